@@ -1,0 +1,81 @@
+import {
+  Montserrat_600SemiBold,
+  Montserrat_700Bold,
+} from '@expo-google-fonts/montserrat';
+import {
+  Poppins_400Regular,
+  Poppins_500Medium,
+  Poppins_600SemiBold,
+  Poppins_700Bold,
+} from '@expo-google-fonts/poppins';
+import { NavigationContainer, DefaultTheme, type NavigationContainerRef } from '@react-navigation/native';
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, type ReactNode, type Ref } from 'react';
+import { Platform, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
+
+import { AppNavigator } from './navigation/app_navigator';
+import type { RootStackParamList } from './navigation/routes';
+import { theme } from './utils/theme';
+import { ShortMessageHost } from './widgets/short_message';
+
+export const APP_TITLE = 'Vantory';
+
+const navTheme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: theme.colors.primary },
+};
+
+/** Theme, dialogs' portal, the short-message host and the navigation container. */
+export function AppProviders({
+  children,
+  navigationRef,
+  safeAreaMetrics,
+}: {
+  children: ReactNode;
+  navigationRef?: Ref<NavigationContainerRef<RootStackParamList>>;
+  safeAreaMetrics?: Metrics | null;
+}) {
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider initialMetrics={safeAreaMetrics ?? initialWindowMetrics}>
+        <PaperProvider theme={theme}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={navTheme}
+            documentTitle={{ formatter: () => APP_TITLE }}
+          >
+            {children}
+          </NavigationContainer>
+          <ShortMessageHost />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+/** The app shell: fonts, theme and the stack whose root is the splash screen. */
+export function MyApp() {
+  const [fontsLoaded, fontError] = useFonts({
+    Poppins_400Regular,
+    Poppins_500Medium,
+    Poppins_600SemiBold,
+    Poppins_700Bold,
+    Montserrat_600SemiBold,
+    Montserrat_700Bold,
+  });
+  useEffect(() => {
+    if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'en-US';
+  }, []);
+  // A font that fails to load falls back to the system face rather than blocking the app.
+  if (!fontsLoaded && !fontError) return <View style={{ flex: 1, backgroundColor: '#1A237E' }} />;
+  return (
+    <AppProviders>
+      <StatusBar style="light" />
+      <AppNavigator />
+    </AppProviders>
+  );
+}

@@ -1,0 +1,61 @@
+import { useEffect, useRef, type ComponentType } from 'react';
+import { Animated, Easing } from 'react-native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { FADE_IN_PARAM } from './nav';
+import { SCREENS, type RootStackParamList, type RouteName } from './routes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+
+function withFadeIn(Screen: ComponentType<any>) {
+  function FadeFrame(props: any) {
+    const wantsFade = props.route?.params?.[FADE_IN_PARAM] === true;
+    const opacity = useRef(new Animated.Value(wantsFade ? 0 : 1)).current;
+    useEffect(() => {
+      if (!wantsFade) return;
+      const anim = Animated.timing(opacity, {
+        toValue: 1,
+        duration: 800,
+        easing: Easing.linear,
+        useNativeDriver: false,
+      });
+      anim.start();
+      return () => anim.stop();
+    }, [wantsFade, opacity]);
+    if (!wantsFade) return <Screen {...props} />;
+    return (
+      <Animated.View style={{ flex: 1, opacity }}>
+        <Screen {...props} />
+      </Animated.View>
+    );
+  }
+  FadeFrame.displayName = `FadeFrame(${Screen.displayName ?? Screen.name})`;
+  return FadeFrame;
+}
+
+const framed = Object.fromEntries(
+  Object.entries(SCREENS).map(([name, Screen]) => [name, withFadeIn(Screen)]),
+) as Record<RouteName, ComponentType<object>>;
+
+export function AppNavigator({
+  initialRouteName = 'SplashScreen',
+  initialParams,
+}: {
+  initialRouteName?: RouteName;
+  initialParams?: object;
+}) {
+  return (
+    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+      {(Object.keys(SCREENS) as RouteName[]).map((name) => (
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={framed[name]}
+          initialParams={name === initialRouteName ? (initialParams as never) : undefined}
+          options={name === 'SplashScreen' ? { animation: 'none' } : undefined}
+        />
+      ))}
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,131 @@
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, Image, ImageBackground, StyleSheet, useWindowDimensions } from 'react-native';
+
+import type { ScreenProps } from '../navigation/types';
+import { FADE_IN_PARAM, replace } from '../navigation/nav';
+import type { RootStackParamList, RouteName } from '../navigation/routes';
+import { openSessionStore } from '../session/session_store';
+
+export const SPLASH_MS = 1800;
+/** The logo's opacity at or below which the next screen is opened. */
+export const ROUTE_AT_OPACITY = 0.05;
+
+const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
+const easeIn = Easing.bezier(0.42, 0, 1, 1);
+
+type Target = { [N in RouteName]: { name: N; params: RootStackParamList[N] } }[RouteName];
+
+/** Chooses the first screen from the stored session; a stored session is trusted as it is. */
+export async function chooseFirstScreen(): Promise<Target> {
+  const store = await openSessionStore();
+  const role = store.readText('role');
+  const token = store.readText('jwt_token');
+  if (role === 'college') {
+    return {
+      name: 'CollegeHomePage',
+      params: {
+        collegeName: store.readText('username'),
+        mobileNumber: store.readText('phone'),
+        token,
+        role: 'college',
+        icode: store.readText('icode'),
+      },
+    } as Target;
+  }
+  if (role === 'student') {
+    return {
+      name: 'StudentHomePage',
+      params: {
+        mobileNumber: store.readText('phone'),
+        icode: store.readText('icode'),
+        collegeName: '',
+        courseName: '',
+      },
+    } as Target;
+  }
+  return { name: 'RoleSelectionScreen', params: undefined };
+}
+
+export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
+  const { width, height } = useWindowDimensions();
+  const _controller = useRef(new Animated.Value(0)).current;
+  const _scaleAnimation = useRef(
+    _controller.interpolate({ inputRange: [0, 1], outputRange: [1.0, 1.6], easing: easeInOut }),
+  ).current;
+  const _fadeAnimation = useRef(
+    _controller.interpolate({
+      inputRange: [0, 1],
+      outputRange: [1.0, 0.0],
+      easing: easeIn,
+      extrapolate: 'clamp',
+    }),
+  ).current;
+  const routingStarted = useRef(false);
+  const onScreen = useRef(true);
+
+  useEffect(() => {
+    onScreen.current = true;
+
+    const _navigateToNextScreen = async () => {
+      let target: Target;
+      try {
+        target = await chooseFirstScreen();
+      } catch {
+        // An unreadable store is treated as no session at all.
+        target = { name: 'RoleSelectionScreen', params: undefined };
+      }
+      if (!onScreen.current) return;
+      replace(navigation, target.name, { ...(target.params ?? {}), [FADE_IN_PARAM]: true } as never);
+    };
+
+    const id = _controller.addListener(({ value }) => {
+      if (routingStarted.current) return;
+      const fade = 1 - easeIn(value);
+      if (fade <= ROUTE_AT_OPACITY) {
+        routingStarted.current = true;
+        void _navigateToNextScreen();
+      }
+    });
+    const anim = Animated.timing(_controller, {
+      toValue: 1,
+      duration: SPLASH_MS,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    });
+    anim.start();
+    return () => {
+      onScreen.current = false;
+      anim.stop();
+      _controller.removeListener(id);
+    };
+  }, [_controller, navigation]);
+
+  return (
+    <ImageBackground
+      source={require('../../assets/images/background4.jpg')}
+      style={styles.fill}
+      resizeMode="cover"
+    >
+      <Animated.View
+        style={[
+          styles.logoBox,
+          { width: width * 0.6, height: height * 0.4 },
+          { opacity: _fadeAnimation, transform: [{ scale: _scaleAnimation }] },
+        ]}
+      >
+        <Image
+          source={require('../../assets/images/logo.png')}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel="Vantory logo"
+        />
+      </Animated.View>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  logoBox: { alignItems: 'center', justifyContent: 'center' },
+  logo: { width: '100%', height: '100%' },
+});

@@ -1,0 +1,4 @@
+/** The one place the app reads the time, so tests can pin it. */
+export const clock = {
+  now: (): Date => new Date(),
+};

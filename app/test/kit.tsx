@@ -1,0 +1,197 @@
+// Screen-test kit: renders one screen inside the real app shell (theme, dialogs,
+// short messages, navigation stack) with the session store seeded and the fake
+// backend answering. A test reads like:
+//
+//   const app = await renderScreen('LoginPage', { session: { role: 'college' }, replies: { 'POST /login': { status: 200, json: {...} } } });
+//   fireEvent.press(app.getByLabelText('Login'));
+//   expect(app.stack()).toEqual([{ name: 'CollegeHomePage', params: {...} }]);
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+
+import { AppProviders } from '../src/main';
+import { AppNavigator } from '../src/navigation/app_navigator';
+import { FADE_IN_PARAM } from '../src/navigation/nav';
+import type { RootStackParamList, RouteName } from '../src/navigation/routes';
+import {
+  openSessionStore,
+  resetSessionStoreForTests,
+  type SessionKey,
+} from '../src/session/session_store';
+import { clock } from '../src/utils/clock';
+import { addDebugSink } from '../src/utils/debug_log';
+import { subscribeShortMessages, type ShortMessage } from '../src/widgets/short_message';
+import { fakeBackend, type FakeReply, type RecordedRequest } from './fake_backend';
+import { fakeDevice } from './fakes/device';
+import { fakeNetwork } from './fakes/netinfo';
+import { secureValues } from './fakes/secure_store';
+
+export { fakeBackend, fakeDevice, fakeNetwork, secureValues };
+
+export type Replies = Record<string, FakeReply | FakeReply[] | ((req: RecordedRequest) => FakeReply)>;
+
+export interface RenderOptions<N extends RouteName> {
+  params?: RootStackParamList[N];
+  /** Session values present before the screen opens. */
+  session?: Partial<Record<SessionKey, string>>;
+  /** Backend routes, 'METHOD /path' → reply; unrouted requests fail like a lost connection. */
+  replies?: Replies;
+  /** Pins the clock for the test. */
+  now?: Date;
+  /** The window width, for the wide-layout rule. */
+  width?: number;
+}
+
+/** The writes that reached the session store, in order, since the screen opened. */
+export interface WriteEvent {
+  key: string;
+  value: string | null;
+}
+
+const frame = { x: 0, y: 0, width: 412, height: 915 };
+const safeArea = { frame, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+/** Sets the session's device storage and forgets the loaded copy. */
+export async function seedSession(values: Partial<Record<SessionKey, string>> = {}): Promise<void> {
+  await AsyncStorage.clear();
+  secureValues.clear();
+  resetSessionStoreForTests();
+  const store = await openSessionStore();
+  for (const [k, v] of Object.entries(values)) await store.write(k as SessionKey, v as string);
+  resetSessionStoreForTests();
+}
+
+export async function renderScreen<N extends RouteName>(name: N, options: RenderOptions<N> = {}) {
+  fakeBackend.reset();
+  fakeBackend.install();
+  for (const [route, reply] of Object.entries(options.replies ?? {})) fakeBackend.on(route, reply);
+  fakeNetwork.connected = true;
+  if (options.now) {
+    const pinned = options.now;
+    clock.now = () => new Date(pinned.getTime());
+  } else {
+    clock.now = () => new Date();
+  }
+  if (options.width) setWindowWidth(options.width);
+  await seedSession(options.session);
+
+  const debugLines: string[] = [];
+  const stopDebug = addDebugSink((l) => debugLines.push(l));
+  const messages: ShortMessage[] = [];
+  const stopMessages = subscribeShortMessages((m) => messages.push(m));
+  const writes = await watchSessionWrites();
+
+  const navigationRef = createNavigationContainerRef<RootStackParamList>();
+  const utils = render(
+    <AppProviders navigationRef={navigationRef} safeAreaMetrics={safeArea}>
+      <AppNavigator initialRouteName={name} initialParams={options.params as object | undefined} />
+    </AppProviders>,
+  );
+  // Let the first effects (store reads, first requests) run.
+  await act(async () => {
+    await Promise.resolve();
+  });
+
+  const cleanup = () => {
+    stopDebug();
+    stopMessages();
+    writes.stop();
+  };
+  cleanups.push(cleanup);
+
+  return {
+    ...utils,
+    navigationRef,
+    debugLines,
+    /** Short messages shown so far (text and colour). */
+    messages,
+    requests: fakeBackend.requests,
+    /** The session writes and removals since opening, in order. */
+    writes: writes.events,
+    /** The navigation stack, bottom first, without the internal transition flag. */
+    stack: () =>
+      (navigationRef.getRootState()?.routes ?? []).map((r) => ({
+        name: r.name as RouteName,
+        params: stripInternal(r.params as Record<string, unknown> | undefined),
+      })),
+    /** The session store's current values. */
+    session: async () => {
+      const store = await openSessionStore();
+      const out: Record<string, string> = {};
+      for (const k of SESSION_KEY_LIST) {
+        const v = store.read(k);
+        if (v !== null) out[k] = v;
+      }
+      return out;
+    },
+    /** Waits until the stack's top screen is `top`. */
+    waitForTop: (top: RouteName) =>
+      waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe(top)),
+  };
+}
+
+const SESSION_KEY_LIST: SessionKey[] = [
+  'role',
+  'jwt_token',
+  'pin',
+  'phone',
+  'icode',
+  'courseId',
+  'collegeName',
+  'courseName',
+  'username',
+  'contactPerson',
+  'email',
+  'city',
+  'userId',
+];
+
+function stripInternal(params: Record<string, unknown> | undefined) {
+  if (!params) return params;
+  const { [FADE_IN_PARAM]: _fade, ...rest } = params;
+  return Object.keys(rest).length ? rest : undefined;
+}
+
+async function watchSessionWrites() {
+  const store = await openSessionStore();
+  const events: WriteEvent[] = [];
+  const origWrite = store.write.bind(store);
+  const origRemove = store.removeAll.bind(store);
+  store.write = (key, value) => {
+    events.push({ key, value });
+    return origWrite(key, value);
+  };
+  store.removeAll = () => {
+    events.push({ key: '*', value: null });
+    return origRemove();
+  };
+  return {
+    events,
+    stop: () => {
+      store.write = origWrite;
+      store.removeAll = origRemove;
+    },
+  };
+}
+
+const cleanups: (() => void)[] = [];
+afterEach(() => {
+  while (cleanups.length) cleanups.pop()?.();
+  restoreWindowWidth();
+});
+
+let savedDimensions: unknown = null;
+function setWindowWidth(width: number) {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const RN = require('react-native');
+  if (!savedDimensions) savedDimensions = RN.useWindowDimensions;
+  jest.spyOn(RN, 'useWindowDimensions').mockReturnValue({ width, height: 915, scale: 2, fontScale: 1 });
+}
+function restoreWindowWidth() {
+  if (savedDimensions) {
+    jest.restoreAllMocks();
+    savedDimensions = null;
+  }
+}
+
+export { act, screen, waitFor };

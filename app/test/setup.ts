@@ -1,0 +1,13 @@
+// One setup for every app test: device facilities are replaced by in-memory
+// fakes; the request layer talks to the scriptable fake backend.
+import '@testing-library/react-native';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+jest.mock('expo-secure-store', () => require('./fakes/secure_store'));
+
+jest.mock('expo-device', () => require('./fakes/device'));
+
+jest.mock('@react-native-community/netinfo', () => require('./fakes/netinfo'));

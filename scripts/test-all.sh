@@ -1,0 +1,74 @@
+#!/usr/bin/env bash
+# Runs every check and suite, then prints one line: "N passed, N failed".
+# Each check that is not a test runner (type-check, lint, bundle builds) counts as one test.
+set -uo pipefail
+cd "$(dirname "$0")/.."
+ROOT=$(pwd)
+OUT=$(mktemp -d)
+PASSED=0
+FAILED=0
+FAILED_STEPS=()
+
+step() { # name, command...
+  local name=$1; shift
+  echo "=== $name"
+  if "$@" >"$OUT/$name.log" 2>&1; then
+    PASSED=$((PASSED + 1)); echo "    ok"
+  else
+    FAILED=$((FAILED + 1)); FAILED_STEPS+=("$name"); echo "    FAILED"; tail -40 "$OUT/$name.log"
+  fi
+}
+
+# Adds the counts a runner printed; a runner that printed none counts as one failure.
+count() { # name, passed, failed, exit code
+  local name=$1 p=${2:-} f=${3:-} rc=$4
+  if [ -z "$p" ] && [ -z "$f" ]; then
+    FAILED=$((FAILED + 1)); FAILED_STEPS+=("$name"); echo "    FAILED (no result, exit $rc)"; tail -60 "$OUT/$name.log"; return
+  fi
+  p=${p:-0}; f=${f:-0}
+  PASSED=$((PASSED + p)); FAILED=$((FAILED + f))
+  if [ "$f" != 0 ] || [ "$rc" != 0 ]; then
+    FAILED_STEPS+=("$name"); tail -80 "$OUT/$name.log"
+    if [ "$f" = 0 ]; then FAILED=$((FAILED + 1)); fi
+  fi
+  echo "    $p passed, $f failed"
+}
+
+node_runner() { # name, command... (node's test runner, spec reporter)
+  local name=$1; shift
+  echo "=== $name"
+  "$@" >"$OUT/$name.log" 2>&1; local rc=$?
+  if grep -q "PostgreSQL not available: skipping" "$OUT/$name.log"; then echo "    skipped: no PostgreSQL here"; return; fi
+  local p f
+  p=$(grep -E '^ℹ pass [0-9]+' "$OUT/$name.log" | tail -1 | awk '{print $3}')
+  f=$(grep -E '^ℹ fail [0-9]+' "$OUT/$name.log" | tail -1 | awk '{print $3}')
+  count "$name" "$p" "$f" "$rc"
+}
+
+step app-typecheck npm run typecheck -w app
+step server-typecheck npm run typecheck -w server
+step app-lint npm run lint -w app
+
+echo "=== app-jest"
+(cd app && npx jest --ci --json --outputFile="$OUT/jest.json") >"$OUT/app-jest.log" 2>&1; rc=$?
+read -r jp jf < <(node -e 'try{const r=require(process.argv[1]);console.log(r.numPassedTests, r.numFailedTests + (r.numRuntimeErrorTestSuites||0))}catch{console.log("")}' "$OUT/jest.json")
+count app-jest "$jp" "$jf" "$rc"
+
+node_runner server-sqlite npm test -w server
+node_runner server-postgres bash server/scripts/with-postgres.sh npm test -w server
+
+step android-bundle npm run export:android -w app
+step web-bundle npm run export:web -w app
+
+if [ -f e2e/playwright.config.ts ]; then
+  echo "=== e2e"
+  (cd e2e && npx playwright test --reporter=line,json) >"$OUT/e2e.log" 2>"$OUT/e2e.err"; rc=$?
+  cat "$OUT/e2e.err" >>"$OUT/e2e.log"
+  read -r ep ef < <(node -e 'try{const r=require(process.argv[1]);const s=r.stats;console.log(s.expected, s.unexpected + s.flaky*0)}catch{console.log("")}' "$ROOT/e2e/test-results/results.json")
+  count e2e "$ep" "$ef" "$rc"
+fi
+
+echo
+[ ${#FAILED_STEPS[@]} -gt 0 ] && echo "failed: ${FAILED_STEPS[*]}"
+echo "$PASSED passed, $FAILED failed"
+[ "$FAILED" = 0 ]

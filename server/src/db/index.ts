@@ -1,0 +1,70 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import SqliteDatabase from 'better-sqlite3';
+import pg from 'pg';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import type { Database } from './schema.ts';
+import { migrationProvider, type DialectName } from './migrations.ts';
+
+export type Db = Kysely<Database>;
+
+// bigint columns hold millisecond times, well inside the safe integer range.
+pg.types.setTypeParser(20, (v: string) => Number(v));
+
+export interface OpenedDb {
+  db: Db;
+  dialect: DialectName;
+  /** Where the data lives, for the start-up line (never includes a password). */
+  description: string;
+}
+
+export function sqliteFile(dataDir: string): string {
+  return path.join(dataDir, 'vantory.db');
+}
+
+export async function openDb(opts: { dataDir: string; databaseUrl?: string }): Promise<OpenedDb> {
+  let opened: OpenedDb;
+  if (opts.databaseUrl) {
+    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10 });
+    const url = new URL(opts.databaseUrl);
+    opened = {
+      db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
+      dialect: 'postgres',
+      description: `PostgreSQL ${url.hostname}:${url.port || 5432}${url.pathname}`,
+    };
+  } else {
+    const file = sqliteFile(opts.dataDir);
+    fs.mkdirSync(opts.dataDir, { recursive: true });
+    const sqlite = new SqliteDatabase(file);
+    sqlite.pragma('journal_mode = WAL');
+    sqlite.pragma('foreign_keys = ON');
+    sqlite.pragma('busy_timeout = 5000');
+    opened = {
+      db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }),
+      dialect: 'sqlite',
+      description: `SQLite ${file}`,
+    };
+  }
+  try {
+    await migrate(opened.db, opened.dialect);
+  } catch (err) {
+    await opened.db.destroy();
+    throw err;
+  }
+  return opened;
+}
+
+async function migrate(db: Db, dialect: DialectName): Promise<void> {
+  const migrator = new Migrator({ db, provider: migrationProvider(dialect) });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) {
+    const failed = results?.find((r) => r.status === 'Error')?.migrationName;
+    throw new Error(`database migration ${failed ?? ''} failed: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+/** True when a write failed on a unique or primary key constraint, in either database. */
+export function isUniqueViolation(err: unknown): boolean {
+  const e = err as { code?: string } | null;
+  return !!e && (e.code === '23505' || e.code === 'SQLITE_CONSTRAINT_UNIQUE' || e.code === 'SQLITE_CONSTRAINT_PRIMARYKEY');
+}

@@ -1,0 +1,87 @@
+import type { Generated } from 'kysely';
+
+// Times the server makes are milliseconds since the epoch; times the app sends are kept as sent.
+export interface CollegeTable {
+  icode: string;
+  ins_name: string;
+  contact_person: string;
+  mobile_no: string;
+  email: string;
+  email_key: string;
+  city: string;
+  status: string;
+  reg_on: string;
+  pin_hash: string;
+  token_version: Generated<number>;
+  created_at: number;
+}
+
+export interface CourseTable {
+  id: Generated<number>;
+  icode: string;
+  name: string;
+  created_at: number;
+}
+
+export interface StudentTable {
+  user_id: string;
+  icode: string;
+  course_id: number;
+  name: string;
+  email: string;
+  email_key: string;
+  city: string;
+  status: string;
+  reg_on: string;
+  pin_hash: string;
+  token_version: Generated<number>;
+  created_at: number;
+}
+
+export interface NoticeTable {
+  icode: string;
+  nid: string;
+  message: string;
+  on_dated: string;
+  file_name: string | null;
+  status: string;
+  message_to: string;
+  by_imeno: string;
+  del_on: string | null;
+  del_imeno: string | null;
+  created_at: number;
+}
+
+export interface NoticeRecipientTable {
+  icode: string;
+  nid: string;
+  kind: 'course' | 'student';
+  target: string;
+}
+
+export interface OtpTable {
+  email_key: string;
+  code_hash: string;
+  created_at: number;
+  expires_at: number;
+  attempts: number;
+  state: 'active' | 'verified';
+  reset_jti: string | null;
+}
+
+export interface SignInFailureTable {
+  key: string;
+  failures: number;
+  first_at: number;
+  locked_until: number;
+}
+
+export interface Database {
+  colleges: CollegeTable;
+  courses: CourseTable;
+  students: StudentTable;
+  notices: NoticeTable;
+  notice_recipients: NoticeRecipientTable;
+  otp_codes: OtpTable;
+  sign_in_failures: SignInFailureTable;
+}
