@@ -1,0 +1,202 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Writable } from 'node:stream';
+import pg from 'pg';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../src/app.ts';
+import { loadConfig, type Config } from '../src/config.ts';
+
+/** A fresh, empty database for one test server: a temporary SQLite folder, or a new PostgreSQL database. */
+export async function freshDatabase(): Promise<{ dataDir: string; databaseUrl?: string; drop(): Promise<void> }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantory-test-'));
+  const base = process.env.DATABASE_URL;
+  if (!base) return { dataDir, drop: async () => fs.rmSync(dataDir, { recursive: true, force: true }) };
+  const name = `vt_${crypto.randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: base });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  await admin.end();
+  const url = new URL(base);
+  url.pathname = `/${name}`;
+  return {
+    dataDir,
+    databaseUrl: url.toString(),
+    async drop() {
+      const c = new pg.Client({ connectionString: base });
+      await c.connect();
+      await c.query(`drop database if exists ${name} with (force)`);
+      await c.end();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  config: Config;
+  url: string;
+  api: Api;
+  close(): Promise<void>;
+}
+
+export type Overrides = Partial<Omit<Config, 'throttle'>> & { throttle?: Partial<Config['throttle']>; logStream?: Writable };
+
+export async function startServer(overrides: Overrides = {}): Promise<TestServer> {
+  const db = await freshDatabase();
+  const base = loadConfig({});
+  const { logStream, throttle, ...rest } = overrides;
+  const config: Config = {
+    ...base,
+    port: 0,
+    host: '127.0.0.1',
+    dataDir: db.dataDir,
+    databaseUrl: db.databaseUrl,
+    webDir: path.join(db.dataDir, 'no-web-build'),
+    logLevel: 'silent',
+    scryptCost: 1024,
+    ...rest,
+    throttle: { ...base.throttle, ...throttle },
+  };
+  const app = await buildApp(config, logStream ? { logStream } : undefined);
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  return {
+    app,
+    config,
+    url: address,
+    api: new Api(address),
+    async close() {
+      await app.close();
+      await db.drop();
+    },
+  };
+}
+
+export interface Reply {
+  status: number;
+  body: any;
+  text: string;
+  headers: Headers;
+}
+
+export class Api {
+  constructor(readonly base: string) {}
+
+  async call(method: string, p: string, opts: { json?: unknown; raw?: string; token?: string; form?: FormData; headers?: Record<string, string> } = {}): Promise<Reply> {
+    const headers: Record<string, string> = { ...opts.headers };
+    let body: string | FormData | undefined;
+    if (opts.json !== undefined) {
+      headers['content-type'] = 'application/json; charset=utf-8';
+      body = JSON.stringify(opts.json);
+    } else if (opts.raw !== undefined) {
+      headers['content-type'] ??= 'application/json';
+      body = opts.raw;
+    } else if (opts.form) body = opts.form;
+    if (opts.token) headers.authorization = `Bearer ${opts.token}`;
+    const res = await fetch(this.base + p, { method, headers, body });
+    const text = await res.text();
+    let parsed: unknown = undefined;
+    try {
+      parsed = text ? JSON.parse(text) : undefined;
+    } catch {
+      parsed = undefined;
+    }
+    return { status: res.status, body: parsed, text, headers: res.headers };
+  }
+
+  get = (p: string, token?: string) => this.call('GET', p, { token });
+  post = (p: string, json: unknown, token?: string) => this.call('POST', p, { json, token });
+  put = (p: string, json: unknown, token?: string) => this.call('PUT', p, { json, token });
+}
+
+let seq = 0;
+/** A unique 10-digit number for this test run. */
+export function phone(): string {
+  seq += 1;
+  return String(9000000000 + ((process.pid * 1000 + seq) % 999999999)).slice(0, 10);
+}
+
+export interface CollegeFixture {
+  icode: string;
+  phone: string;
+  email: string;
+  pin: string;
+  token: string;
+}
+
+export async function registerCollege(api: Api, over: Record<string, string> = {}): Promise<CollegeFixture> {
+  const p = phone();
+  const body = {
+    ICode: `0703${crypto.randomBytes(3).toString('hex').toUpperCase()}`,
+    InsName: 'Riverside College',
+    ContactPerson: 'A. Principal',
+    MobileNo: p,
+    Email: `college${p}@example.org`,
+    City: 'Pune',
+    Status: 'P',
+    RegON: '2024-03-07T10:15:30.123',
+    PIN: '1234',
+    ...over,
+  };
+  const r = await api.post('/register', body);
+  if (r.status !== 201) throw new Error(`college registration answered ${r.status}: ${r.text}`);
+  return { icode: body.ICode, phone: body.MobileNo, email: body.Email, pin: body.PIN, token: r.body.token };
+}
+
+export async function addCourse(api: Api, college: CollegeFixture, name = 'B.Sc. Physics'): Promise<string> {
+  const r = await api.post('/courses', { ICode: college.icode, CourseName: name }, college.token);
+  if (r.status !== 201) throw new Error(`add course answered ${r.status}: ${r.text}`);
+  return String(r.body.courseID);
+}
+
+export interface StudentFixture {
+  userId: string;
+  email: string;
+  pin: string;
+  token: string;
+  courseId: string;
+}
+
+export async function registerStudent(api: Api, college: CollegeFixture, courseId: string, over: Record<string, string> = {}): Promise<StudentFixture> {
+  const p = phone();
+  const body = {
+    UserID: p,
+    CourseID: courseId,
+    Name: 'Asha Student',
+    Email: `student${p}@example.org`,
+    City: 'Pune',
+    PIN: '4321',
+    RegOn: '2024-03-08T09:00:00.000',
+    Status: '1',
+    ICode: college.icode,
+    ...over,
+  };
+  const r = await api.post('/student/register', body);
+  if (r.status !== 201) throw new Error(`student registration answered ${r.status}: ${r.text}`);
+  return { userId: body.UserID, email: body.Email, pin: body.PIN, token: r.body.token, courseId };
+}
+
+let nidClock = Date.now();
+/** Notice ids as the app makes them: 13-digit millisecond counts, distinct and increasing. */
+export function nid(): string {
+  nidClock += 1;
+  return String(nidClock).padStart(13, '0');
+}
+
+export function noticeBody(college: CollegeFixture, over: Record<string, unknown> = {}) {
+  const courseIds = (over.courseIds as string[] | undefined) ?? [];
+  const studentUserIds = (over.studentUserIds as string[] | undefined) ?? [];
+  return {
+    nid: nid(),
+    message: 'Exam timetable is out',
+    onDated: '2024-03-09T11:00:00.000',
+    status: '1',
+    messageTo: studentUserIds.length ? 'student' : courseIds.length ? 'course' : 'all',
+    BYIMENO: 'Pixel 7',
+    courseIds,
+    studentUserIds,
+    icode: college.icode,
+    ...over,
+  };
+}
