@@ -1,6 +1,9 @@
 // One setup for every app test: device facilities are replaced by in-memory
 // fakes; the request layer talks to the scriptable fake backend.
 import '@testing-library/react-native';
+import 'react-native-gesture-handler/jestSetup';
+
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
