@@ -1,0 +1,48 @@
+// `npm start`: builds the web app when it is missing or older than its sources,
+// then runs the server (port 3001, SQLite in ./data) serving it.
+import { spawnSync, spawn } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(fileURLToPath(import.meta.url), '..', '..');
+const app = join(root, 'app');
+const built = join(app, 'dist', 'index.html');
+
+function newest(path) {
+  const st = statSync(path);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let t = 0;
+  for (const name of readdirSync(path)) {
+    if (name === 'node_modules' || name === 'dist' || name.startsWith('.')) continue;
+    t = Math.max(t, newest(join(path, name)));
+  }
+  return t;
+}
+
+const sources = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json']
+  .map((p) => join(app, p))
+  .filter(existsSync);
+const stale = !existsSync(built) || Math.max(...sources.map(newest)) > statSync(built).mtimeMs;
+
+if (stale) {
+  console.log('Building the web app (expo export -p web) ...');
+  const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+    cwd: app,
+    stdio: 'inherit',
+  });
+  if (r.status !== 0) {
+    console.error('The web build failed; see above.');
+    process.exit(r.status ?? 1);
+  }
+}
+
+const env = { ...process.env, WEB_DIR: process.env.WEB_DIR ?? join(app, 'dist') };
+env.DATA_DIR = resolve(process.env.DATA_DIR ?? join(root, 'data'));
+const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'server', 'src', 'main.ts')], {
+  cwd: root,
+  env,
+  stdio: 'inherit',
+});
+for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig));
+server.on('exit', (code) => process.exit(code ?? 0));
