@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Writable } from 'node:stream';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
@@ -36,7 +37,7 @@ const REDACT = [
   '*.pin', '*.PIN', '*.newPin', '*.otp', '*.code', '*.token', '*.resetToken', '*.authorization',
 ];
 
-export async function buildApp(config: Config): Promise<FastifyInstance> {
+export async function buildApp(config: Config, opts: { logStream?: Writable } = {}): Promise<FastifyInstance> {
   fs.mkdirSync(config.dataDir, { recursive: true });
   const { db, description: database } = await openDb(config);
   let mailer: Mailer | undefined;
@@ -57,7 +58,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     };
 
     app = Fastify({
-      logger: { level: config.logLevel, redact: { paths: REDACT, censor: '[redacted]' } },
+      logger: { level: config.logLevel, redact: { paths: REDACT, censor: '[redacted]' }, ...(opts.logStream ? { stream: opts.logStream } : {}) },
       bodyLimit: 1024 * 1024,
       forceCloseConnections: 'idle',
     });

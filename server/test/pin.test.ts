@@ -1,0 +1,183 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import { addCourse, registerCollege, registerStudent, startServer, type TestServer } from './helpers.ts';
+
+let srv: TestServer;
+let logs = '';
+
+before(async () => {
+  const logStream = new Writable({
+    write(chunk, _enc, done) {
+      logs += chunk.toString();
+      done();
+    },
+  });
+  srv = await startServer({ logLevel: 'info', logStream, throttle: { perAccount: 3, perAddress: 1000 } });
+});
+after(() => srv.close());
+
+const outbox = () => path.join(srv.config.dataDir, 'outbox');
+
+/** The code in the newest mail to an address. */
+function codeMailedTo(address: string): string {
+  const mails = fs.existsSync(outbox())
+    ? fs.readdirSync(outbox()).sort().map((f) => fs.readFileSync(path.join(outbox(), f), 'utf8')).filter((m) => m.includes(`To: ${address}`))
+    : [];
+  assert.ok(mails.length > 0, `no mail to ${address}`);
+  const m = /code to reset your Vantory PIN is (\d{6})/.exec(mails[mails.length - 1]);
+  assert.ok(m, 'mail holds no code');
+  return m[1];
+}
+
+describe('PIN recovery', () => {
+  test('send, verify, reset: the code is mailed to the outbox, the new PIN works, old tokens stop working', async () => {
+    const c = await registerCollege(srv.api);
+    const course = await addCourse(srv.api, c);
+    // A college and a student registered under one address both get the new PIN.
+    const s = await registerStudent(srv.api, c, course, { Email: c.email });
+    assert.equal((await srv.api.post('/send-otp', { email: `  ${c.email.toUpperCase()} ` })).status, 200);
+    const code = codeMailedTo(c.email);
+
+    const verify = await srv.api.post('/verify-otp', { email: c.email, otp: code });
+    assert.equal(verify.status, 200, verify.text);
+    const resetToken = verify.body.resetToken;
+    assert.equal(typeof resetToken, 'string');
+    assert.equal((await srv.api.post('/verify-otp', { email: c.email, otp: code })).status, 400, 'a code is single use');
+
+    assert.equal((await srv.api.post('/reset-pin', { email: c.email, newPin: '5555' })).status, 401, 'reset needs the reset token');
+    assert.equal((await srv.api.call('POST', '/reset-pin', { json: { email: c.email, newPin: '5555' }, token: c.token })).status, 401, 'a sign-in token is no reset token');
+    assert.equal((await srv.api.call('POST', '/reset-pin', { json: { email: 'someone@else.example', newPin: '5555' }, token: resetToken })).status, 403);
+    assert.equal((await srv.api.call('POST', '/reset-pin', { json: { email: c.email, newPin: '55' }, token: resetToken })).status, 400);
+
+    const reset = await srv.api.call('POST', '/reset-pin', { json: { email: c.email, newPin: '5555' }, token: resetToken });
+    assert.equal(reset.status, 200, reset.text);
+    assert.equal((await srv.api.call('POST', '/reset-pin', { json: { email: c.email, newPin: '6666' }, token: resetToken })).status, 401, 'a reset token is single use');
+
+    assert.equal((await srv.api.post('/login', { phone: c.phone, pin: c.pin })).status, 401);
+    assert.equal((await srv.api.post('/login', { phone: c.phone, pin: '5555' })).status, 200);
+    assert.equal((await srv.api.post('/student/login', { UserID: s.userId, PIN: '5555', icode: '', courseId: '' })).status, 200);
+    assert.equal((await srv.api.get(`/notices?icode=${c.icode}`, c.token)).status, 401, 'college token from before the reset');
+    assert.equal((await srv.api.get(`/student/${s.userId}/notices?icode=`, s.token)).status, 401, 'student token from before the reset');
+  });
+
+  test('an unregistered address gets the same reply and no mail', async () => {
+    const before = fs.existsSync(outbox()) ? fs.readdirSync(outbox()).length : 0;
+    const r = await srv.api.post('/send-otp', { email: 'nobody@nowhere.example' });
+    assert.equal(r.status, 200);
+    const known = await registerCollege(srv.api);
+    const r2 = await srv.api.post('/send-otp', { email: known.email });
+    assert.deepEqual(r.body, r2.body);
+    assert.equal(fs.readdirSync(outbox()).length, before + 1);
+  });
+
+  test('at most one send per minute and address', async () => {
+    const c = await registerCollege(srv.api);
+    assert.equal((await srv.api.post('/send-otp', { email: c.email })).status, 200);
+    const again = await srv.api.post('/send-otp', { email: c.email });
+    assert.equal(again.status, 429);
+    assert.match(again.body.message, /wait/);
+  });
+
+  test('five wrong codes end the code, even for the right one afterwards', async () => {
+    const c = await registerCollege(srv.api);
+    await srv.api.post('/send-otp', { email: c.email });
+    const code = codeMailedTo(c.email);
+    const wrong = code === '000000' ? '111111' : '000000';
+    const statuses = [];
+    for (let i = 0; i < 5; i++) statuses.push((await srv.api.post('/verify-otp', { email: c.email, otp: wrong })).status);
+    assert.deepEqual(statuses, [400, 400, 400, 400, 429]);
+    const right = await srv.api.post('/verify-otp', { email: c.email, otp: code });
+    assert.equal(right.status, 429);
+    assert.equal(right.body.resetToken, undefined);
+  });
+});
+
+describe('change PIN', () => {
+  test('own PIN only; the reply carries a fresh token and earlier tokens stop working', async () => {
+    const c = await registerCollege(srv.api);
+    const other = await registerCollege(srv.api);
+    assert.equal((await srv.api.post('/change-pin', { phone: other.phone, newPin: '7777' }, c.token)).status, 403);
+    const r = await srv.api.post('/change-pin', { phone: c.phone, newPin: '7777' }, c.token);
+    assert.equal(r.status, 200, r.text);
+    assert.equal(typeof r.body.token, 'string');
+    assert.equal((await srv.api.get(`/notices?icode=${c.icode}`, c.token)).status, 401);
+    assert.equal((await srv.api.get(`/notices?icode=${c.icode}`, r.body.token)).status, 200);
+    assert.equal((await srv.api.post('/login', { phone: c.phone, pin: '7777' })).status, 200);
+    assert.equal((await srv.api.post('/login', { phone: other.phone, pin: other.pin })).status, 200, 'the other college keeps its PIN');
+
+    const course = await addCourse(srv.api, other);
+    const s = await registerStudent(srv.api, other, course);
+    const sr = await srv.api.post('/change-pin', { phone: s.userId, newPin: '8888' }, s.token);
+    assert.equal(sr.status, 200);
+    assert.equal((await srv.api.get(`/student/courses/${s.userId}`, s.token)).status, 401);
+    assert.equal((await srv.api.get(`/student/courses/${s.userId}`, sr.body.token)).status, 200);
+  });
+});
+
+describe('sign-in throttle', () => {
+  test('after too many failures the account is locked with 429, even for the right PIN', async () => {
+    const c = await registerCollege(srv.api);
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await srv.api.post('/login', { phone: c.phone, pin: '0000' })).status);
+    assert.deepEqual(statuses, [401, 401, 401]);
+    const locked = await srv.api.post('/login', { phone: c.phone, pin: c.pin });
+    assert.equal(locked.status, 429);
+    assert.match(locked.body.message, /Try again in 15 minutes/);
+    assert.ok(Number(locked.headers.get('retry-after')) > 800);
+    // Other accounts are not affected by this account's lock.
+    const other = await registerCollege(srv.api);
+    assert.equal((await srv.api.post('/login', { phone: other.phone, pin: other.pin })).status, 200);
+  });
+
+  test('a success resets the account counter; a PIN reset lifts the lock', async () => {
+    const c = await registerCollege(srv.api);
+    for (let i = 0; i < 2; i++) await srv.api.post('/login', { phone: c.phone, pin: '0000' });
+    assert.equal((await srv.api.post('/login', { phone: c.phone, pin: c.pin })).status, 200);
+    for (let i = 0; i < 2; i++) assert.equal((await srv.api.post('/login', { phone: c.phone, pin: '0000' })).status, 401);
+    assert.equal((await srv.api.post('/login', { phone: c.phone, pin: '0000' })).status, 401);
+    assert.equal((await srv.api.post('/login', { phone: c.phone, pin: c.pin })).status, 429);
+    await srv.api.post('/send-otp', { email: c.email });
+    const v = await srv.api.post('/verify-otp', { email: c.email, otp: codeMailedTo(c.email) });
+    await srv.api.call('POST', '/reset-pin', { json: { email: c.email, newPin: '2222' }, token: v.body.resetToken });
+    assert.equal((await srv.api.post('/login', { phone: c.phone, pin: '2222' })).status, 200);
+  });
+
+  test('students are throttled the same way', async () => {
+    const c = await registerCollege(srv.api);
+    const s = await registerStudent(srv.api, c, await addCourse(srv.api, c));
+    for (let i = 0; i < 3; i++) await srv.api.post('/student/login', { UserID: s.userId, PIN: '0000', icode: '', courseId: '' });
+    assert.equal((await srv.api.post('/student/login', { UserID: s.userId, PIN: s.pin, icode: '', courseId: '' })).status, 429);
+  });
+});
+
+test('logs never hold a PIN, a code or a token', async () => {
+  const c = await registerCollege(srv.api, { PIN: '8642' });
+  await srv.api.post('/login', { phone: c.phone, pin: '8642' });
+  await srv.api.post('/send-otp', { email: c.email });
+  const code = codeMailedTo(c.email);
+  const v = await srv.api.post('/verify-otp', { email: c.email, otp: code });
+  await srv.api.get(`/notices?icode=${c.icode}`, c.token);
+  assert.match(logs, /mail written to/);
+  for (const secret of ['8642', code, c.token, v.body.resetToken]) {
+    // Bounded by non-digits, so a timestamp that happens to contain the digits does not count.
+    assert.doesNotMatch(logs, new RegExp(`(?<![0-9])${secret.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?![0-9])`), `log holds ${secret.slice(0, 10)}`);
+  }
+});
+
+describe('sign-in throttle per address', () => {
+  test('failures from one address across accounts lock that address', async () => {
+    const s2 = await startServer({ throttle: { perAccount: 100, perAddress: 4 } });
+    try {
+      const c = await registerCollege(s2.api);
+      const statuses = [];
+      for (let i = 0; i < 4; i++) statuses.push((await s2.api.post('/login', { phone: `900000000${i}`, pin: '0000' })).status);
+      assert.deepEqual(statuses, [401, 401, 401, 401]);
+      assert.equal((await s2.api.post('/login', { phone: c.phone, pin: c.pin })).status, 429);
+    } finally {
+      await s2.close();
+    }
+  });
+});
