@@ -123,8 +123,11 @@ export async function buildApp(config: Config, opts: { logStream?: Writable } = 
       });
     }
     app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
-      const first = req.url.split('?')[0].split('/')[1] ?? '';
-      if (webDir && (req.method === 'GET' || req.method === 'HEAD') && !API_PREFIXES.has(first) && !path.extname(first)) {
+      const segments = req.url.split('?')[0].split('/');
+      const first = segments[1] ?? '';
+      // Screens of the web app have no file extension; a missing file stays a 404.
+      const isScreen = !API_PREFIXES.has(first) && !path.extname(segments[segments.length - 1]);
+      if (webDir && (req.method === 'GET' || req.method === 'HEAD') && isScreen) {
         setIsolationHeaders(reply.raw);
         return reply.sendFile('index.html');
       }

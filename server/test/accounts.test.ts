@@ -69,10 +69,11 @@ describe('sign-in and registration replies', () => {
       assert.equal(r.status, 409, JSON.stringify(over));
       assert.match(r.body.message, re);
     }
-    for (const [over, re] of [
+    const studentCases: [Record<string, string>, RegExp][] = [
       [{ UserID: studentA.userId }, /mobile number/],
       [{ Email: studentA.email }, /e-mail/],
-    ] as const) {
+    ];
+    for (const [over, re] of studentCases) {
       const r = await srv.api.post('/student/register', {
         UserID: '9555500001', CourseID: courseA, Name: 'N', Email: 'other@x.example', City: 'C',
         PIN: '1111', RegOn: '2024-01-01T00:00:00.000', Status: '1', ICode: collegeA.icode, ...over,

@@ -1,0 +1,226 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import {
+  addCourse, nid, noticeBody, registerCollege, registerStudent, startServer,
+  type CollegeFixture, type StudentFixture, type TestServer,
+} from './helpers.ts';
+
+let srv: TestServer;
+let college: CollegeFixture;
+let otherCollege: CollegeFixture;
+let course1: string;
+let course2: string;
+let s1: StudentFixture; // course 1
+let s2: StudentFixture; // course 2
+let s3: StudentFixture; // course 1
+let outsider: StudentFixture; // the other college
+
+const MAX = 64 * 1024;
+
+before(async () => {
+  srv = await startServer({ uploadMaxBytes: MAX });
+  college = await registerCollege(srv.api);
+  otherCollege = await registerCollege(srv.api);
+  course1 = await addCourse(srv.api, college, 'One');
+  course2 = await addCourse(srv.api, college, 'Two');
+  s1 = await registerStudent(srv.api, college, course1);
+  s2 = await registerStudent(srv.api, college, course2);
+  s3 = await registerStudent(srv.api, college, course1);
+  outsider = await registerStudent(srv.api, otherCollege, await addCourse(srv.api, otherCollege));
+});
+after(() => srv.close());
+
+async function send(body: Record<string, unknown>, c = college) {
+  const r = await srv.api.post('/notices/send', body, c.token);
+  assert.equal(r.status, 201, r.text);
+  const d = await srv.api.post('/notice/details', { nid: body.nid, courseIds: body.courseIds, studentUserIds: body.studentUserIds, icode: body.icode }, c.token);
+  assert.equal(d.status, 201, d.text);
+  return body.nid as string;
+}
+
+const feed = async (s: StudentFixture, icode = '') => {
+  const r = await srv.api.get(`/student/${s.userId}/notices?icode=${icode}`, s.token);
+  assert.equal(r.status, 200, r.text);
+  return r.body.notices as any[];
+};
+
+function form(fields: Record<string, string>, file?: { name: string; bytes: Uint8Array<ArrayBuffer> }, lists: { courseIds?: string[]; studentUserIds?: string[] } = {}) {
+  const f = new FormData();
+  for (const [k, v] of Object.entries(fields)) f.append(k, v);
+  (lists.courseIds ?? []).forEach((id, i) => f.append(`courseIds[${i}]`, id));
+  (lists.studentUserIds ?? []).forEach((id, i) => f.append(`studentUserIds[${i}]`, id));
+  if (file) f.append('attachment', new Blob([file.bytes], { type: 'application/octet-stream' }), file.name);
+  return f;
+}
+
+function formFields(c: CollegeFixture, n: string, messageTo = 'all') {
+  return { nid: n, message: 'With a file', onDated: '2024-03-09T12:00:00.000', status: '1', messageTo, BYIMENO: 'Pixel 7', icode: c.icode };
+}
+
+const uploadsLeft = () => fs.readdirSync(path.join(srv.config.dataDir, 'uploads')).filter((f) => f !== '.incoming');
+const incomingLeft = () => fs.readdirSync(path.join(srv.config.dataDir, 'uploads', '.incoming'));
+
+describe('sending and reading notices', () => {
+  test('who sees what: to all, to a course, to chosen students; newest first; the reply members', async () => {
+    const toAll = await send(noticeBody(college, { message: 'For everyone' }));
+    const toCourse1 = await send(noticeBody(college, { message: 'For course one', courseIds: [course1] }));
+    const toS3 = await send(noticeBody(college, { message: 'For s3 only', courseIds: [course1], studentUserIds: [s3.userId] }));
+    await send(noticeBody(otherCollege, { message: 'Elsewhere' }), otherCollege);
+
+    const expected: [StudentFixture, string[]][] = [
+      [s1, [toCourse1, toAll]],
+      [s2, [toAll]],
+      [s3, [toS3, toCourse1, toAll]],
+    ];
+    for (const [s, nids] of expected) {
+      const list = await feed(s);
+      assert.deepEqual(list.map((n) => n.nid), nids, s.userId);
+    }
+    assert.deepEqual((await feed(s3, college.icode)).map((n) => n.nid), [toS3, toCourse1, toAll], 'a matching icode is accepted');
+
+    const mine = await srv.api.get(`/notices?icode=${college.icode}`, college.token);
+    assert.equal(mine.status, 200);
+    assert.deepEqual(mine.body.notices.map((n: any) => n.nid), [toS3, toCourse1, toAll]);
+    const n = mine.body.notices[2];
+    assert.deepEqual([n.nid, n.Message, n.OnDated, n.FileName], [toAll, 'For everyone', '2024-03-09T11:00:00.000', null]);
+  });
+
+  test('a blocked student gets no notices', async () => {
+    const s = await registerStudent(srv.api, college, course1);
+    await send(noticeBody(college, { message: 'Seen before the block' }));
+    assert.ok((await feed(s)).length > 0);
+    await srv.api.put(`/student/${s.userId}/status`, { status: '0' }, college.token);
+    assert.deepEqual(await feed(s), []);
+  });
+
+  test('soft delete: gone from both lists, kept on the server, repeatable', async () => {
+    const n = await send(noticeBody(college, { message: 'To be deleted' }));
+    const del = { status: '0', DelOn: '2024-05-01T10:15:30.123456', DelIMENO: 'Pixel 7' };
+    assert.equal((await srv.api.put(`/notices/${n}`, del, college.token)).status, 200);
+    assert.equal((await srv.api.put(`/notices/${n}`, del, college.token)).status, 200);
+    const mine = await srv.api.get(`/notices?icode=${college.icode}`, college.token);
+    assert.equal(mine.body.notices.some((x: any) => x.nid === n), false);
+    assert.equal((await feed(s1)).some((x) => x.nid === n), false);
+    assert.equal((await srv.api.put(`/notices/${n}`, del, otherCollege.token)).status, 404, "another college's notice is not found");
+    assert.equal((await srv.api.put(`/notices/${n}`, { ...del, status: 0 }, college.token)).status, 400);
+    assert.equal((await srv.api.put('/notices/1234567890123', del, college.token)).status, 404);
+  });
+
+  test('notice details are idempotent and only for a sent notice', async () => {
+    const body = noticeBody(college, { message: 'Details later', courseIds: [course2] });
+    const r = await srv.api.post('/notices/send', { ...body }, college.token);
+    assert.equal(r.status, 201);
+    for (let i = 0; i < 2; i++) {
+      const d = await srv.api.post('/notice/details', { nid: body.nid, courseIds: [course2], studentUserIds: [], icode: college.icode }, college.token);
+      assert.equal(d.status, 201);
+    }
+    assert.equal((await feed(s2)).filter((x) => x.nid === body.nid).length, 1);
+    const unknown = await srv.api.post('/notice/details', { nid: nid(), courseIds: [], studentUserIds: [], icode: college.icode }, college.token);
+    assert.equal(unknown.status, 404);
+  });
+
+  test('refused sends: 400 for bad or foreign recipients and mismatched addressing, 409 for a repeated id, 403 for another college', async () => {
+    const sent = await send(noticeBody(college));
+    const cases: [Record<string, unknown>, number][] = [
+      [{ courseIds: ['999999'] }, 400],
+      [{ courseIds: [course1], studentUserIds: [outsider.userId] }, 400],
+      [{ courseIds: [1] }, 400],
+      [{ messageTo: 'course' }, 400],
+      [{ messageTo: 'everyone' }, 400],
+      [{ message: '' }, 400],
+      [{ message: 'x'.repeat(501) }, 400],
+      [{ nid: 'abc' }, 400],
+      [{ nid: sent }, 409],
+      [{ icode: otherCollege.icode }, 403],
+    ];
+    for (const [over, status] of cases) {
+      const body = noticeBody(college, over);
+      const r = await srv.api.post('/notices/send', body, college.token);
+      assert.equal(r.status, status, `${JSON.stringify(over).slice(0, 80)}: ${r.text}`);
+      assert.equal(typeof r.body.message, 'string');
+    }
+    const body = noticeBody(college);
+    delete (body as any).courseIds;
+    assert.equal((await srv.api.post('/notices/send', body, college.token)).status, 400);
+    assert.equal((await srv.api.post('/notices/send', noticeBody(college), s1.token)).status, 403, 'students do not send notices');
+  });
+});
+
+describe('attachments', () => {
+  const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
+
+  test('a multipart notice stores the file under a server-made name; sender and recipients download it, nobody else', async () => {
+    const n = nid();
+    const r = await srv.api.call('POST', '/notices/send', {
+      token: college.token,
+      form: form(formFields(college, n, 'course'), { name: '../../Time Table (v2).PNG', bytes: png }, { courseIds: [course1] }),
+    });
+    assert.equal(r.status, 201, r.text);
+    assert.equal(typeof r.body.message, 'string');
+    const d = await srv.api.post('/notice/details', { nid: n, courseIds: [course1], studentUserIds: [], icode: college.icode }, college.token);
+    assert.equal(d.status, 201);
+
+    const listed = (await feed(s1)).find((x) => x.nid === n);
+    assert.match(listed.FileName, new RegExp(`^${n}-Time_Table_v2\\.png$`));
+    assert.ok(fs.existsSync(path.join(srv.config.dataDir, 'uploads', listed.FileName)));
+
+    const fetchAs = (token?: string) => srv.api.call('GET', `/uploads/${encodeURIComponent(listed.FileName)}`, { token });
+    for (const token of [college.token, s1.token, s3.token]) {
+      const res = await fetch(`${srv.url}/uploads/${listed.FileName}`, { headers: { authorization: `Bearer ${token}` } });
+      assert.equal(res.status, 200);
+      assert.equal(res.headers.get('content-type'), 'image/png');
+      assert.deepEqual(new Uint8Array(await res.arrayBuffer()), png);
+    }
+    for (const [token, status] of [[s2.token, 403], [outsider.token, 403], [otherCollege.token, 403], [undefined, 401]] as const) {
+      assert.equal((await fetchAs(token)).status, status);
+    }
+    assert.equal((await fetchAs(college.token)).status, 200);
+    assert.equal((await srv.api.get('/uploads/..%2F..%2Fvantory.db', college.token)).status, 404);
+    assert.equal((await srv.api.get('/uploads/../token-secret', college.token)).status, 404);
+    assert.equal((await srv.api.get(`/uploads/nothing-${n}.png`, college.token)).status, 404);
+
+    await srv.api.put(`/notices/${n}`, { status: '0', DelOn: '2024-05-01T10:15:30.123', DelIMENO: 'x' }, college.token);
+    assert.equal((await fetchAs(s1.token)).status, 404, 'a deleted notice no longer serves its file');
+  });
+
+  test('fields after the file, and a file first: the same notice either way', async () => {
+    const n = nid();
+    const f = new FormData();
+    f.append('attachment', new Blob([png]), 'scan.pdf');
+    for (const [k, v] of Object.entries(formFields(college, n))) f.append(k, v);
+    const r = await srv.api.call('POST', '/notices/send', { token: college.token, form: f });
+    assert.equal(r.status, 201, r.text);
+    assert.equal(r.body.FileName, `${n}-scan.pdf`);
+  });
+
+  test('refused uploads leave no file and no notice', async () => {
+    const before = uploadsLeft().length;
+    const cases: [string, Uint8Array<ArrayBuffer>, number, RegExp][] = [
+      ['report.docx', png, 400, /PDF, JPG, JPEG and PNG/],
+      ['no-extension', png, 400, /PDF, JPG, JPEG and PNG/],
+      ['big.pdf', new Uint8Array(MAX + 1), 413, /too large/],
+      ['huge.pdf', new Uint8Array(MAX * 40), 413, /too large/],
+    ];
+    for (const [name, bytes, status, re] of cases) {
+      const n = nid();
+      const r = await srv.api.call('POST', '/notices/send', { token: college.token, form: form(formFields(college, n), { name, bytes }) });
+      assert.equal(r.status, status, `${name}: ${r.text}`);
+      assert.match(r.body.message, re);
+      const mine = await srv.api.get(`/notices?icode=${college.icode}`, college.token);
+      assert.equal(mine.body.notices.some((x: any) => x.nid === n), false, `${name}: notice kept`);
+    }
+    // A good file with a bad field, and two files.
+    const bad = await srv.api.call('POST', '/notices/send', { token: college.token, form: form({ ...formFields(college, nid()), messageTo: 'course' }, { name: 'a.png', bytes: png }) });
+    assert.equal(bad.status, 400);
+    const two = form(formFields(college, nid()), { name: 'a.png', bytes: png });
+    two.append('attachment', new Blob([png]), 'b.png');
+    assert.equal((await srv.api.call('POST', '/notices/send', { token: college.token, form: two })).status, 400);
+    const exact = await srv.api.call('POST', '/notices/send', { token: college.token, form: form(formFields(college, nid()), { name: 'exact.jpg', bytes: new Uint8Array(MAX) }) });
+    assert.equal(exact.status, 201, 'a file of exactly the limit is accepted');
+
+    assert.equal(uploadsLeft().length, before + 1);
+    assert.deepEqual(incomingLeft(), []);
+  });
+});
