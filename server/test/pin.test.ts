@@ -181,3 +181,17 @@ describe('sign-in throttle per address', () => {
     }
   });
 });
+
+test('the open account endpoints cap requests per minute and address', async () => {
+  const s2 = await startServer({ publicRateLimit: 3 });
+  try {
+    const statuses = [];
+    for (let i = 0; i < 4; i++) statuses.push((await s2.api.post('/send-otp', { email: `x${i}@example.org` })).status);
+    assert.deepEqual(statuses, [200, 200, 200, 429]);
+    const r = await s2.api.post('/send-otp', { email: 'y@example.org' });
+    assert.match(r.body.message, /Too many requests/);
+    assert.equal((await s2.api.get('/colleges')).status, 200, 'reading the college list is not capped');
+  } finally {
+    await s2.close();
+  }
+});
