@@ -14,3 +14,5 @@ jest.mock('expo-secure-store', () => require('./fakes/secure_store'));
 jest.mock('expo-device', () => require('./fakes/device'));
 
 jest.mock('@react-native-community/netinfo', () => require('./fakes/netinfo'));
+
+jest.mock('expo-sqlite', () => require('./fakes/expo_sqlite'));

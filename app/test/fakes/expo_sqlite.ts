@@ -1,0 +1,147 @@
+// expo-sqlite's async API standing on better-sqlite3, so Jest runs the app's
+// real SQL against a real SQLite engine. Database files live in a temporary
+// folder of this test process.
+import Database from 'better-sqlite3';
+import * as fs from 'fs';
+import * as os from 'os';
+import * as path from 'path';
+
+export const defaultDatabaseDirectory = fs.mkdtempSync(path.join(os.tmpdir(), 'vantory-sqlite-'));
+process.once('exit', () => fs.rmSync(defaultDatabaseDirectory, { recursive: true, force: true }));
+
+type Row = Record<string, unknown>;
+
+const openDatabases = new Set<SQLiteDatabase>();
+
+// The same conversions expo-sqlite makes before binding.
+function bindParams(params: unknown[]): unknown[] | Record<string, unknown> {
+  let p: unknown = params.length > 1 ? params : params[0];
+  if (p == null) p = [];
+  if (typeof p !== 'object' || p instanceof ArrayBuffer || ArrayBuffer.isView(p)) p = [p];
+  const convert = (v: unknown) => (typeof v === 'boolean' ? (v ? 1 : 0) : v === undefined ? null : v);
+  if (Array.isArray(p)) return p.map(convert);
+  const named: Record<string, unknown> = {};
+  // better-sqlite3 names parameters without their $ : @ prefix.
+  for (const [k, v] of Object.entries(p as Row)) named[k.replace(/^[$:@]/, '')] = convert(v);
+  return named;
+}
+
+export class SQLiteDatabase {
+  private db: Database.Database | null;
+
+  constructor(
+    readonly databasePath: string,
+    readonly options: Record<string, unknown> = {},
+  ) {
+    this.db = new Database(databasePath);
+    openDatabases.add(this);
+  }
+
+  private handle(): Database.Database {
+    if (!this.db) throw new Error('Access to closed resource');
+    return this.db;
+  }
+
+  private async run<T>(work: (db: Database.Database) => T): Promise<T> {
+    await Promise.resolve();
+    return work(this.handle());
+  }
+
+  execAsync(source: string): Promise<void> {
+    return this.run((db) => {
+      db.exec(source);
+    });
+  }
+
+  runAsync(source: string, ...params: unknown[]): Promise<{ lastInsertRowId: number; changes: number }> {
+    return this.run((db) => {
+      const stmt = db.prepare(source);
+      const args = bindParams(params);
+      if (stmt.reader) {
+        stmt.all(args);
+        return { lastInsertRowId: 0, changes: 0 };
+      }
+      const r = stmt.run(args);
+      return { lastInsertRowId: Number(r.lastInsertRowid), changes: r.changes };
+    });
+  }
+
+  getAllAsync<T = Row>(source: string, ...params: unknown[]): Promise<T[]> {
+    return this.run((db) => {
+      const stmt = db.prepare(source);
+      if (!stmt.reader) {
+        stmt.run(bindParams(params));
+        return [];
+      }
+      return stmt.all(bindParams(params)) as T[];
+    });
+  }
+
+  getFirstAsync<T = Row>(source: string, ...params: unknown[]): Promise<T | null> {
+    return this.getAllAsync<T>(source, ...params).then((rows) => rows[0] ?? null);
+  }
+
+  async withTransactionAsync(task: () => Promise<void>): Promise<void> {
+    try {
+      await this.execAsync('BEGIN');
+      await task();
+      await this.execAsync('COMMIT');
+    } catch (e) {
+      await this.execAsync('ROLLBACK');
+      throw e;
+    }
+  }
+
+  /** On the device this runs on a connection of its own; here it shares this one. */
+  async withExclusiveTransactionAsync(task: (txn: SQLiteDatabase) => Promise<void>): Promise<void> {
+    try {
+      await this.execAsync('BEGIN EXCLUSIVE');
+      await task(this);
+      await this.execAsync('COMMIT');
+    } catch (e) {
+      await this.execAsync('ROLLBACK');
+      throw e;
+    }
+  }
+
+  async isInTransactionAsync(): Promise<boolean> {
+    return this.handle().inTransaction;
+  }
+
+  async closeAsync(): Promise<void> {
+    this.db?.close();
+    this.db = null;
+    openDatabases.delete(this);
+  }
+}
+
+export async function openDatabaseAsync(
+  databaseName: string,
+  options?: Record<string, unknown>,
+  directory: string = defaultDatabaseDirectory,
+): Promise<SQLiteDatabase> {
+  await Promise.resolve();
+  const file = databaseName === ':memory:' ? ':memory:' : path.join(directory, databaseName);
+  return new SQLiteDatabase(file, options);
+}
+
+export async function deleteDatabaseAsync(databaseName: string, directory: string = defaultDatabaseDirectory) {
+  const file = path.join(directory, databaseName);
+  for (const db of openDatabases) {
+    if (db.databasePath === file) throw new Error(`Unable to delete the database file ${databaseName}: it is open`);
+  }
+  fs.rmSync(file, { force: true });
+}
+
+/** Test hook: closes every database this fake opened and deletes their files. */
+export async function resetFakeSqlite(): Promise<void> {
+  for (const db of [...openDatabases]) await db.closeAsync();
+  for (const f of fs.readdirSync(defaultDatabaseDirectory)) {
+    fs.rmSync(path.join(defaultDatabaseDirectory, f), { force: true, recursive: true });
+  }
+}
+
+/** The database files that exist now, by name. */
+export function fakeSqliteFiles(): string[] {
+  return fs.readdirSync(defaultDatabaseDirectory).sort();
+}
