@@ -1,6 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import {
   addCourse, nid, noticeBody, registerCollege, registerStudent, startServer,
@@ -223,4 +224,34 @@ describe('attachments', () => {
     assert.equal(uploadsLeft().length, before + 1);
     assert.deepEqual(incomingLeft(), []);
   });
+
+  test('an upload cut off midway leaves no file and no notice', async () => {
+    const n = nid();
+    const b = 'cut-off-boundary';
+    const fields = Object.entries(formFields(college, n))
+      .map(([k, v]) => `--${b}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`)
+      .join('');
+    const filePart = `--${b}\r\nContent-Disposition: form-data; name="attachment"; filename="a.pdf"\r\nContent-Type: application/octet-stream\r\n\r\n`;
+    const sock = net.connect(Number(new URL(srv.url).port), '127.0.0.1');
+    await new Promise((r) => sock.once('connect', r));
+    sock.write(
+      `POST /notices/send HTTP/1.1\r\nHost: test\r\nAuthorization: Bearer ${college.token}\r\n` +
+        `Content-Type: multipart/form-data; boundary=${b}\r\nContent-Length: 50000\r\n\r\n${fields}${filePart}`,
+    );
+    sock.write(Buffer.alloc(20000, 1));
+    await until(() => incomingLeft().length === 1, 'the upload to start');
+    sock.destroy();
+    await until(() => incomingLeft().length === 0, 'the partial file to be removed');
+    const mine = await srv.api.get(`/notices?icode=${college.icode}`, college.token);
+    assert.equal(mine.body.notices.some((x: any) => x.nid === n), false);
+    assert.equal(uploadsLeft().some((f) => f.startsWith(n)), false);
+  });
 });
+
+async function until(cond: () => boolean, what: string) {
+  const deadline = Date.now() + 10_000;
+  while (!cond()) {
+    if (Date.now() > deadline) assert.fail(`gave up waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
