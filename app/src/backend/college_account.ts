@@ -1,0 +1,187 @@
+// Sign-in, registration, PIN recovery, PIN change and profile update of a
+// college. PIN recovery and PIN change serve students too.
+import { localTimestamp } from '../utils/timestamp';
+import {
+  asObject,
+  isObject,
+  optionalTextMember,
+  Outcome,
+  Refusal,
+  replyJson,
+  replyText,
+  request,
+  RawReply,
+  textMember,
+} from './http';
+
+export interface CollegeProfile {
+  InsName: string;
+  MobileNo: string;
+  ICode: string;
+  ContactPerson: string;
+  Email: string;
+  City: string;
+}
+
+export interface CollegeSignIn {
+  token: string;
+  college: CollegeProfile;
+}
+
+export const LOGIN_INVALID_REPLY = 'Login failed: Invalid server response.';
+
+/**
+ * POST /login. ok: the token and the college's profile (absent fields as empty
+ * texts). refused: the server's message or "Login failed"; also a 200 reply
+ * without "token" or "data" (message LOGIN_INVALID_REPLY).
+ */
+export function login(phone: string, pin: string): Promise<Outcome<CollegeSignIn>> {
+  return request({
+    method: 'POST',
+    path: '/login',
+    json: { phone, pin },
+    success: [200],
+    fallback: 'Login failed',
+    read: (reply) => {
+      const obj = asObject(replyJson(reply));
+      const token = optionalTextMember(obj, 'token');
+      if (token === null) return new Refusal(LOGIN_INVALID_REPLY);
+      if (obj.data === undefined || obj.data === null) return new Refusal(LOGIN_INVALID_REPLY);
+      const data = asObject(obj.data, '"data"');
+      return {
+        token,
+        college: {
+          InsName: textMember(data, 'InsName'),
+          MobileNo: textMember(data, 'MobileNo'),
+          ICode: textMember(data, 'ICode'),
+          ContactPerson: textMember(data, 'ContactPerson'),
+          Email: textMember(data, 'Email'),
+          City: textMember(data, 'City'),
+        },
+      };
+    },
+  });
+}
+
+/**
+ * The token a registration or PIN change reply may carry. Those replies were
+ * never read before, so an odd body only means "no token".
+ */
+export function tokenOf(reply: RawReply, key = 'token'): string | null {
+  try {
+    const obj = JSON.parse(replyText(reply));
+    if (isObject(obj) && typeof obj[key] === 'string' && obj[key] !== '') return obj[key] as string;
+  } catch {
+    // no token
+  }
+  return null;
+}
+
+export interface CollegeRegistration {
+  ICode: string;
+  InsName: string;
+  ContactPerson: string;
+  MobileNo: string;
+  Email: string;
+  City: string;
+  PIN: string;
+}
+
+/**
+ * POST /register; "Status" is "P" and "RegON" the local time just before sending.
+ * ok (201 or 200): the reply's "token", or null. refused: message or "Registration failed".
+ */
+export function registerCollege(r: CollegeRegistration): Promise<Outcome<{ token: string | null }>> {
+  return request({
+    method: 'POST',
+    path: '/register',
+    json: {
+      ICode: r.ICode,
+      InsName: r.InsName,
+      ContactPerson: r.ContactPerson,
+      MobileNo: r.MobileNo,
+      Email: r.Email,
+      City: r.City,
+      Status: 'P',
+      RegON: localTimestamp(),
+      PIN: r.PIN,
+    },
+    success: [201, 200],
+    fallback: 'Registration failed',
+    read: (reply) => ({ token: tokenOf(reply) }),
+  });
+}
+
+/** POST /send-otp. refused: message or "Failed to send OTP.". */
+export function sendOtp(email: string): Promise<Outcome<null>> {
+  return request({ method: 'POST', path: '/send-otp', json: { email }, success: [200], fallback: 'Failed to send OTP.' });
+}
+
+/**
+ * POST /verify-otp. ok: the reply's "resetToken" (null when it has none), which
+ * resetPin must send. refused: message or "Invalid OTP.".
+ */
+export function verifyOtp(email: string, otp: string): Promise<Outcome<{ resetToken: string | null }>> {
+  return request({
+    method: 'POST',
+    path: '/verify-otp',
+    json: { email, otp },
+    success: [200],
+    fallback: 'Invalid OTP.',
+    read: (reply) => ({ resetToken: tokenOf(reply, 'resetToken') }),
+  });
+}
+
+/**
+ * POST /reset-pin, authorised by the verify step's reset token (not the sign-in token).
+ * refused: message or "Failed to reset PIN.".
+ */
+export function resetPin(email: string, newPin: string, resetToken: string): Promise<Outcome<null>> {
+  return request({
+    method: 'POST',
+    path: '/reset-pin',
+    json: { email, newPin },
+    bearer: resetToken,
+    success: [200],
+    fallback: 'Failed to reset PIN.',
+  });
+}
+
+/**
+ * POST /change-pin. ok: the fresh "token" of the reply (the old one stops working), or null.
+ * refused: message or "Failed to update PIN".
+ */
+export function changePin(phone: string, newPin: string): Promise<Outcome<{ token: string | null }>> {
+  return request({
+    method: 'POST',
+    path: '/change-pin',
+    json: { phone, newPin },
+    success: [200],
+    fallback: 'Failed to update PIN',
+    read: (reply) => ({ token: tokenOf(reply) }),
+  });
+}
+
+export interface CollegeProfileUpdate {
+  OldEmail: string;
+  ContactPerson: string;
+  Email: string;
+  City: string;
+}
+
+export const PROFILE_UPDATE_ERROR = 'Error updating profile';
+
+/**
+ * PUT /updateProfile. Nothing of a refusal is read: refused always carries
+ * PROFILE_UPDATE_ERROR, the text the screen shows for failures too.
+ */
+export function updateProfile(u: CollegeProfileUpdate): Promise<Outcome<null>> {
+  return request({
+    method: 'PUT',
+    path: '/updateProfile',
+    json: { OldEmail: u.OldEmail, ContactPerson: u.ContactPerson, Email: u.Email, City: u.City },
+    success: [200],
+    fallback: PROFILE_UPDATE_ERROR,
+    readRefusal: false,
+  });
+}

@@ -1,0 +1,105 @@
+import { fakeBackend } from '../../test/fake_backend';
+import {
+  addCourse,
+  fetchCourses,
+  fetchStudents,
+  toCourseRecord,
+  updateCourse,
+  updateStudentStatus,
+} from './courses_students';
+import { Outcome } from './http';
+
+beforeEach(() => {
+  fakeBackend.install();
+  fakeBackend.reset();
+});
+
+describe('course list', () => {
+  const c = { CourseID: 1, CourseName: 'BSc', ICode: 'A' };
+  test.each<[string, unknown, Partial<Outcome<unknown>>]>([
+    ['{"courses": [...]}', { courses: [c] }, { kind: 'ok', value: { courses: [c], shape: 'courses' } }],
+    ['{"courses": []}', { courses: [] }, { kind: 'ok', value: { courses: [], shape: 'courses' } }],
+    ['{}', {}, { kind: 'ok', value: { courses: [], shape: 'missing' } }],
+    ['a bare array', [c], { kind: 'ok', value: { courses: [c], shape: 'array' } }],
+    ['"courses" that is not a list', { courses: {} }, { kind: 'failed' }],
+    ['"courses": null', { courses: null }, { kind: 'failed' }],
+    ['an element that is not an object', { courses: [c, 'x'] }, { kind: 'failed' }],
+  ])('%s', async (_, json, expected) => {
+    fakeBackend.on('GET /courses/A1', { status: 200, json });
+    expect(await fetchCourses('A1')).toMatchObject(expected);
+  });
+
+  test('a wire course becomes a cache record with text values and fallbacks', () => {
+    expect(toCourseRecord({ CourseID: 12, CourseName: 'BSc' }, 'A1')).toEqual({ courseID: '12', icode: 'A1', courseName: 'BSc' });
+    expect(toCourseRecord({ ICode: 'B' }, 'A1')).toEqual({ courseID: '', icode: 'B', courseName: '' });
+  });
+});
+
+test.each<[string, number, unknown, Partial<Outcome<unknown>>]>([
+  ['201 with an id', 201, { courseID: 'c9' }, { kind: 'ok', value: { courseID: 'c9' } }],
+  ['201 with a numeric id', 201, { courseID: 9 }, { kind: 'ok', value: { courseID: '9' } }],
+  ['201 without an id', 201, {}, { kind: 'ok', value: { courseID: '' } }],
+  ['200', 200, { courseID: 'c9' }, { kind: 'refused' }],
+])('adding a course answered %s', async (_, status, json, expected) => {
+  fakeBackend.on('POST /courses', { status, json });
+  expect(await addCourse('A1', 'BSc')).toMatchObject(expected);
+  expect(fakeBackend.requests[0].body).toBe('{"ICode":"A1","CourseName":"BSc"}');
+});
+
+test('renaming sends the lower-case key to the course path; only 200 succeeds', async () => {
+  fakeBackend.on('PUT /courses/12', [{ status: 200 }, { status: 201 }]);
+  expect((await updateCourse(12, 'MSc')).kind).toBe('ok');
+  expect((await updateCourse('12', 'MSc')).kind).toBe('refused');
+  expect(fakeBackend.requests[0]).toMatchObject({ body: '{"courseName":"MSc"}' });
+});
+
+describe('student list', () => {
+  test('the course id is percent-encoded in the query, the ICode is not', async () => {
+    fakeBackend.on('GET /college/A1/students', { status: 200, json: { students: [] } });
+    await fetchStudents('A1', 'a b&c');
+    expect(fakeBackend.requests[0].url).toBe('http://localhost:3001/college/A1/students?courseId=a%20b%26c');
+    expect(fakeBackend.requests[0].query).toEqual({ courseId: 'a b&c' });
+  });
+
+  test('records keep their keys and read their status: missing or "1"/1 active, else blocked', async () => {
+    const students = [
+      { UserID: 9876543210, Name: 'A' },
+      { UserID: '1', Status: '1' },
+      { UserID: '2', Status: 1 },
+      { UserID: '3', Status: 0 },
+      { UserID: '4', Status: '0' },
+      { UserID: '5', Status: '2' },
+      { UserID: '6', Status: '', Extra: true },
+    ];
+    fakeBackend.on('GET /college/A1/students', { status: 200, json: { students } });
+    const o = await fetchStudents('A1', '1');
+    if (o.kind !== 'ok' || !o.value.students) throw new Error(JSON.stringify(o));
+    expect(o.value.students.map((s) => [s.userId, s.name, s.active])).toEqual([
+      ['9876543210', 'A', true],
+      ['1', null, true],
+      ['2', null, true],
+      ['3', null, false],
+      ['4', null, false],
+      ['5', null, false],
+      ['6', null, false],
+    ]);
+    expect(o.value.students[6].record).toEqual(students[6]);
+  });
+
+  test.each<[string, unknown, Partial<Outcome<unknown>>]>([
+    ['no "students"', {}, { kind: 'ok', value: { students: null } }],
+    ['"students" that is not a list', { students: 1 }, { kind: 'failed' }],
+    ['an array reply', [], { kind: 'failed' }],
+  ])('%s', async (_, json, expected) => {
+    fakeBackend.on('GET /college/A1/students', { status: 200, json });
+    expect(await fetchStudents('A1', '1')).toMatchObject(expected);
+  });
+});
+
+test('blocking sends "0" and activating "1", as texts; a refusal keeps the raw body', async () => {
+  fakeBackend.on('PUT /student/9876543210/status', [{ status: 200 }, { status: 200 }, { status: 403, body: 'denied' }]);
+  await updateStudentStatus('9876543210', false);
+  await updateStudentStatus('9876543210', true);
+  expect(await updateStudentStatus('9876543210', true)).toMatchObject({ kind: 'refused', status: 403, body: 'denied' });
+  expect(fakeBackend.requests.map((r) => r.body)).toEqual(['{"status":"0"}', '{"status":"1"}', '{"status":"1"}']);
+});

@@ -1,0 +1,157 @@
+import { fakeBackend, FakeReply } from '../../test/fake_backend';
+import { clock } from '../utils/clock';
+import { Outcome } from './http';
+import {
+  fetchColleges,
+  fetchStudentCourses,
+  STUDENT_LOGIN_INVALID,
+  studentLogin,
+  studentProfileChanges,
+  studentRegister,
+  updateStudentProfile,
+} from './student_account';
+
+beforeEach(() => {
+  fakeBackend.install();
+  fakeBackend.reset();
+  jest.spyOn(clock, 'now').mockReturnValue(new Date(2024, 10, 30, 23, 59, 59, 5));
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+test('sign-in and registration bodies, members in order', async () => {
+  fakeBackend.on('POST /student/login', { status: 200, json: { student: {} } });
+  fakeBackend.on('POST /student/register', { status: 201 });
+  await studentLogin('9876543210', '1234');
+  await studentRegister({
+    UserID: '9876543210',
+    CourseID: '12',
+    Name: 'Asha',
+    Email: 'asha@x.example',
+    City: 'Pune',
+    PIN: '1234',
+    ICode: '0703K7Q2ZD',
+  });
+  expect(fakeBackend.requests.map((r) => r.body)).toEqual([
+    '{"UserID":"9876543210","PIN":"1234","icode":"","courseId":""}',
+    '{"UserID":"9876543210","CourseID":"12","Name":"Asha","Email":"asha@x.example","City":"Pune","PIN":"1234",' +
+      '"RegOn":"2024-11-30T23:59:59.005","Status":"1","ICode":"0703K7Q2ZD"}',
+  ]);
+});
+
+describe('student sign-in replies', () => {
+  test.each<[string, FakeReply, Partial<Outcome<unknown>>]>([
+    [
+      'a full student',
+      {
+        status: 200,
+        json: {
+          token: 'jwt',
+          student: { Name: 'Asha', Email: 'e', City: 'c', CollegeName: 'R', CourseName: 'BSc', UserID: '9' },
+        },
+      },
+      {
+        kind: 'ok',
+        value: { token: 'jwt', student: { Name: 'Asha', Email: 'e', City: 'c', CollegeName: 'R', CourseName: 'BSc' } },
+      },
+    ],
+    [
+      'a student without Email, City or token',
+      { status: 200, json: { student: { Name: 'Asha', CollegeName: null } } },
+      {
+        kind: 'ok',
+        value: { token: null, student: { Name: 'Asha', Email: '', City: '', CollegeName: '', CourseName: '' } },
+      },
+    ],
+    ['no student', { status: 200, json: { ok: true } }, { kind: 'refused', message: STUDENT_LOGIN_INVALID }],
+    ['a null student', { status: 200, json: { student: null } }, { kind: 'refused', message: STUDENT_LOGIN_INVALID }],
+    ['a member that is a number', { status: 200, json: { student: { City: 3 } } }, { kind: 'failed' }],
+    ['a reply that is an array', { status: 200, json: [] }, { kind: 'failed' }],
+    ['status 401 with a message', { status: 401, json: { message: 'Wrong PIN' } }, { kind: 'refused', message: 'Wrong PIN' }],
+    ['status 401 without one', { status: 401, json: {} }, { kind: 'refused', message: 'Login failed. Try again.' }],
+  ])('%s', async (_, reply, expected) => {
+    fakeBackend.on('POST /student/login', reply);
+    expect(await studentLogin('9876543210', '1234')).toMatchObject(expected);
+  });
+});
+
+test.each<[number, FakeReply, Partial<Outcome<unknown>>]>([
+  [200, { status: 200 }, { kind: 'ok', value: { token: null } }],
+  [201, { status: 201, json: { token: 'jwt' } }, { kind: 'ok', value: { token: 'jwt' } }],
+  [409, { status: 409, json: { message: 'Already registered' } }, { kind: 'refused', message: 'Already registered' }],
+  [400, { status: 400, json: {} }, { kind: 'refused', message: 'Registration failed.' }],
+  [500, { status: 500, body: 'oops' }, { kind: 'failed' }],
+])('registration answered %i', async (_, reply, expected) => {
+  fakeBackend.on('POST /student/register', reply);
+  const r = { UserID: '', CourseID: '', Name: '', Email: '', City: '', PIN: '', ICode: '' };
+  expect(await studentRegister(r)).toMatchObject(expected);
+});
+
+describe('profile update', () => {
+  const loaded = { email: 'old@x', name: 'Asha', city: 'Pune', courseId: '12' };
+
+  test.each([
+    ['only the e-mail', { ...loaded, email: 'new@x' }, '{"Email":"old@x","NewEmail":"new@x"}'],
+    [
+      'everything',
+      { email: 'new@x', name: 'A', city: 'B', courseId: '7' },
+      '{"Email":"old@x","Name":"A","City":"B","CourseID":"7","NewEmail":"new@x"}',
+    ],
+    ['the city', { ...loaded, city: 'Goa' }, '{"Email":"old@x","City":"Goa"}'],
+  ])('changing %s sends just that, in order', async (_, edited, body) => {
+    fakeBackend.on('PUT /student/update', { status: 200 });
+    const update = studentProfileChanges(loaded, edited);
+    expect(update).not.toBeNull();
+    expect(await updateStudentProfile(update!)).toMatchObject({ kind: 'ok' });
+    expect(fakeBackend.requests[0].body).toBe(body);
+  });
+
+  test('nothing changed means no update', () => {
+    expect(studentProfileChanges(loaded, { ...loaded })).toBeNull();
+  });
+
+  test('a refusal carries the message or "Update failed"', async () => {
+    fakeBackend.on('PUT /student/update', [{ status: 404, json: { message: 'No such student' } }, { status: 404, json: {} }]);
+    expect(await updateStudentProfile({ Email: 'x' })).toMatchObject({ message: 'No such student' });
+    expect(await updateStudentProfile({ Email: 'x' })).toMatchObject({ message: 'Update failed' });
+  });
+});
+
+describe('college list', () => {
+  test.each<[string, unknown, Partial<Outcome<unknown>>]>([
+    [
+      'an array',
+      [{ ICode: 'A1', InsName: 'Riverside' }, { ICode: 7 }],
+      { kind: 'ok', value: [{ icode: 'A1', name: 'Riverside' }, { icode: '7', name: 'null' }] },
+    ],
+    ['an object with "colleges"', { colleges: [{ ICode: 'A1', InsName: 'R' }] }, { kind: 'ok', value: [{ icode: 'A1', name: 'R' }] }],
+    ['an empty object', {}, { kind: 'ok', value: [] }],
+    ['"colleges": null', { colleges: null }, { kind: 'ok', value: [] }],
+    ['"colleges" that is not a list', { colleges: 'x' }, { kind: 'failed' }],
+    ['an entry that is not an object', [1], { kind: 'failed' }],
+  ])('%s', async (_, json, expected) => {
+    fakeBackend.on('GET /colleges', { status: 200, json });
+    expect(await fetchColleges()).toMatchObject(expected);
+  });
+
+  test('is a plain GET, and a refusal reads nothing of the reply', async () => {
+    fakeBackend.on('GET /colleges', { status: 500, body: '<html>' });
+    expect(await fetchColleges()).toMatchObject({ kind: 'refused', message: 'Failed to load colleges' });
+    expect(fakeBackend.requests[0]).toMatchObject({ method: 'GET', headers: {}, body: null });
+  });
+});
+
+describe('courses of a student', () => {
+  test.each<[string, unknown, Partial<Outcome<unknown>>]>([
+    ['an array', [{ CourseID: 12, CourseName: 'BSc' }, { CourseID: 'x' }], { kind: 'ok', value: [{ id: '12', name: 'BSc' }, { id: 'x', name: 'null' }] }],
+    ['an object', { courses: [] }, { kind: 'failed' }],
+  ])('%s', async (_, json, expected) => {
+    fakeBackend.on('GET /student/courses/9876543210', { status: 200, json });
+    expect(await fetchStudentCourses('9876543210')).toMatchObject(expected);
+  });
+
+  test('the id goes into the path unescaped', async () => {
+    await fetchStudentCourses('98 76');
+    expect(fakeBackend.requests[0].url).toBe('http://localhost:3001/student/courses/98 76');
+  });
+});

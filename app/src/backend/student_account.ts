@@ -1,0 +1,201 @@
+// The student side: sign-in, registration, profile update, the college list
+// and the courses open to a signed-in student.
+import { localTimestamp } from '../utils/timestamp';
+import { tokenOf } from './college_account';
+import {
+  asObject,
+  isObject,
+  jsonText,
+  optionalTextMember,
+  Outcome,
+  Refusal,
+  ReplyFormatError,
+  replyJson,
+  request,
+  textMember,
+} from './http';
+
+export interface StudentProfile {
+  Name: string;
+  Email: string;
+  City: string;
+  CollegeName: string;
+  CourseName: string;
+}
+
+export interface StudentSignIn {
+  /** The reply's "token", or null when it has none. */
+  token: string | null;
+  student: StudentProfile;
+}
+
+export const STUDENT_LOGIN_INVALID = 'Invalid login. Try again.';
+
+/**
+ * POST /student/login. ok: the student's profile (absent fields as empty texts)
+ * and token. refused: message or "Login failed. Try again."; also a 200 reply
+ * without "student" (message STUDENT_LOGIN_INVALID).
+ */
+export function studentLogin(
+  userId: string,
+  pin: string,
+  icode = '',
+  courseId = '',
+): Promise<Outcome<StudentSignIn>> {
+  return request({
+    method: 'POST',
+    path: '/student/login',
+    json: { UserID: userId, PIN: pin, icode, courseId },
+    success: [200],
+    fallback: 'Login failed. Try again.',
+    read: (reply) => {
+      const obj = asObject(replyJson(reply));
+      if (obj.student === undefined || obj.student === null) return new Refusal(STUDENT_LOGIN_INVALID);
+      const s = asObject(obj.student, '"student"');
+      return {
+        token: optionalTextMember(obj, 'token'),
+        student: {
+          Name: textMember(s, 'Name'),
+          Email: textMember(s, 'Email'),
+          City: textMember(s, 'City'),
+          CollegeName: textMember(s, 'CollegeName'),
+          CourseName: textMember(s, 'CourseName'),
+        },
+      };
+    },
+  });
+}
+
+export interface StudentRegistration {
+  UserID: string;
+  CourseID: string;
+  Name: string;
+  Email: string;
+  City: string;
+  PIN: string;
+  ICode: string;
+}
+
+/**
+ * POST /student/register; "RegOn" is the local time as the request is built,
+ * "Status" is "1". ok (201 or 200): the reply's "token", or null.
+ * refused: message or "Registration failed.".
+ */
+export function studentRegister(r: StudentRegistration): Promise<Outcome<{ token: string | null }>> {
+  return request({
+    method: 'POST',
+    path: '/student/register',
+    json: {
+      UserID: r.UserID,
+      CourseID: r.CourseID,
+      Name: r.Name,
+      Email: r.Email,
+      City: r.City,
+      PIN: r.PIN,
+      RegOn: localTimestamp(),
+      Status: '1',
+      ICode: r.ICode,
+    },
+    success: [201, 200],
+    fallback: 'Registration failed.',
+    read: (reply) => ({ token: tokenOf(reply) }),
+  });
+}
+
+/** "Email" identifies the student; the other members go only when they changed. */
+export interface StudentProfileUpdate {
+  Email: string;
+  Name?: string;
+  City?: string;
+  CourseID?: string;
+  NewEmail?: string;
+}
+
+export interface StudentProfileValues {
+  email: string;
+  name: string;
+  city: string;
+  courseId: string;
+}
+
+/** The update for what changed between the loaded and the edited values, or null when nothing did. */
+export function studentProfileChanges(
+  loaded: StudentProfileValues,
+  edited: StudentProfileValues,
+): StudentProfileUpdate | null {
+  const u: StudentProfileUpdate = { Email: loaded.email };
+  if (edited.name !== loaded.name) u.Name = edited.name;
+  if (edited.city !== loaded.city) u.City = edited.city;
+  if (edited.courseId !== loaded.courseId) u.CourseID = edited.courseId;
+  if (edited.email !== loaded.email) u.NewEmail = edited.email;
+  return Object.keys(u).length > 1 ? u : null;
+}
+
+/** PUT /student/update, members in the order Email, Name, City, CourseID, NewEmail. refused: message or "Update failed". */
+export function updateStudentProfile(u: StudentProfileUpdate): Promise<Outcome<null>> {
+  const json: Record<string, unknown> = { Email: u.Email };
+  for (const key of ['Name', 'City', 'CourseID', 'NewEmail'] as const) {
+    if (u[key] !== undefined) json[key] = u[key];
+  }
+  return request({ method: 'PUT', path: '/student/update', json, success: [200], fallback: 'Update failed' });
+}
+
+/** A college as the lists show it; values are text renderings ("null" for a missing member). */
+export interface CollegeMap {
+  icode: string;
+  name: string;
+}
+
+/** A course as the drop-down lists hold it. */
+export interface CourseMap {
+  id: string;
+  name: string;
+}
+
+export function toCourseMap(entry: unknown): CourseMap {
+  const e = asObject(entry, 'course entry');
+  return { id: jsonText(e.CourseID), name: jsonText(e.CourseName) };
+}
+
+/**
+ * GET /colleges: an array of entries, or an object holding it under "colleges"
+ * (absent or null: no colleges). refused carries "Failed to load colleges".
+ */
+export function fetchColleges(): Promise<Outcome<CollegeMap[]>> {
+  return request({
+    method: 'GET',
+    path: '/colleges',
+    success: [200],
+    fallback: 'Failed to load colleges',
+    readRefusal: false,
+    read: (reply) => {
+      const body = replyJson(reply);
+      let list: unknown = body;
+      if (isObject(body)) list = body.colleges ?? [];
+      if (!Array.isArray(list)) throw new ReplyFormatError('no list of colleges');
+      return list.map((entry) => {
+        const e = asObject(entry, 'college entry');
+        return { icode: jsonText(e.ICode), name: jsonText(e.InsName) };
+      });
+    },
+  });
+}
+
+/**
+ * GET /student/courses/{userId}, the id inserted as it is. The reply must be an
+ * array of course entries. refused carries "Failed to load courses".
+ */
+export function fetchStudentCourses(userId: string): Promise<Outcome<CourseMap[]>> {
+  return request({
+    method: 'GET',
+    path: `/student/courses/${userId}`,
+    success: [200],
+    fallback: 'Failed to load courses',
+    readRefusal: false,
+    read: (reply) => {
+      const body = replyJson(reply);
+      if (!Array.isArray(body)) throw new ReplyFormatError('reply is not a list of courses');
+      return body.map(toCourseMap);
+    },
+  });
+}
