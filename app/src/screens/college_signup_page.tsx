@@ -1,8 +1,296 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  ImageBackground,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { registerCollege as requestRegistration } from '../backend/college_account';
+import { pop, replace } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
-import { NotBuiltYet } from '../widgets/not_built_yet';
+import { openSessionStore } from '../session/session_store';
+import { debugLog } from '../utils/debug_log';
+import { generateICode } from '../utils/icode';
+import { colors, fonts } from '../utils/theme';
+import { isValidMobile, isValidPin } from '../utils/validation';
+import { BusyButton } from '../widgets/busy_button';
+import { Footer } from '../widgets/footer';
+import { InfoDialog, useInfoDialog } from '../widgets/info_dialog';
+import { buildTextField } from '../widgets/text_field';
+import { TitleBar } from '../widgets/title_bar';
 
 export type { CollegeSignupPageParams } from '../navigation/params';
 
-export function CollegeSignupPage(_props: ScreenProps<'CollegeSignupPage'>) {
-  return <NotBuiltYet name="CollegeSignupPage" />;
+const easeIn = Easing.bezier(0.42, 0, 1, 1);
+const easeOut = Easing.bezier(0, 0, 0.58, 1);
+
+const GENERAL_ERROR = 'An error occurred. Please try again.';
+
+interface Registered {
+  collegeName: string;
+  contactPerson: string;
+  email: string;
+  city: string;
+  mobile: string;
+  pin: string;
+  icode: string;
+  token: string | null;
 }
+
+/** Registers a new college; the ICode is made on the device for each attempt. */
+export function CollegeSignupPage({ navigation }: ScreenProps<'CollegeSignupPage'>) {
+  const [collegeName, setCollegeName] = useState('');
+  const [contactPerson, setContactPerson] = useState('');
+  const [mobile, setMobile] = useState('');
+  const [email, setEmail] = useState('');
+  const [city, setCity] = useState('');
+  const [pin, setPin] = useState('');
+  const [confirmPin, setConfirmPin] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [registered, setRegistered] = useState<Registered | null>(null);
+  const busyRef = useRef(false);
+  const continuing = useRef(false);
+  const shown = useRef(true);
+  const { show: _showDialog, dialog } = useInfoDialog('Signup Info');
+
+  const _controller = useRef(new Animated.Value(0)).current;
+  const [panelHeight, setPanelHeight] = useState(0);
+
+  useEffect(() => {
+    shown.current = true;
+    const anim = Animated.timing(_controller, {
+      toValue: 1,
+      duration: 1000,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    });
+    anim.start();
+    return () => {
+      shown.current = false;
+      anim.stop();
+    };
+  }, [_controller]);
+
+  const _fadeAnimation = _controller.interpolate({
+    inputRange: [0, 1],
+    outputRange: [0, 1],
+    easing: easeIn,
+    extrapolate: 'clamp',
+  });
+  // Starts 0.3 of the panel's own height below its place.
+  const _slideAnimation = _controller.interpolate({
+    inputRange: [0, 1],
+    outputRange: [0.3 * panelHeight, 0],
+    easing: easeOut,
+    extrapolate: 'clamp',
+  });
+
+  const setBusyFlag = (v: boolean) => {
+    busyRef.current = v;
+    if (shown.current) setBusy(v);
+  };
+
+  const registerCollege = async () => {
+    if (busyRef.current) return;
+    const t = {
+      collegeName: collegeName.trim(),
+      contactPerson: contactPerson.trim(),
+      mobile: mobile.trim(),
+      email: email.trim(),
+      city: city.trim(),
+      pin: pin.trim(),
+      confirmPin: confirmPin.trim(),
+    };
+    if (Object.values(t).some((v) => v === '')) {
+      _showDialog('All fields are required.');
+      return;
+    }
+    if (!isValidMobile(t.mobile)) {
+      _showDialog('Phone number must be exactly 10 digits.');
+      return;
+    }
+    if (!isValidPin(t.pin)) {
+      _showDialog('PIN must be exactly 4 digits.');
+      return;
+    }
+    if (t.pin !== t.confirmPin) {
+      _showDialog('PIN and Confirm PIN must match.');
+      return;
+    }
+    const icode = _generateCustomICode();
+    setBusyFlag(true);
+    const outcome = await requestRegistration({
+      ICode: icode,
+      InsName: t.collegeName,
+      ContactPerson: t.contactPerson,
+      MobileNo: t.mobile,
+      Email: t.email,
+      City: t.city,
+      PIN: t.pin,
+    });
+    setBusyFlag(false);
+    if (!shown.current) return;
+    if (outcome.kind === 'failed') {
+      _showDialog(GENERAL_ERROR);
+    } else if (outcome.kind === 'refused') {
+      _showDialog(outcome.message);
+    } else {
+      setRegistered({
+        collegeName: t.collegeName,
+        contactPerson: t.contactPerson,
+        email: t.email,
+        city: t.city,
+        mobile: t.mobile,
+        pin: t.pin,
+        icode,
+        token: outcome.value.token,
+      });
+    }
+  };
+
+  const onContinue = async () => {
+    if (!registered || continuing.current) return;
+    continuing.current = true;
+    const r = registered;
+    try {
+      const store = await openSessionStore();
+      await store.write('collegeName', r.collegeName);
+      await store.write('contactPerson', r.contactPerson);
+      await store.write('email', r.email);
+      await store.write('city', r.city);
+      await store.write('phone', r.mobile);
+      await store.write('pin', r.pin);
+      // The dashboard's screens need the new account's token to reach the server.
+      if (r.token) await store.write('jwt_token', r.token);
+      debugLog('College Name: ' + store.readText('collegeName'));
+      debugLog('Contact Person: ' + store.readText('contactPerson'));
+      debugLog('Email: ' + store.readText('email'));
+      debugLog('City: ' + store.readText('city'));
+      debugLog('Phone: ' + store.readText('phone'));
+    } catch {
+      // The account exists on the server whatever the store did; carry on to the dashboard.
+    }
+    if (!shown.current) return;
+    setRegistered(null);
+    replace(navigation, 'CollegeHomePage', {
+      collegeName: r.collegeName,
+      mobileNumber: r.mobile,
+      token: r.token ?? 'token',
+      role: 'college',
+      icode: r.icode,
+    });
+  };
+
+  const field = (
+    label: string,
+    value: string,
+    onChangeText: (t: string) => void,
+    icon: string,
+    keyboardType: 'default' | 'phone-pad' | 'email-address' | 'number-pad' = 'default',
+    extra: { maxLength?: number; obscure?: boolean } = {},
+  ) => buildTextField({ label, value, onChangeText, icon, keyboardType, ...extra });
+
+  return (
+    <ImageBackground
+      source={require('../../assets/images/background4.jpg')}
+      style={styles.fill}
+      resizeMode="cover"
+    >
+      <SafeAreaView style={styles.fill} edges={['top']}>
+        <TitleBar title="College Signup" color="rgba(13,71,161,0.9)" headingFont onBack={() => pop(navigation)} />
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <Animated.View
+            onLayout={(e: LayoutChangeEvent) => setPanelHeight(e.nativeEvent.layout.height)}
+            style={[styles.panel, { opacity: _fadeAnimation, transform: [{ translateY: _slideAnimation }] }]}
+          >
+            <Text style={styles.heading} accessibilityRole="header">
+              Register Your College
+            </Text>
+            <Text style={styles.subtitle}>Fill in the details below to create your college account</Text>
+            <View style={styles.card}>
+              {field('College Name', collegeName, setCollegeName, 'school')}
+              {field('Contact Person', contactPerson, setContactPerson, 'account')}
+              {field('Mobile Number', mobile, setMobile, 'phone', 'phone-pad', { maxLength: 10 })}
+              {field('Email', email, setEmail, 'email', 'email-address')}
+              {field('City', city, setCity, 'city-variant')}
+              {field('Create 4\u2011digit PIN', pin, setPin, 'lock', 'number-pad', { maxLength: 4, obscure: true })}
+              {field('Confirm 4\u2011digit PIN', confirmPin, setConfirmPin, 'lock-outline', 'number-pad', {
+                maxLength: 4,
+                obscure: true,
+              })}
+              {busy ? (
+                <ActivityIndicator style={styles.progress} color={colors.red} size="large" accessibilityLabel="In progress" />
+              ) : (
+                <BusyButton label="Register" color={colors.red} onPress={registerCollege} style={styles.button} />
+              )}
+            </View>
+          </Animated.View>
+        </ScrollView>
+        {_buildFooter()}
+      </SafeAreaView>
+      {dialog}
+      <InfoDialog
+        visible={registered !== null}
+        title="Success"
+        message="College registered successfully!"
+        buttonLabel="Continue"
+        dismissable={false}
+        onClose={onContinue}
+      />
+    </ImageBackground>
+  );
+}
+
+/** Day and month of today, then six random characters. */
+function _generateCustomICode(): string {
+  return generateICode();
+}
+
+function _buildFooter() {
+  return <Footer />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: 16, alignItems: 'center' },
+  panel: {
+    width: '100%',
+    maxWidth: 520,
+    backgroundColor: 'rgba(0,0,0,0.35)',
+    borderRadius: 24,
+    padding: 20,
+  },
+  heading: {
+    fontFamily: fonts.heading,
+    fontSize: 26,
+    color: '#FFFFFF',
+    textAlign: 'center',
+    marginBottom: 6,
+  },
+  subtitle: {
+    fontFamily: fonts.body,
+    fontSize: 14,
+    color: '#EEEEEE',
+    textAlign: 'center',
+    marginBottom: 20,
+  },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 18,
+    padding: 18,
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  button: { marginTop: 8 },
+  progress: { marginTop: 12, alignSelf: 'center' },
+});

@@ -1,8 +1,79 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import { Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { sendOtp as requestOtp } from '../backend/college_account';
+import { pop, push } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
-import { NotBuiltYet } from '../widgets/not_built_yet';
+import { colors } from '../utils/theme';
+import { BusyButton } from '../widgets/busy_button';
+import { useInfoDialog } from '../widgets/info_dialog';
+import { RECOVERY_BLUE, RecoveryCard, recoveryStyles } from '../widgets/recovery_card';
+import { buildTextField } from '../widgets/text_field';
+import { TitleBar } from '../widgets/title_bar';
 
 export type { ForgotPinEmailScreenParams } from '../navigation/params';
 
-export function ForgotPinEmailScreen(_props: ScreenProps<'ForgotPinEmailScreen'>) {
-  return <NotBuiltYet name="ForgotPinEmailScreen" />;
+/** First step of PIN recovery: the backend mails a one-time code to the registered address. */
+export function ForgotPinEmailScreen({ navigation }: ScreenProps<'ForgotPinEmailScreen'>) {
+  const [email, setEmail] = useState('');
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const shown = useRef(true);
+  const { show: _showDialog, dialog } = useInfoDialog('Info');
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const setBusyFlag = (v: boolean) => {
+    busyRef.current = v;
+    if (shown.current) setBusy(v);
+  };
+
+  const sendOtp = async () => {
+    if (busyRef.current) return;
+    const address = email.trim();
+    if (!address || !address.includes('@')) {
+      _showDialog('Please enter a valid email address.');
+      return;
+    }
+    setBusyFlag(true);
+    const outcome = await requestOtp(address);
+    setBusyFlag(false);
+    if (!shown.current) return;
+    if (outcome.kind === 'ok') push(navigation, 'OtpAndResetPinScreen', { email: address });
+    else if (outcome.kind === 'refused') _showDialog(outcome.message);
+    else _showDialog('Something went wrong. Please try again.');
+  };
+
+  return (
+    <SafeAreaView style={styles.fill} edges={['top']}>
+      <TitleBar title="Reset PIN" color={RECOVERY_BLUE} onBack={() => pop(navigation)} />
+      <RecoveryCard>
+        <View style={styles.iconBox}>
+          <MaterialCommunityIcons name="lock-reset" size={72} color={colors.red} />
+        </View>
+        <Text style={styles.heading} accessibilityRole="header">
+          Forgot Your PIN?
+        </Text>
+        <Text style={styles.line}>Enter your registered email to receive an OTP.</Text>
+        {buildTextField({
+          label: 'Registered Email',
+          value: email,
+          onChangeText: setEmail,
+          icon: 'email',
+          keyboardType: 'email-address',
+        })}
+        <BusyButton label="Send OTP" color={colors.red} busy={busy} onPress={sendOtp} style={styles.button} />
+      </RecoveryCard>
+      {dialog}
+    </SafeAreaView>
+  );
 }
+
+const styles = recoveryStyles;

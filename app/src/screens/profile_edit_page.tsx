@@ -1,8 +1,238 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, HelperText, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { updateProfile } from '../backend/college_account';
+import { pop } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
-import { NotBuiltYet } from '../widgets/not_built_yet';
+import { openSessionStore } from '../session/session_store';
+import { colors, fonts } from '../utils/theme';
+import { BusyButton } from '../widgets/busy_button';
+import { showShortMessage } from '../widgets/short_message';
+import { TitleBar } from '../widgets/title_bar';
 
 export type { ProfileEditPageParams } from '../navigation/params';
 
-export function ProfileEditPage(_props: ScreenProps<'ProfileEditPage'>) {
-  return <NotBuiltYet name="ProfileEditPage" />;
+type FieldKey = 'name' | 'email' | 'city';
+type Errors = Partial<Record<FieldKey, string>>;
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** The signed-in college's contact person, e-mail and city, viewed and edited. */
+export function ProfileEditPage({ navigation }: ScreenProps<'ProfileEditPage'>) {
+  const [fields, setFields] = useState<Record<FieldKey, string> | null>(null);
+  const [errors, setErrors] = useState<Errors>({});
+  const [editing, setEditing] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    const _initializeControllers = async () => {
+      let name = '';
+      let email = '';
+      let city = '';
+      try {
+        const store = await openSessionStore();
+        name = store.readText('contactPerson');
+        email = store.readText('email');
+        city = store.readText('city');
+      } catch {
+        // An unreadable store shows an empty profile.
+      }
+      if (shown.current) setFields({ name, email, city });
+    };
+    void _initializeControllers();
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const setField = (key: FieldKey) => (t: string) => setFields((f) => (f ? { ...f, [key]: t } : f));
+
+  const _validate = (f: Record<FieldKey, string>): Errors => {
+    const e: Errors = {};
+    if (f.name === '') e.name = 'Name is required';
+    if (f.email === '' || !f.email.includes('@')) e.email = 'Enter valid email';
+    if (f.city === '') e.city = 'City is required';
+    return e;
+  };
+
+  const _updateProfileOnServer = async (oldEmail: string, f: Record<FieldKey, string>): Promise<boolean> => {
+    const outcome = await updateProfile({ OldEmail: oldEmail, ContactPerson: f.name, Email: f.email, City: f.city });
+    if (outcome.kind === 'ok') return true;
+    showShortMessage('Error updating profile');
+    return false;
+  };
+
+  const _saveProfile = async () => {
+    if (!fields || savingRef.current) return;
+    const f = fields;
+    const found = _validate(f);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      const store = await openSessionStore();
+      const oldEmail = store.readText('email');
+      const ok = await _updateProfileOnServer(oldEmail, f);
+      if (ok) {
+        await store.write('contactPerson', f.name);
+        await store.write('email', f.email);
+        await store.write('city', f.city);
+        if (shown.current) setEditing(false);
+        showShortMessage('Profile updated successfully');
+      }
+    } catch {
+      showShortMessage('Error updating profile');
+    } finally {
+      savingRef.current = false;
+      if (shown.current) setSaving(false);
+    }
+  };
+
+  const toggle = (
+    <Appbar.Action
+      icon={editing ? 'cancel' : 'pencil'}
+      color="#FFFFFF"
+      accessibilityLabel={editing ? 'Cancel Edit' : 'Edit Profile'}
+      onPress={() => setEditing((e) => !e)}
+    />
+  );
+
+  let body;
+  if (fields === null || saving) {
+    body = (
+      <View style={styles.center}>
+        <ActivityIndicator size="large" color={colors.darkBlue} accessibilityLabel="Loading" />
+      </View>
+    );
+  } else if (!editing) {
+    body = _buildViewMode(fields);
+  } else {
+    body = (
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={styles.column}>
+          {editField('Name', 'account', fields.name, setField('name'), errors.name)}
+          {editField('Email', 'email', fields.email, setField('email'), errors.email, 'email-address')}
+          {editField('City', 'city-variant', fields.city, setField('city'), errors.city)}
+          <BusyButton label="Save" icon="save" color={colors.darkBlue} onPress={_saveProfile} style={styles.save} />
+        </View>
+      </ScrollView>
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.fill} edges={['top']}>
+      <TitleBar
+        title={editing ? 'Edit Profile' : 'My Profile'}
+        color={colors.darkBlue}
+        onBack={() => pop(navigation)}
+        right={toggle}
+      />
+      {body}
+    </SafeAreaView>
+  );
 }
+
+function _buildViewMode(f: Record<FieldKey, string>) {
+  const initial = f.name ? f.name.charAt(0).toUpperCase() : '';
+  return (
+    <ScrollView contentContainerStyle={styles.scroll}>
+      <View style={styles.column}>
+        <View style={styles.avatar} accessibilityLabel="Profile initial">
+          <Text style={styles.avatarText}>{initial}</Text>
+        </View>
+        {_buildProfileItem('person', 'Name', f.name)}
+        {_buildProfileItem('email', 'Email', f.email)}
+        {_buildProfileItem('location-city', 'City', f.city)}
+      </View>
+    </ScrollView>
+  );
+}
+
+function _buildProfileItem(icon: IconName, label: string, value: string) {
+  return (
+    <View style={styles.item} accessible accessibilityLabel={`${label}: ${value}`}>
+      <MaterialIcons name={icon} size={26} color={colors.red} style={styles.itemIcon} />
+      <View style={styles.itemText}>
+        <Text style={styles.itemLabel}>{label}</Text>
+        <Text style={styles.itemValue}>{value}</Text>
+      </View>
+    </View>
+  );
+}
+
+function editField(
+  label: string,
+  icon: string,
+  value: string,
+  onChangeText: (t: string) => void,
+  error: string | undefined,
+  keyboardType: 'default' | 'email-address' = 'default',
+) {
+  return (
+    <View style={styles.fieldBox}>
+      <TextInput
+        mode="outlined"
+        label={label}
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChangeText}
+        keyboardType={keyboardType}
+        left={<TextInput.Icon icon={icon} color={colors.red} />}
+        outlineColor="#E0E0E0"
+        activeOutlineColor={colors.darkBlue}
+        style={styles.input}
+        contentStyle={{ fontFamily: fonts.body }}
+        error={!!error}
+      />
+      {error ? (
+        <HelperText type="error" visible>
+          {error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#F5F5F5' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  scroll: { flexGrow: 1, alignItems: 'center', padding: 20 },
+  column: { width: '100%', maxWidth: 520 },
+  avatar: {
+    width: 100,
+    height: 100,
+    borderRadius: 50,
+    backgroundColor: colors.red,
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginVertical: 16,
+  },
+  avatarText: { fontFamily: fonts.bodyBold, fontSize: 42, color: '#FFFFFF' },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    padding: 16,
+    marginBottom: 12,
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  itemIcon: { marginRight: 16 },
+  itemText: { flex: 1 },
+  itemLabel: { fontFamily: fonts.body, fontSize: 12, color: '#757575' },
+  itemValue: { fontFamily: fonts.bodySemiBold, fontSize: 16, color: colors.black87 },
+  fieldBox: { marginBottom: 12 },
+  input: { backgroundColor: '#FFFFFF' },
+  save: { marginTop: 8 },
+});

@@ -1,0 +1,184 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { Animated, Easing, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Divider, IconButton, Tooltip } from 'react-native-paper';
+
+import { colors, fonts, indigo } from '../utils/theme';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+export type CollegeDrawerEntry =
+  | 'Profile'
+  | 'Add Notice'
+  | 'View Notices'
+  | 'Courses'
+  | 'Show Students'
+  | 'Time Table'
+  | 'Attendance';
+
+export const COLLEGE_DRAWER_ENTRIES: readonly [CollegeDrawerEntry, IconName][] = [
+  ['Profile', 'person'],
+  ['Add Notice', 'notifications'],
+  ['View Notices', 'notifications-active'],
+  ['Courses', 'book'],
+  ['Show Students', 'assignment'],
+  ['Time Table', 'calendar-today'],
+  ['Attendance', 'assignment'],
+];
+
+export interface CollegeDrawerProps {
+  collegeName: string;
+  mobileNumber: string;
+  /** The drawer fade, 0 (transparent) to 1. */
+  opacity: Animated.Value | Animated.AnimatedInterpolation<number>;
+  onClose: () => void;
+  onChoose: (entry: CollegeDrawerEntry) => void;
+}
+
+/** The college dashboard's side drawer: who is signed in, the seven entries and the logo. */
+export function CollegeDrawer({ collegeName, mobileNumber, opacity, onClose, onChoose }: CollegeDrawerProps) {
+  const initial = collegeName ? collegeName.charAt(0).toUpperCase() : '';
+  return (
+    <Animated.View style={[styles.fill, { opacity }]}>
+      <LinearGradient colors={[colors.darkBlue, indigo[400]]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.header}>
+        <View style={styles.avatar}>
+          <Text style={styles.avatarText}>{initial}</Text>
+        </View>
+        <View style={styles.who}>
+          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+            {collegeName}
+          </Text>
+          <Text style={styles.mobile} numberOfLines={1}>
+            {mobileNumber}
+          </Text>
+        </View>
+        <Tooltip title="Close menu">
+          <IconButton icon="close" iconColor="#FFFFFF" accessibilityLabel="Close menu" onPress={onClose} />
+        </Tooltip>
+      </LinearGradient>
+      <ScrollView contentContainerStyle={styles.list}>
+        {COLLEGE_DRAWER_ENTRIES.map(([label, icon]) => (
+          <Pressable
+            key={label}
+            testID={`drawer-${label}`}
+            accessibilityRole="menuitem"
+            accessibilityLabel={label}
+            onPress={() => onChoose(label)}
+            style={({ pressed }) => [styles.entry, pressed ? styles.pressed : null]}
+          >
+            <MaterialIcons name={icon} size={24} color={colors.darkBlue} />
+            <Text style={styles.entryText}>{label}</Text>
+          </Pressable>
+        ))}
+        <Divider style={styles.divider} />
+        <Image
+          source={require('../../assets/images/logo1.png')}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel="Vantory logo"
+        />
+      </ScrollView>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#FFFFFF' },
+  header: { flexDirection: 'row', alignItems: 'center', paddingTop: 36, paddingBottom: 20, paddingLeft: 16, paddingRight: 4 },
+  avatar: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  avatarText: { fontFamily: fonts.bodyBold, fontSize: 26, color: colors.darkBlue },
+  who: { flex: 1, minWidth: 0 },
+  name: { fontFamily: fonts.bodySemiBold, fontSize: 17, color: '#FFFFFF' },
+  mobile: { fontFamily: fonts.body, fontSize: 13, color: 'rgba(255,255,255,0.85)' },
+  list: { paddingVertical: 8 },
+  entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 20 },
+  pressed: { backgroundColor: indigo[50] },
+  entryText: { fontFamily: fonts.bodyMedium, fontSize: 15, color: colors.black87, marginLeft: 20 },
+  divider: { marginVertical: 12 },
+  logo: { height: 50, width: '100%', alignSelf: 'center' },
+});
+
+export interface SideDrawerProps {
+  open: boolean;
+  /** Called when the user taps the dimmed screen beside the open drawer. */
+  onDismiss: () => void;
+  drawer: ReactNode;
+  width?: number;
+  children: ReactNode;
+}
+
+const SLIDE_MS = 250;
+const slideCurve = Easing.bezier(0.4, 0, 0.2, 1);
+
+/**
+ * A drawer sliding in from the left over the screen, with a dimmed scrim.
+ * Built on Animated alone; the drawer is not mounted while closed.
+ */
+export function SideDrawer({ open, onDismiss, drawer, width = 300, children }: SideDrawerProps) {
+  const slide = useRef(new Animated.Value(0)).current;
+  const [mounted, setMounted] = useState(open);
+
+  useEffect(() => {
+    if (open) setMounted(true);
+    const anim = Animated.timing(slide, {
+      toValue: open ? 1 : 0,
+      duration: SLIDE_MS,
+      easing: slideCurve,
+      useNativeDriver: false,
+    });
+    anim.start(({ finished }) => {
+      if (finished && !open) setMounted(false);
+    });
+    return () => anim.stop();
+  }, [open, slide]);
+
+  const translateX = slide.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] });
+  const scrim = slide.interpolate({ inputRange: [0, 1], outputRange: [0, 0.45] });
+
+  return (
+    <View style={sideStyles.fill}>
+      <View style={sideStyles.fill} importantForAccessibility={mounted ? 'no-hide-descendants' : 'auto'}>
+        {children}
+      </View>
+      {mounted ? (
+        <View style={StyleSheet.absoluteFill}>
+          <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: '#000', opacity: scrim }]}>
+            <Pressable
+              style={sideStyles.fill}
+              accessibilityLabel="Dismiss menu"
+              onPress={onDismiss}
+              disabled={!open}
+            />
+          </Animated.View>
+          <Animated.View style={[sideStyles.panel, { width, transform: [{ translateX }] }]}>{drawer}</Animated.View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const sideStyles = StyleSheet.create({
+  fill: { flex: 1 },
+  panel: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    maxWidth: '85%',
+    backgroundColor: '#FFFFFF',
+    elevation: 16,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 16,
+    shadowOffset: { width: 4, height: 0 },
+  },
+});
