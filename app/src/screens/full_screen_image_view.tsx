@@ -1,8 +1,108 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useMemo, useRef } from 'react';
+import { Animated, Image, StyleSheet, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+
+import { useLocalImage } from '../attachments/local_image';
+import { TitleBar } from '../attachments/title_bar';
+import { pop } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
-import { NotBuiltYet } from '../widgets/not_built_yet';
+import { colors } from '../utils/theme';
 
 export type { FullScreenImageViewParams } from '../navigation/params';
 
-export function FullScreenImageView(_props: ScreenProps<'FullScreenImageView'>) {
-  return <NotBuiltYet name="FullScreenImageView" />;
+/** The student feed's lighter blue; the college list's preview keeps its dark blue. */
+export const STUDENT_BAR_COLOR = '#1E88E5';
+
+const MIN_SCALE = 1;
+const MAX_SCALE = 5;
+
+export function FullScreenImageView({ navigation, route }: ScreenProps<'FullScreenImageView'>) {
+  const { uri: path } = route.params;
+  // The preview takes the colour of the list it was opened from.
+  const state = navigation.getState();
+  const opener = state.routes[state.index - 1]?.name;
+  const barColor = opener === 'StudentNoticesPage' ? STUDENT_BAR_COLOR : colors.darkBlue;
+  const image = useLocalImage(path);
+
+  return (
+    <View style={styles.screen}>
+      <TitleBar title="Preview" color={barColor} onBack={() => pop(navigation)} />
+      <View style={styles.stage}>
+        {image.failed ? (
+          <View style={styles.centre} accessibilityLabel="Image unavailable">
+            <MaterialIcons name="broken-image" size={96} color="#FFFFFF" />
+          </View>
+        ) : image.uri ? (
+          <ZoomableImage uri={image.uri} onError={image.markFailed} />
+        ) : null}
+      </View>
+    </View>
+  );
 }
+
+/** Two fingers zoom, one pans; the picture starts fitted to the screen. */
+function ZoomableImage({ uri, onError }: { uri: string; onError: () => void }) {
+  const scale = useRef(new Animated.Value(1)).current;
+  const tx = useRef(new Animated.Value(0)).current;
+  const ty = useRef(new Animated.Value(0)).current;
+  const at = useRef({ scale: 1, x: 0, y: 0, startScale: 1, startX: 0, startY: 0 }).current;
+
+  const gesture = useMemo(() => {
+    const pinch = Gesture.Pinch()
+      .runOnJS(true)
+      .onStart(() => {
+        at.startScale = at.scale;
+      })
+      .onUpdate((e) => {
+        at.scale = Math.min(MAX_SCALE, Math.max(MIN_SCALE, at.startScale * e.scale));
+        scale.setValue(at.scale);
+      })
+      .onEnd(() => {
+        if (at.scale <= MIN_SCALE) {
+          at.x = 0;
+          at.y = 0;
+          tx.setValue(0);
+          ty.setValue(0);
+        }
+      });
+    const pan = Gesture.Pan()
+      .runOnJS(true)
+      .averageTouches(true)
+      .onStart(() => {
+        at.startX = at.x;
+        at.startY = at.y;
+      })
+      .onUpdate((e) => {
+        if (at.scale <= MIN_SCALE) return;
+        at.x = at.startX + e.translationX;
+        at.y = at.startY + e.translationY;
+        tx.setValue(at.x);
+        ty.setValue(at.y);
+      });
+    return Gesture.Simultaneous(pinch, pan);
+  }, [at, scale, tx, ty]);
+
+  return (
+    <GestureDetector gesture={gesture}>
+      <View style={styles.stage} collapsable={false}>
+        <Animated.View style={[styles.fill, { transform: [{ translateX: tx }, { translateY: ty }, { scale }] }]}>
+          <Image
+            source={{ uri }}
+            style={styles.fill}
+            resizeMode="contain"
+            onError={onError}
+            accessibilityLabel="Preview image"
+          />
+        </Animated.View>
+      </View>
+    </GestureDetector>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000000' },
+  stage: { flex: 1, overflow: 'hidden', backgroundColor: '#000000' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  fill: { flex: 1, width: '100%', height: '100%' },
+});

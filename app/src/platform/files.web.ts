@@ -1,0 +1,65 @@
+// Attachment files in the browser: the Origin Private File System, under a
+// folder of its own. A path reads "opfs:/documents/<local name>".
+
+const ROOT = 'opfs:/documents';
+
+export async function documentPath(localName: string): Promise<string> {
+  return `${ROOT}/${localName}`;
+}
+
+function partsOf(path: string): string[] {
+  if (!path.startsWith(`${ROOT}/`)) throw new Error(`not a documents path: ${path}`);
+  const parts = path.slice(ROOT.length + 1).split('/');
+  if (parts.some((p) => p === '' || p === '.' || p === '..')) throw new Error(`unusable path: ${path}`);
+  return parts;
+}
+
+async function folderOf(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  let dir = await navigator.storage.getDirectory();
+  for (const name of ['documents', ...parts.slice(0, -1)]) {
+    dir = await dir.getDirectoryHandle(name, { create });
+  }
+  return dir;
+}
+
+async function fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
+  const parts = partsOf(path);
+  const dir = await folderOf(parts, create);
+  return dir.getFileHandle(parts[parts.length - 1], { create });
+}
+
+/** The stored file, or an error when there is none. */
+export async function readFile(path: string): Promise<File> {
+  return (await fileHandle(path, false)).getFile();
+}
+
+export async function fileExists(path: string): Promise<boolean> {
+  try {
+    await fileHandle(path, false);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Writes the bytes, creating the file and any missing folders, or replacing its content. */
+export async function writeFileBytes(path: string, bytes: Uint8Array): Promise<void> {
+  const handle = await fileHandle(path, true);
+  const writable = await handle.createWritable();
+  try {
+    await writable.write(bytes as unknown as ArrayBuffer);
+    await writable.close();
+  } catch (e) {
+    await writable.abort().catch(() => undefined);
+    throw e;
+  }
+}
+
+/** An object URL over the stored file, for an image view; release it with releaseDisplayUri. */
+export async function displayUri(path: string): Promise<string> {
+  return URL.createObjectURL(await readFile(path));
+}
+
+export function releaseDisplayUri(uri: string): void {
+  URL.revokeObjectURL(uri);
+}
