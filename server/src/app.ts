@@ -39,7 +39,8 @@ const REDACT = [
 
 export async function buildApp(config: Config, opts: { logStream?: Writable } = {}): Promise<FastifyInstance> {
   fs.mkdirSync(config.dataDir, { recursive: true });
-  const { db, description: database } = await openDb(config);
+  let logIdleError = (err: Error) => console.error('database connection error:', err.message);
+  const { db, description: database } = await openDb(config, (err) => logIdleError(err));
   let mailer: Mailer | undefined;
   let app: FastifyInstance | undefined;
   try {
@@ -62,6 +63,8 @@ export async function buildApp(config: Config, opts: { logStream?: Writable } = 
       bodyLimit: 1024 * 1024,
       forceCloseConnections: 'idle',
     });
+    const log = app.log;
+    logIdleError = (err) => log.error({ err }, 'idle database connection failed');
     const webDir = fs.existsSync(path.join(config.webDir, 'index.html')) ? config.webDir : null;
     app.decorate('vantory', { database, mail: mailer.description, webDir });
     const m = mailer;

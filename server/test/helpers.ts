@@ -26,6 +26,12 @@ export async function freshDatabase(): Promise<{ dataDir: string; databaseUrl?: 
     async drop() {
       const c = new pg.Client({ connectionString: base });
       await c.connect();
+      // The pool's connections close a moment after it reports the end; wait for them.
+      const deadline = Date.now() + 10_000;
+      while ((await c.query('select count(*)::int as n from pg_stat_activity where datname = $1', [name])).rows[0].n > 0) {
+        if (Date.now() > deadline) break;
+        await new Promise((r) => setTimeout(r, 20));
+      }
       await c.query(`drop database if exists ${name} with (force)`);
       await c.end();
       fs.rmSync(dataDir, { recursive: true, force: true });

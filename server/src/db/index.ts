@@ -22,10 +22,16 @@ export function sqliteFile(dataDir: string): string {
   return path.join(dataDir, 'vantory.db');
 }
 
-export async function openDb(opts: { dataDir: string; databaseUrl?: string }): Promise<OpenedDb> {
+export async function openDb(
+  opts: { dataDir: string; databaseUrl?: string },
+  onIdleError: (err: Error) => void = (err) => console.error('database connection error:', err.message),
+): Promise<OpenedDb> {
   let opened: OpenedDb;
   if (opts.databaseUrl) {
     const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10 });
+    // An idle connection that the database drops (a restart, say) must not bring the server down;
+    // the pool replaces it on the next query.
+    pool.on('error', onIdleError);
     const url = new URL(opts.databaseUrl);
     opened = {
       db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
