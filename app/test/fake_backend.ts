@@ -51,7 +51,9 @@ export interface RecordedRequest {
   };
 }
 
-type Handler = FakeReply | FakeReply[] | ((req: RecordedRequest) => FakeReply | Promise<FakeReply>);
+/** What a route answers with; a function may return a promise to hold the reply back. */
+export type FakeHandler = FakeReply | FakeReply[] | ((req: RecordedRequest) => FakeReply | Promise<FakeReply>);
+type Handler = FakeHandler;
 
 /** Size the fake upload pretends a device file (a `file://` part) has, unless set with setFileSize. */
 export const DEFAULT_FAKE_FILE_SIZE = 2048;

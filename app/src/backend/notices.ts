@@ -157,12 +157,12 @@ function upload(path: string, form: FormData, headers: Record<string, string>, s
       onProgress(f);
     };
     // Progress counts the file's bytes: the form's other parts are the rest of the total.
-    xhr.upload.onprogress = (e: ProgressEvent) => {
+    xhr.upload.addEventListener('progress', (e: ProgressEvent) => {
       if (!e.lengthComputable || e.total <= 0) return;
       const overhead = Math.max(0, e.total - size);
       report(Math.min(1, Math.max(0, (e.loaded - overhead) / size)));
-    };
-    xhr.onload = () => {
+    });
+    xhr.addEventListener('load', () => {
       report(1);
       const response = xhr.response as ArrayBuffer | null;
       resolve({
@@ -170,10 +170,10 @@ function upload(path: string, form: FormData, headers: Record<string, string>, s
         bytes: response ? new Uint8Array(response) : new Uint8Array(0),
         contentType: xhr.getResponseHeader('content-type'),
       });
-    };
-    xhr.onerror = () => reject(new Error('the upload failed'));
-    xhr.onabort = () => reject(new Error('the upload was aborted'));
-    xhr.ontimeout = () => reject(new Error('the upload timed out'));
+    });
+    xhr.addEventListener('error', () => reject(new Error('the upload failed')));
+    xhr.addEventListener('abort', () => reject(new Error('the upload was aborted')));
+    xhr.addEventListener('timeout', () => reject(new Error('the upload timed out')));
     xhr.send(form);
   });
 }
