@@ -1,8 +1,289 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Animated, Easing, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, FAB, HelperText, Portal, TextInput } from 'react-native-paper';
+
+import { addCourse, fetchCourses, toCourseRecord, updateCourse, type CourseRecord } from '../backend/courses_students';
+import { CoursesDatabase } from '../db/courses_database';
+import { pop, push } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
-import { NotBuiltYet } from '../widgets/not_built_yet';
+import { debugLog } from '../utils/debug_log';
+import { describeError } from '../utils/device_name';
+import { colors, fonts } from '../utils/theme';
+import { showShortMessage } from '../widgets/short_message';
+import { WorkspaceBar } from '../widgets/workspace_bar';
 
 export type { CoursesPageParams } from '../navigation/params';
 
-export function CoursesPage(_props: ScreenProps<'CoursesPage'>) {
-  return <NotBuiltYet name="CoursesPage" />;
+const EASE_IN_OUT = Easing.bezier(0.42, 0, 0.58, 1);
+
+/** Said when a new course cannot reach the server; nothing is stored, as only the server assigns ids. */
+export const ADD_OFFLINE_TEXT = 'Offline — course not added';
+
+/** The college's courses: cached ones at once, then the server's; add and rename. */
+export function CoursesPage({ navigation, route }: ScreenProps<'CoursesPage'>) {
+  const params = route.params;
+  const { icode, role } = params;
+  const isCollege = role.trim().toLowerCase() === 'college';
+  const [courses, setCourses] = useState<CourseRecord[]>([]);
+  const [busy, setBusy] = useState(true);
+  const [dialog, setDialog] = useState<{ editing: CourseRecord | null } | null>(null);
+  const [name, setName] = useState('');
+  const [nameError, setNameError] = useState<string | null>(null);
+  const fade = useRef(new Animated.Value(0)).current;
+  const live = useRef(true);
+  // The list as last set, for the steps that follow a request.
+  const listRef = useRef<CourseRecord[]>([]);
+
+  const show = (list: CourseRecord[]) => {
+    listRef.current = list;
+    if (live.current) setCourses(list);
+  };
+
+  useEffect(() => {
+    live.current = true;
+    const anim = Animated.timing(fade, { toValue: 1, duration: 600, easing: EASE_IN_OUT, useNativeDriver: false });
+    anim.start();
+    const _loadCourses = async () => {
+      if (icode.trim() === '') {
+        setBusy(false);
+        return;
+      }
+      setBusy(true);
+      try {
+        const cached = await CoursesDatabase.getCourses(icode);
+        show(cached.map((c) => ({ courseID: c.courseID, icode: c.icode, courseName: c.courseName })));
+      } catch (e) {
+        debugLog('Error reading cached courses: ' + describeError(e));
+      }
+      if (!live.current) return;
+      setBusy(false);
+      try {
+        const outcome = await fetchCourses(icode);
+        if (outcome.kind === 'refused') return;
+        if (outcome.kind === 'failed') throw new Error(outcome.error);
+        if (outcome.value.shape === 'array') throw new Error('the reply has no "courses"');
+        const list = outcome.value.courses.map((c) => toCourseRecord(c, icode));
+        show(list);
+        for (const c of list) await CoursesDatabase.insertCourse(c);
+      } catch (e) {
+        debugLog('Error fetching courses');
+        debugLog(describeError(e));
+      }
+    };
+    void _loadCourses();
+    return () => {
+      live.current = false;
+      anim.stop();
+    };
+    // Loaded once per opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _showAddCourseDialog = ({ courseToEdit }: { courseToEdit?: CourseRecord } = {}) => {
+    setName(courseToEdit ? courseToEdit.courseName : '');
+    setNameError(null);
+    setDialog({ editing: courseToEdit ?? null });
+  };
+
+  const _addCourse = async () => {
+    const newName = name.trim();
+    if (newName === '') return;
+    const outcome = await addCourse(icode, newName);
+    if (outcome.kind === 'failed') {
+      showShortMessage(ADD_OFFLINE_TEXT, 'grey');
+      return;
+    }
+    if (outcome.kind !== 'ok') return;
+    const record = { courseID: outcome.value.courseID, icode, courseName: newName };
+    show([...listRef.current, record]);
+    try {
+      await CoursesDatabase.insertCourse(record);
+    } catch (e) {
+      debugLog('Error caching course: ' + describeError(e));
+    }
+    showShortMessage('Course added!', 'green');
+  };
+
+  const _editCourse = async (course: CourseRecord) => {
+    const newName = name.trim();
+    if (newName === '' || newName === course.courseName) return;
+    const changed = { ...course, courseName: newName };
+    const at = listRef.current.findIndex((c) => c.courseID === course.courseID);
+    if (at >= 0) {
+      const next = [...listRef.current];
+      next[at] = changed;
+      show(next);
+      try {
+        await CoursesDatabase.insertCourse(changed);
+      } catch (e) {
+        debugLog('Error caching course: ' + describeError(e));
+      }
+    }
+    const outcome = await updateCourse(course.courseID, newName);
+    if (outcome.kind === 'ok') showShortMessage('Course updated!', 'green');
+    else if (outcome.kind === 'failed') showShortMessage('Offline — changes saved locally', 'grey');
+  };
+
+  const onConfirm = () => {
+    if (!dialog) return;
+    if (name.trim() === '') {
+      setNameError('Course name required');
+      return;
+    }
+    const editing = dialog.editing;
+    setDialog(null);
+    if (editing) void _editCourse(editing);
+    else void _addCourse();
+  };
+
+  const openHub = () => push(navigation, 'NoticePage', { ...params });
+
+  const _buildEmptyState = () => (
+    <View style={styles.center}>
+      <MaterialCommunityIcons name="book-outline" size={96} color="#BDBDBD" />
+      <Text style={styles.emptyText}>No courses found.</Text>
+      {isCollege ? (
+        <Button
+          mode="contained"
+          icon="plus"
+          onPress={() => _showAddCourseDialog()}
+          buttonColor={colors.primary}
+          accessibilityLabel="Add Course"
+          style={styles.emptyButton}
+        >
+          Add Course
+        </Button>
+      ) : null}
+    </View>
+  );
+
+  const _buildCourseList = () => (
+    <FlatList
+      data={courses}
+      keyExtractor={(c, i) => `${c.courseID}#${i}`}
+      contentContainerStyle={styles.list}
+      renderItem={({ item }) => (
+        <Pressable
+          style={styles.card}
+          onPress={openHub}
+          accessibilityRole="button"
+          accessibilityLabel={item.courseName}
+        >
+          <View style={styles.badge}>
+            <MaterialIcons name="menu-book" size={22} color={colors.white} />
+          </View>
+          <Text style={styles.courseName} numberOfLines={2}>
+            {item.courseName}
+          </Text>
+          {isCollege ? (
+            <Pressable
+              onPress={() => _showAddCourseDialog({ courseToEdit: item })}
+              accessibilityRole="button"
+              accessibilityLabel={`Edit ${item.courseName}`}
+              hitSlop={8}
+              style={styles.edit}
+            >
+              <MaterialIcons name="edit" size={22} color={colors.primary} />
+            </Pressable>
+          ) : null}
+        </Pressable>
+      )}
+    />
+  );
+
+  const editing = dialog?.editing ?? null;
+
+  return (
+    <View style={styles.screen}>
+      <WorkspaceBar title="Courses" onBack={() => pop(navigation)} />
+      {busy ? (
+        <View style={styles.center}>
+          <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />
+        </View>
+      ) : (
+        <Animated.View style={[styles.body, { opacity: fade }]}>
+          {courses.length === 0 ? _buildEmptyState() : _buildCourseList()}
+        </Animated.View>
+      )}
+      {isCollege && !busy ? (
+        <FAB
+          icon="plus"
+          label="Add Course"
+          onPress={() => _showAddCourseDialog()}
+          accessibilityLabel="Add Course"
+          color={colors.white}
+          style={styles.fab}
+        />
+      ) : null}
+      <Portal>
+        <Dialog visible={dialog !== null} onDismiss={() => setDialog(null)} style={styles.dialog}>
+          <Dialog.Icon icon="book-open-variant" />
+          <Dialog.Title style={styles.dialogTitle}>{editing ? 'Edit Course' : 'Add New Course'}</Dialog.Title>
+          <Dialog.Content>
+            <TextInput
+              mode="outlined"
+              accessibilityLabel="Enter course name"
+              placeholder="Enter course name"
+              value={name}
+              onChangeText={setName}
+              left={<TextInput.Icon icon="pencil" />}
+              error={nameError !== null}
+              activeOutlineColor={colors.darkBlue}
+              onSubmitEditing={onConfirm}
+              autoFocus
+            />
+            {nameError ? (
+              <HelperText type="error" visible>
+                {nameError}
+              </HelperText>
+            ) : null}
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setDialog(null)} accessibilityLabel="Cancel">
+              Cancel
+            </Button>
+            <Button onPress={onConfirm} accessibilityLabel={editing ? 'Save' : 'Add'}>
+              {editing ? 'Save' : 'Add'}
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F5F6FA' },
+  body: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyText: { marginTop: 12, fontFamily: fonts.bodyMedium, fontSize: 17, color: '#616161' },
+  emptyButton: { marginTop: 18, borderRadius: 10 },
+  list: { padding: 12, paddingBottom: 96, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    padding: 12,
+    marginBottom: 10,
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  badge: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    backgroundColor: colors.red,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  courseName: { flex: 1, marginLeft: 12, fontFamily: fonts.bodyMedium, fontSize: 16, color: colors.black87 },
+  edit: { padding: 8 },
+  fab: { position: 'absolute', right: 16, bottom: 24, backgroundColor: colors.primary },
+  dialog: { maxWidth: 480, width: '90%', alignSelf: 'center' },
+  dialogTitle: { textAlign: 'center', fontFamily: fonts.bodySemiBold },
+});

@@ -1,8 +1,253 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Animated, Easing, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Avatar, Checkbox, FAB } from 'react-native-paper';
+
+import { backendBaseUrl } from '../backend/config';
+import { fetchCollegeCourses, fetchStudents, type StudentRecord } from '../backend/courses_students';
+import { jsonText } from '../backend/http';
+import { pop, push } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
-import { NotBuiltYet } from '../widgets/not_built_yet';
+import { debugLog } from '../utils/debug_log';
+import { colors, fonts, indigo } from '../utils/theme';
+import { CourseDropdown, type CourseOption } from '../widgets/course_dropdown';
+import { initialsOf } from '../widgets/initials';
+import { WorkspaceBar } from '../widgets/workspace_bar';
 
 export type { StudentSelectionPageParams } from '../navigation/params';
 
-export function StudentSelectionPage(_props: ScreenProps<'StudentSelectionPage'>) {
-  return <NotBuiltYet name="StudentSelectionPage" />;
+const EASE_IN_OUT = Easing.bezier(0.42, 0, 0.58, 1);
+
+/** Chosen students of one course as the targets of a notice. */
+export function StudentSelectionPage({ navigation, route }: ScreenProps<'StudentSelectionPage'>) {
+  const { icode, collegeName, mobileNumber, token } = route.params;
+  const [courses, setCourses] = useState<CourseOption[]>([]);
+  const [chosen, setChosen] = useState<string | null>(null);
+  const [students, setStudents] = useState<StudentRecord[]>([]);
+  const [selection, setSelection] = useState<string[]>([]);
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const listFade = useRef(new Animated.Value(0)).current;
+  const live = useRef(true);
+  // Only the newest student request may change the screen.
+  const studentRequest = useRef(0);
+
+  useEffect(() => {
+    live.current = true;
+    const _fetchCourses = async () => {
+      setLoading(true);
+      setError(null);
+      setCourses([]);
+      setChosen(null);
+      setStudents([]);
+      setSelection([]);
+      const path = `/courses/${icode}`;
+      debugLog('Fetching courses from: ' + backendBaseUrl() + path);
+      const outcome = await fetchCollegeCourses(icode);
+      if (!live.current) return;
+      if (outcome.kind === 'refused') {
+        setError(`Failed to load courses (${outcome.status}).`);
+      } else if (outcome.kind === 'failed' || outcome.value.shape === 'missing') {
+        setError('Error loading courses');
+      } else {
+        const list = outcome.value.courses.map((c) => ({ id: jsonText(c.CourseID), name: jsonText(c.CourseName) }));
+        setCourses(list);
+        if (list.length === 0) setError('No courses found for this college.');
+      }
+      setLoading(false);
+    };
+    void _fetchCourses();
+    return () => {
+      live.current = false;
+    };
+  }, [icode]);
+
+  const _fetchStudents = async (courseId: string) => {
+    const mine = ++studentRequest.current;
+    setLoading(true);
+    setStudents([]);
+    setSelection([]);
+    setError(null);
+    debugLog(
+      'Fetching students from: ' +
+        backendBaseUrl() +
+        `/college/${icode}/students?courseId=${encodeURIComponent(courseId)}`,
+    );
+    const outcome = await fetchStudents(icode, courseId);
+    if (!live.current || mine !== studentRequest.current) return;
+    if (outcome.kind === 'refused') {
+      setError(`Failed to load students (${outcome.status}).`);
+    } else if (outcome.kind === 'failed') {
+      setError('Error loading students');
+    } else if (outcome.value.students === null) {
+      setError('Unexpected response format.');
+    } else {
+      const list = outcome.value.students;
+      setStudents(list);
+      if (list.length > 0) {
+        listFade.setValue(0);
+        Animated.timing(listFade, { toValue: 1, duration: 600, easing: EASE_IN_OUT, useNativeDriver: false }).start();
+      } else {
+        setError('No students found.');
+      }
+    }
+    setLoading(false);
+  };
+
+  const onChooseCourse = (id: string) => {
+    setChosen(id);
+    void _fetchStudents(id);
+  };
+
+  const onTick = (userId: string, ticked: boolean) => {
+    setSelection((sel) => (ticked ? (sel.includes(userId) ? sel : [...sel, userId]) : sel.filter((u) => u !== userId)));
+  };
+
+  const sendShown = chosen !== null && selection.length > 0;
+
+  const onSend = () => {
+    if (chosen === null || selection.length === 0) return;
+    push(navigation, 'NoticeDetailPage', {
+      courseIds: [chosen],
+      studentIds: [...selection],
+      icode,
+      collegeName,
+      mobileNumber,
+      token,
+    });
+  };
+
+  return (
+    <View style={styles.screen}>
+      <WorkspaceBar title="Select Students" onBack={() => pop(navigation)} />
+      {loading ? (
+        <View style={styles.center}>
+          <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />
+        </View>
+      ) : (
+        <View style={styles.content}>
+          <View style={styles.dropdownCard}>
+            <CourseDropdown label="Select Course" courses={courses} selectedId={chosen} onSelect={onChooseCourse} />
+          </View>
+          {error ? <Text style={styles.error}>{error}</Text> : null}
+          {students.length > 0 ? (
+            <Animated.View style={[styles.content, { opacity: listFade }]}>
+              <FlatList
+                data={students}
+                keyExtractor={(s, i) => `${s.userId}#${i}`}
+                contentContainerStyle={styles.list}
+                renderItem={({ item }) => (
+                  <StudentCard student={item} ticked={selection.includes(userIdOf(item))} onTick={onTick} />
+                )}
+              />
+            </Animated.View>
+          ) : null}
+        </View>
+      )}
+      {sendShown && !loading ? <PulsingSend onPress={onSend} /> : null}
+    </View>
+  );
 }
+
+/** "UserID" as text; a student without one has the empty id. */
+function userIdOf(s: StudentRecord): string {
+  const v = s.record.UserID;
+  return v === undefined || v === null ? '' : s.userId;
+}
+
+function StudentCard({
+  student,
+  ticked,
+  onTick,
+}: {
+  student: StudentRecord;
+  ticked: boolean;
+  onTick: (userId: string, ticked: boolean) => void;
+}) {
+  const userId = userIdOf(student);
+  const name = student.name ?? 'Unnamed';
+  const initials = student.name ? initialsOf(student.name) : '';
+  return (
+    <Pressable
+      style={styles.card}
+      onPress={() => onTick(userId, !ticked)}
+      accessibilityRole="checkbox"
+      accessibilityLabel={name}
+      accessibilityState={{ checked: ticked }}
+    >
+      <Avatar.Text size={44} label={initials} style={styles.avatar} color={colors.white} />
+      <View style={styles.cardText}>
+        <Text style={styles.name} numberOfLines={1}>
+          {name}
+        </Text>
+        <Text style={styles.userId}>User ID: {userId}</Text>
+      </View>
+      <Checkbox.Android status={ticked ? 'checked' : 'unchecked'} color={colors.red} />
+    </Pressable>
+  );
+}
+
+/** The extended "Send Notice" button, swinging gently in size to draw the eye. */
+function PulsingSend({ onPress }: { onPress: () => void }) {
+  const pulse = useRef(new Animated.Value(0.8)).current;
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.sequence([
+        Animated.timing(pulse, { toValue: 1, duration: 400, easing: Easing.linear, useNativeDriver: false }),
+        Animated.timing(pulse, { toValue: 0.8, duration: 400, easing: Easing.linear, useNativeDriver: false }),
+      ]),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [pulse]);
+  // The scale is the ease-in-out curve of the pulse value: about 0.92 to 1.0.
+  const scale = pulse.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: EASE_IN_OUT });
+  return (
+    <Animated.View style={[styles.fab, { transform: [{ scale }] }]}>
+      <FAB
+        icon="send"
+        label="Send Notice"
+        onPress={onPress}
+        accessibilityLabel="Send Notice"
+        color={colors.white}
+        style={{ backgroundColor: colors.red }}
+      />
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F5F6FA' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { flex: 1 },
+  dropdownCard: {
+    margin: 12,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: '#FFFFFF',
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  error: { color: colors.red, fontFamily: fonts.bodyMedium, fontSize: 14, marginHorizontal: 16, marginBottom: 8 },
+  list: { paddingHorizontal: 12, paddingBottom: 96 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    padding: 12,
+    marginBottom: 10,
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  avatar: { backgroundColor: indigo[400] },
+  cardText: { flex: 1, marginLeft: 12 },
+  name: { fontFamily: fonts.bodyBold, fontSize: 16, color: colors.black87 },
+  userId: { fontFamily: fonts.body, fontSize: 13, color: '#616161' },
+  fab: { position: 'absolute', right: 16, bottom: 24 },
+});

@@ -1,0 +1,23 @@
+// What a notice attachment may be, shared by the picker of each platform.
+import type { AttachmentFile } from '../backend/notices';
+
+/** File-name extensions a notice attachment may have (compared case-insensitively). */
+export const ATTACHMENT_EXTENSIONS = ['pdf', 'jpg', 'jpeg', 'png'] as const;
+
+export const ATTACHMENT_MIME_TYPES = ['application/pdf', 'image/jpeg', 'image/png'];
+
+export const WRONG_KIND_TEXT = 'Only PDF, JPG, JPEG or PNG files can be attached.';
+
+export type PickedFile = AttachmentFile;
+
+export type PickResult =
+  | { kind: 'picked'; file: PickedFile }
+  | { kind: 'cancelled' }
+  /** The user chose something a notice cannot carry; `reason` says why. */
+  | { kind: 'refused'; reason: string };
+
+export function hasAttachmentExtension(name: string): boolean {
+  const dot = name.lastIndexOf('.');
+  if (dot < 0) return false;
+  return (ATTACHMENT_EXTENSIONS as readonly string[]).includes(name.slice(dot + 1).toLowerCase());
+}

@@ -1,0 +1,60 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors, fonts, indigo } from '../utils/theme';
+
+export interface WorkspaceBarProps {
+  title: string;
+  onBack?: () => void;
+  /** Shown at the right end (an account menu button, say). */
+  right?: ReactNode;
+  titleSize?: number;
+  /** A diagonal dark blue to red gradient instead of the plain indigo. */
+  gradient?: boolean;
+}
+
+/** The top bar of the college workspace screens: back arrow, centred title, optional action. */
+export function WorkspaceBar({ title, onBack, right, titleSize = 20, gradient = false }: WorkspaceBarProps) {
+  const insets = useSafeAreaInsets();
+  const content = (
+    <View style={[styles.row, { paddingTop: insets.top }]}>
+      <View style={styles.side}>
+        {onBack ? (
+          <Pressable
+            onPress={onBack}
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            hitSlop={8}
+            style={styles.iconButton}
+          >
+            <MaterialIcons name="arrow-back" size={24} color={colors.white} />
+          </Pressable>
+        ) : null}
+      </View>
+      <Text style={[styles.title, { fontSize: titleSize }]} numberOfLines={1} accessibilityRole="header">
+        {title}
+      </Text>
+      <View style={[styles.side, styles.right]}>{right}</View>
+    </View>
+  );
+  if (gradient) {
+    return (
+      <LinearGradient colors={[colors.darkBlue, colors.red]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }}>
+        {content}
+      </LinearGradient>
+    );
+  }
+  return <View style={styles.plain}>{content}</View>;
+}
+
+const styles = StyleSheet.create({
+  plain: { backgroundColor: indigo[500] },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 4 },
+  side: { width: 56, alignItems: 'flex-start', justifyContent: 'center' },
+  right: { alignItems: 'flex-end' },
+  iconButton: { padding: 12, borderRadius: 24 },
+  title: { flex: 1, textAlign: 'center', color: colors.white, fontFamily: fonts.bodySemiBold },
+});
