@@ -1,8 +1,11 @@
+import { pop } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
-import { NotBuiltYet } from '../widgets/not_built_yet';
+import { ComingSoon } from '../widgets/coming_soon';
 
 export type { AttendancePageParams } from '../navigation/params';
 
-export function AttendancePage(_props: ScreenProps<'AttendancePage'>) {
-  return <NotBuiltYet name="AttendancePage" />;
+/** Holds the place of attendance, opened from both dashboards' drawers. */
+export function AttendancePage({ navigation }: ScreenProps<'AttendancePage'>) {
+  // "Attendence" is the announced wording, kept as it is.
+  return <ComingSoon title="Attendance" text="📅 Attendence Coming Soon!" onBack={() => pop(navigation)} />;
 }

@@ -1,8 +1,189 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { fetchCourses } from '../backend/courses_students';
+import { fetchColleges, toCourseMap, type CollegeMap, type CourseMap } from '../backend/student_account';
+import { pop, push } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
-import { NotBuiltYet } from '../widgets/not_built_yet';
+import { openSessionStore } from '../session/session_store';
+import { debugLog } from '../utils/debug_log';
+import { describeError } from '../utils/device_name';
+import { colors, fonts } from '../utils/theme';
+import { DropDownList } from '../widgets/drop_down_list';
+import { Footer } from '../widgets/footer';
+import { TitleBar } from '../widgets/title_bar';
 
 export type { SelectCollegeCoursePageParams } from '../navigation/params';
 
-export function SelectCollegeCoursePage(_props: ScreenProps<'SelectCollegeCoursePage'>) {
-  return <NotBuiltYet name="SelectCollegeCoursePage" />;
+/** First step of student registration: pick a college, then one of its courses. */
+export function SelectCollegeCoursePage({ navigation }: ScreenProps<'SelectCollegeCoursePage'>) {
+  const [colleges, setColleges] = useState<CollegeMap[]>([]);
+  const [courses, setCourses] = useState<CourseMap[]>([]);
+  const [selectedCollege, setSelectedCollege] = useState<string | null>(null);
+  const [selectedCourse, setSelectedCourse] = useState<string | null>(null);
+  // Busy from the start: the colleges load as soon as the screen opens.
+  const [busy, setBusy] = useState(true);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  // Loaded once per opening.
+  useEffect(() => {
+    const _fetchColleges = async () => {
+      const outcome = await fetchColleges();
+      if (!shown.current) return;
+      if (outcome.kind === 'ok') setColleges(outcome.value);
+      else debugLog('Error loading colleges');
+      setBusy(false);
+    };
+    void _fetchColleges();
+  }, []);
+
+  const _fetchCourses = async (icode: string) => {
+    setBusy(true);
+    setSelectedCourse(null);
+    setCourses([]);
+    const outcome = await fetchCourses(icode);
+    if (!shown.current) return;
+    // Only a reply object's "courses" list counts here.
+    if (outcome.kind === 'ok' && outcome.value.shape === 'courses') {
+      setCourses(outcome.value.courses.map(toCourseMap));
+    } else {
+      debugLog('Error loading courses');
+    }
+    setBusy(false);
+  };
+
+  const chooseCollege = (icode: string) => {
+    setSelectedCollege(icode);
+    void _fetchCourses(icode);
+  };
+
+  const continueToSignup = async () => {
+    if (selectedCollege === null || selectedCourse === null) return;
+    try {
+      const store = await openSessionStore();
+      await store.write('icode', selectedCollege);
+      await store.write('courseId', selectedCourse);
+    } catch (e) {
+      // The signup screen is handed the same values, so it can go on without them.
+      debugLog('Error saving college and course: ' + describeError(e));
+    }
+    if (!shown.current) return;
+    push(navigation, 'StudentSignupPage', {
+      icode: selectedCollege,
+      courseId: selectedCourse,
+      collegeName: colleges.find((c) => c.icode === selectedCollege)?.name ?? '',
+      courseName: courses.find((c) => c.id === selectedCourse)?.name ?? '',
+    });
+  };
+
+  const ready = selectedCollege !== null && selectedCourse !== null;
+
+  return (
+    <ImageBackground
+      source={require('../../assets/images/background4.jpg')}
+      style={styles.fill}
+      resizeMode="cover"
+    >
+      <View style={styles.veil}>
+        <SafeAreaView style={styles.fill} edges={['top']}>
+          <TitleBar
+            title="Select College & Course"
+            color="rgba(13,71,161,0.85)"
+            onBack={() => pop(navigation)}
+          />
+          {busy ? (
+            <View style={styles.center}>
+              <ActivityIndicator size="large" color={colors.darkBlue} accessibilityLabel="Loading" />
+            </View>
+          ) : (
+            <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+              <View style={styles.column}>
+                <Text style={styles.heading} accessibilityRole="header">
+                  Let&apos;s get you started!
+                </Text>
+                <Text style={styles.subtitle}>Select your college and course to continue with signup.</Text>
+                <View style={styles.card}>
+                  <DropDownList
+                    label="Select College"
+                    icon="school"
+                    items={colleges.map((c) => ({ value: c.icode, label: c.name }))}
+                    selected={selectedCollege}
+                    onSelect={chooseCollege}
+                  />
+                  <DropDownList
+                    label="Select Course"
+                    icon="book-open-variant"
+                    items={courses.map((c) => ({ value: c.id, label: c.name }))}
+                    selected={selectedCourse}
+                    onSelect={setSelectedCourse}
+                    style={styles.last}
+                  />
+                </View>
+                <Button
+                  mode="contained"
+                  icon="arrow-right"
+                  accessibilityLabel="Continue to Signup"
+                  disabled={!ready}
+                  onPress={continueToSignup}
+                  buttonColor={colors.darkBlue}
+                  style={styles.button}
+                  contentStyle={styles.buttonContent}
+                  labelStyle={styles.buttonLabel}
+                >
+                  Continue to Signup
+                </Button>
+              </View>
+            </ScrollView>
+          )}
+          <Footer />
+        </SafeAreaView>
+      </View>
+    </ImageBackground>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  veil: { flex: 1, backgroundColor: 'rgba(255,255,255,0.55)' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: 20 },
+  column: { width: '100%', maxWidth: 520, alignSelf: 'center' },
+  heading: {
+    fontFamily: fonts.bodyBold,
+    fontSize: 26,
+    color: colors.darkBlue,
+    textAlign: 'center',
+    marginBottom: 6,
+  },
+  subtitle: {
+    fontFamily: fonts.body,
+    fontSize: 15,
+    color: '#37474F',
+    textAlign: 'center',
+    marginBottom: 24,
+  },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    padding: 20,
+    paddingTop: 24,
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  last: { marginBottom: 0 },
+  button: { marginTop: 24, borderRadius: 12 },
+  buttonContent: { minHeight: 50, flexDirection: 'row-reverse' },
+  buttonLabel: { fontFamily: fonts.bodySemiBold, fontSize: 16 },
+});

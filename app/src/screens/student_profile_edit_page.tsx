@@ -1,8 +1,322 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Tooltip } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import {
+  fetchStudentCourses,
+  studentProfileChanges,
+  updateStudentProfile,
+  type CourseMap,
+} from '../backend/student_account';
+import { pop, replace } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
-import { NotBuiltYet } from '../widgets/not_built_yet';
+import { openSessionStore } from '../session/session_store';
+import { debugLog } from '../utils/debug_log';
+import { describeError } from '../utils/device_name';
+import { colors, fonts, indigo } from '../utils/theme';
+import { BusyButton } from '../widgets/busy_button';
+import { DropDownList } from '../widgets/drop_down_list';
+import { showShortMessage } from '../widgets/short_message';
+import { buildTextField } from '../widgets/text_field';
+import { TitleBar } from '../widgets/title_bar';
 
 export type { StudentProfileEditPageParams } from '../navigation/params';
 
-export function StudentProfileEditPage(_props: ScreenProps<'StudentProfileEditPage'>) {
-  return <NotBuiltYet name="StudentProfileEditPage" />;
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+interface Loaded {
+  name: string;
+  email: string;
+  city: string;
+  courseId: string | null;
 }
+
+/** The signed-in student's profile, shown and edited; a save sends only what changed. */
+export function StudentProfileEditPage({ navigation, route }: ScreenProps<'StudentProfileEditPage'>) {
+  const icode = route.params?.icode ?? '';
+  const mobileNumber = route.params?.mobileNumber ?? '';
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [city, setCity] = useState('');
+  const [loaded, setLoaded] = useState<Loaded>({ name: '', email: '', city: '', courseId: null });
+  const [chosenCourseId, setChosenCourseId] = useState<string | null>(null);
+  const [chosenCourseName, setChosenCourseName] = useState<string | null>(null);
+  const [courses, setCourses] = useState<CourseMap[]>([]);
+  // Busy from the start: the profile and courses load as soon as the screen opens.
+  const [busy, setBusy] = useState(true);
+  const [editMode, setEditMode] = useState(false);
+  const [errors, setErrors] = useState<{ name?: string; city?: string }>({});
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const _fetchCourses = useCallback(
+    async (chosenId: string | null) => {
+      const outcome = await fetchStudentCourses(mobileNumber);
+      if (!shown.current) return;
+      if (outcome.kind === 'ok') {
+        setCourses(outcome.value);
+        const match = chosenId === null ? undefined : outcome.value.find((c) => c.id === chosenId);
+        if (match) setChosenCourseName(match.name);
+      } else {
+        debugLog('Error loading courses');
+        showShortMessage('Failed to load courses', 'red');
+      }
+    },
+    [mobileNumber],
+  );
+
+  // Reads the profile and loads the courses; the caller has set the busy flag.
+  const _loadProfile = useCallback(async () => {
+    try {
+      const store = await openSessionStore();
+      const stored: Loaded = {
+        name: store.readText('username'),
+        email: store.readText('email'),
+        city: store.readText('city'),
+        courseId: store.read('courseId'),
+      };
+      if (!shown.current) return;
+      setName(stored.name);
+      setEmail(stored.email);
+      setCity(stored.city);
+      setLoaded(stored);
+      setErrors({});
+      setChosenCourseId(stored.courseId);
+      setChosenCourseName(store.read('courseName'));
+      await _fetchCourses(stored.courseId);
+    } catch (e) {
+      debugLog('Error loading profile: ' + describeError(e));
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  }, [_fetchCourses]);
+
+  const _initializeProfile = useCallback(async () => {
+    setBusy(true);
+    await _loadProfile();
+  }, [_loadProfile]);
+
+  useEffect(() => {
+    // Every state change in the load happens after its first await.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void _loadProfile();
+  }, [_loadProfile]);
+
+  const toggleMode = async () => {
+    if (courses.length === 0) {
+      showShortMessage('Please wait, loading courses...');
+      return;
+    }
+    // Cancelling throws away every unsaved edit.
+    if (editMode) await _initializeProfile();
+    if (shown.current) setEditMode((m) => !m);
+  };
+
+  const chooseCourse = (id: string) => {
+    setChosenCourseId(id);
+    setChosenCourseName(courses.find((c) => c.id === id)?.name ?? null);
+  };
+
+  const _saveProfile = async () => {
+    const found: { name?: string; city?: string } = {};
+    if (name === '') found.name = 'Username is required';
+    if (city === '') found.city = 'City is required';
+    setErrors(found);
+    if (found.name || found.city) return;
+
+    setBusy(true);
+    const newName = name.trim();
+    const newEmail = email.trim();
+    const newCity = city.trim();
+    const update = studentProfileChanges(
+      { email: loaded.email, name: loaded.name, city: loaded.city, courseId: loaded.courseId ?? '' },
+      { email: newEmail, name: newName, city: newCity, courseId: chosenCourseId ?? '' },
+    );
+    if (update === null) {
+      showShortMessage('No changes to save.');
+      setBusy(false);
+      return;
+    }
+    try {
+      const outcome = await updateStudentProfile(update);
+      if (outcome.kind === 'failed') throw new Error(outcome.error);
+      if (outcome.kind === 'refused') {
+        if (shown.current) showShortMessage('Error: ' + outcome.message, 'red');
+        return;
+      }
+      const store = await openSessionStore();
+      if (update.Name !== undefined) await store.write('username', newName);
+      if (update.NewEmail !== undefined) await store.write('email', newEmail);
+      if (update.City !== undefined) await store.write('city', newCity);
+      if (update.CourseID !== undefined && chosenCourseId !== null) {
+        const courseName = courses.find((c) => c.id === chosenCourseId)?.name ?? chosenCourseName ?? '';
+        await store.write('courseId', chosenCourseId);
+        await store.write('courseName', courseName);
+      }
+      if (!shown.current) return;
+      showShortMessage('Profile updated successfully', 'green');
+      // A fresh dashboard reads the saved values; the old one stays below it.
+      replace(navigation, 'StudentHomePage', {
+        mobileNumber: store.readText('phone'),
+        icode,
+        collegeName: store.readText('collegeName'),
+        courseName: store.read('courseName') ?? chosenCourseName ?? '',
+      });
+    } catch (e) {
+      if (shown.current) showShortMessage('Error: ' + describeError(e), 'red');
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  const _viewCard = (icon: IconName, label: string, value: string) => (
+    <View style={styles.viewCard} key={label}>
+      <View style={styles.viewIcon}>
+        <MaterialIcons name={icon} size={22} color={colors.primary} />
+      </View>
+      <View style={styles.viewText}>
+        <Text style={styles.viewLabel}>{label}</Text>
+        <Text style={styles.viewValue}>{value}</Text>
+      </View>
+    </View>
+  );
+
+  const _buildViewMode = () => (
+    <ScrollView contentContainerStyle={styles.scroll}>
+      <View style={styles.column}>
+        <View style={styles.avatar}>
+          <Text style={styles.avatarText}>{name ? name.charAt(0).toUpperCase() : ''}</Text>
+        </View>
+        {_viewCard('person', 'Username', name)}
+        {_viewCard('email', 'Email', email)}
+        {_viewCard('location-city', 'City', city)}
+        {_viewCard('menu-book', 'Course', chosenCourseName ?? 'Not selected')}
+      </View>
+    </ScrollView>
+  );
+
+  const _buildEditMode = () => (
+    <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <View style={[styles.column, styles.form]}>
+        {_inputDecoration('Username', name, setName, 'account', errors.name)}
+        {_inputDecoration('Email', email, setEmail, 'email', null, 'email-address')}
+        {_inputDecoration('City', city, setCity, 'city', errors.city)}
+        <DropDownList
+          label="Course"
+          icon="book-open-variant"
+          accent={colors.red}
+          items={courses.map((c) => ({ value: c.id, label: c.name }))}
+          selected={chosenCourseId}
+          onSelect={chooseCourse}
+        />
+        <BusyButton label="Save" icon="save" color={colors.primary} onPress={_saveProfile} style={styles.save} />
+      </View>
+    </ScrollView>
+  );
+
+  const rightButton = (
+    <Tooltip title={editMode ? 'Cancel Edit' : 'Edit Profile'}>
+      <Appbar.Action
+        icon={editMode ? 'close' : 'pencil'}
+        color={colors.white}
+        onPress={toggleMode}
+        accessibilityLabel={editMode ? 'Cancel Edit' : 'Edit Profile'}
+      />
+    </Tooltip>
+  );
+
+  return (
+    <SafeAreaView style={styles.fill} edges={['top']}>
+      <TitleBar
+        title={editMode ? 'Edit Profile' : 'My Profile'}
+        color={colors.primary}
+        onBack={() => pop(navigation)}
+        right={rightButton}
+      />
+      {busy ? (
+        <View style={styles.center}>
+          <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />
+        </View>
+      ) : editMode ? (
+        _buildEditMode()
+      ) : (
+        _buildViewMode()
+      )}
+    </SafeAreaView>
+  );
+}
+
+function _inputDecoration(
+  label: string,
+  value: string,
+  onChangeText: (t: string) => void,
+  icon: string,
+  error?: string | null,
+  keyboardType?: 'email-address',
+) {
+  return buildTextField({ label, value, onChangeText, icon, error, keyboardType });
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#F3F4FA' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  scroll: { padding: 20, flexGrow: 1 },
+  column: { width: '100%', maxWidth: 560, alignSelf: 'center' },
+  form: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 18,
+    padding: 20,
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  avatar: {
+    width: 96,
+    height: 96,
+    borderRadius: 48,
+    backgroundColor: colors.primary,
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 20,
+    marginTop: 4,
+  },
+  avatarText: { fontFamily: fonts.bodyBold, fontSize: 40, lineHeight: 52, color: colors.white },
+  viewCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 14,
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    marginBottom: 12,
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.07,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  viewIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: indigo[50],
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 14,
+  },
+  viewText: { flex: 1 },
+  viewLabel: { fontFamily: fonts.body, fontSize: 12, color: '#757575' },
+  viewValue: { fontFamily: fonts.bodySemiBold, fontSize: 15, color: colors.black87 },
+  save: { marginTop: 8 },
+});

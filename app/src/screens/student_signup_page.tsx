@@ -1,8 +1,289 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Portal, Text as PaperText } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { studentRegister } from '../backend/student_account';
+import { pop, replace } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
-import { NotBuiltYet } from '../widgets/not_built_yet';
+import { openSessionStore } from '../session/session_store';
+import { debugLog } from '../utils/debug_log';
+import { describeError } from '../utils/device_name';
+import { colors, fonts } from '../utils/theme';
+import { isValidMobile, isValidPin } from '../utils/validation';
+import { BusyButton } from '../widgets/busy_button';
+import { Entrance } from '../widgets/entrance';
+import { Footer } from '../widgets/footer';
+import { useInfoDialog } from '../widgets/info_dialog';
+import { buildTextField } from '../widgets/text_field';
+import { TitleBar } from '../widgets/title_bar';
 
 export type { StudentSignupPageParams } from '../navigation/params';
 
-export function StudentSignupPage(_props: ScreenProps<'StudentSignupPage'>) {
-  return <NotBuiltYet name="StudentSignupPage" />;
+const GENERAL_ERROR = 'An error occurred. Please try again.';
+
+/** What the dashboard is opened with once the student confirms the success dialog. */
+interface Registered {
+  name: string;
+  phone: string;
+  icode: string;
 }
+
+/** Second step of student registration: the student's details and PIN. */
+export function StudentSignupPage({ navigation, route }: ScreenProps<'StudentSignupPage'>) {
+  const { icode: givenIcode, courseId, collegeName, courseName } = route.params;
+  const [name, setName] = useState('');
+  const [mobile, setMobile] = useState('');
+  const [email, setEmail] = useState('');
+  const [city, setCity] = useState('');
+  const [pin, setPin] = useState('');
+  const [confirmPin, setConfirmPin] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [registered, setRegistered] = useState<Registered | null>(null);
+  const [successShown, setSuccessShown] = useState(false);
+  const busyRef = useRef(false);
+  const shown = useRef(true);
+  const { show: _showDialog, dialog } = useInfoDialog('Signup Info');
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const setBusyFlag = (v: boolean) => {
+    busyRef.current = v;
+    if (shown.current) setBusy(v);
+  };
+
+  const registerStudent = async () => {
+    if (busyRef.current) return;
+    const fullName = name.trim();
+    const phone = mobile.trim();
+    const mail = email.trim();
+    const town = city.trim();
+    const typedPin = pin.trim();
+    const typedConfirm = confirmPin.trim();
+    if (!fullName || !phone || !mail || !town || !typedPin || !typedConfirm) {
+      _showDialog('All fields are required.');
+      return;
+    }
+    if (!isValidMobile(phone)) {
+      _showDialog('Phone number must be exactly 10 digits.');
+      return;
+    }
+    if (!isValidPin(typedPin)) {
+      _showDialog('PIN must be exactly 4 digits.');
+      return;
+    }
+    if (typedPin !== typedConfirm) {
+      _showDialog('PIN and Confirm PIN must match.');
+      return;
+    }
+    setBusyFlag(true);
+    try {
+      const store = await openSessionStore();
+      // The choice screen stored the college just before opening this one.
+      const regIcode = store.read('icode') ?? givenIcode;
+      debugLog('📦 Attempting registration with:');
+      debugLog('➡️ UserID: ' + phone);
+      debugLog('➡️ ICode: ' + regIcode);
+      debugLog('➡️ CourseID: ' + courseId);
+      const outcome = await studentRegister({
+        UserID: phone,
+        CourseID: courseId,
+        Name: fullName,
+        Email: mail,
+        City: town,
+        PIN: typedPin,
+        ICode: regIcode,
+      });
+      setBusyFlag(false);
+      if (outcome.kind === 'failed') throw new Error(outcome.error);
+      if (outcome.kind === 'refused') {
+        if (shown.current) _showDialog(outcome.message);
+        return;
+      }
+      await store.write('userId', phone);
+      await store.write('pin', typedPin);
+      // Every later request of the student carries this token.
+      await store.write('jwt_token', outcome.value.token ?? '');
+      await store.write('icode', regIcode);
+      await store.write('courseId', courseId);
+      await store.write('collegeName', collegeName);
+      await store.write('courseName', courseName);
+      await store.write('username', fullName);
+      await store.write('phone', phone);
+      await store.write('email', mail);
+      await store.write('city', town);
+      await store.write('role', 'student');
+      debugLog('💾 Student data saved to the session store:');
+      debugLog('userId: ' + phone);
+      debugLog('icode: ' + regIcode);
+      debugLog('courseId: ' + courseId);
+      debugLog('collegeName: ' + collegeName);
+      debugLog('courseName: ' + courseName);
+      if (!shown.current) return;
+      setRegistered({ name: fullName, phone, icode: regIcode });
+      setSuccessShown(true);
+    } catch (e) {
+      setBusyFlag(false);
+      debugLog('❌ Registration error: ' + describeError(e));
+      if (shown.current) _showDialog(GENERAL_ERROR);
+    }
+  };
+
+  const openDashboard = () => {
+    setSuccessShown(false);
+    if (!registered) return;
+    debugLog('🚀 Navigating to StudentHomePage with:');
+    debugLog('  🔹 username: ' + registered.name);
+    debugLog('  🔹 phone: ' + registered.phone);
+    debugLog('  🔹 icode: ' + registered.icode);
+    debugLog('  🔹 courseId: ' + courseId);
+    debugLog('  🔹 collegeName: ' + collegeName);
+    debugLog('  🔹 courseName: ' + courseName);
+    replace(navigation, 'StudentHomePage', {
+      mobileNumber: registered.phone,
+      icode: registered.icode,
+      collegeName,
+      courseName,
+    });
+  };
+
+  return (
+    <ImageBackground
+      source={require('../../assets/images/background4.jpg')}
+      style={styles.fill}
+      resizeMode="cover"
+    >
+      <SafeAreaView style={styles.fill} edges={['top']}>
+        <TitleBar title="Student Signup" color="rgba(255,255,255,0.12)" headingFont onBack={() => pop(navigation)} />
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <Entrance style={styles.panel}>
+            <Text style={styles.heading} accessibilityRole="header">
+              Register as a Student
+            </Text>
+            <Text style={styles.subtitle}>Fill in the details below to create your student account</Text>
+            <View style={styles.card}>
+              {buildTextField({ label: 'Full Name', value: name, onChangeText: setName, icon: 'account' })}
+              {buildTextField({ label: 'Selected College', value: collegeName, icon: 'school', readOnly: true })}
+              {buildTextField({
+                label: 'Selected Course',
+                value: courseName,
+                icon: 'book-open-variant',
+                readOnly: true,
+              })}
+              {buildTextField({
+                label: 'Mobile Number',
+                value: mobile,
+                onChangeText: setMobile,
+                icon: 'phone',
+                keyboardType: 'phone-pad',
+                maxLength: 10,
+              })}
+              {buildTextField({
+                label: 'Email',
+                value: email,
+                onChangeText: setEmail,
+                icon: 'email',
+                keyboardType: 'email-address',
+              })}
+              {buildTextField({ label: 'City', value: city, onChangeText: setCity, icon: 'city' })}
+              {buildTextField({
+                label: 'Create 4-digit PIN',
+                value: pin,
+                onChangeText: setPin,
+                icon: 'lock',
+                keyboardType: 'number-pad',
+                maxLength: 4,
+                obscure: true,
+              })}
+              {buildTextField({
+                label: 'Confirm 4-digit PIN',
+                value: confirmPin,
+                onChangeText: setConfirmPin,
+                icon: 'lock-check',
+                keyboardType: 'number-pad',
+                maxLength: 4,
+                obscure: true,
+              })}
+              {busy ? (
+                <View style={styles.progress}>
+                  <ActivityIndicator size="large" color={colors.red} accessibilityLabel="In progress" />
+                </View>
+              ) : (
+                <BusyButton label="Register" color={colors.red} onPress={registerStudent} style={styles.button} />
+              )}
+            </View>
+          </Entrance>
+        </ScrollView>
+        <Footer />
+      </SafeAreaView>
+      {dialog}
+      <Portal>
+        {/* Tapping outside or the back key only closes it; the dashboard opens through "OK". */}
+        <Dialog
+          visible={successShown}
+          onDismiss={() => setSuccessShown(false)}
+          style={styles.dialog}
+        >
+          <Dialog.Title style={{ fontFamily: fonts.bodySemiBold }}>Success</Dialog.Title>
+          <Dialog.Content>
+            <PaperText style={{ fontFamily: fonts.body }}>Student registered successfully!</PaperText>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={openDashboard} accessibilityLabel="OK">
+              OK
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: 16 },
+  panel: {
+    width: '100%',
+    maxWidth: 520,
+    alignSelf: 'center',
+    backgroundColor: 'rgba(255,255,255,0.16)',
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.3)',
+    padding: 16,
+    paddingTop: 22,
+  },
+  heading: {
+    fontFamily: fonts.heading,
+    fontSize: 26,
+    color: '#FFFFFF',
+    textAlign: 'center',
+    marginBottom: 6,
+  },
+  subtitle: {
+    fontFamily: fonts.body,
+    fontSize: 14,
+    color: '#F5F5F5',
+    textAlign: 'center',
+    marginBottom: 18,
+  },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 18,
+    padding: 18,
+    paddingBottom: 20,
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  button: { marginTop: 8 },
+  progress: { minHeight: 50, marginTop: 8, alignItems: 'center', justifyContent: 'center' },
+  dialog: { maxWidth: 480, alignSelf: 'center', width: '90%' },
+});

@@ -1,8 +1,10 @@
+import { pop } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
-import { NotBuiltYet } from '../widgets/not_built_yet';
+import { ComingSoon } from '../widgets/coming_soon';
 
 export type { TimeTablePageParams } from '../navigation/params';
 
-export function TimeTablePage(_props: ScreenProps<'TimeTablePage'>) {
-  return <NotBuiltYet name="TimeTablePage" />;
+/** Holds the place of the time table, opened from both dashboards' drawers. */
+export function TimeTablePage({ navigation }: ScreenProps<'TimeTablePage'>) {
+  return <ComingSoon title="Time Table" text="📅 Time Table Coming Soon!" onBack={() => pop(navigation)} />;
 }
