@@ -2,8 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { Animated, Easing, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Drawer } from 'react-native-drawer-layout';
-import { IconButton, Menu, Tooltip } from 'react-native-paper';
+import { IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LocalDB } from '../db/local_db';
@@ -14,6 +13,8 @@ import { debugLog } from '../utils/debug_log';
 import { describeError } from '../utils/device_name';
 import { useIsWide } from '../utils/layout';
 import { colors, fonts, indigo } from '../utils/theme';
+import { AccountMenu, type AccountMenuItem } from '../widgets/account_menu';
+import { SideDrawer } from '../widgets/college_drawer';
 import { Footer } from '../widgets/footer';
 
 export type { StudentHomePageParams } from '../navigation/params';
@@ -33,6 +34,12 @@ interface Shown {
 
 const EMPTY: Shown = { name: '', phone: '', email: '', city: '', collegeName: '', courseName: '' };
 
+const ACCOUNT_MENU: readonly AccountMenuItem<string>[] = [
+  { value: 'profile', label: 'Profile', icon: 'person' },
+  { value: 'change_pin', label: 'Change PIN', icon: 'lock' },
+  { value: 'logout', label: 'Logout', icon: 'logout' },
+];
+
 const initial = (text: string) => (text ? text.charAt(0).toUpperCase() : '');
 
 const narrow = { title: 18, margin: 16, avatarRadius: 42, avatarLetter: 34, collegeName: 20 };
@@ -43,7 +50,6 @@ export function StudentHomePage({ navigation, route }: ScreenProps<'StudentHomeP
   const given = route.params;
   const [info, setInfo] = useState<Shown>(EMPTY);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const [menuOpen, setMenuOpen] = useState(false);
   const _drawerFade = useRef(new Animated.Value(0)).current;
   const shown = useRef(true);
   const isWide = useIsWide();
@@ -125,7 +131,6 @@ export function StudentHomePage({ navigation, route }: ScreenProps<'StudentHomeP
   };
 
   const onMenuChoice = (value: string) => {
-    setMenuOpen(false);
     if (value === 'profile') openProfile();
     else if (value === 'change_pin') push(navigation, 'ChangePinPage');
     else if (value === 'logout') void _logout();
@@ -182,17 +187,6 @@ export function StudentHomePage({ navigation, route }: ScreenProps<'StudentHomeP
     </Animated.View>
   );
 
-  const _popupItem = (value: string, icon: string, label: string) => (
-    <Menu.Item
-      key={value}
-      leadingIcon={icon}
-      title={label}
-      accessibilityLabel={label}
-      onPress={() => onMenuChoice(value)}
-      titleStyle={styles.menuText}
-    />
-  );
-
   const _buildProfileCard = () => (
     <View style={[styles.card, styles.profileCard]}>
       <View
@@ -234,15 +228,7 @@ export function StudentHomePage({ navigation, route }: ScreenProps<'StudentHomeP
   const _buildFooter = () => <Footer />;
 
   return (
-    <Drawer
-      open={drawerOpen}
-      onOpen={_openDrawer}
-      onClose={_closeDrawer}
-      renderDrawerContent={_buildAnimatedDrawer}
-      drawerStyle={styles.drawerFrame}
-      overlayAccessibilityLabel="Close menu"
-      swipeEnabled={false}
-    >
+    <SideDrawer open={drawerOpen} onDismiss={_closeDrawer} drawer={_buildAnimatedDrawer()}>
       <View style={styles.fill}>
         <View style={[styles.bar, { paddingTop: insets.top }]}>
           <View style={styles.barRow}>
@@ -255,23 +241,7 @@ export function StudentHomePage({ navigation, route }: ScreenProps<'StudentHomeP
                 Student Dashboard
               </Text>
             </View>
-            <Menu
-              visible={menuOpen}
-              onDismiss={() => setMenuOpen(false)}
-              anchorPosition="bottom"
-              anchor={
-                <IconButton
-                  icon="account-circle"
-                  iconColor={colors.white}
-                  onPress={() => setMenuOpen(true)}
-                  accessibilityLabel="Account menu"
-                />
-              }
-            >
-              {_popupItem('profile', 'account', 'Profile')}
-              {_popupItem('change_pin', 'lock-reset', 'Change PIN')}
-              {_popupItem('logout', 'logout', 'Logout')}
-            </Menu>
+            <AccountMenu items={ACCOUNT_MENU} onSelect={onMenuChoice} />
           </View>
         </View>
         <ScrollView contentContainerStyle={[styles.body, { paddingHorizontal: m.margin }]}>
@@ -282,7 +252,7 @@ export function StudentHomePage({ navigation, route }: ScreenProps<'StudentHomeP
         </ScrollView>
         {_buildFooter()}
       </View>
-    </Drawer>
+    </SideDrawer>
   );
 }
 
@@ -301,7 +271,6 @@ const styles = StyleSheet.create({
   barRow: { flexDirection: 'row', alignItems: 'center', minHeight: 60, paddingHorizontal: 4 },
   barTitle: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   title: { marginLeft: 8, color: colors.white, fontFamily: fonts.bodySemiBold },
-  menuText: { fontFamily: fonts.body },
   body: { paddingVertical: 20, flexGrow: 1 },
   column: { width: '100%', maxWidth: 760, alignSelf: 'center' },
   card: {
@@ -332,8 +301,7 @@ const styles = StyleSheet.create({
   infoText: { flex: 1 },
   infoLabel: { fontFamily: fonts.body, fontSize: 12, color: '#757575' },
   infoValue: { fontFamily: fonts.bodySemiBold, fontSize: 15, color: colors.black87 },
-  drawerFrame: { width: 300, backgroundColor: '#FFFFFF' },
-  drawer: { flex: 1 },
+  drawer: { flex: 1, backgroundColor: '#FFFFFF' },
   drawerHeader: { flexDirection: 'row', alignItems: 'center', paddingBottom: 20, paddingLeft: 16, paddingRight: 4 },
   drawerAvatar: {
     width: 52,
