@@ -44,7 +44,15 @@ export class SQLiteDatabase {
 
   private async run<T>(work: (db: Database.Database) => T): Promise<T> {
     await Promise.resolve();
-    return work(this.handle());
+    try {
+      return work(this.handle());
+    } catch (e) {
+      // better-sqlite3's native part keeps the error class of the first test file that
+      // loaded it; rethrow in this file's realm so `instanceof Error` holds, as on a device.
+      const err = new Error(e instanceof Object && 'message' in e ? String(e.message) : String(e));
+      if (e instanceof Object && 'code' in e) (err as Error & { code?: unknown }).code = e.code;
+      throw err;
+    }
   }
 
   execAsync(source: string): Promise<void> {
