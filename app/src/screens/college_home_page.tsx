@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Menu, Tooltip } from 'react-native-paper';
+import { Appbar, Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LocalDB } from '../db/local_db';
@@ -12,6 +12,7 @@ import { debugLog } from '../utils/debug_log';
 import { describeError } from '../utils/device_name';
 import { useIsWide } from '../utils/layout';
 import { colors, fonts, indigo } from '../utils/theme';
+import { CollegeAccountMenu, type AccountMenuValue } from '../widgets/college_account_menu';
 import { CollegeDrawer, SideDrawer, type CollegeDrawerEntry } from '../widgets/college_drawer';
 import { Footer } from '../widgets/footer';
 
@@ -142,7 +143,7 @@ export function CollegeHomePage({ navigation, route }: ScreenProps<'CollegeHomeP
     if (onScreen.current) clearAndOpen(navigation, 'LoginPage', { mobileNumber: '', pin: '' });
   };
 
-  const chooseMenu = (value: 'profile' | 'change_pin' | 'logout') => {
+  const chooseMenu = (value: AccountMenuValue) => {
     setMenuOpen(false);
     if (value === 'profile') push(navigation, 'ProfileEditPage');
     else if (value === 'change_pin') push(navigation, 'ChangePinPage');
@@ -178,23 +179,14 @@ export function CollegeHomePage({ navigation, route }: ScreenProps<'CollegeHomeP
               </View>
             }
           />
-          <Menu
-            visible={menuOpen}
-            onDismiss={() => setMenuOpen(false)}
-            anchorPosition="bottom"
-            anchor={
-              <Appbar.Action
-                icon="account"
-                color="#FFFFFF"
-                accessibilityLabel="Account menu"
-                onPress={() => setMenuOpen(true)}
-              />
-            }
-          >
-            <Menu.Item leadingIcon="account" title="Profile" onPress={() => chooseMenu('profile')} testID="menu-profile" />
-            <Menu.Item leadingIcon="lock-reset" title="Change PIN" onPress={() => chooseMenu('change_pin')} testID="menu-change_pin" />
-            <Menu.Item leadingIcon="logout" title="Logout" onPress={() => chooseMenu('logout')} testID="menu-logout" />
-          </Menu>
+          <Tooltip title="Account">
+            <Appbar.Action
+              icon="account"
+              color="#FFFFFF"
+              accessibilityLabel="Account menu"
+              onPress={() => setMenuOpen(true)}
+            />
+          </Tooltip>
         </Appbar.Header>
         <ScrollView contentContainerStyle={[styles.body, { paddingHorizontal: m.margin }]}>
           <View style={styles.column}>
@@ -219,6 +211,7 @@ export function CollegeHomePage({ navigation, route }: ScreenProps<'CollegeHomeP
         </ScrollView>
         <Footer />
       </SafeAreaView>
+      <CollegeAccountMenu visible={menuOpen} onDismiss={() => setMenuOpen(false)} onChoose={chooseMenu} />
     </SideDrawer>
   );
 }

@@ -3,6 +3,10 @@ import { fireEvent } from '@testing-library/react-native';
 import { renderScreen, waitFor } from '../../test/kit';
 import type { FakeReply } from '../../test/fake_backend';
 
+// A reply held back until the test answers it (the kit's reply type is synchronous; the fake backend awaits).
+const hold = (keep: (answer: (reply: FakeReply) => void) => void) =>
+  (() => new Promise<FakeReply>(keep)) as unknown as () => FakeReply;
+
 const NOW = new Date(2026, 2, 7, 9, 5, 3, 42);
 
 type App = Awaited<ReturnType<typeof renderScreen>>;
@@ -140,7 +144,7 @@ describe('CollegeSignupPage', () => {
 
   it('replaces the button with a progress indicator while busy', async () => {
     let answer: (r: FakeReply) => void = () => {};
-    const app = await openSignup({ 'POST /register': () => new Promise<FakeReply>((r) => (answer = r)) });
+    const app = await openSignup({ 'POST /register': hold((r) => (answer = r)) });
     fill(app);
     fireEvent.press(app.getByLabelText('Register'));
     await waitFor(() => expect(app.queryByLabelText('Register')).toBeNull());

@@ -3,6 +3,10 @@ import { fireEvent } from '@testing-library/react-native';
 import { renderScreen, waitFor } from '../../test/kit';
 import type { FakeReply } from '../../test/fake_backend';
 
+// A reply held back until the test answers it (the kit's reply type is synchronous; the fake backend awaits).
+const hold = (keep: (answer: (reply: FakeReply) => void) => void) =>
+  (() => new Promise<FakeReply>(keep)) as unknown as () => FakeReply;
+
 describe('ForgotPinEmailScreen', () => {
   it.each([[''], ['   '], ['office.hill.edu']])('refuses %j before sending', async (email) => {
     const app = await renderScreen('ForgotPinEmailScreen');
@@ -45,7 +49,7 @@ describe('ForgotPinEmailScreen', () => {
   it('blocks a second press while sending', async () => {
     let answer: (r: FakeReply) => void = () => {};
     const app = await renderScreen('ForgotPinEmailScreen', {
-      replies: { 'POST /send-otp': () => new Promise<FakeReply>((r) => (answer = r)) },
+      replies: { 'POST /send-otp': hold((r) => (answer = r)) },
     });
     fireEvent.changeText(app.getByLabelText('Registered Email'), 'a@b.in');
     fireEvent.press(app.getByLabelText('Send OTP'));

@@ -3,6 +3,10 @@ import { fireEvent } from '@testing-library/react-native';
 import { renderScreen, waitFor } from '../../test/kit';
 import type { FakeReply } from '../../test/fake_backend';
 
+// A reply held back until the test answers it (the kit's reply type is synchronous; the fake backend awaits).
+const hold = (keep: (answer: (reply: FakeReply) => void) => void) =>
+  (() => new Promise<FakeReply>(keep)) as unknown as () => FakeReply;
+
 async function openLogin(replies = {}) {
   return renderScreen('LoginPage', { params: { mobileNumber: '', pin: '' }, replies });
 }
@@ -105,7 +109,7 @@ describe('LoginPage', () => {
   it('is busy while the request is outstanding: a second press sends nothing', async () => {
     let answer: (r: FakeReply) => void = () => {};
     const app = await openLogin({
-      'POST /login': () => new Promise<FakeReply>((resolve) => (answer = resolve)),
+      'POST /login': hold((r) => (answer = r)),
     });
     typeAndLogin(app, '9876543210', '1234');
     await waitFor(() => expect(app.getByLabelText('Login').props.accessibilityState).toMatchObject({ disabled: true }));

@@ -3,6 +3,10 @@ import { fireEvent } from '@testing-library/react-native';
 import { renderScreen, waitFor } from '../../test/kit';
 import type { FakeReply } from '../../test/fake_backend';
 
+// A reply held back until the test answers it (the kit's reply type is synchronous; the fake backend awaits).
+const hold = (keep: (answer: (reply: FakeReply) => void) => void) =>
+  (() => new Promise<FakeReply>(keep)) as unknown as () => FakeReply;
+
 type App = Awaited<ReturnType<typeof renderScreen>>;
 
 async function openOtp(replies = {}) {
@@ -103,7 +107,7 @@ describe('OtpAndResetPinScreen', () => {
 
   it('blocks a second verify while one is outstanding', async () => {
     let answer: (r: FakeReply) => void = () => {};
-    const app = await openOtp({ 'POST /verify-otp': () => new Promise<FakeReply>((r) => (answer = r)) });
+    const app = await openOtp({ 'POST /verify-otp': hold((r) => (answer = r)) });
     fireEvent.changeText(app.getByLabelText('Enter 6-digit OTP'), '123456');
     fireEvent.press(app.getByLabelText('Verify OTP'));
     await waitFor(() => expect(app.getByLabelText('Verify OTP').props.accessibilityState).toMatchObject({ disabled: true }));

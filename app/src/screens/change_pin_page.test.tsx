@@ -1,0 +1,116 @@
+import { fireEvent } from '@testing-library/react-native';
+
+import { renderScreen, waitFor } from '../../test/kit';
+import type { FakeReply } from '../../test/fake_backend';
+
+// A reply held back until the test answers it (the kit's reply type is synchronous; the fake backend awaits).
+const hold = (keep: (answer: (reply: FakeReply) => void) => void) =>
+  (() => new Promise<FakeReply>(keep)) as unknown as () => FakeReply;
+
+type App = Awaited<ReturnType<typeof renderScreen>>;
+
+const session = { role: 'college', pin: '1111', phone: '9876543210', jwt_token: 'old' };
+
+async function openOnDashboard(replies = {}, stored: Record<string, string> = session) {
+  const app = await renderScreen('CollegeHomePage', {
+    session: stored,
+    replies,
+    params: { icode: 'I', role: 'college', collegeName: 'C', mobileNumber: '9876543210', token: 'old' },
+  });
+  fireEvent.press(app.getByLabelText('Account menu'));
+  fireEvent.press(await app.findByTestId('menu-change_pin'));
+  await app.waitForTop('ChangePinPage');
+  await app.findByLabelText('Current PIN');
+  return app;
+}
+
+function submit(app: App, current: string, next: string, confirm: string) {
+  fireEvent.changeText(app.getByLabelText('Current PIN'), current);
+  fireEvent.changeText(app.getByLabelText('New PIN'), next);
+  fireEvent.changeText(app.getByLabelText('Confirm New PIN'), confirm);
+  fireEvent.press(app.getByLabelText('Update PIN'));
+}
+
+describe('ChangePinPage', () => {
+  it.each([
+    ['all empty', '', '', '', ['Enter current PIN', 'Enter new PIN']],
+    ['wrong current PIN', '2222', '1234', '1234', ['Incorrect current PIN']],
+    ['3-character new PIN', '1111', '123', '123', ['PIN must be 4 digits']],
+    ['differing confirmation', '1111', '1234', '1243', ['PINs do not match']],
+    ['untrimmed current PIN', ' 1111', '1234', '1234', ['Incorrect current PIN']],
+    ['every rule at once', '9', '12', '', ['Incorrect current PIN', 'PIN must be 4 digits', 'PINs do not match']],
+  ])('%s: rule texts under the fields, no request', async (_case, current, next, confirm, texts) => {
+    const app = await renderScreen('ChangePinPage', { session });
+    await app.findByLabelText('Current PIN');
+    submit(app, current, next, confirm);
+    for (const t of texts) expect(await app.findByText(t)).toBeTruthy();
+    const all = ['Enter current PIN', 'Incorrect current PIN', 'Enter new PIN', 'PIN must be 4 digits', 'PINs do not match'];
+    for (const t of all.filter((x) => !texts.includes(x))) expect(app.queryByText(t)).toBeNull();
+    expect(app.requests).toHaveLength(0);
+  });
+
+  it('without a stored PIN no current PIN matches', async () => {
+    const app = await renderScreen('ChangePinPage', { session: { phone: '9876543210' } });
+    await app.findByLabelText('Current PIN');
+    submit(app, '0000', '1234', '1234');
+    expect(await app.findByText('Incorrect current PIN')).toBeTruthy();
+    expect(app.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['a fresh token', { token: 'fresh' }, [{ key: 'pin', value: '1111' }, { key: 'jwt_token', value: 'fresh' }]],
+    ['no token', {}, [{ key: 'pin', value: '1111' }]],
+  ])('success with %s: stores the PIN, closes, message on the dashboard', async (_case, json, writes) => {
+    const app = await openOnDashboard({ 'POST /change-pin': { status: 200, json } });
+    // The same PIN as before is accepted.
+    submit(app, '1111', '1111', '1111');
+    await waitFor(() => expect(app.stack().map((r) => r.name)).toEqual(['CollegeHomePage']));
+    expect(app.requests.map((r) => [r.method, r.path, r.json])).toEqual([
+      ['POST', '/change-pin', { phone: '9876543210', newPin: '1111' }],
+    ]);
+    expect(app.writes).toEqual(writes);
+    expect(app.messages.map((m) => m.text)).toEqual(['✅ PIN changed successfully']);
+  });
+
+  it.each<[string, FakeReply, string]>([
+    ['refusal with message', { status: 401, json: { message: 'Session expired' } }, 'Session expired'],
+    ['refusal without message', { status: 400, json: {} }, 'Failed to update PIN'],
+    ['201 is not success', { status: 201, json: {} }, 'Failed to update PIN'],
+    ['HTML error page', { status: 500, body: '<html/>' }, 'An error occurred. Please try again.'],
+    ['no connection', { networkError: true }, 'An error occurred. Please try again.'],
+  ])('%s: short message, fields kept, PIN unchanged', async (_case, reply, text) => {
+    const app = await renderScreen('ChangePinPage', { session, replies: { 'POST /change-pin': reply } });
+    await app.findByLabelText('Current PIN');
+    submit(app, '1111', '4321', '4321');
+    await waitFor(() => expect(app.messages.map((m) => m.text)).toEqual([text]));
+    expect(app.writes).toEqual([]);
+    expect(app.getByLabelText('New PIN').props.value).toBe('4321');
+    expect(app.getByLabelText('Update PIN').props.accessibilityState).toMatchObject({ disabled: false });
+  });
+
+  it('sends the student’s stored phone for a student session', async () => {
+    const app = await renderScreen('ChangePinPage', {
+      session: { role: 'student', pin: '2468', phone: '9123456780' },
+      replies: { 'POST /change-pin': { status: 200, json: {} } },
+    });
+    await app.findByLabelText('Current PIN');
+    submit(app, '2468', '1357', '1357');
+    await waitFor(() => expect(app.requests).toHaveLength(1));
+    expect(app.requests[0].json).toEqual({ phone: '9123456780', newPin: '1357' });
+  });
+
+  it('blocks a second press while the request is outstanding', async () => {
+    let answer: (r: FakeReply) => void = () => {};
+    const app = await renderScreen('ChangePinPage', {
+      session,
+      replies: { 'POST /change-pin': hold((r) => (answer = r)) },
+    });
+    await app.findByLabelText('Current PIN');
+    submit(app, '1111', '4321', '4321');
+    await waitFor(() => expect(app.getByLabelText('Update PIN').props.accessibilityState).toMatchObject({ disabled: true }));
+    fireEvent.press(app.getByLabelText('Update PIN'));
+    answer({ status: 400, json: {} });
+    await waitFor(() => expect(app.messages).toHaveLength(1));
+    expect(app.requests).toHaveLength(1);
+  });
+});
