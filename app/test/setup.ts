@@ -16,3 +16,7 @@ jest.mock('expo-device', () => require('./fakes/device'));
 jest.mock('@react-native-community/netinfo', () => require('./fakes/netinfo'));
 
 jest.mock('expo-sqlite', () => require('./fakes/expo_sqlite'));
+
+jest.mock('../src/platform/files', () => require('./fakes/files'));
+
+jest.mock('../src/platform/file_opener', () => require('./fakes/file_opener'));
