@@ -21,14 +21,17 @@ import {
 import { clock } from '../src/utils/clock';
 import { addDebugSink } from '../src/utils/debug_log';
 import { subscribeShortMessages, type ShortMessage } from '../src/widgets/short_message';
-import { fakeBackend, type FakeReply, type RecordedRequest } from './fake_backend';
+import { fakeBackend, type FakeHandler } from './fake_backend';
+import { resetFakeSqlite } from './fakes/expo_sqlite';
+import { CoursesDatabase } from '../src/db/courses_database';
+import { LocalDB } from '../src/db/local_db';
 import { fakeDevice } from './fakes/device';
 import { fakeNetwork } from './fakes/netinfo';
 import { secureValues } from './fakes/secure_store';
 
 export { fakeBackend, fakeDevice, fakeNetwork, secureValues };
 
-export type Replies = Record<string, FakeReply | FakeReply[] | ((req: RecordedRequest) => FakeReply)>;
+export type Replies = Record<string, FakeHandler>;
 
 export interface RenderOptions<N extends RouteName> {
   params?: RootStackParamList[N];
@@ -175,9 +178,13 @@ async function watchSessionWrites() {
 }
 
 const cleanups: (() => void)[] = [];
-afterEach(() => {
+afterEach(async () => {
   while (cleanups.length) cleanups.pop()?.();
   restoreWindowWidth();
+  // Each test starts with empty caches; a test may fill them before rendering.
+  await LocalDB.resetForTests();
+  await CoursesDatabase.resetForTests();
+  await resetFakeSqlite();
 });
 
 let savedDimensions: unknown = null;
