@@ -1,0 +1,203 @@
+import { fireEvent } from '@testing-library/react-native';
+
+import { act, renderScreen, waitFor } from '../../test/kit';
+import type { FakeReply } from '../../test/fake_backend';
+
+type App = Awaited<ReturnType<typeof renderScreen>>;
+
+const chosen = { icode: 'HILL000001', courseId: '12', collegeName: 'Hill College', courseName: 'BSc Physics' };
+
+async function open(reply?: FakeReply, session: Record<string, string> = { icode: 'HILL000001', courseId: '12' }) {
+  return renderScreen('StudentSignupPage', {
+    params: chosen,
+    session,
+    replies: reply ? { 'POST /student/register': reply } : {},
+    now: new Date(2026, 0, 5, 10, 0, 7, 45),
+  });
+}
+
+const valid = {
+  'Full Name': ' Ravi Kumar ',
+  'Mobile Number': ' 9876543210 ',
+  Email: ' ravi@mail.in ',
+  City: ' Nagpur ',
+  'Create 4-digit PIN': '5081',
+  'Confirm 4-digit PIN': '5081',
+};
+
+function fillAndRegister(app: App, fields: Partial<typeof valid> = {}) {
+  for (const [label, value] of Object.entries({ ...valid, ...fields })) {
+    fireEvent.changeText(app.getByLabelText(label), value);
+  }
+  fireEvent.press(app.getByLabelText('Register'));
+}
+
+describe('StudentSignupPage', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('shows the chosen college and course read-only', async () => {
+    const app = await open();
+    expect(app.getByLabelText('Selected College').props).toMatchObject({ value: 'Hill College', editable: false });
+    expect(app.getByLabelText('Selected Course').props).toMatchObject({ value: 'BSc Physics', editable: false });
+  });
+
+  it.each<[string, Partial<typeof valid>, string]>([
+    ['an empty city', { City: '' }, 'All fields are required.'],
+    ['a name of spaces', { 'Full Name': '   ' }, 'All fields are required.'],
+    ['an empty confirmation', { 'Confirm 4-digit PIN': '' }, 'All fields are required.'],
+    ['a nine-digit number', { 'Mobile Number': '987654321' }, 'Phone number must be exactly 10 digits.'],
+    ['a PIN with a letter', { 'Create 4-digit PIN': '12a4', 'Confirm 4-digit PIN': '12a4' }, 'PIN must be exactly 4 digits.'],
+    ['a three-digit PIN', { 'Create 4-digit PIN': '123', 'Confirm 4-digit PIN': '123' }, 'PIN must be exactly 4 digits.'],
+    ['a confirmation one digit off', { 'Confirm 4-digit PIN': '5082' }, 'PIN and Confirm PIN must match.'],
+  ])('refuses %s before sending', async (_case, fields, text) => {
+    const app = await open();
+    fillAndRegister(app, fields);
+    expect(await app.findByText(text)).toBeTruthy();
+    expect(app.getByText('Signup Info')).toBeTruthy();
+    expect(app.requests).toHaveLength(0);
+    expect(app.writes).toEqual([]);
+  });
+
+  it.each([201, 200])('registers on %i: exact body, session in order, then the dashboard through "OK"', async (status) => {
+    const app = await open({ status, json: { token: 'tok-new' } });
+    fillAndRegister(app);
+    expect(await app.findByText('Student registered successfully!')).toBeTruthy();
+    expect(app.getByText('Success')).toBeTruthy();
+    expect(app.requests.map((r) => [r.method, r.path, r.body])).toEqual([
+      [
+        'POST',
+        '/student/register',
+        JSON.stringify({
+          UserID: '9876543210',
+          CourseID: '12',
+          Name: 'Ravi Kumar',
+          Email: 'ravi@mail.in',
+          City: 'Nagpur',
+          PIN: '5081',
+          RegOn: '2026-01-05T10:00:07.045',
+          Status: '1',
+          ICode: 'HILL000001',
+        }),
+      ],
+    ]);
+    expect(app.writes).toEqual([
+      { key: 'userId', value: '9876543210' },
+      { key: 'pin', value: '5081' },
+      { key: 'jwt_token', value: 'tok-new' },
+      { key: 'icode', value: 'HILL000001' },
+      { key: 'courseId', value: '12' },
+      { key: 'collegeName', value: 'Hill College' },
+      { key: 'courseName', value: 'BSc Physics' },
+      { key: 'username', value: 'Ravi Kumar' },
+      { key: 'phone', value: '9876543210' },
+      { key: 'email', value: 'ravi@mail.in' },
+      { key: 'city', value: 'Nagpur' },
+      { key: 'role', value: 'student' },
+    ]);
+    // Stored before the dialog; the dashboard opens only through "OK".
+    expect(app.stack().map((r) => r.name)).toEqual(['StudentSignupPage']);
+    fireEvent.press(app.getByLabelText('OK'));
+    await app.waitForTop('StudentHomePage');
+    expect(app.stack()).toEqual([
+      {
+        name: 'StudentHomePage',
+        params: { mobileNumber: '9876543210', icode: 'HILL000001', collegeName: 'Hill College', courseName: 'BSc Physics' },
+      },
+    ]);
+    expect(app.debugLines).toEqual(
+      expect.arrayContaining([
+        '📦 Attempting registration with:',
+        '➡️ UserID: 9876543210',
+        '➡️ ICode: HILL000001',
+        '➡️ CourseID: 12',
+        'courseName: BSc Physics',
+        '🚀 Navigating to StudentHomePage with:',
+        '  🔹 username: Ravi Kumar',
+        '  🔹 collegeName: Hill College',
+      ]),
+    );
+    expect(app.debugLines.some((l) => l.startsWith('💾'))).toBe(true);
+    expect(app.debugLines.join('\n')).not.toContain('5081');
+  });
+
+  it('takes the registration code from the stored "icode", else the handed-over one', async () => {
+    const stored = await open({ status: 201, json: {} }, { icode: 'OTHER00009' });
+    fillAndRegister(stored);
+    await stored.findByText('Student registered successfully!');
+    expect((stored.requests[0].json as { ICode: string }).ICode).toBe('OTHER00009');
+    expect((await stored.session()).icode).toBe('OTHER00009');
+    stored.unmount();
+
+    const absent = await open({ status: 201, json: {} }, {});
+    fillAndRegister(absent);
+    await absent.findByText('Student registered successfully!');
+    expect((absent.requests[0].json as { ICode: string }).ICode).toBe('HILL000001');
+    expect((await absent.session()).jwt_token).toBe('');
+  });
+
+  it('closing the success dialog by tapping outside keeps the signup screen open', async () => {
+    const app = await open({ status: 201, json: {} });
+    fillAndRegister(app);
+    await app.findByText('Student registered successfully!');
+    fireEvent.press(app.getByLabelText('Close modal'));
+    await waitFor(() => expect(app.queryByText('Student registered successfully!')).toBeNull());
+    expect(app.stack().map((r) => r.name)).toEqual(['StudentSignupPage']);
+    expect((await app.session()).role).toBe('student');
+  });
+
+  it.each<[string, FakeReply, string, boolean]>([
+    ['a refusal with message', { status: 409, json: { message: 'Student already registered' } }, 'Student already registered', false],
+    ['a refusal without message', { status: 400, json: {} }, 'Registration failed.', false],
+    ['a refusal that is not JSON', { status: 502, body: 'Bad Gateway' }, 'An error occurred. Please try again.', true],
+    ['no connection', { networkError: true }, 'An error occurred. Please try again.', true],
+  ])('%s: dialog, nothing stored, fields kept', async (_case, reply, text, logged) => {
+    const app = await open(reply);
+    fillAndRegister(app);
+    expect(await app.findByText(text)).toBeTruthy();
+    expect(app.writes).toEqual([]);
+    expect(app.stack().map((r) => r.name)).toEqual(['StudentSignupPage']);
+    expect(app.debugLines.some((l) => l.startsWith('❌ Registration error: '))).toBe(logged);
+    expect(app.getByLabelText('City').props.value).toBe(' Nagpur ');
+    expect(app.getByLabelText('Register')).toBeTruthy();
+  });
+
+  it('replaces the button by a progress indicator while the request is outstanding', async () => {
+    let answer: (r: FakeReply) => void = () => {};
+    const app = await renderScreen('StudentSignupPage', {
+      params: chosen,
+      replies: { 'POST /student/register': () => new Promise<FakeReply>((resolve) => (answer = resolve)) },
+    });
+    fillAndRegister(app);
+    await waitFor(() => expect(app.queryByLabelText('Register')).toBeNull());
+    expect(app.getByLabelText('In progress')).toBeTruthy();
+    answer({ status: 400, json: { message: 'No' } });
+    expect(await app.findByText('No')).toBeTruthy();
+    expect(app.requests).toHaveLength(1);
+  });
+
+  it('from the sign-in to the dashboard, the login and the choice stay below it', async () => {
+    const app = await renderScreen('StudentLoginPage', {
+      params: { icode: '', courseId: '' },
+      replies: {
+        'GET /colleges': { status: 200, json: [{ ICode: 'HILL000001', InsName: 'Hill College' }] },
+        'GET /courses/HILL000001': { status: 200, json: { courses: [{ CourseID: 12, CourseName: 'BSc Physics' }] } },
+        'POST /student/register': { status: 201, json: { token: 't' } },
+      },
+    });
+    fireEvent.press(app.getByLabelText('Register as Student'));
+    fireEvent.press(await app.findByLabelText('Select College'));
+    fireEvent.press(app.getByLabelText('Hill College'));
+    fireEvent.press(await app.findByLabelText('Select Course'));
+    fireEvent.press(app.getByLabelText('BSc Physics'));
+    fireEvent.press(app.getByLabelText('Continue to Signup'));
+    await app.waitForTop('StudentSignupPage');
+    fillAndRegister(app);
+    fireEvent.press(await app.findByLabelText('OK'));
+    await app.waitForTop('StudentHomePage');
+    expect(app.stack().map((r) => r.name)).toEqual(['StudentLoginPage', 'SelectCollegeCoursePage', 'StudentHomePage']);
+    // The system back key.
+    act(() => app.navigationRef.goBack());
+    await app.waitForTop('SelectCollegeCoursePage');
+  });
+});
