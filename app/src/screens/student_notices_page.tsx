@@ -170,7 +170,9 @@ export function StudentNoticesPage({ navigation, route }: ScreenProps<'StudentNo
                 <View key={`${text(n.nid)}#${i}`}>
                   {startsDay ? (
                     <View style={styles.pill}>
-                      <Text style={styles.pillText}>{getDateLabel(day, now)}</Text>
+                      <Text style={styles.pillText} testID="day-label">
+                        {getDateLabel(day, now)}
+                      </Text>
                     </View>
                   ) : null}
                   <NoticeBubble
