@@ -1,0 +1,77 @@
+import { fireEvent } from '@testing-library/react-native';
+
+import { renderScreen, waitFor } from '../../test/kit';
+import type { FakeReply } from '../../test/fake_backend';
+
+const context = { icode: 'IC00000001', role: 'college', collegeName: 'City College', mobileNumber: '9876543210', token: 'tok' };
+const three = {
+  status: 200,
+  json: { courses: [{ CourseID: 7, CourseName: 'BCA' }, { CourseID: '8', CourseName: 'BSc' }, { CourseID: 9, CourseName: 'MBA' }] },
+};
+
+async function open(reply: FakeReply = three) {
+  const app = await renderScreen('CourseSelectionPage', { params: context, replies: { 'GET /courses/IC00000001': reply } });
+  await waitFor(() => expect(app.queryByLabelText('Loading')).toBeNull());
+  return app;
+}
+
+describe('CourseSelectionPage', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['no "courses" member', { status: 200, json: {} }, []],
+    ['an empty list', { status: 200, json: { courses: [] } }, []],
+    ['a refusal', { status: 404, json: { message: 'x' } }, ['Failed to fetch courses: 404']],
+    ['a bare array', { status: 200, json: [{ CourseID: 1, CourseName: 'BCA' }] }, ['Error fetching courses']],
+    ['a body that is not JSON', { status: 200, body: 'oops' }, ['Error fetching courses']],
+    ['no connection', { networkError: true }, ['Error fetching courses']],
+  ] as [string, FakeReply, string[]][])('shows "No courses available" for %s', async (_name, reply, lines) => {
+    const app = await open(reply);
+    expect(app.getByText('No courses available')).toBeTruthy();
+    expect(app.debugLines).toEqual(lines);
+    expect(app.queryByLabelText('Send Notice')).toBeNull();
+  });
+
+  it('hands over the courses in the order they were ticked, with no student ids', async () => {
+    const app = await open();
+    expect(app.getByLabelText('Send Notice')).toBeDisabled();
+    fireEvent.press(app.getByLabelText('MBA'));
+    fireEvent.press(app.getByLabelText('BCA'));
+    expect(app.getByLabelText('MBA')).toBeChecked();
+    expect(app.getByLabelText('Select All')).not.toBeChecked();
+    fireEvent.press(app.getByLabelText('Send Notice'));
+    await app.waitForTop('NoticeDetailPage');
+    expect(app.stack().at(-1)?.params).toEqual({
+      courseIds: ['9', '7'],
+      studentIds: [],
+      icode: 'IC00000001',
+      collegeName: 'City College',
+      mobileNumber: '9876543210',
+      token: 'tok',
+    });
+  });
+
+  it('"Select All" follows the count and selects in list order', async () => {
+    const app = await open();
+    for (const name of ['BSc', 'MBA', 'BCA']) fireEvent.press(app.getByLabelText(name));
+    expect(app.getByLabelText('Select All')).toBeChecked();
+    fireEvent.press(app.getByLabelText('BSc'));
+    expect(app.getByLabelText('Select All')).not.toBeChecked();
+
+    fireEvent.press(app.getByLabelText('Select All'));
+    expect(app.getByLabelText('Select All')).toBeChecked();
+    fireEvent.press(app.getByLabelText('Send Notice'));
+    await app.waitForTop('NoticeDetailPage');
+    expect(app.stack().at(-1)?.params).toMatchObject({ courseIds: ['7', '8', '9'] });
+  });
+
+  it('"Select All" on then off leaves nothing chosen', async () => {
+    const app = await open();
+    fireEvent.press(app.getByLabelText('BCA'));
+    fireEvent.press(app.getByLabelText('Select All'));
+    fireEvent.press(app.getByLabelText('Select All'));
+    for (const name of ['BCA', 'BSc', 'MBA']) expect(app.getByLabelText(name)).not.toBeChecked();
+    expect(app.getByLabelText('Send Notice')).toBeDisabled();
+  });
+});
