@@ -5,6 +5,7 @@ import 'react-native-gesture-handler/jestSetup';
 
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
@@ -20,3 +21,5 @@ jest.mock('expo-sqlite', () => require('./fakes/expo_sqlite'));
 jest.mock('../src/platform/files', () => require('./fakes/files'));
 
 jest.mock('../src/platform/file_opener', () => require('./fakes/file_opener'));
+
+jest.mock('../src/platform/file_picker', () => require('./fakes/file_picker'));
