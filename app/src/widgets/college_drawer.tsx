@@ -40,7 +40,7 @@ export interface CollegeDrawerProps {
 export function CollegeDrawer({ collegeName, mobileNumber, opacity, onClose, onChoose }: CollegeDrawerProps) {
   const initial = collegeName ? collegeName.charAt(0).toUpperCase() : '';
   return (
-    <Animated.View style={[styles.fill, { opacity }]}>
+    <Animated.View style={[styles.fill, { opacity }]} testID="college-drawer">
       <LinearGradient colors={[colors.darkBlue, indigo[400]]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.header}>
         <View style={styles.avatar}>
           <Text style={styles.avatarText}>{initial}</Text>
@@ -125,10 +125,16 @@ const slideCurve = Easing.bezier(0.4, 0, 0.2, 1);
  */
 export function SideDrawer({ open, onDismiss, drawer, width = 300, children }: SideDrawerProps) {
   const slide = useRef(new Animated.Value(0)).current;
-  const [mounted, setMounted] = useState(open);
+  // After closing, the drawer stays mounted until its slide has run out.
+  const [lingering, setLingering] = useState(false);
+  const [wasOpen, setWasOpen] = useState(open);
+  if (wasOpen !== open) {
+    setWasOpen(open);
+    setLingering(!open);
+  }
+  const mounted = open || lingering;
 
   useEffect(() => {
-    if (open) setMounted(true);
     const anim = Animated.timing(slide, {
       toValue: open ? 1 : 0,
       duration: SLIDE_MS,
@@ -136,7 +142,7 @@ export function SideDrawer({ open, onDismiss, drawer, width = 300, children }: S
       useNativeDriver: false,
     });
     anim.start(({ finished }) => {
-      if (finished && !open) setMounted(false);
+      if (finished && !open) setLingering(false);
     });
     return () => anim.stop();
   }, [open, slide]);
