@@ -1,7 +1,7 @@
 import { fireEvent } from '@testing-library/react-native';
 
 import { renderScreen, waitFor } from '../../test/kit';
-import type { FakeReply } from '../../test/fake_backend';
+import type { FakeHandler, FakeReply } from '../../test/fake_backend';
 
 type App = Awaited<ReturnType<typeof renderScreen>>;
 
@@ -13,7 +13,7 @@ const colleges = [
 const hillCourses = { courses: [{ CourseID: 12, CourseName: 'BSc Physics' }, { CourseID: 'c-2', CourseName: 'BA History' }] };
 const lakeCourses = { courses: [{ CourseID: 30, CourseName: 'MBA' }] };
 
-async function open(replies: Record<string, FakeReply> = {}) {
+async function open(replies: Record<string, FakeHandler> = {}) {
   const app = await renderScreen('SelectCollegeCoursePage', {
     replies: {
       'GET /colleges': { status: 200, json: colleges },
