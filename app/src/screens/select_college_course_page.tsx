@@ -91,6 +91,7 @@ export function SelectCollegeCoursePage({ navigation }: ScreenProps<'SelectColle
     <ImageBackground
       source={require('../../assets/images/background4.jpg')}
       style={styles.fill}
+      imageStyle={styles.cover}
       resizeMode="cover"
     >
       <View style={styles.veil}>
@@ -153,6 +154,8 @@ export function SelectCollegeCoursePage({ navigation }: ScreenProps<'SelectColle
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // Without a size the browser draws the picture at its own width only.
+  cover: { width: '100%', height: '100%' },
   veil: { flex: 1, backgroundColor: 'rgba(255,255,255,0.55)' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   scroll: { flexGrow: 1, justifyContent: 'center', padding: 20 },

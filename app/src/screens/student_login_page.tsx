@@ -104,6 +104,7 @@ export function StudentLoginPage({ navigation, route }: ScreenProps<'StudentLogi
     <ImageBackground
       source={require('../../assets/images/background4.jpg')}
       style={styles.fill}
+      imageStyle={styles.cover}
       resizeMode="cover"
     >
       <SafeAreaView style={styles.fill} edges={['top']}>
@@ -170,6 +171,8 @@ export function StudentLoginPage({ navigation, route }: ScreenProps<'StudentLogi
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // Without a size the browser draws the picture at its own width only.
+  cover: { width: '100%', height: '100%' },
   center: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 20 },
   card: { width: '100%', maxWidth: 440, maxHeight: '100%' },
   column: { padding: 24 },

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Tooltip } from 'react-native-paper';
+import { IconButton, Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
@@ -224,9 +224,9 @@ export function StudentProfileEditPage({ navigation, route }: ScreenProps<'Stude
 
   const rightButton = (
     <Tooltip title={editMode ? 'Cancel Edit' : 'Edit Profile'}>
-      <Appbar.Action
+      <IconButton
         icon={editMode ? 'close' : 'pencil'}
-        color={colors.white}
+        iconColor={colors.white}
         onPress={toggleMode}
         accessibilityLabel={editMode ? 'Cancel Edit' : 'Edit Profile'}
       />

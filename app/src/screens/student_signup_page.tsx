@@ -156,6 +156,7 @@ export function StudentSignupPage({ navigation, route }: ScreenProps<'StudentSig
     <ImageBackground
       source={require('../../assets/images/background4.jpg')}
       style={styles.fill}
+      imageStyle={styles.cover}
       resizeMode="cover"
     >
       <SafeAreaView style={styles.fill} edges={['top']}>
@@ -246,6 +247,8 @@ export function StudentSignupPage({ navigation, route }: ScreenProps<'StudentSig
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // Without a size the browser draws the picture at its own width only.
+  cover: { width: '100%', height: '100%' },
   scroll: { flexGrow: 1, justifyContent: 'center', padding: 16 },
   panel: {
     width: '100%',
