@@ -1,0 +1,69 @@
+import { expect, type Page } from '@playwright/test';
+
+/** A field or control found by its accessible label, exactly. */
+export const byLabel = (page: Page, label: string) =>
+  page.getByLabel(label, { exact: true }).filter({ visible: true }).first();
+
+export async function fill(page: Page, label: string, value: string) {
+  const field = byLabel(page, label);
+  await field.click();
+  await field.fill(value);
+}
+
+export async function press(page: Page, label: string) {
+  await byLabel(page, label).click();
+}
+
+/** Opens the app and waits for the role chooser (a fresh browser context). */
+export async function openChooser(page: Page, url: string) {
+  await page.goto(url);
+  await expect(page.getByText('Welcome!')).toBeVisible({ timeout: 15_000 });
+}
+
+export async function openDrawerEntry(page: Page, entry: string) {
+  await press(page, 'Open menu');
+  await page.getByText(entry, { exact: true }).filter({ visible: true }).last().click();
+}
+
+export async function accountMenu(page: Page, entry: string) {
+  await press(page, 'Account menu');
+  await page.getByText(entry, { exact: true }).filter({ visible: true }).last().click();
+}
+
+/** Everything the page keeps in browser storage, as one text. */
+export async function rawBrowserStorage(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const parts: string[] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i)!;
+      parts.push(`${k}=${localStorage.getItem(k)}`);
+    }
+    for (let i = 0; i < sessionStorage.length; i++) {
+      const k = sessionStorage.key(i)!;
+      parts.push(`${k}=${sessionStorage.getItem(k)}`);
+    }
+    const dbs = (await indexedDB.databases?.()) ?? [];
+    for (const info of dbs) {
+      if (!info.name) continue;
+      const db: IDBDatabase = await new Promise((ok, fail) => {
+        const r = indexedDB.open(info.name!);
+        r.onsuccess = () => ok(r.result);
+        r.onerror = () => fail(r.error);
+      });
+      for (const store of Array.from(db.objectStoreNames)) {
+        const all: unknown[] = await new Promise((ok, fail) => {
+          const r = db.transaction(store, 'readonly').objectStore(store).getAll();
+          r.onsuccess = () => ok(r.result);
+          r.onerror = () => fail(r.error);
+        });
+        parts.push(`${info.name}/${store}=${JSON.stringify(all)}`);
+      }
+      db.close();
+    }
+    return parts.join('\n');
+  });
+}
+
+/** Visible text on the current screen (screens below on the stack stay in the page, hidden). */
+export const shown = (page: Page, text: string | RegExp) =>
+  page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true }).first();
