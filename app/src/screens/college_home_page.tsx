@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Tooltip } from 'react-native-paper';
+import { Appbar, IconButton, Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LocalDB } from '../db/local_db';
@@ -169,7 +169,7 @@ export function CollegeHomePage({ navigation, route }: ScreenProps<'CollegeHomeP
       <SafeAreaView style={styles.fill} edges={['top']}>
         <Appbar.Header mode="center-aligned" style={styles.bar} elevated>
           <Tooltip title="Open menu">
-            <Appbar.Action icon="menu" color="#FFFFFF" accessibilityLabel="Open menu" onPress={openDrawer} />
+            <IconButton icon="menu" iconColor="#FFFFFF" accessibilityLabel="Open menu" onPress={openDrawer} />
           </Tooltip>
           <Appbar.Content
             title={
@@ -180,9 +180,9 @@ export function CollegeHomePage({ navigation, route }: ScreenProps<'CollegeHomeP
             }
           />
           <Tooltip title="Account">
-            <Appbar.Action
+            <IconButton
               icon="account"
-              color="#FFFFFF"
+              iconColor="#FFFFFF"
               accessibilityLabel="Account menu"
               onPress={() => setMenuOpen(true)}
             />

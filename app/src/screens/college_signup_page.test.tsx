@@ -119,7 +119,7 @@ describe('CollegeSignupPage', () => {
     random.mockReturnValue(0);
     fireEvent.press(app.getByLabelText('Register'));
     expect(await app.findByText('Taken')).toBeTruthy();
-    fireEvent.press(app.getByLabelText('OK'));
+    fireEvent.press(await app.findByLabelText('OK'));
     random.mockReturnValue(0.9999);
     fireEvent.press(app.getByLabelText('Register'));
     await waitFor(() => expect(app.requests).toHaveLength(2));

@@ -201,6 +201,7 @@ export function CollegeSignupPage({ navigation }: ScreenProps<'CollegeSignupPage
     <ImageBackground
       source={require('../../assets/images/background4.jpg')}
       style={styles.fill}
+      imageStyle={styles.cover}
       resizeMode="cover"
     >
       <SafeAreaView style={styles.fill} edges={['top']}>
@@ -259,6 +260,8 @@ function _buildFooter() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // Without an explicit size the web build stops the picture at its own aspect.
+  cover: { width: '100%', height: '100%' },
   scroll: { flexGrow: 1, justifyContent: 'center', padding: 16, alignItems: 'center' },
   panel: {
     width: '100%',

@@ -92,6 +92,7 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
     <ImageBackground
       source={require('../../assets/images/background4.jpg')}
       style={styles.fill}
+      imageStyle={styles.cover}
       resizeMode="cover"
     >
       <SafeAreaView style={styles.fill} edges={['top']}>
@@ -160,6 +161,8 @@ function _buildFooter() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // Without an explicit size the web build stops the picture at its own aspect.
+  cover: { width: '100%', height: '100%' },
   center: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 20 },
   card: { width: '100%', maxWidth: 440, maxHeight: '100%' },
   column: { padding: 24 },

@@ -17,7 +17,7 @@ async function verify(app: App, code = '12ab56') {
   fireEvent.changeText(app.getByLabelText('Enter 6-digit OTP'), code);
   fireEvent.press(app.getByLabelText('Verify OTP'));
   expect(await app.findByText('OTP verified. Please enter your new PIN.')).toBeTruthy();
-  fireEvent.press(app.getByLabelText('OK'));
+  fireEvent.press(await app.findByLabelText('OK'));
 }
 
 function reset(app: App, pin: string, confirm: string) {
@@ -62,7 +62,7 @@ describe('OtpAndResetPinScreen', () => {
       ['/reset-pin', { email: 'a@b.in', newPin: '4321' }],
     ]);
     expect(app.requests[1].headers.Authorization).toBe('Bearer rt-9');
-    fireEvent.press(app.getByLabelText('OK'));
+    fireEvent.press(await app.findByLabelText('OK'));
     await waitFor(() => expect(app.stack()).toEqual([{ name: 'RoleSelectionScreen', params: undefined }]));
     // Recovery leaves the stored session alone.
     expect(app.writes).toEqual([]);
@@ -98,7 +98,7 @@ describe('OtpAndResetPinScreen', () => {
       reset(app, '4321', '4321');
     }
     expect(await app.findByText(text)).toBeTruthy();
-    fireEvent.press(app.getByLabelText('OK'));
+    fireEvent.press(await app.findByLabelText('OK'));
     // A failed step keeps its state: the code unverified, or verified with the PIN fields ready to retry.
     await waitFor(() => expect(app.queryByText(text)).toBeNull());
     expect(app.getByLabelText(step === 'verify' ? 'Verify OTP' : 'Update PIN')).toBeTruthy();

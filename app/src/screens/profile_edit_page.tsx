@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, HelperText, TextInput } from 'react-native-paper';
+import { HelperText, IconButton, TextInput, Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { updateProfile } from '../backend/college_account';
@@ -95,12 +95,14 @@ export function ProfileEditPage({ navigation }: ScreenProps<'ProfileEditPage'>) 
   };
 
   const toggle = (
-    <Appbar.Action
-      icon={editing ? 'cancel' : 'pencil'}
-      color="#FFFFFF"
-      accessibilityLabel={editing ? 'Cancel Edit' : 'Edit Profile'}
-      onPress={() => setEditing((e) => !e)}
-    />
+    <Tooltip title={editing ? 'Cancel Edit' : 'Edit Profile'}>
+      <IconButton
+        icon={editing ? 'cancel' : 'pencil'}
+        iconColor="#FFFFFF"
+        accessibilityLabel={editing ? 'Cancel Edit' : 'Edit Profile'}
+        onPress={() => setEditing((e) => !e)}
+      />
+    </Tooltip>
   );
 
   let body;
