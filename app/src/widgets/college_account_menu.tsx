@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { useEffect, type ComponentProps } from 'react';
+import { BackHandler, Pressable, StyleSheet, Text } from 'react-native';
 import { Portal, Surface } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -30,6 +30,15 @@ export function CollegeAccountMenu({
   top?: number;
 }) {
   const insets = useSafeAreaInsets();
+  // The back key closes the open menu before it closes the screen.
+  useEffect(() => {
+    if (!visible) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      onDismiss();
+      return true;
+    });
+    return () => sub.remove();
+  }, [visible, onDismiss]);
   if (!visible) return null;
   return (
     <Portal>

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
-import { Animated, Easing, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, BackHandler, Easing, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Divider, IconButton, Tooltip } from 'react-native-paper';
 
 import { colors, fonts, indigo } from '../utils/theme';
@@ -109,7 +109,7 @@ const styles = StyleSheet.create({
 
 export interface SideDrawerProps {
   open: boolean;
-  /** Called when the user taps the dimmed screen beside the open drawer. */
+  /** Called when the user taps the dimmed screen beside the open drawer, or presses the back key. */
   onDismiss: () => void;
   drawer: ReactNode;
   width?: number;
@@ -133,6 +133,16 @@ export function SideDrawer({ open, onDismiss, drawer, width = 300, children }: S
     setLingering(!open);
   }
   const mounted = open || lingering;
+
+  // The back key closes an open drawer before it closes the screen.
+  useEffect(() => {
+    if (!open) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      onDismiss();
+      return true;
+    });
+    return () => sub.remove();
+  }, [open, onDismiss]);
 
   useEffect(() => {
     const anim = Animated.timing(slide, {
