@@ -159,8 +159,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F5F6FA' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   empty: { fontFamily: fonts.body, fontSize: 16, color: '#616161' },
-  content: { flex: 1 },
-  selectAll: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 6, backgroundColor: '#FFFFFF' },
+  content: { flex: 1, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  selectAll: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 6 },
   selectAllText: { fontFamily: fonts.bodySemiBold, fontSize: 16, marginLeft: 4, color: colors.black87 },
   list: { padding: 12 },
   card: {

@@ -247,7 +247,9 @@ function UploadBar({ progress }: { progress: number }) {
       style={styles.track}
       accessibilityRole="progressbar"
       accessibilityLabel="Upload progress"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(share * 100) }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(share * 100)}
     >
       <View style={[styles.fill, { width: `${share * 100}%` }]} />
     </View>

@@ -124,7 +124,7 @@ export function StudentSelectionPage({ navigation, route }: ScreenProps<'Student
           <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />
         </View>
       ) : (
-        <View style={styles.content}>
+        <View style={[styles.content, styles.column]}>
           <View style={styles.dropdownCard}>
             <CourseDropdown label="Select Course" courses={courses} selectedId={chosen} onSelect={onChooseCourse} />
           </View>
@@ -219,6 +219,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F5F6FA' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { flex: 1 },
+  column: { width: '100%', maxWidth: 720, alignSelf: 'center' },
   dropdownCard: {
     margin: 12,
     padding: 12,
