@@ -9,7 +9,8 @@ import autocannon from 'autocannon';
  */
 export async function load(opts) {
   const { warmupSeconds = 2, seconds = 8, connections = 100, workers = 1, ...rest } = opts;
-  const base = { connections, workers, ...rest };
+  // A slow endpoint under 100 connections queues for seconds; only a stuck one should time out.
+  const base = { connections, workers, timeout: 30, ...rest };
   if (warmupSeconds > 0) {
     await autocannon({ ...base, duration: warmupSeconds });
     await drain(rest);

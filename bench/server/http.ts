@@ -254,12 +254,7 @@ async function main() {
   const server = await startServer(dataDir);
   const tokens = await signIn(server.url, ds);
 
-  const feedUrl = `${server.url}/student/${ds.student.userId}/notices`;
-  const auth = { authorization: `Bearer ${tokens.student}` };
-  const sample = await (await fetch(feedUrl, { headers: auth })).text();
-  const feedCount = (JSON.parse(sample).notices as unknown[]).length;
-  const feed = await load({ url: feedUrl, headers: auth, seconds: Math.max(SECONDS, 15), warmupSeconds: WARMUP, workers: 2 });
-
+  // Sign-in and sends first: the feed's load leaves the most behind in the server's queue.
   let signin;
   let sends;
   if (kind === 'sqlite') {
@@ -275,6 +270,13 @@ async function main() {
       chosenBare: timeBareInserts(sqliteFile(dataDir), chosen.map((s) => ({ kind: 'student', target: s })), 10, 100),
     };
   }
+
+  const feedUrl = `${server.url}/student/${ds.student.userId}/notices`;
+  const auth = { authorization: `Bearer ${tokens.student}` };
+  const sample = await (await fetch(feedUrl, { headers: auth })).text();
+  const feedCount = (JSON.parse(sample).notices as unknown[]).length;
+  const feed = await load({ url: feedUrl, headers: auth, seconds: Math.max(SECONDS, 15), warmupSeconds: WARMUP, workers: 2 });
+
   await server.stop();
   const bareAfter = await bare();
   const bareRps = (bareBefore.rps + bareAfter.rps) / 2;
