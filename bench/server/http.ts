@@ -257,11 +257,16 @@ async function main() {
   // Sign-in and sends first: the feed's load leaves the most behind in the server's queue.
   let signin;
   let sends;
+  let reference;
   if (kind === 'sqlite') {
     signin = await load({
       url: `${server.url}/login`, method: 'POST', headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ phone: COLLEGE_PHONE, pin: PIN }), seconds: SECONDS, warmupSeconds: WARMUP, workers: 2,
     });
+    // A ceiling for any authenticated read: token check, student row, one small indexed query.
+    const coursesUrl = `${server.url}/student/courses/${ds.student.userId}`;
+    const coursesBytes = (await (await fetch(coursesUrl, { headers: { authorization: `Bearer ${tokens.student}` } })).arrayBuffer()).byteLength;
+    reference = { ...(await load({ url: coursesUrl, headers: { authorization: `Bearer ${tokens.student}` }, seconds: SECONDS, warmupSeconds: WARMUP, workers: 2 })), bytes: coursesBytes };
     const chosen = ds.chosen;
     sends = {
       course: await timeSends(server.url, tokens.college, { messageTo: 'course', courseIds: [String(BIG_COURSE)] }, 20, 200),
@@ -317,6 +322,13 @@ async function main() {
     rows.push({ id: 'feed-alt-pg', name: 'Same rows via 2 indexes + UNION, PostgreSQL', value: alt.ms, unit: 'ms', base: current.ms, ratio: alt.ms / current.ms, ratioOf: 'indexed query ms ÷ current query ms', note: `${alt.count} rows` });
   }
 
+  if (reference) {
+    rows.push({
+      id: 'reference', name: 'Reference: authenticated course list', value: reference.rps, unit: 'req/s', base: bareRps,
+      ratio: reference.rps / bareRps, ratioOf: 'course list req/s ÷ bare req/s', p99: reference.p99,
+      note: `GET /student/courses/{id}: token check, student row, 200 courses (${(reference.bytes / 1024).toFixed(0)} KiB); the most any authenticated read can expect`,
+    });
+  }
   if (signin && sends) {
     const pinsPerDay = signin.rps * 86_400;
     rows.push({
