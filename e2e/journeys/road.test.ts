@@ -102,7 +102,8 @@ test('college: register, sign out, sign in, add two courses, rename one', async 
   await expect(shown(page, 'Course updated!')).toBeVisible();
   await expect(byLabel(page, 'Mechanical Engineering')).toBeVisible();
   await page.screenshot({ path: join(SHOTS, 'courses.png') });
-  await page.goBack();
+  await press(page, 'Back');
+  await expect(shown(page, 'Dashboard')).toBeVisible();
 });
 
 test('student: choose the college and a course, register, sign out, sign in', async () => {
@@ -132,4 +133,144 @@ test('student: choose the college and a course, register, sign out, sign in', as
   await press(page, 'Login');
   await expect(shown(page, S.name)).toBeVisible();
   await expect(shown(page, 'Computer Science')).toBeVisible();
+});
+
+/** Slows uploads down so the progress bar can be watched moving. */
+async function slowUploads(page: Page, bytesPerSecond: number | null) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: bytesPerSecond ?? -1,
+  });
+  return cdp;
+}
+
+async function composeAndSend(page: Page, text: string, file: { name: string; mimeType: string; buffer: Buffer }) {
+  await fill(page, 'Notice Message', text);
+  const chooser = page.waitForEvent('filechooser');
+  await press(page, 'Attach File');
+  await (await chooser).setFiles(file);
+  await expect(shown(page, file.name)).toBeVisible();
+  const cdp = await slowUploads(page, 256 * 1024);
+  await press(page, 'Send Notice');
+  // The bar follows the bytes: it is seen part-way, then the list of sent notices opens.
+  const bar = byLabel(page, 'Upload progress');
+  await expect
+    .poll(async () => Number((await bar.getAttribute('aria-valuenow').catch(() => null)) ?? -1), {
+      timeout: 20_000,
+      intervals: [50],
+    })
+    .toBeGreaterThan(0);
+  const midway = Number((await bar.getAttribute('aria-valuenow').catch(() => '100')) ?? 100);
+  expect(midway).toBeLessThan(100);
+  await expect(shown(page, 'College Notices')).toBeVisible({ timeout: 30_000 });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+  await cdp.detach();
+}
+
+// Padded so the upload takes a couple of seconds under the slowed connection.
+const bigPdf = Buffer.concat([PDF, Buffer.from('%' + ' '.repeat(600 * 1024) + '\n')]);
+
+test('the road of a notice: a PDF to the course, a PNG to the chosen student', async () => {
+  const page = college;
+  await openDrawerEntry(page, 'Add Notice');
+  await press(page, 'Message to Courses');
+  await press(page, 'Computer Science');
+  await press(page, 'Send Notice');
+  await composeAndSend(page, 'Mid-term exams start on Monday.', {
+    name: 'timetable.pdf',
+    mimeType: 'application/pdf',
+    buffer: bigPdf,
+  });
+  await expect(shown(page, 'Mid-term exams start on Monday.')).toBeVisible();
+
+  // The list's back arrow makes a new dashboard; from there, the second notice.
+  await press(page, 'Back');
+  await expect(shown(page, 'Dashboard')).toBeVisible();
+  await openDrawerEntry(page, 'Add Notice');
+  await press(page, 'Message to Selected Students');
+  await press(page, 'Select Course');
+  await shown(page, 'Computer Science').click();
+  await press(page, S.name);
+  await press(page, 'Send Notice', { moving: true }); // it pulses while students are chosen
+  await composeAndSend(page, 'Your ID card is ready.', {
+    name: 'idcard.png',
+    mimeType: 'image/png',
+    buffer: Buffer.concat([PNG, Buffer.alloc(400 * 1024)]),
+  });
+
+  // Both notices, each with its attachment.
+  await expect(shown(page, 'Your ID card is ready.')).toBeVisible();
+  await expect(shown(page, 'Mid-term exams start on Monday.')).toBeVisible();
+  await expect(page.getByRole('button', { name: /timetable\.pdf$/ }).filter({ visible: true })).toBeVisible();
+  await expect(page.getByLabel(/^Image .*idcard\.png$/).filter({ visible: true })).toBeVisible();
+  await page.screenshot({ path: join(SHOTS, 'college-notices.png') });
+
+  // The student's feed: both under "Today"; the image opens full screen; the PDF in a new tab.
+  const s = student;
+  await openDrawerEntry(s, 'View Notices');
+  await expect(shown(s, 'Today')).toBeVisible();
+  await expect(shown(s, 'Your ID card is ready.')).toBeVisible();
+  await expect(shown(s, 'Mid-term exams start on Monday.')).toBeVisible();
+  await s.screenshot({ path: join(SHOTS, 'student-feed.png') });
+  await s.getByLabel(/^Image .*idcard\.png$/).filter({ visible: true }).first().click();
+  await expect(byLabel(s, 'Preview image')).toBeVisible();
+  await press(s, 'Back');
+  await expect(shown(s, 'Today')).toBeVisible();
+  const tab = s.context().waitForEvent('page');
+  await s.getByRole('button', { name: /timetable\.pdf$/ }).filter({ visible: true }).first().click();
+  const pdfTab = await tab;
+  await pdfTab.waitForLoadState();
+  expect(pdfTab.url()).toMatch(/^blob:/);
+  await pdfTab.close();
+});
+
+test('delete: the notice leaves the college list and, after a refresh, the feed', async () => {
+  const page = college;
+  const card = page.getByText('Mid-term exams start on Monday.', { exact: true }).filter({ visible: true });
+  await expect(card).toBeVisible();
+  await byLabel(page, 'Delete Notice').click(); // the newest notice's card comes first: the PNG one
+  await press(page, 'Cancel');
+  // Delete the PDF notice: its card's delete button.
+  const buttons = page.getByLabel('Delete Notice', { exact: true }).filter({ visible: true });
+  await buttons.nth(1).click();
+  await press(page, 'Delete');
+  await expect(shown(page, 'Notice removed')).toBeVisible();
+  await expect(card).toHaveCount(0);
+  await expect(shown(page, 'Your ID card is ready.')).toBeVisible();
+
+  const s = student;
+  await s.reload();
+  await openDrawerEntry(s, 'View Notices');
+  await expect(shown(s, 'Your ID card is ready.')).toBeVisible();
+  await expect(s.getByText('Mid-term exams start on Monday.', { exact: true }).filter({ visible: true })).toHaveCount(0);
+});
+
+test('offline: both lists still show the cached notices; a rename is kept locally', async () => {
+  await server.stop();
+  const s = student;
+  await press(s, 'Back');
+  await openDrawerEntry(s, 'View Notices');
+  await expect(shown(s, 'Your ID card is ready.')).toBeVisible();
+
+  const page = college;
+  await press(page, 'Back');
+  await openDrawerEntry(page, 'View Notices');
+  await expect(shown(page, 'Your ID card is ready.')).toBeVisible();
+  await press(page, 'Back');
+  await openDrawerEntry(page, 'Courses');
+  await expect(byLabel(page, 'Computer Science')).toBeVisible();
+  await press(page, 'Edit Computer Science');
+  await fill(page, 'Enter course name', 'Computer Science & IT');
+  await press(page, 'Save');
+  await expect(shown(page, 'Offline — changes saved locally')).toBeVisible();
+  await expect(byLabel(page, 'Computer Science & IT')).toBeVisible();
 });

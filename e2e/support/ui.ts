@@ -10,8 +10,15 @@ export async function fill(page: Page, label: string, value: string) {
   await field.fill(value);
 }
 
-export async function press(page: Page, label: string) {
-  await byLabel(page, label).click();
+/** Presses a control; `moving` for one that keeps animating (it is never "stable"). */
+export async function press(page: Page, label: string, opts: { moving?: boolean } = {}) {
+  const target = byLabel(page, label);
+  if (opts.moving) {
+    await target.waitFor({ state: 'visible' });
+    await target.click({ force: true });
+  } else {
+    await target.click();
+  }
 }
 
 /** Opens the app and waits for the role chooser (a fresh browser context). */
