@@ -142,7 +142,7 @@ console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
 for (const row of table) console.log(line(row));
 
 console.log('\nRatios:');
-for (const r of all.filter((r) => r.ratioOf)) console.log(`  ${r.name.trim()}: ${r.ratioOf}`);
+for (const text of new Set(all.filter((r) => r.ratioOf).map((r) => `  ${r.name.trim()}: ${r.ratioOf}`))) console.log(text);
 console.log('\nNotes:');
 for (const r of all.filter((r) => r.note)) console.log(`  ${r.name.trim()}: ${r.note}`);
 const bundle = all.find((r) => r.id === 'bundle');
