@@ -5,7 +5,7 @@ import { chromiumPath } from './support/browser';
 export default defineConfig({
   testDir: './journeys',
   testMatch: '**/*.test.ts',
-  timeout: 240_000,
+  timeout: 120_000,
   expect: { timeout: 15_000 },
   fullyParallel: false,
   workers: 3,

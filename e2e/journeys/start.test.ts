@@ -37,9 +37,9 @@ for (const [role, expectChooser] of [
     if (expectChooser) {
       await expect(page.getByText('Welcome!')).toBeVisible({ timeout: 10_000 });
     } else {
+      await expect(page.getByText('Dashboard', { exact: true })).toBeVisible({ timeout: 10_000 });
       await expect(page.getByText('Welcome!')).toHaveCount(0);
-      await expect(page.getByLabel('Vantory logo')).toHaveCount(0, { timeout: 10_000 });
-      await expect(page.getByLabel('Are you a College?')).toHaveCount(0);
+      await expect(page.getByLabel('Vantory logo')).toHaveCount(0);
     }
   });
 }
