@@ -62,7 +62,8 @@ step web-bundle npm run export:web -w app
 
 if [ -f e2e/playwright.config.ts ]; then
   echo "=== e2e"
-  (cd e2e && npx playwright test --reporter=line,json) >"$OUT/e2e.log" 2>"$OUT/e2e.err"; rc=$?
+  rm -f "$ROOT/e2e/test-results/results.json"
+  (cd e2e && npx playwright test) >"$OUT/e2e.log" 2>"$OUT/e2e.err"; rc=$?
   cat "$OUT/e2e.err" >>"$OUT/e2e.log"
   read -r ep ef < <(node -e 'try{const r=require(process.argv[1]);const s=r.stats;console.log(s.expected, s.unexpected + s.flaky*0)}catch{console.log("")}' "$ROOT/e2e/test-results/results.json")
   count e2e "$ep" "$ef" "$rc"
