@@ -149,6 +149,80 @@ describe('sending and reading notices', () => {
   });
 });
 
+describe('the student feed on a fixture of every case', () => {
+  test('each student gets exactly his notices, newest id first, and may download exactly their files', async () => {
+    const a = await registerCollege(srv.api);
+    const b = await registerCollege(srv.api);
+    const [c1, c2, cb] = [await addCourse(srv.api, a, 'One'), await addCourse(srv.api, a, 'Two'), await addCourse(srv.api, b, 'Elsewhere')];
+    const st = {
+      one: await registerStudent(srv.api, a, c1),
+      two: await registerStudent(srv.api, a, c2),
+      both: await registerStudent(srv.api, a, c1),
+      blocked: await registerStudent(srv.api, a, c1),
+      away: await registerStudent(srv.api, b, cb),
+    };
+    await srv.api.put(`/student/${st.blocked.userId}/status`, { status: '0' }, a.token);
+
+    const first = nid();
+    const sent: Record<string, { nid: string; file: string; messageTo: string; deleted: boolean }> = {};
+    // Each notice carries a file, so the download rule is checked against the same cases.
+    const cases: [string, CollegeFixture, { courseIds?: string[]; studentUserIds?: string[] }, boolean, string?][] = [
+      ['all', a, {}, false, first],
+      ['c1', a, { courseIds: [c1] }, false],
+      ['to one', a, { studentUserIds: [st.one.userId] }, false],
+      ['c1+c2', a, { courseIds: [c1, c2] }, false],
+      ['all, deleted', a, {}, true],
+      ['to two and both', a, { studentUserIds: [st.two.userId, st.both.userId] }, false],
+      ['c2, deleted', a, { courseIds: [c2] }, true],
+      ['to one, deleted', a, { studentUserIds: [st.one.userId] }, true],
+      // Chosen students win over the course named with them: only "two" gets it.
+      ['to two, with c1', a, { courseIds: [c1], studentUserIds: [st.two.userId] }, false],
+      // Sent last with the oldest id: the order is by id, not by arrival.
+      ['all, old id', a, {}, false, String(Number(first) - 1000).padStart(13, '0')],
+      ['other college, all', b, {}, false],
+      ['other college, its course', b, { courseIds: [cb] }, false],
+    ];
+    for (const [label, c, lists, deleted, given] of cases) {
+      const n = given ?? nid();
+      const messageTo = lists.studentUserIds?.length ? 'student' : lists.courseIds?.length ? 'course' : 'all';
+      const r = await srv.api.call('POST', '/notices/send', {
+        token: c.token,
+        form: form({ ...formFields(c, n, messageTo), message: label }, { name: 'note.png', bytes: new Uint8Array([1, 2, 3]) }, lists),
+      });
+      assert.equal(r.status, 201, `${label}: ${r.text}`);
+      if (deleted) assert.equal((await srv.api.put(`/notices/${n}`, { status: '0', DelOn: '2024-05-01T10:00:00.000', DelIMENO: 'x' }, c.token)).status, 200);
+      sent[label] = { nid: n, file: r.body.FileName, messageTo, deleted };
+    }
+
+    const expected: [StudentFixture, string[]][] = [
+      [st.one, ['c1+c2', 'to one', 'c1', 'all', 'all, old id']],
+      [st.two, ['to two, with c1', 'to two and both', 'c1+c2', 'all', 'all, old id']],
+      [st.both, ['to two and both', 'c1+c2', 'c1', 'all', 'all, old id']],
+      [st.blocked, []],
+      [st.away, ['other college, its course', 'other college, all']],
+    ];
+    for (const [s, labels] of expected) {
+      const list = await feed(s);
+      assert.deepEqual(list.map((n) => n.Message), labels, s.userId);
+      assert.deepEqual(
+        list.map((n) => [n.nid, n.FileName, n.messageTo]),
+        labels.map((l) => [sent[l].nid, sent[l].file, sent[l].messageTo]),
+      );
+      for (const [label, n] of Object.entries(sent)) {
+        const want = n.deleted ? 404 : labels.includes(label) ? 200 : 403;
+        const r = await srv.api.get(`/uploads/${n.file}`, s.token);
+        assert.equal(r.status, want, `${label} for ${labels.length ? s.userId : 'the blocked student'}`);
+      }
+    }
+    const own = await srv.api.get(`/notices?icode=${a.icode}`, a.token);
+    assert.deepEqual(
+      own.body.notices.map((n: any) => n.Message),
+      ['to two, with c1', 'to two and both', 'c1+c2', 'to one', 'c1', 'all', 'all, old id'],
+      "the college's own list: every notice it sent, not deleted, newest id first",
+    );
+  });
+});
+
 describe('attachments', () => {
   const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
 

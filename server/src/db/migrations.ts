@@ -96,6 +96,21 @@ function migrations(dialect: DialectName): Record<string, Migration> {
           .execute();
       },
     },
+    // The student feed looks notices up by recipient ("which notices name course 7") and by
+    // audience ("which go to everyone"); the primary keys answer neither without reading the
+    // college's whole history.
+    '0002_feed_indexes': {
+      async up(db: Kysely<any>) {
+        await db.schema
+          .createIndex('notice_recipients_by_target')
+          .on('notice_recipients')
+          .columns(['icode', 'kind', 'target', 'nid'])
+          .execute();
+        // With nid last the index hands out the notices for everyone already in feed order;
+        // without it SQLite prefers walking the primary key, which is in that order too.
+        await db.schema.createIndex('notices_by_audience').on('notices').columns(['icode', 'message_to', 'nid']).execute();
+      },
+    },
   };
 }
 

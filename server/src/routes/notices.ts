@@ -250,10 +250,7 @@ export function noticeRoutes(app: FastifyInstance, ctx: Ctx) {
     // A signed-in student's stored ICode is empty; only a non-empty one is checked.
     if (typeof icode === 'string' && icode !== '' && icode !== student.icode) throw forbidden('You can only read the notices of your own college.');
     if (student.status !== '1') return { notices: [] };
-    const rows = await visibleToStudent(ctx.db, student.icode, student.course_id, student.user_id)
-      .select(['n.nid', 'n.message', 'n.on_dated', 'n.file_name', 'n.message_to'])
-      .orderBy('n.nid', 'desc')
-      .execute();
+    const rows = await studentFeed(ctx.db, student.icode, student.course_id, student.user_id).execute();
     return { notices: rows.map(noticeView) };
   });
 
@@ -263,7 +260,7 @@ export function noticeRoutes(app: FastifyInstance, ctx: Ctx) {
     // The name is only ever looked up in the database, never used as a path.
     const notice = await ctx.db
       .selectFrom('notices')
-      .select(['icode', 'nid', 'file_name'])
+      .select(['icode', 'nid', 'file_name', 'message_to'])
       .where('file_name', '=', name)
       .where('status', '<>', '0')
       .executeTakeFirst();
@@ -272,12 +269,7 @@ export function noticeRoutes(app: FastifyInstance, ctx: Ctx) {
     if (caller.role === 'college') allowed = caller.college.icode === notice.icode;
     else {
       const s = caller.student;
-      allowed =
-        s.status === '1' &&
-        !!(await visibleToStudent(ctx.db, s.icode, s.course_id, s.user_id)
-          .select('n.nid')
-          .where('n.nid', '=', notice.nid)
-          .executeTakeFirst());
+      allowed = s.status === '1' && (await inStudentFeed(ctx.db, notice, s));
     }
     if (!allowed) throw forbidden('This attachment belongs to a notice that was not sent to you.');
     const ext = notice.file_name.split('.').pop()!.toLowerCase();
@@ -302,40 +294,57 @@ async function openAttachment(ctx: Ctx, name: string) {
   }
 }
 
-/** Notices of the student's college addressed to everyone, to his course or to him, not deleted. */
-function visibleToStudent(db: Db, icode: string, courseId: number, userId: string) {
-  return db
+const NOTICE_COLUMNS = ['n.nid', 'n.message', 'n.on_dated', 'n.file_name', 'n.message_to'] as const;
+
+/**
+ * Notices of the student's college addressed to everyone, to his course or to him, not deleted,
+ * newest first. Each case is its own index lookup (by audience, or by recipient), so the cost
+ * follows the student's notices rather than the college's whole history. The cases cannot overlap:
+ * each asks for a different `message_to`, and a recipient row is unique per notice and target.
+ */
+function studentFeed(db: Db, icode: string, courseId: number, userId: string) {
+  const toAll = db
     .selectFrom('notices as n')
+    .select(NOTICE_COLUMNS)
     .where('n.icode', '=', icode)
-    .where('n.status', '<>', '0')
-    .where((eb) =>
-      eb.or([
-        eb('n.message_to', '=', 'all'),
-        eb.and([
-          eb('n.message_to', '=', 'course'),
-          eb.exists(
-            eb
-              .selectFrom('notice_recipients as r')
-              .select('r.nid')
-              .whereRef('r.icode', '=', 'n.icode')
-              .whereRef('r.nid', '=', 'n.nid')
-              .where('r.kind', '=', 'course')
-              .where('r.target', '=', String(courseId)),
-          ),
-        ]),
-        eb.and([
-          eb('n.message_to', '=', 'student'),
-          eb.exists(
-            eb
-              .selectFrom('notice_recipients as r')
-              .select('r.nid')
-              .whereRef('r.icode', '=', 'n.icode')
-              .whereRef('r.nid', '=', 'n.nid')
-              .where('r.kind', '=', 'student')
-              .where('r.target', '=', userId),
-          ),
-        ]),
-      ]),
-    );
+    .where('n.message_to', '=', 'all')
+    .where('n.status', '<>', '0');
+  // CROSS JOIN fixes SQLite's join order: recipients first, then each notice by its primary key.
+  const addressedTo = (kind: 'course' | 'student', target: string) =>
+    db
+      .selectFrom('notice_recipients as r')
+      .crossJoin('notices as n')
+      .select(NOTICE_COLUMNS)
+      .whereRef('n.icode', '=', 'r.icode')
+      .whereRef('n.nid', '=', 'r.nid')
+      .where('r.icode', '=', icode)
+      .where('r.kind', '=', kind)
+      .where('r.target', '=', target)
+      .where('n.message_to', '=', kind)
+      .where('n.status', '<>', '0');
+  return db
+    .selectFrom(toAll.unionAll(addressedTo('course', String(courseId))).unionAll(addressedTo('student', userId)).as('feed'))
+    .selectAll()
+    .orderBy('feed.nid', 'desc');
 }
 
+/** Whether one (not deleted) notice is in the student's feed: the same rule as studentFeed. */
+async function inStudentFeed(
+  db: Db,
+  notice: { icode: string; nid: string; message_to: string },
+  student: { icode: string; course_id: number; user_id: string },
+): Promise<boolean> {
+  if (notice.icode !== student.icode) return false;
+  if (notice.message_to === 'all') return true;
+  if (notice.message_to !== 'course' && notice.message_to !== 'student') return false;
+  const target = notice.message_to === 'course' ? String(student.course_id) : student.user_id;
+  const row = await db
+    .selectFrom('notice_recipients')
+    .select('nid')
+    .where('icode', '=', notice.icode)
+    .where('nid', '=', notice.nid)
+    .where('kind', '=', notice.message_to)
+    .where('target', '=', target)
+    .executeTakeFirst();
+  return !!row;
+}
