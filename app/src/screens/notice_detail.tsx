@@ -1,4 +1,5 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -35,6 +36,7 @@ export function NoticeDetailPage({ navigation, route }: ScreenProps<'NoticeDetai
   const [sending, setSending] = useState(false);
   const [progress, setProgress] = useState(0);
   const [fieldHeight, setFieldHeight] = useState(MIN_FIELD_HEIGHT);
+  const [focused, setFocused] = useState(false);
   const live = useRef(true);
 
   useEffect(() => {
@@ -151,8 +153,10 @@ export function NoticeDetailPage({ navigation, route }: ScreenProps<'NoticeDetai
           <MaterialCommunityIcons name="bullhorn" size={24} color={colors.red} />
           <Text style={styles.headingText}>Notice Message</Text>
         </View>
-        <View style={styles.fieldBox}>
+        <View style={[styles.fieldBox, focused && styles.fieldBoxFocused]}>
           <TextInput
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
             accessibilityLabel="Notice Message"
             value={message}
             onChangeText={setMessage}
@@ -268,7 +272,10 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
     paddingHorizontal: 12,
   },
+  // The box shows focus itself, so the browser's own outline inside it is dropped.
+  fieldBoxFocused: { borderColor: colors.darkBlue, borderWidth: 2, paddingHorizontal: 11 },
   field: {
+    outlineWidth: 0,
     fontFamily: fonts.body,
     fontSize: 15,
     lineHeight: LINE_HEIGHT,
