@@ -46,3 +46,20 @@ const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'ser
 });
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig));
 server.on('exit', (code) => process.exit(code ?? 0));
+
+// Once it answers, say where to open it and where mail goes.
+const port = process.env.PORT ?? '3001';
+const mail = process.env.SMTP_URL ? 'through SMTP_URL' : `to ${join(env.DATA_DIR, 'outbox')}`;
+(async () => {
+  for (let i = 0; i < 120; i++) {
+    try {
+      if ((await fetch(`http://127.0.0.1:${port}/colleges`)).ok) {
+        console.log(`\nVantory is running at http://localhost:${port}/  (mail goes ${mail})\n`);
+        return;
+      }
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 500));
+  }
+})();
