@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, type ComponentProps } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text } from 'react-native';
 import { Portal, Surface } from 'react-native-paper';
