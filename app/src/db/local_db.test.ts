@@ -45,18 +45,29 @@ test('writes replace by nid, drop LocalFilePath, default FileName to empty and r
 
 test('a batch that fails part-way leaves the table as it was', async () => {
   await LocalDB.insertNotices([{ nid: '1', Message: 'kept' }]);
-  // The third statement of the batch fails, as a full disk would make it.
+  // The third row of the batch fails, as a full disk would make it.
   const db = await LocalDB.database;
-  const run = db.runAsync.bind(db);
-  let calls = 0;
-  const spy = jest.spyOn(db, 'runAsync').mockImplementation(((...args: Parameters<typeof run>) => {
-    if (++calls === 3) return Promise.reject(new Error('disk I/O error'));
-    return run(...args);
-  }) as typeof db.runAsync);
+  const prepare = db.prepareAsync.bind(db);
+  const finalized: boolean[] = [];
+  const spy = jest.spyOn(db, 'prepareAsync').mockImplementation(async (source) => {
+    const statement = await prepare(source);
+    const execute = statement.executeAsync.bind(statement) as (...p: unknown[]) => Promise<unknown>;
+    const finalize = statement.finalizeAsync.bind(statement);
+    let calls = 0;
+    statement.executeAsync = ((...p: unknown[]) =>
+      ++calls === 3 ? Promise.reject(new Error('disk I/O error')) : execute(...p)) as typeof statement.executeAsync;
+    statement.finalizeAsync = () => {
+      finalized.push(true);
+      return finalize();
+    };
+    return statement;
+  });
   await expect(
     LocalDB.insertNotices([{ nid: '1', Message: 'changed' }, { nid: '2' }, { nid: '3' }]),
   ).rejects.toThrow('disk I/O error');
   spy.mockRestore();
+  // The statement is released even though the batch failed.
+  expect(finalized).toEqual([true]);
   expect(await LocalDB.fetchNotices()).toEqual([{ nid: '1', Message: 'kept', OnDated: null, FileName: '' }]);
   // The file is still usable after the failed batch.
   await LocalDB.insertNotices([{ nid: '4' }]);

@@ -44,14 +44,16 @@ export class NoticeCache {
   insertNotices(notices: readonly NoticeToCache[]): Promise<void> {
     return this.file.serial((db) =>
       db.withTransactionAsync(async () => {
-        for (const n of notices) {
-          await db.runAsync(
-            'INSERT OR REPLACE INTO notices (nid, Message, OnDated, FileName) VALUES (?, ?, ?, ?)',
-            asText(n.nid),
-            asText(n.Message),
-            asText(n.OnDated),
-            asText(n.FileName) ?? '',
-          );
+        // One statement for the whole batch: runAsync would prepare and finalize one per row.
+        const insert = await db.prepareAsync(
+          'INSERT OR REPLACE INTO notices (nid, Message, OnDated, FileName) VALUES (?, ?, ?, ?)',
+        );
+        try {
+          for (const n of notices) {
+            await insert.executeAsync([asText(n.nid), asText(n.Message), asText(n.OnDated), asText(n.FileName) ?? '']);
+          }
+        } finally {
+          await insert.finalizeAsync();
         }
       }),
     );

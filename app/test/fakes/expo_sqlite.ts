@@ -13,12 +13,13 @@ type Row = Record<string, unknown>;
 
 const openDatabases = new Set<SQLiteDatabase>();
 
+const convert = (v: unknown) => (typeof v === 'boolean' ? (v ? 1 : 0) : v === undefined ? null : v);
+
 // The same conversions expo-sqlite makes before binding.
 function bindParams(params: unknown[]): unknown[] | Record<string, unknown> {
   let p: unknown = params.length > 1 ? params : params[0];
   if (p == null) p = [];
   if (typeof p !== 'object' || p instanceof ArrayBuffer || ArrayBuffer.isView(p)) p = [p];
-  const convert = (v: unknown) => (typeof v === 'boolean' ? (v ? 1 : 0) : v === undefined ? null : v);
   if (Array.isArray(p)) return p.map(convert);
   const named: Record<string, unknown> = {};
   // better-sqlite3 names parameters without their $ : @ prefix.
@@ -42,17 +43,19 @@ export class SQLiteDatabase {
     return this.db;
   }
 
-  private async run<T>(work: (db: Database.Database) => T): Promise<T> {
-    await Promise.resolve();
-    try {
-      return work(this.handle());
-    } catch (e) {
-      // better-sqlite3's native part keeps the error class of the first test file that
-      // loaded it; rethrow in this file's realm so `instanceof Error` holds, as on a device.
-      const err = new Error(e instanceof Object && 'message' in e ? String(e.message) : String(e));
-      if (e instanceof Object && 'code' in e) (err as Error & { code?: unknown }).code = e.code;
-      throw err;
-    }
+  // Every call settles later, never in the caller's turn, as a call across to the device's engine does.
+  private run<T>(work: (db: Database.Database) => T): Promise<T> {
+    return Promise.resolve().then(() => {
+      try {
+        return work(this.handle());
+      } catch (e) {
+        // better-sqlite3's native part keeps the error class of the first test file that
+        // loaded it; rethrow in this file's realm so `instanceof Error` holds, as on a device.
+        const err = new Error(e instanceof Object && 'message' in e ? String(e.message) : String(e));
+        if (e instanceof Object && 'code' in e) (err as Error & { code?: unknown }).code = e.code;
+        throw err;
+      }
+    });
   }
 
   execAsync(source: string): Promise<void> {
@@ -72,6 +75,16 @@ export class SQLiteDatabase {
       const r = stmt.run(args);
       return { lastInsertRowId: Number(r.lastInsertRowid), changes: r.changes };
     });
+  }
+
+  /** Compiles once; run it many times with executeAsync and finalize it when done. */
+  prepareAsync(source: string): Promise<SQLiteStatement> {
+    return this.run((db) => new SQLiteStatement(this, db.prepare(source)));
+  }
+
+  /** @internal Runs work on this connection, as the statements of it do. */
+  runOn<T>(work: (db: Database.Database) => T): Promise<T> {
+    return this.run(work);
   }
 
   getAllAsync<T = Row>(source: string, ...params: unknown[]): Promise<T[]> {
@@ -120,6 +133,91 @@ export class SQLiteDatabase {
     this.db?.close();
     this.db = null;
     openDatabases.delete(this);
+  }
+}
+
+/**
+ * A prepared statement. As on the device, executeAsync runs a write at once (the result then has
+ * no rows) and a finalized statement can no longer run. A read's rows are taken at once here,
+ * where the device steps through them as they are asked for.
+ */
+export class SQLiteStatement {
+  private finalized = false;
+
+  constructor(
+    private readonly database: SQLiteDatabase,
+    private readonly statement: Database.Statement,
+  ) {}
+
+  executeAsync<T = Row>(...params: unknown[]): Promise<SQLiteExecuteAsyncResult<T>> {
+    return this.database.runOn(() => {
+      if (this.finalized) throw new Error('Access to closed resource');
+      const args = bindParams(params);
+      if (this.statement.reader) return new SQLiteExecuteAsyncResult<T>(this.statement.all(args) as T[], 0, 0);
+      const r = this.statement.run(args);
+      return new SQLiteExecuteAsyncResult<T>([], Number(r.lastInsertRowid), r.changes);
+    });
+  }
+
+  getColumnNamesAsync(): Promise<string[]> {
+    return this.database.runOn(() => {
+      if (this.finalized) throw new Error('Access to closed resource');
+      return this.statement.reader ? this.statement.columns().map((c) => c.name) : [];
+    });
+  }
+
+  async finalizeAsync(): Promise<void> {
+    await Promise.resolve();
+    // better-sqlite3 frees the statement itself; what matters here is that it can no longer run.
+    this.finalized = true;
+  }
+}
+
+/** What executeAsync gives: the write's figures, and the read's rows once (resetAsync to read again). */
+export class SQLiteExecuteAsyncResult<T> implements AsyncIterableIterator<T> {
+  private cursor = 0;
+  private stepped = false;
+
+  constructor(
+    private readonly rows: T[],
+    readonly lastInsertRowId: number,
+    readonly changes: number,
+  ) {}
+
+  private shifted(what: string) {
+    if (this.stepped) {
+      throw new Error(
+        `The SQLite cursor has been shifted and is unable to retrieve ${what} without being reset. Invoke \`resetAsync()\` to reset the cursor first if you want to retrieve ${what}.`,
+      );
+    }
+    this.stepped = true;
+  }
+
+  async getFirstAsync(): Promise<T | null> {
+    this.shifted('the first row');
+    this.cursor = Math.min(1, this.rows.length);
+    return this.rows[0] ?? null;
+  }
+
+  async getAllAsync(): Promise<T[]> {
+    this.shifted('all rows');
+    this.cursor = this.rows.length;
+    return [...this.rows];
+  }
+
+  async resetAsync(): Promise<void> {
+    this.cursor = 0;
+    this.stepped = false;
+  }
+
+  async next(): Promise<IteratorResult<T>> {
+    this.stepped = true;
+    if (this.cursor < this.rows.length) return { value: this.rows[this.cursor++], done: false };
+    return { value: undefined, done: true };
+  }
+
+  [Symbol.asyncIterator](): AsyncIterableIterator<T> {
+    return this;
   }
 }
 
