@@ -6,7 +6,12 @@ import * as path from 'path';
 
 import { isSameDay, localDay, parseNoticeDate, type CalendarDay } from '../../app/src/attachments/dates';
 import { LocalDB } from '../../app/src/db/local_db';
-import { getDateLabel, sortNewestFirst } from '../../app/src/screens/student_notices_page';
+import {
+  getDateLabel,
+  groupNoticesByDay,
+  sortNewestFirst,
+  type FeedRow,
+} from '../../app/src/screens/student_notices_page';
 import { defaultDatabaseDirectory, resetFakeSqlite } from '../../app/test/fakes/expo_sqlite';
 
 const N = 5000;
@@ -49,25 +54,9 @@ function shuffled<T>(list: T[]): T[] {
   return out;
 }
 
-/** What the notices screen does on each render: the day each notice is grouped under, and each day's label. */
-function groupByDay(notices: readonly { OnDated?: unknown }[], now: Date): number {
-  // The screen's groupDay: the notice's date, or today when it has none.
-  const groupDay = (n: { OnDated?: unknown }): CalendarDay =>
-    parseNoticeDate(typeof n.OnDated === 'string' ? n.OnDated : '') ?? localDay(now);
-  let labels = 0;
-  for (let i = 0; i < notices.length; i++) {
-    const day = groupDay(notices[i]);
-    if (i === 0 || !isSameDay(groupDay(notices[i - 1]), day)) {
-      getDateLabel(day, now);
-      labels++;
-    }
-  }
-  return labels;
-}
-
 /**
- * Not the app's code: the same order and labels with each date parsed once, to show what the
- * screen's parsing inside the comparator and twice per row costs.
+ * Not the app's code: the same order and labels written out independently, with each date parsed
+ * once, as a check on the screen's result and a reference for its time.
  */
 function parseOnceSortAndGroup(notices: readonly { OnDated?: unknown }[], now: Date): { order: unknown[]; labels: number } {
   const keyed = notices.map((n, i) => {
@@ -143,12 +132,14 @@ test('sort and day grouping of 5,000 notices', () => {
   ] as const) {
     const times: number[] = [];
     let days = 0;
+    let screen: FeedRow<{ OnDated?: unknown }>[] = [];
     for (let r = 0; r < 12; r++) {
       const t = process.hrtime.bigint();
-      const sorted = sortNewestFirst(input);
-      days = groupByDay(sorted, now);
+      // What the notices screen does on each render: the order, and each day's label.
+      screen = groupNoticesByDay(input, now);
       times.push(ms(t));
     }
+    days = screen.filter((row) => row.dayLabel !== null).length;
     const sortOnly: number[] = [];
     for (let r = 0; r < 11; r++) {
       const t = process.hrtime.bigint();
@@ -168,7 +159,10 @@ test('sort and day grouping of 5,000 notices', () => {
       once.push(ms(t));
       if (r === 0) {
         const expected = sortNewestFirst(input);
-        same = res.labels === days && res.order.every((n, i) => n === expected[i]);
+        same =
+          res.labels === days &&
+          res.order.length === screen.length &&
+          res.order.every((n, i) => n === expected[i] && n === screen[i].notice);
       }
     }
     rows.push({

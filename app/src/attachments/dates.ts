@@ -44,6 +44,8 @@ export function parseNoticeDate(text: string): NoticeDate | null {
   if (hour > 23 || minute > 59 || second > 59) return null;
   const zone = m[8];
   if (zone === undefined) {
+    // The constructor reads years 0 to 99 as 1900 to 1999, so those are set afterwards.
+    if (year >= 100) return { year, month, day, epochMs: new Date(year, month - 1, day, hour, minute, second, ms).getTime() };
     const local = new Date(2000, 0, 1, hour, minute, second, ms);
     local.setFullYear(year, month - 1, day);
     return { year, month, day, epochMs: local.getTime() };

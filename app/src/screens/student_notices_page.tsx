@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -19,6 +19,7 @@ import {
   localDay,
   parseNoticeDate,
   type CalendarDay,
+  type NoticeDate,
 } from '../attachments/dates';
 import { displayNameOf, downloadAndSaveFile, localNameFor } from '../attachments/download';
 import { TitleBar } from '../attachments/title_bar';
@@ -41,10 +42,52 @@ const SLIDE_MS = 600;
 const easeOut = Easing.bezier(0, 0, 0.58, 1);
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
+/** A notice with its date parsed once, for both the order and the day grouping. */
+interface Dated<T> {
+  notice: T;
+  date: NoticeDate | null;
+  key: number;
+  index: number;
+}
+
+/**
+ * Latest first; a missing or unparsable date counts as the Unix epoch, so those come last.
+ * Notices of the same moment keep their order.
+ */
+function datedNewestFirst<T extends { OnDated?: unknown }>(list: readonly T[]): Dated<T>[] {
+  const dated = list.map((notice, index): Dated<T> => {
+    const date = parseNoticeDate(text(notice.OnDated));
+    // A year beyond what Date can hold has no moment; it sorts with the undated ones.
+    const key = date && Number.isFinite(date.epochMs) ? date.epochMs : 0;
+    return { notice, date, key, index };
+  });
+  return dated.sort((a, b) => b.key - a.key || a.index - b.index);
+}
+
 /** Latest first; a missing or unparsable date counts as the Unix epoch, so those come last. */
 export function sortNewestFirst<T extends { OnDated?: unknown }>(list: readonly T[]): T[] {
-  const key = (n: T) => parseNoticeDate(text(n.OnDated))?.epochMs ?? 0;
-  return [...list].sort((a, b) => key(b) - key(a));
+  return datedNewestFirst(list).map((d) => d.notice);
+}
+
+/** One row of the feed: the notice, and the day label shown above it when it opens a day. */
+export interface FeedRow<T> {
+  notice: T;
+  dayLabel: string | null;
+}
+
+/**
+ * The feed as the screen shows it: latest first (as sortNewestFirst), and a label on the first
+ * notice of each day. A notice without a date is grouped under today.
+ */
+export function groupNoticesByDay<T extends { OnDated?: unknown }>(notices: readonly T[], now: Date): FeedRow<T>[] {
+  const today = localDay(now);
+  let previous: CalendarDay | null = null;
+  return datedNewestFirst(notices).map(({ notice, date }) => {
+    const day = date ?? today;
+    const opensDay = previous === null || !isSameDay(previous, day);
+    previous = day;
+    return { notice, dayLabel: opensDay ? getDateLabel(day, now) : null };
+  });
 }
 
 /** "Today", "Yesterday" (the day of now minus 24 hours) or "dd MMM yyyy". */
@@ -58,11 +101,6 @@ export function getDateLabel(day: CalendarDay, now: Date = clock.now()): string 
 export function formatDate(onDated: string): string {
   const d = parseNoticeDate(onDated);
   return d ? dayMonthNameYear(d) : onDated;
-}
-
-/** The day a notice is grouped under: its date, or today when it has none. */
-function groupDay(n: ShownNotice, now: Date): CalendarDay {
-  return parseNoticeDate(text(n.OnDated)) ?? localDay(now);
 }
 
 async function attachmentPath(fileName: string): Promise<string> {
@@ -163,29 +201,25 @@ export function StudentNoticesPage({ navigation, route }: ScreenProps<'StudentNo
             contentContainerStyle={styles.list}
             refreshControl={<RefreshControl refreshing={false} onRefresh={() => void fetchNotices()} />}
           >
-            {notices.map((n, i) => {
-              const day = groupDay(n, now);
-              const startsDay = i === 0 || !isSameDay(groupDay(notices[i - 1], now), day);
-              return (
-                <View key={`${text(n.nid)}#${i}`}>
-                  {startsDay ? (
-                    <View style={styles.pill}>
-                      <Text style={styles.pillText} testID="day-label">
-                        {getDateLabel(day, now)}
-                      </Text>
-                    </View>
-                  ) : null}
-                  <NoticeBubble
-                    notice={n}
-                    index={i}
-                    count={notices.length}
-                    slide={slide}
-                    distance={cardWidth}
-                    onOpenImage={openImage}
-                  />
-                </View>
-              );
-            })}
+            {groupNoticesByDay(notices, now).map(({ notice: n, dayLabel }, i) => (
+              <View key={`${text(n.nid)}#${i}`}>
+                {dayLabel !== null ? (
+                  <View style={styles.pill}>
+                    <Text style={styles.pillText} testID="day-label">
+                      {dayLabel}
+                    </Text>
+                  </View>
+                ) : null}
+                <NoticeBubble
+                  notice={n}
+                  index={i}
+                  count={notices.length}
+                  slide={slide}
+                  distance={cardWidth}
+                  onOpenImage={openImage}
+                />
+              </View>
+            ))}
           </ScrollView>
         )}
       </View>
