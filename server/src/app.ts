@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Writable } from 'node:stream';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -111,6 +112,14 @@ export async function buildApp(config: Config, opts: { logStream?: Writable } = 
       },
     });
     await app.register(multipart, { throwFileSizeLimit: true });
+    // Before the routes: the plugin adds its hook to each route as it is declared. Brotli and gzip
+    // only (every browser and phone HTTP stack has both); request bodies are taken as sent.
+    await app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
+    // Runs before the plugin's own hook. A range is of the file's own bytes (a compressed slice
+    // would not match Content-Range), and a 304 has no body to compress; both go out as they are.
+    app.addHook('onSend', async (req, reply) => {
+      if (reply.statusCode === 206 || reply.statusCode === 304) req.headers['x-no-compression'] = String(reply.statusCode);
+    });
 
     collegeRoutes(app, ctx);
     studentRoutes(app, ctx);

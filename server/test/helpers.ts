@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { Writable } from 'node:stream';
@@ -114,6 +115,27 @@ export class Api {
   get = (p: string, token?: string) => this.call('GET', p, { token });
   post = (p: string, json: unknown, token?: string) => this.call('POST', p, { json, token });
   put = (p: string, json: unknown, token?: string) => this.call('PUT', p, { json, token });
+}
+
+export interface RawReply {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  /** The bytes as they came over the wire, not decoded. */
+  bytes: Buffer;
+}
+
+/** A request through node:http, which (unlike fetch) leaves a compressed body as it is. */
+export function rawRequest(url: string, headers: Record<string, string> = {}, method = 'GET'): Promise<RawReply> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(url, { method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, bytes: Buffer.concat(chunks) }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
 }
 
 let seq = 0;

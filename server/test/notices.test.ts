@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import {
-  addCourse, nid, noticeBody, registerCollege, registerStudent, startServer,
+  addCourse, nid, noticeBody, rawRequest, registerCollege, registerStudent, startServer,
   type CollegeFixture, type StudentFixture, type TestServer,
 } from './helpers.ts';
 
@@ -248,6 +248,9 @@ describe('attachments', () => {
       assert.equal(res.headers.get('content-type'), 'image/png');
       assert.deepEqual(new Uint8Array(await res.arrayBuffer()), png);
     }
+    const raw = await rawRequest(`${srv.url}/uploads/${listed.FileName}`, { authorization: `Bearer ${s1.token}`, 'accept-encoding': 'gzip, br' });
+    assert.deepEqual([raw.status, raw.headers['content-encoding'], raw.headers['content-length']], [200, undefined, String(png.length)], 'attachments go as stored');
+    assert.deepEqual(new Uint8Array(raw.bytes), png);
     for (const [token, status] of [[s2.token, 403], [outsider.token, 403], [otherCollege.token, 403], [undefined, 401]] as const) {
       assert.equal((await fetchAs(token)).status, status);
     }

@@ -254,7 +254,8 @@ export function noticeRoutes(app: FastifyInstance, ctx: Ctx) {
     return { notices: rows.map(noticeView) };
   });
 
-  app.get<{ Params: { '*': string } }>('/uploads/*', async (req, reply) => {
+  // Attachments are PDFs and images, already compressed; sent as they are, with their length.
+  app.get<{ Params: { '*': string } }>('/uploads/*', { compress: false }, async (req, reply) => {
     const caller = await authenticate(ctx, req);
     const name = req.params['*'];
     // The name is only ever looked up in the database, never used as a path.
