@@ -189,7 +189,6 @@ afterEach(async () => {
 
 let savedDimensions: unknown = null;
 function setWindowWidth(width: number) {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const RN = require('react-native');
   if (!savedDimensions) savedDimensions = RN.useWindowDimensions;
   jest.spyOn(RN, 'useWindowDimensions').mockReturnValue({ width, height: 915, scale: 2, fontScale: 1 });
