@@ -97,7 +97,7 @@ describe('StudentSignupPage', () => {
     ]);
     // Stored before the dialog; the dashboard opens only through "OK".
     expect(app.stack().map((r) => r.name)).toEqual(['StudentSignupPage']);
-    fireEvent.press(app.getByLabelText('OK'));
+    fireEvent.press(await app.findByLabelText('OK'));
     await app.waitForTop('StudentHomePage');
     expect(app.stack()).toEqual([
       {
