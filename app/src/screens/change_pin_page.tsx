@@ -12,6 +12,7 @@ import { BusyButton } from '../widgets/busy_button';
 import { Footer } from '../widgets/footer';
 import { showShortMessage } from '../widgets/short_message';
 import { TitleBar } from '../widgets/title_bar';
+import { useBusyFlag } from '../widgets/use_busy_flag';
 
 export type { ChangePinPageParams } from '../navigation/params';
 
@@ -26,9 +27,7 @@ export function ChangePinPage({ navigation }: ScreenProps<'ChangePinPage'>) {
   const [stored, setStored] = useState<{ pin: string; phone: string } | null>(null);
   const [values, setValues] = useState<Record<FieldKey, string>>({ current: '', next: '', confirm: '' });
   const [errors, setErrors] = useState<Errors>({});
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const shown = useRef(true);
+  const { busy, isBusy, setBusyFlag, isShown } = useBusyFlag();
 
   const _animationController = useRef(new Animated.Value(0)).current;
   const _buttonAnimation = _animationController.interpolate({
@@ -47,7 +46,6 @@ export function ChangePinPage({ navigation }: ScreenProps<'ChangePinPage'>) {
   };
 
   useEffect(() => {
-    shown.current = true;
     const _loadCurrentPinAndPhone = async () => {
       let pin = '';
       let phone = '';
@@ -58,14 +56,13 @@ export function ChangePinPage({ navigation }: ScreenProps<'ChangePinPage'>) {
       } catch {
         // Nothing stored can be read: no current PIN will match.
       }
-      if (shown.current) setStored({ pin, phone });
+      if (isShown()) setStored({ pin, phone });
     };
     void _loadCurrentPinAndPhone();
     return () => {
-      shown.current = false;
       _animationController.stopAnimation();
     };
-  }, [_animationController]);
+  }, [_animationController, isShown]);
 
   const _validate = (): Errors => {
     const e: Errors = {};
@@ -80,12 +77,11 @@ export function ChangePinPage({ navigation }: ScreenProps<'ChangePinPage'>) {
   const _showError = (text: string) => showShortMessage(text);
 
   const _updatePin = async () => {
-    if (busyRef.current || !stored) return;
+    if (isBusy() || !stored) return;
     const found = _validate();
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-    busyRef.current = true;
-    setBusy(true);
+    setBusyFlag(true);
     const newPin = values.next.trim();
     try {
       const outcome = await changePin(stored.phone, newPin);
@@ -95,7 +91,7 @@ export function ChangePinPage({ navigation }: ScreenProps<'ChangePinPage'>) {
         // The server retires the old token when the PIN changes.
         if (outcome.value.token) await store.write('jwt_token', outcome.value.token);
         showShortMessage('✅ PIN changed successfully');
-        if (shown.current) pop(navigation);
+        if (isShown()) pop(navigation);
       } else if (outcome.kind === 'refused') {
         _showError(outcome.message);
       } else {
@@ -104,8 +100,7 @@ export function ChangePinPage({ navigation }: ScreenProps<'ChangePinPage'>) {
     } catch {
       _showError('An error occurred. Please try again.');
     } finally {
-      busyRef.current = false;
-      if (shown.current) setBusy(false);
+      setBusyFlag(false);
     }
   };
 

@@ -1,15 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Easing,
-  ImageBackground,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { registerCollege as requestRegistration } from '../backend/college_account';
@@ -21,15 +11,14 @@ import { generateICode } from '../utils/icode';
 import { colors, fonts } from '../utils/theme';
 import { isValidMobile, isValidPin } from '../utils/validation';
 import { BusyButton } from '../widgets/busy_button';
+import { Entrance } from '../widgets/entrance';
 import { Footer } from '../widgets/footer';
 import { InfoDialog, useInfoDialog } from '../widgets/info_dialog';
 import { buildTextField } from '../widgets/text_field';
 import { TitleBar } from '../widgets/title_bar';
+import { useBusyFlag } from '../widgets/use_busy_flag';
 
 export type { CollegeSignupPageParams } from '../navigation/params';
-
-const easeIn = Easing.bezier(0.42, 0, 1, 1);
-const easeOut = Easing.bezier(0, 0, 0.58, 1);
 
 const GENERAL_ERROR = 'An error occurred. Please try again.';
 
@@ -53,52 +42,13 @@ export function CollegeSignupPage({ navigation }: ScreenProps<'CollegeSignupPage
   const [city, setCity] = useState('');
   const [pin, setPin] = useState('');
   const [confirmPin, setConfirmPin] = useState('');
-  const [busy, setBusy] = useState(false);
+  const { busy, isBusy, setBusyFlag, isShown } = useBusyFlag();
   const [registered, setRegistered] = useState<Registered | null>(null);
-  const busyRef = useRef(false);
   const continuing = useRef(false);
-  const shown = useRef(true);
   const { show: _showDialog, dialog } = useInfoDialog('Signup Info');
 
-  const _controller = useRef(new Animated.Value(0)).current;
-  const [panelHeight, setPanelHeight] = useState(0);
-
-  useEffect(() => {
-    shown.current = true;
-    const anim = Animated.timing(_controller, {
-      toValue: 1,
-      duration: 1000,
-      easing: Easing.linear,
-      useNativeDriver: false,
-    });
-    anim.start();
-    return () => {
-      shown.current = false;
-      anim.stop();
-    };
-  }, [_controller]);
-
-  const _fadeAnimation = _controller.interpolate({
-    inputRange: [0, 1],
-    outputRange: [0, 1],
-    easing: easeIn,
-    extrapolate: 'clamp',
-  });
-  // Starts 0.3 of the panel's own height below its place.
-  const _slideAnimation = _controller.interpolate({
-    inputRange: [0, 1],
-    outputRange: [0.3 * panelHeight, 0],
-    easing: easeOut,
-    extrapolate: 'clamp',
-  });
-
-  const setBusyFlag = (v: boolean) => {
-    busyRef.current = v;
-    if (shown.current) setBusy(v);
-  };
-
   const registerCollege = async () => {
-    if (busyRef.current) return;
+    if (isBusy()) return;
     const t = {
       collegeName: collegeName.trim(),
       contactPerson: contactPerson.trim(),
@@ -136,7 +86,7 @@ export function CollegeSignupPage({ navigation }: ScreenProps<'CollegeSignupPage
       PIN: t.pin,
     });
     setBusyFlag(false);
-    if (!shown.current) return;
+    if (!isShown()) return;
     if (outcome.kind === 'failed') {
       _showDialog(GENERAL_ERROR);
     } else if (outcome.kind === 'refused') {
@@ -177,7 +127,7 @@ export function CollegeSignupPage({ navigation }: ScreenProps<'CollegeSignupPage
     } catch {
       // The account exists on the server whatever the store did; carry on to the dashboard.
     }
-    if (!shown.current) return;
+    if (!isShown()) return;
     setRegistered(null);
     replace(navigation, 'CollegeHomePage', {
       collegeName: r.collegeName,
@@ -207,10 +157,7 @@ export function CollegeSignupPage({ navigation }: ScreenProps<'CollegeSignupPage
       <SafeAreaView style={styles.fill} edges={['top']}>
         <TitleBar title="College Signup" color="rgba(13,71,161,0.9)" headingFont onBack={() => pop(navigation)} />
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <Animated.View
-            onLayout={(e: LayoutChangeEvent) => setPanelHeight(e.nativeEvent.layout.height)}
-            style={[styles.panel, { opacity: _fadeAnimation, transform: [{ translateY: _slideAnimation }] }]}
-          >
+          <Entrance style={styles.panel}>
             <Text style={styles.heading} accessibilityRole="header">
               Register Your College
             </Text>
@@ -232,7 +179,7 @@ export function CollegeSignupPage({ navigation }: ScreenProps<'CollegeSignupPage
                 <BusyButton label="Register" color={colors.red} onPress={registerCollege} style={styles.button} />
               )}
             </View>
-          </Animated.View>
+          </Entrance>
         </ScrollView>
         {_buildFooter()}
       </SafeAreaView>

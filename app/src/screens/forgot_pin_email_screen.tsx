@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -12,31 +12,18 @@ import { useInfoDialog } from '../widgets/info_dialog';
 import { RECOVERY_BLUE, RecoveryCard, recoveryStyles } from '../widgets/recovery_card';
 import { buildTextField } from '../widgets/text_field';
 import { TitleBar } from '../widgets/title_bar';
+import { useBusyFlag } from '../widgets/use_busy_flag';
 
 export type { ForgotPinEmailScreenParams } from '../navigation/params';
 
 /** First step of PIN recovery: the backend mails a one-time code to the registered address. */
 export function ForgotPinEmailScreen({ navigation }: ScreenProps<'ForgotPinEmailScreen'>) {
   const [email, setEmail] = useState('');
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const shown = useRef(true);
+  const { busy, isBusy, setBusyFlag, isShown } = useBusyFlag();
   const { show: _showDialog, dialog } = useInfoDialog('Info');
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  const setBusyFlag = (v: boolean) => {
-    busyRef.current = v;
-    if (shown.current) setBusy(v);
-  };
-
   const sendOtp = async () => {
-    if (busyRef.current) return;
+    if (isBusy()) return;
     const address = email.trim();
     if (!address || !address.includes('@')) {
       _showDialog('Please enter a valid email address.');
@@ -45,7 +32,7 @@ export function ForgotPinEmailScreen({ navigation }: ScreenProps<'ForgotPinEmail
     setBusyFlag(true);
     const outcome = await requestOtp(address);
     setBusyFlag(false);
-    if (!shown.current) return;
+    if (!isShown()) return;
     if (outcome.kind === 'ok') push(navigation, 'OtpAndResetPinScreen', { email: address });
     else if (outcome.kind === 'refused') _showDialog(outcome.message);
     else _showDialog('Something went wrong. Please try again.');

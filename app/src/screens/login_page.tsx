@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -15,6 +15,7 @@ import { FrostedCard } from '../widgets/frosted_card';
 import { useInfoDialog } from '../widgets/info_dialog';
 import { buildTextField } from '../widgets/text_field';
 import { TitleBar } from '../widgets/title_bar';
+import { useBusyFlag } from '../widgets/use_busy_flag';
 
 export type { LoginPageParams } from '../navigation/params';
 
@@ -24,25 +25,11 @@ const GENERAL_ERROR = 'An error occurred. Please try again.';
 export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
   const [mobile, setMobile] = useState(route.params?.mobileNumber ?? '');
   const [pin, setPin] = useState(route.params?.pin ?? '');
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const shown = useRef(true);
+  const { busy, isBusy, setBusyFlag, isShown } = useBusyFlag();
   const { show: _showDialog, dialog } = useInfoDialog('Login Info');
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  const setBusyFlag = (v: boolean) => {
-    busyRef.current = v;
-    if (shown.current) setBusy(v);
-  };
-
   const login = async () => {
-    if (busyRef.current) return;
+    if (isBusy()) return;
     const phone = mobile.trim();
     const typedPin = pin.trim();
     if (!phone || !typedPin) {
@@ -59,7 +46,7 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
       setBusyFlag(false);
       if (outcome.kind === 'failed') throw new Error(outcome.error);
       if (outcome.kind === 'refused') {
-        if (shown.current) _showDialog(outcome.message);
+        if (isShown()) _showDialog(outcome.message);
         return;
       }
       const { token, college } = outcome.value;
@@ -73,7 +60,7 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
       await store.write('contactPerson', college.ContactPerson);
       await store.write('email', college.Email);
       await store.write('city', college.City);
-      if (!shown.current) return;
+      if (!isShown()) return;
       replace(navigation, 'CollegeHomePage', {
         collegeName: college.InsName,
         mobileNumber: college.MobileNo,
@@ -84,7 +71,7 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
     } catch {
       setBusyFlag(false);
       debugLog('❌ Login error');
-      if (shown.current) _showDialog(GENERAL_ERROR);
+      if (isShown()) _showDialog(GENERAL_ERROR);
     }
   };
 

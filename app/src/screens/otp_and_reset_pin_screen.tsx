@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, Text as PaperText } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -12,6 +12,7 @@ import { BusyButton } from '../widgets/busy_button';
 import { RECOVERY_BLUE, RecoveryCard, recoveryStyles as styles } from '../widgets/recovery_card';
 import { buildTextField } from '../widgets/text_field';
 import { TitleBar } from '../widgets/title_bar';
+import { useStillShown } from '../widgets/use_busy_flag';
 
 export type { OtpAndResetPinScreenParams } from '../navigation/params';
 
@@ -30,17 +31,10 @@ export function OtpAndResetPinScreen({ navigation, route }: ScreenProps<'OtpAndR
   const pending = useRef(false);
   // The verify reply's token; only it authorises the reset.
   const resetToken = useRef('');
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const isShown = useStillShown();
 
   const _showDialog = (message: string, { success = false }: { success?: boolean } = {}) => {
-    if (shown.current) setDialogState({ message, success });
+    if (isShown()) setDialogState({ message, success });
   };
 
   const verifyOtp = async () => {
@@ -54,7 +48,7 @@ export function OtpAndResetPinScreen({ navigation, route }: ScreenProps<'OtpAndR
     setVerifying(true);
     const outcome = await requestVerify(email, code);
     pending.current = false;
-    if (!shown.current) return;
+    if (!isShown()) return;
     setVerifying(false);
     if (outcome.kind === 'ok') {
       resetToken.current = outcome.value.resetToken ?? '';
@@ -79,7 +73,7 @@ export function OtpAndResetPinScreen({ navigation, route }: ScreenProps<'OtpAndR
     setResetting(true);
     const outcome = await requestReset(email, pin, resetToken.current);
     pending.current = false;
-    if (!shown.current) return;
+    if (!isShown()) return;
     setResetting(false);
     if (outcome.kind === 'ok') _showDialog('PIN successfully updated!', { success: true });
     else if (outcome.kind === 'refused') _showDialog(outcome.message);

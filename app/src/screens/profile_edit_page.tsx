@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useEffect, useState, type ComponentProps } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { HelperText, IconButton, TextInput, Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -12,6 +12,7 @@ import { colors, fonts } from '../utils/theme';
 import { BusyButton } from '../widgets/busy_button';
 import { showShortMessage } from '../widgets/short_message';
 import { TitleBar } from '../widgets/title_bar';
+import { useBusyFlag } from '../widgets/use_busy_flag';
 
 export type { ProfileEditPageParams } from '../navigation/params';
 
@@ -24,12 +25,9 @@ export function ProfileEditPage({ navigation }: ScreenProps<'ProfileEditPage'>) 
   const [fields, setFields] = useState<Record<FieldKey, string> | null>(null);
   const [errors, setErrors] = useState<Errors>({});
   const [editing, setEditing] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
-  const shown = useRef(true);
+  const { busy: saving, isBusy: isSaving, setBusyFlag: setSaving, isShown } = useBusyFlag();
 
   useEffect(() => {
-    shown.current = true;
     const _initializeControllers = async () => {
       let name = '';
       let email = '';
@@ -42,13 +40,10 @@ export function ProfileEditPage({ navigation }: ScreenProps<'ProfileEditPage'>) 
       } catch {
         // An unreadable store shows an empty profile.
       }
-      if (shown.current) setFields({ name, email, city });
+      if (isShown()) setFields({ name, email, city });
     };
     void _initializeControllers();
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  }, [isShown]);
 
   const setField = (key: FieldKey) => (t: string) => setFields((f) => (f ? { ...f, [key]: t } : f));
 
@@ -68,12 +63,11 @@ export function ProfileEditPage({ navigation }: ScreenProps<'ProfileEditPage'>) 
   };
 
   const _saveProfile = async () => {
-    if (!fields || savingRef.current) return;
+    if (!fields || isSaving()) return;
     const f = fields;
     const found = _validate(f);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-    savingRef.current = true;
     setSaving(true);
     try {
       const store = await openSessionStore();
@@ -83,14 +77,13 @@ export function ProfileEditPage({ navigation }: ScreenProps<'ProfileEditPage'>) 
         await store.write('contactPerson', f.name);
         await store.write('email', f.email);
         await store.write('city', f.city);
-        if (shown.current) setEditing(false);
+        if (isShown()) setEditing(false);
         showShortMessage('Profile updated successfully');
       }
     } catch {
       showShortMessage('Error updating profile');
     } finally {
-      savingRef.current = false;
-      if (shown.current) setSaving(false);
+      setSaving(false);
     }
   };
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -14,6 +14,7 @@ import { colors, fonts } from '../utils/theme';
 import { DropDownList } from '../widgets/drop_down_list';
 import { Footer } from '../widgets/footer';
 import { TitleBar } from '../widgets/title_bar';
+import { useStillShown } from '../widgets/use_busy_flag';
 
 export type { SelectCollegeCoursePageParams } from '../navigation/params';
 
@@ -25,33 +26,26 @@ export function SelectCollegeCoursePage({ navigation }: ScreenProps<'SelectColle
   const [selectedCourse, setSelectedCourse] = useState<string | null>(null);
   // Busy from the start: the colleges load as soon as the screen opens.
   const [busy, setBusy] = useState(true);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const isShown = useStillShown();
 
   // Loaded once per opening.
   useEffect(() => {
     const _fetchColleges = async () => {
       const outcome = await fetchColleges();
-      if (!shown.current) return;
+      if (!isShown()) return;
       if (outcome.kind === 'ok') setColleges(outcome.value);
       else debugLog('Error loading colleges');
       setBusy(false);
     };
     void _fetchColleges();
-  }, []);
+  }, [isShown]);
 
   const _fetchCourses = async (icode: string) => {
     setBusy(true);
     setSelectedCourse(null);
     setCourses([]);
     const outcome = await fetchCourses(icode);
-    if (!shown.current) return;
+    if (!isShown()) return;
     // Only a reply object's "courses" list counts here.
     if (outcome.kind === 'ok' && outcome.value.shape === 'courses') {
       setCourses(outcome.value.courses.map(toCourseMap));
@@ -76,7 +70,7 @@ export function SelectCollegeCoursePage({ navigation }: ScreenProps<'SelectColle
       // The signup screen is handed the same values, so it can go on without them.
       debugLog('Error saving college and course: ' + describeError(e));
     }
-    if (!shown.current) return;
+    if (!isShown()) return;
     push(navigation, 'StudentSignupPage', {
       icode: selectedCollege,
       courseId: selectedCourse,

@@ -16,6 +16,7 @@ import { colors, fonts, indigo } from '../utils/theme';
 import { AccountMenu, type AccountMenuItem } from '../widgets/account_menu';
 import { SideDrawer } from '../widgets/college_drawer';
 import { Footer } from '../widgets/footer';
+import { useStillShown } from '../widgets/use_busy_flag';
 
 export type { StudentHomePageParams } from '../navigation/params';
 
@@ -51,15 +52,13 @@ export function StudentHomePage({ navigation, route }: ScreenProps<'StudentHomeP
   const [info, setInfo] = useState<Shown>(EMPTY);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const _drawerFade = useRef(new Animated.Value(0)).current;
-  const shown = useRef(true);
+  const isShown = useStillShown();
   const isWide = useIsWide();
   const m = isWide ? wide : narrow;
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
-    shown.current = true;
     return () => {
-      shown.current = false;
       _drawerFade.stopAnimation();
     };
   }, [_drawerFade]);
@@ -68,7 +67,7 @@ export function StudentHomePage({ navigation, route }: ScreenProps<'StudentHomeP
   useEffect(() => {
     const _loadStudentData = async () => {
       const store = await openSessionStore();
-      if (!shown.current) return;
+      if (!isShown()) return;
       setInfo({
         name: store.readText('username'),
         phone: store.readText('phone'),
@@ -126,7 +125,7 @@ export function StudentHomePage({ navigation, route }: ScreenProps<'StudentHomeP
     } catch (e) {
       debugLog('Error clearing the notice cache: ' + describeError(e));
     }
-    if (!shown.current) return;
+    if (!isShown()) return;
     replace(navigation, 'StudentLoginPage', { icode: '', courseId: '' });
   };
 

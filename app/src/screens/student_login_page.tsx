@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -16,6 +16,7 @@ import { FrostedCard } from '../widgets/frosted_card';
 import { useInfoDialog } from '../widgets/info_dialog';
 import { buildTextField } from '../widgets/text_field';
 import { TitleBar } from '../widgets/title_bar';
+import { useBusyFlag } from '../widgets/use_busy_flag';
 
 export type { StudentLoginPageParams } from '../navigation/params';
 
@@ -27,25 +28,11 @@ export function StudentLoginPage({ navigation, route }: ScreenProps<'StudentLogi
   const courseId = route.params?.courseId ?? '';
   const [mobile, setMobile] = useState('');
   const [pin, setPin] = useState('');
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const shown = useRef(true);
+  const { busy, isBusy, setBusyFlag, isShown } = useBusyFlag();
   const { show: _showDialog, dialog } = useInfoDialog('Login Info');
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  const setBusyFlag = (v: boolean) => {
-    busyRef.current = v;
-    if (shown.current) setBusy(v);
-  };
-
   const login = async () => {
-    if (busyRef.current) return;
+    if (isBusy()) return;
     const phone = mobile.trim();
     const typedPin = pin.trim();
     if (!phone || !typedPin) {
@@ -65,7 +52,7 @@ export function StudentLoginPage({ navigation, route }: ScreenProps<'StudentLogi
       const outcome = await studentLogin(phone, typedPin, icode, courseId);
       setBusyFlag(false);
       // A reply for a screen that has closed opens nothing and stores nothing.
-      if (!shown.current) return;
+      if (!isShown()) return;
       if (outcome.kind === 'failed') throw new Error(outcome.error);
       if (outcome.kind === 'refused') {
         _showDialog(outcome.message);
@@ -86,7 +73,7 @@ export function StudentLoginPage({ navigation, route }: ScreenProps<'StudentLogi
       await store.write('email', student.Email);
       await store.write('city', student.City);
       await store.write('role', 'student');
-      if (!shown.current) return;
+      if (!isShown()) return;
       replace(navigation, 'StudentHomePage', {
         mobileNumber: phone,
         icode,
@@ -96,7 +83,7 @@ export function StudentLoginPage({ navigation, route }: ScreenProps<'StudentLogi
     } catch {
       setBusyFlag(false);
       debugLog('❌ Student Login Error');
-      if (shown.current) _showDialog(GENERAL_ERROR);
+      if (isShown()) _showDialog(GENERAL_ERROR);
     }
   };
 

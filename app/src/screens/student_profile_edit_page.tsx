@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useCallback, useEffect, useState, type ComponentProps } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -21,6 +21,7 @@ import { DropDownList } from '../widgets/drop_down_list';
 import { showShortMessage } from '../widgets/short_message';
 import { buildTextField } from '../widgets/text_field';
 import { TitleBar } from '../widgets/title_bar';
+import { useStillShown } from '../widgets/use_busy_flag';
 
 export type { StudentProfileEditPageParams } from '../navigation/params';
 
@@ -48,19 +49,12 @@ export function StudentProfileEditPage({ navigation, route }: ScreenProps<'Stude
   const [busy, setBusy] = useState(true);
   const [editMode, setEditMode] = useState(false);
   const [errors, setErrors] = useState<{ name?: string; city?: string }>({});
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const isShown = useStillShown();
 
   const _fetchCourses = useCallback(
     async (chosenId: string | null) => {
       const outcome = await fetchStudentCourses(mobileNumber);
-      if (!shown.current) return;
+      if (!isShown()) return;
       if (outcome.kind === 'ok') {
         setCourses(outcome.value);
         const match = chosenId === null ? undefined : outcome.value.find((c) => c.id === chosenId);
@@ -70,7 +64,7 @@ export function StudentProfileEditPage({ navigation, route }: ScreenProps<'Stude
         showShortMessage('Failed to load courses', 'red');
       }
     },
-    [mobileNumber],
+    [mobileNumber, isShown],
   );
 
   // Reads the profile and loads the courses; the caller has set the busy flag.
@@ -83,7 +77,7 @@ export function StudentProfileEditPage({ navigation, route }: ScreenProps<'Stude
         city: store.readText('city'),
         courseId: store.read('courseId'),
       };
-      if (!shown.current) return;
+      if (!isShown()) return;
       setName(stored.name);
       setEmail(stored.email);
       setCity(stored.city);
@@ -95,9 +89,9 @@ export function StudentProfileEditPage({ navigation, route }: ScreenProps<'Stude
     } catch (e) {
       debugLog('Error loading profile: ' + describeError(e));
     } finally {
-      if (shown.current) setBusy(false);
+      if (isShown()) setBusy(false);
     }
-  }, [_fetchCourses]);
+  }, [_fetchCourses, isShown]);
 
   const _initializeProfile = useCallback(async () => {
     setBusy(true);
@@ -117,7 +111,7 @@ export function StudentProfileEditPage({ navigation, route }: ScreenProps<'Stude
     }
     // Cancelling throws away every unsaved edit.
     if (editMode) await _initializeProfile();
-    if (shown.current) setEditMode((m) => !m);
+    if (isShown()) setEditMode((m) => !m);
   };
 
   const chooseCourse = (id: string) => {
@@ -149,7 +143,7 @@ export function StudentProfileEditPage({ navigation, route }: ScreenProps<'Stude
       const outcome = await updateStudentProfile(update);
       if (outcome.kind === 'failed') throw new Error(outcome.error);
       if (outcome.kind === 'refused') {
-        if (shown.current) showShortMessage('Error: ' + outcome.message, 'red');
+        if (isShown()) showShortMessage('Error: ' + outcome.message, 'red');
         return;
       }
       const store = await openSessionStore();
@@ -161,7 +155,7 @@ export function StudentProfileEditPage({ navigation, route }: ScreenProps<'Stude
         await store.write('courseId', chosenCourseId);
         await store.write('courseName', courseName);
       }
-      if (!shown.current) return;
+      if (!isShown()) return;
       showShortMessage('Profile updated successfully', 'green');
       // A fresh dashboard reads the saved values; the old one stays below it.
       replace(navigation, 'StudentHomePage', {
@@ -171,9 +165,9 @@ export function StudentProfileEditPage({ navigation, route }: ScreenProps<'Stude
         courseName: store.read('courseName') ?? chosenCourseName ?? '',
       });
     } catch (e) {
-      if (shown.current) showShortMessage('Error: ' + describeError(e), 'red');
+      if (isShown()) showShortMessage('Error: ' + describeError(e), 'red');
     } finally {
-      if (shown.current) setBusy(false);
+      if (isShown()) setBusy(false);
     }
   };
 

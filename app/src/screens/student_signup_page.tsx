@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, Text as PaperText } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -17,6 +17,7 @@ import { Footer } from '../widgets/footer';
 import { useInfoDialog } from '../widgets/info_dialog';
 import { buildTextField } from '../widgets/text_field';
 import { TitleBar } from '../widgets/title_bar';
+import { useBusyFlag } from '../widgets/use_busy_flag';
 
 export type { StudentSignupPageParams } from '../navigation/params';
 
@@ -38,27 +39,13 @@ export function StudentSignupPage({ navigation, route }: ScreenProps<'StudentSig
   const [city, setCity] = useState('');
   const [pin, setPin] = useState('');
   const [confirmPin, setConfirmPin] = useState('');
-  const [busy, setBusy] = useState(false);
+  const { busy, isBusy, setBusyFlag, isShown } = useBusyFlag();
   const [registered, setRegistered] = useState<Registered | null>(null);
   const [successShown, setSuccessShown] = useState(false);
-  const busyRef = useRef(false);
-  const shown = useRef(true);
   const { show: _showDialog, dialog } = useInfoDialog('Signup Info');
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  const setBusyFlag = (v: boolean) => {
-    busyRef.current = v;
-    if (shown.current) setBusy(v);
-  };
-
   const registerStudent = async () => {
-    if (busyRef.current) return;
+    if (isBusy()) return;
     const fullName = name.trim();
     const phone = mobile.trim();
     const mail = email.trim();
@@ -102,7 +89,7 @@ export function StudentSignupPage({ navigation, route }: ScreenProps<'StudentSig
       setBusyFlag(false);
       if (outcome.kind === 'failed') throw new Error(outcome.error);
       if (outcome.kind === 'refused') {
-        if (shown.current) _showDialog(outcome.message);
+        if (isShown()) _showDialog(outcome.message);
         return;
       }
       await store.write('userId', phone);
@@ -124,13 +111,13 @@ export function StudentSignupPage({ navigation, route }: ScreenProps<'StudentSig
       debugLog('courseId: ' + courseId);
       debugLog('collegeName: ' + collegeName);
       debugLog('courseName: ' + courseName);
-      if (!shown.current) return;
+      if (!isShown()) return;
       setRegistered({ name: fullName, phone, icode: regIcode });
       setSuccessShown(true);
     } catch (e) {
       setBusyFlag(false);
       debugLog('❌ Registration error: ' + describeError(e));
-      if (shown.current) _showDialog(GENERAL_ERROR);
+      if (isShown()) _showDialog(GENERAL_ERROR);
     }
   };
 

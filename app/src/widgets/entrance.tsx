@@ -5,7 +5,7 @@ const easeIn = Easing.bezier(0.42, 0, 1, 1);
 const easeOut = Easing.bezier(0, 0, 0.58, 1);
 
 /**
- * The student entry screens' opening: over 1 s the content fades in (ease-in)
+ * The entry screens' opening: over 1 s the content fades in (ease-in)
  * and slides up from 30 % of its own height below its place (ease-out).
  */
 export function Entrance({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
