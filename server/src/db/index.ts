@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, type SqliteDatabase as KyselySqlite } from 'kysely';
 import type { Database } from './schema.ts';
 import { migrationProvider, type DialectName } from './migrations.ts';
 
@@ -46,7 +46,7 @@ export async function openDb(
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
     opened = {
-      db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }),
+      db: new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }) }),
       dialect: 'sqlite',
       description: `SQLite ${file}`,
     };
@@ -58,6 +58,36 @@ export async function openDb(
     throw err;
   }
   return opened;
+}
+
+/**
+ * better-sqlite3 as Kysely sees it, but keeping the most recently used prepared statements:
+ * Kysely prepares every query anew, and the server sends the same few texts over and over. Kysely
+ * runs one query at a time on its single connection and the server never streams one, so a kept
+ * statement is never busy when it is handed out again. Texts that vary (a list of n placeholders)
+ * fall out of the bounded cache.
+ */
+export function reusingStatements(sqlite: SqliteDatabase.Database, max = 256): KyselySqlite {
+  const kept = new Map<string, SqliteDatabase.Statement>();
+  return {
+    prepare(sql: string) {
+      let stmt = kept.get(sql);
+      if (stmt) kept.delete(sql);
+      else {
+        stmt = sqlite.prepare(sql);
+        if (kept.size >= max) kept.delete(kept.keys().next().value!);
+      }
+      kept.set(sql, stmt);
+      return stmt;
+    },
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    close() {
+      kept.clear();
+      sqlite.close();
+    },
+  };
 }
 
 async function migrate(db: Db, dialect: DialectName): Promise<void> {
