@@ -15,6 +15,7 @@ import { colors, fonts, indigo } from '../utils/theme';
 import { CollegeAccountMenu, type AccountMenuValue } from '../widgets/college_account_menu';
 import { CollegeDrawer, SideDrawer, type CollegeDrawerEntry } from '../widgets/college_drawer';
 import { Footer } from '../widgets/footer';
+import { useStillShown } from '../widgets/use_busy_flag';
 
 export type { CollegeHomePageParams } from '../navigation/params';
 
@@ -47,14 +48,13 @@ export function CollegeHomePage({ navigation, route }: ScreenProps<'CollegeHomeP
   const [shown, setShown] = useState<Shown>(EMPTY);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
-  const onScreen = useRef(true);
+  const isShown = useStillShown();
   const signingOut = useRef(false);
   const drawerFade = useRef(new Animated.Value(0)).current;
 
   const handedName = handed.collegeName;
   const handedMobile = handed.mobileNumber;
   useEffect(() => {
-    onScreen.current = true;
     const load = async () => {
       try {
         const store = await openSessionStore();
@@ -69,16 +69,15 @@ export function CollegeHomePage({ navigation, route }: ScreenProps<'CollegeHomeP
         };
         debugLog(`Loaded from prefs: phone = "${storedPhone ?? 'null'}"`);
         debugLog(`Loaded from prefs: contactPerson = "${storedContact ?? 'null'}"`);
-        if (onScreen.current) setShown(values);
+        if (isShown()) setShown(values);
       } catch (e) {
         // Without the store the handed-over values are all there is to show.
         debugLog('Session store unreadable: ' + describeError(e));
-        if (onScreen.current) setShown({ ...EMPTY, collegeName: handedName, mobileNumber: handedMobile });
+        if (isShown()) setShown({ ...EMPTY, collegeName: handedName, mobileNumber: handedMobile });
       }
     };
     void load();
     return () => {
-      onScreen.current = false;
       drawerFade.stopAnimation();
     };
     // Loaded once when the dashboard opens, not on every return to it.
@@ -140,7 +139,7 @@ export function CollegeHomePage({ navigation, route }: ScreenProps<'CollegeHomeP
       debugLog('Sign-out: notice cache not cleared: ' + describeError(e));
     }
     signingOut.current = false;
-    if (onScreen.current) clearAndOpen(navigation, 'LoginPage', { mobileNumber: '', pin: '' });
+    if (isShown()) clearAndOpen(navigation, 'LoginPage', { mobileNumber: '', pin: '' });
   };
 
   const chooseMenu = (value: AccountMenuValue) => {

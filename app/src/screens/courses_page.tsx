@@ -12,6 +12,7 @@ import { debugLog } from '../utils/debug_log';
 import { describeError } from '../utils/device_name';
 import { colors, fonts } from '../utils/theme';
 import { showShortMessage } from '../widgets/short_message';
+import { useStillShown } from '../widgets/use_busy_flag';
 import { WorkspaceBar } from '../widgets/workspace_bar';
 
 export type { CoursesPageParams } from '../navigation/params';
@@ -32,17 +33,16 @@ export function CoursesPage({ navigation, route }: ScreenProps<'CoursesPage'>) {
   const [name, setName] = useState('');
   const [nameError, setNameError] = useState<string | null>(null);
   const fade = useRef(new Animated.Value(0)).current;
-  const live = useRef(true);
+  const isShown = useStillShown();
   // The list as last set, for the steps that follow a request.
   const listRef = useRef<CourseRecord[]>([]);
 
   const show = (list: CourseRecord[]) => {
     listRef.current = list;
-    if (live.current) setCourses(list);
+    if (isShown()) setCourses(list);
   };
 
   useEffect(() => {
-    live.current = true;
     const anim = Animated.timing(fade, { toValue: 1, duration: 600, easing: EASE_IN_OUT, useNativeDriver: false });
     anim.start();
     const _loadCourses = async () => {
@@ -57,7 +57,7 @@ export function CoursesPage({ navigation, route }: ScreenProps<'CoursesPage'>) {
       } catch (e) {
         debugLog('Error reading cached courses: ' + describeError(e));
       }
-      if (!live.current) return;
+      if (!isShown()) return;
       setBusy(false);
       try {
         const outcome = await fetchCourses(icode);
@@ -74,7 +74,6 @@ export function CoursesPage({ navigation, route }: ScreenProps<'CoursesPage'>) {
     };
     void _loadCourses();
     return () => {
-      live.current = false;
       anim.stop();
     };
     // Loaded once per opening.

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -13,6 +13,7 @@ import { describeError } from '../utils/device_name';
 import { colors, fonts } from '../utils/theme';
 import { isValidMobile } from '../utils/validation';
 import { showShortMessage } from '../widgets/short_message';
+import { useStillShown } from '../widgets/use_busy_flag';
 import { WorkspaceBar } from '../widgets/workspace_bar';
 
 export type { NoticeDetailPageParams } from '../navigation/params';
@@ -37,14 +38,7 @@ export function NoticeDetailPage({ navigation, route }: ScreenProps<'NoticeDetai
   const [progress, setProgress] = useState(0);
   const [fieldHeight, setFieldHeight] = useState(MIN_FIELD_HEIGHT);
   const [focused, setFocused] = useState(false);
-  const live = useRef(true);
-
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const isShown = useStillShown();
 
   const sendable = message.trim().length > 0 || attachment !== null;
 
@@ -57,7 +51,7 @@ export function NoticeDetailPage({ navigation, route }: ScreenProps<'NoticeDetai
       showShortMessage('Could not open the file picker.');
       return;
     }
-    if (!live.current) return;
+    if (!isShown()) return;
     if (result.kind === 'picked') setAttachment(result.file);
     else if (result.kind === 'refused') showShortMessage(result.reason);
   };
@@ -70,7 +64,7 @@ export function NoticeDetailPage({ navigation, route }: ScreenProps<'NoticeDetai
       if (send.decoded) debugLog('Decoded JSON: ' + JSON.stringify(send.decoded));
       else debugLog('Response not valid JSON: ' + trimmed);
       showShortMessage(successText);
-      if (live.current) {
+      if (isShown()) {
         clearAndOpen(navigation, 'CollegeNoticesPage', {
           icode,
           token,
@@ -114,7 +108,7 @@ export function NoticeDetailPage({ navigation, route }: ScreenProps<'NoticeDetai
         { message: text, courseIds, studentUserIds: validIds, icode },
         file,
         (fraction) => {
-          if (live.current) setProgress(fraction);
+          if (isShown()) setProgress(fraction);
         },
       );
       switch (outcome.kind) {
@@ -136,7 +130,7 @@ export function NoticeDetailPage({ navigation, route }: ScreenProps<'NoticeDetai
       debugLog('Error sending notice: ' + describeError(e));
       showShortMessage('Error');
     } finally {
-      if (live.current) {
+      if (isShown()) {
         setSending(false);
         setProgress(0);
       }

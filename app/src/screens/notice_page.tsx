@@ -15,6 +15,7 @@ import { colors, fonts } from '../utils/theme';
 import { AccountMenu, type AccountMenuItem } from '../widgets/account_menu';
 import { Footer } from '../widgets/footer';
 import { showShortMessage } from '../widgets/short_message';
+import { useStillShown } from '../widgets/use_busy_flag';
 import { WorkspaceBar } from '../widgets/workspace_bar';
 
 export type { NoticePageParams } from '../navigation/params';
@@ -34,15 +35,13 @@ export function NoticePage({ navigation, route }: ScreenProps<'NoticePage'>) {
   const { icode, collegeName, mobileNumber, token } = route.params;
   const wide = useIsWide();
   const fade = useRef(new Animated.Value(0)).current;
-  const mounted = useRef(true);
+  const isShown = useStillShown();
   const [profileOpen, setProfileOpen] = useState(false);
 
   useEffect(() => {
-    mounted.current = true;
     const anim = Animated.timing(fade, { toValue: 1, duration: 1000, easing: EASE_IN, useNativeDriver: false });
     anim.start();
     return () => {
-      mounted.current = false;
       anim.stop();
     };
   }, [fade]);
@@ -62,7 +61,7 @@ export function NoticePage({ navigation, route }: ScreenProps<'NoticePage'>) {
       // The session is already gone; stale cached notices are only a leftover.
       debugLog('Error clearing notice cache: ' + String(e));
     }
-    if (mounted.current) clearAndOpen(navigation, 'LoginPage', { mobileNumber: '', pin: '' });
+    if (isShown()) clearAndOpen(navigation, 'LoginPage', { mobileNumber: '', pin: '' });
   };
 
   const onMenu = (value: MenuValue) => {

@@ -5,6 +5,7 @@ import type { ScreenProps } from '../navigation/types';
 import { FADE_IN_PARAM, replace } from '../navigation/nav';
 import type { RootStackParamList, RouteName } from '../navigation/routes';
 import { openSessionStore } from '../session/session_store';
+import { useStillShown } from '../widgets/use_busy_flag';
 
 export const SPLASH_MS = 1800;
 /** The logo's opacity at or below which the next screen is opened. */
@@ -61,11 +62,9 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
     }),
   ).current;
   const routingStarted = useRef(false);
-  const onScreen = useRef(true);
+  const isShown = useStillShown();
 
   useEffect(() => {
-    onScreen.current = true;
-
     const _navigateToNextScreen = async () => {
       let target: Target;
       try {
@@ -74,7 +73,7 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
         // An unreadable store is treated as no session at all.
         target = { name: 'RoleSelectionScreen', params: undefined };
       }
-      if (!onScreen.current) return;
+      if (!isShown()) return;
       replace(navigation, target.name, { ...(target.params ?? {}), [FADE_IN_PARAM]: true } as never);
     };
 
@@ -94,11 +93,10 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
     });
     anim.start();
     return () => {
-      onScreen.current = false;
       anim.stop();
       _controller.removeListener(id);
     };
-  }, [_controller, navigation]);
+  }, [_controller, navigation, isShown]);
 
   return (
     <ImageBackground

@@ -16,6 +16,7 @@ import { colors, fonts, indigo } from '../utils/theme';
 import { CourseDropdown, type CourseOption } from '../widgets/course_dropdown';
 import { initialsOf } from '../widgets/initials';
 import { showShortMessage } from '../widgets/short_message';
+import { useStillShown } from '../widgets/use_busy_flag';
 import { WorkspaceBar } from '../widgets/workspace_bar';
 
 export type { StudentListPageParams } from '../navigation/params';
@@ -46,12 +47,11 @@ export function StudentListPage({ navigation, route }: ScreenProps<'StudentListP
   const [error, setError] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const fade = useRef(new Animated.Value(0)).current;
-  const live = useRef(true);
+  const isShown = useStillShown();
   // Only the newest student request may change the list.
   const studentRequest = useRef(0);
 
   useEffect(() => {
-    live.current = true;
     const _fetchCourses = async () => {
       setBusy(true);
       setCourses([]);
@@ -59,7 +59,7 @@ export function StudentListPage({ navigation, route }: ScreenProps<'StudentListP
       setStudents([]);
       setError(null);
       const outcome = await fetchCourses(icode);
-      if (!live.current) return;
+      if (!isShown()) return;
       if (outcome.kind === 'refused') {
         setError(`Failed to load courses (${outcome.status})`);
       } else if (outcome.kind === 'failed' || outcome.value.shape === 'missing') {
@@ -75,10 +75,7 @@ export function StudentListPage({ navigation, route }: ScreenProps<'StudentListP
       setBusy(false);
     };
     void _fetchCourses();
-    return () => {
-      live.current = false;
-    };
-  }, [icode]);
+  }, [icode, isShown]);
 
   const _fetchStudents = async (courseId: string) => {
     const mine = ++studentRequest.current;
@@ -86,7 +83,7 @@ export function StudentListPage({ navigation, route }: ScreenProps<'StudentListP
     setStudents([]);
     setError(null);
     const outcome = await fetchStudents(icode, courseId);
-    if (!live.current || mine !== studentRequest.current) return;
+    if (!isShown() || mine !== studentRequest.current) return;
     if (outcome.kind === 'refused') {
       setError('Failed to fetch students r');
     } else if (outcome.kind === 'failed') {
@@ -112,7 +109,7 @@ export function StudentListPage({ navigation, route }: ScreenProps<'StudentListP
     try {
       await _fetchStudents(selected);
     } finally {
-      if (live.current) setRefreshing(false);
+      if (isShown()) setRefreshing(false);
     }
   };
 
@@ -121,7 +118,7 @@ export function StudentListPage({ navigation, route }: ScreenProps<'StudentListP
     const next: StatusWord = current === 'Active' ? 'Blocked' : 'Active';
     const outcome = await updateStudentStatus(userId, next === 'Active');
     if (outcome.kind === 'ok') {
-      if (live.current) {
+      if (isShown()) {
         setStudents((list) => {
           const at = list.findIndex((s) => s.userId === userId);
           if (at < 0) return list;
@@ -139,7 +136,7 @@ export function StudentListPage({ navigation, route }: ScreenProps<'StudentListP
       debugLog('Error updating status');
       showShortMessage('Error updating status');
     }
-    if (live.current) setBusy(false);
+    if (isShown()) setBusy(false);
   };
 
   const visible = students.filter((s) => s.status === filter);

@@ -11,6 +11,7 @@ import { debugLog } from '../utils/debug_log';
 import { colors, fonts, indigo } from '../utils/theme';
 import { CourseDropdown, type CourseOption } from '../widgets/course_dropdown';
 import { initialsOf } from '../widgets/initials';
+import { useStillShown } from '../widgets/use_busy_flag';
 import { WorkspaceBar } from '../widgets/workspace_bar';
 
 export type { StudentSelectionPageParams } from '../navigation/params';
@@ -27,12 +28,11 @@ export function StudentSelectionPage({ navigation, route }: ScreenProps<'Student
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const listFade = useRef(new Animated.Value(0)).current;
-  const live = useRef(true);
+  const isShown = useStillShown();
   // Only the newest student request may change the screen.
   const studentRequest = useRef(0);
 
   useEffect(() => {
-    live.current = true;
     const _fetchCourses = async () => {
       setLoading(true);
       setError(null);
@@ -43,7 +43,7 @@ export function StudentSelectionPage({ navigation, route }: ScreenProps<'Student
       const path = `/courses/${icode}`;
       debugLog('Fetching courses from: ' + backendBaseUrl() + path);
       const outcome = await fetchCollegeCourses(icode);
-      if (!live.current) return;
+      if (!isShown()) return;
       if (outcome.kind === 'refused') {
         setError(`Failed to load courses (${outcome.status}).`);
       } else if (outcome.kind === 'failed' || outcome.value.shape === 'missing') {
@@ -56,10 +56,7 @@ export function StudentSelectionPage({ navigation, route }: ScreenProps<'Student
       setLoading(false);
     };
     void _fetchCourses();
-    return () => {
-      live.current = false;
-    };
-  }, [icode]);
+  }, [icode, isShown]);
 
   const _fetchStudents = async (courseId: string) => {
     const mine = ++studentRequest.current;
@@ -73,7 +70,7 @@ export function StudentSelectionPage({ navigation, route }: ScreenProps<'Student
         `/college/${icode}/students?courseId=${encodeURIComponent(courseId)}`,
     );
     const outcome = await fetchStudents(icode, courseId);
-    if (!live.current || mine !== studentRequest.current) return;
+    if (!isShown() || mine !== studentRequest.current) return;
     if (outcome.kind === 'refused') {
       setError(`Failed to load students (${outcome.status}).`);
     } else if (outcome.kind === 'failed') {
