@@ -13,8 +13,9 @@ import { describeError } from '../utils/device_name';
 import { useIsWide } from '../utils/layout';
 import { colors, fonts, indigo } from '../utils/theme';
 import { CollegeAccountMenu, type AccountMenuValue } from '../widgets/college_account_menu';
-import { CollegeDrawer, SideDrawer, type CollegeDrawerEntry } from '../widgets/college_drawer';
+import { CollegeDrawer, type CollegeDrawerEntry } from '../widgets/college_drawer';
 import { Footer } from '../widgets/footer';
+import { SideDrawer } from '../widgets/side_drawer';
 import { useStillShown } from '../widgets/use_busy_flag';
 
 export type { CollegeHomePageParams } from '../navigation/params';

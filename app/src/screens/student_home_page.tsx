@@ -14,8 +14,8 @@ import { describeError } from '../utils/device_name';
 import { useIsWide } from '../utils/layout';
 import { colors, fonts, indigo } from '../utils/theme';
 import { AccountMenu, type AccountMenuItem } from '../widgets/account_menu';
-import { SideDrawer } from '../widgets/college_drawer';
 import { Footer } from '../widgets/footer';
+import { SideDrawer } from '../widgets/side_drawer';
 import { useStillShown } from '../widgets/use_busy_flag';
 
 export type { StudentHomePageParams } from '../navigation/params';

@@ -1,10 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, type ComponentProps } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text } from 'react-native';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { Portal, Surface } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fonts } from '../utils/theme';
+import { useBackKeyCloses } from './use_back_key';
 
 export type AccountMenuValue = 'profile' | 'change_pin' | 'logout';
 
@@ -31,14 +32,7 @@ export function CollegeAccountMenu({
 }) {
   const insets = useSafeAreaInsets();
   // The back key closes the open menu before it closes the screen.
-  useEffect(() => {
-    if (!visible) return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      onDismiss();
-      return true;
-    });
-    return () => sub.remove();
-  }, [visible, onDismiss]);
+  useBackKeyCloses(visible, onDismiss);
   if (!visible) return null;
   return (
     <Portal>

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
-import { Animated, BackHandler, Easing, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { ComponentProps } from 'react';
+import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Divider, IconButton, Tooltip } from 'react-native-paper';
 
 import { colors, fonts, indigo } from '../utils/theme';
@@ -105,96 +105,4 @@ const styles = StyleSheet.create({
   entryText: { fontFamily: fonts.bodyMedium, fontSize: 15, color: colors.black87, marginLeft: 20 },
   divider: { marginVertical: 12 },
   logo: { height: 50, width: '100%', alignSelf: 'center' },
-});
-
-export interface SideDrawerProps {
-  open: boolean;
-  /** Called when the user taps the dimmed screen beside the open drawer, or presses the back key. */
-  onDismiss: () => void;
-  drawer: ReactNode;
-  width?: number;
-  children: ReactNode;
-}
-
-const SLIDE_MS = 250;
-const slideCurve = Easing.bezier(0.4, 0, 0.2, 1);
-
-/**
- * A drawer sliding in from the left over the screen, with a dimmed scrim.
- * Built on Animated alone; the drawer is not mounted while closed.
- */
-export function SideDrawer({ open, onDismiss, drawer, width = 300, children }: SideDrawerProps) {
-  const slide = useRef(new Animated.Value(0)).current;
-  // After closing, the drawer stays mounted until its slide has run out.
-  const [lingering, setLingering] = useState(false);
-  const [wasOpen, setWasOpen] = useState(open);
-  if (wasOpen !== open) {
-    setWasOpen(open);
-    setLingering(!open);
-  }
-  const mounted = open || lingering;
-
-  // The back key closes an open drawer before it closes the screen.
-  useEffect(() => {
-    if (!open) return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      onDismiss();
-      return true;
-    });
-    return () => sub.remove();
-  }, [open, onDismiss]);
-
-  useEffect(() => {
-    const anim = Animated.timing(slide, {
-      toValue: open ? 1 : 0,
-      duration: SLIDE_MS,
-      easing: slideCurve,
-      useNativeDriver: false,
-    });
-    anim.start(({ finished }) => {
-      if (finished && !open) setLingering(false);
-    });
-    return () => anim.stop();
-  }, [open, slide]);
-
-  const translateX = slide.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] });
-  const scrim = slide.interpolate({ inputRange: [0, 1], outputRange: [0, 0.45] });
-
-  return (
-    <View style={sideStyles.fill}>
-      <View style={sideStyles.fill} importantForAccessibility={mounted ? 'no-hide-descendants' : 'auto'}>
-        {children}
-      </View>
-      {mounted ? (
-        <View style={StyleSheet.absoluteFill}>
-          <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: '#000', opacity: scrim }]}>
-            <Pressable
-              style={sideStyles.fill}
-              accessibilityLabel="Dismiss menu"
-              onPress={onDismiss}
-              disabled={!open}
-            />
-          </Animated.View>
-          <Animated.View style={[sideStyles.panel, { width, transform: [{ translateX }] }]}>{drawer}</Animated.View>
-        </View>
-      ) : null}
-    </View>
-  );
-}
-
-const sideStyles = StyleSheet.create({
-  fill: { flex: 1 },
-  panel: {
-    position: 'absolute',
-    top: 0,
-    bottom: 0,
-    left: 0,
-    maxWidth: '85%',
-    backgroundColor: '#FFFFFF',
-    elevation: 16,
-    shadowColor: '#000',
-    shadowOpacity: 0.25,
-    shadowRadius: 16,
-    shadowOffset: { width: 4, height: 0 },
-  },
 });
