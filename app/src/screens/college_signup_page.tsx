@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
-import { ActivityIndicator, ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { registerCollege as requestRegistration } from '../backend/college_account';
 import { pop, replace } from '../navigation/nav';
@@ -12,6 +11,7 @@ import { colors, fonts } from '../utils/theme';
 import { isValidMobile, isValidPin } from '../utils/validation';
 import { BusyButton } from '../widgets/busy_button';
 import { Entrance } from '../widgets/entrance';
+import { EntryBackdrop } from '../widgets/entry_backdrop';
 import { Footer } from '../widgets/footer';
 import { InfoDialog, useInfoDialog } from '../widgets/info_dialog';
 import { buildTextField } from '../widgets/text_field';
@@ -148,51 +148,49 @@ export function CollegeSignupPage({ navigation }: ScreenProps<'CollegeSignupPage
   ) => buildTextField({ label, value, onChangeText, icon, keyboardType, ...extra });
 
   return (
-    <ImageBackground
-      source={require('../../assets/images/background4.jpg')}
-      style={styles.fill}
-      imageStyle={styles.cover}
-      resizeMode="cover"
+    <EntryBackdrop
+      overlay={
+        <>
+          {dialog}
+          <InfoDialog
+            visible={registered !== null}
+            title="Success"
+            message="College registered successfully!"
+            buttonLabel="Continue"
+            dismissable={false}
+            onClose={onContinue}
+          />
+        </>
+      }
     >
-      <SafeAreaView style={styles.fill} edges={['top']}>
-        <TitleBar title="College Signup" color="rgba(13,71,161,0.9)" headingFont onBack={() => pop(navigation)} />
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <Entrance style={styles.panel}>
-            <Text style={styles.heading} accessibilityRole="header">
-              Register Your College
-            </Text>
-            <Text style={styles.subtitle}>Fill in the details below to create your college account</Text>
-            <View style={styles.card}>
-              {field('College Name', collegeName, setCollegeName, 'school')}
-              {field('Contact Person', contactPerson, setContactPerson, 'account')}
-              {field('Mobile Number', mobile, setMobile, 'phone', 'phone-pad', { maxLength: 10 })}
-              {field('Email', email, setEmail, 'email', 'email-address')}
-              {field('City', city, setCity, 'city-variant')}
-              {field('Create 4\u2011digit PIN', pin, setPin, 'lock', 'number-pad', { maxLength: 4, obscure: true })}
-              {field('Confirm 4\u2011digit PIN', confirmPin, setConfirmPin, 'lock-outline', 'number-pad', {
-                maxLength: 4,
-                obscure: true,
-              })}
-              {busy ? (
-                <ActivityIndicator style={styles.progress} color={colors.red} size="large" accessibilityLabel="In progress" />
-              ) : (
-                <BusyButton label="Register" color={colors.red} onPress={registerCollege} style={styles.button} />
-              )}
-            </View>
-          </Entrance>
-        </ScrollView>
-        {_buildFooter()}
-      </SafeAreaView>
-      {dialog}
-      <InfoDialog
-        visible={registered !== null}
-        title="Success"
-        message="College registered successfully!"
-        buttonLabel="Continue"
-        dismissable={false}
-        onClose={onContinue}
-      />
-    </ImageBackground>
+      <TitleBar title="College Signup" color="rgba(13,71,161,0.9)" headingFont onBack={() => pop(navigation)} />
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <Entrance style={styles.panel}>
+          <Text style={styles.heading} accessibilityRole="header">
+            Register Your College
+          </Text>
+          <Text style={styles.subtitle}>Fill in the details below to create your college account</Text>
+          <View style={styles.card}>
+            {field('College Name', collegeName, setCollegeName, 'school')}
+            {field('Contact Person', contactPerson, setContactPerson, 'account')}
+            {field('Mobile Number', mobile, setMobile, 'phone', 'phone-pad', { maxLength: 10 })}
+            {field('Email', email, setEmail, 'email', 'email-address')}
+            {field('City', city, setCity, 'city-variant')}
+            {field('Create 4\u2011digit PIN', pin, setPin, 'lock', 'number-pad', { maxLength: 4, obscure: true })}
+            {field('Confirm 4\u2011digit PIN', confirmPin, setConfirmPin, 'lock-outline', 'number-pad', {
+              maxLength: 4,
+              obscure: true,
+            })}
+            {busy ? (
+              <ActivityIndicator style={styles.progress} color={colors.red} size="large" accessibilityLabel="In progress" />
+            ) : (
+              <BusyButton label="Register" color={colors.red} onPress={registerCollege} style={styles.button} />
+            )}
+          </View>
+        </Entrance>
+      </ScrollView>
+      {_buildFooter()}
+    </EntryBackdrop>
   );
 }
 
@@ -206,9 +204,6 @@ function _buildFooter() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  // Without an explicit size the web build stops the picture at its own aspect.
-  cover: { width: '100%', height: '100%' },
   scroll: { flexGrow: 1, justifyContent: 'center', padding: 16, alignItems: 'center' },
   panel: {
     width: '100%',

@@ -1,20 +1,16 @@
 import { useState } from 'react';
-import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { studentLogin } from '../backend/student_account';
 import { push, replace } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
 import { openSessionStore } from '../session/session_store';
 import { debugLog } from '../utils/debug_log';
-import { colors, fonts } from '../utils/theme';
+import { colors } from '../utils/theme';
 import { isValidMobile, isValidPin } from '../utils/validation';
-import { BusyButton } from '../widgets/busy_button';
-import { Entrance } from '../widgets/entrance';
+import { EntryBackdrop } from '../widgets/entry_backdrop';
 import { Footer } from '../widgets/footer';
-import { FrostedCard } from '../widgets/frosted_card';
 import { useInfoDialog } from '../widgets/info_dialog';
-import { buildTextField } from '../widgets/text_field';
+import { SignInForm } from '../widgets/sign_in_form';
 import { TitleBar } from '../widgets/title_bar';
 import { useBusyFlag } from '../widgets/use_busy_flag';
 
@@ -88,109 +84,27 @@ export function StudentLoginPage({ navigation, route }: ScreenProps<'StudentLogi
   };
 
   return (
-    <ImageBackground
-      source={require('../../assets/images/background4.jpg')}
-      style={styles.fill}
-      imageStyle={styles.cover}
-      resizeMode="cover"
-    >
-      <SafeAreaView style={styles.fill} edges={['top']}>
-        <TitleBar
-          title="Student Login"
-          color="rgba(255,255,255,0.12)"
-          headingFont
-          onBack={() => replace(navigation, 'RoleSelectionScreen')}
-        />
-        <View style={styles.center}>
-          <FrostedCard style={styles.card}>
-            <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-              <Entrance>
-                <Text style={styles.heading} accessibilityRole="header">
-                  Sign In
-                </Text>
-                <Text style={styles.subtitle}>Login with your Mobile Number and PIN</Text>
-                {buildTextField({
-                  label: 'Mobile Number',
-                  value: mobile,
-                  onChangeText: setMobile,
-                  icon: 'phone',
-                  keyboardType: 'phone-pad',
-                  maxLength: 10,
-                })}
-                {buildTextField({
-                  label: '4-digit PIN',
-                  value: pin,
-                  onChangeText: setPin,
-                  icon: 'lock',
-                  keyboardType: 'number-pad',
-                  maxLength: 4,
-                  obscure: true,
-                })}
-                <BusyButton label="Login" color={colors.red} busy={busy} onPress={login} style={styles.button} />
-                <Pressable
-                  accessibilityRole="link"
-                  accessibilityLabel="Forgot PIN?"
-                  onPress={() => push(navigation, 'ForgotPinEmailScreen')}
-                  style={styles.linkBox}
-                >
-                  <Text style={styles.link}>Forgot PIN?</Text>
-                </Pressable>
-                <View style={styles.registerRow}>
-                  <Text style={styles.plain}>Don&apos;t have an account? </Text>
-                  <Pressable
-                    accessibilityRole="link"
-                    accessibilityLabel="Register as Student"
-                    onPress={() => push(navigation, 'SelectCollegeCoursePage')}
-                  >
-                    <Text style={styles.link}>Register as Student</Text>
-                  </Pressable>
-                </View>
-              </Entrance>
-            </ScrollView>
-          </FrostedCard>
-        </View>
-        <Footer />
-      </SafeAreaView>
-      {dialog}
-    </ImageBackground>
+    <EntryBackdrop overlay={dialog}>
+      <TitleBar
+        title="Student Login"
+        color="rgba(255,255,255,0.12)"
+        headingFont
+        onBack={() => replace(navigation, 'RoleSelectionScreen')}
+      />
+      <SignInForm
+        mobile={mobile}
+        onMobileChange={setMobile}
+        pin={pin}
+        onPinChange={setPin}
+        busy={busy}
+        onLogin={login}
+        buttonColor={colors.red}
+        onForgotPin={() => push(navigation, 'ForgotPinEmailScreen')}
+        registerLabel="Register as Student"
+        onRegister={() => push(navigation, 'SelectCollegeCoursePage')}
+        entrance
+      />
+      <Footer />
+    </EntryBackdrop>
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  // Without a size the browser draws the picture at its own width only.
-  cover: { width: '100%', height: '100%' },
-  center: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 20 },
-  card: { width: '100%', maxWidth: 440, maxHeight: '100%' },
-  column: { padding: 24 },
-  heading: {
-    fontFamily: fonts.heading,
-    fontSize: 30,
-    color: '#FFFFFF',
-    textAlign: 'center',
-    marginBottom: 6,
-  },
-  subtitle: {
-    fontFamily: fonts.body,
-    fontSize: 14,
-    color: '#F5F5F5',
-    textAlign: 'center',
-    marginBottom: 24,
-  },
-  button: { marginTop: 8 },
-  linkBox: { alignSelf: 'center', marginTop: 18, padding: 4 },
-  link: {
-    fontFamily: fonts.bodySemiBold,
-    fontSize: 14,
-    color: '#FFFFFF',
-    textDecorationLine: 'underline',
-  },
-  registerRow: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'center',
-    alignItems: 'center',
-    marginTop: 12,
-  },
-  plain: { fontFamily: fonts.body, fontSize: 14, color: '#F5F5F5' },
-});

@@ -1,7 +1,6 @@
 import { useState } from 'react';
-import { ActivityIndicator, ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, Text as PaperText } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { studentRegister } from '../backend/student_account';
 import { pop, replace } from '../navigation/nav';
@@ -13,6 +12,7 @@ import { colors, fonts } from '../utils/theme';
 import { isValidMobile, isValidPin } from '../utils/validation';
 import { BusyButton } from '../widgets/busy_button';
 import { Entrance } from '../widgets/entrance';
+import { EntryBackdrop } from '../widgets/entry_backdrop';
 import { Footer } from '../widgets/footer';
 import { useInfoDialog } from '../widgets/info_dialog';
 import { buildTextField } from '../widgets/text_field';
@@ -140,102 +140,97 @@ export function StudentSignupPage({ navigation, route }: ScreenProps<'StudentSig
   };
 
   return (
-    <ImageBackground
-      source={require('../../assets/images/background4.jpg')}
-      style={styles.fill}
-      imageStyle={styles.cover}
-      resizeMode="cover"
+    <EntryBackdrop
+      overlay={
+        <>
+          {dialog}
+          <Portal>
+            {/* Tapping outside or the back key only closes it; the dashboard opens through "OK". */}
+            <Dialog
+              visible={successShown}
+              onDismiss={() => setSuccessShown(false)}
+              style={styles.dialog}
+            >
+              <Dialog.Title style={{ fontFamily: fonts.bodySemiBold }}>Success</Dialog.Title>
+              <Dialog.Content>
+                <PaperText style={{ fontFamily: fonts.body }}>Student registered successfully!</PaperText>
+              </Dialog.Content>
+              <Dialog.Actions>
+                <Button onPress={openDashboard} accessibilityLabel="OK">
+                  OK
+                </Button>
+              </Dialog.Actions>
+            </Dialog>
+          </Portal>
+        </>
+      }
     >
-      <SafeAreaView style={styles.fill} edges={['top']}>
-        <TitleBar title="Student Signup" color="rgba(255,255,255,0.12)" headingFont onBack={() => pop(navigation)} />
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <Entrance style={styles.panel}>
-            <Text style={styles.heading} accessibilityRole="header">
-              Register as a Student
-            </Text>
-            <Text style={styles.subtitle}>Fill in the details below to create your student account</Text>
-            <View style={styles.card}>
-              {buildTextField({ label: 'Full Name', value: name, onChangeText: setName, icon: 'account' })}
-              {buildTextField({ label: 'Selected College', value: collegeName, icon: 'school', readOnly: true })}
-              {buildTextField({
-                label: 'Selected Course',
-                value: courseName,
-                icon: 'book-open-variant',
-                readOnly: true,
-              })}
-              {buildTextField({
-                label: 'Mobile Number',
-                value: mobile,
-                onChangeText: setMobile,
-                icon: 'phone',
-                keyboardType: 'phone-pad',
-                maxLength: 10,
-              })}
-              {buildTextField({
-                label: 'Email',
-                value: email,
-                onChangeText: setEmail,
-                icon: 'email',
-                keyboardType: 'email-address',
-              })}
-              {buildTextField({ label: 'City', value: city, onChangeText: setCity, icon: 'city' })}
-              {buildTextField({
-                label: 'Create 4-digit PIN',
-                value: pin,
-                onChangeText: setPin,
-                icon: 'lock',
-                keyboardType: 'number-pad',
-                maxLength: 4,
-                obscure: true,
-              })}
-              {buildTextField({
-                label: 'Confirm 4-digit PIN',
-                value: confirmPin,
-                onChangeText: setConfirmPin,
-                icon: 'lock-check',
-                keyboardType: 'number-pad',
-                maxLength: 4,
-                obscure: true,
-              })}
-              {busy ? (
-                <View style={styles.progress}>
-                  <ActivityIndicator size="large" color={colors.red} accessibilityLabel="In progress" />
-                </View>
-              ) : (
-                <BusyButton label="Register" color={colors.red} onPress={registerStudent} style={styles.button} />
-              )}
-            </View>
-          </Entrance>
-        </ScrollView>
-        <Footer />
-      </SafeAreaView>
-      {dialog}
-      <Portal>
-        {/* Tapping outside or the back key only closes it; the dashboard opens through "OK". */}
-        <Dialog
-          visible={successShown}
-          onDismiss={() => setSuccessShown(false)}
-          style={styles.dialog}
-        >
-          <Dialog.Title style={{ fontFamily: fonts.bodySemiBold }}>Success</Dialog.Title>
-          <Dialog.Content>
-            <PaperText style={{ fontFamily: fonts.body }}>Student registered successfully!</PaperText>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={openDashboard} accessibilityLabel="OK">
-              OK
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
-    </ImageBackground>
+      <TitleBar title="Student Signup" color="rgba(255,255,255,0.12)" headingFont onBack={() => pop(navigation)} />
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <Entrance style={styles.panel}>
+          <Text style={styles.heading} accessibilityRole="header">
+            Register as a Student
+          </Text>
+          <Text style={styles.subtitle}>Fill in the details below to create your student account</Text>
+          <View style={styles.card}>
+            {buildTextField({ label: 'Full Name', value: name, onChangeText: setName, icon: 'account' })}
+            {buildTextField({ label: 'Selected College', value: collegeName, icon: 'school', readOnly: true })}
+            {buildTextField({
+              label: 'Selected Course',
+              value: courseName,
+              icon: 'book-open-variant',
+              readOnly: true,
+            })}
+            {buildTextField({
+              label: 'Mobile Number',
+              value: mobile,
+              onChangeText: setMobile,
+              icon: 'phone',
+              keyboardType: 'phone-pad',
+              maxLength: 10,
+            })}
+            {buildTextField({
+              label: 'Email',
+              value: email,
+              onChangeText: setEmail,
+              icon: 'email',
+              keyboardType: 'email-address',
+            })}
+            {buildTextField({ label: 'City', value: city, onChangeText: setCity, icon: 'city' })}
+            {buildTextField({
+              label: 'Create 4-digit PIN',
+              value: pin,
+              onChangeText: setPin,
+              icon: 'lock',
+              keyboardType: 'number-pad',
+              maxLength: 4,
+              obscure: true,
+            })}
+            {buildTextField({
+              label: 'Confirm 4-digit PIN',
+              value: confirmPin,
+              onChangeText: setConfirmPin,
+              icon: 'lock-check',
+              keyboardType: 'number-pad',
+              maxLength: 4,
+              obscure: true,
+            })}
+            {busy ? (
+              <View style={styles.progress}>
+                <ActivityIndicator size="large" color={colors.red} accessibilityLabel="In progress" />
+              </View>
+            ) : (
+              <BusyButton label="Register" color={colors.red} onPress={registerStudent} style={styles.button} />
+            )}
+          </View>
+        </Entrance>
+      </ScrollView>
+      <Footer />
+    </EntryBackdrop>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  // Without a size the browser draws the picture at its own width only.
-  cover: { width: '100%', height: '100%' },
   scroll: { flexGrow: 1, justifyContent: 'center', padding: 16 },
   panel: {
     width: '100%',

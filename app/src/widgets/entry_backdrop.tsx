@@ -1,0 +1,29 @@
+import type { ReactNode } from 'react';
+import { ImageBackground, StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+/**
+ * The entry screens' background picture with the content in the top safe area.
+ * `overlay` (the dialogs) sits outside the safe area, over the whole picture.
+ */
+export function EntryBackdrop({ children, overlay }: { children: ReactNode; overlay?: ReactNode }) {
+  return (
+    <ImageBackground
+      source={require('../../assets/images/background4.jpg')}
+      style={styles.fill}
+      imageStyle={styles.cover}
+      resizeMode="cover"
+    >
+      <SafeAreaView style={styles.fill} edges={['top']}>
+        {children}
+      </SafeAreaView>
+      {overlay}
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // Without a size the browser draws the picture at its own width only.
+  cover: { width: '100%', height: '100%' },
+});

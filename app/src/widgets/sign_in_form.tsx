@@ -1,0 +1,108 @@
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { fonts } from '../utils/theme';
+import { BusyButton } from './busy_button';
+import { Entrance } from './entrance';
+import { FrostedCard } from './frosted_card';
+import { buildTextField } from './text_field';
+
+export interface SignInFormProps {
+  mobile: string;
+  onMobileChange: (t: string) => void;
+  pin: string;
+  onPinChange: (t: string) => void;
+  busy: boolean;
+  onLogin: () => void;
+  buttonColor: string;
+  onForgotPin: () => void;
+  /** The link under "Don't have an account?". */
+  registerLabel: string;
+  onRegister: () => void;
+  /** The card's content fades and slides in on opening. */
+  entrance?: boolean;
+}
+
+/** The sign-in card of the college and student logins: mobile number, PIN, and the ways on. */
+export function SignInForm(p: SignInFormProps) {
+  const content: ReactNode = (
+    <>
+      <Text style={styles.heading} accessibilityRole="header">
+        Sign In
+      </Text>
+      <Text style={styles.subtitle}>Login with your Mobile Number and PIN</Text>
+      {buildTextField({
+        label: 'Mobile Number',
+        value: p.mobile,
+        onChangeText: p.onMobileChange,
+        icon: 'phone',
+        keyboardType: 'phone-pad',
+        maxLength: 10,
+      })}
+      {buildTextField({
+        label: '4-digit PIN',
+        value: p.pin,
+        onChangeText: p.onPinChange,
+        icon: 'lock',
+        keyboardType: 'number-pad',
+        maxLength: 4,
+        obscure: true,
+      })}
+      <BusyButton label="Login" color={p.buttonColor} busy={p.busy} onPress={p.onLogin} style={styles.button} />
+      <Pressable accessibilityRole="link" accessibilityLabel="Forgot PIN?" onPress={p.onForgotPin} style={styles.linkBox}>
+        <Text style={styles.link}>Forgot PIN?</Text>
+      </Pressable>
+      <View style={styles.registerRow}>
+        <Text style={styles.plain}>Don&apos;t have an account? </Text>
+        <Pressable accessibilityRole="link" accessibilityLabel={p.registerLabel} onPress={p.onRegister}>
+          <Text style={styles.link}>{p.registerLabel}</Text>
+        </Pressable>
+      </View>
+    </>
+  );
+  return (
+    <View style={styles.center}>
+      <FrostedCard style={styles.card}>
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          {p.entrance ? <Entrance>{content}</Entrance> : content}
+        </ScrollView>
+      </FrostedCard>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 20 },
+  card: { width: '100%', maxWidth: 440, maxHeight: '100%' },
+  column: { padding: 24 },
+  heading: {
+    fontFamily: fonts.heading,
+    fontSize: 30,
+    color: '#FFFFFF',
+    textAlign: 'center',
+    marginBottom: 6,
+  },
+  subtitle: {
+    fontFamily: fonts.body,
+    fontSize: 14,
+    color: '#F5F5F5',
+    textAlign: 'center',
+    marginBottom: 24,
+  },
+  button: { marginTop: 8 },
+  linkBox: { alignSelf: 'center', marginTop: 18, padding: 4 },
+  link: {
+    fontFamily: fonts.bodySemiBold,
+    fontSize: 14,
+    color: '#FFFFFF',
+    textDecorationLine: 'underline',
+  },
+  registerRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginTop: 12,
+  },
+  plain: { fontFamily: fonts.body, fontSize: 14, color: '#F5F5F5' },
+});
