@@ -7,11 +7,8 @@ import { openSessionStore } from '../session/session_store';
 import { debugLog } from '../utils/debug_log';
 import { colors } from '../utils/theme';
 import { isValidPin } from '../utils/validation';
-import { EntryBackdrop } from '../widgets/entry_backdrop';
-import { Footer } from '../widgets/footer';
 import { useInfoDialog } from '../widgets/info_dialog';
-import { SignInForm } from '../widgets/sign_in_form';
-import { TitleBar } from '../widgets/title_bar';
+import { SignInScreen } from '../widgets/sign_in_screen';
 import { useBusyFlag } from '../widgets/use_busy_flag';
 
 export type { LoginPageParams } from '../navigation/params';
@@ -73,26 +70,20 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
   };
 
   return (
-    <EntryBackdrop overlay={dialog}>
-      <TitleBar
-        title="College Login"
-        color="rgba(255,255,255,0.12)"
-        headingFont
-        onBack={() => replace(navigation, 'RoleSelectionScreen')}
-      />
-      <SignInForm
-        mobile={mobile}
-        onMobileChange={setMobile}
-        pin={pin}
-        onPinChange={setPin}
-        busy={busy}
-        onLogin={login}
-        buttonColor={colors.darkBlue}
-        onForgotPin={() => push(navigation, 'ForgotPinEmailScreen')}
-        registerLabel="Register as College"
-        onRegister={() => push(navigation, 'CollegeSignupPage')}
-      />
-      <Footer />
-    </EntryBackdrop>
+    <SignInScreen
+      title="College Login"
+      onBack={() => replace(navigation, 'RoleSelectionScreen')}
+      overlay={dialog}
+      mobile={mobile}
+      onMobileChange={setMobile}
+      pin={pin}
+      onPinChange={setPin}
+      busy={busy}
+      onLogin={login}
+      buttonColor={colors.darkBlue}
+      onForgotPin={() => push(navigation, 'ForgotPinEmailScreen')}
+      registerLabel="Register as College"
+      onRegister={() => push(navigation, 'CollegeSignupPage')}
+    />
   );
 }

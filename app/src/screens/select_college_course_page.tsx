@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { fetchCourses } from '../backend/courses_students';
 import { fetchColleges, toCourseMap, type CollegeMap, type CourseMap } from '../backend/student_account';
@@ -12,6 +11,7 @@ import { debugLog } from '../utils/debug_log';
 import { describeError } from '../utils/device_name';
 import { colors, fonts } from '../utils/theme';
 import { DropDownList } from '../widgets/drop_down_list';
+import { EntryBackdrop } from '../widgets/entry_backdrop';
 import { Footer } from '../widgets/footer';
 import { TitleBar } from '../widgets/title_bar';
 import { useStillShown } from '../widgets/use_busy_flag';
@@ -82,75 +82,62 @@ export function SelectCollegeCoursePage({ navigation }: ScreenProps<'SelectColle
   const ready = selectedCollege !== null && selectedCourse !== null;
 
   return (
-    <ImageBackground
-      source={require('../../assets/images/background4.jpg')}
-      style={styles.fill}
-      imageStyle={styles.cover}
-      resizeMode="cover"
-    >
-      <View style={styles.veil}>
-        <SafeAreaView style={styles.fill} edges={['top']}>
-          <TitleBar
-            title="Select College & Course"
-            color="rgba(13,71,161,0.85)"
-            onBack={() => pop(navigation)}
-          />
-          {busy ? (
-            <View style={styles.center}>
-              <ActivityIndicator size="large" color={colors.darkBlue} accessibilityLabel="Loading" />
+    <EntryBackdrop veil="rgba(255,255,255,0.55)">
+      <TitleBar
+        title="Select College & Course"
+        color="rgba(13,71,161,0.85)"
+        onBack={() => pop(navigation)}
+      />
+      {busy ? (
+        <View style={styles.center}>
+          <ActivityIndicator size="large" color={colors.darkBlue} accessibilityLabel="Loading" />
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <View style={styles.column}>
+            <Text style={styles.heading} accessibilityRole="header">
+              Let&apos;s get you started!
+            </Text>
+            <Text style={styles.subtitle}>Select your college and course to continue with signup.</Text>
+            <View style={styles.card}>
+              <DropDownList
+                label="Select College"
+                icon="school"
+                items={colleges.map((c) => ({ value: c.icode, label: c.name }))}
+                selected={selectedCollege}
+                onSelect={chooseCollege}
+              />
+              <DropDownList
+                label="Select Course"
+                icon="book-open-variant"
+                items={courses.map((c) => ({ value: c.id, label: c.name }))}
+                selected={selectedCourse}
+                onSelect={setSelectedCourse}
+                style={styles.last}
+              />
             </View>
-          ) : (
-            <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-              <View style={styles.column}>
-                <Text style={styles.heading} accessibilityRole="header">
-                  Let&apos;s get you started!
-                </Text>
-                <Text style={styles.subtitle}>Select your college and course to continue with signup.</Text>
-                <View style={styles.card}>
-                  <DropDownList
-                    label="Select College"
-                    icon="school"
-                    items={colleges.map((c) => ({ value: c.icode, label: c.name }))}
-                    selected={selectedCollege}
-                    onSelect={chooseCollege}
-                  />
-                  <DropDownList
-                    label="Select Course"
-                    icon="book-open-variant"
-                    items={courses.map((c) => ({ value: c.id, label: c.name }))}
-                    selected={selectedCourse}
-                    onSelect={setSelectedCourse}
-                    style={styles.last}
-                  />
-                </View>
-                <Button
-                  mode="contained"
-                  icon="arrow-right"
-                  accessibilityLabel="Continue to Signup"
-                  disabled={!ready}
-                  onPress={continueToSignup}
-                  buttonColor={colors.darkBlue}
-                  style={styles.button}
-                  contentStyle={styles.buttonContent}
-                  labelStyle={styles.buttonLabel}
-                >
-                  Continue to Signup
-                </Button>
-              </View>
-            </ScrollView>
-          )}
-          <Footer />
-        </SafeAreaView>
-      </View>
-    </ImageBackground>
+            <Button
+              mode="contained"
+              icon="arrow-right"
+              accessibilityLabel="Continue to Signup"
+              disabled={!ready}
+              onPress={continueToSignup}
+              buttonColor={colors.darkBlue}
+              style={styles.button}
+              contentStyle={styles.buttonContent}
+              labelStyle={styles.buttonLabel}
+            >
+              Continue to Signup
+            </Button>
+          </View>
+        </ScrollView>
+      )}
+      <Footer />
+    </EntryBackdrop>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  // Without a size the browser draws the picture at its own width only.
-  cover: { width: '100%', height: '100%' },
-  veil: { flex: 1, backgroundColor: 'rgba(255,255,255,0.55)' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   scroll: { flexGrow: 1, justifyContent: 'center', padding: 20 },
   column: { width: '100%', maxWidth: 520, alignSelf: 'center' },

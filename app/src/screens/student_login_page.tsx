@@ -7,11 +7,8 @@ import { openSessionStore } from '../session/session_store';
 import { debugLog } from '../utils/debug_log';
 import { colors } from '../utils/theme';
 import { isValidMobile, isValidPin } from '../utils/validation';
-import { EntryBackdrop } from '../widgets/entry_backdrop';
-import { Footer } from '../widgets/footer';
 import { useInfoDialog } from '../widgets/info_dialog';
-import { SignInForm } from '../widgets/sign_in_form';
-import { TitleBar } from '../widgets/title_bar';
+import { SignInScreen } from '../widgets/sign_in_screen';
 import { useBusyFlag } from '../widgets/use_busy_flag';
 
 export type { StudentLoginPageParams } from '../navigation/params';
@@ -84,27 +81,21 @@ export function StudentLoginPage({ navigation, route }: ScreenProps<'StudentLogi
   };
 
   return (
-    <EntryBackdrop overlay={dialog}>
-      <TitleBar
-        title="Student Login"
-        color="rgba(255,255,255,0.12)"
-        headingFont
-        onBack={() => replace(navigation, 'RoleSelectionScreen')}
-      />
-      <SignInForm
-        mobile={mobile}
-        onMobileChange={setMobile}
-        pin={pin}
-        onPinChange={setPin}
-        busy={busy}
-        onLogin={login}
-        buttonColor={colors.red}
-        onForgotPin={() => push(navigation, 'ForgotPinEmailScreen')}
-        registerLabel="Register as Student"
-        onRegister={() => push(navigation, 'SelectCollegeCoursePage')}
-        entrance
-      />
-      <Footer />
-    </EntryBackdrop>
+    <SignInScreen
+      title="Student Login"
+      onBack={() => replace(navigation, 'RoleSelectionScreen')}
+      overlay={dialog}
+      mobile={mobile}
+      onMobileChange={setMobile}
+      pin={pin}
+      onPinChange={setPin}
+      busy={busy}
+      onLogin={login}
+      buttonColor={colors.red}
+      onForgotPin={() => push(navigation, 'ForgotPinEmailScreen')}
+      registerLabel="Register as Student"
+      onRegister={() => push(navigation, 'SelectCollegeCoursePage')}
+      entrance
+    />
   );
 }

@@ -1,12 +1,26 @@
 import type { ReactNode } from 'react';
-import { ImageBackground, StyleSheet } from 'react-native';
+import { ImageBackground, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 /**
  * The entry screens' background picture with the content in the top safe area.
  * `overlay` (the dialogs) sits outside the safe area, over the whole picture.
  */
-export function EntryBackdrop({ children, overlay }: { children: ReactNode; overlay?: ReactNode }) {
+export function EntryBackdrop({
+  children,
+  overlay,
+  veil,
+}: {
+  children: ReactNode;
+  overlay?: ReactNode;
+  /** A colour laid over the picture to quieten it. */
+  veil?: string;
+}) {
+  const content = (
+    <SafeAreaView style={styles.fill} edges={['top']}>
+      {children}
+    </SafeAreaView>
+  );
   return (
     <ImageBackground
       source={require('../../assets/images/background4.jpg')}
@@ -14,9 +28,7 @@ export function EntryBackdrop({ children, overlay }: { children: ReactNode; over
       imageStyle={styles.cover}
       resizeMode="cover"
     >
-      <SafeAreaView style={styles.fill} edges={['top']}>
-        {children}
-      </SafeAreaView>
+      {veil ? <View style={[styles.fill, { backgroundColor: veil }]}>{content}</View> : content}
       {overlay}
     </ImageBackground>
   );

@@ -4,10 +4,18 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { fonts } from '../utils/theme';
 import { BusyButton } from './busy_button';
 import { Entrance } from './entrance';
+import { EntryBackdrop } from './entry_backdrop';
+import { Footer } from './footer';
 import { FrostedCard } from './frosted_card';
 import { buildTextField } from './text_field';
+import { TitleBar } from './title_bar';
 
-export interface SignInFormProps {
+export interface SignInScreenProps {
+  /** The title bar's text. */
+  title: string;
+  onBack: () => void;
+  /** The screen's dialogs, over the whole picture. */
+  overlay?: ReactNode;
   mobile: string;
   onMobileChange: (t: string) => void;
   pin: string;
@@ -23,8 +31,8 @@ export interface SignInFormProps {
   entrance?: boolean;
 }
 
-/** The sign-in card of the college and student logins: mobile number, PIN, and the ways on. */
-export function SignInForm(p: SignInFormProps) {
+/** The college and student login screens: a sign-in card with mobile number, PIN, and the ways on. */
+export function SignInScreen(p: SignInScreenProps) {
   const content: ReactNode = (
     <>
       <Text style={styles.heading} accessibilityRole="header">
@@ -61,13 +69,17 @@ export function SignInForm(p: SignInFormProps) {
     </>
   );
   return (
-    <View style={styles.center}>
-      <FrostedCard style={styles.card}>
-        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-          {p.entrance ? <Entrance>{content}</Entrance> : content}
-        </ScrollView>
-      </FrostedCard>
-    </View>
+    <EntryBackdrop overlay={p.overlay}>
+      <TitleBar title={p.title} color="rgba(255,255,255,0.12)" headingFont onBack={p.onBack} />
+      <View style={styles.center}>
+        <FrostedCard style={styles.card}>
+          <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+            {p.entrance ? <Entrance>{content}</Entrance> : content}
+          </ScrollView>
+        </FrostedCard>
+      </View>
+      <Footer />
+    </EntryBackdrop>
   );
 }
 
