@@ -15,6 +15,7 @@ import { useIsWide } from '../utils/layout';
 import { colors, fonts, indigo } from '../utils/theme';
 import { AccountMenu, type AccountMenuItem } from '../widgets/account_menu';
 import { Footer } from '../widgets/footer';
+import { InfoRow } from '../widgets/info_row';
 import { SideDrawer } from '../widgets/side_drawer';
 import { useStillShown } from '../widgets/use_busy_flag';
 
@@ -203,15 +204,7 @@ export function StudentHomePage({ navigation, route }: ScreenProps<'StudentHomeP
   );
 
   const _infoRow = (icon: IconName, label: string, value: string) => (
-    <View style={styles.infoRow} key={label}>
-      <View style={styles.infoIcon}>
-        <MaterialIcons name={icon} size={22} color={colors.primary} />
-      </View>
-      <View style={styles.infoText}>
-        <Text style={styles.infoLabel}>{label}</Text>
-        <Text style={styles.infoValue}>{value}</Text>
-      </View>
-    </View>
+    <InfoRow key={label} icon={icon} label={label} value={value} style={styles.infoRow} />
   );
 
   const _buildStudentInfoCard = () => (
@@ -287,19 +280,7 @@ const styles = StyleSheet.create({
   avatarText: { color: colors.white, fontFamily: fonts.bodyBold },
   collegeName: { fontFamily: fonts.bodyBold, color: colors.black87, textAlign: 'center' },
   detailsCard: { paddingVertical: 8, paddingHorizontal: 16 },
-  infoRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
-  infoIcon: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: indigo[50],
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: 14,
-  },
-  infoText: { flex: 1 },
-  infoLabel: { fontFamily: fonts.body, fontSize: 12, color: '#757575' },
-  infoValue: { fontFamily: fonts.bodySemiBold, fontSize: 15, color: colors.black87 },
+  infoRow: { paddingVertical: 10 },
   drawer: { flex: 1, backgroundColor: '#FFFFFF' },
   drawerHeader: { flexDirection: 'row', alignItems: 'center', paddingBottom: 20, paddingLeft: 16, paddingRight: 4 },
   drawerAvatar: {

@@ -15,9 +15,10 @@ import type { ScreenProps } from '../navigation/types';
 import { openSessionStore } from '../session/session_store';
 import { debugLog } from '../utils/debug_log';
 import { describeError } from '../utils/device_name';
-import { colors, fonts, indigo } from '../utils/theme';
+import { colors, fonts } from '../utils/theme';
 import { BusyButton } from '../widgets/busy_button';
 import { DropDownList } from '../widgets/drop_down_list';
+import { InfoRow } from '../widgets/info_row';
 import { showShortMessage } from '../widgets/short_message';
 import { buildTextField } from '../widgets/text_field';
 import { TitleBar } from '../widgets/title_bar';
@@ -172,15 +173,7 @@ export function StudentProfileEditPage({ navigation, route }: ScreenProps<'Stude
   };
 
   const _viewCard = (icon: IconName, label: string, value: string) => (
-    <View style={styles.viewCard} key={label}>
-      <View style={styles.viewIcon}>
-        <MaterialIcons name={icon} size={22} color={colors.primary} />
-      </View>
-      <View style={styles.viewText}>
-        <Text style={styles.viewLabel}>{label}</Text>
-        <Text style={styles.viewValue}>{value}</Text>
-      </View>
-    </View>
+    <InfoRow key={label} icon={icon} label={label} value={value} style={styles.viewCard} />
   );
 
   const _buildViewMode = () => (
@@ -287,8 +280,6 @@ const styles = StyleSheet.create({
   },
   avatarText: { fontFamily: fonts.bodyBold, fontSize: 40, lineHeight: 52, color: colors.white },
   viewCard: {
-    flexDirection: 'row',
-    alignItems: 'center',
     backgroundColor: '#FFFFFF',
     borderRadius: 14,
     paddingVertical: 12,
@@ -300,17 +291,5 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
   },
-  viewIcon: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: indigo[50],
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: 14,
-  },
-  viewText: { flex: 1 },
-  viewLabel: { fontFamily: fonts.body, fontSize: 12, color: '#757575' },
-  viewValue: { fontFamily: fonts.bodySemiBold, fontSize: 15, color: colors.black87 },
   save: { marginTop: 8 },
 });
