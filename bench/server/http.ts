@@ -308,8 +308,8 @@ async function main() {
     for (const s of ALT_INDEXES) db.exec(s);
     const alt = timeSqlite(db, altFeedSql('sqlite'), args);
     db.close();
-    rows.push({ id: 'feed-sql-sqlite', name: 'Feed SQL alone, SQLite', value: current.ms, unit: 'ms', note: `${current.count} rows; JSON of them (${(serialised / 1024).toFixed(0)} KiB) ${stringifyMs.toFixed(1)} ms more` });
-    rows.push({ id: 'feed-alt-sqlite', name: 'Same rows via 2 indexes + UNION, SQLite', value: alt.ms, unit: 'ms', base: current.ms, ratio: alt.ms / current.ms, ratioOf: 'indexed query ms ÷ current query ms', note: `${alt.count} rows` });
+    rows.push({ id: 'feed-sql-sqlite', name: 'Earlier feed SQL (EXISTS per notice), SQLite', value: current.ms, unit: 'ms', note: `${current.count} rows; JSON of them (${(serialised / 1024).toFixed(0)} KiB) ${stringifyMs.toFixed(1)} ms more` });
+    rows.push({ id: 'feed-alt-sqlite', name: 'Feed SQL, UNION over the new indexes, SQLite', value: alt.ms, unit: 'ms', base: current.ms, ratio: alt.ms / current.ms, ratioOf: 'new query ms ÷ earlier query ms', note: `${alt.count} rows` });
   } else {
     const current = await timePg(FEED_SQL, args);
     const c = new pg.Client({ connectionString: databaseUrl });
@@ -318,8 +318,8 @@ async function main() {
     await c.query('ANALYZE');
     await c.end();
     const alt = await timePg(altFeedSql('pg'), args);
-    rows.push({ id: 'feed-sql-pg', name: 'Feed SQL alone, PostgreSQL', value: current.ms, unit: 'ms', note: `${current.count} rows` });
-    rows.push({ id: 'feed-alt-pg', name: 'Same rows via 2 indexes + UNION, PostgreSQL', value: alt.ms, unit: 'ms', base: current.ms, ratio: alt.ms / current.ms, ratioOf: 'indexed query ms ÷ current query ms', note: `${alt.count} rows` });
+    rows.push({ id: 'feed-sql-pg', name: 'Earlier feed SQL (EXISTS per notice), PostgreSQL', value: current.ms, unit: 'ms', note: `${current.count} rows` });
+    rows.push({ id: 'feed-alt-pg', name: 'Feed SQL, UNION over the new indexes, PostgreSQL', value: alt.ms, unit: 'ms', base: current.ms, ratio: alt.ms / current.ms, ratioOf: 'new query ms ÷ earlier query ms', note: `${alt.count} rows` });
   }
 
   if (reference) {
