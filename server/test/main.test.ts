@@ -36,7 +36,8 @@ test('the started server: ./data under the launch folder, a whole sign-up journe
   const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
   try {
     const deadline = Date.now() + 20_000;
-    while (!out.includes('listening on')) {
+    // The start-up lines arrive in more than one chunk: wait for the last of them.
+    while (!/web: .*\n/.test(out)) {
       if (Date.now() > deadline || child.exitCode !== null) assert.fail(`server did not start:\n${out}`);
       await new Promise((r) => setTimeout(r, 50));
     }
