@@ -73,7 +73,7 @@ describe('OtpAndResetPinScreen', () => {
     await verify(app);
     reset(app, '4321', '4321');
     expect(await app.findByText('PIN successfully updated!')).toBeTruthy();
-    const backdrops = app.getAllByTestId(/backdrop$/);
+    const backdrops = await app.findAllByTestId(/backdrop$/);
     fireEvent.press(backdrops[backdrops.length - 1]);
     await waitFor(() => expect(app.queryByText('PIN successfully updated!')).toBeNull());
     expect(app.stack().map((r) => r.name)).toEqual(['OtpAndResetPinScreen']);
