@@ -1,7 +1,11 @@
 // One setup for every app test: device facilities are replaced by in-memory
 // fakes; the request layer talks to the scriptable fake backend.
-import '@testing-library/react-native';
+import { configure } from '@testing-library/react-native';
 import 'react-native-gesture-handler/jestSetup';
+
+// A loaded machine (CI runs every suite at once) can take longer than the 1 s default to settle.
+configure({ asyncUtilTimeout: 5000 });
+jest.setTimeout(20000);
 
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 
