@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, type ComponentProps } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { HelperText, IconButton, TextInput, Tooltip } from 'react-native-paper';
+import { IconButton, Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { updateProfile } from '../backend/college_account';
@@ -12,6 +12,7 @@ import { colors, fonts } from '../utils/theme';
 import { BusyButton } from '../widgets/busy_button';
 import { showShortMessage } from '../widgets/short_message';
 import { TitleBar } from '../widgets/title_bar';
+import { OutlinedField } from '../widgets/text_field';
 import { useBusyFlag } from '../widgets/use_busy_flag';
 
 export type { ProfileEditPageParams } from '../navigation/params';
@@ -111,9 +112,9 @@ export function ProfileEditPage({ navigation }: ScreenProps<'ProfileEditPage'>) 
     body = (
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>
-          {editField('Name', 'account', fields.name, setField('name'), errors.name)}
-          {editField('Email', 'email', fields.email, setField('email'), errors.email, 'email-address')}
-          {editField('City', 'city-variant', fields.city, setField('city'), errors.city)}
+          <OutlinedField plain label="Name" icon="account" value={fields.name} onChangeText={setField('name')} error={errors.name} />
+          <OutlinedField plain label="Email" icon="email" value={fields.email} onChangeText={setField('email')} error={errors.email} keyboardType="email-address" />
+          <OutlinedField plain label="City" icon="city-variant" value={fields.city} onChangeText={setField('city')} error={errors.city} />
           <BusyButton label="Save" icon="save" color={colors.darkBlue} onPress={_saveProfile} style={styles.save} />
         </View>
       </ScrollView>
@@ -161,39 +162,6 @@ function _buildProfileItem(icon: IconName, label: string, value: string) {
   );
 }
 
-function editField(
-  label: string,
-  icon: string,
-  value: string,
-  onChangeText: (t: string) => void,
-  error: string | undefined,
-  keyboardType: 'default' | 'email-address' = 'default',
-) {
-  return (
-    <View style={styles.fieldBox}>
-      <TextInput
-        mode="outlined"
-        label={label}
-        accessibilityLabel={label}
-        value={value}
-        onChangeText={onChangeText}
-        keyboardType={keyboardType}
-        left={<TextInput.Icon icon={icon} color={colors.red} />}
-        outlineColor="#E0E0E0"
-        activeOutlineColor={colors.darkBlue}
-        style={styles.input}
-        contentStyle={{ fontFamily: fonts.body }}
-        error={!!error}
-      />
-      {error ? (
-        <HelperText type="error" visible>
-          {error}
-        </HelperText>
-      ) : null}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#F5F5F5' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -227,7 +195,5 @@ const styles = StyleSheet.create({
   itemText: { flex: 1 },
   itemLabel: { fontFamily: fonts.body, fontSize: 12, color: '#757575' },
   itemValue: { fontFamily: fonts.bodySemiBold, fontSize: 16, color: colors.black87 },
-  fieldBox: { marginBottom: 12 },
-  input: { backgroundColor: '#FFFFFF' },
   save: { marginTop: 8 },
 });

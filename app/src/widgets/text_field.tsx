@@ -19,6 +19,8 @@ export interface FieldProps {
   /** A rule's message shown under the field. */
   error?: string | null;
   multiline?: boolean;
+  /** The in-app look (profile forms): light grey outline, white fill, label in the theme's grey. */
+  plain?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -42,6 +44,7 @@ export function OutlinedField({
   readOnly = false,
   error,
   multiline,
+  plain = false,
   style,
   testID,
 }: FieldProps) {
@@ -65,11 +68,11 @@ export function OutlinedField({
         onBlur={() => setFocused(false)}
         left={icon ? <TextInput.Icon icon={icon} color={colors.red} /> : undefined}
         textColor={colors.black87}
-        outlineColor="#9E9E9E"
+        outlineColor={plain ? '#E0E0E0' : '#9E9E9E'}
         activeOutlineColor={colors.darkBlue}
-        outlineStyle={focused ? styles.focusedOutline : undefined}
-        theme={{ colors: { onSurfaceVariant: colors.red } }}
-        style={styles.input}
+        outlineStyle={focused && !plain ? styles.focusedOutline : undefined}
+        theme={plain ? undefined : { colors: { onSurfaceVariant: colors.red } }}
+        style={plain ? styles.plainInput : styles.input}
         contentStyle={{ fontFamily: fonts.body }}
         error={!!error}
       />
@@ -85,5 +88,6 @@ export function OutlinedField({
 const styles = StyleSheet.create({
   wrap: { marginBottom: 12 },
   input: { backgroundColor: 'rgba(255,255,255,0.92)' },
+  plainInput: { backgroundColor: '#FFFFFF' },
   focusedOutline: { borderWidth: 2 },
 });
