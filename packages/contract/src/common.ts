@@ -1,0 +1,66 @@
+import { Type, type Static, type StringOptions } from '@sinclair/typebox';
+
+/**
+ * Every field may carry two extra annotations that the server turns into the sentence a person
+ * reads when the field is refused: `title` names the field in words ("mobile number"), and
+ * `errorMessage` is the whole sentence for a value of the wrong form.
+ */
+export interface FieldText {
+  title: string;
+  errorMessage?: string;
+}
+
+// Values are checked as sent; the server trims them before use, so surrounding blanks are allowed.
+const trimmed = (core: string) => `^\\s*${core}\\s*$`;
+
+function field(core: string, text: FieldText, extra: StringOptions = {}) {
+  return Type.String({ pattern: trimmed(core), ...text, ...extra });
+}
+
+/** A 10-digit mobile number (a college's "phone"/"MobileNo", a student's "UserID"). */
+export const Phone = (title = 'mobile number') =>
+  field('\\d{10}', { title, errorMessage: 'Enter a mobile number of exactly 10 digits.' }, { maxLength: 64 });
+
+/** A 4-digit PIN. */
+export const Pin = (title = 'PIN', errorMessage = 'The PIN must be 4 digits.') =>
+  field('\\d{4}', { title, errorMessage }, { maxLength: 64 });
+
+/** A 6-digit one-time code. */
+export const Otp = () => field('\\d{6}', { title: 'code', errorMessage: 'Enter the 6-digit code from the e-mail.' }, { maxLength: 64 });
+
+export const Email = (title = 'e-mail address') =>
+  field('[^\\s@]+@[^\\s@]+\\.[^\\s@]+', { title, errorMessage: 'Enter a valid e-mail address.' }, { maxLength: 254 });
+
+/** A college's institution code: letters and digits. */
+export const ICode = (title = 'institution code') =>
+  field('[A-Za-z0-9]{1,32}', { title, errorMessage: 'The institution code must be letters and digits only.' }, { maxLength: 64 });
+
+/** A course id as text (the server's ids are whole numbers). */
+export const CourseIdText = (title = 'course') =>
+  field('\\d{1,15}', { title, errorMessage: 'Choose a course of this college.' }, { maxLength: 64 });
+
+/** A notice id: the sending moment in milliseconds, as decimal text. */
+export const Nid = () => field('\\d{1,20}', { title: 'notice id', errorMessage: 'The notice id must be digits only.' }, { maxLength: 64 });
+
+/** A text that must hold more than blanks. */
+export const Required = (title: string, maxLength = 200) =>
+  Type.String({ pattern: '\\S', maxLength, title, errorMessage: `Enter the ${title}.` });
+
+/** Any text, the empty one included. */
+export const AnyText = (title: string, maxLength = 200) => Type.String({ maxLength, title });
+
+/** The body of every refusal, and the one member every reply has. */
+export const MessageReply = Type.Object({ message: Type.String() });
+export type MessageReply = Static<typeof MessageReply>;
+
+/** Statuses a refusal is answered with; each carries a MessageReply. */
+export const REFUSALS = [400, 401, 403, 404, 409, 413, 415, 429, 503, 507] as const;
+
+/** The largest attachment a server accepts unless configured otherwise (20 MiB). */
+export const DEFAULT_ATTACHMENT_MAX_BYTES = 20 * 1024 * 1024;
+
+/** The file kinds a notice may carry, by lower-case extension. */
+export const ATTACHMENT_EXTENSIONS = ['pdf', 'jpg', 'jpeg', 'png'] as const;
+
+/** Longest notice text, in characters. */
+export const NOTICE_TEXT_MAX = 500;

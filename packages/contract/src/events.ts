@@ -1,0 +1,26 @@
+// GET /events: a server-sent event stream for the signed-in user (Accept: text/event-stream).
+// Each event's `data` is one JSON text; a comment line every 25 s keeps the stream open.
+import { Type, type Static } from '@sinclair/typebox';
+
+import { CollegeNotice, StudentNotice } from './notices.ts';
+
+/** `event: notice`: a new notice, to each recipient (as in his feed) and to the sending college. */
+export const NoticeEvent = Type.Union([StudentNotice, CollegeNotice]);
+export type NoticeEvent = Static<typeof NoticeEvent>;
+
+/** `event: deleted`: a notice left the list. */
+export const DeletedEvent = Type.Object({ nid: Type.String() });
+export type DeletedEvent = Static<typeof DeletedEvent>;
+
+/** `event: seen` (to the college): a notice's seen count changed. */
+export const SeenEvent = Type.Object({ nid: Type.String(), seenCount: Type.Integer() });
+export type SeenEvent = Static<typeof SeenEvent>;
+
+export const EVENT_KEEPALIVE_MS = 25_000;
+
+export type EventName = 'notice' | 'deleted' | 'seen';
+export interface EventData {
+  notice: NoticeEvent;
+  deleted: DeletedEvent;
+  seen: SeenEvent;
+}

@@ -1,0 +1,95 @@
+// The wire contract of the Vantory server, written once: the server validates requests and
+// serialises replies with these schemas; the app, the server tests and the browser journeys type
+// their requests and replies with them.
+import type { TSchema } from '@sinclair/typebox';
+
+import * as C from './colleges.ts';
+import * as Co from './courses.ts';
+import * as N from './notices.ts';
+import * as S from './students.ts';
+import { MessageReply } from './common.ts';
+
+export * from './common.ts';
+export * from './colleges.ts';
+export * from './courses.ts';
+export * from './events.ts';
+export * from './notices.ts';
+export * from './students.ts';
+
+/**
+ * Who may call an endpoint:
+ * - public: anyone;
+ * - college / student: a valid sign-in token of that role;
+ * - signedIn: a valid sign-in token of either role;
+ * - reset: the reset token of a verified one-time code.
+ */
+export type Access = 'public' | 'college' | 'student' | 'signedIn' | 'reset';
+
+export interface Endpoint {
+  method: 'GET' | 'POST' | 'PUT';
+  /** Fastify-style path: ":name" for a parameter, "*" for the rest of the path. */
+  url: string;
+  access: Access;
+  /** The status of success. */
+  status: number;
+  params?: TSchema;
+  querystring?: TSchema;
+  body?: TSchema;
+  /** The reply on success; a binary or streamed reply has none. */
+  reply?: TSchema;
+}
+
+const e = <T extends Endpoint>(x: T) => x;
+
+/** Every endpoint of the server. */
+export const endpoints = {
+  // College account
+  login: e({ method: 'POST', url: '/login', access: 'public', status: 200, body: C.LoginBody, reply: C.CollegeSignInReply }),
+  register: e({ method: 'POST', url: '/register', access: 'public', status: 201, body: C.RegisterBody, reply: C.CollegeSignInReply }),
+  updateProfile: e({ method: 'PUT', url: '/updateProfile', access: 'college', status: 200, body: C.UpdateProfileBody, reply: C.UpdateProfileReply }),
+  colleges: e({ method: 'GET', url: '/colleges', access: 'public', status: 200, reply: C.CollegesReply }),
+
+  // PIN recovery and change (both roles)
+  sendOtp: e({ method: 'POST', url: '/send-otp', access: 'public', status: 200, body: C.SendOtpBody, reply: MessageReply }),
+  verifyOtp: e({ method: 'POST', url: '/verify-otp', access: 'public', status: 200, body: C.VerifyOtpBody, reply: C.VerifyOtpReply }),
+  resetPin: e({ method: 'POST', url: '/reset-pin', access: 'reset', status: 200, body: C.ResetPinBody, reply: MessageReply }),
+  changePin: e({ method: 'POST', url: '/change-pin', access: 'signedIn', status: 200, body: C.ChangePinBody, reply: C.ChangePinReply }),
+
+  // Student account
+  studentLogin: e({ method: 'POST', url: '/student/login', access: 'public', status: 200, body: S.StudentLoginBody, reply: S.StudentSignInReply }),
+  studentRegister: e({ method: 'POST', url: '/student/register', access: 'public', status: 201, body: S.StudentRegisterBody, reply: S.StudentSignInReply }),
+  studentUpdate: e({ method: 'PUT', url: '/student/update', access: 'student', status: 200, body: S.StudentUpdateBody, reply: S.StudentUpdateReply }),
+  studentCourses: e({ method: 'GET', url: '/student/courses/:userId', access: 'student', status: 200, params: S.StudentCoursesParams, reply: S.StudentCoursesReply }),
+
+  // Courses and students
+  courseList: e({ method: 'GET', url: '/courses/:icode', access: 'public', status: 200, params: Co.CourseListParams, reply: Co.CourseListReply }),
+  addCourse: e({ method: 'POST', url: '/courses', access: 'college', status: 201, body: Co.AddCourseBody, reply: Co.AddCourseReply }),
+  renameCourse: e({ method: 'PUT', url: '/courses/:courseId', access: 'college', status: 200, params: Co.CourseParams, body: Co.RenameCourseBody, reply: Co.RenameCourseReply }),
+  studentList: e({ method: 'GET', url: '/college/:icode/students', access: 'college', status: 200, params: S.StudentListParams, querystring: S.StudentListQuery, reply: S.StudentListReply }),
+  studentStatus: e({ method: 'PUT', url: '/student/:userId/status', access: 'college', status: 200, params: S.StudentStatusParams, body: S.StudentStatusBody, reply: S.StudentStatusReply }),
+
+  // Notices
+  sendNotice: e({ method: 'POST', url: '/notices/send', access: 'college', status: 201, body: N.SendNoticeBody, reply: N.SendNoticeReply }),
+  noticeDetails: e({ method: 'POST', url: '/notice/details', access: 'college', status: 201, body: N.NoticeDetailsBody, reply: MessageReply }),
+  deleteNotice: e({ method: 'PUT', url: '/notices/:nid', access: 'college', status: 200, params: N.NoticeParams, body: N.DeleteNoticeBody, reply: MessageReply }),
+  collegeNotices: e({ method: 'GET', url: '/notices', access: 'college', status: 200, querystring: N.NoticeListQuery, reply: N.CollegeNoticeListReply }),
+  studentNotices: e({ method: 'GET', url: '/student/:userId/notices', access: 'student', status: 200, params: N.StudentNoticesParams, querystring: N.NoticeListQuery, reply: N.StudentNoticeListReply }),
+  attachment: e({ method: 'GET', url: '/uploads/*', access: 'signedIn', status: 200, params: N.UploadParams }),
+  markSeen: e({ method: 'POST', url: '/student/notices/seen', access: 'student', status: 200, body: N.SeenBody, reply: N.SeenReply }),
+  recipients: e({ method: 'GET', url: '/notices/:nid/recipients', access: 'college', status: 200, params: N.NoticeParams, reply: N.RecipientsReply }),
+  events: e({ method: 'GET', url: '/events', access: 'signedIn', status: 200 }),
+} as const;
+
+export type EndpointName = keyof typeof endpoints;
+
+/**
+ * The address of an endpoint with its parameters filled in, as given (the values are server-made
+ * codes and ids; the caller decides what to percent-encode).
+ */
+export function pathOf(name: EndpointName, params: Record<string, string> = {}): string {
+  return endpoints[name].url.replace(/:([A-Za-z]+)|\*/g, (whole, key: string | undefined) => {
+    const v = params[key ?? '*'];
+    if (v === undefined) throw new Error(`pathOf(${name}): missing "${key ?? '*'}"`);
+    return v;
+  });
+}

@@ -1,0 +1,163 @@
+// Notices: sending, the two lists (full or incremental), deletion, attachments, and who has seen what.
+import { Type, type Static } from '@sinclair/typebox';
+
+import { AnyText, CourseIdText, ICode, Nid, NOTICE_TEXT_MAX, Phone, Required } from './common.ts';
+
+export const MessageTo = Type.Union([Type.Literal('all'), Type.Literal('course'), Type.Literal('student')], {
+  title: 'audience',
+  errorMessage: 'The audience must be "all", "course" or "student".',
+});
+export type MessageTo = Static<typeof MessageTo>;
+
+const CourseIds = Type.Array(CourseIdText(), { maxItems: 1000, title: 'courses' });
+const StudentUserIds = Type.Array(Phone('student'), { maxItems: 1000, title: 'students' });
+
+// POST /notices/send (201), as JSON. The same members travel as multipart text fields when a file
+// goes with the notice: the lists as "courseIds[0]", "courseIds[1]"..., "urgent" as "true"/"false",
+// and the file as the part "attachment".
+export const SendNoticeBody = Type.Object({
+  nid: Nid(),
+  message: AnyText('notice text', NOTICE_TEXT_MAX),
+  onDated: Required('sending time', 40),
+  status: AnyText('status', 10),
+  /** Must agree with the lists: "student" when students are named, else "course" when courses are, else "all". */
+  messageTo: MessageTo,
+  BYIMENO: AnyText('device name'),
+  courseIds: CourseIds,
+  studentUserIds: StudentUserIds,
+  icode: ICode(),
+  /** Marked red and pinned until seen; notifies on the urgent channel. */
+  urgent: Type.Optional(Type.Boolean({ title: 'urgent', errorMessage: 'Urgent must be true or false.' })),
+});
+export type SendNoticeBody = Static<typeof SendNoticeBody>;
+
+export const SendNoticeReply = Type.Object({
+  message: Type.String(),
+  nid: Type.String(),
+  /** The stored name of the attachment, or null. */
+  FileName: Type.Union([Type.String(), Type.Null()]),
+});
+export type SendNoticeReply = Static<typeof SendNoticeReply>;
+
+// POST /notice/details (201): the recipients again, after the send.
+export const NoticeDetailsBody = Type.Object({
+  nid: Nid(),
+  courseIds: CourseIds,
+  studentUserIds: StudentUserIds,
+  icode: ICode(),
+});
+export type NoticeDetailsBody = Static<typeof NoticeDetailsBody>;
+
+// PUT /notices/{nid}: the soft delete.
+export const NoticeParams = Type.Object({ nid: Nid() });
+export const DeleteNoticeBody = Type.Object({
+  status: Type.String({ pattern: '^\\s*0\\s*$', title: 'status', errorMessage: 'A notice can only be deleted (status "0").' }),
+  DelOn: Required('deletion time', 40),
+  DelIMENO: AnyText('device name'),
+});
+export type DeleteNoticeBody = Static<typeof DeleteNoticeBody>;
+
+/** A notice in either list. */
+export const NoticeRecord = Type.Object({
+  nid: Type.String(),
+  Message: Type.String(),
+  OnDated: Type.String(),
+  /** The stored name, the path under /uploads/; null when the notice has no attachment. */
+  FileName: Type.Union([Type.String(), Type.Null()]),
+  messageTo: Type.String(),
+  urgent: Type.Optional(Type.Boolean()),
+  /** The attachment's name as the sender's device called it. */
+  OriginalName: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+});
+export type NoticeRecord = Static<typeof NoticeRecord>;
+
+/** Who a college notice is for, in a few words: its courses by name, or how many chosen students. */
+export const Audience = Type.Object({
+  courses: Type.Array(Type.String()),
+  students: Type.Integer(),
+});
+export type Audience = Static<typeof Audience>;
+
+/** A notice in the college's own list. */
+export const CollegeNotice = Type.Composite([
+  NoticeRecord,
+  Type.Object({
+    /** Students the notice is addressed to now (blocked ones left out). */
+    recipientCount: Type.Optional(Type.Integer()),
+    /** How many of them have seen it. */
+    seenCount: Type.Optional(Type.Integer()),
+    audience: Type.Optional(Audience),
+  }),
+]);
+export type CollegeNotice = Static<typeof CollegeNotice>;
+
+/** A notice in a student's feed. */
+export const StudentNotice = Type.Composite([
+  NoticeRecord,
+  Type.Object({
+    /** Whether this student has already seen it (on any device). */
+    seen: Type.Optional(Type.Boolean()),
+  }),
+]);
+export type StudentNotice = Static<typeof StudentNotice>;
+
+/** The optional members of both list requests; without them the answer is the whole list. */
+export const NoticeListQuery = Type.Object({
+  icode: Type.Optional(AnyText('institution code', 64)),
+  /** A cursor from an earlier answer: only what changed after it is sent. */
+  since: Type.Optional(Type.String({ maxLength: 200, title: 'cursor' })),
+  /** At most this many notices (default 500); "more" then says to ask again with "cursor". */
+  limit: Type.Optional(
+    Type.Integer({ minimum: 1, maximum: 500, title: 'limit', errorMessage: 'The limit must be a whole number from 1 to 500.' }),
+  ),
+});
+export type NoticeListQuery = Static<typeof NoticeListQuery>;
+
+const listReply = <T extends typeof CollegeNotice | typeof StudentNotice>(item: T) =>
+  Type.Object({
+    /** Newest first in a full answer; in an incremental one, what is new or changed. */
+    notices: Type.Array(item),
+    /** Incremental answers: nids that left the list since the cursor. */
+    deleted: Type.Optional(Type.Array(Type.String())),
+    /** Where the next incremental request starts. Opaque. */
+    cursor: Type.Optional(Type.String()),
+    /** True when the answer was cut by the limit: ask again at once with "cursor". */
+    more: Type.Optional(Type.Boolean()),
+    /** True when the cursor could not be used: this is the whole list; replace what is held. */
+    reset: Type.Optional(Type.Boolean()),
+  });
+
+// GET /notices?icode= (the college's own)
+export const CollegeNoticeListReply = listReply(CollegeNotice);
+export type CollegeNoticeListReply = Static<typeof CollegeNoticeListReply>;
+
+// GET /student/{userId}/notices?icode=
+export const StudentNoticesParams = Type.Object({ userId: Type.String() });
+export const StudentNoticeListReply = listReply(StudentNotice);
+export type StudentNoticeListReply = Static<typeof StudentNoticeListReply>;
+
+// GET /uploads/{FileName}: the file's bytes.
+export const UploadParams = Type.Object({ '*': Type.String() });
+
+// POST /student/notices/seen: marks the student's own notices as seen (the first time is kept).
+export const SeenBody = Type.Object({
+  nids: Type.Array(Nid(), { minItems: 1, maxItems: 500, title: 'notices', errorMessage: 'Name between 1 and 500 notices.' }),
+});
+export type SeenBody = Static<typeof SeenBody>;
+export const SeenReply = Type.Object({
+  /** How many of the named notices are now marked seen for the first time. */
+  seen: Type.Integer(),
+});
+export type SeenReply = Static<typeof SeenReply>;
+
+// GET /notices/{nid}/recipients (the sending college)
+export const Recipient = Type.Object({
+  UserID: Type.String(),
+  Name: Type.String(),
+  CourseName: Type.String(),
+  /** ISO-8601 time of the first sight, or null. */
+  seenAt: Type.Union([Type.String(), Type.Null()]),
+});
+export type Recipient = Static<typeof Recipient>;
+export const RecipientsReply = Type.Object({ recipients: Type.Array(Recipient) });
+export type RecipientsReply = Static<typeof RecipientsReply>;
