@@ -6,16 +6,19 @@ import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import { NavigationContainer, DefaultTheme, type NavigationContainerRef } from '@react-navigation/native';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, type ReactNode, type Ref } from 'react';
+import { useEffect, useState, type ReactNode, type Ref } from 'react';
 import { Platform, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 
+import { createQueryClient } from './features/query_client';
 import { AppNavigator } from './navigation/app_navigator';
 import type { RootStackParamList } from './navigation/routes';
+import { SessionProvider } from './session/session_provider';
 import { theme } from './utils/theme';
 import { ShortMessageHost } from './widgets/short_message';
 
@@ -26,30 +29,38 @@ const navTheme = {
   colors: { ...DefaultTheme.colors, primary: theme.colors.primary },
 };
 
-/** Theme, dialogs' portal, the short-message host and the navigation container. */
+/** Loaded lists, the session, theme, dialogs' portal, the short-message host and the navigation container. */
 export function AppProviders({
   children,
   navigationRef,
   safeAreaMetrics,
+  queryClient,
 }: {
   children: ReactNode;
   navigationRef?: Ref<NavigationContainerRef<RootStackParamList>>;
   safeAreaMetrics?: Metrics | null;
+  /** A fresh one per app run unless given (tests give their own). */
+  queryClient?: QueryClient;
 }) {
+  const [ownClient] = useState(createQueryClient);
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
-      <SafeAreaProvider initialMetrics={safeAreaMetrics ?? initialWindowMetrics}>
-        <PaperProvider theme={theme}>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={navTheme}
-            documentTitle={{ formatter: () => APP_TITLE }}
-          >
-            {children}
-          </NavigationContainer>
-          <ShortMessageHost />
-        </PaperProvider>
-      </SafeAreaProvider>
+      <QueryClientProvider client={queryClient ?? ownClient}>
+        <SessionProvider>
+          <SafeAreaProvider initialMetrics={safeAreaMetrics ?? initialWindowMetrics}>
+            <PaperProvider theme={theme}>
+              <NavigationContainer
+                ref={navigationRef}
+                theme={navTheme}
+                documentTitle={{ formatter: () => APP_TITLE }}
+              >
+                {children}
+              </NavigationContainer>
+              <ShortMessageHost />
+            </PaperProvider>
+          </SafeAreaProvider>
+        </SessionProvider>
+      </QueryClientProvider>
     </GestureHandlerRootView>
   );
 }

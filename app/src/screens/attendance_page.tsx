@@ -2,7 +2,7 @@ import { pop } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
 import { ComingSoon } from '../widgets/coming_soon';
 
-export type { AttendancePageParams } from '../navigation/params';
+export type { AttendancePageParams } from '../navigation/routes';
 
 /** Holds the place of attendance, opened from both dashboards' drawers. */
 export function AttendancePage({ navigation }: ScreenProps<'AttendancePage'>) {

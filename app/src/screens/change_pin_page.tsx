@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { changePin } from '../backend/college_account';
 import { pop } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
+import { useSession } from '../session/session_provider';
 import { openSessionStore } from '../session/session_store';
 import { colors, fonts } from '../utils/theme';
 import { BusyButton } from '../widgets/busy_button';
@@ -14,7 +15,7 @@ import { showShortMessage } from '../widgets/short_message';
 import { TitleBar } from '../widgets/title_bar';
 import { useBusyFlag } from '../widgets/use_busy_flag';
 
-export type { ChangePinPageParams } from '../navigation/params';
+export type { ChangePinPageParams } from '../navigation/routes';
 
 const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
 const PIN_LENGTH = 4;
@@ -28,6 +29,7 @@ export function ChangePinPage({ navigation }: ScreenProps<'ChangePinPage'>) {
   const [values, setValues] = useState<Record<FieldKey, string>>({ current: '', next: '', confirm: '' });
   const [errors, setErrors] = useState<Errors>({});
   const { busy, isBusy, setBusyFlag, isShown } = useBusyFlag();
+  const { session, update } = useSession();
 
   const _animationController = useRef(new Animated.Value(0)).current;
   const _buttonAnimation = _animationController.interpolate({
@@ -86,10 +88,9 @@ export function ChangePinPage({ navigation }: ScreenProps<'ChangePinPage'>) {
     try {
       const outcome = await changePin(stored.phone, newPin);
       if (outcome.kind === 'ok') {
-        const store = await openSessionStore();
-        await store.write('pin', newPin);
         // The server retires the old token when the PIN changes.
-        if (outcome.value.token) await store.write('jwt_token', outcome.value.token);
+        const token = outcome.value.token ?? undefined;
+        if (session.role !== null) await update({ role: session.role, pin: newPin, token });
         showShortMessage('✅ PIN changed successfully');
         if (isShown()) pop(navigation);
       } else if (outcome.kind === 'refused') {

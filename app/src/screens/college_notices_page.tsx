@@ -12,6 +12,7 @@ import { fetchCollegeNotices, softDeleteNotice, type WireNotice } from '../backe
 import { LocalDB } from '../db/local_db';
 import { push, replace } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
+import { useCollege } from '../session/session_provider';
 import { fileExists, documentPath } from '../platform/files';
 import { debugLog } from '../utils/debug_log';
 import { describeError, getDeviceName } from '../utils/device_name';
@@ -19,7 +20,7 @@ import { colors, fonts } from '../utils/theme';
 import { Footer } from '../widgets/footer';
 import { showShortMessage } from '../widgets/short_message';
 
-export type { CollegeNoticesPageParams } from '../navigation/params';
+export type { CollegeNoticesPageParams } from '../navigation/routes';
 
 /** A notice as shown: the wire keys plus the saved attachment's path ('' for none). */
 export type ShownNotice = WireNotice & { LocalFilePath?: string };
@@ -44,8 +45,8 @@ async function attachmentPath(fileName: string): Promise<string> {
   return (await downloadAndSaveFile(fileName, localName, 'college')) ?? '';
 }
 
-export function CollegeNoticesPage({ navigation, route }: ScreenProps<'CollegeNoticesPage'>) {
-  const { icode, collegeName, mobileNumber, token } = route.params;
+export function CollegeNoticesPage({ navigation }: ScreenProps<'CollegeNoticesPage'>) {
+  const { icode } = useCollege();
   const [notices, setNotices] = useState<ShownNotice[]>([]);
   const [busy, setBusy] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
@@ -128,7 +129,7 @@ export function CollegeNoticesPage({ navigation, route }: ScreenProps<'CollegeNo
   }, []);
 
   const goHome = () =>
-    replace(navigation, 'CollegeHomePage', { icode, role: 'college', collegeName, mobileNumber, token });
+    replace(navigation, 'CollegeHomePage');
 
   const openImage = (path: string) => push(navigation, 'FullScreenImageView', { uri: path });
 

@@ -4,6 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { registerCollege as requestRegistration } from '../backend/college_account';
 import { pop, replace } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
+import { useSession } from '../session/session_provider';
 import { openSessionStore } from '../session/session_store';
 import { debugLog } from '../utils/debug_log';
 import { generateICode } from '../utils/icode';
@@ -18,7 +19,7 @@ import { buildTextField } from '../widgets/text_field';
 import { TitleBar } from '../widgets/title_bar';
 import { useBusyFlag } from '../widgets/use_busy_flag';
 
-export type { CollegeSignupPageParams } from '../navigation/params';
+export type { CollegeSignupPageParams } from '../navigation/routes';
 
 const GENERAL_ERROR = 'An error occurred. Please try again.';
 
@@ -46,6 +47,7 @@ export function CollegeSignupPage({ navigation }: ScreenProps<'CollegeSignupPage
   const [registered, setRegistered] = useState<Registered | null>(null);
   const continuing = useRef(false);
   const { show: _showDialog, dialog } = useInfoDialog('Signup Info');
+  const { signIn } = useSession();
 
   const registerCollege = async () => {
     if (isBusy()) return;
@@ -110,15 +112,21 @@ export function CollegeSignupPage({ navigation }: ScreenProps<'CollegeSignupPage
     continuing.current = true;
     const r = registered;
     try {
+      await signIn({
+        role: 'college',
+        via: 'registration',
+        token: r.token,
+        pin: r.pin,
+        college: {
+          icode: r.icode,
+          name: r.collegeName,
+          mobileNumber: r.mobile,
+          contactPerson: r.contactPerson,
+          email: r.email,
+          city: r.city,
+        },
+      });
       const store = await openSessionStore();
-      await store.write('collegeName', r.collegeName);
-      await store.write('contactPerson', r.contactPerson);
-      await store.write('email', r.email);
-      await store.write('city', r.city);
-      await store.write('phone', r.mobile);
-      await store.write('pin', r.pin);
-      // The dashboard's screens need the new account's token to reach the server.
-      if (r.token) await store.write('jwt_token', r.token);
       debugLog('College Name: ' + store.readText('collegeName'));
       debugLog('Contact Person: ' + store.readText('contactPerson'));
       debugLog('Email: ' + store.readText('email'));
@@ -129,13 +137,7 @@ export function CollegeSignupPage({ navigation }: ScreenProps<'CollegeSignupPage
     }
     if (!isShown()) return;
     setRegistered(null);
-    replace(navigation, 'CollegeHomePage', {
-      collegeName: r.collegeName,
-      mobileNumber: r.mobile,
-      token: r.token ?? 'token',
-      role: 'college',
-      icode: r.icode,
-    });
+    replace(navigation, 'CollegeHomePage');
   };
 
   const field = (

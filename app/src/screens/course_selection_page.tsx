@@ -6,11 +6,12 @@ import { fetchCollegeCourses } from '../backend/courses_students';
 import { jsonText } from '../backend/http';
 import { pop, push } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
+import { useCollege } from '../session/session_provider';
 import { debugLog } from '../utils/debug_log';
 import { colors, fonts } from '../utils/theme';
 import { WorkspaceBar } from '../widgets/workspace_bar';
 
-export type { CourseSelectionPageParams } from '../navigation/params';
+export type { CourseSelectionPageParams } from '../navigation/routes';
 
 interface Course {
   courseID: string;
@@ -18,8 +19,8 @@ interface Course {
 }
 
 /** Whole courses as the targets of a notice. */
-export function CourseSelectionPage({ navigation, route }: ScreenProps<'CourseSelectionPage'>) {
-  const { icode, collegeName, mobileNumber, token } = route.params;
+export function CourseSelectionPage({ navigation }: ScreenProps<'CourseSelectionPage'>) {
+  const { icode } = useCollege();
   const [courses, setCourses] = useState<Course[]>([]);
   const [selection, setSelection] = useState<string[]>([]);
   const [loading, setLoading] = useState(false);
@@ -70,10 +71,6 @@ export function CourseSelectionPage({ navigation, route }: ScreenProps<'CourseSe
     push(navigation, 'NoticeDetailPage', {
       courseIds: [...selection],
       studentIds: [],
-      icode,
-      collegeName,
-      mobileNumber,
-      token,
     });
   };
 

@@ -8,6 +8,7 @@ import { addCourse, fetchCourses, toCourseRecord, updateCourse, type CourseRecor
 import { CoursesDatabase } from '../db/courses_database';
 import { pop, push } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
+import { useCollege, useSession, useStudent } from '../session/session_provider';
 import { debugLog } from '../utils/debug_log';
 import { describeError } from '../utils/device_name';
 import { colors, fonts } from '../utils/theme';
@@ -15,7 +16,7 @@ import { showShortMessage } from '../widgets/short_message';
 import { useStillShown } from '../widgets/use_busy_flag';
 import { WorkspaceBar } from '../widgets/workspace_bar';
 
-export type { CoursesPageParams } from '../navigation/params';
+export type { CoursesPageParams } from '../navigation/routes';
 
 const EASE_IN_OUT = Easing.bezier(0.42, 0, 0.58, 1);
 
@@ -24,9 +25,12 @@ export const ADD_OFFLINE_TEXT = 'Offline — course not added';
 
 /** The college's courses: cached ones at once, then the server's; add and rename. */
 export function CoursesPage({ navigation, route }: ScreenProps<'CoursesPage'>) {
-  const params = route.params;
-  const { icode, role } = params;
-  const isCollege = role.trim().toLowerCase() === 'college';
+  const { session } = useSession();
+  const college = useCollege();
+  const student = useStudent();
+  const isCollege = session.role === 'college';
+  // Anyone else sees his own college's list, read-only.
+  const icode = isCollege ? college.icode : student.icode;
   const [courses, setCourses] = useState<CourseRecord[]>([]);
   const [busy, setBusy] = useState(true);
   const [dialog, setDialog] = useState<{ editing: CourseRecord | null } | null>(null);
@@ -137,7 +141,7 @@ export function CoursesPage({ navigation, route }: ScreenProps<'CoursesPage'>) {
     else void _addCourse();
   };
 
-  const openHub = () => push(navigation, 'NoticePage', { ...params });
+  const openHub = () => push(navigation, 'NoticePage');
 
   const _buildEmptyState = () => (
     <View style={styles.center}>

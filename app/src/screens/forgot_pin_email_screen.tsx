@@ -14,7 +14,7 @@ import { buildTextField } from '../widgets/text_field';
 import { TitleBar } from '../widgets/title_bar';
 import { useBusyFlag } from '../widgets/use_busy_flag';
 
-export type { ForgotPinEmailScreenParams } from '../navigation/params';
+export type { ForgotPinEmailScreenParams } from '../navigation/routes';
 
 /** First step of PIN recovery: the backend mails a one-time code to the registered address. */
 export function ForgotPinEmailScreen({ navigation }: ScreenProps<'ForgotPinEmailScreen'>) {

@@ -9,7 +9,7 @@ import { pop } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
 import { colors } from '../utils/theme';
 
-export type { FullScreenImageViewParams } from '../navigation/params';
+export type { FullScreenImageViewParams } from '../navigation/routes';
 
 /** The student feed's lighter blue; the college list's preview keeps its dark blue. */
 export const STUDENT_BAR_COLOR = '#1E88E5';

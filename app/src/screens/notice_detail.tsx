@@ -7,6 +7,7 @@ import { Button } from 'react-native-paper';
 import { publishNotice, type NoticeSendReply } from '../backend/notices';
 import { clearAndOpen, pop } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
+import { useCollege } from '../session/session_provider';
 import { pickAttachmentFile, statPickedFile, type PickedFile } from '../platform/file_picker';
 import { debugLog } from '../utils/debug_log';
 import { describeError } from '../utils/device_name';
@@ -16,7 +17,7 @@ import { showShortMessage } from '../widgets/short_message';
 import { useStillShown } from '../widgets/use_busy_flag';
 import { WorkspaceBar } from '../widgets/workspace_bar';
 
-export type { NoticeDetailPageParams } from '../navigation/params';
+export type { NoticeDetailPageParams } from '../navigation/routes';
 
 const MAX_LENGTH = 500;
 const LINE_HEIGHT = 22;
@@ -31,7 +32,8 @@ function isPdfName(name: string): boolean {
 
 /** Writes the notice text, picks an attachment and sends it to the chosen recipients. */
 export function NoticeDetailPage({ navigation, route }: ScreenProps<'NoticeDetailPage'>) {
-  const { courseIds, studentIds, icode, collegeName, mobileNumber, token } = route.params;
+  const { courseIds, studentIds } = route.params;
+  const { icode } = useCollege();
   const [message, setMessage] = useState('');
   const [attachment, setAttachment] = useState<PickedFile | null>(null);
   const [sending, setSending] = useState(false);
@@ -65,13 +67,7 @@ export function NoticeDetailPage({ navigation, route }: ScreenProps<'NoticeDetai
       else debugLog('Response not valid JSON: ' + trimmed);
       showShortMessage(successText);
       if (isShown()) {
-        clearAndOpen(navigation, 'CollegeNoticesPage', {
-          icode,
-          token,
-          collegeName,
-          mobileNumber,
-          role: 'college',
-        });
+        clearAndOpen(navigation, 'CollegeNoticesPage');
       }
       return;
     }

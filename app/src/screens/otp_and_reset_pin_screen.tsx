@@ -14,7 +14,7 @@ import { buildTextField } from '../widgets/text_field';
 import { TitleBar } from '../widgets/title_bar';
 import { useStillShown } from '../widgets/use_busy_flag';
 
-export type { OtpAndResetPinScreenParams } from '../navigation/params';
+export type { OtpAndResetPinScreenParams } from '../navigation/routes';
 
 const OTP_LENGTH = 6;
 

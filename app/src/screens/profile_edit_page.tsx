@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState, type ComponentProps } from 'react';
+import { useState, type ComponentProps } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { updateProfile } from '../backend/college_account';
 import { pop } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
-import { openSessionStore } from '../session/session_store';
+import { useCollege, useSession } from '../session/session_provider';
 import { colors, fonts } from '../utils/theme';
 import { BusyButton } from '../widgets/busy_button';
 import { showShortMessage } from '../widgets/short_message';
@@ -15,7 +15,7 @@ import { TitleBar } from '../widgets/title_bar';
 import { OutlinedField } from '../widgets/text_field';
 import { useBusyFlag } from '../widgets/use_busy_flag';
 
-export type { ProfileEditPageParams } from '../navigation/params';
+export type { ProfileEditPageParams } from '../navigation/routes';
 
 type FieldKey = 'name' | 'email' | 'city';
 type Errors = Partial<Record<FieldKey, string>>;
@@ -23,28 +23,17 @@ type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /** The signed-in college's contact person, e-mail and city, viewed and edited. */
 export function ProfileEditPage({ navigation }: ScreenProps<'ProfileEditPage'>) {
-  const [fields, setFields] = useState<Record<FieldKey, string> | null>(null);
   const [errors, setErrors] = useState<Errors>({});
   const [editing, setEditing] = useState(false);
   const { busy: saving, isBusy: isSaving, setBusyFlag: setSaving, isShown } = useBusyFlag();
-
-  useEffect(() => {
-    const _initializeControllers = async () => {
-      let name = '';
-      let email = '';
-      let city = '';
-      try {
-        const store = await openSessionStore();
-        name = store.readText('contactPerson');
-        email = store.readText('email');
-        city = store.readText('city');
-      } catch {
-        // An unreadable store shows an empty profile.
-      }
-      if (isShown()) setFields({ name, email, city });
-    };
-    void _initializeControllers();
-  }, [isShown]);
+  const college = useCollege();
+  const { update } = useSession();
+  // The form starts from the profile as it was when the screen opened.
+  const [fields, setFields] = useState<Record<FieldKey, string> | null>(() => ({
+    name: college.contactPerson,
+    email: college.email,
+    city: college.city,
+  }));
 
   const setField = (key: FieldKey) => (t: string) => setFields((f) => (f ? { ...f, [key]: t } : f));
 
@@ -71,13 +60,9 @@ export function ProfileEditPage({ navigation }: ScreenProps<'ProfileEditPage'>) 
     if (Object.keys(found).length > 0) return;
     setSaving(true);
     try {
-      const store = await openSessionStore();
-      const oldEmail = store.readText('email');
-      const ok = await _updateProfileOnServer(oldEmail, f);
+      const ok = await _updateProfileOnServer(college.email, f);
       if (ok) {
-        await store.write('contactPerson', f.name);
-        await store.write('email', f.email);
-        await store.write('city', f.city);
+        await update({ role: 'college', contactPerson: f.name, email: f.email, city: f.city });
         if (isShown()) setEditing(false);
         showShortMessage('Profile updated successfully');
       }

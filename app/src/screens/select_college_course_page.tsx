@@ -16,7 +16,7 @@ import { Footer } from '../widgets/footer';
 import { TitleBar } from '../widgets/title_bar';
 import { useStillShown } from '../widgets/use_busy_flag';
 
-export type { SelectCollegeCoursePageParams } from '../navigation/params';
+export type { SelectCollegeCoursePageParams } from '../navigation/routes';
 
 /** First step of student registration: pick a college, then one of its courses. */
 export function SelectCollegeCoursePage({ navigation }: ScreenProps<'SelectCollegeCoursePage'>) {

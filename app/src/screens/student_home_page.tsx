@@ -5,12 +5,9 @@ import { Animated, Easing, Image, Pressable, ScrollView, StyleSheet, Text, View 
 import { IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { LocalDB } from '../db/local_db';
 import { push, replace } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
-import { openSessionStore } from '../session/session_store';
-import { debugLog } from '../utils/debug_log';
-import { describeError } from '../utils/device_name';
+import { useSession, useStudent } from '../session/session_provider';
 import { useIsWide } from '../utils/layout';
 import { colors, fonts, indigo } from '../utils/theme';
 import { AccountMenu, type AccountMenuItem } from '../widgets/account_menu';
@@ -19,7 +16,7 @@ import { InfoRow } from '../widgets/info_row';
 import { SideDrawer } from '../widgets/side_drawer';
 import { useStillShown } from '../widgets/use_busy_flag';
 
-export type { StudentHomePageParams } from '../navigation/params';
+export type { StudentHomePageParams } from '../navigation/routes';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -48,8 +45,9 @@ const narrow = { title: 18, margin: 16, avatarRadius: 42, avatarLetter: 34, coll
 const wide = { title: 14, margin: 48, avatarRadius: 50, avatarLetter: 40, collegeName: 24 };
 
 /** The student's dashboard: who is signed in, the drawer and the account menu. */
-export function StudentHomePage({ navigation, route }: ScreenProps<'StudentHomePage'>) {
-  const given = route.params;
+export function StudentHomePage({ navigation }: ScreenProps<'StudentHomePage'>) {
+  const student = useStudent();
+  const { signOut } = useSession();
   const [info, setInfo] = useState<Shown>(EMPTY);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const _drawerFade = useRef(new Animated.Value(0)).current;
@@ -67,16 +65,14 @@ export function StudentHomePage({ navigation, route }: ScreenProps<'StudentHomeP
   // Once, on opening; coming back from another screen does not reload.
   useEffect(() => {
     const _loadStudentData = async () => {
-      const store = await openSessionStore();
       if (!isShown()) return;
       setInfo({
-        name: store.readText('username'),
-        phone: store.readText('phone'),
-        email: store.readText('email'),
-        city: store.readText('city'),
-        // Only an absent key falls back to the handed-over name, not an empty one.
-        collegeName: store.read('collegeName') ?? given?.collegeName ?? '',
-        courseName: store.read('courseName') ?? given?.courseName ?? '',
+        name: student.name,
+        phone: student.mobileNumber,
+        email: student.email,
+        city: student.city,
+        collegeName: student.collegeName,
+        courseName: student.courseName,
       });
     };
     void _loadStudentData();
@@ -96,36 +92,21 @@ export function StudentHomePage({ navigation, route }: ScreenProps<'StudentHomeP
     fade(0);
   };
 
-  // What this screen hands on comes from its own handed-over values, not the shown ones.
-  const icode = given?.icode ?? '';
-  const mobileNumber = given?.mobileNumber ?? '';
-
-  const openProfile = () => push(navigation, 'StudentProfileEditPage', { icode, mobileNumber });
+  const openProfile = () => push(navigation, 'StudentProfileEditPage');
 
   const drawerEntries: { icon: IconName; label: string; open: () => void }[] = [
     { icon: 'person', label: 'Profile', open: openProfile },
     {
       icon: 'notifications',
       label: 'View Notices',
-      open: () => push(navigation, 'StudentNoticesPage', { icode, userId: mobileNumber }),
+      open: () => push(navigation, 'StudentNoticesPage'),
     },
     { icon: 'calendar-today', label: 'Time Table', open: () => push(navigation, 'TimeTablePage') },
     { icon: 'check-circle', label: 'Attendance', open: () => push(navigation, 'AttendancePage') },
   ];
 
   const _logout = async () => {
-    try {
-      const store = await openSessionStore();
-      await store.removeAll();
-    } catch (e) {
-      debugLog('Error clearing the session: ' + describeError(e));
-    }
-    try {
-      // The next user of this phone must not see this student's notices.
-      await LocalDB.clear();
-    } catch (e) {
-      debugLog('Error clearing the notice cache: ' + describeError(e));
-    }
+    await signOut();
     if (!isShown()) return;
     replace(navigation, 'StudentLoginPage', { icode: '', courseId: '' });
   };

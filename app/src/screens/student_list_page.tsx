@@ -11,6 +11,7 @@ import {
 import { jsonText } from '../backend/http';
 import { pop } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
+import { useCollege } from '../session/session_provider';
 import { debugLog } from '../utils/debug_log';
 import { colors, fonts, indigo } from '../utils/theme';
 import { CourseDropdown, type CourseOption } from '../widgets/course_dropdown';
@@ -19,7 +20,7 @@ import { showShortMessage } from '../widgets/short_message';
 import { useStillShown } from '../widgets/use_busy_flag';
 import { WorkspaceBar } from '../widgets/workspace_bar';
 
-export type { StudentListPageParams } from '../navigation/params';
+export type { StudentListPageParams } from '../navigation/routes';
 
 const EASE_IN_OUT = Easing.bezier(0.42, 0, 0.58, 1);
 
@@ -38,7 +39,7 @@ function listed(s: StudentRecord): ListedStudent {
 
 /** The students of one course, filtered by status, with block and activate. */
 export function StudentListPage({ navigation, route }: ScreenProps<'StudentListPage'>) {
-  const { icode } = route.params;
+  const { icode } = useCollege();
   const [courses, setCourses] = useState<CourseOption[]>([]);
   const [selected, setSelected] = useState<string | null>(null);
   const [students, setStudents] = useState<ListedStudent[]>([]);

@@ -27,6 +27,7 @@ import { fetchStudentNotices, type WireNotice } from '../backend/notices';
 import { LocalDB } from '../db/local_db';
 import { pop, push } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
+import { useStudent } from '../session/session_provider';
 import { clock } from '../utils/clock';
 import { debugLog } from '../utils/debug_log';
 import { describeError } from '../utils/device_name';
@@ -34,7 +35,7 @@ import { colors, fonts } from '../utils/theme';
 import { Footer } from '../widgets/footer';
 import { STUDENT_BAR_COLOR } from './full_screen_image_view';
 
-export type { StudentNoticesPageParams } from '../navigation/params';
+export type { StudentNoticesPageParams } from '../navigation/routes';
 
 type ShownNotice = WireNotice & { LocalFilePath?: string };
 
@@ -113,8 +114,8 @@ async function attachmentPath(fileName: string): Promise<string> {
   return (await downloadAndSaveFile(fileName, localName, 'student')) ?? '';
 }
 
-export function StudentNoticesPage({ navigation, route }: ScreenProps<'StudentNoticesPage'>) {
-  const { icode, userId } = route.params;
+export function StudentNoticesPage({ navigation }: ScreenProps<'StudentNoticesPage'>) {
+  const { icode, mobileNumber: userId } = useStudent();
   const [notices, setNotices] = useState<ShownNotice[]>([]);
   const [busy, setBusy] = useState(true);
   const slide = useRef(new Animated.Value(0)).current;

@@ -12,6 +12,7 @@ import {
 } from '../backend/student_account';
 import { pop, replace } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
+import { useSession, useStudent } from '../session/session_provider';
 import { openSessionStore } from '../session/session_store';
 import { debugLog } from '../utils/debug_log';
 import { describeError } from '../utils/device_name';
@@ -24,7 +25,7 @@ import { buildTextField } from '../widgets/text_field';
 import { TitleBar } from '../widgets/title_bar';
 import { useStillShown } from '../widgets/use_busy_flag';
 
-export type { StudentProfileEditPageParams } from '../navigation/params';
+export type { StudentProfileEditPageParams } from '../navigation/routes';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -36,9 +37,9 @@ interface Loaded {
 }
 
 /** The signed-in student's profile, shown and edited; a save sends only what changed. */
-export function StudentProfileEditPage({ navigation, route }: ScreenProps<'StudentProfileEditPage'>) {
-  const icode = route.params?.icode ?? '';
-  const mobileNumber = route.params?.mobileNumber ?? '';
+export function StudentProfileEditPage({ navigation }: ScreenProps<'StudentProfileEditPage'>) {
+  const { mobileNumber } = useStudent();
+  const { update: updateSession } = useSession();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [city, setCity] = useState('');
@@ -147,24 +148,21 @@ export function StudentProfileEditPage({ navigation, route }: ScreenProps<'Stude
         if (isShown()) showShortMessage('Error: ' + outcome.message, 'red');
         return;
       }
-      const store = await openSessionStore();
-      if (update.Name !== undefined) await store.write('username', newName);
-      if (update.NewEmail !== undefined) await store.write('email', newEmail);
-      if (update.City !== undefined) await store.write('city', newCity);
-      if (update.CourseID !== undefined && chosenCourseId !== null) {
-        const courseName = courses.find((c) => c.id === chosenCourseId)?.name ?? chosenCourseName ?? '';
-        await store.write('courseId', chosenCourseId);
-        await store.write('courseName', courseName);
-      }
+      const courseChanged = update.CourseID !== undefined && chosenCourseId !== null;
+      await updateSession({
+        role: 'student',
+        name: update.Name !== undefined ? newName : undefined,
+        email: update.NewEmail !== undefined ? newEmail : undefined,
+        city: update.City !== undefined ? newCity : undefined,
+        courseId: courseChanged ? (chosenCourseId ?? undefined) : undefined,
+        courseName: courseChanged
+          ? (courses.find((c) => c.id === chosenCourseId)?.name ?? chosenCourseName ?? '')
+          : undefined,
+      });
       if (!isShown()) return;
       showShortMessage('Profile updated successfully', 'green');
       // A fresh dashboard reads the saved values; the old one stays below it.
-      replace(navigation, 'StudentHomePage', {
-        mobileNumber: store.readText('phone'),
-        icode,
-        collegeName: store.readText('collegeName'),
-        courseName: store.read('courseName') ?? chosenCourseName ?? '',
-      });
+      replace(navigation, 'StudentHomePage');
     } catch (e) {
       if (isShown()) showShortMessage('Error: ' + describeError(e), 'red');
     } finally {

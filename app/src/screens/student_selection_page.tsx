@@ -7,6 +7,7 @@ import { fetchCollegeCourses, fetchStudents, type StudentRecord } from '../backe
 import { jsonText } from '../backend/http';
 import { pop, push } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
+import { useCollege } from '../session/session_provider';
 import { debugLog } from '../utils/debug_log';
 import { colors, fonts, indigo } from '../utils/theme';
 import { CourseDropdown, type CourseOption } from '../widgets/course_dropdown';
@@ -14,13 +15,13 @@ import { initialsOf } from '../widgets/initials';
 import { useStillShown } from '../widgets/use_busy_flag';
 import { WorkspaceBar } from '../widgets/workspace_bar';
 
-export type { StudentSelectionPageParams } from '../navigation/params';
+export type { StudentSelectionPageParams } from '../navigation/routes';
 
 const EASE_IN_OUT = Easing.bezier(0.42, 0, 0.58, 1);
 
 /** Chosen students of one course as the targets of a notice. */
-export function StudentSelectionPage({ navigation, route }: ScreenProps<'StudentSelectionPage'>) {
-  const { icode, collegeName, mobileNumber, token } = route.params;
+export function StudentSelectionPage({ navigation }: ScreenProps<'StudentSelectionPage'>) {
+  const { icode } = useCollege();
   const [courses, setCourses] = useState<CourseOption[]>([]);
   const [chosen, setChosen] = useState<string | null>(null);
   const [students, setStudents] = useState<StudentRecord[]>([]);
@@ -106,10 +107,6 @@ export function StudentSelectionPage({ navigation, route }: ScreenProps<'Student
     push(navigation, 'NoticeDetailPage', {
       courseIds: [chosen],
       studentIds: [...selection],
-      icode,
-      collegeName,
-      mobileNumber,
-      token,
     });
   };
 

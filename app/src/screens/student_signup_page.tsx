@@ -5,6 +5,7 @@ import { Button, Dialog, Portal, Text as PaperText } from 'react-native-paper';
 import { studentRegister } from '../backend/student_account';
 import { pop, replace } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
+import { useSession } from '../session/session_provider';
 import { openSessionStore } from '../session/session_store';
 import { debugLog } from '../utils/debug_log';
 import { describeError } from '../utils/device_name';
@@ -19,7 +20,7 @@ import { buildTextField } from '../widgets/text_field';
 import { TitleBar } from '../widgets/title_bar';
 import { useBusyFlag } from '../widgets/use_busy_flag';
 
-export type { StudentSignupPageParams } from '../navigation/params';
+export type { StudentSignupPageParams } from '../navigation/routes';
 
 const GENERAL_ERROR = 'An error occurred. Please try again.';
 
@@ -43,6 +44,7 @@ export function StudentSignupPage({ navigation, route }: ScreenProps<'StudentSig
   const [registered, setRegistered] = useState<Registered | null>(null);
   const [successShown, setSuccessShown] = useState(false);
   const { show: _showDialog, dialog } = useInfoDialog('Signup Info');
+  const { signIn } = useSession();
 
   const registerStudent = async () => {
     if (isBusy()) return;
@@ -92,19 +94,22 @@ export function StudentSignupPage({ navigation, route }: ScreenProps<'StudentSig
         if (isShown()) _showDialog(outcome.message);
         return;
       }
-      await store.write('userId', phone);
-      await store.write('pin', typedPin);
-      // Every later request of the student carries this token.
-      await store.write('jwt_token', outcome.value.token ?? '');
-      await store.write('icode', regIcode);
-      await store.write('courseId', courseId);
-      await store.write('collegeName', collegeName);
-      await store.write('courseName', courseName);
-      await store.write('username', fullName);
-      await store.write('phone', phone);
-      await store.write('email', mail);
-      await store.write('city', town);
-      await store.write('role', 'student');
+      await signIn({
+        role: 'student',
+        token: outcome.value.token,
+        pin: typedPin,
+        student: {
+          userId: phone,
+          mobileNumber: phone,
+          icode: regIcode,
+          courseId,
+          collegeName,
+          courseName,
+          name: fullName,
+          email: mail,
+          city: town,
+        },
+      });
       debugLog('💾 Student data saved to the session store:');
       debugLog('userId: ' + phone);
       debugLog('icode: ' + regIcode);
@@ -131,12 +136,7 @@ export function StudentSignupPage({ navigation, route }: ScreenProps<'StudentSig
     debugLog('  🔹 courseId: ' + courseId);
     debugLog('  🔹 collegeName: ' + collegeName);
     debugLog('  🔹 courseName: ' + courseName);
-    replace(navigation, 'StudentHomePage', {
-      mobileNumber: registered.phone,
-      icode: registered.icode,
-      collegeName,
-      courseName,
-    });
+    replace(navigation, 'StudentHomePage');
   };
 
   return (
