@@ -140,7 +140,7 @@ describe('CoursesPage', () => {
     await add(app, 'Music');
     await waitFor(() => expect(app.requests).toHaveLength(2));
     await waitFor(() => expect(app.messages.map(({ text, color }) => ({ text, color }))).toEqual(message ? [message] : []));
-    expect(shown(app)).toEqual(names);
+    await waitFor(() => expect(shown(app)).toEqual(names));
     expect(await cached(icode)).toEqual(rows);
   });
 

@@ -7,7 +7,7 @@ import { resetFakeSqlite } from '../../test/fakes/expo_sqlite';
 import type { FakeReply } from '../../test/fake_backend';
 import { act, fakeBackend, renderScreen, waitFor, type Replies } from '../../test/kit';
 import { LocalDB } from '../db/local_db';
-import { formatDate, getDateLabel } from './student_notices_page';
+import { formatFeedDate as formatDate, getDateLabel } from '../features/notices/feed';
 
 const DIR = fakeFiles.dir;
 const student = { role: 'student', icode: 'HILL000001', phone: '9123456780', jwt_token: 'stok' };
