@@ -20,7 +20,9 @@ import { AppNavigator } from './navigation/app_navigator';
 import type { RootStackParamList } from './navigation/routes';
 import { SessionProvider } from './session/session_provider';
 import { theme } from './utils/theme';
-import { ShortMessageHost } from './widgets/short_message';
+import { ShortMessageHost } from './components/short_message';
+import { tokens } from './theme/tokens';
+import { TokensProvider } from './theme/tokens_context';
 
 export const APP_TITLE = 'Vantory';
 
@@ -48,16 +50,18 @@ export function AppProviders({
       <QueryClientProvider client={queryClient ?? ownClient}>
         <SessionProvider>
           <SafeAreaProvider initialMetrics={safeAreaMetrics ?? initialWindowMetrics}>
-            <PaperProvider theme={theme}>
-              <NavigationContainer
-                ref={navigationRef}
-                theme={navTheme}
-                documentTitle={{ formatter: () => APP_TITLE }}
-              >
-                {children}
-              </NavigationContainer>
-              <ShortMessageHost />
-            </PaperProvider>
+            <TokensProvider>
+              <PaperProvider theme={theme}>
+                <NavigationContainer
+                  ref={navigationRef}
+                  theme={navTheme}
+                  documentTitle={{ formatter: () => APP_TITLE }}
+                >
+                  {children}
+                </NavigationContainer>
+                <ShortMessageHost />
+              </PaperProvider>
+            </TokensProvider>
           </SafeAreaProvider>
         </SessionProvider>
       </QueryClientProvider>
@@ -79,7 +83,7 @@ export function MyApp() {
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'en-US';
   }, []);
   // A font that fails to load falls back to the system face rather than blocking the app.
-  if (!fontsLoaded && !fontError) return <View style={{ flex: 1, backgroundColor: '#1A237E' }} />;
+  if (!fontsLoaded && !fontError) return <View style={{ flex: 1, backgroundColor: tokens.surfaces.splash }} />;
   return (
     <AppProviders>
       <StatusBar style="light" />

@@ -21,11 +21,12 @@ import { useSession } from '../src/session/session_provider';
 import {
   openSessionStore,
   resetSessionStoreForTests,
+  SESSION_KEYS,
   type SessionKey,
 } from '../src/session/session_store';
 import { clock } from '../src/utils/clock';
 import { addDebugSink } from '../src/utils/debug_log';
-import { subscribeShortMessages, type ShortMessage } from '../src/widgets/short_message';
+import { subscribeShortMessages, type ShortMessage } from '../src/components/short_message';
 import { fakeBackend, type FakeHandler } from './fake_backend';
 import { resetFakeSqlite } from './fakes/expo_sqlite';
 import { CoursesDatabase } from '../src/db/courses_database';
@@ -145,7 +146,7 @@ export async function renderScreen<N extends RouteName>(name: N, options: Render
     session: async () => {
       const store = await openSessionStore();
       const out: Record<string, string> = {};
-      for (const k of SESSION_KEY_LIST) {
+      for (const k of SESSION_KEYS) {
         const v = store.read(k);
         if (v !== null) out[k] = v;
       }
@@ -157,21 +158,6 @@ export async function renderScreen<N extends RouteName>(name: N, options: Render
   };
 }
 
-const SESSION_KEY_LIST: SessionKey[] = [
-  'role',
-  'jwt_token',
-  'pin',
-  'phone',
-  'icode',
-  'courseId',
-  'collegeName',
-  'courseName',
-  'username',
-  'contactPerson',
-  'email',
-  'city',
-  'userId',
-];
 
 function stripInternal(params: Record<string, unknown> | undefined) {
   if (!params) return params;

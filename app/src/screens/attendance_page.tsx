@@ -1,6 +1,6 @@
 import { pop } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
-import { ComingSoon } from '../widgets/coming_soon';
+import { ComingSoon } from '../components/coming_soon';
 
 export type { AttendancePageParams } from '../navigation/routes';
 

@@ -10,11 +10,12 @@ import { useCollege, useSession } from '../session/session_provider';
 import { debugLog } from '../utils/debug_log';
 import { useIsWide } from '../utils/layout';
 import { colors, fonts, indigo } from '../utils/theme';
-import { CollegeAccountMenu, type AccountMenuValue } from '../widgets/college_account_menu';
-import { CollegeDrawer, type CollegeDrawerEntry } from '../widgets/college_drawer';
-import { Footer } from '../widgets/footer';
-import { SideDrawer } from '../widgets/side_drawer';
-import { useStillShown } from '../widgets/use_busy_flag';
+import { CollegeAccountMenu, type AccountMenuValue } from '../components/college_account_menu';
+import { CollegeDrawer, type CollegeDrawerEntry } from '../components/college_drawer';
+import { Footer } from '../components/footer';
+import { SideDrawer } from '../components/side_drawer';
+import { useStillShown } from '../components/use_busy_flag';
+import { tokens } from '../theme/tokens';
 
 export type { CollegeHomePageParams } from '../navigation/routes';
 
@@ -126,12 +127,12 @@ export function CollegeHomePage({ navigation }: ScreenProps<'CollegeHomePage'>) 
       <SafeAreaView style={styles.fill} edges={['top']}>
         <Appbar.Header mode="center-aligned" style={styles.bar} elevated>
           <Tooltip title="Open menu">
-            <IconButton icon="menu" iconColor="#FFFFFF" accessibilityLabel="Open menu" onPress={openDrawer} />
+            <IconButton icon="menu" iconColor={tokens.colors.onBrand} accessibilityLabel="Open menu" onPress={openDrawer} />
           </Tooltip>
           <Appbar.Content
             title={
               <View style={styles.titleRow}>
-                <MaterialIcons name="school" size={m.title + 2} color="#FFFFFF" />
+                <MaterialIcons name="school" size={m.title + 2} color={tokens.colors.onBrand} />
                 <Text style={[styles.title, { fontSize: m.title }]}>Dashboard</Text>
               </View>
             }
@@ -139,7 +140,7 @@ export function CollegeHomePage({ navigation }: ScreenProps<'CollegeHomePage'>) 
           <Tooltip title="Account">
             <IconButton
               icon="account"
-              iconColor="#FFFFFF"
+              iconColor={tokens.colors.onBrand}
               accessibilityLabel="Account menu"
               onPress={() => setMenuOpen(true)}
             />
@@ -190,30 +191,26 @@ export const NARROW = { title: 22, margin: 16, avatar: 40, letter: 34, name: 22,
 export const WIDE = { title: 26, margin: 48, avatar: 50, letter: 40, name: 26, gap: 32 };
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#F3F4F8' },
+  fill: { flex: 1, backgroundColor: tokens.surfaces.screenSlate },
   bar: { backgroundColor: colors.darkBlue },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  title: { fontFamily: fonts.bodySemiBold, color: '#FFFFFF', marginLeft: 8 },
+  title: { fontFamily: fonts.bodySemiBold, color: tokens.colors.onBrand, marginLeft: 8 },
   body: { paddingVertical: 24, alignItems: 'center' },
   column: { width: '100%', maxWidth: 720 },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: tokens.surfaces.card,
     borderRadius: 16,
     padding: 20,
     alignItems: 'center',
-    elevation: 3,
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 10,
-    shadowOffset: { width: 0, height: 3 },
+    ...tokens.elevation.raised,
   },
   details: { alignItems: 'stretch', paddingVertical: 8 },
   avatar: { backgroundColor: indigo[500], alignItems: 'center', justifyContent: 'center', marginBottom: 12 },
-  avatarText: { fontFamily: fonts.bodyBold, color: '#FFFFFF' },
+  avatarText: { fontFamily: fonts.bodyBold, color: tokens.colors.onBrand },
   collegeName: { fontFamily: fonts.bodyBold, color: colors.black87, textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
   rowIcon: { marginRight: 16 },
   rowText: { flex: 1 },
-  rowLabel: { fontFamily: fonts.body, fontSize: 12, color: '#757575' },
+  rowLabel: { fontFamily: fonts.body, fontSize: 12, color: tokens.colors.textMuted },
   rowValue: { fontFamily: fonts.bodyBold, fontSize: 16, color: colors.black87 },
 });

@@ -11,8 +11,9 @@ import { useDeleteNotice, useSentNotices, type ShownNotice } from '../features/n
 import { push, replace } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
 import { colors, fonts } from '../utils/theme';
-import { Footer } from '../widgets/footer';
-import { showShortMessage } from '../widgets/short_message';
+import { Footer } from '../components/footer';
+import { showShortMessage } from '../components/short_message';
+import { tokens } from '../theme/tokens';
 
 export type { CollegeNoticesPageParams } from '../navigation/routes';
 
@@ -148,28 +149,24 @@ function NoticeCard({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F5F6FA' },
+  screen: { flex: 1, backgroundColor: tokens.surfaces.screen },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   empty: { fontFamily: fonts.body, fontSize: 16, color: colors.grey },
   list: { padding: 12, width: '100%', maxWidth: 760, alignSelf: 'center' },
   gap: { height: 12 },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: tokens.surfaces.card,
     borderRadius: 12,
     paddingHorizontal: 16,
     paddingTop: 14,
     paddingBottom: 4,
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 2,
+    ...tokens.elevation.low,
   },
-  message: { fontFamily: fonts.bodySemiBold, fontSize: 17, color: '#212121' },
+  message: { fontFamily: fonts.bodySemiBold, fontSize: 17, color: tokens.colors.textStrong },
   bottomRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
   dateRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  date: { fontFamily: fonts.body, fontSize: 13, color: '#616161' },
+  date: { fontFamily: fonts.body, fontSize: 13, color: tokens.colors.textFaint },
   bin: { margin: 0 },
   dialog: { maxWidth: 480, alignSelf: 'center', width: '90%' },
   dialogTitle: { fontFamily: fonts.bodySemiBold },

@@ -10,8 +10,9 @@ import { pop, push } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
 import { useCollege, useSession, useStudent } from '../session/session_provider';
 import { colors, fonts } from '../utils/theme';
-import { showShortMessage } from '../widgets/short_message';
-import { WorkspaceBar } from '../widgets/workspace_bar';
+import { showShortMessage } from '../components/short_message';
+import { WorkspaceBar } from '../components/workspace_bar';
+import { tokens } from '../theme/tokens';
 
 export type { CoursesPageParams } from '../navigation/routes';
 
@@ -89,7 +90,7 @@ export function CoursesPage({ navigation, route }: ScreenProps<'CoursesPage'>) {
 
   const _buildEmptyState = () => (
     <View style={styles.center}>
-      <MaterialCommunityIcons name="book-outline" size={96} color="#BDBDBD" />
+      <MaterialCommunityIcons name="book-outline" size={96} color={tokens.colors.disabled} />
       <Text style={styles.emptyText}>No courses found.</Text>
       {isCollege ? (
         <Button
@@ -202,24 +203,20 @@ export function CoursesPage({ navigation, route }: ScreenProps<'CoursesPage'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F5F6FA' },
+  screen: { flex: 1, backgroundColor: tokens.surfaces.screen },
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyText: { marginTop: 12, fontFamily: fonts.bodyMedium, fontSize: 17, color: '#616161' },
+  emptyText: { marginTop: 12, fontFamily: fonts.bodyMedium, fontSize: 17, color: tokens.colors.textFaint },
   emptyButton: { marginTop: 18, borderRadius: 10 },
   list: { padding: 12, paddingBottom: 96, width: '100%', maxWidth: 720, alignSelf: 'center' },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: tokens.surfaces.card,
     borderRadius: 12,
     padding: 12,
     marginBottom: 10,
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
+    ...tokens.elevation.low,
   },
   badge: {
     width: 42,

@@ -11,11 +11,12 @@ import { useCollege, useSession } from '../session/session_provider';
 import { debugLog } from '../utils/debug_log';
 import { useIsWide } from '../utils/layout';
 import { colors, fonts } from '../utils/theme';
-import { AccountMenu, type AccountMenuItem } from '../widgets/account_menu';
-import { Footer } from '../widgets/footer';
-import { showShortMessage } from '../widgets/short_message';
-import { useStillShown } from '../widgets/use_busy_flag';
-import { WorkspaceBar } from '../widgets/workspace_bar';
+import { AccountMenu, type AccountMenuItem } from '../components/account_menu';
+import { Footer } from '../components/footer';
+import { showShortMessage } from '../components/short_message';
+import { useStillShown } from '../components/use_busy_flag';
+import { WorkspaceBar } from '../components/workspace_bar';
+import { tokens } from '../theme/tokens';
 
 export type { NoticePageParams } from '../navigation/routes';
 
@@ -182,7 +183,7 @@ function ProfileDialog({ visible, onClose, onLogout }: { visible: boolean; onClo
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F5F6FA' },
+  screen: { flex: 1, backgroundColor: tokens.surfaces.screen },
   body: { flex: 1, justifyContent: 'center' },
   bigButton: { borderRadius: 14, alignSelf: 'stretch', elevation: 3 },
   bigLabel: { fontFamily: fonts.bodySemiBold },
@@ -192,18 +193,18 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: tokens.colors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
   },
   card: {
     width: '80%',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: tokens.surfaces.card,
     borderRadius: 20,
     padding: 24,
     alignItems: 'center',
   },
   userName: { marginTop: 16, fontFamily: fonts.bodySemiBold, fontSize: 20, color: colors.black87 },
-  email: { marginTop: 4, fontFamily: fonts.body, fontSize: 14, color: '#616161' },
+  email: { marginTop: 4, fontFamily: fonts.body, fontSize: 14, color: tokens.colors.textFaint },
   cardActions: { marginTop: 20, flexDirection: 'row', justifyContent: 'flex-end', alignSelf: 'stretch' },
 });

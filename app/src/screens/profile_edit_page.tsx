@@ -9,11 +9,12 @@ import { pop } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
 import { useCollege, useSession } from '../session/session_provider';
 import { colors, fonts } from '../utils/theme';
-import { BusyButton } from '../widgets/busy_button';
-import { showShortMessage } from '../widgets/short_message';
-import { TitleBar } from '../widgets/title_bar';
-import { OutlinedField } from '../widgets/text_field';
-import { useBusyFlag } from '../widgets/use_busy_flag';
+import { BusyButton } from '../components/busy_button';
+import { showShortMessage } from '../components/short_message';
+import { TitleBar } from '../components/title_bar';
+import { OutlinedField } from '../components/text_field';
+import { useBusyFlag } from '../components/use_busy_flag';
+import { tokens } from '../theme/tokens';
 
 export type { ProfileEditPageParams } from '../navigation/routes';
 
@@ -77,7 +78,7 @@ export function ProfileEditPage({ navigation }: ScreenProps<'ProfileEditPage'>) 
     <Tooltip title={editing ? 'Cancel Edit' : 'Edit Profile'}>
       <IconButton
         icon={editing ? 'cancel' : 'pencil'}
-        iconColor="#FFFFFF"
+        iconColor={tokens.colors.onBrand}
         accessibilityLabel={editing ? 'Cancel Edit' : 'Edit Profile'}
         onPress={() => setEditing((e) => !e)}
       />
@@ -148,7 +149,7 @@ function _buildProfileItem(icon: IconName, label: string, value: string) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#F5F5F5' },
+  fill: { flex: 1, backgroundColor: tokens.surfaces.screenPlain },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   scroll: { flexGrow: 1, alignItems: 'center', padding: 20 },
   column: { width: '100%', maxWidth: 520 },
@@ -162,23 +163,19 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginVertical: 16,
   },
-  avatarText: { fontFamily: fonts.bodyBold, fontSize: 42, color: '#FFFFFF' },
+  avatarText: { fontFamily: fonts.bodyBold, fontSize: 42, color: tokens.colors.onBrand },
   item: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: tokens.surfaces.card,
     borderRadius: 12,
     padding: 16,
     marginBottom: 12,
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
+    ...tokens.elevation.low,
   },
   itemIcon: { marginRight: 16 },
   itemText: { flex: 1 },
-  itemLabel: { fontFamily: fonts.body, fontSize: 12, color: '#757575' },
+  itemLabel: { fontFamily: fonts.body, fontSize: 12, color: tokens.colors.textMuted },
   itemValue: { fontFamily: fonts.bodySemiBold, fontSize: 16, color: colors.black87 },
   save: { marginTop: 8 },
 });

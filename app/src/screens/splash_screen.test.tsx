@@ -1,6 +1,7 @@
 import { fireEvent } from '@testing-library/react-native';
 
 import { act, renderScreen, waitFor } from '../../test/kit';
+import { NO_COLLEGE, NO_STUDENT } from '../session/session';
 
 // Drives the splash animation with fake timers, so the routing moment is exact.
 async function advance(ms: number) {
@@ -13,18 +14,8 @@ describe('SplashScreen routing', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  const college = { icode: '', name: '', mobileNumber: '', contactPerson: '', email: '', city: '' };
-  const student = {
-    userId: '',
-    mobileNumber: '',
-    icode: '',
-    courseId: '',
-    collegeName: '',
-    courseName: '',
-    name: '',
-    email: '',
-    city: '',
-  };
+  const college = NO_COLLEGE;
+  const student = NO_STUDENT;
 
   it.each([
     [

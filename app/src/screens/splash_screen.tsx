@@ -6,7 +6,7 @@ import { FADE_IN_PARAM, replace } from '../navigation/nav';
 import type { RouteName } from '../navigation/routes';
 import type { Session } from '../session/session';
 import { useSession } from '../session/session_provider';
-import { useStillShown } from '../widgets/use_busy_flag';
+import { useStillShown } from '../components/use_busy_flag';
 
 export const SPLASH_MS = 1800;
 /** The logo's opacity at or below which the next screen is opened. */

@@ -10,11 +10,13 @@ import type { ScreenProps } from '../navigation/types';
 import { useSession, useStudent } from '../session/session_provider';
 import { useIsWide } from '../utils/layout';
 import { colors, fonts, indigo } from '../utils/theme';
-import { AccountMenu, type AccountMenuItem } from '../widgets/account_menu';
-import { Footer } from '../widgets/footer';
-import { InfoRow } from '../widgets/info_row';
-import { SideDrawer } from '../widgets/side_drawer';
-import { useStillShown } from '../widgets/use_busy_flag';
+import { AccountMenu, type AccountMenuItem } from '../components/account_menu';
+import { Footer } from '../components/footer';
+import { InfoRow } from '../components/info_row';
+import { SideDrawer } from '../components/side_drawer';
+import { useStillShown } from '../components/use_busy_flag';
+import { tokens } from '../theme/tokens';
+import { withAlpha } from '../theme/palette';
 
 export type { StudentHomePageParams } from '../navigation/routes';
 
@@ -230,16 +232,12 @@ export function StudentHomePage({ navigation }: ScreenProps<'StudentHomePage'>) 
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#F3F4FA' },
+  fill: { flex: 1, backgroundColor: tokens.surfaces.screenCool },
   bar: {
     backgroundColor: colors.primary,
     borderBottomLeftRadius: 20,
     borderBottomRightRadius: 20,
-    elevation: 4,
-    shadowColor: '#000',
-    shadowOpacity: 0.18,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 3 },
+    ...tokens.elevation.high,
   },
   barRow: { flexDirection: 'row', alignItems: 'center', minHeight: 60, paddingHorizontal: 4 },
   barTitle: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
@@ -247,13 +245,9 @@ const styles = StyleSheet.create({
   body: { paddingVertical: 20, flexGrow: 1 },
   column: { width: '100%', maxWidth: 760, alignSelf: 'center' },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: tokens.surfaces.card,
     borderRadius: 18,
-    elevation: 3,
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 3 },
+    ...tokens.elevation.raised,
     marginBottom: 18,
   },
   profileCard: { alignItems: 'center', paddingVertical: 24, paddingHorizontal: 16 },
@@ -262,7 +256,7 @@ const styles = StyleSheet.create({
   collegeName: { fontFamily: fonts.bodyBold, color: colors.black87, textAlign: 'center' },
   detailsCard: { paddingVertical: 8, paddingHorizontal: 16 },
   infoRow: { paddingVertical: 10 },
-  drawer: { flex: 1, backgroundColor: '#FFFFFF' },
+  drawer: { flex: 1, backgroundColor: tokens.surfaces.card },
   drawerHeader: { flexDirection: 'row', alignItems: 'center', paddingBottom: 20, paddingLeft: 16, paddingRight: 4 },
   drawerAvatar: {
     width: 52,
@@ -275,11 +269,11 @@ const styles = StyleSheet.create({
   drawerAvatarText: { fontFamily: fonts.bodyBold, fontSize: 22, color: colors.primary },
   drawerWho: { flex: 1, marginLeft: 12 },
   drawerName: { fontFamily: fonts.bodySemiBold, fontSize: 16, color: colors.white },
-  drawerPhone: { fontFamily: fonts.body, fontSize: 13, color: 'rgba(255,255,255,0.85)' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD' },
+  drawerPhone: { fontFamily: fonts.body, fontSize: 13, color: withAlpha(tokens.colors.onBrand, 0.85) },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: tokens.colors.disabled },
   drawerList: { flex: 1 },
   drawerItem: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 20 },
-  drawerItemPressed: { backgroundColor: '#EEEEEE' },
+  drawerItemPressed: { backgroundColor: tokens.surfaces.screenMuted },
   drawerLabel: { marginLeft: 20, fontFamily: fonts.bodyMedium, fontSize: 15, color: colors.black87 },
   drawerDivider: { marginTop: 8, marginBottom: 16 },
   drawerLogo: { height: 40, width: 160, alignSelf: 'center' },

@@ -7,9 +7,9 @@ import { useSession } from '../session/session_provider';
 import { debugLog } from '../utils/debug_log';
 import { colors } from '../utils/theme';
 import { isValidMobile, isValidPin } from '../utils/validation';
-import { useInfoDialog } from '../widgets/info_dialog';
-import { SignInScreen } from '../widgets/sign_in_screen';
-import { useBusyFlag } from '../widgets/use_busy_flag';
+import { useInfoDialog } from '../components/info_dialog';
+import { SignInScreen } from '../components/sign_in_screen';
+import { useBusyFlag } from '../components/use_busy_flag';
 
 export type { StudentLoginPageParams } from '../navigation/routes';
 

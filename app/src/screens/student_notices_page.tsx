@@ -22,8 +22,10 @@ import { pop, push } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
 import { clock } from '../utils/clock';
 import { colors, fonts } from '../utils/theme';
-import { Footer } from '../widgets/footer';
+import { Footer } from '../components/footer';
 import { STUDENT_BAR_COLOR } from './full_screen_image_view';
+import { tokens } from '../theme/tokens';
+import { withAlpha } from '../theme/palette';
 
 export type { StudentNoticesPageParams } from '../navigation/routes';
 
@@ -140,35 +142,32 @@ function NoticeBubble({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F3F6FB' },
+  screen: { flex: 1, backgroundColor: tokens.surfaces.screenBlue },
   body: { flex: 1, overflow: 'hidden' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   empty: { fontFamily: fonts.body, fontSize: 16, color: colors.grey },
   list: { padding: 12, paddingBottom: 20, width: '100%', maxWidth: 760, alignSelf: 'center' },
   pill: {
     alignSelf: 'center',
-    backgroundColor: '#E0E0E0',
+    backgroundColor: tokens.colors.border,
     borderRadius: 12,
     paddingHorizontal: 12,
     paddingVertical: 3,
     marginTop: 8,
     marginBottom: 10,
   },
-  pillText: { fontFamily: fonts.bodyMedium, fontSize: 12, color: '#424242' },
+  pillText: { fontFamily: fonts.bodyMedium, fontSize: 12, color: tokens.colors.textSecondary },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: tokens.surfaces.card,
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: 'rgba(30, 136, 229, 0.18)',
+    borderColor: withAlpha(tokens.colors.info, 0.18),
     padding: 14,
     marginBottom: 12,
-    shadowColor: '#1E3A8A',
-    shadowOpacity: 0.08,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 3 },
-    elevation: 2,
+    ...tokens.elevation.low,
+    shadowColor: tokens.colors.shadowBrand,
   },
-  message: { fontFamily: fonts.body, fontSize: 15, color: '#212121', marginTop: 6 },
+  message: { fontFamily: fonts.body, fontSize: 15, color: tokens.colors.textStrong, marginTop: 6 },
   dateRow: { flexDirection: 'row', alignItems: 'center', gap: 5, marginTop: 6 },
-  date: { fontFamily: fonts.body, fontSize: 12, color: '#757575' },
+  date: { fontFamily: fonts.body, fontSize: 12, color: tokens.colors.textMuted },
 });

@@ -17,13 +17,14 @@ import { openSessionStore } from '../session/session_store';
 import { debugLog } from '../utils/debug_log';
 import { describeError } from '../utils/device_name';
 import { colors, fonts } from '../utils/theme';
-import { BusyButton } from '../widgets/busy_button';
-import { DropDownList } from '../widgets/drop_down_list';
-import { InfoRow } from '../widgets/info_row';
-import { showShortMessage } from '../widgets/short_message';
-import { buildTextField } from '../widgets/text_field';
-import { TitleBar } from '../widgets/title_bar';
-import { useStillShown } from '../widgets/use_busy_flag';
+import { BusyButton } from '../components/busy_button';
+import { DropDownList } from '../components/drop_down_list';
+import { InfoRow } from '../components/info_row';
+import { showShortMessage } from '../components/short_message';
+import { buildTextField } from '../components/text_field';
+import { TitleBar } from '../components/title_bar';
+import { useStillShown } from '../components/use_busy_flag';
+import { tokens } from '../theme/tokens';
 
 export type { StudentProfileEditPageParams } from '../navigation/routes';
 
@@ -251,19 +252,15 @@ function _inputDecoration(
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#F3F4FA' },
+  fill: { flex: 1, backgroundColor: tokens.surfaces.screenCool },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   scroll: { padding: 20, flexGrow: 1 },
   column: { width: '100%', maxWidth: 560, alignSelf: 'center' },
   form: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: tokens.surfaces.card,
     borderRadius: 18,
     padding: 20,
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 3 },
+    ...tokens.elevation.low,
   },
   avatar: {
     width: 96,
@@ -278,16 +275,12 @@ const styles = StyleSheet.create({
   },
   avatarText: { fontFamily: fonts.bodyBold, fontSize: 40, lineHeight: 52, color: colors.white },
   viewCard: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: tokens.surfaces.card,
     borderRadius: 14,
     paddingVertical: 12,
     paddingHorizontal: 16,
     marginBottom: 12,
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.07,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
+    ...tokens.elevation.low,
   },
   save: { marginTop: 8 },
 });

@@ -11,14 +11,16 @@ import { debugLog } from '../utils/debug_log';
 import { describeError } from '../utils/device_name';
 import { colors, fonts } from '../utils/theme';
 import { isValidMobile, isValidPin } from '../utils/validation';
-import { BusyButton } from '../widgets/busy_button';
-import { Entrance } from '../widgets/entrance';
-import { EntryBackdrop } from '../widgets/entry_backdrop';
-import { Footer } from '../widgets/footer';
-import { useInfoDialog } from '../widgets/info_dialog';
-import { buildTextField } from '../widgets/text_field';
-import { TitleBar } from '../widgets/title_bar';
-import { useBusyFlag } from '../widgets/use_busy_flag';
+import { BusyButton } from '../components/busy_button';
+import { Entrance } from '../components/entrance';
+import { EntryBackdrop } from '../components/entry_backdrop';
+import { Footer } from '../components/footer';
+import { useInfoDialog } from '../components/info_dialog';
+import { buildTextField } from '../components/text_field';
+import { TitleBar } from '../components/title_bar';
+import { useBusyFlag } from '../components/use_busy_flag';
+import { tokens } from '../theme/tokens';
+import { withAlpha } from '../theme/palette';
 
 export type { StudentSignupPageParams } from '../navigation/routes';
 
@@ -165,7 +167,7 @@ export function StudentSignupPage({ navigation, route }: ScreenProps<'StudentSig
         </>
       }
     >
-      <TitleBar title="Student Signup" color="rgba(255,255,255,0.12)" headingFont onBack={() => pop(navigation)} />
+      <TitleBar title="Student Signup" color={tokens.colors.veil} headingFont onBack={() => pop(navigation)} />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <Entrance style={styles.panel}>
           <Text style={styles.heading} accessibilityRole="header">
@@ -236,37 +238,33 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 520,
     alignSelf: 'center',
-    backgroundColor: 'rgba(255,255,255,0.16)',
+    backgroundColor: withAlpha(tokens.colors.onBrand, 0.16),
     borderRadius: 24,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.3)',
+    borderColor: tokens.colors.veilStrong,
     padding: 16,
     paddingTop: 22,
   },
   heading: {
     fontFamily: fonts.heading,
     fontSize: 26,
-    color: '#FFFFFF',
+    color: tokens.colors.onBrand,
     textAlign: 'center',
     marginBottom: 6,
   },
   subtitle: {
     fontFamily: fonts.body,
     fontSize: 14,
-    color: '#F5F5F5',
+    color: tokens.colors.onBrandSoft,
     textAlign: 'center',
     marginBottom: 18,
   },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: tokens.surfaces.card,
     borderRadius: 18,
     padding: 18,
     paddingBottom: 20,
-    elevation: 4,
-    shadowColor: '#000',
-    shadowOpacity: 0.15,
-    shadowRadius: 10,
-    shadowOffset: { width: 0, height: 4 },
+    ...tokens.elevation.high,
   },
   button: { marginTop: 8 },
   progress: { minHeight: 50, marginTop: 8, alignItems: 'center', justifyContent: 'center' },

@@ -32,6 +32,20 @@ export type Session =
 
 export const SIGNED_OUT: Session = { role: null };
 
+/** An account with every value empty: what a screen sees of a role that is not signed in. */
+export const NO_COLLEGE: CollegeAccount = { icode: '', name: '', mobileNumber: '', contactPerson: '', email: '', city: '' };
+export const NO_STUDENT: StudentAccount = {
+  userId: '',
+  mobileNumber: '',
+  icode: '',
+  courseId: '',
+  collegeName: '',
+  courseName: '',
+  name: '',
+  email: '',
+  city: '',
+};
+
 /** What a successful sign-in (or registration) hands to the session. */
 export type SignIn =
   | {

@@ -10,6 +10,8 @@ import { describeError } from '../utils/device_name';
 import {
   applyChange,
   changeWrites,
+  NO_COLLEGE,
+  NO_STUDENT,
   sessionFromStore,
   sessionOf,
   signInWrites,
@@ -121,19 +123,6 @@ export function useSession(): SessionApi {
   if (!api) throw new Error('useSession needs a SessionProvider above it');
   return api;
 }
-
-const NO_COLLEGE: CollegeAccount = { icode: '', name: '', mobileNumber: '', contactPerson: '', email: '', city: '' };
-const NO_STUDENT: StudentAccount = {
-  userId: '',
-  mobileNumber: '',
-  icode: '',
-  courseId: '',
-  collegeName: '',
-  courseName: '',
-  name: '',
-  email: '',
-  city: '',
-};
 
 /**
  * The signed-in college. A college screen still shown while its session ends (a sign-out on its
