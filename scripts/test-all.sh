@@ -45,6 +45,7 @@ node_runner() { # name, command... (node's test runner, spec reporter)
   count "$name" "$p" "$f" "$rc"
 }
 
+step contract-typecheck npm run typecheck -w @vantory/contract
 step app-typecheck npm run typecheck -w app
 step server-typecheck npm run typecheck -w server
 step app-lint npm run lint -w app

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import type { MessageReply } from '@vantory/contract';
 
 import { call, makeCollege, makeStudent } from '../support/api';
 import { startServer, type RunningServer } from '../support/server';
@@ -37,7 +38,7 @@ test('a second college sees none of the first one’s students or notices', asyn
 
   // The server refuses the second college's token on the first college's data.
   for (const path of [`/college/${first.icode}/students?courseId=${first.courseId}`, `/notices?icode=${first.icode}`]) {
-    const r = await call(server.url, 'GET', path, undefined, second.token);
+    const r = await call<MessageReply>(server.url, 'GET', path, undefined, second.token);
     expect(r.status).toBe(403);
     expect(typeof r.json.message).toBe('string');
   }

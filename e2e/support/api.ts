@@ -1,8 +1,13 @@
 // Sets up accounts straight through the server's HTTP API, for journeys whose
 // subject is not registration itself.
+import type {
+  AddCourseReply, CollegeSignInReply, RegisterBody, StudentRegisterBody, StudentSignInReply,
+} from '@vantory/contract';
+
 import { email, mobile } from './data';
 
-async function call(base: string, method: string, path: string, body?: unknown, token?: string) {
+/** One request; `json` is the reply read as T (null when the body is not JSON). */
+async function call<T = unknown>(base: string, method: string, path: string, body?: unknown, token?: string) {
   const r = await fetch(base + path, {
     method,
     headers: {
@@ -12,13 +17,13 @@ async function call(base: string, method: string, path: string, body?: unknown, 
     body: body ? JSON.stringify(body) : undefined,
   });
   const text = await r.text();
-  let json: any = null;
+  let json: unknown = null;
   try {
     json = JSON.parse(text);
   } catch {
     // not JSON
   }
-  return { status: r.status, json };
+  return { status: r.status, json: json as T };
 }
 
 export interface College {
@@ -39,7 +44,7 @@ export async function makeCollege(base: string, name: string, course = 'B.Com'):
     email: email('college'),
     pin: '1111',
   };
-  const reg = await call(base, 'POST', '/register', {
+  const body: RegisterBody = {
     ICode: c.icode,
     InsName: name,
     ContactPerson: 'Office',
@@ -49,17 +54,18 @@ export async function makeCollege(base: string, name: string, course = 'B.Com'):
     Status: 'P',
     RegON: '2026-12-19T10:00:00.000',
     PIN: c.pin,
-  });
+  };
+  const reg = await call(base, 'POST', '/register', body);
   if (reg.status !== 201) throw new Error(`register: ${reg.status} ${JSON.stringify(reg.json)}`);
-  const token = reg.json.token as string;
+  const { token } = reg.json as CollegeSignInReply;
   const added = await call(base, 'POST', '/courses', { ICode: c.icode, CourseName: course }, token);
   if (added.status !== 201) throw new Error(`course: ${added.status} ${JSON.stringify(added.json)}`);
-  return { ...c, token, courseId: String(added.json.courseID) };
+  return { ...c, token, courseId: String((added.json as AddCourseReply).courseID) };
 }
 
 export async function makeStudent(base: string, college: College, name: string) {
   const s = { userId: mobile(), name, email: email('student'), pin: '2222' };
-  const reg = await call(base, 'POST', '/student/register', {
+  const body: StudentRegisterBody = {
     UserID: s.userId,
     CourseID: college.courseId,
     Name: name,
@@ -69,9 +75,10 @@ export async function makeStudent(base: string, college: College, name: string) 
     RegOn: '2026-12-19T10:00:00.000',
     Status: '1',
     ICode: college.icode,
-  });
+  };
+  const reg = await call(base, 'POST', '/student/register', body);
   if (reg.status !== 201) throw new Error(`student: ${reg.status} ${JSON.stringify(reg.json)}`);
-  return { ...s, token: reg.json.token as string };
+  return { ...s, token: (reg.json as StudentSignInReply).token };
 }
 
 export { call };

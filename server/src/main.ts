@@ -30,11 +30,10 @@ async function main() {
   process.on('SIGINT', () => void shutdown('SIGINT'));
 
   const address = await app.listen({ port: config.port, host: config.host });
-  const v = app.vantory;
   console.log(`Vantory server listening on ${address}`);
-  console.log(`  data:  ${v.database}`);
-  console.log(`  mail:  ${v.mail}`);
-  console.log(`  web:   ${v.webDir ?? `no web build at ${config.webDir} (API only)`}`);
+  console.log(`  data:  ${app.dbInfo.description}`);
+  console.log(`  mail:  ${app.mailer.description}`);
+  console.log(`  web:   ${app.webDir ?? `no web build at ${config.webDir} (API only)`}`);
 }
 
 main().catch((err) => {

@@ -144,23 +144,36 @@ describe('bad input', () => {
     }
   });
 
-  test('a missing, wrongly typed or malformed member: 400 naming it', async () => {
-    const mutations: [string, string, unknown][] = [
-      ['/login', 'phone', undefined], ['/login', 'phone', 9876543210], ['/login', 'phone', '98765'], ['/login', 'pin', '12345'],
-      ['/login', 'pin', null],
-      ['/register', 'ICode', 'AB-12'], ['/register', 'Email', 'not-an-address'], ['/register', 'PIN', 1234],
-      ['/register', 'InsName', '   '], ['/register', 'RegON', undefined], ['/register', 'City', ['x']],
-      ['/student/login', 'UserID', 'abcdefghij'], ['/student/login', 'icode', 5],
-      ['/student/register', 'CourseID', 12], ['/student/register', 'CourseID', 'x1'], ['/student/register', 'Name', undefined],
-      ['/send-otp', 'email', ''], ['/verify-otp', 'otp', '12345'], ['/verify-otp', 'otp', 123456],
+  test('a missing, wrongly typed or malformed member: 400 with a sentence about that field', async () => {
+    const mutations: [string, string, unknown, string][] = [
+      ['/login', 'phone', undefined, 'Enter the mobile number.'],
+      ['/login', 'phone', 9876543210, 'Enter a mobile number of exactly 10 digits.'],
+      ['/login', 'phone', '98765', 'Enter a mobile number of exactly 10 digits.'],
+      ['/login', 'pin', '12345', 'The PIN must be 4 digits.'],
+      ['/login', 'pin', null, 'Enter the PIN.'],
+      ['/register', 'ICode', 'AB-12', 'The institution code must be letters and digits only.'],
+      ['/register', 'Email', 'not-an-address', 'Enter a valid e-mail address.'],
+      ['/register', 'PIN', 1234, 'The PIN must be 4 digits.'],
+      ['/register', 'InsName', '   ', 'Enter the college name.'],
+      ['/register', 'InsName', 'x'.repeat(201), 'The college name can be at most 200 characters long.'],
+      ['/register', 'RegON', undefined, 'Enter the registration time.'],
+      ['/register', 'City', ['x'], 'Enter the city.'],
+      ['/student/login', 'UserID', 'abcdefghij', 'Enter a mobile number of exactly 10 digits.'],
+      ['/student/login', 'icode', 5, 'The institution code must be a text.'],
+      ['/student/register', 'CourseID', 12, 'Choose a course of this college.'],
+      ['/student/register', 'CourseID', 'x1', 'Choose a course of this college.'],
+      ['/student/register', 'Name', undefined, 'Enter the name.'],
+      ['/send-otp', 'email', '', 'Enter a valid e-mail address.'],
+      ['/verify-otp', 'otp', '12345', 'Enter the 6-digit code from the e-mail.'],
+      ['/verify-otp', 'otp', 123456, 'Enter the 6-digit code from the e-mail.'],
     ];
-    for (const [path, key, value] of mutations) {
+    for (const [path, key, value, message] of mutations) {
       const body: Record<string, unknown> = { ...(valid() as any)[path] };
       if (value === undefined) delete body[key];
       else body[key] = value;
       const r = await srv.api.post(path, body);
       assert.equal(r.status, 400, `${path} ${key}=${JSON.stringify(value)}: ${r.status} ${r.text}`);
-      assert.ok(r.body.message.includes(key), r.body.message);
+      assert.equal(r.body.message, message, `${path} ${key}=${JSON.stringify(value)}`);
     }
   });
 
@@ -256,7 +269,13 @@ describe('courses, students and profiles', () => {
     const list = await srv.api.get(`/courses/${collegeA.icode}`);
     assert.equal(list.status, 200);
     const course = list.body.courses.find((c: any) => String(c.CourseID) === id);
-    assert.deepEqual({ ...course, CourseID: String(course.CourseID) }, { CourseID: id, CourseName: 'M.A. Modern History', ICode: collegeA.icode });
+    assert.deepEqual(course, { CourseID: Number(id), CourseName: 'M.A. Modern History', ICode: collegeA.icode });
+    // The add reply names the new id once, as "courseID"; a course list's ids are numbers, a student's course id is text.
+    const added = await srv.api.post('/courses', { ICode: collegeA.icode, CourseName: 'Reply check' }, collegeA.token);
+    assert.deepEqual(added.body, { message: 'Course added', courseID: added.body.courseID });
+    assert.equal(typeof added.body.courseID, 'number');
+    const student = (await srv.api.post('/student/login', { UserID: studentA.userId, PIN: studentA.pin, icode: '', courseId: '' })).body.student;
+    assert.equal(student.CourseID, courseA);
     assert.equal((await srv.api.get('/courses/NOSUCHCOLLEGE')).status, 404);
     assert.equal((await srv.api.put('/courses/987654', { courseName: 'x' }, collegeA.token)).status, 404);
   });

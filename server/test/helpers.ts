@@ -6,6 +6,9 @@ import path from 'node:path';
 import type { Writable } from 'node:stream';
 import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
+import type {
+  AddCourseReply, CollegeSignInReply, RegisterBody, SendNoticeBody, StudentRegisterBody, StudentSignInReply,
+} from '@vantory/contract';
 import { buildApp } from '../src/app.ts';
 import { loadConfig, type Config } from '../src/config.ts';
 
@@ -153,9 +156,9 @@ export interface CollegeFixture {
   token: string;
 }
 
-export async function registerCollege(api: Api, over: Record<string, string> = {}): Promise<CollegeFixture> {
+export async function registerCollege(api: Api, over: Partial<RegisterBody> = {}): Promise<CollegeFixture> {
   const p = phone();
-  const body = {
+  const body: RegisterBody = {
     ICode: `0703${crypto.randomBytes(3).toString('hex').toUpperCase()}`,
     InsName: 'Riverside College',
     ContactPerson: 'A. Principal',
@@ -169,13 +172,15 @@ export async function registerCollege(api: Api, over: Record<string, string> = {
   };
   const r = await api.post('/register', body);
   if (r.status !== 201) throw new Error(`college registration answered ${r.status}: ${r.text}`);
-  return { icode: body.ICode, phone: body.MobileNo, email: body.Email, pin: body.PIN, token: r.body.token };
+  const reply: CollegeSignInReply = r.body;
+  return { icode: body.ICode, phone: body.MobileNo, email: body.Email, pin: body.PIN, token: reply.token };
 }
 
 export async function addCourse(api: Api, college: CollegeFixture, name = 'B.Sc. Physics'): Promise<string> {
   const r = await api.post('/courses', { ICode: college.icode, CourseName: name }, college.token);
   if (r.status !== 201) throw new Error(`add course answered ${r.status}: ${r.text}`);
-  return String(r.body.courseID);
+  const reply: AddCourseReply = r.body;
+  return String(reply.courseID);
 }
 
 export interface StudentFixture {
@@ -186,9 +191,9 @@ export interface StudentFixture {
   courseId: string;
 }
 
-export async function registerStudent(api: Api, college: CollegeFixture, courseId: string, over: Record<string, string> = {}): Promise<StudentFixture> {
+export async function registerStudent(api: Api, college: CollegeFixture, courseId: string, over: Partial<StudentRegisterBody> = {}): Promise<StudentFixture> {
   const p = phone();
-  const body = {
+  const body: StudentRegisterBody = {
     UserID: p,
     CourseID: courseId,
     Name: 'Asha Student',
@@ -202,7 +207,8 @@ export async function registerStudent(api: Api, college: CollegeFixture, courseI
   };
   const r = await api.post('/student/register', body);
   if (r.status !== 201) throw new Error(`student registration answered ${r.status}: ${r.text}`);
-  return { userId: body.UserID, email: body.Email, pin: body.PIN, token: r.body.token, courseId };
+  const reply: StudentSignInReply = r.body;
+  return { userId: body.UserID, email: body.Email, pin: body.PIN, token: reply.token, courseId };
 }
 
 let nidClock = Date.now();
@@ -212,10 +218,11 @@ export function nid(): string {
   return String(nidClock).padStart(13, '0');
 }
 
-export function noticeBody(college: CollegeFixture, over: Record<string, unknown> = {}) {
+/** A valid notice of the college; `over` may put wrong values in on purpose. */
+export function noticeBody(college: CollegeFixture, over: { [K in keyof SendNoticeBody]?: unknown } = {}): SendNoticeBody {
   const courseIds = (over.courseIds as string[] | undefined) ?? [];
   const studentUserIds = (over.studentUserIds as string[] | undefined) ?? [];
-  return {
+  const body: SendNoticeBody = {
     nid: nid(),
     message: 'Exam timetable is out',
     onDated: '2024-03-09T11:00:00.000',
@@ -225,6 +232,6 @@ export function noticeBody(college: CollegeFixture, over: Record<string, unknown
     courseIds,
     studentUserIds,
     icode: college.icode,
-    ...over,
   };
+  return { ...body, ...over } as SendNoticeBody;
 }

@@ -80,7 +80,9 @@ export type StudentCoursesReply = Static<typeof StudentCoursesReply>;
 export const StudentListParams = Type.Object({ icode: ICode() });
 export const StudentListQuery = Type.Object({
   /** A course of the college; absent or empty lists every student of the college. */
-  courseId: Type.Optional(Type.Union([Type.Literal(''), CourseIdText()])),
+  courseId: Type.Optional(
+    Type.Union([Type.Literal(''), CourseIdText()], { title: 'course', errorMessage: 'Choose a course of this college.' }),
+  ),
 });
 export type StudentListQuery = Static<typeof StudentListQuery>;
 

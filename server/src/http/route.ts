@@ -1,0 +1,111 @@
+// Routes are declared from the contract's endpoint table: method, path, success status, schemas
+// and access come from there, so a route cannot drift from what callers are told.
+import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { Static, TObject, TSchema } from '@sinclair/typebox';
+import { endpoints, MessageReply, REFUSALS, type Endpoint, type EndpointName } from '@vantory/contract';
+import type { CallerOf } from '../plugins/auth.ts';
+import { forbidden } from './errors.ts';
+
+type Ep<N extends EndpointName> = (typeof endpoints)[N];
+type Part<E, K extends string> = E extends { [P in K]: infer S extends TSchema } ? Static<S> : unknown;
+type ReplyOf<N extends EndpointName> = Ep<N> extends { reply: infer S extends TSchema } ? Static<S> : FastifyReply;
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The contract's name of the endpoint a route serves; API routes have one, the web files none. */
+    endpoint?: EndpointName;
+  }
+}
+
+export type RouteRequest<N extends EndpointName> = FastifyRequest<{
+  Body: Part<Ep<N>, 'body'>;
+  Params: Part<Ep<N>, 'params'>;
+  Querystring: Part<Ep<N>, 'querystring'>;
+}> & { caller: CallerOf<Ep<N>['access']> };
+
+export type RouteHandler<N extends EndpointName> = (req: RouteRequest<N>, reply: FastifyReply) => Promise<ReplyOf<N>>;
+
+export interface RouteExtras {
+  /** The body may also come as a multipart form, which the handler reads and checks itself. */
+  form?: boolean;
+  /** false: sent as it is (files that are compressed already). */
+  compress?: false;
+}
+
+type AnyApp = FastifyInstance<any, any, any, any, any>;
+
+/** Declares the endpoint `name` on `app` (whose prefix must begin its path) with `handler`. */
+export function route<N extends EndpointName>(app: AnyApp, name: N, handler: RouteHandler<N>, extras: RouteExtras = {}): void {
+  const ep: Endpoint = endpoints[name];
+  if (!ep.url.startsWith(app.prefix)) throw new Error(`${name} (${ep.url}) does not belong under ${app.prefix}`);
+
+  const response: Record<string, TSchema> = { '5xx': MessageReply };
+  for (const status of REFUSALS) response[status] = MessageReply;
+  if (ep.reply) response[ep.status] = ep.reply;
+  // A form is checked by its handler once its fields are read; every other body here.
+  const body = ep.body && extras.form
+    ? { content: { 'application/json': { schema: ep.body }, 'text/plain': { schema: ep.body } } }
+    : ep.body;
+
+  // The open account endpoints (sign-in, registration, PIN recovery) are also capped per address.
+  const capped = (ep.access === 'public' || ep.access === 'reset') && ep.method !== 'GET';
+
+  app.route({
+    method: ep.method,
+    url: ep.url.slice(app.prefix.length),
+    schema: {
+      response,
+      ...(ep.params ? { params: ep.params } : {}),
+      ...(ep.querystring ? { querystring: ep.querystring } : {}),
+      ...(body ? { body } : {}),
+    },
+    onRequest: app.accessHook(ep.access) ?? undefined,
+    preHandler: scopeHook(ep) ?? undefined,
+    config: {
+      endpoint: name,
+      ...(capped ? { rateLimit: { max: app.config.publicRateLimit, timeWindow: 60_000 } } : {}),
+    },
+    ...(extras.compress === false ? { compress: false } : {}),
+    handler: async (req, reply) => {
+      reply.code(ep.status);
+      return handler(req as RouteRequest<N>, reply);
+    },
+  });
+}
+
+const keysOf = (schema: TSchema | undefined) => Object.keys((schema as TObject | undefined)?.properties ?? {});
+
+/**
+ * Where a path or query names a college or a student, a caller reaches only his own: a college its
+ * own ICode, a student his own user ID and his own college.
+ */
+function scopeHook(ep: Endpoint): preHandlerAsyncHookHandler | null {
+  const params = keysOf(ep.params);
+  const query = keysOf(ep.querystring);
+  const checks: ((req: FastifyRequest) => void)[] = [];
+  const ownIcode = (req: FastifyRequest) =>
+    req.caller?.role === 'college' ? req.caller.college.icode : req.caller?.role === 'student' ? req.caller.student.icode : null;
+
+  if (ep.access === 'college' && params.includes('icode')) {
+    checks.push((req) => {
+      if ((req.params as { icode: string }).icode !== ownIcode(req)) throw forbidden('You can only access your own college.');
+    });
+  }
+  if (ep.access === 'student' && params.includes('userId')) {
+    checks.push((req) => {
+      const own = req.caller?.role === 'student' ? req.caller.student.user_id : null;
+      if ((req.params as { userId: string }).userId !== own) throw forbidden('You can only access your own account.');
+    });
+  }
+  if ((ep.access === 'college' || ep.access === 'student') && query.includes('icode')) {
+    // The app may send an empty ICode (a student's stored one is empty); only a given one is checked.
+    checks.push((req) => {
+      const icode = (req.query as { icode?: string }).icode;
+      if (icode !== undefined && icode !== '' && icode !== ownIcode(req)) throw forbidden('You can only access your own college.');
+    });
+  }
+  if (!checks.length) return null;
+  return async (req) => {
+    for (const check of checks) check(req);
+  };
+}

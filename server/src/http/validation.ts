@@ -1,0 +1,84 @@
+// Request validation with the contract's schemas, and the one place where a schema failure becomes
+// a sentence for the person at the screen.
+import { Ajv, type ErrorObject, type Options, type ValidateFunction } from 'ajv';
+import type { FastifySchemaCompiler, FastifySchemaValidationError } from 'fastify';
+import type { TSchema } from '@sinclair/typebox';
+import { HttpError } from './errors.ts';
+
+/** The members of a contract schema that the messages are made from. */
+interface FieldSchema {
+  type?: string;
+  title?: string;
+  errorMessage?: string;
+  pattern?: string;
+  properties?: Record<string, FieldSchema>;
+}
+
+function makeAjv(coerceTypes: Options['coerceTypes']): Ajv {
+  const ajv = new Ajv({
+    coerceTypes,
+    useDefaults: true,
+    removeAdditional: true,
+    // One error is enough to word the refusal, and collecting all of them invites slow inputs.
+    allErrors: false,
+    // Errors carry the schema they failed on, which holds the field's title and sentence.
+    verbose: true,
+    addUsedSchema: false,
+  });
+  // Annotations of the contract, read by the messages below; they check nothing.
+  ajv.addKeyword({ keyword: 'errorMessage', schemaType: 'string' });
+  ajv.addKeyword({ keyword: 'multiline', schemaType: 'boolean' });
+  return ajv;
+}
+
+// Bodies are taken as typed: a number where a text belongs is refused, not turned into text.
+// Path and query values are always text on the wire, so there they may become numbers.
+const bodyAjv = makeAjv(false);
+const addressAjv = makeAjv('array');
+
+export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, httpPart }) =>
+  (httpPart === 'body' ? bodyAjv : addressAjv).compile(schema);
+
+/** A check of a body assembled by hand (the fields of a multipart form) with the body rules. */
+export function bodyValidator<T>(schema: TSchema): (value: unknown) => T {
+  const validate = bodyAjv.compile(schema) as ValidateFunction<T>;
+  return (value) => {
+    if (!validate(value)) throw new HttpError(400, sentenceFor(validate.errors ?? [], 'body'));
+    return value;
+  };
+}
+
+const nothing = (v: unknown) => v === undefined || v === null;
+
+/** The sentence for the first failure; the contract's `title` names a field and `errorMessage` words its form. */
+export function sentenceFor(errors: readonly (ErrorObject | FastifySchemaValidationError)[], part: string): string {
+  // A union reports its branches first and itself last; the union's own wording is the one to use.
+  const err = (errors.find((e) => e.keyword === 'anyOf') ?? errors[0]) as ErrorObject | undefined;
+  if (!err) return 'The request is not in the expected form.';
+  const schema = (err.parentSchema ?? {}) as FieldSchema;
+  const params = err.params as Record<string, unknown>;
+  if (err.keyword === 'required') {
+    const title = schema.properties?.[String(params.missingProperty)]?.title;
+    return title ? `Enter the ${title}.` : 'Something the request needs is missing.';
+  }
+  if (err.instancePath === '' && !schema.title) {
+    return part === 'body' ? 'The request body must be a JSON object.' : 'The address of the request is not in the expected form.';
+  }
+  const title = schema.title ?? 'value';
+  if (nothing(err.data) && err.keyword === 'type') return `Enter the ${title}.`;
+  // A value of a fixed form (a mobile number) is worded by its form; free text by its length.
+  if (err.keyword === 'maxLength' && !(schema.pattern?.startsWith('^') && schema.errorMessage)) {
+    return `The ${title} can be at most ${params.limit} characters long.`;
+  }
+  if (err.keyword === 'maxItems' && !schema.errorMessage) return `Name at most ${params.limit} ${title}.`;
+  if (schema.errorMessage) return schema.errorMessage;
+  if (err.keyword === 'type') {
+    const kind: Record<string, string> = { string: 'a text', array: 'a list', boolean: 'true or false', integer: 'a whole number', number: 'a number', object: 'a group of values' };
+    return `The ${title} must be ${kind[String(params.type)] ?? 'of another kind'}.`;
+  }
+  return `The ${title} is not in the expected form.`;
+}
+
+export function schemaErrorFormatter(errors: FastifySchemaValidationError[], dataVar: string): Error {
+  return new HttpError(400, sentenceFor(errors, dataVar));
+}

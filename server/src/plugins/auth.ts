@@ -1,0 +1,137 @@
+import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import fp from 'fastify-plugin';
+import type { Selectable } from 'kysely';
+import type { Access } from '@vantory/contract';
+import { dummyHashFor, verifySecret } from '../auth/secrets.ts';
+import type { CollegeTable, StudentTable } from '../db/schema.ts';
+import { forbidden, unauthorized } from '../http/errors.ts';
+
+export type College = Selectable<CollegeTable>;
+export type Student = Selectable<StudentTable>;
+
+export interface CollegeCaller {
+  role: 'college';
+  college: College;
+}
+export interface StudentCaller {
+  role: 'student';
+  student: Student;
+}
+/** The bearer of a reset token: allowed one PIN reset for the address of a verified code. */
+export interface ResetCaller {
+  role: 'reset';
+  emailKey: string;
+  jti: string;
+}
+export type Caller = CollegeCaller | StudentCaller | ResetCaller;
+
+/** Who a route of each access level is called by, once its hook has let the request through. */
+export type CallerOf<A extends Access> = A extends 'college'
+  ? CollegeCaller
+  : A extends 'student'
+    ? StudentCaller
+    : A extends 'signedIn'
+      ? CollegeCaller | StudentCaller
+      : A extends 'reset'
+        ? ResetCaller
+        : null;
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set by the route's access hook; null on public routes. */
+    caller: Caller | null;
+  }
+  interface FastifyInstance {
+    requireCollege: onRequestAsyncHookHandler;
+    requireStudent: onRequestAsyncHookHandler;
+    requireSignedIn: onRequestAsyncHookHandler;
+    requireReset: onRequestAsyncHookHandler;
+    /** The hook that lets a route's callers through, by the route's access. */
+    accessHook(access: Access): onRequestAsyncHookHandler | null;
+    /**
+     * Compares a PIN typed at sign-in with the account's (undefined: no such account) under the
+     * sign-in throttle: the account when it is right; 429 while the account or the address is
+     * locked, 401 when wrong.
+     */
+    checkPin<T extends { pin_hash: string }>(req: FastifyRequest, accountKey: string, account: T | undefined, pin: string): Promise<T>;
+  }
+}
+
+export function bearer(req: FastifyRequest): string | null {
+  const h = req.headers.authorization;
+  if (typeof h !== 'string') return null;
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(h);
+  return m ? m[1] : null;
+}
+
+export default fp(
+  async (app) => {
+    app.decorateRequest('caller', null);
+    // Compared against when an account is unknown, so a sign-in takes as long either way.
+    const dummyHash = await dummyHashFor(app.config.scryptCost);
+
+    app.decorate('checkPin', async <T extends { pin_hash: string }>(req: FastifyRequest, accountKey: string, account: T | undefined, pin: string) => {
+      const addressKey = `ip:${req.ip}`;
+      await app.throttle.check(accountKey, addressKey);
+      const ok = await verifySecret(pin, account?.pin_hash ?? dummyHash);
+      if (!account || !ok) {
+        await app.throttle.recordFailure(accountKey, addressKey);
+        throw unauthorized('Invalid mobile number or PIN.');
+      }
+      await app.throttle.clear(accountKey);
+      return account;
+    });
+
+    /** The signed-in caller, or 401. A token from before the latest PIN change no longer counts. */
+    async function signedIn(req: FastifyRequest): Promise<CollegeCaller | StudentCaller> {
+      const token = bearer(req);
+      if (!token) throw unauthorized('Please sign in first.');
+      const claims = await app.tokens.verifyAccess(token);
+      if (!claims) throw unauthorized();
+      if (claims.role === 'college') {
+        const college = await app.db.selectFrom('colleges').selectAll().where('icode', '=', claims.id).executeTakeFirst();
+        if (!college || college.token_version !== claims.ver) throw unauthorized();
+        if (college.status === '0') throw forbidden('This college account has been deactivated.');
+        return { role: 'college', college };
+      }
+      const student = await app.db.selectFrom('students').selectAll().where('user_id', '=', claims.id).executeTakeFirst();
+      if (!student || student.token_version !== claims.ver) throw unauthorized();
+      return { role: 'student', student };
+    }
+
+    const hook = (check: (req: FastifyRequest) => Promise<Caller>): onRequestAsyncHookHandler =>
+      async (req: FastifyRequest, _reply: FastifyReply) => {
+        req.caller = await check(req);
+      };
+
+    app.decorate('requireSignedIn', hook(signedIn));
+    const asRole = (role: 'college' | 'student', refusal: string) =>
+      hook(async (req) => {
+        const caller = await signedIn(req);
+        if (caller.role !== role) throw forbidden(refusal);
+        return caller;
+      });
+    app.decorate('requireCollege', asRole('college', 'Only a college can do this.'));
+    app.decorate('requireStudent', asRole('student', 'Only a student can do this.'));
+    app.decorate(
+      'requireReset',
+      hook(async (req) => {
+        const token = bearer(req);
+        if (!token) throw unauthorized('Please verify the code sent to your e-mail first.');
+        const claims = await app.tokens.verifyReset(token);
+        if (!claims) throw unauthorized('Your code verification has expired. Please ask for a new code.');
+        return { role: 'reset', ...claims };
+      }),
+    );
+
+    const byAccess: Record<Access, onRequestAsyncHookHandler | null> = {
+      public: null,
+      college: app.requireCollege,
+      student: app.requireStudent,
+      signedIn: app.requireSignedIn,
+      reset: app.requireReset,
+    };
+    app.decorate('accessHook', (access: Access) => byAccess[access]);
+  },
+  { name: 'auth', dependencies: ['config', 'database', 'tokens', 'throttle'] },
+);

@@ -1,0 +1,48 @@
+// The app's web build at "/", and the answer for paths that match no route: the page for a screen
+// of the web app, a JSON 404 for everything of the API.
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The folder the web build is served from, or null when there is none. */
+    webDir: string | null;
+  }
+}
+
+export default fp(
+  async (app) => {
+    // First path segments of the API, from the routes as they are declared (registered after this).
+    const apiSegments = new Set<string>();
+    app.addHook('onRoute', (r) => {
+      if (r.config?.endpoint) apiSegments.add(r.url.split('/')[1] ?? '');
+    });
+
+    const webDir = fs.existsSync(path.join(app.config.webDir, 'index.html')) ? app.config.webDir : null;
+    app.decorate('webDir', webDir);
+    if (webDir) {
+      await app.register(fastifyStatic, { root: webDir, prefix: '/', setHeaders: (res) => setIsolationHeaders(res) });
+    }
+
+    app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
+      const segments = req.url.split('?')[0].split('/');
+      // Screens of the web app have no file extension; a missing file stays a 404.
+      const isScreen = !apiSegments.has(segments[1] ?? '') && !path.extname(segments[segments.length - 1]);
+      if (webDir && (req.method === 'GET' || req.method === 'HEAD') && isScreen) {
+        setIsolationHeaders(reply.raw);
+        return reply.sendFile('index.html');
+      }
+      return reply.code(404).send({ message: `There is no ${req.method} ${req.url.split('?')[0]} on this server.` });
+    });
+  },
+  { name: 'web', dependencies: ['config'] },
+);
+
+// The web build keeps its databases in the browser, which needs a cross-origin isolated page.
+function setIsolationHeaders(res: { setHeader(name: string, value: string): unknown }) {
+  res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
+  res.setHeader('Cross-Origin-Embedder-Policy', 'require-corp');
+}

@@ -1,0 +1,54 @@
+// Attachment downloads (registered under /uploads): the sending college and the notice's recipients only.
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { forbidden, notFound } from '../../http/errors.ts';
+import { route } from '../../http/route.ts';
+import { CONTENT_TYPES } from '../../storage/uploads.ts';
+import { inStudentFeed } from './feed.ts';
+
+const attachmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  // PDFs and images are compressed already: sent as they are, with their length.
+  route(
+    app,
+    'attachment',
+    async (req, reply) => {
+      const caller = req.caller;
+      const name = req.params['*'];
+      // The name is only ever looked up in the database, never used as a path.
+      const notice = await app.db
+        .selectFrom('notices')
+        .select(['icode', 'nid', 'file_name', 'message_to'])
+        .where('file_name', '=', name)
+        .where('status', '<>', '0')
+        .executeTakeFirst();
+      if (!notice || !notice.file_name) throw notFound('No such attachment.');
+      const allowed =
+        caller.role === 'college'
+          ? caller.college.icode === notice.icode
+          : caller.student.status === '1' && (await inStudentFeed(app.db, notice, caller.student));
+      if (!allowed) throw forbidden('This attachment belongs to a notice that was not sent to you.');
+      const ext = notice.file_name.split('.').pop()!.toLowerCase();
+      const file = await openAttachment(app.uploads.pathOf(notice.file_name));
+      reply
+        .header('content-type', CONTENT_TYPES[ext] ?? 'application/octet-stream')
+        .header('content-length', String(file.size))
+        .header('x-content-type-options', 'nosniff')
+        .header('cache-control', 'private, no-store');
+      return reply.send(file.stream);
+    },
+    { compress: false },
+  );
+};
+
+export default attachmentRoutes;
+
+async function openAttachment(p: string) {
+  try {
+    const st = await stat(p);
+    return { size: st.size, stream: createReadStream(p) };
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') throw notFound('The attachment file is missing on the server.');
+    throw err;
+  }
+}
