@@ -1,16 +1,6 @@
-const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-
-// The wire contract's schema builder is bundled from its CommonJS build: its ES module build
-// exports a function named "Object", which the bundler's module transform then confuses with
-// the global Object, and the app stops at start.
-const schemaBuilder = require.resolve('@sinclair/typebox', { paths: [path.join(__dirname, '../packages/contract')] });
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName === '@sinclair/typebox') return { type: 'sourceFile', filePath: schemaBuilder };
-  return context.resolveRequest(context, moduleName, platform);
-};
 
 // expo-sqlite's web build ships its engine as a .wasm asset.
 config.resolver.assetExts.push('wasm');
