@@ -10,6 +10,7 @@ import { Card } from '../components/card';
 import { showShortMessage } from '../components/short_message';
 import { OutlinedField } from '../components/text_field';
 import { TitleBar } from '../components/title_bar';
+import { ValueRow } from '../components/value_row';
 import { useSubmit } from '../components/use_busy_flag';
 import { pop } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
@@ -39,12 +40,8 @@ function ProfileItem({ icon, label, value }: { icon: IconName; label: string; va
   const t = useTokens();
   const styles = useStyles();
   return (
-    <Card elevation="low" radius="md" style={styles.item} accessible accessibilityLabel={`${label}: ${value}`}>
-      <MaterialIcons name={icon} size={26} color={t.colors.accent} style={styles.itemIcon} />
-      <View style={styles.itemText}>
-        <Text style={styles.itemLabel}>{label}</Text>
-        <Text style={styles.itemValue}>{value}</Text>
-      </View>
+    <Card elevation="low" radius="md" style={styles.item}>
+      <ValueRow icon={icon} label={label} value={value} iconColor={t.colors.accent} />
     </Card>
   );
 }
@@ -176,10 +173,6 @@ const useStyles = makeStyles((t) => ({
     marginVertical: t.spacing.lg,
   },
   avatarText: { fontFamily: fonts.bodyBold, fontSize: 42, color: t.colors.onBrand },
-  item: { flexDirection: 'row', alignItems: 'center', padding: t.spacing.lg, marginBottom: t.spacing.md },
-  itemIcon: { marginRight: t.spacing.lg },
-  itemText: { flex: 1 },
-  itemLabel: { fontFamily: fonts.body, fontSize: 12, color: t.colors.textMuted },
-  itemValue: { fontFamily: fonts.bodySemiBold, fontSize: 16, color: t.colors.text },
+  item: { padding: t.spacing.lg, marginBottom: t.spacing.md },
   save: { marginTop: t.spacing.sm },
 }));

@@ -4,6 +4,7 @@ import { Text, View } from 'react-native';
 import { Appbar, IconButton, Tooltip } from 'react-native-paper';
 
 import { Card } from '../../components/card';
+import { ValueRow } from '../../components/value_row';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { fonts } from '../../utils/theme';
 
@@ -61,15 +62,7 @@ export function ProfileCard({ m, name }: { m: Measures; name: string }) {
 export function DetailRow({ icon, label, value }: { icon: IconName; label: string; value: string }) {
   const t = useTokens();
   const styles = useStyles();
-  return (
-    <View style={styles.row} accessible accessibilityLabel={`${label}: ${value}`}>
-      <MaterialIcons name={icon} size={26} color={t.colors.brand} style={styles.rowIcon} />
-      <View style={styles.rowText}>
-        <Text style={styles.rowLabel}>{label}</Text>
-        <Text style={styles.rowValue}>{value}</Text>
-      </View>
-    </View>
-  );
+  return <ValueRow icon={icon} label={label} value={value} iconColor={t.colors.brand} bold style={styles.row} />;
 }
 
 const useStyles = makeStyles((t) => ({
@@ -80,9 +73,5 @@ const useStyles = makeStyles((t) => ({
   avatar: { backgroundColor: t.colors.primary, alignItems: 'center', justifyContent: 'center', marginBottom: t.spacing.md },
   avatarText: { fontFamily: fonts.bodyBold, color: t.colors.onBrand },
   collegeName: { fontFamily: fonts.bodyBold, color: t.colors.text, textAlign: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: t.spacing.md },
-  rowIcon: { marginRight: t.spacing.lg },
-  rowText: { flex: 1 },
-  rowLabel: { fontFamily: fonts.body, fontSize: 12, color: t.colors.textMuted },
-  rowValue: { fontFamily: fonts.bodyBold, fontSize: 16, color: t.colors.text },
+  row: { paddingVertical: t.spacing.md },
 }));
