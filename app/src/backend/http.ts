@@ -1,10 +1,15 @@
 // The request layer every backend call goes through: one exchange, no time
 // limit, no retry. Success is decided by the status alone; what a reply body
 // means is up to each request's reader.
-import { openSessionStore } from '../session/session_store';
+import { MessageReply } from '@vantory/contract';
+
 import { describeError } from '../utils/device_name';
 import { decodeBody } from './charset';
 import { backendBaseUrl } from './config';
+import { readAs } from './read_reply';
+import { ReplyFormatError } from './reply_error';
+
+export { ReplyFormatError };
 
 /**
  * What a request ended in.
@@ -20,8 +25,6 @@ export type Outcome<T> =
   | { kind: 'refused'; status: number; message: string; body: string }
   | { kind: 'failed'; error: string };
 
-/** A reply that does not have the shape its reader needs. */
-export class ReplyFormatError extends Error {}
 
 export interface RawReply {
   status: number;
@@ -31,18 +34,36 @@ export interface RawReply {
 
 export type Method = 'GET' | 'POST' | 'PUT';
 
-/** The Authorization header: the given bearer, else the stored sign-in token, else none. */
-export async function authHeader(bearer?: string): Promise<Record<string, string>> {
-  let token = bearer;
-  if (token === undefined) {
-    try {
-      token = (await openSessionStore()).readText('jwt_token');
-    } catch {
-      // An unreadable store holds no token we could send.
-      token = '';
-    }
-  }
+/**
+ * Where the request layer meets the session: the token a request carries unless it brings its
+ * own bearer, and (for ending a session the server no longer accepts) every reply to a request
+ * that carried it.
+ */
+export interface SessionLink {
+  token(): string;
+  onReply?(status: number, path: string): void;
+}
+
+const NO_SESSION: SessionLink = { token: () => '' };
+let sessionLink: SessionLink = NO_SESSION;
+
+/** Connects the session; returns the disconnection. */
+export function linkSession(link: SessionLink): () => void {
+  sessionLink = link;
+  return () => {
+    if (sessionLink === link) sessionLink = NO_SESSION;
+  };
+}
+
+/** The Authorization header: the given bearer, else the session's token, else none. */
+export function authHeader(bearer?: string): Record<string, string> {
+  const token = bearer ?? sessionLink.token();
   return token ? { Authorization: `Bearer ${token}` } : {};
+}
+
+/** Tells the session about a reply to a request that carried its token. */
+export function noteSessionReply(status: number, path: string, bearer?: string): void {
+  if (bearer === undefined && sessionLink.token() !== '') sessionLink.onReply?.(status, path);
 }
 
 /** One exchange with the backend. Rejects only when the connection fails. */
@@ -58,9 +79,10 @@ export async function exchange(
     headers['Content-Type'] = 'application/json; charset=utf-8';
     body = JSON.stringify(options.json);
   }
-  Object.assign(headers, await authHeader(options.bearer));
+  Object.assign(headers, authHeader(options.bearer));
   const res = await fetch(backendBaseUrl() + path, { method, headers, body });
   const bytes = new Uint8Array(await res.arrayBuffer());
+  noteSessionReply(res.status, path, options.bearer);
   return { status: res.status, bytes, contentType: res.headers.get('content-type') };
 }
 
@@ -85,22 +107,6 @@ export function asObject(v: unknown, what = 'reply'): Record<string, unknown> {
   return v;
 }
 
-/** A member that must be a text when present; absent or null reads as the empty text. */
-export function textMember(obj: Record<string, unknown>, key: string): string {
-  const v = obj[key];
-  if (v === undefined || v === null) return '';
-  if (typeof v !== 'string') throw new ReplyFormatError(`"${key}" is not a text`);
-  return v;
-}
-
-/** Like textMember, but absent or null reads as null. */
-export function optionalTextMember(obj: Record<string, unknown>, key: string): string | null {
-  const v = obj[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new ReplyFormatError(`"${key}" is not a text`);
-  return v;
-}
-
 /** The text form of a JSON value: a text unchanged, 5 as "5", missing or null as "null". */
 export function jsonText(v: unknown): string {
   if (v === undefined || v === null) return 'null';
@@ -110,12 +116,12 @@ export function jsonText(v: unknown): string {
 }
 
 /**
- * The "message" of a refusal: the reply's text, or `fallback` when it has none.
- * A body that is not a JSON object, or a message that is not a text, is a format error.
+ * The "message" of a refusal (the contract's MessageReply): the reply's text, or `fallback` when
+ * it has none or an empty one. A body that is not a JSON object, or a message that is not a
+ * text, is a format error.
  */
 export function refusalMessage(text: string, fallback: string): string {
-  const obj = asObject(parseJson(text));
-  return optionalTextMember(obj, 'message') ?? fallback;
+  return readAs(MessageReply, parseJson(text)).message || fallback;
 }
 
 export interface Plan<T> {

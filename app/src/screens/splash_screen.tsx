@@ -1,11 +1,11 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, Image, ImageBackground, StyleSheet, useWindowDimensions } from 'react-native';
 
+import { replace } from '../navigation/nav';
+import { FADE_IN_PARAM, type RouteName } from '../navigation/routes';
 import type { ScreenProps } from '../navigation/types';
-import { FADE_IN_PARAM, replace } from '../navigation/nav';
-import type { RootStackParamList, RouteName } from '../navigation/routes';
-import { openSessionStore } from '../session/session_store';
-import { useStillShown } from '../widgets/use_busy_flag';
+import type { Session } from '../session/session';
+import { useSession } from '../session/session_provider';
 
 export const SPLASH_MS = 1800;
 /** The logo's opacity at or below which the next screen is opened. */
@@ -14,78 +14,35 @@ export const ROUTE_AT_OPACITY = 0.05;
 const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
 const easeIn = Easing.bezier(0.42, 0, 1, 1);
 
-type Target = { [N in RouteName]: { name: N; params: RootStackParamList[N] } }[RouteName];
-
-/** Chooses the first screen from the stored session; a stored session is trusted as it is. */
-export async function chooseFirstScreen(): Promise<Target> {
-  const store = await openSessionStore();
-  const role = store.readText('role');
-  const token = store.readText('jwt_token');
-  if (role === 'college') {
-    return {
-      name: 'CollegeHomePage',
-      params: {
-        collegeName: store.readText('username'),
-        mobileNumber: store.readText('phone'),
-        token,
-        role: 'college',
-        icode: store.readText('icode'),
-      },
-    } as Target;
-  }
-  if (role === 'student') {
-    return {
-      name: 'StudentHomePage',
-      params: {
-        mobileNumber: store.readText('phone'),
-        icode: store.readText('icode'),
-        collegeName: '',
-        courseName: '',
-      },
-    } as Target;
-  }
-  return { name: 'RoleSelectionScreen', params: undefined };
+/** The first screen for the stored session; a stored session is trusted as it is. */
+export function firstScreenFor(session: Session): RouteName {
+  if (session.role === 'college') return 'CollegeHomePage';
+  if (session.role === 'student') return 'StudentHomePage';
+  return 'RoleSelectionScreen';
 }
 
+/** The logo grows and fades; as it is nearly gone the session's first screen fades in in its place. */
 export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
   const { width, height } = useWindowDimensions();
-  const _controller = useRef(new Animated.Value(0)).current;
-  const _scaleAnimation = useRef(
-    _controller.interpolate({ inputRange: [0, 1], outputRange: [1.0, 1.6], easing: easeInOut }),
+  const { session } = useSession();
+  // The session as it was loaded decides, once.
+  const firstScreen = useRef(firstScreenFor(session)).current;
+  const progress = useRef(new Animated.Value(0)).current;
+  const scale = useRef(
+    progress.interpolate({ inputRange: [0, 1], outputRange: [1.0, 1.6], easing: easeInOut }),
   ).current;
-  const _fadeAnimation = useRef(
-    _controller.interpolate({
-      inputRange: [0, 1],
-      outputRange: [1.0, 0.0],
-      easing: easeIn,
-      extrapolate: 'clamp',
-    }),
+  const opacity = useRef(
+    progress.interpolate({ inputRange: [0, 1], outputRange: [1.0, 0.0], easing: easeIn, extrapolate: 'clamp' }),
   ).current;
-  const routingStarted = useRef(false);
-  const isShown = useStillShown();
 
   useEffect(() => {
-    const _navigateToNextScreen = async () => {
-      let target: Target;
-      try {
-        target = await chooseFirstScreen();
-      } catch {
-        // An unreadable store is treated as no session at all.
-        target = { name: 'RoleSelectionScreen', params: undefined };
-      }
-      if (!isShown()) return;
-      replace(navigation, target.name, { ...(target.params ?? {}), [FADE_IN_PARAM]: true } as never);
-    };
-
-    const id = _controller.addListener(({ value }) => {
-      if (routingStarted.current) return;
-      const fade = 1 - easeIn(value);
-      if (fade <= ROUTE_AT_OPACITY) {
-        routingStarted.current = true;
-        void _navigateToNextScreen();
-      }
+    let opened = false;
+    const id = progress.addListener(({ value }) => {
+      if (opened || 1 - easeIn(value) > ROUTE_AT_OPACITY) return;
+      opened = true;
+      replace(navigation, firstScreen, { [FADE_IN_PARAM]: true } as never);
     });
-    const anim = Animated.timing(_controller, {
+    const anim = Animated.timing(progress, {
       toValue: 1,
       duration: SPLASH_MS,
       easing: Easing.linear,
@@ -94,22 +51,14 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
     anim.start();
     return () => {
       anim.stop();
-      _controller.removeListener(id);
+      progress.removeListener(id);
     };
-  }, [_controller, navigation, isShown]);
+  }, [progress, navigation, firstScreen]);
 
   return (
-    <ImageBackground
-      source={require('../../assets/images/background4.jpg')}
-      style={styles.fill}
-      resizeMode="cover"
-    >
+    <ImageBackground source={require('../../assets/images/background4.jpg')} style={styles.fill} resizeMode="cover">
       <Animated.View
-        style={[
-          styles.logoBox,
-          { width: width * 0.6, height: height * 0.4 },
-          { opacity: _fadeAnimation, transform: [{ scale: _scaleAnimation }] },
-        ]}
+        style={[styles.logoBox, { width: width * 0.6, height: height * 0.4 }, { opacity, transform: [{ scale }] }]}
       >
         <Image
           source={require('../../assets/images/logo.png')}

@@ -1,0 +1,74 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Portal, Surface } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { makeStyles, useTokens } from '../theme/tokens_context';
+import { fonts } from '../utils/theme';
+
+export interface AccountMenuItem<V extends string> {
+  value: V;
+  label: string;
+  icon: keyof typeof MaterialIcons.glyphMap;
+}
+
+/** A person button at the end of a top bar that opens a small pop-up menu below it. */
+export function AccountMenu<V extends string>({
+  items,
+  onSelect,
+}: {
+  items: readonly AccountMenuItem<V>[];
+  onSelect: (value: V) => void;
+}) {
+  const [open, setOpen] = useState(false);
+  const insets = useSafeAreaInsets();
+  const t = useTokens();
+  const styles = useStyles();
+  return (
+    <>
+      <Pressable
+        onPress={() => setOpen(true)}
+        accessibilityRole="button"
+        accessibilityLabel="Account menu"
+        hitSlop={8}
+        style={styles.button}
+      >
+        <MaterialIcons name="person" size={26} color={t.colors.onBrand} />
+      </Pressable>
+      {open ? (
+        <Portal>
+          <Pressable style={StyleSheet.absoluteFill} onPress={() => setOpen(false)} accessibilityLabel="Close menu" />
+          <Surface style={[styles.menu, { top: insets.top + 52 }]} elevation={3}>
+            {items.map((item) => (
+              <Pressable
+                key={item.value}
+                accessibilityRole="menuitem"
+                accessibilityLabel={item.label}
+                onPress={() => {
+                  setOpen(false);
+                  onSelect(item.value);
+                }}
+                style={({ pressed }) => [styles.item, pressed ? styles.pressed : null]}
+              >
+                <View style={styles.itemRow}>
+                  <MaterialIcons name={item.icon} size={20} color={t.colors.primary} />
+                  <Text style={styles.label}>{item.label}</Text>
+                </View>
+              </Pressable>
+            ))}
+          </Surface>
+        </Portal>
+      ) : null}
+    </>
+  );
+}
+
+const useStyles = makeStyles((t) => ({
+  button: { padding: t.spacing.md, borderRadius: 24 },
+  menu: { position: 'absolute', right: 8, minWidth: 180, borderRadius: t.radius.sm, backgroundColor: t.surfaces.card, paddingVertical: 6 },
+  item: { paddingHorizontal: t.spacing.lg, paddingVertical: t.spacing.md },
+  pressed: { backgroundColor: t.surfaces.screenMuted },
+  itemRow: { flexDirection: 'row', alignItems: 'center' },
+  label: { marginLeft: t.spacing.md, fontFamily: fonts.body, fontSize: 15, color: t.colors.text },
+}));

@@ -1,0 +1,112 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ComponentProps } from 'react';
+import { Animated, Image, Pressable, ScrollView, Text, View } from 'react-native';
+import { Divider, IconButton, Tooltip } from 'react-native-paper';
+
+import { indigo, withAlpha } from '../theme/palette';
+import { makeStyles, useTokens } from '../theme/tokens_context';
+import { fonts } from '../utils/theme';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+export type CollegeDrawerEntry =
+  | 'Profile'
+  | 'Add Notice'
+  | 'View Notices'
+  | 'Courses'
+  | 'Show Students'
+  | 'Time Table'
+  | 'Attendance';
+
+export const COLLEGE_DRAWER_ENTRIES: readonly [CollegeDrawerEntry, IconName][] = [
+  ['Profile', 'person'],
+  ['Add Notice', 'notifications'],
+  ['View Notices', 'notifications-active'],
+  ['Courses', 'book'],
+  ['Show Students', 'assignment'],
+  ['Time Table', 'calendar-today'],
+  ['Attendance', 'assignment'],
+];
+
+export interface CollegeDrawerProps {
+  collegeName: string;
+  mobileNumber: string;
+  /** The drawer fade, 0 (transparent) to 1. */
+  opacity: Animated.Value | Animated.AnimatedInterpolation<number>;
+  onClose: () => void;
+  onChoose: (entry: CollegeDrawerEntry) => void;
+}
+
+/** The college dashboard's side drawer: who is signed in, the seven entries and the logo. */
+export function CollegeDrawer({ collegeName, mobileNumber, opacity, onClose, onChoose }: CollegeDrawerProps) {
+  const t = useTokens();
+  const styles = useStyles();
+  const initial = collegeName ? collegeName.charAt(0).toUpperCase() : '';
+  return (
+    <Animated.View style={[styles.fill, { opacity }]} testID="college-drawer">
+      <LinearGradient colors={[t.colors.brand, indigo[400]]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.header}>
+        <View style={styles.avatar}>
+          <Text style={styles.avatarText}>{initial}</Text>
+        </View>
+        <View style={styles.who}>
+          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+            {collegeName}
+          </Text>
+          <Text style={styles.mobile} numberOfLines={1}>
+            {mobileNumber}
+          </Text>
+        </View>
+        <Tooltip title="Close menu">
+          <IconButton icon="close" iconColor={t.colors.onBrand} accessibilityLabel="Close menu" onPress={onClose} />
+        </Tooltip>
+      </LinearGradient>
+      <ScrollView contentContainerStyle={styles.list}>
+        {COLLEGE_DRAWER_ENTRIES.map(([label, icon]) => (
+          <Pressable
+            key={label}
+            testID={`drawer-${label}`}
+            accessibilityRole="menuitem"
+            accessibilityLabel={label}
+            onPress={() => onChoose(label)}
+            style={({ pressed }) => [styles.entry, pressed ? styles.pressed : null]}
+          >
+            <MaterialIcons name={icon} size={24} color={t.colors.brand} />
+            <Text style={styles.entryText}>{label}</Text>
+          </Pressable>
+        ))}
+        <Divider style={styles.divider} />
+        <Image
+          source={require('../../assets/images/logo1.png')}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel="Vantory logo"
+        />
+      </ScrollView>
+    </Animated.View>
+  );
+}
+
+const useStyles = makeStyles((t) => ({
+  fill: { flex: 1, backgroundColor: t.surfaces.card },
+  header: { flexDirection: 'row', alignItems: 'center', paddingTop: 36, paddingBottom: 20, paddingLeft: 16, paddingRight: 4 },
+  avatar: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: t.surfaces.card,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  avatarText: { fontFamily: fonts.bodyBold, fontSize: 26, color: t.colors.brand },
+  who: { flex: 1, minWidth: 0 },
+  name: { fontFamily: fonts.bodySemiBold, fontSize: 17, color: t.colors.onBrand },
+  mobile: { fontFamily: fonts.body, fontSize: 13, color: withAlpha(t.colors.onBrand, 0.85) },
+  list: { paddingVertical: 8 },
+  entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 20 },
+  pressed: { backgroundColor: t.surfaces.cardTint },
+  entryText: { fontFamily: fonts.bodyMedium, fontSize: 15, color: t.colors.text, marginLeft: 20 },
+  divider: { marginVertical: 12 },
+  logo: { height: 50, width: '100%', alignSelf: 'center' },
+}));

@@ -1,0 +1,36 @@
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { fonts } from '../utils/theme';
+import { tokens } from '../theme/tokens';
+
+export interface TitleBarProps {
+  title: string;
+  /** Bar colour; translucent colours let the screen's background show through. */
+  color: string;
+  onBack: () => void;
+  /** Colour of the title and the back arrow. */
+  tint?: string;
+  /** Heading typeface for the title (the entry screens), else the body face. */
+  headingFont?: boolean;
+  right?: ReactNode;
+}
+
+/** A title bar with a back arrow on the left and the title centred. */
+export function TitleBar({ title, color, onBack, tint = tokens.colors.onBrand, headingFont = false, right }: TitleBarProps) {
+  return (
+    <Appbar.Header mode="center-aligned" style={{ backgroundColor: color }} elevated={false}>
+      <Appbar.BackAction color={tint} onPress={onBack} accessibilityLabel="Back" />
+      <Appbar.Content
+        title={title}
+        titleStyle={[styles.title, { color: tint, fontFamily: headingFont ? fonts.heading : fonts.bodySemiBold }]}
+      />
+      {right}
+    </Appbar.Header>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 20, textAlign: 'center' },
+});
