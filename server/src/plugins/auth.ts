@@ -104,7 +104,7 @@ export default fp(
     async function signedIn(req: FastifyRequest): Promise<CollegeCaller | StudentCaller> {
       const token = bearer(req);
       if (!token) throw unauthorized('Please sign in first.');
-      const claims = await app.tokens.verifyAccess(token);
+      const claims = app.tokens.verifyAccess(token);
       if (!claims) throw unauthorized();
       if (claims.role === 'college') {
         const college = await app.db.selectFrom('colleges').selectAll().where('icode', '=', claims.id).executeTakeFirst();
@@ -144,7 +144,7 @@ export default fp(
       hook(async (req) => {
         const token = bearer(req);
         if (!token) throw unauthorized('Please verify the code sent to your e-mail first.');
-        const claims = await app.tokens.verifyReset(token);
+        const claims = app.tokens.verifyReset(token);
         if (!claims) throw unauthorized('Your code verification has expired. Please ask for a new code.');
         return { role: 'reset', ...claims };
       }),
