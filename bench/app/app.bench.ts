@@ -4,14 +4,14 @@ import Database from 'better-sqlite3';
 import * as fs from 'fs';
 import * as path from 'path';
 
-import { isSameDay, localDay, parseNoticeDate, type CalendarDay } from '../../app/src/attachments/dates';
+import { isSameDay, localDay, parseNoticeDate, type CalendarDay } from '../../app/src/features/notices/dates';
 import { LocalDB } from '../../app/src/db/local_db';
 import {
   getDateLabel,
   groupNoticesByDay,
   sortNewestFirst,
   type FeedRow,
-} from '../../app/src/screens/student_notices_page';
+} from '../../app/src/features/notices/feed';
 import { defaultDatabaseDirectory, resetFakeSqlite } from '../../app/test/fakes/expo_sqlite';
 
 const N = 5000;

@@ -1,4 +1,4 @@
-import { parseNoticeDate } from '../../attachments/dates';
+import { parseNoticeDate } from './dates';
 import { groupNoticesByDay, sortNewestFirst } from './feed';
 
 type N = { id: string; OnDated?: unknown };

@@ -7,7 +7,7 @@ import {
   parseNoticeDate,
   type CalendarDay,
   type NoticeDate,
-} from '../../attachments/dates';
+} from './dates';
 import { clock } from '../../utils/clock';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');

@@ -4,28 +4,19 @@ import NetInfo from '@react-native-community/netinfo';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
-import { fetchCollegeNotices, softDeleteNotice, type WireNotice } from '../../backend/notices';
+import { fetchCollegeNotices, softDeleteNotice } from '../../backend/notices';
 import { LocalDB } from '../../db/local_db';
 import { useCollege } from '../../session/session_provider';
 import { debugLog } from '../../utils/debug_log';
 import { describeError, getDeviceName } from '../../utils/device_name';
 import { attachmentPath } from './attachments';
+import { readCachedNotices as readCache, type ShownNotice } from './shown_notice';
 
-/** A notice as shown: the wire keys plus the saved attachment's path ('' for none). */
-export type ShownNotice = WireNotice & { LocalFilePath?: string };
+export type { ShownNotice };
 
 export const sentNoticeKeys = { list: (icode: string) => ['notices', 'sent', icode] as const };
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-
-async function readCache(): Promise<ShownNotice[]> {
-  try {
-    return (await LocalDB.fetchNotices()).map((r) => ({ ...r }));
-  } catch (e) {
-    debugLog(`❌ Error reading cached notices: ${describeError(e)}`);
-    return [];
-  }
-}
 
 async function loadSentNotices(icode: string): Promise<ShownNotice[]> {
   const net = await NetInfo.fetch();

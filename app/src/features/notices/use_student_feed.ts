@@ -6,10 +6,9 @@ import { fetchStudentNotices } from '../../backend/notices';
 import { LocalDB } from '../../db/local_db';
 import { useStudent } from '../../session/session_provider';
 import { debugLog } from '../../utils/debug_log';
-import { describeError } from '../../utils/device_name';
 import { attachmentPath } from './attachments';
 import { sortNewestFirst } from './feed';
-import type { ShownNotice } from './use_sent_notices';
+import { readCachedNotices, type ShownNotice } from './shown_notice';
 
 export const feedKeys = { feed: (userId: string, icode: string) => ['notices', 'feed', userId, icode] as const };
 
@@ -30,13 +29,7 @@ async function loadFeed(userId: string, icode: string): Promise<ShownNotice[]> {
     return sorted;
   } catch {
     debugLog('❌ Error');
-    let cached: ShownNotice[] = [];
-    try {
-      cached = (await LocalDB.fetchNotices()).map((r) => ({ ...r }));
-    } catch (e) {
-      debugLog(`❌ Error reading cached notices: ${describeError(e)}`);
-    }
-    return sortNewestFirst(cached);
+    return sortNewestFirst(await readCachedNotices());
   }
 }
 

@@ -2,13 +2,13 @@ import NetInfo from '@react-native-community/netinfo';
 import { fireEvent } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import { fakeOpener } from '../../test/fakes/file_opener';
-import { fakeFiles } from '../../test/fakes/files';
-import { resetFakeSqlite } from '../../test/fakes/expo_sqlite';
-import type { FakeReply } from '../../test/fake_backend';
-import { act, collegeSession, renderScreen, waitFor, type Replies } from '../../test/kit';
-import { LocalDB } from '../db/local_db';
-import { formatDate } from './college_notices_page';
+import { fakeOpener } from '../../../test/fakes/file_opener';
+import { fakeFiles } from '../../../test/fakes/files';
+import { resetFakeSqlite } from '../../../test/fakes/expo_sqlite';
+import type { FakeReply } from '../../../test/fake_backend';
+import { act, collegeSession, renderScreen, waitFor, type Replies } from '../../../test/kit';
+import { LocalDB } from '../../db/local_db';
+import { formatSentDate as formatDate } from '../../features/notices/feed';
 
 const college = collegeSession({ icode: 'HILL000001', collegeName: 'Hill College' });
 const DIR = fakeFiles.dir;

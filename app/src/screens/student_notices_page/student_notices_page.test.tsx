@@ -1,13 +1,13 @@
 import { fireEvent } from '@testing-library/react-native';
 import { ScrollView, Text } from 'react-native';
 
-import { fakeFiles } from '../../test/fakes/files';
-import { fakeOpener } from '../../test/fakes/file_opener';
-import { resetFakeSqlite } from '../../test/fakes/expo_sqlite';
-import type { FakeReply } from '../../test/fake_backend';
-import { act, fakeBackend, renderScreen, waitFor, type Replies } from '../../test/kit';
-import { LocalDB } from '../db/local_db';
-import { formatFeedDate as formatDate, getDateLabel } from '../features/notices/feed';
+import { fakeFiles } from '../../../test/fakes/files';
+import { fakeOpener } from '../../../test/fakes/file_opener';
+import { resetFakeSqlite } from '../../../test/fakes/expo_sqlite';
+import type { FakeReply } from '../../../test/fake_backend';
+import { act, fakeBackend, renderScreen, waitFor, type Replies } from '../../../test/kit';
+import { LocalDB } from '../../db/local_db';
+import { formatFeedDate as formatDate, getDateLabel } from '../../features/notices/feed';
 
 const DIR = fakeFiles.dir;
 const student = { role: 'student', icode: 'HILL000001', phone: '9123456780', jwt_token: 'stok' };
