@@ -37,6 +37,8 @@ export function CollegeNoticesPage({ navigation }: ScreenProps<'CollegeNoticesPa
           <FlatList
             data={page.notices}
             keyExtractor={(n, i) => `${text(n.nid)}#${i}`}
+            initialNumToRender={8}
+            windowSize={7}
             contentContainerStyle={styles.list}
             ItemSeparatorComponent={Gap}
             refreshControl={<RefreshControl refreshing={page.refreshing} onRefresh={() => void page.handleRefresh()} />}

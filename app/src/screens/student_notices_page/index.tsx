@@ -1,9 +1,10 @@
-import { useMemo, useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, Text, useWindowDimensions, View } from 'react-native';
+import { useCallback, useMemo, useState } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, Text, useWindowDimensions, View, type ListRenderItem } from 'react-native';
 
 import { Footer } from '../../components/footer';
 import { PlainTitleBar } from '../../components/plain_title_bar';
-import { groupNoticesByDay } from '../../features/notices/feed';
+import { groupNoticesByDay, type FeedRow } from '../../features/notices/feed';
+import type { ShownNotice } from '../../features/notices/shown_notice';
 import { useStudentFeed } from '../../features/notices/use_student_feed';
 import { pop, push } from '../../navigation/nav';
 import type { ScreenProps } from '../../navigation/types';
@@ -11,11 +12,12 @@ import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { clock } from '../../utils/clock';
 import { fonts } from '../../utils/theme';
 import { DayLabel, NoticeBubble } from './notice_bubble';
-import { useSlideIn } from './use_slide_in';
+import { SLIDE_CARDS, useSlideIn } from './use_slide_in';
 
 export type { StudentNoticesPageParams } from '../../navigation/routes';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+const rowKey = (row: FeedRow<ShownNotice>, i: number) => `${text(row.notice.nid)}#${i}`;
 
 export function StudentNoticesPage({ navigation }: ScreenProps<'StudentNoticesPage'>) {
   const styles = useStyles();
@@ -24,12 +26,29 @@ export function StudentNoticesPage({ navigation }: ScreenProps<'StudentNoticesPa
   const slide = useSlideIn(!loading, shownAt);
   const { width: windowWidth } = useWindowDimensions();
   const [listWidth, setListWidth] = useState(0);
+  // Ordered and grouped once per list shown, not on every render.
   const rows = useMemo(() => groupNoticesByDay(notices, clock.now()), [notices]);
+  const cardWidth = listWidth || windowWidth;
+  // The slide-in staggers the first screenful; the rest are further down and need none.
+  const staggered = Math.min(rows.length, SLIDE_CARDS);
 
   const handleBack = () => pop(navigation);
-  const handleOpenImage = (path: string) => push(navigation, 'FullScreenImageView', { uri: path });
+  const handleOpenImage = useCallback((path: string) => push(navigation, 'FullScreenImageView', { uri: path }), [navigation]);
   const handleRefresh = () => void refresh();
-  const cardWidth = listWidth || windowWidth;
+
+  const renderRow: ListRenderItem<FeedRow<ShownNotice>> = ({ item, index }) => (
+    <View>
+      {item.dayLabel !== null ? <DayLabel label={item.dayLabel} /> : null}
+      <NoticeBubble
+        notice={item.notice}
+        index={index}
+        count={staggered}
+        slide={slide}
+        distance={cardWidth}
+        onOpenImage={handleOpenImage}
+      />
+    </View>
+  );
 
   return (
     <View style={styles.screen}>
@@ -44,24 +63,16 @@ export function StudentNoticesPage({ navigation }: ScreenProps<'StudentNoticesPa
             <Text style={styles.empty}>No notices available.</Text>
           </View>
         ) : (
-          <ScrollView
+          <FlatList
+            data={rows}
+            keyExtractor={rowKey}
+            renderItem={renderRow}
+            initialNumToRender={SLIDE_CARDS}
+            maxToRenderPerBatch={SLIDE_CARDS}
+            windowSize={7}
             contentContainerStyle={styles.list}
             refreshControl={<RefreshControl refreshing={false} onRefresh={handleRefresh} />}
-          >
-            {rows.map(({ notice, dayLabel }, i) => (
-              <View key={`${text(notice.nid)}#${i}`}>
-                {dayLabel !== null ? <DayLabel label={dayLabel} /> : null}
-                <NoticeBubble
-                  notice={notice}
-                  index={i}
-                  count={rows.length}
-                  slide={slide}
-                  distance={cardWidth}
-                  onOpenImage={handleOpenImage}
-                />
-              </View>
-            ))}
-          </ScrollView>
+          />
         )}
       </View>
       <Footer />

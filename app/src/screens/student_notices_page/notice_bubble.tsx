@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo } from 'react';
 import { Animated, Text, View } from 'react-native';
 
 import { AttachmentBlock } from '../../components/attachment_block';
@@ -25,7 +26,7 @@ export function DayLabel({ label }: { label: string }) {
 }
 
 /** One notice of the feed, sliding in from the side with the others. */
-export function NoticeBubble({
+export const NoticeBubble = memo(function NoticeBubble({
   notice,
   index,
   count,
@@ -62,7 +63,7 @@ export function NoticeBubble({
       </View>
     </Animated.View>
   );
-}
+});
 
 const useStyles = makeStyles((t) => ({
   pill: {

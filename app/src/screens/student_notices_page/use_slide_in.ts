@@ -4,6 +4,9 @@ import { Animated, Easing } from 'react-native';
 import { useReducedMotion } from '../../components/use_reduced_motion';
 
 const SLIDE_MS = 600;
+
+/** The cards that stagger in: a screenful, also what the list draws first. */
+export const SLIDE_CARDS = 10;
 const easeOut = Easing.bezier(0, 0, 0.58, 1);
 
 /**
@@ -27,8 +30,12 @@ export function useSlideIn(ready: boolean, shownAt: number): Animated.Value {
   return slide;
 }
 
-/** Card `index` of `count` moves during the part of the slide-in from index/count to the end. */
+/**
+ * Card `index` of `count` moves during the part of the slide-in from index/count to the end; a
+ * card past the staggered ones stands still.
+ */
 export function slideOffset(slide: Animated.Value, index: number, count: number, distance: number) {
+  if (index >= count) return 0;
   return slide.interpolate({
     inputRange: [index / count, 1],
     outputRange: [distance, 0],
