@@ -17,7 +17,7 @@ test('a fresh install creates notices.db at version 2, empty, with the version 1
   const raw = new Database(file(), { readonly: true });
   expect(raw.pragma('user_version', { simple: true })).toBe(2);
   expect(raw.prepare('PRAGMA table_info(notices)').all().map((c) => (c as { name: string }).name)).toEqual([
-    'nid', 'Message', 'OnDated', 'FileName', 'record', 'LocalFilePath', 'unconfirmed',
+    'nid', 'Message', 'OnDated', 'FileName', 'extras', 'LocalFilePath', 'unconfirmed',
   ]);
   raw.close();
 });
@@ -191,7 +191,7 @@ describe('merging answers', () => {
     expect(await LocalDB.cursorOf(owner)).toBe(cursor);
   });
 
-  it('keeps the record as sent and shows it with its saved file', async () => {
+  it('keeps the members beyond the four columns and shows the notice with its saved file', async () => {
     await LocalDB.applyAnswer(owner, {
       notices: [n('1', { FileName: 'a.pdf', seen: true, Message: 5, LocalFilePath: '/elsewhere' })],
       whole: true,
@@ -200,7 +200,7 @@ describe('merging answers', () => {
     });
     expect(await LocalDB.recordFile({ nid: '1', FileName: 'a.pdf' }, '/docs/a.pdf')).toBe(true);
     expect(await LocalDB.heldNotices('date')).toEqual([
-      { nid: '1', Message: 5, OnDated: '2024-05-01', FileName: 'a.pdf', seen: true, LocalFilePath: '/docs/a.pdf' },
+      { nid: '1', Message: '5', OnDated: '2024-05-01', FileName: 'a.pdf', seen: true, LocalFilePath: '/docs/a.pdf' },
     ]);
     expect((await LocalDB.fetchNotices())[0].Message).toBe('5');
   });

@@ -13,7 +13,7 @@ export interface CachedNotice {
   FileName: string | null;
 }
 
-/** A notice to show: the record as the server sent it, and its saved attachment ('' for none). */
+/** A notice to show: the members the server sent, and its saved attachment ('' for none). */
 export type HeldNotice = Record<string, unknown> & { LocalFilePath: string };
 
 /** What the cache takes: any notice record; "LocalFilePath" in it is never stored from here. */
@@ -40,43 +40,47 @@ export interface AnswerToApply {
 const CREATE = 'CREATE TABLE notices (nid TEXT PRIMARY KEY, Message TEXT, OnDated TEXT, FileName TEXT)';
 
 /**
- * Version 2 keeps the version 1 rows and adds: the record as sent (for members the screens read
- * beyond the four columns), the saved attachment's path, the cursor of each list, the files whose
- * notice has gone, and one statement that merges a whole answer.
+ * Version 2 keeps the version 1 rows and adds: the other members of each notice as sent (JSON,
+ * for what the screens read beyond the four columns), the saved attachment's path, the cursor of
+ * each list, the files whose notice has gone, and one statement that merges a whole answer.
  *
  * An answer is merged by inserting one row into `answers`: its trigger does the whole merge inside
  * that one statement, so it is one call into the SQLite engine per answer (on the web, one round
  * trip to its worker, where a statement per row cost a round trip each) and, being one statement,
- * it takes effect entirely or not at all.
+ * it takes effect entirely or not at all. Each notice travels as [nid, Message, OnDated, FileName,
+ * other members].
  */
 const UPGRADE_TO_2 = `
-ALTER TABLE notices ADD COLUMN record TEXT;
+ALTER TABLE notices ADD COLUMN extras TEXT;
 ALTER TABLE notices ADD COLUMN LocalFilePath TEXT;
 -- Set on every row when a whole list starts arriving; rows it names clear it; the rest go after its last page.
 ALTER TABLE notices ADD COLUMN unconfirmed INTEGER NOT NULL DEFAULT 0;
 CREATE INDEX notices_by_date ON notices (OnDated DESC, nid DESC);
 CREATE TABLE list_cursors (owner TEXT PRIMARY KEY, cursor TEXT NOT NULL);
 CREATE TABLE stale_files (path TEXT PRIMARY KEY);
+
+-- A notice that goes, or changes its "FileName", leaves its saved file to be removed.
+CREATE TRIGGER notice_gone AFTER DELETE ON notices WHEN OLD.LocalFilePath <> '' BEGIN
+  INSERT OR IGNORE INTO stale_files (path) VALUES (OLD.LocalFilePath);
+END;
+CREATE TRIGGER notice_file_changed AFTER UPDATE OF FileName ON notices
+  WHEN OLD.LocalFilePath <> '' AND OLD.FileName IS NOT NEW.FileName BEGIN
+  INSERT OR IGNORE INTO stale_files (path) VALUES (OLD.LocalFilePath);
+END;
+
 CREATE TABLE answers (owner TEXT, notices TEXT NOT NULL, deleted TEXT NOT NULL, cursor TEXT, whole INTEGER NOT NULL, more INTEGER NOT NULL);
 CREATE TRIGGER merge_answer AFTER INSERT ON answers BEGIN
   -- A whole list takes the cache over: its rows wait to be named, and other lists' cursors no longer describe what is held.
   UPDATE notices SET unconfirmed = 1 WHERE NEW.whole = 1;
   DELETE FROM list_cursors WHERE NEW.whole = 1 AND owner IS NOT NEW.owner;
 
-  INSERT OR IGNORE INTO stale_files (path)
-    SELECT LocalFilePath FROM notices WHERE LocalFilePath <> '' AND nid IN (SELECT value FROM json_each(NEW.deleted));
   DELETE FROM notices WHERE nid IN (SELECT value FROM json_each(NEW.deleted));
 
   -- A changed notice keeps its saved file only while its "FileName" stays the same.
-  INSERT OR IGNORE INTO stale_files (path)
-    SELECT n.LocalFilePath FROM notices n JOIN json_each(NEW.notices) j ON n.nid = json_extract(j.value, '$.nid')
-    WHERE n.LocalFilePath <> '' AND n.FileName IS NOT json_extract(j.value, '$.FileName');
-  INSERT INTO notices (nid, Message, OnDated, FileName, record, LocalFilePath, unconfirmed)
-    SELECT json_extract(value, '$.nid'), json_extract(value, '$.Message'), json_extract(value, '$.OnDated'),
-           json_extract(value, '$.FileName'), json_extract(value, '$.record'), NULL, 0
-    FROM json_each(NEW.notices) WHERE true
+  INSERT INTO notices (nid, Message, OnDated, FileName, extras, LocalFilePath, unconfirmed)
+    SELECT value ->> 0, value ->> 1, value ->> 2, value ->> 3, value -> 4, NULL, 0 FROM json_each(NEW.notices) WHERE true
     ON CONFLICT (nid) DO UPDATE SET
-      Message = excluded.Message, OnDated = excluded.OnDated, record = excluded.record, unconfirmed = 0,
+      Message = excluded.Message, OnDated = excluded.OnDated, extras = excluded.extras, unconfirmed = 0,
       LocalFilePath = CASE WHEN notices.FileName IS excluded.FileName THEN notices.LocalFilePath END,
       FileName = excluded.FileName;
 
@@ -84,8 +88,6 @@ CREATE TRIGGER merge_answer AFTER INSERT ON answers BEGIN
   INSERT INTO list_cursors (owner, cursor) SELECT NEW.owner, NEW.cursor WHERE NEW.owner IS NOT NULL AND NEW.cursor IS NOT NULL;
 
   -- After the last page, what a whole list did not name has left it.
-  INSERT OR IGNORE INTO stale_files (path)
-    SELECT LocalFilePath FROM notices WHERE NEW.more = 0 AND unconfirmed = 1 AND LocalFilePath <> '';
   DELETE FROM notices WHERE NEW.more = 0 AND unconfirmed = 1;
 
   -- A file another held notice still shows stays.
@@ -94,37 +96,40 @@ CREATE TRIGGER merge_answer AFTER INSERT ON answers BEGIN
 END;
 `;
 
-const SHOWN_COLUMNS = 'nid, Message, OnDated, FileName, record, LocalFilePath';
+const SHOWN_COLUMNS = 'nid, Message, OnDated, FileName, extras, LocalFilePath';
 
 interface ShownRow extends CachedNotice {
-  record: string | null;
+  extras: string | null;
   LocalFilePath: string | null;
 }
 
-function shown(row: ShownRow): HeldNotice {
-  const local = row.LocalFilePath ?? '';
-  if (row.record !== null) {
-    try {
-      return { ...(JSON.parse(row.record) as Record<string, unknown>), LocalFilePath: local };
-    } catch {
-      // Not readable: the columns below still show the notice.
-    }
+function extrasOf(text: string | null): Record<string, unknown> {
+  if (text === null) return {};
+  try {
+    const v: unknown = JSON.parse(text);
+    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+  } catch {
+    return {};
   }
-  return { nid: row.nid, Message: row.Message, OnDated: row.OnDated, FileName: row.FileName, LocalFilePath: local };
 }
 
-/** The row of a notice as the merge statement reads it; null for a notice without an id. */
-function rowOf(n: NoticeToCache): Record<string, unknown> | null {
-  const nid = asText(n.nid);
-  if (nid === null) return null;
-  const { LocalFilePath: _local, ...record } = n;
+function shown(row: ShownRow): HeldNotice {
   return {
-    nid,
-    Message: asText(n.Message),
-    OnDated: asText(n.OnDated),
-    FileName: asText(n.FileName) ?? '',
-    record: JSON.stringify(record),
+    ...extrasOf(row.extras),
+    nid: row.nid,
+    Message: row.Message,
+    OnDated: row.OnDated,
+    FileName: row.FileName,
+    LocalFilePath: row.LocalFilePath ?? '',
   };
+}
+
+/** A notice as the merge statement reads it; null for a notice without an id. */
+function rowOf(n: NoticeToCache): unknown[] | null {
+  const { nid, Message, OnDated, FileName, LocalFilePath: _local, ...extras } = n;
+  const id = asText(nid);
+  if (id === null) return null;
+  return [id, asText(Message), asText(OnDated), asText(FileName) ?? '', extras];
 }
 
 export class NoticeCache {
@@ -221,7 +226,7 @@ export class NoticeCache {
   recordFile(notice: NoticeToCache, path: string): Promise<boolean> {
     return this.file.serial(async (db) => {
       const done = await db.runAsync(
-        'UPDATE notices SET LocalFilePath = ? WHERE nid = ? AND FileName = ?',
+        'UPDATE notices SET LocalFilePath = ? WHERE nid = ? AND FileName IS ?',
         path,
         asText(notice.nid),
         asText(notice.FileName) ?? '',
@@ -260,12 +265,8 @@ export class NoticeCache {
    */
   clear(): Promise<void> {
     return this.file.serial((db) =>
-      db.withTransactionAsync(() =>
-        db.execAsync(`
-          INSERT OR IGNORE INTO stale_files (path) SELECT LocalFilePath FROM notices WHERE LocalFilePath <> '';
-          DELETE FROM notices;
-          DELETE FROM list_cursors;`),
-      ),
+      // Each removed notice lists its file (the notice_gone trigger).
+      db.withTransactionAsync(() => db.execAsync('DELETE FROM notices; DELETE FROM list_cursors;')),
     );
   }
 
