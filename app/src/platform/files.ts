@@ -18,15 +18,6 @@ export async function fileExists(path: string): Promise<boolean> {
   }
 }
 
-/** Writes the bytes, creating the file and any missing folders, or replacing its content. */
-export async function writeFileBytes(path: string, bytes: Uint8Array): Promise<void> {
-  const file = new File(path);
-  const folder = file.parentDirectory;
-  if (!folder.exists) folder.create({ intermediates: true, idempotent: true });
-  if (!file.exists) file.create();
-  file.write(bytes);
-}
-
 /**
  * Downloads `url` straight into the file at `path` (folders created), streaming the body to disk
  * natively: the bytes never pass through JavaScript. Goes through a ".part" file moved into place

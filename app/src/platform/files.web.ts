@@ -42,19 +42,6 @@ export async function fileExists(path: string): Promise<boolean> {
   }
 }
 
-/** Writes the bytes, creating the file and any missing folders, or replacing its content. */
-export async function writeFileBytes(path: string, bytes: Uint8Array): Promise<void> {
-  const handle = await fileHandle(path, true);
-  const writable = await handle.createWritable();
-  try {
-    await writable.write(bytes as unknown as ArrayBuffer);
-    await writable.close();
-  } catch (e) {
-    await writable.abort().catch(() => undefined);
-    throw e;
-  }
-}
-
 /**
  * Downloads `url` into the stored file at `path`, streaming the body into it. The browser writes a
  * swap copy and puts it in place only when the stream ends, so a broken download leaves nothing.

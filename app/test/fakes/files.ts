@@ -38,7 +38,7 @@ export async function fileExists(path: string): Promise<boolean> {
   return fakeFiles.store.has(path);
 }
 
-export async function writeFileBytes(path: string, bytes: Uint8Array): Promise<void> {
+async function writeFileBytes(path: string, bytes: Uint8Array): Promise<void> {
   if (fakeFiles.failWrites) throw new Error('No space left on device');
   fakeFiles.store.set(path, bytes.slice());
   fakeFiles.writes.push(path);

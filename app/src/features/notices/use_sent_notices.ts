@@ -48,6 +48,8 @@ export function useSentNotices() {
     // Each opening of the list asks afresh.
     staleTime: 0,
     gcTime: 0,
+    // Each loading is its own: its attachment pass runs again (a failed download is retried).
+    structuralSharing: false,
   });
   useAttachmentPass(sentNoticeKeys.list(icode), query.data, 'college');
   return {

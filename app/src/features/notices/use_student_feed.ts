@@ -29,6 +29,8 @@ export function useStudentFeed() {
     queryFn: () => loadFeed(mobileNumber, icode),
     staleTime: 0,
     gcTime: 0,
+    // Each loading is its own: its attachment pass runs again (a failed download is retried).
+    structuralSharing: false,
   });
   useAttachmentPass(feedKeys.feed(mobileNumber, icode), query.data, 'student');
   return {
