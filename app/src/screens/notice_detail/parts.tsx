@@ -127,10 +127,12 @@ const useStyles = makeStyles((t) => ({
     backgroundColor: t.surfaces.card,
     paddingHorizontal: t.spacing.md,
   },
-  // The box shows focus itself, so the browser's own outline inside it is dropped.
+  // The box shows focus itself, so the browser's own outline inside it is dropped: a solid
+  // outline of no width, as the browser's "auto" ring would ignore the width.
   fieldBoxFocused: { borderColor: t.colors.brand, borderWidth: 2, paddingHorizontal: 11 },
   field: {
     outlineWidth: 0,
+    outlineStyle: 'solid',
     fontFamily: fonts.body,
     fontSize: 15,
     lineHeight: FIELD_LINE_HEIGHT,

@@ -39,6 +39,8 @@ describe('StudentListPage', () => {
     if (text !== 'No courses available.') expect(app.queryByText('No courses available.')).toBeNull();
     fireEvent.press(app.getByLabelText('Select Course'));
     for (const name of listed) expect(app.getByLabelText(name)).toBeTruthy();
+    // An empty list still opens, and says so.
+    if (listed.length === 0) expect(app.getByText('No courses')).toBeTruthy();
   });
 
   it.each([

@@ -47,6 +47,7 @@ describe('StudentSelectionPage', () => {
       else expect(app.queryByText(e)).toBeNull();
     }
     if (error === null) {
+      expect(app.getByText('Choose a course')).toBeTruthy();
       fireEvent.press(app.getByLabelText('Select Course'));
       expect(app.getByLabelText('BCA')).toBeTruthy();
     }
