@@ -1,9 +1,11 @@
 // What the compose screen decides before anything is sent.
+import { NOTICE_TEXT_MAX } from '@vantory/contract';
+
 import type { PickedFile } from '../../platform/file_picker';
 import { isValidMobile } from '../../utils/validation';
 
-/** The longest notice text the field takes. */
-export const NOTICE_MAX_LENGTH = 500;
+/** The longest notice text the field takes: as long as the server accepts. */
+export const NOTICE_MAX_LENGTH = NOTICE_TEXT_MAX;
 
 export const FIELD_LINE_HEIGHT = 22;
 export const FIELD_PADDING = 10;
