@@ -3,6 +3,7 @@ import type { Writable } from 'node:stream';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Config } from './config.ts';
+import type { QueryObserver } from './db/index.ts';
 import auth from './plugins/auth.ts';
 import configPlugin from './plugins/config.ts';
 import database from './plugins/database.ts';
@@ -28,7 +29,7 @@ const REDACT = [
 ];
 
 /** The server, ready to listen (or to be called through inject() in a test). */
-export async function buildApp(config: Config, opts: { logStream?: Writable } = {}): Promise<FastifyInstance> {
+export async function buildApp(config: Config, opts: { logStream?: Writable; onQuery?: QueryObserver } = {}): Promise<FastifyInstance> {
   fs.mkdirSync(config.dataDir, { recursive: true });
   const app = Fastify({
     logger: { level: config.logLevel, redact: { paths: REDACT, censor: '[redacted]' }, ...(opts.logStream ? { stream: opts.logStream } : {}) },
@@ -46,7 +47,7 @@ export async function buildApp(config: Config, opts: { logStream?: Writable } = 
   }).withTypeProvider<TypeBoxTypeProvider>();
   try {
     await app.register(configPlugin, { config });
-    await app.register(database);
+    await app.register(database, { onQuery: opts.onQuery });
     await app.register(tokens);
     await app.register(mail);
     await app.register(uploads);

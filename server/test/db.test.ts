@@ -1,8 +1,11 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
-import { reusingStatements } from '../src/db/index.ts';
+import { openDb, reusingStatements, sqliteFile } from '../src/db/index.ts';
 
 test('kept SQLite statements: reused with new parameters, after a failure, inside a rolled-back transaction, past the bound', async () => {
   const db = new Kysely<{ t: { k: string; v: number } }>({ dialect: new SqliteDialect({ database: reusingStatements(new SqliteDatabase(':memory:'), 4) }) });
@@ -31,4 +34,36 @@ test('kept SQLite statements: reused with new parameters, after a failure, insid
   }
   assert.deepEqual([await get('a'), await get('c')], [1, 3]);
   await db.destroy();
+});
+
+test('SQLite statistics: taken at start for tables that hold rows but were never measured, refreshed on request', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantory-stats-'));
+  try {
+    const measured = (file: SqliteDatabase.Database) =>
+      new Set((file.prepare('select tbl from sqlite_stat1').all() as { tbl: string }[]).map((r) => r.tbl));
+    const first = await openDb({ dataDir: dir });
+    await first.db.destroy();
+    // A database filled before the server measured anything (or by an older server that never did).
+    const file = new SqliteDatabase(sqliteFile(dir));
+    assert.ok(!measured(file).has('students'));
+    file.exec(`insert into colleges values ('C1', 'n', 'c', '9000000000', 'e', 'e', 'x', '1', 'r', 'h', 0, 0)`);
+    file.exec(`insert into courses (id, icode, name, created_at) values (1, 'C1', 'x', 0)`);
+    const student = file.prepare(
+      `insert into students (user_id, icode, course_id, name, email, email_key, city, status, reg_on, pin_hash, token_version, created_at)
+       values (?, 'C1', 1, 'n', ?, ?, 'x', '1', 'r', 'h', 0, 0)`,
+    );
+    file.transaction(() => {
+      for (let i = 0; i < 2000; i++) student.run(String(8_000_000_000 + i), `e${i}`, `e${i}`);
+    })();
+    file.close();
+
+    const again = await openDb({ dataDir: dir });
+    await again.optimize();
+    await again.db.destroy();
+    const after = new SqliteDatabase(sqliteFile(dir), { readonly: true });
+    assert.ok(measured(after).has('students'), 'students measured at start');
+    after.close();
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 });
