@@ -26,8 +26,9 @@ const sources = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json']
 const stale = !existsSync(built) || Math.max(...sources.map(newest)) > statSync(built).mtimeMs;
 
 if (stale) {
-  console.log('Building the web app (expo export -p web) ...');
-  const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+  console.log('Building the web app (npm run export:web) ...');
+  // The app's own export step: the build and its compressed copies.
+  const r = spawnSync('npm', ['run', 'export:web'], {
     cwd: app,
     stdio: 'inherit',
   });
