@@ -12,7 +12,7 @@ export function NewVersionBar() {
   useEffect(() => startOfflineApp((take) => setApply(() => take)), []);
   if (!apply) return null;
   return (
-    <View style={[fixed.bar, styles.bar]} role="status" aria-live="polite">
+    <View style={[fixed.bar, styles.bar]} role="status" aria-live="polite" testID="new-version">
       <Text style={styles.text}>A new version of Vantory is ready.</Text>
       <Button mode="contained" onPress={apply} buttonColor={styles.button.backgroundColor} accessibilityLabel="Reload to update">
         Reload

@@ -34,7 +34,7 @@ export function OfflineNotice({ shown, text = OFFLINE_NOTICES_TEXT }: { shown?: 
   const visible = shown ?? offline;
   return (
     // Always in the page, so a screen reader hears the change when it appears.
-    <View role="status" aria-live="polite" style={visible ? styles.bar : null}>
+    <View role="status" aria-live="polite" style={visible ? styles.bar : null} testID="offline-notice">
       {visible ? (
         <View style={styles.row}>
           <MaterialIcons name="cloud-off" size={18} color={t.colors.textSecondary} aria-hidden />

@@ -66,8 +66,11 @@ export function useWebAddresses(ref: Ref, role: Role, enabled = Platform.OS === 
       if (name !== HOME[wanted.side] || current !== wanted.side) return;
       const opened = openAddress(wanted.address, current);
       if (!opened || opened.routes[0]?.name !== name) return;
-      // On top of the dashboard, one step at a time, so Back walks down to it.
-      for (const next of opened.routes.slice(1)) ref.dispatch(StackActions.push(next.name, next.params));
+      // On top of the dashboard, after the address bar has taken the dashboard's own address (its
+      // update runs next), so that Back leads to the dashboard.
+      setTimeout(() => {
+        for (const next of opened.routes.slice(1)) ref.dispatch(StackActions.push(next.name, next.params));
+      }, 0);
     };
 
     return { linking, onStateChange };
