@@ -24,7 +24,7 @@ export default fp(
     const webDir = fs.existsSync(path.join(app.config.webDir, 'index.html')) ? app.config.webDir : null;
     app.decorate('webDir', webDir);
     if (webDir) {
-      await app.register(fastifyStatic, { root: webDir, prefix: '/', setHeaders: (res) => setIsolationHeaders(res) });
+      await app.register(fastifyStatic, { root: webDir, prefix: '/' });
     }
 
     app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
@@ -34,10 +34,7 @@ export default fp(
       // gets the page, any other caller the API's answer.
       const isScreen =
         !path.extname(segments[segments.length - 1]) && (!apiSegments.has(segments[1] ?? '') || isPageLoad(req));
-      if (webDir && (req.method === 'GET' || req.method === 'HEAD') && isScreen) {
-        setIsolationHeaders(reply.raw);
-        return reply.sendFile('index.html');
-      }
+      if (webDir && (req.method === 'GET' || req.method === 'HEAD') && isScreen) return reply.sendFile('index.html');
       return reply.code(404).send({ message: `There is no ${req.method} ${req.url.split('?')[0]} on this server.` });
     });
   },
@@ -49,10 +46,4 @@ function isPageLoad(req: FastifyRequest): boolean {
   const mode = req.headers['sec-fetch-mode'];
   if (mode) return mode === 'navigate';
   return /\btext\/html\b/.test(String(req.headers.accept ?? ''));
-}
-
-// The web build keeps its databases in the browser, which needs a cross-origin isolated page.
-function setIsolationHeaders(res: { setHeader(name: string, value: string): unknown }) {
-  res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
-  res.setHeader('Cross-Origin-Embedder-Policy', 'require-corp');
 }
