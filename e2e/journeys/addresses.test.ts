@@ -94,6 +94,7 @@ for (const viewport of [
     await signIn(page, college.phone, college.pin);
     await at(page, '/college/courses', 'Courses · Vantory');
     await expect(shown(page, 'Physics')).toBeVisible();
+    await page.waitForTimeout(800); // the list fades in
     await page.screenshot({ path: join(SHOTS, `address-courses-${viewport.width}.png`) });
     // Back leads to the dashboard it was opened over.
     await page.goBack();
@@ -114,6 +115,7 @@ test('a signed-in student: its own addresses open, the college’s lead to its d
   await at(page, '/student/login', 'Student sign-in · Vantory');
   await signIn(page, student.userId, student.pin);
   await at(page, '/student/feed', 'Notices · Vantory');
+  await expect(page.getByLabel('Loading', { exact: true }).filter({ visible: true })).toHaveCount(0);
   await page.screenshot({ path: join(SHOTS, 'address-feed-1280.png') });
 
   await page.goto(`${server.url}/student/profile`);
