@@ -3,8 +3,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, fonts } from '../utils/theme';
-import { tokens } from '../theme/tokens';
+import { makeStyles, useTokens } from '../theme/tokens_context';
+import { fonts } from '../utils/theme';
 
 export interface DropDownItem {
   /** What the item stands for (an icode, a course id). */
@@ -20,9 +20,9 @@ export interface DropDownListProps {
   selected: string | null;
   onSelect: (value: string) => void;
   icon?: ComponentProps<typeof MaterialCommunityIcons>['name'];
-  /** Colour of the label and icon. */
+  /** Colour of the label and icon; the brand blue unless told. */
   accent?: string;
-  /** Background behind the floating label: the colour of what the list sits on. */
+  /** Background behind the floating label: the colour of what the list sits on (a card unless told). */
   surface?: string;
   style?: StyleProp<ViewStyle>;
 }
@@ -38,16 +38,18 @@ export function DropDownList({
   selected,
   onSelect,
   icon,
-  accent = colors.darkBlue,
-  surface = tokens.colors.onBrand,
+  accent,
+  surface,
   style,
 }: DropDownListProps) {
+  const t = useTokens();
+  const styles = useStyles();
   const [open, setOpen] = useState(false);
   const chosen = selected === null ? undefined : items.find((i) => i.value === selected);
   const disabled = items.length === 0;
   const expanded = open && !disabled;
 
-  const choose = (value: string) => {
+  const handleChoose = (value: string) => {
     setOpen(false);
     onSelect(value);
   };
@@ -61,9 +63,9 @@ export function DropDownList({
         accessibilityState={{ expanded, disabled }}
         disabled={disabled}
         onPress={() => setOpen((o) => !o)}
-        style={[styles.field, { borderColor: expanded ? colors.darkBlue : tokens.colors.icon }, expanded && styles.focused]}
+        style={[styles.field, expanded && styles.focused]}
       >
-        {icon ? <MaterialCommunityIcons name={icon} size={22} color={accent} style={styles.icon} /> : null}
+        {icon ? <MaterialCommunityIcons name={icon} size={22} color={accent ?? t.colors.brand} style={styles.icon} /> : null}
         <Text
           style={[styles.value, chosen ? null : styles.placeholder, disabled && styles.disabledText]}
           numberOfLines={1}
@@ -74,10 +76,10 @@ export function DropDownList({
         <MaterialIcons
           name={expanded ? 'arrow-drop-up' : 'arrow-drop-down'}
           size={26}
-          color={disabled ? tokens.colors.disabled : tokens.colors.textFaint}
+          color={disabled ? t.colors.disabled : t.colors.textFaint}
         />
         {chosen ? (
-          <Text style={[styles.floating, { color: accent, backgroundColor: surface }]} numberOfLines={1}>
+          <Text style={[styles.floating, { color: accent ?? t.colors.brand, backgroundColor: surface ?? t.surfaces.card }]} numberOfLines={1}>
             {label}
           </Text>
         ) : null}
@@ -93,7 +95,7 @@ export function DropDownList({
                   accessibilityRole="menuitem"
                   accessibilityLabel={item.label}
                   accessibilityState={{ selected: isChosen }}
-                  onPress={() => choose(item.value)}
+                  onPress={() => handleChoose(item.value)}
                   style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
                     styles.item,
                     (pressed || hovered) && styles.itemActive,
@@ -113,22 +115,23 @@ export function DropDownList({
   );
 }
 
-const styles = StyleSheet.create({
-  wrap: { marginBottom: 16 },
+const useStyles = makeStyles((t) => ({
+  wrap: { marginBottom: t.spacing.lg },
   field: {
     minHeight: 54,
     borderWidth: 1,
+    borderColor: t.colors.icon,
     borderRadius: 10,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 12,
+    paddingLeft: t.spacing.md,
     paddingRight: 6,
   },
-  focused: { borderWidth: 2 },
+  focused: { borderWidth: 2, borderColor: t.colors.brand },
   icon: { marginRight: 10 },
-  value: { flex: 1, fontFamily: fonts.body, fontSize: 15, color: colors.black87 },
-  placeholder: { color: tokens.colors.textFaint },
-  disabledText: { color: tokens.colors.icon },
+  value: { flex: 1, fontFamily: fonts.body, fontSize: 15, color: t.colors.text },
+  placeholder: { color: t.colors.textFaint },
+  disabledText: { color: t.colors.icon },
   floating: {
     position: 'absolute',
     top: -10,
@@ -139,18 +142,18 @@ const styles = StyleSheet.create({
     maxWidth: '85%',
   },
   list: {
-    marginTop: 4,
+    marginTop: t.spacing.xs,
     maxHeight: 240,
     borderRadius: 10,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: tokens.colors.disabled,
-    backgroundColor: tokens.surfaces.card,
+    borderColor: t.colors.disabled,
+    backgroundColor: t.surfaces.card,
     overflow: 'hidden',
-    ...tokens.elevation.raised,
+    ...t.elevation.raised,
   },
-  item: { paddingVertical: 12, paddingHorizontal: 16 },
-  itemActive: { backgroundColor: tokens.surfaces.screenMuted },
-  itemChosen: { backgroundColor: tokens.surfaces.cardTint },
-  itemText: { fontFamily: fonts.body, fontSize: 15, color: colors.black87 },
-  itemTextChosen: { fontFamily: fonts.bodySemiBold, color: colors.primary },
-});
+  item: { paddingVertical: t.spacing.md, paddingHorizontal: t.spacing.lg },
+  itemActive: { backgroundColor: t.surfaces.screenMuted },
+  itemChosen: { backgroundColor: t.surfaces.cardTint },
+  itemText: { fontFamily: fonts.body, fontSize: 15, color: t.colors.text },
+  itemTextChosen: { fontFamily: fonts.bodySemiBold, color: t.colors.primary },
+}));

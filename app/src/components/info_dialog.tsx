@@ -7,7 +7,10 @@ export interface InfoDialogProps {
   visible: boolean;
   title: string;
   message: ReactNode;
+  /** The button. */
   onClose: () => void;
+  /** Tapping outside or the back key; the same as the button unless given. */
+  onDismiss?: () => void;
   /** Label of the one button; "OK" unless a screen says otherwise. */
   buttonLabel?: string;
   /** When false only the button closes it (tapping outside and the back key do nothing). */
@@ -20,6 +23,7 @@ export function InfoDialog({
   title,
   message,
   onClose,
+  onDismiss,
   buttonLabel = 'OK',
   dismissable = true,
 }: InfoDialogProps) {
@@ -27,7 +31,7 @@ export function InfoDialog({
     <Portal>
       <Dialog
         visible={visible}
-        onDismiss={dismissable ? onClose : undefined}
+        onDismiss={dismissable ? (onDismiss ?? onClose) : undefined}
         dismissable={dismissable}
         dismissableBackButton={dismissable}
         style={{ maxWidth: 480, alignSelf: 'center', width: '90%' }}

@@ -1,7 +1,7 @@
 import { fireEvent } from '@testing-library/react-native';
 
-import { act, renderScreen, waitFor } from '../../test/kit';
-import type { FakeReply } from '../../test/fake_backend';
+import { act, renderScreen, waitFor } from '../../../test/kit';
+import type { FakeReply } from '../../../test/fake_backend';
 
 type App = Awaited<ReturnType<typeof renderScreen>>;
 
