@@ -1,7 +1,7 @@
 import { fireEvent } from '@testing-library/react-native';
 
-import { renderScreen, waitFor } from '../../test/kit';
-import type { FakeReply } from '../../test/fake_backend';
+import { renderScreen, waitFor } from '../../../test/kit';
+import type { FakeReply } from '../../../test/fake_backend';
 
 type App = Awaited<ReturnType<typeof renderScreen>>;
 
@@ -225,6 +225,7 @@ describe('StudentProfileEditPage', () => {
     fireEvent.press(await app.findByLabelText('Open menu'));
     fireEvent.press(app.getByLabelText('Profile'));
     await app.waitForTop('StudentProfileEditPage');
+    await app.findByText('Username');
     await edit(app);
     fireEvent.press(app.getByLabelText('Course'));
     fireEvent.press(app.getByLabelText('MBA'));
