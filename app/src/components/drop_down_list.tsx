@@ -3,8 +3,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { makeStyles, useTokens } from '../theme/tokens_context';
-import { fonts } from '../utils/theme';
+import { colors, fonts } from '../utils/theme';
+import { tokens } from '../theme/tokens';
 
 export interface DropDownItem {
   /** What the item stands for (an icode, a course id). */
@@ -20,9 +20,9 @@ export interface DropDownListProps {
   selected: string | null;
   onSelect: (value: string) => void;
   icon?: ComponentProps<typeof MaterialCommunityIcons>['name'];
-  /** Colour of the label and icon; the brand blue unless told. */
+  /** Colour of the label and icon. */
   accent?: string;
-  /** Background behind the floating label: the colour of what the list sits on (a card unless told). */
+  /** Background behind the floating label: the colour of what the list sits on. */
   surface?: string;
   style?: StyleProp<ViewStyle>;
 }
@@ -38,18 +38,16 @@ export function DropDownList({
   selected,
   onSelect,
   icon,
-  accent,
-  surface,
+  accent = colors.darkBlue,
+  surface = tokens.colors.onBrand,
   style,
 }: DropDownListProps) {
-  const t = useTokens();
-  const styles = useStyles();
   const [open, setOpen] = useState(false);
   const chosen = selected === null ? undefined : items.find((i) => i.value === selected);
   const disabled = items.length === 0;
   const expanded = open && !disabled;
 
-  const handleChoose = (value: string) => {
+  const choose = (value: string) => {
     setOpen(false);
     onSelect(value);
   };
@@ -63,9 +61,9 @@ export function DropDownList({
         accessibilityState={{ expanded, disabled }}
         disabled={disabled}
         onPress={() => setOpen((o) => !o)}
-        style={[styles.field, expanded && styles.focused]}
+        style={[styles.field, { borderColor: expanded ? colors.darkBlue : tokens.colors.icon }, expanded && styles.focused]}
       >
-        {icon ? <MaterialCommunityIcons name={icon} size={22} color={accent ?? t.colors.brand} style={styles.icon} /> : null}
+        {icon ? <MaterialCommunityIcons name={icon} size={22} color={accent} style={styles.icon} /> : null}
         <Text
           style={[styles.value, chosen ? null : styles.placeholder, disabled && styles.disabledText]}
           numberOfLines={1}
@@ -76,10 +74,10 @@ export function DropDownList({
         <MaterialIcons
           name={expanded ? 'arrow-drop-up' : 'arrow-drop-down'}
           size={26}
-          color={disabled ? t.colors.disabled : t.colors.textFaint}
+          color={disabled ? tokens.colors.disabled : tokens.colors.textFaint}
         />
         {chosen ? (
-          <Text style={[styles.floating, { color: accent ?? t.colors.brand, backgroundColor: surface ?? t.surfaces.card }]} numberOfLines={1}>
+          <Text style={[styles.floating, { color: accent, backgroundColor: surface }]} numberOfLines={1}>
             {label}
           </Text>
         ) : null}
@@ -95,7 +93,7 @@ export function DropDownList({
                   accessibilityRole="menuitem"
                   accessibilityLabel={item.label}
                   accessibilityState={{ selected: isChosen }}
-                  onPress={() => handleChoose(item.value)}
+                  onPress={() => choose(item.value)}
                   style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
                     styles.item,
                     (pressed || hovered) && styles.itemActive,
@@ -115,23 +113,22 @@ export function DropDownList({
   );
 }
 
-const useStyles = makeStyles((t) => ({
-  wrap: { marginBottom: t.spacing.lg },
+const styles = StyleSheet.create({
+  wrap: { marginBottom: 16 },
   field: {
     minHeight: 54,
     borderWidth: 1,
-    borderColor: t.colors.icon,
     borderRadius: 10,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: t.spacing.md,
+    paddingLeft: 12,
     paddingRight: 6,
   },
-  focused: { borderWidth: 2, borderColor: t.colors.brand },
+  focused: { borderWidth: 2 },
   icon: { marginRight: 10 },
-  value: { flex: 1, fontFamily: fonts.body, fontSize: 15, color: t.colors.text },
-  placeholder: { color: t.colors.textFaint },
-  disabledText: { color: t.colors.icon },
+  value: { flex: 1, fontFamily: fonts.body, fontSize: 15, color: colors.black87 },
+  placeholder: { color: tokens.colors.textFaint },
+  disabledText: { color: tokens.colors.icon },
   floating: {
     position: 'absolute',
     top: -10,
@@ -142,18 +139,18 @@ const useStyles = makeStyles((t) => ({
     maxWidth: '85%',
   },
   list: {
-    marginTop: t.spacing.xs,
+    marginTop: 4,
     maxHeight: 240,
     borderRadius: 10,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: t.colors.disabled,
-    backgroundColor: t.surfaces.card,
+    borderColor: tokens.colors.disabled,
+    backgroundColor: tokens.surfaces.card,
     overflow: 'hidden',
-    ...t.elevation.raised,
+    ...tokens.elevation.raised,
   },
-  item: { paddingVertical: t.spacing.md, paddingHorizontal: t.spacing.lg },
-  itemActive: { backgroundColor: t.surfaces.screenMuted },
-  itemChosen: { backgroundColor: t.surfaces.cardTint },
-  itemText: { fontFamily: fonts.body, fontSize: 15, color: t.colors.text },
-  itemTextChosen: { fontFamily: fonts.bodySemiBold, color: t.colors.primary },
-}));
+  item: { paddingVertical: 12, paddingHorizontal: 16 },
+  itemActive: { backgroundColor: tokens.surfaces.screenMuted },
+  itemChosen: { backgroundColor: tokens.surfaces.cardTint },
+  itemText: { fontFamily: fonts.body, fontSize: 15, color: colors.black87 },
+  itemTextChosen: { fontFamily: fonts.bodySemiBold, color: colors.primary },
+});

@@ -8,8 +8,7 @@ import {
   type StudentSignIn,
 } from '../../backend/student_account';
 import type { Outcome } from '../../backend/http';
-import type { SessionApi } from '../../session/session_provider';
-import { useSession } from '../../session/session_provider';
+import { useSession, type SessionApi } from '../../session/session_provider';
 import { debugLog } from '../../utils/debug_log';
 import { describeError } from '../../utils/device_name';
 import { useSingleMutation } from '../use_single_mutation';
