@@ -7,9 +7,9 @@ import { DropDownList } from '../components/drop_down_list';
 import { EntryBackdrop } from '../components/entry_backdrop';
 import { Footer } from '../components/footer';
 import { TitleBar } from '../components/title_bar';
+import { useSubmit } from '../components/use_busy_flag';
 import { saveRegistrationChoice } from '../features/student/registration_choice';
 import { useCollegeCourses, useColleges } from '../features/student/use_registration_lists';
-import { useSingleMutation } from '../features/use_single_mutation';
 import { pop, push } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
 import { withAlpha } from '../theme/palette';
@@ -24,7 +24,8 @@ export function SelectCollegeCoursePage({ navigation }: ScreenProps<'SelectColle
   const [selectedCourse, setSelectedCourse] = useState<string | null>(null);
   const { colleges, loading: collegesLoading } = useColleges();
   const { courses, loading: coursesLoading, reload: reloadCourses } = useCollegeCourses(selectedCollege);
-  const { send: saveChoice } = useSingleMutation(saveRegistrationChoice);
+  // The signup opens once the choice is stored, and only if this screen is still shown.
+  const { submit } = useSubmit();
   const t = useTokens();
   const styles = useStyles();
 
@@ -38,12 +39,14 @@ export function SelectCollegeCoursePage({ navigation }: ScreenProps<'SelectColle
   const handleContinue = () => {
     if (selectedCollege === null || selectedCourse === null) return;
     const chosen = { icode: selectedCollege, courseId: selectedCourse };
-    saveChoice(chosen, () =>
-      push(navigation, 'StudentSignupPage', {
-        ...chosen,
-        collegeName: colleges.find((c) => c.icode === chosen.icode)?.name ?? '',
-        courseName: courses.find((c) => c.id === chosen.courseId)?.name ?? '',
-      }),
+    void submit(
+      () => saveRegistrationChoice(chosen),
+      () =>
+        push(navigation, 'StudentSignupPage', {
+          ...chosen,
+          collegeName: colleges.find((c) => c.icode === chosen.icode)?.name ?? '',
+          courseName: courses.find((c) => c.id === chosen.courseId)?.name ?? '',
+        }),
     );
   };
 

@@ -1,5 +1,6 @@
 // The student's account requests as the screens send them: sign-in, registration and the
-// profile save, each one at a time, each storing in the session what the server accepted.
+// profile save, each one at a time (useSubmit), each storing in the session what the server
+// accepted. A result reaches the screen only while it is still shown.
 import {
   studentLogin,
   studentRegister,
@@ -8,10 +9,10 @@ import {
   type StudentSignIn,
 } from '../../backend/student_account';
 import type { Outcome } from '../../backend/http';
+import { useSubmit } from '../../components/use_busy_flag';
 import { useSession, type SessionApi } from '../../session/session_provider';
 import { debugLog } from '../../utils/debug_log';
 import { describeError } from '../../utils/device_name';
-import { useSingleMutation } from '../use_single_mutation';
 import { chosenIcode } from './registration_choice';
 
 /** What a sign-in, a registration or a save ended in, for the screen's message. */
@@ -56,9 +57,12 @@ async function storeSignIn(outcome: Outcome<StudentSignIn>, v: LoginInput, signI
 /** The student's sign-in. The session is written only while the sign-in screen is still shown. */
 export function useStudentLogin() {
   const { signIn } = useSession();
-  const { busy, send } = useSingleMutation((v: LoginInput) => studentLogin(v.phone, v.pin, v.icode, v.courseId));
+  const { busy, submit } = useSubmit();
   const logIn = (v: LoginInput, then: (result: AccountResult) => void) =>
-    send(v, async (outcome) => then(await storeSignIn(outcome, v, signIn)));
+    void submit(
+      () => studentLogin(v.phone, v.pin, v.icode, v.courseId),
+      async (outcome) => then(await storeSignIn(outcome, v, signIn)),
+    );
   return { busy, logIn };
 }
 
@@ -130,7 +134,9 @@ async function register(r: RegistrationInput, signIn: SessionApi['signIn']): Pro
 /** The student's registration; a success is signed in at once. */
 export function useStudentRegistration() {
   const { signIn } = useSession();
-  return useSingleMutation((r: RegistrationInput) => register(r, signIn));
+  const { busy, submit } = useSubmit();
+  const send = (r: RegistrationInput, then: (result: RegistrationResult) => void) => void submit(() => register(r, signIn), then);
+  return { busy, send };
 }
 
 export interface ProfileSave {
@@ -140,25 +146,29 @@ export interface ProfileSave {
   courseName: string;
 }
 
-/** The profile save: the update, then the changed values into the session. */
+async function saveProfile({ update, courseName }: ProfileSave, updateSession: SessionApi['update']): Promise<AccountResult> {
+  try {
+    const outcome = await updateStudentProfile(update);
+    if (outcome.kind === 'failed') throw new Error(outcome.error);
+    if (outcome.kind === 'refused') return { kind: 'refused', message: outcome.message };
+    await updateSession({
+      role: 'student',
+      name: update.Name,
+      email: update.NewEmail,
+      city: update.City,
+      courseId: update.CourseID,
+      courseName: update.CourseID !== undefined ? courseName : undefined,
+    });
+    return { kind: 'done' };
+  } catch (e) {
+    return { kind: 'failed', error: describeError(e) };
+  }
+}
+
+/** The profile save: the update, then the changed values into the session (also once the screen has closed). */
 export function useStudentProfileSave() {
   const { update: updateSession } = useSession();
-  return useSingleMutation(async ({ update, courseName }: ProfileSave): Promise<AccountResult> => {
-    try {
-      const outcome = await updateStudentProfile(update);
-      if (outcome.kind === 'failed') throw new Error(outcome.error);
-      if (outcome.kind === 'refused') return { kind: 'refused', message: outcome.message };
-      await updateSession({
-        role: 'student',
-        name: update.Name,
-        email: update.NewEmail,
-        city: update.City,
-        courseId: update.CourseID,
-        courseName: update.CourseID !== undefined ? courseName : undefined,
-      });
-      return { kind: 'done' };
-    } catch (e) {
-      return { kind: 'failed', error: describeError(e) };
-    }
-  });
+  const { busy, submit } = useSubmit();
+  const send = (s: ProfileSave, then: (result: AccountResult) => void) => void submit(() => saveProfile(s, updateSession), then);
+  return { busy, send };
 }

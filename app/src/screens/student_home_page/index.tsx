@@ -2,22 +2,21 @@ import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import { Footer } from '../../components/footer';
-import { SideDrawer } from '../../components/side_drawer';
-import { useSingleMutation } from '../../features/use_single_mutation';
+import { SideDrawer, useDrawer } from '../../components/side_drawer';
+import { useSubmit } from '../../components/use_busy_flag';
 import { push, replace } from '../../navigation/nav';
-import type { RouteName } from '../../navigation/routes';
+import type { RouteWithoutParams } from '../../navigation/routes';
 import type { ScreenProps } from '../../navigation/types';
 import { useSession, useStudent } from '../../session/session_provider';
 import { makeStyles } from '../../theme/tokens_context';
 import { useIsWide } from '../../utils/layout';
 import { CollegeCard, DashboardBar, DetailsCard, NARROW, WIDE, type AccountChoice } from './parts';
 import { StudentDrawer, type StudentDrawerEntry } from './student_drawer';
-import { useDrawer } from './use_drawer';
 
 export type { StudentHomePageParams } from '../../navigation/routes';
 
 /** Where each drawer entry leads. */
-const DRAWER_ROUTES: Record<StudentDrawerEntry, RouteName> = {
+const DRAWER_ROUTES: Record<StudentDrawerEntry, RouteWithoutParams> = {
   Profile: 'StudentProfileEditPage',
   'View Notices': 'StudentNoticesPage',
   'Time Table': 'TimeTablePage',
@@ -31,7 +30,8 @@ export function StudentHomePage({ navigation }: ScreenProps<'StudentHomePage'>) 
   // Taken once when the dashboard opens: a saved profile reaches the student through a new one.
   const [shown] = useState(student);
   const drawer = useDrawer();
-  const { send: sendSignOut } = useSingleMutation(signOut);
+  // One sign-out at a time; the login opens only if the dashboard is still shown.
+  const { submit } = useSubmit();
   const m = useIsWide() ? WIDE : NARROW;
   const styles = useStyles();
 
@@ -44,7 +44,7 @@ export function StudentHomePage({ navigation }: ScreenProps<'StudentHomePage'>) 
     if (choice === 'profile') push(navigation, 'StudentProfileEditPage');
     else if (choice === 'change_pin') push(navigation, 'ChangePinPage');
     // Only this dashboard is replaced; screens below it stay.
-    else sendSignOut(undefined, () => replace(navigation, 'StudentLoginPage', { icode: '', courseId: '' }));
+    else void submit(signOut, () => replace(navigation, 'StudentLoginPage', { icode: '', courseId: '' }));
   };
 
   return (
