@@ -212,6 +212,8 @@ describe('StudentProfileEditPage', () => {
     await app.findByText('My Profile');
     expect(shownValue(app, 'City')).toBe('Nagpur');
     expect(shownValue(app, 'Course')).toBe('BSc Physics');
+    // Cancelling loads the courses again.
+    expect(app.requests.filter((r) => r.path === '/student/courses/9876543210')).toHaveLength(2);
   });
 
   it('after a save from the dashboard, the new dashboard lies on the old one', async () => {
