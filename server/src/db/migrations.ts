@@ -1,4 +1,4 @@
-import type { Kysely, Migration, MigrationProvider } from 'kysely';
+import { sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -109,6 +109,37 @@ function migrations(dialect: DialectName): Record<string, Migration> {
         // With nid last the index hands out the notices for everyone already in feed order;
         // without it SQLite prefers walking the primary key, which is in that order too.
         await db.schema.createIndex('notices_by_audience').on('notices').columns(['icode', 'message_to', 'nid']).execute();
+      },
+    },
+    // One e-mail address, one account, across both roles: each address has one owner row, taken
+    // in the same transaction as the account's own write. Addresses shared before this existed
+    // stay with the account registered first; the server reports them at start.
+    '0003_account_emails': {
+      async up(db: Kysely<any>) {
+        await db.schema
+          .createTable('account_emails')
+          .addColumn('email_key', 'text', (c) => c.primaryKey())
+          .addColumn('role', 'text', (c) => c.notNull())
+          .addColumn('account_id', 'text', (c) => c.notNull())
+          .addUniqueConstraint('account_emails_account', ['role', 'account_id'])
+          .execute();
+        // "where true" lets SQLite tell the upsert clause from a join.
+        await sql`
+          insert into account_emails (email_key, role, account_id)
+          select email_key, role, account_id from (
+            select email_key, 'college' as role, icode as account_id, created_at from colleges
+            union all
+            select email_key, 'student' as role, user_id as account_id, created_at from students
+          ) as a
+          where true
+          order by created_at, role
+          on conflict (email_key) do nothing`.execute(db);
+      },
+    },
+    // The attachment's name as the sender's device called it, for the download's file name.
+    '0003_attachment_names': {
+      async up(db: Kysely<any>) {
+        await db.schema.alterTable('notices').addColumn('original_name', 'text').execute();
       },
     },
   };

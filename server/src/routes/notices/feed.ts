@@ -2,10 +2,12 @@
 import type { NoticeRecord } from '@vantory/contract';
 import type { Db } from '../../db/index.ts';
 
-const NOTICE_COLUMNS = ['n.nid', 'n.message', 'n.on_dated', 'n.file_name', 'n.message_to'] as const;
+export const NOTICE_COLUMNS = ['n.nid', 'n.message', 'n.on_dated', 'n.file_name', 'n.message_to', 'n.original_name'] as const;
 
-export function noticeView(n: { nid: string; message: string; on_dated: string; file_name: string | null; message_to: string }): NoticeRecord {
-  return { nid: n.nid, Message: n.message, OnDated: n.on_dated, FileName: n.file_name, messageTo: n.message_to };
+type NoticeRow = { nid: string; message: string; on_dated: string; file_name: string | null; message_to: string; original_name: string | null };
+
+export function noticeView(n: NoticeRow): NoticeRecord {
+  return { nid: n.nid, Message: n.message, OnDated: n.on_dated, FileName: n.file_name, messageTo: n.message_to, OriginalName: n.original_name };
 }
 
 /**

@@ -2,23 +2,22 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { notFound } from '../../http/errors.ts';
 import { route } from '../../http/route.ts';
-import { noticeView, studentFeed } from './feed.ts';
+import { NOTICE_COLUMNS, noticeView, studentFeed } from './feed.ts';
 
 const noticeListRoutes: FastifyPluginAsyncTypebox = async (app) => {
   route(app, 'collegeNotices', async (req) => {
     const rows = await app.db
-      .selectFrom('notices')
-      .select(['nid', 'message', 'on_dated', 'file_name', 'message_to'])
-      .where('icode', '=', req.caller.college.icode)
-      .where('status', '<>', '0')
-      .orderBy('nid', 'desc')
+      .selectFrom('notices as n')
+      .select(NOTICE_COLUMNS)
+      .where('n.icode', '=', req.caller.college.icode)
+      .where('n.status', '<>', '0')
+      .orderBy('n.nid', 'desc')
       .execute();
     return { notices: rows.map(noticeView) };
   });
 
   route(app, 'studentNotices', async (req) => {
     const { student } = req.caller;
-    if (student.status !== '1') return { notices: [] };
     const rows = await studentFeed(app.db, student.icode, student.course_id, student.user_id).execute();
     return { notices: rows.map(noticeView) };
   });
