@@ -1,7 +1,7 @@
 import { fireEvent } from '@testing-library/react-native';
 
-import { collegeSession, renderScreen, waitFor, type Replies } from '../../test/kit';
-import type { FakeReply } from '../../test/fake_backend';
+import { collegeSession, renderScreen, waitFor, type Replies } from '../../../test/kit';
+import type { FakeReply } from '../../../test/fake_backend';
 
 const ICODE = 'IC00000001';
 const courses = { status: 200, json: { courses: [{ CourseID: 7, CourseName: 'BCA' }] } };
@@ -20,7 +20,7 @@ async function choose(app: App, course: string) {
   await waitFor(() => expect(app.requests.length).toBe(before + 1));
 }
 
-const ids = (app: App) => app.queryAllByText(/^ID: /).map((t) => t.props.children.join('').slice(4));
+const ids = (app: App) => app.queryAllByText(/^ID: /).map((t) => [t.props.children].flat().join('').slice(4));
 
 describe('StudentListPage', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -39,6 +39,8 @@ describe('StudentListPage', () => {
     if (text !== 'No courses available.') expect(app.queryByText('No courses available.')).toBeNull();
     fireEvent.press(app.getByLabelText('Select Course'));
     for (const name of listed) expect(app.getByLabelText(name)).toBeTruthy();
+    // An empty list still opens, and says so.
+    if (listed.length === 0) expect(app.getByText('No courses')).toBeTruthy();
   });
 
   it.each([
@@ -85,6 +87,8 @@ describe('StudentListPage', () => {
     fireEvent.press(app.getByLabelText('Active'));
     fireEvent.press(app.getByLabelText('Block first second third'));
     await waitFor(() => expect(app.messages.at(-1)?.text).toBe('Status updated to Blocked'));
+    // The buttons wait while a change is on its way.
+    await waitFor(() => expect(app.getByLabelText('Block One')).toBeEnabled());
     fireEvent.press(app.getByLabelText('Block One'));
     await waitFor(() => expect(app.getByText('No students found for the selected filter.')).toBeTruthy());
     expect(app.requests.slice(-2).map((r) => [r.path, r.body])).toEqual([
@@ -96,7 +100,7 @@ describe('StudentListPage', () => {
     fireEvent.press(app.getByLabelText('Activate One'));
     await waitFor(() => expect(app.messages.at(-1)?.text).toBe('Status updated to Active'));
     expect(app.requests.at(-1)?.body).toBe('{"status":"1"}');
-    expect(ids(app)).not.toContain('9000000006');
+    await waitFor(() => expect(ids(app)).not.toContain('9000000006'));
     fireEvent.press(app.getByLabelText('Active'));
     expect(ids(app)).toEqual(['9000000006']);
   });

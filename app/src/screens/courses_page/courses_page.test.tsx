@@ -1,8 +1,8 @@
 import { fireEvent } from '@testing-library/react-native';
 
-import { collegeSession, renderScreen, waitFor, type Replies } from '../../test/kit';
-import type { FakeReply } from '../../test/fake_backend';
-import { CoursesDatabase } from '../db/courses_database';
+import { collegeSession, renderScreen, waitFor, type Replies } from '../../../test/kit';
+import type { FakeReply } from '../../../test/fake_backend';
+import { CoursesDatabase } from '../../db/courses_database';
 
 let n = 0;
 /** Each test its own college, so the shared cache file never mixes them. */

@@ -1,7 +1,7 @@
 import { fireEvent } from '@testing-library/react-native';
 
-import { collegeSession, renderScreen, waitFor } from '../../test/kit';
-import { LocalDB } from '../db/local_db';
+import { collegeSession, renderScreen, waitFor } from '../../../test/kit';
+import { LocalDB } from '../../db/local_db';
 
 const college = collegeSession({ icode: 'IC00000001' });
 

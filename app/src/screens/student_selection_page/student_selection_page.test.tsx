@@ -1,7 +1,7 @@
 import { fireEvent } from '@testing-library/react-native';
 
-import { collegeSession, renderScreen, waitFor, type Replies } from '../../test/kit';
-import type { FakeReply } from '../../test/fake_backend';
+import { collegeSession, renderScreen, waitFor, type Replies } from '../../../test/kit';
+import type { FakeReply } from '../../../test/fake_backend';
 
 const college = collegeSession({ icode: 'IC00000001' });
 const courses = { status: 200, json: { courses: [{ CourseID: 7, CourseName: 'BCA' }, { CourseID: 'B2', CourseName: 'BSc' }] } };
@@ -47,6 +47,7 @@ describe('StudentSelectionPage', () => {
       else expect(app.queryByText(e)).toBeNull();
     }
     if (error === null) {
+      expect(app.getByText('Choose a course')).toBeTruthy();
       fireEvent.press(app.getByLabelText('Select Course'));
       expect(app.getByLabelText('BCA')).toBeTruthy();
     }

@@ -1,8 +1,8 @@
 import { fireEvent } from '@testing-library/react-native';
 
-import { act, collegeSession, renderScreen, waitFor, type Replies } from '../../test/kit';
-import type { FakeReply } from '../../test/fake_backend';
-import { fakeFilePicker } from '../../test/fakes/file_picker';
+import { act, collegeSession, renderScreen, waitFor, type Replies } from '../../../test/kit';
+import type { FakeReply } from '../../../test/fake_backend';
+import { fakeFilePicker } from '../../../test/fakes/file_picker';
 
 const NOW = new Date(2026, 0, 5, 10, 30, 15, 250);
 const NID = String(NOW.getTime());
