@@ -1,7 +1,7 @@
-import { ActivityIndicator, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ScreenSpinner } from '../../components/screen_states';
 import { TitleBar } from '../../components/title_bar';
 import { pop, replace } from '../../navigation/nav';
 import type { ScreenProps } from '../../navigation/types';
@@ -39,9 +39,7 @@ export function StudentProfileEditPage({ navigation }: ScreenProps<'StudentProfi
         right={toggle}
       />
       {profile.busy ? (
-        <View style={styles.center}>
-          <ActivityIndicator size="large" color={t.colors.primary} accessibilityLabel="Loading" />
-        </View>
+        <ScreenSpinner />
       ) : profile.editMode ? (
         <ProfileForm
           fields={profile.fields}
@@ -61,5 +59,4 @@ export function StudentProfileEditPage({ navigation }: ScreenProps<'StudentProfi
 
 const useStyles = makeStyles((t) => ({
   fill: { flex: 1, backgroundColor: t.surfaces.screenCool },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 }));
