@@ -1,51 +1,77 @@
-// The two notice lists, the soft delete and attachment downloads. Sending lives in publishing.ts.
-import { pathOf, type DeleteNoticeBody, type NoticeRecord } from '@vantory/contract';
+// The two notice lists (whole or what changed), the soft delete and attachment downloads. Sending
+// lives in publishing.ts.
+import { CollegeNoticeListReply, pathOf, type DeleteNoticeBody, type NoticeRecord } from '@vantory/contract';
 
-import { getDeviceName } from '../utils/device_name';
+import { downloadToFile } from '../platform/files';
+import { describeError, getDeviceName } from '../utils/device_name';
 import { localTimestamp } from '../utils/timestamp';
 import { backendBaseUrl } from './config';
-import { asObject, isObject, Outcome, RawReply, ReplyFormatError, replyJson, request } from './http';
+import { asObject, authHeader, isObject, noteSessionReply, Outcome, RawReply, ReplyFormatError, replyJson, request } from './http';
 import { publishNotice } from './publishing';
+import { readAs } from './read_reply';
 
 // ---------------------------------------------------------------- lists
 
 /** A notice as listed: "nid", "Message", "OnDated", "FileName" and whatever else the server sent. */
 export type WireNotice = Record<string, unknown> & Partial<Record<keyof NoticeRecord, unknown>>;
 
-function noticesOf(reply: RawReply): unknown[] {
-  const list = asObject(replyJson(reply)).notices;
-  if (list === undefined || list === null) return [];
-  if (!Array.isArray(list)) throw new ReplyFormatError('"notices" is not a list');
-  return list;
+/**
+ * One answer to a list request. Without `since` (or when `reset`) it is the whole list, else what
+ * changed after the cursor: new or changed notices, and the nids that left the list. `more` says
+ * to ask again at once with `cursor`. A server that does not page sends no cursor.
+ */
+export interface NoticeListAnswer {
+  notices: WireNotice[];
+  deleted: string[];
+  cursor?: string;
+  more: boolean;
+  reset: boolean;
 }
 
+function listAnswer(reply: RawReply, readNotices: (list: unknown[]) => WireNotice[]): NoticeListAnswer {
+  const obj = asObject(replyJson(reply));
+  const list = obj.notices;
+  if (list !== undefined && list !== null && !Array.isArray(list)) throw new ReplyFormatError('"notices" is not a list');
+  // The notices keep every member the server sent; the rest is read by the contract's schema.
+  const { deleted, cursor, more, reset } = readAs(CollegeNoticeListReply, { ...obj, notices: [] });
+  return {
+    notices: readNotices(Array.isArray(list) ? list : []),
+    deleted: (deleted ?? []).filter((nid) => nid !== ''),
+    ...(cursor !== undefined && cursor !== '' ? { cursor } : {}),
+    more: more === true,
+    reset: reset === true,
+  };
+}
+
+const sinceQuery = (since: string | undefined) => (since === undefined ? '' : `&since=${encodeURIComponent(since)}`);
+
 /**
- * GET /notices?icode={icode}, the code percent-encoded. ok: the notices in the
- * server's order; one element that is not an object fails the whole reply.
+ * GET /notices?icode={icode}, the code percent-encoded, with `since` when given. ok: the notices
+ * in the server's order; one element that is not an object fails the whole reply.
  */
-export function fetchCollegeNotices(icode: string): Promise<Outcome<WireNotice[]>> {
+export function fetchCollegeNotices(icode: string, since?: string): Promise<Outcome<NoticeListAnswer>> {
   return request({
     method: 'GET',
-    path: `/notices?icode=${encodeURIComponent(icode)}`,
+    path: `/notices?icode=${encodeURIComponent(icode)}${sinceQuery(since)}`,
     success: [200],
     fallback: 'Failed to load notices',
     readRefusal: false,
-    read: (reply) => noticesOf(reply).map((n) => asObject(n, 'a notice') as WireNotice),
+    read: (reply) => listAnswer(reply, (list) => list.map((n) => asObject(n, 'a notice') as WireNotice)),
   });
 }
 
 /**
- * GET /student/{userId}/notices?icode={icode}, both inserted as they are.
+ * GET /student/{userId}/notices?icode={icode}, both inserted as they are, with `since` when given.
  * ok: the notices that are objects, in the server's order; others are skipped.
  */
-export function fetchStudentNotices(userId: string, icode: string): Promise<Outcome<WireNotice[]>> {
+export function fetchStudentNotices(userId: string, icode: string, since?: string): Promise<Outcome<NoticeListAnswer>> {
   return request({
     method: 'GET',
-    path: `/student/${userId}/notices?icode=${icode}`,
+    path: `/student/${userId}/notices?icode=${icode}${sinceQuery(since)}`,
     success: [200],
     fallback: 'Failed to load notices',
     readRefusal: false,
-    read: (reply) => noticesOf(reply).filter(isObject) as WireNotice[],
+    read: (reply) => listAnswer(reply, (list) => list.filter(isObject) as WireNotice[]),
   });
 }
 
@@ -65,24 +91,26 @@ export async function softDeleteNotice(nid: string, deviceName?: string): Promis
   });
 }
 
-/** The address an attachment is downloaded from, for debug lines. */
+/** The address an attachment is downloaded from (also for debug lines). */
 export function attachmentUrl(fileName: string): string {
   return `${backendBaseUrl()}/uploads/${fileName}`;
 }
 
 /**
- * GET /uploads/{fileName}, the name inserted as it is ("/" included). ok: the
- * body's bytes; refused on any other status.
+ * GET /uploads/{fileName} (the name inserted as it is, "/" included) with the sign-in token,
+ * saved straight into the file at `path`. ok on 200; refused on any other status (nothing saved);
+ * failed when the connection or the disk fails.
  */
-export function downloadAttachment(fileName: string): Promise<Outcome<Uint8Array>> {
-  return request({
-    method: 'GET',
-    path: `/uploads/${fileName}`,
-    success: [200],
-    fallback: 'Failed to download file',
-    readRefusal: false,
-    read: (reply) => reply.bytes,
-  });
+export async function downloadAttachment(fileName: string, path: string): Promise<Outcome<null>> {
+  let status: number;
+  try {
+    status = await downloadToFile(attachmentUrl(fileName), authHeader(), path);
+  } catch (e) {
+    return { kind: 'failed', error: describeError(e) };
+  }
+  noteSessionReply(status, `/uploads/${fileName}`);
+  if (status === 200) return { kind: 'ok', status, value: null };
+  return { kind: 'refused', status, message: 'Failed to download file', body: '' };
 }
 
 /** The notice requests, as one client. */

@@ -3,10 +3,10 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '../utils/theme';
-import { useLocalImage } from './local_image';
-import { openPdf } from './open_pdf';
-import { tokens } from '../theme/tokens';
+import { openPdf } from '../features/notices/open_pdf';
+import { makeStyles, useTokens } from '../theme/tokens_context';
+import { fonts } from '../utils/theme';
+import { useLocalImage } from './use_local_image';
 
 export type AttachmentKind = 'image' | 'pdf' | 'other';
 
@@ -30,21 +30,17 @@ export interface AttachmentBlockProps {
 }
 
 export function AttachmentBlock({ path, displayName, thumbnailHeight, onOpenImage }: AttachmentBlockProps) {
+  const styles = useStyles();
+  const t = useTokens();
   const kind = attachmentKind(path);
   if (kind === 'image') {
-    return (
-      <Thumbnail path={path} name={displayName} height={thumbnailHeight} onPress={() => onOpenImage(path)} />
-    );
+    return <Thumbnail path={path} name={displayName} height={thumbnailHeight} onPress={() => onOpenImage(path)} />;
   }
   if (kind === 'pdf') {
+    const handleOpen = () => void openPdf(path);
     return (
-      <Pressable
-        style={styles.row}
-        onPress={() => void openPdf(path)}
-        accessibilityRole="button"
-        accessibilityLabel={displayName}
-      >
-        <MaterialCommunityIcons name="file-pdf-box" size={28} color={colors.red} />
+      <Pressable style={styles.row} onPress={handleOpen} accessibilityRole="button" accessibilityLabel={displayName}>
+        <MaterialCommunityIcons name="file-pdf-box" size={28} color={t.colors.accent} />
         <Text style={[styles.name, styles.pdfName]} numberOfLines={1} ellipsizeMode="tail">
           {displayName}
         </Text>
@@ -53,7 +49,7 @@ export function AttachmentBlock({ path, displayName, thumbnailHeight, onOpenImag
   }
   return (
     <View style={styles.row} accessibilityLabel={displayName}>
-      <MaterialCommunityIcons name="file-outline" size={26} color={colors.grey} />
+      <MaterialCommunityIcons name="file-outline" size={26} color={t.colors.icon} />
       <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
         {displayName}
       </Text>
@@ -62,17 +58,14 @@ export function AttachmentBlock({ path, displayName, thumbnailHeight, onOpenImag
 }
 
 function Thumbnail({ path, name, height, onPress }: { path: string; name: string; height: number; onPress: () => void }) {
+  const styles = useStyles();
+  const t = useTokens();
   const { uri, failed, markFailed } = useLocalImage(path);
   return (
-    <Pressable
-      onPress={onPress}
-      style={[styles.thumb, { height }]}
-      accessibilityRole="imagebutton"
-      accessibilityLabel={`Image ${name}`}
-    >
+    <Pressable onPress={onPress} style={[styles.thumb, { height }]} accessibilityRole="imagebutton" accessibilityLabel={`Image ${name}`}>
       {failed ? (
         <View style={styles.broken} accessibilityLabel="Image unavailable">
-          <MaterialIcons name="broken-image" size={48} color={colors.grey} />
+          <MaterialIcons name="broken-image" size={48} color={t.colors.icon} />
         </View>
       ) : uri ? (
         <Image source={{ uri }} style={StyleSheet.absoluteFill} resizeMode="cover" onError={markFailed} />
@@ -81,24 +74,24 @@ function Thumbnail({ path, name, height, onPress }: { path: string; name: string
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   thumb: {
     width: '100%',
     borderRadius: 10,
     overflow: 'hidden',
-    backgroundColor: tokens.surfaces.screenMuted,
+    backgroundColor: t.surfaces.screenMuted,
     marginTop: 10,
-    marginBottom: 4,
+    marginBottom: t.spacing.xs,
   },
   broken: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: t.spacing.sm,
     marginTop: 6,
     marginBottom: 0,
-    paddingVertical: 4,
+    paddingVertical: t.spacing.xs,
   },
-  name: { flex: 1, fontFamily: fonts.body, fontSize: 14, color: tokens.colors.textSecondary },
-  pdfName: { fontFamily: fonts.bodySemiBold, color: colors.red },
-});
+  name: { flex: 1, fontFamily: fonts.body, fontSize: 14, color: t.colors.textSecondary },
+  pdfName: { fontFamily: fonts.bodySemiBold, color: t.colors.accent },
+}));

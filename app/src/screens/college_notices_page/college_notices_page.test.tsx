@@ -2,13 +2,13 @@ import NetInfo from '@react-native-community/netinfo';
 import { fireEvent } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import { fakeOpener } from '../../test/fakes/file_opener';
-import { fakeFiles } from '../../test/fakes/files';
-import { resetFakeSqlite } from '../../test/fakes/expo_sqlite';
-import type { FakeReply } from '../../test/fake_backend';
-import { act, collegeSession, renderScreen, waitFor, type Replies } from '../../test/kit';
-import { LocalDB } from '../db/local_db';
-import { formatDate } from './college_notices_page';
+import { fakeOpener } from '../../../test/fakes/file_opener';
+import { fakeFiles } from '../../../test/fakes/files';
+import { resetFakeSqlite } from '../../../test/fakes/expo_sqlite';
+import type { FakeReply } from '../../../test/fake_backend';
+import { act, collegeSession, renderScreen, waitFor, type Replies } from '../../../test/kit';
+import { LocalDB } from '../../db/local_db';
+import { formatSentDate as formatDate } from '../../features/notices/feed';
 
 const college = collegeSession({ icode: 'HILL000001', collegeName: 'Hill College' });
 const DIR = fakeFiles.dir;
@@ -68,31 +68,32 @@ describe('CollegeNoticesPage fetching', () => {
     expect(app.queryByText('Fresh')).toBeNull();
   });
 
-  it('shows the server list in its order, downloads with the token and writes the cache', async () => {
+  it('shows the list newest sent first as the server orders it (not by date), downloads with the token and writes the cache', async () => {
     const app = await open({
       ...listReply([
-        { nid: '0000000000010', Message: 'Second', OnDated: '2024-03-01T09:00:00', FileName: 'a.pdf' },
+        { nid: '0000000000012', Message: 'Second', OnDated: '2024-03-01T09:00:00', FileName: 'a.pdf' },
         { nid: '0000000000011', Message: 'First', OnDated: '2024-03-09T09:00:00Z', FileName: null },
-        { nid: '0000000000012', OnDated: 'yesterday' },
+        { nid: '0000000000010', OnDated: 'yesterday' },
       ]),
       'GET /uploads/a.pdf': file('A'),
     });
     await loaded(app);
     expect(app.requests[0].query).toEqual({ icode: 'HILL000001' });
+    expect(app.getAllByText(/^(Second|First)$/).map((t) => t.props.children)).toEqual(['Second', 'First']);
+    // The attachment comes while the list already shows.
+    expect(await app.findByLabelText('a.pdf')).toBeTruthy();
     const download = app.requests.find((r) => r.path === '/uploads/a.pdf');
     expect(download?.headers.Authorization).toBe('Bearer tok');
     expect(fakeFiles.text(`${DIR}/a.pdf`)).toBe('A');
-    expect(app.getAllByText(/^(Second|First)$/).map((t) => t.props.children)).toEqual(['Second', 'First']);
-    expect(app.getByLabelText('a.pdf')).toBeTruthy();
     // Date texts: as written, the UTC day for a zoned text, anything else unchanged.
     expect(app.getByText('01-03-2024')).toBeTruthy();
     expect(app.getByText('09-03-2024')).toBeTruthy();
     expect(app.getByText('yesterday')).toBeTruthy();
     // The cache orders by the date text itself.
     expect((await LocalDB.fetchNotices()).map((n) => [n.nid, n.FileName])).toEqual([
-      ['0000000000012', ''],
+      ['0000000000010', ''],
       ['0000000000011', ''],
-      ['0000000000010', 'a.pdf'],
+      ['0000000000012', 'a.pdf'],
     ]);
   });
 
@@ -113,11 +114,12 @@ describe('CollegeNoticesPage fetching', () => {
       'GET /uploads/gone.pdf': { status: 404, json: { message: 'No such attachment.' } },
     });
     await loaded(app);
+    await waitFor(() => expect(app.requests.filter((r) => r.path === '/uploads/gone.pdf')).toHaveLength(1));
     await act(async () => {
       await app.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh();
     });
-    const downloads = app.requests.filter((r) => r.path.startsWith('/uploads/')).map((r) => r.path);
-    expect(downloads).toEqual(['/uploads/gone.pdf', '/uploads/gone.pdf']);
+    const downloads = () => app.requests.filter((r) => r.path.startsWith('/uploads/')).map((r) => r.path);
+    await waitFor(() => expect(downloads()).toEqual(['/uploads/gone.pdf', '/uploads/gone.pdf']));
     expect(fakeFiles.text(saved)).toBe('OLD');
     expect(app.debugLines).toContain('Failed to download file: http://localhost:3001/uploads/gone.pdf');
     expect(app.getByLabelText('kept.pdf')).toBeTruthy();
@@ -127,13 +129,14 @@ describe('CollegeNoticesPage fetching', () => {
   it('keeps two attachments whose names end alike apart', async () => {
     const app = await open({
       ...listReply([
-        { nid: '1', Message: 'March', FileName: 'march/report.pdf' },
-        { nid: '2', Message: 'April', FileName: 'april/report.pdf' },
+        { nid: '2', Message: 'March', FileName: 'march/report.pdf' },
+        { nid: '1', Message: 'April', FileName: 'april/report.pdf' },
       ]),
       'GET /uploads/march/report.pdf': file('MARCH'),
       'GET /uploads/april/report.pdf': file('APRIL'),
     });
     await loaded(app);
+    await waitFor(() => expect(app.getAllByLabelText('report.pdf')).toHaveLength(2));
     expect(fakeFiles.text(`${DIR}/march/report.pdf`)).toBe('MARCH');
     expect(fakeFiles.text(`${DIR}/april/report.pdf`)).toBe('APRIL');
     const rows = app.getAllByLabelText('report.pdf');
@@ -174,7 +177,9 @@ describe('CollegeNoticesPage attachments', () => {
   it('picks the block from the ending in any capitals', async () => {
     const app = await open(replies);
     await loaded(app);
-    fireEvent.press(app.getByLabelText('Timetable.PDF'));
+    await app.findByLabelText('Image Campus.Jpeg');
+    await app.findByLabelText('minutes.docx');
+    fireEvent.press(await app.findByLabelText('Timetable.PDF'));
     await waitFor(() => expect(fakeOpener.opened.map((o) => o.path)).toEqual([`${DIR}/docs/Timetable.PDF`]));
     // A plain file row does nothing when tapped.
     fireEvent.press(app.getByLabelText('minutes.docx'));
@@ -192,8 +197,9 @@ describe('CollegeNoticesPage attachments', () => {
   it('a PDF gone from the device, an opener that fails, an image gone from the device', async () => {
     const app = await open(replies);
     await loaded(app);
+    await app.findByLabelText('Image Campus.Jpeg');
     fakeOpener.outcome = { done: false, message: 'No app can open this file' };
-    fireEvent.press(app.getByLabelText('Timetable.PDF'));
+    fireEvent.press(await app.findByLabelText('Timetable.PDF'));
     await waitFor(() => expect(app.messages.map((m) => m.text)).toEqual(['Failed to open PDF: No app can open this file']));
     fakeFiles.store.clear();
     fireEvent.press(app.getByLabelText('Timetable.PDF'));
@@ -264,5 +270,73 @@ describe('college formatDate', () => {
     ['', ''],
   ])('%s → %s', (input, shown) => {
     expect(formatDate(input)).toBe(shown);
+  });
+});
+
+describe('CollegeNoticesPage keeping up with the server', () => {
+  const n = (nid: string, Message: string, FileName: string | null = null) => ({ nid, Message, OnDated: '2024-03-01T09:00:00', FileName, messageTo: 'all' });
+  const messages = (app: Awaited<ReturnType<typeof open>>) =>
+    app.queryAllByText(/^(First|Second|Third|Fourth)$/).map((t) => t.props.children);
+  const refresh = (app: Awaited<ReturnType<typeof open>>) =>
+    act(async () => {
+      await app.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh();
+    });
+
+  it('follows "more", asks from the held cursor on refresh, drops what was deleted and replaces all on a reset', async () => {
+    const pages: Record<string, FakeReply> = {
+      '': { status: 200, json: { notices: [n('3', 'Third', 'c.pdf'), n('2', 'Second', 'b.pdf')], cursor: 'c1', more: true } },
+      c1: { status: 200, json: { notices: [n('1', 'First', 'a.pdf')], deleted: [], cursor: 'c2', more: false } },
+      c2: { status: 200, json: { notices: [], deleted: ['2'], cursor: 'c3', more: false } },
+      c3: { status: 200, json: { notices: [n('4', 'Fourth')], reset: true, cursor: 'c4', more: false } },
+    };
+    const app = await open({
+      'GET /notices': (req) => pages[req.query.since ?? ''] ?? { status: 500 },
+      'GET /uploads/a.pdf': file('A'),
+      'GET /uploads/b.pdf': file('B'),
+      'GET /uploads/c.pdf': file('C'),
+    });
+    await loaded(app);
+    expect(messages(app)).toEqual(['Third', 'Second', 'First']);
+    await waitFor(() => expect(app.getAllByLabelText(/^[abc]\.pdf$/)).toHaveLength(3));
+    const asked = () => app.requests.filter((r) => r.path === '/notices').map((r) => r.query.since);
+    expect(asked()).toEqual([undefined, 'c1']);
+
+    await refresh(app);
+    await waitFor(() => expect(messages(app)).toEqual(['Third', 'First']));
+    expect(asked()).toEqual([undefined, 'c1', 'c2']);
+    expect(fakeFiles.removed).toEqual([`${DIR}/b.pdf`]);
+
+    await refresh(app);
+    await waitFor(() => expect(messages(app)).toEqual(['Fourth']));
+    expect(fakeFiles.removed.sort()).toEqual([`${DIR}/a.pdf`, `${DIR}/b.pdf`, `${DIR}/c.pdf`]);
+    expect(await LocalDB.cursorOf('college:HILL000001:sent')).toBe('c4');
+    // Each file came once.
+    expect(app.requests.filter((r) => r.path.startsWith('/uploads/'))).toHaveLength(3);
+  });
+
+  it('offline shows the held notices with the attachments already saved, and asks for nothing', async () => {
+    await LocalDB.applyAnswer('college:HILL000001:sent', { notices: [n('1', 'First', 'a.pdf'), n('2', 'Second', 'gone.png')], whole: true, more: false, cursor: 'c1' });
+    await LocalDB.recordFile({ nid: '1', FileName: 'a.pdf' }, fakeFiles.seed('a.pdf', bytes('A')));
+    jest.spyOn(NetInfo, 'fetch').mockResolvedValue({ type: 'none', isConnected: false } as never);
+    const app = await open(listReply([]));
+    await loaded(app);
+    expect(messages(app)).toEqual(['Second', 'First']);
+    expect(app.getByLabelText('a.pdf')).toBeTruthy();
+    expect(app.queryByLabelText('Image gone.png')).toBeNull();
+    expect(app.requests).toHaveLength(0);
+  });
+
+  it('a deleted notice takes its saved file with it', async () => {
+    const app = await open({
+      ...listReply([n('1', 'First', 'a.pdf')]),
+      'GET /uploads/a.pdf': file('A'),
+      'PUT /notices/1': { status: 200, json: { message: 'Notice deleted' } },
+    });
+    await loaded(app);
+    await app.findByLabelText('a.pdf');
+    fireEvent.press(app.getByLabelText('Delete Notice'));
+    fireEvent.press(app.getByLabelText('Delete'));
+    await waitFor(() => expect(fakeFiles.removed).toEqual([`${DIR}/a.pdf`]));
+    expect(app.queryByText('First')).toBeNull();
   });
 });

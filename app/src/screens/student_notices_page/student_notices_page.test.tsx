@@ -1,13 +1,13 @@
 import { fireEvent } from '@testing-library/react-native';
-import { ScrollView, Text } from 'react-native';
+import { FlatList, Text } from 'react-native';
 
-import { fakeFiles } from '../../test/fakes/files';
-import { fakeOpener } from '../../test/fakes/file_opener';
-import { resetFakeSqlite } from '../../test/fakes/expo_sqlite';
-import type { FakeReply } from '../../test/fake_backend';
-import { act, fakeBackend, renderScreen, waitFor, type Replies } from '../../test/kit';
-import { LocalDB } from '../db/local_db';
-import { formatFeedDate as formatDate, getDateLabel } from '../features/notices/feed';
+import { fakeFiles } from '../../../test/fakes/files';
+import { fakeOpener } from '../../../test/fakes/file_opener';
+import { resetFakeSqlite } from '../../../test/fakes/expo_sqlite';
+import type { FakeReply } from '../../../test/fake_backend';
+import { act, fakeBackend, renderScreen, waitFor, type Replies } from '../../../test/kit';
+import { LocalDB } from '../../db/local_db';
+import { formatFeedDate as formatDate, getDateLabel } from '../../features/notices/feed';
 
 const DIR = fakeFiles.dir;
 const student = { role: 'student', icode: 'HILL000001', phone: '9123456780', jwt_token: 'stok' };
@@ -63,7 +63,8 @@ describe('StudentNoticesPage', () => {
     const app = await open(
       list([
         { nid: '1', Message: 'Evening', OnDated: '2026-01-04T19:00:00' },
-        { nid: '2', Message: 'Undated' },
+        // Equal moments (here: none) come newest sent first.
+        { nid: '7', Message: 'Undated' },
         { nid: '3', Message: 'Morning', OnDated: '2026-01-05T08:00:00' },
         12,
         { nid: '4', Message: 'Old A', OnDated: '2025-12-30T20:00:00' },
@@ -78,7 +79,7 @@ describe('StudentNoticesPage', () => {
     // The card's date line: the date, or the text as it came.
     expect(app.getByText('soon')).toBeTruthy();
     expect(app.getAllByText('30 Dec 2025')).toHaveLength(3);
-    expect((await LocalDB.fetchNotices()).map((n) => n.nid)).toEqual(['6', '3', '1', '4', '5', '2']);
+    expect((await LocalDB.fetchNotices()).map((n) => n.nid)).toEqual(['6', '3', '1', '4', '5', '7']);
   });
 
   it('an empty reply says so; the request carries the ICode unchanged', async () => {
@@ -87,42 +88,48 @@ describe('StudentNoticesPage', () => {
     expect(app.requests[0].url).toBe('http://localhost:3001/student/9123456780/notices?icode=HILL000001');
   });
 
-  it('downloads every attachment on every fetch, folders created, names trimmed', async () => {
+  it('downloads each attachment once while the feed shows, folders created, names trimmed; a refresh reuses it', async () => {
     let version = 0;
+    const notices = [
+      { nid: '1', Message: 'Report', OnDated: '2026-01-05T08:00:00', FileName: ' reports/march.pdf ' },
+      { nid: '2', Message: 'Blank', OnDated: '2026-01-05T07:00:00', FileName: '   ' },
+      { nid: '3', Message: 'Broken', OnDated: '2026-01-05T06:00:00', FileName: 'lost.png' },
+    ];
     const app = await open({
-      ...list([
-        { nid: '1', Message: 'Report', OnDated: '2026-01-05T08:00:00', FileName: ' reports/march.pdf ' },
-        { nid: '2', Message: 'Blank', OnDated: '2026-01-05T07:00:00', FileName: '   ' },
-        { nid: '3', Message: 'Broken', OnDated: '2026-01-05T06:00:00', FileName: 'lost.png' },
-      ]),
+      ...list(notices),
       'GET /uploads/reports/march.pdf': () => file(`v${++version}`),
       'GET /uploads/lost.png': { status: 500 },
     });
     const path = `${DIR}/reports/march.pdf`;
+    expect(await app.findByLabelText('march.pdf')).toBeTruthy();
     expect(fakeFiles.text(path)).toBe('v1');
     expect(app.requests.find((r) => r.path === '/uploads/reports/march.pdf')?.headers.Authorization).toBe('Bearer stok');
     expect(app.debugLines).toContain(`✅ Saved attachment to: ${path}`);
-    expect(app.debugLines).toContain('❌ Failed to download file: http://localhost:3001/uploads/lost.png, status: 500');
-    expect(app.getByLabelText('march.pdf')).toBeTruthy();
+    await waitFor(() =>
+      expect(app.debugLines).toContain('❌ Failed to download file: http://localhost:3001/uploads/lost.png, status: 500'),
+    );
     expect(app.queryByLabelText('Image lost.png')).toBeNull();
 
     // Pull to refresh: the progress indicator stands in for the list until the new one is ready.
     let release: () => void = () => undefined;
     const held = new Promise<void>((r) => (release = r));
-    const first = { status: 200, json: { notices: [{ nid: '1', Message: 'Report', FileName: 'reports/march.pdf' }] } };
     fakeBackend.on(route, async () => {
       await held;
-      return first;
+      return { status: 200, json: { notices } };
     });
     await act(async () => {
-      app.UNSAFE_getByType(ScrollView).props.refreshControl.props.onRefresh();
+      app.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh();
     });
     expect(app.getByLabelText('Loading')).toBeTruthy();
     expect(app.queryByText('Report')).toBeNull();
     release();
     await waitFor(() => expect(app.getByText('Report')).toBeTruthy());
-    expect(fakeFiles.text(path)).toBe('v2');
-    expect(fakeFiles.writes.filter((p) => p === path)).toHaveLength(2);
+    expect(await app.findByLabelText('march.pdf')).toBeTruthy();
+    // The saved file is shown again, not fetched again; the one that failed is tried again.
+    await waitFor(() => expect(app.requests.filter((r) => r.path === '/uploads/lost.png')).toHaveLength(2));
+    expect(app.requests.filter((r) => r.path === '/uploads/reports/march.pdf')).toHaveLength(1);
+    expect(fakeFiles.text(path)).toBe('v1');
+    expect(fakeFiles.writes.filter((p) => p === path)).toHaveLength(1);
   });
 
   it('a write that fails leaves the notice without its attachment', async () => {
@@ -131,7 +138,7 @@ describe('StudentNoticesPage', () => {
       ...list([{ nid: '1', Message: 'Photo', FileName: 'a.png' }]),
       'GET /uploads/a.png': file('PNG'),
     });
-    expect(app.debugLines).toContain('❌ Error downloading file');
+    await waitFor(() => expect(app.debugLines).toContain('❌ Error downloading file'));
     expect(app.getByText('Photo')).toBeTruthy();
     expect(app.queryByLabelText('Image a.png')).toBeNull();
   });
@@ -145,9 +152,9 @@ describe('StudentNoticesPage', () => {
       'GET /uploads/Pic.PNG': file('PNG'),
       'GET /uploads/Doc.pdf': file('PDF'),
     });
-    fireEvent.press(app.getByLabelText('Doc.pdf'));
+    fireEvent.press(await app.findByLabelText('Doc.pdf'));
     await waitFor(() => expect(fakeOpener.opened.map((o) => o.path)).toEqual([`${DIR}/Doc.pdf`]));
-    fireEvent.press(app.getByLabelText('Image Pic.PNG'));
+    fireEvent.press(await app.findByLabelText('Image Pic.PNG'));
     await app.waitForTop('FullScreenImageView');
     expect(app.stack()[1]).toEqual({ name: 'FullScreenImageView', params: { uri: `${DIR}/Pic.PNG` } });
   });
@@ -183,5 +190,41 @@ describe('student dates', () => {
       new Date(2026, 0, 5, 0, 10),
     );
     expect(feed(app, ['Late', 'Early'])).toEqual(['Today', 'Early', 'Yesterday', 'Late']);
+  });
+});
+
+describe('StudentNoticesPage keeping up with the server', () => {
+  const owner = 'student:9123456780@HILL000001:feed';
+  const n = (nid: string, Message: string, FileName: string | null = null) => ({ nid, Message, OnDated: `2026-01-05T0${nid}:00:00`, FileName, messageTo: 'all' });
+
+  it('asks from the held cursor; a reset replaces the feed and the files of notices that left go', async () => {
+    await LocalDB.applyAnswer(owner, { notices: [n('1', 'Kept', 'k.pdf'), n('2', 'Left', 'l.png')], whole: true, more: false, cursor: 'c1' });
+    await LocalDB.recordFile({ nid: '1', FileName: 'k.pdf' }, fakeFiles.seed('k.pdf'));
+    await LocalDB.recordFile({ nid: '2', FileName: 'l.png' }, fakeFiles.seed('l.png'));
+    const app = await open({
+      [route]: (req) =>
+        req.query.since === 'c1'
+          ? { status: 200, json: { notices: [n('1', 'Kept', 'k.pdf'), n('3', 'New')], reset: true, cursor: 'c2', more: true } }
+          : req.query.since === 'c2'
+            ? { status: 200, json: { notices: [], cursor: 'c3', more: false } }
+            : { status: 500 },
+    });
+    expect(feed(app, ['Kept', 'Left', 'New'])).toEqual(['Today', 'New', 'Kept']);
+    expect(app.requests.filter((r) => r.path.endsWith('/notices')).map((r) => r.query.since)).toEqual(['c1', 'c2']);
+    expect(await app.findByLabelText('k.pdf')).toBeTruthy();
+    expect(fakeFiles.removed).toEqual([`${DIR}/l.png`]);
+    expect(app.requests.filter((r) => r.path.startsWith('/uploads/'))).toHaveLength(0);
+    expect(await LocalDB.cursorOf(owner)).toBe('c3');
+  });
+
+  it('with the server out of reach shows the held feed with its saved attachments', async () => {
+    await LocalDB.applyAnswer(owner, { notices: [n('1', 'Photo', 'p.png'), n('2', 'Doc', 'd.pdf')], whole: true, more: false, cursor: 'c1' });
+    await LocalDB.recordFile({ nid: '1', FileName: 'p.png' }, fakeFiles.seed('p.png'));
+    await LocalDB.recordFile({ nid: '2', FileName: 'd.pdf' }, fakeFiles.seed('d.pdf'));
+    const app = await open({ [route]: { networkError: true } });
+    expect(feed(app, ['Photo', 'Doc'])).toEqual(['Today', 'Doc', 'Photo']);
+    expect(await app.findByLabelText('Image p.png')).toBeTruthy();
+    expect(app.getByLabelText('d.pdf')).toBeTruthy();
+    expect(app.requests.filter((r) => r.path.startsWith('/uploads/'))).toHaveLength(0);
   });
 });
