@@ -20,7 +20,7 @@ function newest(path) {
   return t;
 }
 
-const sources = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json']
+const sources = ['src', 'assets', 'public', 'web', 'scripts', 'index.ts', 'app.config.ts', 'metro.config.js', 'package.json']
   .map((p) => join(app, p))
   .filter(existsSync);
 const stale = !existsSync(built) || Math.max(...sources.map(newest)) > statSync(built).mtimeMs;
