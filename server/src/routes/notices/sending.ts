@@ -1,6 +1,6 @@
 // Sending a notice (as JSON, or as a multipart form with its attachment) and its recipients.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Multipart } from '@fastify/multipart';
+import multipart, { type Multipart } from '@fastify/multipart';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { SendNoticeBody } from '@vantory/contract';
 import { isUniqueViolation, type Db } from '../../db/index.ts';
@@ -22,6 +22,10 @@ interface ReceivedFile {
 const notYours = () => forbidden('You can only access your own college.');
 
 const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  // Only a send takes a form: its hooks (one for every request, to remove files a form left)
+  // belong to these routes alone.
+  await app.register(multipart, { throwFileSizeLimit: true });
+
   route(
     app,
     'sendNotice',
