@@ -20,6 +20,7 @@ import { AppNavigator } from './navigation/app_navigator';
 import type { RootStackParamList } from './navigation/routes';
 import { SessionProvider } from './session/session_provider';
 import { theme } from './utils/theme';
+import { SessionEndedDialog } from './components/session_ended_dialog';
 import { ShortMessageHost } from './components/short_message';
 import { tokens } from './theme/tokens';
 import { TokensProvider } from './theme/tokens_context';
@@ -58,6 +59,7 @@ export function AppProviders({
                   documentTitle={{ formatter: () => APP_TITLE }}
                 >
                   {children}
+                  <SessionEndedDialog />
                 </NavigationContainer>
                 <ShortMessageHost />
               </PaperProvider>

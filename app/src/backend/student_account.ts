@@ -11,7 +11,7 @@ import {
 
 import { localTimestamp } from '../utils/timestamp';
 import { tokenOf } from './college_account';
-import { asObject, isObject, jsonText, Outcome, Refusal, ReplyFormatError, replyJson, request } from './http';
+import { asObject, isObject, jsonText, NO_TOKEN, Outcome, Refusal, ReplyFormatError, replyJson, request } from './http';
 import { readAs } from './read_reply';
 
 /** The student's profile as the sign-in reply gives it. */
@@ -40,6 +40,7 @@ export function studentLogin(
     method: 'POST',
     path: '/student/login',
     json: { UserID: userId, PIN: pin, icode, courseId } satisfies StudentLoginBody,
+    bearer: NO_TOKEN,
     success: [200],
     fallback: 'Login failed. Try again.',
     read: (reply) => {
@@ -78,6 +79,7 @@ export function studentRegister(r: StudentRegistration): Promise<Outcome<{ token
       Status: '1',
       ICode: r.ICode,
     } satisfies StudentRegisterBody,
+    bearer: NO_TOKEN,
     success: [201, 200],
     fallback: 'Registration failed.',
     read: (reply) => ({ token: tokenOf(reply) }),

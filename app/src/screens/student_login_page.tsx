@@ -56,7 +56,6 @@ export function StudentLoginPage({ navigation, route }: ScreenProps<'StudentLogi
       await signIn({
         role: 'student',
         token,
-        pin: typedPin,
         student: {
           userId: phone,
           mobileNumber: phone,

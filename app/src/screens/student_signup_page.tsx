@@ -99,7 +99,6 @@ export function StudentSignupPage({ navigation, route }: ScreenProps<'StudentSig
       await signIn({
         role: 'student',
         token: outcome.value.token,
-        pin: typedPin,
         student: {
           userId: phone,
           mobileNumber: phone,

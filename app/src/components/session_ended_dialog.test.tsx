@@ -1,0 +1,170 @@
+import { fireEvent } from '@testing-library/react-native';
+
+import { act, renderScreen, waitFor } from '../../test/kit';
+import type { FakeReply } from '../../test/fake_backend';
+import { changePin, updateProfile } from '../backend/college_account';
+import { fetchCourses } from '../backend/courses_students';
+import { fetchCollegeNotices } from '../backend/notices';
+import type { RouteName } from '../navigation/routes';
+
+type App = Awaited<ReturnType<typeof renderScreen>>;
+
+// A reply held back until the test answers it (the kit's reply type is synchronous; the fake backend awaits).
+const hold = (keep: (answer: (reply: FakeReply) => void) => void) =>
+  (() => new Promise<FakeReply>(keep)) as unknown as () => FakeReply;
+
+const ENDED = 'Your session has ended. Please sign in again.';
+const BLOCKED = 'Your account has been blocked by your college.';
+const expired: FakeReply = { status: 401, json: { message: 'Your session has expired or is not valid. Please sign in again.' } };
+
+const college = {
+  role: 'college',
+  icode: 'IC1',
+  collegeName: 'Hill College',
+  phone: '9876543210',
+  contactPerson: 'Asha',
+  email: 'office@hill.edu',
+  city: 'Pune',
+  jwt_token: 'ctok',
+};
+const student = {
+  role: 'student',
+  userId: '9123456780',
+  phone: '9123456780',
+  icode: 'IC1',
+  courseId: '12',
+  collegeName: 'Hill College',
+  courseName: 'BSc',
+  username: 'Ravi',
+  email: 'ravi@mail.in',
+  city: 'Nagpur',
+  jwt_token: 'stok',
+};
+
+async function editProfile(app: App) {
+  fireEvent.press(await app.findByLabelText('Edit Profile'));
+  fireEvent.changeText(await app.findByLabelText('City'), 'Mumbai');
+  fireEvent.press(app.getByLabelText('Save'));
+}
+
+async function changeThePin(app: App) {
+  fireEvent.changeText(await app.findByLabelText('Current PIN'), '1111');
+  fireEvent.changeText(app.getByLabelText('New PIN'), '2222');
+  fireEvent.changeText(app.getByLabelText('Confirm New PIN'), '2222');
+  fireEvent.press(app.getByLabelText('Update PIN'));
+}
+
+/** The session-ended dialog is up, the phone holds no session, and it was cleared once. */
+async function expectEnded(app: App, message = ENDED) {
+  expect(await app.findByText(message)).toBeTruthy();
+  expect(app.getByText('Info')).toBeTruthy();
+  expect(app.writes.filter((w) => w.key === '*')).toHaveLength(1);
+  expect(await app.session()).toEqual({});
+  expect(app.currentSession()).toEqual({ role: null });
+}
+
+describe('a session the server ends', () => {
+  it.each<[string, RouteName, Record<string, string>, string, ((app: App) => Promise<void>) | null, RouteName, string]>([
+    ['the college’s notice list', 'CollegeNoticesPage', college, 'GET /notices', null, 'LoginPage', '9876543210'],
+    ['a college profile save', 'ProfileEditPage', college, 'PUT /updateProfile', editProfile, 'LoginPage', '9876543210'],
+    ['a college PIN change', 'ChangePinPage', college, 'POST /change-pin', changeThePin, 'LoginPage', '9876543210'],
+    ['the student feed', 'StudentNoticesPage', student, 'GET /student/9123456780/notices', null, 'StudentLoginPage', '9123456780'],
+    ['a student PIN change', 'ChangePinPage', student, 'POST /change-pin', changeThePin, 'StudentLoginPage', '9123456780'],
+  ])('a 401 on %s signs out once, says so, and "OK" opens the sign-in with the number', async (_case, screen, session, route, action, signIn, number) => {
+    const app = await renderScreen(screen, { session, replies: { [route]: expired } });
+    if (action) await action(app);
+    await expectEnded(app);
+    // The form that sent the request adds nothing: the dialog says it all.
+    expect(app.messages).toEqual([]);
+    fireEvent.press(app.getByLabelText('OK'));
+    await waitFor(() => expect(app.stack()).toEqual([{ name: signIn, params: { mobileNumber: number } }]));
+    expect(app.queryByText(ENDED)).toBeNull();
+  });
+
+  it('the sign-in screen opens with the number filled in', async () => {
+    const app = await renderScreen('ProfileEditPage', { session: college, replies: { 'PUT /updateProfile': expired } });
+    await editProfile(app);
+    fireEvent.press(await app.findByLabelText('OK'));
+    await app.waitForTop('LoginPage');
+    expect(app.getByLabelText('Mobile Number').props.value).toBe('9876543210');
+  });
+
+  it('a blocked student is told the server’s sentence, and signed out', async () => {
+    const app = await renderScreen('StudentNoticesPage', {
+      session: student,
+      replies: { 'GET /student/9123456780/notices': { status: 403, json: { message: BLOCKED } } },
+    });
+    await expectEnded(app, BLOCKED);
+    fireEvent.press(app.getByLabelText('OK'));
+    await waitFor(() => expect(app.stack()).toEqual([{ name: 'StudentLoginPage', params: { mobileNumber: '9123456780' } }]));
+  });
+
+  it('several refusals together end it once', async () => {
+    const app = await renderScreen('CollegeHomePage', {
+      session: college,
+      replies: { 'GET /notices': expired, 'PUT /updateProfile': expired, 'POST /change-pin': expired, 'GET /courses/IC1': expired },
+    });
+    await act(async () => {
+      await Promise.all([
+        fetchCollegeNotices('IC1'),
+        updateProfile({ OldEmail: 'office@hill.edu', ContactPerson: 'A', Email: 'a@b.in', City: 'P' }),
+        changePin('9876543210', '1111', '2222'),
+        fetchCourses('IC1'),
+      ]);
+    });
+    await expectEnded(app);
+    fireEvent.press(app.getByLabelText('OK'));
+    await app.waitForTop('LoginPage');
+    expect(app.queryByText(ENDED)).toBeNull();
+    expect(app.writes.filter((w) => w.key === '*')).toHaveLength(1);
+  });
+
+  it.each<[string, FakeReply]>([
+    ['no network', { networkError: true }],
+    ['a refusal of one thing', { status: 403, json: { message: 'Only a college can do this.' } }],
+    ['a server fault', { status: 500, json: { message: 'Something broke.' } }],
+  ])('%s leaves the session as it is', async (_case, reply) => {
+    const app = await renderScreen('ProfileEditPage', { session: college, replies: { 'PUT /updateProfile': reply } });
+    await editProfile(app);
+    await waitFor(() => expect(app.messages).toHaveLength(1));
+    expect(app.queryByText(ENDED)).toBeNull();
+    expect(app.writes).toEqual([]);
+    expect(app.currentSession()).toMatchObject({ role: 'college', token: 'ctok' });
+  });
+
+  it('a refusal of a token already replaced (a PIN change meanwhile) leaves the new session', async () => {
+    let answer: (r: FakeReply) => void = () => {};
+    const app = await renderScreen('ChangePinPage', {
+      session: college,
+      replies: { 'GET /notices': hold((r) => (answer = r)), 'POST /change-pin': { status: 200, json: { token: 'fresh' } } },
+    });
+    let list: Promise<unknown> = Promise.resolve();
+    act(() => {
+      list = fetchCollegeNotices('IC1');
+    });
+    await changeThePin(app);
+    await waitFor(() => expect(app.currentSession()).toMatchObject({ token: 'fresh' }));
+    await act(async () => {
+      answer(expired);
+      await list;
+    });
+    expect(app.queryByText(ENDED)).toBeNull();
+    expect(app.writes).toEqual([{ key: 'jwt_token', value: 'fresh' }]);
+    expect(app.requests.map((r) => [r.path, r.headers.Authorization])).toEqual([
+      ['/notices', 'Bearer ctok'],
+      ['/change-pin', 'Bearer ctok'],
+    ]);
+  });
+
+  it('a wrong PIN at sign-in is no ended session', async () => {
+    const app = await renderScreen('LoginPage', {
+      replies: { 'POST /login': { status: 401, json: { message: 'Wrong mobile number or PIN. 4 tries left.' } } },
+    });
+    fireEvent.changeText(app.getByLabelText('Mobile Number'), '9876543210');
+    fireEvent.changeText(app.getByLabelText('4-digit PIN'), '1234');
+    fireEvent.press(app.getByLabelText('Login'));
+    expect(await app.findByText('Wrong mobile number or PIN. 4 tries left.')).toBeTruthy();
+    expect(app.queryByText(ENDED)).toBeNull();
+    expect(app.writes).toEqual([]);
+  });
+});
