@@ -93,11 +93,12 @@ export function linkSession(link: SessionLink): () => void {
 }
 
 /**
- * How many sessions replies have ended in this run. A form compares it before and after its
- * request: a reply that ended the session is answered by the session-ended dialog, not the form.
+ * Whether a reply has ended the session since this was called. A form asks before showing what
+ * came of its request: a reply that ended the session is answered by the session-ended dialog.
  */
-export function sessionsEndedSoFar(): number {
-  return sessionsEnded;
+export function sessionEndWatch(): () => boolean {
+  const at = sessionsEnded;
+  return () => sessionsEnded !== at;
 }
 
 /**
@@ -261,8 +262,12 @@ export interface Plan<T> {
   success: readonly number[];
   /** Shown when a refusal carries no "message". */
   fallback: string;
-  /** False for requests that take nothing from a refusal: `fallback` is then the message. */
-  readRefusal?: boolean;
+  /**
+   * False for requests that take nothing from a refusal: `fallback` is then the message.
+   * 'if-readable': the refusal's "message" when it has one, and `fallback` (not a failure) when
+   * its body cannot be read, for requests whose callers treat a failure as "offline".
+   */
+  readRefusal?: boolean | 'if-readable';
   /** Reads a successful reply; throws ReplyFormatError when it has the wrong shape. */
   read?: (reply: RawReply) => T | Refusal;
 }
@@ -289,10 +294,19 @@ export async function request<T = null>(plan: Plan<T>): Promise<Outcome<T>> {
       return { kind: 'ok', status: reply.status, value };
     }
     const body = replyText(reply);
-    const message = plan.readRefusal === false ? plan.fallback : refusalMessage(body, plan.fallback);
+    const message = plan.readRefusal === false ? plan.fallback : readRefusalMessage(body, plan);
     return { kind: 'refused', status: reply.status, message, body };
   } catch (e) {
     return { kind: 'failed', error: describeError(e) };
+  }
+}
+
+function readRefusalMessage(body: string, plan: Plan<unknown>): string {
+  if (plan.readRefusal !== 'if-readable') return refusalMessage(body, plan.fallback);
+  try {
+    return refusalMessage(body, plan.fallback);
+  } catch {
+    return plan.fallback;
   }
 }
 

@@ -63,18 +63,61 @@ async function expectEnded(app: App, message = ENDED) {
   expect(app.currentSession()).toEqual({ role: null });
 }
 
+const courseList = { status: 200, json: { courses: [{ CourseID: 4, CourseName: 'Chem', ICode: 'IC1' }] } };
+
+async function sendNotice(app: App) {
+  fireEvent.changeText(await app.findByLabelText('Notice Message'), 'Exams on Monday');
+  fireEvent.press(app.getByLabelText('Send Notice'));
+}
+
+async function renameCourse(app: App) {
+  fireEvent.press(await app.findByLabelText('Edit Chem'));
+  fireEvent.changeText(app.getByLabelText('Enter course name'), 'Chemistry');
+  fireEvent.press(app.getByLabelText('Save'));
+}
+
+async function addCourse(app: App) {
+  await app.findByLabelText('Edit Chem');
+  fireEvent.press(app.getAllByLabelText('Add Course')[0]);
+  fireEvent.changeText(app.getByLabelText('Enter course name'), 'Music');
+  fireEvent.press(app.getByLabelText('Add'));
+}
+
+interface Case {
+  screen: RouteName;
+  params?: object;
+  session: Record<string, string>;
+  route: string;
+  replies?: Record<string, FakeReply>;
+  action?: (app: App) => Promise<void>;
+}
+
+const collegeCases: [string, Case][] = [
+  ['the college’s notice list', { screen: 'CollegeNoticesPage', session: college, route: 'GET /notices' }],
+  ['a notice send', { screen: 'NoticeDetailPage', params: { courseIds: ['7'], studentIds: [] }, session: college, route: 'POST /notices/send', action: sendNotice }],
+  ['a course rename', { screen: 'CoursesPage', session: college, route: 'PUT /courses/4', replies: { 'GET /courses/IC1': courseList }, action: renameCourse }],
+  ['adding a course', { screen: 'CoursesPage', session: college, route: 'POST /courses', replies: { 'GET /courses/IC1': courseList }, action: addCourse }],
+  ['a college profile save', { screen: 'ProfileEditPage', session: college, route: 'PUT /updateProfile', action: editProfile }],
+  ['a college PIN change', { screen: 'ChangePinPage', session: college, route: 'POST /change-pin', action: changeThePin }],
+];
+const studentCases: [string, Case][] = [
+  ['the student feed', { screen: 'StudentNoticesPage', session: student, route: 'GET /student/9123456780/notices' }],
+  ['a student PIN change', { screen: 'ChangePinPage', session: student, route: 'POST /change-pin', action: changeThePin }],
+];
+
 describe('a session the server ends', () => {
-  it.each<[string, RouteName, Record<string, string>, string, ((app: App) => Promise<void>) | null, RouteName, string]>([
-    ['the college’s notice list', 'CollegeNoticesPage', college, 'GET /notices', null, 'LoginPage', '9876543210'],
-    ['a college profile save', 'ProfileEditPage', college, 'PUT /updateProfile', editProfile, 'LoginPage', '9876543210'],
-    ['a college PIN change', 'ChangePinPage', college, 'POST /change-pin', changeThePin, 'LoginPage', '9876543210'],
-    ['the student feed', 'StudentNoticesPage', student, 'GET /student/9123456780/notices', null, 'StudentLoginPage', '9123456780'],
-    ['a student PIN change', 'ChangePinPage', student, 'POST /change-pin', changeThePin, 'StudentLoginPage', '9123456780'],
-  ])('a 401 on %s signs out once, says so, and "OK" opens the sign-in with the number', async (_case, screen, session, route, action, signIn, number) => {
-    const app = await renderScreen(screen, { session, replies: { [route]: expired } });
-    if (action) await action(app);
+  it.each([
+    ...collegeCases.map(([name, c]) => [name, c, 'LoginPage', '9876543210'] as const),
+    ...studentCases.map(([name, c]) => [name, c, 'StudentLoginPage', '9123456780'] as const),
+  ])('a 401 on %s signs out once, says so, and "OK" opens the sign-in with the number', async (_case, c, signIn, number) => {
+    const app = await renderScreen(c.screen, {
+      params: c.params as never,
+      session: c.session,
+      replies: { ...c.replies, [c.route]: expired },
+    });
+    if (c.action) await c.action(app);
     await expectEnded(app);
-    // The form that sent the request adds nothing: the dialog says it all.
+    // The screen that sent the request adds nothing: the dialog says it all.
     expect(app.messages).toEqual([]);
     fireEvent.press(app.getByLabelText('OK'));
     await waitFor(() => expect(app.stack()).toEqual([{ name: signIn, params: { mobileNumber: number } }]));

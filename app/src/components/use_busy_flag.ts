@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { sessionsEndedSoFar } from '../backend/http';
+import { sessionEndWatch } from '../backend/http';
 
 /**
  * Whether the screen is still shown. A reply that arrives after the screen closed
@@ -62,14 +62,14 @@ export function useSubmit(): Submit {
     async <T>(send: () => Promise<T>, then: (result: T) => void | Promise<void>) => {
       if (isBusy()) return;
       setBusyFlag(true);
-      const endedBefore = sessionsEndedSoFar();
+      const sessionEnded = sessionEndWatch();
       let result: T;
       try {
         result = await send();
       } finally {
         setBusyFlag(false);
       }
-      if (isShown() && sessionsEndedSoFar() === endedBefore) await then(result);
+      if (isShown() && !sessionEnded()) await then(result);
     },
     [isBusy, setBusyFlag, isShown],
   );
