@@ -1,6 +1,8 @@
 // The student side: sign-in, registration, profile update, the college list
 // and the courses open to a signed-in student.
 import {
+  pathOf,
+  StudentRecord,
   StudentSignInReply,
   type CollegeEntry,
   type CourseRecord,
@@ -38,7 +40,7 @@ export function studentLogin(
 ): Promise<Outcome<StudentSignIn>> {
   return request({
     method: 'POST',
-    path: '/student/login',
+    path: pathOf('studentLogin'),
     json: { UserID: userId, PIN: pin, icode, courseId } satisfies StudentLoginBody,
     bearer: NO_TOKEN,
     success: [200],
@@ -67,7 +69,7 @@ export type StudentRegistration = Omit<StudentRegisterBody, 'RegOn' | 'Status'>;
 export function studentRegister(r: StudentRegistration): Promise<Outcome<{ token: string | null }>> {
   return request({
     method: 'POST',
-    path: '/student/register',
+    path: pathOf('studentRegister'),
     json: {
       UserID: r.UserID,
       CourseID: r.CourseID,
@@ -109,13 +111,42 @@ export function studentProfileChanges(
   return Object.keys(u).length > 1 ? u : null;
 }
 
-/** PUT /student/update, members in the order Email, Name, City, CourseID, NewEmail. refused: message or "Update failed". */
-export function updateStudentProfile(u: StudentProfileUpdate): Promise<Outcome<null>> {
+/** The profile values as the server stored them (trimmed): those its reply named. */
+export type SavedStudentProfile = Partial<Pick<StudentRecord, 'Name' | 'Email' | 'City' | 'CourseID' | 'CourseName'>>;
+
+const SAVED_MEMBERS = ['Name', 'Email', 'City', 'CourseID', 'CourseName'] as const;
+
+/**
+ * PUT /student/update, members in the order Email, Name, City, CourseID, NewEmail. ok: the values
+ * the server stored, from the reply's "student" (none when it has none). refused: message or
+ * "Update failed".
+ */
+export function updateStudentProfile(u: StudentProfileUpdate): Promise<Outcome<SavedStudentProfile>> {
   const json: StudentUpdateBody = { Email: u.Email };
   for (const key of ['Name', 'City', 'CourseID', 'NewEmail'] as const) {
     if (u[key] !== undefined) json[key] = u[key];
   }
-  return request({ method: 'PUT', path: '/student/update', json, success: [200], fallback: 'Update failed' });
+  return request({
+    method: 'PUT',
+    path: pathOf('studentUpdate'),
+    json,
+    success: [200],
+    fallback: 'Update failed',
+    read: (reply) => {
+      let stored: unknown;
+      try {
+        stored = asObject(replyJson(reply)).student;
+      } catch {
+        // A success without a readable body: the server holds what was sent.
+        return {};
+      }
+      if (!isObject(stored)) return {};
+      const read = readAs(StudentRecord, stored);
+      const saved: SavedStudentProfile = {};
+      for (const key of SAVED_MEMBERS) if (key in stored) saved[key] = read[key];
+      return saved;
+    },
+  });
 }
 
 /** A college as the lists show it; values are text renderings ("null" for a missing member). */
@@ -134,7 +165,9 @@ export interface CourseMap {
 // the drop-downs show whatever the server lists.
 export function toCourseMap(entry: unknown): CourseMap {
   const e = asObject(entry, 'course entry') as Partial<Record<keyof CourseRecord, unknown>>;
-  return { id: jsonText(e.CourseID), name: jsonText(e.CourseName) };
+  // A course without a name is still one to choose, under a word rather than "null".
+  const named = e.CourseName !== undefined && e.CourseName !== null;
+  return { id: jsonText(e.CourseID), name: named ? jsonText(e.CourseName) : 'Unnamed' };
 }
 
 /**
@@ -144,7 +177,7 @@ export function toCourseMap(entry: unknown): CourseMap {
 export function fetchColleges(): Promise<Outcome<CollegeMap[]>> {
   return request({
     method: 'GET',
-    path: '/colleges',
+    path: pathOf('colleges'),
     success: [200],
     fallback: 'Failed to load colleges',
     readRefusal: false,
@@ -168,7 +201,7 @@ export function fetchColleges(): Promise<Outcome<CollegeMap[]>> {
 export function fetchStudentCourses(userId: string): Promise<Outcome<CourseMap[]>> {
   return request({
     method: 'GET',
-    path: `/student/courses/${userId}`,
+    path: pathOf('studentCourses', { userId }),
     success: [200],
     fallback: 'Failed to load courses',
     readRefusal: false,

@@ -100,8 +100,21 @@ const collegeCases: [string, Case][] = [
   ['a college profile save', { screen: 'ProfileEditPage', session: college, route: 'PUT /updateProfile', action: editProfile }],
   ['a college PIN change', { screen: 'ChangePinPage', session: college, route: 'POST /change-pin', action: changeThePin }],
 ];
+async function saveStudentProfile(app: App) {
+  fireEvent.press(await app.findByLabelText('Edit Profile'));
+  fireEvent.changeText(await app.findByLabelText('City'), 'Pune');
+  fireEvent.press(app.getByLabelText('Save'));
+}
+
+const studentCourses = { status: 200, json: [{ CourseID: 12, CourseName: 'BSc' }] };
+
 const studentCases: [string, Case][] = [
   ['the student feed', { screen: 'StudentNoticesPage', session: student, route: 'GET /student/9123456780/notices' }],
+  ['the student’s courses', { screen: 'StudentProfileEditPage', session: student, route: 'GET /student/courses/9123456780' }],
+  [
+    'a student profile save',
+    { screen: 'StudentProfileEditPage', session: student, route: 'PUT /student/update', replies: { 'GET /student/courses/9123456780': studentCourses }, action: saveStudentProfile },
+  ],
   ['a student PIN change', { screen: 'ChangePinPage', session: student, route: 'POST /change-pin', action: changeThePin }],
 ];
 
@@ -124,12 +137,16 @@ describe('a session the server ends', () => {
     expect(app.queryByText(ENDED)).toBeNull();
   });
 
-  it('the sign-in screen opens with the number filled in', async () => {
-    const app = await renderScreen('ProfileEditPage', { session: college, replies: { 'PUT /updateProfile': expired } });
-    await editProfile(app);
+  it.each([
+    ['college', college, 'LoginPage', '9876543210'],
+    ['student', student, 'StudentLoginPage', '9123456780'],
+  ] as const)('the %s’s sign-in screen opens with the number filled in', async (_role, session, signIn, number) => {
+    const app = await renderScreen('ChangePinPage', { session, replies: { 'POST /change-pin': expired } });
+    await changeThePin(app);
     fireEvent.press(await app.findByLabelText('OK'));
-    await app.waitForTop('LoginPage');
-    expect(app.getByLabelText('Mobile Number').props.value).toBe('9876543210');
+    await app.waitForTop(signIn);
+    expect(app.getByLabelText('Mobile Number').props.value).toBe(number);
+    expect(app.getByLabelText('4-digit PIN').props.value).toBe('');
   });
 
   it('a blocked student is told the server’s sentence, and signed out', async () => {

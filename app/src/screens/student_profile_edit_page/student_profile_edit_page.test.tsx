@@ -1,7 +1,7 @@
 import { fireEvent } from '@testing-library/react-native';
 
-import { renderScreen, waitFor } from '../../test/kit';
-import type { FakeReply } from '../../test/fake_backend';
+import { renderScreen, waitFor } from '../../../test/kit';
+import type { FakeReply } from '../../../test/fake_backend';
 
 type App = Awaited<ReturnType<typeof renderScreen>>;
 
@@ -166,6 +166,27 @@ describe('StudentProfileEditPage', () => {
     expect(await app.findByText(courseName)).toBeTruthy();
   });
 
+  it('stores what the server stored, where its reply says', async () => {
+    const app = await open({
+      'PUT /student/update': {
+        status: 200,
+        json: { message: 'Profile updated', student: { Name: 'Ravi', City: 'Pune', CourseID: '30', CourseName: 'MBA (Evening)' } },
+      },
+    });
+    await edit(app);
+    fireEvent.changeText(app.getByLabelText('City'), 'Pune');
+    fireEvent.press(app.getByLabelText('Course'));
+    fireEvent.press(app.getByLabelText('MBA'));
+    fireEvent.press(app.getByLabelText('Save'));
+    await app.waitForTop('StudentHomePage');
+    expect(app.writes).toEqual([
+      { key: 'city', value: 'Pune' },
+      { key: 'courseId', value: '30' },
+      { key: 'courseName', value: 'MBA (Evening)' },
+    ]);
+    expect(await app.findByText('MBA (Evening)')).toBeTruthy();
+  });
+
   it('saving with nothing changed sends nothing and stays in edit mode', async () => {
     const app = await open();
     await edit(app);
@@ -212,6 +233,8 @@ describe('StudentProfileEditPage', () => {
     await app.findByText('My Profile');
     expect(shownValue(app, 'City')).toBe('Nagpur');
     expect(shownValue(app, 'Course')).toBe('BSc Physics');
+    // Cancelling loads the courses again.
+    expect(app.requests.filter((r) => r.path === '/student/courses/9876543210')).toHaveLength(2);
   });
 
   it('after a save from the dashboard, the new dashboard lies on the old one', async () => {
@@ -225,6 +248,7 @@ describe('StudentProfileEditPage', () => {
     fireEvent.press(await app.findByLabelText('Open menu'));
     fireEvent.press(app.getByLabelText('Profile'));
     await app.waitForTop('StudentProfileEditPage');
+    await app.findByText('Username');
     await edit(app);
     fireEvent.press(app.getByLabelText('Course'));
     fireEvent.press(app.getByLabelText('MBA'));
