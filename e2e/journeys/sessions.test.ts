@@ -133,6 +133,7 @@ for (const [size, viewport] of SIZES) {
     await press(page, 'Update PIN', { moving: true });
     await expect(shown(page, '✅ PIN changed successfully')).toBeVisible();
     await expect(shown(page, 'Dashboard')).toBeVisible();
+    await expect(shown(page, '✅ PIN changed successfully')).toHaveCount(0, { timeout: 10_000 });
 
     const fresh = await call<{ token: string }>(server.url, 'POST', '/login', { phone: college.phone, pin: '1357' });
     await changePinElsewhere(college.phone, '1357', fresh.json.token);
