@@ -5,6 +5,7 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 import type { ChangePinBody } from '@vantory/contract';
 
 import { call, makeCollege, makeStudent } from '../support/api';
+import { expectNoSeriousAxeFindings } from '../support/axe';
 import { email, mobile } from '../support/data';
 import { startServer, type RunningServer } from '../support/server';
 import { accountMenu, byLabel, fill, openChooser, openDrawerEntry, press, shown } from '../support/ui';
@@ -50,13 +51,20 @@ async function changePinElsewhere(phone: string, currentPin: string, token: stri
 }
 
 /** The dialog, then the sign-in with the number in it; a reload still finds no session. */
-async function expectSignedOut(page: Page, title: string, phone: string) {
+async function expectSignedOut(page: Page, title: string, phone: string, home: string) {
   await expect(shown(page, ENDED)).toBeVisible();
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(shown(page, title)).toBeVisible();
   await expect(byLabel(page, 'Mobile Number')).toHaveValue(phone);
+  // The number stays out of the address bar.
+  expect(page.url()).not.toContain(phone);
   await page.reload();
-  await expect(page.getByText('Welcome!')).toBeVisible({ timeout: 15_000 });
+  await expect(shown(page, title)).toBeVisible({ timeout: 15_000 });
+  await expect(shown(page, home)).toHaveCount(0);
+  // The way into the dashboard is signing in again.
+  await page.goto(new URL('/', page.url()).toString());
+  await expect(shown(page, title).or(page.getByText('Welcome!'))).toBeVisible({ timeout: 15_000 });
+  await expect(shown(page, home)).toHaveCount(0);
 }
 
 test('a college whose PIN changed on another phone is signed out at its next step', async ({ browser }) => {
@@ -67,7 +75,7 @@ test('a college whose PIN changed on another phone is signed out at its next ste
 
   await changePinElsewhere(college.phone, college.pin, college.token);
   await openDrawerEntry(page, 'View Notices');
-  await expectSignedOut(page, 'College Login', college.phone);
+  await expectSignedOut(page, 'College Login', college.phone, 'Dashboard');
   await page.context().close();
 });
 
@@ -80,7 +88,7 @@ test('a student whose PIN changed on another phone is signed out at the next ste
 
   await changePinElsewhere(pupil.userId, pupil.pin, pupil.token);
   await openDrawerEntry(page, 'View Notices');
-  await expectSignedOut(page, 'Student Login', pupil.userId);
+  await expectSignedOut(page, 'Student Login', pupil.userId, 'Student Dashboard');
   await page.context().close();
 });
 
@@ -127,6 +135,7 @@ for (const [size, viewport] of SIZES) {
     await expect(shown(page, /^The current PIN is not right\./)).toBeVisible();
     await settle(page);
     await page.screenshot({ path: join(SHOTS, `${size}-change-pin-refused.png`) });
+    await expectNoSeriousAxeFindings(page, { what: 'the Change PIN refusal' });
 
     // Right the second time: the app carries on with the fresh token.
     await fill(page, 'Current PIN', college.pin);
@@ -141,7 +150,12 @@ for (const [size, viewport] of SIZES) {
     await expect(shown(page, ENDED)).toBeVisible();
     await settle(page);
     await page.screenshot({ path: join(SHOTS, `${size}-session-ended.png`) });
-    await page.getByRole('button', { name: 'OK' }).click();
+    await expectNoSeriousAxeFindings(page, { what: 'the session-ended dialog' });
+    // The dialog is reached and closed by keyboard alone.
+    const ok = page.getByRole('button', { name: 'OK' });
+    for (let i = 0; i < 5 && !(await ok.evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press('Tab');
+    await expect(ok).toBeFocused();
+    await page.keyboard.press('Enter');
     await expect(shown(page, 'College Login')).toBeVisible();
     await page.context().close();
   });
