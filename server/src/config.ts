@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { EVENT_KEEPALIVE_MS } from '@vantory/contract';
 
 export interface Config {
   port: number;
@@ -21,6 +22,8 @@ export interface Config {
   throttle: { perAccount: number; perAddress: number; windowMs: number; lockMs: number };
   /** Requests per minute and address on the unauthenticated account endpoints. */
   publicRateLimit: number;
+  /** Event streams: keep-alive interval (also when tokens are checked again), buffer cap per stream, streams per account. */
+  events: { keepaliveMs: number; maxBufferedBytes: number; perAccount: number };
 }
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -62,5 +65,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     tokenTtlSeconds: 30 * 24 * 3600,
     throttle: { perAccount: 5, perAddress: 20, windowMs: 15 * 60_000, lockMs: 15 * 60_000 },
     publicRateLimit: 120,
+    events: { keepaliveMs: EVENT_KEEPALIVE_MS, maxBufferedBytes: 64 * 1024, perAccount: 8 },
   };
 }

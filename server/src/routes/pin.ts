@@ -126,8 +126,11 @@ const pinRoutes: FastifyPluginAsyncTypebox = async (app) => {
     });
     if (!changed) throw unauthorized('This verification has already been used or has expired. Please ask for a new code.');
     if (changed.length === 0) throw badRequest('No account is registered with this e-mail address.');
-    // A fresh PIN lifts a sign-in lock on those accounts.
-    for (const account of changed) await app.throttle.clear(account.throttleKey);
+    // A fresh PIN lifts a sign-in lock on those accounts, and ends their open event streams.
+    for (const account of changed) {
+      await app.throttle.clear(account.throttleKey);
+      app.accountChanged(account.role, account.id);
+    }
     return { message: 'Your PIN has been reset. Please sign in with the new PIN.' };
   });
 
@@ -138,6 +141,7 @@ const pinRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (phone !== own) throw forbidden('You can only change your own PIN.');
     const account = caller.role === 'college' ? { role: caller.role, id: caller.college.icode } : { role: caller.role, id: caller.student.user_id };
     const ver = await storePin(app.db, account, await hashSecret(newPin, app.config.scryptCost));
+    app.accountChanged(account.role, account.id);
     const token = await app.tokens.signAccess({ ...account, ver });
     return { message: 'PIN updated successfully', token };
   });

@@ -7,6 +7,7 @@ import { isUniqueViolation } from '../db/index.ts';
 import { badRequest, conflict, forbidden } from '../http/errors.ts';
 import { route } from '../http/route.ts';
 import { emailKey } from '../http/text.ts';
+import { changeStudent } from '../notices/changes.ts';
 import type { Student } from '../plugins/auth.ts';
 
 async function studentView(app: FastifyInstance, s: Student): Promise<StudentRecord> {
@@ -84,9 +85,14 @@ const studentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       pin_hash: await hashSecret(b.PIN, app.config.scryptCost),
       token_version: 0,
       created_at: Date.now(),
+      list_seq: 0,
+      seen_seq: 0,
     };
     try {
-      await app.db.insertInto('students').values(row).execute();
+      // One more recipient of the college's notices to everyone and to his course: their counts move.
+      await changeStudent(app.db, app.dbInfo.dialect, row.icode, row.user_id, async (trx) => {
+        await trx.insertInto('students').values(row).execute();
+      });
     } catch (err) {
       if (isUniqueViolation(err)) {
         await duplicateStudent(app, { userId: b.UserID, emailKey: key });
@@ -112,12 +118,17 @@ const studentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       await duplicateStudent(app, { emailKey: changes.email_key }, student.user_id);
     }
     if (Object.keys(changes).length === 0) throw badRequest('Nothing to update.');
+    const update = (db: typeof app.db) => db.updateTable('students').set(changes).where('user_id', '=', student.user_id).execute();
+    const moves = changes.course_id !== undefined && changes.course_id !== student.course_id;
     try {
-      await app.db.updateTable('students').set(changes).where('user_id', '=', student.user_id).execute();
+      // Another course brings other notices: his list starts again, and both courses' counts move.
+      if (moves) await changeStudent(app.db, app.dbInfo.dialect, student.icode, student.user_id, async (trx) => void (await update(trx)));
+      else await update(app.db);
     } catch (err) {
       if (isUniqueViolation(err)) throw conflict('A student with this e-mail address is already registered.');
       throw err;
     }
+    if (moves) app.accountChanged('student', student.user_id);
     return { message: 'Profile updated successfully', student: await studentView(app, { ...student, ...changes }) };
   });
 
