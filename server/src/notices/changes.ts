@@ -103,10 +103,10 @@ export async function changeStudent(
   });
 }
 
-/** Marks notices changed in the college's own list (their counts or audience moved). */
+/** Marks notices changed in the college's own list (their counts or audience moved); deleted ones stay as they are. */
 export async function markChangedForCollege(trx: Db, icode: string, nids: Iterable<string>, seq: number): Promise<void> {
   await inChunks(nids, (chunk) =>
-    trx.updateTable('notices').set({ college_seq: seq }).where('icode', '=', icode).where('nid', 'in', chunk).execute(),
+    trx.updateTable('notices').set({ college_seq: seq }).where('icode', '=', icode).where('nid', 'in', chunk).where('status', '<>', '0').execute(),
   );
 }
 

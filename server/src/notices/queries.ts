@@ -69,7 +69,9 @@ function viaRecipients(db: Db, dialect: DialectName, icode: string, kind: 'cours
       ? base.crossJoinLateral((eb) =>
           eb.selectFrom('notices as n').selectAll('n').whereRef('n.icode', '=', 'r.icode').whereRef('n.nid', '=', 'r.nid').limit(1).as('n'),
         )
-      : base.crossJoin('notices as n').whereRef('n.icode', '=', 'r.icode').whereRef('n.nid', '=', 'r.nid');
+      : // "+r.nid": an expression, not a column, so that SQLite does not carry a condition on
+        // r.nid over to n.nid and walk a range of notices for each recipient row.
+        base.crossJoin('notices as n').whereRef('n.icode', '=', 'r.icode').where('n.nid', '=', sql<string>`+${sql.ref('r.nid')}`);
   return (joined as unknown as ViaRecipients)
     .where('r.icode', '=', icode)
     .where('r.kind', '=', kind)
