@@ -127,8 +127,13 @@ export class PostgresBus implements EventBus {
     this.timer.unref();
   }
 
-  async publish(m: BusMessage): Promise<void> {
-    await sql`SELECT pg_notify(${CHANNEL}, ${JSON.stringify(m)})`.execute(this.db);
+  private sending: Promise<unknown> = Promise.resolve();
+
+  /** Notifies in the order of the calls (each waits for the one before), so instances hear them in that order. */
+  publish(m: BusMessage): Promise<void> {
+    const sent = this.sending.catch(() => undefined).then(() => sql`SELECT pg_notify(${CHANNEL}, ${JSON.stringify(m)})`.execute(this.db));
+    this.sending = sent;
+    return sent.then(() => undefined);
   }
 
   listen(h: BusHandlers): void {

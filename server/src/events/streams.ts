@@ -157,6 +157,13 @@ export class StreamHub {
     for (const set of [...this.byCollege.values()]) for (const s of [...set]) this.end(s);
   }
 
+  private queue: Promise<void> = Promise.resolve();
+
+  /** Hands changes to the streams in the order they came: an account's new course before the next notice. */
+  enqueue(m: BusMessage): void {
+    this.queue = this.queue.then(() => this.deliver(m));
+  }
+
   /** Hands a change to the streams it concerns. */
   async deliver(m: BusMessage): Promise<void> {
     try {
@@ -187,18 +194,16 @@ export class StreamHub {
       for (const s of streams) if (reaches(s)) this.write(s, text);
       return;
     }
-    const [forCollege] = await collegeRecords(this.db, icode, [n]);
-    const collegeText = eventText('notice', forCollege);
+    const reached = [...streams].filter(reaches);
+    if (!reached.length) return;
+    const collegeText = reached.some((s) => s.role === 'college') ? eventText('notice', (await collegeRecords(this.db, icode, [n]))[0]) : '';
     // A notice announced again (its recipients grew) may already be seen by some.
     const seenBy = n.seen_count > 0
       ? new Set((await this.db.selectFrom('notice_seen').select('user_id').where('icode', '=', icode).where('nid', '=', nid).execute()).map((r) => r.user_id))
       : new Set<string>();
     const unseenText = eventText('notice', studentRecord(n, false));
     const seenText = eventText('notice', studentRecord(n, true));
-    for (const s of streams) {
-      if (!reaches(s)) continue;
-      this.write(s, s.role === 'college' ? collegeText : seenBy.has(s.id) ? seenText : unseenText);
-    }
+    for (const s of reached) this.write(s, s.role === 'college' ? collegeText : seenBy.has(s.id) ? seenText : unseenText);
   }
 
   private async seen(icode: string, nids: string[], streams: Set<Stream>) {

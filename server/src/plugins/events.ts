@@ -32,7 +32,7 @@ export default fp(
       app.addHook('onClose', () => bus.close());
     }
     bus.listen({
-      message: (m: BusMessage) => void hub.deliver(m),
+      message: (m: BusMessage) => hub.enqueue(m),
       // Whatever was missed cannot be told now: the clients reconnect and catch up from their lists.
       gap: () => hub.closeAll(),
     });
