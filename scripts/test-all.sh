@@ -45,6 +45,7 @@ node_runner() { # name, command... (node's test runner, spec reporter)
   count "$name" "$p" "$f" "$rc"
 }
 
+step contract-typecheck npm run typecheck -w @vantory/contract
 step app-typecheck npm run typecheck -w app
 step server-typecheck npm run typecheck -w server
 step app-lint npm run lint -w app
@@ -57,7 +58,10 @@ count app-jest "$jp" "$jf" "$rc"
 node_runner server-sqlite npm test -w server
 node_runner server-postgres bash server/scripts/with-postgres.sh npm test -w server
 
-step android-bundle npm run export:android -w app
+# A release bundle needs the server's https address; any will do to prove that it builds.
+export EXPO_PUBLIC_BACKEND_URL_FOR_CHECKS=https://vantory.invalid
+step android-bundle env EXPO_PUBLIC_BACKEND_URL=$EXPO_PUBLIC_BACKEND_URL_FOR_CHECKS npm run export:android -w app
+step android-globals env EXPO_PUBLIC_BACKEND_URL=$EXPO_PUBLIC_BACKEND_URL_FOR_CHECKS node scripts/check-android-globals.mjs
 step web-bundle npm run export:web -w app
 
 if [ -f e2e/playwright.config.ts ]; then

@@ -6,18 +6,23 @@ import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import { NavigationContainer, DefaultTheme, type NavigationContainerRef } from '@react-navigation/native';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, type ReactNode, type Ref } from 'react';
+import { useEffect, useState, type ReactNode, type Ref } from 'react';
 import { Platform, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 
+import { createQueryClient } from './features/query_client';
 import { AppNavigator } from './navigation/app_navigator';
 import type { RootStackParamList } from './navigation/routes';
+import { SessionProvider } from './session/session_provider';
 import { theme } from './utils/theme';
-import { ShortMessageHost } from './widgets/short_message';
+import { ShortMessageHost } from './components/short_message';
+import { tokens } from './theme/tokens';
+import { TokensProvider } from './theme/tokens_context';
 
 export const APP_TITLE = 'Vantory';
 
@@ -26,30 +31,40 @@ const navTheme = {
   colors: { ...DefaultTheme.colors, primary: theme.colors.primary },
 };
 
-/** Theme, dialogs' portal, the short-message host and the navigation container. */
+/** Loaded lists, the session, theme, dialogs' portal, the short-message host and the navigation container. */
 export function AppProviders({
   children,
   navigationRef,
   safeAreaMetrics,
+  queryClient,
 }: {
   children: ReactNode;
   navigationRef?: Ref<NavigationContainerRef<RootStackParamList>>;
   safeAreaMetrics?: Metrics | null;
+  /** A fresh one per app run unless given (tests give their own). */
+  queryClient?: QueryClient;
 }) {
+  const [ownClient] = useState(createQueryClient);
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
-      <SafeAreaProvider initialMetrics={safeAreaMetrics ?? initialWindowMetrics}>
-        <PaperProvider theme={theme}>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={navTheme}
-            documentTitle={{ formatter: () => APP_TITLE }}
-          >
-            {children}
-          </NavigationContainer>
-          <ShortMessageHost />
-        </PaperProvider>
-      </SafeAreaProvider>
+      <QueryClientProvider client={queryClient ?? ownClient}>
+        <SessionProvider>
+          <SafeAreaProvider initialMetrics={safeAreaMetrics ?? initialWindowMetrics}>
+            <TokensProvider>
+              <PaperProvider theme={theme}>
+                <NavigationContainer
+                  ref={navigationRef}
+                  theme={navTheme}
+                  documentTitle={{ formatter: () => APP_TITLE }}
+                >
+                  {children}
+                </NavigationContainer>
+                <ShortMessageHost />
+              </PaperProvider>
+            </TokensProvider>
+          </SafeAreaProvider>
+        </SessionProvider>
+      </QueryClientProvider>
     </GestureHandlerRootView>
   );
 }
@@ -68,7 +83,7 @@ export function MyApp() {
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'en-US';
   }, []);
   // A font that fails to load falls back to the system face rather than blocking the app.
-  if (!fontsLoaded && !fontError) return <View style={{ flex: 1, backgroundColor: '#1A237E' }} />;
+  if (!fontsLoaded && !fontError) return <View style={{ flex: 1, backgroundColor: tokens.surfaces.splash }} />;
   return (
     <AppProviders>
       <StatusBar style="light" />

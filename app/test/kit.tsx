@@ -4,23 +4,29 @@
 //
 //   const app = await renderScreen('LoginPage', { session: { role: 'college' }, replies: { 'POST /login': { status: 200, json: {...} } } });
 //   fireEvent.press(app.getByLabelText('Login'));
-//   expect(app.stack()).toEqual([{ name: 'CollegeHomePage', params: {...} }]);
+//   expect(app.stack()).toEqual([{ name: 'CollegeHomePage', params: undefined }]);
+//
+// The app's session and loaded lists start afresh for each render: the session provider loads
+// the seeded store, and each render has its own query client.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AppProviders } from '../src/main';
 import { AppNavigator } from '../src/navigation/app_navigator';
-import { FADE_IN_PARAM } from '../src/navigation/nav';
-import type { RootStackParamList, RouteName } from '../src/navigation/routes';
+import { createQueryClient } from '../src/features/query_client';
+import { FADE_IN_PARAM, type RootStackParamList, type RouteName } from '../src/navigation/routes';
+import type { Session } from '../src/session/session';
+import { useSession } from '../src/session/session_provider';
 import {
   openSessionStore,
   resetSessionStoreForTests,
+  SESSION_KEYS,
   type SessionKey,
 } from '../src/session/session_store';
 import { clock } from '../src/utils/clock';
 import { addDebugSink } from '../src/utils/debug_log';
-import { subscribeShortMessages, type ShortMessage } from '../src/widgets/short_message';
+import { subscribeShortMessages, type ShortMessage } from '../src/components/short_message';
 import { fakeBackend, type FakeHandler } from './fake_backend';
 import { resetFakeSqlite } from './fakes/expo_sqlite';
 import { CoursesDatabase } from '../src/db/courses_database';
@@ -54,7 +60,10 @@ export interface WriteEvent {
 const frame = { x: 0, y: 0, width: 412, height: 915 };
 const safeArea = { frame, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
-/** Sets the session's device storage and forgets the loaded copy. */
+/**
+ * Sets the session's device storage and forgets the loaded copy. The storage test double drops
+ * empty texts, so empty values go into the freshly loaded copy as well, as a device keeps them.
+ */
 export async function seedSession(values: Partial<Record<SessionKey, string>> = {}): Promise<void> {
   await AsyncStorage.clear();
   secureValues.clear();
@@ -62,6 +71,14 @@ export async function seedSession(values: Partial<Record<SessionKey, string>> = 
   const store = await openSessionStore();
   for (const [k, v] of Object.entries(values)) await store.write(k as SessionKey, v as string);
   resetSessionStoreForTests();
+  const reloaded = await openSessionStore();
+  for (const [k, v] of Object.entries(values)) if (v === '') await reloaded.write(k as SessionKey, '');
+}
+
+/** Reads the provider's session into `seen.current` on every render. */
+function SessionProbe({ seenRef }: { seenRef: { current: Session | null } }) {
+  seenRef.current = useSession().session;
+  return null;
 }
 
 export async function renderScreen<N extends RouteName>(name: N, options: RenderOptions<N> = {}) {
@@ -85,12 +102,16 @@ export async function renderScreen<N extends RouteName>(name: N, options: Render
   const writes = await watchSessionWrites();
 
   const navigationRef = createNavigationContainerRef<RootStackParamList>();
+  const queryClient = createQueryClient();
+  const seen: { current: Session | null } = { current: null };
   const utils = render(
-    <AppProviders navigationRef={navigationRef} safeAreaMetrics={safeArea}>
+    <AppProviders navigationRef={navigationRef} safeAreaMetrics={safeArea} queryClient={queryClient}>
+      <SessionProbe seenRef={seen} />
       <AppNavigator initialRouteName={name} initialParams={options.params as object | undefined} />
     </AppProviders>,
   );
-  // Let the first effects (store reads, first requests) run.
+  // The screen opens once the session is loaded; then let its first effects (first requests) run.
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
   await act(async () => {
     await Promise.resolve();
   });
@@ -99,12 +120,16 @@ export async function renderScreen<N extends RouteName>(name: N, options: Render
     stopDebug();
     stopMessages();
     writes.stop();
+    queryClient.clear();
   };
   cleanups.push(cleanup);
 
   return {
     ...utils,
     navigationRef,
+    queryClient,
+    /** The session the screens see now. */
+    currentSession: () => seen.current,
     debugLines,
     /** Short messages shown so far (text and colour). */
     messages,
@@ -121,7 +146,7 @@ export async function renderScreen<N extends RouteName>(name: N, options: Render
     session: async () => {
       const store = await openSessionStore();
       const out: Record<string, string> = {};
-      for (const k of SESSION_KEY_LIST) {
+      for (const k of SESSION_KEYS) {
         const v = store.read(k);
         if (v !== null) out[k] = v;
       }
@@ -133,21 +158,6 @@ export async function renderScreen<N extends RouteName>(name: N, options: Render
   };
 }
 
-const SESSION_KEY_LIST: SessionKey[] = [
-  'role',
-  'jwt_token',
-  'pin',
-  'phone',
-  'icode',
-  'courseId',
-  'collegeName',
-  'courseName',
-  'username',
-  'contactPerson',
-  'email',
-  'city',
-  'userId',
-];
 
 function stripInternal(params: Record<string, unknown> | undefined) {
   if (!params) return params;
@@ -201,3 +211,14 @@ function restoreWindowWidth() {
 }
 
 export { act, screen, waitFor };
+
+/** The stored keys of a signed-in college, for `session`. */
+export function collegeSession(v: { icode: string; collegeName?: string; phone?: string; token?: string }) {
+  return {
+    role: 'college',
+    icode: v.icode,
+    collegeName: v.collegeName ?? 'City College',
+    phone: v.phone ?? '9876543210',
+    jwt_token: v.token ?? 'tok',
+  };
+}

@@ -6,6 +6,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, fonts } from '../utils/theme';
 import { useLocalImage } from './local_image';
 import { openPdf } from './open_pdf';
+import { tokens } from '../theme/tokens';
 
 export type AttachmentKind = 'image' | 'pdf' | 'other';
 
@@ -85,7 +86,7 @@ const styles = StyleSheet.create({
     width: '100%',
     borderRadius: 10,
     overflow: 'hidden',
-    backgroundColor: '#EEEEEE',
+    backgroundColor: tokens.surfaces.screenMuted,
     marginTop: 10,
     marginBottom: 4,
   },
@@ -98,6 +99,6 @@ const styles = StyleSheet.create({
     marginBottom: 0,
     paddingVertical: 4,
   },
-  name: { flex: 1, fontFamily: fonts.body, fontSize: 14, color: '#424242' },
+  name: { flex: 1, fontFamily: fonts.body, fontSize: 14, color: tokens.colors.textSecondary },
   pdfName: { fontFamily: fonts.bodySemiBold, color: colors.red },
 });

@@ -1,6 +1,6 @@
 import { openFile } from '../platform/file_opener';
 import { fileExists } from '../platform/files';
-import { showShortMessage } from '../widgets/short_message';
+import { showShortMessage } from '../components/short_message';
 
 /** Hands a saved PDF to the platform's opener; a missing file or a refusal is told in a short message. */
 export async function openPdf(path: string): Promise<void> {

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fonts } from '../utils/theme';
+import { tokens } from '../theme/tokens';
 
 export function TitleBar({ title, color, onBack }: { title: string; color: string; onBack: () => void }) {
   const insets = useSafeAreaInsets();
@@ -17,7 +18,7 @@ export function TitleBar({ title, color, onBack }: { title: string; color: strin
           accessibilityRole="button"
           accessibilityLabel="Back"
         >
-          <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+          <MaterialIcons name="arrow-back" size={24} color={tokens.colors.onBrand} />
         </Pressable>
         <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
           {title}
@@ -33,5 +34,5 @@ const styles = StyleSheet.create({
   bar: { elevation: 4 },
   inner: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', color: '#FFFFFF', fontFamily: fonts.bodySemiBold, fontSize: 20 },
+  title: { flex: 1, textAlign: 'center', color: tokens.colors.onBrand, fontFamily: fonts.bodySemiBold, fontSize: 20 },
 });

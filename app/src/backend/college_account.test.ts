@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { fakeBackend, FakeReply } from '../../test/fake_backend';
 import { secureValues } from '../../test/fakes/secure_store';
-import { openSessionStore, resetSessionStoreForTests } from '../session/session_store';
+import { resetSessionStoreForTests } from '../session/session_store';
 import { clock } from '../utils/clock';
 import {
   changePin,
@@ -14,7 +14,7 @@ import {
   updateProfile,
   verifyOtp,
 } from './college_account';
-import { Outcome } from './http';
+import { linkSession, Outcome } from './http';
 
 beforeEach(async () => {
   fakeBackend.install();
@@ -103,12 +103,12 @@ const okLogin = { token: 'jwt', data: { InsName: 'R' } };
 describe.each(requests)('$name', ({ send, route, body, success, fallback, name }) => {
   const okReply: FakeReply = { status: success[0], json: name === 'login' ? okLogin : {} };
 
-  test('sends its JSON body with the content type, and a bearer token only once one is stored', async () => {
+  test('sends its JSON body with the content type, and a bearer token only once signed in', async () => {
     fakeBackend.on(route, okReply);
     await send();
-    const store = await openSessionStore();
-    await store.write('jwt_token', 'stored-jwt');
+    const unlink = linkSession({ token: () => 'stored-jwt' });
     await send();
+    unlink();
     const [before, after] = fakeBackend.requests;
     expect(before.url).toBe('http://localhost:3001' + route.split(' ')[1]);
     expect(before.body).toBe(body);

@@ -1,27 +1,22 @@
 // Sign-in, registration, PIN recovery, PIN change and profile update of a
 // college. PIN recovery and PIN change serve students too.
-import { localTimestamp } from '../utils/timestamp';
 import {
-  asObject,
-  isObject,
-  optionalTextMember,
-  Outcome,
-  Refusal,
-  replyJson,
-  replyText,
-  request,
-  RawReply,
-  textMember,
-} from './http';
+  CollegeSignInReply,
+  type ChangePinBody,
+  type LoginBody,
+  type RegisterBody,
+  type ResetPinBody,
+  type SendOtpBody,
+  type UpdateProfileBody,
+  type VerifyOtpBody,
+} from '@vantory/contract';
 
-export interface CollegeProfile {
-  InsName: string;
-  MobileNo: string;
-  ICode: string;
-  ContactPerson: string;
-  Email: string;
-  City: string;
-}
+import { localTimestamp } from '../utils/timestamp';
+import { asObject, isObject, Outcome, Refusal, replyJson, replyText, request, RawReply } from './http';
+import { readAs } from './read_reply';
+
+/** The college's profile as the sign-in reply gives it. */
+export type CollegeProfile = Pick<CollegeSignInReply['data'], 'InsName' | 'MobileNo' | 'ICode' | 'ContactPerson' | 'Email' | 'City'>;
 
 export interface CollegeSignIn {
   token: string;
@@ -39,26 +34,17 @@ export function login(phone: string, pin: string): Promise<Outcome<CollegeSignIn
   return request({
     method: 'POST',
     path: '/login',
-    json: { phone, pin },
+    json: { phone, pin } satisfies LoginBody,
     success: [200],
     fallback: 'Login failed',
     read: (reply) => {
       const obj = asObject(replyJson(reply));
-      const token = optionalTextMember(obj, 'token');
-      if (token === null) return new Refusal(LOGIN_INVALID_REPLY);
+      // A sign-in without a token or profile is no sign-in.
+      if (obj.token === undefined || obj.token === null) return new Refusal(LOGIN_INVALID_REPLY);
       if (obj.data === undefined || obj.data === null) return new Refusal(LOGIN_INVALID_REPLY);
-      const data = asObject(obj.data, '"data"');
-      return {
-        token,
-        college: {
-          InsName: textMember(data, 'InsName'),
-          MobileNo: textMember(data, 'MobileNo'),
-          ICode: textMember(data, 'ICode'),
-          ContactPerson: textMember(data, 'ContactPerson'),
-          Email: textMember(data, 'Email'),
-          City: textMember(data, 'City'),
-        },
-      };
+      const { token, data } = readAs(CollegeSignInReply, obj);
+      const { InsName, MobileNo, ICode, ContactPerson, Email, City } = data;
+      return { token, college: { InsName, MobileNo, ICode, ContactPerson, Email, City } };
     },
   });
 }
@@ -77,15 +63,7 @@ export function tokenOf(reply: RawReply, key = 'token'): string | null {
   return null;
 }
 
-export interface CollegeRegistration {
-  ICode: string;
-  InsName: string;
-  ContactPerson: string;
-  MobileNo: string;
-  Email: string;
-  City: string;
-  PIN: string;
-}
+export type CollegeRegistration = Omit<RegisterBody, 'Status' | 'RegON'>;
 
 /**
  * POST /register; "Status" is "P" and "RegON" the local time just before sending.
@@ -105,7 +83,7 @@ export function registerCollege(r: CollegeRegistration): Promise<Outcome<{ token
       Status: 'P',
       RegON: localTimestamp(),
       PIN: r.PIN,
-    },
+    } satisfies RegisterBody,
     success: [201, 200],
     fallback: 'Registration failed',
     read: (reply) => ({ token: tokenOf(reply) }),
@@ -114,7 +92,7 @@ export function registerCollege(r: CollegeRegistration): Promise<Outcome<{ token
 
 /** POST /send-otp. refused: message or "Failed to send OTP.". */
 export function sendOtp(email: string): Promise<Outcome<null>> {
-  return request({ method: 'POST', path: '/send-otp', json: { email }, success: [200], fallback: 'Failed to send OTP.' });
+  return request({ method: 'POST', path: '/send-otp', json: { email } satisfies SendOtpBody, success: [200], fallback: 'Failed to send OTP.' });
 }
 
 /**
@@ -125,7 +103,7 @@ export function verifyOtp(email: string, otp: string): Promise<Outcome<{ resetTo
   return request({
     method: 'POST',
     path: '/verify-otp',
-    json: { email, otp },
+    json: { email, otp } satisfies VerifyOtpBody,
     success: [200],
     fallback: 'Invalid OTP.',
     read: (reply) => ({ resetToken: tokenOf(reply, 'resetToken') }),
@@ -140,7 +118,7 @@ export function resetPin(email: string, newPin: string, resetToken: string): Pro
   return request({
     method: 'POST',
     path: '/reset-pin',
-    json: { email, newPin },
+    json: { email, newPin } satisfies ResetPinBody,
     bearer: resetToken,
     success: [200],
     fallback: 'Failed to reset PIN.',
@@ -155,19 +133,14 @@ export function changePin(phone: string, newPin: string): Promise<Outcome<{ toke
   return request({
     method: 'POST',
     path: '/change-pin',
-    json: { phone, newPin },
+    json: { phone, newPin } satisfies ChangePinBody,
     success: [200],
     fallback: 'Failed to update PIN',
     read: (reply) => ({ token: tokenOf(reply) }),
   });
 }
 
-export interface CollegeProfileUpdate {
-  OldEmail: string;
-  ContactPerson: string;
-  Email: string;
-  City: string;
-}
+export type CollegeProfileUpdate = UpdateProfileBody;
 
 export const PROFILE_UPDATE_ERROR = 'Error updating profile';
 
@@ -179,9 +152,20 @@ export function updateProfile(u: CollegeProfileUpdate): Promise<Outcome<null>> {
   return request({
     method: 'PUT',
     path: '/updateProfile',
-    json: { OldEmail: u.OldEmail, ContactPerson: u.ContactPerson, Email: u.Email, City: u.City },
+    json: { OldEmail: u.OldEmail, ContactPerson: u.ContactPerson, Email: u.Email, City: u.City } satisfies UpdateProfileBody,
     success: [200],
     fallback: PROFILE_UPDATE_ERROR,
     readRefusal: false,
   });
 }
+
+/** The college account requests (and the PIN requests both roles share), as one client. */
+export const collegeApi = {
+  login,
+  register: registerCollege,
+  sendOtp,
+  verifyOtp,
+  resetPin,
+  changePin,
+  updateProfile,
+};

@@ -1,7 +1,24 @@
 // A college's courses and the students of one course.
+import {
+  pathOf,
+  type AddCourseBody,
+  type CourseRecord as WireCourse,
+  type RenameCourseBody,
+  type StudentListEntry,
+  type StudentStatusBody,
+} from '@vantory/contract';
+
 import { asObject, jsonText, Outcome, ReplyFormatError, replyJson, request } from './http';
 
+/**
+ * A record as sent: the members the contract names, each read as it came (the course and
+ * student screens render them as text), and any others.
+ */
 export type WireRecord = Record<string, unknown>;
+/** The members of a wire course the screens read. */
+export type WireCourseMembers = Partial<Record<keyof WireCourse, unknown>>;
+/** The members of a listed student the screens read. */
+export type WireStudentMembers = Partial<Record<keyof StudentListEntry, unknown>>;
 
 export interface CourseList {
   /** The course records as sent ("CourseID", "CourseName", "ICode", ...), in the server's order. */
@@ -26,7 +43,7 @@ function recordList(v: unknown, what: string): WireRecord[] {
 export function fetchCourses(icode: string): Promise<Outcome<CourseList>> {
   return request({
     method: 'GET',
-    path: `/courses/${icode}`,
+    path: pathOf('courseList', { icode }),
     success: [200],
     fallback: 'Failed to load courses',
     readRefusal: false,
@@ -51,7 +68,7 @@ export interface CourseRecord {
 }
 
 /** A wire course record as the course screen keeps it: missing members as empty texts, the ICode falling back to `icode`. */
-export function toCourseRecord(wire: WireRecord, icode: string): CourseRecord {
+export function toCourseRecord(wire: WireCourseMembers, icode: string): CourseRecord {
   const text = (v: unknown, fallback: string) => (v === undefined || v === null ? fallback : jsonText(v));
   return { courseID: text(wire.CourseID, ''), icode: text(wire.ICode, icode), courseName: text(wire.CourseName, '') };
 }
@@ -64,7 +81,7 @@ export function addCourse(icode: string, courseName: string): Promise<Outcome<{ 
   return request({
     method: 'POST',
     path: '/courses',
-    json: { ICode: icode, CourseName: courseName },
+    json: { ICode: icode, CourseName: courseName } satisfies AddCourseBody,
     success: [201],
     fallback: 'Failed to add course',
     readRefusal: false,
@@ -79,8 +96,8 @@ export function addCourse(icode: string, courseName: string): Promise<Outcome<{ 
 export function updateCourse(courseID: string | number, courseName: string): Promise<Outcome<null>> {
   return request({
     method: 'PUT',
-    path: `/courses/${courseID}`,
-    json: { courseName },
+    path: pathOf('renameCourse', { courseId: String(courseID) }),
+    json: { courseName } satisfies RenameCourseBody,
     success: [200],
     fallback: 'Failed to update course',
     readRefusal: false,
@@ -98,7 +115,7 @@ export interface StudentRecord {
   record: WireRecord;
 }
 
-export function toStudentRecord(record: WireRecord): StudentRecord {
+export function toStudentRecord(record: WireRecord & WireStudentMembers): StudentRecord {
   const status = record.Status;
   return {
     userId: jsonText(record.UserID),
@@ -136,11 +153,20 @@ export function fetchStudents(icode: string, courseId: string): Promise<Outcome<
 export function updateStudentStatus(userId: string, active: boolean): Promise<Outcome<null>> {
   return request({
     method: 'PUT',
-    path: `/student/${userId}/status`,
-    json: { status: active ? '1' : '0' },
+    path: pathOf('studentStatus', { userId }),
+    json: { status: active ? '1' : '0' } satisfies StudentStatusBody,
     success: [200],
     fallback: 'Error updating status',
     readRefusal: false,
   });
 }
 
+
+/** A college's courses and students, as one client. */
+export const courseApi = {
+  list: fetchCourses,
+  add: addCourse,
+  rename: updateCourse,
+  students: fetchStudents,
+  setStudentStatus: updateStudentStatus,
+};

@@ -1,10 +1,12 @@
 // The request layer every backend call goes through: one exchange, no time
 // limit, no retry. Success is decided by the status alone; what a reply body
 // means is up to each request's reader.
-import { openSessionStore } from '../session/session_store';
 import { describeError } from '../utils/device_name';
 import { decodeBody } from './charset';
 import { backendBaseUrl } from './config';
+import { ReplyFormatError } from './reply_error';
+
+export { ReplyFormatError };
 
 /**
  * What a request ended in.
@@ -20,8 +22,6 @@ export type Outcome<T> =
   | { kind: 'refused'; status: number; message: string; body: string }
   | { kind: 'failed'; error: string };
 
-/** A reply that does not have the shape its reader needs. */
-export class ReplyFormatError extends Error {}
 
 export interface RawReply {
   status: number;
@@ -31,18 +31,36 @@ export interface RawReply {
 
 export type Method = 'GET' | 'POST' | 'PUT';
 
-/** The Authorization header: the given bearer, else the stored sign-in token, else none. */
-export async function authHeader(bearer?: string): Promise<Record<string, string>> {
-  let token = bearer;
-  if (token === undefined) {
-    try {
-      token = (await openSessionStore()).readText('jwt_token');
-    } catch {
-      // An unreadable store holds no token we could send.
-      token = '';
-    }
-  }
+/**
+ * Where the request layer meets the session: the token a request carries unless it brings its
+ * own bearer, and (for ending a session the server no longer accepts) every reply to a request
+ * that carried it.
+ */
+export interface SessionLink {
+  token(): string;
+  onReply?(status: number, path: string): void;
+}
+
+const NO_SESSION: SessionLink = { token: () => '' };
+let sessionLink: SessionLink = NO_SESSION;
+
+/** Connects the session; returns the disconnection. */
+export function linkSession(link: SessionLink): () => void {
+  sessionLink = link;
+  return () => {
+    if (sessionLink === link) sessionLink = NO_SESSION;
+  };
+}
+
+/** The Authorization header: the given bearer, else the session's token, else none. */
+export function authHeader(bearer?: string): Record<string, string> {
+  const token = bearer ?? sessionLink.token();
   return token ? { Authorization: `Bearer ${token}` } : {};
+}
+
+/** Tells the session about a reply to a request that carried its token. */
+export function noteSessionReply(status: number, path: string, bearer?: string): void {
+  if (bearer === undefined && sessionLink.token() !== '') sessionLink.onReply?.(status, path);
 }
 
 /** One exchange with the backend. Rejects only when the connection fails. */
@@ -58,9 +76,10 @@ export async function exchange(
     headers['Content-Type'] = 'application/json; charset=utf-8';
     body = JSON.stringify(options.json);
   }
-  Object.assign(headers, await authHeader(options.bearer));
+  Object.assign(headers, authHeader(options.bearer));
   const res = await fetch(backendBaseUrl() + path, { method, headers, body });
   const bytes = new Uint8Array(await res.arrayBuffer());
+  noteSessionReply(res.status, path, options.bearer);
   return { status: res.status, bytes, contentType: res.headers.get('content-type') };
 }
 

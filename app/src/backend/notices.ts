@@ -1,4 +1,12 @@
 // Publishing a notice, the two notice lists, the soft delete and attachment downloads.
+import {
+  pathOf,
+  type DeleteNoticeBody,
+  type MessageTo,
+  type NoticeDetailsBody,
+  type NoticeRecord,
+  type SendNoticeBody,
+} from '@vantory/contract';
 import { Platform } from 'react-native';
 
 import { clock } from '../utils/clock';
@@ -11,6 +19,7 @@ import {
   exchange,
   isObject,
   jsonText,
+  noteSessionReply,
   Outcome,
   parseJson,
   RawReply,
@@ -22,20 +31,10 @@ import {
 
 // ---------------------------------------------------------------- publishing
 
-export type MessageTo = 'student' | 'course' | 'all';
+export type { MessageTo };
 
 /** The notice as both publishing requests send it. */
-export interface OutgoingNotice {
-  nid: string;
-  message: string;
-  onDated: string;
-  status: '1';
-  messageTo: MessageTo;
-  BYIMENO: string;
-  courseIds: string[];
-  studentUserIds: string[];
-  icode: string;
-}
+export type OutgoingNotice = Omit<SendNoticeBody, 'urgent'> & { status: '1' };
 
 export interface NoticeInput {
   /** The notice text, already trimmed. */
@@ -202,11 +201,12 @@ export async function sendNotice(
           courseIds: notice.courseIds,
           studentUserIds: notice.studentUserIds,
           icode: notice.icode,
-        },
+        } satisfies SendNoticeBody,
       });
     } else {
       const form = noticeForm(notice, await attachmentPart(attachment), attachment.name);
-      raw = await upload('/notices/send', form, await authHeader(), attachment.size, onProgress);
+      raw = await upload('/notices/send', form, authHeader(), attachment.size, onProgress);
+      noteSessionReply(raw.status, '/notices/send');
     }
   } catch (e) {
     return { kind: 'failed', error: describeError(e) };
@@ -228,7 +228,7 @@ export async function sendNoticeDetails(notice: OutgoingNotice): Promise<Outcome
         courseIds: notice.courseIds,
         studentUserIds: notice.studentUserIds,
         icode: notice.icode,
-      },
+      } satisfies NoticeDetailsBody,
     });
     if (raw.status === 201) return { kind: 'ok', status: 201, value: null };
     const body = replyText(raw);
@@ -282,12 +282,7 @@ function decodedObject(body: string): Record<string, unknown> | null {
 // ---------------------------------------------------------------- lists
 
 /** A notice as listed: "nid", "Message", "OnDated", "FileName" and whatever else the server sent. */
-export type WireNotice = Record<string, unknown> & {
-  nid?: unknown;
-  Message?: unknown;
-  OnDated?: unknown;
-  FileName?: unknown;
-};
+export type WireNotice = Record<string, unknown> & Partial<Record<keyof NoticeRecord, unknown>>;
 
 function noticesOf(reply: RawReply): unknown[] {
   const list = asObject(replyJson(reply)).notices;
@@ -334,8 +329,8 @@ export async function softDeleteNotice(nid: string, deviceName?: string): Promis
   const name = deviceName ?? (await getDeviceName());
   return request({
     method: 'PUT',
-    path: `/notices/${nid}`,
-    json: { status: '0', DelOn: localTimestamp(), DelIMENO: name },
+    path: pathOf('deleteNotice', { nid }),
+    json: { status: '0', DelOn: localTimestamp(), DelIMENO: name } satisfies DeleteNoticeBody,
     success: [200],
     fallback: 'Failed to delete notice',
     readRefusal: false,
@@ -361,3 +356,12 @@ export function downloadAttachment(fileName: string): Promise<Outcome<Uint8Array
     read: (reply) => reply.bytes,
   });
 }
+
+/** The notice requests, as one client. */
+export const noticeApi = {
+  publish: publishNotice,
+  collegeList: fetchCollegeNotices,
+  studentList: fetchStudentNotices,
+  softDelete: softDeleteNotice,
+  download: downloadAttachment,
+};

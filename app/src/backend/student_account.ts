@@ -1,27 +1,21 @@
 // The student side: sign-in, registration, profile update, the college list
 // and the courses open to a signed-in student.
+import {
+  StudentSignInReply,
+  type CollegeEntry,
+  type CourseRecord,
+  type StudentLoginBody,
+  type StudentRegisterBody,
+  type StudentUpdateBody,
+} from '@vantory/contract';
+
 import { localTimestamp } from '../utils/timestamp';
 import { tokenOf } from './college_account';
-import {
-  asObject,
-  isObject,
-  jsonText,
-  optionalTextMember,
-  Outcome,
-  Refusal,
-  ReplyFormatError,
-  replyJson,
-  request,
-  textMember,
-} from './http';
+import { asObject, isObject, jsonText, Outcome, Refusal, ReplyFormatError, replyJson, request } from './http';
+import { readAs } from './read_reply';
 
-export interface StudentProfile {
-  Name: string;
-  Email: string;
-  City: string;
-  CollegeName: string;
-  CourseName: string;
-}
+/** The student's profile as the sign-in reply gives it. */
+export type StudentProfile = Pick<StudentSignInReply['student'], 'Name' | 'Email' | 'City' | 'CollegeName' | 'CourseName'>;
 
 export interface StudentSignIn {
   /** The reply's "token", or null when it has none. */
@@ -45,36 +39,24 @@ export function studentLogin(
   return request({
     method: 'POST',
     path: '/student/login',
-    json: { UserID: userId, PIN: pin, icode, courseId },
+    json: { UserID: userId, PIN: pin, icode, courseId } satisfies StudentLoginBody,
     success: [200],
     fallback: 'Login failed. Try again.',
     read: (reply) => {
       const obj = asObject(replyJson(reply));
       if (obj.student === undefined || obj.student === null) return new Refusal(STUDENT_LOGIN_INVALID);
-      const s = asObject(obj.student, '"student"');
+      const { token, student } = readAs(StudentSignInReply, obj);
+      const { Name, Email, City, CollegeName, CourseName } = student;
       return {
-        token: optionalTextMember(obj, 'token'),
-        student: {
-          Name: textMember(s, 'Name'),
-          Email: textMember(s, 'Email'),
-          City: textMember(s, 'City'),
-          CollegeName: textMember(s, 'CollegeName'),
-          CourseName: textMember(s, 'CourseName'),
-        },
+        // A reply without a token still signs in; later requests then go without one.
+        token: obj.token === undefined || obj.token === null ? null : token,
+        student: { Name, Email, City, CollegeName, CourseName },
       };
     },
   });
 }
 
-export interface StudentRegistration {
-  UserID: string;
-  CourseID: string;
-  Name: string;
-  Email: string;
-  City: string;
-  PIN: string;
-  ICode: string;
-}
+export type StudentRegistration = Omit<StudentRegisterBody, 'RegOn' | 'Status'>;
 
 /**
  * POST /student/register; "RegOn" is the local time as the request is built,
@@ -95,7 +77,7 @@ export function studentRegister(r: StudentRegistration): Promise<Outcome<{ token
       RegOn: localTimestamp(),
       Status: '1',
       ICode: r.ICode,
-    },
+    } satisfies StudentRegisterBody,
     success: [201, 200],
     fallback: 'Registration failed.',
     read: (reply) => ({ token: tokenOf(reply) }),
@@ -103,13 +85,7 @@ export function studentRegister(r: StudentRegistration): Promise<Outcome<{ token
 }
 
 /** "Email" identifies the student; the other members go only when they changed. */
-export interface StudentProfileUpdate {
-  Email: string;
-  Name?: string;
-  City?: string;
-  CourseID?: string;
-  NewEmail?: string;
-}
+export type StudentProfileUpdate = StudentUpdateBody;
 
 export interface StudentProfileValues {
   email: string;
@@ -133,7 +109,7 @@ export function studentProfileChanges(
 
 /** PUT /student/update, members in the order Email, Name, City, CourseID, NewEmail. refused: message or "Update failed". */
 export function updateStudentProfile(u: StudentProfileUpdate): Promise<Outcome<null>> {
-  const json: Record<string, unknown> = { Email: u.Email };
+  const json: StudentUpdateBody = { Email: u.Email };
   for (const key of ['Name', 'City', 'CourseID', 'NewEmail'] as const) {
     if (u[key] !== undefined) json[key] = u[key];
   }
@@ -152,8 +128,10 @@ export interface CourseMap {
   name: string;
 }
 
+// The lists below render each member as text ("null" for a missing one) rather than failing:
+// the drop-downs show whatever the server lists.
 export function toCourseMap(entry: unknown): CourseMap {
-  const e = asObject(entry, 'course entry');
+  const e = asObject(entry, 'course entry') as Partial<Record<keyof CourseRecord, unknown>>;
   return { id: jsonText(e.CourseID), name: jsonText(e.CourseName) };
 }
 
@@ -174,7 +152,7 @@ export function fetchColleges(): Promise<Outcome<CollegeMap[]>> {
       if (isObject(body)) list = body.colleges ?? [];
       if (!Array.isArray(list)) throw new ReplyFormatError('no list of colleges');
       return list.map((entry) => {
-        const e = asObject(entry, 'college entry');
+        const e = asObject(entry, 'college entry') as Partial<Record<keyof CollegeEntry, unknown>>;
         return { icode: jsonText(e.ICode), name: jsonText(e.InsName) };
       });
     },
@@ -199,3 +177,12 @@ export function fetchStudentCourses(userId: string): Promise<Outcome<CourseMap[]
     },
   });
 }
+
+/** The student account requests and the lists a student chooses from, as one client. */
+export const studentApi = {
+  login: studentLogin,
+  register: studentRegister,
+  update: updateStudentProfile,
+  colleges: fetchColleges,
+  courses: fetchStudentCourses,
+};

@@ -29,5 +29,4 @@ export function pop(nav: Navigator): void {
   nav.dispatch(StackActions.pop());
 }
 
-/** Route parameter asking for the splash screen's fade-in (800 ms, linear). */
-export const FADE_IN_PARAM = '__fadeIn';
+export { FADE_IN_PARAM } from './routes';

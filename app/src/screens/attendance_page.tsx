@@ -1,8 +1,8 @@
 import { pop } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
-import { ComingSoon } from '../widgets/coming_soon';
+import { ComingSoon } from '../components/coming_soon';
 
-export type { AttendancePageParams } from '../navigation/params';
+export type { AttendancePageParams } from '../navigation/routes';
 
 /** Holds the place of attendance, opened from both dashboards' drawers. */
 export function AttendancePage({ navigation }: ScreenProps<'AttendancePage'>) {

@@ -15,7 +15,6 @@ async function openOnDashboard(replies = {}, stored: Record<string, string> = se
   const app = await renderScreen('CollegeHomePage', {
     session: stored,
     replies,
-    params: { icode: 'I', role: 'college', collegeName: 'C', mobileNumber: '9876543210', token: 'old' },
   });
   fireEvent.press(app.getByLabelText('Account menu'));
   fireEvent.press(await app.findByTestId('menu-change_pin'));

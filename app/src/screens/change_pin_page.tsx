@@ -6,15 +6,17 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { changePin } from '../backend/college_account';
 import { pop } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
+import { useSession } from '../session/session_provider';
 import { openSessionStore } from '../session/session_store';
 import { colors, fonts } from '../utils/theme';
-import { BusyButton } from '../widgets/busy_button';
-import { Footer } from '../widgets/footer';
-import { showShortMessage } from '../widgets/short_message';
-import { TitleBar } from '../widgets/title_bar';
-import { useBusyFlag } from '../widgets/use_busy_flag';
+import { BusyButton } from '../components/busy_button';
+import { Footer } from '../components/footer';
+import { showShortMessage } from '../components/short_message';
+import { TitleBar } from '../components/title_bar';
+import { useBusyFlag } from '../components/use_busy_flag';
+import { tokens } from '../theme/tokens';
 
-export type { ChangePinPageParams } from '../navigation/params';
+export type { ChangePinPageParams } from '../navigation/routes';
 
 const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
 const PIN_LENGTH = 4;
@@ -28,6 +30,7 @@ export function ChangePinPage({ navigation }: ScreenProps<'ChangePinPage'>) {
   const [values, setValues] = useState<Record<FieldKey, string>>({ current: '', next: '', confirm: '' });
   const [errors, setErrors] = useState<Errors>({});
   const { busy, isBusy, setBusyFlag, isShown } = useBusyFlag();
+  const { session, update } = useSession();
 
   const _animationController = useRef(new Animated.Value(0)).current;
   const _buttonAnimation = _animationController.interpolate({
@@ -86,10 +89,9 @@ export function ChangePinPage({ navigation }: ScreenProps<'ChangePinPage'>) {
     try {
       const outcome = await changePin(stored.phone, newPin);
       if (outcome.kind === 'ok') {
-        const store = await openSessionStore();
-        await store.write('pin', newPin);
         // The server retires the old token when the PIN changes.
-        if (outcome.value.token) await store.write('jwt_token', outcome.value.token);
+        const token = outcome.value.token ?? undefined;
+        if (session.role !== null) await update({ role: session.role, pin: newPin, token });
         showShortMessage('✅ PIN changed successfully');
         if (isShown()) pop(navigation);
       } else if (outcome.kind === 'refused') {
@@ -117,7 +119,7 @@ export function ChangePinPage({ navigation }: ScreenProps<'ChangePinPage'>) {
         maxLength={PIN_LENGTH}
         outlineColor={colors.primary}
         activeOutlineColor={colors.red}
-        theme={{ colors: { onSurfaceVariant: '#757575' } }}
+        theme={{ colors: { onSurfaceVariant: tokens.colors.textMuted } }}
         style={styles.input}
         contentStyle={{ fontFamily: fonts.body }}
         error={!!errors[key]}
@@ -170,25 +172,21 @@ function _buildFooter() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#EEEEEE' },
+  fill: { flex: 1, backgroundColor: tokens.surfaces.screenMuted },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 20 },
   card: {
     width: '100%',
     maxWidth: 460,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: tokens.surfaces.card,
     borderRadius: 16,
     padding: 20,
-    elevation: 4,
-    shadowColor: '#000',
-    shadowOpacity: 0.1,
-    shadowRadius: 10,
-    shadowOffset: { width: 0, height: 4 },
+    ...tokens.elevation.high,
   },
   fieldBox: { marginBottom: 6 },
-  input: { backgroundColor: '#FFFFFF' },
+  input: { backgroundColor: tokens.surfaces.card },
   under: { flexDirection: 'row', justifyContent: 'space-between' },
   helper: { flex: 1 },
-  counter: { color: '#757575' },
+  counter: { color: tokens.colors.textMuted },
   button: { marginTop: 12 },
 });

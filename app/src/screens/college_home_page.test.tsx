@@ -5,30 +5,12 @@ import { StyleSheet } from 'react-native';
 import { act, renderScreen, waitFor } from '../../test/kit';
 import { resetFakeSqlite } from '../../test/fakes/expo_sqlite';
 import { LocalDB } from '../db/local_db';
-import { openSessionStore, type SessionKey } from '../session/session_store';
 
 type App = Awaited<ReturnType<typeof renderScreen>>;
 
-const handed = { icode: '0501ABCDEF', role: 'college', collegeName: 'Handed College', mobileNumber: '9000000001', token: 'tok' };
-
 async function openHome(session: Record<string, string>, width?: number) {
-  const empties = Object.entries(session).filter(([, v]) => v === '');
-  if (empties.length > 0) return openHomeWithEmptyTexts(session, empties.map(([k]) => k));
-  const app = await renderScreen('CollegeHomePage', { params: handed, session, width });
-  await waitFor(() => expect(app.debugLines.filter((l) => l.startsWith('Loaded from prefs'))).toHaveLength(2));
-  return app;
-}
-
-// The storage test double drops empty texts, so empty values are written to the
-// store's shared copy, which is what the dashboard reads, before it opens.
-async function openHomeWithEmptyTexts(session: Record<string, string>, emptyKeys: string[]) {
-  const app = await renderScreen('TimeTablePage', { session });
-  const store = await openSessionStore();
-  for (const k of emptyKeys) await store.write(k as SessionKey, '');
-  await act(async () => {
-    app.navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'CollegeHomePage', params: handed }] }));
-  });
-  await waitFor(() => expect(app.debugLines.filter((l) => l.startsWith('Loaded from prefs'))).toHaveLength(2));
+  const app = await renderScreen('CollegeHomePage', { session: { role: 'college', ...session }, width });
+  await app.findByTestId('college-name');
   return app;
 }
 
@@ -48,9 +30,11 @@ describe('CollegeHomePage', () => {
   it.each([
     ['stored values win', { collegeName: 'Stored College', phone: '9876543210', contactPerson: 'Asha', email: 'a@b.in', city: 'Pune' },
       ['Stored College', 'S', '9876543210', 'Asha', 'a@b.in', 'Pune']],
-    ['absent keys fall back to the handed-over name and number', {},
-      ['Handed College', 'H', '9000000001', '', '', '']],
-    ['empty stored texts do not fall back', { collegeName: '', phone: '' },
+    ['absent keys show empty texts', {},
+      ['', '', '', '', '', '']],
+    ['a name kept only under "username" is shown', { username: 'Older College' },
+      ['Older College', 'O', '', '', '', '']],
+    ['an empty stored name does not fall back to "username"', { collegeName: '', username: 'Older College', phone: '' },
       ['', '', '', '', '', '']],
   ])('%s', async (_case, session, [name, letter, mobile, contact, email, city]) => {
     const app = await openHome(session);
@@ -63,27 +47,24 @@ describe('CollegeHomePage', () => {
   });
 
   it.each([
-    [{ phone: '9876543210', contactPerson: 'Asha' }, ['"9876543210"', '"Asha"']],
-    [{ phone: '', city: 'Pune' }, ['""', '"null"']],
-    [{}, ['"null"', '"null"']],
-  ])('writes the stored phone and contact person to the debug log: %j', async (session, [phone, contact]) => {
+    [{ phone: '9876543210', contactPerson: 'Asha' }, ['9876543210', 'Asha']],
+    [{ phone: '', city: 'Pune' }, ['', '']],
+    [{}, ['', '']],
+  ])('shows the stored phone and contact person: %j', async (session, [phone, contact]) => {
     const app = await openHome(session);
-    expect(app.debugLines.filter((l) => l.startsWith('Loaded from prefs'))).toEqual([
-      `Loaded from prefs: phone = ${phone}`,
-      `Loaded from prefs: contactPerson = ${contact}`,
-    ]);
+    expect(app.getByLabelText(`Mobile Number: ${phone}`)).toBeTruthy();
+    expect(app.getByLabelText(`Contact Person: ${contact}`)).toBeTruthy();
   });
 
-  const ctx = { ...handed };
   it.each([
-    ['Profile', 'ProfileEditPage', undefined],
-    ['Add Notice', 'NoticePage', ctx],
-    ['View Notices', 'CollegeNoticesPage', ctx],
-    ['Courses', 'CoursesPage', ctx],
-    ['Show Students', 'StudentListPage', { icode: handed.icode }],
-    ['Time Table', 'TimeTablePage', undefined],
-    ['Attendance', 'AttendancePage', undefined],
-  ])('drawer "%s" closes the drawer and pushes %s with the handed-over values', async (label, screen, params) => {
+    ['Profile', 'ProfileEditPage'],
+    ['Add Notice', 'NoticePage'],
+    ['View Notices', 'CollegeNoticesPage'],
+    ['Courses', 'CoursesPage'],
+    ['Show Students', 'StudentListPage'],
+    ['Time Table', 'TimeTablePage'],
+    ['Attendance', 'AttendancePage'],
+  ])('drawer "%s" closes the drawer and pushes %s', async (label, screen) => {
     const app = await openHome({ collegeName: 'Stored College', phone: '9876543210' });
     await openDrawer(app);
     // The drawer header shows the stored values.
@@ -92,7 +73,8 @@ describe('CollegeHomePage', () => {
     expect(drawer.getByText('9876543210')).toBeTruthy();
     fireEvent.press(app.getByTestId(`drawer-${label}`));
     await waitFor(() => expect(app.stack().map((r) => r.name)).toEqual(['CollegeHomePage', screen]));
-    expect(app.stack()[1].params).toEqual(params);
+    // The opened screen takes the college from the session, not from navigation.
+    expect(app.stack()[1].params).toBeUndefined();
   });
 
   it('the close button closes the drawer', async () => {
@@ -126,7 +108,7 @@ describe('CollegeHomePage', () => {
     // Put another screen under the dashboard, as after a registration.
     await act(async () => {
       app.navigationRef.dispatch(
-        CommonActions.reset({ index: 1, routes: [{ name: 'LoginPage' }, { name: 'CollegeHomePage', params: handed }] }),
+        CommonActions.reset({ index: 1, routes: [{ name: 'LoginPage' }, { name: 'CollegeHomePage' }] }),
       );
     });
     fireEvent.press(app.getByLabelText('Account menu'));
@@ -135,6 +117,7 @@ describe('CollegeHomePage', () => {
     expect(app.writes).toEqual([{ key: '*', value: null }]);
     expect(await app.session()).toEqual({});
     expect(await LocalDB.fetchNotices()).toEqual([]);
+    expect(app.currentSession()).toEqual({ role: null });
   });
 
   it.each([

@@ -4,21 +4,20 @@ import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { Appbar, IconButton, Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { LocalDB } from '../db/local_db';
 import { clearAndOpen, push } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
-import { openSessionStore } from '../session/session_store';
+import { useCollege, useSession } from '../session/session_provider';
 import { debugLog } from '../utils/debug_log';
-import { describeError } from '../utils/device_name';
 import { useIsWide } from '../utils/layout';
 import { colors, fonts, indigo } from '../utils/theme';
-import { CollegeAccountMenu, type AccountMenuValue } from '../widgets/college_account_menu';
-import { CollegeDrawer, type CollegeDrawerEntry } from '../widgets/college_drawer';
-import { Footer } from '../widgets/footer';
-import { SideDrawer } from '../widgets/side_drawer';
-import { useStillShown } from '../widgets/use_busy_flag';
+import { CollegeAccountMenu, type AccountMenuValue } from '../components/college_account_menu';
+import { CollegeDrawer, type CollegeDrawerEntry } from '../components/college_drawer';
+import { Footer } from '../components/footer';
+import { SideDrawer } from '../components/side_drawer';
+import { useStillShown } from '../components/use_busy_flag';
+import { tokens } from '../theme/tokens';
 
-export type { CollegeHomePageParams } from '../navigation/params';
+export type { CollegeHomePageParams } from '../navigation/routes';
 
 const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
 
@@ -32,56 +31,33 @@ interface Shown {
   city: string;
 }
 
-const EMPTY: Shown = { collegeName: '', mobileNumber: '', contactPerson: '', email: '', city: '' };
-
 /** The college's dashboard: who is signed in, and the way to every college function. */
-export function CollegeHomePage({ navigation, route }: ScreenProps<'CollegeHomePage'>) {
-  // What the opener handed over; passed on unchanged to the screens opened from here.
-  const handed = {
-    icode: route.params?.icode ?? '',
-    role: 'college',
-    collegeName: route.params?.collegeName ?? '',
-    mobileNumber: route.params?.mobileNumber ?? '',
-    token: route.params?.token ?? '',
-  };
+export function CollegeHomePage({ navigation }: ScreenProps<'CollegeHomePage'>) {
+  const college = useCollege();
+  const { signOut: endSession } = useSession();
   const wide = useIsWide();
   const m = wide ? WIDE : NARROW;
-  const [shown, setShown] = useState<Shown>(EMPTY);
+  // Taken once when the dashboard opens, not on every return to it.
+  const [shown] = useState<Shown>(() => ({
+    collegeName: college.name,
+    mobileNumber: college.mobileNumber,
+    contactPerson: college.contactPerson,
+    email: college.email,
+    city: college.city,
+  }));
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
   const isShown = useStillShown();
   const signingOut = useRef(false);
   const drawerFade = useRef(new Animated.Value(0)).current;
 
-  const handedName = handed.collegeName;
-  const handedMobile = handed.mobileNumber;
   useEffect(() => {
-    const load = async () => {
-      try {
-        const store = await openSessionStore();
-        const storedPhone = store.read('phone');
-        const storedContact = store.read('contactPerson');
-        const values: Shown = {
-          collegeName: store.read('collegeName') ?? handedName,
-          mobileNumber: storedPhone ?? handedMobile,
-          contactPerson: storedContact ?? '',
-          email: store.read('email') ?? '',
-          city: store.read('city') ?? '',
-        };
-        debugLog(`Loaded from prefs: phone = "${storedPhone ?? 'null'}"`);
-        debugLog(`Loaded from prefs: contactPerson = "${storedContact ?? 'null'}"`);
-        if (isShown()) setShown(values);
-      } catch (e) {
-        // Without the store the handed-over values are all there is to show.
-        debugLog('Session store unreadable: ' + describeError(e));
-        if (isShown()) setShown({ ...EMPTY, collegeName: handedName, mobileNumber: handedMobile });
-      }
-    };
-    void load();
+    debugLog(`Loaded from prefs: phone = "${shown.mobileNumber}"`);
+    debugLog(`Loaded from prefs: contactPerson = "${shown.contactPerson}"`);
     return () => {
       drawerFade.stopAnimation();
     };
-    // Loaded once when the dashboard opens, not on every return to it.
+    // Once, when the dashboard opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -99,24 +75,17 @@ export function CollegeHomePage({ navigation, route }: ScreenProps<'CollegeHomeP
 
   const chooseEntry = (entry: CollegeDrawerEntry) => {
     closeDrawer();
-    const ctx = {
-      icode: handed.icode,
-      role: 'college',
-      collegeName: handed.collegeName,
-      mobileNumber: handed.mobileNumber,
-      token: handed.token,
-    };
     switch (entry) {
       case 'Profile':
         return push(navigation, 'ProfileEditPage');
       case 'Add Notice':
-        return push(navigation, 'NoticePage', ctx);
+        return push(navigation, 'NoticePage');
       case 'View Notices':
-        return push(navigation, 'CollegeNoticesPage', ctx);
+        return push(navigation, 'CollegeNoticesPage');
       case 'Courses':
-        return push(navigation, 'CoursesPage', ctx);
+        return push(navigation, 'CoursesPage');
       case 'Show Students':
-        return push(navigation, 'StudentListPage', { icode: handed.icode });
+        return push(navigation, 'StudentListPage');
       case 'Time Table':
         return push(navigation, 'TimeTablePage');
       case 'Attendance':
@@ -127,18 +96,7 @@ export function CollegeHomePage({ navigation, route }: ScreenProps<'CollegeHomeP
   const signOut = async () => {
     if (signingOut.current) return;
     signingOut.current = true;
-    try {
-      const store = await openSessionStore();
-      await store.removeAll();
-    } catch (e) {
-      debugLog('Sign-out: session store not cleared: ' + describeError(e));
-    }
-    try {
-      // The next user of this phone must not see this college's notices.
-      await LocalDB.clear();
-    } catch (e) {
-      debugLog('Sign-out: notice cache not cleared: ' + describeError(e));
-    }
+    await endSession();
     signingOut.current = false;
     if (isShown()) clearAndOpen(navigation, 'LoginPage', { mobileNumber: '', pin: '' });
   };
@@ -169,12 +127,12 @@ export function CollegeHomePage({ navigation, route }: ScreenProps<'CollegeHomeP
       <SafeAreaView style={styles.fill} edges={['top']}>
         <Appbar.Header mode="center-aligned" style={styles.bar} elevated>
           <Tooltip title="Open menu">
-            <IconButton icon="menu" iconColor="#FFFFFF" accessibilityLabel="Open menu" onPress={openDrawer} />
+            <IconButton icon="menu" iconColor={tokens.colors.onBrand} accessibilityLabel="Open menu" onPress={openDrawer} />
           </Tooltip>
           <Appbar.Content
             title={
               <View style={styles.titleRow}>
-                <MaterialIcons name="school" size={m.title + 2} color="#FFFFFF" />
+                <MaterialIcons name="school" size={m.title + 2} color={tokens.colors.onBrand} />
                 <Text style={[styles.title, { fontSize: m.title }]}>Dashboard</Text>
               </View>
             }
@@ -182,7 +140,7 @@ export function CollegeHomePage({ navigation, route }: ScreenProps<'CollegeHomeP
           <Tooltip title="Account">
             <IconButton
               icon="account"
-              iconColor="#FFFFFF"
+              iconColor={tokens.colors.onBrand}
               accessibilityLabel="Account menu"
               onPress={() => setMenuOpen(true)}
             />
@@ -233,30 +191,26 @@ export const NARROW = { title: 22, margin: 16, avatar: 40, letter: 34, name: 22,
 export const WIDE = { title: 26, margin: 48, avatar: 50, letter: 40, name: 26, gap: 32 };
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#F3F4F8' },
+  fill: { flex: 1, backgroundColor: tokens.surfaces.screenSlate },
   bar: { backgroundColor: colors.darkBlue },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  title: { fontFamily: fonts.bodySemiBold, color: '#FFFFFF', marginLeft: 8 },
+  title: { fontFamily: fonts.bodySemiBold, color: tokens.colors.onBrand, marginLeft: 8 },
   body: { paddingVertical: 24, alignItems: 'center' },
   column: { width: '100%', maxWidth: 720 },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: tokens.surfaces.card,
     borderRadius: 16,
     padding: 20,
     alignItems: 'center',
-    elevation: 3,
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 10,
-    shadowOffset: { width: 0, height: 3 },
+    ...tokens.elevation.raised,
   },
   details: { alignItems: 'stretch', paddingVertical: 8 },
   avatar: { backgroundColor: indigo[500], alignItems: 'center', justifyContent: 'center', marginBottom: 12 },
-  avatarText: { fontFamily: fonts.bodyBold, color: '#FFFFFF' },
+  avatarText: { fontFamily: fonts.bodyBold, color: tokens.colors.onBrand },
   collegeName: { fontFamily: fonts.bodyBold, color: colors.black87, textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
   rowIcon: { marginRight: 16 },
   rowText: { flex: 1 },
-  rowLabel: { fontFamily: fonts.body, fontSize: 12, color: '#757575' },
+  rowLabel: { fontFamily: fonts.body, fontSize: 12, color: tokens.colors.textMuted },
   rowValue: { fontFamily: fonts.bodyBold, fontSize: 16, color: colors.black87 },
 });

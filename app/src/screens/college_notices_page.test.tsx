@@ -6,11 +6,11 @@ import { fakeOpener } from '../../test/fakes/file_opener';
 import { fakeFiles } from '../../test/fakes/files';
 import { resetFakeSqlite } from '../../test/fakes/expo_sqlite';
 import type { FakeReply } from '../../test/fake_backend';
-import { act, renderScreen, waitFor, type Replies } from '../../test/kit';
+import { act, collegeSession, renderScreen, waitFor, type Replies } from '../../test/kit';
 import { LocalDB } from '../db/local_db';
 import { formatDate } from './college_notices_page';
 
-const ctx = { icode: 'HILL000001', role: 'college', collegeName: 'Hill College', mobileNumber: '9876543210', token: 'tok' };
+const college = collegeSession({ icode: 'HILL000001', collegeName: 'Hill College' });
 const DIR = fakeFiles.dir;
 const bytes = (s: string) => new TextEncoder().encode(s);
 const file = (s: string): FakeReply => ({ status: 200, bytes: bytes(s) });
@@ -29,8 +29,8 @@ beforeEach(async () => {
 
 afterEach(() => jest.restoreAllMocks());
 
-async function open(replies: Replies = {}, params = ctx) {
-  const app = await renderScreen('CollegeNoticesPage', { params, replies, session: { role: 'college', jwt_token: 'tok' } });
+async function open(replies: Replies = {}, session = college) {
+  const app = await renderScreen('CollegeNoticesPage', { replies, session });
   return app;
 }
 
@@ -97,7 +97,7 @@ describe('CollegeNoticesPage fetching', () => {
   });
 
   it('an ICode that is empty sends nothing and keeps the progress indicator', async () => {
-    const app = await open({}, { ...ctx, icode: '' });
+    const app = await open({}, { ...college, icode: '' });
     expect(app.debugLines).toContain('⚠️ ICode is null or empty');
     expect(app.getByLabelText('Loading')).toBeTruthy();
     expect(app.requests).toHaveLength(0);
@@ -149,12 +149,12 @@ describe('CollegeNoticesPage fetching', () => {
     expect(app.getByText('Sly')).toBeTruthy();
   });
 
-  it('the back arrow makes a new dashboard with the values it was given', async () => {
+  it('the back arrow makes a new dashboard', async () => {
     const app = await open(listReply([]));
     await loaded(app);
     expect(app.getByText('No notices found.')).toBeTruthy();
     fireEvent.press(app.getByLabelText('Back'));
-    await waitFor(() => expect(app.stack()).toEqual([{ name: 'CollegeHomePage', params: ctx }]));
+    await waitFor(() => expect(app.stack()).toEqual([{ name: 'CollegeHomePage', params: undefined }]));
   });
 });
 

@@ -1,134 +1,51 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import NetInfo from '@react-native-community/netinfo';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, IconButton, Portal, Tooltip } from 'react-native-paper';
 
 import { AttachmentBlock } from '../attachments/attachment_block';
-import { dayMonthYear, parseNoticeDate } from '../attachments/dates';
-import { displayNameOf, downloadAndSaveFile, localNameFor } from '../attachments/download';
+import { displayNameOf } from '../attachments/download';
 import { TitleBar } from '../attachments/title_bar';
-import { fetchCollegeNotices, softDeleteNotice, type WireNotice } from '../backend/notices';
-import { LocalDB } from '../db/local_db';
+import { formatSentDate } from '../features/notices/feed';
+import { useDeleteNotice, useSentNotices, type ShownNotice } from '../features/notices/use_sent_notices';
 import { push, replace } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
-import { fileExists, documentPath } from '../platform/files';
-import { debugLog } from '../utils/debug_log';
-import { describeError, getDeviceName } from '../utils/device_name';
 import { colors, fonts } from '../utils/theme';
-import { Footer } from '../widgets/footer';
-import { showShortMessage } from '../widgets/short_message';
+import { Footer } from '../components/footer';
+import { showShortMessage } from '../components/short_message';
+import { tokens } from '../theme/tokens';
 
-export type { CollegeNoticesPageParams } from '../navigation/params';
+export type { CollegeNoticesPageParams } from '../navigation/routes';
 
-/** A notice as shown: the wire keys plus the saved attachment's path ('' for none). */
-export type ShownNotice = WireNotice & { LocalFilePath?: string };
+export type { ShownNotice };
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** The card's date: dd-MM-yyyy of the date as written; a text that is no date, unchanged. */
-export function formatDate(onDated: string): string {
-  const d = parseNoticeDate(onDated);
-  return d ? dayMonthYear(d) : onDated;
-}
+export const formatDate = formatSentDate;
 
-/** The attachment's saved path: reused when already on the device, else downloaded. */
-async function attachmentPath(fileName: string): Promise<string> {
-  const localName = localNameFor(fileName);
-  if (localName === null) {
-    debugLog(`Attachment name not usable on the device: ${fileName}`);
-    return '';
-  }
-  const path = await documentPath(localName);
-  if (await fileExists(path)) return path;
-  return (await downloadAndSaveFile(fileName, localName, 'college')) ?? '';
-}
-
-export function CollegeNoticesPage({ navigation, route }: ScreenProps<'CollegeNoticesPage'>) {
-  const { icode, collegeName, mobileNumber, token } = route.params;
-  const [notices, setNotices] = useState<ShownNotice[]>([]);
-  const [busy, setBusy] = useState(true);
+export function CollegeNoticesPage({ navigation }: ScreenProps<'CollegeNoticesPage'>) {
+  const { notices, loading: busy, refresh: reload } = useSentNotices();
+  const removeNotice = useDeleteNotice();
   const [refreshing, setRefreshing] = useState(false);
   const [confirmNid, setConfirmNid] = useState<string | null>(null);
 
-  const showCached = useCallback(async () => {
-    try {
-      const rows = await LocalDB.fetchNotices();
-      setNotices(rows.map((r) => ({ ...r })));
-    } catch (e) {
-      debugLog(`❌ Error reading cached notices: ${describeError(e)}`);
-    }
-    setBusy(false);
-  }, []);
-
-  const fetchNotices = useCallback(async () => {
-    if (!icode) {
-      debugLog('⚠️ ICode is null or empty');
-      return;
-    }
-    const net = await NetInfo.fetch();
-    if (net.isConnected === false) {
-      debugLog('📴 No internet. Loading from local DB...');
-      await showCached();
-      return;
-    }
-    try {
-      const outcome = await fetchCollegeNotices(icode);
-      if (outcome.kind !== 'ok') throw new Error(outcome.kind === 'failed' ? outcome.error : `status ${outcome.status}`);
-      const list: ShownNotice[] = [];
-      // One after the other, in the server's order.
-      for (const notice of outcome.value) {
-        const fileName = text(notice.FileName);
-        const local = fileName !== '' ? await attachmentPath(fileName) : '';
-        list.push({ ...notice, LocalFilePath: local });
-      }
-      await LocalDB.insertNotices(list);
-      setNotices(list);
-      setBusy(false);
-    } catch {
-      debugLog('❌ Error');
-      await showCached();
-    }
-  }, [icode, showCached]);
-
-  useEffect(() => {
-    // Each opening fetches afresh; the list state changes only once replies arrive.
-    const open = async () => fetchNotices();
-    void open();
-  }, [fetchNotices]);
-
   const refresh = useCallback(async () => {
     setRefreshing(true);
-    await fetchNotices();
+    await reload();
     setRefreshing(false);
-  }, [fetchNotices]);
+  }, [reload]);
 
-  const deleteNotice = useCallback(async (nid: string) => {
-    debugLog(`🧹 Soft deleting notice with nid: ${nid}`);
-    let deleted = false;
-    try {
-      const outcome = await softDeleteNotice(nid, await getDeviceName());
-      deleted = outcome.kind === 'ok';
-    } catch {
-      deleted = false;
-    }
-    if (!deleted) {
-      debugLog('Soft delete error');
-      showShortMessage('Failed to delete notice');
-      return;
-    }
-    setNotices((list) => list.filter((n) => text(n.nid) !== nid));
-    try {
-      await LocalDB.deleteNotice(nid);
-    } catch (e) {
-      // The server has deleted it; only the copy on the phone is left behind.
-      debugLog(`Soft delete: cache not updated: ${describeError(e)}`);
-    }
-    showShortMessage('Notice removed');
-  }, []);
+  const deleteNotice = useCallback(
+    (nid: string) =>
+      removeNotice.mutate(nid, {
+        onSuccess: (deleted) => showShortMessage(deleted ? 'Notice removed' : 'Failed to delete notice'),
+      }),
+    [removeNotice],
+  );
 
   const goHome = () =>
-    replace(navigation, 'CollegeHomePage', { icode, role: 'college', collegeName, mobileNumber, token });
+    replace(navigation, 'CollegeHomePage');
 
   const openImage = (path: string) => push(navigation, 'FullScreenImageView', { uri: path });
 
@@ -232,28 +149,24 @@ function NoticeCard({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F5F6FA' },
+  screen: { flex: 1, backgroundColor: tokens.surfaces.screen },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   empty: { fontFamily: fonts.body, fontSize: 16, color: colors.grey },
   list: { padding: 12, width: '100%', maxWidth: 760, alignSelf: 'center' },
   gap: { height: 12 },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: tokens.surfaces.card,
     borderRadius: 12,
     paddingHorizontal: 16,
     paddingTop: 14,
     paddingBottom: 4,
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 2,
+    ...tokens.elevation.low,
   },
-  message: { fontFamily: fonts.bodySemiBold, fontSize: 17, color: '#212121' },
+  message: { fontFamily: fonts.bodySemiBold, fontSize: 17, color: tokens.colors.textStrong },
   bottomRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
   dateRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  date: { fontFamily: fonts.body, fontSize: 13, color: '#616161' },
+  date: { fontFamily: fonts.body, fontSize: 13, color: tokens.colors.textFaint },
   bin: { margin: 0 },
   dialog: { maxWidth: 480, alignSelf: 'center', width: '90%' },
   dialogTitle: { fontFamily: fonts.bodySemiBold },

@@ -103,12 +103,19 @@ describe('CollegeSignupPage', () => {
       'City: Pune',
       'Phone: 9876543210',
     ]);
-    expect(app.stack()[1].params).toEqual({
-      collegeName: 'Hill College',
-      mobileNumber: '9876543210',
-      token: token ?? 'token',
+    expect(app.stack()[1].params).toBeUndefined();
+    // The dashboard works with the new account although "role" and "icode" are not stored.
+    expect(app.currentSession()).toEqual({
       role: 'college',
-      icode: body.ICode,
+      token: token ?? '',
+      college: {
+        icode: body.ICode,
+        name: 'Hill College',
+        mobileNumber: '9876543210',
+        contactPerson: 'Asha Rao',
+        email: 'office@hill.edu',
+        city: 'Pune',
+      },
     });
   });
 

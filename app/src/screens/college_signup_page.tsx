@@ -4,21 +4,24 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { registerCollege as requestRegistration } from '../backend/college_account';
 import { pop, replace } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
+import { useSession } from '../session/session_provider';
 import { openSessionStore } from '../session/session_store';
 import { debugLog } from '../utils/debug_log';
 import { generateICode } from '../utils/icode';
 import { colors, fonts } from '../utils/theme';
 import { isValidMobile, isValidPin } from '../utils/validation';
-import { BusyButton } from '../widgets/busy_button';
-import { Entrance } from '../widgets/entrance';
-import { EntryBackdrop } from '../widgets/entry_backdrop';
-import { Footer } from '../widgets/footer';
-import { InfoDialog, useInfoDialog } from '../widgets/info_dialog';
-import { buildTextField } from '../widgets/text_field';
-import { TitleBar } from '../widgets/title_bar';
-import { useBusyFlag } from '../widgets/use_busy_flag';
+import { BusyButton } from '../components/busy_button';
+import { Entrance } from '../components/entrance';
+import { EntryBackdrop } from '../components/entry_backdrop';
+import { Footer } from '../components/footer';
+import { InfoDialog, useInfoDialog } from '../components/info_dialog';
+import { buildTextField } from '../components/text_field';
+import { TitleBar } from '../components/title_bar';
+import { useBusyFlag } from '../components/use_busy_flag';
+import { tokens } from '../theme/tokens';
+import { withAlpha } from '../theme/palette';
 
-export type { CollegeSignupPageParams } from '../navigation/params';
+export type { CollegeSignupPageParams } from '../navigation/routes';
 
 const GENERAL_ERROR = 'An error occurred. Please try again.';
 
@@ -46,6 +49,7 @@ export function CollegeSignupPage({ navigation }: ScreenProps<'CollegeSignupPage
   const [registered, setRegistered] = useState<Registered | null>(null);
   const continuing = useRef(false);
   const { show: _showDialog, dialog } = useInfoDialog('Signup Info');
+  const { signIn } = useSession();
 
   const registerCollege = async () => {
     if (isBusy()) return;
@@ -110,15 +114,21 @@ export function CollegeSignupPage({ navigation }: ScreenProps<'CollegeSignupPage
     continuing.current = true;
     const r = registered;
     try {
+      await signIn({
+        role: 'college',
+        via: 'registration',
+        token: r.token,
+        pin: r.pin,
+        college: {
+          icode: r.icode,
+          name: r.collegeName,
+          mobileNumber: r.mobile,
+          contactPerson: r.contactPerson,
+          email: r.email,
+          city: r.city,
+        },
+      });
       const store = await openSessionStore();
-      await store.write('collegeName', r.collegeName);
-      await store.write('contactPerson', r.contactPerson);
-      await store.write('email', r.email);
-      await store.write('city', r.city);
-      await store.write('phone', r.mobile);
-      await store.write('pin', r.pin);
-      // The dashboard's screens need the new account's token to reach the server.
-      if (r.token) await store.write('jwt_token', r.token);
       debugLog('College Name: ' + store.readText('collegeName'));
       debugLog('Contact Person: ' + store.readText('contactPerson'));
       debugLog('Email: ' + store.readText('email'));
@@ -129,13 +139,7 @@ export function CollegeSignupPage({ navigation }: ScreenProps<'CollegeSignupPage
     }
     if (!isShown()) return;
     setRegistered(null);
-    replace(navigation, 'CollegeHomePage', {
-      collegeName: r.collegeName,
-      mobileNumber: r.mobile,
-      token: r.token ?? 'token',
-      role: 'college',
-      icode: r.icode,
-    });
+    replace(navigation, 'CollegeHomePage');
   };
 
   const field = (
@@ -163,7 +167,7 @@ export function CollegeSignupPage({ navigation }: ScreenProps<'CollegeSignupPage
         </>
       }
     >
-      <TitleBar title="College Signup" color="rgba(13,71,161,0.9)" headingFont onBack={() => pop(navigation)} />
+      <TitleBar title="College Signup" color={withAlpha(tokens.colors.brand, 0.9)} headingFont onBack={() => pop(navigation)} />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <Entrance style={styles.panel}>
           <Text style={styles.heading} accessibilityRole="header">
@@ -208,33 +212,29 @@ const styles = StyleSheet.create({
   panel: {
     width: '100%',
     maxWidth: 520,
-    backgroundColor: 'rgba(0,0,0,0.35)',
+    backgroundColor: withAlpha(tokens.colors.shadow, 0.35),
     borderRadius: 24,
     padding: 20,
   },
   heading: {
     fontFamily: fonts.heading,
     fontSize: 26,
-    color: '#FFFFFF',
+    color: tokens.colors.onBrand,
     textAlign: 'center',
     marginBottom: 6,
   },
   subtitle: {
     fontFamily: fonts.body,
     fontSize: 14,
-    color: '#EEEEEE',
+    color: tokens.colors.onBrandDim,
     textAlign: 'center',
     marginBottom: 20,
   },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: tokens.surfaces.card,
     borderRadius: 18,
     padding: 18,
-    elevation: 4,
-    shadowColor: '#000',
-    shadowOpacity: 0.15,
-    shadowRadius: 10,
-    shadowOffset: { width: 0, height: 4 },
+    ...tokens.elevation.high,
   },
   button: { marginTop: 8 },
   progress: { marginTop: 12, alignSelf: 'center' },

@@ -7,9 +7,7 @@ describe('TimeTablePage and AttendancePage', () => {
     ['TimeTablePage', 'Time Table', '📅 Time Table Coming Soon!'],
     ['AttendancePage', 'Attendance', '📅 Attendence Coming Soon!'],
   ] as const)('%s shows its announcement and its back arrow closes it', async (name, title, text) => {
-    const app = await renderScreen('StudentHomePage', {
-      params: { mobileNumber: '', icode: '', collegeName: '', courseName: '' },
-    });
+    const app = await renderScreen('StudentHomePage', { session: { role: 'student' } });
     fireEvent.press(app.getByLabelText('Open menu'));
     fireEvent.press(app.getByLabelText(title));
     await app.waitForTop(name);

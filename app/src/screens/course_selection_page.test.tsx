@@ -1,16 +1,16 @@
 import { fireEvent } from '@testing-library/react-native';
 
-import { renderScreen, waitFor } from '../../test/kit';
+import { collegeSession, renderScreen, waitFor } from '../../test/kit';
 import type { FakeReply } from '../../test/fake_backend';
 
-const context = { icode: 'IC00000001', role: 'college', collegeName: 'City College', mobileNumber: '9876543210', token: 'tok' };
+const college = collegeSession({ icode: 'IC00000001' });
 const three = {
   status: 200,
   json: { courses: [{ CourseID: 7, CourseName: 'BCA' }, { CourseID: '8', CourseName: 'BSc' }, { CourseID: 9, CourseName: 'MBA' }] },
 };
 
 async function open(reply: FakeReply = three) {
-  const app = await renderScreen('CourseSelectionPage', { params: context, replies: { 'GET /courses/IC00000001': reply } });
+  const app = await renderScreen('CourseSelectionPage', { session: college, replies: { 'GET /courses/IC00000001': reply } });
   await waitFor(() => expect(app.queryByLabelText('Loading')).toBeNull());
   return app;
 }
@@ -45,10 +45,6 @@ describe('CourseSelectionPage', () => {
     expect(app.stack().at(-1)?.params).toEqual({
       courseIds: ['9', '7'],
       studentIds: [],
-      icode: 'IC00000001',
-      collegeName: 'City College',
-      mobileNumber: '9876543210',
-      token: 'tok',
     });
   });
 

@@ -6,11 +6,13 @@ import { fetchCollegeCourses } from '../backend/courses_students';
 import { jsonText } from '../backend/http';
 import { pop, push } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
+import { useCollege } from '../session/session_provider';
 import { debugLog } from '../utils/debug_log';
 import { colors, fonts } from '../utils/theme';
-import { WorkspaceBar } from '../widgets/workspace_bar';
+import { WorkspaceBar } from '../components/workspace_bar';
+import { tokens } from '../theme/tokens';
 
-export type { CourseSelectionPageParams } from '../navigation/params';
+export type { CourseSelectionPageParams } from '../navigation/routes';
 
 interface Course {
   courseID: string;
@@ -18,8 +20,8 @@ interface Course {
 }
 
 /** Whole courses as the targets of a notice. */
-export function CourseSelectionPage({ navigation, route }: ScreenProps<'CourseSelectionPage'>) {
-  const { icode, collegeName, mobileNumber, token } = route.params;
+export function CourseSelectionPage({ navigation }: ScreenProps<'CourseSelectionPage'>) {
+  const { icode } = useCollege();
   const [courses, setCourses] = useState<Course[]>([]);
   const [selection, setSelection] = useState<string[]>([]);
   const [loading, setLoading] = useState(false);
@@ -70,10 +72,6 @@ export function CourseSelectionPage({ navigation, route }: ScreenProps<'CourseSe
     push(navigation, 'NoticeDetailPage', {
       courseIds: [...selection],
       studentIds: [],
-      icode,
-      collegeName,
-      mobileNumber,
-      token,
     });
   };
 
@@ -156,9 +154,9 @@ export function CourseSelectionPage({ navigation, route }: ScreenProps<'CourseSe
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F5F6FA' },
+  screen: { flex: 1, backgroundColor: tokens.surfaces.screen },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  empty: { fontFamily: fonts.body, fontSize: 16, color: '#616161' },
+  empty: { fontFamily: fonts.body, fontSize: 16, color: tokens.colors.textFaint },
   content: { flex: 1, width: '100%', maxWidth: 720, alignSelf: 'center' },
   selectAll: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 6 },
   selectAllText: { fontFamily: fonts.bodySemiBold, fontSize: 16, marginLeft: 4, color: colors.black87 },
@@ -166,16 +164,12 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: tokens.surfaces.card,
     borderRadius: 10,
     paddingVertical: 8,
     paddingHorizontal: 8,
     marginBottom: 10,
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
+    ...tokens.elevation.low,
   },
   courseName: { flex: 1, fontFamily: fonts.bodyMedium, fontSize: 16, marginLeft: 4, color: colors.black87 },
   chosen: { color: colors.red },

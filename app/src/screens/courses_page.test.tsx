@@ -1,6 +1,6 @@
 import { fireEvent } from '@testing-library/react-native';
 
-import { renderScreen, waitFor, type Replies } from '../../test/kit';
+import { collegeSession, renderScreen, waitFor, type Replies } from '../../test/kit';
 import type { FakeReply } from '../../test/fake_backend';
 import { CoursesDatabase } from '../db/courses_database';
 
@@ -8,10 +8,9 @@ let n = 0;
 /** Each test its own college, so the shared cache file never mixes them. */
 const freshIcode = () => `ICTEST${String(++n).padStart(4, '0')}`;
 
-const ctx = (icode: string, role = 'college') => ({ icode, role, collegeName: 'City College', mobileNumber: '9876543210', token: 'tok' });
-
 async function open(icode: string, replies: Replies, role = 'college') {
-  const app = await renderScreen('CoursesPage', { params: ctx(icode, role), replies });
+  const session = { ...collegeSession({ icode }), role };
+  const app = await renderScreen('CoursesPage', { session, replies });
   await waitFor(() => expect(app.queryByLabelText('Loading')).toBeNull());
   return app;
 }
@@ -141,7 +140,7 @@ describe('CoursesPage', () => {
     await add(app, 'Music');
     await waitFor(() => expect(app.requests).toHaveLength(2));
     await waitFor(() => expect(app.messages.map(({ text, color }) => ({ text, color }))).toEqual(message ? [message] : []));
-    expect(shown(app)).toEqual(names);
+    await waitFor(() => expect(shown(app)).toEqual(names));
     expect(await cached(icode)).toEqual(rows);
   });
 
@@ -152,13 +151,13 @@ describe('CoursesPage', () => {
     expect(app.requests).toEqual([]);
   });
 
-  it('tapping a course opens the notice hub with the values received', async () => {
+  it('tapping a course opens the notice hub', async () => {
     const icode = freshIcode();
     const app = await open(icode, { [`GET /courses/${icode}`]: list([4, 'Chem']) });
     await waitFor(() => expect(shown(app)).toEqual(['Chem']));
     fireEvent.press(app.getByLabelText('Chem'));
     await app.waitForTop('NoticePage');
-    expect(app.stack().at(-1)?.params).toEqual(ctx(icode));
+    expect(app.stack().at(-1)?.params).toBeUndefined();
   });
 
   it('for another role the list is read-only', async () => {

@@ -4,18 +4,17 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, FAB, HelperText, Portal, TextInput } from 'react-native-paper';
 
-import { addCourse, fetchCourses, toCourseRecord, updateCourse, type CourseRecord } from '../backend/courses_students';
-import { CoursesDatabase } from '../db/courses_database';
+import type { CourseRecord } from '../backend/courses_students';
+import { useAddCourse, useCourses, useRenameCourse } from '../features/courses/use_courses';
 import { pop, push } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
-import { debugLog } from '../utils/debug_log';
-import { describeError } from '../utils/device_name';
+import { useCollege, useSession, useStudent } from '../session/session_provider';
 import { colors, fonts } from '../utils/theme';
-import { showShortMessage } from '../widgets/short_message';
-import { useStillShown } from '../widgets/use_busy_flag';
-import { WorkspaceBar } from '../widgets/workspace_bar';
+import { showShortMessage } from '../components/short_message';
+import { WorkspaceBar } from '../components/workspace_bar';
+import { tokens } from '../theme/tokens';
 
-export type { CoursesPageParams } from '../navigation/params';
+export type { CoursesPageParams } from '../navigation/routes';
 
 const EASE_IN_OUT = Easing.bezier(0.42, 0, 0.58, 1);
 
@@ -24,61 +23,25 @@ export const ADD_OFFLINE_TEXT = 'Offline — course not added';
 
 /** The college's courses: cached ones at once, then the server's; add and rename. */
 export function CoursesPage({ navigation, route }: ScreenProps<'CoursesPage'>) {
-  const params = route.params;
-  const { icode, role } = params;
-  const isCollege = role.trim().toLowerCase() === 'college';
-  const [courses, setCourses] = useState<CourseRecord[]>([]);
-  const [busy, setBusy] = useState(true);
+  const { session } = useSession();
+  const college = useCollege();
+  const student = useStudent();
+  const isCollege = session.role === 'college';
+  // Anyone else sees his own college's list, read-only.
+  const icode = isCollege ? college.icode : student.icode;
+  const { courses, loading: busy } = useCourses(icode);
+  const addCourse = useAddCourse(icode);
+  const renameCourse = useRenameCourse(icode);
   const [dialog, setDialog] = useState<{ editing: CourseRecord | null } | null>(null);
   const [name, setName] = useState('');
   const [nameError, setNameError] = useState<string | null>(null);
   const fade = useRef(new Animated.Value(0)).current;
-  const isShown = useStillShown();
-  // The list as last set, for the steps that follow a request.
-  const listRef = useRef<CourseRecord[]>([]);
-
-  const show = (list: CourseRecord[]) => {
-    listRef.current = list;
-    if (isShown()) setCourses(list);
-  };
 
   useEffect(() => {
     const anim = Animated.timing(fade, { toValue: 1, duration: 600, easing: EASE_IN_OUT, useNativeDriver: false });
     anim.start();
-    const _loadCourses = async () => {
-      if (icode.trim() === '') {
-        setBusy(false);
-        return;
-      }
-      setBusy(true);
-      try {
-        const cached = await CoursesDatabase.getCourses(icode);
-        show(cached.map((c) => ({ courseID: c.courseID, icode: c.icode, courseName: c.courseName })));
-      } catch (e) {
-        debugLog('Error reading cached courses: ' + describeError(e));
-      }
-      if (!isShown()) return;
-      setBusy(false);
-      try {
-        const outcome = await fetchCourses(icode);
-        if (outcome.kind === 'refused') return;
-        if (outcome.kind === 'failed') throw new Error(outcome.error);
-        if (outcome.value.shape === 'array') throw new Error('the reply has no "courses"');
-        const list = outcome.value.courses.map((c) => toCourseRecord(c, icode));
-        show(list);
-        for (const c of list) await CoursesDatabase.insertCourse(c);
-      } catch (e) {
-        debugLog('Error fetching courses');
-        debugLog(describeError(e));
-      }
-    };
-    void _loadCourses();
-    return () => {
-      anim.stop();
-    };
-    // Loaded once per opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    return () => anim.stop();
+  }, [fade]);
 
   const _showAddCourseDialog = ({ courseToEdit }: { courseToEdit?: CourseRecord } = {}) => {
     setName(courseToEdit ? courseToEdit.courseName : '');
@@ -86,43 +49,29 @@ export function CoursesPage({ navigation, route }: ScreenProps<'CoursesPage'>) {
     setDialog({ editing: courseToEdit ?? null });
   };
 
-  const _addCourse = async () => {
+  const _addCourse = () => {
     const newName = name.trim();
     if (newName === '') return;
-    const outcome = await addCourse(icode, newName);
-    if (outcome.kind === 'failed') {
-      showShortMessage(ADD_OFFLINE_TEXT, 'grey');
-      return;
-    }
-    if (outcome.kind !== 'ok') return;
-    const record = { courseID: outcome.value.courseID, icode, courseName: newName };
-    show([...listRef.current, record]);
-    try {
-      await CoursesDatabase.insertCourse(record);
-    } catch (e) {
-      debugLog('Error caching course: ' + describeError(e));
-    }
-    showShortMessage('Course added!', 'green');
+    addCourse.mutate(newName, {
+      onSuccess: (result) => {
+        if (result === 'offline') showShortMessage(ADD_OFFLINE_TEXT, 'grey');
+        else if (result === 'added') showShortMessage('Course added!', 'green');
+      },
+    });
   };
 
-  const _editCourse = async (course: CourseRecord) => {
+  const _editCourse = (course: CourseRecord) => {
     const newName = name.trim();
     if (newName === '' || newName === course.courseName) return;
-    const changed = { ...course, courseName: newName };
-    const at = listRef.current.findIndex((c) => c.courseID === course.courseID);
-    if (at >= 0) {
-      const next = [...listRef.current];
-      next[at] = changed;
-      show(next);
-      try {
-        await CoursesDatabase.insertCourse(changed);
-      } catch (e) {
-        debugLog('Error caching course: ' + describeError(e));
-      }
-    }
-    const outcome = await updateCourse(course.courseID, newName);
-    if (outcome.kind === 'ok') showShortMessage('Course updated!', 'green');
-    else if (outcome.kind === 'failed') showShortMessage('Offline — changes saved locally', 'grey');
+    renameCourse.mutate(
+      { course, name: newName },
+      {
+        onSuccess: (result) => {
+          if (result === 'renamed') showShortMessage('Course updated!', 'green');
+          else if (result === 'offline') showShortMessage('Offline — changes saved locally', 'grey');
+        },
+      },
+    );
   };
 
   const onConfirm = () => {
@@ -133,15 +82,15 @@ export function CoursesPage({ navigation, route }: ScreenProps<'CoursesPage'>) {
     }
     const editing = dialog.editing;
     setDialog(null);
-    if (editing) void _editCourse(editing);
-    else void _addCourse();
+    if (editing) _editCourse(editing);
+    else _addCourse();
   };
 
-  const openHub = () => push(navigation, 'NoticePage', { ...params });
+  const openHub = () => push(navigation, 'NoticePage');
 
   const _buildEmptyState = () => (
     <View style={styles.center}>
-      <MaterialCommunityIcons name="book-outline" size={96} color="#BDBDBD" />
+      <MaterialCommunityIcons name="book-outline" size={96} color={tokens.colors.disabled} />
       <Text style={styles.emptyText}>No courses found.</Text>
       {isCollege ? (
         <Button
@@ -254,24 +203,20 @@ export function CoursesPage({ navigation, route }: ScreenProps<'CoursesPage'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F5F6FA' },
+  screen: { flex: 1, backgroundColor: tokens.surfaces.screen },
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyText: { marginTop: 12, fontFamily: fonts.bodyMedium, fontSize: 17, color: '#616161' },
+  emptyText: { marginTop: 12, fontFamily: fonts.bodyMedium, fontSize: 17, color: tokens.colors.textFaint },
   emptyButton: { marginTop: 18, borderRadius: 10 },
   list: { padding: 12, paddingBottom: 96, width: '100%', maxWidth: 720, alignSelf: 'center' },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: tokens.surfaces.card,
     borderRadius: 12,
     padding: 12,
     marginBottom: 10,
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
+    ...tokens.elevation.low,
   },
   badge: {
     width: 42,

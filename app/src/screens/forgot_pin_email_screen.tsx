@@ -7,14 +7,14 @@ import { sendOtp as requestOtp } from '../backend/college_account';
 import { pop, push } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
 import { colors } from '../utils/theme';
-import { BusyButton } from '../widgets/busy_button';
-import { useInfoDialog } from '../widgets/info_dialog';
-import { RECOVERY_BLUE, RecoveryCard, recoveryStyles } from '../widgets/recovery_card';
-import { buildTextField } from '../widgets/text_field';
-import { TitleBar } from '../widgets/title_bar';
-import { useBusyFlag } from '../widgets/use_busy_flag';
+import { BusyButton } from '../components/busy_button';
+import { useInfoDialog } from '../components/info_dialog';
+import { RECOVERY_BLUE, RecoveryCard, recoveryStyles } from '../components/recovery_card';
+import { buildTextField } from '../components/text_field';
+import { TitleBar } from '../components/title_bar';
+import { useBusyFlag } from '../components/use_busy_flag';
 
-export type { ForgotPinEmailScreenParams } from '../navigation/params';
+export type { ForgotPinEmailScreenParams } from '../navigation/routes';
 
 /** First step of PIN recovery: the backend mails a one-time code to the registered address. */
 export function ForgotPinEmailScreen({ navigation }: ScreenProps<'ForgotPinEmailScreen'>) {

@@ -8,11 +8,12 @@ import { TitleBar } from '../attachments/title_bar';
 import { pop } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
 import { colors } from '../utils/theme';
+import { tokens } from '../theme/tokens';
 
-export type { FullScreenImageViewParams } from '../navigation/params';
+export type { FullScreenImageViewParams } from '../navigation/routes';
 
 /** The student feed's lighter blue; the college list's preview keeps its dark blue. */
-export const STUDENT_BAR_COLOR = '#1E88E5';
+export const STUDENT_BAR_COLOR = tokens.colors.info;
 
 const MIN_SCALE = 1;
 const MAX_SCALE = 5;
@@ -31,7 +32,7 @@ export function FullScreenImageView({ navigation, route }: ScreenProps<'FullScre
       <View style={styles.stage}>
         {image.failed ? (
           <View style={styles.centre} accessibilityLabel="Image unavailable">
-            <MaterialIcons name="broken-image" size={96} color="#FFFFFF" />
+            <MaterialIcons name="broken-image" size={96} color={tokens.colors.onBrand} />
           </View>
         ) : image.uri ? (
           <ZoomableImage uri={image.uri} onError={image.markFailed} />
@@ -101,8 +102,8 @@ function ZoomableImage({ uri, onError }: { uri: string; onError: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
-  stage: { flex: 1, overflow: 'hidden', backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: tokens.colors.shadow },
+  stage: { flex: 1, overflow: 'hidden', backgroundColor: tokens.colors.shadow },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   fill: { flex: 1, width: '100%', height: '100%' },
 });

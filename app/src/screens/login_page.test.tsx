@@ -59,13 +59,21 @@ describe('LoginPage', () => {
       { key: 'email', value: 'office@hill.edu' },
       { key: 'city', value: 'Pune' },
     ]);
-    expect(app.stack()[0].params).toEqual({
-      collegeName: 'Hill College',
-      mobileNumber: '9876543210',
-      token: 'tok-1',
+    expect(app.stack()[0].params).toBeUndefined();
+    expect(app.currentSession()).toEqual({
       role: 'college',
-      icode: '0501ABCDEF',
+      token: 'tok-1',
+      college: {
+        name: 'Hill College',
+        mobileNumber: '9876543210',
+        icode: '0501ABCDEF',
+        contactPerson: 'Asha',
+        email: 'office@hill.edu',
+        city: 'Pune',
+      },
     });
+    // The dashboard shows the signed-in college.
+    expect(await app.findByText('Hill College')).toBeTruthy();
   });
 
   it('writes the empty text for fields the reply lacks', async () => {

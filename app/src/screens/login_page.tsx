@@ -3,15 +3,15 @@ import { useState } from 'react';
 import { login as requestLogin } from '../backend/college_account';
 import { push, replace } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
-import { openSessionStore } from '../session/session_store';
+import { useSession } from '../session/session_provider';
 import { debugLog } from '../utils/debug_log';
 import { colors } from '../utils/theme';
 import { isValidPin } from '../utils/validation';
-import { useInfoDialog } from '../widgets/info_dialog';
-import { SignInScreen } from '../widgets/sign_in_screen';
-import { useBusyFlag } from '../widgets/use_busy_flag';
+import { useInfoDialog } from '../components/info_dialog';
+import { SignInScreen } from '../components/sign_in_screen';
+import { useBusyFlag } from '../components/use_busy_flag';
 
-export type { LoginPageParams } from '../navigation/params';
+export type { LoginPageParams } from '../navigation/routes';
 
 const GENERAL_ERROR = 'An error occurred. Please try again.';
 
@@ -21,6 +21,7 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
   const [pin, setPin] = useState(route.params?.pin ?? '');
   const { busy, isBusy, setBusyFlag, isShown } = useBusyFlag();
   const { show: _showDialog, dialog } = useInfoDialog('Login Info');
+  const { signIn } = useSession();
 
   const login = async () => {
     if (isBusy()) return;
@@ -44,24 +45,22 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
         return;
       }
       const { token, college } = outcome.value;
-      const store = await openSessionStore();
-      await store.write('jwt_token', token);
-      await store.write('role', 'college');
-      await store.write('collegeName', college.InsName);
-      await store.write('phone', college.MobileNo);
-      await store.write('icode', college.ICode);
-      await store.write('pin', typedPin);
-      await store.write('contactPerson', college.ContactPerson);
-      await store.write('email', college.Email);
-      await store.write('city', college.City);
-      if (!isShown()) return;
-      replace(navigation, 'CollegeHomePage', {
-        collegeName: college.InsName,
-        mobileNumber: college.MobileNo,
-        token,
+      await signIn({
         role: 'college',
-        icode: college.ICode,
+        via: 'login',
+        token,
+        pin: typedPin,
+        college: {
+          name: college.InsName,
+          mobileNumber: college.MobileNo,
+          icode: college.ICode,
+          contactPerson: college.ContactPerson,
+          email: college.Email,
+          city: college.City,
+        },
       });
+      if (!isShown()) return;
+      replace(navigation, 'CollegeHomePage');
     } catch {
       setBusyFlag(false);
       debugLog('❌ Login error');

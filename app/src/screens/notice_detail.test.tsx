@@ -1,19 +1,19 @@
 import { fireEvent } from '@testing-library/react-native';
 
-import { act, renderScreen, waitFor, type Replies } from '../../test/kit';
+import { act, collegeSession, renderScreen, waitFor, type Replies } from '../../test/kit';
 import type { FakeReply } from '../../test/fake_backend';
 import { fakeFilePicker } from '../../test/fakes/file_picker';
 
 const NOW = new Date(2026, 0, 5, 10, 30, 15, 250);
 const NID = String(NOW.getTime());
 const ON_DATED = '2026-01-05T10:30:15.250';
-const base = { icode: 'IC00000001', collegeName: 'City College', mobileNumber: '9876543210', token: 'tok' };
-const notices = { icode: 'IC00000001', token: 'tok', collegeName: 'City College', mobileNumber: '9876543210', role: 'college' };
+const college = collegeSession({ icode: 'IC00000001' });
 const created = { status: 201, json: { message: 'Notice created' } };
 
 async function open(ids: { courseIds?: string[]; studentIds?: string[] }, replies: Replies = {}) {
   return renderScreen('NoticeDetailPage', {
-    params: { courseIds: ids.courseIds ?? [], studentIds: ids.studentIds ?? [], ...base },
+    params: { courseIds: ids.courseIds ?? [], studentIds: ids.studentIds ?? [] },
+    session: college,
     replies,
     now: NOW,
   });
@@ -76,7 +76,7 @@ describe('NoticeDetailPage', () => {
       ['studentUserIds', []],
       ['icode', 'IC00000001'],
     ]);
-    await waitFor(() => expect(app.stack()).toEqual([{ name: 'CollegeNoticesPage', params: notices }]));
+    await waitFor(() => expect(app.stack()).toEqual([{ name: 'CollegeNoticesPage', params: undefined }]));
     expect(app.debugLines).toEqual(
       expect.arrayContaining([
         'Status code: 201',
@@ -246,7 +246,8 @@ describe('NoticeDetailPage', () => {
   it('pads the notice id to 13 digits before 2001-09-09', async () => {
     const early = new Date(Date.UTC(2001, 8, 8, 0, 0, 0));
     const app = await renderScreen('NoticeDetailPage', {
-      params: { courseIds: [], studentIds: [], ...base },
+      params: { courseIds: [], studentIds: [] },
+      session: college,
       replies: { 'POST /notices/send': created, 'POST /notice/details': { status: 201 } },
       now: early,
     });

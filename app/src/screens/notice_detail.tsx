@@ -7,16 +7,18 @@ import { Button } from 'react-native-paper';
 import { publishNotice, type NoticeSendReply } from '../backend/notices';
 import { clearAndOpen, pop } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
+import { useCollege } from '../session/session_provider';
 import { pickAttachmentFile, statPickedFile, type PickedFile } from '../platform/file_picker';
 import { debugLog } from '../utils/debug_log';
 import { describeError } from '../utils/device_name';
 import { colors, fonts } from '../utils/theme';
 import { isValidMobile } from '../utils/validation';
-import { showShortMessage } from '../widgets/short_message';
-import { useStillShown } from '../widgets/use_busy_flag';
-import { WorkspaceBar } from '../widgets/workspace_bar';
+import { showShortMessage } from '../components/short_message';
+import { useStillShown } from '../components/use_busy_flag';
+import { WorkspaceBar } from '../components/workspace_bar';
+import { tokens } from '../theme/tokens';
 
-export type { NoticeDetailPageParams } from '../navigation/params';
+export type { NoticeDetailPageParams } from '../navigation/routes';
 
 const MAX_LENGTH = 500;
 const LINE_HEIGHT = 22;
@@ -31,7 +33,8 @@ function isPdfName(name: string): boolean {
 
 /** Writes the notice text, picks an attachment and sends it to the chosen recipients. */
 export function NoticeDetailPage({ navigation, route }: ScreenProps<'NoticeDetailPage'>) {
-  const { courseIds, studentIds, icode, collegeName, mobileNumber, token } = route.params;
+  const { courseIds, studentIds } = route.params;
+  const { icode } = useCollege();
   const [message, setMessage] = useState('');
   const [attachment, setAttachment] = useState<PickedFile | null>(null);
   const [sending, setSending] = useState(false);
@@ -65,13 +68,7 @@ export function NoticeDetailPage({ navigation, route }: ScreenProps<'NoticeDetai
       else debugLog('Response not valid JSON: ' + trimmed);
       showShortMessage(successText);
       if (isShown()) {
-        clearAndOpen(navigation, 'CollegeNoticesPage', {
-          icode,
-          token,
-          collegeName,
-          mobileNumber,
-          role: 'college',
-        });
+        clearAndOpen(navigation, 'CollegeNoticesPage');
       }
       return;
     }
@@ -155,7 +152,7 @@ export function NoticeDetailPage({ navigation, route }: ScreenProps<'NoticeDetai
             value={message}
             onChangeText={setMessage}
             placeholder="Enter your notice message here..."
-            placeholderTextColor="#9E9E9E"
+            placeholderTextColor={tokens.colors.icon}
             multiline
             maxLength={MAX_LENGTH}
             keyboardType="default"
@@ -178,7 +175,7 @@ export function NoticeDetailPage({ navigation, route }: ScreenProps<'NoticeDetai
             {isPdfName(attachment.name) ? (
               <MaterialCommunityIcons name="file-pdf-box" size={30} color={colors.red} accessibilityLabel="PDF file" />
             ) : (
-              <MaterialIcons name="image" size={30} color="#1E88E5" accessibilityLabel="Image file" />
+              <MaterialIcons name="image" size={30} color={tokens.colors.info} accessibilityLabel="Image file" />
             )}
             <Text style={styles.fileName} numberOfLines={1} ellipsizeMode="tail">
               {attachment.name}
@@ -255,15 +252,15 @@ function UploadBar({ progress }: { progress: number }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F5F6FA' },
+  screen: { flex: 1, backgroundColor: tokens.surfaces.screen },
   content: { padding: 16, width: '100%', maxWidth: 720, alignSelf: 'center' },
   heading: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
   headingText: { marginLeft: 8, fontFamily: fonts.bodySemiBold, fontSize: 18, color: colors.black87 },
   fieldBox: {
     borderWidth: 1,
-    borderColor: '#BDBDBD',
+    borderColor: tokens.colors.disabled,
     borderRadius: 10,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: tokens.surfaces.card,
     paddingHorizontal: 12,
   },
   // The box shows focus itself, so the browser's own outline inside it is dropped.
@@ -276,7 +273,7 @@ const styles = StyleSheet.create({
     paddingVertical: FIELD_PADDING,
     color: colors.black87,
   },
-  counter: { alignSelf: 'flex-end', marginTop: 4, fontFamily: fonts.body, fontSize: 12, color: '#757575' },
+  counter: { alignSelf: 'flex-end', marginTop: 4, fontFamily: fonts.body, fontSize: 12, color: tokens.colors.textMuted },
   attachment: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -284,12 +281,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
     borderRadius: 10,
-    backgroundColor: '#EEEEEE',
+    backgroundColor: tokens.surfaces.screenMuted,
   },
   fileName: { flex: 1, marginHorizontal: 10, fontFamily: fonts.body, fontSize: 14, color: colors.black87 },
   attach: { alignSelf: 'flex-start', marginTop: 10 },
   attachLabel: { fontFamily: fonts.bodyMedium, fontSize: 15 },
-  track: { height: 4, borderRadius: 2, backgroundColor: '#E0E0E0', overflow: 'hidden', marginTop: 12 },
+  track: { height: 4, borderRadius: 2, backgroundColor: tokens.colors.border, overflow: 'hidden', marginTop: 12 },
   fill: { height: 4, backgroundColor: colors.darkBlue },
   bottom: { padding: 16, width: '100%', maxWidth: 720, alignSelf: 'center' },
   send: {
@@ -300,7 +297,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     elevation: 2,
   },
-  sendOff: { backgroundColor: '#E0A09B', elevation: 0 },
+  sendOff: { backgroundColor: tokens.colors.accentSoft, elevation: 0 },
   sendPressed: { opacity: 0.88 },
   sendRow: { flexDirection: 'row', alignItems: 'center' },
   sendLabel: { marginLeft: 8, fontFamily: fonts.bodySemiBold, fontSize: 16, color: colors.white },

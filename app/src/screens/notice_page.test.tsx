@@ -1,10 +1,9 @@
 import { fireEvent } from '@testing-library/react-native';
 
-import { renderScreen, waitFor } from '../../test/kit';
+import { collegeSession, renderScreen, waitFor } from '../../test/kit';
 import { LocalDB } from '../db/local_db';
 
-const context = { icode: 'IC00000001', role: 'college', collegeName: 'City College', mobileNumber: '9876543210', token: 'tok' };
-const targets = { icode: 'IC00000001', collegeName: 'City College', mobileNumber: '9876543210', token: 'tok', role: 'college' };
+const college = collegeSession({ icode: 'IC00000001' });
 
 describe('NoticePage', () => {
   // Fake timers hold the animations still, so they never update outside a test step.
@@ -19,7 +18,7 @@ describe('NoticePage', () => {
     ['a body that is not JSON', { status: 200, body: '<html>' }, ['Error fetching courses']],
     ['no connection', { networkError: true as const }, ['Error fetching courses']],
   ])('reads the course reply (%s) without showing anything', async (_name, reply, lines) => {
-    const app = await renderScreen('NoticePage', { params: context, replies: { 'GET /courses/IC00000001': reply } });
+    const app = await renderScreen('NoticePage', { session: college, replies: { 'GET /courses/IC00000001': reply } });
     await waitFor(() => expect(app.requests).toHaveLength(1));
     await waitFor(() => expect(app.debugLines).toEqual(lines));
     expect(app.getByLabelText('Message to Courses')).toBeTruthy();
@@ -30,23 +29,23 @@ describe('NoticePage', () => {
     ['Message to Courses', 'CourseSelectionPage'],
     ['Message to Selected Students', 'StudentSelectionPage'],
   ] as const)('"%s" leads on even with the backend unreachable', async (label, next) => {
-    const app = await renderScreen('NoticePage', { params: context });
+    const app = await renderScreen('NoticePage', { session: college });
     fireEvent.press(app.getByLabelText(label));
     await app.waitForTop(next);
-    expect(app.stack().at(-1)).toEqual({ name: next, params: targets });
+    expect(app.stack().at(-1)).toEqual({ name: next, params: undefined });
   });
 
   it.each([
     [600, 22],
     [601, 28],
   ])('at width %i the title is %i high', async (width, size) => {
-    const app = await renderScreen('NoticePage', { params: context, width });
+    const app = await renderScreen('NoticePage', { session: college, width });
     expect(app.getByText('Add Notice')).toHaveStyle({ fontSize: size });
   });
 
   it('the profile card is a placeholder whose Logout only says so', async () => {
     const session = { role: 'college', phone: '9876543210', icode: 'IC00000001' };
-    const app = await renderScreen('NoticePage', { params: context, session });
+    const app = await renderScreen('NoticePage', { session });
     fireEvent.press(app.getByLabelText('Account menu'));
     fireEvent.press(app.getByLabelText('Profile'));
     expect(app.getByText('User Name')).toBeTruthy();
@@ -63,7 +62,7 @@ describe('NoticePage', () => {
   });
 
   it('Change PIN opens the PIN screen', async () => {
-    const app = await renderScreen('NoticePage', { params: context });
+    const app = await renderScreen('NoticePage', { session: college });
     fireEvent.press(app.getByLabelText('Account menu'));
     fireEvent.press(app.getByLabelText('Change PIN'));
     await app.waitForTop('ChangePinPage');
@@ -72,7 +71,6 @@ describe('NoticePage', () => {
   it('signing out empties the session and the notice cache and leaves only the login', async () => {
     await LocalDB.insertNotices([{ nid: '0000000000001', Message: 'old', OnDated: '2026-01-01T10:00:00.000', FileName: '' }]);
     const app = await renderScreen('NoticePage', {
-      params: context,
       session: { role: 'college', phone: '9876543210', jwt_token: 'tok', pin: '1234' },
     });
     fireEvent.press(app.getByLabelText('Account menu'));

@@ -5,20 +5,20 @@ import { Avatar, Button, Portal } from 'react-native-paper';
 
 import { fetchCollegeCourses } from '../backend/courses_students';
 import { jsonText } from '../backend/http';
-import { LocalDB } from '../db/local_db';
 import { clearAndOpen, pop, push } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
-import { openSessionStore } from '../session/session_store';
+import { useCollege, useSession } from '../session/session_provider';
 import { debugLog } from '../utils/debug_log';
 import { useIsWide } from '../utils/layout';
 import { colors, fonts } from '../utils/theme';
-import { AccountMenu, type AccountMenuItem } from '../widgets/account_menu';
-import { Footer } from '../widgets/footer';
-import { showShortMessage } from '../widgets/short_message';
-import { useStillShown } from '../widgets/use_busy_flag';
-import { WorkspaceBar } from '../widgets/workspace_bar';
+import { AccountMenu, type AccountMenuItem } from '../components/account_menu';
+import { Footer } from '../components/footer';
+import { showShortMessage } from '../components/short_message';
+import { useStillShown } from '../components/use_busy_flag';
+import { WorkspaceBar } from '../components/workspace_bar';
+import { tokens } from '../theme/tokens';
 
-export type { NoticePageParams } from '../navigation/params';
+export type { NoticePageParams } from '../navigation/routes';
 
 const EASE_IN = Easing.bezier(0.42, 0, 1, 1);
 const OVERSHOOT_OUT = Easing.bezier(0.175, 0.885, 0.32, 1.275);
@@ -31,8 +31,9 @@ const MENU: readonly AccountMenuItem<MenuValue>[] = [
 ];
 
 /** Where a new notice starts: whole courses, or chosen students of one course. */
-export function NoticePage({ navigation, route }: ScreenProps<'NoticePage'>) {
-  const { icode, collegeName, mobileNumber, token } = route.params;
+export function NoticePage({ navigation }: ScreenProps<'NoticePage'>) {
+  const { icode } = useCollege();
+  const { signOut } = useSession();
   const wide = useIsWide();
   const fade = useRef(new Animated.Value(0)).current;
   const isShown = useStillShown();
@@ -50,17 +51,8 @@ export function NoticePage({ navigation, route }: ScreenProps<'NoticePage'>) {
     void _fetchCourses(icode);
   }, [icode]);
 
-  const targets = { icode, collegeName, mobileNumber, token, role: 'college' };
-
   const _logout = async () => {
-    const store = await openSessionStore();
-    await store.removeAll();
-    try {
-      await LocalDB.clear();
-    } catch (e) {
-      // The session is already gone; stale cached notices are only a leftover.
-      debugLog('Error clearing notice cache: ' + String(e));
-    }
+    await signOut();
     if (isShown()) clearAndOpen(navigation, 'LoginPage', { mobileNumber: '', pin: '' });
   };
 
@@ -89,7 +81,7 @@ export function NoticePage({ navigation, route }: ScreenProps<'NoticePage'>) {
           color={colors.darkBlue}
           height={buttonHeight}
           labelSize={labelSize}
-          onPress={() => push(navigation, 'CourseSelectionPage', targets)}
+          onPress={() => push(navigation, 'CourseSelectionPage')}
         />
         <View style={{ height: 24 }} />
         <BigButton
@@ -98,7 +90,7 @@ export function NoticePage({ navigation, route }: ScreenProps<'NoticePage'>) {
           color={colors.red}
           height={buttonHeight}
           labelSize={labelSize}
-          onPress={() => push(navigation, 'StudentSelectionPage', targets)}
+          onPress={() => push(navigation, 'StudentSelectionPage')}
         />
       </Animated.View>
       <Footer />
@@ -191,7 +183,7 @@ function ProfileDialog({ visible, onClose, onLogout }: { visible: boolean; onClo
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F5F6FA' },
+  screen: { flex: 1, backgroundColor: tokens.surfaces.screen },
   body: { flex: 1, justifyContent: 'center' },
   bigButton: { borderRadius: 14, alignSelf: 'stretch', elevation: 3 },
   bigLabel: { fontFamily: fonts.bodySemiBold },
@@ -201,18 +193,18 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: tokens.colors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
   },
   card: {
     width: '80%',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: tokens.surfaces.card,
     borderRadius: 20,
     padding: 24,
     alignItems: 'center',
   },
   userName: { marginTop: 16, fontFamily: fonts.bodySemiBold, fontSize: 20, color: colors.black87 },
-  email: { marginTop: 4, fontFamily: fonts.body, fontSize: 14, color: '#616161' },
+  email: { marginTop: 4, fontFamily: fonts.body, fontSize: 14, color: tokens.colors.textFaint },
   cardActions: { marginTop: 20, flexDirection: 'row', justifyContent: 'flex-end', alignSelf: 'stretch' },
 });

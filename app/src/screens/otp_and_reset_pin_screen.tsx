@@ -8,13 +8,14 @@ import { resetPin as requestReset, verifyOtp as requestVerify } from '../backend
 import { clearAndOpen, pop } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
 import { colors, fonts } from '../utils/theme';
-import { BusyButton } from '../widgets/busy_button';
-import { RECOVERY_BLUE, RecoveryCard, recoveryStyles as styles } from '../widgets/recovery_card';
-import { buildTextField } from '../widgets/text_field';
-import { TitleBar } from '../widgets/title_bar';
-import { useStillShown } from '../widgets/use_busy_flag';
+import { BusyButton } from '../components/busy_button';
+import { RECOVERY_BLUE, RecoveryCard, recoveryStyles as styles } from '../components/recovery_card';
+import { buildTextField } from '../components/text_field';
+import { TitleBar } from '../components/title_bar';
+import { useStillShown } from '../components/use_busy_flag';
+import { tokens } from '../theme/tokens';
 
-export type { OtpAndResetPinScreenParams } from '../navigation/params';
+export type { OtpAndResetPinScreenParams } from '../navigation/routes';
 
 const OTP_LENGTH = 6;
 
@@ -160,6 +161,6 @@ export function OtpAndResetPinScreen({ navigation, route }: ScreenProps<'OtpAndR
 const local = StyleSheet.create({
   counted: { marginBottom: 12 },
   noGap: { marginBottom: 0 },
-  counter: { alignSelf: 'flex-end', fontFamily: fonts.body, fontSize: 12, color: '#757575', marginTop: 4 },
+  counter: { alignSelf: 'flex-end', fontFamily: fonts.body, fontSize: 12, color: tokens.colors.textMuted, marginTop: 4 },
   dialog: { maxWidth: 480, alignSelf: 'center', width: '90%' },
 });

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState, type ComponentProps } from 'react';
+import { useState, type ComponentProps } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -7,15 +7,16 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { updateProfile } from '../backend/college_account';
 import { pop } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
-import { openSessionStore } from '../session/session_store';
+import { useCollege, useSession } from '../session/session_provider';
 import { colors, fonts } from '../utils/theme';
-import { BusyButton } from '../widgets/busy_button';
-import { showShortMessage } from '../widgets/short_message';
-import { TitleBar } from '../widgets/title_bar';
-import { OutlinedField } from '../widgets/text_field';
-import { useBusyFlag } from '../widgets/use_busy_flag';
+import { BusyButton } from '../components/busy_button';
+import { showShortMessage } from '../components/short_message';
+import { TitleBar } from '../components/title_bar';
+import { OutlinedField } from '../components/text_field';
+import { useBusyFlag } from '../components/use_busy_flag';
+import { tokens } from '../theme/tokens';
 
-export type { ProfileEditPageParams } from '../navigation/params';
+export type { ProfileEditPageParams } from '../navigation/routes';
 
 type FieldKey = 'name' | 'email' | 'city';
 type Errors = Partial<Record<FieldKey, string>>;
@@ -23,28 +24,17 @@ type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /** The signed-in college's contact person, e-mail and city, viewed and edited. */
 export function ProfileEditPage({ navigation }: ScreenProps<'ProfileEditPage'>) {
-  const [fields, setFields] = useState<Record<FieldKey, string> | null>(null);
   const [errors, setErrors] = useState<Errors>({});
   const [editing, setEditing] = useState(false);
   const { busy: saving, isBusy: isSaving, setBusyFlag: setSaving, isShown } = useBusyFlag();
-
-  useEffect(() => {
-    const _initializeControllers = async () => {
-      let name = '';
-      let email = '';
-      let city = '';
-      try {
-        const store = await openSessionStore();
-        name = store.readText('contactPerson');
-        email = store.readText('email');
-        city = store.readText('city');
-      } catch {
-        // An unreadable store shows an empty profile.
-      }
-      if (isShown()) setFields({ name, email, city });
-    };
-    void _initializeControllers();
-  }, [isShown]);
+  const college = useCollege();
+  const { update } = useSession();
+  // The form starts from the profile as it was when the screen opened.
+  const [fields, setFields] = useState<Record<FieldKey, string> | null>(() => ({
+    name: college.contactPerson,
+    email: college.email,
+    city: college.city,
+  }));
 
   const setField = (key: FieldKey) => (t: string) => setFields((f) => (f ? { ...f, [key]: t } : f));
 
@@ -71,13 +61,9 @@ export function ProfileEditPage({ navigation }: ScreenProps<'ProfileEditPage'>) 
     if (Object.keys(found).length > 0) return;
     setSaving(true);
     try {
-      const store = await openSessionStore();
-      const oldEmail = store.readText('email');
-      const ok = await _updateProfileOnServer(oldEmail, f);
+      const ok = await _updateProfileOnServer(college.email, f);
       if (ok) {
-        await store.write('contactPerson', f.name);
-        await store.write('email', f.email);
-        await store.write('city', f.city);
+        await update({ role: 'college', contactPerson: f.name, email: f.email, city: f.city });
         if (isShown()) setEditing(false);
         showShortMessage('Profile updated successfully');
       }
@@ -92,7 +78,7 @@ export function ProfileEditPage({ navigation }: ScreenProps<'ProfileEditPage'>) 
     <Tooltip title={editing ? 'Cancel Edit' : 'Edit Profile'}>
       <IconButton
         icon={editing ? 'cancel' : 'pencil'}
-        iconColor="#FFFFFF"
+        iconColor={tokens.colors.onBrand}
         accessibilityLabel={editing ? 'Cancel Edit' : 'Edit Profile'}
         onPress={() => setEditing((e) => !e)}
       />
@@ -163,7 +149,7 @@ function _buildProfileItem(icon: IconName, label: string, value: string) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#F5F5F5' },
+  fill: { flex: 1, backgroundColor: tokens.surfaces.screenPlain },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   scroll: { flexGrow: 1, alignItems: 'center', padding: 20 },
   column: { width: '100%', maxWidth: 520 },
@@ -177,23 +163,19 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginVertical: 16,
   },
-  avatarText: { fontFamily: fonts.bodyBold, fontSize: 42, color: '#FFFFFF' },
+  avatarText: { fontFamily: fonts.bodyBold, fontSize: 42, color: tokens.colors.onBrand },
   item: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: tokens.surfaces.card,
     borderRadius: 12,
     padding: 16,
     marginBottom: 12,
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
+    ...tokens.elevation.low,
   },
   itemIcon: { marginRight: 16 },
   itemText: { flex: 1 },
-  itemLabel: { fontFamily: fonts.body, fontSize: 12, color: '#757575' },
+  itemLabel: { fontFamily: fonts.body, fontSize: 12, color: tokens.colors.textMuted },
   itemValue: { fontFamily: fonts.bodySemiBold, fontSize: 16, color: colors.black87 },
   save: { marginTop: 8 },
 });

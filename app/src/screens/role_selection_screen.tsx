@@ -15,12 +15,13 @@ import {
 import { replace } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
 import { fonts } from '../utils/theme';
+import { tokens } from '../theme/tokens';
 
 const easeOutBack = Easing.bezier(0.175, 0.885, 0.32, 1.275);
 const easeIn = Easing.bezier(0.42, 0, 1, 1);
 
-const DARK_BLUE = '#0D47A1';
-const RED = '#F44336';
+const DARK_BLUE = tokens.colors.brand;
+const RED = tokens.colors.accent;
 
 function withAlpha(hex: string, alpha: number): string {
   const n = parseInt(hex.slice(1), 16);
@@ -49,7 +50,7 @@ function _buildRoleCard(color: string, icon: IconName, text: string, onTap: () =
         <MaterialCommunityIcons name={icon} size={28} color={color} />
       </View>
       <Text style={styles.cardText}>{text}</Text>
-      <MaterialIcons name="arrow-forward-ios" size={20} color="rgba(255,255,255,0.7)" />
+      <MaterialIcons name="arrow-forward-ios" size={20} color={withAlpha(tokens.colors.onBrand, 0.7)} />
     </Pressable>
   );
 }
@@ -116,14 +117,14 @@ const styles = StyleSheet.create({
   heading: {
     fontFamily: fonts.bodyBold,
     fontSize: 36,
-    color: '#FF5252',
+    color: tokens.colors.accentBright,
     textAlign: 'center',
     marginBottom: 8,
   },
   subtitle: {
     fontFamily: fonts.body,
     fontSize: 16,
-    color: '#E0E0E0',
+    color: tokens.colors.onBrandMuted,
     textAlign: 'center',
     marginBottom: 32,
   },
@@ -143,10 +144,10 @@ const styles = StyleSheet.create({
     width: 52,
     height: 52,
     borderRadius: 26,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: tokens.surfaces.card,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 16,
   },
-  cardText: { flex: 1, fontFamily: fonts.bodySemiBold, fontSize: 18, color: '#FFFFFF' },
+  cardText: { flex: 1, fontFamily: fonts.bodySemiBold, fontSize: 18, color: tokens.colors.onBrand },
 });

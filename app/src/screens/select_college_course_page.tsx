@@ -10,13 +10,15 @@ import { openSessionStore } from '../session/session_store';
 import { debugLog } from '../utils/debug_log';
 import { describeError } from '../utils/device_name';
 import { colors, fonts } from '../utils/theme';
-import { DropDownList } from '../widgets/drop_down_list';
-import { EntryBackdrop } from '../widgets/entry_backdrop';
-import { Footer } from '../widgets/footer';
-import { TitleBar } from '../widgets/title_bar';
-import { useStillShown } from '../widgets/use_busy_flag';
+import { DropDownList } from '../components/drop_down_list';
+import { EntryBackdrop } from '../components/entry_backdrop';
+import { Footer } from '../components/footer';
+import { TitleBar } from '../components/title_bar';
+import { useStillShown } from '../components/use_busy_flag';
+import { tokens } from '../theme/tokens';
+import { withAlpha } from '../theme/palette';
 
-export type { SelectCollegeCoursePageParams } from '../navigation/params';
+export type { SelectCollegeCoursePageParams } from '../navigation/routes';
 
 /** First step of student registration: pick a college, then one of its courses. */
 export function SelectCollegeCoursePage({ navigation }: ScreenProps<'SelectCollegeCoursePage'>) {
@@ -82,10 +84,10 @@ export function SelectCollegeCoursePage({ navigation }: ScreenProps<'SelectColle
   const ready = selectedCollege !== null && selectedCourse !== null;
 
   return (
-    <EntryBackdrop veil="rgba(255,255,255,0.55)">
+    <EntryBackdrop veil={withAlpha(tokens.colors.onBrand, 0.55)}>
       <TitleBar
         title="Select College & Course"
-        color="rgba(13,71,161,0.85)"
+        color={withAlpha(tokens.colors.brand, 0.85)}
         onBack={() => pop(navigation)}
       />
       {busy ? (
@@ -151,20 +153,16 @@ const styles = StyleSheet.create({
   subtitle: {
     fontFamily: fonts.body,
     fontSize: 15,
-    color: '#37474F',
+    color: tokens.colors.textDeep,
     textAlign: 'center',
     marginBottom: 24,
   },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: tokens.surfaces.card,
     borderRadius: 16,
     padding: 20,
     paddingTop: 24,
-    elevation: 4,
-    shadowColor: '#000',
-    shadowOpacity: 0.12,
-    shadowRadius: 10,
-    shadowOffset: { width: 0, height: 4 },
+    ...tokens.elevation.high,
   },
   last: { marginBottom: 0 },
   button: { marginTop: 24, borderRadius: 12 },

@@ -1,7 +1,7 @@
 import { fireEvent } from '@testing-library/react-native';
 
 import { act, renderScreen, waitFor } from '../../test/kit';
-import { openSessionStore } from '../session/session_store';
+import { NO_COLLEGE, NO_STUDENT } from '../session/session';
 
 // Drives the splash animation with fake timers, so the routing moment is exact.
 async function advance(ms: number) {
@@ -14,46 +14,50 @@ describe('SplashScreen routing', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
+  const college = NO_COLLEGE;
+  const student = NO_STUDENT;
+
   it.each([
     [
       'college session',
       { role: 'college', username: 'Uni', phone: '9876543210', icode: 'ABC', jwt_token: 'tok' },
       'CollegeHomePage',
-      { collegeName: 'Uni', mobileNumber: '9876543210', token: 'tok', role: 'college', icode: 'ABC' },
+      { role: 'college', token: 'tok', college: { ...college, name: 'Uni', mobileNumber: '9876543210', icode: 'ABC' } },
     ],
     [
       'college session without token or name',
       { role: 'college', phone: '9876543210' },
       'CollegeHomePage',
-      { collegeName: '', mobileNumber: '9876543210', token: '', role: 'college', icode: '' },
+      { role: 'college', token: '', college: { ...college, mobileNumber: '9876543210' } },
     ],
     [
       'student session',
       { role: 'student', phone: '9123456780', icode: '', collegeName: 'Stored' },
       'StudentHomePage',
-      { mobileNumber: '9123456780', icode: '', collegeName: '', courseName: '' },
+      { role: 'student', token: '', student: { ...student, mobileNumber: '9123456780', collegeName: 'Stored' } },
     ],
-    ['no session', {}, 'RoleSelectionScreen', undefined],
-    ['role in other capitals', { role: 'College' }, 'RoleSelectionScreen', undefined],
-    ['unknown role', { role: 'admin' }, 'RoleSelectionScreen', undefined],
-  ])('%s', async (_name, session, screen, params) => {
+    ['no session', {}, 'RoleSelectionScreen', { role: null }],
+    ['role in other capitals', { role: 'College' }, 'RoleSelectionScreen', { role: null }],
+    ['unknown role', { role: 'admin' }, 'RoleSelectionScreen', { role: null }],
+  ])('%s', async (_name, session, screen, opened) => {
     const app = await renderScreen('SplashScreen', { session });
     // Before the logo has nearly faded, nothing has moved.
     await advance(1600);
     expect(app.stack().map((r) => r.name)).toEqual(['SplashScreen']);
     await advance(400);
-    await waitFor(() => expect(app.stack()).toEqual([{ name: screen, params }]));
+    await waitFor(() => expect(app.stack()).toEqual([{ name: screen, params: undefined }]));
+    expect(app.currentSession()).toEqual(opened);
   });
 
   it('routes once only, even as the clock keeps ticking', async () => {
     const app = await renderScreen('SplashScreen', { session: {} });
-    const store = await openSessionStore();
-    const reads = jest.spyOn(store, 'readText');
     await advance(3000);
     await waitFor(() => expect(app.stack().map((r) => r.name)).toEqual(['RoleSelectionScreen']));
+    const opened = app.navigationRef.getRootState()?.routes[0].key;
     await advance(3000);
-    expect(reads.mock.calls.filter(([k]) => k === 'role')).toHaveLength(1);
     expect(app.stack()).toHaveLength(1);
+    // Not replaced again by a second routing.
+    expect(app.navigationRef.getRootState()?.routes[0].key).toBe(opened);
   });
 });
 

@@ -3,9 +3,10 @@ import { Animated, Easing, Image, ImageBackground, StyleSheet, useWindowDimensio
 
 import type { ScreenProps } from '../navigation/types';
 import { FADE_IN_PARAM, replace } from '../navigation/nav';
-import type { RootStackParamList, RouteName } from '../navigation/routes';
-import { openSessionStore } from '../session/session_store';
-import { useStillShown } from '../widgets/use_busy_flag';
+import type { RouteName } from '../navigation/routes';
+import type { Session } from '../session/session';
+import { useSession } from '../session/session_provider';
+import { useStillShown } from '../components/use_busy_flag';
 
 export const SPLASH_MS = 1800;
 /** The logo's opacity at or below which the next screen is opened. */
@@ -14,37 +15,11 @@ export const ROUTE_AT_OPACITY = 0.05;
 const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
 const easeIn = Easing.bezier(0.42, 0, 1, 1);
 
-type Target = { [N in RouteName]: { name: N; params: RootStackParamList[N] } }[RouteName];
-
-/** Chooses the first screen from the stored session; a stored session is trusted as it is. */
-export async function chooseFirstScreen(): Promise<Target> {
-  const store = await openSessionStore();
-  const role = store.readText('role');
-  const token = store.readText('jwt_token');
-  if (role === 'college') {
-    return {
-      name: 'CollegeHomePage',
-      params: {
-        collegeName: store.readText('username'),
-        mobileNumber: store.readText('phone'),
-        token,
-        role: 'college',
-        icode: store.readText('icode'),
-      },
-    } as Target;
-  }
-  if (role === 'student') {
-    return {
-      name: 'StudentHomePage',
-      params: {
-        mobileNumber: store.readText('phone'),
-        icode: store.readText('icode'),
-        collegeName: '',
-        courseName: '',
-      },
-    } as Target;
-  }
-  return { name: 'RoleSelectionScreen', params: undefined };
+/** The first screen for the stored session; a stored session is trusted as it is. */
+export function firstScreenFor(session: Session): RouteName {
+  if (session.role === 'college') return 'CollegeHomePage';
+  if (session.role === 'student') return 'StudentHomePage';
+  return 'RoleSelectionScreen';
 }
 
 export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
@@ -63,18 +38,13 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
   ).current;
   const routingStarted = useRef(false);
   const isShown = useStillShown();
+  const { session } = useSession();
+  const target = firstScreenFor(session);
 
   useEffect(() => {
     const _navigateToNextScreen = async () => {
-      let target: Target;
-      try {
-        target = await chooseFirstScreen();
-      } catch {
-        // An unreadable store is treated as no session at all.
-        target = { name: 'RoleSelectionScreen', params: undefined };
-      }
       if (!isShown()) return;
-      replace(navigation, target.name, { ...(target.params ?? {}), [FADE_IN_PARAM]: true } as never);
+      replace(navigation, target, { [FADE_IN_PARAM]: true } as never);
     };
 
     const id = _controller.addListener(({ value }) => {
@@ -96,7 +66,7 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
       anim.stop();
       _controller.removeListener(id);
     };
-  }, [_controller, navigation, isShown]);
+  }, [_controller, navigation, isShown, target]);
 
   return (
     <ImageBackground

@@ -3,11 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { act, renderScreen, waitFor } from '../../test/kit';
 import { LocalDB } from '../db/local_db';
-import { openSessionStore } from '../session/session_store';
 
 type App = Awaited<ReturnType<typeof renderScreen>>;
-
-const given = { mobileNumber: '9876543210', icode: 'HILL000001', collegeName: 'Handed College', courseName: 'Handed Course' };
 
 const session = {
   role: 'student',
@@ -22,7 +19,7 @@ const session = {
 };
 
 async function open(s: Record<string, string> = session, width?: number) {
-  const app = await renderScreen('StudentHomePage', { params: given, session: s, width });
+  const app = await renderScreen('StudentHomePage', { session: { role: 'student', ...s }, width });
   await app.findByText('Student Dashboard');
   return app;
 }
@@ -53,26 +50,21 @@ describe('StudentHomePage', () => {
   });
 
   it.each([
-    ['stored names win over the handed-over ones', { collegeName: 'Stored College', courseName: 'Stored Course' }, 'Stored College', 'Stored Course'],
-    ['absent keys fall back to the handed-over names', {}, 'Handed College', 'Handed Course'],
+    ['stored names are shown', { collegeName: 'Stored College', courseName: 'Stored Course' }, 'Stored College', 'Stored Course'],
+    ['absent keys show empty names', {}, '', ''],
   ])('%s', async (_case, stored, college, course) => {
     const app = await open(stored);
     await waitFor(() => expect(valueOf(app, 'Course')).toBe(course));
     if (college) expect(app.getByText(college)).toBeTruthy();
-    else expect(app.queryByText('Handed College')).toBeNull();
+    else expect(app.queryByText('Stored College')).toBeNull();
     expect(valueOf(app, 'Student Name')).toBe('');
   });
 
-  it('stored empty names do not fall back to the handed-over ones', async () => {
-    // The fake device storage drops empty texts, so the empty names are written in this run.
-    const app = await renderScreen('TimeTablePage', { session });
-    const store = await openSessionStore();
-    await store.write('collegeName', '');
-    await store.write('courseName', '');
-    act(() => app.navigationRef.navigate('StudentHomePage', given));
+  it('stored empty names are shown empty', async () => {
+    const app = await open({ ...session, collegeName: '', courseName: '' });
     await waitFor(() => expect(valueOf(app, 'Student Name')).toBe('ravi'));
     expect(valueOf(app, 'Course')).toBe('');
-    expect(app.queryByText('Handed College')).toBeNull();
+    expect(app.queryByText('Stored College')).toBeNull();
   });
 
   it.each([
@@ -86,18 +78,18 @@ describe('StudentHomePage', () => {
   });
 
   it.each([
-    ['Profile', 'StudentProfileEditPage', { icode: 'HILL000001', mobileNumber: '9876543210' }],
-    ['View Notices', 'StudentNoticesPage', { icode: 'HILL000001', userId: '9876543210' }],
+    ['Profile', 'StudentProfileEditPage', undefined],
+    ['View Notices', 'StudentNoticesPage', undefined],
     ['Time Table', 'TimeTablePage', undefined],
     ['Attendance', 'AttendancePage', undefined],
-  ])('drawer entry %s closes the drawer and pushes its screen with the handed-over values', async (label, name, params) => {
+  ])('drawer entry %s closes the drawer and pushes its screen', async (label, name, params) => {
     const app = await open();
     fireEvent.press(app.getByLabelText('Open menu'));
     expect(await app.findByText('9123456780', {}, { timeout: 100 })).toBeTruthy();
     fireEvent.press(app.getByLabelText(label));
     await app.waitForTop(name as 'TimeTablePage');
     expect(app.stack()).toEqual([
-      { name: 'StudentHomePage', params: given },
+      { name: 'StudentHomePage', params: undefined },
       { name, params },
     ]);
     act(() => app.navigationRef.goBack());
@@ -109,7 +101,7 @@ describe('StudentHomePage', () => {
   });
 
   it.each([
-    ['Profile', 'StudentProfileEditPage', { icode: 'HILL000001', mobileNumber: '9876543210' }],
+    ['Profile', 'StudentProfileEditPage', undefined],
     ['Change PIN', 'ChangePinPage', undefined],
   ])('account menu %s pushes its screen', async (label, name, params) => {
     const app = await open();
@@ -133,10 +125,9 @@ describe('StudentHomePage', () => {
 
   it('after a profile save, signing out replaces only the upper dashboard', async () => {
     const app = await renderScreen('StudentHomePage', {
-      params: given,
       session: { ...session, courseId: '12' },
       replies: {
-        'GET /student/courses/9876543210': { status: 200, json: [{ CourseID: 12, CourseName: 'Stored Course' }] },
+        'GET /student/courses/9123456780': { status: 200, json: [{ CourseID: 12, CourseName: 'Stored Course' }] },
         'PUT /student/update': { status: 200, json: {} },
       },
     });

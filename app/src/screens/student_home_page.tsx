@@ -5,21 +5,20 @@ import { Animated, Easing, Image, Pressable, ScrollView, StyleSheet, Text, View 
 import { IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { LocalDB } from '../db/local_db';
 import { push, replace } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
-import { openSessionStore } from '../session/session_store';
-import { debugLog } from '../utils/debug_log';
-import { describeError } from '../utils/device_name';
+import { useSession, useStudent } from '../session/session_provider';
 import { useIsWide } from '../utils/layout';
 import { colors, fonts, indigo } from '../utils/theme';
-import { AccountMenu, type AccountMenuItem } from '../widgets/account_menu';
-import { Footer } from '../widgets/footer';
-import { InfoRow } from '../widgets/info_row';
-import { SideDrawer } from '../widgets/side_drawer';
-import { useStillShown } from '../widgets/use_busy_flag';
+import { AccountMenu, type AccountMenuItem } from '../components/account_menu';
+import { Footer } from '../components/footer';
+import { InfoRow } from '../components/info_row';
+import { SideDrawer } from '../components/side_drawer';
+import { useStillShown } from '../components/use_busy_flag';
+import { tokens } from '../theme/tokens';
+import { withAlpha } from '../theme/palette';
 
-export type { StudentHomePageParams } from '../navigation/params';
+export type { StudentHomePageParams } from '../navigation/routes';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -48,8 +47,9 @@ const narrow = { title: 18, margin: 16, avatarRadius: 42, avatarLetter: 34, coll
 const wide = { title: 14, margin: 48, avatarRadius: 50, avatarLetter: 40, collegeName: 24 };
 
 /** The student's dashboard: who is signed in, the drawer and the account menu. */
-export function StudentHomePage({ navigation, route }: ScreenProps<'StudentHomePage'>) {
-  const given = route.params;
+export function StudentHomePage({ navigation }: ScreenProps<'StudentHomePage'>) {
+  const student = useStudent();
+  const { signOut } = useSession();
   const [info, setInfo] = useState<Shown>(EMPTY);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const _drawerFade = useRef(new Animated.Value(0)).current;
@@ -67,16 +67,14 @@ export function StudentHomePage({ navigation, route }: ScreenProps<'StudentHomeP
   // Once, on opening; coming back from another screen does not reload.
   useEffect(() => {
     const _loadStudentData = async () => {
-      const store = await openSessionStore();
       if (!isShown()) return;
       setInfo({
-        name: store.readText('username'),
-        phone: store.readText('phone'),
-        email: store.readText('email'),
-        city: store.readText('city'),
-        // Only an absent key falls back to the handed-over name, not an empty one.
-        collegeName: store.read('collegeName') ?? given?.collegeName ?? '',
-        courseName: store.read('courseName') ?? given?.courseName ?? '',
+        name: student.name,
+        phone: student.mobileNumber,
+        email: student.email,
+        city: student.city,
+        collegeName: student.collegeName,
+        courseName: student.courseName,
       });
     };
     void _loadStudentData();
@@ -96,36 +94,21 @@ export function StudentHomePage({ navigation, route }: ScreenProps<'StudentHomeP
     fade(0);
   };
 
-  // What this screen hands on comes from its own handed-over values, not the shown ones.
-  const icode = given?.icode ?? '';
-  const mobileNumber = given?.mobileNumber ?? '';
-
-  const openProfile = () => push(navigation, 'StudentProfileEditPage', { icode, mobileNumber });
+  const openProfile = () => push(navigation, 'StudentProfileEditPage');
 
   const drawerEntries: { icon: IconName; label: string; open: () => void }[] = [
     { icon: 'person', label: 'Profile', open: openProfile },
     {
       icon: 'notifications',
       label: 'View Notices',
-      open: () => push(navigation, 'StudentNoticesPage', { icode, userId: mobileNumber }),
+      open: () => push(navigation, 'StudentNoticesPage'),
     },
     { icon: 'calendar-today', label: 'Time Table', open: () => push(navigation, 'TimeTablePage') },
     { icon: 'check-circle', label: 'Attendance', open: () => push(navigation, 'AttendancePage') },
   ];
 
   const _logout = async () => {
-    try {
-      const store = await openSessionStore();
-      await store.removeAll();
-    } catch (e) {
-      debugLog('Error clearing the session: ' + describeError(e));
-    }
-    try {
-      // The next user of this phone must not see this student's notices.
-      await LocalDB.clear();
-    } catch (e) {
-      debugLog('Error clearing the notice cache: ' + describeError(e));
-    }
+    await signOut();
     if (!isShown()) return;
     replace(navigation, 'StudentLoginPage', { icode: '', courseId: '' });
   };
@@ -249,16 +232,12 @@ export function StudentHomePage({ navigation, route }: ScreenProps<'StudentHomeP
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#F3F4FA' },
+  fill: { flex: 1, backgroundColor: tokens.surfaces.screenCool },
   bar: {
     backgroundColor: colors.primary,
     borderBottomLeftRadius: 20,
     borderBottomRightRadius: 20,
-    elevation: 4,
-    shadowColor: '#000',
-    shadowOpacity: 0.18,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 3 },
+    ...tokens.elevation.high,
   },
   barRow: { flexDirection: 'row', alignItems: 'center', minHeight: 60, paddingHorizontal: 4 },
   barTitle: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
@@ -266,13 +245,9 @@ const styles = StyleSheet.create({
   body: { paddingVertical: 20, flexGrow: 1 },
   column: { width: '100%', maxWidth: 760, alignSelf: 'center' },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: tokens.surfaces.card,
     borderRadius: 18,
-    elevation: 3,
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 3 },
+    ...tokens.elevation.raised,
     marginBottom: 18,
   },
   profileCard: { alignItems: 'center', paddingVertical: 24, paddingHorizontal: 16 },
@@ -281,7 +256,7 @@ const styles = StyleSheet.create({
   collegeName: { fontFamily: fonts.bodyBold, color: colors.black87, textAlign: 'center' },
   detailsCard: { paddingVertical: 8, paddingHorizontal: 16 },
   infoRow: { paddingVertical: 10 },
-  drawer: { flex: 1, backgroundColor: '#FFFFFF' },
+  drawer: { flex: 1, backgroundColor: tokens.surfaces.card },
   drawerHeader: { flexDirection: 'row', alignItems: 'center', paddingBottom: 20, paddingLeft: 16, paddingRight: 4 },
   drawerAvatar: {
     width: 52,
@@ -294,11 +269,11 @@ const styles = StyleSheet.create({
   drawerAvatarText: { fontFamily: fonts.bodyBold, fontSize: 22, color: colors.primary },
   drawerWho: { flex: 1, marginLeft: 12 },
   drawerName: { fontFamily: fonts.bodySemiBold, fontSize: 16, color: colors.white },
-  drawerPhone: { fontFamily: fonts.body, fontSize: 13, color: 'rgba(255,255,255,0.85)' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD' },
+  drawerPhone: { fontFamily: fonts.body, fontSize: 13, color: withAlpha(tokens.colors.onBrand, 0.85) },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: tokens.colors.disabled },
   drawerList: { flex: 1 },
   drawerItem: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 20 },
-  drawerItemPressed: { backgroundColor: '#EEEEEE' },
+  drawerItemPressed: { backgroundColor: tokens.surfaces.screenMuted },
   drawerLabel: { marginLeft: 20, fontFamily: fonts.bodyMedium, fontSize: 15, color: colors.black87 },
   drawerDivider: { marginTop: 8, marginBottom: 16 },
   drawerLogo: { height: 40, width: 160, alignSelf: 'center' },

@@ -1,13 +1,13 @@
 import { fireEvent } from '@testing-library/react-native';
 
-import { renderScreen, waitFor, type Replies } from '../../test/kit';
+import { collegeSession, renderScreen, waitFor, type Replies } from '../../test/kit';
 import type { FakeReply } from '../../test/fake_backend';
 
 const ICODE = 'IC00000001';
 const courses = { status: 200, json: { courses: [{ CourseID: 7, CourseName: 'BCA' }] } };
 
 async function open(replies: Replies) {
-  const app = await renderScreen('StudentListPage', { params: { icode: ICODE }, replies });
+  const app = await renderScreen('StudentListPage', { session: collegeSession({ icode: ICODE }), replies });
   await waitFor(() => expect(app.queryByLabelText('Loading')).toBeNull());
   return app;
 }

@@ -11,15 +11,17 @@ import {
 import { jsonText } from '../backend/http';
 import { pop } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
+import { useCollege } from '../session/session_provider';
 import { debugLog } from '../utils/debug_log';
 import { colors, fonts, indigo } from '../utils/theme';
-import { CourseDropdown, type CourseOption } from '../widgets/course_dropdown';
-import { initialsOf } from '../widgets/initials';
-import { showShortMessage } from '../widgets/short_message';
-import { useStillShown } from '../widgets/use_busy_flag';
-import { WorkspaceBar } from '../widgets/workspace_bar';
+import { CourseDropdown, type CourseOption } from '../components/course_dropdown';
+import { initialsOf } from '../components/initials';
+import { showShortMessage } from '../components/short_message';
+import { useStillShown } from '../components/use_busy_flag';
+import { WorkspaceBar } from '../components/workspace_bar';
+import { tokens } from '../theme/tokens';
 
-export type { StudentListPageParams } from '../navigation/params';
+export type { StudentListPageParams } from '../navigation/routes';
 
 const EASE_IN_OUT = Easing.bezier(0.42, 0, 0.58, 1);
 
@@ -38,7 +40,7 @@ function listed(s: StudentRecord): ListedStudent {
 
 /** The students of one course, filtered by status, with block and activate. */
 export function StudentListPage({ navigation, route }: ScreenProps<'StudentListPage'>) {
-  const { icode } = route.params;
+  const { icode } = useCollege();
   const [courses, setCourses] = useState<CourseOption[]>([]);
   const [selected, setSelected] = useState<string | null>(null);
   const [students, setStudents] = useState<ListedStudent[]>([]);
@@ -231,32 +233,28 @@ function StudentCard({ student, disabled, onToggle }: { student: ListedStudent; 
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F5F6FA' },
+  screen: { flex: 1, backgroundColor: tokens.surfaces.screen },
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   controls: { padding: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
   chips: { flexDirection: 'row', marginTop: 12 },
-  chip: { marginRight: 10, backgroundColor: '#E0E0E0' },
+  chip: { marginRight: 10, backgroundColor: tokens.colors.border },
   chipText: { fontFamily: fonts.bodyMedium },
   error: { marginTop: 10, color: colors.red, fontFamily: fonts.bodyMedium, fontSize: 14 },
-  note: { marginTop: 10, fontFamily: fonts.body, fontSize: 15, color: '#616161', textAlign: 'center' },
+  note: { marginTop: 10, fontFamily: fonts.body, fontSize: 15, color: tokens.colors.textFaint, textAlign: 'center' },
   list: { paddingHorizontal: 12, paddingBottom: 24, width: '100%', maxWidth: 720, alignSelf: 'center' },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: tokens.surfaces.card,
     borderRadius: 12,
     padding: 12,
     marginBottom: 8,
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
+    ...tokens.elevation.low,
   },
   avatar: { backgroundColor: indigo[400] },
   cardText: { flex: 1, marginHorizontal: 12 },
   name: { fontFamily: fonts.bodySemiBold, fontSize: 16, color: colors.black87 },
-  subtitle: { fontFamily: fonts.body, fontSize: 13, color: '#616161' },
+  subtitle: { fontFamily: fonts.body, fontSize: 13, color: tokens.colors.textFaint },
   toggleLabel: { fontFamily: fonts.bodySemiBold, fontSize: 13 },
 });

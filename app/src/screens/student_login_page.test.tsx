@@ -67,11 +67,10 @@ describe('StudentLoginPage', () => {
     ]);
     // A sign-in overwrites its own keys only.
     expect((await app.session()).contactPerson).toBe('kept');
-    expect(app.stack()[0].params).toEqual({
-      mobileNumber: '9876543210',
-      icode: '',
-      collegeName: '',
-      courseName: '',
+    expect(app.stack()[0].params).toBeUndefined();
+    expect(app.currentSession()).toMatchObject({
+      role: 'student',
+      student: { userId: '9876543210', mobileNumber: '9876543210', icode: '', courseId: '' },
     });
     // The dashboard shows what the sign-in stored.
     expect(await app.findByText('Hill College')).toBeTruthy();

@@ -3,15 +3,15 @@ import { useState } from 'react';
 import { studentLogin } from '../backend/student_account';
 import { push, replace } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
-import { openSessionStore } from '../session/session_store';
+import { useSession } from '../session/session_provider';
 import { debugLog } from '../utils/debug_log';
 import { colors } from '../utils/theme';
 import { isValidMobile, isValidPin } from '../utils/validation';
-import { useInfoDialog } from '../widgets/info_dialog';
-import { SignInScreen } from '../widgets/sign_in_screen';
-import { useBusyFlag } from '../widgets/use_busy_flag';
+import { useInfoDialog } from '../components/info_dialog';
+import { SignInScreen } from '../components/sign_in_screen';
+import { useBusyFlag } from '../components/use_busy_flag';
 
-export type { StudentLoginPageParams } from '../navigation/params';
+export type { StudentLoginPageParams } from '../navigation/routes';
 
 const GENERAL_ERROR = 'Something went wrong. Try again later.';
 
@@ -22,6 +22,7 @@ export function StudentLoginPage({ navigation, route }: ScreenProps<'StudentLogi
   const [mobile, setMobile] = useState('');
   const [pin, setPin] = useState('');
   const { busy, isBusy, setBusyFlag, isShown } = useBusyFlag();
+  const { signIn } = useSession();
   const { show: _showDialog, dialog } = useInfoDialog('Login Info');
 
   const login = async () => {
@@ -52,27 +53,24 @@ export function StudentLoginPage({ navigation, route }: ScreenProps<'StudentLogi
         return;
       }
       const { student, token } = outcome.value;
-      const store = await openSessionStore();
-      await store.write('userId', phone);
-      await store.write('pin', typedPin);
-      // Every later request of the student carries this token.
-      await store.write('jwt_token', token ?? '');
-      await store.write('icode', icode);
-      await store.write('courseId', courseId);
-      await store.write('collegeName', student.CollegeName);
-      await store.write('courseName', student.CourseName);
-      await store.write('username', student.Name);
-      await store.write('phone', phone);
-      await store.write('email', student.Email);
-      await store.write('city', student.City);
-      await store.write('role', 'student');
-      if (!isShown()) return;
-      replace(navigation, 'StudentHomePage', {
-        mobileNumber: phone,
-        icode,
-        collegeName: '',
-        courseName: '',
+      await signIn({
+        role: 'student',
+        token,
+        pin: typedPin,
+        student: {
+          userId: phone,
+          mobileNumber: phone,
+          icode,
+          courseId,
+          collegeName: student.CollegeName,
+          courseName: student.CourseName,
+          name: student.Name,
+          email: student.Email,
+          city: student.City,
+        },
       });
+      if (!isShown()) return;
+      replace(navigation, 'StudentHomePage');
     } catch {
       setBusyFlag(false);
       debugLog('❌ Student Login Error');

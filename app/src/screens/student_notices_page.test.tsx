@@ -7,10 +7,10 @@ import { resetFakeSqlite } from '../../test/fakes/expo_sqlite';
 import type { FakeReply } from '../../test/fake_backend';
 import { act, fakeBackend, renderScreen, waitFor, type Replies } from '../../test/kit';
 import { LocalDB } from '../db/local_db';
-import { formatDate, getDateLabel } from './student_notices_page';
+import { formatFeedDate as formatDate, getDateLabel } from '../features/notices/feed';
 
 const DIR = fakeFiles.dir;
-const params = { icode: 'HILL000001', userId: '9123456780' };
+const student = { role: 'student', icode: 'HILL000001', phone: '9123456780', jwt_token: 'stok' };
 const route = 'GET /student/9123456780/notices';
 const file = (s: string): FakeReply => ({ status: 200, bytes: new TextEncoder().encode(s) });
 // A Monday morning, local time.
@@ -25,10 +25,9 @@ beforeEach(async () => {
 
 async function open(replies: Replies, at: Date = now) {
   const app = await renderScreen('StudentNoticesPage', {
-    params,
     replies,
     now: at,
-    session: { role: 'student', jwt_token: 'stok' },
+    session: student,
   });
   await waitFor(() => expect(app.queryByLabelText('Loading')).toBeNull());
   return app;

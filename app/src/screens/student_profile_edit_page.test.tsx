@@ -10,7 +10,7 @@ const session = {
   username: 'Ravi',
   email: 'ravi@mail.in',
   city: 'Nagpur',
-  phone: '9123456780',
+  phone: '9876543210',
   courseId: '12',
   courseName: 'Old name of BSc',
   collegeName: 'Hill College',
@@ -26,7 +26,6 @@ async function open(
   s: Record<string, string> = session,
 ) {
   const app = await renderScreen('StudentProfileEditPage', {
-    params: { icode: 'HILL000001', mobileNumber: '9876543210' },
     session: s,
     replies: {
       'GET /student/courses/9876543210': { status: 200, json: courses },
@@ -67,7 +66,7 @@ describe('StudentProfileEditPage', () => {
 
   it.each([
     ['the stored name', { ...session, courseId: '99' }, 'Old name of BSc'],
-    ['"Not selected"', { username: 'Ravi', courseId: '99' }, 'Not selected'],
+    ['"Not selected"', { role: 'student', username: 'Ravi', phone: '9876543210', courseId: '99' }, 'Not selected'],
   ])('a stored course not among the loaded ones shows %s and no selection', async (_case, s, text) => {
     const app = await open({}, s);
     expect(shownValue(app, 'Course')).toBe(text);
@@ -90,7 +89,6 @@ describe('StudentProfileEditPage', () => {
 
   it('asks to wait while the courses are still loading', async () => {
     const app = await renderScreen('StudentProfileEditPage', {
-      params: { icode: 'HILL000001', mobileNumber: '9876543210' },
       session,
       replies: { 'GET /student/courses/9876543210': () => new Promise<FakeReply>(() => {}) },
     });
@@ -159,12 +157,11 @@ describe('StudentProfileEditPage', () => {
     expect(app.writes).toEqual(writes);
     expect(app.messages.map((m) => m.text)).toContain('Profile updated successfully');
     const courseName = writes.find((w) => w.key === 'courseName')?.value ?? session.courseName;
-    expect(app.stack()).toEqual([
-      {
-        name: 'StudentHomePage',
-        params: { mobileNumber: '9123456780', icode: 'HILL000001', collegeName: 'Hill College', courseName },
-      },
-    ]);
+    expect(app.stack()).toEqual([{ name: 'StudentHomePage', params: undefined }]);
+    expect(app.currentSession()).toMatchObject({
+      role: 'student',
+      student: { mobileNumber: '9876543210', collegeName: 'Hill College', courseName },
+    });
     // The new dashboard reads the saved values.
     expect(await app.findByText(courseName)).toBeTruthy();
   });
@@ -219,7 +216,6 @@ describe('StudentProfileEditPage', () => {
 
   it('after a save from the dashboard, the new dashboard lies on the old one', async () => {
     const app = await renderScreen('StudentHomePage', {
-      params: { mobileNumber: '9876543210', icode: 'HILL000001', collegeName: '', courseName: '' },
       session,
       replies: {
         'GET /student/courses/9876543210': { status: 200, json: courses },

@@ -12,19 +12,21 @@ import {
 } from '../backend/student_account';
 import { pop, replace } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
+import { useSession, useStudent } from '../session/session_provider';
 import { openSessionStore } from '../session/session_store';
 import { debugLog } from '../utils/debug_log';
 import { describeError } from '../utils/device_name';
 import { colors, fonts } from '../utils/theme';
-import { BusyButton } from '../widgets/busy_button';
-import { DropDownList } from '../widgets/drop_down_list';
-import { InfoRow } from '../widgets/info_row';
-import { showShortMessage } from '../widgets/short_message';
-import { buildTextField } from '../widgets/text_field';
-import { TitleBar } from '../widgets/title_bar';
-import { useStillShown } from '../widgets/use_busy_flag';
+import { BusyButton } from '../components/busy_button';
+import { DropDownList } from '../components/drop_down_list';
+import { InfoRow } from '../components/info_row';
+import { showShortMessage } from '../components/short_message';
+import { buildTextField } from '../components/text_field';
+import { TitleBar } from '../components/title_bar';
+import { useStillShown } from '../components/use_busy_flag';
+import { tokens } from '../theme/tokens';
 
-export type { StudentProfileEditPageParams } from '../navigation/params';
+export type { StudentProfileEditPageParams } from '../navigation/routes';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -36,9 +38,9 @@ interface Loaded {
 }
 
 /** The signed-in student's profile, shown and edited; a save sends only what changed. */
-export function StudentProfileEditPage({ navigation, route }: ScreenProps<'StudentProfileEditPage'>) {
-  const icode = route.params?.icode ?? '';
-  const mobileNumber = route.params?.mobileNumber ?? '';
+export function StudentProfileEditPage({ navigation }: ScreenProps<'StudentProfileEditPage'>) {
+  const { mobileNumber } = useStudent();
+  const { update: updateSession } = useSession();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [city, setCity] = useState('');
@@ -147,24 +149,21 @@ export function StudentProfileEditPage({ navigation, route }: ScreenProps<'Stude
         if (isShown()) showShortMessage('Error: ' + outcome.message, 'red');
         return;
       }
-      const store = await openSessionStore();
-      if (update.Name !== undefined) await store.write('username', newName);
-      if (update.NewEmail !== undefined) await store.write('email', newEmail);
-      if (update.City !== undefined) await store.write('city', newCity);
-      if (update.CourseID !== undefined && chosenCourseId !== null) {
-        const courseName = courses.find((c) => c.id === chosenCourseId)?.name ?? chosenCourseName ?? '';
-        await store.write('courseId', chosenCourseId);
-        await store.write('courseName', courseName);
-      }
+      const courseChanged = update.CourseID !== undefined && chosenCourseId !== null;
+      await updateSession({
+        role: 'student',
+        name: update.Name !== undefined ? newName : undefined,
+        email: update.NewEmail !== undefined ? newEmail : undefined,
+        city: update.City !== undefined ? newCity : undefined,
+        courseId: courseChanged ? (chosenCourseId ?? undefined) : undefined,
+        courseName: courseChanged
+          ? (courses.find((c) => c.id === chosenCourseId)?.name ?? chosenCourseName ?? '')
+          : undefined,
+      });
       if (!isShown()) return;
       showShortMessage('Profile updated successfully', 'green');
       // A fresh dashboard reads the saved values; the old one stays below it.
-      replace(navigation, 'StudentHomePage', {
-        mobileNumber: store.readText('phone'),
-        icode,
-        collegeName: store.readText('collegeName'),
-        courseName: store.read('courseName') ?? chosenCourseName ?? '',
-      });
+      replace(navigation, 'StudentHomePage');
     } catch (e) {
       if (isShown()) showShortMessage('Error: ' + describeError(e), 'red');
     } finally {
@@ -253,19 +252,15 @@ function _inputDecoration(
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#F3F4FA' },
+  fill: { flex: 1, backgroundColor: tokens.surfaces.screenCool },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   scroll: { padding: 20, flexGrow: 1 },
   column: { width: '100%', maxWidth: 560, alignSelf: 'center' },
   form: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: tokens.surfaces.card,
     borderRadius: 18,
     padding: 20,
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 3 },
+    ...tokens.elevation.low,
   },
   avatar: {
     width: 96,
@@ -280,16 +275,12 @@ const styles = StyleSheet.create({
   },
   avatarText: { fontFamily: fonts.bodyBold, fontSize: 40, lineHeight: 52, color: colors.white },
   viewCard: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: tokens.surfaces.card,
     borderRadius: 14,
     paddingVertical: 12,
     paddingHorizontal: 16,
     marginBottom: 12,
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.07,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
+    ...tokens.elevation.low,
   },
   save: { marginTop: 8 },
 });

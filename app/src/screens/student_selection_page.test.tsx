@@ -1,9 +1,9 @@
 import { fireEvent } from '@testing-library/react-native';
 
-import { renderScreen, waitFor, type Replies } from '../../test/kit';
+import { collegeSession, renderScreen, waitFor, type Replies } from '../../test/kit';
 import type { FakeReply } from '../../test/fake_backend';
 
-const context = { icode: 'IC00000001', role: 'college', collegeName: 'City College', mobileNumber: '9876543210', token: 'tok' };
+const college = collegeSession({ icode: 'IC00000001' });
 const courses = { status: 200, json: { courses: [{ CourseID: 7, CourseName: 'BCA' }, { CourseID: 'B2', CourseName: 'BSc' }] } };
 const students = {
   status: 200,
@@ -17,7 +17,7 @@ const students = {
 };
 
 async function open(replies: Replies) {
-  const app = await renderScreen('StudentSelectionPage', { params: context, replies });
+  const app = await renderScreen('StudentSelectionPage', { session: college, replies });
   await waitFor(() => expect(app.queryByLabelText('Loading')).toBeNull());
   return app;
 }
@@ -81,10 +81,6 @@ describe('StudentSelectionPage', () => {
     expect(app.stack().at(-1)?.params).toEqual({
       courseIds: ['7'],
       studentIds: ['9000000002', '9000000003', '9000000001'],
-      icode: 'IC00000001',
-      collegeName: 'City College',
-      mobileNumber: '9876543210',
-      token: 'tok',
     });
   });
 

@@ -7,20 +7,22 @@ import { fetchCollegeCourses, fetchStudents, type StudentRecord } from '../backe
 import { jsonText } from '../backend/http';
 import { pop, push } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
+import { useCollege } from '../session/session_provider';
 import { debugLog } from '../utils/debug_log';
 import { colors, fonts, indigo } from '../utils/theme';
-import { CourseDropdown, type CourseOption } from '../widgets/course_dropdown';
-import { initialsOf } from '../widgets/initials';
-import { useStillShown } from '../widgets/use_busy_flag';
-import { WorkspaceBar } from '../widgets/workspace_bar';
+import { CourseDropdown, type CourseOption } from '../components/course_dropdown';
+import { initialsOf } from '../components/initials';
+import { useStillShown } from '../components/use_busy_flag';
+import { WorkspaceBar } from '../components/workspace_bar';
+import { tokens } from '../theme/tokens';
 
-export type { StudentSelectionPageParams } from '../navigation/params';
+export type { StudentSelectionPageParams } from '../navigation/routes';
 
 const EASE_IN_OUT = Easing.bezier(0.42, 0, 0.58, 1);
 
 /** Chosen students of one course as the targets of a notice. */
-export function StudentSelectionPage({ navigation, route }: ScreenProps<'StudentSelectionPage'>) {
-  const { icode, collegeName, mobileNumber, token } = route.params;
+export function StudentSelectionPage({ navigation }: ScreenProps<'StudentSelectionPage'>) {
+  const { icode } = useCollege();
   const [courses, setCourses] = useState<CourseOption[]>([]);
   const [chosen, setChosen] = useState<string | null>(null);
   const [students, setStudents] = useState<StudentRecord[]>([]);
@@ -106,10 +108,6 @@ export function StudentSelectionPage({ navigation, route }: ScreenProps<'Student
     push(navigation, 'NoticeDetailPage', {
       courseIds: [chosen],
       studentIds: [...selection],
-      icode,
-      collegeName,
-      mobileNumber,
-      token,
     });
   };
 
@@ -213,7 +211,7 @@ function PulsingSend({ onPress }: { onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F5F6FA' },
+  screen: { flex: 1, backgroundColor: tokens.surfaces.screen },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { flex: 1 },
   column: { width: '100%', maxWidth: 720, alignSelf: 'center' },
@@ -221,31 +219,23 @@ const styles = StyleSheet.create({
     margin: 12,
     padding: 12,
     borderRadius: 12,
-    backgroundColor: '#FFFFFF',
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
+    backgroundColor: tokens.surfaces.card,
+    ...tokens.elevation.low,
   },
   error: { color: colors.red, fontFamily: fonts.bodyMedium, fontSize: 14, marginHorizontal: 16, marginBottom: 8 },
   list: { paddingHorizontal: 12, paddingBottom: 96 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: tokens.surfaces.card,
     borderRadius: 12,
     padding: 12,
     marginBottom: 10,
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
+    ...tokens.elevation.low,
   },
   avatar: { backgroundColor: indigo[400] },
   cardText: { flex: 1, marginLeft: 12 },
   name: { fontFamily: fonts.bodyBold, fontSize: 16, color: colors.black87 },
-  userId: { fontFamily: fonts.body, fontSize: 13, color: '#616161' },
+  userId: { fontFamily: fonts.body, fontSize: 13, color: tokens.colors.textFaint },
   fab: { position: 'absolute', right: 16, bottom: 24 },
 });

@@ -99,12 +99,11 @@ describe('StudentSignupPage', () => {
     expect(app.stack().map((r) => r.name)).toEqual(['StudentSignupPage']);
     fireEvent.press(await app.findByLabelText('OK'));
     await app.waitForTop('StudentHomePage');
-    expect(app.stack()).toEqual([
-      {
-        name: 'StudentHomePage',
-        params: { mobileNumber: '9876543210', icode: 'HILL000001', collegeName: 'Hill College', courseName: 'BSc Physics' },
-      },
-    ]);
+    expect(app.stack()).toEqual([{ name: 'StudentHomePage', params: undefined }]);
+    expect(app.currentSession()).toMatchObject({
+      role: 'student',
+      student: { mobileNumber: '9876543210', icode: 'HILL000001', collegeName: 'Hill College', courseName: 'BSc Physics' },
+    });
     expect(app.debugLines).toEqual(
       expect.arrayContaining([
         '📦 Attempting registration with:',

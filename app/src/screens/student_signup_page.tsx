@@ -5,21 +5,24 @@ import { Button, Dialog, Portal, Text as PaperText } from 'react-native-paper';
 import { studentRegister } from '../backend/student_account';
 import { pop, replace } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
+import { useSession } from '../session/session_provider';
 import { openSessionStore } from '../session/session_store';
 import { debugLog } from '../utils/debug_log';
 import { describeError } from '../utils/device_name';
 import { colors, fonts } from '../utils/theme';
 import { isValidMobile, isValidPin } from '../utils/validation';
-import { BusyButton } from '../widgets/busy_button';
-import { Entrance } from '../widgets/entrance';
-import { EntryBackdrop } from '../widgets/entry_backdrop';
-import { Footer } from '../widgets/footer';
-import { useInfoDialog } from '../widgets/info_dialog';
-import { buildTextField } from '../widgets/text_field';
-import { TitleBar } from '../widgets/title_bar';
-import { useBusyFlag } from '../widgets/use_busy_flag';
+import { BusyButton } from '../components/busy_button';
+import { Entrance } from '../components/entrance';
+import { EntryBackdrop } from '../components/entry_backdrop';
+import { Footer } from '../components/footer';
+import { useInfoDialog } from '../components/info_dialog';
+import { buildTextField } from '../components/text_field';
+import { TitleBar } from '../components/title_bar';
+import { useBusyFlag } from '../components/use_busy_flag';
+import { tokens } from '../theme/tokens';
+import { withAlpha } from '../theme/palette';
 
-export type { StudentSignupPageParams } from '../navigation/params';
+export type { StudentSignupPageParams } from '../navigation/routes';
 
 const GENERAL_ERROR = 'An error occurred. Please try again.';
 
@@ -43,6 +46,7 @@ export function StudentSignupPage({ navigation, route }: ScreenProps<'StudentSig
   const [registered, setRegistered] = useState<Registered | null>(null);
   const [successShown, setSuccessShown] = useState(false);
   const { show: _showDialog, dialog } = useInfoDialog('Signup Info');
+  const { signIn } = useSession();
 
   const registerStudent = async () => {
     if (isBusy()) return;
@@ -92,19 +96,22 @@ export function StudentSignupPage({ navigation, route }: ScreenProps<'StudentSig
         if (isShown()) _showDialog(outcome.message);
         return;
       }
-      await store.write('userId', phone);
-      await store.write('pin', typedPin);
-      // Every later request of the student carries this token.
-      await store.write('jwt_token', outcome.value.token ?? '');
-      await store.write('icode', regIcode);
-      await store.write('courseId', courseId);
-      await store.write('collegeName', collegeName);
-      await store.write('courseName', courseName);
-      await store.write('username', fullName);
-      await store.write('phone', phone);
-      await store.write('email', mail);
-      await store.write('city', town);
-      await store.write('role', 'student');
+      await signIn({
+        role: 'student',
+        token: outcome.value.token,
+        pin: typedPin,
+        student: {
+          userId: phone,
+          mobileNumber: phone,
+          icode: regIcode,
+          courseId,
+          collegeName,
+          courseName,
+          name: fullName,
+          email: mail,
+          city: town,
+        },
+      });
       debugLog('💾 Student data saved to the session store:');
       debugLog('userId: ' + phone);
       debugLog('icode: ' + regIcode);
@@ -131,12 +138,7 @@ export function StudentSignupPage({ navigation, route }: ScreenProps<'StudentSig
     debugLog('  🔹 courseId: ' + courseId);
     debugLog('  🔹 collegeName: ' + collegeName);
     debugLog('  🔹 courseName: ' + courseName);
-    replace(navigation, 'StudentHomePage', {
-      mobileNumber: registered.phone,
-      icode: registered.icode,
-      collegeName,
-      courseName,
-    });
+    replace(navigation, 'StudentHomePage');
   };
 
   return (
@@ -165,7 +167,7 @@ export function StudentSignupPage({ navigation, route }: ScreenProps<'StudentSig
         </>
       }
     >
-      <TitleBar title="Student Signup" color="rgba(255,255,255,0.12)" headingFont onBack={() => pop(navigation)} />
+      <TitleBar title="Student Signup" color={tokens.colors.veil} headingFont onBack={() => pop(navigation)} />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <Entrance style={styles.panel}>
           <Text style={styles.heading} accessibilityRole="header">
@@ -236,37 +238,33 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 520,
     alignSelf: 'center',
-    backgroundColor: 'rgba(255,255,255,0.16)',
+    backgroundColor: withAlpha(tokens.colors.onBrand, 0.16),
     borderRadius: 24,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.3)',
+    borderColor: tokens.colors.veilStrong,
     padding: 16,
     paddingTop: 22,
   },
   heading: {
     fontFamily: fonts.heading,
     fontSize: 26,
-    color: '#FFFFFF',
+    color: tokens.colors.onBrand,
     textAlign: 'center',
     marginBottom: 6,
   },
   subtitle: {
     fontFamily: fonts.body,
     fontSize: 14,
-    color: '#F5F5F5',
+    color: tokens.colors.onBrandSoft,
     textAlign: 'center',
     marginBottom: 18,
   },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: tokens.surfaces.card,
     borderRadius: 18,
     padding: 18,
     paddingBottom: 20,
-    elevation: 4,
-    shadowColor: '#000',
-    shadowOpacity: 0.15,
-    shadowRadius: 10,
-    shadowOffset: { width: 0, height: 4 },
+    ...tokens.elevation.high,
   },
   button: { marginTop: 8 },
   progress: { minHeight: 50, marginTop: 8, alignItems: 'center', justifyContent: 'center' },

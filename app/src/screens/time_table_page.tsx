@@ -1,8 +1,8 @@
 import { pop } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
-import { ComingSoon } from '../widgets/coming_soon';
+import { ComingSoon } from '../components/coming_soon';
 
-export type { TimeTablePageParams } from '../navigation/params';
+export type { TimeTablePageParams } from '../navigation/routes';
 
 /** Holds the place of the time table, opened from both dashboards' drawers. */
 export function TimeTablePage({ navigation }: ScreenProps<'TimeTablePage'>) {

@@ -1,28 +1,20 @@
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-// The standard Material indigo swatch.
-export const indigo = {
-  50: '#E8EAF6',
-  100: '#C5CAE9',
-  200: '#9FA8DA',
-  300: '#7986CB',
-  400: '#5C6BC0',
-  500: '#3F51B5',
-  600: '#3949AB',
-  700: '#303F9F',
-  800: '#283593',
-  900: '#1A237E',
-};
+import { grey, indigo, palette } from '../theme/palette';
+import { tokens } from '../theme/tokens';
 
+export { indigo };
+
+/** The named colours older styles use; new code reads the tokens (useTokens). */
 export const colors = {
-  primary: indigo[500],
-  darkBlue: '#0D47A1',
-  red: '#F44336',
-  redAccent: '#FF5252',
-  green: '#4CAF50',
-  grey: '#9E9E9E',
-  white: '#FFFFFF',
-  black87: 'rgba(0,0,0,0.87)',
+  primary: tokens.colors.primary,
+  darkBlue: tokens.colors.brand,
+  red: tokens.colors.accent,
+  redAccent: tokens.colors.accentBright,
+  green: tokens.colors.success,
+  grey: grey[500],
+  white: palette.white,
+  black87: tokens.colors.text,
 };
 
 export const fonts = {

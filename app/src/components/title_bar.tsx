@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { fonts } from '../utils/theme';
+import { tokens } from '../theme/tokens';
 
 export interface TitleBarProps {
   title: string;
@@ -17,7 +18,7 @@ export interface TitleBarProps {
 }
 
 /** A title bar with a back arrow on the left and the title centred. */
-export function TitleBar({ title, color, onBack, tint = '#FFFFFF', headingFont = false, right }: TitleBarProps) {
+export function TitleBar({ title, color, onBack, tint = tokens.colors.onBrand, headingFont = false, right }: TitleBarProps) {
   return (
     <Appbar.Header mode="center-aligned" style={{ backgroundColor: color }} elevated={false}>
       <Appbar.BackAction color={tint} onPress={onBack} accessibilityLabel="Back" />

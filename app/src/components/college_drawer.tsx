@@ -5,6 +5,8 @@ import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, View } from '
 import { Divider, IconButton, Tooltip } from 'react-native-paper';
 
 import { colors, fonts, indigo } from '../utils/theme';
+import { tokens } from '../theme/tokens';
+import { withAlpha } from '../theme/palette';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -54,7 +56,7 @@ export function CollegeDrawer({ collegeName, mobileNumber, opacity, onClose, onC
           </Text>
         </View>
         <Tooltip title="Close menu">
-          <IconButton icon="close" iconColor="#FFFFFF" accessibilityLabel="Close menu" onPress={onClose} />
+          <IconButton icon="close" iconColor={tokens.colors.onBrand} accessibilityLabel="Close menu" onPress={onClose} />
         </Tooltip>
       </LinearGradient>
       <ScrollView contentContainerStyle={styles.list}>
@@ -84,21 +86,21 @@ export function CollegeDrawer({ collegeName, mobileNumber, opacity, onClose, onC
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#FFFFFF' },
+  fill: { flex: 1, backgroundColor: tokens.surfaces.card },
   header: { flexDirection: 'row', alignItems: 'center', paddingTop: 36, paddingBottom: 20, paddingLeft: 16, paddingRight: 4 },
   avatar: {
     width: 56,
     height: 56,
     borderRadius: 28,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: tokens.surfaces.card,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 12,
   },
   avatarText: { fontFamily: fonts.bodyBold, fontSize: 26, color: colors.darkBlue },
   who: { flex: 1, minWidth: 0 },
-  name: { fontFamily: fonts.bodySemiBold, fontSize: 17, color: '#FFFFFF' },
-  mobile: { fontFamily: fonts.body, fontSize: 13, color: 'rgba(255,255,255,0.85)' },
+  name: { fontFamily: fonts.bodySemiBold, fontSize: 17, color: tokens.colors.onBrand },
+  mobile: { fontFamily: fonts.body, fontSize: 13, color: withAlpha(tokens.colors.onBrand, 0.85) },
   list: { paddingVertical: 8 },
   entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 20 },
   pressed: { backgroundColor: indigo[50] },

@@ -1,5 +1,5 @@
-import { parseNoticeDate } from '../attachments/dates';
-import { groupNoticesByDay, sortNewestFirst } from './student_notices_page';
+import { parseNoticeDate } from '../../attachments/dates';
+import { groupNoticesByDay, sortNewestFirst } from './feed';
 
 type N = { id: string; OnDated?: unknown };
 

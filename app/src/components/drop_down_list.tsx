@@ -4,6 +4,7 @@ import { useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, fonts } from '../utils/theme';
+import { tokens } from '../theme/tokens';
 
 export interface DropDownItem {
   /** What the item stands for (an icode, a course id). */
@@ -38,7 +39,7 @@ export function DropDownList({
   onSelect,
   icon,
   accent = colors.darkBlue,
-  surface = '#FFFFFF',
+  surface = tokens.colors.onBrand,
   style,
 }: DropDownListProps) {
   const [open, setOpen] = useState(false);
@@ -60,7 +61,7 @@ export function DropDownList({
         accessibilityState={{ expanded, disabled }}
         disabled={disabled}
         onPress={() => setOpen((o) => !o)}
-        style={[styles.field, { borderColor: expanded ? colors.darkBlue : '#9E9E9E' }, expanded && styles.focused]}
+        style={[styles.field, { borderColor: expanded ? colors.darkBlue : tokens.colors.icon }, expanded && styles.focused]}
       >
         {icon ? <MaterialCommunityIcons name={icon} size={22} color={accent} style={styles.icon} /> : null}
         <Text
@@ -73,7 +74,7 @@ export function DropDownList({
         <MaterialIcons
           name={expanded ? 'arrow-drop-up' : 'arrow-drop-down'}
           size={26}
-          color={disabled ? '#BDBDBD' : '#616161'}
+          color={disabled ? tokens.colors.disabled : tokens.colors.textFaint}
         />
         {chosen ? (
           <Text style={[styles.floating, { color: accent, backgroundColor: surface }]} numberOfLines={1}>
@@ -126,8 +127,8 @@ const styles = StyleSheet.create({
   focused: { borderWidth: 2 },
   icon: { marginRight: 10 },
   value: { flex: 1, fontFamily: fonts.body, fontSize: 15, color: colors.black87 },
-  placeholder: { color: '#616161' },
-  disabledText: { color: '#9E9E9E' },
+  placeholder: { color: tokens.colors.textFaint },
+  disabledText: { color: tokens.colors.icon },
   floating: {
     position: 'absolute',
     top: -10,
@@ -142,18 +143,14 @@ const styles = StyleSheet.create({
     maxHeight: 240,
     borderRadius: 10,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#BDBDBD',
-    backgroundColor: '#FFFFFF',
+    borderColor: tokens.colors.disabled,
+    backgroundColor: tokens.surfaces.card,
     overflow: 'hidden',
-    elevation: 3,
-    shadowColor: '#000',
-    shadowOpacity: 0.12,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 3 },
+    ...tokens.elevation.raised,
   },
   item: { paddingVertical: 12, paddingHorizontal: 16 },
-  itemActive: { backgroundColor: '#EEEEEE' },
-  itemChosen: { backgroundColor: '#E8EAF6' },
+  itemActive: { backgroundColor: tokens.surfaces.screenMuted },
+  itemChosen: { backgroundColor: tokens.surfaces.cardTint },
   itemText: { fontFamily: fonts.body, fontSize: 15, color: colors.black87 },
   itemTextChosen: { fontFamily: fonts.bodySemiBold, color: colors.primary },
 });

@@ -9,6 +9,7 @@ import { Footer } from './footer';
 import { FrostedCard } from './frosted_card';
 import { buildTextField } from './text_field';
 import { TitleBar } from './title_bar';
+import { tokens } from '../theme/tokens';
 
 export interface SignInScreenProps {
   /** The title bar's text. */
@@ -70,7 +71,7 @@ export function SignInScreen(p: SignInScreenProps) {
   );
   return (
     <EntryBackdrop overlay={p.overlay}>
-      <TitleBar title={p.title} color="rgba(255,255,255,0.12)" headingFont onBack={p.onBack} />
+      <TitleBar title={p.title} color={tokens.colors.veil} headingFont onBack={p.onBack} />
       <View style={styles.center}>
         <FrostedCard style={styles.card}>
           <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
@@ -90,14 +91,14 @@ const styles = StyleSheet.create({
   heading: {
     fontFamily: fonts.heading,
     fontSize: 30,
-    color: '#FFFFFF',
+    color: tokens.colors.onBrand,
     textAlign: 'center',
     marginBottom: 6,
   },
   subtitle: {
     fontFamily: fonts.body,
     fontSize: 14,
-    color: '#F5F5F5',
+    color: tokens.colors.onBrandSoft,
     textAlign: 'center',
     marginBottom: 24,
   },
@@ -106,7 +107,7 @@ const styles = StyleSheet.create({
   link: {
     fontFamily: fonts.bodySemiBold,
     fontSize: 14,
-    color: '#FFFFFF',
+    color: tokens.colors.onBrand,
     textDecorationLine: 'underline',
   },
   registerRow: {
@@ -116,5 +117,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginTop: 12,
   },
-  plain: { fontFamily: fonts.body, fontSize: 14, color: '#F5F5F5' },
+  plain: { fontFamily: fonts.body, fontSize: 14, color: tokens.colors.onBrandSoft },
 });

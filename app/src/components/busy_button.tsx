@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, t
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { fonts } from '../utils/theme';
+import { tokens } from '../theme/tokens';
 
 export interface BusyButtonProps {
   label: string;
@@ -35,10 +36,10 @@ export function BusyButton({ label, onPress, color, busy = false, icon, onPressI
       ]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color="#FFFFFF" accessibilityLabel="In progress" />
+        <ActivityIndicator size="small" color={tokens.colors.onBrand} accessibilityLabel="In progress" />
       ) : (
         <View style={styles.row}>
-          {icon ? <MaterialIcons name={icon} size={20} color="#FFFFFF" style={styles.icon} /> : null}
+          {icon ? <MaterialIcons name={icon} size={20} color={tokens.colors.onBrand} style={styles.icon} /> : null}
           <Text style={styles.label}>{label}</Text>
         </View>
       )}
@@ -58,5 +59,5 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center' },
   icon: { marginRight: 8 },
-  label: { fontFamily: fonts.bodySemiBold, fontSize: 16, color: '#FFFFFF' },
+  label: { fontFamily: fonts.bodySemiBold, fontSize: 16, color: tokens.colors.onBrand },
 });

@@ -1,6 +1,7 @@
+// Which component draws each route. Only the navigator imports this module.
 import type { ComponentType } from 'react';
 
-import type * as P from './params';
+import type { RouteName } from './routes';
 
 import { SplashScreen } from '../screens/splash_screen';
 import { RoleSelectionScreen } from '../screens/role_selection_screen';
@@ -27,37 +28,6 @@ import { StudentProfileEditPage } from '../screens/student_profile_edit_page';
 import { TimeTablePage } from '../screens/time_table_page';
 import { AttendancePage } from '../screens/attendance_page';
 import { FullScreenImageView } from '../screens/full_screen_image_view';
-
-/** Every screen of the app and the values it is opened with. */
-export type RootStackParamList = {
-  SplashScreen: undefined;
-  RoleSelectionScreen: undefined;
-  LoginPage: P.LoginPageParams;
-  CollegeSignupPage: P.CollegeSignupPageParams;
-  ForgotPinEmailScreen: P.ForgotPinEmailScreenParams;
-  OtpAndResetPinScreen: P.OtpAndResetPinScreenParams;
-  ChangePinPage: P.ChangePinPageParams;
-  ProfileEditPage: P.ProfileEditPageParams;
-  CollegeHomePage: P.CollegeHomePageParams;
-  NoticePage: P.NoticePageParams;
-  CourseSelectionPage: P.CourseSelectionPageParams;
-  StudentSelectionPage: P.StudentSelectionPageParams;
-  NoticeDetailPage: P.NoticeDetailPageParams;
-  CollegeNoticesPage: P.CollegeNoticesPageParams;
-  CoursesPage: P.CoursesPageParams;
-  StudentListPage: P.StudentListPageParams;
-  StudentLoginPage: P.StudentLoginPageParams;
-  SelectCollegeCoursePage: P.SelectCollegeCoursePageParams;
-  StudentSignupPage: P.StudentSignupPageParams;
-  StudentHomePage: P.StudentHomePageParams;
-  StudentNoticesPage: P.StudentNoticesPageParams;
-  StudentProfileEditPage: P.StudentProfileEditPageParams;
-  TimeTablePage: P.TimeTablePageParams;
-  AttendancePage: P.AttendancePageParams;
-  FullScreenImageView: P.FullScreenImageViewParams;
-};
-
-export type RouteName = keyof RootStackParamList;
 
 export const SCREENS: Record<RouteName, ComponentType<any>> = {
   SplashScreen,

@@ -3,6 +3,8 @@ import { StyleSheet, View, type KeyboardTypeOptions, type StyleProp, type ViewSt
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { colors, fonts } from '../utils/theme';
+import { tokens } from '../theme/tokens';
+import { withAlpha } from '../theme/palette';
 
 type IconName = ComponentProps<typeof TextInput.Icon>['icon'];
 
@@ -68,7 +70,7 @@ export function OutlinedField({
         onBlur={() => setFocused(false)}
         left={icon ? <TextInput.Icon icon={icon} color={colors.red} /> : undefined}
         textColor={colors.black87}
-        outlineColor={plain ? '#E0E0E0' : '#9E9E9E'}
+        outlineColor={plain ? tokens.colors.onBrandMuted : tokens.colors.icon}
         activeOutlineColor={colors.darkBlue}
         outlineStyle={focused && !plain ? styles.focusedOutline : undefined}
         theme={plain ? undefined : { colors: { onSurfaceVariant: colors.red } }}
@@ -87,7 +89,7 @@ export function OutlinedField({
 
 const styles = StyleSheet.create({
   wrap: { marginBottom: 12 },
-  input: { backgroundColor: 'rgba(255,255,255,0.92)' },
-  plainInput: { backgroundColor: '#FFFFFF' },
+  input: { backgroundColor: withAlpha(tokens.colors.onBrand, 0.92) },
+  plainInput: { backgroundColor: tokens.surfaces.card },
   focusedOutline: { borderWidth: 2 },
 });

@@ -3,6 +3,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, fonts, indigo } from '../utils/theme';
+import { tokens } from '../theme/tokens';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -44,6 +45,6 @@ const styles = StyleSheet.create({
     marginRight: 14,
   },
   text: { flex: 1 },
-  label: { fontFamily: fonts.body, fontSize: 12, color: '#757575' },
+  label: { fontFamily: fonts.body, fontSize: 12, color: tokens.colors.textMuted },
   value: { fontFamily: fonts.bodySemiBold, fontSize: 15, color: colors.black87 },
 });

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
 import { useBackKeyCloses } from './use_back_key';
+import { tokens } from '../theme/tokens';
 
 export interface SideDrawerProps {
   open: boolean;
@@ -56,7 +57,7 @@ export function SideDrawer({ open, onDismiss, drawer, width = 300, children }: S
       </View>
       {mounted ? (
         <View style={StyleSheet.absoluteFill}>
-          <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: '#000', opacity: scrim }]}>
+          <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: tokens.colors.shadow, opacity: scrim }]}>
             <Pressable
               style={styles.fill}
               accessibilityLabel="Dismiss menu"
@@ -79,11 +80,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     left: 0,
     maxWidth: '85%',
-    backgroundColor: '#FFFFFF',
-    elevation: 16,
-    shadowColor: '#000',
-    shadowOpacity: 0.25,
-    shadowRadius: 16,
-    shadowOffset: { width: 4, height: 0 },
+    backgroundColor: tokens.surfaces.card,
+    ...tokens.elevation.overlay,
   },
 });

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fonts } from '../utils/theme';
 import { useBackKeyCloses } from './use_back_key';
+import { tokens } from '../theme/tokens';
 
 export type AccountMenuValue = 'profile' | 'change_pin' | 'logout';
 
@@ -57,8 +58,8 @@ export function CollegeAccountMenu({
 }
 
 const styles = StyleSheet.create({
-  menu: { position: 'absolute', right: 8, minWidth: 190, borderRadius: 8, backgroundColor: '#FFFFFF', paddingVertical: 6 },
+  menu: { position: 'absolute', right: 8, minWidth: 190, borderRadius: 8, backgroundColor: tokens.surfaces.card, paddingVertical: 6 },
   item: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 16 },
-  pressed: { backgroundColor: '#E8EAF6' },
+  pressed: { backgroundColor: tokens.surfaces.cardTint },
   label: { fontFamily: fonts.body, fontSize: 15, color: colors.black87, marginLeft: 14 },
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fonts } from '../utils/theme';
+import { tokens } from '../theme/tokens';
 
 /** A function the app announces but does not offer yet: a blue bar and one centred line. */
 export function ComingSoon({ title, text, onBack }: { title: string; text: string; onBack: () => void }) {
@@ -35,7 +36,7 @@ export function ComingSoon({ title, text, onBack }: { title: string; text: strin
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#F5F5F5' },
+  fill: { flex: 1, backgroundColor: tokens.surfaces.screenPlain },
   bar: { backgroundColor: colors.primary },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 4 },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
@@ -49,5 +50,5 @@ const styles = StyleSheet.create({
     letterSpacing: 1.2,
   },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  text: { fontFamily: fonts.bodySemiBold, fontSize: 20, color: '#757575', textAlign: 'center' },
+  text: { fontFamily: fonts.bodySemiBold, fontSize: 20, color: tokens.colors.textMuted, textAlign: 'center' },
 });

@@ -2,8 +2,9 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet } from 'react-native';
 
 import { colors, fonts } from '../utils/theme';
+import { tokens } from '../theme/tokens';
 
-export const RECOVERY_BLUE = '#1E88E5';
+export const RECOVERY_BLUE = tokens.colors.info;
 
 const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
 
@@ -38,21 +39,17 @@ const styles = StyleSheet.create({
   card: {
     width: '100%',
     maxWidth: 460,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: tokens.surfaces.card,
     borderRadius: 20,
     padding: 24,
     alignItems: 'stretch',
-    elevation: 6,
-    shadowColor: '#000',
-    shadowOpacity: 0.12,
-    shadowRadius: 14,
-    shadowOffset: { width: 0, height: 6 },
+    ...tokens.elevation.high,
   },
 });
 
 /** Shared look of the two recovery screens. */
 export const recoveryStyles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#F0F2F5' },
+  fill: { flex: 1, backgroundColor: tokens.surfaces.screenGrey },
   iconBox: { alignItems: 'center', marginBottom: 8 },
   heading: {
     fontFamily: fonts.bodyBold,
@@ -64,7 +61,7 @@ export const recoveryStyles = StyleSheet.create({
   line: {
     fontFamily: fonts.body,
     fontSize: 14,
-    color: '#616161',
+    color: tokens.colors.textFaint,
     textAlign: 'center',
     marginBottom: 20,
   },

@@ -5,6 +5,7 @@ import { Portal, Surface } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fonts } from '../utils/theme';
+import { tokens } from '../theme/tokens';
 
 export interface AccountMenuItem<V extends string> {
   value: V;
@@ -63,9 +64,9 @@ export function AccountMenu<V extends string>({
 
 const styles = StyleSheet.create({
   button: { padding: 12, borderRadius: 24 },
-  menu: { position: 'absolute', right: 8, minWidth: 180, borderRadius: 8, backgroundColor: '#FFFFFF', paddingVertical: 6 },
+  menu: { position: 'absolute', right: 8, minWidth: 180, borderRadius: 8, backgroundColor: tokens.surfaces.card, paddingVertical: 6 },
   item: { paddingHorizontal: 16, paddingVertical: 12 },
-  pressed: { backgroundColor: '#EEEEEE' },
+  pressed: { backgroundColor: tokens.surfaces.screenMuted },
   itemRow: { flexDirection: 'row', alignItems: 'center' },
   label: { marginLeft: 12, fontFamily: fonts.body, fontSize: 15, color: colors.black87 },
 });

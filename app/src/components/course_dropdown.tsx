@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../utils/theme';
+import { tokens } from '../theme/tokens';
 
 export interface CourseOption {
   id: string;
@@ -42,7 +43,7 @@ export function CourseDropdown({
           <Text style={[styles.value, chosen ? null : styles.placeholder]} numberOfLines={1}>
             {chosen ? chosen.name : 'Choose a course'}
           </Text>
-          <MaterialIcons name={open ? 'arrow-drop-up' : 'arrow-drop-down'} size={28} color="#616161" />
+          <MaterialIcons name={open ? 'arrow-drop-up' : 'arrow-drop-down'} size={28} color={tokens.colors.textFaint} />
         </View>
       </Pressable>
       {open ? (
@@ -79,34 +80,30 @@ export function CourseDropdown({
 const styles = StyleSheet.create({
   field: {
     borderWidth: 1,
-    borderColor: '#9E9E9E',
+    borderColor: tokens.colors.icon,
     borderRadius: 8,
     paddingHorizontal: 12,
     paddingTop: 6,
     paddingBottom: 4,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: tokens.surfaces.card,
   },
   fieldOpen: { borderColor: colors.darkBlue, borderWidth: 2 },
   floatingLabel: { fontFamily: fonts.body, fontSize: 12, color: colors.primary },
   fieldRow: { flexDirection: 'row', alignItems: 'center' },
   value: { flex: 1, fontFamily: fonts.bodyMedium, fontSize: 16, color: colors.black87 },
-  placeholder: { color: '#9E9E9E' },
+  placeholder: { color: tokens.colors.icon },
   list: {
     marginTop: 4,
     borderRadius: 8,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: tokens.surfaces.card,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#BDBDBD',
-    elevation: 4,
-    shadowColor: '#000',
-    shadowOpacity: 0.12,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 3 },
+    borderColor: tokens.colors.disabled,
+    ...tokens.elevation.high,
     overflow: 'hidden',
   },
-  none: { padding: 14, fontFamily: fonts.body, color: '#757575' },
+  none: { padding: 14, fontFamily: fonts.body, color: tokens.colors.textMuted },
   option: { paddingHorizontal: 14, paddingVertical: 12 },
-  optionChosen: { backgroundColor: '#E8EAF6' },
-  optionPressed: { backgroundColor: '#EEEEEE' },
+  optionChosen: { backgroundColor: tokens.surfaces.cardTint },
+  optionPressed: { backgroundColor: tokens.surfaces.screenMuted },
   optionText: { fontFamily: fonts.body, fontSize: 15, color: colors.black87 },
 });

@@ -1,6 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { fonts } from '../utils/theme';
+import { tokens } from '../theme/tokens';
 
 /** The "Developed by" strip along the bottom of many screens. */
 export function Footer() {
@@ -19,14 +20,14 @@ export function Footer() {
 
 const styles = StyleSheet.create({
   strip: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: tokens.surfaces.card,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#BDBDBD',
+    borderTopColor: tokens.colors.disabled,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 8,
   },
-  text: { fontFamily: fonts.body, fontSize: 13, color: '#616161' },
+  text: { fontFamily: fonts.body, fontSize: 13, color: tokens.colors.textFaint },
   logo: { height: 24, width: 72 },
 });

@@ -1,6 +1,7 @@
 import { BlurView } from 'expo-blur';
 import type { ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { tokens } from '../theme/tokens';
 
 /** A translucent card that blurs what lies behind it: faint white fill and border, curved corners. */
 export function FrostedCard({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
@@ -15,8 +16,8 @@ const styles = StyleSheet.create({
   card: {
     borderRadius: 24,
     overflow: 'hidden',
-    backgroundColor: 'rgba(255,255,255,0.12)',
+    backgroundColor: tokens.colors.veil,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.3)',
+    borderColor: tokens.colors.veilStrong,
   },
 });

@@ -1,0 +1,122 @@
+// A college's courses: the cached ones at once, then the server's (which refresh the cache);
+// adding and renaming update the shown list and the cache.
+import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+
+import {
+  addCourse,
+  fetchCourses,
+  toCourseRecord,
+  updateCourse,
+  type CourseRecord,
+} from '../../backend/courses_students';
+import { CoursesDatabase } from '../../db/courses_database';
+import { debugLog } from '../../utils/debug_log';
+import { describeError } from '../../utils/device_name';
+
+export const courseKeys = {
+  cached: (icode: string) => ['courses', icode, 'cached'] as const,
+  server: (icode: string) => ['courses', icode, 'server'] as const,
+};
+
+async function readCached(icode: string): Promise<CourseRecord[]> {
+  try {
+    const rows = await CoursesDatabase.getCourses(icode);
+    return rows.map((c) => ({ courseID: c.courseID, icode: c.icode, courseName: c.courseName }));
+  } catch (e) {
+    debugLog('Error reading cached courses: ' + describeError(e));
+    return [];
+  }
+}
+
+/** The server's list (stored in the cache as it arrives), or null when the server gave none. */
+async function readServer(icode: string): Promise<CourseRecord[] | null> {
+  try {
+    const outcome = await fetchCourses(icode);
+    // A refusal keeps what the cache shows.
+    if (outcome.kind === 'refused') return null;
+    if (outcome.kind === 'failed') throw new Error(outcome.error);
+    if (outcome.value.shape === 'array') throw new Error('the reply has no "courses"');
+    const list = outcome.value.courses.map((c) => toCourseRecord(c, icode));
+    for (const c of list) await CoursesDatabase.insertCourse(c);
+    return list;
+  } catch (e) {
+    debugLog('Error fetching courses');
+    debugLog(describeError(e));
+    return null;
+  }
+}
+
+function shownCourses(client: QueryClient, icode: string): CourseRecord[] {
+  return (
+    client.getQueryData<CourseRecord[] | null>(courseKeys.server(icode)) ??
+    client.getQueryData<CourseRecord[]>(courseKeys.cached(icode)) ??
+    []
+  );
+}
+
+function showCourses(client: QueryClient, icode: string, list: CourseRecord[]): void {
+  client.setQueryData(courseKeys.server(icode), list);
+}
+
+/** The courses of `icode` as shown: the server's list once it came, else the cached one. */
+export function useCourses(icode: string) {
+  const enabled = icode.trim() !== '';
+  const cached = useQuery({ queryKey: courseKeys.cached(icode), queryFn: () => readCached(icode), enabled });
+  // The server is asked once the cache has been shown.
+  const server = useQuery({
+    queryKey: courseKeys.server(icode),
+    queryFn: () => readServer(icode),
+    enabled: enabled && cached.isSuccess,
+  });
+  const courses: CourseRecord[] = server.data ?? cached.data ?? [];
+  return { courses, loading: enabled && cached.isPending };
+}
+
+/** What adding a course ended in: only the server gives a course its id, so offline adds nothing. */
+export type AddCourseResult = 'added' | 'refused' | 'offline';
+
+export function useAddCourse(icode: string) {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: async (courseName: string): Promise<AddCourseResult> => {
+      const outcome = await addCourse(icode, courseName);
+      if (outcome.kind === 'failed') return 'offline';
+      if (outcome.kind !== 'ok') return 'refused';
+      const record = { courseID: outcome.value.courseID, icode, courseName };
+      showCourses(client, icode, [...shownCourses(client, icode), record]);
+      try {
+        await CoursesDatabase.insertCourse(record);
+      } catch (e) {
+        debugLog('Error caching course: ' + describeError(e));
+      }
+      return 'added';
+    },
+  });
+}
+
+/** What a rename ended in; the new name is shown and cached before the server is asked. */
+export type RenameCourseResult = 'renamed' | 'refused' | 'offline';
+
+export function useRenameCourse(icode: string) {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: async ({ course, name }: { course: CourseRecord; name: string }): Promise<RenameCourseResult> => {
+      const changed = { ...course, courseName: name };
+      const list = shownCourses(client, icode);
+      const at = list.findIndex((c) => c.courseID === course.courseID);
+      if (at >= 0) {
+        const next = [...list];
+        next[at] = changed;
+        showCourses(client, icode, next);
+        try {
+          await CoursesDatabase.insertCourse(changed);
+        } catch (e) {
+          debugLog('Error caching course: ' + describeError(e));
+        }
+      }
+      const outcome = await updateCourse(course.courseID, name);
+      if (outcome.kind === 'ok') return 'renamed';
+      return outcome.kind === 'failed' ? 'offline' : 'refused';
+    },
+  });
+}

@@ -1,0 +1,80 @@
+// The student's feed as it is shown: latest first, grouped by day, and the date texts.
+import {
+  dayMonthNameYear,
+  dayMonthYear,
+  isSameDay,
+  localDay,
+  parseNoticeDate,
+  type CalendarDay,
+  type NoticeDate,
+} from '../../attachments/dates';
+import { clock } from '../../utils/clock';
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/** A notice with its date parsed once, for both the order and the day grouping. */
+interface Dated<T> {
+  notice: T;
+  date: NoticeDate | null;
+  key: number;
+  index: number;
+}
+
+/**
+ * Latest first; a missing or unparsable date counts as the Unix epoch, so those come last.
+ * Notices of the same moment keep their order.
+ */
+function datedNewestFirst<T extends { OnDated?: unknown }>(list: readonly T[]): Dated<T>[] {
+  const dated = list.map((notice, index): Dated<T> => {
+    const date = parseNoticeDate(text(notice.OnDated));
+    // A year beyond what Date can hold has no moment; it sorts with the undated ones.
+    const key = date && Number.isFinite(date.epochMs) ? date.epochMs : 0;
+    return { notice, date, key, index };
+  });
+  return dated.sort((a, b) => b.key - a.key || a.index - b.index);
+}
+
+/** Latest first; a missing or unparsable date counts as the Unix epoch, so those come last. */
+export function sortNewestFirst<T extends { OnDated?: unknown }>(list: readonly T[]): T[] {
+  return datedNewestFirst(list).map((d) => d.notice);
+}
+
+/** One row of the feed: the notice, and the day label shown above it when it opens a day. */
+export interface FeedRow<T> {
+  notice: T;
+  dayLabel: string | null;
+}
+
+/**
+ * The feed as the screen shows it: latest first (as sortNewestFirst), and a label on the first
+ * notice of each day. A notice without a date is grouped under today.
+ */
+export function groupNoticesByDay<T extends { OnDated?: unknown }>(notices: readonly T[], now: Date): FeedRow<T>[] {
+  const today = localDay(now);
+  let previous: CalendarDay | null = null;
+  return datedNewestFirst(notices).map(({ notice, date }) => {
+    const day = date ?? today;
+    const opensDay = previous === null || !isSameDay(previous, day);
+    previous = day;
+    return { notice, dayLabel: opensDay ? getDateLabel(day, now) : null };
+  });
+}
+
+/** "Today", "Yesterday" (the day of now minus 24 hours) or "dd MMM yyyy". */
+export function getDateLabel(day: CalendarDay, now: Date = clock.now()): string {
+  if (isSameDay(day, localDay(now))) return 'Today';
+  if (isSameDay(day, localDay(new Date(now.getTime() - 86_400_000)))) return 'Yesterday';
+  return dayMonthNameYear(day);
+}
+
+/** The feed card's date line: "dd MMM yyyy", or the text unchanged when it is no date. */
+export function formatFeedDate(onDated: string): string {
+  const d = parseNoticeDate(onDated);
+  return d ? dayMonthNameYear(d) : onDated;
+}
+
+/** The college list's card date: dd-MM-yyyy of the date as written; a text that is no date, unchanged. */
+export function formatSentDate(onDated: string): string {
+  const d = parseNoticeDate(onDated);
+  return d ? dayMonthYear(d) : onDated;
+}

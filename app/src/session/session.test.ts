@@ -1,0 +1,43 @@
+import { applyChange, changeWrites, NO_COLLEGE, NO_STUDENT, sessionFromStore, type Session } from './session';
+
+const college: Session = { role: 'college', token: 't', college: { ...NO_COLLEGE, icode: 'I', name: 'Hill', city: 'Pune' } };
+const student: Session = { role: 'student', token: 't', student: { ...NO_STUDENT, name: 'Ravi', courseName: 'BSc' } };
+
+function storeOf(values: Record<string, string>) {
+  return { read: (k: string) => values[k] ?? null, readText: (k: string) => values[k] ?? '' };
+}
+
+describe('session changes', () => {
+  it.each<[string, Parameters<typeof changeWrites>[0], [string, string][]]>([
+    ['a college profile, in the order given', { role: 'college', contactPerson: 'A', email: 'e', city: 'c' }, [['contactPerson', 'A'], ['email', 'e'], ['city', 'c']]],
+    ['a new PIN and token', { role: 'college', pin: '1111', token: 'fresh' }, [['pin', '1111'], ['jwt_token', 'fresh']]],
+    ['a student profile without the unchanged members', { role: 'student', name: 'R', email: undefined, courseName: 'MBA' }, [['username', 'R'], ['courseName', 'MBA']]],
+  ])('%s', (_case, change, writes) => {
+    expect(changeWrites(change)).toEqual(writes);
+  });
+
+  it('applies only the given values, to the signed-in role only', () => {
+    expect(applyChange(college, { role: 'college', city: 'Goa', email: undefined, token: 'new' })).toEqual({
+      ...college,
+      token: 'new',
+      college: { ...college.college, city: 'Goa' },
+    });
+    expect(applyChange(student, { role: 'student', courseName: undefined, name: 'R' })).toEqual({
+      ...student,
+      student: { ...student.student, name: 'R' },
+    });
+    expect(applyChange(student, { role: 'college', city: 'Goa' })).toBe(student);
+    expect(applyChange({ role: null }, { role: 'college', city: 'Goa' })).toEqual({ role: null });
+  });
+});
+
+describe('the stored session', () => {
+  it.each<[string, Record<string, string>, Partial<Session>]>([
+    ['a college', { role: 'college', icode: 'I', collegeName: 'Hill', jwt_token: 't' }, { role: 'college', token: 't' }],
+    ['a student', { role: 'student', phone: '9', username: 'Ravi' }, { role: 'student', token: '' }],
+    ['no role', { jwt_token: 't', icode: 'I' }, { role: null }],
+    ['a role in other capitals', { role: 'Student' }, { role: null }],
+  ])('%s', (_case, values, expected) => {
+    expect(sessionFromStore(storeOf(values) as never)).toMatchObject(expected);
+  });
+});

@@ -1,0 +1,183 @@
+// The signed-in user as the app works with it, and how it maps onto the stored session keys.
+import type { SessionKey, SessionStore } from './session_store';
+
+export interface CollegeAccount {
+  icode: string;
+  /** The institution's name. */
+  name: string;
+  mobileNumber: string;
+  contactPerson: string;
+  email: string;
+  city: string;
+}
+
+export interface StudentAccount {
+  /** The id the student signed in with (his mobile number). */
+  userId: string;
+  /** The mobile number; the student's lists and profile are addressed by it. */
+  mobileNumber: string;
+  icode: string;
+  courseId: string;
+  collegeName: string;
+  courseName: string;
+  name: string;
+  email: string;
+  city: string;
+}
+
+export type Session =
+  | { role: 'college'; college: CollegeAccount; token: string }
+  | { role: 'student'; student: StudentAccount; token: string }
+  | { role: null };
+
+export const SIGNED_OUT: Session = { role: null };
+
+/** An account with every value empty: what a screen sees of a role that is not signed in. */
+export const NO_COLLEGE: CollegeAccount = { icode: '', name: '', mobileNumber: '', contactPerson: '', email: '', city: '' };
+export const NO_STUDENT: StudentAccount = {
+  userId: '',
+  mobileNumber: '',
+  icode: '',
+  courseId: '',
+  collegeName: '',
+  courseName: '',
+  name: '',
+  email: '',
+  city: '',
+};
+
+/** What a successful sign-in (or registration) hands to the session. */
+export type SignIn =
+  | {
+      role: 'college';
+      /**
+       * A registration stores the profile, PIN and token but not "role" and "icode", so a restart
+       * after it opens the role chooser; a login stores everything.
+       */
+      via: 'login' | 'registration';
+      token: string | null;
+      pin: string;
+      college: CollegeAccount;
+    }
+  | { role: 'student'; token: string | null; pin: string; student: StudentAccount };
+
+/** The stored key of each account value. */
+const COLLEGE_KEYS: Record<keyof CollegeAccount, SessionKey> = {
+  icode: 'icode',
+  name: 'collegeName',
+  mobileNumber: 'phone',
+  contactPerson: 'contactPerson',
+  email: 'email',
+  city: 'city',
+};
+
+const STUDENT_KEYS: Record<keyof StudentAccount, SessionKey> = {
+  userId: 'userId',
+  mobileNumber: 'phone',
+  icode: 'icode',
+  courseId: 'courseId',
+  collegeName: 'collegeName',
+  courseName: 'courseName',
+  name: 'username',
+  email: 'email',
+  city: 'city',
+};
+
+/** A stored session is trusted as it is: the role alone decides who is signed in. */
+export function sessionFromStore(store: Pick<SessionStore, 'read' | 'readText'>): Session {
+  const role = store.readText('role');
+  const token = store.readText('jwt_token');
+  if (role === 'college') {
+    const college = readAccount(store, COLLEGE_KEYS);
+    // Older sessions kept the institution's name only under "username".
+    if (store.read('collegeName') === null) college.name = store.readText('username');
+    return { role: 'college', college, token };
+  }
+  if (role === 'student') return { role: 'student', student: readAccount(store, STUDENT_KEYS), token };
+  return SIGNED_OUT;
+}
+
+function readAccount<T extends object>(store: Pick<SessionStore, 'readText'>, keys: Record<keyof T, SessionKey>): T {
+  const out = {} as Record<string, string>;
+  for (const [field, key] of Object.entries(keys) as [string, SessionKey][]) out[field] = store.readText(key);
+  return out as T;
+}
+
+/** The stored keys of a sign-in, in the order they are written. */
+export function signInWrites(s: SignIn): [SessionKey, string][] {
+  if (s.role === 'student') {
+    const st = s.student;
+    return [
+      ['userId', st.userId],
+      ['pin', s.pin],
+      // Every later request of the student carries this token.
+      ['jwt_token', s.token ?? ''],
+      ['icode', st.icode],
+      ['courseId', st.courseId],
+      ['collegeName', st.collegeName],
+      ['courseName', st.courseName],
+      ['username', st.name],
+      ['phone', st.mobileNumber],
+      ['email', st.email],
+      ['city', st.city],
+      ['role', 'student'],
+    ];
+  }
+  const c = s.college;
+  if (s.via === 'registration') {
+    return [
+      ['collegeName', c.name],
+      ['contactPerson', c.contactPerson],
+      ['email', c.email],
+      ['city', c.city],
+      ['phone', c.mobileNumber],
+      ['pin', s.pin],
+      // The dashboard's screens need the new account's token to reach the server.
+      ...(s.token ? [['jwt_token', s.token] as [SessionKey, string]] : []),
+    ];
+  }
+  return [
+    ['jwt_token', s.token ?? ''],
+    ['role', 'college'],
+    ['collegeName', c.name],
+    ['phone', c.mobileNumber],
+    ['icode', c.icode],
+    ['pin', s.pin],
+    ['contactPerson', c.contactPerson],
+    ['email', c.email],
+    ['city', c.city],
+  ];
+}
+
+/** The session a sign-in opens. */
+export function sessionOf(s: SignIn): Session {
+  if (s.role === 'student') return { role: 'student', student: { ...s.student }, token: s.token ?? '' };
+  return { role: 'college', college: { ...s.college }, token: s.token ?? '' };
+}
+
+/** Changed values of the signed-in account, plus a new PIN or token; written in the order given. */
+export type AccountChange =
+  | ({ role: 'college' } & Partial<CollegeAccount> & { pin?: string; token?: string })
+  | ({ role: 'student' } & Partial<StudentAccount> & { pin?: string; token?: string });
+
+/** The stored keys of a change, in the order its members were given. */
+export function changeWrites(change: AccountChange): [SessionKey, string][] {
+  const keys: Record<string, SessionKey> = change.role === 'college' ? COLLEGE_KEYS : STUDENT_KEYS;
+  const out: [SessionKey, string][] = [];
+  for (const [field, value] of Object.entries(change)) {
+    if (field === 'role' || value === undefined) continue;
+    const key = field === 'token' ? 'jwt_token' : field === 'pin' ? 'pin' : keys[field];
+    if (key) out.push([key, value as string]);
+  }
+  return out;
+}
+
+/** The session with a change applied; a change for the other role (or none signed in) leaves it as it is. */
+export function applyChange(session: Session, change: AccountChange): Session {
+  const { role, pin: _pin, token, ...given } = change;
+  if (session.role !== role) return session;
+  const values = Object.fromEntries(Object.entries(given).filter(([, v]) => v !== undefined));
+  const nextToken = token ?? session.token;
+  if (session.role === 'college') return { ...session, college: { ...session.college, ...values }, token: nextToken };
+  return { ...session, student: { ...session.student, ...values }, token: nextToken };
+}

@@ -1,0 +1,140 @@
+// One session for the whole app: loaded from the session store once, changed only through
+// signIn, update and signOut, and the source of the token every request carries.
+import { useQueryClient } from '@tanstack/react-query';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+
+import { linkSession } from '../backend/http';
+import { LocalDB } from '../db/local_db';
+import { debugLog } from '../utils/debug_log';
+import { describeError } from '../utils/device_name';
+import {
+  applyChange,
+  changeWrites,
+  NO_COLLEGE,
+  NO_STUDENT,
+  sessionFromStore,
+  sessionOf,
+  signInWrites,
+  SIGNED_OUT,
+  type AccountChange,
+  type CollegeAccount,
+  type Session,
+  type SignIn,
+  type StudentAccount,
+} from './session';
+import { openSessionStore } from './session_store';
+
+export interface SessionApi {
+  session: Session;
+  /** Stores a successful sign-in or registration and opens its session. */
+  signIn(s: SignIn): Promise<void>;
+  /** Stores changed account values (a saved profile, a new PIN and token). */
+  update(change: AccountChange): Promise<void>;
+  /** Forgets the session: every stored key, the notice cache and the loaded lists. Never fails. */
+  signOut(): Promise<void>;
+}
+
+const SessionContext = createContext<SessionApi | null>(null);
+
+export function SessionProvider({ children }: { children: ReactNode }) {
+  const [session, setSession] = useState<Session | null>(null);
+  // Requests read the token from here, so one sent right after a sign-in already carries it.
+  const current = useRef<Session>(SIGNED_OUT);
+  const queryClient = useQueryClient();
+
+  const set = useCallback((s: Session) => {
+    current.current = s;
+    setSession(s);
+  }, []);
+
+  useEffect(() => {
+    let live = true;
+    openSessionStore()
+      .then(sessionFromStore)
+      .catch((e) => {
+        // An unreadable store is treated as no session at all.
+        debugLog('Session store unreadable: ' + describeError(e));
+        return SIGNED_OUT;
+      })
+      .then((s) => {
+        if (live) set(s);
+      });
+    return () => {
+      live = false;
+    };
+  }, [set]);
+
+  useEffect(
+    () =>
+      linkSession({
+        token: () => (current.current.role === null ? '' : current.current.token),
+        // Where a reply refusing the stored token will end the session for the whole app.
+        onReply: undefined,
+      }),
+    [],
+  );
+
+  const signIn = useCallback(
+    async (s: SignIn) => {
+      // The server has accepted the sign-in: the session is open even if storing it fails.
+      set(sessionOf(s));
+      const store = await openSessionStore();
+      for (const [key, value] of signInWrites(s)) await store.write(key, value);
+    },
+    [set],
+  );
+
+  const update = useCallback(
+    async (change: AccountChange) => {
+      set(applyChange(current.current, change));
+      const store = await openSessionStore();
+      for (const [key, value] of changeWrites(change)) await store.write(key, value);
+    },
+    [set],
+  );
+
+  const signOut = useCallback(async () => {
+    try {
+      await (await openSessionStore()).removeAll();
+    } catch (e) {
+      debugLog('Sign-out: session store not cleared: ' + describeError(e));
+    }
+    try {
+      // The next user of this phone must not see these notices.
+      await LocalDB.clear();
+    } catch (e) {
+      debugLog('Sign-out: notice cache not cleared: ' + describeError(e));
+    }
+    queryClient.clear();
+    set(SIGNED_OUT);
+  }, [queryClient, set]);
+
+  const api = useMemo(
+    () => (session ? { session, signIn, update, signOut } : null),
+    [session, signIn, update, signOut],
+  );
+  // Screens open once the stored session is known.
+  if (!api) return null;
+  return <SessionContext.Provider value={api}>{children}</SessionContext.Provider>;
+}
+
+export function useSession(): SessionApi {
+  const api = useContext(SessionContext);
+  if (!api) throw new Error('useSession needs a SessionProvider above it');
+  return api;
+}
+
+/**
+ * The signed-in college. A college screen still shown while its session ends (a sign-out on its
+ * way to the login screen) sees empty values rather than failing.
+ */
+export function useCollege(): CollegeAccount {
+  const { session } = useSession();
+  return session.role === 'college' ? session.college : NO_COLLEGE;
+}
+
+/** The signed-in student; empty values while a student screen outlives its session. */
+export function useStudent(): StudentAccount {
+  const { session } = useSession();
+  return session.role === 'student' ? session.student : NO_STUDENT;
+}

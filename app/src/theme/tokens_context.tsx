@@ -1,0 +1,28 @@
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { lightTokens, type Tokens } from './tokens';
+
+const TokensContext = createContext<Tokens>(lightTokens);
+
+/** Puts a token set in force below it (the light one unless told otherwise). */
+export function TokensProvider({ value = lightTokens, children }: { value?: Tokens; children: ReactNode }) {
+  return <TokensContext.Provider value={value}>{children}</TokensContext.Provider>;
+}
+
+/** The token set in force. */
+export function useTokens(): Tokens {
+  return useContext(TokensContext);
+}
+
+/**
+ * Styles made from the tokens in force, made again only when the set changes:
+ *   const useStyles = makeStyles((t) => ({ card: { backgroundColor: t.surfaces.card } }));
+ *   const styles = useStyles();
+ */
+export function makeStyles<T extends StyleSheet.NamedStyles<T>>(build: (t: Tokens) => T): () => T {
+  return function useStyles() {
+    const t = useTokens();
+    return useMemo(() => StyleSheet.create(build(t)), [t]);
+  };
+}
