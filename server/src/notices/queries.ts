@@ -96,8 +96,10 @@ export async function addressedNids(db: Db, dialect: DialectName, a: Audience, k
 
 /**
  * A page of a student's list, newest first: notices with an id below `after` (all when null), at
- * most `limit` of them (all when undefined). With a limit each branch stops after `limit` rows of
- * its index, so a page costs the same at the start of a long list as at its end.
+ * most `limit` of them (all when undefined). Every branch hands out its rows in id order straight
+ * from its index (the recipient branches take the id from the recipient row, which is the same).
+ * SQLite then merges the branches as it goes and stops once the page is full; PostgreSQL would
+ * rather read them whole and sort, so there each branch is cut at the page size first.
  */
 export function studentPageQuery(db: Db, dialect: DialectName, a: Audience, after: string | null, limit: number | undefined) {
   const toAll = db
@@ -107,21 +109,22 @@ export function studentPageQuery(db: Db, dialect: DialectName, a: Audience, afte
     .where('n.message_to', '=', 'all')
     .where('n.status', '<>', '0');
   const branch = (kind: 'course' | 'student') =>
-    viaRecipients(db, dialect, a.icode, kind, targetOf(a, kind)).select(N_COLUMNS).where('n.status', '<>', '0');
-  const branches = [
-    after === null ? toAll : toAll.where('n.nid', '<', after),
-    ...(['course', 'student'] as const).map((k) => (after === null ? branch(k) : branch(k).where('r.nid', '<', after))),
-  ];
-  // Ordered by the index each branch walks (the notice's nid and the recipient row's are one).
-  const bounded =
-    limit === undefined
-      ? branches
-      : [
-          branches[0].orderBy('n.nid', 'desc').limit(limit),
-          ...branches.slice(1).map((b) => (b as unknown as ViaRecipients).orderBy('r.nid', 'desc').limit(limit) as unknown as typeof branches[0]),
-        ].map((b, i) => db.selectFrom(b.as(`b${i}`)).selectAll() as unknown as typeof branches[0]);
-  const union = bounded[0].unionAll(bounded[1]).unionAll(bounded[2]);
-  let page = db.selectFrom(union.as('feed')).selectAll().orderBy('feed.nid', 'desc');
+    viaRecipients(db, dialect, a.icode, kind, targetOf(a, kind))
+      .select(['r.nid as nid', ...N_COLUMNS.slice(1)])
+      .where('n.status', '<>', '0');
+  const [first, ...rest] =
+    after === null
+      ? [toAll, branch('course'), branch('student')]
+      : [toAll.where('n.nid', '<', after), branch('course').where('r.nid', '<', after), branch('student').where('r.nid', '<', after)];
+  type Branch = typeof first;
+  const cut = (b: Branch, by: 'n.nid' | 'r.nid', alias: string): Branch =>
+    limit !== undefined && dialect === 'postgres'
+      ? (db.selectFrom((b as unknown as ViaRecipients).orderBy(by, 'desc').limit(limit).as(alias)).selectAll() as unknown as Branch)
+      : b;
+  let page = cut(first, 'n.nid', 'b0')
+    .unionAll(cut(rest[0] as unknown as Branch, 'r.nid', 'b1'))
+    .unionAll(cut(rest[1] as unknown as Branch, 'r.nid', 'b2'))
+    .orderBy('nid', 'desc');
   if (limit !== undefined) page = page.limit(limit);
   return db
     .selectFrom(page.as('page'))
