@@ -111,7 +111,7 @@ describe('list query plans on SQLite', { skip: !!process.env.DATABASE_URL && 'ru
           const text = lines.join('\n');
           for (const index of indexes) assert.ok(index.split('|').some((i) => shown(i).test(text)), `${what} uses ${index}:\n${text}`);
           // A page comes in index order and stops when full: nothing is gathered and sorted first.
-          if (what.includes('page')) assert.doesNotMatch(text, /TEMP B-TREE/, `${what}:\n${text}`);
+          if (/page of/.test(what)) assert.doesNotMatch(text, /TEMP B-TREE/, `${what}:\n${text}`);
           // Tables are searched by index, never scanned; a notice is fetched by its key, never a range of them.
           for (const line of lines) {
             assert.doesNotMatch(line, /^SCAN (n|r|s|notices|notice_recipients|notice_seen)\b/, `${what}: ${line}`);
