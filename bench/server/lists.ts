@@ -9,7 +9,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 import { loadTokenKey, Tokens } from '../../server/src/auth/tokens.ts';
-import { load, median, report, rssOf, startChild } from '../lib.mjs';
+import { load, median, report, startChild } from '../lib.mjs';
 import { buildDataset, COLLEGE_PHONE, ICODE, PIN } from './dataset.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -28,10 +28,21 @@ const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'vantory-bench-lists-'));
 const children: { stop(): Promise<void> }[] = [];
 
 async function child(file: string, env: Record<string, string>) {
-  const c = startChild(['--import', 'tsx', path.join(here, file)], { env });
+  const c = startChild(['--expose-gc', '--import', 'tsx', path.join(here, file)], { env });
   children.push(c);
   const m = (await c.ready) as { url: string; pid: number };
-  return { ...m, stop: () => c.stop() };
+  /** The child's memory after a full collection (the real server answers this). */
+  const memory = () =>
+    new Promise<{ rss: number; heapUsed: number; external: number }>((resolve) => {
+      const on = (msg: { memory?: { rss: number; heapUsed: number; external: number } }) => {
+        if (!msg.memory) return;
+        c.child.off('message', on);
+        resolve(msg.memory);
+      };
+      c.child.on('message', on);
+      c.child.send('memory');
+    });
+  return { ...m, memory, stop: () => c.stop() };
 }
 
 async function post(url: string, body: unknown, token?: string): Promise<{ status: number; body: any }> {
@@ -119,7 +130,7 @@ async function main() {
   const dataDir = path.join(tmp, 'data');
   const ds = await buildDataset({ dataDir, databaseUrl });
   const env = { DATA_DIR: dataDir, ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}), HOST: '127.0.0.1', PORT: '0', BENCH_PUBLIC_LIMIT: '1000000000' };
-  const server = await child('lists_serve.ts', env);
+  let server = await child('lists_serve.ts', env);
   const student = await post(`${server.url}/student/login`, { UserID: ds.student.userId, PIN, icode: '', courseId: '' });
   const college = await post(`${server.url}/login`, { phone: COLLEGE_PHONE, pin: PIN });
   if (student.status !== 200 || college.status !== 200) throw new Error('sign-in failed');
@@ -201,7 +212,10 @@ async function main() {
   const key = loadTokenKey(dataDir);
   const mint = new Tokens(key, 3600);
   const tokens = await Promise.all(Array.from({ length: STREAMS }, (_, i) => mint.signAccess({ role: 'student', id: String(8_000_000_000 + 10_000 + i), ver: 0 })));
-  const rssBefore = rssOf(server.pid);
+  // A fresh server, so the memory of the load above does not blur what the streams take.
+  await server.stop();
+  server = await child('lists_serve.ts', env);
+  const before = await server.memory();
   const streams: ReturnType<typeof openStream>[] = [];
   for (let i = 0; i < STREAMS; i += 100) {
     const batch = tokens.slice(i, i + 100).map((t) => openStream(server.url, t));
@@ -209,7 +223,7 @@ async function main() {
     streams.push(...batch);
   }
   await new Promise((r) => setTimeout(r, 500));
-  const rssOpen = rssOf(server.pid);
+  const open = await server.memory();
   const fanout: number[] = [];
   for (let round = 0; round < 5; round++) {
     const body = noticeTo();
@@ -225,9 +239,11 @@ async function main() {
     id: `lists-fanout-${kind}`, name: `One notice to ${STREAMS.toLocaleString('en')} open streams, ${dbName}`, value: median(fanout), unit: 'ms',
     note: `from the send request until the last stream has the event; median of 5 (${fanout.map((x) => x.toFixed(0)).join(', ')} ms)`,
   });
+  const MiB = KiB * KiB;
   rows.push({
-    id: `lists-stream-memory-${kind}`, name: '  server memory per open stream', value: (rssOpen - rssBefore) / STREAMS / KiB, unit: 'KiB',
-    note: `RSS ${((rssBefore) / KiB / KiB).toFixed(0)} MiB before, ${(rssOpen / KiB / KiB).toFixed(0)} MiB with ${STREAMS} streams open`,
+    id: `lists-stream-memory-${kind}`, name: '  server memory per open stream', value: (open.rss - before.rss) / STREAMS / KiB, unit: 'KiB',
+    note: `resident set after a full collection: ${(before.rss / MiB).toFixed(0)} MiB before, ${(open.rss / MiB).toFixed(0)} MiB with ${STREAMS} streams open; ` +
+      `JS heap ${((open.heapUsed - before.heapUsed) / STREAMS / KiB).toFixed(1)} KiB per stream`,
   });
   await server.stop();
 }

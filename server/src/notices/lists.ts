@@ -10,7 +10,8 @@ import crypto from 'node:crypto';
 import type { CollegeNotice, StudentNotice } from '@vantory/contract';
 import type { Db } from '../db/index.ts';
 import type { DialectName } from '../db/migrations.ts';
-import { decodeCursor, encodeCursor, type ListCursor } from './cursor.ts';
+import type { CollegeCaller, StudentCaller } from '../plugins/auth.ts';
+import { decodeCursor, encodeCursor } from './cursor.ts';
 import {
   collegeChangesQuery, collegePageQuery, studentChangesQuery, studentPageQuery, truthy,
   type Audience, type ChangeRow, type NoticeRow, type Position,
@@ -43,13 +44,17 @@ export type ListAnswer<T> = { status: 304; etag: string } | { status: 200; etag?
 interface ListSpec<T> {
   list: 'c' | 's';
   owner: string;
-  /** Read in one statement: the list is complete up to `version`; cursors below `floor` cannot be answered. */
-  state(db: Db): Promise<ListState>;
-  page(db: Db, st: ListState, after: string | null, limit: number | undefined): Promise<{ nid: string; item: T }[]>;
-  changes(db: Db, st: ListState, from: Position, limit: number): Promise<{ key: number; nid: string; item: T | null }[]>;
+  state: ListState;
+  page(db: Db, after: string | null, limit: number | undefined): Promise<{ nid: string; item: T }[]>;
+  changes(db: Db, from: Position, limit: number): Promise<{ key: number; nid: string; item: T | null }[]>;
 }
 
-interface ListState {
+/**
+ * Where a list stands, read with the caller's account in one statement (plugins/auth.ts): it is
+ * complete up to `version`; cursors below `floor` cannot be answered; `audience` is whose
+ * notices a student gets (null when he is blocked).
+ */
+export interface ListState {
   version: number;
   floor: number;
   audience?: Audience | null;
@@ -69,124 +74,99 @@ function matches(header: string | undefined, etag: string): boolean {
   });
 }
 
-async function answer<T>(db: Db, dialect: DialectName, spec: ListSpec<T>, req: ListRequest): Promise<ListAnswer<T>> {
+/**
+ * Answers one list request. The list's number is read before its rows (with the account), and
+ * every change up to that number has committed by then, so the rows hold at least everything up
+ * to it. A row that changed after it may come now and again in the next answer, which applies
+ * the same: an answer never misses a change and never needs a transaction of its own.
+ */
+async function answer<T>(db: Db, spec: ListSpec<T>, req: ListRequest): Promise<ListAnswer<T>> {
+  const st = spec.state;
   const cursorOf = (mode: 'd' | 'f', seq: number, nid: string | null) => encodeCursor({ list: spec.list, owner: spec.owner, mode, seq, nid });
-  const outer = await spec.state(db);
+  const whole = async (after: string | null, asOf: number, limit: number | undefined) => {
+    const rows = await spec.page(db, after, limit === undefined ? undefined : limit + 1);
+    const more = limit !== undefined && rows.length > limit;
+    const kept = more ? rows.slice(0, limit) : rows;
+    return { notices: kept.map((r) => r.item), cursor: more ? cursorOf('f', asOf, kept[kept.length - 1].nid) : cursorOf('d', asOf, null), more };
+  };
 
   if (req.since === undefined) {
-    const etag = etagOf(spec.list, spec.owner, outer.version, req.limit);
+    const etag = etagOf(spec.list, spec.owner, st.version, req.limit);
     if (matches(req.ifNoneMatch, etag)) return { status: 304, etag };
-  }
-  const given = req.since === undefined ? null : decodeCursor(req.since);
-  const usable = (c: ListCursor | null, st: ListState): c is ListCursor =>
-    !!c && c.list === spec.list && c.owner === spec.owner && c.seq <= st.version && c.seq >= st.floor;
-
-  // Nothing changed since the cursor: answered from the one statement above.
-  if (usable(given, outer) && given.mode === 'd' && given.nid === null && given.seq >= outer.version) {
-    return { status: 200, body: { notices: [], deleted: [], cursor: cursorOf('d', outer.version, null), more: false } };
+    const page = await whole(null, st.version, req.limit);
+    const body: ListBody<T> = { notices: page.notices, cursor: page.cursor };
+    if (req.limit !== undefined) body.more = page.more;
+    return { status: 200, etag, body };
   }
 
-  return snapshot(db, dialect, async (trx) => {
-    const st = await spec.state(trx);
-    const whole = async (after: string | null, asOf: number, limit: number | undefined) => {
-      const rows = await spec.page(trx, st, after, limit === undefined ? undefined : limit + 1);
-      const more = limit !== undefined && rows.length > limit;
-      const kept = more ? rows.slice(0, limit) : rows;
-      return { notices: kept.map((r) => r.item), cursor: more ? cursorOf('f', asOf, kept[kept.length - 1].nid) : cursorOf('d', asOf, null), more };
-    };
-
-    if (req.since === undefined) {
-      const page = await whole(null, st.version, req.limit);
-      const body: ListBody<T> = { notices: page.notices, cursor: page.cursor };
-      if (req.limit !== undefined) body.more = page.more;
-      return { status: 200, etag: etagOf(spec.list, spec.owner, st.version, req.limit), body };
-    }
-    const limit = req.limit ?? PAGE_MAX;
-    if (!usable(given, st)) {
-      return { status: 200, body: { ...(await whole(null, st.version, limit)), deleted: [], reset: true } };
-    }
-    if (given.mode === 'f') {
-      return { status: 200, body: { ...(await whole(given.nid, given.seq, limit)), deleted: [] } };
-    }
-    const rows = await spec.changes(trx, st, { seq: given.seq, nid: given.nid }, limit + 1);
-    const more = rows.length > limit;
-    const kept = more ? rows.slice(0, limit) : rows;
-    const last = kept[kept.length - 1];
-    return {
-      status: 200,
-      body: {
-        notices: kept.flatMap((r) => (r.item ? [r.item] : [])),
-        deleted: kept.filter((r) => !r.item).map((r) => r.nid),
-        cursor: more ? cursorOf('d', last.key, last.nid) : cursorOf('d', st.version, null),
-        more,
-      },
-    };
-  });
-}
-
-/**
- * Runs the reads of one answer on one snapshot of the database, so that the list and the number
- * it is complete up to agree (PostgreSQL: a read-only repeatable-read transaction; SQLite: one
- * read transaction of its single connection).
- */
-function snapshot<R>(db: Db, dialect: DialectName, run: (trx: Db) => Promise<R>): Promise<R> {
-  const t = db.transaction();
-  return (dialect === 'postgres' ? t.setIsolationLevel('repeatable read').setAccessMode('read only') : t).execute(run);
+  const given = decodeCursor(req.since);
+  const limit = req.limit ?? PAGE_MAX;
+  if (!given || given.list !== spec.list || given.owner !== spec.owner || given.seq > st.version || given.seq < st.floor) {
+    return { status: 200, body: { ...(await whole(null, st.version, limit)), deleted: [], reset: true } };
+  }
+  if (given.mode === 'f') return { status: 200, body: { ...(await whole(given.nid, given.seq, limit)), deleted: [] } };
+  // Nothing changed since the cursor: answered from the account's statement alone.
+  if (given.nid === null && given.seq >= st.version) {
+    return { status: 200, body: { notices: [], deleted: [], cursor: cursorOf('d', st.version, null), more: false } };
+  }
+  const rows = await spec.changes(db, { seq: given.seq, nid: given.nid }, limit + 1);
+  const more = rows.length > limit;
+  const kept = more ? rows.slice(0, limit) : rows;
+  const last = kept[kept.length - 1];
+  return {
+    status: 200,
+    body: {
+      notices: kept.flatMap((r) => (r.item ? [r.item] : [])),
+      deleted: kept.filter((r) => !r.item).map((r) => r.nid),
+      cursor: more ? cursorOf('d', last.key, last.nid) : cursorOf('d', st.version, null),
+      more,
+    },
+  };
 }
 
 const live = (r: NoticeRow) => r.status !== '0';
 
-export function studentList(db: Db, dialect: DialectName, userId: string, req: ListRequest): Promise<ListAnswer<StudentNotice>> {
-  const spec: ListSpec<StudentNotice> = {
+/** A student's list, as his account was read for this request. */
+export function studentList(db: Db, dialect: DialectName, caller: StudentCaller, req: ListRequest): Promise<ListAnswer<StudentNotice>> {
+  const s = caller.student;
+  const audience = s.status === '1' ? { icode: s.icode, userId: s.user_id, courseId: s.course_id } : null;
+  return answer(db, {
     list: 's',
-    owner: userId,
-    async state(q) {
-      const s = await q
-        .selectFrom('students as s')
-        .leftJoin('list_heads as h', 'h.icode', 's.icode')
-        .select(['s.icode', 's.course_id', 's.status', 's.list_seq', 's.seen_seq', 'h.notices_seq'])
-        .where('s.user_id', '=', userId)
-        .executeTakeFirstOrThrow();
-      // His list moves with the notices, with his own course or block, and with his own marks.
-      const version = Math.max(Number(s.notices_seq ?? 0), Number(s.list_seq), Number(s.seen_seq));
-      const audience = s.status === '1' ? { icode: s.icode, userId, courseId: s.course_id } : null;
-      return { version, floor: Number(s.list_seq), audience };
-    },
-    async page(q, st, after, limit) {
-      if (!st.audience) return [];
-      const rows = await studentPageQuery(q, dialect, st.audience, after, limit).execute();
+    owner: s.user_id,
+    // His list moves with the notices, with his own course or block, and with his own marks.
+    state: { version: Math.max(caller.head.notices_seq, Number(s.list_seq), Number(s.seen_seq)), floor: Number(s.list_seq), audience },
+    async page(q, after, limit) {
+      if (!audience) return [];
+      const rows = await studentPageQuery(q, dialect, audience, after, limit).execute();
       return rows.map((r) => ({ nid: r.nid, item: studentRecord(r as NoticeRow, truthy(r.seen)) }));
     },
-    async changes(q, st, from, limit) {
-      if (!st.audience) return [];
-      const rows = await studentChangesQuery(q, dialect, st.audience, from, limit).execute();
+    async changes(q, from, limit) {
+      if (!audience) return [];
+      const rows = await studentChangesQuery(q, dialect, audience, from, limit).execute();
       return rows.map((r) => {
         const row = r as unknown as ChangeRow & { seen: unknown };
         return { key: Number(row.key), nid: row.nid, item: live(row) ? studentRecord(row, truthy(row.seen)) : null };
       });
     },
-  };
-  return answer(db, dialect, spec, req);
+  }, req);
 }
 
-export function collegeList(db: Db, dialect: DialectName, icode: string, req: ListRequest): Promise<ListAnswer<CollegeNotice>> {
-  const spec: ListSpec<CollegeNotice> = {
+/** A college's own list, as its account was read for this request. */
+export function collegeList(db: Db, caller: CollegeCaller, req: ListRequest): Promise<ListAnswer<CollegeNotice>> {
+  const { icode } = caller.college;
+  return answer(db, {
     list: 'c',
     owner: icode,
-    async state(q) {
-      const h = await q.selectFrom('list_heads').select('seq').where('icode', '=', icode).executeTakeFirst();
-      return { version: Number(h?.seq ?? 0), floor: 0 };
-    },
-    async page(q, _st, after, limit) {
+    state: { version: caller.head.seq, floor: 0 },
+    async page(q, after, limit) {
       const rows = (await collegePageQuery(q, icode, after, limit).execute()) as NoticeRow[];
       const items = await collegeRecords(q, icode, rows);
       return items.map((item) => ({ nid: item.nid, item }));
     },
-    async changes(q, _st, from, limit) {
+    async changes(q, from, limit) {
       const rows = (await collegeChangesQuery(q, icode, from, limit).execute()) as ChangeRow[];
       const items = new Map((await collegeRecords(q, icode, rows.filter(live))).map((i) => [i.nid, i]));
       return rows.map((r) => ({ key: Number(r.key), nid: r.nid, item: items.get(r.nid) ?? null }));
     },
-  };
-  return answer(db, dialect, spec, req);
+  }, req);
 }

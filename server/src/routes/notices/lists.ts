@@ -24,13 +24,13 @@ const ifNoneMatch = (req: FastifyRequest) => {
 const noticeListRoutes: FastifyPluginAsyncTypebox = async (app) => {
   route(app, 'collegeNotices', async (req, reply) => {
     const { since, limit } = req.query;
-    const a = await collegeList(app.db, app.dbInfo.dialect, req.caller.college.icode, { since, limit, ifNoneMatch: ifNoneMatch(req) });
+    const a = await collegeList(app.db, req.caller, { since, limit, ifNoneMatch: ifNoneMatch(req) });
     return send(req, reply, a);
   });
 
   route(app, 'studentNotices', async (req, reply) => {
     const { since, limit } = req.query;
-    const a = await studentList(app.db, app.dbInfo.dialect, req.caller.student.user_id, { since, limit, ifNoneMatch: ifNoneMatch(req) });
+    const a = await studentList(app.db, app.dbInfo.dialect, req.caller, { since, limit, ifNoneMatch: ifNoneMatch(req) });
     return send(req, reply, a);
   });
 
