@@ -55,11 +55,15 @@ async function post(url: string, body: unknown, token?: string): Promise<{ statu
   return { status: res.status, body: text ? JSON.parse(text) : undefined };
 }
 
+// A phone's HTTP stack keeps its connection open between requests, so the pages of one sync
+// follow each other on one connection.
+const keepAlive = new http.Agent({ keepAlive: true, maxSockets: 1 });
+
 /** One GET as a phone makes it (gzip accepted): status, bytes on the wire, the decoded body, time. */
 function getRaw(url: string, token: string): Promise<{ status: number; wire: number; body: any; ms: number }> {
   const t = performance.now();
   return new Promise((resolve, reject) => {
-    const req = http.get(url, { headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip' }, agent: false }, (res) => {
+    const req = http.get(url, { headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip' }, agent: keepAlive }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => {
@@ -246,6 +250,7 @@ async function main() {
       `JS heap ${((open.heapUsed - before.heapUsed) / STREAMS / KiB).toFixed(1)} KiB per stream`,
   });
   await server.stop();
+  keepAlive.destroy();
 }
 
 try {

@@ -1,7 +1,8 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import zlib from 'node:zlib';
 import {
-  addCourse, applyAnswer, fullList, getList, heldInOrder, noticeBody, registerCollege, registerStudent, startServer, syncList,
+  addCourse, applyAnswer, fullList, getList, heldInOrder, noticeBody, rawRequest, registerCollege, registerStudent, startServer, syncList,
   type Api, type CollegeFixture, type Held, type ListOwner, type StudentFixture, type TestServer,
 } from './helpers.ts';
 
@@ -260,6 +261,33 @@ describe('ETag and 304', () => {
     assert.notEqual(await tagOf({ college: c }), before.c, "the college's counts moved");
     await markSeen(s, [n]);
     assert.notEqual(await tagOf({ student: s }), before.s, 'his own mark changes his list');
+  });
+});
+
+describe('compression of list answers', () => {
+  test('brotli or gzip as the client accepts; small answers as they are', async () => {
+    const c = await registerCollege(srv.api);
+    const empty = await rawRequest(`${srv.url}/notices`, { authorization: `Bearer ${c.token}`, 'accept-encoding': 'gzip, br' });
+    assert.equal(empty.headers['content-encoding'], undefined, 'a small answer goes as it is');
+    for (let i = 0; i < 20; i++) await send(c);
+    const cases: [string, string | undefined][] = [
+      ['gzip', 'gzip'],
+      ['gzip, deflate, br', 'br'],
+      ['br;q=0, gzip;q=0.5', 'gzip'],
+      ['*', 'br'],
+      ['identity', undefined],
+      ['gzip;q=0', undefined],
+      ['', undefined],
+    ];
+    const decode: Record<string, (b: Buffer) => Buffer> = { gzip: zlib.gunzipSync, br: zlib.brotliDecompressSync };
+    for (const [accept, want] of cases) {
+      const r = await rawRequest(`${srv.url}/notices`, { authorization: `Bearer ${c.token}`, 'accept-encoding': accept });
+      assert.equal(r.headers['content-encoding'], want, accept);
+      assert.match(String(r.headers['content-type']), /^application\/json/);
+      const body = JSON.parse((want ? decode[want](r.bytes) : r.bytes).toString('utf8'));
+      assert.equal(body.notices.length, 20, accept);
+      if (want) assert.match(String(r.headers.vary), /accept-encoding/i);
+    }
   });
 });
 

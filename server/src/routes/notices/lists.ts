@@ -3,17 +3,18 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { notFound } from '../../http/errors.ts';
+import { sendJson } from '../../http/json.ts';
 import { route } from '../../http/route.ts';
 import { nextSeq } from '../../notices/changes.ts';
 import { collegeList, studentList, type ListAnswer } from '../../notices/lists.ts';
 
 /** Sends a list answer: 304 when the client's copy is current, else the body with its ETag. */
-function send<T>(req: FastifyRequest, reply: FastifyReply, a: ListAnswer<T>) {
+async function send<T>(req: FastifyRequest, reply: FastifyReply, a: ListAnswer<T>) {
   // Stored by the browser but checked with the server before each use.
   reply.header('cache-control', 'private, no-cache');
   if (a.etag) reply.header('etag', a.etag);
   if (a.status === 304) return reply.code(304).send() as never;
-  return a.body;
+  return (await sendJson(req, reply, a.body)) as never;
 }
 
 const ifNoneMatch = (req: FastifyRequest) => {
@@ -22,17 +23,26 @@ const ifNoneMatch = (req: FastifyRequest) => {
 };
 
 const noticeListRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  route(app, 'collegeNotices', async (req, reply) => {
-    const { since, limit } = req.query;
-    const a = await collegeList(app.db, req.caller, { since, limit, ifNoneMatch: ifNoneMatch(req) });
-    return send(req, reply, a);
-  });
+  // Compressed by sendJson, not by the plugin.
+  route(
+    app,
+    'collegeNotices',
+    async (req, reply) => {
+      const { since, limit } = req.query;
+      return send(req, reply, await collegeList(app.db, req.caller, { since, limit, ifNoneMatch: ifNoneMatch(req) }));
+    },
+    { compress: false },
+  );
 
-  route(app, 'studentNotices', async (req, reply) => {
-    const { since, limit } = req.query;
-    const a = await studentList(app.db, app.dbInfo.dialect, req.caller, { since, limit, ifNoneMatch: ifNoneMatch(req) });
-    return send(req, reply, a);
-  });
+  route(
+    app,
+    'studentNotices',
+    async (req, reply) => {
+      const { since, limit } = req.query;
+      return send(req, reply, await studentList(app.db, app.dbInfo.dialect, req.caller, { since, limit, ifNoneMatch: ifNoneMatch(req) }));
+    },
+    { compress: false },
+  );
 
   route(app, 'deleteNotice', async (req) => {
     const { icode } = req.caller.college;
