@@ -42,24 +42,24 @@ env.DATA_DIR = resolve(process.env.DATA_DIR ?? join(root, 'data'));
 const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'server', 'src', 'main.ts')], {
   cwd: root,
   env,
-  stdio: 'inherit',
+  stdio: ['inherit', 'pipe', 'inherit'],
 });
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig));
-server.on('exit', (code) => process.exit(code ?? 0));
+// The server's own exit code: 1 when it could not start (its reason is on the screen already).
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));
 
-// Once it answers, say where to open it and where mail goes.
-const port = process.env.PORT ?? '3001';
+// The server says where it listens once it does; only then is it this server that answers there
+// (another program on the port would answer a probe just as well).
 const mail = process.env.SMTP_URL ? 'through SMTP_URL' : `to ${join(env.DATA_DIR, 'outbox')}`;
-(async () => {
-  for (let i = 0; i < 120; i++) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/colleges`)).ok) {
-        console.log(`\nVantory is running at http://localhost:${port}/  (mail goes ${mail})\n`);
-        return;
-      }
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 500));
+let told = false;
+let pending = '';
+server.stdout.on('data', (chunk) => {
+  process.stdout.write(chunk);
+  if (told) return;
+  pending += chunk.toString();
+  const m = /listening on https?:\/\/\S*:(\d+)/.exec(pending);
+  if (m) {
+    told = true;
+    console.log(`\nVantory is running at http://localhost:${m[1]}/  (mail goes ${mail})\n`);
   }
-})();
+});

@@ -48,7 +48,7 @@ export function AppProviders({
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <QueryClientProvider client={queryClient ?? ownClient}>
-        <SessionProvider>
+        <SessionProvider loading={<StartingUp />}>
           <SafeAreaProvider initialMetrics={safeAreaMetrics ?? initialWindowMetrics}>
             <TokensProvider>
               <PaperProvider theme={theme}>
@@ -69,6 +69,11 @@ export function AppProviders({
   );
 }
 
+/** What shows while the fonts and the stored session load: the splash's colour. */
+function StartingUp() {
+  return <View style={{ flex: 1, backgroundColor: tokens.surfaces.splash }} />;
+}
+
 /** The app shell: fonts, theme and the stack whose root is the splash screen. */
 export function MyApp() {
   const [fontsLoaded, fontError] = useFonts({
@@ -83,7 +88,7 @@ export function MyApp() {
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'en-US';
   }, []);
   // A font that fails to load falls back to the system face rather than blocking the app.
-  if (!fontsLoaded && !fontError) return <View style={{ flex: 1, backgroundColor: tokens.surfaces.splash }} />;
+  if (!fontsLoaded && !fontError) return <StartingUp />;
   return (
     <AppProviders>
       <StatusBar style="light" />

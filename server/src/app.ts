@@ -37,6 +37,15 @@ export async function buildApp(config: Config, opts: { logStream?: Writable } = 
     logger: { level: config.logLevel, redact: { paths: REDACT, censor: '[redacted]' }, ...(opts.logStream ? { stream: opts.logStream } : {}) },
     bodyLimit: 1024 * 1024,
     forceCloseConnections: 'idle',
+    // Behind a proxy the client is the address it names, when the proxy is one we trust.
+    trustProxy: config.trustProxy.length ? config.trustProxy : false,
+    // A request that never finishes arriving does not hold its connection for ever.
+    requestTimeout: config.requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(config.headersTimeoutMs, config.requestTimeoutMs),
+      // How often the limits are checked: often enough for the shorter one to hold.
+      connectionsCheckingInterval: Math.min(30_000, config.headersTimeoutMs),
+    },
   }).withTypeProvider<TypeBoxTypeProvider>();
   try {
     await app.register(configPlugin, { config });

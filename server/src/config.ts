@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { EVENT_KEEPALIVE_MS } from '@vantory/contract';
@@ -22,6 +23,18 @@ export interface Config {
   throttle: { perAccount: number; perAddress: number; windowMs: number; lockMs: number };
   /** Requests per minute and address on the unauthenticated account endpoints. */
   publicRateLimit: number;
+  /**
+   * Addresses or CIDR ranges of the proxies in front of the server (TRUST_PROXY), whose
+   * X-Forwarded-For and X-Forwarded-Proto are believed; empty: none, the peer is the client.
+   */
+  trustProxy: string[];
+  /** What the sweep does with attachment files no notice names: remove them, or only report them. */
+  orphanUploads: 'remove' | 'keep';
+  /** Longest time a whole request may take to arrive, and its headers alone (ms). */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  /** Database time limits (ms): connecting (PostgreSQL), one statement, waiting for a lock (SQLite). */
+  dbTimeouts: { connectMs: number; statementMs: number; busyMs: number };
   /** Event streams: keep-alive interval (also when tokens are checked again), buffer cap per stream, streams per account. */
   events: { keepaliveMs: number; maxBufferedBytes: number; perAccount: number };
 }
@@ -39,8 +52,30 @@ function intFrom(env: NodeJS.ProcessEnv, name: string, fallback: number, min: nu
   return n;
 }
 
+// What proxy-addr understands: an IPv4 or IPv6 address, optionally with a /prefix, or one of its names.
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function proxiesFrom(raw: string | undefined): string[] {
+  if (raw === undefined || raw.trim() === '') return [];
+  return raw.split(',').map((entry) => {
+    const e = entry.trim();
+    const [address, prefix, ...rest] = e.split('/');
+    const family = net.isIP(address);
+    const bits = family === 4 ? 32 : 128;
+    const prefixOk = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= bits);
+    if (PROXY_NAMES.has(e) || (family !== 0 && prefixOk && rest.length === 0)) return e;
+    throw new ConfigError(`TRUST_PROXY must list proxy addresses or CIDR ranges separated by commas (or loopback, linklocal, uniquelocal); "${e}" is none of them`);
+  });
+}
+
 function nonEmpty(v: string | undefined): string | undefined {
   return v === undefined || v.trim() === '' ? undefined : v.trim();
+}
+
+function orphanRule(raw: string | undefined): Config['orphanUploads'] {
+  const v = nonEmpty(raw)?.toLowerCase() ?? 'remove';
+  if (v !== 'remove' && v !== 'keep') throw new ConfigError(`ORPHAN_UPLOADS must be "remove" or "keep", got "${raw}"`);
+  return v;
 }
 
 /** Reads the configuration from the environment; relative paths resolve against the directory npm was started in. */
@@ -65,6 +100,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     tokenTtlSeconds: 30 * 24 * 3600,
     throttle: { perAccount: 5, perAddress: 20, windowMs: 15 * 60_000, lockMs: 15 * 60_000 },
     publicRateLimit: 120,
+    trustProxy: proxiesFrom(env.TRUST_PROXY),
+    orphanUploads: orphanRule(env.ORPHAN_UPLOADS),
+    requestTimeoutMs: 5 * 60_000,
+    headersTimeoutMs: 30_000,
+    dbTimeouts: { connectMs: 5_000, statementMs: 30_000, busyMs: 5_000 },
     events: { keepaliveMs: EVENT_KEEPALIVE_MS, maxBufferedBytes: 64 * 1024, perAccount: 8 },
   };
 }

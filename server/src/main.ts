@@ -29,11 +29,30 @@ async function main() {
   process.on('SIGTERM', () => void shutdown('SIGTERM'));
   process.on('SIGINT', () => void shutdown('SIGINT'));
 
-  const address = await app.listen({ port: config.port, host: config.host });
+  let address: string;
+  try {
+    address = await app.listen({ port: config.port, host: config.host });
+  } catch (err) {
+    const why = listenFailure(err as NodeJS.ErrnoException, config.port, config.host);
+    if (!why) throw err;
+    console.error(why);
+    await app.close();
+    process.exit(1);
+  }
   console.log(`Vantory server listening on ${address}`);
   console.log(`  data:  ${app.dbInfo.description}`);
   console.log(`  mail:  ${app.mailer.description}`);
   console.log(`  web:   ${app.webDir ?? `no web build at ${config.webDir} (API only)`}`);
+}
+
+/** Why the server could not take its address, in words that say what to change; null for other failures. */
+function listenFailure(err: NodeJS.ErrnoException, port: number, host: string): string | null {
+  if (err.code === 'EADDRINUSE') {
+    return `Port ${port} is already in use by another program. Stop that program, or start Vantory on another port with PORT=<number>.`;
+  }
+  if (err.code === 'EACCES') return `Port ${port} needs more rights than this user has. Choose a port above 1023 with PORT=<number>.`;
+  if (err.code === 'EADDRNOTAVAIL') return `${host} is not an address of this machine. Set HOST to one of its addresses, or 0.0.0.0 for all of them.`;
+  return null;
 }
 
 main().catch((err) => {

@@ -80,7 +80,7 @@ describe('the event stream', () => {
     for (const x of Object.values(streams)) x.close();
   });
 
-  test('no stream without a valid token; a PIN change ends the old one', async () => {
+  test('no stream without a valid token; a PIN change or a block ends the open one', async () => {
     const c = await registerCollege(srv.api);
     const s = await registerStudent(srv.api, c, await addCourse(srv.api, c, 'A'));
     for (const token of [undefined, 'not-a-token', `${s.token}x`]) {
@@ -96,7 +96,10 @@ describe('the event stream', () => {
     assert.equal(again.status, 401, 'the old token opens no new stream');
     const fresh = await openEvents(srv.url, change.body.token);
     assert.equal(fresh.status, 200);
-    fresh.close();
+    // Blocking him ends it too: a blocked student reaches nothing.
+    assert.equal((await srv.api.put(`/student/${s.userId}/status`, { status: '0' }, c.token)).status, 200);
+    await fresh.ended;
+    assert.equal((await srv.api.call('GET', '/events', { token: change.body.token })).status, 403);
   });
 
   test('a client that stops reading is let go instead of buffered for', async () => {

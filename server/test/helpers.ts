@@ -1,10 +1,12 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { Writable } from 'node:stream';
 import pg from 'pg';
+import SqliteDatabase from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type {
   AddCourseReply, CollegeSignInReply, RegisterBody, SendNoticeBody, StudentRegisterBody, StudentSignInReply,
@@ -46,41 +48,175 @@ export async function freshDatabase(): Promise<{ dataDir: string; databaseUrl?: 
 export interface TestServer {
   app: FastifyInstance;
   config: Config;
+  dialect: 'sqlite' | 'postgres';
   url: string;
   api: Api;
+  /** Stops the server and starts it again on the same data (a new port), as after a restart. */
+  restart(overrides?: Overrides): Promise<void>;
+  /** Runs statements on the server's database through a connection of its own. */
+  admin(statements: string[]): Promise<void>;
   close(): Promise<void>;
 }
 
-export type Overrides = Partial<Omit<Config, 'throttle'>> & { throttle?: Partial<Config['throttle']>; logStream?: Writable };
+export type Overrides = Partial<Omit<Config, 'throttle'>> & {
+  throttle?: Partial<Config['throttle']>;
+  logStream?: Writable;
+  /** The database address the server is given, from the fresh database's own (a proxy in front of it, say). */
+  databaseUrlVia?: (url: string) => string;
+};
 
 export async function startServer(overrides: Overrides = {}): Promise<TestServer> {
   const db = await freshDatabase();
   const base = loadConfig({});
-  const { logStream, throttle, ...rest } = overrides;
-  const config: Config = {
-    ...base,
-    port: 0,
-    host: '127.0.0.1',
-    dataDir: db.dataDir,
-    databaseUrl: db.databaseUrl,
-    webDir: path.join(db.dataDir, 'no-web-build'),
-    logLevel: 'silent',
-    scryptCost: 1024,
-    ...rest,
-    throttle: { ...base.throttle, ...throttle },
+  const configure = ({ logStream, throttle, databaseUrlVia, ...rest }: Overrides): { config: Config; logStream?: Writable } => ({
+    logStream,
+    config: {
+      ...base,
+      port: 0,
+      host: '127.0.0.1',
+      dataDir: db.dataDir,
+      databaseUrl: db.databaseUrl && databaseUrlVia ? databaseUrlVia(db.databaseUrl) : db.databaseUrl,
+      webDir: path.join(db.dataDir, 'no-web-build'),
+      logLevel: 'silent',
+      scryptCost: 1024,
+      ...rest,
+      throttle: { ...base.throttle, ...throttle },
+    },
+  });
+  const listen = async (o: Overrides) => {
+    const { config, logStream } = configure(o);
+    const app = await buildApp(config, logStream ? { logStream } : undefined);
+    const url = await app.listen({ port: 0, host: '127.0.0.1' });
+    return { app, config, url };
   };
-  const app = await buildApp(config, logStream ? { logStream } : undefined);
-  const address = await app.listen({ port: 0, host: '127.0.0.1' });
-  return {
-    app,
-    config,
-    url: address,
-    api: new Api(address),
+  const srv: TestServer = {
+    ...(await listen(overrides)),
+    dialect: db.databaseUrl ? 'postgres' : 'sqlite',
+    api: undefined as unknown as Api,
+    async restart(again = overrides) {
+      await srv.app.close();
+      Object.assign(srv, await listen(again));
+      srv.api = new Api(srv.url);
+    },
+    async admin(statements) {
+      if (db.databaseUrl) {
+        const c = new pg.Client({ connectionString: db.databaseUrl });
+        await c.connect();
+        try {
+          for (const q of statements) await c.query(q);
+        } finally {
+          await c.end();
+        }
+      } else {
+        const c = new SqliteDatabase(path.join(db.dataDir, 'vantory.db'));
+        try {
+          for (const q of statements) c.exec(q);
+        } finally {
+          c.close();
+        }
+      }
+    },
     async close() {
-      await app.close();
+      await srv.app.close();
       await db.drop();
     },
   };
+  srv.api = new Api(srv.url);
+  return srv;
+}
+
+/**
+ * A TCP relay between the server and PostgreSQL that a test can break: cut every connection and
+ * refuse new ones, or hold every byte back without an answer (a network black hole: like TCP, it
+ * loses nothing, and what was held goes on once the network is back).
+ */
+export async function tcpRelay(target: { host: string; port: number }) {
+  let mode: 'pass' | 'refuse' | 'blackhole' = 'pass';
+  const sockets = new Set<net.Socket>();
+  const held: (() => void)[] = [];
+  const track = (s: net.Socket) => {
+    sockets.add(s);
+    s.on('close', () => sockets.delete(s));
+    s.on('error', () => s.destroy());
+  };
+  /** Writes a chunk on, or holds it while the network is a black hole. */
+  const forward = (to: () => net.Socket | null) => (chunk: Buffer) => {
+    const send = () => to()?.write(chunk);
+    if (mode === 'blackhole') held.push(send);
+    else send();
+  };
+  const server = net.createServer((client) => {
+    track(client);
+    if (mode === 'refuse') return client.destroy();
+    let upstream: net.Socket | null = null;
+    const open = () => {
+      if (client.destroyed) return;
+      upstream = net.connect(target.port, target.host);
+      track(upstream);
+      upstream.on('data', forward(() => client));
+      upstream.on('close', () => client.destroy());
+    };
+    client.on('data', forward(() => upstream));
+    client.on('close', () => upstream?.destroy());
+    if (mode === 'blackhole') held.push(open);
+    else open();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const port = (server.address() as net.AddressInfo).port;
+  return {
+    port,
+    /** Every connection is cut at once and new ones are refused. */
+    cut() {
+      mode = 'refuse';
+      held.length = 0;
+      for (const s of sockets) s.destroy();
+    },
+    blackhole() {
+      mode = 'blackhole';
+    },
+    restore() {
+      mode = 'pass';
+      for (const go of held.splice(0)) go();
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const s of sockets) s.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/**
+ * Sends `request` as it is on a socket of its own; resolves with what came back and whether the
+ * server closed the socket, once it is closed, `answers` replies have come, or `waitMs` has passed.
+ */
+export function rawExchange(url: string, request: string | Buffer, waitMs = 3000, answers = Infinity): Promise<{ text: string; closed: boolean }> {
+  return new Promise((resolve) => {
+    const sock = net.connect(Number(new URL(url).port), '127.0.0.1');
+    let text = '';
+    let done = false;
+    const finish = (closed: boolean) => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      sock.destroy();
+      resolve({ text, closed });
+    };
+    const timer = setTimeout(() => finish(false), waitMs);
+    sock.on('data', (d) => {
+      text += d.toString('latin1');
+      // Complete replies: each ends with its body of Content-Length bytes (the server's are short).
+      const replies = text.split(/(?=HTTP\/1\.1 \d{3} )/).filter((r) => {
+        const m = /\r\ncontent-length: (\d+)\r\n[\s\S]*?\r\n\r\n([\s\S]*)$/i.exec(r);
+        return m && m[2].length >= Number(m[1]);
+      });
+      if (replies.length >= answers) finish(false);
+    });
+    sock.on('end', () => finish(true));
+    sock.on('close', () => finish(true));
+    sock.on('error', () => finish(true));
+    sock.write(request);
+  });
 }
 
 export interface Reply {

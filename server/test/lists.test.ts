@@ -69,7 +69,7 @@ describe('incremental lists: what each change brings', () => {
     assert.deepEqual([...phone.held.keys()], [early]);
 
     const n: Record<string, string> = {};
-    type Want = { notices?: string[]; deleted?: string[]; reset?: boolean; seen?: boolean };
+    type Want = { notices?: string[]; deleted?: string[]; reset?: boolean; seen?: boolean; refused?: boolean };
     const cases: [string, () => Promise<void>, () => Want][] = [
       ['nothing changed', async () => {}, () => ({ notices: [], deleted: [] })],
       ['a notice to all', async () => void (n.all = await send(c)), () => ({ notices: [n.all] })],
@@ -90,12 +90,17 @@ describe('incremental lists: what each change brings', () => {
       ['he marks one seen (on another device)', async () => void (await markSeen(s, [n.all])), () => ({ notices: [n.all], seen: true })],
       ['another student marks one seen', async () => void (await markSeen(t, [n.all])), () => ({ notices: [] })],
       ['he changes course', async () => moveCourse(s, b), () => ({ reset: true })],
-      ['he is blocked', async () => block(c, s, '0'), () => ({ reset: true, notices: [] })],
-      ['a notice to all while he is blocked', async () => void (await send(c)), () => ({ notices: [] })],
-      ['he is unblocked', async () => block(c, s, '1'), () => ({ reset: true })],
+      ['he is blocked: his requests are refused', async () => block(c, s, '0'), () => ({ refused: true })],
+      ['a notice to all while he is blocked', async () => void (await send(c)), () => ({ refused: true })],
+      ['he is unblocked: his list starts again', async () => block(c, s, '1'), () => ({ reset: true })],
     ];
     for (const [label, act, want] of cases) {
       await act();
+      if (want().refused) {
+        const r = await getList(srv.api, phone.who, { since: phone.cursor });
+        assert.equal(r.status, 403, label);
+        continue;
+      }
       const before = phone.cursor;
       const [first, ...rest] = await phone.sync();
       assert.equal(rest.length, 0, label);
@@ -341,7 +346,8 @@ describe('the invariant', () => {
         return `delete ${k}`;
       }],
       ['move', 2, async () => {
-        const s = pick(students);
+        const s = pick(students.filter((x) => active.get(x.userId)));
+        if (!s) return 'move (nobody)';
         const to = pick(courses.filter((x) => x !== s.courseId));
         await moveCourse(s, to);
         return `move ${s.userId} to ${to}`;
@@ -364,7 +370,9 @@ describe('the invariant', () => {
         return `readdress ${k} +${add}`;
       }],
       ['mark', 3, async () => {
-        const s = pick(students);
+        // A blocked student's requests are refused; only the others mark.
+        const s = pick(students.filter((x) => active.get(x.userId)));
+        if (!s) return 'mark (nobody)';
         const mine = listOf(s);
         const some = mine.filter(() => rand() < 0.5);
         // Now and then one more of any notice, or one that does not exist: counted only when his.
@@ -379,7 +387,8 @@ describe('the invariant', () => {
     const log: string[] = [];
     for (let step = 0; step < 70; step++) {
       log.push(await pick(weighted)[2]());
-      const phone = pick(phones);
+      // A blocked student's phone is refused until he is unblocked; it then starts again.
+      const phone = pick(phones.filter((p) => !('student' in p.who) || active.get(p.who.student.userId)));
       // Sometimes a change lands between two pages of one sync.
       let mid = false;
       if (rand() < 0.25) {
@@ -389,6 +398,7 @@ describe('the invariant', () => {
         log.push(await pick(weighted)[2]());
         mid = true;
       }
+      if ('student' in phone.who && !active.get(phone.who.student.userId)) continue;
       await phone.sync(1 + Math.floor(rand() * 4));
       if (mid) await phone.sync(1 + Math.floor(rand() * 4));
       const where = `seed ${seed}, step ${step}: ${log.slice(-3).join(' / ')}`;
@@ -396,7 +406,7 @@ describe('the invariant', () => {
 
       // The whole lists themselves against the model: who gets what, and the college's counts.
       if (step % 10 === 9 || step === 69) {
-        for (const s of students) {
+        for (const s of students.filter((x) => active.get(x.userId))) {
           const got = (await fullList(srv.api, { student: s })).map((x) => [x.nid, x.seen]);
           const want = listOf(s).sort().reverse().map((k) => [k, marks.has(`${s.userId}:${k}`)]);
           assert.deepEqual(got, want, `${where}: ${s.userId}'s feed`);
@@ -413,6 +423,7 @@ describe('the invariant', () => {
       }
     }
     for (const phone of phones) {
+      if ('student' in phone.who && !active.get(phone.who.student.userId)) continue;
       await phone.sync();
       await phone.assertWhole(`seed ${seed}, at the end`);
     }

@@ -24,25 +24,16 @@ test('the started server: ./data under the launch folder, a whole sign-up journe
   const db = await freshDatabase();
   const port = await freePort();
   // npm sets INIT_CWD to the folder it was started from; ./data belongs there.
-  const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), HOST: '127.0.0.1', INIT_CWD: db.dataDir, LOG_LEVEL: 'warn' };
-  delete env.DATA_DIR;
-  delete env.TOKEN_SECRET;
-  if (db.databaseUrl) env.DATABASE_URL = db.databaseUrl;
-  else delete env.DATABASE_URL;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: serverDir, env, stdio: ['ignore', 'pipe', 'pipe'] });
-  let out = '';
-  child.stdout.on('data', (d) => (out += d));
-  child.stderr.on('data', (d) => (out += d));
-  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  const { child, output, exited } = startMain(db, port, { INIT_CWD: db.dataDir });
   try {
     const deadline = Date.now() + 20_000;
     // The start-up lines arrive in more than one chunk: wait for the last of them.
-    while (!/web: .*\n/.test(out)) {
-      if (Date.now() > deadline || child.exitCode !== null) assert.fail(`server did not start:\n${out}`);
+    while (!/web: .*\n/.test(output())) {
+      if (Date.now() > deadline || child.exitCode !== null) assert.fail(`server did not start:\n${output()}`);
       await new Promise((r) => setTimeout(r, 50));
     }
-    assert.match(out, new RegExp(`listening on http://127\\.0\\.0\\.1:${port}`));
-    assert.match(out, /mail: +outbox .*data.outbox/);
+    assert.match(output(), new RegExp(`listening on http://127\\.0\\.0\\.1:${port}`));
+    assert.match(output(), /mail: +outbox .*data.outbox/);
     const dataDir = path.join(db.dataDir, 'data');
     assert.ok(fs.existsSync(path.join(dataDir, 'token-secret')));
     assert.equal(fs.statSync(path.join(dataDir, 'token-secret')).mode & 0o777, 0o600);
@@ -87,9 +78,40 @@ test('the started server: ./data under the launch folder, a whole sign-up journe
     assert.deepEqual([s.Name, s.Email, s.City, s.CollegeName, s.CourseName], ['Meera', 'meera@mail.example', 'Nagpur', 'Hill College', 'B.Com']);
 
     child.kill('SIGTERM');
-    assert.equal(await exited, 0, out);
+    assert.equal(await exited, 0, output());
   } finally {
     if (child.exitCode === null) child.kill('SIGKILL');
     await db.drop();
   }
 });
+
+test('a port in use: a clear error naming the port and PORT, exit code 1', async () => {
+  const db = await freshDatabase();
+  const taken = net.createServer();
+  await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+  const port = (taken.address() as net.AddressInfo).port;
+  try {
+    const { output, exited } = startMain(db, port, { DATA_DIR: db.dataDir });
+    assert.equal(await exited, 1, output());
+    assert.match(output(), new RegExp(`Port ${port} is already in use by another program.*PORT=`));
+    assert.doesNotMatch(output(), /listening on/);
+  } finally {
+    taken.close();
+    await db.drop();
+  }
+});
+
+/** Runs src/main.ts as `npm start` would, on `port` with the fresh database; its output as it comes. */
+function startMain(db: { databaseUrl?: string }, port: number, extra: NodeJS.ProcessEnv) {
+  const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...extra };
+  if (!extra.DATA_DIR) delete env.DATA_DIR;
+  delete env.TOKEN_SECRET;
+  if (db.databaseUrl) env.DATABASE_URL = db.databaseUrl;
+  else delete env.DATABASE_URL;
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: serverDir, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  let out = '';
+  child.stdout.on('data', (d) => (out += d));
+  child.stderr.on('data', (d) => (out += d));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  return { child, output: () => out, exited };
+}

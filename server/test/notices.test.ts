@@ -20,6 +20,16 @@ let outsider: StudentFixture; // the other college
 
 const MAX = 64 * 1024;
 
+/** Files that are what their names say: each begins as its kind does. */
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
+const PDF = new TextEncoder().encode('%PDF-1.7\n%%EOF\n');
+/** `size` bytes beginning as the kind `head` does. */
+function fileOf(head: Uint8Array, size: number): Uint8Array<ArrayBuffer> {
+  const bytes = new Uint8Array(size);
+  bytes.set(head.subarray(0, Math.min(head.length, size)));
+  return bytes;
+}
+
 before(async () => {
   srv = await startServer({ uploadMaxBytes: MAX });
   college = await registerCollege(srv.api);
@@ -61,7 +71,12 @@ function formFields(c: CollegeFixture, n: string, messageTo = 'all') {
 }
 
 const uploadsLeft = () => fs.readdirSync(path.join(srv.config.dataDir, 'uploads')).filter((f) => f !== '.incoming');
-const incomingLeft = () => fs.readdirSync(path.join(srv.config.dataDir, 'uploads', '.incoming'));
+/** Partial files in the incoming folders (one per server process). */
+const incomingLeft = () => {
+  const root = path.join(srv.config.dataDir, 'uploads', '.incoming');
+  if (!fs.existsSync(root)) return [];
+  return fs.readdirSync(root).flatMap((d) => fs.readdirSync(path.join(root, d)).map((f) => path.join(d, f)));
+};
 
 describe('sending and reading notices', () => {
   test('who sees what: to all, to a course, to chosen students; newest first; the reply members', async () => {
@@ -88,12 +103,13 @@ describe('sending and reading notices', () => {
     assert.deepEqual([n.nid, n.Message, n.OnDated, n.FileName], [toAll, 'For everyone', '2024-03-09T11:00:00.000', null]);
   });
 
-  test('a blocked student gets no notices', async () => {
+  test("a blocked student's token reads no notices: every request answers the reason", async () => {
     const s = await registerStudent(srv.api, college, course1);
     await send(noticeBody(college, { message: 'Seen before the block' }));
     assert.ok((await feed(s)).length > 0);
     await srv.api.put(`/student/${s.userId}/status`, { status: '0' }, college.token);
-    assert.deepEqual(await feed(s), []);
+    const r = await srv.api.get(`/student/${s.userId}/notices?icode=`, s.token);
+    assert.deepEqual([r.status, r.body], [403, { message: 'Your account has been blocked by your college.' }]);
   });
 
   test('soft delete: gone from both lists, kept on the server, repeatable', async () => {
@@ -187,7 +203,7 @@ describe('the student feed on a fixture of every case', () => {
       const messageTo = lists.studentUserIds?.length ? 'student' : lists.courseIds?.length ? 'course' : 'all';
       const r = await srv.api.call('POST', '/notices/send', {
         token: c.token,
-        form: form({ ...formFields(c, n, messageTo), message: label }, { name: 'note.png', bytes: new Uint8Array([1, 2, 3]) }, lists),
+        form: form({ ...formFields(c, n, messageTo), message: label }, { name: 'note.png', bytes: PNG }, lists),
       });
       assert.equal(r.status, 201, `${label}: ${r.text}`);
       if (deleted) assert.equal((await srv.api.put(`/notices/${n}`, { status: '0', DelOn: '2024-05-01T10:00:00.000', DelIMENO: 'x' }, c.token)).status, 200);
@@ -201,7 +217,11 @@ describe('the student feed on a fixture of every case', () => {
       [st.blocked, []],
       [st.away, ['other college, its course', 'other college, all']],
     ];
+    // A blocked student's token is refused: no list and no file.
+    assert.equal((await srv.api.get(`/student/${st.blocked.userId}/notices?icode=`, st.blocked.token)).status, 403);
+    for (const n of Object.values(sent)) assert.equal((await srv.api.get(`/uploads/${n.file}`, st.blocked.token)).status, 403);
     for (const [s, labels] of expected) {
+      if (s === st.blocked) continue;
       const list = await feed(s);
       assert.deepEqual(list.map((n) => n.Message), labels, s.userId);
       assert.deepEqual(
@@ -211,7 +231,7 @@ describe('the student feed on a fixture of every case', () => {
       for (const [label, n] of Object.entries(sent)) {
         const want = n.deleted ? 404 : labels.includes(label) ? 200 : 403;
         const r = await srv.api.get(`/uploads/${n.file}`, s.token);
-        assert.equal(r.status, want, `${label} for ${labels.length ? s.userId : 'the blocked student'}`);
+        assert.equal(r.status, want, `${label} for ${s.userId}`);
       }
     }
     const own = await srv.api.get(`/notices?icode=${a.icode}`, a.token);
@@ -224,7 +244,7 @@ describe('the student feed on a fixture of every case', () => {
 });
 
 describe('attachments', () => {
-  const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
+  const png = PNG;
 
   test('a multipart notice stores the file under a server-made name; sender and recipients download it, nobody else', async () => {
     const n = nid();
@@ -242,10 +262,14 @@ describe('attachments', () => {
     assert.ok(fs.existsSync(path.join(srv.config.dataDir, 'uploads', listed.FileName)));
 
     const fetchAs = (token?: string) => srv.api.call('GET', `/uploads/${encodeURIComponent(listed.FileName)}`, { token });
+    assert.equal(listed.OriginalName, 'Time Table (v2).PNG', 'the name as the device called it, without its folders');
     for (const token of [college.token, s1.token, s3.token]) {
       const res = await fetch(`${srv.url}/uploads/${listed.FileName}`, { headers: { authorization: `Bearer ${token}` } });
       assert.equal(res.status, 200);
       assert.equal(res.headers.get('content-type'), 'image/png');
+      assert.equal(res.headers.get('content-disposition'), `attachment; filename="Time Table (v2).PNG"; filename*=UTF-8''Time%20Table%20%28v2%29.PNG`);
+      assert.equal(res.headers.get('x-content-type-options'), 'nosniff');
+      assert.match(res.headers.get('content-security-policy') ?? '', /^sandbox/);
       assert.deepEqual(new Uint8Array(await res.arrayBuffer()), png);
     }
     const raw = await rawRequest(`${srv.url}/uploads/${listed.FileName}`, { authorization: `Bearer ${s1.token}`, 'accept-encoding': 'gzip, br' });
@@ -266,7 +290,7 @@ describe('attachments', () => {
   test('fields after the file, and a file first: the same notice either way', async () => {
     const n = nid();
     const f = new FormData();
-    f.append('attachment', new Blob([png]), 'scan.pdf');
+    f.append('attachment', new Blob([PDF]), 'scan.pdf');
     for (const [k, v] of Object.entries(formFields(college, n))) f.append(k, v);
     const r = await srv.api.call('POST', '/notices/send', { token: college.token, form: f });
     assert.equal(r.status, 201, r.text);
@@ -278,8 +302,14 @@ describe('attachments', () => {
     const cases: [string, Uint8Array<ArrayBuffer>, number, RegExp][] = [
       ['report.docx', png, 400, /PDF, JPG, JPEG and PNG/],
       ['no-extension', png, 400, /PDF, JPG, JPEG and PNG/],
-      ['big.pdf', new Uint8Array(MAX + 1), 413, /too large/],
-      ['huge.pdf', new Uint8Array(MAX * 40), 413, /too large/],
+      ['big.pdf', fileOf(PDF, MAX + 1), 413, /too large/],
+      ['huge.pdf', fileOf(PDF, MAX * 40), 413, /too large/],
+      // Files that are not what their names say.
+      ['photo.png', new TextEncoder().encode('<html><script>alert(1)</script></html>'), 400, /not a real PDF, JPG or PNG/],
+      ['report.pdf', fileOf(new TextEncoder().encode('MZ'), 4096), 400, /not a real PDF, JPG or PNG/],
+      ['scan.jpg', PNG, 400, /not a real PDF, JPG or PNG/],
+      ['tiny.pdf', new TextEncoder().encode('%PD'), 400, /not a real PDF, JPG or PNG/],
+      ['empty.png', new Uint8Array(0), 400, /not a real PDF, JPG or PNG/],
     ];
     for (const [name, bytes, status, re] of cases) {
       const n = nid();
@@ -295,7 +325,7 @@ describe('attachments', () => {
     const two = form(formFields(college, nid()), { name: 'a.png', bytes: png });
     two.append('attachment', new Blob([png]), 'b.png');
     assert.equal((await srv.api.call('POST', '/notices/send', { token: college.token, form: two })).status, 400);
-    const exact = await srv.api.call('POST', '/notices/send', { token: college.token, form: form(formFields(college, nid()), { name: 'exact.jpg', bytes: new Uint8Array(MAX) }) });
+    const exact = await srv.api.call('POST', '/notices/send', { token: college.token, form: form(formFields(college, nid()), { name: 'exact.jpg', bytes: fileOf(new Uint8Array([0xff, 0xd8, 0xff, 0xe0]), MAX) }) });
     assert.equal(exact.status, 201, 'a file of exactly the limit is accepted');
 
     assert.equal(uploadsLeft().length, before + 1);
@@ -315,7 +345,7 @@ describe('attachments', () => {
       `POST /notices/send HTTP/1.1\r\nHost: test\r\nAuthorization: Bearer ${college.token}\r\n` +
         `Content-Type: multipart/form-data; boundary=${b}\r\nContent-Length: 50000\r\n\r\n${fields}${filePart}`,
     );
-    sock.write(Buffer.alloc(20000, 1));
+    sock.write(Buffer.concat([Buffer.from('%PDF-1.7\n'), Buffer.alloc(20000, 1)]));
     await until(() => incomingLeft().length === 1, 'the upload to start');
     sock.destroy();
     await until(() => incomingLeft().length === 0, 'the partial file to be removed');

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Writable } from 'node:stream';
-import { addCourse, registerCollege, registerStudent, startServer, type TestServer } from './helpers.ts';
+import { addCourse, phone, registerCollege, registerStudent, startServer, type TestServer } from './helpers.ts';
 
 let srv: TestServer;
 let logs = '';
@@ -36,8 +36,14 @@ describe('PIN recovery', () => {
   test('send, verify, reset: the code is mailed to the outbox, the new PIN works, old tokens stop working', async () => {
     const c = await registerCollege(srv.api);
     const course = await addCourse(srv.api, c);
-    // A college and a student registered under one address both get the new PIN.
-    const s = await registerStudent(srv.api, c, course, { Email: c.email });
+    // One address, one account: a student cannot take the college's address, in any case.
+    for (const Email of [c.email, c.email.toUpperCase()]) {
+      const taken = await srv.api.post('/student/register', {
+        UserID: phone(), CourseID: course, Name: 'N', Email, City: 'C', PIN: '1111', RegOn: '2024-01-01T00:00:00.000', Status: '1', ICode: c.icode,
+      });
+      assert.deepEqual([taken.status, taken.body.message], [409, 'This e-mail address is already registered to another account.']);
+    }
+    const s = await registerStudent(srv.api, c, course);
     assert.equal((await srv.api.post('/send-otp', { email: `  ${c.email.toUpperCase()} ` })).status, 200);
     const code = codeMailedTo(c.email);
 
@@ -58,9 +64,11 @@ describe('PIN recovery', () => {
 
     assert.equal((await srv.api.post('/login', { phone: c.phone, pin: c.pin })).status, 401);
     assert.equal((await srv.api.post('/login', { phone: c.phone, pin: '5555' })).status, 200);
-    assert.equal((await srv.api.post('/student/login', { UserID: s.userId, PIN: '5555', icode: '', courseId: '' })).status, 200);
     assert.equal((await srv.api.get(`/notices?icode=${c.icode}`, c.token)).status, 401, 'college token from before the reset');
-    assert.equal((await srv.api.get(`/student/${s.userId}/notices?icode=`, s.token)).status, 401, 'student token from before the reset');
+    // Exactly the account of the address changed: the student keeps his PIN and his token.
+    assert.equal((await srv.api.post('/student/login', { UserID: s.userId, PIN: '5555', icode: '', courseId: '' })).status, 401);
+    assert.equal((await srv.api.post('/student/login', { UserID: s.userId, PIN: s.pin, icode: '', courseId: '' })).status, 200);
+    assert.equal((await srv.api.get(`/student/${s.userId}/notices?icode=`, s.token)).status, 200);
   });
 
   test('an unregistered address gets the same reply and no mail', async () => {
@@ -99,8 +107,8 @@ describe('change PIN', () => {
   test('own PIN only; the reply carries a fresh token and earlier tokens stop working', async () => {
     const c = await registerCollege(srv.api);
     const other = await registerCollege(srv.api);
-    assert.equal((await srv.api.post('/change-pin', { phone: other.phone, newPin: '7777' }, c.token)).status, 403);
-    const r = await srv.api.post('/change-pin', { phone: c.phone, newPin: '7777' }, c.token);
+    assert.equal((await srv.api.post('/change-pin', { phone: other.phone, newPin: '7777', currentPin: other.pin }, c.token)).status, 403);
+    const r = await srv.api.post('/change-pin', { phone: c.phone, newPin: '7777', currentPin: c.pin }, c.token);
     assert.equal(r.status, 200, r.text);
     assert.equal(typeof r.body.token, 'string');
     assert.equal((await srv.api.get(`/notices?icode=${c.icode}`, c.token)).status, 401);
@@ -110,10 +118,35 @@ describe('change PIN', () => {
 
     const course = await addCourse(srv.api, other);
     const s = await registerStudent(srv.api, other, course);
-    const sr = await srv.api.post('/change-pin', { phone: s.userId, newPin: '8888' }, s.token);
+    const sr = await srv.api.post('/change-pin', { phone: s.userId, newPin: '8888', currentPin: s.pin }, s.token);
     assert.equal(sr.status, 200);
     assert.equal((await srv.api.get(`/student/courses/${s.userId}`, s.token)).status, 401);
     assert.equal((await srv.api.get(`/student/courses/${s.userId}`, sr.body.token)).status, 200);
+  });
+
+  test('a token alone changes nothing: a missing or wrong current PIN is refused, and counts like a sign-in', async () => {
+    const c = await registerCollege(srv.api);
+    // The throttle of this server allows 3 tries.
+    const cases: [string, Record<string, string>, number, string][] = [
+      ['missing', {}, 403, 'Enter your current PIN to change it.'],
+      ['empty', { currentPin: '' }, 400, 'The current PIN must be 4 digits.'],
+      ['wrong', { currentPin: '0000' }, 403, 'The current PIN is not right. 2 tries left.'],
+      ['the new PIN as the current one', { currentPin: '7777' }, 403, 'The current PIN is not right. 1 try left.'],
+      ['not a PIN', { currentPin: '12a4' }, 400, 'The current PIN must be 4 digits.'],
+      ['right', { currentPin: c.pin }, 200, 'PIN updated successfully'],
+    ];
+    for (const [label, extra, status, message] of cases) {
+      const r = await srv.api.post('/change-pin', { phone: c.phone, newPin: '7777', ...extra }, c.token);
+      assert.deepEqual([r.status, r.body.message], [status, message], label);
+    }
+    assert.equal((await srv.api.post('/login', { phone: c.phone, pin: '7777' })).status, 200);
+
+    // Wrong current PINs lock the account like failed sign-ins do.
+    const d = await registerCollege(srv.api);
+    for (let i = 0; i < 3; i++) await srv.api.post('/change-pin', { phone: d.phone, newPin: '7777', currentPin: '0000' }, d.token);
+    const locked = await srv.api.post('/change-pin', { phone: d.phone, newPin: '7777', currentPin: d.pin }, d.token);
+    assert.equal(locked.status, 429);
+    assert.equal((await srv.api.post('/login', { phone: d.phone, pin: d.pin })).status, 429);
   });
 });
 

@@ -1,9 +1,12 @@
 // The request layer every backend call goes through: one exchange, no time
 // limit, no retry. Success is decided by the status alone; what a reply body
 // means is up to each request's reader.
+import { MessageReply } from '@vantory/contract';
+
 import { describeError } from '../utils/device_name';
 import { decodeBody } from './charset';
 import { backendBaseUrl } from './config';
+import { readAs } from './read_reply';
 import { ReplyFormatError } from './reply_error';
 
 export { ReplyFormatError };
@@ -104,22 +107,6 @@ export function asObject(v: unknown, what = 'reply'): Record<string, unknown> {
   return v;
 }
 
-/** A member that must be a text when present; absent or null reads as the empty text. */
-export function textMember(obj: Record<string, unknown>, key: string): string {
-  const v = obj[key];
-  if (v === undefined || v === null) return '';
-  if (typeof v !== 'string') throw new ReplyFormatError(`"${key}" is not a text`);
-  return v;
-}
-
-/** Like textMember, but absent or null reads as null. */
-export function optionalTextMember(obj: Record<string, unknown>, key: string): string | null {
-  const v = obj[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new ReplyFormatError(`"${key}" is not a text`);
-  return v;
-}
-
 /** The text form of a JSON value: a text unchanged, 5 as "5", missing or null as "null". */
 export function jsonText(v: unknown): string {
   if (v === undefined || v === null) return 'null';
@@ -129,12 +116,12 @@ export function jsonText(v: unknown): string {
 }
 
 /**
- * The "message" of a refusal: the reply's text, or `fallback` when it has none.
- * A body that is not a JSON object, or a message that is not a text, is a format error.
+ * The "message" of a refusal (the contract's MessageReply): the reply's text, or `fallback` when
+ * it has none or an empty one. A body that is not a JSON object, or a message that is not a
+ * text, is a format error.
  */
 export function refusalMessage(text: string, fallback: string): string {
-  const obj = asObject(parseJson(text));
-  return optionalTextMember(obj, 'message') ?? fallback;
+  return readAs(MessageReply, parseJson(text)).message || fallback;
 }
 
 export interface Plan<T> {

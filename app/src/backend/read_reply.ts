@@ -64,7 +64,8 @@ function readObject(s: Schema, v: unknown, what: string): Record<string, unknown
   const out: Record<string, unknown> = {};
   for (const [key, member] of Object.entries(s.properties ?? {})) {
     const value = obj[key];
-    if ((value === undefined || value === null) && !required.has(key) && !allowsNull(member)) continue;
+    // An optional member that is absent stays absent; null stays null where the schema allows it.
+    if (!required.has(key) && (value === undefined || (value === null && !allowsNull(member)))) continue;
     out[key] = read(member, value, `"${key}"`);
   }
   return out;

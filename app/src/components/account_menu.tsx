@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Portal, Surface } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, fonts } from '../utils/theme';
-import { tokens } from '../theme/tokens';
+import { makeStyles, useTokens } from '../theme/tokens_context';
+import { fonts } from '../utils/theme';
 
 export interface AccountMenuItem<V extends string> {
   value: V;
@@ -23,6 +23,8 @@ export function AccountMenu<V extends string>({
 }) {
   const [open, setOpen] = useState(false);
   const insets = useSafeAreaInsets();
+  const t = useTokens();
+  const styles = useStyles();
   return (
     <>
       <Pressable
@@ -32,7 +34,7 @@ export function AccountMenu<V extends string>({
         hitSlop={8}
         style={styles.button}
       >
-        <MaterialIcons name="person" size={26} color={colors.white} />
+        <MaterialIcons name="person" size={26} color={t.colors.onBrand} />
       </Pressable>
       {open ? (
         <Portal>
@@ -50,7 +52,7 @@ export function AccountMenu<V extends string>({
                 style={({ pressed }) => [styles.item, pressed ? styles.pressed : null]}
               >
                 <View style={styles.itemRow}>
-                  <MaterialIcons name={item.icon} size={20} color={colors.primary} />
+                  <MaterialIcons name={item.icon} size={20} color={t.colors.primary} />
                   <Text style={styles.label}>{item.label}</Text>
                 </View>
               </Pressable>
@@ -62,11 +64,11 @@ export function AccountMenu<V extends string>({
   );
 }
 
-const styles = StyleSheet.create({
-  button: { padding: 12, borderRadius: 24 },
-  menu: { position: 'absolute', right: 8, minWidth: 180, borderRadius: 8, backgroundColor: tokens.surfaces.card, paddingVertical: 6 },
-  item: { paddingHorizontal: 16, paddingVertical: 12 },
-  pressed: { backgroundColor: tokens.surfaces.screenMuted },
+const useStyles = makeStyles((t) => ({
+  button: { padding: t.spacing.md, borderRadius: 24 },
+  menu: { position: 'absolute', right: 8, minWidth: 180, borderRadius: t.radius.sm, backgroundColor: t.surfaces.card, paddingVertical: 6 },
+  item: { paddingHorizontal: t.spacing.lg, paddingVertical: t.spacing.md },
+  pressed: { backgroundColor: t.surfaces.screenMuted },
   itemRow: { flexDirection: 'row', alignItems: 'center' },
-  label: { marginLeft: 12, fontFamily: fonts.body, fontSize: 15, color: colors.black87 },
-});
+  label: { marginLeft: t.spacing.md, fontFamily: fonts.body, fontSize: 15, color: t.colors.text },
+}));

@@ -1,9 +1,9 @@
 import type { ComponentProps, ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { ActivityIndicator, Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { makeStyles, useTokens } from '../theme/tokens_context';
 import { fonts } from '../utils/theme';
-import { tokens } from '../theme/tokens';
 
 export interface BusyButtonProps {
   label: string;
@@ -20,6 +20,8 @@ export interface BusyButtonProps {
 
 /** A full-width filled button with a white label. */
 export function BusyButton({ label, onPress, color, busy = false, icon, onPressIn, onPressOut, style }: BusyButtonProps) {
+  const t = useTokens();
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -36,10 +38,10 @@ export function BusyButton({ label, onPress, color, busy = false, icon, onPressI
       ]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={tokens.colors.onBrand} accessibilityLabel="In progress" />
+        <ActivityIndicator size="small" color={t.colors.onBrand} accessibilityLabel="In progress" />
       ) : (
         <View style={styles.row}>
-          {icon ? <MaterialIcons name={icon} size={20} color={tokens.colors.onBrand} style={styles.icon} /> : null}
+          {icon ? <MaterialIcons name={icon} size={20} color={t.colors.onBrand} style={styles.icon} /> : null}
           <Text style={styles.label}>{label}</Text>
         </View>
       )}
@@ -47,17 +49,17 @@ export function BusyButton({ label, onPress, color, busy = false, icon, onPressI
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   button: {
     alignSelf: 'stretch',
     minHeight: 50,
-    borderRadius: 12,
+    borderRadius: t.radius.md,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 16,
-    elevation: 2,
+    paddingHorizontal: t.spacing.lg,
+    elevation: t.elevation.low.elevation,
   },
   row: { flexDirection: 'row', alignItems: 'center' },
-  icon: { marginRight: 8 },
-  label: { fontFamily: fonts.bodySemiBold, fontSize: 16, color: tokens.colors.onBrand },
-});
+  icon: { marginRight: t.spacing.sm },
+  label: { fontFamily: fonts.bodySemiBold, fontSize: 16, color: t.colors.onBrand },
+}));

@@ -4,9 +4,9 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { Portal, Surface } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, fonts } from '../utils/theme';
+import { makeStyles, useTokens } from '../theme/tokens_context';
+import { fonts } from '../utils/theme';
 import { useBackKeyCloses } from './use_back_key';
-import { tokens } from '../theme/tokens';
 
 export type AccountMenuValue = 'profile' | 'change_pin' | 'logout';
 
@@ -32,6 +32,8 @@ export function CollegeAccountMenu({
   top?: number;
 }) {
   const insets = useSafeAreaInsets();
+  const t = useTokens();
+  const styles = useStyles();
   // The back key closes the open menu before it closes the screen.
   useBackKeyCloses(visible, onDismiss);
   if (!visible) return null;
@@ -48,7 +50,7 @@ export function CollegeAccountMenu({
             onPress={() => onChoose(value)}
             style={({ pressed }) => [styles.item, pressed ? styles.pressed : null]}
           >
-            <MaterialCommunityIcons name={icon} size={22} color={colors.darkBlue} />
+            <MaterialCommunityIcons name={icon} size={22} color={t.colors.brand} />
             <Text style={styles.label}>{label}</Text>
           </Pressable>
         ))}
@@ -57,9 +59,9 @@ export function CollegeAccountMenu({
   );
 }
 
-const styles = StyleSheet.create({
-  menu: { position: 'absolute', right: 8, minWidth: 190, borderRadius: 8, backgroundColor: tokens.surfaces.card, paddingVertical: 6 },
-  item: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 16 },
-  pressed: { backgroundColor: tokens.surfaces.cardTint },
-  label: { fontFamily: fonts.body, fontSize: 15, color: colors.black87, marginLeft: 14 },
-});
+const useStyles = makeStyles((t) => ({
+  menu: { position: 'absolute', right: 8, minWidth: 190, borderRadius: t.radius.sm, backgroundColor: t.surfaces.card, paddingVertical: 6 },
+  item: { flexDirection: 'row', alignItems: 'center', paddingVertical: t.spacing.md, paddingHorizontal: t.spacing.lg },
+  pressed: { backgroundColor: t.surfaces.cardTint },
+  label: { fontFamily: fonts.body, fontSize: 15, color: t.colors.text, marginLeft: 14 },
+}));

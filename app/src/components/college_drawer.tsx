@@ -1,12 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentProps } from 'react';
-import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Image, Pressable, ScrollView, Text, View } from 'react-native';
 import { Divider, IconButton, Tooltip } from 'react-native-paper';
 
-import { colors, fonts, indigo } from '../utils/theme';
-import { tokens } from '../theme/tokens';
-import { withAlpha } from '../theme/palette';
+import { indigo, withAlpha } from '../theme/palette';
+import { makeStyles, useTokens } from '../theme/tokens_context';
+import { fonts } from '../utils/theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -40,10 +40,12 @@ export interface CollegeDrawerProps {
 
 /** The college dashboard's side drawer: who is signed in, the seven entries and the logo. */
 export function CollegeDrawer({ collegeName, mobileNumber, opacity, onClose, onChoose }: CollegeDrawerProps) {
+  const t = useTokens();
+  const styles = useStyles();
   const initial = collegeName ? collegeName.charAt(0).toUpperCase() : '';
   return (
     <Animated.View style={[styles.fill, { opacity }]} testID="college-drawer">
-      <LinearGradient colors={[colors.darkBlue, indigo[400]]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.header}>
+      <LinearGradient colors={[t.colors.brand, indigo[400]]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.header}>
         <View style={styles.avatar}>
           <Text style={styles.avatarText}>{initial}</Text>
         </View>
@@ -56,7 +58,7 @@ export function CollegeDrawer({ collegeName, mobileNumber, opacity, onClose, onC
           </Text>
         </View>
         <Tooltip title="Close menu">
-          <IconButton icon="close" iconColor={tokens.colors.onBrand} accessibilityLabel="Close menu" onPress={onClose} />
+          <IconButton icon="close" iconColor={t.colors.onBrand} accessibilityLabel="Close menu" onPress={onClose} />
         </Tooltip>
       </LinearGradient>
       <ScrollView contentContainerStyle={styles.list}>
@@ -69,7 +71,7 @@ export function CollegeDrawer({ collegeName, mobileNumber, opacity, onClose, onC
             onPress={() => onChoose(label)}
             style={({ pressed }) => [styles.entry, pressed ? styles.pressed : null]}
           >
-            <MaterialIcons name={icon} size={24} color={colors.darkBlue} />
+            <MaterialIcons name={icon} size={24} color={t.colors.brand} />
             <Text style={styles.entryText}>{label}</Text>
           </Pressable>
         ))}
@@ -85,26 +87,26 @@ export function CollegeDrawer({ collegeName, mobileNumber, opacity, onClose, onC
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: tokens.surfaces.card },
+const useStyles = makeStyles((t) => ({
+  fill: { flex: 1, backgroundColor: t.surfaces.card },
   header: { flexDirection: 'row', alignItems: 'center', paddingTop: 36, paddingBottom: 20, paddingLeft: 16, paddingRight: 4 },
   avatar: {
     width: 56,
     height: 56,
     borderRadius: 28,
-    backgroundColor: tokens.surfaces.card,
+    backgroundColor: t.surfaces.card,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 12,
   },
-  avatarText: { fontFamily: fonts.bodyBold, fontSize: 26, color: colors.darkBlue },
+  avatarText: { fontFamily: fonts.bodyBold, fontSize: 26, color: t.colors.brand },
   who: { flex: 1, minWidth: 0 },
-  name: { fontFamily: fonts.bodySemiBold, fontSize: 17, color: tokens.colors.onBrand },
-  mobile: { fontFamily: fonts.body, fontSize: 13, color: withAlpha(tokens.colors.onBrand, 0.85) },
+  name: { fontFamily: fonts.bodySemiBold, fontSize: 17, color: t.colors.onBrand },
+  mobile: { fontFamily: fonts.body, fontSize: 13, color: withAlpha(t.colors.onBrand, 0.85) },
   list: { paddingVertical: 8 },
   entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 20 },
-  pressed: { backgroundColor: indigo[50] },
-  entryText: { fontFamily: fonts.bodyMedium, fontSize: 15, color: colors.black87, marginLeft: 20 },
+  pressed: { backgroundColor: t.surfaces.cardTint },
+  entryText: { fontFamily: fonts.bodyMedium, fontSize: 15, color: t.colors.text, marginLeft: 20 },
   divider: { marginVertical: 12 },
   logo: { height: 50, width: '100%', alignSelf: 'center' },
-});
+}));

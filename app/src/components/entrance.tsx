@@ -1,48 +1,51 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, Easing, type EasingFunction, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 const easeIn = Easing.bezier(0.42, 0, 1, 1);
 const easeOut = Easing.bezier(0, 0, 0.58, 1);
 
+export interface EntranceProps {
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  /** How long the opening runs; 1 s unless told. */
+  durationMs?: number;
+  /** How far below its place the content starts, as a share of its own height; 0.3 unless told. */
+  rise?: number;
+  /** The curve of the slide; ease-out unless told. */
+  slideEasing?: EasingFunction;
+}
+
 /**
- * The entry screens' opening: over 1 s the content fades in (ease-in)
- * and slides up from 30 % of its own height below its place (ease-out).
+ * The entry screens' opening: the content fades in (ease-in) and slides up to its place from a
+ * share of its own height below it.
  */
-export function Entrance({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
-  const _controller = useRef(new Animated.Value(0)).current;
+export function Entrance({ children, style, durationMs = 1000, rise = 0.3, slideEasing = easeOut }: EntranceProps) {
+  const progress = useRef(new Animated.Value(0)).current;
   const [height, setHeight] = useState(0);
 
   useEffect(() => {
-    const anim = Animated.timing(_controller, {
+    const anim = Animated.timing(progress, {
       toValue: 1,
-      duration: 1000,
+      duration: durationMs,
       easing: Easing.linear,
       useNativeDriver: false,
     });
     anim.start();
     return () => anim.stop();
-  }, [_controller]);
+  }, [progress, durationMs]);
 
-  const _fadeAnimation = _controller.interpolate({
+  const opacity = progress.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: easeIn, extrapolate: 'clamp' });
+  const translateY = progress.interpolate({
     inputRange: [0, 1],
-    outputRange: [0, 1],
-    easing: easeIn,
-    extrapolate: 'clamp',
-  });
-  const _slideAnimation = _controller.interpolate({
-    inputRange: [0, 1],
-    outputRange: [0.3 * height, 0],
-    easing: easeOut,
+    outputRange: [rise * height, 0],
+    easing: slideEasing,
     extrapolate: 'clamp',
   });
 
-  const onLayout = (e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height);
+  const handleLayout = (e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height);
 
   return (
-    <Animated.View
-      onLayout={onLayout}
-      style={[style, { opacity: _fadeAnimation, transform: [{ translateY: _slideAnimation }] }]}
-    >
+    <Animated.View onLayout={handleLayout} style={[style, { opacity, transform: [{ translateY }] }]}>
       {children}
     </Animated.View>
   );

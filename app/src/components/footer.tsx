@@ -1,10 +1,11 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { makeStyles } from '../theme/tokens_context';
 import { fonts } from '../utils/theme';
-import { tokens } from '../theme/tokens';
 
 /** The "Developed by" strip along the bottom of many screens. */
 export function Footer() {
+  const styles = useStyles();
   return (
     <View style={styles.strip} accessibilityRole="text" accessibilityLabel="Developed by">
       <Text style={styles.text}>Developed by </Text>
@@ -18,16 +19,16 @@ export function Footer() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   strip: {
-    backgroundColor: tokens.surfaces.card,
+    backgroundColor: t.surfaces.card,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: tokens.colors.disabled,
+    borderTopColor: t.colors.disabled,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    paddingVertical: 8,
+    paddingVertical: t.spacing.sm,
   },
-  text: { fontFamily: fonts.body, fontSize: 13, color: tokens.colors.textFaint },
+  text: { fontFamily: fonts.body, fontSize: 13, color: t.colors.textFaint },
   logo: { height: 24, width: 72 },
-});
+}));

@@ -1,18 +1,28 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { makeStyles } from '../theme/tokens_context';
 import { fonts } from '../utils/theme';
 
 export interface InfoDialogProps {
   visible: boolean;
   title: string;
   message: ReactNode;
+  /** The button. */
   onClose: () => void;
+  /** Tapping outside or the back key; the same as the button unless given. */
+  onDismiss?: () => void;
   /** Label of the one button; "OK" unless a screen says otherwise. */
   buttonLabel?: string;
   /** When false only the button closes it (tapping outside and the back key do nothing). */
   dismissable?: boolean;
 }
+
+const useStyles = makeStyles(() => ({
+  dialog: { maxWidth: 480, alignSelf: 'center', width: '90%' },
+  title: { fontFamily: fonts.bodySemiBold },
+  text: { fontFamily: fonts.body },
+}));
 
 /** The app's modal message: a title, the text and one button. */
 export function InfoDialog({
@@ -20,26 +30,22 @@ export function InfoDialog({
   title,
   message,
   onClose,
+  onDismiss,
   buttonLabel = 'OK',
   dismissable = true,
 }: InfoDialogProps) {
+  const styles = useStyles();
   return (
     <Portal>
       <Dialog
         visible={visible}
-        onDismiss={dismissable ? onClose : undefined}
+        onDismiss={dismissable ? (onDismiss ?? onClose) : undefined}
         dismissable={dismissable}
         dismissableBackButton={dismissable}
-        style={{ maxWidth: 480, alignSelf: 'center', width: '90%' }}
+        style={styles.dialog}
       >
-        <Dialog.Title style={{ fontFamily: fonts.bodySemiBold }}>{title}</Dialog.Title>
-        <Dialog.Content>
-          {typeof message === 'string' ? (
-            <Text style={{ fontFamily: fonts.body }}>{message}</Text>
-          ) : (
-            message
-          )}
-        </Dialog.Content>
+        <Dialog.Title style={styles.title}>{title}</Dialog.Title>
+        <Dialog.Content>{typeof message === 'string' ? <Text style={styles.text}>{message}</Text> : message}</Dialog.Content>
         <Dialog.Actions>
           <Button onPress={onClose} accessibilityLabel={buttonLabel}>
             {buttonLabel}
@@ -50,20 +56,34 @@ export function InfoDialog({
   );
 }
 
+interface Shown {
+  message: string;
+  onOk?: () => void;
+}
+
 /**
- * A screen's information dialog with a fixed title: `show(text)` opens it,
- * `dialog` goes into the screen's tree.
+ * A screen's information dialog with a fixed title: `show(text)` opens it, `dialog` goes into
+ * the screen's tree. `show(text, { onOk })` runs `onOk` when the button (not a tap outside)
+ * closes it.
  */
 export function useInfoDialog(title: string) {
-  const [message, setMessage] = useState<string | null>(null);
-  const show = useCallback((text: string) => setMessage(text), []);
+  const [shown, setShown] = useState<Shown | null>(null);
+  const show = useCallback((message: string, options: { onOk?: () => void } = {}) => {
+    setShown({ message, onOk: options.onOk });
+  }, []);
+  const handleOk = () => {
+    const after = shown?.onOk;
+    setShown(null);
+    after?.();
+  };
   const dialog = (
     <InfoDialog
-      visible={message !== null}
+      visible={shown !== null}
       title={title}
-      message={message ?? ''}
-      onClose={() => setMessage(null)}
+      message={shown?.message ?? ''}
+      onClose={handleOk}
+      onDismiss={() => setShown(null)}
     />
   );
-  return { show, dialog, message };
+  return { show, dialog, message: shown?.message ?? null };
 }

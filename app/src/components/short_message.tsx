@@ -2,7 +2,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { colors } from '../utils/theme';
+import type { Tokens } from '../theme/tokens';
+import { useTokens } from '../theme/tokens_context';
 
 export type MessageColor = 'default' | 'green' | 'grey' | 'red';
 
@@ -32,18 +33,19 @@ export function subscribeShortMessages(l: Listener): () => void {
   return () => listeners.delete(l);
 }
 
-const backgrounds: Record<MessageColor, string | undefined> = {
+const backgroundOf = (t: Tokens): Record<MessageColor, string | undefined> => ({
   default: undefined,
-  green: colors.green,
-  grey: colors.grey,
-  red: colors.red,
-};
+  green: t.colors.success,
+  grey: t.colors.icon,
+  red: t.colors.accent,
+});
 
 /** Mounted once at the root of the app. */
 export function ShortMessageHost() {
   const [current, setCurrent] = useState<ShortMessage | null>(null);
+  const t = useTokens();
   useEffect(() => subscribeShortMessages(setCurrent), []);
-  const bg = current ? backgrounds[current.color] : undefined;
+  const bg = current ? backgroundOf(t)[current.color] : undefined;
   return (
     <Snackbar
       key={current?.id}

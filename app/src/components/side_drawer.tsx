@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
+import { makeStyles } from '../theme/tokens_context';
 import { useBackKeyCloses } from './use_back_key';
-import { tokens } from '../theme/tokens';
 
 export interface SideDrawerProps {
   open: boolean;
@@ -21,6 +21,7 @@ const slideCurve = Easing.bezier(0.4, 0, 0.2, 1);
  * Built on Animated alone; the drawer is not mounted while closed.
  */
 export function SideDrawer({ open, onDismiss, drawer, width = 300, children }: SideDrawerProps) {
+  const styles = useStyles();
   const slide = useRef(new Animated.Value(0)).current;
   // After closing, the drawer stays mounted until its slide has run out.
   const [lingering, setLingering] = useState(false);
@@ -57,7 +58,7 @@ export function SideDrawer({ open, onDismiss, drawer, width = 300, children }: S
       </View>
       {mounted ? (
         <View style={StyleSheet.absoluteFill}>
-          <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: tokens.colors.shadow, opacity: scrim }]}>
+          <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: scrim }]}>
             <Pressable
               style={styles.fill}
               accessibilityLabel="Dismiss menu"
@@ -72,15 +73,43 @@ export function SideDrawer({ open, onDismiss, drawer, width = 300, children }: S
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   fill: { flex: 1 },
+  scrim: { backgroundColor: t.colors.shadow },
   panel: {
     position: 'absolute',
     top: 0,
     bottom: 0,
     left: 0,
     maxWidth: '85%',
-    backgroundColor: tokens.surfaces.card,
-    ...tokens.elevation.overlay,
+    backgroundColor: t.surfaces.card,
+    ...t.elevation.overlay,
   },
-});
+}));
+
+const DRAWER_FADE_MS = 300;
+const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
+
+/**
+ * A dashboard's drawer: whether it is open, and the fade of its content (0 to 1 over 300 ms)
+ * that follows it.
+ */
+export function useDrawer() {
+  const [open, setOpen] = useState(false);
+  const fade = useRef(new Animated.Value(0)).current;
+  useEffect(() => () => fade.stopAnimation(), [fade]);
+  const run = (toValue: number) =>
+    Animated.timing(fade, { toValue, duration: DRAWER_FADE_MS, easing: easeInOut, useNativeDriver: false }).start();
+  return {
+    open,
+    fade,
+    show: () => {
+      setOpen(true);
+      run(1);
+    },
+    hide: () => {
+      setOpen(false);
+      run(0);
+    },
+  };
+}

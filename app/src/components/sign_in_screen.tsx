@@ -1,15 +1,15 @@
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
+import { makeStyles, useTokens } from '../theme/tokens_context';
 import { fonts } from '../utils/theme';
 import { BusyButton } from './busy_button';
 import { Entrance } from './entrance';
 import { EntryBackdrop } from './entry_backdrop';
 import { Footer } from './footer';
 import { FrostedCard } from './frosted_card';
-import { buildTextField } from './text_field';
+import { OutlinedField } from './text_field';
 import { TitleBar } from './title_bar';
-import { tokens } from '../theme/tokens';
 
 export interface SignInScreenProps {
   /** The title bar's text. */
@@ -34,29 +34,31 @@ export interface SignInScreenProps {
 
 /** The college and student login screens: a sign-in card with mobile number, PIN, and the ways on. */
 export function SignInScreen(p: SignInScreenProps) {
+  const t = useTokens();
+  const styles = useStyles();
   const content: ReactNode = (
     <>
       <Text style={styles.heading} accessibilityRole="header">
         Sign In
       </Text>
       <Text style={styles.subtitle}>Login with your Mobile Number and PIN</Text>
-      {buildTextField({
-        label: 'Mobile Number',
-        value: p.mobile,
-        onChangeText: p.onMobileChange,
-        icon: 'phone',
-        keyboardType: 'phone-pad',
-        maxLength: 10,
-      })}
-      {buildTextField({
-        label: '4-digit PIN',
-        value: p.pin,
-        onChangeText: p.onPinChange,
-        icon: 'lock',
-        keyboardType: 'number-pad',
-        maxLength: 4,
-        obscure: true,
-      })}
+      <OutlinedField
+        label="Mobile Number"
+        value={p.mobile}
+        onChangeText={p.onMobileChange}
+        icon="phone"
+        keyboardType="phone-pad"
+        maxLength={10}
+      />
+      <OutlinedField
+        label="4-digit PIN"
+        value={p.pin}
+        onChangeText={p.onPinChange}
+        icon="lock"
+        keyboardType="number-pad"
+        maxLength={4}
+        obscure
+      />
       <BusyButton label="Login" color={p.buttonColor} busy={p.busy} onPress={p.onLogin} style={styles.button} />
       <Pressable accessibilityRole="link" accessibilityLabel="Forgot PIN?" onPress={p.onForgotPin} style={styles.linkBox}>
         <Text style={styles.link}>Forgot PIN?</Text>
@@ -71,7 +73,7 @@ export function SignInScreen(p: SignInScreenProps) {
   );
   return (
     <EntryBackdrop overlay={p.overlay}>
-      <TitleBar title={p.title} color={tokens.colors.veil} headingFont onBack={p.onBack} />
+      <TitleBar title={p.title} color={t.colors.veil} headingFont onBack={p.onBack} />
       <View style={styles.center}>
         <FrostedCard style={styles.card}>
           <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
@@ -84,38 +86,27 @@ export function SignInScreen(p: SignInScreenProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  center: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 20 },
+const useStyles = makeStyles((t) => ({
+  center: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: t.spacing.xl },
   card: { width: '100%', maxWidth: 440, maxHeight: '100%' },
-  column: { padding: 24 },
-  heading: {
-    fontFamily: fonts.heading,
-    fontSize: 30,
-    color: tokens.colors.onBrand,
-    textAlign: 'center',
-    marginBottom: 6,
-  },
+  column: { padding: t.spacing.xxl },
+  heading: { fontFamily: fonts.heading, fontSize: 30, color: t.colors.onBrand, textAlign: 'center', marginBottom: 6 },
   subtitle: {
     fontFamily: fonts.body,
     fontSize: 14,
-    color: tokens.colors.onBrandSoft,
+    color: t.colors.onBrandSoft,
     textAlign: 'center',
-    marginBottom: 24,
+    marginBottom: t.spacing.xxl,
   },
-  button: { marginTop: 8 },
-  linkBox: { alignSelf: 'center', marginTop: 18, padding: 4 },
-  link: {
-    fontFamily: fonts.bodySemiBold,
-    fontSize: 14,
-    color: tokens.colors.onBrand,
-    textDecorationLine: 'underline',
-  },
+  button: { marginTop: t.spacing.sm },
+  linkBox: { alignSelf: 'center', marginTop: 18, padding: t.spacing.xs },
+  link: { fontFamily: fonts.bodySemiBold, fontSize: 14, color: t.colors.onBrand, textDecorationLine: 'underline' },
   registerRow: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'center',
     alignItems: 'center',
-    marginTop: 12,
+    marginTop: t.spacing.md,
   },
-  plain: { fontFamily: fonts.body, fontSize: 14, color: tokens.colors.onBrandSoft },
-});
+  plain: { fontFamily: fonts.body, fontSize: 14, color: t.colors.onBrandSoft },
+}));

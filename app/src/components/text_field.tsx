@@ -1,10 +1,10 @@
 import { useState, type ComponentProps } from 'react';
-import { StyleSheet, View, type KeyboardTypeOptions, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type KeyboardTypeOptions, type StyleProp, type ViewStyle } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { colors, fonts } from '../utils/theme';
-import { tokens } from '../theme/tokens';
 import { withAlpha } from '../theme/palette';
+import { makeStyles, useTokens } from '../theme/tokens_context';
+import { fonts } from '../utils/theme';
 
 type IconName = ComponentProps<typeof TextInput.Icon>['icon'];
 
@@ -28,13 +28,9 @@ export interface FieldProps {
 }
 
 /**
- * The outlined text field of the entry screens: label and icon in red, a 2-wide
- * dark blue border when focused, no character counter.
+ * The outlined text field of the entry screens: label and icon in red, a 2-wide dark blue border
+ * when focused, no character counter. `plain` gives the in-app look of the profile forms.
  */
-export function buildTextField(props: FieldProps) {
-  return <OutlinedField {...props} />;
-}
-
 export function OutlinedField({
   label,
   value,
@@ -51,6 +47,8 @@ export function OutlinedField({
   testID,
 }: FieldProps) {
   const [focused, setFocused] = useState(false);
+  const t = useTokens();
+  const styles = useStyles();
   return (
     <View style={[styles.wrap, style]}>
       <TextInput
@@ -68,14 +66,14 @@ export function OutlinedField({
         multiline={multiline}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        left={icon ? <TextInput.Icon icon={icon} color={colors.red} /> : undefined}
-        textColor={colors.black87}
-        outlineColor={plain ? tokens.colors.onBrandMuted : tokens.colors.icon}
-        activeOutlineColor={colors.darkBlue}
+        left={icon ? <TextInput.Icon icon={icon} color={t.colors.accent} /> : undefined}
+        textColor={t.colors.text}
+        outlineColor={plain ? t.colors.onBrandMuted : t.colors.icon}
+        activeOutlineColor={t.colors.brand}
         outlineStyle={focused && !plain ? styles.focusedOutline : undefined}
-        theme={plain ? undefined : { colors: { onSurfaceVariant: colors.red } }}
+        theme={plain ? undefined : { colors: { onSurfaceVariant: t.colors.accent } }}
         style={plain ? styles.plainInput : styles.input}
-        contentStyle={{ fontFamily: fonts.body }}
+        contentStyle={styles.content}
         error={!!error}
       />
       {error ? (
@@ -87,9 +85,10 @@ export function OutlinedField({
   );
 }
 
-const styles = StyleSheet.create({
-  wrap: { marginBottom: 12 },
-  input: { backgroundColor: withAlpha(tokens.colors.onBrand, 0.92) },
-  plainInput: { backgroundColor: tokens.surfaces.card },
+const useStyles = makeStyles((t) => ({
+  wrap: { marginBottom: t.spacing.md },
+  input: { backgroundColor: withAlpha(t.colors.onBrand, 0.92) },
+  plainInput: { backgroundColor: t.surfaces.card },
   focusedOutline: { borderWidth: 2 },
-});
+  content: { fontFamily: fonts.body },
+}));

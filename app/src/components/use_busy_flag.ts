@@ -40,3 +40,34 @@ export function useBusyFlag(): BusyFlag {
   const isBusy = useCallback(() => busyRef.current, []);
   return { busy, isBusy, setBusyFlag, isShown };
 }
+
+export interface Submit {
+  /** True while a submission's request is outstanding. */
+  busy: boolean;
+  /**
+   * Sends one request and hands its result on. A second submit while one is outstanding does
+   * nothing; when the screen has closed before the reply, `then` is not run, so nothing is
+   * stored, shown or opened for it.
+   */
+  submit<T>(send: () => Promise<T>, then: (result: T) => void | Promise<void>): Promise<void>;
+}
+
+/** A screen's form submission: one request at a time, its result only while the screen is shown. */
+export function useSubmit(): Submit {
+  const { busy, isBusy, setBusyFlag, isShown } = useBusyFlag();
+  const submit = useCallback(
+    async <T>(send: () => Promise<T>, then: (result: T) => void | Promise<void>) => {
+      if (isBusy()) return;
+      setBusyFlag(true);
+      let result: T;
+      try {
+        result = await send();
+      } finally {
+        setBusyFlag(false);
+      }
+      if (isShown()) await then(result);
+    },
+    [isBusy, setBusyFlag, isShown],
+  );
+  return { busy, submit };
+}

@@ -70,6 +70,9 @@ export type RootStackParamList = {
 
 export type RouteName = keyof RootStackParamList;
 
+/** The routes opened without params. */
+export type RouteWithoutParams = { [N in RouteName]: undefined extends RootStackParamList[N] ? N : never }[RouteName];
+
 /** Every route, in the order the navigator registers them. */
 export const ROUTE_NAMES: readonly RouteName[] = [
   'SplashScreen',

@@ -1,6 +1,6 @@
 import { fireEvent } from '@testing-library/react-native';
 
-import { renderScreen, waitFor } from '../../test/kit';
+import { act, renderScreen, waitFor } from '../../test/kit';
 import type { FakeReply } from '../../test/fake_backend';
 
 // A reply held back until the test answers it (the kit's reply type is synchronous; the fake backend awaits).
@@ -69,6 +69,20 @@ describe('ChangePinPage', () => {
     ]);
     expect(app.writes).toEqual(writes);
     expect(app.messages.map((m) => m.text)).toEqual(['✅ PIN changed successfully']);
+  });
+
+  it('a new token that arrives after the screen closed is still stored, and nothing is shown', async () => {
+    let answer: (r: FakeReply) => void = () => {};
+    const app = await openOnDashboard({ 'POST /change-pin': hold((r) => (answer = r)) });
+    submit(app, '1111', '4321', '4321');
+    await waitFor(() => expect(app.requests).toHaveLength(1));
+    act(() => app.navigationRef.goBack());
+    await app.waitForTop('CollegeHomePage');
+    answer({ status: 200, json: { token: 'fresh' } });
+    await waitFor(() => expect(app.writes).toEqual([{ key: 'pin', value: '4321' }, { key: 'jwt_token', value: 'fresh' }]));
+    expect(app.currentSession()).toMatchObject({ role: 'college', token: 'fresh' });
+    expect(app.messages).toEqual([]);
+    expect(app.stack().map((r) => r.name)).toEqual(['CollegeHomePage']);
   });
 
   it.each<[string, FakeReply, string]>([

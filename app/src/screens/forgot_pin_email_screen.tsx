@@ -3,64 +3,55 @@ import { useState } from 'react';
 import { Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { sendOtp as requestOtp } from '../backend/college_account';
-import { pop, push } from '../navigation/nav';
-import type { ScreenProps } from '../navigation/types';
-import { colors } from '../utils/theme';
+import { sendOtp } from '../backend/college_account';
 import { BusyButton } from '../components/busy_button';
 import { useInfoDialog } from '../components/info_dialog';
-import { RECOVERY_BLUE, RecoveryCard, recoveryStyles } from '../components/recovery_card';
-import { buildTextField } from '../components/text_field';
+import { RecoveryCard, useRecoveryStyles } from '../components/recovery_card';
+import { OutlinedField } from '../components/text_field';
 import { TitleBar } from '../components/title_bar';
-import { useBusyFlag } from '../components/use_busy_flag';
+import { useSubmit } from '../components/use_busy_flag';
+import { pop, push } from '../navigation/nav';
+import type { ScreenProps } from '../navigation/types';
+import { useTokens } from '../theme/tokens_context';
 
 export type { ForgotPinEmailScreenParams } from '../navigation/routes';
 
 /** First step of PIN recovery: the backend mails a one-time code to the registered address. */
 export function ForgotPinEmailScreen({ navigation }: ScreenProps<'ForgotPinEmailScreen'>) {
   const [email, setEmail] = useState('');
-  const { busy, isBusy, setBusyFlag, isShown } = useBusyFlag();
-  const { show: _showDialog, dialog } = useInfoDialog('Info');
+  const { busy, submit } = useSubmit();
+  const { show: showInfo, dialog } = useInfoDialog('Info');
+  const t = useTokens();
+  const styles = useRecoveryStyles();
 
-  const sendOtp = async () => {
-    if (isBusy()) return;
+  const handleSendOtp = () => {
     const address = email.trim();
-    if (!address || !address.includes('@')) {
-      _showDialog('Please enter a valid email address.');
-      return;
-    }
-    setBusyFlag(true);
-    const outcome = await requestOtp(address);
-    setBusyFlag(false);
-    if (!isShown()) return;
-    if (outcome.kind === 'ok') push(navigation, 'OtpAndResetPinScreen', { email: address });
-    else if (outcome.kind === 'refused') _showDialog(outcome.message);
-    else _showDialog('Something went wrong. Please try again.');
+    if (!address || !address.includes('@')) return showInfo('Please enter a valid email address.');
+    void submit(
+      () => sendOtp(address),
+      (outcome) => {
+        if (outcome.kind === 'ok') push(navigation, 'OtpAndResetPinScreen', { email: address });
+        else if (outcome.kind === 'refused') showInfo(outcome.message);
+        else showInfo('Something went wrong. Please try again.');
+      },
+    );
   };
 
   return (
     <SafeAreaView style={styles.fill} edges={['top']}>
-      <TitleBar title="Reset PIN" color={RECOVERY_BLUE} onBack={() => pop(navigation)} />
+      <TitleBar title="Reset PIN" color={t.colors.info} onBack={() => pop(navigation)} />
       <RecoveryCard>
         <View style={styles.iconBox}>
-          <MaterialCommunityIcons name="lock-reset" size={72} color={colors.red} />
+          <MaterialCommunityIcons name="lock-reset" size={72} color={t.colors.accent} />
         </View>
         <Text style={styles.heading} accessibilityRole="header">
           Forgot Your PIN?
         </Text>
         <Text style={styles.line}>Enter your registered email to receive an OTP.</Text>
-        {buildTextField({
-          label: 'Registered Email',
-          value: email,
-          onChangeText: setEmail,
-          icon: 'email',
-          keyboardType: 'email-address',
-        })}
-        <BusyButton label="Send OTP" color={colors.red} busy={busy} onPress={sendOtp} style={styles.button} />
+        <OutlinedField label="Registered Email" value={email} onChangeText={setEmail} icon="email" keyboardType="email-address" />
+        <BusyButton label="Send OTP" color={t.colors.accent} busy={busy} onPress={handleSendOtp} style={styles.button} />
       </RecoveryCard>
       {dialog}
     </SafeAreaView>
   );
 }
-
-const styles = recoveryStyles;

@@ -1,6 +1,7 @@
+import { StackActions } from '@react-navigation/native';
 import { fireEvent } from '@testing-library/react-native';
 
-import { renderScreen, waitFor } from '../../test/kit';
+import { act, renderScreen, waitFor } from '../../test/kit';
 import type { FakeReply } from '../../test/fake_backend';
 
 // A reply held back until the test answers it (the kit's reply type is synchronous; the fake backend awaits).
@@ -126,6 +127,22 @@ describe('LoginPage', () => {
     answer({ status: 401, json: { message: 'No' } });
     expect(await app.findByText('No')).toBeTruthy();
     expect(app.getByLabelText('Login').props.accessibilityState).toMatchObject({ disabled: false });
+  });
+
+  it('a reply for a login screen that has closed stores nothing and opens nothing', async () => {
+    let answer: (r: FakeReply) => void = () => {};
+    const app = await openLogin({ 'POST /login': hold((r) => (answer = r)) });
+    typeAndLogin(app, '9876543210', '1234');
+    await waitFor(() => expect(app.requests).toHaveLength(1));
+    act(() => app.navigationRef.dispatch(StackActions.replace('RoleSelectionScreen')));
+    await app.waitForTop('RoleSelectionScreen');
+    answer({ status: 200, json: { token: 'tok-1', data: college } });
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(app.writes).toEqual([]);
+    expect(app.stack().map((r) => r.name)).toEqual(['RoleSelectionScreen']);
+    expect(app.currentSession()).toEqual({ role: null });
   });
 
   it('fills the fields with the values it is given', async () => {

@@ -1,15 +1,15 @@
 import { useState } from 'react';
 
-import { login as requestLogin } from '../backend/college_account';
+import { login } from '../backend/college_account';
+import { useInfoDialog } from '../components/info_dialog';
+import { SignInScreen } from '../components/sign_in_screen';
+import { useSubmit } from '../components/use_busy_flag';
 import { push, replace } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
 import { useSession } from '../session/session_provider';
+import { useTokens } from '../theme/tokens_context';
 import { debugLog } from '../utils/debug_log';
-import { colors } from '../utils/theme';
 import { isValidPin } from '../utils/validation';
-import { useInfoDialog } from '../components/info_dialog';
-import { SignInScreen } from '../components/sign_in_screen';
-import { useBusyFlag } from '../components/use_busy_flag';
 
 export type { LoginPageParams } from '../navigation/routes';
 
@@ -19,53 +19,44 @@ const GENERAL_ERROR = 'An error occurred. Please try again.';
 export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
   const [mobile, setMobile] = useState(route.params?.mobileNumber ?? '');
   const [pin, setPin] = useState(route.params?.pin ?? '');
-  const { busy, isBusy, setBusyFlag, isShown } = useBusyFlag();
-  const { show: _showDialog, dialog } = useInfoDialog('Login Info');
+  const { busy, submit } = useSubmit();
+  const { show: showInfo, dialog } = useInfoDialog('Login Info');
   const { signIn } = useSession();
+  const t = useTokens();
 
-  const login = async () => {
-    if (isBusy()) return;
+  const handleLogin = () => {
     const phone = mobile.trim();
     const typedPin = pin.trim();
-    if (!phone || !typedPin) {
-      _showDialog('Mobile number and PIN are required.');
-      return;
-    }
-    if (!isValidPin(typedPin)) {
-      _showDialog('PIN must be exactly 4 digits.');
-      return;
-    }
-    setBusyFlag(true);
-    try {
-      const outcome = await requestLogin(phone, typedPin);
-      setBusyFlag(false);
-      if (outcome.kind === 'failed') throw new Error(outcome.error);
-      if (outcome.kind === 'refused') {
-        if (isShown()) _showDialog(outcome.message);
-        return;
-      }
-      const { token, college } = outcome.value;
-      await signIn({
-        role: 'college',
-        via: 'login',
-        token,
-        pin: typedPin,
-        college: {
-          name: college.InsName,
-          mobileNumber: college.MobileNo,
-          icode: college.ICode,
-          contactPerson: college.ContactPerson,
-          email: college.Email,
-          city: college.City,
-        },
-      });
-      if (!isShown()) return;
-      replace(navigation, 'CollegeHomePage');
-    } catch {
-      setBusyFlag(false);
-      debugLog('❌ Login error');
-      if (isShown()) _showDialog(GENERAL_ERROR);
-    }
+    if (!phone || !typedPin) return showInfo('Mobile number and PIN are required.');
+    if (!isValidPin(typedPin)) return showInfo('PIN must be exactly 4 digits.');
+    void submit(
+      () => login(phone, typedPin),
+      async (outcome) => {
+        if (outcome.kind === 'refused') return showInfo(outcome.message);
+        try {
+          if (outcome.kind === 'failed') throw new Error(outcome.error);
+          const { token, college } = outcome.value;
+          await signIn({
+            role: 'college',
+            via: 'login',
+            token,
+            pin: typedPin,
+            college: {
+              name: college.InsName,
+              mobileNumber: college.MobileNo,
+              icode: college.ICode,
+              contactPerson: college.ContactPerson,
+              email: college.Email,
+              city: college.City,
+            },
+          });
+          replace(navigation, 'CollegeHomePage');
+        } catch {
+          debugLog('❌ Login error');
+          showInfo(GENERAL_ERROR);
+        }
+      },
+    );
   };
 
   return (
@@ -78,8 +69,8 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
       pin={pin}
       onPinChange={setPin}
       busy={busy}
-      onLogin={login}
-      buttonColor={colors.darkBlue}
+      onLogin={handleLogin}
+      buttonColor={t.colors.brand}
       onForgotPin={() => push(navigation, 'ForgotPinEmailScreen')}
       registerLabel="Register as College"
       onRegister={() => push(navigation, 'CollegeSignupPage')}

@@ -1,23 +1,23 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal, Text as PaperText } from 'react-native-paper';
+import { Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { resetPin as requestReset, verifyOtp as requestVerify } from '../backend/college_account';
+import { resetPin, verifyOtp } from '../backend/college_account';
+import { BusyButton } from '../components/busy_button';
+import { useInfoDialog } from '../components/info_dialog';
+import { RecoveryCard, useRecoveryStyles } from '../components/recovery_card';
+import { OutlinedField } from '../components/text_field';
+import { TitleBar } from '../components/title_bar';
+import { useSubmit } from '../components/use_busy_flag';
 import { clearAndOpen, pop } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
-import { colors, fonts } from '../utils/theme';
-import { BusyButton } from '../components/busy_button';
-import { RECOVERY_BLUE, RecoveryCard, recoveryStyles as styles } from '../components/recovery_card';
-import { buildTextField } from '../components/text_field';
-import { TitleBar } from '../components/title_bar';
-import { useStillShown } from '../components/use_busy_flag';
-import { tokens } from '../theme/tokens';
+import { useTokens } from '../theme/tokens_context';
 
 export type { OtpAndResetPinScreenParams } from '../navigation/routes';
 
 const OTP_LENGTH = 6;
+const TRY_AGAIN = 'Something went wrong. Try again.';
 
 /** Second step of PIN recovery: check the mailed code, then choose a new PIN. */
 export function OtpAndResetPinScreen({ navigation, route }: ScreenProps<'OtpAndResetPinScreen'>) {
@@ -26,141 +26,94 @@ export function OtpAndResetPinScreen({ navigation, route }: ScreenProps<'OtpAndR
   const [newPin, setNewPin] = useState('');
   const [confirmPin, setConfirmPin] = useState('');
   const [verified, setVerified] = useState(false);
-  const [verifying, setVerifying] = useState(false);
-  const [resetting, setResetting] = useState(false);
-  const [dialogState, setDialogState] = useState<{ message: string; success: boolean } | null>(null);
-  const pending = useRef(false);
+  // Verifying and resetting never overlap: the reset button appears once the code is verified.
+  const { busy, submit } = useSubmit();
   // The verify reply's token; only it authorises the reset.
   const resetToken = useRef('');
-  const isShown = useStillShown();
+  const { show: showInfo, dialog } = useInfoDialog('Info');
+  const t = useTokens();
+  const styles = useRecoveryStyles();
 
-  const _showDialog = (message: string, { success = false }: { success?: boolean } = {}) => {
-    if (isShown()) setDialogState({ message, success });
-  };
-
-  const verifyOtp = async () => {
-    if (pending.current) return;
+  const handleVerify = () => {
     const code = otp.trim();
-    if (code.length !== OTP_LENGTH) {
-      _showDialog('Enter a valid 6-digit OTP.');
-      return;
-    }
-    pending.current = true;
-    setVerifying(true);
-    const outcome = await requestVerify(email, code);
-    pending.current = false;
-    if (!isShown()) return;
-    setVerifying(false);
-    if (outcome.kind === 'ok') {
-      resetToken.current = outcome.value.resetToken ?? '';
-      setVerified(true);
-      _showDialog('OTP verified. Please enter your new PIN.');
-    } else if (outcome.kind === 'refused') {
-      _showDialog(outcome.message);
-    } else {
-      _showDialog('Something went wrong. Try again.');
-    }
+    if (code.length !== OTP_LENGTH) return showInfo('Enter a valid 6-digit OTP.');
+    void submit(
+      () => verifyOtp(email, code),
+      (outcome) => {
+        if (outcome.kind === 'ok') {
+          resetToken.current = outcome.value.resetToken ?? '';
+          setVerified(true);
+          showInfo('OTP verified. Please enter your new PIN.');
+        } else showInfo(outcome.kind === 'refused' ? outcome.message : TRY_AGAIN);
+      },
+    );
   };
 
-  const resetPin = async () => {
-    if (pending.current) return;
+  const handleReset = () => {
     const pin = newPin.trim();
-    const confirm = confirmPin.trim();
-    if (pin.length !== 4 || pin !== confirm) {
-      _showDialog('PIN must be 4 digits and match confirmation.');
-      return;
-    }
-    pending.current = true;
-    setResetting(true);
-    const outcome = await requestReset(email, pin, resetToken.current);
-    pending.current = false;
-    if (!isShown()) return;
-    setResetting(false);
-    if (outcome.kind === 'ok') _showDialog('PIN successfully updated!', { success: true });
-    else if (outcome.kind === 'refused') _showDialog(outcome.message);
-    else _showDialog('Something went wrong. Try again.');
-  };
-
-  const onOk = () => {
-    const success = dialogState?.success ?? false;
-    setDialogState(null);
-    if (success) clearAndOpen(navigation, 'RoleSelectionScreen');
+    if (pin.length !== 4 || pin !== confirmPin.trim()) return showInfo('PIN must be 4 digits and match confirmation.');
+    void submit(
+      () => resetPin(email, pin, resetToken.current),
+      (outcome) => {
+        if (outcome.kind === 'ok') {
+          // Only "OK" leads on; a tap beside the dialog leaves the screen as it is.
+          showInfo('PIN successfully updated!', { onOk: () => clearAndOpen(navigation, 'RoleSelectionScreen') });
+        } else showInfo(outcome.kind === 'refused' ? outcome.message : TRY_AGAIN);
+      },
+    );
   };
 
   return (
     <SafeAreaView style={styles.fill} edges={['top']}>
-      <TitleBar title="Verify OTP & Reset PIN" color={RECOVERY_BLUE} onBack={() => pop(navigation)} />
+      <TitleBar title="Verify OTP & Reset PIN" color={t.colors.info} onBack={() => pop(navigation)} />
       <RecoveryCard>
         <View style={styles.iconBox}>
-          <MaterialCommunityIcons name="shield-lock" size={72} color={colors.red} />
+          <MaterialCommunityIcons name="shield-lock" size={72} color={t.colors.accent} />
         </View>
         <Text style={styles.heading} accessibilityRole="header">
           Reset Your PIN
         </Text>
         <Text style={styles.line}>Enter the OTP sent to your email and choose a new PIN.</Text>
-        <View style={local.counted}>
-          {buildTextField({
-            label: 'Enter 6-digit OTP',
-            value: otp,
-            onChangeText: setOtp,
-            icon: 'lock',
-            keyboardType: 'number-pad',
-            maxLength: OTP_LENGTH,
-            readOnly: verified,
-            style: local.noGap,
-          })}
-          <Text style={local.counter}>{`${otp.length}/${OTP_LENGTH}`}</Text>
+        <View style={styles.counted}>
+          <OutlinedField
+            label="Enter 6-digit OTP"
+            value={otp}
+            onChangeText={setOtp}
+            icon="lock"
+            keyboardType="number-pad"
+            maxLength={OTP_LENGTH}
+            readOnly={verified}
+            style={styles.noGap}
+          />
+          <Text style={styles.counter}>{`${otp.length}/${OTP_LENGTH}`}</Text>
         </View>
         {!verified ? (
-          <BusyButton label="Verify OTP" color={colors.red} busy={verifying} onPress={verifyOtp} style={styles.button} />
+          <BusyButton label="Verify OTP" color={t.colors.accent} busy={busy} onPress={handleVerify} style={styles.button} />
         ) : (
           <>
-            {buildTextField({
-              label: 'New 4-digit PIN',
-              value: newPin,
-              onChangeText: setNewPin,
-              icon: 'form-textbox-password',
-              keyboardType: 'number-pad',
-              maxLength: 4,
-              obscure: true,
-            })}
-            {buildTextField({
-              label: 'Confirm PIN',
-              value: confirmPin,
-              onChangeText: setConfirmPin,
-              icon: 'lock-outline',
-              keyboardType: 'number-pad',
-              maxLength: 4,
-              obscure: true,
-            })}
-            <BusyButton label="Update PIN" color={RECOVERY_BLUE} busy={resetting} onPress={resetPin} style={styles.button} />
+            <OutlinedField
+              label="New 4-digit PIN"
+              value={newPin}
+              onChangeText={setNewPin}
+              icon="form-textbox-password"
+              keyboardType="number-pad"
+              maxLength={4}
+              obscure
+            />
+            <OutlinedField
+              label="Confirm PIN"
+              value={confirmPin}
+              onChangeText={setConfirmPin}
+              icon="lock-outline"
+              keyboardType="number-pad"
+              maxLength={4}
+              obscure
+            />
+            <BusyButton label="Update PIN" color={t.colors.info} busy={busy} onPress={handleReset} style={styles.button} />
           </>
         )}
       </RecoveryCard>
-      <Portal>
-        <Dialog
-          visible={dialogState !== null}
-          onDismiss={() => setDialogState(null)}
-          style={local.dialog}
-        >
-          <Dialog.Title style={{ fontFamily: fonts.bodySemiBold }}>Info</Dialog.Title>
-          <Dialog.Content>
-            <PaperText style={{ fontFamily: fonts.body }}>{dialogState?.message ?? ''}</PaperText>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={onOk} accessibilityLabel="OK">
-              OK
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      {dialog}
     </SafeAreaView>
   );
 }
-
-const local = StyleSheet.create({
-  counted: { marginBottom: 12 },
-  noGap: { marginBottom: 0 },
-  counter: { alignSelf: 'flex-end', fontFamily: fonts.body, fontSize: 12, color: tokens.colors.textMuted, marginTop: 4 },
-  dialog: { maxWidth: 480, alignSelf: 'center', width: '90%' },
-});

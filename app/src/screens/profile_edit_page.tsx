@@ -1,107 +1,149 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ComponentProps } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { updateProfile } from '../backend/college_account';
+import { BusyButton } from '../components/busy_button';
+import { Card } from '../components/card';
+import { showShortMessage } from '../components/short_message';
+import { OutlinedField } from '../components/text_field';
+import { TitleBar } from '../components/title_bar';
+import { ValueRow } from '../components/value_row';
+import { useSubmit } from '../components/use_busy_flag';
 import { pop } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
 import { useCollege, useSession } from '../session/session_provider';
-import { colors, fonts } from '../utils/theme';
-import { BusyButton } from '../components/busy_button';
-import { showShortMessage } from '../components/short_message';
-import { TitleBar } from '../components/title_bar';
-import { OutlinedField } from '../components/text_field';
-import { useBusyFlag } from '../components/use_busy_flag';
-import { tokens } from '../theme/tokens';
+import { makeStyles, useTokens } from '../theme/tokens_context';
+import { fonts } from '../utils/theme';
 
 export type { ProfileEditPageParams } from '../navigation/routes';
 
+const SAVE_ERROR = 'Error updating profile';
+
 type FieldKey = 'name' | 'email' | 'city';
+type Fields = Record<FieldKey, string>;
 type Errors = Partial<Record<FieldKey, string>>;
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
+/** The rule texts of the form; none when it may be saved. */
+export function profileErrors(f: Fields): Errors {
+  const e: Errors = {};
+  if (f.name === '') e.name = 'Name is required';
+  if (f.email === '' || !f.email.includes('@')) e.email = 'Enter valid email';
+  if (f.city === '') e.city = 'City is required';
+  return e;
+}
+
+function ProfileItem({ icon, label, value }: { icon: IconName; label: string; value: string }) {
+  const t = useTokens();
+  const styles = useStyles();
+  return (
+    <Card elevation="low" radius="md" style={styles.item}>
+      <ValueRow icon={icon} label={label} value={value} iconColor={t.colors.accent} />
+    </Card>
+  );
+}
+
+/** The profile as shown: the contact person's initial and the three values. */
+function ProfileView({ fields }: { fields: Fields }) {
+  const styles = useStyles();
+  const initial = fields.name ? fields.name.charAt(0).toUpperCase() : '';
+  return (
+    <ScrollView contentContainerStyle={styles.scroll}>
+      <View style={styles.column}>
+        <View style={styles.avatar} accessibilityLabel="Profile initial">
+          <Text style={styles.avatarText}>{initial}</Text>
+        </View>
+        <ProfileItem icon="person" label="Name" value={fields.name} />
+        <ProfileItem icon="email" label="Email" value={fields.email} />
+        <ProfileItem icon="location-city" label="City" value={fields.city} />
+      </View>
+    </ScrollView>
+  );
+}
+
 /** The signed-in college's contact person, e-mail and city, viewed and edited. */
 export function ProfileEditPage({ navigation }: ScreenProps<'ProfileEditPage'>) {
-  const [errors, setErrors] = useState<Errors>({});
-  const [editing, setEditing] = useState(false);
-  const { busy: saving, isBusy: isSaving, setBusyFlag: setSaving, isShown } = useBusyFlag();
   const college = useCollege();
   const { update } = useSession();
   // The form starts from the profile as it was when the screen opened.
-  const [fields, setFields] = useState<Record<FieldKey, string> | null>(() => ({
+  const [fields, setFields] = useState<Fields>(() => ({
     name: college.contactPerson,
     email: college.email,
     city: college.city,
   }));
+  const [errors, setErrors] = useState<Errors>({});
+  const [editing, setEditing] = useState(false);
+  const { busy: saving, submit } = useSubmit();
+  const t = useTokens();
+  const styles = useStyles();
 
-  const setField = (key: FieldKey) => (t: string) => setFields((f) => (f ? { ...f, [key]: t } : f));
+  const setField = (key: FieldKey) => (text: string) => setFields((f) => ({ ...f, [key]: text }));
 
-  const _validate = (f: Record<FieldKey, string>): Errors => {
-    const e: Errors = {};
-    if (f.name === '') e.name = 'Name is required';
-    if (f.email === '' || !f.email.includes('@')) e.email = 'Enter valid email';
-    if (f.city === '') e.city = 'City is required';
-    return e;
-  };
-
-  const _updateProfileOnServer = async (oldEmail: string, f: Record<FieldKey, string>): Promise<boolean> => {
-    const outcome = await updateProfile({ OldEmail: oldEmail, ContactPerson: f.name, Email: f.email, City: f.city });
-    if (outcome.kind === 'ok') return true;
-    showShortMessage('Error updating profile');
-    return false;
-  };
-
-  const _saveProfile = async () => {
-    if (!fields || isSaving()) return;
-    const f = fields;
-    const found = _validate(f);
+  const handleSave = () => {
+    const found = profileErrors(fields);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-    setSaving(true);
-    try {
-      const ok = await _updateProfileOnServer(college.email, f);
-      if (ok) {
-        await update({ role: 'college', contactPerson: f.name, email: f.email, city: f.city });
-        if (isShown()) setEditing(false);
+    const f = fields;
+    void submit(
+      async () => {
+        try {
+          const outcome = await updateProfile({ OldEmail: college.email, ContactPerson: f.name, Email: f.email, City: f.city });
+          if (outcome.kind !== 'ok') return false;
+          // What the server now holds is kept, also when this screen has closed meanwhile.
+          await update({ role: 'college', contactPerson: f.name, email: f.email, city: f.city });
+          return true;
+        } catch {
+          return false;
+        }
+      },
+      (saved) => {
+        if (!saved) return showShortMessage(SAVE_ERROR);
+        setEditing(false);
         showShortMessage('Profile updated successfully');
-      }
-    } catch {
-      showShortMessage('Error updating profile');
-    } finally {
-      setSaving(false);
-    }
+      },
+    );
   };
 
+  const label = editing ? 'Cancel Edit' : 'Edit Profile';
   const toggle = (
-    <Tooltip title={editing ? 'Cancel Edit' : 'Edit Profile'}>
+    <Tooltip title={label}>
       <IconButton
         icon={editing ? 'cancel' : 'pencil'}
-        iconColor={tokens.colors.onBrand}
-        accessibilityLabel={editing ? 'Cancel Edit' : 'Edit Profile'}
+        iconColor={t.colors.onBrand}
+        accessibilityLabel={label}
         onPress={() => setEditing((e) => !e)}
       />
     </Tooltip>
   );
 
   let body;
-  if (fields === null || saving) {
+  if (saving) {
     body = (
       <View style={styles.center}>
-        <ActivityIndicator size="large" color={colors.darkBlue} accessibilityLabel="Loading" />
+        <ActivityIndicator size="large" color={t.colors.brand} accessibilityLabel="Loading" />
       </View>
     );
   } else if (!editing) {
-    body = _buildViewMode(fields);
+    body = <ProfileView fields={fields} />;
   } else {
     body = (
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>
           <OutlinedField plain label="Name" icon="account" value={fields.name} onChangeText={setField('name')} error={errors.name} />
-          <OutlinedField plain label="Email" icon="email" value={fields.email} onChangeText={setField('email')} error={errors.email} keyboardType="email-address" />
+          <OutlinedField
+            plain
+            label="Email"
+            icon="email"
+            value={fields.email}
+            onChangeText={setField('email')}
+            error={errors.email}
+            keyboardType="email-address"
+          />
           <OutlinedField plain label="City" icon="city-variant" value={fields.city} onChangeText={setField('city')} error={errors.city} />
-          <BusyButton label="Save" icon="save" color={colors.darkBlue} onPress={_saveProfile} style={styles.save} />
+          <BusyButton label="Save" icon="save" color={t.colors.brand} onPress={handleSave} style={styles.save} />
         </View>
       </ScrollView>
     );
@@ -109,73 +151,28 @@ export function ProfileEditPage({ navigation }: ScreenProps<'ProfileEditPage'>) 
 
   return (
     <SafeAreaView style={styles.fill} edges={['top']}>
-      <TitleBar
-        title={editing ? 'Edit Profile' : 'My Profile'}
-        color={colors.darkBlue}
-        onBack={() => pop(navigation)}
-        right={toggle}
-      />
+      <TitleBar title={editing ? 'Edit Profile' : 'My Profile'} color={t.colors.brand} onBack={() => pop(navigation)} right={toggle} />
       {body}
     </SafeAreaView>
   );
 }
 
-function _buildViewMode(f: Record<FieldKey, string>) {
-  const initial = f.name ? f.name.charAt(0).toUpperCase() : '';
-  return (
-    <ScrollView contentContainerStyle={styles.scroll}>
-      <View style={styles.column}>
-        <View style={styles.avatar} accessibilityLabel="Profile initial">
-          <Text style={styles.avatarText}>{initial}</Text>
-        </View>
-        {_buildProfileItem('person', 'Name', f.name)}
-        {_buildProfileItem('email', 'Email', f.email)}
-        {_buildProfileItem('location-city', 'City', f.city)}
-      </View>
-    </ScrollView>
-  );
-}
-
-function _buildProfileItem(icon: IconName, label: string, value: string) {
-  return (
-    <View style={styles.item} accessible accessibilityLabel={`${label}: ${value}`}>
-      <MaterialIcons name={icon} size={26} color={colors.red} style={styles.itemIcon} />
-      <View style={styles.itemText}>
-        <Text style={styles.itemLabel}>{label}</Text>
-        <Text style={styles.itemValue}>{value}</Text>
-      </View>
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: tokens.surfaces.screenPlain },
+const useStyles = makeStyles((t) => ({
+  fill: { flex: 1, backgroundColor: t.surfaces.screenPlain },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  scroll: { flexGrow: 1, alignItems: 'center', padding: 20 },
+  scroll: { flexGrow: 1, alignItems: 'center', padding: t.spacing.xl },
   column: { width: '100%', maxWidth: 520 },
   avatar: {
     width: 100,
     height: 100,
     borderRadius: 50,
-    backgroundColor: colors.red,
+    backgroundColor: t.colors.accent,
     alignSelf: 'center',
     alignItems: 'center',
     justifyContent: 'center',
-    marginVertical: 16,
+    marginVertical: t.spacing.lg,
   },
-  avatarText: { fontFamily: fonts.bodyBold, fontSize: 42, color: tokens.colors.onBrand },
-  item: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: tokens.surfaces.card,
-    borderRadius: 12,
-    padding: 16,
-    marginBottom: 12,
-    ...tokens.elevation.low,
-  },
-  itemIcon: { marginRight: 16 },
-  itemText: { flex: 1 },
-  itemLabel: { fontFamily: fonts.body, fontSize: 12, color: tokens.colors.textMuted },
-  itemValue: { fontFamily: fonts.bodySemiBold, fontSize: 16, color: colors.black87 },
-  save: { marginTop: 8 },
-});
+  avatarText: { fontFamily: fonts.bodyBold, fontSize: 42, color: t.colors.onBrand },
+  item: { padding: t.spacing.lg, marginBottom: t.spacing.md },
+  save: { marginTop: t.spacing.sm },
+}));

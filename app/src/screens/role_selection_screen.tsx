@@ -1,140 +1,75 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
-import {
-  Animated,
-  Easing,
-  ImageBackground,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import type { ComponentProps } from 'react';
+import { Easing, ImageBackground, Pressable, Text, View } from 'react-native';
 
+import { Entrance } from '../components/entrance';
 import { replace } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
+import { withAlpha } from '../theme/palette';
+import { makeStyles, useTokens } from '../theme/tokens_context';
 import { fonts } from '../utils/theme';
-import { tokens } from '../theme/tokens';
 
 const easeOutBack = Easing.bezier(0.175, 0.885, 0.32, 1.275);
-const easeIn = Easing.bezier(0.42, 0, 1, 1);
-
-const DARK_BLUE = tokens.colors.brand;
-const RED = tokens.colors.accent;
-
-function withAlpha(hex: string, alpha: number): string {
-  const n = parseInt(hex.slice(1), 16);
-  return `rgba(${(n >> 16) & 255},${(n >> 8) & 255},${n & 255},${alpha})`;
-}
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-function _buildRoleCard(color: string, icon: IconName, text: string, onTap: () => void) {
+/** A role's large button: its colour, an icon in a white circle, the question and an arrow. */
+function RoleCard({ color, icon, label, onPress }: { color: string; icon: IconName; label: string; onPress: () => void }) {
+  const t = useTokens();
+  const styles = useStyles();
   return (
     <Pressable
-      key={text}
       accessibilityRole="button"
-      accessibilityLabel={text}
-      onPress={onTap}
+      accessibilityLabel={label}
+      onPress={onPress}
       style={({ pressed }) => [
         styles.card,
-        {
-          backgroundColor: withAlpha(color, 0.9),
-          shadowColor: withAlpha(color, 0.4),
-          opacity: pressed ? 0.85 : 1,
-        },
+        { backgroundColor: withAlpha(color, 0.9), shadowColor: withAlpha(color, 0.4), opacity: pressed ? 0.85 : 1 },
       ]}
     >
       <View style={styles.iconCircle}>
         <MaterialCommunityIcons name={icon} size={28} color={color} />
       </View>
-      <Text style={styles.cardText}>{text}</Text>
-      <MaterialIcons name="arrow-forward-ios" size={20} color={withAlpha(tokens.colors.onBrand, 0.7)} />
+      <Text style={styles.cardText}>{label}</Text>
+      <MaterialIcons name="arrow-forward-ios" size={20} color={withAlpha(t.colors.onBrand, 0.7)} />
     </Pressable>
   );
 }
 
 /** Asks whether the user is a college or a student and opens the matching sign-in. */
 export function RoleSelectionScreen({ navigation }: ScreenProps<'RoleSelectionScreen'>) {
-  const _controller = useRef(new Animated.Value(0)).current;
-  const [columnHeight, setColumnHeight] = useState(0);
-
-  useEffect(() => {
-    const anim = Animated.timing(_controller, {
-      toValue: 1,
-      duration: 800,
-      easing: Easing.linear,
-      useNativeDriver: false,
-    });
-    anim.start();
-    return () => anim.stop();
-  }, [_controller]);
-
-  // The column starts 0.4 of its own height below its place.
-  const _offsetAnimation = _controller.interpolate({
-    inputRange: [0, 1],
-    outputRange: [0.4 * columnHeight, 0],
-    easing: easeOutBack,
-  });
-  const _fadeAnimation = _controller.interpolate({
-    inputRange: [0, 1],
-    outputRange: [0, 1],
-    easing: easeIn,
-    extrapolate: 'clamp',
-  });
-
-  const onLayout = (e: LayoutChangeEvent) => setColumnHeight(e.nativeEvent.layout.height);
+  const t = useTokens();
+  const styles = useStyles();
+  const handleCollege = () => replace(navigation, 'LoginPage');
+  const handleStudent = () => replace(navigation, 'StudentLoginPage', { icode: '', courseId: '' });
 
   return (
-    <ImageBackground
-      source={require('../../assets/images/background4.jpg')}
-      style={styles.fill}
-      resizeMode="cover"
-    >
-      <Animated.View
-        onLayout={onLayout}
-        style={[styles.column, { opacity: _fadeAnimation, transform: [{ translateY: _offsetAnimation }] }]}
-      >
+    <ImageBackground source={require('../../assets/images/background4.jpg')} style={styles.fill} resizeMode="cover">
+      <Entrance durationMs={800} rise={0.4} slideEasing={easeOutBack} style={styles.column}>
         <Text style={styles.heading} accessibilityRole="header">
           Welcome!
         </Text>
         <Text style={styles.subtitle}>Please select your role to continue</Text>
-        {_buildRoleCard(DARK_BLUE, 'office-building', 'Are you a College?', () =>
-          replace(navigation, 'LoginPage'),
-        )}
-        {_buildRoleCard(RED, 'school', 'Are you a Student?', () =>
-          replace(navigation, 'StudentLoginPage', { icode: '', courseId: '' }),
-        )}
-      </Animated.View>
+        <RoleCard color={t.colors.brand} icon="office-building" label="Are you a College?" onPress={handleCollege} />
+        <RoleCard color={t.colors.accent} icon="school" label="Are you a Student?" onPress={handleStudent} />
+      </Entrance>
     </ImageBackground>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   fill: { flex: 1, justifyContent: 'center', alignItems: 'center' },
-  column: { width: '100%', maxWidth: 480, paddingHorizontal: 24, alignItems: 'stretch' },
-  heading: {
-    fontFamily: fonts.bodyBold,
-    fontSize: 36,
-    color: tokens.colors.accentBright,
-    textAlign: 'center',
-    marginBottom: 8,
-  },
-  subtitle: {
-    fontFamily: fonts.body,
-    fontSize: 16,
-    color: tokens.colors.onBrandMuted,
-    textAlign: 'center',
-    marginBottom: 32,
-  },
+  column: { width: '100%', maxWidth: 480, paddingHorizontal: t.spacing.xxl, alignItems: 'stretch' },
+  heading: { fontFamily: fonts.bodyBold, fontSize: 36, color: t.colors.accentBright, textAlign: 'center', marginBottom: 8 },
+  subtitle: { fontFamily: fonts.body, fontSize: 16, color: t.colors.onBrandMuted, textAlign: 'center', marginBottom: 32 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: 20,
-    paddingVertical: 20,
-    paddingHorizontal: 20,
-    marginBottom: 20,
+    borderRadius: t.radius.xl,
+    paddingVertical: t.spacing.xl,
+    paddingHorizontal: t.spacing.xl,
+    marginBottom: t.spacing.xl,
     shadowOffset: { width: 0, height: 6 },
     shadowOpacity: 1,
     shadowRadius: 12,
@@ -144,10 +79,10 @@ const styles = StyleSheet.create({
     width: 52,
     height: 52,
     borderRadius: 26,
-    backgroundColor: tokens.surfaces.card,
+    backgroundColor: t.surfaces.card,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 16,
+    marginRight: t.spacing.lg,
   },
-  cardText: { flex: 1, fontFamily: fonts.bodySemiBold, fontSize: 18, color: tokens.colors.onBrand },
-});
+  cardText: { flex: 1, fontFamily: fonts.bodySemiBold, fontSize: 18, color: t.colors.onBrand },
+}));

@@ -1,12 +1,11 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, Image, ImageBackground, StyleSheet, useWindowDimensions } from 'react-native';
 
+import { replace } from '../navigation/nav';
+import { FADE_IN_PARAM, type RouteName } from '../navigation/routes';
 import type { ScreenProps } from '../navigation/types';
-import { FADE_IN_PARAM, replace } from '../navigation/nav';
-import type { RouteName } from '../navigation/routes';
 import type { Session } from '../session/session';
 import { useSession } from '../session/session_provider';
-import { useStillShown } from '../components/use_busy_flag';
 
 export const SPLASH_MS = 1800;
 /** The logo's opacity at or below which the next screen is opened. */
@@ -22,40 +21,28 @@ export function firstScreenFor(session: Session): RouteName {
   return 'RoleSelectionScreen';
 }
 
+/** The logo grows and fades; as it is nearly gone the session's first screen fades in in its place. */
 export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
   const { width, height } = useWindowDimensions();
-  const _controller = useRef(new Animated.Value(0)).current;
-  const _scaleAnimation = useRef(
-    _controller.interpolate({ inputRange: [0, 1], outputRange: [1.0, 1.6], easing: easeInOut }),
-  ).current;
-  const _fadeAnimation = useRef(
-    _controller.interpolate({
-      inputRange: [0, 1],
-      outputRange: [1.0, 0.0],
-      easing: easeIn,
-      extrapolate: 'clamp',
-    }),
-  ).current;
-  const routingStarted = useRef(false);
-  const isShown = useStillShown();
   const { session } = useSession();
-  const target = firstScreenFor(session);
+  // The session as it was loaded decides, once.
+  const firstScreen = useRef(firstScreenFor(session)).current;
+  const progress = useRef(new Animated.Value(0)).current;
+  const scale = useRef(
+    progress.interpolate({ inputRange: [0, 1], outputRange: [1.0, 1.6], easing: easeInOut }),
+  ).current;
+  const opacity = useRef(
+    progress.interpolate({ inputRange: [0, 1], outputRange: [1.0, 0.0], easing: easeIn, extrapolate: 'clamp' }),
+  ).current;
 
   useEffect(() => {
-    const _navigateToNextScreen = async () => {
-      if (!isShown()) return;
-      replace(navigation, target, { [FADE_IN_PARAM]: true } as never);
-    };
-
-    const id = _controller.addListener(({ value }) => {
-      if (routingStarted.current) return;
-      const fade = 1 - easeIn(value);
-      if (fade <= ROUTE_AT_OPACITY) {
-        routingStarted.current = true;
-        void _navigateToNextScreen();
-      }
+    let opened = false;
+    const id = progress.addListener(({ value }) => {
+      if (opened || 1 - easeIn(value) > ROUTE_AT_OPACITY) return;
+      opened = true;
+      replace(navigation, firstScreen, { [FADE_IN_PARAM]: true } as never);
     });
-    const anim = Animated.timing(_controller, {
+    const anim = Animated.timing(progress, {
       toValue: 1,
       duration: SPLASH_MS,
       easing: Easing.linear,
@@ -64,22 +51,14 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
     anim.start();
     return () => {
       anim.stop();
-      _controller.removeListener(id);
+      progress.removeListener(id);
     };
-  }, [_controller, navigation, isShown, target]);
+  }, [progress, navigation, firstScreen]);
 
   return (
-    <ImageBackground
-      source={require('../../assets/images/background4.jpg')}
-      style={styles.fill}
-      resizeMode="cover"
-    >
+    <ImageBackground source={require('../../assets/images/background4.jpg')} style={styles.fill} resizeMode="cover">
       <Animated.View
-        style={[
-          styles.logoBox,
-          { width: width * 0.6, height: height * 0.4 },
-          { opacity: _fadeAnimation, transform: [{ scale: _scaleAnimation }] },
-        ]}
+        style={[styles.logoBox, { width: width * 0.6, height: height * 0.4 }, { opacity, transform: [{ scale }] }]}
       >
         <Image
           source={require('../../assets/images/logo.png')}

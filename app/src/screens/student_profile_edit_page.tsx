@@ -21,7 +21,7 @@ import { BusyButton } from '../components/busy_button';
 import { DropDownList } from '../components/drop_down_list';
 import { InfoRow } from '../components/info_row';
 import { showShortMessage } from '../components/short_message';
-import { buildTextField } from '../components/text_field';
+import { OutlinedField } from '../components/text_field';
 import { TitleBar } from '../components/title_bar';
 import { useStillShown } from '../components/use_busy_flag';
 import { tokens } from '../theme/tokens';
@@ -248,7 +248,7 @@ function _inputDecoration(
   error?: string | null,
   keyboardType?: 'email-address',
 ) {
-  return buildTextField({ label, value, onChangeText, icon, error, keyboardType });
+  return <OutlinedField label={label} value={value} onChangeText={onChangeText} icon={icon} error={error} keyboardType={keyboardType} />;
 }
 
 const styles = StyleSheet.create({

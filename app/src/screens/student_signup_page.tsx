@@ -16,7 +16,7 @@ import { Entrance } from '../components/entrance';
 import { EntryBackdrop } from '../components/entry_backdrop';
 import { Footer } from '../components/footer';
 import { useInfoDialog } from '../components/info_dialog';
-import { buildTextField } from '../components/text_field';
+import { OutlinedField } from '../components/text_field';
 import { TitleBar } from '../components/title_bar';
 import { useBusyFlag } from '../components/use_busy_flag';
 import { tokens } from '../theme/tokens';
@@ -175,48 +175,14 @@ export function StudentSignupPage({ navigation, route }: ScreenProps<'StudentSig
           </Text>
           <Text style={styles.subtitle}>Fill in the details below to create your student account</Text>
           <View style={styles.card}>
-            {buildTextField({ label: 'Full Name', value: name, onChangeText: setName, icon: 'account' })}
-            {buildTextField({ label: 'Selected College', value: collegeName, icon: 'school', readOnly: true })}
-            {buildTextField({
-              label: 'Selected Course',
-              value: courseName,
-              icon: 'book-open-variant',
-              readOnly: true,
-            })}
-            {buildTextField({
-              label: 'Mobile Number',
-              value: mobile,
-              onChangeText: setMobile,
-              icon: 'phone',
-              keyboardType: 'phone-pad',
-              maxLength: 10,
-            })}
-            {buildTextField({
-              label: 'Email',
-              value: email,
-              onChangeText: setEmail,
-              icon: 'email',
-              keyboardType: 'email-address',
-            })}
-            {buildTextField({ label: 'City', value: city, onChangeText: setCity, icon: 'city' })}
-            {buildTextField({
-              label: 'Create 4-digit PIN',
-              value: pin,
-              onChangeText: setPin,
-              icon: 'lock',
-              keyboardType: 'number-pad',
-              maxLength: 4,
-              obscure: true,
-            })}
-            {buildTextField({
-              label: 'Confirm 4-digit PIN',
-              value: confirmPin,
-              onChangeText: setConfirmPin,
-              icon: 'lock-check',
-              keyboardType: 'number-pad',
-              maxLength: 4,
-              obscure: true,
-            })}
+            <OutlinedField label="Full Name" value={name} onChangeText={setName} icon="account" />
+            <OutlinedField label="Selected College" value={collegeName} icon="school" readOnly />
+            <OutlinedField label="Selected Course" value={courseName} icon="book-open-variant" readOnly />
+            <OutlinedField label="Mobile Number" value={mobile} onChangeText={setMobile} icon="phone" keyboardType="phone-pad" maxLength={10} />
+            <OutlinedField label="Email" value={email} onChangeText={setEmail} icon="email" keyboardType="email-address" />
+            <OutlinedField label="City" value={city} onChangeText={setCity} icon="city" />
+            <OutlinedField label="Create 4-digit PIN" value={pin} onChangeText={setPin} icon="lock" keyboardType="number-pad" maxLength={4} obscure />
+            <OutlinedField label="Confirm 4-digit PIN" value={confirmPin} onChangeText={setConfirmPin} icon="lock-check" keyboardType="number-pad" maxLength={4} obscure />
             {busy ? (
               <View style={styles.progress}>
                 <ActivityIndicator size="large" color={colors.red} accessibilityLabel="In progress" />

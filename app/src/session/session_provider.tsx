@@ -36,7 +36,7 @@ export interface SessionApi {
 
 const SessionContext = createContext<SessionApi | null>(null);
 
-export function SessionProvider({ children }: { children: ReactNode }) {
+export function SessionProvider({ children, loading = null }: { children: ReactNode; loading?: ReactNode }) {
   const [session, setSession] = useState<Session | null>(null);
   // Requests read the token from here, so one sent right after a sign-in already carries it.
   const current = useRef<Session>(SIGNED_OUT);
@@ -114,7 +114,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     [session, signIn, update, signOut],
   );
   // Screens open once the stored session is known.
-  if (!api) return null;
+  if (!api) return <>{loading}</>;
   return <SessionContext.Provider value={api}>{children}</SessionContext.Provider>;
 }
 

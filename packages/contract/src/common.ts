@@ -8,6 +8,8 @@ import { Type, type Static, type StringOptions } from '@sinclair/typebox';
 export interface FieldText {
   title: string;
   errorMessage?: string;
+  /** A text that may hold line breaks and tabs (the notice text); every other text is one line. */
+  multiline?: boolean;
 }
 
 // Values are checked as sent; the server trims them before use, so surrounding blanks are allowed.
@@ -48,6 +50,9 @@ export const Required = (title: string, maxLength = 200) =>
 
 /** Any text, the empty one included. */
 export const AnyText = (title: string, maxLength = 200) => Type.String({ maxLength, title });
+
+/** Any text of several lines, the empty one included. */
+export const LongText = (title: string, maxLength: number) => Type.String({ maxLength, title, multiline: true });
 
 /** The body of every refusal, and the one member every reply has. */
 export const MessageReply = Type.Object({ message: Type.String() });

@@ -1,7 +1,7 @@
 // Notices: sending, the two lists (full or incremental), deletion, attachments, and who has seen what.
 import { Type, type Static } from '@sinclair/typebox';
 
-import { AnyText, CourseIdText, ICode, Nid, NOTICE_TEXT_MAX, Phone, Required } from './common.ts';
+import { AnyText, CourseIdText, ICode, LongText, Nid, NOTICE_TEXT_MAX, Phone, Required } from './common.ts';
 
 export const MessageTo = Type.Union([Type.Literal('all'), Type.Literal('course'), Type.Literal('student')], {
   title: 'audience',
@@ -17,7 +17,7 @@ const StudentUserIds = Type.Array(Phone('student'), { maxItems: 1000, title: 'st
 // and the file as the part "attachment".
 export const SendNoticeBody = Type.Object({
   nid: Nid(),
-  message: AnyText('notice text', NOTICE_TEXT_MAX),
+  message: LongText('notice text', NOTICE_TEXT_MAX),
   onDated: Required('sending time', 40),
   status: AnyText('status', 10),
   /** Must agree with the lists: "student" when students are named, else "course" when courses are, else "all". */
@@ -145,12 +145,12 @@ export const CollegeNoticeListReply = listReply(CollegeNotice);
 export type CollegeNoticeListReply = Static<typeof CollegeNoticeListReply>;
 
 // GET /student/{userId}/notices?icode=
-export const StudentNoticesParams = Type.Object({ userId: Type.String() });
+export const StudentNoticesParams = Type.Object({ userId: Type.String({ title: 'mobile number' }) });
 export const StudentNoticeListReply = listReply(StudentNotice);
 export type StudentNoticeListReply = Static<typeof StudentNoticeListReply>;
 
 // GET /uploads/{FileName}: the file's bytes.
-export const UploadParams = Type.Object({ '*': Type.String() });
+export const UploadParams = Type.Object({ '*': Type.String({ title: 'file name' }) });
 
 // POST /student/notices/seen: marks the student's own notices as seen (the first time is kept).
 export const SeenBody = Type.Object({

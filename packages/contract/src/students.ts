@@ -72,7 +72,7 @@ export const StudentUpdateReply = Type.Object({
 export type StudentUpdateReply = Static<typeof StudentUpdateReply>;
 
 // GET /student/courses/{userId}: the courses of the student's own college, a bare list.
-export const StudentCoursesParams = Type.Object({ userId: Type.String() });
+export const StudentCoursesParams = Type.Object({ userId: Type.String({ title: 'mobile number' }) });
 export const StudentCoursesReply = Type.Array(CourseRecord);
 export type StudentCoursesReply = Static<typeof StudentCoursesReply>;
 

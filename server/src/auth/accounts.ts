@@ -1,10 +1,56 @@
+// What both kinds of account share: one e-mail address per account across both roles, and the PIN.
 import { sql, type Kysely } from 'kysely';
+import { isUniqueViolation } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
+import { conflict, type HttpError } from '../http/errors.ts';
 
 /** An account of either role: a college by its ICode, a student by his user ID. */
 export interface AccountRef {
   role: 'college' | 'student';
   id: string;
+}
+
+export const EMAIL_TAKEN = 'This e-mail address is already registered to another account.';
+
+/** The account an address belongs to, or undefined. */
+export function emailOwner(db: Kysely<Database>, emailKey: string): Promise<AccountRef | undefined> {
+  return db
+    .selectFrom('account_emails')
+    .select(['role', 'account_id as id'])
+    .where('email_key', '=', emailKey)
+    .executeTakeFirst();
+}
+
+/** 409 when the address belongs to an account other than `self` (none given: to any account). */
+export async function refuseTakenEmail(db: Kysely<Database>, emailKey: string, self?: AccountRef): Promise<void> {
+  const owner = await emailOwner(db, emailKey);
+  if (owner && !(self && owner.role === self.role && owner.id === self.id)) throw conflict(EMAIL_TAKEN);
+}
+
+/**
+ * Writes an account change together with its e-mail address in one transaction: the address
+ * becomes the account's own (a lost race for it, or for another unique value, is `lost()`).
+ * `emailChanged` false leaves the address as it is.
+ */
+export async function writeAccount(
+  db: Kysely<Database>,
+  who: AccountRef,
+  email: { key: string; changed: boolean },
+  write: (trx: Kysely<Database>) => Promise<unknown>,
+  lost: () => Promise<HttpError>,
+): Promise<void> {
+  try {
+    await db.transaction().execute(async (trx) => {
+      if (email.changed) {
+        await trx.deleteFrom('account_emails').where('role', '=', who.role).where('account_id', '=', who.id).execute();
+        await trx.insertInto('account_emails').values({ email_key: email.key, role: who.role, account_id: who.id }).execute();
+      }
+      await write(trx);
+    });
+  } catch (err) {
+    if (isUniqueViolation(err)) throw await lost();
+    throw err;
+  }
 }
 
 /** Stores a new PIN hash and ends every earlier token of the account; resolves to the new token version. */
@@ -15,4 +61,14 @@ export async function storePin(db: Kysely<Database>, who: AccountRef, pinHash: s
       ? await db.updateTable('colleges').set(set).where('icode', '=', who.id).returning('token_version').executeTakeFirstOrThrow()
       : await db.updateTable('students').set(set).where('user_id', '=', who.id).returning('token_version').executeTakeFirstOrThrow();
   return row.token_version;
+}
+
+/** E-mail addresses that belong to a college and a student at once (from before they could not). */
+export async function sharedEmails(db: Kysely<Database>): Promise<{ icode: string; userId: string }[]> {
+  return db
+    .selectFrom('colleges')
+    .innerJoin('students', 'students.email_key', 'colleges.email_key')
+    .select(['colleges.icode as icode', 'students.user_id as userId'])
+    .orderBy('colleges.icode')
+    .execute();
 }

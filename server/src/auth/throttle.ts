@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/index.ts';
+import { storageFault } from '../db/faults.ts';
 import { HttpError } from '../http/errors.ts';
 
 export interface ThrottleRules {
@@ -9,9 +10,23 @@ export interface ThrottleRules {
   lockMs: number;
 }
 
+/** One counted sign-in attempt, between its count and its outcome. */
+export interface Attempt {
+  accountKey: string;
+  addressKey: string;
+  /** This attempt's place among the account's attempts in the window (1 for the first). */
+  tries: number;
+}
+
+const minutes = (ms: number) => Math.max(1, Math.ceil(ms / 60_000));
+const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+
 /**
- * Counts failed sign-ins per account and per client address in the database,
- * so that every server instance sees the same counters.
+ * Sign-in attempts per account and per client address, counted in the database so that every
+ * server instance sees the same counters. An attempt is counted before its PIN is compared, by one
+ * statement that increments and returns the count, so attempts sent together cannot slip past the
+ * limit; an attempt that cannot be counted is refused, never compared. A right PIN clears the
+ * account's count and takes its attempt off the address's, which so counts the address's failures.
  */
 export class SignInThrottle {
   constructor(
@@ -19,55 +34,78 @@ export class SignInThrottle {
     private readonly rules: ThrottleRules,
   ) {}
 
-  /** Refuses with 429 while either key is locked. */
-  async check(accountKey: string, addressKey: string, now = Date.now()): Promise<void> {
-    const rows = await this.db
-      .selectFrom('sign_in_failures')
-      .select(['key', 'locked_until'])
-      .where('key', 'in', [accountKey, addressKey])
-      .execute();
-    const until = Math.max(0, ...rows.map((r) => r.locked_until));
-    if (until > now) {
-      const seconds = Math.ceil((until - now) / 1000);
-      const minutes = Math.ceil(seconds / 60);
-      throw new HttpError(
-        429,
-        `Too many failed sign-in attempts. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
-        { 'retry-after': String(seconds) },
-      );
-    }
+  /** Counts an attempt; 429 when the account or the address is locked or has used up its tries. */
+  async begin(accountKey: string, addressKey: string, now = Date.now()): Promise<Attempt> {
+    const account = await this.count(accountKey, now);
+    await this.refuseWhenLocked(accountKey, account, this.rules.perAccount, now, 'Too many failed sign-in attempts.');
+    const address = await this.count(addressKey, now);
+    await this.refuseWhenLocked(addressKey, address, this.rules.perAddress, now, 'Too many failed sign-in attempts from this network.');
+    return { accountKey, addressKey, tries: account.failures };
   }
 
-  async recordFailure(accountKey: string, addressKey: string, now = Date.now()): Promise<void> {
-    await this.bump(accountKey, this.rules.perAccount, now);
-    await this.bump(addressKey, this.rules.perAddress, now);
+  /** The words for a wrong PIN: how many tries are left, or that sign-in is now locked. */
+  triesLeft(attempt: Attempt): string {
+    const left = this.rules.perAccount - attempt.tries;
+    if (left > 0) return `${plural(left, 'try', 'tries')} left.`;
+    return `Sign-in is now locked for ${plural(minutes(this.rules.lockMs), 'minute', 'minutes')}.`;
+  }
+
+  async succeeded(attempt: Attempt): Promise<void> {
+    await this.clear(attempt.accountKey);
+    await this.db
+      .updateTable('sign_in_failures')
+      .set({ failures: sql<number>`failures - 1` })
+      .where('key', '=', attempt.addressKey)
+      .where('failures', '>', 0)
+      .execute();
   }
 
   async clear(accountKey: string): Promise<void> {
     await this.db.deleteFrom('sign_in_failures').where('key', '=', accountKey).execute();
   }
 
-  // Atomic in both databases, so concurrent failures are all counted.
-  private async bump(key: string, limit: number, now: number): Promise<void> {
+  private async refuseWhenLocked(key: string, row: { failures: number; locked_until: number }, limit: number, now: number, why: string) {
+    let until = row.locked_until;
+    if (until <= now && row.failures > limit) {
+      until = now + this.rules.lockMs;
+      // A lock that cannot be written is no loss: the count stays over the limit until the window ends.
+      await this.db
+        .updateTable('sign_in_failures')
+        .set({ locked_until: until })
+        .where('key', '=', key)
+        .where('locked_until', '<=', now)
+        .execute()
+        .catch(() => undefined);
+    }
+    if (until > now) {
+      const seconds = Math.ceil((until - now) / 1000);
+      throw new HttpError(429, `${why} Try again in ${plural(minutes(until - now), 'minute', 'minutes')}.`, {
+        'retry-after': String(seconds),
+      });
+    }
+  }
+
+  /** Adds one to the key's count and returns it: one statement, atomic in both databases. */
+  private async count(key: string, now: number): Promise<{ failures: number; locked_until: number }> {
     const stale = now - this.rules.windowMs;
-    await this.db
-      .insertInto('sign_in_failures')
-      .values({ key, failures: 1, first_at: now, locked_until: 0 })
-      .onConflict((oc) =>
-        oc.column('key').doUpdateSet({
-          // A window that has passed, or a lock that has run out, starts counting afresh.
-          failures: sql<number>`case when sign_in_failures.first_at < ${stale} or (sign_in_failures.locked_until > 0 and sign_in_failures.locked_until <= ${now}) then 1 else sign_in_failures.failures + 1 end`,
-          first_at: sql<number>`case when sign_in_failures.first_at < ${stale} or (sign_in_failures.locked_until > 0 and sign_in_failures.locked_until <= ${now}) then ${now} else sign_in_failures.first_at end`,
-          locked_until: sql<number>`case when sign_in_failures.locked_until > 0 and sign_in_failures.locked_until <= ${now} then 0 else sign_in_failures.locked_until end`,
-        }),
-      )
-      .execute();
-    await this.db
-      .updateTable('sign_in_failures')
-      .set({ locked_until: now + this.rules.lockMs })
-      .where('key', '=', key)
-      .where('failures', '>=', limit)
-      .where('locked_until', '<=', now)
-      .execute();
+    // A lock that has run out, or (when there is none) a window that has passed, starts afresh.
+    const fresh = sql<boolean>`(sign_in_failures.locked_until <= ${now} and (sign_in_failures.locked_until > 0 or sign_in_failures.first_at < ${stale}))`;
+    try {
+      return await this.db
+        .insertInto('sign_in_failures')
+        .values({ key, failures: 1, first_at: now, locked_until: 0 })
+        .onConflict((oc) =>
+          oc.column('key').doUpdateSet({
+            failures: sql<number>`case when ${fresh} then 1 else sign_in_failures.failures + 1 end`,
+            first_at: sql<number>`case when ${fresh} then ${now} else sign_in_failures.first_at end`,
+            locked_until: sql<number>`case when ${fresh} then 0 else sign_in_failures.locked_until end`,
+          }),
+        )
+        .returning(['failures', 'locked_until'])
+        .executeTakeFirstOrThrow();
+    } catch (err) {
+      // Fail closed: an attempt that cannot be counted is not compared.
+      throw storageFault(err) ?? new HttpError(503, 'Sign-in is not possible at the moment. Please try again in a few minutes.', { 'retry-after': '60' });
+    }
   }
 }

@@ -22,16 +22,37 @@ export function sqliteFile(dataDir: string): string {
   return path.join(dataDir, 'vantory.db');
 }
 
+export interface DbOptions {
+  dataDir: string;
+  databaseUrl?: string;
+  dbTimeouts?: { connectMs: number; statementMs: number; busyMs: number };
+}
+
+const DEFAULT_TIMEOUTS = { connectMs: 5_000, statementMs: 30_000, busyMs: 5_000 };
+
 export async function openDb(
-  opts: { dataDir: string; databaseUrl?: string },
-  onIdleError: (err: Error) => void = (err) => console.error('database connection error:', err.message),
+  opts: DbOptions,
+  onConnectionError: (err: Error) => void = (err) => console.error('database connection error:', err.message),
 ): Promise<OpenedDb> {
+  const t = opts.dbTimeouts ?? DEFAULT_TIMEOUTS;
   let opened: OpenedDb;
   if (opts.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10 });
-    // An idle connection that the database drops (a restart, say) must not bring the server down;
-    // the pool replaces it on the next query.
-    pool.on('error', onIdleError);
+    const pool = new pg.Pool({
+      connectionString: opts.databaseUrl,
+      max: 10,
+      // A database that does not answer is a quick refusal, not a request that hangs.
+      connectionTimeoutMillis: t.connectMs,
+      statement_timeout: t.statementMs,
+      // The client's own limit, for a link that goes silent (the server cannot cancel then).
+      query_timeout: t.statementMs + Math.min(5_000, t.statementMs),
+      keepAlive: true,
+      keepAliveInitialDelayMillis: 10_000,
+    });
+    // A connection the database drops (a restart, a cut link) must never bring the server down:
+    // idle ones report to the pool, checked-out ones to themselves; either way the pool replaces
+    // the connection and the request in flight fails with the error.
+    pool.on('error', onConnectionError);
+    pool.on('connect', (client) => client.on('error', onConnectionError));
     const url = new URL(opts.databaseUrl);
     opened = {
       db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
@@ -44,7 +65,7 @@ export async function openDb(
     const sqlite = new SqliteDatabase(file);
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('foreign_keys = ON');
-    sqlite.pragma('busy_timeout = 5000');
+    sqlite.pragma(`busy_timeout = ${Math.max(0, Math.floor(t.busyMs))}`);
     opened = {
       db: new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }) }),
       dialect: 'sqlite',

@@ -1,4 +1,4 @@
-import type { Kysely, Migration, MigrationProvider } from 'kysely';
+import { sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -111,6 +111,37 @@ function migrations(dialect: DialectName): Record<string, Migration> {
         await db.schema.createIndex('notices_by_audience').on('notices').columns(['icode', 'message_to', 'nid']).execute();
       },
     },
+    // One e-mail address, one account, across both roles: each address has one owner row, taken
+    // in the same transaction as the account's own write. Addresses shared before this existed
+    // stay with the account registered first; the server reports them at start.
+    '0003_account_emails': {
+      async up(db: Kysely<any>) {
+        await db.schema
+          .createTable('account_emails')
+          .addColumn('email_key', 'text', (c) => c.primaryKey())
+          .addColumn('role', 'text', (c) => c.notNull())
+          .addColumn('account_id', 'text', (c) => c.notNull())
+          .addUniqueConstraint('account_emails_account', ['role', 'account_id'])
+          .execute();
+        // "where true" lets SQLite tell the upsert clause from a join.
+        await sql`
+          insert into account_emails (email_key, role, account_id)
+          select email_key, role, account_id from (
+            select email_key, 'college' as role, icode as account_id, created_at from colleges
+            union all
+            select email_key, 'student' as role, user_id as account_id, created_at from students
+          ) as a
+          where true
+          order by created_at, role
+          on conflict (email_key) do nothing`.execute(db);
+      },
+    },
+    // The attachment's name as the sender's device called it, for the download's file name.
+    '0003_attachment_names': {
+      async up(db: Kysely<any>) {
+        await db.schema.alterTable('notices').addColumn('original_name', 'text').execute();
+      },
+    },
     // Incremental lists. Every change that alters a notice list takes the next number of its
     // college's change sequence (list_heads), in the change's own transaction; rows remember the
     // number of their latest change, and a list answer names the number it is complete up to.
@@ -129,7 +160,6 @@ function migrations(dialect: DialectName): Record<string, Migration> {
         await db.schema.alterTable('notices').addColumn('seq', 'bigint', (c) => c.notNull().defaultTo(0)).execute();
         await db.schema.alterTable('notices').addColumn('college_seq', 'bigint', (c) => c.notNull().defaultTo(0)).execute();
         await db.schema.alterTable('notices').addColumn('urgent', 'integer', (c) => c.notNull().defaultTo(0)).execute();
-        await db.schema.alterTable('notices').addColumn('original_name', 'text').execute();
         // Recipients (course members and chosen students, blocked ones left out) who have seen it.
         await db.schema.alterTable('notices').addColumn('seen_count', 'integer', (c) => c.notNull().defaultTo(0)).execute();
         // The notice's seq, copied, so that "what changed for course 7" is one range of an index.

@@ -52,12 +52,12 @@ export interface NoticeTable {
   del_on: string | null;
   del_imeno: string | null;
   created_at: number;
+  /** The attachment's file name on the sender's device; null without one (or from before it was kept). */
+  original_name: string | null;
   seq: Generated<number>;
   college_seq: Generated<number>;
   /** 1 for an urgent notice, else 0. */
   urgent: Generated<number>;
-  /** The attachment's name as the sender's device gave it. */
-  original_name: Generated<string | null>;
   seen_count: Generated<number>;
 }
 
@@ -102,7 +102,16 @@ export interface SignInFailureTable {
   locked_until: number;
 }
 
+/** The one account an e-mail address belongs to. */
+export interface AccountEmailTable {
+  email_key: string;
+  role: 'college' | 'student';
+  /** ICode or user ID. */
+  account_id: string;
+}
+
 export interface Database {
+  account_emails: AccountEmailTable;
   colleges: CollegeTable;
   courses: CourseTable;
   students: StudentTable;

@@ -215,8 +215,8 @@ export class StreamHub {
   }
 
   /**
-   * Reads the accounts of streams again: a token from before a PIN change, a deactivated
-   * college or a missing account ends the stream; a student's course and block are taken over.
+   * Reads the accounts of streams again: a token from before a PIN change, a blocked student, a
+   * deactivated college or a missing account ends the stream; a student's new course is taken over.
    */
   private async recheck(keys: string[]) {
     const ids = (role: 'college' | 'student') => keys.filter((k) => k.startsWith(`${role}:`)).map((k) => k.slice(role.length + 1));
@@ -224,19 +224,18 @@ export class StreamHub {
     const students = ids('student');
     for (let i = 0; i < students.length; i += CHUNK) {
       const rows = await this.db
-        .selectFrom('students')
-        .select(['user_id', 'token_version', 'status', 'course_id'])
-        .where('user_id', 'in', students.slice(i, i + CHUNK))
+        .selectFrom('students as st')
+        .innerJoin('colleges as c', 'c.icode', 'st.icode')
+        .select(['st.user_id', 'st.token_version', 'st.status', 'st.course_id', 'c.status as college_status'])
+        .where('st.user_id', 'in', students.slice(i, i + CHUNK))
         .execute();
       const found = new Map(rows.map((r) => [r.user_id, r]));
       for (const id of students.slice(i, i + CHUNK)) {
         for (const s of this.byAccount.get(`student:${id}`) ?? []) {
           const r = found.get(id);
-          if (!r || r.token_version !== s.ver) this.end(s);
-          else {
-            s.courseId = r.course_id;
-            s.active = r.status === '1';
-          }
+          // As for every request: a blocked student, or one of a deactivated college, reaches nothing.
+          if (!r || r.token_version !== s.ver || r.status !== '1' || r.college_status === '0') this.end(s);
+          else s.courseId = r.course_id;
         }
       }
     }

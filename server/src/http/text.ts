@@ -12,3 +12,44 @@ export function trimTexts<T>(value: T): T {
 
 /** The form of an e-mail address that two addresses are compared in. */
 export const emailKey = (email: string) => email.trim().toLowerCase();
+
+/** The members of a contract schema that the text rules read. */
+interface TextSchema {
+  title?: string;
+  multiline?: boolean;
+  properties?: Record<string, TextSchema>;
+  items?: TextSchema;
+}
+
+// C0 controls but tab, line feed and carriage return; those three only where a text may have lines.
+const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F]/;
+const LINE_BREAK = /[\t\n\r]/;
+// Half of a UTF-16 surrogate pair without its other half.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/**
+ * The sentence refusing the first text, in the members the schema names, that holds a character
+ * no account, course or notice may keep: a control character, a line break or tab outside a text
+ * with lines, or half of a UTF-16 pair (which is no character at all). Null when there is none.
+ */
+export function textFault(schema: TextSchema | undefined, value: unknown, title = 'text'): string | null {
+  if (typeof value === 'string') {
+    if (LONE_SURROGATE.test(value)) return `The ${title} contains a broken character. Please type it again.`;
+    if (CONTROL.test(value)) return `The ${title} contains a control character that cannot be kept. Please remove it.`;
+    if (!schema?.multiline && LINE_BREAK.test(value)) return `The ${title} must be on one line.`;
+    return null;
+  }
+  if (!schema) return null;
+  if (Array.isArray(value)) {
+    for (const item of value) {
+      const fault = textFault(schema.items, item, schema.items?.title ?? schema.title ?? title);
+      if (fault) return fault;
+    }
+  } else if (value !== null && typeof value === 'object' && schema.properties) {
+    for (const [key, member] of Object.entries(schema.properties)) {
+      const fault = textFault(member, (value as Record<string, unknown>)[key], member.title ?? title);
+      if (fault) return fault;
+    }
+  }
+  return null;
+}

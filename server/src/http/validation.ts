@@ -4,6 +4,7 @@ import { Ajv, type ErrorObject, type Options, type ValidateFunction } from 'ajv'
 import type { FastifySchemaCompiler, FastifySchemaValidationError } from 'fastify';
 import type { TSchema } from '@sinclair/typebox';
 import { HttpError } from './errors.ts';
+import { textFault } from './text.ts';
 
 /** The members of a contract schema that the messages are made from. */
 interface FieldSchema {
@@ -43,6 +44,8 @@ export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, http
 export function bodyValidator<T>(schema: TSchema): (value: unknown) => T {
   const validate = bodyAjv.compile(schema) as ValidateFunction<T>;
   return (value) => {
+    const fault = textFault(schema, value);
+    if (fault) throw new HttpError(400, fault);
     if (!validate(value)) throw new HttpError(400, sentenceFor(validate.errors ?? [], 'body'));
     return value;
   };

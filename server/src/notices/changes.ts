@@ -60,9 +60,20 @@ export async function changeStudent(
   dialect: DialectName,
   icode: string,
   userId: string,
-  apply: (trx: Db) => Promise<void>,
+  apply: (trx: Db) => Promise<unknown>,
 ): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await db.transaction().execute((trx) => changeStudentIn(trx, dialect, icode, userId, apply));
+}
+
+/** changeStudent inside a transaction the caller holds (one that also writes the account's e-mail, say). */
+export async function changeStudentIn(
+  trx: Db,
+  dialect: DialectName,
+  icode: string,
+  userId: string,
+  apply: (trx: Db) => Promise<unknown>,
+): Promise<void> {
+  {
     const seq = await nextSeq(trx, icode, 'other');
     const before = await membershipOf(trx, userId);
     await apply(trx);
@@ -100,7 +111,7 @@ export async function changeStudent(
     await adjust(down, -1);
     await adjust(up, 1);
     await markChangedForCollege(trx, icode, touched, seq);
-  });
+  }
 }
 
 /** Marks notices changed in the college's own list (their counts or audience moved); deleted ones stay as they are. */

@@ -2,9 +2,10 @@ import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fa
 import fp from 'fastify-plugin';
 import type { Selectable } from 'kysely';
 import type { Access } from '@vantory/contract';
+import { sharedEmails } from '../auth/accounts.ts';
 import { dummyHashFor, verifySecret } from '../auth/secrets.ts';
 import type { CollegeTable, StudentTable } from '../db/schema.ts';
-import { forbidden, unauthorized } from '../http/errors.ts';
+import { forbidden, unauthorized, type HttpError } from '../http/errors.ts';
 
 export type College = Selectable<CollegeTable>;
 export type Student = Selectable<StudentTable>;
@@ -59,15 +60,30 @@ declare module 'fastify' {
     /** The hook that lets a route's callers through, by the route's access. */
     accessHook(access: Access): onRequestAsyncHookHandler | null;
     /**
-     * Compares a PIN typed at sign-in with the account's (undefined: no such account) under the
-     * sign-in throttle: the account when it is right; 429 while the account or the address is
-     * locked, 401 when wrong.
+     * Compares a PIN with the account's (undefined: no such account) under the sign-in throttle:
+     * the account when it is right; 429 while the account or the address is locked; `wrong`, told
+     * the tries left, when it is not.
      */
-    checkPin<T extends { pin_hash: string }>(req: FastifyRequest, accountKey: string, account: T | undefined, pin: string): Promise<T>;
+    checkPin<T extends { pin_hash: string }>(
+      req: FastifyRequest,
+      accountKey: string,
+      account: T | undefined,
+      pin: string,
+      wrong: (triesLeft: string) => HttpError,
+    ): Promise<T>;
   }
 }
 
 const headOf = (seq: number | null, noticesSeq: number | null): ListHead => ({ seq: Number(seq ?? 0), notices_seq: Number(noticesSeq ?? 0) });
+
+/** A student reaches nothing while his college has blocked him or is itself deactivated. */
+export function refuseUnlessActive(studentStatus: string, collegeStatus: string | undefined): void {
+  if (studentStatus !== '1') throw forbidden('Your account has been blocked by your college.');
+  if (collegeStatus === '0') throw forbidden("Your college's account has been deactivated. Please contact your college.");
+}
+
+/** A wrong PIN at sign-in; the same words whether or not the account exists. */
+export const wrongSignIn = (triesLeft: string) => unauthorized(`Wrong mobile number or PIN. ${triesLeft}`);
 
 export function bearer(req: FastifyRequest): string | null {
   const h = req.headers.authorization;
@@ -82,19 +98,21 @@ export default fp(
     // Compared against when an account is unknown, so a sign-in takes as long either way.
     const dummyHash = await dummyHashFor(app.config.scryptCost);
 
-    app.decorate('checkPin', async <T extends { pin_hash: string }>(req: FastifyRequest, accountKey: string, account: T | undefined, pin: string) => {
-      const addressKey = `ip:${req.ip}`;
-      await app.throttle.check(accountKey, addressKey);
-      const ok = await verifySecret(pin, account?.pin_hash ?? dummyHash);
-      if (!account || !ok) {
-        await app.throttle.recordFailure(accountKey, addressKey);
-        throw unauthorized('Invalid mobile number or PIN.');
-      }
-      await app.throttle.clear(accountKey);
-      return account;
-    });
+    app.decorate(
+      'checkPin',
+      async <T extends { pin_hash: string }>(req: FastifyRequest, accountKey: string, account: T | undefined, pin: string, wrong: (left: string) => HttpError) => {
+        const attempt = await app.throttle.begin(accountKey, `ip:${req.ip}`);
+        const ok = await verifySecret(pin, account?.pin_hash ?? dummyHash);
+        if (!account || !ok) throw wrong(app.throttle.triesLeft(attempt));
+        await app.throttle.succeeded(attempt);
+        return account;
+      },
+    );
 
-    /** The signed-in caller, or 401. A token from before the latest PIN change no longer counts. */
+    /**
+     * The signed-in caller, or 401 (403 for an account that may not act). The account is read on
+     * every request, so a PIN change, a block or a deactivation counts at once.
+     */
     async function signedIn(req: FastifyRequest): Promise<CollegeCaller | StudentCaller> {
       const token = bearer(req);
       if (!token) throw unauthorized('Please sign in first.');
@@ -115,13 +133,15 @@ export default fp(
       }
       const row = await app.db
         .selectFrom('students as s')
+        .innerJoin('colleges as c', 'c.icode', 's.icode')
         .leftJoin('list_heads as h', 'h.icode', 's.icode')
         .selectAll('s')
-        .select(['h.seq as head_seq', 'h.notices_seq as head_notices_seq'])
+        .select(['c.status as college_status', 'h.seq as head_seq', 'h.notices_seq as head_notices_seq'])
         .where('s.user_id', '=', claims.id)
         .executeTakeFirst();
       if (!row || row.token_version !== claims.ver) throw unauthorized();
-      const { head_seq, head_notices_seq, ...student } = row;
+      const { college_status, head_seq, head_notices_seq, ...student } = row;
+      refuseUnlessActive(student.status, college_status);
       return { role: 'student', student, head: headOf(head_seq, head_notices_seq) };
     }
 
@@ -149,6 +169,18 @@ export default fp(
         return { role: 'reset', ...claims };
       }),
     );
+
+    // Addresses shared by a college and a student from before each had one owner: the owner keeps
+    // it (PIN resets go to that account alone); the other account's holder has to change it.
+    app.addHook('onReady', async () => {
+      const shared = await sharedEmails(app.db);
+      if (shared.length) {
+        app.log.warn(
+          { accounts: shared },
+          `${shared.length} e-mail address(es) belong to both a college and a student; a PIN reset by mail reaches only the account registered first`,
+        );
+      }
+    });
 
     const byAccess: Record<Access, onRequestAsyncHookHandler | null> = {
       public: null,

@@ -12,7 +12,7 @@ declare module 'fastify' {
 /** The database, migrated on start and closed with the server. */
 export default fp(
   async (app) => {
-    const opened = await openDb(app.config, (err) => app.log.error({ err }, 'idle database connection failed'));
+    const opened = await openDb(app.config, (err) => app.log.error({ err }, 'a database connection failed'));
     app.decorate('db', opened.db);
     app.decorate('dbInfo', { dialect: opened.dialect, description: opened.description });
     app.addHook('onClose', () => opened.db.destroy());

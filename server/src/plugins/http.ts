@@ -1,12 +1,69 @@
-// What every answer shares: cross-origin access, compression, the per-address request cap, multipart.
+// What every answer shares: safe headers, cross-origin access, compression, the per-address request
+// cap, multipart, and a connection that stays usable after a body was dropped half-read.
 import compress from '@fastify/compress';
+import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fp from 'fastify-plugin';
 import { HttpError } from '../http/errors.ts';
 
+/**
+ * The page's policy. The web build is files of this server only, with no inline script: its code
+ * is 'self', and 'wasm-unsafe-eval' lets the SQLite WebAssembly run. react-native-web writes its
+ * styles into style elements; pictures and files it opens are blob: or data: addresses. No other
+ * site may frame it.
+ */
+export const CONTENT_SECURITY_POLICY = {
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+  scriptSrcAttr: ["'none'"],
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  imgSrc: ["'self'", 'data:', 'blob:'],
+  fontSrc: ["'self'", 'data:'],
+  connectSrc: ["'self'", 'data:', 'blob:'],
+  mediaSrc: ["'self'", 'blob:'],
+  workerSrc: ["'self'", 'blob:'],
+  objectSrc: ["'none'"],
+  baseUri: ["'self'"],
+  formAction: ["'self'"],
+  frameAncestors: ["'none'"],
+};
+
+// Nothing of the device is for a page of notices.
+const PERMISSIONS_POLICY = 'accelerometer=(), camera=(), geolocation=(), gyroscope=(), magnetometer=(), microphone=(), payment=(), usb=()';
+
 export default fp(
   async (app) => {
+    await app.register(helmet, {
+      contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+      // The web build keeps its databases in the browser, which needs a cross-origin isolated page.
+      crossOriginOpenerPolicy: { policy: 'same-origin' },
+      crossOriginEmbedderPolicy: { policy: 'require-corp' },
+      xFrameOptions: { action: 'deny' },
+      referrerPolicy: { policy: 'no-referrer' },
+      // Only over https, which the server learns from a trusted proxy (below).
+      strictTransportSecurity: false,
+    });
+    app.addHook('onRequest', async (req, reply) => {
+      reply.header('permissions-policy', PERMISSIONS_POLICY);
+      if (req.protocol === 'https') reply.header('strict-transport-security', 'max-age=31536000');
+    });
+
+    // A body that was being read and then dropped (a refused upload) would otherwise sit unread in
+    // the connection, and the next request on it would never be answered: the rest is read and
+    // thrown away, so the connection carries the next request; a rest too long to wait for ends
+    // the connection. (A body nobody began to read Node.js throws away by itself.)
+    app.addHook('onSend', async (req) => {
+      const raw = req.raw;
+      if (raw.complete || raw.readableFlowing !== false) return;
+      let left = app.config.uploadMaxBytes + 1024 * 1024;
+      raw.on('data', (chunk: Buffer) => {
+        left -= chunk.length;
+        if (left < 0) raw.socket?.destroy();
+      });
+      raw.resume();
+    });
+
     // Bearer tokens, not cookies, so any origin may call (a development web server, for one).
     app.addHook('onRequest', async (req, reply) => {
       reply.header('access-control-allow-origin', '*');

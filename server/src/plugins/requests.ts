@@ -1,9 +1,12 @@
-// How requests are read, checked and refused: the contract's schemas validate them, blanks around
-// typed values are trimmed first, and every refusal is a JSON { message } with a plain sentence.
-import type { FastifyError } from 'fastify';
+// How requests are read, checked and refused: bodies are decoded by their character set, blanks
+// around typed values are trimmed, the contract's schemas validate, and every refusal is a JSON
+// { message } with a plain sentence.
+import type { FastifyError, FastifyRequest, FastifySchema } from 'fastify';
 import fp from 'fastify-plugin';
+import type { TSchema } from '@sinclair/typebox';
+import { storageFault } from '../db/faults.ts';
 import { HttpError } from '../http/errors.ts';
-import { trimTexts } from '../http/text.ts';
+import { textFault, trimTexts } from '../http/text.ts';
 import { schemaErrorFormatter, validatorCompiler } from '../http/validation.ts';
 
 /** Sentences for the refusals Fastify itself makes, by its error code. */
@@ -17,19 +20,63 @@ const FASTIFY_REFUSALS: Record<string, string> = {
   FST_ERR_ASYNC_CONSTRAINT: 'The address of the request is not valid.',
 };
 
+/** The text of a body in the character set its Content-Type names (UTF-8 when it names none). */
+export function decodeBody(bytes: Buffer, contentType: string | undefined): string {
+  const label = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '')?.[1] ?? 'utf-8';
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(label, { fatal: true });
+  } catch {
+    throw new HttpError(415, `The character set "${label.slice(0, 40)}" of the request is not supported; send it as UTF-8.`);
+  }
+  try {
+    return decoder.decode(bytes);
+  } catch {
+    throw new HttpError(400, `The request body is not valid ${decoder.encoding === 'utf-8' ? 'UTF-8' : label.slice(0, 40)} text.`);
+  }
+}
+
+// The schema of a route's JSON body (a route that also takes a form names it per content type).
+function bodySchema(schema: FastifySchema | undefined): TSchema | undefined {
+  const body = schema?.body as (TSchema & { content?: Record<string, { schema: TSchema }> }) | undefined;
+  return body?.content ? body.content['application/json']?.schema : body;
+}
+
 export default fp(
   async (app) => {
     app.setValidatorCompiler(validatorCompiler);
     app.setSchemaErrorFormatter(schemaErrorFormatter);
 
-    // What the user typed counts without surrounding blanks, in every member of every body.
+    const parseJson = app.getDefaultJsonParser('error', 'ignore');
+    app.removeContentTypeParser('application/json');
+    app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (req: FastifyRequest, body: Buffer, done) => {
+      let text: string;
+      try {
+        text = decodeBody(body, req.headers['content-type']);
+      } catch (err) {
+        done(err as Error, undefined);
+        return;
+      }
+      parseJson(req, text, done);
+    });
+
     app.addHook('preValidation', async (req) => {
+      // What the user typed counts without surrounding blanks, in every member of every body.
       if (req.body !== null && typeof req.body === 'object') trimTexts(req.body);
+      // Characters no text may keep are refused before anything reaches the database.
+      const schema = req.routeOptions.schema;
+      const fault =
+        textFault(schema?.params as TSchema | undefined, req.params) ??
+        textFault(schema?.querystring as TSchema | undefined, req.query) ??
+        textFault(bodySchema(schema), req.body);
+      if (fault) throw new HttpError(400, fault);
     });
 
     app.setErrorHandler((err: FastifyError, req, reply) => {
-      if (err instanceof HttpError) {
-        return reply.code(err.statusCode).headers(err.headers).send({ message: err.message });
+      const known = err instanceof HttpError ? err : storageFault(err);
+      if (known) {
+        if (known.statusCode >= 500) req.log.error({ err }, 'the database or the disk failed');
+        return reply.code(known.statusCode).headers(known.headers).send({ message: known.message });
       }
       const status = err.statusCode ?? 500;
       if (status >= 400 && status < 500) {

@@ -24,25 +24,17 @@ export default fp(
     const webDir = fs.existsSync(path.join(app.config.webDir, 'index.html')) ? app.config.webDir : null;
     app.decorate('webDir', webDir);
     if (webDir) {
-      await app.register(fastifyStatic, { root: webDir, prefix: '/', setHeaders: (res) => setIsolationHeaders(res) });
+      await app.register(fastifyStatic, { root: webDir, prefix: '/' });
     }
 
     app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
       const segments = req.url.split('?')[0].split('/');
       // Screens of the web app have no file extension; a missing file stays a 404.
       const isScreen = !apiSegments.has(segments[1] ?? '') && !path.extname(segments[segments.length - 1]);
-      if (webDir && (req.method === 'GET' || req.method === 'HEAD') && isScreen) {
-        setIsolationHeaders(reply.raw);
-        return reply.sendFile('index.html');
-      }
+      if (webDir && (req.method === 'GET' || req.method === 'HEAD') && isScreen) return reply.sendFile('index.html');
       return reply.code(404).send({ message: `There is no ${req.method} ${req.url.split('?')[0]} on this server.` });
     });
   },
   { name: 'web', dependencies: ['config'] },
 );
 
-// The web build keeps its databases in the browser, which needs a cross-origin isolated page.
-function setIsolationHeaders(res: { setHeader(name: string, value: string): unknown }) {
-  res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
-  res.setHeader('Cross-Origin-Embedder-Policy', 'require-corp');
-}

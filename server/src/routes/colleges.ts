@@ -2,12 +2,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { CollegeRecord } from '@vantory/contract';
+import { EMAIL_TAKEN, refuseTakenEmail, writeAccount } from '../auth/accounts.ts';
 import { hashSecret } from '../auth/secrets.ts';
-import { isUniqueViolation } from '../db/index.ts';
 import { conflict, forbidden } from '../http/errors.ts';
 import { route } from '../http/route.ts';
 import { emailKey } from '../http/text.ts';
-import type { College } from '../plugins/auth.ts';
+import { wrongSignIn, type College } from '../plugins/auth.ts';
 
 export function collegeView(c: College): CollegeRecord {
   return {
@@ -22,22 +22,20 @@ export function collegeView(c: College): CollegeRecord {
   };
 }
 
-async function duplicateCollege(app: FastifyInstance, f: { icode?: string; mobile?: string; emailKey?: string }, except?: string) {
-  const q = (col: 'icode' | 'mobile_no' | 'email_key', v: string) => {
-    let s = app.db.selectFrom('colleges').select('icode').where(col, '=', v);
-    if (except) s = s.where('icode', '<>', except);
-    return s.executeTakeFirst();
-  };
-  if (f.icode && (await q('icode', f.icode))) throw conflict('A college with this institution code is already registered.');
-  if (f.mobile && (await q('mobile_no', f.mobile))) throw conflict('A college with this mobile number is already registered.');
-  if (f.emailKey && (await q('email_key', f.emailKey))) throw conflict('A college with this e-mail address is already registered.');
+/** 409 naming what is taken: the institution code, the mobile number or the e-mail address. */
+async function refuseTaken(app: FastifyInstance, f: { icode?: string; mobile?: string; emailKey: string }, self?: string) {
+  const taken = (col: 'icode' | 'mobile_no', v: string) =>
+    app.db.selectFrom('colleges').select('icode').where(col, '=', v).where('icode', '<>', self ?? '').executeTakeFirst();
+  if (f.icode && (await taken('icode', f.icode))) throw conflict('A college with this institution code is already registered.');
+  if (f.mobile && (await taken('mobile_no', f.mobile))) throw conflict('A college with this mobile number is already registered.');
+  await refuseTakenEmail(app.db, f.emailKey, self ? { role: 'college', id: self } : undefined);
 }
 
 const collegeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   route(app, 'login', async (req) => {
     const { phone, pin } = req.body;
     const found = await app.db.selectFrom('colleges').selectAll().where('mobile_no', '=', phone).executeTakeFirst();
-    const college = await app.checkPin(req, `college:${phone}`, found, pin);
+    const college = await app.checkPin(req, `college:${phone}`, found, pin, wrongSignIn);
     if (college.status === '0') throw forbidden('This college account has been deactivated. Please contact support.');
     const token = await app.tokens.signAccess({ role: 'college', id: college.icode, ver: college.token_version });
     return { message: 'Login successful', token, data: collegeView(college) };
@@ -46,7 +44,8 @@ const collegeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   route(app, 'register', async (req) => {
     const b = req.body;
     const key = emailKey(b.Email);
-    await duplicateCollege(app, { icode: b.ICode, mobile: b.MobileNo, emailKey: key });
+    const taken = { icode: b.ICode, mobile: b.MobileNo, emailKey: key };
+    await refuseTaken(app, taken);
     // New colleges always start as "P"; only an operator changes the status.
     const row: College = {
       icode: b.ICode,
@@ -62,15 +61,16 @@ const collegeRoutes: FastifyPluginAsyncTypebox = async (app) => {
       token_version: 0,
       created_at: Date.now(),
     };
-    try {
-      await app.db.insertInto('colleges').values(row).execute();
-    } catch (err) {
-      if (isUniqueViolation(err)) {
-        await duplicateCollege(app, { icode: b.ICode, mobile: b.MobileNo, emailKey: key });
-        throw conflict('This college is already registered.');
-      }
-      throw err;
-    }
+    await writeAccount(
+      app.db,
+      { role: 'college', id: row.icode },
+      { key, changed: true },
+      (trx) => trx.insertInto('colleges').values(row).execute(),
+      async () => {
+        await refuseTaken(app, taken);
+        return conflict('This college is already registered.');
+      },
+    );
     const token = await app.tokens.signAccess({ role: 'college', id: row.icode, ver: 0 });
     return { message: 'Registration successful', token, data: collegeView(row) };
   });
@@ -80,14 +80,16 @@ const collegeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { OldEmail, ContactPerson, Email, City } = req.body;
     if (emailKey(OldEmail) !== college.email_key) throw forbidden('You can only update your own profile.');
     const key = emailKey(Email);
-    await duplicateCollege(app, { emailKey: key }, college.icode);
+    const changed = key !== college.email_key;
+    if (changed) await refuseTaken(app, { emailKey: key }, college.icode);
     const changes = { contact_person: ContactPerson, email: Email, email_key: key, city: City };
-    try {
-      await app.db.updateTable('colleges').set(changes).where('icode', '=', college.icode).execute();
-    } catch (err) {
-      if (isUniqueViolation(err)) throw conflict('A college with this e-mail address is already registered.');
-      throw err;
-    }
+    await writeAccount(
+      app.db,
+      { role: 'college', id: college.icode },
+      { key, changed },
+      (trx) => trx.updateTable('colleges').set(changes).where('icode', '=', college.icode).execute(),
+      async () => conflict(EMAIL_TAKEN),
+    );
     return { message: 'Profile updated successfully', data: collegeView({ ...college, ...changes }) };
   });
 

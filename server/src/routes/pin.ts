@@ -1,7 +1,8 @@
 // PIN recovery by a mailed one-time code, and the PIN change; both roles use the same requests.
 import crypto from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { storePin } from '../auth/accounts.ts';
+import { emailOwner, storePin, type AccountRef } from '../auth/accounts.ts';
 import { hashSecret, verifySecret } from '../auth/secrets.ts';
 import { badRequest, forbidden, HttpError, unauthorized } from '../http/errors.ts';
 import { route } from '../http/route.ts';
@@ -40,11 +41,8 @@ const pinRoutes: FastifyPluginAsyncTypebox = async (app) => {
       .values(row)
       .onConflict((oc) => oc.column('email_key').doUpdateSet({ ...row }))
       .execute();
-    const [college, student] = await Promise.all([
-      app.db.selectFrom('colleges').select('email').where('email_key', '=', key).executeTakeFirst(),
-      app.db.selectFrom('students').select('email').where('email_key', '=', key).executeTakeFirst(),
-    ]);
-    const to = college?.email ?? student?.email;
+    const owner = await emailOwner(app.db, key);
+    const to = owner && (await addressOf(app, owner));
     if (to) {
       try {
         const note = await app.mailer.send({
@@ -115,36 +113,50 @@ const pinRoutes: FastifyPluginAsyncTypebox = async (app) => {
         .where('expires_at', '>', Date.now())
         .executeTakeFirst();
       if (Number(consumed.numDeletedRows) !== 1) return null;
-      const colleges = await trx.selectFrom('colleges').select(['icode', 'mobile_no']).where('email_key', '=', key).execute();
-      const students = await trx.selectFrom('students').select('user_id').where('email_key', '=', key).execute();
-      const accounts = [
-        ...colleges.map((c) => ({ role: 'college' as const, id: c.icode, throttleKey: `college:${c.mobile_no}` })),
-        ...students.map((s) => ({ role: 'student' as const, id: s.user_id, throttleKey: `student:${s.user_id}` })),
-      ];
-      for (const account of accounts) await storePin(trx, account, pinHash);
-      return accounts;
+      // Exactly the account the address belongs to.
+      const owner = await emailOwner(trx, key);
+      if (owner) await storePin(trx, owner, pinHash);
+      return { owner };
     });
     if (!changed) throw unauthorized('This verification has already been used or has expired. Please ask for a new code.');
-    if (changed.length === 0) throw badRequest('No account is registered with this e-mail address.');
-    // A fresh PIN lifts a sign-in lock on those accounts, and ends their open event streams.
-    for (const account of changed) {
-      await app.throttle.clear(account.throttleKey);
-      app.accountChanged(account.role, account.id);
-    }
+    if (!changed.owner) throw badRequest('No account is registered with this e-mail address.');
+    // A fresh PIN lifts a sign-in lock on the account, and ends its open event streams.
+    await app.throttle.clear(await throttleKeyOf(app, changed.owner));
+    app.accountChanged(changed.owner.role, changed.owner.id);
     return { message: 'Your PIN has been reset. Please sign in with the new PIN.' };
   });
 
+  // The current PIN is compared here, under the sign-in throttle: a token alone never changes the PIN.
   route(app, 'changePin', async (req) => {
     const caller = req.caller;
-    const { phone, newPin } = req.body;
+    const { phone, newPin, currentPin } = req.body;
+    const account = caller.role === 'college' ? caller.college : caller.student;
     const own = caller.role === 'college' ? caller.college.mobile_no : caller.student.user_id;
     if (phone !== own) throw forbidden('You can only change your own PIN.');
-    const account = caller.role === 'college' ? { role: caller.role, id: caller.college.icode } : { role: caller.role, id: caller.student.user_id };
-    const ver = await storePin(app.db, account, await hashSecret(newPin, app.config.scryptCost));
-    app.accountChanged(account.role, account.id);
-    const token = await app.tokens.signAccess({ ...account, ver });
+    if (currentPin === undefined) throw forbidden('Enter your current PIN to change it.');
+    await app.checkPin(req, `${caller.role}:${own}`, account, currentPin, (left) => forbidden(`The current PIN is not right. ${left}`));
+    const who = caller.role === 'college' ? { role: caller.role, id: caller.college.icode } : { role: caller.role, id: caller.student.user_id };
+    const ver = await storePin(app.db, who, await hashSecret(newPin, app.config.scryptCost));
+    app.accountChanged(who.role, who.id);
+    const token = await app.tokens.signAccess({ ...who, ver });
     return { message: 'PIN updated successfully', token };
   });
 };
 
 export default pinRoutes;
+
+/** The e-mail address of an account, as it was registered. */
+async function addressOf(app: FastifyInstance, who: AccountRef): Promise<string | undefined> {
+  const row =
+    who.role === 'college'
+      ? await app.db.selectFrom('colleges').select('email').where('icode', '=', who.id).executeTakeFirst()
+      : await app.db.selectFrom('students').select('email').where('user_id', '=', who.id).executeTakeFirst();
+  return row?.email;
+}
+
+/** The key the sign-in throttle counts an account's attempts under: its role and mobile number. */
+async function throttleKeyOf(app: FastifyInstance, who: AccountRef): Promise<string> {
+  if (who.role === 'student') return `student:${who.id}`;
+  const c = await app.db.selectFrom('colleges').select('mobile_no').where('icode', '=', who.id).executeTakeFirst();
+  return `college:${c?.mobile_no ?? ''}`;
+}

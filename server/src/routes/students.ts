@@ -2,13 +2,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { StudentRecord } from '@vantory/contract';
+import { EMAIL_TAKEN, refuseTakenEmail, writeAccount } from '../auth/accounts.ts';
 import { hashSecret } from '../auth/secrets.ts';
-import { isUniqueViolation } from '../db/index.ts';
 import { badRequest, conflict, forbidden } from '../http/errors.ts';
 import { route } from '../http/route.ts';
 import { emailKey } from '../http/text.ts';
-import { changeStudent } from '../notices/changes.ts';
-import type { Student } from '../plugins/auth.ts';
+import { changeStudentIn } from '../notices/changes.ts';
+import { refuseUnlessActive, wrongSignIn, type Student } from '../plugins/auth.ts';
 
 async function studentView(app: FastifyInstance, s: Student): Promise<StudentRecord> {
   const names = await app.db
@@ -31,14 +31,12 @@ async function studentView(app: FastifyInstance, s: Student): Promise<StudentRec
   };
 }
 
-async function duplicateStudent(app: FastifyInstance, f: { userId?: string; emailKey?: string }, except?: string) {
-  const q = (col: 'user_id' | 'email_key', v: string) => {
-    let s = app.db.selectFrom('students').select('user_id').where(col, '=', v);
-    if (except) s = s.where('user_id', '<>', except);
-    return s.executeTakeFirst();
-  };
-  if (f.userId && (await q('user_id', f.userId))) throw conflict('A student with this mobile number is already registered.');
-  if (f.emailKey && (await q('email_key', f.emailKey))) throw conflict('A student with this e-mail address is already registered.');
+/** 409 naming what is taken: the mobile number or the e-mail address. */
+async function refuseTaken(app: FastifyInstance, f: { userId?: string; emailKey: string }, self?: string) {
+  if (f.userId && (await app.db.selectFrom('students').select('user_id').where('user_id', '=', f.userId).executeTakeFirst())) {
+    throw conflict('A student with this mobile number is already registered.');
+  }
+  await refuseTakenEmail(app.db, f.emailKey, self ? { role: 'student', id: self } : undefined);
 }
 
 /** The course, when it belongs to the college; 400 otherwise. */
@@ -58,8 +56,10 @@ const studentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   route(app, 'studentLogin', async (req) => {
     const { UserID, PIN } = req.body;
     const found = await app.db.selectFrom('students').selectAll().where('user_id', '=', UserID).executeTakeFirst();
-    const student = await app.checkPin(req, `student:${UserID}`, found, PIN);
+    const student = await app.checkPin(req, `student:${UserID}`, found, PIN, wrongSignIn);
     if (student.status !== '1') throw forbidden('Your account has been blocked by your college. Please contact your college.');
+    const college = await app.db.selectFrom('colleges').select('status').where('icode', '=', student.icode).executeTakeFirst();
+    refuseUnlessActive(student.status, college?.status);
     const token = await app.tokens.signAccess({ role: 'student', id: student.user_id, ver: student.token_version });
     return { message: 'Login successful', token, student: await studentView(app, student) };
   });
@@ -70,7 +70,8 @@ const studentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!college || college.status === '0') throw badRequest('The chosen college is not registered.');
     const course = await courseOf(app, b.ICode, b.CourseID);
     const key = emailKey(b.Email);
-    await duplicateStudent(app, { userId: b.UserID, emailKey: key });
+    const taken = { userId: b.UserID, emailKey: key };
+    await refuseTaken(app, taken);
     // A new student is active ("1"); only the college blocks him.
     const row: Student = {
       user_id: b.UserID,
@@ -88,18 +89,17 @@ const studentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       list_seq: 0,
       seen_seq: 0,
     };
-    try {
-      // One more recipient of the college's notices to everyone and to his course: their counts move.
-      await changeStudent(app.db, app.dbInfo.dialect, row.icode, row.user_id, async (trx) => {
-        await trx.insertInto('students').values(row).execute();
-      });
-    } catch (err) {
-      if (isUniqueViolation(err)) {
-        await duplicateStudent(app, { userId: b.UserID, emailKey: key });
-        throw conflict('This student is already registered.');
-      }
-      throw err;
-    }
+    // One more recipient of the college's notices to everyone and to his course: their counts move.
+    await writeAccount(
+      app.db,
+      { role: 'student', id: row.user_id },
+      { key, changed: true },
+      (trx) => changeStudentIn(trx, app.dbInfo.dialect, row.icode, row.user_id, (t) => t.insertInto('students').values(row).execute()),
+      async () => {
+        await refuseTaken(app, taken);
+        return conflict('This student is already registered.');
+      },
+    );
     const token = await app.tokens.signAccess({ role: 'student', id: row.user_id, ver: 0 });
     return { message: 'Registration successful', token, student: await studentView(app, row) };
   });
@@ -112,22 +112,24 @@ const studentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (b.Name !== undefined) changes.name = b.Name;
     if (b.City !== undefined) changes.city = b.City;
     if (b.CourseID !== undefined) changes.course_id = (await courseOf(app, student.icode, b.CourseID)).id;
+    const key = b.NewEmail === undefined ? student.email_key : emailKey(b.NewEmail);
+    const changed = key !== student.email_key;
     if (b.NewEmail !== undefined) {
       changes.email = b.NewEmail;
-      changes.email_key = emailKey(b.NewEmail);
-      await duplicateStudent(app, { emailKey: changes.email_key }, student.user_id);
+      changes.email_key = key;
+      if (changed) await refuseTaken(app, { emailKey: key }, student.user_id);
     }
     if (Object.keys(changes).length === 0) throw badRequest('Nothing to update.');
     const update = (db: typeof app.db) => db.updateTable('students').set(changes).where('user_id', '=', student.user_id).execute();
+    // Another course brings other notices: his list starts again, and both courses' counts move.
     const moves = changes.course_id !== undefined && changes.course_id !== student.course_id;
-    try {
-      // Another course brings other notices: his list starts again, and both courses' counts move.
-      if (moves) await changeStudent(app.db, app.dbInfo.dialect, student.icode, student.user_id, async (trx) => void (await update(trx)));
-      else await update(app.db);
-    } catch (err) {
-      if (isUniqueViolation(err)) throw conflict('A student with this e-mail address is already registered.');
-      throw err;
-    }
+    await writeAccount(
+      app.db,
+      { role: 'student', id: student.user_id },
+      { key, changed },
+      (trx) => (moves ? changeStudentIn(trx, app.dbInfo.dialect, student.icode, student.user_id, update) : update(trx)),
+      async () => conflict(EMAIL_TAKEN),
+    );
     if (moves) app.accountChanged('student', student.user_id);
     return { message: 'Profile updated successfully', student: await studentView(app, { ...student, ...changes }) };
   });

@@ -1,11 +1,12 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
+import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import type { Readable } from 'node:stream';
-
-export const ALLOWED_EXTENSIONS = ['pdf', 'jpg', 'jpeg', 'png'] as const;
+import { ATTACHMENT_EXTENSIONS } from '@vantory/contract';
+import { HttpError } from '../http/errors.ts';
 
 export const CONTENT_TYPES: Record<string, string> = {
   pdf: 'application/pdf',
@@ -14,17 +15,32 @@ export const CONTENT_TYPES: Record<string, string> = {
   png: 'image/png',
 };
 
+// How each kind of file begins; a file whose first bytes are not these is not what its name says.
+const SIGNATURES: Record<string, Buffer> = {
+  pdf: Buffer.from('%PDF-'),
+  png: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  jpg: Buffer.from([0xff, 0xd8, 0xff]),
+  jpeg: Buffer.from([0xff, 0xd8, 0xff]),
+};
+
+export const NOT_A_REAL_FILE = 'This file is not a real PDF, JPG or PNG.';
+
 /** The lower-case extension of a client file name when it is one we accept, else null. */
 export function allowedExtension(clientName: string): string | null {
   const m = /\.([A-Za-z0-9]+)$/.exec(clientName.trim());
   const ext = m ? m[1].toLowerCase() : '';
-  return (ALLOWED_EXTENSIONS as readonly string[]).includes(ext) ? ext : null;
+  return (ATTACHMENT_EXTENSIONS as readonly string[]).includes(ext) ? ext : null;
+}
+
+/** The file's own name without any folder, control characters or surrounding blanks, at most 200 characters. */
+export function originalName(clientName: string): string {
+  const base = clientName.replace(/\\/g, '/').split('/').pop() ?? '';
+  return base.replace(/[\u0000-\u001f\u007f]/g, '').trim().slice(0, 200);
 }
 
 /** Letters, digits, "-" and "_" of the client's file name without its extension, at most 60 of them. */
 export function safeStem(clientName: string): string {
-  const base = clientName.replace(/\\/g, '/').split('/').pop() ?? '';
-  const stem = base.replace(/\.[^.]*$/, '');
+  const stem = originalName(clientName).replace(/\.[^.]*$/, '');
   const cleaned = stem
     .normalize('NFKD')
     .replace(/[^A-Za-z0-9_-]+/g, '_')
@@ -33,26 +49,53 @@ export function safeStem(clientName: string): string {
   return cleaned || 'attachment';
 }
 
-/** Attachment files: a flat folder, every name made by the server. */
+/** Passes the bytes on once the first ones match the kind's signature; fails with 400 otherwise. */
+function signatureCheck(ext: string): Transform {
+  const want = SIGNATURES[ext];
+  let head = Buffer.alloc(0);
+  let checked = !want;
+  return new Transform({
+    transform(chunk: Buffer, _enc, done) {
+      if (checked) return done(null, chunk);
+      head = Buffer.concat([head, chunk]);
+      if (head.length < want.length) return done();
+      checked = true;
+      if (!head.subarray(0, want.length).equals(want)) return done(new HttpError(400, NOT_A_REAL_FILE));
+      done(null, head);
+    },
+    flush(done) {
+      done(checked ? null : new HttpError(400, NOT_A_REAL_FILE));
+    },
+  });
+}
+
+/**
+ * Attachment files: a flat folder, every name made by the server. A file being received lives in
+ * this process's own folder under `.incoming` (host and process id), so a sweep can tell the
+ * leftovers of a process that died from the uploads of one that is still running.
+ */
 export class UploadStore {
   readonly dir: string;
+  readonly incomingRoot: string;
   private readonly tmpDir: string;
 
   constructor(dataDir: string) {
     this.dir = path.join(dataDir, 'uploads');
-    this.tmpDir = path.join(this.dir, '.incoming');
-    fs.mkdirSync(this.tmpDir, { recursive: true });
+    this.incomingRoot = path.join(this.dir, '.incoming');
+    this.tmpDir = path.join(this.incomingRoot, incomingFolderName(os.hostname(), process.pid));
+    fs.mkdirSync(this.dir, { recursive: true });
   }
 
-  /** Streams into a temporary file; the caller either commits it or discards it. */
-  async receive(stream: Readable): Promise<{ tmpPath: string; size: number }> {
+  /** Streams into a temporary file, checking that it is the kind `ext` says; the caller commits or discards it. */
+  async receive(stream: Readable, ext: string): Promise<{ tmpPath: string; size: number }> {
+    await fsp.mkdir(this.tmpDir, { recursive: true });
     const tmpPath = path.join(this.tmpDir, crypto.randomUUID());
     let size = 0;
     stream.on('data', (chunk: Buffer) => {
       size += chunk.length;
     });
     try {
-      await pipeline(stream, fs.createWriteStream(tmpPath, { flags: 'wx', mode: 0o600 }));
+      await pipeline(stream, signatureCheck(ext), fs.createWriteStream(tmpPath, { flags: 'wx', mode: 0o600 }));
     } catch (err) {
       await discard(tmpPath);
       throw err;
@@ -95,6 +138,10 @@ export class UploadStore {
   discard(tmpPath: string): Promise<void> {
     return discard(tmpPath);
   }
+}
+
+export function incomingFolderName(host: string, pid: number): string {
+  return `${host.replace(/[^A-Za-z0-9.-]+/g, '_')}-${pid}`;
 }
 
 async function discard(p: string): Promise<void> {

@@ -18,7 +18,7 @@ const attachmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // The name is only ever looked up in the database, never used as a path.
       const notice = await app.db
         .selectFrom('notices')
-        .select(['icode', 'nid', 'file_name', 'message_to'])
+        .select(['icode', 'nid', 'file_name', 'message_to', 'original_name'])
         .where('file_name', '=', name)
         .where('status', '<>', '0')
         .executeTakeFirst();
@@ -26,14 +26,17 @@ const attachmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const allowed =
         caller.role === 'college'
           ? caller.college.icode === notice.icode
-          : caller.student.status === '1' && (await inStudentFeed(app.db, notice, caller.student));
+          : await inStudentFeed(app.db, notice, caller.student);
       if (!allowed) throw forbidden('This attachment belongs to a notice that was not sent to you.');
       const ext = notice.file_name.split('.').pop()!.toLowerCase();
       const file = await openAttachment(app.uploads.pathOf(notice.file_name));
       reply
         .header('content-type', CONTENT_TYPES[ext] ?? 'application/octet-stream')
         .header('content-length', String(file.size))
+        .header('content-disposition', contentDisposition(notice.original_name || notice.file_name))
         .header('x-content-type-options', 'nosniff')
+        // Even opened straight in a browser, a file runs nothing and reaches nothing.
+        .header('content-security-policy', "sandbox; default-src 'none'")
         .header('cache-control', 'private, no-store');
       return reply.send(file.stream);
     },
@@ -42,6 +45,13 @@ const attachmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
 };
 
 export default attachmentRoutes;
+
+/** "attachment" with the file's name: plain ASCII for every client, and the exact name in UTF-8 for those that read it. */
+export function contentDisposition(name: string): string {
+  const ascii = name.normalize('NFKD').replace(/[^\x20-\x7e]|["\\%]/g, '_');
+  const exact = encodeURIComponent(name).replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  return `attachment; filename="${ascii}"; filename*=UTF-8''${exact}`;
+}
 
 async function openAttachment(p: string) {
   try {

@@ -9,7 +9,8 @@ import { route } from '../../http/route.ts';
 import { trimTexts } from '../../http/text.ts';
 import { bodyValidator } from '../../http/validation.ts';
 import { nextSeq, recountSeen } from '../../notices/changes.ts';
-import { allowedExtension, safeStem } from '../../storage/uploads.ts';
+import { storageFault } from '../../db/faults.ts';
+import { allowedExtension, originalName, safeStem } from '../../storage/uploads.ts';
 
 const checkForm = bodyValidator<SendNoticeBody>(SendNoticeBody);
 
@@ -18,9 +19,6 @@ interface ReceivedFile {
   clientName: string;
   ext: string;
 }
-
-/** The longest attachment name kept as the sender's device gave it. */
-const ORIGINAL_NAME_MAX = 255;
 
 const notYours = () => forbidden('You can only access your own college.');
 
@@ -52,9 +50,6 @@ const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
         await checkRecipients(app.db, college.icode, n.courseIds, n.studentUserIds);
         const exists = await app.db.selectFrom('notices').select('nid').where('icode', '=', college.icode).where('nid', '=', n.nid).executeTakeFirst();
         if (exists) throw conflict('A notice with this id has already been sent.');
-        if (file && file.clientName.length > ORIGINAL_NAME_MAX) {
-          throw badRequest(`The attachment's file name is too long; names of up to ${ORIGINAL_NAME_MAX} characters can be attached.`);
-        }
         if (file) storedName = await app.uploads.commit(file.tmpPath, n.nid, safeStem(file.clientName), file.ext);
         const notice = n;
         await app.db.transaction().execute(async (trx) => {
@@ -70,13 +65,13 @@ const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
               status: '1',
               message_to: notice.messageTo,
               by_imeno: notice.BYIMENO,
+              original_name: file ? originalName(file.clientName) || null : null,
               del_on: null,
               del_imeno: null,
               created_at: Date.now(),
               seq,
               college_seq: seq,
               urgent: notice.urgent ? 1 : 0,
-              original_name: file ? file.clientName : null,
             })
             .execute();
           await insertRecipients(trx, recipientRows(college.icode, notice.nid, notice.courseIds, notice.studentUserIds), seq);
@@ -133,14 +128,14 @@ async function readForm(app: FastifyInstance, req: FastifyRequest): Promise<{ fi
       if (part.type === 'file') {
         if (part.fieldname !== 'attachment') {
           part.file.resume();
-          throw badRequest('The file of a notice goes in the form part "attachment".');
+          throw badRequest("The form holds a file that is not the notice's attachment.");
         }
         const ext = allowedExtension(part.filename ?? '');
         if (!ext) {
           part.file.resume();
           throw badRequest('Only PDF, JPG, JPEG and PNG files can be attached.');
         }
-        const received = await app.uploads.receive(part.file);
+        const received = await app.uploads.receive(part.file, ext);
         file = { tmpPath: received.tmpPath, clientName: part.filename, ext };
         if (part.file.truncated) throw tooLarge(app);
         continue;
@@ -156,7 +151,14 @@ async function readForm(app: FastifyInstance, req: FastifyRequest): Promise<{ fi
     if (code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge(app);
     if (code === 'FST_FILES_LIMIT') throw badRequest('Only one file can be attached to a notice.');
     if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') throw badRequest('The form has too many fields.');
-    if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') throw badRequest('The form is not valid multipart/form-data.');
+    if (err instanceof HttpError) throw err;
+    const fault = storageFault(err);
+    if (fault) throw fault;
+    // Anything else the form parser stumbled on is the form itself: no boundary, a part cut short, stray bytes.
+    if (code === undefined || code.startsWith('FST_')) {
+      req.log.info({ reason: (err as Error).message }, 'unreadable form');
+      throw badRequest('The form could not be read: it is incomplete or not valid multipart/form-data.');
+    }
     throw err;
   }
   const ordered = (m: Map<number, string>) => [...m.entries()].sort((a, b) => a[0] - b[0]).map((e) => e[1]);

@@ -2,9 +2,9 @@ import { CommonActions } from '@react-navigation/native';
 import { fireEvent, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { act, renderScreen, waitFor } from '../../test/kit';
-import { resetFakeSqlite } from '../../test/fakes/expo_sqlite';
-import { LocalDB } from '../db/local_db';
+import { act, renderScreen, waitFor } from '../../../test/kit';
+import { resetFakeSqlite } from '../../../test/fakes/expo_sqlite';
+import { LocalDB } from '../../db/local_db';
 
 type App = Awaited<ReturnType<typeof renderScreen>>;
 

@@ -1,0 +1,97 @@
+import { useState } from 'react';
+import { ScrollView, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Card } from '../../components/card';
+import { CollegeAccountMenu, type AccountMenuValue } from '../../components/college_account_menu';
+import { CollegeDrawer, type CollegeDrawerEntry } from '../../components/college_drawer';
+import { Footer } from '../../components/footer';
+import { SideDrawer, useDrawer } from '../../components/side_drawer';
+import { useSubmit } from '../../components/use_busy_flag';
+import { clearAndOpen, push } from '../../navigation/nav';
+import type { RouteWithoutParams } from '../../navigation/routes';
+import type { ScreenProps } from '../../navigation/types';
+import { useCollege, useSession } from '../../session/session_provider';
+import { makeStyles } from '../../theme/tokens_context';
+import { useIsWide } from '../../utils/layout';
+import { DashboardBar, DetailRow, NARROW, ProfileCard, WIDE } from './parts';
+
+export type { CollegeHomePageParams } from '../../navigation/routes';
+export { NARROW, WIDE };
+
+/** Where each drawer entry leads. */
+const DRAWER_ROUTES: Record<CollegeDrawerEntry, RouteWithoutParams> = {
+  Profile: 'ProfileEditPage',
+  'Add Notice': 'NoticePage',
+  'View Notices': 'CollegeNoticesPage',
+  Courses: 'CoursesPage',
+  'Show Students': 'StudentListPage',
+  'Time Table': 'TimeTablePage',
+  Attendance: 'AttendancePage',
+};
+
+/** The college's dashboard: who is signed in, and the way to every college function. */
+export function CollegeHomePage({ navigation }: ScreenProps<'CollegeHomePage'>) {
+  const college = useCollege();
+  const { signOut } = useSession();
+  const m = useIsWide() ? WIDE : NARROW;
+  const styles = useStyles();
+  // Taken once when the dashboard opens, not on every return to it.
+  const [shown] = useState(college);
+  const drawer = useDrawer();
+  const [menuOpen, setMenuOpen] = useState(false);
+  // One sign-out at a time; the login opens only if the dashboard is still shown.
+  const { submit } = useSubmit();
+
+  const handleDrawerEntry = (entry: CollegeDrawerEntry) => {
+    drawer.hide();
+    push(navigation, DRAWER_ROUTES[entry]);
+  };
+
+  const handleMenu = (value: AccountMenuValue) => {
+    setMenuOpen(false);
+    if (value === 'profile') push(navigation, 'ProfileEditPage');
+    else if (value === 'change_pin') push(navigation, 'ChangePinPage');
+    else void submit(signOut, () => clearAndOpen(navigation, 'LoginPage', { mobileNumber: '', pin: '' }));
+  };
+
+  return (
+    <SideDrawer
+      open={drawer.open}
+      onDismiss={drawer.hide}
+      drawer={
+        <CollegeDrawer
+          collegeName={shown.name}
+          mobileNumber={shown.mobileNumber}
+          opacity={drawer.fade}
+          onClose={drawer.hide}
+          onChoose={handleDrawerEntry}
+        />
+      }
+    >
+      <SafeAreaView style={styles.fill} edges={['top']}>
+        <DashboardBar m={m} onMenu={drawer.show} onAccount={() => setMenuOpen(true)} />
+        <ScrollView contentContainerStyle={[styles.body, { paddingHorizontal: m.margin }]}>
+          <View style={styles.column}>
+            <ProfileCard m={m} name={shown.name} />
+            <Card style={[styles.details, { marginTop: m.gap }]} testID="details-card">
+              <DetailRow icon="phone" label="Mobile Number" value={shown.mobileNumber} />
+              <DetailRow icon="person-outline" label="Contact Person" value={shown.contactPerson} />
+              <DetailRow icon="email" label="Email" value={shown.email} />
+              <DetailRow icon="location-city" label="City" value={shown.city} />
+            </Card>
+          </View>
+        </ScrollView>
+        <Footer />
+      </SafeAreaView>
+      <CollegeAccountMenu visible={menuOpen} onDismiss={() => setMenuOpen(false)} onChoose={handleMenu} />
+    </SideDrawer>
+  );
+}
+
+const useStyles = makeStyles((t) => ({
+  fill: { flex: 1, backgroundColor: t.surfaces.screenSlate },
+  body: { paddingVertical: t.spacing.xxl, alignItems: 'center' },
+  column: { width: '100%', maxWidth: 720 },
+  details: { alignItems: 'stretch', paddingVertical: t.spacing.sm, paddingHorizontal: t.spacing.xl },
+}));

@@ -1,0 +1,77 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { Text, View } from 'react-native';
+import { Appbar, IconButton, Tooltip } from 'react-native-paper';
+
+import { Card } from '../../components/card';
+import { ValueRow } from '../../components/value_row';
+import { makeStyles, useTokens } from '../../theme/tokens_context';
+import { fonts } from '../../utils/theme';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** The measures of the two layouts. */
+export const NARROW = { title: 22, margin: 16, avatar: 40, letter: 34, name: 22, gap: 24 };
+export const WIDE = { title: 26, margin: 48, avatar: 50, letter: 40, name: 26, gap: 32 };
+export type Measures = typeof NARROW;
+
+/** The dashboard's bar: the drawer button, the title and the account button. */
+export function DashboardBar({ m, onMenu, onAccount }: { m: Measures; onMenu: () => void; onAccount: () => void }) {
+  const t = useTokens();
+  const styles = useStyles();
+  return (
+    <Appbar.Header mode="center-aligned" style={styles.bar} elevated>
+      <Tooltip title="Open menu">
+        <IconButton icon="menu" iconColor={t.colors.onBrand} accessibilityLabel="Open menu" onPress={onMenu} />
+      </Tooltip>
+      <Appbar.Content
+        title={
+          <View style={styles.titleRow}>
+            <MaterialIcons name="school" size={m.title + 2} color={t.colors.onBrand} />
+            <Text style={[styles.title, { fontSize: m.title }]}>Dashboard</Text>
+          </View>
+        }
+      />
+      <Tooltip title="Account">
+        <IconButton icon="account" iconColor={t.colors.onBrand} accessibilityLabel="Account menu" onPress={onAccount} />
+      </Tooltip>
+    </Appbar.Header>
+  );
+}
+
+/** The college's initial in a circle, and its name. */
+export function ProfileCard({ m, name }: { m: Measures; name: string }) {
+  const styles = useStyles();
+  const initial = name ? name.charAt(0).toUpperCase() : '';
+  return (
+    <Card style={styles.card} testID="profile-card">
+      <View
+        style={[styles.avatar, { width: m.avatar * 2, height: m.avatar * 2, borderRadius: m.avatar }]}
+        testID="college-avatar"
+      >
+        <Text style={[styles.avatarText, { fontSize: m.letter }]}>{initial}</Text>
+      </View>
+      <Text style={[styles.collegeName, { fontSize: m.name }]} testID="college-name">
+        {name}
+      </Text>
+    </Card>
+  );
+}
+
+/** One labelled value of the details card. */
+export function DetailRow({ icon, label, value }: { icon: IconName; label: string; value: string }) {
+  const t = useTokens();
+  const styles = useStyles();
+  return <ValueRow icon={icon} label={label} value={value} iconColor={t.colors.brand} bold style={styles.row} />;
+}
+
+const useStyles = makeStyles((t) => ({
+  bar: { backgroundColor: t.colors.brand },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  title: { fontFamily: fonts.bodySemiBold, color: t.colors.onBrand, marginLeft: t.spacing.sm },
+  card: { padding: t.spacing.xl, alignItems: 'center' },
+  avatar: { backgroundColor: t.colors.primary, alignItems: 'center', justifyContent: 'center', marginBottom: t.spacing.md },
+  avatarText: { fontFamily: fonts.bodyBold, color: t.colors.onBrand },
+  collegeName: { fontFamily: fonts.bodyBold, color: t.colors.text, textAlign: 'center' },
+  row: { paddingVertical: t.spacing.md },
+}));

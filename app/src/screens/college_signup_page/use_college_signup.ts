@@ -1,0 +1,110 @@
+// The college registration form: its values, the checks before sending, the request, and the
+// sign-in that "Continue" makes of a successful registration.
+import { useRef, useState } from 'react';
+
+import { registerCollege } from '../../backend/college_account';
+import { useInfoDialog } from '../../components/info_dialog';
+import { useStillShown, useSubmit } from '../../components/use_busy_flag';
+import type { CollegeAccount } from '../../session/session';
+import { useSession } from '../../session/session_provider';
+import { debugLog } from '../../utils/debug_log';
+import { generateICode } from '../../utils/icode';
+import { isValidMobile, isValidPin } from '../../utils/validation';
+
+const GENERAL_ERROR = 'An error occurred. Please try again.';
+
+export type SignupField = 'collegeName' | 'contactPerson' | 'mobile' | 'email' | 'city' | 'pin' | 'confirmPin';
+
+const EMPTY: Record<SignupField, string> = {
+  collegeName: '',
+  contactPerson: '',
+  mobile: '',
+  email: '',
+  city: '',
+  pin: '',
+  confirmPin: '',
+};
+
+/** The sentence that refuses the form before sending, or null when it may be sent. */
+export function signupProblem(v: Record<SignupField, string>): string | null {
+  if (Object.values(v).some((x) => x === '')) return 'All fields are required.';
+  if (!isValidMobile(v.mobile)) return 'Phone number must be exactly 10 digits.';
+  if (!isValidPin(v.pin)) return 'PIN must be exactly 4 digits.';
+  if (v.pin !== v.confirmPin) return 'PIN and Confirm PIN must match.';
+  return null;
+}
+
+interface Registered {
+  college: CollegeAccount;
+  pin: string;
+  token: string | null;
+}
+
+export function useCollegeSignup(onSignedIn: () => void) {
+  const [values, setValues] = useState(EMPTY);
+  const [registered, setRegistered] = useState<Registered | null>(null);
+  const { busy, submit } = useSubmit();
+  const { show: showInfo, dialog } = useInfoDialog('Signup Info');
+  const { signIn } = useSession();
+  const isShown = useStillShown();
+  const continuing = useRef(false);
+
+  const setField = (key: SignupField) => (text: string) => setValues((v) => ({ ...v, [key]: text }));
+
+  const handleRegister = () => {
+    const v = Object.fromEntries(Object.entries(values).map(([k, x]) => [k, x.trim()])) as Record<SignupField, string>;
+    const problem = signupProblem(v);
+    if (problem) return showInfo(problem);
+    // A fresh code for every attempt.
+    const icode = generateICode();
+    void submit(
+      () =>
+        registerCollege({
+          ICode: icode,
+          InsName: v.collegeName,
+          ContactPerson: v.contactPerson,
+          MobileNo: v.mobile,
+          Email: v.email,
+          City: v.city,
+          PIN: v.pin,
+        }),
+      (outcome) => {
+        if (outcome.kind === 'failed') return showInfo(GENERAL_ERROR);
+        if (outcome.kind === 'refused') return showInfo(outcome.message);
+        setRegistered({
+          college: {
+            icode,
+            name: v.collegeName,
+            mobileNumber: v.mobile,
+            contactPerson: v.contactPerson,
+            email: v.email,
+            city: v.city,
+          },
+          pin: v.pin,
+          token: outcome.value.token,
+        });
+      },
+    );
+  };
+
+  const handleContinue = async () => {
+    if (!registered || continuing.current) return;
+    continuing.current = true;
+    const { college, pin, token } = registered;
+    try {
+      await signIn({ role: 'college', via: 'registration', token, pin, college });
+      debugLog('College Name: ' + college.name);
+      debugLog('Contact Person: ' + college.contactPerson);
+      debugLog('Email: ' + college.email);
+      debugLog('City: ' + college.city);
+      debugLog('Phone: ' + college.mobileNumber);
+    } catch {
+      // The account exists on the server whatever the store did; carry on to the dashboard.
+    }
+    if (!isShown()) return;
+    setRegistered(null);
+    onSignedIn();
+  };
+
+  return { values, setField, busy, handleRegister, registered: registered !== null, handleContinue, dialog };
+}
