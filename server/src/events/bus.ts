@@ -66,6 +66,7 @@ export class PostgresBus implements EventBus {
     private readonly db: Db,
     private readonly url: string,
     private readonly log: { warn(o: object, m: string): void; info(m: string): void },
+    private readonly connectMs = 5_000,
   ) {}
 
   /** Opens the listening connection; resolves once it listens (or rejects if it cannot connect). */
@@ -74,7 +75,8 @@ export class PostgresBus implements EventBus {
   }
 
   private async connect(): Promise<void> {
-    const client = new pg.Client({ connectionString: this.url });
+    // TCP keep-alive, so that a link cut without a word is noticed and the connection opened again.
+    const client = new pg.Client({ connectionString: this.url, connectionTimeoutMillis: this.connectMs, keepAlive: true, keepAliveInitialDelayMillis: 10_000 });
     let dropped = false;
     const drop = (err?: Error) => {
       if (dropped) return;

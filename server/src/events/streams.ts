@@ -276,6 +276,11 @@ export class StreamHub {
     }
   }
 
+  /** Resolves once every change handed over so far has been delivered. */
+  idle(): Promise<void> {
+    return this.queue;
+  }
+
   stop(): void {
     if (this.timer) clearInterval(this.timer);
     this.timer = null;

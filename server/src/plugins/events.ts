@@ -23,7 +23,7 @@ export default fp(
     const onError = (err: unknown) => app.log.error({ err }, 'an event could not be published');
     let bus: EventBus;
     if (app.dbInfo.dialect === 'postgres' && app.config.databaseUrl) {
-      const pgBus = new PostgresBus(app.db, app.config.databaseUrl, app.log);
+      const pgBus = new PostgresBus(app.db, app.config.databaseUrl, app.log, app.config.dbTimeouts.connectMs);
       app.addHook('onClose', () => pgBus.close());
       await pgBus.start();
       bus = pgBus;
@@ -41,7 +41,10 @@ export default fp(
     app.decorate('notifier', allOf([inAppNotifier(bus, onError)], onError));
     app.decorate('accountChanged', (role: 'college' | 'student', id: string) => void bus.publish({ t: 'account', role, id }).catch(onError));
     // Open streams would keep the server from closing; they end first.
-    app.addHook('preClose', async () => hub.stop());
+    app.addHook('preClose', async () => {
+      hub.stop();
+      await hub.idle();
+    });
   },
   { name: 'events', dependencies: ['config', 'database'] },
 );
