@@ -2,7 +2,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import {
-  addCourse, noticeBody, openEvents, registerCollege, registerStudent, startServer, startSibling,
+  addCourse, openEvents, registerCollege, registerStudent, sendNotice, startServer, startSibling,
   type Api, type CollegeFixture, type EventStream, type TestServer,
 } from './helpers.ts';
 
@@ -12,12 +12,7 @@ before(async () => {
 });
 after(() => srv.close());
 
-async function send(c: CollegeFixture, over: Record<string, unknown> = {}, api: Api = srv.api): Promise<string> {
-  const body = noticeBody(c, over);
-  const r = await api.post('/notices/send', body, c.token);
-  assert.equal(r.status, 201, r.text);
-  return body.nid;
-}
+const send = (c: CollegeFixture, over: Record<string, unknown> = {}, api: Api = srv.api) => sendNotice(api, c, over);
 
 async function until(cond: () => boolean, what: string, ms = 5000) {
   const deadline = Date.now() + ms;

@@ -372,6 +372,20 @@ export function noticeBody(college: CollegeFixture, over: { [K in keyof SendNoti
   return { ...body, ...over } as SendNoticeBody;
 }
 
+/** Sends a notice as JSON and resolves with its nid; anything but 201 throws with the answer. */
+export async function sendNotice(api: Api, college: CollegeFixture, over: { [K in keyof SendNoticeBody]?: unknown } = {}): Promise<string> {
+  const body = noticeBody(college, over);
+  const r = await api.post('/notices/send', body, college.token);
+  if (r.status !== 201) throw new Error(`send answered ${r.status}: ${r.text}`);
+  return body.nid;
+}
+
+/** Deletes a notice of the college; anything but 200 throws with the answer. */
+export async function deleteNotice(api: Api, college: CollegeFixture, nid: string): Promise<void> {
+  const r = await api.put(`/notices/${nid}`, { status: '0', DelOn: '2024-05-01T10:00:00.000', DelIMENO: 'x' }, college.token);
+  if (r.status !== 200) throw new Error(`delete answered ${r.status}: ${r.text}`);
+}
+
 /** Whose list: a student's feed or a college's own. */
 export type ListOwner = { student: StudentFixture } | { college: CollegeFixture };
 

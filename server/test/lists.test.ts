@@ -2,7 +2,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import zlib from 'node:zlib';
 import {
-  addCourse, applyAnswer, fullList, getList, heldInOrder, noticeBody, rawRequest, registerCollege, registerStudent, startServer, syncList,
+  addCourse, applyAnswer, deleteNotice, fullList, getList, heldInOrder, rawRequest, registerCollege, registerStudent, sendNotice, startServer, syncList,
   type Api, type CollegeFixture, type Held, type ListOwner, type StudentFixture, type TestServer,
 } from './helpers.ts';
 
@@ -12,17 +12,9 @@ before(async () => {
 });
 after(() => srv.close());
 
-async function send(c: CollegeFixture, over: Record<string, unknown> = {}, api: Api = srv.api): Promise<string> {
-  const body = noticeBody(c, over);
-  const r = await api.post('/notices/send', body, c.token);
-  assert.equal(r.status, 201, r.text);
-  return body.nid;
-}
+const send = (c: CollegeFixture, over: Record<string, unknown> = {}, api: Api = srv.api) => sendNotice(api, c, over);
 
-async function del(c: CollegeFixture, n: string) {
-  const r = await srv.api.put(`/notices/${n}`, { status: '0', DelOn: '2024-05-01T10:00:00.000', DelIMENO: 'x' }, c.token);
-  assert.equal(r.status, 200, r.text);
-}
+const del = (c: CollegeFixture, n: string) => deleteNotice(srv.api, c, n);
 
 const block = async (c: CollegeFixture, s: StudentFixture, status: '0' | '1') =>
   assert.equal((await srv.api.put(`/student/${s.userId}/status`, { status }, c.token)).status, 200);

@@ -1,8 +1,8 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
-  addCourse, fullList, nid, noticeBody, registerCollege, registerStudent, startServer,
-  type CollegeFixture, type StudentFixture, type TestServer,
+  addCourse, fullList, nid, noticeBody, registerCollege, registerStudent, sendNotice, startServer,
+  type Api, type CollegeFixture, type StudentFixture, type TestServer,
 } from './helpers.ts';
 
 let srv: TestServer;
@@ -11,12 +11,7 @@ before(async () => {
 });
 after(() => srv.close());
 
-async function send(c: CollegeFixture, over: Record<string, unknown> = {}): Promise<string> {
-  const body = noticeBody(c, over);
-  const r = await srv.api.post('/notices/send', body, c.token);
-  assert.equal(r.status, 201, r.text);
-  return body.nid;
-}
+const send = (c: CollegeFixture, over: Record<string, unknown> = {}, api: Api = srv.api) => sendNotice(api, c, over);
 const seen = (s: StudentFixture, nids: unknown) => srv.api.post('/student/notices/seen', { nids }, s.token);
 const block = async (c: CollegeFixture, s: StudentFixture, status: '0' | '1') =>
   assert.equal((await srv.api.put(`/student/${s.userId}/status`, { status }, c.token)).status, 200);
