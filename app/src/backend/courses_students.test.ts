@@ -61,7 +61,7 @@ describe('student list', () => {
     expect(fakeBackend.requests[0].query).toEqual({ courseId: 'a b&c' });
   });
 
-  test('records keep their keys and read their status: missing or "1"/1 active, else blocked', async () => {
+  test('records keep their keys, read a missing id as empty and their status: missing or "1"/1 active, else blocked', async () => {
     const students = [
       { UserID: 9876543210, Name: 'A' },
       { UserID: '1', Status: '1' },
@@ -70,6 +70,7 @@ describe('student list', () => {
       { UserID: '4', Status: '0' },
       { UserID: '5', Status: '2' },
       { UserID: '6', Status: '', Extra: true },
+      { UserID: null, Name: 'B' },
     ];
     fakeBackend.on('GET /college/A1/students', { status: 200, json: { students } });
     const o = await fetchStudents('A1', '1');
@@ -82,6 +83,7 @@ describe('student list', () => {
       ['4', null, false],
       ['5', null, false],
       ['6', null, false],
+      ['', 'B', true],
     ]);
     expect(o.value.students[6].record).toEqual(students[6]);
   });

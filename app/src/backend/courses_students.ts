@@ -57,9 +57,6 @@ export function fetchCourses(icode: string): Promise<Outcome<CourseList>> {
   });
 }
 
-/** The same request as fetchCourses, under the name the college screens use. */
-export const fetchCollegeCourses = fetchCourses;
-
 /** A course as the course cache holds it; "courseID" as text. */
 export interface CourseRecord {
   courseID: string;
@@ -105,7 +102,7 @@ export function updateCourse(courseID: string | number, courseName: string): Pro
 }
 
 export interface StudentRecord {
-  /** "UserID" in text form. */
+  /** "UserID" in text form; empty when the record has none. */
   userId: string;
   /** "Name", or null when the record has none. */
   name: string | null;
@@ -118,11 +115,16 @@ export interface StudentRecord {
 export function toStudentRecord(record: WireRecord & WireStudentMembers): StudentRecord {
   const status = record.Status;
   return {
-    userId: jsonText(record.UserID),
+    userId: record.UserID === undefined || record.UserID === null ? '' : jsonText(record.UserID),
     name: record.Name === undefined || record.Name === null ? null : jsonText(record.Name),
     active: status === undefined || status === null || status === '1' || status === 1,
     record,
   };
+}
+
+/** The student list's path: the ICode inserted as it is, the course id percent-encoded. */
+export function studentListPath(icode: string, courseId: string): string {
+  return `/college/${icode}/students?courseId=${encodeURIComponent(courseId)}`;
 }
 
 /**
@@ -134,7 +136,7 @@ export function toStudentRecord(record: WireRecord & WireStudentMembers): Studen
 export function fetchStudents(icode: string, courseId: string): Promise<Outcome<{ students: StudentRecord[] | null }>> {
   return request({
     method: 'GET',
-    path: `/college/${icode}/students?courseId=${encodeURIComponent(courseId)}`,
+    path: studentListPath(icode, courseId),
     success: [200],
     fallback: 'Failed to fetch students',
     readRefusal: false,

@@ -4,3 +4,4 @@ export * from './college_account';
 export * from './student_account';
 export * from './courses_students';
 export * from './notices';
+export * from './publishing';

@@ -1,323 +1,77 @@
-// Publishing a notice, the two notice lists, the soft delete and attachment downloads.
-import {
-  pathOf,
-  type DeleteNoticeBody,
-  type MessageTo,
-  type NoticeDetailsBody,
-  type NoticeRecord,
-  type SendNoticeBody,
-} from '@vantory/contract';
-import { Platform } from 'react-native';
+// The two notice lists (whole or what changed), the soft delete and attachment downloads. Sending
+// lives in publishing.ts.
+import { CollegeNoticeListReply, pathOf, type DeleteNoticeBody, type NoticeRecord } from '@vantory/contract';
 
-import { clock } from '../utils/clock';
+import { downloadToFile } from '../platform/files';
 import { describeError, getDeviceName } from '../utils/device_name';
 import { localTimestamp } from '../utils/timestamp';
 import { backendBaseUrl } from './config';
-import {
-  asObject,
-  authHeader,
-  exchange,
-  isObject,
-  jsonText,
-  noteSessionReply,
-  Outcome,
-  parseJson,
-  RawReply,
-  ReplyFormatError,
-  replyJson,
-  replyText,
-  request,
-} from './http';
-
-// ---------------------------------------------------------------- publishing
-
-export type { MessageTo };
-
-/** The notice as both publishing requests send it. */
-export type OutgoingNotice = Omit<SendNoticeBody, 'urgent'> & { status: '1' };
-
-export interface NoticeInput {
-  /** The notice text, already trimmed. */
-  message: string;
-  courseIds: readonly string[];
-  /** Only ids that passed isValidMobile. */
-  studentUserIds: readonly string[];
-  icode: string;
-  /** From getDeviceName(). */
-  deviceName: string;
-}
-
-/**
- * The file picked to go with a notice.
- * - Android: `uri` is the picker's file:// (or content://) URI; the file is
- *   streamed from it, never loaded into memory.
- * - Web: pass the picker's File as `webFile` (expo-document-picker's
- *   `asset.file`); `uri` (its blob: URL) is used only when `webFile` is missing.
- * `size` is the file's size in bytes when sending starts; a zero-byte file
- * reports no progress.
- */
-export interface AttachmentFile {
-  uri: string;
-  name: string;
-  size: number;
-  webFile?: Blob;
-}
-
-/** Milliseconds since the epoch as decimal text, left-filled with "0" to 13 characters. */
-export function noticeId(epochMs: number): string {
-  return String(Math.floor(epochMs)).padStart(13, '0');
-}
-
-export function messageToFor(courseIds: readonly string[], studentUserIds: readonly string[]): MessageTo {
-  if (studentUserIds.length > 0) return 'student';
-  if (courseIds.length > 0) return 'course';
-  return 'all';
-}
-
-/** Forms the notice: "nid" from one clock reading, "onDated" from the next. */
-export function buildNotice(input: NoticeInput): OutgoingNotice {
-  const nid = noticeId(clock.now().getTime());
-  const onDated = localTimestamp(clock.now());
-  return {
-    nid,
-    message: input.message,
-    onDated,
-    status: '1',
-    messageTo: messageToFor(input.courseIds, input.studentUserIds),
-    BYIMENO: input.deviceName,
-    courseIds: [...input.courseIds],
-    studentUserIds: [...input.studentUserIds],
-    icode: input.icode,
-  };
-}
-
-/** A notice-send reply as the compose screen logs it. */
-export interface NoticeSendReply {
-  status: number;
-  /** The reply text as received (untrimmed). */
-  body: string;
-  /** The trimmed body as a JSON object, or null when it is not one. */
-  decoded: Record<string, unknown> | null;
-}
-
-export const NOTICE_SENT_DEFAULT = 'Notice sent successfully!';
-
-function readSendReply(reply: RawReply): NoticeSendReply {
-  const body = replyText(reply);
-  let decoded: Record<string, unknown> | null = null;
-  try {
-    const v = JSON.parse(body.trim());
-    if (isObject(v)) decoded = v;
-  } catch {
-    // not JSON: decoded stays null
-  }
-  return { status: reply.status, body, decoded };
-}
-
-/** The success text of a 201 reply: its "message" in text form, or the default. */
-export function noticeSentText(reply: NoticeSendReply): string {
-  const m = reply.decoded?.message;
-  return m === undefined || m === null ? NOTICE_SENT_DEFAULT : jsonText(m);
-}
-
-export type ProgressListener = (fractionSent: number) => void;
-
-function noticeForm(notice: OutgoingNotice, file: unknown, fileName: string): FormData {
-  const form = new FormData();
-  for (const key of ['nid', 'message', 'onDated', 'status', 'messageTo', 'BYIMENO', 'icode'] as const) {
-    form.append(key, notice[key]);
-  }
-  notice.courseIds.forEach((id, i) => form.append(`courseIds[${i}]`, id));
-  notice.studentUserIds.forEach((id, i) => form.append(`studentUserIds[${i}]`, id));
-  form.append('attachment', file as Blob, fileName);
-  return form;
-}
-
-async function attachmentPart(a: AttachmentFile): Promise<unknown> {
-  if (Platform.OS !== 'web') {
-    // React Native streams a { uri } part from the file itself.
-    return { uri: a.uri, name: a.name, type: 'application/octet-stream' };
-  }
-  const source = a.webFile ?? (await (await fetch(a.uri)).blob());
-  // A Blob over the picked file: the browser still reads it lazily while sending.
-  return new Blob([source], { type: 'application/octet-stream' });
-}
-
-function upload(path: string, form: FormData, headers: Record<string, string>, size: number, onProgress?: ProgressListener): Promise<RawReply> {
-  return new Promise((resolve, reject) => {
-    const xhr = new XMLHttpRequest();
-    xhr.open('POST', backendBaseUrl() + path);
-    xhr.responseType = 'arraybuffer';
-    for (const [k, v] of Object.entries(headers)) xhr.setRequestHeader(k, v);
-    let reported = 0;
-    const report = (f: number) => {
-      if (!onProgress || size <= 0 || f <= reported) return;
-      reported = f;
-      onProgress(f);
-    };
-    // Progress counts the file's bytes: the form's other parts are the rest of the total.
-    xhr.upload.addEventListener('progress', (e: ProgressEvent) => {
-      if (!e.lengthComputable || e.total <= 0) return;
-      const overhead = Math.max(0, e.total - size);
-      report(Math.min(1, Math.max(0, (e.loaded - overhead) / size)));
-    });
-    xhr.addEventListener('load', () => {
-      report(1);
-      const response = xhr.response as ArrayBuffer | null;
-      resolve({
-        status: xhr.status,
-        bytes: response ? new Uint8Array(response) : new Uint8Array(0),
-        contentType: xhr.getResponseHeader('content-type'),
-      });
-    });
-    xhr.addEventListener('error', () => reject(new Error('the upload failed')));
-    xhr.addEventListener('abort', () => reject(new Error('the upload was aborted')));
-    xhr.addEventListener('timeout', () => reject(new Error('the upload timed out')));
-    xhr.send(form);
-  });
-}
-
-/**
- * POST /notices/send: JSON without an attachment, a streamed multipart form
- * with one. ok only on 201, with the success text; refused (message "Failed")
- * on any other status. Both carry the reply for the screen's debug lines.
- */
-export async function sendNotice(
-  notice: OutgoingNotice,
-  attachment?: AttachmentFile | null,
-  onProgress?: ProgressListener,
-): Promise<Outcome<{ text: string; reply: NoticeSendReply }>> {
-  let raw: RawReply;
-  try {
-    if (!attachment) {
-      raw = await exchange('POST', '/notices/send', {
-        json: {
-          nid: notice.nid,
-          message: notice.message,
-          onDated: notice.onDated,
-          status: notice.status,
-          messageTo: notice.messageTo,
-          BYIMENO: notice.BYIMENO,
-          courseIds: notice.courseIds,
-          studentUserIds: notice.studentUserIds,
-          icode: notice.icode,
-        } satisfies SendNoticeBody,
-      });
-    } else {
-      const form = noticeForm(notice, await attachmentPart(attachment), attachment.name);
-      raw = await upload('/notices/send', form, authHeader(), attachment.size, onProgress);
-      noteSessionReply(raw.status, '/notices/send');
-    }
-  } catch (e) {
-    return { kind: 'failed', error: describeError(e) };
-  }
-  const reply = readSendReply(raw);
-  if (raw.status !== 201) return { kind: 'refused', status: raw.status, message: 'Failed', body: reply.body };
-  return { kind: 'ok', status: 201, value: { text: noticeSentText(reply), reply } };
-}
-
-/**
- * POST /notice/details. ok only on 201. refused ("Notice details error") on any
- * other status; a non-empty refusal body that is not JSON makes it failed.
- */
-export async function sendNoticeDetails(notice: OutgoingNotice): Promise<Outcome<null>> {
-  try {
-    const raw = await exchange('POST', '/notice/details', {
-      json: {
-        nid: notice.nid,
-        courseIds: notice.courseIds,
-        studentUserIds: notice.studentUserIds,
-        icode: notice.icode,
-      } satisfies NoticeDetailsBody,
-    });
-    if (raw.status === 201) return { kind: 'ok', status: 201, value: null };
-    const body = replyText(raw);
-    if (body.length > 0) parseJson(body);
-    return { kind: 'refused', status: raw.status, message: 'Notice details error', body };
-  } catch (e) {
-    return { kind: 'failed', error: describeError(e) };
-  }
-}
-
-export type PublishOutcome =
-  | { kind: 'sent'; text: string; notice: OutgoingNotice; send: NoticeSendReply }
-  | { kind: 'send-refused'; text: 'Failed'; notice: OutgoingNotice; send: NoticeSendReply }
-  | { kind: 'details-refused'; text: 'Notice details error'; notice: OutgoingNotice; send: NoticeSendReply }
-  | { kind: 'failed'; text: 'Error'; error: string };
-
-/**
- * The whole sending: forms the notice, sends it, and on 201 sends its
- * recipients. `text` is what the screen shows for each of the four outcomes.
- */
-export async function publishNotice(
-  input: Omit<NoticeInput, 'deviceName'> & { deviceName?: string },
-  attachment?: AttachmentFile | null,
-  onProgress?: ProgressListener,
-): Promise<PublishOutcome> {
-  const deviceName = input.deviceName ?? (await getDeviceName());
-  const notice = buildNotice({ ...input, deviceName });
-  const sent = await sendNotice(notice, attachment, onProgress);
-  if (sent.kind === 'failed') return { kind: 'failed', text: 'Error', error: sent.error };
-  if (sent.kind === 'refused') {
-    const send = { status: sent.status, body: sent.body, decoded: decodedObject(sent.body) };
-    return { kind: 'send-refused', text: 'Failed', notice, send };
-  }
-  const details = await sendNoticeDetails(notice);
-  if (details.kind === 'failed') return { kind: 'failed', text: 'Error', error: details.error };
-  if (details.kind === 'refused') {
-    return { kind: 'details-refused', text: 'Notice details error', notice, send: sent.value.reply };
-  }
-  return { kind: 'sent', text: sent.value.text, notice, send: sent.value.reply };
-}
-
-function decodedObject(body: string): Record<string, unknown> | null {
-  try {
-    const v = JSON.parse(body.trim());
-    return isObject(v) ? v : null;
-  } catch {
-    return null;
-  }
-}
+import { asObject, authHeader, isObject, noteSessionReply, Outcome, RawReply, ReplyFormatError, replyJson, request } from './http';
+import { publishNotice } from './publishing';
+import { readAs } from './read_reply';
 
 // ---------------------------------------------------------------- lists
 
 /** A notice as listed: "nid", "Message", "OnDated", "FileName" and whatever else the server sent. */
 export type WireNotice = Record<string, unknown> & Partial<Record<keyof NoticeRecord, unknown>>;
 
-function noticesOf(reply: RawReply): unknown[] {
-  const list = asObject(replyJson(reply)).notices;
-  if (list === undefined || list === null) return [];
-  if (!Array.isArray(list)) throw new ReplyFormatError('"notices" is not a list');
-  return list;
+/**
+ * One answer to a list request. Without `since` (or when `reset`) it is the whole list, else what
+ * changed after the cursor: new or changed notices, and the nids that left the list. `more` says
+ * to ask again at once with `cursor`. A server that does not page sends no cursor.
+ */
+export interface NoticeListAnswer {
+  notices: WireNotice[];
+  deleted: string[];
+  cursor?: string;
+  more: boolean;
+  reset: boolean;
 }
 
+function listAnswer(reply: RawReply, readNotices: (list: unknown[]) => WireNotice[]): NoticeListAnswer {
+  const obj = asObject(replyJson(reply));
+  const list = obj.notices;
+  if (list !== undefined && list !== null && !Array.isArray(list)) throw new ReplyFormatError('"notices" is not a list');
+  // The notices keep every member the server sent; the rest is read by the contract's schema.
+  const { deleted, cursor, more, reset } = readAs(CollegeNoticeListReply, { ...obj, notices: [] });
+  return {
+    notices: readNotices(Array.isArray(list) ? list : []),
+    deleted: (deleted ?? []).filter((nid) => nid !== ''),
+    ...(cursor !== undefined && cursor !== '' ? { cursor } : {}),
+    more: more === true,
+    reset: reset === true,
+  };
+}
+
+const sinceQuery = (since: string | undefined) => (since === undefined ? '' : `&since=${encodeURIComponent(since)}`);
+
 /**
- * GET /notices?icode={icode}, the code percent-encoded. ok: the notices in the
- * server's order; one element that is not an object fails the whole reply.
+ * GET /notices?icode={icode}, the code percent-encoded, with `since` when given. ok: the notices
+ * in the server's order; one element that is not an object fails the whole reply.
  */
-export function fetchCollegeNotices(icode: string): Promise<Outcome<WireNotice[]>> {
+export function fetchCollegeNotices(icode: string, since?: string): Promise<Outcome<NoticeListAnswer>> {
   return request({
     method: 'GET',
-    path: `/notices?icode=${encodeURIComponent(icode)}`,
+    path: `/notices?icode=${encodeURIComponent(icode)}${sinceQuery(since)}`,
     success: [200],
     fallback: 'Failed to load notices',
     readRefusal: false,
-    read: (reply) => noticesOf(reply).map((n) => asObject(n, 'a notice') as WireNotice),
+    read: (reply) => listAnswer(reply, (list) => list.map((n) => asObject(n, 'a notice') as WireNotice)),
   });
 }
 
 /**
- * GET /student/{userId}/notices?icode={icode}, both inserted as they are.
+ * GET /student/{userId}/notices?icode={icode}, both inserted as they are, with `since` when given.
  * ok: the notices that are objects, in the server's order; others are skipped.
  */
-export function fetchStudentNotices(userId: string, icode: string): Promise<Outcome<WireNotice[]>> {
+export function fetchStudentNotices(userId: string, icode: string, since?: string): Promise<Outcome<NoticeListAnswer>> {
   return request({
     method: 'GET',
-    path: `/student/${userId}/notices?icode=${icode}`,
+    path: `/student/${userId}/notices?icode=${icode}${sinceQuery(since)}`,
     success: [200],
     fallback: 'Failed to load notices',
     readRefusal: false,
-    read: (reply) => noticesOf(reply).filter(isObject) as WireNotice[],
+    read: (reply) => listAnswer(reply, (list) => list.filter(isObject) as WireNotice[]),
   });
 }
 
@@ -337,24 +91,26 @@ export async function softDeleteNotice(nid: string, deviceName?: string): Promis
   });
 }
 
-/** The address an attachment is downloaded from, for debug lines. */
+/** The address an attachment is downloaded from (also for debug lines). */
 export function attachmentUrl(fileName: string): string {
   return `${backendBaseUrl()}/uploads/${fileName}`;
 }
 
 /**
- * GET /uploads/{fileName}, the name inserted as it is ("/" included). ok: the
- * body's bytes; refused on any other status.
+ * GET /uploads/{fileName} (the name inserted as it is, "/" included) with the sign-in token,
+ * saved straight into the file at `path`. ok on 200; refused on any other status (nothing saved);
+ * failed when the connection or the disk fails.
  */
-export function downloadAttachment(fileName: string): Promise<Outcome<Uint8Array>> {
-  return request({
-    method: 'GET',
-    path: `/uploads/${fileName}`,
-    success: [200],
-    fallback: 'Failed to download file',
-    readRefusal: false,
-    read: (reply) => reply.bytes,
-  });
+export async function downloadAttachment(fileName: string, path: string): Promise<Outcome<null>> {
+  let status: number;
+  try {
+    status = await downloadToFile(attachmentUrl(fileName), authHeader(), path);
+  } catch (e) {
+    return { kind: 'failed', error: describeError(e) };
+  }
+  noteSessionReply(status, `/uploads/${fileName}`);
+  if (status === 200) return { kind: 'ok', status, value: null };
+  return { kind: 'refused', status, message: 'Failed to download file', body: '' };
 }
 
 /** The notice requests, as one client. */

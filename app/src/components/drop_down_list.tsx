@@ -3,8 +3,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, fonts } from '../utils/theme';
-import { tokens } from '../theme/tokens';
+import { makeStyles, useTokens } from '../theme/tokens_context';
+import { fonts } from '../utils/theme';
 
 export interface DropDownItem {
   /** What the item stands for (an icode, a course id). */
@@ -20,17 +20,25 @@ export interface DropDownListProps {
   selected: string | null;
   onSelect: (value: string) => void;
   icon?: ComponentProps<typeof MaterialCommunityIcons>['name'];
-  /** Colour of the label and icon. */
+  /** Colour of the label and icon; the brand colour unless told. */
   accent?: string;
   /** Background behind the floating label: the colour of what the list sits on. */
   surface?: string;
+  /**
+   * Shown in the field while nothing is chosen; the label then stays above it. Without one the
+   * label itself stands in the empty field.
+   */
+  placeholder?: string;
+  /** With this, an empty list still opens and says so; without it the field is disabled. */
+  emptyText?: string;
   style?: StyleProp<ViewStyle>;
 }
 
 /**
  * An outlined drop-down list. Its items open in a list under the field (so it
- * works the same inside scrolling forms on the phone and in the browser); with
- * no items it is disabled. Long names are cut with an ellipsis.
+ * works the same inside scrolling forms on the phone and in the browser).
+ * Long names are cut with an ellipsis. Choosing an item always reports it, the
+ * one already chosen included.
  */
 export function DropDownList({
   label,
@@ -38,16 +46,22 @@ export function DropDownList({
   selected,
   onSelect,
   icon,
-  accent = colors.darkBlue,
-  surface = tokens.colors.onBrand,
+  accent,
+  surface,
+  placeholder,
+  emptyText,
   style,
 }: DropDownListProps) {
+  const t = useTokens();
+  const styles = useStyles();
   const [open, setOpen] = useState(false);
   const chosen = selected === null ? undefined : items.find((i) => i.value === selected);
-  const disabled = items.length === 0;
+  const disabled = items.length === 0 && emptyText === undefined;
   const expanded = open && !disabled;
+  const tint = accent ?? t.colors.brand;
+  const floats = chosen !== undefined || placeholder !== undefined;
 
-  const choose = (value: string) => {
+  const handleChoose = (value: string) => {
     setOpen(false);
     onSelect(value);
   };
@@ -61,23 +75,26 @@ export function DropDownList({
         accessibilityState={{ expanded, disabled }}
         disabled={disabled}
         onPress={() => setOpen((o) => !o)}
-        style={[styles.field, { borderColor: expanded ? colors.darkBlue : tokens.colors.icon }, expanded && styles.focused]}
+        style={[styles.field, expanded && styles.focused]}
       >
-        {icon ? <MaterialCommunityIcons name={icon} size={22} color={accent} style={styles.icon} /> : null}
+        {icon ? <MaterialCommunityIcons name={icon} size={22} color={tint} style={styles.icon} /> : null}
         <Text
           style={[styles.value, chosen ? null : styles.placeholder, disabled && styles.disabledText]}
           numberOfLines={1}
           ellipsizeMode="tail"
         >
-          {chosen ? chosen.label : label}
+          {chosen ? chosen.label : (placeholder ?? label)}
         </Text>
         <MaterialIcons
           name={expanded ? 'arrow-drop-up' : 'arrow-drop-down'}
           size={26}
-          color={disabled ? tokens.colors.disabled : tokens.colors.textFaint}
+          color={disabled ? t.colors.disabled : t.colors.textFaint}
         />
-        {chosen ? (
-          <Text style={[styles.floating, { color: accent, backgroundColor: surface }]} numberOfLines={1}>
+        {floats ? (
+          <Text
+            style={[styles.floating, { color: tint, backgroundColor: surface ?? t.surfaces.card }]}
+            numberOfLines={1}
+          >
             {label}
           </Text>
         ) : null}
@@ -85,6 +102,7 @@ export function DropDownList({
       {expanded ? (
         <View style={styles.list} accessibilityRole="list">
           <ScrollView nestedScrollEnabled keyboardShouldPersistTaps="handled">
+            {items.length === 0 ? <Text style={styles.empty}>{emptyText}</Text> : null}
             {items.map((item, index) => {
               const isChosen = item.value === chosen?.value;
               return (
@@ -93,7 +111,7 @@ export function DropDownList({
                   accessibilityRole="menuitem"
                   accessibilityLabel={item.label}
                   accessibilityState={{ selected: isChosen }}
-                  onPress={() => choose(item.value)}
+                  onPress={() => handleChoose(item.value)}
                   style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
                     styles.item,
                     (pressed || hovered) && styles.itemActive,
@@ -113,44 +131,46 @@ export function DropDownList({
   );
 }
 
-const styles = StyleSheet.create({
-  wrap: { marginBottom: 16 },
+const useStyles = makeStyles((t) => ({
+  wrap: { marginBottom: t.spacing.lg },
   field: {
     minHeight: 54,
     borderWidth: 1,
+    borderColor: t.colors.icon,
     borderRadius: 10,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 12,
+    paddingLeft: t.spacing.md,
     paddingRight: 6,
   },
-  focused: { borderWidth: 2 },
+  focused: { borderWidth: 2, borderColor: t.colors.brand },
   icon: { marginRight: 10 },
-  value: { flex: 1, fontFamily: fonts.body, fontSize: 15, color: colors.black87 },
-  placeholder: { color: tokens.colors.textFaint },
-  disabledText: { color: tokens.colors.icon },
+  value: { flex: 1, fontFamily: fonts.body, fontSize: 15, color: t.colors.text },
+  placeholder: { color: t.colors.textFaint },
+  disabledText: { color: t.colors.icon },
   floating: {
     position: 'absolute',
     top: -10,
     left: 10,
-    paddingHorizontal: 4,
+    paddingHorizontal: t.spacing.xs,
     fontFamily: fonts.body,
     fontSize: 12,
     maxWidth: '85%',
   },
   list: {
-    marginTop: 4,
+    marginTop: t.spacing.xs,
     maxHeight: 240,
     borderRadius: 10,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: tokens.colors.disabled,
-    backgroundColor: tokens.surfaces.card,
+    borderColor: t.colors.disabled,
+    backgroundColor: t.surfaces.card,
     overflow: 'hidden',
-    ...tokens.elevation.raised,
+    ...t.elevation.raised,
   },
-  item: { paddingVertical: 12, paddingHorizontal: 16 },
-  itemActive: { backgroundColor: tokens.surfaces.screenMuted },
-  itemChosen: { backgroundColor: tokens.surfaces.cardTint },
-  itemText: { fontFamily: fonts.body, fontSize: 15, color: colors.black87 },
-  itemTextChosen: { fontFamily: fonts.bodySemiBold, color: colors.primary },
-});
+  empty: { padding: 14, fontFamily: fonts.body, fontSize: 15, color: t.colors.textMuted },
+  item: { paddingVertical: t.spacing.md, paddingHorizontal: t.spacing.lg },
+  itemActive: { backgroundColor: t.surfaces.screenMuted },
+  itemChosen: { backgroundColor: t.surfaces.cardTint },
+  itemText: { fontFamily: fonts.body, fontSize: 15, color: t.colors.text },
+  itemTextChosen: { fontFamily: fonts.bodySemiBold, color: t.colors.primary },
+}));

@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, fonts, indigo } from '../utils/theme';
+import { makeStyles, useTokens } from '../theme/tokens_context';
+import { fonts } from '../utils/theme';
 
 export interface WorkspaceBarProps {
   title: string;
@@ -12,12 +13,14 @@ export interface WorkspaceBarProps {
   /** Shown at the right end (an account menu button, say). */
   right?: ReactNode;
   titleSize?: number;
-  /** A diagonal dark blue to red gradient instead of the plain indigo. */
+  /** A diagonal brand to accent gradient instead of the plain primary colour. */
   gradient?: boolean;
 }
 
 /** The top bar of the college workspace screens: back arrow, centred title, optional action. */
 export function WorkspaceBar({ title, onBack, right, titleSize = 20, gradient = false }: WorkspaceBarProps) {
+  const t = useTokens();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const content = (
     <View style={[styles.row, { paddingTop: insets.top }]}>
@@ -30,7 +33,7 @@ export function WorkspaceBar({ title, onBack, right, titleSize = 20, gradient = 
             hitSlop={8}
             style={styles.iconButton}
           >
-            <MaterialIcons name="arrow-back" size={24} color={colors.white} />
+            <MaterialIcons name="arrow-back" size={24} color={t.colors.onBrand} />
           </Pressable>
         ) : null}
       </View>
@@ -42,7 +45,7 @@ export function WorkspaceBar({ title, onBack, right, titleSize = 20, gradient = 
   );
   if (gradient) {
     return (
-      <LinearGradient colors={[colors.darkBlue, colors.red]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }}>
+      <LinearGradient colors={[t.colors.brand, t.colors.accent]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }}>
         {content}
       </LinearGradient>
     );
@@ -50,11 +53,11 @@ export function WorkspaceBar({ title, onBack, right, titleSize = 20, gradient = 
   return <View style={styles.plain}>{content}</View>;
 }
 
-const styles = StyleSheet.create({
-  plain: { backgroundColor: indigo[500] },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 4 },
+const useStyles = makeStyles((t) => ({
+  plain: { backgroundColor: t.colors.primary },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: t.spacing.xs },
   side: { width: 56, alignItems: 'flex-start', justifyContent: 'center' },
   right: { alignItems: 'flex-end' },
-  iconButton: { padding: 12, borderRadius: 24 },
-  title: { flex: 1, textAlign: 'center', color: colors.white, fontFamily: fonts.bodySemiBold },
-});
+  iconButton: { padding: t.spacing.md, borderRadius: 24 },
+  title: { flex: 1, textAlign: 'center', color: t.colors.onBrand, fontFamily: fonts.bodySemiBold },
+}));

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import * as path from 'path';
 
-import { defaultDatabaseDirectory, fakeSqliteFiles, resetFakeSqlite } from '../../test/fakes/expo_sqlite';
+import { defaultDatabaseDirectory, fakeSqliteFiles, resetFakeSqlite, SQLiteStatement } from '../../test/fakes/expo_sqlite';
 import { LocalDB } from './local_db';
 
 beforeEach(async () => {
@@ -9,14 +9,39 @@ beforeEach(async () => {
   await resetFakeSqlite();
 });
 
-test('a fresh install creates notices.db at version 1 with the four-column table, empty', async () => {
+const file = () => path.join(defaultDatabaseDirectory, 'notices.db');
+
+test('a fresh install creates notices.db at version 2, empty, with the version 1 columns first', async () => {
   expect(await LocalDB.fetchNotices()).toEqual([]);
   expect(fakeSqliteFiles()).toContain('notices.db');
-  const raw = new Database(path.join(defaultDatabaseDirectory, 'notices.db'), { readonly: true });
-  expect(raw.pragma('user_version', { simple: true })).toBe(1);
-  expect(raw.prepare("SELECT sql FROM sqlite_master WHERE type = 'table'").all()).toEqual([
-    { sql: 'CREATE TABLE notices (nid TEXT PRIMARY KEY, Message TEXT, OnDated TEXT, FileName TEXT)' },
+  const raw = new Database(file(), { readonly: true });
+  expect(raw.pragma('user_version', { simple: true })).toBe(2);
+  expect(raw.prepare('PRAGMA table_info(notices)').all().map((c) => (c as { name: string }).name)).toEqual([
+    'nid', 'Message', 'OnDated', 'FileName', 'extras', 'LocalFilePath', 'unconfirmed',
   ]);
+  raw.close();
+});
+
+test('a version 1 cache is upgraded in place: its rows stay and show, no cursor is held yet', async () => {
+  const v1 = new Database(file());
+  v1.exec('CREATE TABLE notices (nid TEXT PRIMARY KEY, Message TEXT, OnDated TEXT, FileName TEXT); PRAGMA user_version = 1;');
+  v1.prepare('INSERT INTO notices VALUES (?, ?, ?, ?)').run('1', 'kept', '2024-05-01', 'a.pdf');
+  v1.prepare('INSERT INTO notices VALUES (?, ?, ?, ?)').run('2', 'kept too', null, '');
+  v1.close();
+  expect(await LocalDB.fetchNotices()).toEqual([
+    { nid: '1', Message: 'kept', OnDated: '2024-05-01', FileName: 'a.pdf' },
+    { nid: '2', Message: 'kept too', OnDated: null, FileName: '' },
+  ]);
+  expect(await LocalDB.heldNotices('nid')).toEqual([
+    { nid: '2', Message: 'kept too', OnDated: null, FileName: '', LocalFilePath: '' },
+    { nid: '1', Message: 'kept', OnDated: '2024-05-01', FileName: 'a.pdf', LocalFilePath: '' },
+  ]);
+  expect(await LocalDB.cursorOf('student:1@A:feed')).toBeNull();
+  // Upgraded rows take part in merges like any other.
+  await LocalDB.applyAnswer('student:1@A:feed', { notices: [{ nid: '3', Message: 'new' }], whole: true, more: false, cursor: 'c1' });
+  expect((await LocalDB.heldNotices('nid')).map((n) => n.nid)).toEqual(['3']);
+  const raw = new Database(file(), { readonly: true });
+  expect(raw.pragma('user_version', { simple: true })).toBe(2);
   raw.close();
 });
 
@@ -43,35 +68,65 @@ test('writes replace by nid, drop LocalFilePath, default FileName to empty and r
   ]);
 });
 
-test('a batch that fails part-way leaves the table as it was', async () => {
-  await LocalDB.insertNotices([{ nid: '1', Message: 'kept' }]);
-  // The third row of the batch fails, as a full disk would make it.
+/** Makes the engine fail on writing the notice with this nid, as a full disk would part-way through. */
+async function failOnRow(nid: string) {
   const db = await LocalDB.database;
-  const prepare = db.prepareAsync.bind(db);
-  const finalized: boolean[] = [];
-  const spy = jest.spyOn(db, 'prepareAsync').mockImplementation(async (source) => {
-    const statement = await prepare(source);
-    const execute = statement.executeAsync.bind(statement) as (...p: unknown[]) => Promise<unknown>;
-    const finalize = statement.finalizeAsync.bind(statement);
-    let calls = 0;
-    statement.executeAsync = ((...p: unknown[]) =>
-      ++calls === 3 ? Promise.reject(new Error('disk I/O error')) : execute(...p)) as typeof statement.executeAsync;
-    statement.finalizeAsync = () => {
-      finalized.push(true);
-      return finalize();
-    };
-    return statement;
-  });
+  await db.execAsync(
+    `CREATE TEMP TRIGGER fail_row BEFORE INSERT ON notices WHEN NEW.nid = '${nid}' BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`,
+  );
+  return () => db.execAsync('DROP TRIGGER fail_row');
+}
+
+test('a batch that fails part-way leaves the table as it was, and the file usable', async () => {
+  await LocalDB.insertNotices([{ nid: '1', Message: 'kept' }]);
+  const heal = await failOnRow('3');
   await expect(
     LocalDB.insertNotices([{ nid: '1', Message: 'changed' }, { nid: '2' }, { nid: '3' }]),
   ).rejects.toThrow('disk I/O error');
-  spy.mockRestore();
-  // The statement is released even though the batch failed.
-  expect(finalized).toEqual([true]);
+  await heal();
   expect(await LocalDB.fetchNotices()).toEqual([{ nid: '1', Message: 'kept', OnDated: null, FileName: '' }]);
-  // The file is still usable after the failed batch.
   await LocalDB.insertNotices([{ nid: '4' }]);
   expect(await LocalDB.fetchNotices()).toHaveLength(2);
+});
+
+test('an answer is merged all or nothing: a failure keeps the deleted, the changed and the cursor as they were', async () => {
+  const owner = 'college:A:sent';
+  await LocalDB.applyAnswer(owner, { notices: [{ nid: '1', Message: 'one' }, { nid: '2', Message: 'two' }], whole: true, more: false, cursor: 'c1' });
+  const heal = await failOnRow('4');
+  await expect(
+    LocalDB.applyAnswer(owner, {
+      notices: [{ nid: '2', Message: 'two changed' }, { nid: '3' }, { nid: '4' }],
+      deleted: ['1'],
+      whole: false,
+      more: false,
+      cursor: 'c2',
+    }),
+  ).rejects.toThrow('disk I/O error');
+  await heal();
+  expect((await LocalDB.heldNotices('nid')).map((n) => [n.nid, n.Message])).toEqual([['2', 'two'], ['1', 'one']]);
+  expect(await LocalDB.cursorOf(owner)).toBe('c1');
+});
+
+test('each answer is one call into the engine, however many notices it holds', async () => {
+  await LocalDB.insertNotices([{ nid: '0' }]);
+  const db = await LocalDB.database;
+  const calls: string[] = [];
+  for (const name of ['execAsync', 'runAsync', 'getAllAsync', 'getFirstAsync', 'prepareAsync'] as const) {
+    const original = (db[name] as (...a: unknown[]) => Promise<unknown>).bind(db);
+    jest.spyOn(db, name).mockImplementation(((...a: unknown[]) => {
+      calls.push(name);
+      return original(...a);
+    }) as never);
+  }
+  const executed = jest.spyOn(SQLiteStatement.prototype, 'executeAsync');
+  const notices = Array.from({ length: 200 }, (_, i) => ({ nid: String(i + 1), Message: `m${i}` }));
+  await LocalDB.applyAnswer('college:A:sent', { notices, deleted: ['0'], whole: false, more: false, cursor: 'c' });
+  const runs = executed.mock.calls.length;
+  jest.restoreAllMocks();
+  // The merge statement was prepared with the first batch; this answer only ran it, once.
+  expect(calls).toEqual([]);
+  expect(runs).toBe(1);
+  expect(await LocalDB.fetchNotices()).toHaveLength(200);
 });
 
 test('delete removes one nid (an unknown one is no error); clear empties the table', async () => {
@@ -89,4 +144,108 @@ test('the list read back is frozen', async () => {
   await LocalDB.insertNotices([{ nid: '1', Message: 'm' }]);
   const list = await LocalDB.fetchNotices();
   expect(Object.isFrozen(list) && Object.isFrozen(list[0])).toBe(true);
+});
+
+describe('merging answers', () => {
+  const owner = 'student:9@A:feed';
+  const n = (nid: string, extra: Record<string, unknown> = {}) => ({ nid, Message: `m${nid}`, OnDated: `2024-05-0${nid}`, FileName: '', ...extra });
+  type Step = { notices?: string[]; deleted?: string[]; whole?: boolean; more?: boolean; cursor?: string };
+
+  it.each<[string, Step[], string[], string | null]>([
+    ['a whole list, then only what changed', [
+      { notices: ['1', '2'], whole: true, cursor: 'c1' },
+      { notices: ['3'], deleted: ['1'], cursor: 'c2' },
+    ], ['3', '2'], 'c2'],
+    ['pages of a whole list: what it does not name goes after the last page', [
+      { notices: ['1', '2', '3'], whole: true, cursor: 'c1' },
+      { notices: ['4'], whole: true, more: true, cursor: 'p1' },
+      { notices: ['2'], more: false, cursor: 'p2' },
+    ], ['4', '2'], 'p2'],
+    ['a whole list cut short keeps the old rows until a later last page', [
+      { notices: ['1', '2'], whole: true, cursor: 'c1' },
+      { notices: ['3'], whole: true, more: true, cursor: 'p1' },
+    ], ['3', '2', '1'], 'p1'],
+    ['a reset replaces what was held', [
+      { notices: ['1', '2'], whole: true, cursor: 'c1' },
+      { notices: ['5'], whole: true, cursor: 'c9' },
+    ], ['5'], 'c9'],
+    ['a deleted nid never held, and a change to a held one', [
+      { notices: ['1'], whole: true, cursor: 'c1' },
+      { notices: ['1'], deleted: ['7'], cursor: 'c2' },
+    ], ['1'], 'c2'],
+    ['an answer without a cursor leaves none', [
+      { notices: ['1'], whole: true, cursor: 'c1' },
+      { notices: ['2'], whole: true },
+    ], ['2'], null],
+  ])('%s', async (_case, steps, held, cursor) => {
+    for (const s of steps) {
+      await LocalDB.applyAnswer(owner, {
+        notices: (s.notices ?? []).map((nid) => n(nid)),
+        deleted: s.deleted,
+        whole: s.whole ?? false,
+        more: s.more ?? false,
+        cursor: s.cursor,
+      });
+    }
+    expect((await LocalDB.heldNotices('date')).map((x) => x.nid)).toEqual(held);
+    expect(await LocalDB.cursorOf(owner)).toBe(cursor);
+  });
+
+  it('keeps the members beyond the four columns and shows the notice with its saved file', async () => {
+    await LocalDB.applyAnswer(owner, {
+      notices: [n('1', { FileName: 'a.pdf', seen: true, Message: 5, LocalFilePath: '/elsewhere' })],
+      whole: true,
+      more: false,
+      cursor: 'c1',
+    });
+    expect(await LocalDB.recordFile({ nid: '1', FileName: 'a.pdf' }, '/docs/a.pdf')).toBe(true);
+    expect(await LocalDB.heldNotices('date')).toEqual([
+      { nid: '1', Message: '5', OnDated: '2024-05-01', FileName: 'a.pdf', seen: true, LocalFilePath: '/docs/a.pdf' },
+    ]);
+    expect((await LocalDB.fetchNotices())[0].Message).toBe('5');
+  });
+
+  it('a whole list of another user takes the cache over and drops the other cursors', async () => {
+    await LocalDB.applyAnswer('college:A:sent', { notices: [n('1')], whole: true, more: false, cursor: 'a1' });
+    await LocalDB.applyAnswer(owner, { notices: [n('2')], whole: true, more: false, cursor: 's1' });
+    expect((await LocalDB.heldNotices('nid')).map((x) => x.nid)).toEqual(['2']);
+    expect(await LocalDB.cursorOf('college:A:sent')).toBeNull();
+    expect(await LocalDB.cursorOf(owner)).toBe('s1');
+  });
+
+  it('lists the files of notices that went, unless another held notice shows the same file', async () => {
+    const withFile = (nid: string, fileName: string) => n(nid, { FileName: fileName });
+    await LocalDB.applyAnswer(owner, {
+      notices: [withFile('1', 'a.pdf'), withFile('2', 'b.png'), withFile('3', 'shared.pdf'), withFile('4', 'shared.pdf'), withFile('5', 'c.pdf')],
+      whole: true,
+      more: false,
+      cursor: 'c1',
+    });
+    for (const [nid, name] of [['1', 'a.pdf'], ['2', 'b.png'], ['3', 'shared.pdf'], ['4', 'shared.pdf'], ['5', 'c.pdf']]) {
+      await LocalDB.recordFile({ nid, FileName: name }, `/docs/${name}`);
+    }
+    await LocalDB.applyAnswer(owner, {
+      // 2 changes its file; 5 changes only its text, keeping its file.
+      notices: [withFile('2', 'b2.png'), { ...withFile('5', 'c.pdf'), Message: 'edited' }],
+      deleted: ['1', '3'],
+      more: false,
+      whole: false,
+      cursor: 'c2',
+    });
+    expect((await LocalDB.staleFiles()).sort()).toEqual(['/docs/a.pdf', '/docs/b.png']);
+    expect((await LocalDB.heldNotices('nid')).map((x) => [x.nid, x.LocalFilePath])).toEqual([
+      ['5', '/docs/c.pdf'],
+      ['4', '/docs/shared.pdf'],
+      ['2', ''],
+    ]);
+    await LocalDB.forgetStaleFiles(['/docs/a.pdf']);
+    expect(await LocalDB.staleFiles()).toEqual(['/docs/b.png']);
+    // A file that came for a notice already gone is stale at once.
+    expect(await LocalDB.recordFile({ nid: '1', FileName: 'a.pdf' }, '/docs/a.pdf')).toBe(false);
+    expect((await LocalDB.staleFiles()).sort()).toEqual(['/docs/a.pdf', '/docs/b.png']);
+    // Signing out lists every saved file and forgets the cursor.
+    await LocalDB.clear();
+    expect((await LocalDB.staleFiles()).sort()).toEqual(['/docs/a.pdf', '/docs/b.png', '/docs/c.pdf', '/docs/shared.pdf']);
+    expect(await LocalDB.cursorOf(owner)).toBeNull();
+  });
 });

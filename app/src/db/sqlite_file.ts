@@ -12,9 +12,14 @@ export function asText(v: unknown): Bindable {
 
 /**
  * One database file of the app: opened on first use (concurrent first calls
- * share the one opening), created at schema version 1 when new, kept open for
- * the rest of the process. Work on it runs one piece at a time, so a batch's
- * transaction never takes in another call's statements.
+ * share the one opening), created when new, brought up to the newest schema
+ * version, kept open for the rest of the process. Work on it runs one piece at
+ * a time, so a batch's transaction never takes in another call's statements.
+ *
+ * `createStatements` make version 1; `upgrades[i]` takes version i + 1 to
+ * i + 2. A new file runs them all, an older one the ones it lacks, each
+ * version in its own transaction, so a failed upgrade leaves the file at the
+ * version before it with its rows.
  */
 export class SqliteFile {
   private opening: Promise<SQLite.SQLiteDatabase> | null = null;
@@ -23,7 +28,13 @@ export class SqliteFile {
   constructor(
     private readonly fileName: string,
     private readonly createStatements: string,
+    private readonly upgrades: readonly string[] = [],
   ) {}
+
+  /** The schema version this app writes. */
+  get version(): number {
+    return 1 + this.upgrades.length;
+  }
 
   /** The open database. */
   get database(): Promise<SQLite.SQLiteDatabase> {
@@ -39,11 +50,16 @@ export class SqliteFile {
   private async open(): Promise<SQLite.SQLiteDatabase> {
     const db = await SQLite.openDatabaseAsync(this.fileName);
     const row = await db.getFirstAsync<{ user_version: number }>('PRAGMA user_version');
-    if ((row?.user_version ?? 0) === 0) {
+    let version = row?.user_version ?? 0;
+    const steps = [this.createStatements, ...this.upgrades];
+    // A file from a newer app is left as it is.
+    while (version < steps.length) {
+      const next = version + 1;
       await db.withTransactionAsync(async () => {
-        await db.execAsync(this.createStatements);
-        await db.execAsync('PRAGMA user_version = 1');
+        await db.execAsync(steps[next - 1]);
+        await db.execAsync(`PRAGMA user_version = ${next}`);
       });
+      version = next;
     }
     return db;
   }

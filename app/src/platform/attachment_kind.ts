@@ -1,5 +1,5 @@
 // What a notice attachment may be, shared by the picker of each platform.
-import type { AttachmentFile } from '../backend/notices';
+import type { AttachmentFile } from '../backend/publishing';
 
 /** File-name extensions a notice attachment may have (compared case-insensitively). */
 export const ATTACHMENT_EXTENSIONS = ['pdf', 'jpg', 'jpeg', 'png'] as const;

@@ -42,16 +42,47 @@ export async function fileExists(path: string): Promise<boolean> {
   }
 }
 
-/** Writes the bytes, creating the file and any missing folders, or replacing its content. */
-export async function writeFileBytes(path: string, bytes: Uint8Array): Promise<void> {
-  const handle = await fileHandle(path, true);
-  const writable = await handle.createWritable();
+/**
+ * Downloads `url` into the stored file at `path`, streaming the body into it. The browser writes a
+ * swap copy and puts it in place only when the stream ends, so a broken download leaves nothing.
+ * Returns the reply's status: 200 when saved, another status when the server refused (nothing
+ * saved). Rejects when the connection or the storage fails.
+ */
+export async function downloadToFile(url: string, headers: Record<string, string>, path: string): Promise<number> {
+  const res = await fetch(url, { headers });
+  if (res.status !== 200) {
+    await res.body?.cancel().catch(() => undefined);
+    return res.status;
+  }
+  const writable = await (await fileHandle(path, true)).createWritable();
   try {
-    await writable.write(bytes as unknown as ArrayBuffer);
-    await writable.close();
+    if (res.body) {
+      // pipeTo closes the file when the stream ends and aborts it when the stream fails.
+      await res.body.pipeTo(writable);
+    } else {
+      await writable.write(await res.arrayBuffer());
+      await writable.close();
+    }
   } catch (e) {
     await writable.abort().catch(() => undefined);
     throw e;
+  }
+  return 200;
+}
+
+/** Removes the stored file; a file already gone is no error. */
+export async function deleteFile(path: string): Promise<void> {
+  const parts = partsOf(path);
+  let dir: FileSystemDirectoryHandle;
+  try {
+    dir = await folderOf(parts, false);
+  } catch {
+    return;
+  }
+  try {
+    await dir.removeEntry(parts[parts.length - 1]);
+  } catch (e) {
+    if (!(e instanceof DOMException && e.name === 'NotFoundError')) throw e;
   }
 }
 

@@ -1,138 +1,82 @@
-import { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { FlatList, Pressable, Text, View } from 'react-native';
 import { Button, Checkbox, Divider } from 'react-native-paper';
 
-import { fetchCollegeCourses } from '../backend/courses_students';
-import { jsonText } from '../backend/http';
+import { useCourseTargets } from '../features/courses/use_course_choices';
 import { pop, push } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
 import { useCollege } from '../session/session_provider';
-import { debugLog } from '../utils/debug_log';
-import { colors, fonts } from '../utils/theme';
+import { makeStyles, useTokens } from '../theme/tokens_context';
+import { fonts } from '../utils/theme';
+import { CheckCard } from '../components/check_card';
+import { ScreenNote, ScreenSpinner } from '../components/screen_states';
 import { WorkspaceBar } from '../components/workspace_bar';
-import { tokens } from '../theme/tokens';
 
 export type { CourseSelectionPageParams } from '../navigation/routes';
-
-interface Course {
-  courseID: string;
-  courseName: string;
-}
 
 /** Whole courses as the targets of a notice. */
 export function CourseSelectionPage({ navigation }: ScreenProps<'CourseSelectionPage'>) {
   const { icode } = useCollege();
-  const [courses, setCourses] = useState<Course[]>([]);
+  const { courses, loading } = useCourseTargets(icode);
+  const t = useTokens();
+  const styles = useStyles();
+  // In the order they were ticked.
   const [selection, setSelection] = useState<string[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [selectAll, setSelectAll] = useState(false);
+  const allTicked = courses.length > 0 && selection.length === courses.length;
 
-  useEffect(() => {
-    let live = true;
-    const _fetchCourses = async () => {
-      setLoading(true);
-      const outcome = await fetchCollegeCourses(icode);
-      if (!live) return;
-      if (outcome.kind === 'refused') {
-        debugLog('Failed to fetch courses: ' + outcome.status);
-      } else if (outcome.kind === 'failed' || outcome.value.shape === 'array') {
-        // A bare list has no "courses" member to read.
-        debugLog('Error fetching courses');
-      } else {
-        // A course without an id cannot be addressed, so it is not offered.
-        const list = outcome.value.courses
-          .filter((c) => c.CourseID !== undefined && c.CourseID !== null)
-          .map((c) => ({
-            courseID: jsonText(c.CourseID),
-            courseName: c.CourseName === undefined || c.CourseName === null ? 'Unnamed' : jsonText(c.CourseName),
-          }));
-        setCourses(list);
-      }
-      setLoading(false);
-    };
-    void _fetchCourses();
-    return () => {
-      live = false;
-    };
-  }, [icode]);
-
-  const _onCourseToggle = (id: string, ticked: boolean) => {
-    const next = ticked ? (selection.includes(id) ? selection : [...selection, id]) : selection.filter((s) => s !== id);
-    setSelection(next);
-    setSelectAll(next.length === courses.length);
+  const handleToggle = (id: string, ticked: boolean) => {
+    setSelection((s) => (ticked ? (s.includes(id) ? s : [...s, id]) : s.filter((x) => x !== id)));
   };
 
-  const _toggleSelectAll = (on: boolean) => {
-    setSelectAll(on);
-    setSelection(on ? courses.map((c) => c.courseID) : []);
-  };
+  const handleToggleAll = () => setSelection(allTicked ? [] : courses.map((c) => c.id));
 
-  const _submitSelectedCourses = () => {
+  const handleSend = () => {
     if (selection.length === 0) return;
-    push(navigation, 'NoticeDetailPage', {
-      courseIds: [...selection],
-      studentIds: [],
-    });
+    push(navigation, 'NoticeDetailPage', { courseIds: [...selection], studentIds: [] });
   };
 
   let body;
   if (loading) {
-    body = (
-      <View style={styles.center}>
-        <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />
-      </View>
-    );
+    body = <ScreenSpinner />;
   } else if (courses.length === 0) {
-    body = (
-      <View style={styles.center}>
-        <Text style={styles.empty}>No courses available</Text>
-      </View>
-    );
+    body = <ScreenNote text="No courses available" />;
   } else {
-    const canSend = selection.length > 0;
     body = (
       <View style={styles.content}>
         <Pressable
           style={styles.selectAll}
-          onPress={() => _toggleSelectAll(!selectAll)}
+          onPress={handleToggleAll}
           accessibilityRole="checkbox"
           accessibilityLabel="Select All"
-          accessibilityState={{ checked: selectAll }}
+          accessibilityState={{ checked: allTicked }}
         >
-          <Checkbox.Android status={selectAll ? 'checked' : 'unchecked'} color={colors.red} />
+          <Checkbox.Android status={allTicked ? 'checked' : 'unchecked'} color={t.colors.accent} />
           <Text style={styles.selectAllText}>Select All</Text>
         </Pressable>
         <Divider />
         <FlatList
           data={courses}
-          keyExtractor={(c, i) => `${c.courseID}#${i}`}
+          keyExtractor={(c, i) => `${c.id}#${i}`}
           contentContainerStyle={styles.list}
           renderItem={({ item }) => {
-            const ticked = selection.includes(item.courseID);
+            const ticked = selection.includes(item.id);
             return (
-              <Pressable
-                style={styles.card}
-                onPress={() => _onCourseToggle(item.courseID, !ticked)}
-                accessibilityRole="checkbox"
-                accessibilityLabel={item.courseName}
-                accessibilityState={{ checked: ticked }}
-              >
-                <Checkbox.Android status={ticked ? 'checked' : 'unchecked'} color={colors.red} />
-                <Text style={[styles.courseName, ticked ? styles.chosen : null]} numberOfLines={2}>
-                  {item.courseName}
+              <CheckCard label={item.name} checked={ticked} onToggle={(on) => handleToggle(item.id, on)}>
+                <Text style={[styles.courseName, ticked && styles.chosen]} numberOfLines={2}>
+                  {item.name}
                 </Text>
-              </Pressable>
+              </CheckCard>
             );
           }}
         />
         <View style={styles.bottom}>
           <Button
             mode="contained"
-            disabled={!canSend}
-            onPress={_submitSelectedCourses}
+            disabled={selection.length === 0}
+            onPress={handleSend}
             icon="send"
-            buttonColor={colors.darkBlue}
-            textColor={colors.white}
+            buttonColor={t.colors.brand}
+            textColor={t.colors.onBrand}
             accessibilityLabel="Send Notice"
             style={styles.send}
             contentStyle={styles.sendContent}
@@ -153,28 +97,16 @@ export function CourseSelectionPage({ navigation }: ScreenProps<'CourseSelection
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: tokens.surfaces.screen },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  empty: { fontFamily: fonts.body, fontSize: 16, color: tokens.colors.textFaint },
+const useStyles = makeStyles((t) => ({
+  screen: { flex: 1, backgroundColor: t.surfaces.screen },
   content: { flex: 1, width: '100%', maxWidth: 720, alignSelf: 'center' },
-  selectAll: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 6 },
-  selectAllText: { fontFamily: fonts.bodySemiBold, fontSize: 16, marginLeft: 4, color: colors.black87 },
-  list: { padding: 12 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: tokens.surfaces.card,
-    borderRadius: 10,
-    paddingVertical: 8,
-    paddingHorizontal: 8,
-    marginBottom: 10,
-    ...tokens.elevation.low,
-  },
-  courseName: { flex: 1, fontFamily: fonts.bodyMedium, fontSize: 16, marginLeft: 4, color: colors.black87 },
-  chosen: { color: colors.red },
-  bottom: { padding: 12 },
+  selectAll: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: t.spacing.xl, paddingVertical: 6 },
+  selectAllText: { fontFamily: fonts.bodySemiBold, fontSize: 16, marginLeft: t.spacing.xs, color: t.colors.text },
+  list: { padding: t.spacing.md },
+  courseName: { flex: 1, fontFamily: fonts.bodyMedium, fontSize: 16, marginLeft: t.spacing.xs, color: t.colors.text },
+  chosen: { color: t.colors.accent },
+  bottom: { padding: t.spacing.md },
   send: { borderRadius: 10 },
   sendContent: { height: 50 },
   sendLabel: { fontFamily: fonts.bodySemiBold, fontSize: 16 },
-});
+}));

@@ -1,38 +1,37 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo, useRef } from 'react';
-import { Animated, Image, StyleSheet, View } from 'react-native';
+import { Animated, Image, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
-import { useLocalImage } from '../attachments/local_image';
-import { TitleBar } from '../attachments/title_bar';
+import { PlainTitleBar } from '../components/plain_title_bar';
+import { useLocalImage } from '../components/use_local_image';
 import { pop } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
-import { colors } from '../utils/theme';
-import { tokens } from '../theme/tokens';
+import { makeStyles, useTokens } from '../theme/tokens_context';
 
 export type { FullScreenImageViewParams } from '../navigation/routes';
-
-/** The student feed's lighter blue; the college list's preview keeps its dark blue. */
-export const STUDENT_BAR_COLOR = tokens.colors.info;
 
 const MIN_SCALE = 1;
 const MAX_SCALE = 5;
 
 export function FullScreenImageView({ navigation, route }: ScreenProps<'FullScreenImageView'>) {
+  const styles = useStyles();
+  const t = useTokens();
   const { uri: path } = route.params;
-  // The preview takes the colour of the list it was opened from.
+  // The preview takes the colour of the list it was opened from: the feed's lighter blue, else the college's dark blue.
   const state = navigation.getState();
   const opener = state.routes[state.index - 1]?.name;
-  const barColor = opener === 'StudentNoticesPage' ? STUDENT_BAR_COLOR : colors.darkBlue;
+  const barColor = opener === 'StudentNoticesPage' ? t.colors.info : t.colors.brand;
   const image = useLocalImage(path);
+  const handleBack = () => pop(navigation);
 
   return (
     <View style={styles.screen}>
-      <TitleBar title="Preview" color={barColor} onBack={() => pop(navigation)} />
+      <PlainTitleBar title="Preview" color={barColor} onBack={handleBack} />
       <View style={styles.stage}>
         {image.failed ? (
           <View style={styles.centre} accessibilityLabel="Image unavailable">
-            <MaterialIcons name="broken-image" size={96} color={tokens.colors.onBrand} />
+            <MaterialIcons name="broken-image" size={96} color={t.colors.onBrand} />
           </View>
         ) : image.uri ? (
           <ZoomableImage uri={image.uri} onError={image.markFailed} />
@@ -44,6 +43,7 @@ export function FullScreenImageView({ navigation, route }: ScreenProps<'FullScre
 
 /** Two fingers zoom, one pans; the picture starts fitted to the screen. */
 function ZoomableImage({ uri, onError }: { uri: string; onError: () => void }) {
+  const styles = useStyles();
   const scale = useRef(new Animated.Value(1)).current;
   const tx = useRef(new Animated.Value(0)).current;
   const ty = useRef(new Animated.Value(0)).current;
@@ -101,9 +101,9 @@ function ZoomableImage({ uri, onError }: { uri: string; onError: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: tokens.colors.shadow },
-  stage: { flex: 1, overflow: 'hidden', backgroundColor: tokens.colors.shadow },
+const useStyles = makeStyles((t) => ({
+  screen: { flex: 1, backgroundColor: t.colors.shadow },
+  stage: { flex: 1, overflow: 'hidden', backgroundColor: t.colors.shadow },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   fill: { flex: 1, width: '100%', height: '100%' },
-});
+}));

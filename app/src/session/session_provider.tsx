@@ -4,7 +4,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { linkSession } from '../backend/http';
-import { LocalDB } from '../db/local_db';
+import { clearHeldNotices } from '../features/notices/attachments';
 import { debugLog } from '../utils/debug_log';
 import { describeError } from '../utils/device_name';
 import {
@@ -100,8 +100,8 @@ export function SessionProvider({ children, loading = null }: { children: ReactN
       debugLog('Sign-out: session store not cleared: ' + describeError(e));
     }
     try {
-      // The next user of this phone must not see these notices.
-      await LocalDB.clear();
+      // The next user of this phone must not see these notices, nor their attachments.
+      await clearHeldNotices();
     } catch (e) {
       debugLog('Sign-out: notice cache not cleared: ' + describeError(e));
     }

@@ -29,6 +29,8 @@ export interface Tokens {
     disabled: string;
     /** Quiet icons and empty-state pictures. */
     icon: string;
+    /** Behind a person's initials. */
+    avatar: string;
     /** Deep slate text on light cards. */
     textDeep: string;
     border: string;
@@ -89,6 +91,7 @@ export const lightTokens: Tokens = {
     textFaint: grey[700],
     disabled: grey[400],
     icon: grey[500],
+    avatar: indigo[400],
     textDeep: palette.blueGrey800,
     border: grey[300],
     shadow: palette.black,

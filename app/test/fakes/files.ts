@@ -8,11 +8,14 @@ export const fakeFiles = {
   store: new Map<string, Uint8Array>(),
   /** Paths written, in order (a rewrite of the same path counts again). */
   writes: [] as string[],
+  /** Paths removed, in order. */
+  removed: [] as string[],
   /** When set, every write fails like a full or read-only disk. */
   failWrites: false,
   reset(): void {
     this.store.clear();
     this.writes.length = 0;
+    this.removed.length = 0;
     this.failWrites = false;
   },
   /** Puts a file in the documents directory, as an earlier visit would have. */
@@ -35,10 +38,23 @@ export async function fileExists(path: string): Promise<boolean> {
   return fakeFiles.store.has(path);
 }
 
-export async function writeFileBytes(path: string, bytes: Uint8Array): Promise<void> {
+async function writeFileBytes(path: string, bytes: Uint8Array): Promise<void> {
   if (fakeFiles.failWrites) throw new Error('No space left on device');
   fakeFiles.store.set(path, bytes.slice());
   fakeFiles.writes.push(path);
+}
+
+/** Asks the (fake) backend through fetch, as the device's downloader asks the server. */
+export async function downloadToFile(url: string, headers: Record<string, string>, path: string): Promise<number> {
+  const res = await fetch(url, { headers });
+  const bytes = new Uint8Array(await res.arrayBuffer());
+  if (res.status !== 200) return res.status;
+  await writeFileBytes(path, bytes);
+  return 200;
+}
+
+export async function deleteFile(path: string): Promise<void> {
+  if (fakeFiles.store.delete(path)) fakeFiles.removed.push(path);
 }
 
 export async function displayUri(path: string): Promise<string> {

@@ -16,6 +16,9 @@ import { describeError } from '../../utils/device_name';
 export const courseKeys = {
   cached: (icode: string) => ['courses', icode, 'cached'] as const,
   server: (icode: string) => ['courses', icode, 'server'] as const,
+  /** The lists the notice and student screens choose from (use_course_choices.ts). */
+  targets: (icode: string) => ['courses', icode, 'targets'] as const,
+  choices: (icode: string) => ['courses', icode, 'choices'] as const,
 };
 
 async function readCached(icode: string): Promise<CourseRecord[]> {
@@ -56,6 +59,9 @@ function shownCourses(client: QueryClient, icode: string): CourseRecord[] {
 
 function showCourses(client: QueryClient, icode: string, list: CourseRecord[]): void {
   client.setQueryData(courseKeys.server(icode), list);
+  // The lists to choose from are asked afresh the next time they are shown.
+  void client.invalidateQueries({ queryKey: courseKeys.targets(icode) });
+  void client.invalidateQueries({ queryKey: courseKeys.choices(icode) });
 }
 
 /** The courses of `icode` as shown: the server's list once it came, else the cached one. */

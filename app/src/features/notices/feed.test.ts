@@ -1,4 +1,4 @@
-import { parseNoticeDate } from '../../attachments/dates';
+import { parseNoticeDate } from './dates';
 import { groupNoticesByDay, sortNewestFirst } from './feed';
 
 type N = { id: string; OnDated?: unknown };
@@ -76,5 +76,30 @@ describe('parseNoticeDate moment of a zoneless text', () => {
     expected.setFullYear(y, mo - 1, d);
     expected.setHours(h, mi, sec, ms);
     expect(parseNoticeDate(text)?.epochMs).toBe(expected.getTime());
+  });
+});
+
+describe('parseNoticeDate of zoned and unusual texts', () => {
+  const utc = Date.UTC;
+  it.each<[string, number | null]>([
+    ['2024-03-05T10:00:00Z', utc(2024, 2, 5, 10)],
+    ['2024-03-05t10:00:00z', utc(2024, 2, 5, 10)],
+    ['  2024-03-05T10:00:00Z  ', utc(2024, 2, 5, 10)],
+    ['2024-03-05 10:00Z', utc(2024, 2, 5, 10)],
+    ['2024-03-05T10:00:00,5Z', utc(2024, 2, 5, 10, 0, 0, 500)],
+    ['2024-03-05T10:00:00.123456789+05:30', utc(2024, 2, 5, 4, 30, 0, 123)],
+    ['2024-03-05T10:00:00+0530', utc(2024, 2, 5, 4, 30)],
+    ['2024-03-05T10:00:00-05', utc(2024, 2, 5, 15)],
+    ['2024-03-05T10:00:00 +05:30', utc(2024, 2, 5, 4, 30)],
+    ['+002024-03-05T10:00:00Z', utc(2024, 2, 5, 10)],
+    ['2024-03-05T10:00:00.1234567891Z', null],
+    ['2024-03-05T10:00:00+05:3', null],
+    ['2024-03-05T10:00:00+24:00', null],
+    ['2024-03-05Z', null],
+    ['2024-03-05T10', null],
+    ['2024-3-05', null],
+    ['2024-03-05T10:00:60Z', null],
+  ])('%j', (text, epochMs) => {
+    expect(parseNoticeDate(text)?.epochMs ?? null).toBe(epochMs);
   });
 });

@@ -7,7 +7,7 @@ import {
   parseNoticeDate,
   type CalendarDay,
   type NoticeDate,
-} from '../../attachments/dates';
+} from './dates';
 import { clock } from '../../utils/clock';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
@@ -17,25 +17,37 @@ interface Dated<T> {
   notice: T;
   date: NoticeDate | null;
   key: number;
+  nid: string;
   index: number;
+}
+
+/** Newest moment first; the same moment: the newer nid first (the server's order), then as given. */
+function before<T>(a: Dated<T>, b: Dated<T>): number {
+  return b.key - a.key || (a.nid === b.nid ? 0 : a.nid < b.nid ? 1 : -1) || a.index - b.index;
 }
 
 /**
  * Latest first; a missing or unparsable date counts as the Unix epoch, so those come last.
- * Notices of the same moment keep their order.
+ * The notice cache already reads the feed in this order, so the list is only sorted when some
+ * neighbours are out of it (dates written in different zones).
  */
-function datedNewestFirst<T extends { OnDated?: unknown }>(list: readonly T[]): Dated<T>[] {
-  const dated = list.map((notice, index): Dated<T> => {
+function datedNewestFirst<T extends { OnDated?: unknown; nid?: unknown }>(list: readonly T[]): Dated<T>[] {
+  const dated: Dated<T>[] = new Array(list.length);
+  let ordered = true;
+  for (let index = 0; index < list.length; index++) {
+    const notice = list[index];
     const date = parseNoticeDate(text(notice.OnDated));
     // A year beyond what Date can hold has no moment; it sorts with the undated ones.
     const key = date && Number.isFinite(date.epochMs) ? date.epochMs : 0;
-    return { notice, date, key, index };
-  });
-  return dated.sort((a, b) => b.key - a.key || a.index - b.index);
+    const d: Dated<T> = { notice, date, key, nid: text(notice.nid), index };
+    if (ordered && index > 0 && before(dated[index - 1], d) > 0) ordered = false;
+    dated[index] = d;
+  }
+  return ordered ? dated : dated.sort(before);
 }
 
 /** Latest first; a missing or unparsable date counts as the Unix epoch, so those come last. */
-export function sortNewestFirst<T extends { OnDated?: unknown }>(list: readonly T[]): T[] {
+export function sortNewestFirst<T extends { OnDated?: unknown; nid?: unknown }>(list: readonly T[]): T[] {
   return datedNewestFirst(list).map((d) => d.notice);
 }
 
@@ -47,9 +59,9 @@ export interface FeedRow<T> {
 
 /**
  * The feed as the screen shows it: latest first (as sortNewestFirst), and a label on the first
- * notice of each day. A notice without a date is grouped under today.
+ * notice of each day. A notice without a date is grouped under today. Each date is parsed once.
  */
-export function groupNoticesByDay<T extends { OnDated?: unknown }>(notices: readonly T[], now: Date): FeedRow<T>[] {
+export function groupNoticesByDay<T extends { OnDated?: unknown; nid?: unknown }>(notices: readonly T[], now: Date): FeedRow<T>[] {
   const today = localDay(now);
   let previous: CalendarDay | null = null;
   return datedNewestFirst(notices).map(({ notice, date }) => {

@@ -1,57 +1,41 @@
-// The college's own notices: the server's list (attachments saved on the device, the notice
-// cache refreshed), or the cached list when offline or when the server cannot be read.
+// The college's own notices: the cached list brought up to date from the server (only what
+// changed travels), or as held when offline or when the server cannot be read. Attachments
+// come in the background while the list shows.
 import NetInfo from '@react-native-community/netinfo';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
-import { fetchCollegeNotices, softDeleteNotice, type WireNotice } from '../../backend/notices';
+import { fetchCollegeNotices, softDeleteNotice } from '../../backend/notices';
 import { LocalDB } from '../../db/local_db';
 import { useCollege } from '../../session/session_provider';
 import { debugLog } from '../../utils/debug_log';
 import { describeError, getDeviceName } from '../../utils/device_name';
-import { attachmentPath } from './attachments';
+import { removeStaleFiles } from './attachments';
+import { readHeldList, useAttachmentPass, type LoadedList, type ShownNotice } from './shown_notice';
+import { listOwner, syncNoticeList } from './sync';
 
-/** A notice as shown: the wire keys plus the saved attachment's path ('' for none). */
-export type ShownNotice = WireNotice & { LocalFilePath?: string };
+export type { ShownNotice };
 
 export const sentNoticeKeys = { list: (icode: string) => ['notices', 'sent', icode] as const };
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
-async function readCache(): Promise<ShownNotice[]> {
-  try {
-    return (await LocalDB.fetchNotices()).map((r) => ({ ...r }));
-  } catch (e) {
-    debugLog(`❌ Error reading cached notices: ${describeError(e)}`);
-    return [];
-  }
-}
-
-async function loadSentNotices(icode: string): Promise<ShownNotice[]> {
+async function loadSentNotices(icode: string): Promise<LoadedList> {
   const net = await NetInfo.fetch();
   if (net.isConnected === false) {
     debugLog('📴 No internet. Loading from local DB...');
-    return readCache();
+    return readHeldList('nid', false);
   }
   try {
-    const outcome = await fetchCollegeNotices(icode);
-    if (outcome.kind !== 'ok') throw new Error(outcome.kind === 'failed' ? outcome.error : `status ${outcome.status}`);
-    const list: ShownNotice[] = [];
-    // One after the other, in the server's order.
-    for (const notice of outcome.value) {
-      const fileName = text(notice.FileName);
-      const local = fileName !== '' ? await attachmentPath(fileName, 'college') : '';
-      list.push({ ...notice, LocalFilePath: local });
-    }
-    await LocalDB.insertNotices(list);
-    return list;
+    await syncNoticeList(listOwner.sent(icode), (since) => fetchCollegeNotices(icode, since));
+    return readHeldList('nid', true);
   } catch {
     debugLog('❌ Error');
-    return readCache();
+    return readHeldList('nid', false);
   }
 }
 
-/** The signed-in college's notices; `loading` until the first list is there. */
+/** The signed-in college's notices, newest sent first; `loading` until the first list is there. */
 export function useSentNotices() {
   const { icode } = useCollege();
   useEffect(() => {
@@ -64,9 +48,12 @@ export function useSentNotices() {
     // Each opening of the list asks afresh.
     staleTime: 0,
     gcTime: 0,
+    // Each loading is its own: its attachment pass runs again (a failed download is retried).
+    structuralSharing: false,
   });
+  useAttachmentPass(sentNoticeKeys.list(icode), query.data, 'college');
   return {
-    notices: query.data ?? [],
+    notices: query.data?.notices ?? [],
     loading: query.isPending,
     refresh: async () => {
       await query.refetch();
@@ -74,7 +61,7 @@ export function useSentNotices() {
   };
 }
 
-/** Deletes one of the college's notices: on the server, then from the list and the cache. */
+/** Deletes one of the college's notices: on the server, then from the list, the cache and the phone. */
 export function useDeleteNotice() {
   const { icode } = useCollege();
   const client = useQueryClient();
@@ -91,11 +78,12 @@ export function useDeleteNotice() {
         debugLog('Soft delete error');
         return false;
       }
-      client.setQueryData<ShownNotice[]>(sentNoticeKeys.list(icode), (list) =>
-        (list ?? []).filter((n) => text(n.nid) !== nid),
+      client.setQueryData<LoadedList>(sentNoticeKeys.list(icode), (list) =>
+        list ? { ...list, notices: list.notices.filter((n) => text(n.nid) !== nid) } : list,
       );
       try {
         await LocalDB.deleteNotice(nid);
+        await removeStaleFiles();
       } catch (e) {
         // The server has deleted it; only the copy on the phone is left behind.
         debugLog(`Soft delete: cache not updated: ${describeError(e)}`);

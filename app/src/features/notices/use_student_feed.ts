@@ -1,46 +1,27 @@
-// The signed-in student's feed: fetched afresh on each opening (attachments downloaded, the
-// notice cache refreshed), the cached notices when the server cannot be read. Latest first.
+// The signed-in student's feed: the cached feed brought up to date from the server on each
+// opening (only what changed travels), or as held when the server cannot be read. Attachments
+// come in the background while the feed shows. The screen orders and groups it (feed.ts).
 import { useQuery } from '@tanstack/react-query';
 
 import { fetchStudentNotices } from '../../backend/notices';
-import { LocalDB } from '../../db/local_db';
 import { useStudent } from '../../session/session_provider';
 import { debugLog } from '../../utils/debug_log';
-import { describeError } from '../../utils/device_name';
-import { attachmentPath } from './attachments';
-import { sortNewestFirst } from './feed';
-import type { ShownNotice } from './use_sent_notices';
+import { readHeldList, useAttachmentPass, type LoadedList } from './shown_notice';
+import { listOwner, syncNoticeList } from './sync';
 
 export const feedKeys = { feed: (userId: string, icode: string) => ['notices', 'feed', userId, icode] as const };
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-
-async function loadFeed(userId: string, icode: string): Promise<ShownNotice[]> {
+async function loadFeed(userId: string, icode: string): Promise<LoadedList> {
   try {
-    const outcome = await fetchStudentNotices(userId, icode);
-    if (outcome.kind !== 'ok') throw new Error(outcome.kind === 'failed' ? outcome.error : `status ${outcome.status}`);
-    const list: ShownNotice[] = [];
-    for (const notice of outcome.value) {
-      const fileName = text(notice.FileName).trim();
-      const local = fileName !== '' ? await attachmentPath(fileName, 'student') : '';
-      list.push({ ...notice, LocalFilePath: local });
-    }
-    const sorted = sortNewestFirst(list);
-    await LocalDB.insertNotices(sorted);
-    return sorted;
+    await syncNoticeList(listOwner.feed(userId, icode), (since) => fetchStudentNotices(userId, icode, since));
+    return readHeldList('date', true);
   } catch {
     debugLog('❌ Error');
-    let cached: ShownNotice[] = [];
-    try {
-      cached = (await LocalDB.fetchNotices()).map((r) => ({ ...r }));
-    } catch (e) {
-      debugLog(`❌ Error reading cached notices: ${describeError(e)}`);
-    }
-    return sortNewestFirst(cached);
+    return readHeldList('date', false);
   }
 }
 
-/** The feed; `loading` while a fetch runs (the first one and each refresh). */
+/** The feed, in the cache's date order; `loading` while a fetch runs (the first one and each refresh). */
 export function useStudentFeed() {
   const { mobileNumber, icode } = useStudent();
   const query = useQuery({
@@ -48,12 +29,15 @@ export function useStudentFeed() {
     queryFn: () => loadFeed(mobileNumber, icode),
     staleTime: 0,
     gcTime: 0,
+    // Each loading is its own: its attachment pass runs again (a failed download is retried).
+    structuralSharing: false,
   });
+  useAttachmentPass(feedKeys.feed(mobileNumber, icode), query.data, 'student');
   return {
-    notices: query.data ?? [],
+    notices: query.data?.notices ?? [],
     loading: query.isFetching,
-    /** When the shown list last changed, to replay the list's entrance. */
-    shownAt: query.dataUpdatedAt,
+    /** Which loading is shown, to replay the list's entrance. */
+    shownAt: query.data?.loadId ?? 0,
     refresh: async () => {
       await query.refetch();
     },

@@ -1,0 +1,97 @@
+// The attachment shown on a notice card, from its saved file.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { openPdf } from '../features/notices/open_pdf';
+import { makeStyles, useTokens } from '../theme/tokens_context';
+import { fonts } from '../utils/theme';
+import { useLocalImage } from './use_local_image';
+
+export type AttachmentKind = 'image' | 'pdf' | 'other';
+
+/** Decided from the saved path's ending, in any capitals. */
+export function attachmentKind(path: string): AttachmentKind {
+  const p = path.toLowerCase();
+  if (p.endsWith('.jpg') || p.endsWith('.jpeg') || p.endsWith('.png')) return 'image';
+  if (p.endsWith('.pdf')) return 'pdf';
+  return 'other';
+}
+
+export interface AttachmentBlockProps {
+  /** The saved file's path (non-empty). */
+  path: string;
+  /** The file's name as shown: the last part of the notice's "FileName". */
+  displayName: string;
+  /** Height of an image thumbnail. */
+  thumbnailHeight: number;
+  /** Opens the full-screen preview of the image. */
+  onOpenImage: (path: string) => void;
+}
+
+export function AttachmentBlock({ path, displayName, thumbnailHeight, onOpenImage }: AttachmentBlockProps) {
+  const styles = useStyles();
+  const t = useTokens();
+  const kind = attachmentKind(path);
+  if (kind === 'image') {
+    return <Thumbnail path={path} name={displayName} height={thumbnailHeight} onPress={() => onOpenImage(path)} />;
+  }
+  if (kind === 'pdf') {
+    const handleOpen = () => void openPdf(path);
+    return (
+      <Pressable style={styles.row} onPress={handleOpen} accessibilityRole="button" accessibilityLabel={displayName}>
+        <MaterialCommunityIcons name="file-pdf-box" size={28} color={t.colors.accent} />
+        <Text style={[styles.name, styles.pdfName]} numberOfLines={1} ellipsizeMode="tail">
+          {displayName}
+        </Text>
+      </Pressable>
+    );
+  }
+  return (
+    <View style={styles.row} accessibilityLabel={displayName}>
+      <MaterialCommunityIcons name="file-outline" size={26} color={t.colors.icon} />
+      <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+        {displayName}
+      </Text>
+    </View>
+  );
+}
+
+function Thumbnail({ path, name, height, onPress }: { path: string; name: string; height: number; onPress: () => void }) {
+  const styles = useStyles();
+  const t = useTokens();
+  const { uri, failed, markFailed } = useLocalImage(path);
+  return (
+    <Pressable onPress={onPress} style={[styles.thumb, { height }]} accessibilityRole="imagebutton" accessibilityLabel={`Image ${name}`}>
+      {failed ? (
+        <View style={styles.broken} accessibilityLabel="Image unavailable">
+          <MaterialIcons name="broken-image" size={48} color={t.colors.icon} />
+        </View>
+      ) : uri ? (
+        <Image source={{ uri }} style={StyleSheet.absoluteFill} resizeMode="cover" onError={markFailed} />
+      ) : null}
+    </Pressable>
+  );
+}
+
+const useStyles = makeStyles((t) => ({
+  thumb: {
+    width: '100%',
+    borderRadius: 10,
+    overflow: 'hidden',
+    backgroundColor: t.surfaces.screenMuted,
+    marginTop: 10,
+    marginBottom: t.spacing.xs,
+  },
+  broken: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: t.spacing.sm,
+    marginTop: 6,
+    marginBottom: 0,
+    paddingVertical: t.spacing.xs,
+  },
+  name: { flex: 1, fontFamily: fonts.body, fontSize: 14, color: t.colors.textSecondary },
+  pdfName: { fontFamily: fonts.bodySemiBold, color: t.colors.accent },
+}));

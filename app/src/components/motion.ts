@@ -1,0 +1,39 @@
+// Entrance fades and other movement that gives way when the person has asked for less motion.
+import { useEffect, useRef, useState } from 'react';
+import { AccessibilityInfo, Animated, Easing, type EasingFunction } from 'react-native';
+
+export const EASE_IN = Easing.bezier(0.42, 0, 1, 1);
+export const EASE_IN_OUT = Easing.bezier(0.42, 0, 0.58, 1);
+
+/** Whether the device asks for reduced motion; false until it has answered. */
+export function useReducedMotion(): boolean {
+  const [reduced, setReduced] = useState(false);
+  useEffect(() => {
+    Promise.resolve(AccessibilityInfo.isReduceMotionEnabled?.())
+      .then((on) => setReduced(on === true))
+      .catch(() => undefined);
+    const subscription = AccessibilityInfo.addEventListener?.('reduceMotionChanged', (on) => setReduced(on === true));
+    return () => subscription?.remove();
+  }, []);
+  return reduced;
+}
+
+/**
+ * An opacity that runs from 0 to 1 when the component appears, and again each time `restart`
+ * changes (a newly loaded list); with reduced motion it is simply 1.
+ */
+export function useFadeIn(duration: number, easing: EasingFunction, restart: unknown = null): Animated.Value {
+  const opacity = useRef(new Animated.Value(0)).current;
+  const reduced = useReducedMotion();
+  useEffect(() => {
+    if (reduced) {
+      opacity.setValue(1);
+      return;
+    }
+    opacity.setValue(0);
+    const fade = Animated.timing(opacity, { toValue: 1, duration, easing, useNativeDriver: false });
+    fade.start();
+    return () => fade.stop();
+  }, [opacity, duration, easing, reduced, restart]);
+  return opacity;
+}

@@ -1,0 +1,34 @@
+// The coloured title bar of the notice lists and the image preview.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { makeStyles, useTokens } from '../theme/tokens_context';
+import { fonts } from '../utils/theme';
+
+export function PlainTitleBar({ title, color, onBack }: { title: string; color: string; onBack: () => void }) {
+  const styles = useStyles();
+  const t = useTokens();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { backgroundColor: color, paddingTop: insets.top }]}>
+      <View style={styles.inner}>
+        <Pressable onPress={onBack} style={styles.back} hitSlop={8} accessibilityRole="button" accessibilityLabel="Back">
+          <MaterialIcons name="arrow-back" size={24} color={t.colors.onBrand} />
+        </Pressable>
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          {title}
+        </Text>
+        {/* Balances the back arrow so the title stays centred. */}
+        <View style={styles.back} />
+      </View>
+    </View>
+  );
+}
+
+const useStyles = makeStyles((t) => ({
+  bar: { elevation: 4 },
+  inner: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: t.spacing.xs },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, textAlign: 'center', color: t.colors.onBrand, fontFamily: fonts.bodySemiBold, fontSize: 20 },
+}));

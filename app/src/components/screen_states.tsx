@@ -1,0 +1,32 @@
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Text, View } from 'react-native';
+
+import { makeStyles, useTokens } from '../theme/tokens_context';
+import { fonts } from '../utils/theme';
+
+/** The whole body of a screen while its first list loads. */
+export function ScreenSpinner() {
+  const t = useTokens();
+  const styles = useStyles();
+  return (
+    <View style={styles.center}>
+      <ActivityIndicator size="large" color={t.colors.primary} accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
+/** A quiet sentence in the middle of the body, with anything that goes with it below. */
+export function ScreenNote({ text, children }: { text: string; children?: ReactNode }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.center}>
+      <Text style={styles.note}>{text}</Text>
+      {children}
+    </View>
+  );
+}
+
+const useStyles = makeStyles((t) => ({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: t.spacing.xxl },
+  note: { fontFamily: fonts.body, fontSize: 16, color: t.colors.textFaint, textAlign: 'center' },
+}));

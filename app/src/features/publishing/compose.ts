@@ -1,0 +1,40 @@
+// What the compose screen decides before anything is sent.
+import { NOTICE_TEXT_MAX } from '@vantory/contract';
+
+import type { PickedFile } from '../../platform/file_picker';
+import { isValidMobile } from '../../utils/validation';
+
+/** The longest notice text the field takes: as long as the server accepts. */
+export const NOTICE_MAX_LENGTH = NOTICE_TEXT_MAX;
+
+export const FIELD_LINE_HEIGHT = 22;
+export const FIELD_PADDING = 10;
+const MIN_FIELD_HEIGHT = FIELD_LINE_HEIGHT + 2 * FIELD_PADDING;
+const MAX_FIELD_HEIGHT = 6 * FIELD_LINE_HEIGHT + 2 * FIELD_PADDING;
+
+/** The message field is one line high at first and grows with its text up to six lines. */
+export function messageFieldHeight(contentHeight: number): number {
+  return Math.max(MIN_FIELD_HEIGHT, Math.min(MAX_FIELD_HEIGHT, contentHeight));
+}
+
+export const INITIAL_FIELD_HEIGHT = MIN_FIELD_HEIGHT;
+
+/** Beyond six lines the field scrolls instead of growing. */
+export function messageFieldScrolls(height: number): boolean {
+  return height >= MAX_FIELD_HEIGHT;
+}
+
+/** A notice needs some text that is not blank, or an attachment. */
+export function hasContent(message: string, attachment: PickedFile | null): boolean {
+  return message.trim().length > 0 || attachment !== null;
+}
+
+/** The chosen student ids a notice can go to: ten-digit mobile numbers only. */
+export function sendableStudentIds(ids: readonly string[]): string[] {
+  return ids.filter(isValidMobile);
+}
+
+/** The part of a file name after its last point, "pdf" exactly, gets the PDF icon. */
+export function isPdfName(name: string): boolean {
+  return name.split('.').pop() === 'pdf';
+}

@@ -1,0 +1,94 @@
+// Sending a composed notice: the attachment is looked at once more, the notice and its
+// recipients go out, and the college's notice list is asked afresh after a success.
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
+
+import { publishNotice, type NoticeSendReply } from '../../backend/publishing';
+import { statPickedFile, type PickedFile } from '../../platform/file_picker';
+import { useCollege } from '../../session/session_provider';
+import { debugLog } from '../../utils/debug_log';
+import { describeError } from '../../utils/device_name';
+import { sentNoticeKeys } from '../notices/use_sent_notices';
+
+export interface NoticeDraft {
+  /** Already trimmed. */
+  message: string;
+  courseIds: readonly string[];
+  /** Only ids that passed sendableStudentIds. */
+  studentIds: readonly string[];
+  attachment: PickedFile | null;
+}
+
+/** What came of sending, and the text that tells the person so. */
+export interface PublishResult {
+  sent: boolean;
+  text: string;
+}
+
+function logReply(send: NoticeSendReply): void {
+  debugLog('Status code: ' + send.status);
+  debugLog('Raw server response: ' + send.body);
+}
+
+export async function publishDraft(
+  icode: string,
+  draft: NoticeDraft,
+  onProgress: (fraction: number) => void,
+): Promise<PublishResult> {
+  try {
+    let file: PickedFile | null = null;
+    if (draft.attachment) {
+      const found = await statPickedFile(draft.attachment);
+      if (!found.exists) {
+        debugLog('Attachment no longer on the device: ' + draft.attachment.name);
+        return { sent: false, text: 'Error' };
+      }
+      // The size counted against is the file's size as sending starts.
+      file = { ...draft.attachment, size: found.size };
+    }
+    const outcome = await publishNotice(
+      { message: draft.message, courseIds: draft.courseIds, studentUserIds: draft.studentIds, icode },
+      file,
+      onProgress,
+    );
+    switch (outcome.kind) {
+      case 'sent':
+        logReply(outcome.send);
+        if (outcome.send.decoded) debugLog('Decoded JSON: ' + JSON.stringify(outcome.send.decoded));
+        else debugLog('Response not valid JSON: ' + outcome.send.body.trim());
+        return { sent: true, text: outcome.text };
+      case 'send-refused':
+        logReply(outcome.send);
+        if (!outcome.send.decoded) debugLog('Non-JSON error response: ' + outcome.send.body.trim());
+        return { sent: false, text: outcome.text };
+      case 'details-refused':
+        return { sent: false, text: outcome.text };
+      case 'failed':
+        debugLog('Error sending notice: ' + outcome.error);
+        return { sent: false, text: outcome.text };
+    }
+  } catch (e) {
+    debugLog('Error sending notice: ' + describeError(e));
+    return { sent: false, text: 'Error' };
+  }
+}
+
+/**
+ * Sends drafts of the signed-in college. `onResult` hears every result, also one that arrives
+ * after the screen has closed; `progress` is the share of the attachment handed over so far.
+ */
+export function usePublishNotice(onResult: (result: PublishResult) => void) {
+  const { icode } = useCollege();
+  const client = useQueryClient();
+  const [progress, setProgress] = useState(0);
+  const mutation = useMutation({
+    mutationFn: (draft: NoticeDraft) => publishDraft(icode, draft, setProgress),
+    onMutate: () => setProgress(0),
+    onSuccess: (result) => {
+      if (result.sent) void client.invalidateQueries({ queryKey: sentNoticeKeys.list(icode) });
+      onResult(result);
+    },
+    onSettled: () => setProgress(0),
+  });
+  return { publish: mutation.mutate, sending: mutation.isPending, progress };
+}

@@ -1,0 +1,342 @@
+import NetInfo from '@react-native-community/netinfo';
+import { fireEvent } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
+
+import { fakeOpener } from '../../../test/fakes/file_opener';
+import { fakeFiles } from '../../../test/fakes/files';
+import { resetFakeSqlite } from '../../../test/fakes/expo_sqlite';
+import type { FakeReply } from '../../../test/fake_backend';
+import { act, collegeSession, renderScreen, waitFor, type Replies } from '../../../test/kit';
+import { LocalDB } from '../../db/local_db';
+import { formatSentDate as formatDate } from '../../features/notices/feed';
+
+const college = collegeSession({ icode: 'HILL000001', collegeName: 'Hill College' });
+const DIR = fakeFiles.dir;
+const bytes = (s: string) => new TextEncoder().encode(s);
+const file = (s: string): FakeReply => ({ status: 200, bytes: bytes(s) });
+
+const cached = [
+  { nid: '0000000000001', Message: 'Old cached', OnDated: '2024-03-01T09:00:00', FileName: 'old.pdf' },
+  { nid: '0000000000002', Message: 'New cached', OnDated: '2024-03-05T10:00:00', FileName: 'pic.png' },
+];
+
+beforeEach(async () => {
+  fakeFiles.reset();
+  fakeOpener.reset();
+  await LocalDB.resetForTests();
+  await resetFakeSqlite();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+async function open(replies: Replies = {}, session = college) {
+  const app = await renderScreen('CollegeNoticesPage', { replies, session });
+  return app;
+}
+
+const loaded = (app: Awaited<ReturnType<typeof open>>) =>
+  waitFor(() => expect(app.queryByLabelText('Loading')).toBeNull());
+
+function listReply(notices: unknown[]): Replies {
+  return { 'GET /notices': { status: 200, json: { notices } } };
+}
+
+describe('CollegeNoticesPage fetching', () => {
+  it('offline: cached notices newest first, no attachment, no request', async () => {
+    await LocalDB.insertNotices(cached);
+    jest.spyOn(NetInfo, 'fetch').mockResolvedValue({ type: 'none', isConnected: false } as never);
+    const app = await open(listReply([]));
+    await loaded(app);
+    expect(app.getAllByText(/cached$/).map((t) => t.props.children)).toEqual(['New cached', 'Old cached']);
+    expect(app.debugLines).toContain('📴 No internet. Loading from local DB...');
+    expect(app.requests).toHaveLength(0);
+    expect(app.queryByLabelText('old.pdf')).toBeNull();
+    expect(app.queryByLabelText('Image pic.png')).toBeNull();
+  });
+
+  it.each<[string, FakeReply]>([
+    ['a 500', { status: 500, json: { message: 'down' } }],
+    ['a lost connection', { networkError: true }],
+    ['a body that is not JSON', { status: 200, body: '<html>' }],
+    ['a number among the notices', { status: 200, json: { notices: [{ nid: '9', Message: 'Fresh' }, 7] } }],
+  ])('%s shows the cache after "❌ Error"', async (_case, reply) => {
+    await LocalDB.insertNotices(cached);
+    const app = await open({ 'GET /notices': reply });
+    await loaded(app);
+    expect(app.debugLines).toContain('❌ Error');
+    expect(app.getByText('New cached')).toBeTruthy();
+    expect(app.queryByText('Fresh')).toBeNull();
+  });
+
+  it('shows the list newest sent first as the server orders it (not by date), downloads with the token and writes the cache', async () => {
+    const app = await open({
+      ...listReply([
+        { nid: '0000000000012', Message: 'Second', OnDated: '2024-03-01T09:00:00', FileName: 'a.pdf' },
+        { nid: '0000000000011', Message: 'First', OnDated: '2024-03-09T09:00:00Z', FileName: null },
+        { nid: '0000000000010', OnDated: 'yesterday' },
+      ]),
+      'GET /uploads/a.pdf': file('A'),
+    });
+    await loaded(app);
+    expect(app.requests[0].query).toEqual({ icode: 'HILL000001' });
+    expect(app.getAllByText(/^(Second|First)$/).map((t) => t.props.children)).toEqual(['Second', 'First']);
+    // The attachment comes while the list already shows.
+    expect(await app.findByLabelText('a.pdf')).toBeTruthy();
+    const download = app.requests.find((r) => r.path === '/uploads/a.pdf');
+    expect(download?.headers.Authorization).toBe('Bearer tok');
+    expect(fakeFiles.text(`${DIR}/a.pdf`)).toBe('A');
+    // Date texts: as written, the UTC day for a zoned text, anything else unchanged.
+    expect(app.getByText('01-03-2024')).toBeTruthy();
+    expect(app.getByText('09-03-2024')).toBeTruthy();
+    expect(app.getByText('yesterday')).toBeTruthy();
+    // The cache orders by the date text itself.
+    expect((await LocalDB.fetchNotices()).map((n) => [n.nid, n.FileName])).toEqual([
+      ['0000000000010', ''],
+      ['0000000000011', ''],
+      ['0000000000012', 'a.pdf'],
+    ]);
+  });
+
+  it('an ICode that is empty sends nothing and keeps the progress indicator', async () => {
+    const app = await open({}, { ...college, icode: '' });
+    expect(app.debugLines).toContain('⚠️ ICode is null or empty');
+    expect(app.getByLabelText('Loading')).toBeTruthy();
+    expect(app.requests).toHaveLength(0);
+  });
+
+  it('reuses a saved attachment, also on refresh, and leaves a failed one out', async () => {
+    const saved = fakeFiles.seed('kept.pdf', bytes('OLD'));
+    const app = await open({
+      ...listReply([
+        { nid: '1', Message: 'Kept', FileName: 'kept.pdf' },
+        { nid: '2', Message: 'Gone', FileName: 'gone.pdf' },
+      ]),
+      'GET /uploads/gone.pdf': { status: 404, json: { message: 'No such attachment.' } },
+    });
+    await loaded(app);
+    await waitFor(() => expect(app.requests.filter((r) => r.path === '/uploads/gone.pdf')).toHaveLength(1));
+    await act(async () => {
+      await app.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh();
+    });
+    const downloads = () => app.requests.filter((r) => r.path.startsWith('/uploads/')).map((r) => r.path);
+    await waitFor(() => expect(downloads()).toEqual(['/uploads/gone.pdf', '/uploads/gone.pdf']));
+    expect(fakeFiles.text(saved)).toBe('OLD');
+    expect(app.debugLines).toContain('Failed to download file: http://localhost:3001/uploads/gone.pdf');
+    expect(app.getByLabelText('kept.pdf')).toBeTruthy();
+    expect(app.queryByLabelText('gone.pdf')).toBeNull();
+  });
+
+  it('keeps two attachments whose names end alike apart', async () => {
+    const app = await open({
+      ...listReply([
+        { nid: '2', Message: 'March', FileName: 'march/report.pdf' },
+        { nid: '1', Message: 'April', FileName: 'april/report.pdf' },
+      ]),
+      'GET /uploads/march/report.pdf': file('MARCH'),
+      'GET /uploads/april/report.pdf': file('APRIL'),
+    });
+    await loaded(app);
+    await waitFor(() => expect(app.getAllByLabelText('report.pdf')).toHaveLength(2));
+    expect(fakeFiles.text(`${DIR}/march/report.pdf`)).toBe('MARCH');
+    expect(fakeFiles.text(`${DIR}/april/report.pdf`)).toBe('APRIL');
+    const rows = app.getAllByLabelText('report.pdf');
+    fireEvent.press(rows[1]);
+    await waitFor(() => expect(fakeOpener.opened).toEqual([{ path: `${DIR}/april/report.pdf`, mimeType: 'application/pdf' }]));
+  });
+
+  it('does not save a name that would leave the documents folder', async () => {
+    const app = await open(listReply([{ nid: '1', Message: 'Sly', FileName: '../escape.pdf' }]));
+    await loaded(app);
+    expect(app.requests.map((r) => r.path)).toEqual(['/notices']);
+    expect(fakeFiles.writes).toEqual([]);
+    expect(app.getByText('Sly')).toBeTruthy();
+  });
+
+  it('the back arrow makes a new dashboard', async () => {
+    const app = await open(listReply([]));
+    await loaded(app);
+    expect(app.getByText('No notices found.')).toBeTruthy();
+    fireEvent.press(app.getByLabelText('Back'));
+    await waitFor(() => expect(app.stack()).toEqual([{ name: 'CollegeHomePage', params: undefined }]));
+  });
+});
+
+describe('CollegeNoticesPage attachments', () => {
+  const notices = [
+    { nid: '1', Message: 'Pdf', FileName: 'docs/Timetable.PDF' },
+    { nid: '2', Message: 'Photo', FileName: 'Campus.Jpeg' },
+    { nid: '3', Message: 'Word', FileName: 'minutes.docx' },
+  ];
+  const replies = {
+    ...listReply(notices),
+    'GET /uploads/docs/Timetable.PDF': file('%PDF'),
+    'GET /uploads/Campus.Jpeg': file('JPEG'),
+    'GET /uploads/minutes.docx': file('DOCX'),
+  };
+
+  it('picks the block from the ending in any capitals', async () => {
+    const app = await open(replies);
+    await loaded(app);
+    await app.findByLabelText('Image Campus.Jpeg');
+    await app.findByLabelText('minutes.docx');
+    fireEvent.press(await app.findByLabelText('Timetable.PDF'));
+    await waitFor(() => expect(fakeOpener.opened.map((o) => o.path)).toEqual([`${DIR}/docs/Timetable.PDF`]));
+    // A plain file row does nothing when tapped.
+    fireEvent.press(app.getByLabelText('minutes.docx'));
+    fireEvent.press(app.getByLabelText('Image Campus.Jpeg'));
+    await app.waitForTop('FullScreenImageView');
+    expect(app.stack().map((r) => r.name)).toEqual(['CollegeNoticesPage', 'FullScreenImageView']);
+    expect(app.stack()[1].params).toEqual({ uri: `${DIR}/Campus.Jpeg` });
+    expect(fakeOpener.opened).toHaveLength(1);
+    expect(app.getByText('Preview')).toBeTruthy();
+    expect(app.getByLabelText('Preview image')).toBeTruthy();
+    fireEvent.press(app.getByLabelText('Back'));
+    await app.waitForTop('CollegeNoticesPage');
+  });
+
+  it('a PDF gone from the device, an opener that fails, an image gone from the device', async () => {
+    const app = await open(replies);
+    await loaded(app);
+    await app.findByLabelText('Image Campus.Jpeg');
+    fakeOpener.outcome = { done: false, message: 'No app can open this file' };
+    fireEvent.press(await app.findByLabelText('Timetable.PDF'));
+    await waitFor(() => expect(app.messages.map((m) => m.text)).toEqual(['Failed to open PDF: No app can open this file']));
+    fakeFiles.store.clear();
+    fireEvent.press(app.getByLabelText('Timetable.PDF'));
+    await waitFor(() => expect(app.messages.map((m) => m.text)).toContain('PDF file does not exist'));
+    expect(fakeOpener.opened).toHaveLength(1);
+    fireEvent.press(app.getByLabelText('Image Campus.Jpeg'));
+    await app.waitForTop('FullScreenImageView');
+    expect(await app.findAllByLabelText('Image unavailable')).toBeTruthy();
+  });
+});
+
+describe('CollegeNoticesPage deleting', () => {
+  it('deletes a notice shown from the cache once the server answers 200', async () => {
+    await LocalDB.insertNotices(cached);
+    const app = await open({
+      'GET /notices': { status: 500 },
+      'PUT /notices/0000000000002': { status: 200, json: { message: 'Notice deleted' } },
+    });
+    await loaded(app);
+    fireEvent.press(app.getAllByLabelText('Delete Notice')[0]);
+    expect(app.getByText('Are you sure you want to delete this notice?')).toBeTruthy();
+    fireEvent.press(app.getByLabelText('Delete'));
+    await waitFor(() => expect(app.queryByText('Are you sure you want to delete this notice?')).toBeNull());
+    await waitFor(() => expect(app.queryByText('New cached')).toBeNull());
+    await waitFor(() => expect(app.messages.map((m) => m.text)).toEqual(['Notice removed']));
+    const put = app.requests.find((r) => r.method === 'PUT');
+    expect(put?.json).toEqual({ status: '0', DelOn: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/), DelIMENO: 'Pixel Pixel 8' });
+    expect(Object.keys(put?.json as object)).toEqual(['status', 'DelOn', 'DelIMENO']);
+    expect(app.debugLines).toContain('🧹 Soft deleting notice with nid: 0000000000002');
+    expect((await LocalDB.fetchNotices()).map((n) => n.nid)).toEqual(['0000000000001']);
+    expect(app.getByText('Old cached')).toBeTruthy();
+  });
+
+  it.each<[string, FakeReply]>([
+    ['a refusal', { status: 404, json: { message: 'No notice with this id' } }],
+    ['no connection', { networkError: true }],
+  ])('%s leaves the list and the cache as they were', async (_case, reply) => {
+    const app = await open({ ...listReply([cached[1]]), 'PUT /notices/0000000000002': reply });
+    await loaded(app);
+    fireEvent.press(app.getByLabelText('Delete Notice'));
+    fireEvent.press(app.getByLabelText('Delete'));
+    await waitFor(() => expect(app.messages.map((m) => m.text)).toEqual(['Failed to delete notice']));
+    expect(app.debugLines).toContain('Soft delete error');
+    expect(app.getByText('New cached')).toBeTruthy();
+    expect(await LocalDB.fetchNotices()).toHaveLength(1);
+  });
+
+  it('Cancel closes the dialog and sends nothing', async () => {
+    const app = await open(listReply([cached[1]]));
+    await loaded(app);
+    fireEvent.press(app.getByLabelText('Delete Notice'));
+    fireEvent.press(app.getByLabelText('Cancel'));
+    await waitFor(() => expect(app.queryByText('Are you sure you want to delete this notice?')).toBeNull());
+    expect(app.requests.filter((r) => r.method === 'PUT')).toHaveLength(0);
+  });
+});
+
+describe('college formatDate', () => {
+  it.each([
+    ['2024-03-05T10:00:00', '05-03-2024'],
+    ['2024-03-05', '05-03-2024'],
+    ['2024-03-05 23:30:00.123456', '05-03-2024'],
+    ['2024-03-05T23:30:00Z', '05-03-2024'],
+    ['2024-03-05T23:30:00-02:00', '06-03-2024'],
+    ['2024-03-06T01:00:00+05:30', '05-03-2024'],
+    ['2024-02-30T10:00:00', '2024-02-30T10:00:00'],
+    ['yesterday', 'yesterday'],
+    ['', ''],
+  ])('%s → %s', (input, shown) => {
+    expect(formatDate(input)).toBe(shown);
+  });
+});
+
+describe('CollegeNoticesPage keeping up with the server', () => {
+  const n = (nid: string, Message: string, FileName: string | null = null) => ({ nid, Message, OnDated: '2024-03-01T09:00:00', FileName, messageTo: 'all' });
+  const messages = (app: Awaited<ReturnType<typeof open>>) =>
+    app.queryAllByText(/^(First|Second|Third|Fourth)$/).map((t) => t.props.children);
+  const refresh = (app: Awaited<ReturnType<typeof open>>) =>
+    act(async () => {
+      await app.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh();
+    });
+
+  it('follows "more", asks from the held cursor on refresh, drops what was deleted and replaces all on a reset', async () => {
+    const pages: Record<string, FakeReply> = {
+      '': { status: 200, json: { notices: [n('3', 'Third', 'c.pdf'), n('2', 'Second', 'b.pdf')], cursor: 'c1', more: true } },
+      c1: { status: 200, json: { notices: [n('1', 'First', 'a.pdf')], deleted: [], cursor: 'c2', more: false } },
+      c2: { status: 200, json: { notices: [], deleted: ['2'], cursor: 'c3', more: false } },
+      c3: { status: 200, json: { notices: [n('4', 'Fourth')], reset: true, cursor: 'c4', more: false } },
+    };
+    const app = await open({
+      'GET /notices': (req) => pages[req.query.since ?? ''] ?? { status: 500 },
+      'GET /uploads/a.pdf': file('A'),
+      'GET /uploads/b.pdf': file('B'),
+      'GET /uploads/c.pdf': file('C'),
+    });
+    await loaded(app);
+    expect(messages(app)).toEqual(['Third', 'Second', 'First']);
+    await waitFor(() => expect(app.getAllByLabelText(/^[abc]\.pdf$/)).toHaveLength(3));
+    const asked = () => app.requests.filter((r) => r.path === '/notices').map((r) => r.query.since);
+    expect(asked()).toEqual([undefined, 'c1']);
+
+    await refresh(app);
+    await waitFor(() => expect(messages(app)).toEqual(['Third', 'First']));
+    expect(asked()).toEqual([undefined, 'c1', 'c2']);
+    expect(fakeFiles.removed).toEqual([`${DIR}/b.pdf`]);
+
+    await refresh(app);
+    await waitFor(() => expect(messages(app)).toEqual(['Fourth']));
+    expect(fakeFiles.removed.sort()).toEqual([`${DIR}/a.pdf`, `${DIR}/b.pdf`, `${DIR}/c.pdf`]);
+    expect(await LocalDB.cursorOf('college:HILL000001:sent')).toBe('c4');
+    // Each file came once.
+    expect(app.requests.filter((r) => r.path.startsWith('/uploads/'))).toHaveLength(3);
+  });
+
+  it('offline shows the held notices with the attachments already saved, and asks for nothing', async () => {
+    await LocalDB.applyAnswer('college:HILL000001:sent', { notices: [n('1', 'First', 'a.pdf'), n('2', 'Second', 'gone.png')], whole: true, more: false, cursor: 'c1' });
+    await LocalDB.recordFile({ nid: '1', FileName: 'a.pdf' }, fakeFiles.seed('a.pdf', bytes('A')));
+    jest.spyOn(NetInfo, 'fetch').mockResolvedValue({ type: 'none', isConnected: false } as never);
+    const app = await open(listReply([]));
+    await loaded(app);
+    expect(messages(app)).toEqual(['Second', 'First']);
+    expect(app.getByLabelText('a.pdf')).toBeTruthy();
+    expect(app.queryByLabelText('Image gone.png')).toBeNull();
+    expect(app.requests).toHaveLength(0);
+  });
+
+  it('a deleted notice takes its saved file with it', async () => {
+    const app = await open({
+      ...listReply([n('1', 'First', 'a.pdf')]),
+      'GET /uploads/a.pdf': file('A'),
+      'PUT /notices/1': { status: 200, json: { message: 'Notice deleted' } },
+    });
+    await loaded(app);
+    await app.findByLabelText('a.pdf');
+    fireEvent.press(app.getByLabelText('Delete Notice'));
+    fireEvent.press(app.getByLabelText('Delete'));
+    await waitFor(() => expect(fakeFiles.removed).toEqual([`${DIR}/a.pdf`]));
+    expect(app.queryByText('First')).toBeNull();
+  });
+});

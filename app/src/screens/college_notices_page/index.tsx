@@ -1,0 +1,69 @@
+import { ActivityIndicator, FlatList, RefreshControl, Text, View } from 'react-native';
+
+import { Footer } from '../../components/footer';
+import { PlainTitleBar } from '../../components/plain_title_bar';
+import type { ShownNotice } from '../../features/notices/shown_notice';
+import type { ScreenProps } from '../../navigation/types';
+import { makeStyles, useTokens } from '../../theme/tokens_context';
+import { fonts } from '../../utils/theme';
+import { DeleteNoticeDialog } from './delete_dialog';
+import { SentNoticeCard } from './sent_notice_card';
+import { useCollegeNotices } from './use_college_notices';
+
+export type { CollegeNoticesPageParams } from '../../navigation/routes';
+
+export type { ShownNotice };
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+export function CollegeNoticesPage({ navigation }: ScreenProps<'CollegeNoticesPage'>) {
+  const styles = useStyles();
+  const t = useTokens();
+  const page = useCollegeNotices(navigation);
+
+  return (
+    <View style={styles.screen}>
+      <PlainTitleBar title="College Notices" color={t.colors.brand} onBack={page.handleBack} />
+      <View style={styles.body}>
+        {page.loading ? (
+          <View style={styles.centre}>
+            <ActivityIndicator size="large" color={t.colors.primary} accessibilityLabel="Loading" />
+          </View>
+        ) : page.notices.length === 0 ? (
+          <View style={styles.centre}>
+            <Text style={styles.empty}>No notices found.</Text>
+          </View>
+        ) : (
+          <FlatList
+            data={page.notices}
+            keyExtractor={(n, i) => `${text(n.nid)}#${i}`}
+            initialNumToRender={8}
+            windowSize={7}
+            contentContainerStyle={styles.list}
+            ItemSeparatorComponent={Gap}
+            refreshControl={<RefreshControl refreshing={page.refreshing} onRefresh={() => void page.handleRefresh()} />}
+            renderItem={({ item }) => (
+              <SentNoticeCard notice={item} onDelete={page.handleAskDelete} onOpenImage={page.handleOpenImage} />
+            )}
+          />
+        )}
+      </View>
+      <Footer />
+      <DeleteNoticeDialog visible={page.confirming} onCancel={page.handleCancelDelete} onConfirm={page.handleConfirmDelete} />
+    </View>
+  );
+}
+
+function Gap() {
+  const styles = useStyles();
+  return <View style={styles.gap} />;
+}
+
+const useStyles = makeStyles((t) => ({
+  screen: { flex: 1, backgroundColor: t.surfaces.screen },
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: t.spacing.xxl },
+  empty: { fontFamily: fonts.body, fontSize: 16, color: t.colors.icon },
+  list: { padding: t.spacing.md, width: '100%', maxWidth: 760, alignSelf: 'center' },
+  gap: { height: t.spacing.md },
+}));

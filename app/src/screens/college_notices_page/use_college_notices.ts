@@ -1,0 +1,48 @@
+// The college's notice list screen: the loaded list, pull-to-refresh and the delete with its question.
+import { useCallback, useState } from 'react';
+
+import { showShortMessage } from '../../components/short_message';
+import { useDeleteNotice, useSentNotices } from '../../features/notices/use_sent_notices';
+import { push, replace } from '../../navigation/nav';
+import type { AppNavigation } from '../../navigation/types';
+
+export function useCollegeNotices(navigation: AppNavigation) {
+  const { notices, loading, refresh } = useSentNotices();
+  const removeNotice = useDeleteNotice();
+  const [refreshing, setRefreshing] = useState(false);
+  // The notice the delete question is about; null while no question is open.
+  const [confirmNid, setConfirmNid] = useState<string | null>(null);
+
+  const handleRefresh = useCallback(async () => {
+    setRefreshing(true);
+    await refresh();
+    setRefreshing(false);
+  }, [refresh]);
+
+  const handleAskDelete = useCallback((nid: string) => setConfirmNid(nid), []);
+  const handleCancelDelete = useCallback(() => setConfirmNid(null), []);
+  const handleConfirmDelete = useCallback(() => {
+    const nid = confirmNid;
+    setConfirmNid(null);
+    if (nid === null) return;
+    removeNotice.mutate(nid, {
+      onSuccess: (deleted) => showShortMessage(deleted ? 'Notice removed' : 'Failed to delete notice'),
+    });
+  }, [confirmNid, removeNotice]);
+
+  const handleBack = useCallback(() => replace(navigation, 'CollegeHomePage'), [navigation]);
+  const handleOpenImage = useCallback((path: string) => push(navigation, 'FullScreenImageView', { uri: path }), [navigation]);
+
+  return {
+    notices,
+    loading,
+    refreshing,
+    confirming: confirmNid !== null,
+    handleRefresh,
+    handleAskDelete,
+    handleCancelDelete,
+    handleConfirmDelete,
+    handleBack,
+    handleOpenImage,
+  };
+}

@@ -1,0 +1,170 @@
+import { fireEvent } from '@testing-library/react-native';
+
+import { collegeSession, renderScreen, waitFor, type Replies } from '../../../test/kit';
+import type { FakeReply } from '../../../test/fake_backend';
+import { CoursesDatabase } from '../../db/courses_database';
+
+let n = 0;
+/** Each test its own college, so the shared cache file never mixes them. */
+const freshIcode = () => `ICTEST${String(++n).padStart(4, '0')}`;
+
+async function open(icode: string, replies: Replies, role = 'college') {
+  const session = { ...collegeSession({ icode }), role };
+  const app = await renderScreen('CoursesPage', { session, replies });
+  await waitFor(() => expect(app.queryByLabelText('Loading')).toBeNull());
+  return app;
+}
+type App = Awaited<ReturnType<typeof open>>;
+
+/** Course names in display order, read from their edit buttons. */
+const shown = (app: App) => app.queryAllByLabelText(/^Edit /).map((e) => String(e.props.accessibilityLabel).slice(5));
+const cached = async (icode: string) => (await CoursesDatabase.getCourses(icode)).map((c) => [c.courseID, c.courseName]);
+
+async function rename(app: App, from: string, to: string) {
+  fireEvent.press(app.getByLabelText(`Edit ${from}`));
+  fireEvent.changeText(app.getByLabelText('Enter course name'), to);
+  fireEvent.press(app.getByLabelText('Save'));
+}
+
+async function add(app: App, name: string) {
+  fireEvent.press(app.getAllByLabelText('Add Course')[0]);
+  fireEvent.changeText(app.getByLabelText('Enter course name'), name);
+  fireEvent.press(app.getByLabelText('Add'));
+}
+
+const list = (...courses: [unknown, string][]) => ({
+  status: 200,
+  json: { courses: courses.map(([id, name]) => ({ CourseID: id, CourseName: name })) },
+});
+
+describe('CoursesPage', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['a list, in the server\'s order', list([3, 'Zoology'], ['1', 'Art']), ['Zoology', 'Art'], []],
+    ['no "courses" member', { status: 200, json: {} }, [], []],
+    ['a refusal', { status: 500, json: {} }, ['Botany'], []],
+    ['a bare array', { status: 200, json: [{ CourseID: 1, CourseName: 'Art' }] }, ['Botany'], ['Error fetching courses']],
+    ['a body that is not JSON', { status: 200, body: '<html>' }, ['Botany'], ['Error fetching courses']],
+    ['no connection', { networkError: true }, ['Botany'], ['Error fetching courses']],
+  ] as [string, FakeReply, string[], string[]][])('reads the course reply: %s', async (_name, reply, names, lines) => {
+    const icode = freshIcode();
+    await CoursesDatabase.insertCourse({ courseID: '50', icode, courseName: 'Botany' });
+    const app = await open(icode, { [`GET /courses/${icode}`]: reply });
+    await waitFor(() => expect(app.requests).toHaveLength(1));
+    await waitFor(() => expect(shown(app)).toEqual(names));
+    expect(app.debugLines.filter((l) => l === 'Error fetching courses')).toEqual(lines);
+    if (names.length === 0) expect(app.getByText('No courses found.')).toBeTruthy();
+    expect(app.messages).toEqual([]);
+  });
+
+  it('fills the cache from the server, and shows it sorted by name on a later offline visit', async () => {
+    const icode = freshIcode();
+    await CoursesDatabase.insertCourse({ courseID: '3', icode, courseName: 'Old name' });
+    const online = await open(icode, { [`GET /courses/${icode}`]: list([3, 'Zoology'], [1, 'Art'], [2, 'art']) });
+    await waitFor(() => expect(shown(online)).toEqual(['Zoology', 'Art', 'art']));
+    await waitFor(async () => expect(await cached(icode)).toEqual([['1', 'Art'], ['3', 'Zoology'], ['2', 'art']]));
+    online.unmount();
+
+    const offline = await open(icode, { [`GET /courses/${icode}`]: { networkError: true } });
+    await waitFor(() => expect(offline.debugLines).toContain('Error fetching courses'));
+    expect(shown(offline)).toEqual(['Art', 'Zoology', 'art']);
+  });
+
+  it('offline with cached courses: adding appends, renaming replaces on screen and in the cache', async () => {
+    const icode = freshIcode();
+    await CoursesDatabase.insertCourse({ courseID: '2', icode, courseName: 'Zoology' });
+    await CoursesDatabase.insertCourse({ courseID: '1', icode, courseName: 'Art' });
+    const app = await open(icode, {
+      [`GET /courses/${icode}`]: { networkError: true },
+      'POST /courses': { status: 201, json: { courseID: 9 } },
+      'PUT /courses/2': { status: 200, json: {} },
+    });
+    await waitFor(() => expect(app.debugLines).toContain('Error fetching courses'));
+    expect(shown(app)).toEqual(['Art', 'Zoology']);
+
+    await add(app, '  Music  ');
+    await waitFor(() => expect(shown(app)).toEqual(['Art', 'Zoology', 'Music']));
+    expect(app.requests.at(-1)?.json).toEqual({ ICode: icode, CourseName: 'Music' });
+    await waitFor(() => expect(app.messages.at(-1)).toEqual({ id: expect.any(Number), text: 'Course added!', color: 'green' }));
+
+    await rename(app, 'Zoology', ' Biology ');
+    await waitFor(() => expect(app.messages.at(-1)?.text).toBe('Course updated!'));
+    expect(app.messages.at(-1)?.color).toBe('green');
+    expect(app.requests.at(-1)).toMatchObject({ method: 'PUT', path: '/courses/2', json: { courseName: 'Biology' } });
+    expect(shown(app)).toEqual(['Art', 'Biology', 'Music']);
+    expect(await cached(icode)).toEqual([['1', 'Art'], ['2', 'Biology'], ['9', 'Music']]);
+  });
+
+  it.each([
+    ['refused', { status: 404 }, null],
+    ['unreachable', { networkError: true }, { text: 'Offline — changes saved locally', color: 'grey' }],
+  ] as const)('a rename the server %s keeps the new name on the device', async (_name, reply, message) => {
+    const icode = freshIcode();
+    const app = await open(icode, { [`GET /courses/${icode}`]: list([4, 'Chem']), 'PUT /courses/4': reply });
+    await waitFor(() => expect(shown(app)).toEqual(['Chem']));
+    await rename(app, 'Chem', 'Chemistry');
+    await waitFor(() => expect(app.requests).toHaveLength(2));
+    await waitFor(() => expect(app.messages.map(({ text, color }) => ({ text, color }))).toEqual(message ? [message] : []));
+    expect(shown(app)).toEqual(['Chemistry']);
+    expect(await cached(icode)).toEqual([['4', 'Chemistry']]);
+
+    // Saving the same name again sends nothing.
+    await rename(app, 'Chemistry', 'Chemistry ');
+    expect(app.requests).toHaveLength(2);
+  });
+
+  it('the dialog wants a name and trims it', async () => {
+    const icode = freshIcode();
+    const app = await open(icode, { [`GET /courses/${icode}`]: list([4, 'Chem']) });
+    await waitFor(() => expect(shown(app)).toEqual(['Chem']));
+    fireEvent.press(app.getByLabelText('Edit Chem'));
+    expect(app.getByText('Edit Course')).toBeTruthy();
+    fireEvent.changeText(app.getByLabelText('Enter course name'), '   ');
+    fireEvent.press(app.getByLabelText('Save'));
+    expect(app.getByText('Course name required')).toBeTruthy();
+    fireEvent.press(app.getByLabelText('Cancel'));
+    expect(app.queryByText('Edit Course')).toBeNull();
+    expect(app.requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['201 without "courseID" adds it with an empty id', { status: 201, json: {} }, ['Chem', 'Music'], [['4', 'Chem'], ['', 'Music']], { text: 'Course added!', color: 'green' }],
+    ['200 changes nothing', { status: 200, json: { courseID: 5 } }, ['Chem'], [['4', 'Chem']], null],
+    ['no connection changes nothing and says so', { networkError: true }, ['Chem'], [['4', 'Chem']], { text: 'Offline — course not added', color: 'grey' }],
+  ] as const)('adding: %s', async (_name, reply, names, rows, message) => {
+    const icode = freshIcode();
+    const app = await open(icode, { [`GET /courses/${icode}`]: list([4, 'Chem']), 'POST /courses': reply });
+    await waitFor(() => expect(shown(app)).toEqual(['Chem']));
+    await add(app, 'Music');
+    await waitFor(() => expect(app.requests).toHaveLength(2));
+    await waitFor(() => expect(app.messages.map(({ text, color }) => ({ text, color }))).toEqual(message ? [message] : []));
+    await waitFor(() => expect(shown(app)).toEqual(names));
+    expect(await cached(icode)).toEqual(rows);
+  });
+
+  it('with an empty ICode shows the empty state and asks nothing', async () => {
+    const app = await open('  ', {});
+    expect(app.getByText('No courses found.')).toBeTruthy();
+    expect(app.getAllByLabelText('Add Course').length).toBeGreaterThan(0);
+    expect(app.requests).toEqual([]);
+  });
+
+  it('tapping a course opens the notice hub', async () => {
+    const icode = freshIcode();
+    const app = await open(icode, { [`GET /courses/${icode}`]: list([4, 'Chem']) });
+    await waitFor(() => expect(shown(app)).toEqual(['Chem']));
+    fireEvent.press(app.getByLabelText('Chem'));
+    await app.waitForTop('NoticePage');
+    expect(app.stack().at(-1)?.params).toBeUndefined();
+  });
+
+  it('for another role the list is read-only', async () => {
+    const icode = freshIcode();
+    const app = await open(icode, { [`GET /courses/${icode}`]: list([4, 'Chem']) }, 'student');
+    await waitFor(() => expect(app.getByText('Chem')).toBeTruthy());
+    expect(app.queryByLabelText('Edit Chem')).toBeNull();
+    expect(app.queryByLabelText('Add Course')).toBeNull();
+  });
+});

@@ -1,0 +1,76 @@
+import { Animated, FlatList, View } from 'react-native';
+import { FAB } from 'react-native-paper';
+
+import { pop, push } from '../../navigation/nav';
+import type { ScreenProps } from '../../navigation/types';
+import { makeStyles, useTokens } from '../../theme/tokens_context';
+import { EASE_IN_OUT, useFadeIn } from '../../components/motion';
+import { ScreenSpinner } from '../../components/screen_states';
+import { WorkspaceBar } from '../../components/workspace_bar';
+import { CourseDialog, CourseRow, EmptyCourses } from './parts';
+import { useCoursesPage } from './use_courses_page';
+
+export type { CoursesPageParams } from '../../navigation/routes';
+
+/** The college's courses: cached ones at once, then the server's; add and rename. */
+export function CoursesPage({ navigation }: ScreenProps<'CoursesPage'>) {
+  const t = useTokens();
+  const styles = useStyles();
+  const c = useCoursesPage();
+  const fade = useFadeIn(600, EASE_IN_OUT);
+  const handleOpenHub = () => push(navigation, 'NoticePage');
+
+  return (
+    <View style={styles.screen}>
+      <WorkspaceBar title="Courses" onBack={() => pop(navigation)} />
+      {c.loading ? (
+        <ScreenSpinner />
+      ) : (
+        <Animated.View style={[styles.body, { opacity: fade }]}>
+          {c.courses.length === 0 ? (
+            <EmptyCourses onAdd={c.isCollege ? () => c.handleOpenDialog() : undefined} />
+          ) : (
+            <FlatList
+              data={c.courses}
+              keyExtractor={(course, i) => `${course.courseID}#${i}`}
+              contentContainerStyle={styles.list}
+              renderItem={({ item }) => (
+                <CourseRow
+                  course={item}
+                  onOpen={handleOpenHub}
+                  onEdit={c.isCollege ? () => c.handleOpenDialog(item) : undefined}
+                />
+              )}
+            />
+          )}
+        </Animated.View>
+      )}
+      {c.isCollege && !c.loading ? (
+        <FAB
+          icon="plus"
+          label="Add Course"
+          onPress={() => c.handleOpenDialog()}
+          accessibilityLabel="Add Course"
+          color={t.colors.onBrand}
+          style={styles.fab}
+        />
+      ) : null}
+      <CourseDialog
+        visible={c.dialogOpen}
+        editing={c.editing !== null}
+        name={c.name}
+        nameError={c.nameError}
+        onNameChange={c.handleNameChange}
+        onConfirm={c.handleConfirm}
+        onClose={c.handleCloseDialog}
+      />
+    </View>
+  );
+}
+
+const useStyles = makeStyles((t) => ({
+  screen: { flex: 1, backgroundColor: t.surfaces.screen },
+  body: { flex: 1 },
+  list: { padding: t.spacing.md, paddingBottom: 96, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  fab: { position: 'absolute', right: t.spacing.lg, bottom: t.spacing.xxl, backgroundColor: t.colors.primary },
+}));

@@ -1,0 +1,148 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, Text, View } from 'react-native';
+import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
+
+import type { CourseRecord } from '../../backend/courses_students';
+import { makeStyles, useTokens } from '../../theme/tokens_context';
+import { fonts } from '../../utils/theme';
+import { Card } from '../../components/card';
+
+/** One course: tapping it opens the notice hub; the college also gets an edit button. */
+export function CourseRow({
+  course,
+  onOpen,
+  onEdit,
+}: {
+  course: CourseRecord;
+  onOpen: () => void;
+  /** Absent for those who may only look. */
+  onEdit?: () => void;
+}) {
+  const t = useTokens();
+  const styles = useStyles();
+  return (
+    <Card elevation="low" radius="md" style={styles.card}>
+      <Pressable style={styles.row} onPress={onOpen} accessibilityRole="button" accessibilityLabel={course.courseName}>
+        <View style={styles.badge}>
+          <MaterialIcons name="menu-book" size={22} color={t.colors.onBrand} />
+        </View>
+        <Text style={styles.courseName} numberOfLines={2}>
+          {course.courseName}
+        </Text>
+        {onEdit ? (
+          <Pressable
+            onPress={onEdit}
+            accessibilityRole="button"
+            accessibilityLabel={`Edit ${course.courseName}`}
+            hitSlop={8}
+            style={styles.edit}
+          >
+            <MaterialIcons name="edit" size={22} color={t.colors.primary} />
+          </Pressable>
+        ) : null}
+      </Pressable>
+    </Card>
+  );
+}
+
+/** What an empty list shows; the college can add its first course from here. */
+export function EmptyCourses({ onAdd }: { onAdd?: () => void }) {
+  const t = useTokens();
+  const styles = useStyles();
+  return (
+    <View style={styles.center}>
+      <MaterialCommunityIcons name="book-outline" size={96} color={t.colors.disabled} />
+      <Text style={styles.emptyText}>No courses found.</Text>
+      {onAdd ? (
+        <Button
+          mode="contained"
+          icon="plus"
+          onPress={onAdd}
+          buttonColor={t.colors.primary}
+          accessibilityLabel="Add Course"
+          style={styles.emptyButton}
+        >
+          Add Course
+        </Button>
+      ) : null}
+    </View>
+  );
+}
+
+/** Asks for a course name: a new course's, or a new name for one. */
+export function CourseDialog({
+  visible,
+  editing,
+  name,
+  nameError,
+  onNameChange,
+  onConfirm,
+  onClose,
+}: {
+  visible: boolean;
+  editing: boolean;
+  name: string;
+  nameError: string | null;
+  onNameChange: (text: string) => void;
+  onConfirm: () => void;
+  onClose: () => void;
+}) {
+  const t = useTokens();
+  const styles = useStyles();
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onClose} style={styles.dialog}>
+        <Dialog.Icon icon="book-open-variant" />
+        <Dialog.Title style={styles.dialogTitle}>{editing ? 'Edit Course' : 'Add New Course'}</Dialog.Title>
+        <Dialog.Content>
+          <TextInput
+            mode="outlined"
+            accessibilityLabel="Enter course name"
+            placeholder="Enter course name"
+            value={name}
+            onChangeText={onNameChange}
+            left={<TextInput.Icon icon="pencil" />}
+            error={nameError !== null}
+            activeOutlineColor={t.colors.brand}
+            onSubmitEditing={onConfirm}
+            autoFocus
+          />
+          {nameError ? (
+            <HelperText type="error" visible>
+              {nameError}
+            </HelperText>
+          ) : null}
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onClose} accessibilityLabel="Cancel">
+            Cancel
+          </Button>
+          <Button onPress={onConfirm} accessibilityLabel={editing ? 'Save' : 'Add'}>
+            {editing ? 'Save' : 'Add'}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const useStyles = makeStyles((t) => ({
+  card: { marginBottom: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', padding: t.spacing.md },
+  badge: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    backgroundColor: t.colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  courseName: { flex: 1, marginLeft: t.spacing.md, fontFamily: fonts.bodyMedium, fontSize: 16, color: t.colors.text },
+  edit: { padding: t.spacing.sm },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: t.spacing.xxl },
+  emptyText: { marginTop: t.spacing.md, fontFamily: fonts.bodyMedium, fontSize: 17, color: t.colors.textFaint },
+  emptyButton: { marginTop: 18, borderRadius: 10 },
+  dialog: { maxWidth: 480, width: '90%', alignSelf: 'center' },
+  dialogTitle: { textAlign: 'center', fontFamily: fonts.bodySemiBold },
+}));

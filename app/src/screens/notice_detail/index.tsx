@@ -1,0 +1,62 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { ScrollView, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { pop } from '../../navigation/nav';
+import type { ScreenProps } from '../../navigation/types';
+import { makeStyles, useTokens } from '../../theme/tokens_context';
+import { fonts } from '../../utils/theme';
+import { WorkspaceBar } from '../../components/workspace_bar';
+import { AttachmentChip, MessageField, SendButton, UploadBar } from './parts';
+import { useNoticeCompose } from './use_notice_compose';
+
+export type { NoticeDetailPageParams } from '../../navigation/routes';
+
+/** Writes the notice text, picks an attachment and sends it to the chosen recipients. */
+export function NoticeDetailPage({ navigation, route }: ScreenProps<'NoticeDetailPage'>) {
+  const t = useTokens();
+  const styles = useStyles();
+  const c = useNoticeCompose(navigation, route.params);
+
+  return (
+    <View style={styles.screen}>
+      <WorkspaceBar title="Send Notice" onBack={() => pop(navigation)} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.heading}>
+          <MaterialCommunityIcons name="bullhorn" size={24} color={t.colors.accent} />
+          <Text style={styles.headingText}>Notice Message</Text>
+        </View>
+        <MessageField value={c.message} onChangeText={c.handleMessageChange} />
+        {c.attachment ? (
+          <AttachmentChip file={c.attachment} disabled={c.sending} onRemove={c.handleRemoveAttachment} />
+        ) : null}
+        <Button
+          mode="text"
+          icon="paperclip"
+          onPress={() => void c.handlePickAttachment()}
+          disabled={c.sending}
+          accessibilityLabel="Attach File"
+          textColor={t.colors.brand}
+          style={styles.attach}
+          labelStyle={styles.attachLabel}
+        >
+          Attach File
+        </Button>
+        {c.sending && c.progress > 0 ? <UploadBar progress={c.progress} /> : null}
+      </ScrollView>
+      <View style={styles.bottom}>
+        <SendButton enabled={c.canSend} sending={c.sending} onPress={c.handleSend} />
+      </View>
+    </View>
+  );
+}
+
+const useStyles = makeStyles((t) => ({
+  screen: { flex: 1, backgroundColor: t.surfaces.screen },
+  content: { padding: t.spacing.lg, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  heading: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
+  headingText: { marginLeft: t.spacing.sm, fontFamily: fonts.bodySemiBold, fontSize: 18, color: t.colors.text },
+  attach: { alignSelf: 'flex-start', marginTop: 10 },
+  attachLabel: { fontFamily: fonts.bodyMedium, fontSize: 15 },
+  bottom: { padding: t.spacing.lg, width: '100%', maxWidth: 720, alignSelf: 'center' },
+}));

@@ -1,0 +1,258 @@
+import { fireEvent } from '@testing-library/react-native';
+
+import { act, collegeSession, renderScreen, waitFor, type Replies } from '../../../test/kit';
+import type { FakeReply } from '../../../test/fake_backend';
+import { fakeFilePicker } from '../../../test/fakes/file_picker';
+
+const NOW = new Date(2026, 0, 5, 10, 30, 15, 250);
+const NID = String(NOW.getTime());
+const ON_DATED = '2026-01-05T10:30:15.250';
+const college = collegeSession({ icode: 'IC00000001' });
+const created = { status: 201, json: { message: 'Notice created' } };
+
+async function open(ids: { courseIds?: string[]; studentIds?: string[] }, replies: Replies = {}) {
+  return renderScreen('NoticeDetailPage', {
+    params: { courseIds: ids.courseIds ?? [], studentIds: ids.studentIds ?? [] },
+    session: college,
+    replies,
+    now: NOW,
+  });
+}
+
+type App = Awaited<ReturnType<typeof open>>;
+
+const type = (app: App, text: string) => fireEvent.changeText(app.getByLabelText('Notice Message'), text);
+
+async function attach(app: App, file: { name: string; size?: number }) {
+  const picked = fakeFilePicker.willPick(file);
+  fireEvent.press(app.getByLabelText('Attach File'));
+  await waitFor(() => expect(app.getByText(file.name)).toBeTruthy());
+  return picked;
+}
+
+async function send(app: App) {
+  fireEvent.press(app.getByLabelText('Send Notice'));
+  await waitFor(() => expect(app.messages.length).toBeGreaterThan(0));
+  return app.messages.map((m) => m.text);
+}
+
+/** A reply the test lets through when it wants, to look at the screen while sending. */
+function heldReply() {
+  let release: (r: FakeReply) => void = () => undefined;
+  const reply = new Promise<FakeReply>((r) => (release = r));
+  return { handler: () => reply, release: (r: FakeReply) => act(async () => release(r)) };
+}
+
+describe('NoticeDetailPage', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    fakeFilePicker.reset();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('sends a text notice as JSON, then its recipients, and leaves only the notices list', async () => {
+    const app = await open(
+      { courseIds: ['7', '9'] },
+      { 'POST /notices/send': created, 'POST /notice/details': { status: 201 } },
+    );
+    type(app, '  Exams start Monday  ');
+    expect(await send(app)).toEqual(['Notice created']);
+    const [sent, details] = app.requests;
+    expect(sent.headers['Content-Type']).toMatch(/^application\/json/);
+    expect(Object.entries(sent.json as object)).toEqual([
+      ['nid', NID],
+      ['message', 'Exams start Monday'],
+      ['onDated', ON_DATED],
+      ['status', '1'],
+      ['messageTo', 'course'],
+      ['BYIMENO', 'Pixel Pixel 8'],
+      ['courseIds', ['7', '9']],
+      ['studentUserIds', []],
+      ['icode', 'IC00000001'],
+    ]);
+    expect(Object.entries(details.json as object)).toEqual([
+      ['nid', NID],
+      ['courseIds', ['7', '9']],
+      ['studentUserIds', []],
+      ['icode', 'IC00000001'],
+    ]);
+    await waitFor(() => expect(app.stack()).toEqual([{ name: 'CollegeNoticesPage', params: undefined }]));
+    expect(app.debugLines).toEqual(
+      expect.arrayContaining([
+        'Status code: 201',
+        'Raw server response: {"message":"Notice created"}',
+        'Decoded JSON: {"message":"Notice created"}',
+      ]),
+    );
+  });
+
+  it.each([
+    ['nobody', [], [], 'all', []],
+    ['a course', ['7'], [], 'course', []],
+    ['students, dropping ids that are not ten digits', ['7'], ['9000000001', '90000', '900-0000001', ''], 'student', ['9000000001']],
+  ])('addresses %s', async (_name, courseIds, studentIds, messageTo, kept) => {
+    const app = await open({ courseIds, studentIds }, { 'POST /notices/send': created, 'POST /notice/details': { status: 201 } });
+    type(app, 'Hello');
+    await send(app);
+    expect(app.requests[0].json).toMatchObject({ messageTo, courseIds, studentUserIds: kept });
+    expect(app.requests[1].json).toMatchObject({ courseIds, studentUserIds: kept });
+  });
+
+  it('refuses student ids that are all invalid without sending', async () => {
+    const app = await open({ courseIds: ['7'], studentIds: ['90000', '90000-00001'] }, { 'POST /notices/send': created });
+    type(app, 'Hello');
+    expect(await send(app)).toEqual(['No valid student mobile numbers found.']);
+    expect(app.requests).toEqual([]);
+  });
+
+  it('sends an attachment as a multipart form with indexed course fields', async () => {
+    const app = await open(
+      { courseIds: ['7', '8', '9'] },
+      { 'POST /notices/send': created, 'POST /notice/details': { status: 201 } },
+    );
+    await attach(app, { name: 'timetable.pdf', size: 5000 });
+    expect(await send(app)).toEqual(['Notice created']);
+    expect(app.requests[0].multipart).toEqual({
+      fields: [
+        ['nid', NID],
+        ['message', ''],
+        ['onDated', ON_DATED],
+        ['status', '1'],
+        ['messageTo', 'course'],
+        ['BYIMENO', 'Pixel Pixel 8'],
+        ['icode', 'IC00000001'],
+        ['courseIds[0]', '7'],
+        ['courseIds[1]', '8'],
+        ['courseIds[2]', '9'],
+      ],
+      file: { field: 'attachment', name: 'timetable.pdf', type: 'application/octet-stream', size: 5000 },
+    });
+    expect(app.requests[1].json).toEqual({ nid: NID, courseIds: ['7', '8', '9'], studentUserIds: [], icode: 'IC00000001' });
+  });
+
+  it('carries student ids as indexed fields for chosen students', async () => {
+    const app = await open(
+      { courseIds: ['7'], studentIds: ['9000000001', '9000000002'] },
+      { 'POST /notices/send': created, 'POST /notice/details': { status: 201 } },
+    );
+    type(app, 'See attached');
+    await attach(app, { name: 'photo.png' });
+    await send(app);
+    expect(app.requests[0].multipart?.fields.slice(4, 5)).toEqual([['messageTo', 'student']]);
+    expect(app.requests[0].multipart?.fields.slice(7)).toEqual([
+      ['courseIds[0]', '7'],
+      ['studentUserIds[0]', '9000000001'],
+      ['studentUserIds[1]', '9000000002'],
+    ]);
+  });
+
+  it.each([
+    ['a file with bytes', 4096, true],
+    ['a zero-byte file', 0, false],
+  ])('upload progress for %s', async (_name, size, barShown) => {
+    const held = heldReply();
+    const app = await open({ courseIds: ['7'] }, { 'POST /notices/send': held.handler, 'POST /notice/details': { status: 201 } });
+    await attach(app, { name: 'scan.jpg', size });
+    fireEvent.press(app.getByLabelText('Send Notice'));
+    await waitFor(() => expect(app.requests).toHaveLength(1));
+    await waitFor(() => expect(app.getByLabelText('Sending')).toBeTruthy());
+    expect(app.getByLabelText('Send Notice')).toBeDisabled();
+    if (barShown) {
+      await waitFor(() => expect(app.getByLabelText('Upload progress')).toHaveAccessibilityValue({ now: 100 }));
+    } else {
+      // Every piece of the form has gone out by now; none of it was file bytes.
+      await act(async () => {
+        for (let i = 0; i < 10; i++) await Promise.resolve();
+      });
+      expect(app.queryByLabelText('Upload progress')).toBeNull();
+    }
+    await held.release({ status: 201, json: {} });
+    await waitFor(() => expect(app.stack().map((r) => r.name)).toEqual(['CollegeNoticesPage']));
+  });
+
+  it.each([
+    ['an empty body', { status: 201 }, 'Notice sent successfully!', 'Response not valid JSON: '],
+    ['a body that is not JSON', { status: 201, body: ' created \n' }, 'Notice sent successfully!', 'Response not valid JSON: created'],
+    ['a null message', { status: 201, json: { message: null } }, 'Notice sent successfully!', 'Decoded JSON: {"message":null}'],
+    ['a numeric message', { status: 201, json: { message: 5 } }, '5', 'Decoded JSON: {"message":5}'],
+  ])('on a 201 with %s it shows the success text', async (_name, reply, text, line) => {
+    const app = await open({ courseIds: ['7'] }, { 'POST /notices/send': reply, 'POST /notice/details': { status: 201 } });
+    type(app, 'Hello');
+    expect(await send(app)).toEqual([text]);
+    expect(app.debugLines).toContain(line);
+    await waitFor(() => expect(app.stack().map((r) => r.name)).toEqual(['CollegeNoticesPage']));
+  });
+
+  it.each([
+    ['the send answers 200', { status: 200, json: { message: 'ok' } }, { status: 201 }, 'Failed', 1, 'Status code: 200'],
+    ['the send refuses with HTML', { status: 500, body: '<h1>x</h1>' }, { status: 201 }, 'Failed', 1, 'Non-JSON error response: <h1>x</h1>'],
+    ['the details are refused', created, { status: 500, json: { message: 'no' } }, 'Notice details error', 2, null],
+    ['the details are refused with no body', created, { status: 400 }, 'Notice details error', 2, null],
+    ['the details reply is not JSON', created, { status: 500, body: 'Bad Gateway' }, 'Error', 2, null],
+    ['the send cannot connect', { networkError: true }, { status: 201 }, 'Error', 1, null],
+  ] as const)('when %s it tells so and keeps the notice', async (_name, sendReply, detailsReply, text, count, line) => {
+    const app = await open({ courseIds: ['7'] }, { 'POST /notices/send': sendReply, 'POST /notice/details': detailsReply });
+    type(app, 'Hello');
+    await attach(app, { name: 'a.pdf' });
+    expect(await send(app)).toEqual([text]);
+    expect(app.requests).toHaveLength(count);
+    if (line) expect(app.debugLines).toContain(line);
+    expect(app.stack().map((r) => r.name)).toEqual(['NoticeDetailPage']);
+    expect(app.getByLabelText('Notice Message').props.value).toBe('Hello');
+    expect(app.getByText('a.pdf')).toBeTruthy();
+    await waitFor(() => expect(app.getByLabelText('Send Notice')).toBeEnabled());
+  });
+
+  it('says "Error" and sends nothing when the picked file has vanished', async () => {
+    const app = await open({ courseIds: ['7'] }, { 'POST /notices/send': created });
+    const picked = await attach(app, { name: 'gone.pdf' });
+    fakeFilePicker.remove(picked.uri);
+    expect(await send(app)).toEqual(['Error']);
+    expect(app.requests).toEqual([]);
+  });
+
+  it('is sendable with text or an attachment, not with blanks', async () => {
+    const app = await open({ courseIds: ['7'] });
+    expect(app.getByLabelText('Send Notice')).toBeDisabled();
+    type(app, '   ');
+    expect(app.getByLabelText('Send Notice')).toBeDisabled();
+    expect(app.getByText('3/500')).toBeTruthy();
+    await attach(app, { name: 'a.png' });
+    expect(app.getByLabelText('Send Notice')).toBeEnabled();
+    fireEvent.press(app.getByLabelText('Remove attachment'));
+    expect(app.queryByText('a.png')).toBeNull();
+    expect(app.getByLabelText('Send Notice')).toBeDisabled();
+    type(app, 'x');
+    expect(app.getByLabelText('Send Notice')).toBeEnabled();
+  });
+
+  it('picking replaces the attachment, cancelling keeps it, and only ".pdf" gets the PDF icon', async () => {
+    const app = await open({ courseIds: ['7'] });
+    await attach(app, { name: 'notes.pdf' });
+    expect(app.getByLabelText('PDF file')).toBeTruthy();
+    await attach(app, { name: 'NOTES.PDF' });
+    expect(app.queryByText('notes.pdf')).toBeNull();
+    expect(app.getByLabelText('Image file')).toBeTruthy();
+    fakeFilePicker.willCancel();
+    fireEvent.press(app.getByLabelText('Attach File'));
+    await waitFor(() => expect(fakeFilePicker.opened).toBe(3));
+    expect(app.getByText('NOTES.PDF')).toBeTruthy();
+    fakeFilePicker.willRefuse('Only PDF, JPG, JPEG or PNG files can be attached.');
+    fireEvent.press(app.getByLabelText('Attach File'));
+    await waitFor(() => expect(app.messages.map((m) => m.text)).toEqual(['Only PDF, JPG, JPEG or PNG files can be attached.']));
+    expect(app.getByText('NOTES.PDF')).toBeTruthy();
+  });
+
+  it('pads the notice id to 13 digits before 2001-09-09', async () => {
+    const early = new Date(Date.UTC(2001, 8, 8, 0, 0, 0));
+    const app = await renderScreen('NoticeDetailPage', {
+      params: { courseIds: [], studentIds: [] },
+      session: college,
+      replies: { 'POST /notices/send': created, 'POST /notice/details': { status: 201 } },
+      now: early,
+    });
+    type(app, 'Hello');
+    await send(app);
+    expect((app.requests[0].json as { nid: string }).nid).toBe('0' + String(early.getTime()));
+  });
+});

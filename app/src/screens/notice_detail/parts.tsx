@@ -1,0 +1,167 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
+
+import {
+  FIELD_LINE_HEIGHT,
+  FIELD_PADDING,
+  INITIAL_FIELD_HEIGHT,
+  isPdfName,
+  messageFieldHeight,
+  messageFieldScrolls,
+  NOTICE_MAX_LENGTH,
+} from '../../features/publishing/compose';
+import type { PickedFile } from '../../platform/file_picker';
+import { makeStyles, useTokens } from '../../theme/tokens_context';
+import { fonts } from '../../utils/theme';
+
+/** The notice text: one line high at first, growing with the text up to six lines, then scrolling. */
+export function MessageField({ value, onChangeText }: { value: string; onChangeText: (text: string) => void }) {
+  const t = useTokens();
+  const styles = useStyles();
+  const [height, setHeight] = useState(INITIAL_FIELD_HEIGHT);
+  const [focused, setFocused] = useState(false);
+  return (
+    <>
+      <View style={[styles.fieldBox, focused && styles.fieldBoxFocused]}>
+        <TextInput
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          accessibilityLabel="Notice Message"
+          value={value}
+          onChangeText={onChangeText}
+          placeholder="Enter your notice message here..."
+          placeholderTextColor={t.colors.icon}
+          multiline
+          maxLength={NOTICE_MAX_LENGTH}
+          keyboardType="default"
+          textAlignVertical="top"
+          scrollEnabled={messageFieldScrolls(height)}
+          onContentSizeChange={(e) => setHeight(messageFieldHeight(e.nativeEvent.contentSize.height))}
+          style={[styles.field, { height }]}
+        />
+      </View>
+      <Text style={styles.counter} accessibilityLabel="Characters typed">
+        {value.length}/{NOTICE_MAX_LENGTH}
+      </Text>
+    </>
+  );
+}
+
+/** The picked file: a PDF or picture icon, its name, and a button to drop it. */
+export function AttachmentChip({ file, disabled, onRemove }: { file: PickedFile; disabled: boolean; onRemove: () => void }) {
+  const t = useTokens();
+  const styles = useStyles();
+  return (
+    <View style={styles.attachment}>
+      {isPdfName(file.name) ? (
+        <MaterialCommunityIcons name="file-pdf-box" size={30} color={t.colors.accent} accessibilityLabel="PDF file" />
+      ) : (
+        <MaterialIcons name="image" size={30} color={t.colors.info} accessibilityLabel="Image file" />
+      )}
+      <Text style={styles.fileName} numberOfLines={1} ellipsizeMode="tail">
+        {file.name}
+      </Text>
+      <Pressable
+        onPress={onRemove}
+        disabled={disabled}
+        accessibilityRole="button"
+        accessibilityLabel="Remove attachment"
+        hitSlop={8}
+      >
+        <MaterialIcons name="close" size={22} color={t.colors.accent} />
+      </Pressable>
+    </View>
+  );
+}
+
+/** A thin bar following the share of the attachment already handed to the upload. */
+export function UploadBar({ progress }: { progress: number }) {
+  const styles = useStyles();
+  const share = Math.max(0, Math.min(1, progress));
+  return (
+    <View
+      style={styles.track}
+      accessibilityRole="progressbar"
+      accessibilityLabel="Upload progress"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(share * 100)}
+    >
+      <View style={[styles.fill, { width: `${share * 100}%` }]} />
+    </View>
+  );
+}
+
+/** The wide "Send Notice" button at the bottom; a spinner while sending. */
+export function SendButton({ enabled, sending, onPress }: { enabled: boolean; sending: boolean; onPress: () => void }) {
+  const t = useTokens();
+  const styles = useStyles();
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={!enabled}
+      accessibilityRole="button"
+      accessibilityLabel="Send Notice"
+      accessibilityState={{ disabled: !enabled, busy: sending }}
+      style={({ pressed }) => [styles.send, !enabled && !sending && styles.sendOff, pressed && styles.sendPressed]}
+    >
+      {sending ? (
+        <ActivityIndicator size="small" color={t.colors.onBrand} accessibilityLabel="Sending" />
+      ) : (
+        <View style={styles.sendRow}>
+          <MaterialIcons name="send" size={20} color={t.colors.onBrand} />
+          <Text style={styles.sendLabel}>Send Notice</Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+const useStyles = makeStyles((t) => ({
+  fieldBox: {
+    borderWidth: 1,
+    borderColor: t.colors.disabled,
+    borderRadius: 10,
+    backgroundColor: t.surfaces.card,
+    paddingHorizontal: t.spacing.md,
+  },
+  // The box shows focus itself, so the browser's own outline inside it is dropped: a solid
+  // outline of no width, as the browser's "auto" ring would ignore the width.
+  fieldBoxFocused: { borderColor: t.colors.brand, borderWidth: 2, paddingHorizontal: 11 },
+  field: {
+    outlineWidth: 0,
+    outlineStyle: 'solid',
+    fontFamily: fonts.body,
+    fontSize: 15,
+    lineHeight: FIELD_LINE_HEIGHT,
+    paddingVertical: FIELD_PADDING,
+    color: t.colors.text,
+  },
+  counter: { alignSelf: 'flex-end', marginTop: t.spacing.xs, fontFamily: fonts.body, fontSize: 12, color: t.colors.textMuted },
+  attachment: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 14,
+    paddingHorizontal: t.spacing.md,
+    paddingVertical: 10,
+    borderRadius: 10,
+    backgroundColor: t.surfaces.screenMuted,
+  },
+  fileName: { flex: 1, marginHorizontal: 10, fontFamily: fonts.body, fontSize: 14, color: t.colors.text },
+  track: { height: 4, borderRadius: 2, backgroundColor: t.colors.border, overflow: 'hidden', marginTop: t.spacing.md },
+  fill: { height: 4, backgroundColor: t.colors.brand },
+  send: {
+    height: 52,
+    borderRadius: t.radius.md,
+    backgroundColor: t.colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 2,
+  },
+  sendOff: { backgroundColor: t.colors.accentSoft, elevation: 0 },
+  sendPressed: { opacity: 0.88 },
+  sendRow: { flexDirection: 'row', alignItems: 'center' },
+  sendLabel: { marginLeft: t.spacing.sm, fontFamily: fonts.bodySemiBold, fontSize: 16, color: t.colors.onBrand },
+}));

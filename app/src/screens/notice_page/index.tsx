@@ -1,0 +1,81 @@
+import { useMutation } from '@tanstack/react-query';
+import { useState } from 'react';
+import { Animated, View } from 'react-native';
+
+import { useCourseTargets } from '../../features/courses/use_course_choices';
+import { clearAndOpen, pop, push } from '../../navigation/nav';
+import type { ScreenProps } from '../../navigation/types';
+import { useCollege, useSession } from '../../session/session_provider';
+import { makeStyles } from '../../theme/tokens_context';
+import { useIsWide } from '../../utils/layout';
+import { AccountMenu, type AccountMenuItem } from '../../components/account_menu';
+import { Footer } from '../../components/footer';
+import { EASE_IN, useFadeIn } from '../../components/motion';
+import { showShortMessage } from '../../components/short_message';
+import { WorkspaceBar } from '../../components/workspace_bar';
+import { HubButton, type HubEntry } from './hub_button';
+import { ProfileDialog } from './profile_dialog';
+
+export type { NoticePageParams } from '../../navigation/routes';
+
+type MenuValue = 'profile' | 'change_pin' | 'logout';
+const MENU: readonly AccountMenuItem<MenuValue>[] = [
+  { value: 'profile', label: 'Profile', icon: 'person-outline' },
+  { value: 'change_pin', label: 'Change PIN', icon: 'lock-outline' },
+  { value: 'logout', label: 'Logout', icon: 'logout' },
+];
+
+const ENTRIES: readonly HubEntry[] = [
+  { label: 'Message to Courses', icon: 'class', tone: 'brand', opens: 'CourseSelectionPage' },
+  { label: 'Message to Selected Students', icon: 'person', tone: 'accent', opens: 'StudentSelectionPage' },
+];
+
+/** Where a new notice starts: whole courses, or chosen students of one course. */
+export function NoticePage({ navigation }: ScreenProps<'NoticePage'>) {
+  const { icode } = useCollege();
+  const { signOut } = useSession();
+  const wide = useIsWide();
+  const styles = useStyles();
+  const fade = useFadeIn(1000, EASE_IN);
+  const [profileOpen, setProfileOpen] = useState(false);
+  const logout = useMutation({ mutationFn: signOut });
+  // Asked as the hub opens, so the course choice behind it starts from a fresh list.
+  useCourseTargets(icode);
+
+  const handleMenu = (value: MenuValue) => {
+    if (value === 'profile') setProfileOpen(true);
+    else if (value === 'change_pin') push(navigation, 'ChangePinPage');
+    else if (!logout.isPending) {
+      logout.mutate(undefined, { onSuccess: () => clearAndOpen(navigation, 'LoginPage', { mobileNumber: '', pin: '' }) });
+    }
+  };
+
+  const handleProfileLogout = () => {
+    setProfileOpen(false);
+    showShortMessage('Logout action triggered');
+  };
+
+  return (
+    <View style={styles.screen}>
+      <WorkspaceBar
+        title="Add Notice"
+        titleSize={wide ? 28 : 22}
+        onBack={() => pop(navigation)}
+        right={<AccountMenu items={MENU} onSelect={handleMenu} />}
+      />
+      <Animated.View style={[styles.body, wide && styles.bodyWide, { opacity: fade }]}>
+        {ENTRIES.map((entry) => (
+          <HubButton key={entry.opens} entry={entry} wide={wide} onPress={() => push(navigation, entry.opens)} />
+        ))}
+      </Animated.View>
+      <Footer />
+      <ProfileDialog visible={profileOpen} onClose={() => setProfileOpen(false)} onLogout={handleProfileLogout} />
+    </View>
+  );
+}
+
+const useStyles = makeStyles((t) => ({
+  screen: { flex: 1, backgroundColor: t.surfaces.screen },
+  body: { flex: 1, justifyContent: 'center', paddingHorizontal: t.spacing.xxl, gap: t.spacing.xxl },
+  bodyWide: { paddingHorizontal: 64 },
+}));

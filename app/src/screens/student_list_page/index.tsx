@@ -1,0 +1,96 @@
+import { Animated, FlatList, RefreshControl, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { pop } from '../../navigation/nav';
+import type { ScreenProps } from '../../navigation/types';
+import { useCollege } from '../../session/session_provider';
+import { makeStyles, useTokens } from '../../theme/tokens_context';
+import { fonts } from '../../utils/theme';
+import { CourseDropdown } from '../../components/course_dropdown';
+import { EASE_IN_OUT, useFadeIn } from '../../components/motion';
+import { ScreenNote, ScreenSpinner } from '../../components/screen_states';
+import { StudentCard } from '../../components/student_card';
+import { WorkspaceBar } from '../../components/workspace_bar';
+import { FilterChips } from './filter_chips';
+import { statusOf, useStudentList } from './use_student_list';
+
+export type { StudentListPageParams } from '../../navigation/routes';
+
+/** The students of one course, filtered by status, with block and activate. */
+export function StudentListPage({ navigation }: ScreenProps<'StudentListPage'>) {
+  const { icode } = useCollege();
+  const t = useTokens();
+  const styles = useStyles();
+  const s = useStudentList(icode);
+  const fade = useFadeIn(500, EASE_IN_OUT, s.studentsLoadedAt);
+
+  return (
+    <View style={styles.screen}>
+      <WorkspaceBar title="Manage Students" onBack={() => pop(navigation)} />
+      {s.firstLoad ? (
+        <ScreenSpinner />
+      ) : (
+        <View style={styles.body}>
+          <View style={styles.controls}>
+            <CourseDropdown
+              courses={s.courses}
+              selectedId={s.selected}
+              onSelect={s.handleChooseCourse}
+              surface={t.surfaces.screen}
+            />
+            <FilterChips filter={s.filter} onChange={s.handleFilter} />
+            {s.problem ? <Text style={styles.problem}>{s.problem}</Text> : null}
+            {s.courses.length === 0 && !s.problem ? <Text style={styles.note}>No courses available.</Text> : null}
+          </View>
+          {s.selected !== null && s.shown.length === 0 && !s.busy ? (
+            <ScreenNote text="No students found for the selected filter." />
+          ) : null}
+          {s.shown.length > 0 ? (
+            <Animated.View style={[styles.body, { opacity: fade }]}>
+              <FlatList
+                data={s.shown}
+                keyExtractor={(student, i) => `${student.userId}#${i}`}
+                contentContainerStyle={styles.list}
+                refreshControl={<RefreshControl refreshing={s.refreshing} onRefresh={() => void s.handleRefresh()} />}
+                renderItem={({ item }) => {
+                  const active = statusOf(item) === 'Active';
+                  const name = item.name ?? 'Unnamed';
+                  return (
+                    <StudentCard
+                      name={item.name}
+                      detail={`ID: ${item.userId}`}
+                      action={
+                        <Button
+                          mode="contained"
+                          compact
+                          disabled={s.busy}
+                          onPress={() => void s.handleToggleStatus(item)}
+                          buttonColor={active ? t.colors.accent : t.colors.success}
+                          textColor={t.colors.onBrand}
+                          accessibilityLabel={`${active ? 'Block' : 'Activate'} ${name}`}
+                          labelStyle={styles.toggleLabel}
+                        >
+                          {active ? 'Block' : 'Activate'}
+                        </Button>
+                      }
+                    />
+                  );
+                }}
+              />
+            </Animated.View>
+          ) : null}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const useStyles = makeStyles((t) => ({
+  screen: { flex: 1, backgroundColor: t.surfaces.screen },
+  body: { flex: 1 },
+  controls: { padding: t.spacing.md, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  problem: { marginTop: 10, color: t.colors.accent, fontFamily: fonts.bodyMedium, fontSize: 14 },
+  note: { marginTop: 10, fontFamily: fonts.body, fontSize: 15, color: t.colors.textFaint, textAlign: 'center' },
+  list: { paddingHorizontal: t.spacing.md, paddingBottom: t.spacing.xxl, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  toggleLabel: { fontFamily: fonts.bodySemiBold, fontSize: 13 },
+}));

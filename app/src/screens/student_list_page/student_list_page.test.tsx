@@ -1,0 +1,138 @@
+import { fireEvent } from '@testing-library/react-native';
+
+import { collegeSession, renderScreen, waitFor, type Replies } from '../../../test/kit';
+import type { FakeReply } from '../../../test/fake_backend';
+
+const ICODE = 'IC00000001';
+const courses = { status: 200, json: { courses: [{ CourseID: 7, CourseName: 'BCA' }] } };
+
+async function open(replies: Replies) {
+  const app = await renderScreen('StudentListPage', { session: collegeSession({ icode: ICODE }), replies });
+  await waitFor(() => expect(app.queryByLabelText('Loading')).toBeNull());
+  return app;
+}
+type App = Awaited<ReturnType<typeof open>>;
+
+async function choose(app: App, course: string) {
+  const before = app.requests.length;
+  fireEvent.press(app.getByLabelText('Select Course'));
+  fireEvent.press(app.getByLabelText(course));
+  await waitFor(() => expect(app.requests.length).toBe(before + 1));
+}
+
+const ids = (app: App) => app.queryAllByText(/^ID: /).map((t) => [t.props.children].flat().join('').slice(4));
+
+describe('StudentListPage', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['a bare array', { status: 200, json: [{ CourseID: 7, CourseName: 'BCA' }, { CourseID: 8 }] }, null, ['BCA', 'Unnamed']],
+    ['an object with "courses"', courses, null, ['BCA']],
+    ['an empty list', { status: 200, json: { courses: [] } }, 'No courses available.', []],
+    ['an object without "courses"', { status: 200, json: {} }, 'Error loading courses', []],
+    ['a refusal', { status: 404 }, 'Failed to load courses (404)', []],
+    ['a body that is not JSON', { status: 200, body: 'nope' }, 'Error loading courses', []],
+  ])('reads the course reply: %s', async (_name, reply, text, listed) => {
+    const app = await open({ [`GET /courses/${ICODE}`]: reply });
+    if (text) expect(app.getByText(text)).toBeTruthy();
+    if (text !== 'No courses available.') expect(app.queryByText('No courses available.')).toBeNull();
+    fireEvent.press(app.getByLabelText('Select Course'));
+    for (const name of listed) expect(app.getByLabelText(name)).toBeTruthy();
+    // An empty list still opens, and says so.
+    if (listed.length === 0) expect(app.getByText('No courses')).toBeTruthy();
+  });
+
+  it.each([
+    ['a refusal', { status: 500, json: { students: [] } }, 'Failed to fetch students r'],
+    ['an object without "students"', { status: 200, json: { list: [] } }, 'Invalid data format.'],
+    ['an element that is not an object', { status: 200, json: { students: ['9000000001'] } }, 'Error fetching students'],
+    ['a reply that is not an object', { status: 200, json: [] }, 'Error fetching students'],
+    ['no connection', { networkError: true }, 'Error fetching students'],
+  ] as [string, FakeReply, string][])('reads the student reply: %s', async (_name, reply, text) => {
+    const app = await open({ [`GET /courses/${ICODE}`]: courses, [`GET /college/${ICODE}/students`]: reply });
+    await choose(app, 'BCA');
+    await waitFor(() => expect(app.getByText(text)).toBeTruthy());
+    expect(app.requests.at(-1)?.query).toEqual({ courseId: '7' });
+  });
+
+  it('sorts students by status, blocks and activates them through the filter', async () => {
+    const app = await open({
+      [`GET /courses/${ICODE}`]: courses,
+      [`GET /college/${ICODE}/students`]: {
+        status: 200,
+        json: {
+          students: [
+            { UserID: 9000000001, Name: 'first second third' },
+            { UserID: '9000000002', Name: 'solo', Status: 0 },
+            { UserID: '9000000003', Status: '0' },
+            { UserID: '9000000004', Name: 'Two', Status: '2' },
+            { UserID: '9000000005', Name: 'Blank', Status: '' },
+            { UserID: '9000000006', Name: 'One', Status: 1 },
+          ],
+        },
+      },
+      'PUT /student/9000000001/status': { status: 200, json: {} },
+      'PUT /student/9000000006/status': [{ status: 200, json: {} }, { status: 200, json: {} }],
+    });
+    await choose(app, 'BCA');
+    await waitFor(() => expect(ids(app)).toEqual(['9000000001', '9000000006']));
+    expect(app.getByText('FS')).toBeTruthy();
+
+    fireEvent.press(app.getByLabelText('Blocked'));
+    expect(ids(app)).toEqual(['9000000002', '9000000003', '9000000004', '9000000005']);
+    expect(app.getByText('Unnamed')).toBeTruthy();
+    expect(app.getByText('S')).toBeTruthy();
+
+    fireEvent.press(app.getByLabelText('Active'));
+    fireEvent.press(app.getByLabelText('Block first second third'));
+    await waitFor(() => expect(app.messages.at(-1)?.text).toBe('Status updated to Blocked'));
+    // The buttons wait while a change is on its way.
+    await waitFor(() => expect(app.getByLabelText('Block One')).toBeEnabled());
+    fireEvent.press(app.getByLabelText('Block One'));
+    await waitFor(() => expect(app.getByText('No students found for the selected filter.')).toBeTruthy());
+    expect(app.requests.slice(-2).map((r) => [r.path, r.body])).toEqual([
+      ['/student/9000000001/status', '{"status":"0"}'],
+      ['/student/9000000006/status', '{"status":"0"}'],
+    ]);
+
+    fireEvent.press(app.getByLabelText('Blocked'));
+    fireEvent.press(app.getByLabelText('Activate One'));
+    await waitFor(() => expect(app.messages.at(-1)?.text).toBe('Status updated to Active'));
+    expect(app.requests.at(-1)?.body).toBe('{"status":"1"}');
+    await waitFor(() => expect(ids(app)).not.toContain('9000000006'));
+    fireEvent.press(app.getByLabelText('Active'));
+    expect(ids(app)).toEqual(['9000000006']);
+  });
+
+  it('a refused status change is logged and leaves the student as he was', async () => {
+    const app = await open({
+      [`GET /courses/${ICODE}`]: courses,
+      [`GET /college/${ICODE}/students`]: { status: 200, json: { students: [{ UserID: '9000000001', Name: 'Asha' }] } },
+      'PUT /student/9000000001/status': { status: 403, body: 'no access' },
+    });
+    await choose(app, 'BCA');
+    await waitFor(() => expect(ids(app)).toEqual(['9000000001']));
+    fireEvent.press(app.getByLabelText('Block Asha'));
+    await waitFor(() => expect(app.messages.map((m) => m.text)).toEqual(['Error updating status']));
+    expect(app.debugLines).toEqual(
+      expect.arrayContaining(['Failed to update status. StatusCode: 403', 'Response body: no access', 'Error updating status']),
+    );
+    expect(ids(app)).toEqual(['9000000001']);
+    await waitFor(() => expect(app.getByLabelText('Block Asha')).toBeEnabled());
+  });
+
+  it('choosing the same course again fetches its students again', async () => {
+    const app = await open({
+      [`GET /courses/${ICODE}`]: courses,
+      [`GET /college/${ICODE}/students`]: [
+        { status: 200, json: { students: [{ UserID: '9000000001', Name: 'Asha' }] } },
+        { status: 200, json: { students: [] } },
+      ],
+    });
+    await choose(app, 'BCA');
+    await waitFor(() => expect(ids(app)).toEqual(['9000000001']));
+    await choose(app, 'BCA');
+    await waitFor(() => expect(app.getByText('No students found for the selected filter.')).toBeTruthy());
+  });
+});

@@ -1,0 +1,89 @@
+import { useCallback, useMemo, useState } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, Text, useWindowDimensions, View, type ListRenderItem } from 'react-native';
+
+import { Footer } from '../../components/footer';
+import { PlainTitleBar } from '../../components/plain_title_bar';
+import { groupNoticesByDay, type FeedRow } from '../../features/notices/feed';
+import type { ShownNotice } from '../../features/notices/shown_notice';
+import { useStudentFeed } from '../../features/notices/use_student_feed';
+import { pop, push } from '../../navigation/nav';
+import type { ScreenProps } from '../../navigation/types';
+import { makeStyles, useTokens } from '../../theme/tokens_context';
+import { clock } from '../../utils/clock';
+import { fonts } from '../../utils/theme';
+import { DayLabel, NoticeBubble } from './notice_bubble';
+import { SLIDE_CARDS, useSlideIn } from './use_slide_in';
+
+export type { StudentNoticesPageParams } from '../../navigation/routes';
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+const rowKey = (row: FeedRow<ShownNotice>, i: number) => `${text(row.notice.nid)}#${i}`;
+
+export function StudentNoticesPage({ navigation }: ScreenProps<'StudentNoticesPage'>) {
+  const styles = useStyles();
+  const t = useTokens();
+  const { notices, loading, shownAt, refresh } = useStudentFeed();
+  const slide = useSlideIn(!loading, shownAt);
+  const { width: windowWidth } = useWindowDimensions();
+  const [listWidth, setListWidth] = useState(0);
+  // Ordered and grouped once per list shown, not on every render.
+  const rows = useMemo(() => groupNoticesByDay(notices, clock.now()), [notices]);
+  const cardWidth = listWidth || windowWidth;
+  // The slide-in staggers the first screenful; the rest are further down and need none.
+  const staggered = Math.min(rows.length, SLIDE_CARDS);
+
+  const handleBack = () => pop(navigation);
+  const handleOpenImage = useCallback((path: string) => push(navigation, 'FullScreenImageView', { uri: path }), [navigation]);
+  const handleRefresh = () => void refresh();
+
+  const renderRow: ListRenderItem<FeedRow<ShownNotice>> = ({ item, index }) => (
+    <View>
+      {item.dayLabel !== null ? <DayLabel label={item.dayLabel} /> : null}
+      <NoticeBubble
+        notice={item.notice}
+        index={index}
+        count={staggered}
+        slide={slide}
+        distance={cardWidth}
+        onOpenImage={handleOpenImage}
+      />
+    </View>
+  );
+
+  return (
+    <View style={styles.screen}>
+      <PlainTitleBar title="Notices" color={t.colors.info} onBack={handleBack} />
+      <View style={styles.body} onLayout={(e) => setListWidth(e.nativeEvent.layout.width)}>
+        {loading ? (
+          <View style={styles.centre}>
+            <ActivityIndicator size="large" color={t.colors.info} accessibilityLabel="Loading" />
+          </View>
+        ) : notices.length === 0 ? (
+          <View style={styles.centre}>
+            <Text style={styles.empty}>No notices available.</Text>
+          </View>
+        ) : (
+          <FlatList
+            data={rows}
+            keyExtractor={rowKey}
+            renderItem={renderRow}
+            initialNumToRender={SLIDE_CARDS}
+            maxToRenderPerBatch={SLIDE_CARDS}
+            windowSize={7}
+            contentContainerStyle={styles.list}
+            refreshControl={<RefreshControl refreshing={false} onRefresh={handleRefresh} />}
+          />
+        )}
+      </View>
+      <Footer />
+    </View>
+  );
+}
+
+const useStyles = makeStyles((t) => ({
+  screen: { flex: 1, backgroundColor: t.surfaces.screenBlue },
+  body: { flex: 1, overflow: 'hidden' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: t.spacing.xxl },
+  empty: { fontFamily: fonts.body, fontSize: 16, color: t.colors.icon },
+  list: { padding: t.spacing.md, paddingBottom: t.spacing.xl, width: '100%', maxWidth: 760, alignSelf: 'center' },
+}));

@@ -1,0 +1,230 @@
+import { fireEvent } from '@testing-library/react-native';
+import { FlatList, Text } from 'react-native';
+
+import { fakeFiles } from '../../../test/fakes/files';
+import { fakeOpener } from '../../../test/fakes/file_opener';
+import { resetFakeSqlite } from '../../../test/fakes/expo_sqlite';
+import type { FakeReply } from '../../../test/fake_backend';
+import { act, fakeBackend, renderScreen, waitFor, type Replies } from '../../../test/kit';
+import { LocalDB } from '../../db/local_db';
+import { formatFeedDate as formatDate, getDateLabel } from '../../features/notices/feed';
+
+const DIR = fakeFiles.dir;
+const student = { role: 'student', icode: 'HILL000001', phone: '9123456780', jwt_token: 'stok' };
+const route = 'GET /student/9123456780/notices';
+const file = (s: string): FakeReply => ({ status: 200, bytes: new TextEncoder().encode(s) });
+// A Monday morning, local time.
+const now = new Date(2026, 0, 5, 9, 30);
+
+beforeEach(async () => {
+  fakeFiles.reset();
+  fakeOpener.reset();
+  await LocalDB.resetForTests();
+  await resetFakeSqlite();
+});
+
+async function open(replies: Replies, at: Date = now) {
+  const app = await renderScreen('StudentNoticesPage', {
+    replies,
+    now: at,
+    session: student,
+  });
+  await waitFor(() => expect(app.queryByLabelText('Loading')).toBeNull());
+  return app;
+}
+
+const list = (notices: unknown[]): Replies => ({ [route]: { status: 200, json: { notices } } });
+
+/** The day labels and the given messages, top to bottom. */
+function feed(app: Awaited<ReturnType<typeof open>>, messages: string[]): string[] {
+  return app
+    .UNSAFE_getAllByType(Text)
+    .filter((t) => t.props.testID === 'day-label' || messages.includes(String(t.props.children)))
+    .map((t) => String(t.props.children));
+}
+
+describe('StudentNoticesPage', () => {
+  it('without a connection shows the cache latest first, without attachments', async () => {
+    await LocalDB.insertNotices([
+      { nid: '1', Message: 'Middle', OnDated: '2026-01-03T10:00:00', FileName: 'm.pdf' },
+      { nid: '2', Message: 'Newest', OnDated: '2026-01-05T08:00:00' },
+      { nid: '3', Message: 'Oldest', OnDated: '2025-12-01T10:00:00', FileName: 'o.png' },
+    ]);
+    const app = await open({ [route]: { networkError: true } });
+    expect(app.debugLines).toContain('❌ Error');
+    expect(feed(app, ['Newest', 'Middle', 'Oldest'])).toEqual([
+      'Today', 'Newest', '03 Jan 2026', 'Middle', '01 Dec 2025', 'Oldest',
+    ]);
+    expect(app.queryByLabelText('m.pdf')).toBeNull();
+    expect(app.queryByLabelText('Image o.png')).toBeNull();
+  });
+
+  it('sorts latest first, groups by day, puts an undated notice last under today', async () => {
+    const app = await open(
+      list([
+        { nid: '1', Message: 'Evening', OnDated: '2026-01-04T19:00:00' },
+        // Equal moments (here: none) come newest sent first.
+        { nid: '7', Message: 'Undated' },
+        { nid: '3', Message: 'Morning', OnDated: '2026-01-05T08:00:00' },
+        12,
+        { nid: '4', Message: 'Old A', OnDated: '2025-12-30T20:00:00' },
+        { nid: '5', Message: 'Old B', OnDated: '2025-12-30T01:00:00Z' },
+        { nid: '6', Message: 'Garbled', OnDated: 'soon' },
+      ]),
+    );
+    const messages = ['Morning', 'Evening', 'Old A', 'Old B', 'Undated', 'Garbled'];
+    expect(feed(app, messages)).toEqual([
+      'Today', 'Morning', 'Yesterday', 'Evening', '30 Dec 2025', 'Old A', 'Old B', 'Today', 'Undated', 'Garbled',
+    ]);
+    // The card's date line: the date, or the text as it came.
+    expect(app.getByText('soon')).toBeTruthy();
+    expect(app.getAllByText('30 Dec 2025')).toHaveLength(3);
+    expect((await LocalDB.fetchNotices()).map((n) => n.nid)).toEqual(['6', '3', '1', '4', '5', '7']);
+  });
+
+  it('an empty reply says so; the request carries the ICode unchanged', async () => {
+    const app = await open({ [route]: { status: 200, json: {} } });
+    expect(app.getByText('No notices available.')).toBeTruthy();
+    expect(app.requests[0].url).toBe('http://localhost:3001/student/9123456780/notices?icode=HILL000001');
+  });
+
+  it('downloads each attachment once while the feed shows, folders created, names trimmed; a refresh reuses it', async () => {
+    let version = 0;
+    const notices = [
+      { nid: '1', Message: 'Report', OnDated: '2026-01-05T08:00:00', FileName: ' reports/march.pdf ' },
+      { nid: '2', Message: 'Blank', OnDated: '2026-01-05T07:00:00', FileName: '   ' },
+      { nid: '3', Message: 'Broken', OnDated: '2026-01-05T06:00:00', FileName: 'lost.png' },
+    ];
+    const app = await open({
+      ...list(notices),
+      'GET /uploads/reports/march.pdf': () => file(`v${++version}`),
+      'GET /uploads/lost.png': { status: 500 },
+    });
+    const path = `${DIR}/reports/march.pdf`;
+    expect(await app.findByLabelText('march.pdf')).toBeTruthy();
+    expect(fakeFiles.text(path)).toBe('v1');
+    expect(app.requests.find((r) => r.path === '/uploads/reports/march.pdf')?.headers.Authorization).toBe('Bearer stok');
+    expect(app.debugLines).toContain(`✅ Saved attachment to: ${path}`);
+    await waitFor(() =>
+      expect(app.debugLines).toContain('❌ Failed to download file: http://localhost:3001/uploads/lost.png, status: 500'),
+    );
+    expect(app.queryByLabelText('Image lost.png')).toBeNull();
+
+    // Pull to refresh: the progress indicator stands in for the list until the new one is ready.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    fakeBackend.on(route, async () => {
+      await held;
+      return { status: 200, json: { notices } };
+    });
+    await act(async () => {
+      app.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh();
+    });
+    expect(app.getByLabelText('Loading')).toBeTruthy();
+    expect(app.queryByText('Report')).toBeNull();
+    release();
+    await waitFor(() => expect(app.getByText('Report')).toBeTruthy());
+    expect(await app.findByLabelText('march.pdf')).toBeTruthy();
+    // The saved file is shown again, not fetched again; the one that failed is tried again.
+    await waitFor(() => expect(app.requests.filter((r) => r.path === '/uploads/lost.png')).toHaveLength(2));
+    expect(app.requests.filter((r) => r.path === '/uploads/reports/march.pdf')).toHaveLength(1);
+    expect(fakeFiles.text(path)).toBe('v1');
+    expect(fakeFiles.writes.filter((p) => p === path)).toHaveLength(1);
+  });
+
+  it('a write that fails leaves the notice without its attachment', async () => {
+    fakeFiles.failWrites = true;
+    const app = await open({
+      ...list([{ nid: '1', Message: 'Photo', FileName: 'a.png' }]),
+      'GET /uploads/a.png': file('PNG'),
+    });
+    await waitFor(() => expect(app.debugLines).toContain('❌ Error downloading file'));
+    expect(app.getByText('Photo')).toBeTruthy();
+    expect(app.queryByLabelText('Image a.png')).toBeNull();
+  });
+
+  it('opens an image full screen and a PDF through the opener', async () => {
+    const app = await open({
+      ...list([
+        { nid: '1', Message: 'Pic', OnDated: '2026-01-05T08:00:00', FileName: 'Pic.PNG' },
+        { nid: '2', Message: 'Doc', OnDated: '2026-01-05T07:00:00', FileName: 'Doc.pdf' },
+      ]),
+      'GET /uploads/Pic.PNG': file('PNG'),
+      'GET /uploads/Doc.pdf': file('PDF'),
+    });
+    fireEvent.press(await app.findByLabelText('Doc.pdf'));
+    await waitFor(() => expect(fakeOpener.opened.map((o) => o.path)).toEqual([`${DIR}/Doc.pdf`]));
+    fireEvent.press(await app.findByLabelText('Image Pic.PNG'));
+    await app.waitForTop('FullScreenImageView');
+    expect(app.stack()[1]).toEqual({ name: 'FullScreenImageView', params: { uri: `${DIR}/Pic.PNG` } });
+  });
+});
+
+describe('student dates', () => {
+  it.each([
+    ['today', new Date(2026, 0, 5, 0, 5), { year: 2026, month: 1, day: 5 }, 'Today'],
+    ['just before midnight yesterday', new Date(2026, 0, 5, 0, 5), { year: 2026, month: 1, day: 4 }, 'Yesterday'],
+    ['two days back', new Date(2026, 0, 5, 23, 55), { year: 2026, month: 1, day: 3 }, '03 Jan 2026'],
+    ['across the year', new Date(2026, 0, 1, 12, 0), { year: 2025, month: 12, day: 31 }, 'Yesterday'],
+    ['tomorrow', new Date(2026, 0, 5, 12, 0), { year: 2026, month: 1, day: 6 }, '06 Jan 2026'],
+  ])('%s', (_case, at, day, label) => {
+    expect(getDateLabel(day, at)).toBe(label);
+  });
+
+  it.each([
+    ['2024-03-05T10:00:00', '05 Mar 2024'],
+    ['2024-03-05T23:30:00-02:00', '06 Mar 2024'],
+    ['2024-12-31', '31 Dec 2024'],
+    ['not a date', 'not a date'],
+    ['', ''],
+  ])('formatDate(%j) is %j', (input, shown) => {
+    expect(formatDate(input)).toBe(shown);
+  });
+
+  it('around midnight: a minute apart, two days', async () => {
+    const app = await open(
+      list([
+        { nid: '1', Message: 'Late', OnDated: '2026-01-04T23:59:00' },
+        { nid: '2', Message: 'Early', OnDated: '2026-01-05T00:01:00' },
+      ]),
+      new Date(2026, 0, 5, 0, 10),
+    );
+    expect(feed(app, ['Late', 'Early'])).toEqual(['Today', 'Early', 'Yesterday', 'Late']);
+  });
+});
+
+describe('StudentNoticesPage keeping up with the server', () => {
+  const owner = 'student:9123456780@HILL000001:feed';
+  const n = (nid: string, Message: string, FileName: string | null = null) => ({ nid, Message, OnDated: `2026-01-05T0${nid}:00:00`, FileName, messageTo: 'all' });
+
+  it('asks from the held cursor; a reset replaces the feed and the files of notices that left go', async () => {
+    await LocalDB.applyAnswer(owner, { notices: [n('1', 'Kept', 'k.pdf'), n('2', 'Left', 'l.png')], whole: true, more: false, cursor: 'c1' });
+    await LocalDB.recordFile({ nid: '1', FileName: 'k.pdf' }, fakeFiles.seed('k.pdf'));
+    await LocalDB.recordFile({ nid: '2', FileName: 'l.png' }, fakeFiles.seed('l.png'));
+    const app = await open({
+      [route]: (req) =>
+        req.query.since === 'c1'
+          ? { status: 200, json: { notices: [n('1', 'Kept', 'k.pdf'), n('3', 'New')], reset: true, cursor: 'c2', more: true } }
+          : req.query.since === 'c2'
+            ? { status: 200, json: { notices: [], cursor: 'c3', more: false } }
+            : { status: 500 },
+    });
+    expect(feed(app, ['Kept', 'Left', 'New'])).toEqual(['Today', 'New', 'Kept']);
+    expect(app.requests.filter((r) => r.path.endsWith('/notices')).map((r) => r.query.since)).toEqual(['c1', 'c2']);
+    expect(await app.findByLabelText('k.pdf')).toBeTruthy();
+    expect(fakeFiles.removed).toEqual([`${DIR}/l.png`]);
+    expect(app.requests.filter((r) => r.path.startsWith('/uploads/'))).toHaveLength(0);
+    expect(await LocalDB.cursorOf(owner)).toBe('c3');
+  });
+
+  it('with the server out of reach shows the held feed with its saved attachments', async () => {
+    await LocalDB.applyAnswer(owner, { notices: [n('1', 'Photo', 'p.png'), n('2', 'Doc', 'd.pdf')], whole: true, more: false, cursor: 'c1' });
+    await LocalDB.recordFile({ nid: '1', FileName: 'p.png' }, fakeFiles.seed('p.png'));
+    await LocalDB.recordFile({ nid: '2', FileName: 'd.pdf' }, fakeFiles.seed('d.pdf'));
+    const app = await open({ [route]: { networkError: true } });
+    expect(feed(app, ['Photo', 'Doc'])).toEqual(['Today', 'Doc', 'Photo']);
+    expect(await app.findByLabelText('Image p.png')).toBeTruthy();
+    expect(app.getByLabelText('d.pdf')).toBeTruthy();
+    expect(app.requests.filter((r) => r.path.startsWith('/uploads/'))).toHaveLength(0);
+  });
+});

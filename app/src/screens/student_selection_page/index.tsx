@@ -1,0 +1,84 @@
+import { Animated, FlatList, Text, View } from 'react-native';
+
+import { pop, push } from '../../navigation/nav';
+import type { ScreenProps } from '../../navigation/types';
+import { useCollege } from '../../session/session_provider';
+import { makeStyles } from '../../theme/tokens_context';
+import { fonts } from '../../utils/theme';
+import { Card } from '../../components/card';
+import { CheckCard } from '../../components/check_card';
+import { CourseDropdown } from '../../components/course_dropdown';
+import { EASE_IN_OUT, useFadeIn } from '../../components/motion';
+import { ScreenSpinner } from '../../components/screen_states';
+import { StudentSummary } from '../../components/student_card';
+import { WorkspaceBar } from '../../components/workspace_bar';
+import { PulsingSend } from './pulsing_send';
+import { useStudentSelection } from './use_student_selection';
+
+export type { StudentSelectionPageParams } from '../../navigation/routes';
+
+/** Chosen students of one course as the targets of a notice. */
+export function StudentSelectionPage({ navigation }: ScreenProps<'StudentSelectionPage'>) {
+  const { icode } = useCollege();
+  const styles = useStyles();
+  const s = useStudentSelection(icode);
+  const listFade = useFadeIn(600, EASE_IN_OUT, s.studentsLoadedAt);
+
+  const handleSend = () => {
+    if (s.chosen === null || s.selection.length === 0) return;
+    push(navigation, 'NoticeDetailPage', { courseIds: [s.chosen], studentIds: [...s.selection] });
+  };
+
+  return (
+    <View style={styles.screen}>
+      <WorkspaceBar title="Select Students" onBack={() => pop(navigation)} />
+      {s.loading ? (
+        <ScreenSpinner />
+      ) : (
+        <View style={[styles.body, styles.column]}>
+          <Card elevation="low" radius="md" style={styles.dropdownCard}>
+            <CourseDropdown courses={s.courses} selectedId={s.chosen} onSelect={s.handleChooseCourse} />
+          </Card>
+          {s.problem ? <Text style={styles.problem}>{s.problem}</Text> : null}
+          {s.students.length > 0 ? (
+            <Animated.View style={[styles.body, { opacity: listFade }]}>
+              <FlatList
+                data={s.students}
+                keyExtractor={(student, i) => `${student.userId}#${i}`}
+                contentContainerStyle={styles.list}
+                renderItem={({ item }) => (
+                  <CheckCard
+                    label={item.name ?? 'Unnamed'}
+                    checked={s.selection.includes(item.userId)}
+                    onToggle={(on) => s.handleTick(item.userId, on)}
+                    boxAtEnd
+                    style={styles.row}
+                  >
+                    <StudentSummary name={item.name} detail={`User ID: ${item.userId}`} />
+                  </CheckCard>
+                )}
+              />
+            </Animated.View>
+          ) : null}
+        </View>
+      )}
+      {s.chosen !== null && s.selection.length > 0 && !s.loading ? <PulsingSend onPress={handleSend} /> : null}
+    </View>
+  );
+}
+
+const useStyles = makeStyles((t) => ({
+  screen: { flex: 1, backgroundColor: t.surfaces.screen },
+  body: { flex: 1 },
+  column: { width: '100%', maxWidth: 720, alignSelf: 'center' },
+  dropdownCard: { margin: t.spacing.md, padding: t.spacing.md },
+  problem: {
+    color: t.colors.accent,
+    fontFamily: fonts.bodyMedium,
+    fontSize: 14,
+    marginHorizontal: t.spacing.lg,
+    marginBottom: t.spacing.sm,
+  },
+  list: { paddingHorizontal: t.spacing.md, paddingBottom: 96 },
+  row: { padding: t.spacing.md },
+}));

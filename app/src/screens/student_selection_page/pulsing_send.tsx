@@ -1,0 +1,48 @@
+import { useEffect, useRef } from 'react';
+import { Animated, Easing } from 'react-native';
+import { FAB } from 'react-native-paper';
+
+import { makeStyles, useTokens } from '../../theme/tokens_context';
+import { EASE_IN_OUT, useReducedMotion } from '../../components/motion';
+
+/** The extended "Send Notice" button, swinging gently in size to draw the eye (still with reduced motion). */
+export function PulsingSend({ onPress }: { onPress: () => void }) {
+  const t = useTokens();
+  const styles = useStyles();
+  const reduced = useReducedMotion();
+  const pulse = useRef(new Animated.Value(1)).current;
+  useEffect(() => {
+    if (reduced) {
+      pulse.setValue(1);
+      return;
+    }
+    pulse.setValue(0.8);
+    const loop = Animated.loop(
+      Animated.sequence([
+        Animated.timing(pulse, { toValue: 1, duration: 400, easing: Easing.linear, useNativeDriver: false }),
+        Animated.timing(pulse, { toValue: 0.8, duration: 400, easing: Easing.linear, useNativeDriver: false }),
+      ]),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [pulse, reduced]);
+  // The scale is the ease-in-out curve of the pulse value: about 0.92 to 1.0.
+  const scale = pulse.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: EASE_IN_OUT });
+  return (
+    <Animated.View style={[styles.fab, { transform: [{ scale }] }]}>
+      <FAB
+        icon="send"
+        label="Send Notice"
+        onPress={onPress}
+        accessibilityLabel="Send Notice"
+        color={t.colors.onBrand}
+        style={styles.button}
+      />
+    </Animated.View>
+  );
+}
+
+const useStyles = makeStyles((t) => ({
+  fab: { position: 'absolute', right: t.spacing.lg, bottom: t.spacing.xxl },
+  button: { backgroundColor: t.colors.accent },
+}));
