@@ -244,10 +244,12 @@ async function main() {
     note: `from the send request until the last stream has the event; median of 5 (${fanout.map((x) => x.toFixed(0)).join(', ')} ms)`,
   });
   const MiB = KiB * KiB;
+  // The JS heap after a full collection is what the streams hold; the resident set also counts
+  // pages the process had already and may hand out again, so it is only noted.
   rows.push({
-    id: `lists-stream-memory-${kind}`, name: '  server memory per open stream', value: (open.rss - before.rss) / STREAMS / KiB, unit: 'KiB',
-    note: `resident set after a full collection: ${(before.rss / MiB).toFixed(0)} MiB before, ${(open.rss / MiB).toFixed(0)} MiB with ${STREAMS} streams open; ` +
-      `JS heap ${((open.heapUsed - before.heapUsed) / STREAMS / KiB).toFixed(1)} KiB per stream`,
+    id: `lists-stream-memory-${kind}`, name: '  server memory per open stream', value: (open.heapUsed - before.heapUsed) / STREAMS / KiB, unit: 'KiB',
+    note: `JS heap after a full collection; resident set ${(before.rss / MiB).toFixed(0)} MiB before, ${(open.rss / MiB).toFixed(0)} MiB with ${STREAMS} streams open ` +
+      `(${((open.rss - before.rss) / STREAMS / KiB).toFixed(1)} KiB per stream)`,
   });
   await server.stop();
   keepAlive.destroy();

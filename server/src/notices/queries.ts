@@ -41,14 +41,6 @@ export interface ChangeRow extends NoticeRow {
   key: number;
 }
 
-export interface StudentRow extends NoticeRow {
-  seen: boolean;
-}
-
-export interface StudentChangeRow extends ChangeRow {
-  seen: boolean;
-}
-
 /** A point in a change list: every change up to `seq` (and, at `seq` itself, up to `nid`) is answered. */
 export interface Position {
   seq: number;
@@ -226,5 +218,3 @@ export function collegeChangesQuery(db: Db, icode: string, from: Position, limit
 
 /** SQLite answers EXISTS with 0 or 1. */
 export const truthy = (v: unknown) => v === true || v === 1 || v === '1';
-
-export { sql };
