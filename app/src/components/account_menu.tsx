@@ -39,7 +39,7 @@ export function AccountMenu<V extends string>({
       {open ? (
         <Portal>
           <Pressable style={StyleSheet.absoluteFill} onPress={() => setOpen(false)} accessibilityLabel="Close menu" />
-          <Surface style={[styles.menu, { top: insets.top + 52 }]} elevation={3}>
+          <Surface style={[styles.menu, { top: insets.top + 52, right: 8 + insets.right }]} elevation={3}>
             {items.map((item) => (
               <Pressable
                 key={item.value}
@@ -66,7 +66,7 @@ export function AccountMenu<V extends string>({
 
 const useStyles = makeStyles((t) => ({
   button: { padding: t.spacing.md, borderRadius: 24 },
-  menu: { position: 'absolute', right: 8, minWidth: 180, borderRadius: t.radius.sm, backgroundColor: t.surfaces.card, paddingVertical: 6 },
+  menu: { position: 'absolute', minWidth: 180, borderRadius: t.radius.sm, backgroundColor: t.surfaces.card, paddingVertical: 6 },
   item: { paddingHorizontal: t.spacing.lg, paddingVertical: t.spacing.md },
   pressed: { backgroundColor: t.surfaces.screenMuted },
   itemRow: { flexDirection: 'row', alignItems: 'center' },

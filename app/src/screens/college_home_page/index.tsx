@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Card } from '../../components/card';
 import { CollegeAccountMenu, type AccountMenuValue } from '../../components/college_account_menu';
 import { CollegeDrawer, type CollegeDrawerEntry } from '../../components/college_drawer';
 import { Footer } from '../../components/footer';
+import { useScreenEdges } from '../../components/screen_edges';
 import { SideDrawer, useDrawer } from '../../components/side_drawer';
 import { useSubmit } from '../../components/use_busy_flag';
 import { clearAndOpen, push } from '../../navigation/nav';
@@ -36,6 +36,7 @@ export function CollegeHomePage({ navigation }: ScreenProps<'CollegeHomePage'>) 
   const { signOut } = useSession();
   const m = useIsWide() ? WIDE : NARROW;
   const styles = useStyles();
+  const edges = useScreenEdges({ footer: true });
   // Taken once when the dashboard opens, not on every return to it.
   const [shown] = useState(college);
   const drawer = useDrawer();
@@ -69,7 +70,7 @@ export function CollegeHomePage({ navigation }: ScreenProps<'CollegeHomePage'>) 
         />
       }
     >
-      <SafeAreaView style={styles.fill} edges={['top']}>
+      <View style={[styles.fill, edges]}>
         <DashboardBar m={m} onMenu={drawer.show} onAccount={() => setMenuOpen(true)} />
         <ScrollView contentContainerStyle={[styles.body, { paddingHorizontal: m.margin }]}>
           <View style={styles.column}>
@@ -83,7 +84,7 @@ export function CollegeHomePage({ navigation }: ScreenProps<'CollegeHomePage'>) 
           </View>
         </ScrollView>
         <Footer />
-      </SafeAreaView>
+      </View>
       <CollegeAccountMenu visible={menuOpen} onDismiss={() => setMenuOpen(false)} onChoose={handleMenu} />
     </SideDrawer>
   );
