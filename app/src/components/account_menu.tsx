@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Portal, Surface } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { makeStyles, useTokens } from '../theme/tokens_context';
 import { fonts } from '../utils/theme';
+import { useBackKeyCloses } from './use_back_key';
 
 export interface AccountMenuItem<V extends string> {
   value: V;
@@ -22,6 +23,9 @@ export function AccountMenu<V extends string>({
   onSelect: (value: V) => void;
 }) {
   const [open, setOpen] = useState(false);
+  const close = useCallback(() => setOpen(false), []);
+  // The back key closes the open menu before it closes the screen.
+  useBackKeyCloses(open, close);
   const insets = useSafeAreaInsets();
   const t = useTokens();
   const styles = useStyles();
@@ -38,7 +42,7 @@ export function AccountMenu<V extends string>({
       </Pressable>
       {open ? (
         <Portal>
-          <Pressable style={StyleSheet.absoluteFill} onPress={() => setOpen(false)} accessibilityLabel="Close menu" />
+          <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityLabel="Close menu" />
           <Surface style={[styles.menu, { top: insets.top + 52, right: 8 + insets.right }]} elevation={3}>
             {items.map((item) => (
               <Pressable
