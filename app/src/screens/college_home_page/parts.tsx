@@ -22,22 +22,22 @@ export function DashboardBar({ m, onMenu, onAccount }: { m: Measures; onMenu: ()
   const styles = useStyles();
   return (
     <TopInsetOnly>
-    <Appbar.Header mode="center-aligned" style={styles.bar} elevated>
-      <Tooltip title="Open menu">
-        <IconButton icon="menu" iconColor={t.colors.onBrand} accessibilityLabel="Open menu" onPress={onMenu} />
-      </Tooltip>
-      <Appbar.Content
-        title={
-          <View style={styles.titleRow}>
-            <MaterialIcons name="school" size={m.title + 2} color={t.colors.onBrand} />
-            <Text style={[styles.title, { fontSize: m.title }]}>Dashboard</Text>
-          </View>
-        }
-      />
-      <Tooltip title="Account">
-        <IconButton icon="account" iconColor={t.colors.onBrand} accessibilityLabel="Account menu" onPress={onAccount} />
-      </Tooltip>
-    </Appbar.Header>
+      <Appbar.Header mode="center-aligned" style={styles.bar} elevated>
+        <Tooltip title="Open menu">
+          <IconButton icon="menu" iconColor={t.colors.onBrand} accessibilityLabel="Open menu" onPress={onMenu} />
+        </Tooltip>
+        <Appbar.Content
+          title={
+            <View style={styles.titleRow}>
+              <MaterialIcons name="school" size={m.title + 2} color={t.colors.onBrand} />
+              <Text style={[styles.title, { fontSize: m.title }]}>Dashboard</Text>
+            </View>
+          }
+        />
+        <Tooltip title="Account">
+          <IconButton icon="account" iconColor={t.colors.onBrand} accessibilityLabel="Account menu" onPress={onAccount} />
+        </Tooltip>
+      </Appbar.Header>
     </TopInsetOnly>
   );
 }
