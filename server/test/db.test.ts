@@ -6,6 +6,7 @@ import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import { openDb, reusingStatements, sqliteFile } from '../src/db/index.ts';
+import { prepared } from '../src/db/prepared.ts';
 
 test('kept SQLite statements: reused with new parameters, after a failure, inside a rolled-back transaction, past the bound', async () => {
   const db = new Kysely<{ t: { k: string; v: number } }>({ dialect: new SqliteDialect({ database: reusingStatements(new SqliteDatabase(':memory:'), 4) }) });
@@ -66,4 +67,17 @@ test('SQLite statistics: taken at start for tables that hold rows but were never
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
+});
+
+test("a statement compiled once takes each call's values, in the order its builder declares them", async () => {
+  const db = new Kysely<{ t: { k: string; v: number; w: string } }>({ dialect: new SqliteDialect({ database: reusingStatements(new SqliteDatabase(':memory:')) }) });
+  await db.schema.createTable('t').addColumn('k', 'text', (c) => c.primaryKey()).addColumn('v', 'integer').addColumn('w', 'text').execute();
+  await db.insertInto('t').values([{ k: 'a', v: 1, w: 'x' }, { k: 'b', v: 2, w: 'y' }, { k: 'c', v: 2, w: 'x' }]).execute();
+  // The builder's own constant ('zzz') stays as it was compiled.
+  const find = prepared(db, (w, v) => db.selectFrom('t').select('k').where('w', '=', w).where('v', '>=', v as never).where('k', '<>', 'zzz').orderBy('k'));
+  const keys = async (w: string, v: number) => (await find(w, v)).map((r) => r.k);
+  const found = await Promise.all([keys('x', 1), keys('y', 0), keys('x', 2), keys('q', 0)]);
+  assert.deepEqual(found, [['a', 'c'], ['b'], ['c'], []]);
+  assert.throws(() => prepared(db, (w, _unused) => db.selectFrom('t').select('k').where('w', '=', w)), /argument 1 is not used/);
+  await db.destroy();
 });

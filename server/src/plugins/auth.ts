@@ -5,6 +5,7 @@ import { ACCOUNT_STOPPED, type Access } from '@vantory/contract';
 import { sharedEmails } from '../auth/accounts.ts';
 import { dummyHashFor, verifySecret } from '../auth/secrets.ts';
 import type { CollegeTable, StudentTable } from '../db/schema.ts';
+import { prepared } from '../db/prepared.ts';
 import { forbidden, unauthorized, type HttpError } from '../http/errors.ts';
 
 export type College = Selectable<CollegeTable>;
@@ -109,6 +110,25 @@ export default fp(
       },
     );
 
+    // The account of a token's bearer, read on every request: compiled once.
+    const collegeAccount = prepared(app.db, (icode) =>
+      app.db
+        .selectFrom('colleges as c')
+        .leftJoin('list_heads as h', 'h.icode', 'c.icode')
+        .selectAll('c')
+        .select(['h.seq as head_seq', 'h.notices_seq as head_notices_seq'])
+        .where('c.icode', '=', icode),
+    );
+    const studentAccount = prepared(app.db, (userId) =>
+      app.db
+        .selectFrom('students as s')
+        .innerJoin('colleges as c', 'c.icode', 's.icode')
+        .leftJoin('list_heads as h', 'h.icode', 's.icode')
+        .selectAll('s')
+        .select(['c.status as college_status', 'h.seq as head_seq', 'h.notices_seq as head_notices_seq'])
+        .where('s.user_id', '=', userId),
+    );
+
     /**
      * The signed-in caller, or 401 (403 for an account that may not act). The account is read on
      * every request, so a PIN change, a block or a deactivation counts at once.
@@ -119,26 +139,13 @@ export default fp(
       const claims = app.tokens.verifyAccess(token);
       if (!claims) throw unauthorized();
       if (claims.role === 'college') {
-        const row = await app.db
-          .selectFrom('colleges as c')
-          .leftJoin('list_heads as h', 'h.icode', 'c.icode')
-          .selectAll('c')
-          .select(['h.seq as head_seq', 'h.notices_seq as head_notices_seq'])
-          .where('c.icode', '=', claims.id)
-          .executeTakeFirst();
+        const [row] = await collegeAccount(claims.id);
         if (!row || row.token_version !== claims.ver) throw unauthorized();
         if (row.status === '0') throw forbidden(ACCOUNT_STOPPED.deactivated);
         const { head_seq, head_notices_seq, ...college } = row;
         return { role: 'college', college, head: headOf(head_seq, head_notices_seq) };
       }
-      const row = await app.db
-        .selectFrom('students as s')
-        .innerJoin('colleges as c', 'c.icode', 's.icode')
-        .leftJoin('list_heads as h', 'h.icode', 's.icode')
-        .selectAll('s')
-        .select(['c.status as college_status', 'h.seq as head_seq', 'h.notices_seq as head_notices_seq'])
-        .where('s.user_id', '=', claims.id)
-        .executeTakeFirst();
+      const [row] = await studentAccount(claims.id);
       if (!row || row.token_version !== claims.ver) throw unauthorized();
       const { college_status, head_seq, head_notices_seq, ...student } = row;
       refuseUnlessActive(student.status, college_status);
