@@ -276,10 +276,16 @@ describe('without a web build', () => {
     assert.equal(small.headers['content-encoding'], undefined);
     assert.deepEqual(JSON.parse(small.bytes.toString()), { colleges: [] });
     for (let i = 0; i < 25; i++) await registerCollege(srv.api);
-    const list = await rawRequest(srv.url + '/colleges', { 'accept-encoding': 'gzip' });
-    assert.equal(list.headers['content-encoding'], 'gzip');
-    assert.match(list.headers['content-type'] ?? '', /json/);
-    assert.equal(JSON.parse(zlib.gunzipSync(list.bytes).toString()).colleges.length, 25);
+    const decode = { gzip: zlib.gunzipSync, br: zlib.brotliDecompressSync, none: (b: Buffer) => b };
+    const cases: [string, 'gzip' | 'br' | 'none'][] = [['gzip', 'gzip'], ['gzip, deflate, br', 'br'], ['br;q=0, gzip', 'gzip'], ['identity', 'none'], ['', 'none']];
+    for (const [accept, encoding] of cases) {
+      const list = await rawRequest(srv.url + '/colleges', accept ? { 'accept-encoding': accept } : {});
+      assert.equal(list.headers['content-encoding'], encoding === 'none' ? undefined : encoding, accept);
+      assert.match(list.headers['content-type'] ?? '', /json/);
+      assert.match(list.headers.vary ?? '', /accept-encoding/i, accept);
+      assert.equal(list.headers['content-length'], String(list.bytes.length), accept);
+      assert.equal(JSON.parse(decode[encoding](list.bytes).toString()).colleges.length, 25, accept);
+    }
   });
 
   test('cross-origin calls: preflight and headers', async () => {

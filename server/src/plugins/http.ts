@@ -6,6 +6,7 @@ import helmet, { type HelmetOptions } from 'helmet';
 import rateLimit from '@fastify/rate-limit';
 import fp from 'fastify-plugin';
 import { HttpError } from '../http/errors.ts';
+import { compressJson, mayCompress } from '../http/json.ts';
 
 /**
  * The page's policy. The web build is files of this server only, with no inline script: its code
@@ -98,13 +99,35 @@ export default fp(
       done(null, payload);
     });
 
+    // JSON answers compressed in one step (http/json.ts), not streamed through zlib in chunks on
+    // the thread pool, where each would wait behind the PIN hashes of a burst of sign-ins.
+    app.addHook('onSend', (req, reply, payload, done) => {
+      if ((typeof payload !== 'string' && !Buffer.isBuffer(payload)) || reply.hasHeader('content-encoding') || req.routeOptions.config.ownCompression) {
+        return done(null, payload);
+      }
+      if (!/^application\/json\b/.test(String(reply.getHeader('content-type') ?? ''))) return done(null, payload);
+      const json = typeof payload === 'string' ? Buffer.from(payload, 'utf8') : payload;
+      if (!mayCompress(json.length)) return done(null, payload);
+      reply.header('vary', 'accept-encoding');
+      compressJson(json, req.headers['accept-encoding']).then(
+        (c) => {
+          if (!c) return done(null, payload);
+          reply.header('content-encoding', c.encoding);
+          done(null, c.bytes);
+        },
+        (err: Error) => done(err),
+      );
+    });
+
     // Caps only the routes that ask for it (the open account endpoints).
     await app.register(rateLimit, {
       global: false,
       errorResponseBuilder: (_req, c) => new HttpError(429, `Too many requests. Please try again in ${Math.ceil(c.ttl / 1000)} seconds.`),
     });
-    // Before the routes: the plugin adds its hook to each route as it is declared. Brotli and gzip
-    // only (every browser and phone HTTP stack has both); request bodies are taken as sent.
+    // For what is streamed (files of the web build without compressed copies); the API's routes
+    // leave it out (http/route.ts). Before the routes: the plugin adds its hook to each route as
+    // it is declared. Brotli and gzip only (every browser and phone HTTP stack has both); request
+    // bodies are taken as sent.
     await app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
     // Runs before the plugin's own hook. A range is of the file's own bytes (a compressed slice
     // would not match Content-Range), and a 304 has no body to compress; both go out as they are.
