@@ -13,7 +13,7 @@ import { pipeline } from 'node:stream/promises';
 import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
 import { sqliteFile } from '../../server/src/db/index.ts';
-import { studentFeed } from '../../server/src/routes/notices/feed.ts';
+import { studentPageQuery } from '../../server/src/notices/queries.ts';
 import { load, median, peakRssOf, report, resetPeakRss, rssOf, startChild } from '../lib.mjs';
 import { compiler } from './compile.ts';
 import { BIG_COURSE, buildDataset, COLLEGE_PHONE, ICODE, PIN, SIZES, type Dataset, type Size } from './dataset.ts';
@@ -37,8 +37,12 @@ const BURST_READERS = 10;
 /** What one machine's server should take without stalling: reads on this many connections, sends beside them. */
 const HEAVY_CONNECTIONS = 200;
 const SENDS_PER_SECOND = 40;
-/** The same thread pool as the server's own entry gives it (start.cjs); none, for a server from before it. */
+/**
+ * The same thread pool as the server's own entry gives it (start.cjs): UV_THREADPOOL_SIZE when set,
+ * else from the core count; libuv's default for a server from before the entry.
+ */
 const threadPool = (() => {
+  if (process.env.UV_THREADPOOL_SIZE) return process.env.UV_THREADPOOL_SIZE;
   try {
     return String(createRequire(import.meta.url)('../../server/src/threadpool.cjs').threadPoolSize());
   } catch {
@@ -171,7 +175,8 @@ function timeBareInserts(file: string, recipients: { kind: string; target: strin
 
 /** The feed's statement alone, run here as the minimal server runs it. */
 async function timeFeedStatement(p: Place, ds: Dataset): Promise<number> {
-  const q = studentFeed(compiler(p.databaseUrl ? 'postgres' : 'sqlite'), ICODE, ds.student.courseId, ds.student.userId).compile();
+  const dialect = p.databaseUrl ? 'postgres' : 'sqlite';
+  const q = studentPageQuery(compiler(dialect), dialect, { icode: ICODE, courseId: ds.student.courseId, userId: ds.student.userId }, null, undefined).compile();
   const times: number[] = [];
   if (p.databaseUrl) {
     const c = new pg.Client({ connectionString: p.databaseUrl });
@@ -242,18 +247,20 @@ async function reads(label: keyof typeof SIZES) {
   const sample = await (await fetch(server.url + feedPath, { headers: auth })).text();
   const count = (JSON.parse(sample).notices as unknown[]).length;
   const alone = await timeFeedStatement(p, ds);
-  await compare(`feed-${label}`, `Student feed, ${label} (${count.toLocaleString('en')} notices), ${dbName}`, server, minimal, feedPath, auth,
-    `${(Buffer.byteLength(sample) / KiB).toFixed(0)} KiB per answer; the feed's statement alone ${alone.toFixed(2)} ms`);
+  if (part(label)) {
+    await compare(`feed-${label}`, `Student feed, ${label} (${count.toLocaleString('en')} notices), ${dbName}`, server, minimal, feedPath, auth,
+      `${(Buffer.byteLength(sample) / KiB).toFixed(0)} KiB per answer; the feed's statement alone ${alone.toFixed(2)} ms`);
+  }
 
-  if (label === 'M') {
-    const coursesPath = `/student/courses/${ds.student.userId}`;
+  const coursesPath = `/student/courses/${ds.student.userId}`;
+  if (label === 'M' && (part('M') || part('small'))) {
     await compare('courses', `Course list of a student, ${dbName}`, server, minimal, coursesPath, auth,
       `GET /student/courses/{id}: token, account, ${size.courses} courses (${(await bytesOf(server.url + coursesPath, auth) / KiB).toFixed(1)} KiB)`);
     await compare('public-courses', `Course list of a college, public, ${dbName}`, server, minimal, `/courses/${ICODE}`, {},
       `GET /courses/{icode}: no token; the college, ${size.courses} courses`);
-    await burst(server, coursesPath, auth);
-    await heavy(server, minimal, feedPath, auth, tokens.college);
   }
+  if (label === 'M' && (part('M') || part('burst'))) await burst(server, coursesPath, auth);
+  if (label === 'M' && (part('M') || part('heavy'))) await heavy(server, minimal, feedPath, auth, tokens.college);
   await server.stop();
   await minimal.stop();
 }
@@ -445,11 +452,12 @@ async function uploadBench() {
   });
 }
 
-// BENCH_PARTS=M,sends runs only those parts (S, M, L, sends, upload), for working on one of them.
+// BENCH_PARTS=M,sends runs only those parts (S, M, L, sends, upload; or of M only small, burst,
+// heavy), for working on one of them.
 const parts = process.env.BENCH_PARTS?.split(',');
 const part = (name: string) => !parts || parts.includes(name);
 try {
-  for (const label of ['S', 'M', 'L'] as const) if (part(label)) await reads(label);
+  for (const label of ['S', 'M', 'L'] as const) if (part(label) || (label === 'M' && (part('small') || part('burst') || part('heavy')))) await reads(label);
   if (part('sends')) await sends();
   if (kind === 'sqlite' && part('upload')) await uploadBench();
 } finally {

@@ -10,7 +10,10 @@ import pg from 'pg';
 import type { Compilable } from 'kysely';
 import { loadTokenKey, Tokens } from '../../server/src/auth/tokens.ts';
 import { sqliteFile } from '../../server/src/db/index.ts';
-import { noticeView, studentFeed } from '../../server/src/routes/notices/feed.ts';
+import { encodeCursor } from '../../server/src/notices/cursor.ts';
+import { etagOf } from '../../server/src/notices/lists.ts';
+import { studentPageQuery, truthy, type NoticeRow } from '../../server/src/notices/queries.ts';
+import { studentRecord } from '../../server/src/notices/records.ts';
 import { compiler as compilerFor } from './compile.ts';
 
 const dataDir = process.env.DATA_DIR!;
@@ -41,17 +44,20 @@ function statement<Args extends { icode?: string; userId?: string; courseId?: nu
   return { sql: c.sql, bind: (a) => slots.map((s) => s(a)) };
 }
 
-// The same statements as the server's: the bearer check's account reads (plugins/auth.ts), the
-// feed (routes/notices/feed.ts), the course lists (routes/students.ts, routes/courses.ts).
+const dialect = databaseUrl ? 'postgres' : 'sqlite';
+
+// The same statements as the server's: the bearer check's account read (plugins/auth.ts), the
+// whole list of a student (notices/lists.ts), the course lists (routes/students.ts, routes/courses.ts).
 const studentCaller = statement<{ userId: string }>(
   compiler
-    .selectFrom('students')
-    .innerJoin('colleges', 'colleges.icode', 'students.icode')
-    .selectAll('students')
-    .select('colleges.status as college_status')
-    .where('students.user_id', '=', USER),
+    .selectFrom('students as s')
+    .innerJoin('colleges as c', 'c.icode', 's.icode')
+    .leftJoin('list_heads as h', 'h.icode', 's.icode')
+    .selectAll('s')
+    .select(['c.status as college_status', 'h.seq as head_seq', 'h.notices_seq as head_notices_seq'])
+    .where('s.user_id', '=', USER),
 );
-const feed = statement<{ icode: string; courseId: number; userId: string }>(studentFeed(compiler, ICODE, COURSE, USER));
+const feed = statement<{ icode: string; courseId: number; userId: string }>(studentPageQuery(compiler, dialect, { icode: ICODE, courseId: COURSE, userId: USER }, null, undefined));
 const coursesOf = statement<{ icode: string }>(compiler.selectFrom('courses').select(['id', 'name', 'icode']).where('icode', '=', ICODE).orderBy('id'));
 const college = statement<{ icode: string }>(compiler.selectFrom('colleges').select('icode').where('icode', '=', ICODE));
 
@@ -79,6 +85,9 @@ interface StudentRow {
   status: string;
   token_version: number;
   college_status: string;
+  list_seq: number;
+  seen_seq: number;
+  head_notices_seq: number | null;
 }
 
 /** The signed-in student the path names, or the status to refuse with. */
@@ -104,8 +113,10 @@ const server = http.createServer(async (req, res) => {
     if ((m = /^\/student\/(\d{10})\/notices(\?.*)?$/.exec(url))) {
       const s = await student(req, m[1]);
       if (typeof s === 'number') return answer(s, { message: 'refused' });
-      const rows = await all<Parameters<typeof noticeView>[0], { icode: string; courseId: number; userId: string }>(feed, { icode: s.icode, courseId: s.course_id, userId: s.user_id });
-      return answer(200, { notices: rows.map(noticeView) });
+      const rows = await all<NoticeRow & { seen: unknown }, { icode: string; courseId: number; userId: string }>(feed, { icode: s.icode, courseId: s.course_id, userId: s.user_id });
+      const version = Math.max(Number(s.head_notices_seq ?? 0), Number(s.list_seq), Number(s.seen_seq));
+      res.setHeader('etag', etagOf('s', s.user_id, version, undefined));
+      return answer(200, { notices: rows.map((r) => studentRecord(r, truthy(r.seen))), cursor: encodeCursor({ list: 's', owner: s.user_id, mode: 'd', seq: version, nid: null }) });
     }
     if ((m = /^\/student\/courses\/(\d{10})$/.exec(url))) {
       const s = await student(req, m[1]);
