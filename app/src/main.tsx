@@ -9,12 +9,14 @@ import { NavigationContainer, DefaultTheme, type NavigationContainerRef } from '
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, type ReactNode, type Ref } from 'react';
+import { useEffect, useMemo, useState, type ReactNode, type Ref } from 'react';
 import { Platform, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 
+import { LiveProvider, NotificationOpener } from './features/live/live_provider';
+import { useUnreadCount, withUnreadCount } from './features/notices/use_unread';
 import { createQueryClient } from './features/query_client';
 import { AppNavigator } from './navigation/app_navigator';
 import type { RootStackParamList } from './navigation/routes';
@@ -49,23 +51,31 @@ export function AppProviders({
     <GestureHandlerRootView style={{ flex: 1 }}>
       <QueryClientProvider client={queryClient ?? ownClient}>
         <SessionProvider loading={<StartingUp />}>
+          <LiveProvider>
           <SafeAreaProvider initialMetrics={safeAreaMetrics ?? initialWindowMetrics}>
             <TokensProvider>
               <PaperProvider theme={theme}>
-                <NavigationContainer
-                  ref={navigationRef}
-                  theme={navTheme}
-                  documentTitle={{ formatter: () => APP_TITLE }}
-                >
-                  {children}
-                </NavigationContainer>
+                <Navigation navigationRef={navigationRef}>{children}</Navigation>
                 <ShortMessageHost />
               </PaperProvider>
             </TokensProvider>
           </SafeAreaProvider>
+          </LiveProvider>
         </SessionProvider>
       </QueryClientProvider>
     </GestureHandlerRootView>
+  );
+}
+
+/** The navigation container; the tab's title carries the student's count of new notices. */
+function Navigation({ children, navigationRef }: { children: ReactNode; navigationRef?: Ref<NavigationContainerRef<RootStackParamList>> }) {
+  const unread = useUnreadCount();
+  const documentTitle = useMemo(() => ({ formatter: () => withUnreadCount(unread, APP_TITLE) }), [unread]);
+  return (
+    <NavigationContainer ref={navigationRef} theme={navTheme} documentTitle={documentTitle}>
+      {children}
+      <NotificationOpener />
+    </NavigationContainer>
   );
 }
 

@@ -204,12 +204,12 @@ describe('StudentNoticesPage keeping up with the server', () => {
     const app = await open({
       [route]: (req) =>
         req.query.since === 'c1'
-          ? { status: 200, json: { notices: [n('1', 'Kept', 'k.pdf'), n('3', 'New')], reset: true, cursor: 'c2', more: true } }
+          ? { status: 200, json: { notices: [n('1', 'Kept', 'k.pdf'), n('3', 'Added')], reset: true, cursor: 'c2', more: true } }
           : req.query.since === 'c2'
             ? { status: 200, json: { notices: [], cursor: 'c3', more: false } }
             : { status: 500 },
     });
-    expect(feed(app, ['Kept', 'Left', 'New'])).toEqual(['Today', 'New', 'Kept']);
+    expect(feed(app, ['Kept', 'Left', 'Added'])).toEqual(['Today', 'Added', 'Kept']);
     expect(app.requests.filter((r) => r.path.endsWith('/notices')).map((r) => r.query.since)).toEqual(['c1', 'c2']);
     expect(await app.findByLabelText('k.pdf')).toBeTruthy();
     expect(fakeFiles.removed).toEqual([`${DIR}/l.png`]);
