@@ -7,7 +7,7 @@ import type { ScreenProps } from '../../navigation/types';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { fonts } from '../../utils/theme';
 import { WorkspaceBar } from '../../components/workspace_bar';
-import { AttachmentChip, MessageField, SendButton, UploadBar } from './parts';
+import { AttachmentChip, MessageField, SendButton, UploadBar, UrgentSwitch } from './parts';
 import { useNoticeCompose } from './use_notice_compose';
 
 export type { NoticeDetailPageParams } from '../../navigation/routes';
@@ -42,6 +42,7 @@ export function NoticeDetailPage({ navigation, route }: ScreenProps<'NoticeDetai
         >
           Attach File
         </Button>
+        <UrgentSwitch value={c.urgent} disabled={c.sending} onValueChange={c.handleUrgentChange} />
         {c.sending && c.progress > 0 ? <UploadBar progress={c.progress} /> : null}
       </ScrollView>
       <View style={styles.bottom}>

@@ -17,6 +17,7 @@ interface Navigator {
 export function useNoticeCompose(navigation: Navigator, { courseIds, studentIds }: NoticeDetailPageParams) {
   const [message, setMessage] = useState('');
   const [attachment, setAttachment] = useState<PickedFile | null>(null);
+  const [urgent, setUrgent] = useState(false);
   // What came of sending is said even when the screen has been left meanwhile.
   const { publish, sending, progress } = usePublishNotice((result) => showShortMessage(result.text));
 
@@ -44,7 +45,7 @@ export function useNoticeCompose(navigation: Navigator, { courseIds, studentIds 
       return;
     }
     publish(
-      { message: message.trim(), courseIds, studentIds: kept, attachment },
+      { message: message.trim(), courseIds, studentIds: kept, attachment, urgent },
       // Only a screen still shown moves on to the list of sent notices.
       { onSuccess: (result) => result.sent && clearAndOpen(navigation, 'CollegeNoticesPage') },
     );
@@ -53,10 +54,12 @@ export function useNoticeCompose(navigation: Navigator, { courseIds, studentIds 
   return {
     message,
     attachment,
+    urgent,
     sending,
     progress,
     canSend: hasContent(message, attachment) && !sending,
     handleMessageChange: setMessage,
+    handleUrgentChange: setUrgent,
     handlePickAttachment,
     handleRemoveAttachment: () => setAttachment(null),
     handleSend,
