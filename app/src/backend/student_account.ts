@@ -1,6 +1,7 @@
 // The student side: sign-in, registration, profile update, the college list
 // and the courses open to a signed-in student.
 import {
+  pathOf,
   StudentSignInReply,
   type CollegeEntry,
   type CourseRecord,
@@ -38,7 +39,7 @@ export function studentLogin(
 ): Promise<Outcome<StudentSignIn>> {
   return request({
     method: 'POST',
-    path: '/student/login',
+    path: pathOf('studentLogin'),
     json: { UserID: userId, PIN: pin, icode, courseId } satisfies StudentLoginBody,
     success: [200],
     fallback: 'Login failed. Try again.',
@@ -66,7 +67,7 @@ export type StudentRegistration = Omit<StudentRegisterBody, 'RegOn' | 'Status'>;
 export function studentRegister(r: StudentRegistration): Promise<Outcome<{ token: string | null }>> {
   return request({
     method: 'POST',
-    path: '/student/register',
+    path: pathOf('studentRegister'),
     json: {
       UserID: r.UserID,
       CourseID: r.CourseID,
@@ -113,7 +114,7 @@ export function updateStudentProfile(u: StudentProfileUpdate): Promise<Outcome<n
   for (const key of ['Name', 'City', 'CourseID', 'NewEmail'] as const) {
     if (u[key] !== undefined) json[key] = u[key];
   }
-  return request({ method: 'PUT', path: '/student/update', json, success: [200], fallback: 'Update failed' });
+  return request({ method: 'PUT', path: pathOf('studentUpdate'), json, success: [200], fallback: 'Update failed' });
 }
 
 /** A college as the lists show it; values are text renderings ("null" for a missing member). */
@@ -142,7 +143,7 @@ export function toCourseMap(entry: unknown): CourseMap {
 export function fetchColleges(): Promise<Outcome<CollegeMap[]>> {
   return request({
     method: 'GET',
-    path: '/colleges',
+    path: pathOf('colleges'),
     success: [200],
     fallback: 'Failed to load colleges',
     readRefusal: false,
@@ -166,7 +167,7 @@ export function fetchColleges(): Promise<Outcome<CollegeMap[]>> {
 export function fetchStudentCourses(userId: string): Promise<Outcome<CourseMap[]>> {
   return request({
     method: 'GET',
-    path: `/student/courses/${userId}`,
+    path: pathOf('studentCourses', { userId }),
     success: [200],
     fallback: 'Failed to load courses',
     readRefusal: false,

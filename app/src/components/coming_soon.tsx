@@ -1,25 +1,21 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, fonts } from '../utils/theme';
-import { tokens } from '../theme/tokens';
+import { makeStyles, useTokens } from '../theme/tokens_context';
+import { fonts } from '../utils/theme';
 
 /** A function the app announces but does not offer yet: a blue bar and one centred line. */
 export function ComingSoon({ title, text, onBack }: { title: string; text: string; onBack: () => void }) {
   const insets = useSafeAreaInsets();
+  const t = useTokens();
+  const styles = useStyles();
   return (
     <View style={styles.fill}>
       <View style={[styles.bar, { paddingTop: insets.top }]}>
         <View style={styles.row}>
-          <Pressable
-            onPress={onBack}
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            hitSlop={8}
-            style={styles.back}
-          >
-            <MaterialIcons name="arrow-back" size={24} color={colors.white} />
+          <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} style={styles.back}>
+            <MaterialIcons name="arrow-back" size={24} color={t.colors.onBrand} />
           </Pressable>
           <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
             {title}
@@ -35,20 +31,20 @@ export function ComingSoon({ title, text, onBack }: { title: string; text: strin
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: tokens.surfaces.screenPlain },
-  bar: { backgroundColor: colors.primary },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 4 },
+const useStyles = makeStyles((t) => ({
+  fill: { flex: 1, backgroundColor: t.surfaces.screenPlain },
+  bar: { backgroundColor: t.colors.primary },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: t.spacing.xs },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
   side: { width: 48 },
   title: {
     flex: 1,
     textAlign: 'center',
-    color: colors.white,
+    color: t.colors.onBrand,
     fontFamily: fonts.bodyBold,
     fontSize: 20,
     letterSpacing: 1.2,
   },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  text: { fontFamily: fonts.bodySemiBold, fontSize: 20, color: tokens.colors.textMuted, textAlign: 'center' },
-});
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: t.spacing.xxl },
+  text: { fontFamily: fonts.bodySemiBold, fontSize: 20, color: t.colors.textMuted, textAlign: 'center' },
+}));

@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, fonts, indigo } from '../utils/theme';
-import { tokens } from '../theme/tokens';
+import { makeStyles, useTokens } from '../theme/tokens_context';
+import { fonts } from '../utils/theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -20,10 +20,12 @@ export function InfoRow({
   /** The row's box (padding, card look); the row lays out across either way. */
   style?: StyleProp<ViewStyle>;
 }) {
+  const t = useTokens();
+  const styles = useStyles();
   return (
     <View style={[styles.row, style]}>
       <View style={styles.icon}>
-        <MaterialIcons name={icon} size={22} color={colors.primary} />
+        <MaterialIcons name={icon} size={22} color={t.colors.primary} />
       </View>
       <View style={styles.text}>
         <Text style={styles.label}>{label}</Text>
@@ -33,18 +35,18 @@ export function InfoRow({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   row: { flexDirection: 'row', alignItems: 'center' },
   icon: {
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: indigo[50],
+    backgroundColor: t.surfaces.cardTint,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 14,
   },
   text: { flex: 1 },
-  label: { fontFamily: fonts.body, fontSize: 12, color: tokens.colors.textMuted },
-  value: { fontFamily: fonts.bodySemiBold, fontSize: 15, color: colors.black87 },
-});
+  label: { fontFamily: fonts.body, fontSize: 12, color: t.colors.textMuted },
+  value: { fontFamily: fonts.bodySemiBold, fontSize: 15, color: t.colors.text },
+}));

@@ -106,6 +106,16 @@ describe('SelectCollegeCoursePage', () => {
     expect(app.getAllByRole('menuitem').map((i) => i.props.accessibilityLabel)).toEqual(['MBA']);
   });
 
+  it('choosing the same college again loads its courses again and clears the course choice', async () => {
+    const app = await open();
+    await pick(app, 'Select College', 'Hill College');
+    await pick(app, 'Select Course', 'BA History');
+    await pick(app, 'Select College', 'Hill College');
+    expect(app.requests.map((r) => r.path)).toEqual(['/colleges', '/courses/HILL000001', '/courses/HILL000001']);
+    expect(app.getByLabelText('Select Course').props.accessibilityValue).toEqual({ text: '' });
+    expect(disabled(app, 'Continue to Signup')).toBe(true);
+  });
+
   it.each<[string, FakeReply]>([
     ['a refusal', { status: 404, json: {} }],
     ['a bare array', { status: 200, json: hillCourses.courses }],

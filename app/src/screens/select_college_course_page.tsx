@@ -1,98 +1,63 @@
-import { useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { fetchCourses } from '../backend/courses_students';
-import { fetchColleges, toCourseMap, type CollegeMap, type CourseMap } from '../backend/student_account';
-import { pop, push } from '../navigation/nav';
-import type { ScreenProps } from '../navigation/types';
-import { openSessionStore } from '../session/session_store';
-import { debugLog } from '../utils/debug_log';
-import { describeError } from '../utils/device_name';
-import { colors, fonts } from '../utils/theme';
+import { Card } from '../components/card';
 import { DropDownList } from '../components/drop_down_list';
 import { EntryBackdrop } from '../components/entry_backdrop';
 import { Footer } from '../components/footer';
 import { TitleBar } from '../components/title_bar';
-import { useStillShown } from '../components/use_busy_flag';
-import { tokens } from '../theme/tokens';
+import { useSubmit } from '../components/use_busy_flag';
+import { saveRegistrationChoice } from '../features/student/registration_choice';
+import { useCollegeCourses, useColleges } from '../features/student/use_registration_lists';
+import { pop, push } from '../navigation/nav';
+import type { ScreenProps } from '../navigation/types';
 import { withAlpha } from '../theme/palette';
+import { makeStyles, useTokens } from '../theme/tokens_context';
+import { fonts } from '../utils/theme';
 
 export type { SelectCollegeCoursePageParams } from '../navigation/routes';
 
 /** First step of student registration: pick a college, then one of its courses. */
 export function SelectCollegeCoursePage({ navigation }: ScreenProps<'SelectCollegeCoursePage'>) {
-  const [colleges, setColleges] = useState<CollegeMap[]>([]);
-  const [courses, setCourses] = useState<CourseMap[]>([]);
   const [selectedCollege, setSelectedCollege] = useState<string | null>(null);
   const [selectedCourse, setSelectedCourse] = useState<string | null>(null);
-  // Busy from the start: the colleges load as soon as the screen opens.
-  const [busy, setBusy] = useState(true);
-  const isShown = useStillShown();
+  const { colleges, loading: collegesLoading } = useColleges();
+  const { courses, loading: coursesLoading, reload: reloadCourses } = useCollegeCourses(selectedCollege);
+  // The signup opens once the choice is stored, and only if this screen is still shown.
+  const { submit } = useSubmit();
+  const t = useTokens();
+  const styles = useStyles();
 
-  // Loaded once per opening.
-  useEffect(() => {
-    const _fetchColleges = async () => {
-      const outcome = await fetchColleges();
-      if (!isShown()) return;
-      if (outcome.kind === 'ok') setColleges(outcome.value);
-      else debugLog('Error loading colleges');
-      setBusy(false);
-    };
-    void _fetchColleges();
-  }, [isShown]);
-
-  const _fetchCourses = async (icode: string) => {
-    setBusy(true);
+  const handleChooseCollege = (icode: string) => {
     setSelectedCourse(null);
-    setCourses([]);
-    const outcome = await fetchCourses(icode);
-    if (!isShown()) return;
-    // Only a reply object's "courses" list counts here.
-    if (outcome.kind === 'ok' && outcome.value.shape === 'courses') {
-      setCourses(outcome.value.courses.map(toCourseMap));
-    } else {
-      debugLog('Error loading courses');
-    }
-    setBusy(false);
+    // Choosing the same college again loads its courses again.
+    if (icode === selectedCollege) void reloadCourses();
+    else setSelectedCollege(icode);
   };
 
-  const chooseCollege = (icode: string) => {
-    setSelectedCollege(icode);
-    void _fetchCourses(icode);
-  };
-
-  const continueToSignup = async () => {
+  const handleContinue = () => {
     if (selectedCollege === null || selectedCourse === null) return;
-    try {
-      const store = await openSessionStore();
-      await store.write('icode', selectedCollege);
-      await store.write('courseId', selectedCourse);
-    } catch (e) {
-      // The signup screen is handed the same values, so it can go on without them.
-      debugLog('Error saving college and course: ' + describeError(e));
-    }
-    if (!isShown()) return;
-    push(navigation, 'StudentSignupPage', {
-      icode: selectedCollege,
-      courseId: selectedCourse,
-      collegeName: colleges.find((c) => c.icode === selectedCollege)?.name ?? '',
-      courseName: courses.find((c) => c.id === selectedCourse)?.name ?? '',
-    });
+    const chosen = { icode: selectedCollege, courseId: selectedCourse };
+    void submit(
+      () => saveRegistrationChoice(chosen),
+      () =>
+        push(navigation, 'StudentSignupPage', {
+          ...chosen,
+          collegeName: colleges.find((c) => c.icode === chosen.icode)?.name ?? '',
+          courseName: courses.find((c) => c.id === chosen.courseId)?.name ?? '',
+        }),
+    );
   };
 
   const ready = selectedCollege !== null && selectedCourse !== null;
 
   return (
-    <EntryBackdrop veil={withAlpha(tokens.colors.onBrand, 0.55)}>
-      <TitleBar
-        title="Select College & Course"
-        color={withAlpha(tokens.colors.brand, 0.85)}
-        onBack={() => pop(navigation)}
-      />
-      {busy ? (
+    <EntryBackdrop veil={withAlpha(t.colors.onBrand, 0.55)}>
+      <TitleBar title="Select College & Course" color={withAlpha(t.colors.brand, 0.85)} onBack={() => pop(navigation)} />
+      {collegesLoading || coursesLoading ? (
         <View style={styles.center}>
-          <ActivityIndicator size="large" color={colors.darkBlue} accessibilityLabel="Loading" />
+          <ActivityIndicator size="large" color={t.colors.brand} accessibilityLabel="Loading" />
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
@@ -101,13 +66,13 @@ export function SelectCollegeCoursePage({ navigation }: ScreenProps<'SelectColle
               Let&apos;s get you started!
             </Text>
             <Text style={styles.subtitle}>Select your college and course to continue with signup.</Text>
-            <View style={styles.card}>
+            <Card elevation="high" style={styles.card}>
               <DropDownList
                 label="Select College"
                 icon="school"
                 items={colleges.map((c) => ({ value: c.icode, label: c.name }))}
                 selected={selectedCollege}
-                onSelect={chooseCollege}
+                onSelect={handleChooseCollege}
               />
               <DropDownList
                 label="Select Course"
@@ -117,14 +82,14 @@ export function SelectCollegeCoursePage({ navigation }: ScreenProps<'SelectColle
                 onSelect={setSelectedCourse}
                 style={styles.last}
               />
-            </View>
+            </Card>
             <Button
               mode="contained"
               icon="arrow-right"
               accessibilityLabel="Continue to Signup"
               disabled={!ready}
-              onPress={continueToSignup}
-              buttonColor={colors.darkBlue}
+              onPress={handleContinue}
+              buttonColor={t.colors.brand}
               style={styles.button}
               contentStyle={styles.buttonContent}
               labelStyle={styles.buttonLabel}
@@ -139,33 +104,15 @@ export function SelectCollegeCoursePage({ navigation }: ScreenProps<'SelectColle
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  scroll: { flexGrow: 1, justifyContent: 'center', padding: 20 },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: t.spacing.xl },
   column: { width: '100%', maxWidth: 520, alignSelf: 'center' },
-  heading: {
-    fontFamily: fonts.bodyBold,
-    fontSize: 26,
-    color: colors.darkBlue,
-    textAlign: 'center',
-    marginBottom: 6,
-  },
-  subtitle: {
-    fontFamily: fonts.body,
-    fontSize: 15,
-    color: tokens.colors.textDeep,
-    textAlign: 'center',
-    marginBottom: 24,
-  },
-  card: {
-    backgroundColor: tokens.surfaces.card,
-    borderRadius: 16,
-    padding: 20,
-    paddingTop: 24,
-    ...tokens.elevation.high,
-  },
+  heading: { fontFamily: fonts.bodyBold, fontSize: 26, color: t.colors.brand, textAlign: 'center', marginBottom: 6 },
+  subtitle: { fontFamily: fonts.body, fontSize: 15, color: t.colors.textDeep, textAlign: 'center', marginBottom: t.spacing.xxl },
+  card: { padding: t.spacing.xl, paddingTop: t.spacing.xxl },
   last: { marginBottom: 0 },
-  button: { marginTop: 24, borderRadius: 12 },
+  button: { marginTop: t.spacing.xxl, borderRadius: t.radius.md },
   buttonContent: { minHeight: 50, flexDirection: 'row-reverse' },
   buttonLabel: { fontFamily: fonts.bodySemiBold, fontSize: 16 },
-});
+}));

@@ -1,6 +1,7 @@
+import { StackActions } from '@react-navigation/native';
 import { fireEvent } from '@testing-library/react-native';
 
-import { renderScreen, waitFor } from '../../test/kit';
+import { act, renderScreen, waitFor } from '../../test/kit';
 import type { FakeReply } from '../../test/fake_backend';
 
 async function openLogin(replies = {}, session = {}) {
@@ -115,6 +116,24 @@ describe('StudentLoginPage', () => {
     expect(app.requests).toHaveLength(1);
     answer({ status: 401, json: { message: 'No' } });
     expect(await app.findByText('No')).toBeTruthy();
+  });
+
+  it('a reply for a login screen that has closed stores nothing and opens nothing', async () => {
+    let answer: (r: FakeReply) => void = () => {};
+    const app = await openLogin({
+      'POST /student/login': () => new Promise<FakeReply>((resolve) => (answer = resolve)),
+    });
+    typeAndLogin(app, '9876543210', '1234');
+    await waitFor(() => expect(app.requests).toHaveLength(1));
+    act(() => app.navigationRef.dispatch(StackActions.replace('RoleSelectionScreen')));
+    await app.waitForTop('RoleSelectionScreen');
+    answer({ status: 200, json: { token: 'tok-s', student } });
+    await act(async () => {
+      jest.advanceTimersByTime(100);
+    });
+    expect(app.writes).toEqual([]);
+    expect(app.stack().map((r) => r.name)).toEqual(['RoleSelectionScreen']);
+    expect(app.currentSession()).toEqual({ role: null });
   });
 
   it.each([

@@ -94,9 +94,13 @@ export class UploadStore {
     stream.on('data', (chunk: Buffer) => {
       size += chunk.length;
     });
+    const out = fs.createWriteStream(tmpPath, { flags: 'wx', mode: 0o600 });
     try {
-      await pipeline(stream, signatureCheck(ext), fs.createWriteStream(tmpPath, { flags: 'wx', mode: 0o600 }));
+      await pipeline(stream, signatureCheck(ext), out);
     } catch (err) {
+      // A refusal can come before the file is even open; removing it then would race the open
+      // still under way and leave the file behind. Wait until the stream has let go of it.
+      if (!out.closed) await new Promise<void>((resolve) => out.once('close', () => resolve()));
       await discard(tmpPath);
       throw err;
     }

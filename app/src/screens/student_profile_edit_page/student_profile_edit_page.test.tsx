@@ -1,7 +1,7 @@
 import { fireEvent } from '@testing-library/react-native';
 
-import { renderScreen, waitFor } from '../../test/kit';
-import type { FakeReply } from '../../test/fake_backend';
+import { renderScreen, waitFor } from '../../../test/kit';
+import type { FakeReply } from '../../../test/fake_backend';
 
 type App = Awaited<ReturnType<typeof renderScreen>>;
 
@@ -212,6 +212,8 @@ describe('StudentProfileEditPage', () => {
     await app.findByText('My Profile');
     expect(shownValue(app, 'City')).toBe('Nagpur');
     expect(shownValue(app, 'Course')).toBe('BSc Physics');
+    // Cancelling loads the courses again.
+    expect(app.requests.filter((r) => r.path === '/student/courses/9876543210')).toHaveLength(2);
   });
 
   it('after a save from the dashboard, the new dashboard lies on the old one', async () => {
@@ -225,6 +227,7 @@ describe('StudentProfileEditPage', () => {
     fireEvent.press(await app.findByLabelText('Open menu'));
     fireEvent.press(app.getByLabelText('Profile'));
     await app.waitForTop('StudentProfileEditPage');
+    await app.findByText('Username');
     await edit(app);
     fireEvent.press(app.getByLabelText('Course'));
     fireEvent.press(app.getByLabelText('MBA'));

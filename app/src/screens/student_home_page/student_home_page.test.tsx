@@ -1,8 +1,8 @@
 import { fireEvent } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { act, renderScreen, waitFor } from '../../test/kit';
-import { LocalDB } from '../db/local_db';
+import { act, renderScreen, waitFor } from '../../../test/kit';
+import { LocalDB } from '../../db/local_db';
 
 type App = Awaited<ReturnType<typeof renderScreen>>;
 
@@ -133,7 +133,9 @@ describe('StudentHomePage', () => {
     });
     fireEvent.press(await app.findByLabelText('Account menu'));
     fireEvent.press(app.getByLabelText('Profile'));
-    fireEvent.press(await app.findByLabelText('Edit Profile'));
+    // The profile can be edited once its courses are in.
+    await app.findByText('Username');
+    fireEvent.press(app.getByLabelText('Edit Profile'));
     fireEvent.changeText(await app.findByLabelText('City'), 'Pune');
     fireEvent.press(app.getByLabelText('Save'));
     await waitFor(() => expect(app.stack().map((r) => r.name)).toEqual(['StudentHomePage', 'StudentHomePage']));

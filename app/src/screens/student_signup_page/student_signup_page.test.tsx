@@ -1,13 +1,14 @@
+import { StackActions } from '@react-navigation/native';
 import { fireEvent } from '@testing-library/react-native';
 
-import { act, renderScreen, waitFor } from '../../test/kit';
-import type { FakeReply } from '../../test/fake_backend';
+import { act, renderScreen, waitFor } from '../../../test/kit';
+import type { FakeHandler, FakeReply } from '../../../test/fake_backend';
 
 type App = Awaited<ReturnType<typeof renderScreen>>;
 
 const chosen = { icode: 'HILL000001', courseId: '12', collegeName: 'Hill College', courseName: 'BSc Physics' };
 
-async function open(reply?: FakeReply, session: Record<string, string> = { icode: 'HILL000001', courseId: '12' }) {
+async function open(reply?: FakeHandler, session: Record<string, string> = { icode: 'HILL000001', courseId: '12' }) {
   return renderScreen('StudentSignupPage', {
     params: chosen,
     session,
@@ -173,6 +174,22 @@ describe('StudentSignupPage', () => {
     answer({ status: 400, json: { message: 'No' } });
     expect(await app.findByText('No')).toBeTruthy();
     expect(app.requests).toHaveLength(1);
+  });
+
+  it('a registration answered after the signup closed is stored, with no dialog and no dashboard', async () => {
+    let answer: (r: FakeReply) => void = () => {};
+    const app = await open(() => new Promise<FakeReply>((resolve) => (answer = resolve)));
+    fillAndRegister(app);
+    await waitFor(() => expect(app.requests).toHaveLength(1));
+    act(() => app.navigationRef.dispatch(StackActions.replace('RoleSelectionScreen')));
+    await app.waitForTop('RoleSelectionScreen');
+    answer({ status: 201, json: { token: 'tok-new' } });
+    await waitFor(async () => expect((await app.session()).role).toBe('student'));
+    await act(async () => {
+      jest.advanceTimersByTime(100);
+    });
+    expect(app.queryByText('Student registered successfully!')).toBeNull();
+    expect(app.stack().map((r) => r.name)).toEqual(['RoleSelectionScreen']);
   });
 
   it('from the sign-in to the dashboard, the login and the choice stay below it', async () => {

@@ -1,0 +1,174 @@
+// The student's account requests as the screens send them: sign-in, registration and the
+// profile save, each one at a time (useSubmit), each storing in the session what the server
+// accepted. A result reaches the screen only while it is still shown.
+import {
+  studentLogin,
+  studentRegister,
+  updateStudentProfile,
+  type StudentProfileUpdate,
+  type StudentSignIn,
+} from '../../backend/student_account';
+import type { Outcome } from '../../backend/http';
+import { useSubmit } from '../../components/use_busy_flag';
+import { useSession, type SessionApi } from '../../session/session_provider';
+import { debugLog } from '../../utils/debug_log';
+import { describeError } from '../../utils/device_name';
+import { chosenIcode } from './registration_choice';
+
+/** What a sign-in, a registration or a save ended in, for the screen's message. */
+export type AccountResult = { kind: 'done' } | { kind: 'refused'; message: string } | { kind: 'failed'; error: string };
+
+export interface LoginInput {
+  phone: string;
+  pin: string;
+  /** The college and course the sign-in screen was opened with. */
+  icode: string;
+  courseId: string;
+}
+
+async function storeSignIn(outcome: Outcome<StudentSignIn>, v: LoginInput, signIn: SessionApi['signIn']): Promise<AccountResult> {
+  if (outcome.kind === 'refused') return { kind: 'refused', message: outcome.message };
+  try {
+    if (outcome.kind === 'failed') throw new Error(outcome.error);
+    const { student, token } = outcome.value;
+    await signIn({
+      role: 'student',
+      token,
+      pin: v.pin,
+      student: {
+        userId: v.phone,
+        mobileNumber: v.phone,
+        icode: v.icode,
+        courseId: v.courseId,
+        collegeName: student.CollegeName,
+        courseName: student.CourseName,
+        name: student.Name,
+        email: student.Email,
+        city: student.City,
+      },
+    });
+    return { kind: 'done' };
+  } catch (e) {
+    debugLog('❌ Student Login Error');
+    return { kind: 'failed', error: describeError(e) };
+  }
+}
+
+/** The student's sign-in. The session is written only while the sign-in screen is still shown. */
+export function useStudentLogin() {
+  const { signIn } = useSession();
+  const { busy, submit } = useSubmit();
+  const logIn = (v: LoginInput, then: (result: AccountResult) => void) =>
+    void submit(
+      () => studentLogin(v.phone, v.pin, v.icode, v.courseId),
+      async (outcome) => then(await storeSignIn(outcome, v, signIn)),
+    );
+  return { busy, logIn };
+}
+
+export interface RegistrationInput {
+  name: string;
+  mobile: string;
+  email: string;
+  city: string;
+  pin: string;
+  /** The college and course chosen on the screen before. */
+  icode: string;
+  courseId: string;
+  collegeName: string;
+  courseName: string;
+}
+
+/** A registration's end; `icode` is the college code it was sent with. */
+export type RegistrationResult = { kind: 'registered'; icode: string } | Exclude<AccountResult, { kind: 'done' }>;
+
+async function register(r: RegistrationInput, signIn: SessionApi['signIn']): Promise<RegistrationResult> {
+  try {
+    // The choice screen stored the college just before the signup opened.
+    const icode = await chosenIcode(r.icode);
+    debugLog('📦 Attempting registration with:');
+    debugLog('➡️ UserID: ' + r.mobile);
+    debugLog('➡️ ICode: ' + icode);
+    debugLog('➡️ CourseID: ' + r.courseId);
+    const outcome = await studentRegister({
+      UserID: r.mobile,
+      CourseID: r.courseId,
+      Name: r.name,
+      Email: r.email,
+      City: r.city,
+      PIN: r.pin,
+      ICode: icode,
+    });
+    if (outcome.kind === 'failed') throw new Error(outcome.error);
+    if (outcome.kind === 'refused') return { kind: 'refused', message: outcome.message };
+    // Stored whether or not the signup is still shown: the account exists on the server now.
+    await signIn({
+      role: 'student',
+      token: outcome.value.token,
+      pin: r.pin,
+      student: {
+        userId: r.mobile,
+        mobileNumber: r.mobile,
+        icode,
+        courseId: r.courseId,
+        collegeName: r.collegeName,
+        courseName: r.courseName,
+        name: r.name,
+        email: r.email,
+        city: r.city,
+      },
+    });
+    debugLog('💾 Student data saved to the session store:');
+    debugLog('userId: ' + r.mobile);
+    debugLog('icode: ' + icode);
+    debugLog('courseId: ' + r.courseId);
+    debugLog('collegeName: ' + r.collegeName);
+    debugLog('courseName: ' + r.courseName);
+    return { kind: 'registered', icode };
+  } catch (e) {
+    debugLog('❌ Registration error: ' + describeError(e));
+    return { kind: 'failed', error: describeError(e) };
+  }
+}
+
+/** The student's registration; a success is signed in at once. */
+export function useStudentRegistration() {
+  const { signIn } = useSession();
+  const { busy, submit } = useSubmit();
+  const send = (r: RegistrationInput, then: (result: RegistrationResult) => void) => void submit(() => register(r, signIn), then);
+  return { busy, send };
+}
+
+export interface ProfileSave {
+  /** The update body: "Email" and the members that changed. */
+  update: StudentProfileUpdate;
+  /** The name of the newly chosen course, stored with its id when the course changed. */
+  courseName: string;
+}
+
+async function saveProfile({ update, courseName }: ProfileSave, updateSession: SessionApi['update']): Promise<AccountResult> {
+  try {
+    const outcome = await updateStudentProfile(update);
+    if (outcome.kind === 'failed') throw new Error(outcome.error);
+    if (outcome.kind === 'refused') return { kind: 'refused', message: outcome.message };
+    await updateSession({
+      role: 'student',
+      name: update.Name,
+      email: update.NewEmail,
+      city: update.City,
+      courseId: update.CourseID,
+      courseName: update.CourseID !== undefined ? courseName : undefined,
+    });
+    return { kind: 'done' };
+  } catch (e) {
+    return { kind: 'failed', error: describeError(e) };
+  }
+}
+
+/** The profile save: the update, then the changed values into the session (also once the screen has closed). */
+export function useStudentProfileSave() {
+  const { update: updateSession } = useSession();
+  const { busy, submit } = useSubmit();
+  const send = (s: ProfileSave, then: (result: AccountResult) => void) => void submit(() => saveProfile(s, updateSession), then);
+  return { busy, send };
+}

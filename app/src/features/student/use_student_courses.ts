@@ -1,0 +1,39 @@
+// The courses a signed-in student may move to, for the profile's course list. A failed load
+// keeps the list shown before it and says so in a short message while the screen is shown.
+import { useQuery } from '@tanstack/react-query';
+import { useEffect } from 'react';
+
+import { fetchStudentCourses, type CourseMap } from '../../backend/student_account';
+import { showShortMessage } from '../../components/short_message';
+import { debugLog } from '../../utils/debug_log';
+
+export const studentCourseKeys = { list: (userId: string) => ['student', userId, 'courses'] as const };
+
+async function loadStudentCourses(userId: string): Promise<CourseMap[]> {
+  const outcome = await fetchStudentCourses(userId);
+  if (outcome.kind === 'ok') return outcome.value;
+  debugLog('Error loading courses');
+  // A failed query keeps its earlier list.
+  throw new Error(outcome.kind === 'failed' ? outcome.error : outcome.message);
+}
+
+/** The student's courses; `loading` during each load (the first one and each reload). */
+export function useStudentCourses(userId: string) {
+  const query = useQuery({
+    queryKey: studentCourseKeys.list(userId),
+    queryFn: () => loadStudentCourses(userId),
+    staleTime: 0,
+    gcTime: 0,
+  });
+  const failedAt = query.errorUpdatedAt;
+  useEffect(() => {
+    if (failedAt > 0) showShortMessage('Failed to load courses', 'red');
+  }, [failedAt]);
+  return {
+    courses: query.data ?? [],
+    loading: query.isFetching,
+    reload: async () => {
+      await query.refetch();
+    },
+  };
+}

@@ -1,0 +1,96 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Text, View } from 'react-native';
+import { IconButton, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AccountMenu, type AccountMenuItem } from '../../components/account_menu';
+import { Card } from '../../components/card';
+import { InfoRow } from '../../components/info_row';
+import type { StudentAccount } from '../../session/session';
+import { makeStyles, useTokens } from '../../theme/tokens_context';
+import { fonts } from '../../utils/theme';
+
+/** The measures of the two layouts; the title is the one that is smaller when wide. */
+export const NARROW = { title: 18, margin: 16, avatarRadius: 42, avatarLetter: 34, collegeName: 20 };
+export const WIDE = { title: 14, margin: 48, avatarRadius: 50, avatarLetter: 40, collegeName: 24 };
+export type Measures = typeof NARROW;
+
+export type AccountChoice = 'profile' | 'change_pin' | 'logout';
+
+const ACCOUNT_MENU: readonly AccountMenuItem<AccountChoice>[] = [
+  { value: 'profile', label: 'Profile', icon: 'person' },
+  { value: 'change_pin', label: 'Change PIN', icon: 'lock' },
+  { value: 'logout', label: 'Logout', icon: 'logout' },
+];
+
+/** The dashboard's bar with rounded lower corners: the drawer button, the title and the account menu. */
+export function DashboardBar({ m, onMenu, onAccount }: { m: Measures; onMenu: () => void; onAccount: (choice: AccountChoice) => void }) {
+  const t = useTokens();
+  const styles = useStyles();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]}>
+      <View style={styles.barRow}>
+        <Tooltip title="Open menu">
+          <IconButton icon="menu" iconColor={t.colors.onBrand} onPress={onMenu} accessibilityLabel="Open menu" />
+        </Tooltip>
+        <View style={styles.barTitle}>
+          <MaterialIcons name="school" size={m.title + 6} color={t.colors.onBrand} />
+          <Text style={[styles.title, { fontSize: m.title }]} numberOfLines={1} accessibilityRole="header">
+            Student Dashboard
+          </Text>
+        </View>
+        <AccountMenu items={ACCOUNT_MENU} onSelect={onAccount} />
+      </View>
+    </View>
+  );
+}
+
+/** The college's initial in a large circle, and its name. */
+export function CollegeCard({ m, collegeName }: { m: Measures; collegeName: string }) {
+  const styles = useStyles();
+  const size = { width: m.avatarRadius * 2, height: m.avatarRadius * 2, borderRadius: m.avatarRadius };
+  return (
+    <Card style={[styles.card, styles.collegeCard]}>
+      <View style={[styles.avatar, size]}>
+        <Text style={[styles.avatarText, { fontSize: m.avatarLetter, lineHeight: m.avatarLetter * 1.3 }]}>
+          {collegeName ? collegeName.charAt(0).toUpperCase() : ''}
+        </Text>
+      </View>
+      <Text style={[styles.collegeName, { fontSize: m.collegeName }]}>{collegeName}</Text>
+    </Card>
+  );
+}
+
+/** Who is signed in, one labelled row each. */
+export function DetailsCard({ student }: { student: StudentAccount }) {
+  const styles = useStyles();
+  return (
+    <Card style={[styles.card, styles.detailsCard]}>
+      <InfoRow icon="person" label="Student Name" value={student.name} style={styles.row} />
+      <InfoRow icon="phone" label="Mobile" value={student.mobileNumber} style={styles.row} />
+      <InfoRow icon="email" label="Email" value={student.email} style={styles.row} />
+      <InfoRow icon="location-city" label="City" value={student.city} style={styles.row} />
+      <InfoRow icon="menu-book" label="Course" value={student.courseName} style={styles.row} />
+    </Card>
+  );
+}
+
+const useStyles = makeStyles((t) => ({
+  bar: {
+    backgroundColor: t.colors.primary,
+    borderBottomLeftRadius: t.radius.xl,
+    borderBottomRightRadius: t.radius.xl,
+    ...t.elevation.high,
+  },
+  barRow: { flexDirection: 'row', alignItems: 'center', minHeight: 60, paddingHorizontal: t.spacing.xs },
+  barTitle: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  title: { marginLeft: t.spacing.sm, color: t.colors.onBrand, fontFamily: fonts.bodySemiBold },
+  card: { borderRadius: 18, marginBottom: 18 },
+  collegeCard: { alignItems: 'center', paddingVertical: t.spacing.xxl, paddingHorizontal: t.spacing.lg },
+  avatar: { backgroundColor: t.colors.primary, alignItems: 'center', justifyContent: 'center', marginBottom: t.spacing.md },
+  avatarText: { color: t.colors.onBrand, fontFamily: fonts.bodyBold },
+  collegeName: { fontFamily: fonts.bodyBold, color: t.colors.text, textAlign: 'center' },
+  detailsCard: { paddingVertical: t.spacing.sm, paddingHorizontal: t.spacing.lg },
+  row: { paddingVertical: 10 },
+}));

@@ -1,0 +1,62 @@
+import { IconButton, Tooltip } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ScreenSpinner } from '../../components/screen_states';
+import { TitleBar } from '../../components/title_bar';
+import { pop, replace } from '../../navigation/nav';
+import type { ScreenProps } from '../../navigation/types';
+import { makeStyles, useTokens } from '../../theme/tokens_context';
+import { ProfileForm, ProfileView } from './parts';
+import { useStudentProfile } from './use_student_profile';
+
+export type { StudentProfileEditPageParams } from '../../navigation/routes';
+
+/** The signed-in student's profile, shown and edited; a save sends only what changed. */
+export function StudentProfileEditPage({ navigation }: ScreenProps<'StudentProfileEditPage'>) {
+  // A fresh dashboard shows the saved values; the old one stays below it.
+  const profile = useStudentProfile(() => replace(navigation, 'StudentHomePage'));
+  const t = useTokens();
+  const styles = useStyles();
+
+  const toggleLabel = profile.editMode ? 'Cancel Edit' : 'Edit Profile';
+  const toggle = (
+    <Tooltip title={toggleLabel}>
+      <IconButton
+        icon={profile.editMode ? 'close' : 'pencil'}
+        iconColor={t.colors.onBrand}
+        onPress={() => void profile.handleToggle()}
+        accessibilityLabel={toggleLabel}
+      />
+    </Tooltip>
+  );
+
+  return (
+    <SafeAreaView style={styles.fill} edges={['top']}>
+      <TitleBar
+        title={profile.editMode ? 'Edit Profile' : 'My Profile'}
+        color={t.colors.primary}
+        onBack={() => pop(navigation)}
+        right={toggle}
+      />
+      {profile.busy ? (
+        <ScreenSpinner />
+      ) : profile.editMode ? (
+        <ProfileForm
+          fields={profile.fields}
+          onChange={profile.setField}
+          errors={profile.errors}
+          courses={profile.courses}
+          chosenCourseId={profile.chosenCourseId}
+          onChooseCourse={profile.handleChooseCourse}
+          onSave={profile.handleSave}
+        />
+      ) : (
+        <ProfileView fields={profile.fields} courseName={profile.chosenCourseName} />
+      )}
+    </SafeAreaView>
+  );
+}
+
+const useStyles = makeStyles((t) => ({
+  fill: { flex: 1, backgroundColor: t.surfaces.screenCool },
+}));
