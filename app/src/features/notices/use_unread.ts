@@ -13,7 +13,8 @@ import { listOwner, syncNoticeList } from './sync';
 /** The count; with `sync`, the feed is asked for what changed when the caller opens. */
 export function useUnreadCount({ sync = false }: { sync?: boolean } = {}): number {
   const { session } = useSession();
-  const student = session.role === 'student' ? session.student : null;
+  // A session without the student's number or college has no feed to count.
+  const student = session.role === 'student' && session.student.mobileNumber !== '' && session.student.icode !== '' ? session.student : null;
   const owner = student ? listOwner.feed(student.mobileNumber, student.icode) : '';
   const client = useQueryClient();
   const query = useQuery({
