@@ -152,6 +152,11 @@ if (bundle?.packages) {
   console.log('Largest modules:');
   for (const m of bundle.modules) console.log(`  ${fmt(m.kib, 'KiB').padStart(10)}  ${(m.share * 100).toFixed(1).padStart(5)}%  ${m.module}`);
 }
+const visit = all.find((r) => r.id === 'first-visit');
+if (visit?.parts) {
+  console.log('\nLargest files of the first web visit (as transferred):');
+  for (const p of visit.parts) console.log(`  ${fmt(p.kib, 'KiB').padStart(10)}  ${p.file}`);
+}
 const missed = all.filter((r) => r.met === false);
 console.log(`\n${all.filter((r) => r.met === true).length} goals met, ${missed.length} missed${failures.length ? `, ${failures.length} step(s) did not run (${failures.join(', ')})` : ''}; ${((Date.now() - started) / 1000).toFixed(0)} s in all.`);
 if (jsonOut) fs.writeFileSync(jsonOut, JSON.stringify(all, null, 2));

@@ -5,11 +5,16 @@ import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
-import { NavigationContainer, DefaultTheme, type NavigationContainerRef } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  DefaultTheme,
+  useNavigationContainerRef,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useState, type ReactNode, type Ref } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Platform, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
@@ -19,9 +24,12 @@ import { LiveProvider, NotificationOpener } from './features/live/live_provider'
 import { useUnreadCount, withUnreadCount } from './features/notices/use_unread';
 import { createQueryClient } from './features/query_client';
 import { AppNavigator } from './navigation/app_navigator';
+import { titleOf } from './navigation/addresses';
+import { useWebAddresses } from './navigation/linking';
 import type { RootStackParamList } from './navigation/routes';
-import { SessionProvider } from './session/session_provider';
+import { SessionProvider, useSession } from './session/session_provider';
 import { theme } from './utils/theme';
+import { NewVersionBar } from './components/new_version_bar';
 import { ShortMessageHost } from './components/short_message';
 import { tokens } from './theme/tokens';
 import { TokensProvider } from './theme/tokens_context';
@@ -41,7 +49,7 @@ export function AppProviders({
   queryClient,
 }: {
   children: ReactNode;
-  navigationRef?: Ref<NavigationContainerRef<RootStackParamList>>;
+  navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList>;
   safeAreaMetrics?: Metrics | null;
   /** A fresh one per app run unless given (tests give their own). */
   queryClient?: QueryClient;
@@ -52,14 +60,15 @@ export function AppProviders({
       <QueryClientProvider client={queryClient ?? ownClient}>
         <SessionProvider loading={<StartingUp />}>
           <LiveProvider>
-          <SafeAreaProvider initialMetrics={safeAreaMetrics ?? initialWindowMetrics}>
-            <TokensProvider>
-              <PaperProvider theme={theme}>
-                <Navigation navigationRef={navigationRef}>{children}</Navigation>
-                <ShortMessageHost />
-              </PaperProvider>
-            </TokensProvider>
-          </SafeAreaProvider>
+            <SafeAreaProvider initialMetrics={safeAreaMetrics ?? initialWindowMetrics}>
+              <TokensProvider>
+                <PaperProvider theme={theme}>
+                  <Navigation navigationRef={navigationRef}>{children}</Navigation>
+                  <ShortMessageHost />
+                  <NewVersionBar />
+                </PaperProvider>
+              </TokensProvider>
+            </SafeAreaProvider>
           </LiveProvider>
         </SessionProvider>
       </QueryClientProvider>
@@ -67,12 +76,32 @@ export function AppProviders({
   );
 }
 
-/** The navigation container; the tab's title carries the student's count of new notices. */
-function Navigation({ children, navigationRef }: { children: ReactNode; navigationRef?: Ref<NavigationContainerRef<RootStackParamList>> }) {
+/** The tab's title: the screen's own, after the student's count of new notices ("(3) Notices · Vantory"). */
+const titleFormatter = (unread: number) => (_options: unknown, route?: { name: string }) =>
+  withUnreadCount(unread, titleOf(route?.name ?? '', APP_TITLE));
+
+/** The navigation container; on the web each screen has its address and its document title. */
+function Navigation({
+  children,
+  navigationRef,
+}: {
+  children: ReactNode;
+  navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList>;
+}) {
+  const ownRef = useNavigationContainerRef<RootStackParamList>();
+  const ref = navigationRef ?? ownRef;
+  const { session } = useSession();
+  const { linking, onStateChange } = useWebAddresses(ref, session.role);
   const unread = useUnreadCount();
-  const documentTitle = useMemo(() => ({ formatter: () => withUnreadCount(unread, APP_TITLE) }), [unread]);
+  const documentTitle = useMemo(() => ({ formatter: titleFormatter(unread) }), [unread]);
   return (
-    <NavigationContainer ref={navigationRef} theme={navTheme} documentTitle={documentTitle}>
+    <NavigationContainer
+      ref={ref}
+      theme={navTheme}
+      linking={linking}
+      onStateChange={onStateChange}
+      documentTitle={documentTitle}
+    >
       {children}
       <NotificationOpener />
     </NavigationContainer>

@@ -248,8 +248,9 @@ test('delete: the notice leaves the college list and, after a refresh, the feed'
   await expect(shown(page, 'Your ID card is ready.')).toBeVisible();
 
   const s = student;
+  // A reload stays on the feed and asks the server again.
   await s.reload();
-  await openDrawerEntry(s, 'View Notices');
+  await expect(s).toHaveTitle('Notices · Vantory');
   await expect(shown(s, 'Your ID card is ready.')).toBeVisible();
   await expect(s.getByText('Mid-term exams start on Monday.', { exact: true }).filter({ visible: true })).toHaveCount(0);
 });
