@@ -62,8 +62,8 @@ async function apply(client: QueryClient, list: LiveList, e: LiveEvent): Promise
       break;
     case 'deleted':
       await LocalDB.deleteNotice(e.nid);
-      await removeStaleFiles();
       await reshowHeldList(client, list.key, list.order);
+      await removeStaleFiles().catch((err) => debugLog(`Files of a deleted notice not removed: ${describeError(err)}`));
       client.removeQueries({ queryKey: recipientKeys.of(e.nid) });
       break;
     case 'seen':

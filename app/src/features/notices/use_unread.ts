@@ -13,8 +13,8 @@ import { listOwner, syncNoticeList } from './sync';
 /** The count; with `sync`, the feed is asked for what changed when the caller opens. */
 export function useUnreadCount({ sync = false }: { sync?: boolean } = {}): number {
   const { session } = useSession();
-  // A session without the student's number or college has no feed to count.
-  const student = session.role === 'student' && session.student.mobileNumber !== '' && session.student.icode !== '' ? session.student : null;
+  // A session without the student's number has no feed to count (the college may be left to the token).
+  const student = session.role === 'student' && session.student.mobileNumber !== '' ? session.student : null;
   const owner = student ? listOwner.feed(student.mobileNumber, student.icode) : '';
   const client = useQueryClient();
   const query = useQuery({

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Animated, Pressable, Text, View } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
+import { Tooltip } from 'react-native-paper';
 
 import { AttachmentBlock } from '../../components/attachment_block';
 import { Card } from '../../components/card';
@@ -88,14 +88,15 @@ export const SentNoticeCard = memo(function SentNoticeCard({
           <Text style={styles.date}>{formatSentDate(text(notice.OnDated))}</Text>
         </View>
         <Tooltip title="Delete Notice">
-          <IconButton
-            icon="delete"
-            iconColor={t.colors.accent}
-            size={22}
+          <Pressable
             onPress={handleDelete}
+            accessibilityRole="button"
             accessibilityLabel="Delete Notice"
-            style={styles.bin}
-          />
+            hitSlop={8}
+            style={({ pressed }) => [styles.bin, { opacity: pressed ? 0.6 : 1 }]}
+          >
+            <MaterialIcons name="delete" size={22} color={t.colors.accent} />
+          </Pressable>
         </Tooltip>
       </View>
       {recipients !== null ? <SeenBy seen={seen} of={recipients} onPress={() => onOpenSeen(text(notice.nid))} /> : null}
@@ -128,5 +129,5 @@ const useStyles = makeStyles((t) => ({
   bottomRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: t.spacing.xs },
   dateRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   date: { fontFamily: fonts.body, fontSize: 13, color: t.colors.textFaint },
-  bin: { margin: 0 },
+  bin: { padding: t.spacing.sm, borderRadius: t.radius.round },
 }));
