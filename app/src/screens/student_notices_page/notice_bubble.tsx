@@ -86,7 +86,7 @@ export const NoticeBubble = memo(function NoticeBubble({
       ) : null}
       <View style={styles.dateRow}>
         <MaterialIcons name="access-time" size={15} color={t.colors.icon} />
-        <Text style={styles.date}>{formatFeedDate(text(notice.OnDated))}</Text>
+        <Text style={[styles.date, urgent ? styles.urgentDate : null]}>{formatFeedDate(text(notice.OnDated))}</Text>
       </View>
     </Animated.View>
   );
@@ -132,4 +132,6 @@ const useStyles = makeStyles((t) => ({
   message: { fontFamily: fonts.body, fontSize: 15, color: t.colors.textStrong, marginTop: 6 },
   dateRow: { flexDirection: 'row', alignItems: 'center', gap: 5, marginTop: 6 },
   date: { fontFamily: fonts.body, fontSize: 12, color: t.colors.textMuted },
+  // Dark enough on the urgent card's tint.
+  urgentDate: { color: t.colors.textSecondary },
 }));
