@@ -57,7 +57,7 @@ export function StudentNoticesPage({ navigation }: ScreenProps<'StudentNoticesPa
 
   return (
     <View style={styles.screen}>
-      <PlainTitleBar title="Notices" color={t.colors.info} onBack={handleBack} />
+      <PlainTitleBar title="Notices" color={t.colors.brand} onBack={handleBack} />
       <View style={styles.body} onLayout={(e) => setListWidth(e.nativeEvent.layout.width)}>
         {loading ? (
           <View style={styles.centre}>
