@@ -321,7 +321,9 @@ describe('StudentNoticesPage: new, urgent, seen and live', () => {
     expect(await app.findByText('Holiday on Friday')).toBeTruthy();
     expect(feed(app, ['Holiday on Friday', 'Fees due', 'Bus route'])).toEqual(['Yesterday', 'Holiday on Friday', '02 Jan 2026', 'Fees due', '01 Jan 2026', 'Bus route']);
     expect((await LocalDB.heldNotices('date')).map((h) => h.nid)).toEqual(['4', '2', '1']);
-    app.streams.current!.send('deleted', { nid: '2' });
+    await act(async () => {
+      app.streams.current!.send('deleted', { nid: '2' });
+    });
     await waitFor(() => expect(app.queryByText('Fees due')).toBeNull());
     expect((await LocalDB.heldNotices('date')).map((h) => h.nid)).toEqual(['4', '1']);
     // Only the stream brought them: the list was not asked again.
