@@ -11,6 +11,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
+import type { EdgeInsets } from 'react-native-safe-area-context';
 
 import { AppProviders } from '../src/main';
 import { AppNavigator } from '../src/navigation/app_navigator';
@@ -62,16 +63,18 @@ export interface RenderOptions<N extends RouteName> {
   now?: Date;
   /** The window width, for the wide-layout rule. */
   width?: number;
+  /** The system bars' insets (status bar, navigation bar, cut-outs); none unless told. */
+  insets?: Partial<EdgeInsets>;
 }
 
-/** The writes that reached the session store, in order, since the screen opened. */
+/** The writes that reached the session store, in order, since the screen opened ('*': all removed; value null: removed). */
 export interface WriteEvent {
   key: string;
   value: string | null;
 }
 
 const frame = { x: 0, y: 0, width: 412, height: 915 };
-const safeArea = { frame, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const NO_INSETS: EdgeInsets = { top: 0, left: 0, right: 0, bottom: 0 };
 
 /**
  * Sets the session's device storage and forgets the loaded copy. The storage test double drops
@@ -136,7 +139,7 @@ export async function renderScreen<N extends RouteName>(name: N, options: Render
   const queryClient = createQueryClient();
   const seen: { current: Session | null } = { current: null };
   const utils = render(
-    <AppProviders navigationRef={navigationRef} safeAreaMetrics={safeArea} queryClient={queryClient}>
+    <AppProviders navigationRef={navigationRef} safeAreaMetrics={{ frame, insets: { ...NO_INSETS, ...options.insets } }} queryClient={queryClient}>
       <SessionProbe seenRef={seen} />
       <AppNavigator initialRouteName={name} initialParams={options.params as object | undefined} />
     </AppProviders>,
@@ -207,10 +210,15 @@ async function watchSessionWrites() {
   const store = await openSessionStore();
   const events: WriteEvent[] = [];
   const origWrite = store.write.bind(store);
+  const origRemoveOne = store.remove.bind(store);
   const origRemove = store.removeAll.bind(store);
   store.write = (key, value) => {
     events.push({ key, value });
     return origWrite(key, value);
+  };
+  store.remove = (key) => {
+    events.push({ key, value: null });
+    return origRemoveOne(key);
   };
   store.removeAll = () => {
     events.push({ key: '*', value: null });
@@ -220,6 +228,7 @@ async function watchSessionWrites() {
     events,
     stop: () => {
       store.write = origWrite;
+      store.remove = origRemoveOne;
       store.removeAll = origRemove;
     },
   };

@@ -1,15 +1,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { sendOtp } from '../backend/college_account';
+import { failureText } from '../backend/http';
 import { BusyButton } from '../components/busy_button';
 import { useInfoDialog } from '../components/info_dialog';
 import { RecoveryCard, useRecoveryStyles } from '../components/recovery_card';
 import { OutlinedField } from '../components/text_field';
 import { TitleBar } from '../components/title_bar';
 import { useSubmit } from '../components/use_busy_flag';
+import { useScreenEdges } from '../components/screen_edges';
 import { pop, push } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
 import { useTokens } from '../theme/tokens_context';
@@ -23,6 +24,7 @@ export function ForgotPinEmailScreen({ navigation }: ScreenProps<'ForgotPinEmail
   const { show: showInfo, dialog } = useInfoDialog('Info');
   const t = useTokens();
   const styles = useRecoveryStyles();
+  const edges = useScreenEdges();
 
   const handleSendOtp = () => {
     const address = email.trim();
@@ -32,13 +34,13 @@ export function ForgotPinEmailScreen({ navigation }: ScreenProps<'ForgotPinEmail
       (outcome) => {
         if (outcome.kind === 'ok') push(navigation, 'OtpAndResetPinScreen', { email: address });
         else if (outcome.kind === 'refused') showInfo(outcome.message);
-        else showInfo('Something went wrong. Please try again.');
+        else showInfo(failureText(outcome, 'Something went wrong. Please try again.'));
       },
     );
   };
 
   return (
-    <SafeAreaView style={styles.fill} edges={['top']}>
+    <View style={[styles.fill, edges]}>
       <TitleBar title="Reset PIN" color={t.colors.info} onBack={() => pop(navigation)} />
       <RecoveryCard>
         <View style={styles.iconBox}>
@@ -52,6 +54,6 @@ export function ForgotPinEmailScreen({ navigation }: ScreenProps<'ForgotPinEmail
         <BusyButton label="Send OTP" color={t.colors.accent} busy={busy} onPress={handleSendOtp} style={styles.button} />
       </RecoveryCard>
       {dialog}
-    </SafeAreaView>
+    </View>
   );
 }

@@ -1,15 +1,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
 import { Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { resetPin, verifyOtp } from '../backend/college_account';
+import { failureText } from '../backend/http';
 import { BusyButton } from '../components/busy_button';
 import { useInfoDialog } from '../components/info_dialog';
 import { RecoveryCard, useRecoveryStyles } from '../components/recovery_card';
 import { OutlinedField } from '../components/text_field';
 import { TitleBar } from '../components/title_bar';
 import { useSubmit } from '../components/use_busy_flag';
+import { useScreenEdges } from '../components/screen_edges';
 import { clearAndOpen, pop } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
 import { useTokens } from '../theme/tokens_context';
@@ -33,6 +34,7 @@ export function OtpAndResetPinScreen({ navigation, route }: ScreenProps<'OtpAndR
   const { show: showInfo, dialog } = useInfoDialog('Info');
   const t = useTokens();
   const styles = useRecoveryStyles();
+  const edges = useScreenEdges();
 
   const handleVerify = () => {
     const code = otp.trim();
@@ -44,7 +46,7 @@ export function OtpAndResetPinScreen({ navigation, route }: ScreenProps<'OtpAndR
           resetToken.current = outcome.value.resetToken ?? '';
           setVerified(true);
           showInfo('OTP verified. Please enter your new PIN.');
-        } else showInfo(outcome.kind === 'refused' ? outcome.message : TRY_AGAIN);
+        } else showInfo(outcome.kind === 'refused' ? outcome.message : failureText(outcome, TRY_AGAIN));
       },
     );
   };
@@ -58,13 +60,13 @@ export function OtpAndResetPinScreen({ navigation, route }: ScreenProps<'OtpAndR
         if (outcome.kind === 'ok') {
           // Only "OK" leads on; a tap beside the dialog leaves the screen as it is.
           showInfo('PIN successfully updated!', { onOk: () => clearAndOpen(navigation, 'RoleSelectionScreen') });
-        } else showInfo(outcome.kind === 'refused' ? outcome.message : TRY_AGAIN);
+        } else showInfo(outcome.kind === 'refused' ? outcome.message : failureText(outcome, TRY_AGAIN));
       },
     );
   };
 
   return (
-    <SafeAreaView style={styles.fill} edges={['top']}>
+    <View style={[styles.fill, edges]}>
       <TitleBar title="Verify OTP & Reset PIN" color={t.colors.info} onBack={() => pop(navigation)} />
       <RecoveryCard>
         <View style={styles.iconBox}>
@@ -114,6 +116,6 @@ export function OtpAndResetPinScreen({ navigation, route }: ScreenProps<'OtpAndR
         )}
       </RecoveryCard>
       {dialog}
-    </SafeAreaView>
+    </View>
   );
 }

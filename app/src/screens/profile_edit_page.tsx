@@ -2,9 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ComponentProps } from 'react';
 import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { updateProfile } from '../backend/college_account';
+import { failedOutcome, failureText } from '../backend/http';
 import { BusyButton } from '../components/busy_button';
 import { Card } from '../components/card';
 import { showShortMessage } from '../components/short_message';
@@ -12,10 +12,13 @@ import { OutlinedField } from '../components/text_field';
 import { TitleBar } from '../components/title_bar';
 import { ValueRow } from '../components/value_row';
 import { useSubmit } from '../components/use_busy_flag';
+import { useScreenEdges } from '../components/screen_edges';
 import { pop } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
 import { useCollege, useSession } from '../session/session_provider';
 import { makeStyles, useTokens } from '../theme/tokens_context';
+import { debugLog } from '../utils/debug_log';
+import { describeError } from '../utils/device_name';
 import { fonts } from '../utils/theme';
 
 export type { ProfileEditPageParams } from '../navigation/routes';
@@ -79,6 +82,7 @@ export function ProfileEditPage({ navigation }: ScreenProps<'ProfileEditPage'>) 
   const { busy: saving, submit } = useSubmit();
   const t = useTokens();
   const styles = useStyles();
+  const edges = useScreenEdges();
 
   const setField = (key: FieldKey) => (text: string) => setFields((f) => ({ ...f, [key]: text }));
 
@@ -88,19 +92,27 @@ export function ProfileEditPage({ navigation }: ScreenProps<'ProfileEditPage'>) 
     if (Object.keys(found).length > 0) return;
     const f = fields;
     void submit(
-      async () => {
+      async (): Promise<{ saved: Fields } | { problem: string }> => {
+        let outcome;
         try {
-          const outcome = await updateProfile({ OldEmail: college.email, ContactPerson: f.name, Email: f.email, City: f.city });
-          if (outcome.kind !== 'ok') return false;
-          // What the server now holds is kept, also when this screen has closed meanwhile.
-          await update({ role: 'college', contactPerson: f.name, email: f.email, city: f.city });
-          return true;
-        } catch {
-          return false;
+          outcome = await updateProfile({ OldEmail: college.email, ContactPerson: f.name, Email: f.email, City: f.city });
+        } catch (e) {
+          outcome = failedOutcome(e);
         }
+        if (outcome.kind === 'refused') return { problem: outcome.message };
+        if (outcome.kind === 'failed') return { problem: failureText(outcome, SAVE_ERROR) };
+        // What the server now holds (trimmed) is kept, also when this screen has closed meanwhile.
+        const saved = { name: outcome.value.ContactPerson, email: outcome.value.Email, city: outcome.value.City };
+        try {
+          await update({ role: 'college', contactPerson: saved.name, email: saved.email, city: saved.city });
+        } catch (e) {
+          debugLog('Saved profile not stored on the phone: ' + describeError(e));
+        }
+        return { saved };
       },
-      (saved) => {
-        if (!saved) return showShortMessage(SAVE_ERROR);
+      (result) => {
+        if ('problem' in result) return showShortMessage(result.problem);
+        setFields(result.saved);
         setEditing(false);
         showShortMessage('Profile updated successfully');
       },
@@ -150,10 +162,10 @@ export function ProfileEditPage({ navigation }: ScreenProps<'ProfileEditPage'>) 
   }
 
   return (
-    <SafeAreaView style={styles.fill} edges={['top']}>
+    <View style={[styles.fill, edges]}>
       <TitleBar title={editing ? 'Edit Profile' : 'My Profile'} color={t.colors.brand} onBack={() => pop(navigation)} right={toggle} />
       {body}
-    </SafeAreaView>
+    </View>
   );
 }
 

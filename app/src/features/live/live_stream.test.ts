@@ -125,7 +125,13 @@ describe('the stream connection', () => {
 
   it('a refused token stops the attempts and is told to the session; a new token starts again', async () => {
     const replied: [number, string][] = [];
-    const unlink = linkSession({ token: () => 'old', onReply: (status, path) => replied.push([status, path]) });
+    const unlink = linkSession({
+      token: () => 'old',
+      onReply: ({ status, path }) => {
+        replied.push([status, path]);
+        return status === 401;
+      },
+    });
     replies.push({ status: 401, json: { message: 'Sign in again.' } });
     live.follow('old');
     await settle();

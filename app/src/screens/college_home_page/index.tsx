@@ -1,11 +1,11 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Card } from '../../components/card';
 import { CollegeAccountMenu, type AccountMenuValue } from '../../components/college_account_menu';
 import { CollegeDrawer, type CollegeDrawerEntry } from '../../components/college_drawer';
 import { Footer } from '../../components/footer';
+import { useScreenEdges } from '../../components/screen_edges';
 import { SideDrawer, useDrawer } from '../../components/side_drawer';
 import { useSubmit } from '../../components/use_busy_flag';
 import { clearAndOpen, push } from '../../navigation/nav';
@@ -33,11 +33,15 @@ const DRAWER_ROUTES: Record<CollegeDrawerEntry, RouteWithoutParams> = {
 /** The college's dashboard: who is signed in, and the way to every college function. */
 export function CollegeHomePage({ navigation }: ScreenProps<'CollegeHomePage'>) {
   const college = useCollege();
-  const { signOut } = useSession();
+  const { session, signOut } = useSession();
   const m = useIsWide() ? WIDE : NARROW;
   const styles = useStyles();
-  // Taken once when the dashboard opens, not on every return to it.
-  const [shown] = useState(college);
+  const edges = useScreenEdges({ footer: true });
+  // The session as it is now (a saved profile shows at once); while a sign-out takes the
+  // dashboard away, the values last signed in stay rather than blanking.
+  const last = useRef(college);
+  if (session.role === 'college') last.current = college;
+  const shown = last.current;
   const drawer = useDrawer();
   const [menuOpen, setMenuOpen] = useState(false);
   // One sign-out at a time; the login opens only if the dashboard is still shown.
@@ -69,7 +73,7 @@ export function CollegeHomePage({ navigation }: ScreenProps<'CollegeHomePage'>) 
         />
       }
     >
-      <SafeAreaView style={styles.fill} edges={['top']}>
+      <View style={[styles.fill, edges]}>
         <DashboardBar m={m} onMenu={drawer.show} onAccount={() => setMenuOpen(true)} />
         <ScrollView contentContainerStyle={[styles.body, { paddingHorizontal: m.margin }]}>
           <View style={styles.column}>
@@ -83,7 +87,7 @@ export function CollegeHomePage({ navigation }: ScreenProps<'CollegeHomePage'>) 
           </View>
         </ScrollView>
         <Footer />
-      </SafeAreaView>
+      </View>
       <CollegeAccountMenu visible={menuOpen} onDismiss={() => setMenuOpen(false)} onChoose={handleMenu} />
     </SideDrawer>
   );

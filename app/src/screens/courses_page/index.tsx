@@ -7,6 +7,7 @@ import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { EASE_IN_OUT, useFadeIn } from '../../components/motion';
 import { ScreenSpinner } from '../../components/screen_states';
 import { WorkspaceBar } from '../../components/workspace_bar';
+import { useFloatingPlace, useScreenEdges } from '../../components/screen_edges';
 import { CourseDialog, CourseRow, EmptyCourses } from './parts';
 import { useCoursesPage } from './use_courses_page';
 
@@ -16,29 +17,33 @@ export type { CoursesPageParams } from '../../navigation/routes';
 export function CoursesPage({ navigation }: ScreenProps<'CoursesPage'>) {
   const t = useTokens();
   const styles = useStyles();
+  const edges = useScreenEdges();
+  const fabPlace = useFloatingPlace({ bottom: t.spacing.xxl, right: t.spacing.lg });
   const c = useCoursesPage();
   const fade = useFadeIn(600, EASE_IN_OUT);
   const handleOpenHub = () => push(navigation, 'NoticePage');
 
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, edges]}>
       <WorkspaceBar title="Courses" onBack={() => pop(navigation)} />
       {c.loading ? (
         <ScreenSpinner />
       ) : (
         <Animated.View style={[styles.body, { opacity: fade }]}>
           {c.courses.length === 0 ? (
-            <EmptyCourses onAdd={c.isCollege ? () => c.handleOpenDialog() : undefined} />
+            <EmptyCourses onAdd={c.isCollege ? () => c.handleOpenDialog() : undefined} busy={c.adding} />
           ) : (
             <FlatList
               data={c.courses}
               keyExtractor={(course, i) => `${course.courseID}#${i}`}
+              extraData={c.renaming}
               contentContainerStyle={styles.list}
               renderItem={({ item }) => (
                 <CourseRow
                   course={item}
                   onOpen={handleOpenHub}
                   onEdit={c.isCollege ? () => c.handleOpenDialog(item) : undefined}
+                  busy={c.renaming.includes(item.courseID)}
                 />
               )}
             />
@@ -50,14 +55,17 @@ export function CoursesPage({ navigation }: ScreenProps<'CoursesPage'>) {
           icon="plus"
           label="Add Course"
           onPress={() => c.handleOpenDialog()}
+          loading={c.adding}
+          disabled={c.adding}
           accessibilityLabel="Add Course"
           color={t.colors.onBrand}
-          style={styles.fab}
+          style={[styles.fab, fabPlace]}
         />
       ) : null}
       <CourseDialog
         visible={c.dialogOpen}
         editing={c.editing !== null}
+        busy={c.dialogBusy}
         name={c.name}
         nameError={c.nameError}
         onNameChange={c.handleNameChange}
@@ -72,5 +80,5 @@ const useStyles = makeStyles((t) => ({
   screen: { flex: 1, backgroundColor: t.surfaces.screen },
   body: { flex: 1 },
   list: { padding: t.spacing.md, paddingBottom: 96, width: '100%', maxWidth: 720, alignSelf: 'center' },
-  fab: { position: 'absolute', right: t.spacing.lg, bottom: t.spacing.xxl, backgroundColor: t.colors.primary },
+  fab: { position: 'absolute', backgroundColor: t.colors.primary },
 }));

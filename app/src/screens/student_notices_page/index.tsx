@@ -3,6 +3,7 @@ import { ActivityIndicator, FlatList, RefreshControl, Text, useWindowDimensions,
 
 import { Footer } from '../../components/footer';
 import { PlainTitleBar } from '../../components/plain_title_bar';
+import { useScreenEdges } from '../../components/screen_edges';
 import { arrangeFeed, type FeedRow } from '../../features/notices/feed';
 import type { ShownNotice } from '../../features/notices/shown_notice';
 import { useStudentFeed } from '../../features/notices/use_student_feed';
@@ -24,6 +25,7 @@ const rowKey = (row: FeedRow<ShownNotice>, i: number) => text(row.notice.nid) ||
 
 export function StudentNoticesPage({ navigation }: ScreenProps<'StudentNoticesPage'>) {
   const styles = useStyles();
+  const edges = useScreenEdges({ footer: true });
   const t = useTokens();
   const { notices, pinned, arrived, loading, shownAt, refresh, queryKey, owner } = useStudentFeed();
   const seen = useSeenMarks(queryKey, owner, notices);
@@ -56,7 +58,7 @@ export function StudentNoticesPage({ navigation }: ScreenProps<'StudentNoticesPa
   );
 
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, edges]}>
       <PlainTitleBar title="Notices" color={t.colors.brand} onBack={handleBack} />
       <View style={styles.body} onLayout={(e) => setListWidth(e.nativeEvent.layout.width)}>
         {loading ? (
