@@ -123,13 +123,13 @@ describe('the stream connection', () => {
     expect(streams[0].open).toBe(false);
   });
 
-  it('a refused token stops the attempts and is told to the session; a new token starts again', async () => {
-    const replied: [number, string][] = [];
+  it('a refused token stops the attempts without ending the session itself; a new token starts again', async () => {
+    const replied: number[] = [];
     const unlink = linkSession({
       token: () => 'old',
-      onReply: ({ status, path }) => {
-        replied.push([status, path]);
-        return status === 401;
+      onReply: ({ status }) => {
+        replied.push(status);
+        return true;
       },
     });
     replies.push({ status: 401, json: { message: 'Sign in again.' } });
@@ -137,7 +137,8 @@ describe('the stream connection', () => {
     await settle();
     await jest.advanceTimersByTimeAsync(120_000);
     expect(opened()).toHaveLength(1);
-    expect(replied).toEqual([[401, '/events']]);
+    // The person's next step meets the refusal and ends the session there, not the stream.
+    expect(replied).toEqual([]);
     live.follow('new');
     await settle();
     expect(opened()).toHaveLength(2);

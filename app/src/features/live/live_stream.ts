@@ -5,7 +5,7 @@
 import { DeletedEvent, SeenEvent, pathOf, EVENT_KEEPALIVE_MS } from '@vantory/contract';
 
 import { backendBaseUrl } from '../../backend/config';
-import { credentials, isObject } from '../../backend/http';
+import { isObject } from '../../backend/http';
 import { readAs } from '../../backend/read_reply';
 import { SseParser, type StreamEvent } from '../../backend/sse';
 import { openStream, type StreamConnection } from '../../platform/event_stream';
@@ -138,11 +138,9 @@ export class LiveStream {
       {
         onOpen: (status, contentType) => {
           if (this.connection !== connection) return;
-          // The session hears of the reply when the stream carried its token (a refusal ends it).
-          const session = credentials();
-          if (session.headers.Authorization === `Bearer ${token}`) session.noteReply(status, pathOf('events'));
           if (status === 401 || status === 403) {
-            // The server no longer takes this token: trying again cannot help; the session decides.
+            // The server no longer takes this token: trying again cannot help. The stream stops
+            // quietly; the person's next step meets the refusal and ends the session there.
             debugLog(`Event stream refused: status ${status}`);
             this.disconnect();
             this.state = 'refused';
