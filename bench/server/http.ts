@@ -94,8 +94,12 @@ async function startServer(p: Place) {
   return { ...m, stop: () => c.stop() };
 }
 
-async function startMinimal(p: Place) {
-  const c = child(['--import', 'tsx', path.join(here, 'minimal.ts')], { DATA_DIR: p.dataDir, ...(p.databaseUrl ? { DATABASE_URL: p.databaseUrl } : {}) });
+async function startMinimal(p: Place, readWorkers = 0) {
+  const c = child(['--import', 'tsx', path.join(here, 'minimal.ts')], {
+    DATA_DIR: p.dataDir,
+    ...(p.databaseUrl ? { DATABASE_URL: p.databaseUrl } : {}),
+    ...(readWorkers ? { READ_WORKERS: String(readWorkers) } : {}),
+  });
   const m = (await c.ready) as { url: string; pid: number };
   return { ...m, stop: () => c.stop() };
 }
@@ -263,6 +267,36 @@ async function reads(label: keyof typeof SIZES) {
   if (label === 'M' && (part('M') || part('heavy'))) await heavy(server, minimal, feedPath, auth, tokens.college);
   await server.stop();
   await minimal.stop();
+  if (label === 'M' && !p.databaseUrl && (part('M') || part('workers'))) await readPool(p, feedPath, coursesPath, auth);
+}
+
+/**
+ * Would a pool of worker threads for SQLite reads help under heavy load? Measured on the minimal
+ * server, where the feed's statement and records are all the work there is: the feed on the event
+ * loop against the same work on pools of 2 and 4 readers, each with a small read asked for at a
+ * steady rate beside it (it stays on the event loop, as a send would).
+ */
+async function readPool(p: Place, feedPath: string, coursesPath: string, auth: Record<string, string>) {
+  const results: { workers: number; feed: Awaited<ReturnType<typeof load>>; beside: Awaited<ReturnType<typeof load>> }[] = [];
+  for (const workers of [0, 2, 4]) {
+    const m = await startMinimal(p, workers);
+    const opts = { headers: auth, connections: HEAVY_CONNECTIONS, seconds: SECONDS, workers: 2 };
+    await load({ ...opts, url: m.url + feedPath, seconds: WARMUP, warmupSeconds: 0 });
+    const besideRun = load({ url: m.url + coursesPath, headers: auth, connections: 4, overallRate: SENDS_PER_SECOND, seconds: SECONDS, warmupSeconds: 0, workers: 0 });
+    const feed = await load({ ...opts, url: m.url + feedPath, warmupSeconds: 0 });
+    results.push({ workers, feed, beside: await besideRun });
+    await m.stop();
+  }
+  const [main, ...pools] = results;
+  for (const r of [main, ...pools]) {
+    rows.push({
+      id: `read-pool-${r.workers}`,
+      name: r.workers ? `  same, its reads on ${r.workers} worker threads` : `Minimal server, feed M, ${HEAVY_CONNECTIONS} connections, reads on the event loop, ${dbName}`,
+      value: r.feed.rps, unit: 'req/s', p99: r.feed.p99,
+      ...(r.workers ? { base: main.feed.rps, ratio: r.feed.rps / main.feed.rps, ratioOf: 'feed req/s with the reader pool ÷ on the event loop' } : {}),
+      note: `feed p50 ${r.feed.p50} ms; a course list asked ${SENDS_PER_SECOND}/s beside it: p50 ${r.beside.p50} ms, p99 ${r.beside.p99} ms; ${r.feed.non2xx + r.beside.non2xx} non-2xx, ${r.feed.errors + r.beside.errors} errors`,
+    });
+  }
 }
 
 /**
@@ -453,11 +487,11 @@ async function uploadBench() {
 }
 
 // BENCH_PARTS=M,sends runs only those parts (S, M, L, sends, upload; or of M only small, burst,
-// heavy), for working on one of them.
+// heavy, workers), for working on one of them.
 const parts = process.env.BENCH_PARTS?.split(',');
 const part = (name: string) => !parts || parts.includes(name);
 try {
-  for (const label of ['S', 'M', 'L'] as const) if (part(label) || (label === 'M' && (part('small') || part('burst') || part('heavy')))) await reads(label);
+  for (const label of ['S', 'M', 'L'] as const) if (part(label) || (label === 'M' && ['small', 'burst', 'heavy', 'workers'].some(part))) await reads(label);
   if (part('sends')) await sends();
   if (kind === 'sqlite' && part('upload')) await uploadBench();
 } finally {

@@ -3,8 +3,11 @@
 // (the server's own Tokens and key), reads the caller's account with the same statement, runs the
 // same statement for the answer on the same database (the SQL the server's query builders make)
 // and answers JSON.stringify of the same members. No framework, no validation, no hooks, no
-// logging. DATA_DIR (and DATABASE_URL for PostgreSQL) as for the server.
+// logging. DATA_DIR (and DATABASE_URL for PostgreSQL) as for the server. With READ_WORKERS=N (SQLite)
+// the feed's statement and its records run on a pool of N worker threads instead of this one: the
+// measurement of whether such a pool would keep the event loop free under heavy reads.
 import http from 'node:http';
+import { Worker } from 'node:worker_threads';
 import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
 import type { Compilable } from 'kysely';
@@ -78,6 +81,34 @@ if (databaseUrl) {
 }
 const all = <T, A>(s: Statement<A>, a: A) => run<T>(s as Statement<never>, s.bind(a));
 
+/** The feed's notices as JSON text, from the pool when there is one (each job to the least busy reader). */
+let feedJson: ((args: unknown[]) => Promise<string>) | null = null;
+const readWorkers = Number(process.env.READ_WORKERS ?? 0);
+if (readWorkers > 0 && !databaseUrl) {
+  const pending = new Map<number, { resolve(json: string): void; reject(e: Error): void }>();
+  const pool = Array.from({ length: readWorkers }, () => {
+    const w = new Worker(new URL('./read_worker.mjs', import.meta.url), { workerData: { file: sqliteFile(dataDir) } });
+    const reader = { w, busy: 0 };
+    w.on('message', (m: { id: number; json?: string; error?: string }) => {
+      reader.busy -= 1;
+      const p = pending.get(m.id)!;
+      pending.delete(m.id);
+      if (m.error) p.reject(new Error(m.error));
+      else p.resolve(m.json!);
+    });
+    return reader;
+  });
+  let next = 0;
+  feedJson = (args) =>
+    new Promise((resolve, reject) => {
+      const id = ++next;
+      pending.set(id, { resolve, reject });
+      const reader = pool.reduce((a, b) => (b.busy < a.busy ? b : a));
+      reader.busy += 1;
+      reader.w.postMessage({ id, sql: feed.sql, args });
+    });
+}
+
 interface StudentRow {
   user_id: string;
   icode: string;
@@ -113,10 +144,17 @@ const server = http.createServer(async (req, res) => {
     if ((m = /^\/student\/(\d{10})\/notices(\?.*)?$/.exec(url))) {
       const s = await student(req, m[1]);
       if (typeof s === 'number') return answer(s, { message: 'refused' });
-      const rows = await all<NoticeRow & { seen: unknown }, { icode: string; courseId: number; userId: string }>(feed, { icode: s.icode, courseId: s.course_id, userId: s.user_id });
       const version = Math.max(Number(s.head_notices_seq ?? 0), Number(s.list_seq), Number(s.seen_seq));
       res.setHeader('etag', etagOf('s', s.user_id, version, undefined));
-      return answer(200, { notices: rows.map((r) => studentRecord(r, truthy(r.seen))), cursor: encodeCursor({ list: 's', owner: s.user_id, mode: 'd', seq: version, nid: null }) });
+      const cursor = encodeCursor({ list: 's', owner: s.user_id, mode: 'd', seq: version, nid: null });
+      const args = { icode: s.icode, courseId: s.course_id, userId: s.user_id };
+      if (feedJson) {
+        const text = `{"notices":${await feedJson(feed.bind(args))},"cursor":${JSON.stringify(cursor)}}`;
+        res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(text) });
+        return res.end(text);
+      }
+      const rows = await all<NoticeRow & { seen: unknown }, typeof args>(feed, args);
+      return answer(200, { notices: rows.map((r) => studentRecord(r, truthy(r.seen))), cursor });
     }
     if ((m = /^\/student\/courses\/(\d{10})$/.exec(url))) {
       const s = await student(req, m[1]);

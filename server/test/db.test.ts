@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import { createQueryId, Kysely, sql, SqliteDialect, type RawBuilder } from 'kysely';
 import { openDb, reusingStatements, sqliteFile } from '../src/db/index.ts';
 import { prepared } from '../src/db/prepared.ts';
 
@@ -80,4 +80,39 @@ test("a statement compiled once takes each call's values, in the order its build
   assert.deepEqual(found, [['a', 'c'], ['b'], ['c'], []]);
   assert.throws(() => prepared(db, (w, _unused) => db.selectFrom('t').select('k').where('w', '=', w)), /argument 1 is not used/);
   await db.destroy();
+});
+
+test('reads on the reader threads: what has committed, with the values given; the event loop runs on meanwhile; a failing read keeps its code and the pool goes on', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantory-readers-'));
+  const opened = await openDb({ dataDir: dir });
+  try {
+    const db = opened.db as unknown as Kysely<{ t: { k: string; v: number } }>;
+    await db.schema.createTable('t').addColumn('k', 'text', (c) => c.primaryKey()).addColumn('v', 'integer').execute();
+    await db.insertInto('t').values([{ k: 'a', v: 1 }, { k: 'b', v: 2 }]).execute();
+    const raw = <O>(q: RawBuilder<O>) => ({ compile: () => q.compile(db) });
+    const byValue = (v: number) => db.selectFrom('t').select(['k', 'v']).where('v', '>=', v).orderBy('k');
+    assert.deepEqual(await opened.read(byValue(2)), [{ k: 'b', v: 2 }]);
+    // A write the server committed is there for the next read; one still in its transaction is not.
+    await db.insertInto('t').values({ k: 'c', v: 3 }).execute();
+    await db.transaction().execute(async (trx) => {
+      await trx.insertInto('t').values({ k: 'd', v: 4 }).execute();
+      assert.deepEqual((await opened.read(byValue(1))).map((r) => r.k), ['a', 'b', 'c']);
+    });
+
+    // A long read leaves this thread free: a timer set after it fires before it is done.
+    const long = raw(sql<{ n: number }>`with recursive c(i) as (select 1 union all select i + 1 from c where i < 3000000) select count(*) as n from c`);
+    const order: string[] = [];
+    const reading = opened.read(long).then((rows) => order.push(`read ${rows[0].n}`));
+    await new Promise((r) => setTimeout(r, 1));
+    order.push('timer');
+    await reading;
+    assert.deepEqual(order, ['timer', 'read 3000000']);
+
+    await assert.rejects(opened.read(raw(sql`select * from no_such_table`)), (err: Error & { code?: string }) => err.code === 'SQLITE_ERROR' && /no_such_table/.test(err.message));
+    assert.deepEqual((await opened.read(byValue(4))).map((r) => r.k), ['d']);
+  } finally {
+    await opened.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+  await assert.rejects(opened.read({ compile: () => ({ sql: 'select 1', parameters: [], query: null as never, queryId: createQueryId() }) }), /closed/);
 });

@@ -5,6 +5,7 @@ import pg from 'pg';
 import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect, type LogEvent, type SqliteDatabase as KyselySqlite } from 'kysely';
 import type { Database } from './schema.ts';
 import { migrationProvider, type DialectName } from './migrations.ts';
+import { readPool, type Read } from './readers.ts';
 
 export type Db = Kysely<Database>;
 
@@ -22,6 +23,13 @@ export interface OpenedDb {
    * there is nothing to do; run it every hour or so.
    */
   optimize(): Promise<void>;
+  /**
+   * Runs a read that may return many rows: on SQLite on a reader thread (readers.ts), on
+   * PostgreSQL through the pool like any other statement.
+   */
+  read: Read;
+  /** Closes the database and whatever reads beside it. */
+  close(): Promise<void>;
 }
 
 export function sqliteFile(dataDir: string): string {
@@ -69,6 +77,8 @@ export async function openDb(
       dialect: 'postgres',
       description: `PostgreSQL ${url.hostname}:${url.port || 5432}${url.pathname}`,
       optimize: async () => undefined,
+      read: async (q) => (await opened.db.executeQuery(q.compile())).rows,
+      close: () => opened.db.destroy(),
     };
   } else {
     const file = sqliteFile(opts.dataDir);
@@ -76,7 +86,9 @@ export async function openDb(
     const sqlite = new SqliteDatabase(file);
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('foreign_keys = ON');
-    sqlite.pragma(`busy_timeout = ${Math.max(0, Math.floor(t.busyMs))}`);
+    const busyMs = Math.max(0, Math.floor(t.busyMs));
+    sqlite.pragma(`busy_timeout = ${busyMs}`);
+    const readers = readPool(file, { busyMs, onQuery: opts.onQuery });
     opened = {
       db: new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }), log: logTo(opts.onQuery) }),
       dialect: 'sqlite',
@@ -85,13 +97,18 @@ export async function openDb(
         // Through Kysely, so it waits for a transaction in progress instead of joining it.
         await sql`PRAGMA optimize`.execute(opened.db);
       },
+      read: readers.read,
+      close: async () => {
+        await readers.close();
+        await opened.db.destroy();
+      },
     };
   }
   try {
     const applied = await migrate(opened.db, opened.dialect);
     if (opened.dialect === 'sqlite') await sqliteStatistics(opened.db, applied);
   } catch (err) {
-    await opened.db.destroy();
+    await opened.close();
     throw err;
   }
   return opened;

@@ -1,10 +1,13 @@
 import fp from 'fastify-plugin';
 import { openDb, type Db, type QueryObserver } from '../db/index.ts';
 import type { DialectName } from '../db/migrations.ts';
+import type { Read } from '../db/readers.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
+    /** A read of many rows, kept off the event loop where the database would hold it (db/readers.ts). */
+    readRows: Read;
     dbInfo: { dialect: DialectName; description: string };
   }
 }
@@ -16,6 +19,7 @@ export default fp(
   async (app, opts: { onQuery?: QueryObserver }) => {
     const opened = await openDb({ ...app.config, onQuery: opts.onQuery }, (err) => app.log.error({ err }, 'a database connection failed'));
     app.decorate('db', opened.db);
+    app.decorate('readRows', opened.read);
     app.decorate('dbInfo', { dialect: opened.dialect, description: opened.description });
     // The planner's picture of the tables follows their growth (a no-op on PostgreSQL, whose
     // autovacuum keeps it); a busy or full database skips a round.
@@ -25,7 +29,7 @@ export default fp(
     refresh.unref();
     app.addHook('onClose', async () => {
       clearInterval(refresh);
-      await opened.db.destroy();
+      await opened.close();
     });
   },
   { name: 'database', dependencies: ['config'] },
