@@ -119,3 +119,9 @@ function startMain(db: { databaseUrl?: string }, port: number, extra: NodeJS.Pro
   const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
   return { child, output: () => out, exited };
 }
+
+test('the thread pool: most cores for the PIN hashes, a fifth left to the event loop and the readers, within 4 and 32 threads', () => {
+  for (const [cores, threads] of [[1, 4], [4, 4], [6, 4], [8, 6], [15, 12], [16, 12], [64, 32]]) {
+    assert.equal(threadPoolSize(cores), threads, `${cores} cores`);
+  }
+});
