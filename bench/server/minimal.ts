@@ -12,6 +12,7 @@ import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
 import type { Compilable } from 'kysely';
 import { loadTokenKey, Tokens } from '../../server/src/auth/tokens.ts';
+import { studentAccountQuery } from '../../server/src/plugins/auth.ts';
 import { sqliteFile } from '../../server/src/db/index.ts';
 import { encodeCursor } from '../../server/src/notices/cursor.ts';
 import { etagOf } from '../../server/src/notices/lists.ts';
@@ -51,15 +52,7 @@ const dialect = databaseUrl ? 'postgres' : 'sqlite';
 
 // The same statements as the server's: the bearer check's account read (plugins/auth.ts), the
 // whole list of a student (notices/lists.ts), the course lists (routes/students.ts, routes/courses.ts).
-const studentCaller = statement<{ userId: string }>(
-  compiler
-    .selectFrom('students as s')
-    .innerJoin('colleges as c', 'c.icode', 's.icode')
-    .leftJoin('list_heads as h', 'h.icode', 's.icode')
-    .selectAll('s')
-    .select(['c.status as college_status', 'h.seq as head_seq', 'h.notices_seq as head_notices_seq'])
-    .where('s.user_id', '=', USER),
-);
+const studentCaller = statement<{ userId: string }>(studentAccountQuery(compiler, USER));
 const feed = statement<{ icode: string; courseId: number; userId: string }>(studentPageQuery(compiler, dialect, { icode: ICODE, courseId: COURSE, userId: USER }, null, undefined));
 const coursesOf = statement<{ icode: string }>(compiler.selectFrom('courses').select(['id', 'name', 'icode']).where('icode', '=', ICODE).orderBy('id'));
 const college = statement<{ icode: string }>(compiler.selectFrom('colleges').select('icode').where('icode', '=', ICODE));

@@ -4,6 +4,7 @@ import type { Selectable } from 'kysely';
 import { ACCOUNT_STOPPED, type Access } from '@vantory/contract';
 import { sharedEmails } from '../auth/accounts.ts';
 import { dummyHashFor, verifySecret } from '../auth/secrets.ts';
+import type { Db } from '../db/index.ts';
 import type { CollegeTable, StudentTable } from '../db/schema.ts';
 import { prepared } from '../db/prepared.ts';
 import { forbidden, unauthorized, type HttpError } from '../http/errors.ts';
@@ -86,6 +87,25 @@ export function refuseUnlessActive(studentStatus: string, collegeStatus: string 
 /** A wrong PIN at sign-in; the same words whether or not the account exists. */
 export const wrongSignIn = (triesLeft: string) => unauthorized(`Wrong mobile number or PIN. ${triesLeft}`);
 
+/** A college's account with its list number, as the bearer check reads it. */
+export const collegeAccountQuery = (db: Db, icode: string) =>
+  db
+    .selectFrom('colleges as c')
+    .leftJoin('list_heads as h', 'h.icode', 'c.icode')
+    .selectAll('c')
+    .select(['h.seq as head_seq', 'h.notices_seq as head_notices_seq'])
+    .where('c.icode', '=', icode);
+
+/** A student's account with his college's status and list number, as the bearer check reads it. */
+export const studentAccountQuery = (db: Db, userId: string) =>
+  db
+    .selectFrom('students as s')
+    .innerJoin('colleges as c', 'c.icode', 's.icode')
+    .leftJoin('list_heads as h', 'h.icode', 's.icode')
+    .selectAll('s')
+    .select(['c.status as college_status', 'h.seq as head_seq', 'h.notices_seq as head_notices_seq'])
+    .where('s.user_id', '=', userId);
+
 export function bearer(req: FastifyRequest): string | null {
   const h = req.headers.authorization;
   if (typeof h !== 'string') return null;
@@ -111,23 +131,8 @@ export default fp(
     );
 
     // The account of a token's bearer, read on every request: compiled once.
-    const collegeAccount = prepared(app.db, (icode) =>
-      app.db
-        .selectFrom('colleges as c')
-        .leftJoin('list_heads as h', 'h.icode', 'c.icode')
-        .selectAll('c')
-        .select(['h.seq as head_seq', 'h.notices_seq as head_notices_seq'])
-        .where('c.icode', '=', icode),
-    );
-    const studentAccount = prepared(app.db, (userId) =>
-      app.db
-        .selectFrom('students as s')
-        .innerJoin('colleges as c', 'c.icode', 's.icode')
-        .leftJoin('list_heads as h', 'h.icode', 's.icode')
-        .selectAll('s')
-        .select(['c.status as college_status', 'h.seq as head_seq', 'h.notices_seq as head_notices_seq'])
-        .where('s.user_id', '=', userId),
-    );
+    const collegeAccount = prepared(app.db, (icode) => collegeAccountQuery(app.db, icode));
+    const studentAccount = prepared(app.db, (userId) => studentAccountQuery(app.db, userId));
 
     /**
      * The signed-in caller, or 401 (403 for an account that may not act). The account is read on
