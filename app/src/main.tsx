@@ -5,11 +5,12 @@ import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
-import { NavigationContainer, DefaultTheme, type NavigationContainerRef } from '@react-navigation/native';
+import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, type ReactNode, type Ref } from 'react';
+import * as SystemUI from 'expo-system-ui';
+import { useEffect, useMemo, useState, type ReactNode, type Ref } from 'react';
 import { Platform, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
@@ -19,17 +20,12 @@ import { createQueryClient } from './features/query_client';
 import { AppNavigator } from './navigation/app_navigator';
 import type { RootStackParamList } from './navigation/routes';
 import { SessionProvider } from './session/session_provider';
-import { theme } from './utils/theme';
+import { navigationThemeFor, paperThemeFor } from './utils/theme';
 import { ShortMessageHost } from './components/short_message';
 import { tokens } from './theme/tokens';
-import { TokensProvider } from './theme/tokens_context';
+import { TokensProvider, useTokens } from './theme/tokens_context';
 
 export const APP_TITLE = 'Vantory';
-
-const navTheme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: theme.colors.primary },
-};
 
 /** Loaded lists, the session, theme, dialogs' portal, the short-message host and the navigation container. */
 export function AppProviders({
@@ -51,21 +47,50 @@ export function AppProviders({
         <SessionProvider loading={<StartingUp />}>
           <SafeAreaProvider initialMetrics={safeAreaMetrics ?? initialWindowMetrics}>
             <TokensProvider>
-              <PaperProvider theme={theme}>
-                <NavigationContainer
-                  ref={navigationRef}
-                  theme={navTheme}
-                  documentTitle={{ formatter: () => APP_TITLE }}
-                >
-                  {children}
-                </NavigationContainer>
+              <ThemedShell>
+                <Navigation navigationRef={navigationRef}>{children}</Navigation>
                 <ShortMessageHost />
-              </PaperProvider>
+              </ThemedShell>
             </TokensProvider>
           </SafeAreaProvider>
         </SessionProvider>
       </QueryClientProvider>
     </GestureHandlerRootView>
+  );
+}
+
+/**
+ * The component library's theme and the window behind the screens, both from the token set in
+ * force (light or dark as the system says).
+ */
+function ThemedShell({ children }: { children: ReactNode }) {
+  const t = useTokens();
+  const paper = useMemo(() => paperThemeFor(t), [t]);
+  useEffect(() => {
+    // What shows behind a screen while it slides in, and around the app on Android.
+    SystemUI.setBackgroundColorAsync(t.surfaces.screen).catch(() => undefined);
+  }, [t]);
+  return (
+    <PaperProvider theme={paper}>
+      {children}
+    </PaperProvider>
+  );
+}
+
+/** The navigation container, in the theme of the token set in force. */
+function Navigation({
+  children,
+  navigationRef,
+}: {
+  children: ReactNode;
+  navigationRef?: Ref<NavigationContainerRef<RootStackParamList>>;
+}) {
+  const t = useTokens();
+  const navTheme = useMemo(() => navigationThemeFor(t), [t]);
+  return (
+    <NavigationContainer ref={navigationRef} theme={navTheme} documentTitle={{ formatter: () => APP_TITLE }}>
+      {children}
+    </NavigationContainer>
   );
 }
 
@@ -91,6 +116,7 @@ export function MyApp() {
   if (!fontsLoaded && !fontError) return <StartingUp />;
   return (
     <AppProviders>
+      {/* Every screen starts with a dark bar or the entry photo, in both sets: light icons. */}
       <StatusBar style="light" />
       <AppNavigator />
     </AppProviders>

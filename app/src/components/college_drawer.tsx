@@ -71,7 +71,7 @@ export function CollegeDrawer({ collegeName, mobileNumber, opacity, onClose, onC
             onPress={() => onChoose(label)}
             style={({ pressed }) => [styles.entry, pressed ? styles.pressed : null]}
           >
-            <MaterialIcons name={icon} size={24} color={t.colors.brand} />
+            <MaterialIcons name={icon} size={24} color={t.colors.brandText} />
             <Text style={styles.entryText}>{label}</Text>
           </Pressable>
         ))}
@@ -99,7 +99,7 @@ const useStyles = makeStyles((t) => ({
     justifyContent: 'center',
     marginRight: 12,
   },
-  avatarText: { fontFamily: fonts.bodyBold, fontSize: 26, color: t.colors.brand },
+  avatarText: { fontFamily: fonts.bodyBold, fontSize: 26, color: t.colors.brandText },
   who: { flex: 1, minWidth: 0 },
   name: { fontFamily: fonts.bodySemiBold, fontSize: 17, color: t.colors.onBrand },
   mobile: { fontFamily: fonts.body, fontSize: 13, color: withAlpha(t.colors.onBrand, 0.85) },

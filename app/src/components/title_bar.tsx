@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { useTokens } from '../theme/tokens_context';
 import { fonts } from '../utils/theme';
-import { tokens } from '../theme/tokens';
 
 export interface TitleBarProps {
   title: string;
@@ -18,7 +18,9 @@ export interface TitleBarProps {
 }
 
 /** A title bar with a back arrow on the left and the title centred. */
-export function TitleBar({ title, color, onBack, tint = tokens.colors.onBrand, headingFont = false, right }: TitleBarProps) {
+export function TitleBar({ title, color, onBack, tint, headingFont = false, right }: TitleBarProps) {
+  const t = useTokens();
+  tint = tint ?? t.colors.onBrand;
   return (
     <Appbar.Header mode="center-aligned" style={{ backgroundColor: color }} elevated={false}>
       <Appbar.BackAction color={tint} onPress={onBack} accessibilityLabel="Back" />

@@ -50,7 +50,7 @@ export function CourseSelectionPage({ navigation }: ScreenProps<'CourseSelection
           accessibilityLabel="Select All"
           accessibilityState={{ checked: allTicked }}
         >
-          <Checkbox.Android status={allTicked ? 'checked' : 'unchecked'} color={t.colors.accent} />
+          <Checkbox.Android status={allTicked ? 'checked' : 'unchecked'} color={t.colors.accentText} />
           <Text style={styles.selectAllText}>Select All</Text>
         </Pressable>
         <Divider />
@@ -104,7 +104,7 @@ const useStyles = makeStyles((t) => ({
   selectAllText: { fontFamily: fonts.bodySemiBold, fontSize: 16, marginLeft: t.spacing.xs, color: t.colors.text },
   list: { padding: t.spacing.md },
   courseName: { flex: 1, fontFamily: fonts.bodyMedium, fontSize: 16, marginLeft: t.spacing.xs, color: t.colors.text },
-  chosen: { color: t.colors.accent },
+  chosen: { color: t.colors.accentText },
   bottom: { padding: t.spacing.md },
   send: { borderRadius: 10 },
   sendContent: { height: 50 },

@@ -62,7 +62,7 @@ export function ProfileCard({ m, name }: { m: Measures; name: string }) {
 export function DetailRow({ icon, label, value }: { icon: IconName; label: string; value: string }) {
   const t = useTokens();
   const styles = useStyles();
-  return <ValueRow icon={icon} label={label} value={value} iconColor={t.colors.brand} bold style={styles.row} />;
+  return <ValueRow icon={icon} label={label} value={value} iconColor={t.colors.brandText} bold style={styles.row} />;
 }
 
 const useStyles = makeStyles((t) => ({

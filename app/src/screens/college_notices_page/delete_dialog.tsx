@@ -27,7 +27,7 @@ export function DeleteNoticeDialog({
           <Button onPress={onCancel} accessibilityLabel="Cancel">
             Cancel
           </Button>
-          <Button textColor={t.colors.accent} accessibilityLabel="Delete" onPress={onConfirm}>
+          <Button textColor={t.colors.accentText} accessibilityLabel="Delete" onPress={onConfirm}>
             Delete
           </Button>
         </Dialog.Actions>

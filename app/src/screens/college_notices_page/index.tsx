@@ -27,7 +27,7 @@ export function CollegeNoticesPage({ navigation }: ScreenProps<'CollegeNoticesPa
       <View style={styles.body}>
         {page.loading ? (
           <View style={styles.centre}>
-            <ActivityIndicator size="large" color={t.colors.primary} accessibilityLabel="Loading" />
+            <ActivityIndicator size="large" color={t.colors.primaryText} accessibilityLabel="Loading" />
           </View>
         ) : page.notices.length === 0 ? (
           <View style={styles.centre}>
@@ -63,7 +63,7 @@ const useStyles = makeStyles((t) => ({
   screen: { flex: 1, backgroundColor: t.surfaces.screen },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: t.spacing.xxl },
-  empty: { fontFamily: fonts.body, fontSize: 16, color: t.colors.icon },
+  empty: { fontFamily: fonts.body, fontSize: 16, color: t.colors.textMuted },
   list: { padding: t.spacing.md, width: '100%', maxWidth: 760, alignSelf: 'center' },
   gap: { height: t.spacing.md },
 }));

@@ -46,7 +46,7 @@ export const SentNoticeCard = memo(function SentNoticeCard({
         <Tooltip title="Delete Notice">
           <IconButton
             icon="delete"
-            iconColor={t.colors.accent}
+            iconColor={t.colors.accentText}
             size={22}
             onPress={handleDelete}
             accessibilityLabel="Delete Notice"

@@ -38,7 +38,7 @@ export function CourseRow({
             hitSlop={8}
             style={styles.edit}
           >
-            <MaterialIcons name="edit" size={22} color={t.colors.primary} />
+            <MaterialIcons name="edit" size={22} color={t.colors.primaryText} />
           </Pressable>
         ) : null}
       </Pressable>

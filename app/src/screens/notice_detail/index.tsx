@@ -23,7 +23,7 @@ export function NoticeDetailPage({ navigation, route }: ScreenProps<'NoticeDetai
       <WorkspaceBar title="Send Notice" onBack={() => pop(navigation)} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.heading}>
-          <MaterialCommunityIcons name="bullhorn" size={24} color={t.colors.accent} />
+          <MaterialCommunityIcons name="bullhorn" size={24} color={t.colors.accentText} />
           <Text style={styles.headingText}>Notice Message</Text>
         </View>
         <MessageField value={c.message} onChangeText={c.handleMessageChange} />
@@ -36,7 +36,7 @@ export function NoticeDetailPage({ navigation, route }: ScreenProps<'NoticeDetai
           onPress={() => void c.handlePickAttachment()}
           disabled={c.sending}
           accessibilityLabel="Attach File"
-          textColor={t.colors.brand}
+          textColor={t.colors.brandText}
           style={styles.attach}
           labelStyle={styles.attachLabel}
         >

@@ -56,9 +56,9 @@ export function AttachmentChip({ file, disabled, onRemove }: { file: PickedFile;
   return (
     <View style={styles.attachment}>
       {isPdfName(file.name) ? (
-        <MaterialCommunityIcons name="file-pdf-box" size={30} color={t.colors.accent} accessibilityLabel="PDF file" />
+        <MaterialCommunityIcons name="file-pdf-box" size={30} color={t.colors.accentText} accessibilityLabel="PDF file" />
       ) : (
-        <MaterialIcons name="image" size={30} color={t.colors.info} accessibilityLabel="Image file" />
+        <MaterialIcons name="image" size={30} color={t.colors.brandText} accessibilityLabel="Image file" />
       )}
       <Text style={styles.fileName} numberOfLines={1} ellipsizeMode="tail">
         {file.name}
@@ -70,7 +70,7 @@ export function AttachmentChip({ file, disabled, onRemove }: { file: PickedFile;
         accessibilityLabel="Remove attachment"
         hitSlop={8}
       >
-        <MaterialIcons name="close" size={22} color={t.colors.accent} />
+        <MaterialIcons name="close" size={22} color={t.colors.accentText} />
       </Pressable>
     </View>
   );

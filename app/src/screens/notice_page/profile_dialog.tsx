@@ -40,7 +40,7 @@ export function ProfileDialog({ visible, onClose, onLogout }: { visible: boolean
             <Button onPress={onClose} accessibilityLabel="Close">
               Close
             </Button>
-            <Button onPress={onLogout} textColor={t.colors.accent} accessibilityLabel="Logout">
+            <Button onPress={onLogout} textColor={t.colors.accentText} accessibilityLabel="Logout">
               Logout
             </Button>
           </View>

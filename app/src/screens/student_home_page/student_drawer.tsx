@@ -65,7 +65,7 @@ export function StudentDrawer({ name, phone, opacity, onClose, onChoose }: Stude
             onPress={() => onChoose(label)}
             style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
           >
-            <MaterialIcons name={icon} size={24} color={t.colors.primary} />
+            <MaterialIcons name={icon} size={24} color={t.colors.primaryText} />
             <Text style={styles.entryText}>{label}</Text>
           </Pressable>
         ))}
@@ -92,7 +92,7 @@ const useStyles = makeStyles((t) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarText: { fontFamily: fonts.bodyBold, fontSize: 22, color: t.colors.primary },
+  avatarText: { fontFamily: fonts.bodyBold, fontSize: 22, color: t.colors.primaryText },
   who: { flex: 1, marginLeft: t.spacing.md },
   name: { fontFamily: fonts.bodySemiBold, fontSize: 16, color: t.colors.onBrand },
   phone: { fontFamily: fonts.body, fontSize: 13, color: withAlpha(t.colors.onBrand, 0.85) },

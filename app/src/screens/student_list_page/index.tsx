@@ -89,7 +89,7 @@ const useStyles = makeStyles((t) => ({
   screen: { flex: 1, backgroundColor: t.surfaces.screen },
   body: { flex: 1 },
   controls: { padding: t.spacing.md, width: '100%', maxWidth: 720, alignSelf: 'center' },
-  problem: { marginTop: 10, color: t.colors.accent, fontFamily: fonts.bodyMedium, fontSize: 14 },
+  problem: { marginTop: 10, color: t.colors.accentText, fontFamily: fonts.bodyMedium, fontSize: 14 },
   note: { marginTop: 10, fontFamily: fonts.body, fontSize: 15, color: t.colors.textFaint, textAlign: 'center' },
   list: { paddingHorizontal: t.spacing.md, paddingBottom: t.spacing.xxl, width: '100%', maxWidth: 720, alignSelf: 'center' },
   toggleLabel: { fontFamily: fonts.bodySemiBold, fontSize: 13 },

@@ -56,7 +56,7 @@ export function StudentNoticesPage({ navigation }: ScreenProps<'StudentNoticesPa
       <View style={styles.body} onLayout={(e) => setListWidth(e.nativeEvent.layout.width)}>
         {loading ? (
           <View style={styles.centre}>
-            <ActivityIndicator size="large" color={t.colors.info} accessibilityLabel="Loading" />
+            <ActivityIndicator size="large" color={t.colors.brandText} accessibilityLabel="Loading" />
           </View>
         ) : notices.length === 0 ? (
           <View style={styles.centre}>
@@ -84,6 +84,6 @@ const useStyles = makeStyles((t) => ({
   screen: { flex: 1, backgroundColor: t.surfaces.screenBlue },
   body: { flex: 1, overflow: 'hidden' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: t.spacing.xxl },
-  empty: { fontFamily: fonts.body, fontSize: 16, color: t.colors.icon },
+  empty: { fontFamily: fonts.body, fontSize: 16, color: t.colors.textMuted },
   list: { padding: t.spacing.md, paddingBottom: t.spacing.xl, width: '100%', maxWidth: 760, alignSelf: 'center' },
 }));

@@ -47,7 +47,7 @@ export const NoticeBubble = memo(function NoticeBubble({
   const local = (notice.LocalFilePath ?? '').trim();
   return (
     <Animated.View style={[styles.card, { transform: [{ translateX }] }]}>
-      <MaterialIcons name="school" size={20} color={t.colors.accent} />
+      <MaterialIcons name="school" size={20} color={t.colors.accentText} />
       <Text style={styles.message}>{text(notice.Message)}</Text>
       {local !== '' ? (
         <AttachmentBlock

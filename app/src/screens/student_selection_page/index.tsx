@@ -73,7 +73,7 @@ const useStyles = makeStyles((t) => ({
   column: { width: '100%', maxWidth: 720, alignSelf: 'center' },
   dropdownCard: { margin: t.spacing.md, padding: t.spacing.md },
   problem: {
-    color: t.colors.accent,
+    color: t.colors.accentText,
     fontFamily: fonts.bodyMedium,
     fontSize: 14,
     marginHorizontal: t.spacing.lg,
