@@ -9,6 +9,7 @@ import { useCollege } from '../session/session_provider';
 import { makeStyles, useTokens } from '../theme/tokens_context';
 import { fonts } from '../utils/theme';
 import { CheckCard } from '../components/check_card';
+import { RefreshButton } from '../components/list_refresh';
 import { ScreenNote, ScreenSpinner } from '../components/screen_states';
 import { WorkspaceBar } from '../components/workspace_bar';
 
@@ -17,7 +18,7 @@ export type { CourseSelectionPageParams } from '../navigation/routes';
 /** Whole courses as the targets of a notice. */
 export function CourseSelectionPage({ navigation }: ScreenProps<'CourseSelectionPage'>) {
   const { icode } = useCollege();
-  const { courses, loading } = useCourseTargets(icode);
+  const { courses, loading, refresh, refreshing } = useCourseTargets(icode);
   const t = useTokens();
   const styles = useStyles();
   // In the order they were ticked.
@@ -91,7 +92,12 @@ export function CourseSelectionPage({ navigation }: ScreenProps<'CourseSelection
 
   return (
     <View style={styles.screen}>
-      <WorkspaceBar title="Select Courses" gradient onBack={() => pop(navigation)} />
+      <WorkspaceBar
+        title="Select Courses"
+        gradient
+        onBack={() => pop(navigation)}
+        right={<RefreshButton onRefresh={() => void refresh()} refreshing={refreshing} />}
+      />
       {body}
     </View>
   );

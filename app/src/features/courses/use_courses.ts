@@ -75,7 +75,15 @@ export function useCourses(icode: string) {
     enabled: enabled && cached.isSuccess,
   });
   const courses: CourseRecord[] = server.data ?? cached.data ?? [];
-  return { courses, loading: enabled && cached.isPending };
+  return {
+    courses,
+    loading: enabled && cached.isPending,
+    /** Asks the server again (the cache keeps showing meanwhile). */
+    refresh: async () => {
+      if (enabled) await server.refetch();
+    },
+    refreshing: server.isFetching,
+  };
 }
 
 /** What adding a course ended in: only the server gives a course its id, so offline adds nothing. */

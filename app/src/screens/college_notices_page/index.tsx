@@ -1,6 +1,7 @@
 import { ActivityIndicator, FlatList, RefreshControl, Text, View } from 'react-native';
 
 import { Footer } from '../../components/footer';
+import { RefreshButton } from '../../components/list_refresh';
 import { PlainTitleBar } from '../../components/plain_title_bar';
 import type { ShownNotice } from '../../features/notices/shown_notice';
 import type { ScreenProps } from '../../navigation/types';
@@ -23,7 +24,12 @@ export function CollegeNoticesPage({ navigation }: ScreenProps<'CollegeNoticesPa
 
   return (
     <View style={styles.screen}>
-      <PlainTitleBar title="College Notices" color={t.colors.brand} onBack={page.handleBack} />
+      <PlainTitleBar
+        title="College Notices"
+        color={t.colors.brand}
+        onBack={page.handleBack}
+        right={<RefreshButton onRefresh={() => void page.handleRefresh()} refreshing={page.refreshing || page.loading} />}
+      />
       <View style={styles.body}>
         {page.loading ? (
           <View style={styles.centre}>

@@ -16,7 +16,7 @@ export function useCoursesPage() {
   const isCollege = session.role === 'college';
   // Anyone else sees his own college's list, read-only.
   const icode = isCollege ? college.icode : student.icode;
-  const { courses, loading } = useCourses(icode);
+  const { courses, loading, refresh, refreshing } = useCourses(icode);
   const addCourse = useAddCourse(icode);
   const renameCourse = useRenameCourse(icode);
   // null: closed; editing null: adding a new course.
@@ -68,6 +68,8 @@ export function useCoursesPage() {
     isCollege,
     courses,
     loading,
+    refreshing,
+    handleRefresh: () => void refresh(),
     dialogOpen: dialog !== null,
     editing: dialog?.editing ?? null,
     name,

@@ -9,7 +9,8 @@ import type { RouteWithoutParams } from '../../navigation/routes';
 import type { ScreenProps } from '../../navigation/types';
 import { useSession, useStudent } from '../../session/session_provider';
 import { makeStyles } from '../../theme/tokens_context';
-import { useIsWide } from '../../utils/layout';
+import { useIsDesktop, useIsWide } from '../../utils/layout';
+import { NewestNoticesCard } from './overview';
 import { CollegeCard, DashboardBar, DetailsCard, NARROW, WIDE, type AccountChoice } from './parts';
 import { StudentDrawer, type StudentDrawerEntry } from './student_drawer';
 
@@ -23,7 +24,10 @@ const DRAWER_ROUTES: Record<StudentDrawerEntry, RouteWithoutParams> = {
   Attendance: 'AttendancePage',
 };
 
-/** The student's dashboard: who is signed in, the drawer and the account menu. */
+/**
+ * The student's dashboard: who is signed in, the newest notices, the drawer (the side navigation
+ * on a desktop) and the account menu.
+ */
 export function StudentHomePage({ navigation }: ScreenProps<'StudentHomePage'>) {
   const student = useStudent();
   const { signOut } = useSession();
@@ -33,6 +37,7 @@ export function StudentHomePage({ navigation }: ScreenProps<'StudentHomePage'>) 
   // One sign-out at a time; the login opens only if the dashboard is still shown.
   const { submit } = useSubmit();
   const m = useIsWide() ? WIDE : NARROW;
+  const desktop = useIsDesktop();
   const styles = useStyles();
 
   const handleDrawerEntry = (entry: StudentDrawerEntry) => {
@@ -47,6 +52,32 @@ export function StudentHomePage({ navigation }: ScreenProps<'StudentHomePage'>) 
     else void submit(signOut, () => replace(navigation, 'StudentLoginPage', { icode: '', courseId: '' }));
   };
 
+  const notices = <NewestNoticesCard onSeeAll={() => push(navigation, 'StudentNoticesPage')} />;
+  const screen = (
+    <View style={styles.fill}>
+      <DashboardBar m={m} onMenu={desktop ? undefined : drawer.show} onAccount={handleAccount} />
+      <ScrollView contentContainerStyle={[styles.body, { paddingHorizontal: m.margin }]}>
+        {desktop ? (
+          <View style={styles.grid}>
+            <View style={styles.side}>
+              <CollegeCard m={m} collegeName={shown.collegeName} />
+              <DetailsCard student={shown} />
+            </View>
+            <View style={styles.main}>{notices}</View>
+          </View>
+        ) : (
+          <View style={styles.column}>
+            <CollegeCard m={m} collegeName={shown.collegeName} />
+            <DetailsCard student={shown} />
+            {notices}
+          </View>
+        )}
+      </ScrollView>
+      <Footer />
+    </View>
+  );
+  // On a desktop the console's side navigation stands in for the drawer.
+  if (desktop) return screen;
   return (
     <SideDrawer
       open={drawer.open}
@@ -61,16 +92,7 @@ export function StudentHomePage({ navigation }: ScreenProps<'StudentHomePage'>) 
         />
       }
     >
-      <View style={styles.fill}>
-        <DashboardBar m={m} onMenu={drawer.show} onAccount={handleAccount} />
-        <ScrollView contentContainerStyle={[styles.body, { paddingHorizontal: m.margin }]}>
-          <View style={styles.column}>
-            <CollegeCard m={m} collegeName={shown.collegeName} />
-            <DetailsCard student={shown} />
-          </View>
-        </ScrollView>
-        <Footer />
-      </View>
+      {screen}
     </SideDrawer>
   );
 }
@@ -79,4 +101,7 @@ const useStyles = makeStyles((t) => ({
   fill: { flex: 1, backgroundColor: t.surfaces.screenCool },
   body: { paddingVertical: t.spacing.xl, flexGrow: 1 },
   column: { width: '100%', maxWidth: 760, alignSelf: 'center' },
+  grid: { width: '100%', maxWidth: 1160, alignSelf: 'center', flexDirection: 'row', alignItems: 'flex-start', gap: 32 },
+  side: { flex: 2, minWidth: 0 },
+  main: { flex: 3, minWidth: 0 },
 }));

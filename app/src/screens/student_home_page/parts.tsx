@@ -23,17 +23,21 @@ const ACCOUNT_MENU: readonly AccountMenuItem<AccountChoice>[] = [
   { value: 'logout', label: 'Logout', icon: 'logout' },
 ];
 
-/** The dashboard's bar with rounded lower corners: the drawer button, the title and the account menu. */
-export function DashboardBar({ m, onMenu, onAccount }: { m: Measures; onMenu: () => void; onAccount: (choice: AccountChoice) => void }) {
+/** The dashboard's bar with rounded lower corners: the drawer button (none beside the side navigation), the title and the account menu. */
+export function DashboardBar({ m, onMenu, onAccount }: { m: Measures; onMenu?: () => void; onAccount: (choice: AccountChoice) => void }) {
   const t = useTokens();
   const styles = useStyles();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.barRow}>
-        <Tooltip title="Open menu">
-          <IconButton icon="menu" iconColor={t.colors.onBrand} onPress={onMenu} accessibilityLabel="Open menu" />
-        </Tooltip>
+        {onMenu ? (
+          <Tooltip title="Open menu">
+            <IconButton icon="menu" iconColor={t.colors.onBrand} onPress={onMenu} accessibilityLabel="Open menu" />
+          </Tooltip>
+        ) : (
+          <View style={styles.balance} />
+        )}
         <View style={styles.barTitle}>
           <MaterialIcons name="school" size={m.title + 6} color={t.colors.onBrand} />
           <Text style={[styles.title, { fontSize: m.title }]} numberOfLines={1} accessibilityRole="header">
@@ -83,6 +87,7 @@ const useStyles = makeStyles((t) => ({
     borderBottomRightRadius: t.radius.xl,
     ...t.elevation.high,
   },
+  balance: { width: 56 },
   barRow: { flexDirection: 'row', alignItems: 'center', minHeight: 60, paddingHorizontal: t.spacing.xs },
   barTitle: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   title: { marginLeft: t.spacing.sm, color: t.colors.onBrand, fontFamily: fonts.bodySemiBold },

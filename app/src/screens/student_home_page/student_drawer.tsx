@@ -13,7 +13,7 @@ type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 export type StudentDrawerEntry = 'Profile' | 'View Notices' | 'Time Table' | 'Attendance';
 
-const ENTRIES: readonly [StudentDrawerEntry, IconName][] = [
+export const STUDENT_DRAWER_ENTRIES: readonly [StudentDrawerEntry, IconName][] = [
   ['Profile', 'person'],
   ['View Notices', 'notifications'],
   ['Time Table', 'calendar-today'],
@@ -57,7 +57,7 @@ export function StudentDrawer({ name, phone, opacity, onClose, onChoose }: Stude
       </LinearGradient>
       <View style={styles.divider} />
       <ScrollView style={styles.fill}>
-        {ENTRIES.map(([label, icon]) => (
+        {STUDENT_DRAWER_ENTRIES.map(([label, icon]) => (
           <Pressable
             key={label}
             accessibilityRole="button"

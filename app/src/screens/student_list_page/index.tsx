@@ -8,6 +8,7 @@ import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { fonts } from '../../utils/theme';
 import { CourseDropdown } from '../../components/course_dropdown';
 import { EASE_IN_OUT, useFadeIn } from '../../components/motion';
+import { RefreshButton } from '../../components/list_refresh';
 import { ScreenNote, ScreenSpinner } from '../../components/screen_states';
 import { StudentCard } from '../../components/student_card';
 import { WorkspaceBar } from '../../components/workspace_bar';
@@ -26,7 +27,17 @@ export function StudentListPage({ navigation }: ScreenProps<'StudentListPage'>) 
 
   return (
     <View style={styles.screen}>
-      <WorkspaceBar title="Manage Students" onBack={() => pop(navigation)} />
+      <WorkspaceBar
+        title="Manage Students"
+        onBack={() => pop(navigation)}
+        right={
+          <RefreshButton
+            onRefresh={() => void s.handleRefresh()}
+            refreshing={s.refreshing}
+            disabled={s.selected === null}
+          />
+        }
+      />
       {s.firstLoad ? (
         <ScreenSpinner />
       ) : (

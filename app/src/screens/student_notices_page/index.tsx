@@ -2,6 +2,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, Text, useWindowDimensions, View, type ListRenderItem } from 'react-native';
 
 import { Footer } from '../../components/footer';
+import { RefreshButton } from '../../components/list_refresh';
 import { PlainTitleBar } from '../../components/plain_title_bar';
 import { groupNoticesByDay, type FeedRow } from '../../features/notices/feed';
 import type { ShownNotice } from '../../features/notices/shown_notice';
@@ -52,7 +53,12 @@ export function StudentNoticesPage({ navigation }: ScreenProps<'StudentNoticesPa
 
   return (
     <View style={styles.screen}>
-      <PlainTitleBar title="Notices" color={t.colors.info} onBack={handleBack} />
+      <PlainTitleBar
+        title="Notices"
+        color={t.colors.info}
+        onBack={handleBack}
+        right={<RefreshButton onRefresh={handleRefresh} refreshing={loading} />}
+      />
       <View style={styles.body} onLayout={(e) => setListWidth(e.nativeEvent.layout.width)}>
         {loading ? (
           <View style={styles.centre}>

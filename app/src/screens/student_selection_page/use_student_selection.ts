@@ -56,6 +56,7 @@ export function useStudentSelection(icode: string) {
     studentsLoadedAt: students.loadedAt,
     selection,
     loading: coursesLoading || students.loading,
+    handleRefresh: () => void students.reload(),
     problem: chosen === null ? courseProblem(choices) : studentProblem(students.result),
     handleChooseCourse,
     handleTick,
