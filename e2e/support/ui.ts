@@ -27,10 +27,19 @@ export async function openChooser(page: Page, url: string) {
   await expect(page.getByText('Welcome!')).toBeVisible({ timeout: 15_000 });
 }
 
+/** Opens a dashboard entry: from the drawer on a phone, from the side navigation on a desktop. */
 export async function openDrawerEntry(page: Page, entry: string) {
+  const side = sideNavigation(page);
+  if (await side.isVisible()) {
+    await side.getByRole('link', { name: entry, exact: true }).click();
+    return;
+  }
   await press(page, 'Open menu');
   await page.getByText(entry, { exact: true }).filter({ visible: true }).last().click();
 }
+
+/** The console's side navigation of the screen in front (screens below keep theirs, hidden). */
+export const sideNavigation = (page: Page) => page.getByRole('navigation', { name: 'Main' }).filter({ visible: true }).first();
 
 export async function accountMenu(page: Page, entry: string) {
   await press(page, 'Account menu');

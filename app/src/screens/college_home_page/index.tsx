@@ -88,7 +88,7 @@ export function CollegeHomePage({ navigation }: ScreenProps<'CollegeHomePage'>) 
       <ScrollView contentContainerStyle={[styles.body, { paddingHorizontal: m.margin }]}>
         {desktop ? (
           <View style={styles.grid}>
-            <View style={[styles.side, { gap: m.gap }]}>{profile}</View>
+            <View style={styles.side}>{profile}</View>
             <View style={[styles.main, { gap: m.gap }]}>{overview}</View>
           </View>
         ) : (
