@@ -1,8 +1,9 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
 import { Button, Checkbox, Divider } from 'react-native-paper';
 
 import { useCourseTargets } from '../features/courses/use_course_choices';
+import { useNoticeDraft } from '../features/publishing/drafts';
 import { pop, push } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
 import { useCollege } from '../session/session_provider';
@@ -25,11 +26,24 @@ export function CourseSelectionPage({ navigation }: ScreenProps<'CourseSelection
   const [selection, setSelection] = useState<string[]>([]);
   const allTicked = courses.length > 0 && selection.length === courses.length;
 
+  // An unsent notice to courses comes back with its courses ticked (those still offered).
+  const { draft } = useNoticeDraft(icode);
+  const seeded = useRef(false);
+  useEffect(() => {
+    if (seeded.current || draft === undefined || loading) return;
+    seeded.current = true;
+    if (draft && draft.studentIds.length === 0) setSelection(draft.courseIds.filter((id) => courses.some((c) => c.id === id)));
+  }, [draft, loading, courses]);
+
   const handleToggle = (id: string, ticked: boolean) => {
+    seeded.current = true;
     setSelection((s) => (ticked ? (s.includes(id) ? s : [...s, id]) : s.filter((x) => x !== id)));
   };
 
-  const handleToggleAll = () => setSelection(allTicked ? [] : courses.map((c) => c.id));
+  const handleToggleAll = () => {
+    seeded.current = true;
+    setSelection(allTicked ? [] : courses.map((c) => c.id));
+  };
 
   const handleSend = () => {
     if (selection.length === 0) return;

@@ -7,7 +7,7 @@ import type { ScreenProps } from '../../navigation/types';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { fonts } from '../../utils/theme';
 import { WorkspaceBar } from '../../components/workspace_bar';
-import { AttachmentChip, MessageField, SendButton, UploadBar } from './parts';
+import { AttachmentChip, DiscardDialog, MessageField, SendButton, UploadBar } from './parts';
 import { useNoticeCompose } from './use_notice_compose';
 
 export type { NoticeDetailPageParams } from '../../navigation/routes';
@@ -47,6 +47,7 @@ export function NoticeDetailPage({ navigation, route }: ScreenProps<'NoticeDetai
       <View style={styles.bottom}>
         <SendButton enabled={c.canSend} sending={c.sending} onPress={c.handleSend} />
       </View>
+      <DiscardDialog visible={c.asking} onKeepEditing={c.handleKeepEditing} onDiscard={c.handleDiscard} />
     </View>
   );
 }

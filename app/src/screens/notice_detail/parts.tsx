@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
 
 import {
   FIELD_LINE_HEIGHT,
@@ -119,6 +120,38 @@ export function SendButton({ enabled, sending, onPress }: { enabled: boolean; se
   );
 }
 
+/** Asked when the composer is left with something unsent. */
+export function DiscardDialog({
+  visible,
+  onKeepEditing,
+  onDiscard,
+}: {
+  visible: boolean;
+  onKeepEditing: () => void;
+  onDiscard: () => void;
+}) {
+  const t = useTokens();
+  const styles = useStyles();
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onKeepEditing} style={styles.dialog}>
+        <Dialog.Title style={styles.dialogTitle}>Discard this notice?</Dialog.Title>
+        <Dialog.Content>
+          <Text style={styles.dialogText}>It has not been sent. Discarding it throws away what you wrote.</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onKeepEditing} accessibilityLabel="Keep editing">
+            Keep editing
+          </Button>
+          <Button onPress={onDiscard} textColor={t.colors.accentText} accessibilityLabel="Discard">
+            Discard
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
 const useStyles = makeStyles((t) => ({
   fieldBox: {
     borderWidth: 1,
@@ -164,4 +197,7 @@ const useStyles = makeStyles((t) => ({
   sendPressed: { opacity: 0.88 },
   sendRow: { flexDirection: 'row', alignItems: 'center' },
   sendLabel: { marginLeft: t.spacing.sm, fontFamily: fonts.bodySemiBold, fontSize: 16, color: t.colors.onBrand },
+  dialog: { maxWidth: 480, alignSelf: 'center', width: '90%' },
+  dialogTitle: { fontFamily: fonts.bodySemiBold },
+  dialogText: { fontFamily: fonts.body, fontSize: 15, color: t.colors.text },
 }));

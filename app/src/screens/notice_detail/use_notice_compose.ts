@@ -1,24 +1,50 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { hasContent, sendableStudentIds } from '../../features/publishing/compose';
+import { useNoticeDraft } from '../../features/publishing/drafts';
 import { usePublishNotice } from '../../features/publishing/use_publish_notice';
 import { clearAndOpen } from '../../navigation/nav';
 import type { NoticeDetailPageParams } from '../../navigation/routes';
 import { pickAttachmentFile, type PickedFile } from '../../platform/file_picker';
+import { useCollege } from '../../session/session_provider';
 import { debugLog } from '../../utils/debug_log';
 import { describeError } from '../../utils/device_name';
 import { showShortMessage } from '../../components/short_message';
+import { useLeaveQuestion } from '../../components/use_leave_question';
 
-interface Navigator {
-  dispatch(action: unknown): void;
-}
+type Navigator = Parameters<typeof useLeaveQuestion>[0];
 
-/** The notice being written, its attachment, and sending it to the chosen recipients. */
+/**
+ * The notice being written, its attachment, and sending it to the chosen recipients. The text
+ * and recipients are kept as the college's draft while it is written (a reload or leaving the
+ * screen loses nothing); going back with something unsent asks first.
+ */
 export function useNoticeCompose(navigation: Navigator, { courseIds, studentIds }: NoticeDetailPageParams) {
+  const { icode } = useCollege();
+  const { draft, save, discard } = useNoticeDraft(icode);
   const [message, setMessage] = useState('');
   const [attachment, setAttachment] = useState<PickedFile | null>(null);
-  // What came of sending is said even when the screen has been left meanwhile.
-  const { publish, sending, progress } = usePublishNotice((result) => showShortMessage(result.text));
+  // What came of sending is said even when the screen has been left meanwhile; a sent notice is no draft.
+  const { publish, sending, progress } = usePublishNotice((result) => {
+    if (result.sent) void discard();
+    showShortMessage(result.text);
+  });
+
+  // The kept text comes back once it has been read, unless something was typed before that.
+  const restored = useRef(false);
+  useEffect(() => {
+    if (restored.current || draft === undefined) return;
+    restored.current = true;
+    if (draft) setMessage((typed) => (typed === '' ? draft.message : typed));
+  }, [draft]);
+
+  const handleMessageChange = (text: string) => {
+    restored.current = true;
+    setMessage(text);
+    save({ message: text, courseIds, studentIds });
+  };
+
+  const question = useLeaveQuestion(navigation, hasContent(message, attachment) && !sending, discard);
 
   const handlePickAttachment = async () => {
     let result;
@@ -56,9 +82,13 @@ export function useNoticeCompose(navigation: Navigator, { courseIds, studentIds 
     sending,
     progress,
     canSend: hasContent(message, attachment) && !sending,
-    handleMessageChange: setMessage,
+    handleMessageChange,
     handlePickAttachment,
     handleRemoveAttachment: () => setAttachment(null),
     handleSend,
+    /** Going back with something unsent: "Keep editing" or "Discard". */
+    asking: question.asking,
+    handleKeepEditing: question.keep,
+    handleDiscard: () => void question.leave(),
   };
 }

@@ -11,7 +11,6 @@ import { useIsWide } from '../../utils/layout';
 import { AccountMenu, type AccountMenuItem } from '../../components/account_menu';
 import { Footer } from '../../components/footer';
 import { EASE_IN, useFadeIn } from '../../components/motion';
-import { showShortMessage } from '../../components/short_message';
 import { WorkspaceBar } from '../../components/workspace_bar';
 import { HubButton, type HubEntry } from './hub_button';
 import { ProfileDialog } from './profile_dialog';
@@ -42,17 +41,21 @@ export function NoticePage({ navigation }: ScreenProps<'NoticePage'>) {
   // Asked as the hub opens, so the course choice behind it starts from a fresh list.
   useCourseTargets(icode);
 
+  // The dashboard's sign-out, one at a time; the login opens only if the hub is still shown.
+  const handleLogout = () => {
+    if (logout.isPending) return;
+    logout.mutate(undefined, { onSuccess: () => clearAndOpen(navigation, 'LoginPage', { mobileNumber: '', pin: '' }) });
+  };
+
   const handleMenu = (value: MenuValue) => {
     if (value === 'profile') setProfileOpen(true);
     else if (value === 'change_pin') push(navigation, 'ChangePinPage');
-    else if (!logout.isPending) {
-      logout.mutate(undefined, { onSuccess: () => clearAndOpen(navigation, 'LoginPage', { mobileNumber: '', pin: '' }) });
-    }
+    else handleLogout();
   };
 
   const handleProfileLogout = () => {
     setProfileOpen(false);
-    showShortMessage('Logout action triggered');
+    handleLogout();
   };
 
   return (
@@ -69,7 +72,12 @@ export function NoticePage({ navigation }: ScreenProps<'NoticePage'>) {
         ))}
       </Animated.View>
       <Footer />
-      <ProfileDialog visible={profileOpen} onClose={() => setProfileOpen(false)} onLogout={handleProfileLogout} />
+      <ProfileDialog
+        visible={profileOpen}
+        busy={logout.isPending}
+        onClose={() => setProfileOpen(false)}
+        onLogout={handleProfileLogout}
+      />
     </View>
   );
 }

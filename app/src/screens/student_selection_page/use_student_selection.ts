@@ -1,6 +1,7 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { useCourseChoices, type CourseChoices } from '../../features/courses/use_course_choices';
+import { useNoticeDraft } from '../../features/publishing/drafts';
 import { useCourseStudents, type CourseStudents } from '../../features/students/use_course_students';
 
 function courseProblem(choices: CourseChoices | undefined): string | null {
@@ -38,8 +39,22 @@ export function useStudentSelection(icode: string) {
   const [selection, setSelection] = useState<string[]>([]);
   const students = useCourseStudents(icode, chosen);
 
+  // An unsent notice to students comes back with its course chosen and its students ticked.
+  const { draft } = useNoticeDraft(icode);
+  const seeded = useRef(false);
+  const offered = choices?.kind === 'listed' ? choices.courses : null;
+  useEffect(() => {
+    if (seeded.current || draft === undefined || offered === null) return;
+    seeded.current = true;
+    const course = draft?.courseIds[0];
+    if (!draft || draft.studentIds.length === 0 || !offered.some((c) => c.id === course)) return;
+    setChosen(course ?? null);
+    setSelection(draft.studentIds);
+  }, [draft, offered]);
+
   // Choosing a course, the same one again too, asks for its students afresh.
   const handleChooseCourse = (id: string) => {
+    seeded.current = true;
     setSelection([]);
     if (id === chosen) void students.reload();
     else setChosen(id);
