@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
 import { Button, Checkbox, Divider } from 'react-native-paper';
 
@@ -28,20 +28,19 @@ export function CourseSelectionPage({ navigation }: ScreenProps<'CourseSelection
 
   // An unsent notice to courses comes back with its courses ticked (those still offered).
   const { draft } = useNoticeDraft(icode);
-  const seeded = useRef(false);
-  useEffect(() => {
-    if (seeded.current || draft === undefined || loading) return;
-    seeded.current = true;
+  const [seeded, setSeeded] = useState(false);
+  if (!seeded && draft !== undefined && !loading) {
+    setSeeded(true);
     if (draft && draft.studentIds.length === 0) setSelection(draft.courseIds.filter((id) => courses.some((c) => c.id === id)));
-  }, [draft, loading, courses]);
+  }
 
   const handleToggle = (id: string, ticked: boolean) => {
-    seeded.current = true;
+    setSeeded(true);
     setSelection((s) => (ticked ? (s.includes(id) ? s : [...s, id]) : s.filter((x) => x !== id)));
   };
 
   const handleToggleAll = () => {
-    seeded.current = true;
+    setSeeded(true);
     setSelection(allTicked ? [] : courses.map((c) => c.id));
   };
 

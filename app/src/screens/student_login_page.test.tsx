@@ -49,9 +49,11 @@ describe('StudentLoginPage', () => {
     );
     typeAndLogin(app, ' 9876543210 ', ' 4321 ');
     await waitFor(() => expect(app.stack().map((r) => r.name)).toEqual(['StudentHomePage']));
-    expect(app.requests.map((r) => [r.method, r.path, r.body])).toEqual([
+    // One sign-in request; what follows it is the dashboard reading the newest notices.
+    expect(app.requests.filter((r) => r.method !== 'GET').map((r) => [r.method, r.path, r.body])).toEqual([
       ['POST', '/student/login', JSON.stringify({ UserID: '9876543210', PIN: '4321', icode: '', courseId: '' })],
     ]);
+    expect(app.requests[0].path).toBe('/student/login');
     expect(app.writes).toEqual([
       { key: 'userId', value: '9876543210' },
       { key: 'pin', value: '4321' },

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { hasContent, sendableStudentIds } from '../../features/publishing/compose';
 import { useNoticeDraft } from '../../features/publishing/drafts';
@@ -31,15 +31,14 @@ export function useNoticeCompose(navigation: Navigator, { courseIds, studentIds 
   });
 
   // The kept text comes back once it has been read, unless something was typed before that.
-  const restored = useRef(false);
-  useEffect(() => {
-    if (restored.current || draft === undefined) return;
-    restored.current = true;
-    if (draft) setMessage((typed) => (typed === '' ? draft.message : typed));
-  }, [draft]);
+  const [restored, setRestored] = useState(false);
+  if (!restored && draft !== undefined) {
+    setRestored(true);
+    if (draft && message === '') setMessage(draft.message);
+  }
 
   const handleMessageChange = (text: string) => {
-    restored.current = true;
+    setRestored(true);
     setMessage(text);
     save({ message: text, courseIds, studentIds });
   };

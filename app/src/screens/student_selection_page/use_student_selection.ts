@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { useCourseChoices, type CourseChoices } from '../../features/courses/use_course_choices';
 import { useNoticeDraft } from '../../features/publishing/drafts';
@@ -41,20 +41,20 @@ export function useStudentSelection(icode: string) {
 
   // An unsent notice to students comes back with its course chosen and its students ticked.
   const { draft } = useNoticeDraft(icode);
-  const seeded = useRef(false);
+  const [seeded, setSeeded] = useState(false);
   const offered = choices?.kind === 'listed' ? choices.courses : null;
-  useEffect(() => {
-    if (seeded.current || draft === undefined || offered === null) return;
-    seeded.current = true;
+  if (!seeded && draft !== undefined && offered !== null) {
+    setSeeded(true);
     const course = draft?.courseIds[0];
-    if (!draft || draft.studentIds.length === 0 || !offered.some((c) => c.id === course)) return;
-    setChosen(course ?? null);
-    setSelection(draft.studentIds);
-  }, [draft, offered]);
+    if (draft && draft.studentIds.length > 0 && course !== undefined && offered.some((c) => c.id === course)) {
+      setChosen(course);
+      setSelection(draft.studentIds);
+    }
+  }
 
   // Choosing a course, the same one again too, asks for its students afresh.
   const handleChooseCourse = (id: string) => {
-    seeded.current = true;
+    setSeeded(true);
     setSelection([]);
     if (id === chosen) void students.reload();
     else setChosen(id);
