@@ -3,7 +3,7 @@ const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'dist-android/*', '.expo/*'] },
+  { ignores: ['dist/*', 'dist-android/*', '.expo/*', 'web-fonts/*'] },
   {
     rules: {
       // `useRef(new Animated.Value(x)).current` is React Native's documented animation idiom.

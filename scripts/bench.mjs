@@ -3,7 +3,7 @@
 // enforced: the exit status is non-zero only when a benchmark could not run at all.
 //
 //   npm run bench                      everything (about 4 minutes)
-//   npm run bench -- app web           only the named steps: server-sqlite, server-pg, app, web
+//   npm run bench -- app web           only the named steps: server-sqlite, server-pg, lists-sqlite, lists-pg, app, web
 //   npm run bench -- --json out.json   also write the result rows as JSON
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -20,6 +20,8 @@ const wanted = args.filter((a, i) => !a.startsWith('--') && (jsonAt < 0 || i !==
 const STEPS = [
   { id: 'server-sqlite', title: 'Server on SQLite', cmd: [process.execPath, '--import', 'tsx', 'bench/server/http.ts', 'sqlite'], cwd: root, minutes: 6 },
   { id: 'server-pg', title: 'Server on PostgreSQL', cmd: ['bash', 'server/scripts/with-postgres.sh', process.execPath, '--import', 'tsx', 'bench/server/http.ts', 'pg'], cwd: root, minutes: 5 },
+  { id: 'lists-sqlite', title: 'Incremental lists and event streams on SQLite', cmd: [process.execPath, '--import', 'tsx', 'bench/server/lists.ts', 'sqlite'], cwd: root, minutes: 6 },
+  { id: 'lists-pg', title: 'Incremental lists and event streams on PostgreSQL', cmd: ['bash', 'server/scripts/with-postgres.sh', process.execPath, '--import', 'tsx', 'bench/server/lists.ts', 'pg'], cwd: root, minutes: 6 },
   { id: 'app', title: 'App code in Node', cmd: ['npx', 'jest', '--ci', '--config', '../bench/app/jest.config.cjs'], cwd: path.join(root, 'app'), minutes: 5 },
   { id: 'web', title: 'Web build', cmd: [process.execPath, 'bench/web/web.mjs'], cwd: root, minutes: 10 },
 ];
@@ -151,6 +153,11 @@ if (bundle?.packages) {
   for (const p of bundle.packages) console.log(`  ${fmt(p.kib, 'KiB').padStart(10)}  ${(p.share * 100).toFixed(1).padStart(5)}%  ${p.package}`);
   console.log('Largest modules:');
   for (const m of bundle.modules) console.log(`  ${fmt(m.kib, 'KiB').padStart(10)}  ${(m.share * 100).toFixed(1).padStart(5)}%  ${m.module}`);
+}
+const visit = all.find((r) => r.id === 'first-visit');
+if (visit?.parts) {
+  console.log('\nLargest files of the first web visit (as transferred):');
+  for (const p of visit.parts) console.log(`  ${fmt(p.kib, 'KiB').padStart(10)}  ${p.file}`);
 }
 const missed = all.filter((r) => r.met === false);
 console.log(`\n${all.filter((r) => r.met === true).length} goals met, ${missed.length} missed${failures.length ? `, ${failures.length} step(s) did not run (${failures.join(', ')})` : ''}; ${((Date.now() - started) / 1000).toFixed(0)} s in all.`);

@@ -4,6 +4,8 @@ const path = require('path');
 const Jimp = require('jimp-compact');
 
 const out = (f) => path.join(__dirname, '..', 'app', 'assets', f);
+// Files the web build serves as they are (the installed app's icons).
+const pub = (f) => path.join(__dirname, '..', 'app', 'public', f);
 
 const clamp = (v) => Math.max(0, Math.min(255, Math.round(v)));
 const mix = (a, b, t) => a.map((x, i) => x + (b[i] - x) * t);
@@ -119,5 +121,7 @@ function devMark() {
   await logo(1024, true).writeAsync(out('icon.png'));
   await logo(1024, false).writeAsync(out('adaptive-icon.png'));
   await logo(64, true).writeAsync(out('favicon.png'));
+  await logo(192, true).writeAsync(pub('icons/icon-192.png'));
+  await logo(512, true).writeAsync(pub('icons/icon-512.png'));
   console.log('artwork written');
 })();

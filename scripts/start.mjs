@@ -20,14 +20,14 @@ function newest(path) {
   return t;
 }
 
-const sources = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json']
+const sources = ['src', 'assets', 'public', 'web', 'scripts', 'index.ts', 'app.config.ts', 'metro.config.js', 'package.json']
   .map((p) => join(app, p))
   .filter(existsSync);
 const stale = !existsSync(built) || Math.max(...sources.map(newest)) > statSync(built).mtimeMs;
 
 if (stale) {
-  console.log('Building the web app (expo export -p web) ...');
-  const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+  console.log('Building the web app (npm run export:web) ...');
+  const r = spawnSync('npm', ['run', 'export:web'], {
     cwd: app,
     stdio: 'inherit',
   });

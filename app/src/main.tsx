@@ -5,12 +5,16 @@ import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
-import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  useNavigationContainerRef,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
-import { useEffect, useMemo, useState, type ReactNode, type Ref } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Platform, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
@@ -18,9 +22,14 @@ import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-nati
 
 import { createQueryClient } from './features/query_client';
 import { AppNavigator } from './navigation/app_navigator';
+import { titleOf } from './navigation/addresses';
+import { useWebAddresses } from './navigation/linking';
 import type { RootStackParamList } from './navigation/routes';
-import { SessionProvider } from './session/session_provider';
+import { SessionProvider, useSession } from './session/session_provider';
 import { navigationThemeFor, paperThemeFor } from './utils/theme';
+import { paperSettings } from './components/decorative_icon';
+import { NewVersionBar } from './components/new_version_bar';
+import { SessionEndedDialog } from './components/session_ended_dialog';
 import { ShortMessageHost } from './components/short_message';
 import { tokens } from './theme/tokens';
 import { TokensProvider, useTokens } from './theme/tokens_context';
@@ -35,7 +44,7 @@ export function AppProviders({
   queryClient,
 }: {
   children: ReactNode;
-  navigationRef?: Ref<NavigationContainerRef<RootStackParamList>>;
+  navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList>;
   safeAreaMetrics?: Metrics | null;
   /** A fresh one per app run unless given (tests give their own). */
   queryClient?: QueryClient;
@@ -50,6 +59,7 @@ export function AppProviders({
               <ThemedShell>
                 <Navigation navigationRef={navigationRef}>{children}</Navigation>
                 <ShortMessageHost />
+                <NewVersionBar />
               </ThemedShell>
             </TokensProvider>
           </SafeAreaProvider>
@@ -71,25 +81,38 @@ function ThemedShell({ children }: { children: ReactNode }) {
     SystemUI.setBackgroundColorAsync(t.surfaces.screen).catch(() => undefined);
   }, [t]);
   return (
-    <PaperProvider theme={paper}>
+    <PaperProvider theme={paper} settings={paperSettings}>
       {children}
     </PaperProvider>
   );
 }
 
-/** The navigation container, in the theme of the token set in force. */
+const documentTitle = { formatter: (_options: unknown, route?: { name: string }) => titleOf(route?.name ?? '', APP_TITLE) };
+
+/** The navigation container, in the token set's theme; on the web each screen has its address and its document title. */
 function Navigation({
   children,
   navigationRef,
 }: {
   children: ReactNode;
-  navigationRef?: Ref<NavigationContainerRef<RootStackParamList>>;
+  navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList>;
 }) {
+  const ownRef = useNavigationContainerRef<RootStackParamList>();
+  const ref = navigationRef ?? ownRef;
+  const { session } = useSession();
+  const { linking, onStateChange } = useWebAddresses(ref, session.role);
   const t = useTokens();
   const navTheme = useMemo(() => navigationThemeFor(t), [t]);
   return (
-    <NavigationContainer ref={navigationRef} theme={navTheme} documentTitle={{ formatter: () => APP_TITLE }}>
+    <NavigationContainer
+      ref={ref}
+      theme={navTheme}
+      linking={linking}
+      onStateChange={onStateChange}
+      documentTitle={documentTitle}
+    >
       {children}
+      <SessionEndedDialog />
     </NavigationContainer>
   );
 }

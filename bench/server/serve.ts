@@ -9,5 +9,5 @@ const config = loadConfig();
 if (process.env.BENCH_PUBLIC_LIMIT) config.publicRateLimit = Number(process.env.BENCH_PUBLIC_LIMIT);
 const app = await buildApp(config);
 const url = await app.listen({ port: 0, host: '127.0.0.1' });
-process.send!({ url, pid: process.pid, database: app.vantory.database });
+process.send!({ url, pid: process.pid, database: app.dbInfo.dialect });
 process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));

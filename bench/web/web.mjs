@@ -1,6 +1,7 @@
 // The web build: gzipped size of `expo export -p web`, its largest modules (from the source map),
-// and the time from navigation to the role chooser in headless Chromium, served by the real
-// server (which sends the cross-origin isolation headers the web build needs).
+// what a first visit transfers and its largest files, and the time from navigation to the role
+// chooser in headless Chromium, served by the real server (which sends the cross-origin
+// isolation headers the web build needs).
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -31,13 +32,98 @@ function chromiumPath() {
   throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
+/** The web build as `npm run export:web` makes it (fonts cut, export, offline app), with source maps. */
 function exportWeb(outDir) {
   const t = performance.now();
-  const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--source-maps'], {
-    cwd: appDir, encoding: 'utf8', timeout: 600_000, env: { ...process.env, CI: '1' },
-  });
-  if (r.status !== 0) throw new Error(`expo export failed (${r.status ?? r.signal}):\n${(r.stderr || r.stdout).slice(-2000)}`);
+  const steps = [
+    [process.execPath, ['scripts/web-fonts.mjs']],
+    ['npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--source-maps']],
+    [process.execPath, ['--import', 'tsx', 'scripts/offline-app.mjs', outDir]],
+  ];
+  for (const [cmd, args] of steps) {
+    const r = spawnSync(cmd, args, { cwd: appDir, encoding: 'utf8', timeout: 600_000, env: { ...process.env, CI: '1' } });
+    if (r.status !== 0) throw new Error(`${[cmd, ...args].join(' ')} failed (${r.status ?? r.signal}):\n${(r.stderr || r.stdout).slice(-2000)}`);
+  }
   return (performance.now() - t) / 1000;
+}
+
+const kindOf = (url, mime) => {
+  const p = new URL(url).pathname;
+  if (/\.js$/.test(p)) return 'script';
+  if (/\.(woff2?|ttf|otf)$/.test(p)) return 'font';
+  if (/\.(png|jpe?g|gif|webp|svg|ico)$/.test(p)) return 'image';
+  if (/\.wasm$/.test(p)) return 'wasm';
+  if (/html/.test(mime ?? '') || p === '/') return 'page';
+  return 'other';
+};
+const shortName = (url) => new URL(url).pathname.replace(/^\/(assets\/)?/, '').replace(/\.[0-9a-f]{20,}\./, '.').replace(/-[0-9a-f]{20,}\./, '.');
+
+/**
+ * What a first visit transfers: a fresh profile opens "/" and waits for the role chooser and a
+ * quiet network. Bytes are as received (compressed bodies and headers), from the browser's own
+ * network log. The service worker's download of the rest of the app for offline use runs in the
+ * background after that and is reported apart.
+ */
+async function firstVisit(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  const seen = new Map();
+  let inFlight = 0;
+  let last = performance.now();
+  cdp.on('Network.requestWillBeSent', (e) => {
+    inFlight++;
+    last = performance.now();
+    seen.set(e.requestId, { url: e.request.url, bytes: 0 });
+  });
+  cdp.on('Network.responseReceived', (e) => {
+    const r = seen.get(e.requestId);
+    if (r) r.mime = e.response.mimeType;
+  });
+  const done = (e, ok) => {
+    inFlight = Math.max(0, inFlight - 1);
+    last = performance.now();
+    const r = seen.get(e.requestId);
+    if (r && ok) r.bytes = e.encodedDataLength;
+  };
+  cdp.on('Network.loadingFinished', (e) => done(e, true));
+  cdp.on('Network.loadingFailed', (e) => done(e, false));
+  await page.goto(`${url}/`, { waitUntil: 'load', timeout: 60_000 });
+  await page.waitForFunction(() => document.body?.innerText.includes('Welcome!'), null, { timeout: 30_000 });
+  const deadline = performance.now() + 20_000;
+  while ((inFlight > 0 || performance.now() - last < 1500) && performance.now() < deadline) await new Promise((r) => setTimeout(r, 100));
+  const resources = [...seen.values()].filter((r) => r.url.startsWith(url) && r.bytes > 0);
+  // The worker's own downloads: what it keeps beyond what the page fetched, as the server sends it.
+  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 60_000 }).catch(() => {});
+  const kept = await page.evaluate(async () => {
+    const urls = [];
+    for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) urls.push(r.url);
+    return urls;
+  });
+  await context.close();
+  const fetched = new Set(resources.map((r) => r.url.split('?')[0]));
+  let background = 0;
+  let backgroundFiles = 0;
+  for (const u of kept) {
+    if (fetched.has(u.split('?')[0])) continue;
+    const res = await fetch(u, { headers: { 'accept-encoding': 'br, gzip' } });
+    const body = Buffer.from(await res.arrayBuffer());
+    // fetch hands back the body decoded: compress it as the server would to count the wire bytes.
+    const enc = res.headers.get('content-encoding');
+    background += enc === 'br' ? zlib.brotliCompressSync(body).length : enc === 'gzip' ? zlib.gzipSync(body).length : body.length;
+    backgroundFiles++;
+  }
+  const byKind = new Map();
+  for (const r of resources) byKind.set(kindOf(r.url, r.mime), (byKind.get(kindOf(r.url, r.mime)) ?? 0) + r.bytes);
+  return {
+    total: resources.reduce((n, r) => n + r.bytes, 0),
+    requests: resources.length,
+    byKind: [...byKind].sort((a, b) => b[1] - a[1]),
+    largest: [...resources].sort((a, b) => b.bytes - a.bytes).slice(0, 8),
+    background,
+    backgroundFiles,
+  };
 }
 
 const B64 = new Map([...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'].map((c, i) => [c, i]));
@@ -176,7 +262,7 @@ function analyse(outDir) {
   return { files: files.length, totalRaw, totalGz, entryRaw, entryGz, top, pkgs, wasm };
 }
 
-async function timeToChooser(outDir) {
+async function timeToChooser(outDir, alsoMeasure) {
   const server = startChild(['--import', 'tsx', path.join(root, 'bench/server/serve.ts')], {
     env: { DATA_DIR: path.join(tmp, 'data'), WEB_DIR: outDir, HOST: '127.0.0.1', PORT: '0' },
   });
@@ -184,6 +270,7 @@ async function timeToChooser(outDir) {
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--no-sandbox'] });
   const runs = [];
   try {
+    if (alsoMeasure) await alsoMeasure(browser, url);
     for (let i = 0; i < RUNS + 1; i++) {
       // A fresh profile each time: no cache, no stored session, so the splash leads to the chooser.
       const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
@@ -228,7 +315,15 @@ try {
     modules: a.top.map(([m, n]) => ({ module: m, kib: n / KiB, share: n / a.entryRaw })),
     packages: a.pkgs.map(([m, n]) => ({ package: m, kib: n / KiB, share: n / a.entryRaw })),
   });
-  const t = await timeToChooser(outDir);
+  const t = await timeToChooser(outDir, async (browser, url) => {
+    const v = await firstVisit(browser, url);
+    rows.push({
+      id: 'first-visit', name: 'Web: first visit, bytes transferred until the chooser', value: v.total / KiB, unit: 'KiB',
+      goal: '≤ 900 KiB', met: v.total / KiB <= 900,
+      note: `${v.requests} requests: ${v.byKind.map(([k, n]) => `${k} ${(n / KiB).toFixed(0)}`).join(', ')} KiB; then the service worker keeps ${v.backgroundFiles} more file(s) for offline use in the background, ${(v.background / KiB).toFixed(0)} KiB`,
+      parts: v.largest.map((r) => ({ file: shortName(r.url), kib: r.bytes / KiB })),
+    });
+  });
   rows.push({
     id: 'first-paint', name: 'Web: navigation to first paint (splash)', value: t.fp, unit: 'ms',
     note: `first contentful paint ${t.fcp.toFixed(0)} ms; JS downloaded by ${t.jsEnd.toFixed(0)} ms; ${(t.bytes / KiB).toFixed(0)} KiB over the wire${t.gzipped ? '' : ', not compressed'}`,

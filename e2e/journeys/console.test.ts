@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { call, makeCollege, makeStudent, type College } from '../support/api';
+import { expectNoSeriousAxeFindings } from '../support/axe';
 import { startServer, type RunningServer } from '../support/server';
 import { fill, openChooser, openDrawerEntry, press, shown, sideNavigation } from '../support/ui';
 
@@ -20,6 +21,14 @@ test.afterAll(async () => {
 });
 
 const settle = (page: Page) => page.waitForTimeout(1200); // entrance animations end
+
+/** The console's own parts pass axe: the side navigation and the dashboard's overview cards. */
+async function expectConsoleAccessible(page: Page, parts: string[], what: string) {
+  for (const id of ['side-navigation', ...parts]) {
+    await expectNoSeriousAxeFindings(page, { include: `[data-testid="${id}"]`, what: `${id} (${what})` });
+  }
+}
+const COLLEGE_CARDS = ['college-code-card', 'counts-card', 'latest-notices'];
 
 let sent = 0;
 async function sendNotice(college: College, message: string) {
@@ -87,6 +96,7 @@ test('the college console: side navigation, overview, refresh by button and key,
   await expect(shown(page, 'Exhibition entries close on Friday. Bring your work to room 12.')).toBeVisible();
   await settle(page);
   await page.screenshot({ path: join(SHOTS, 'console-college-dashboard-light.png') });
+  await expectConsoleAccessible(page, COLLEGE_CARDS, 'light');
 
   // "New notice" opens the hub inside the console.
   await press(page, 'New notice');
@@ -134,6 +144,7 @@ test('the college console: side navigation, overview, refresh by button and key,
   expect(await backgroundOf(page, 'college-code-card')).toBe('rgb(30, 32, 37)');
   await settle(page);
   await page.screenshot({ path: join(SHOTS, 'console-college-dashboard-1440-dark.png') });
+  await expectConsoleAccessible(page, COLLEGE_CARDS, 'dark');
   await page.setViewportSize({ width: 1280, height: 800 });
   await settle(page);
   await page.screenshot({ path: join(SHOTS, 'console-college-dashboard-dark.png') });
@@ -173,6 +184,7 @@ test('the student console: the newest notices beside the side navigation', async
     await expect(shown(page, 'Practical exams start on Monday.')).toBeVisible();
     await settle(page);
     await page.screenshot({ path: join(SHOTS, `console-student-dashboard-${scheme}.png`) });
+    await expectConsoleAccessible(page, ['newest-notices'], scheme);
     await press(page, 'See all notices');
     await expect(shown(page, 'Today')).toBeVisible();
     await expect(sideNavigation(page).getByRole('link', { name: 'View Notices', exact: true })).toHaveAttribute('aria-current', 'page');

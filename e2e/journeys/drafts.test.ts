@@ -3,6 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { makeCollege, type College } from '../support/api';
+import { expectNoSeriousAxeFindings } from '../support/axe';
 import { startServer, type RunningServer } from '../support/server';
 import { byLabel, fill, openChooser, openDrawerEntry, press, shown } from '../support/ui';
 
@@ -61,6 +62,7 @@ test('a draft survives a reload; Back asks before it is thrown away', async ({ p
   // Back asks; "Keep editing" stays, "Discard" leaves and forgets.
   await press(page, 'Back');
   await expect(shown(page, 'Discard this notice?')).toBeVisible();
+  await expectNoSeriousAxeFindings(page, { include: '[role="dialog"]', what: 'the discard question' });
   await page.getByRole('button', { name: 'Keep editing' }).click();
   await expect(shown(page, 'Discard this notice?')).toBeHidden();
   await expect(byLabel(page, 'Notice Message')).toHaveValue('The museum visit moves to Thursday.');

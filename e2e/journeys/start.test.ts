@@ -17,7 +17,7 @@ test('a fresh browser shows the splash, then the role chooser', async ({ page })
   await expect(page.getByText('Please select your role to continue')).toBeVisible();
   await expect(page.getByLabel('Are you a College?')).toBeVisible();
   await expect(page.getByLabel('Are you a Student?')).toBeVisible();
-  await expect(page).toHaveTitle('Vantory');
+  await expect(page).toHaveTitle('Welcome · Vantory');
 });
 
 for (const [role, expectChooser] of [

@@ -26,11 +26,13 @@ function freePort(): Promise<number> {
   });
 }
 
+export const WEB_BUILD = join(ROOT, 'app', 'dist');
+
 /** The real server on a free loopback port with a fresh data folder, serving the web build. */
-export async function startServer(): Promise<RunningServer> {
+export async function startServer(opts: { webDir?: string } = {}): Promise<RunningServer> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'vantory-e2e-'));
-  const webDir = join(ROOT, 'app', 'dist');
+  const webDir = opts.webDir ?? WEB_BUILD;
   if (!existsSync(join(webDir, 'index.html'))) {
     throw new Error('The web build is missing: run `npm run export:web -w app` first');
   }

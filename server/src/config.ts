@@ -1,6 +1,7 @@
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { EVENT_KEEPALIVE_MS } from '@vantory/contract';
 
 export interface Config {
   port: number;
@@ -34,6 +35,8 @@ export interface Config {
   headersTimeoutMs: number;
   /** Database time limits (ms): connecting (PostgreSQL), one statement, waiting for a lock (SQLite). */
   dbTimeouts: { connectMs: number; statementMs: number; busyMs: number };
+  /** Event streams: keep-alive interval (also when tokens are checked again), buffer cap per stream, streams per account. */
+  events: { keepaliveMs: number; maxBufferedBytes: number; perAccount: number };
 }
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -102,5 +105,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     requestTimeoutMs: 5 * 60_000,
     headersTimeoutMs: 30_000,
     dbTimeouts: { connectMs: 5_000, statementMs: 30_000, busyMs: 5_000 },
+    events: { keepaliveMs: EVENT_KEEPALIVE_MS, maxBufferedBytes: 64 * 1024, perAccount: 8 },
   };
 }

@@ -371,3 +371,154 @@ export function noticeBody(college: CollegeFixture, over: { [K in keyof SendNoti
   };
   return { ...body, ...over } as SendNoticeBody;
 }
+
+/** Sends a notice as JSON and resolves with its nid; anything but 201 throws with the answer. */
+export async function sendNotice(api: Api, college: CollegeFixture, over: { [K in keyof SendNoticeBody]?: unknown } = {}): Promise<string> {
+  const body = noticeBody(college, over);
+  const r = await api.post('/notices/send', body, college.token);
+  if (r.status !== 201) throw new Error(`send answered ${r.status}: ${r.text}`);
+  return body.nid;
+}
+
+/** Deletes a notice of the college; anything but 200 throws with the answer. */
+export async function deleteNotice(api: Api, college: CollegeFixture, nid: string): Promise<void> {
+  const r = await api.put(`/notices/${nid}`, { status: '0', DelOn: '2024-05-01T10:00:00.000', DelIMENO: 'x' }, college.token);
+  if (r.status !== 200) throw new Error(`delete answered ${r.status}: ${r.text}`);
+}
+
+/** Whose list: a student's feed or a college's own. */
+export type ListOwner = { student: StudentFixture } | { college: CollegeFixture };
+
+export function listPath(who: ListOwner, q: { since?: string; limit?: number } = {}): string {
+  const params = new URLSearchParams();
+  if (q.since !== undefined) params.set('since', q.since);
+  if (q.limit !== undefined) params.set('limit', String(q.limit));
+  const base = 'student' in who ? `/student/${who.student.userId}/notices` : '/notices';
+  const s = params.toString();
+  return s ? `${base}?${s}` : base;
+}
+
+export const tokenOf = (who: ListOwner) => ('student' in who ? who.student.token : who.college.token);
+
+export async function getList(api: Api, who: ListOwner, q: { since?: string; limit?: number } = {}, headers: Record<string, string> = {}): Promise<Reply> {
+  return api.call('GET', listPath(who, q), { token: tokenOf(who), headers });
+}
+
+/** What a phone holds of a list, by nid. */
+export type Held = Map<string, any>;
+
+/** Applies one list answer the way the app does: replace all on reset, upsert notices, drop deleted. */
+export function applyAnswer(held: Held, a: { notices: any[]; deleted?: string[]; reset?: boolean }): void {
+  if (a.reset) held.clear();
+  for (const n of a.notices) held.set(n.nid, n);
+  for (const nid of a.deleted ?? []) held.delete(nid);
+}
+
+/** Asks with the cursor until the answer has no more; returns every answer and the last cursor. */
+export async function syncList(api: Api, who: ListOwner, held: Held, cursor: string | undefined, limit?: number) {
+  const answers: any[] = [];
+  let since = cursor;
+  for (let i = 0; i < 1000; i++) {
+    const r = await getList(api, who, { since, limit });
+    if (r.status !== 200) throw new Error(`list answered ${r.status}: ${r.text}`);
+    applyAnswer(held, r.body);
+    answers.push(r.body);
+    since = r.body.cursor;
+    if (!r.body.more) return { answers, cursor: since as string };
+  }
+  throw new Error('the list never ended');
+}
+
+/** The whole list as the Part's request gets it, newest first. */
+export async function fullList(api: Api, who: ListOwner): Promise<any[]> {
+  const r = await getList(api, who);
+  if (r.status !== 200) throw new Error(`list answered ${r.status}: ${r.text}`);
+  return r.body.notices;
+}
+
+/** The held records in the order of the full list (newest id first), for comparing with it. */
+export const heldInOrder = (held: Held) => [...held.values()].sort((a, b) => (a.nid < b.nid ? 1 : a.nid > b.nid ? -1 : 0));
+
+/** A second server instance on the same data (database and folder), as behind a load balancer. */
+export async function startSibling(srv: TestServer): Promise<{ app: FastifyInstance; url: string; api: Api; close(): Promise<void> }> {
+  const app = await buildApp(srv.config);
+  const url = await app.listen({ port: 0, host: '127.0.0.1' });
+  return { app, url, api: new Api(url), close: () => app.close() };
+}
+
+export interface EventStream {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  /** Every event so far, in order: name and parsed data. */
+  events: { event: string; data: any }[];
+  /** Comment lines seen so far. */
+  comments: string[];
+  /** Resolves with the first event (from now on, or already received) that satisfies `pred`. */
+  next(pred: (e: { event: string; data: any }) => boolean, what: string, timeoutMs?: number): Promise<{ event: string; data: any }>;
+  /** Resolves when the server ends the stream. */
+  ended: Promise<void>;
+  close(): void;
+}
+
+/** Opens GET /events with the token and reads the server-sent events as they come. */
+export function openEvents(base: string, token?: string): Promise<EventStream> {
+  return new Promise((resolve, reject) => {
+    const headers: Record<string, string> = { accept: 'text/event-stream' };
+    if (token) headers.authorization = `Bearer ${token}`;
+    const req = http.request(`${base}/events`, { headers });
+    req.on('error', reject);
+    req.on('response', (res) => {
+      const events: { event: string; data: any }[] = [];
+      const comments: string[] = [];
+      const waiters: { pred: (e: any) => boolean; done: (e: any) => void }[] = [];
+      let buf = '';
+      let endedResolve!: () => void;
+      const ended = new Promise<void>((r) => (endedResolve = r));
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => {
+        buf += chunk;
+        let at;
+        while ((at = buf.indexOf('\n\n')) >= 0) {
+          const block = buf.slice(0, at);
+          buf = buf.slice(at + 2);
+          let event = 'message';
+          const data: string[] = [];
+          for (const line of block.split('\n')) {
+            if (line.startsWith(':')) comments.push(line.slice(1).trim());
+            else if (line.startsWith('event:')) event = line.slice(6).trim();
+            else if (line.startsWith('data:')) data.push(line.slice(5).trim());
+          }
+          if (!data.length) continue;
+          const e = { event, data: JSON.parse(data.join('\n')) };
+          events.push(e);
+          for (const w of [...waiters]) if (w.pred(e)) {
+            waiters.splice(waiters.indexOf(w), 1);
+            w.done(e);
+          }
+        }
+      });
+      res.on('end', () => endedResolve());
+      res.on('close', () => endedResolve());
+      res.on('error', () => endedResolve());
+      resolve({
+        status: res.statusCode ?? 0,
+        headers: res.headers,
+        events,
+        comments,
+        ended,
+        next(pred, what, timeoutMs = 5000) {
+          const found = events.find(pred);
+          if (found) return Promise.resolve(found);
+          return new Promise((done, fail) => {
+            const timer = setTimeout(() => fail(new Error(`no ${what} within ${timeoutMs} ms`)), timeoutMs);
+            waiters.push({ pred, done: (e) => (clearTimeout(timer), done(e)) });
+          });
+        },
+        close() {
+          req.destroy();
+        },
+      });
+    });
+    req.end();
+  });
+}

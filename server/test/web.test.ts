@@ -78,6 +78,36 @@ describe('serving the web build', () => {
 
   });
 
+  test('a screen whose address begins like the API is the page when a browser loads it, JSON for anyone else', async () => {
+    const page = { accept: 'text/html,application/xhtml+xml,*/*;q=0.8' };
+    const cases: [string, Record<string, string>, 'page' | 'json'][] = [
+      ['/college/courses', page, 'page'],
+      ['/college', { 'sec-fetch-mode': 'navigate', accept: '*/*' }, 'page'],
+      ['/student/feed?x=1', page, 'page'],
+      ['/student/login', page, 'page'],
+      ['/college/courses', {}, 'json'],
+      ['/college/courses', { accept: 'application/json' }, 'json'],
+      // The app's own requests send text/html in no Accept, but say what they are.
+      ['/student/feed', { 'sec-fetch-mode': 'cors', accept: 'text/html' }, 'json'],
+      ['/college/logo.png', page, 'json'],
+    ];
+    for (const [p, headers, want] of cases) {
+      // Plain requests: fetch would add a Sec-Fetch-Mode of its own.
+      const r = await rawRequest(srv.url + p, headers);
+      const what = `${p} ${JSON.stringify(headers)}`;
+      assert.equal(r.status, want === 'page' ? 200 : 404, what);
+      if (want === 'page') {
+        assert.match(r.bytes.toString(), /<title>Vantory/, what);
+        assert.equal(r.headers['cross-origin-embedder-policy'], 'require-corp', what);
+      } else {
+        assert.equal(typeof JSON.parse(r.bytes.toString()).message, 'string', what);
+      }
+    }
+    // A real API address stays the API's, page load or not.
+    const api = await fetch(srv.url + '/colleges', { headers: page });
+    assert.deepEqual(await api.json(), { colleges: [] });
+  });
+
   test('API paths keep answering JSON, also for unknown ones and missing files', async () => {
     assert.deepEqual(await (await fetch(srv.url + '/colleges')).json(), { colleges: [] });
     for (const p of ['/notices/abc', '/student/', '/_expo/missing.js']) {

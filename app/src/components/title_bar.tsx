@@ -23,7 +23,8 @@ export function TitleBar({ title, color, onBack, tint, headingFont = false, righ
   tint = tint ?? t.colors.onBrand;
   return (
     <Appbar.Header mode="center-aligned" style={{ backgroundColor: color }} elevated={false}>
-      <Appbar.BackAction color={tint} onPress={onBack} accessibilityLabel="Back" />
+      {/* Drawn through the library's icon setting (decoration under the button's own label). */}
+      <Appbar.Action icon="arrow-left" color={tint} onPress={onBack} accessibilityLabel="Back" />
       <Appbar.Content
         title={title}
         titleStyle={[styles.title, { color: tint, fontFamily: headingFont ? fonts.heading : fonts.bodySemiBold }]}

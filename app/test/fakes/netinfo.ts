@@ -12,7 +12,11 @@ function state() {
 
 const NetInfo = {
   fetch: async () => state(),
-  addEventListener: () => () => undefined,
+  // Like the real one, a new listener hears the current state at once.
+  addEventListener: (listener: (s: ReturnType<typeof state>) => void) => {
+    listener(state());
+    return () => undefined;
+  },
   useNetInfo: () => state(),
 };
 

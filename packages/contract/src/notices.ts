@@ -66,7 +66,7 @@ export const NoticeRecord = Type.Object({
   FileName: Type.Union([Type.String(), Type.Null()]),
   messageTo: Type.String(),
   urgent: Type.Optional(Type.Boolean()),
-  /** The attachment's name as the sender's device called it. */
+  /** The attachment's name as the sender's device called it (its last part, without folders); null without one. */
   OriginalName: Type.Optional(Type.Union([Type.String(), Type.Null()])),
 });
 export type NoticeRecord = Static<typeof NoticeRecord>;
@@ -106,7 +106,10 @@ export const NoticeListQuery = Type.Object({
   icode: Type.Optional(AnyText('institution code', 64)),
   /** A cursor from an earlier answer: only what changed after it is sent. */
   since: Type.Optional(Type.String({ maxLength: 200, title: 'cursor' })),
-  /** At most this many notices (default 500); "more" then says to ask again with "cursor". */
+  /**
+   * At most this many notices (with "since" the default is 500; without "since" and without a
+   * limit the whole list comes in one answer); "more" then says to ask again with "cursor".
+   */
   limit: Type.Optional(
     Type.Integer({ minimum: 1, maximum: 500, title: 'limit', errorMessage: 'The limit must be a whole number from 1 to 500.' }),
   ),
@@ -115,15 +118,25 @@ export type NoticeListQuery = Static<typeof NoticeListQuery>;
 
 const listReply = <T extends typeof CollegeNotice | typeof StudentNotice>(item: T) =>
   Type.Object({
-    /** Newest first in a full answer; in an incremental one, what is new or changed. */
+    /**
+     * Newest first in a whole list (and in each of its pages); in an incremental answer, what is
+     * new or changed, in the order of the changes. Upsert them by "nid".
+     */
     notices: Type.Array(item),
-    /** Incremental answers: nids that left the list since the cursor. */
+    /**
+     * Answers to "since": nids that left the list since the cursor (deleted, or no longer
+     * addressed to the student). Remove them; one the client never held is simply absent.
+     */
     deleted: Type.Optional(Type.Array(Type.String())),
-    /** Where the next incremental request starts. Opaque. */
+    /** Where the next request starts ("since"): the next page when "more", else the next refresh. Opaque. */
     cursor: Type.Optional(Type.String()),
-    /** True when the answer was cut by the limit: ask again at once with "cursor". */
+    /** True when the answer was cut by the limit: ask again at once with "cursor". Pages never skip or repeat a notice. */
     more: Type.Optional(Type.Boolean()),
-    /** True when the cursor could not be used: this is the whole list; replace what is held. */
+    /**
+     * True when the cursor could not be used (malformed, another list's, or from before a change
+     * of the whole list, such as the student's course): the whole list starts again with this
+     * answer; drop what is held, then apply this answer and the pages that follow it.
+     */
     reset: Type.Optional(Type.Boolean()),
   });
 

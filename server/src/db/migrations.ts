@@ -142,6 +142,58 @@ function migrations(dialect: DialectName): Record<string, Migration> {
         await db.schema.alterTable('notices').addColumn('original_name', 'text').execute();
       },
     },
+    // Incremental lists. Every change that alters a notice list takes the next number of its
+    // college's change sequence (list_heads), in the change's own transaction; rows remember the
+    // number of their latest change, and a list answer names the number it is complete up to.
+    '0005_change_sequence': {
+      async up(db: Kysely<any>) {
+        await db.schema
+          .createTable('list_heads')
+          .addColumn('icode', 'text', (c) => c.primaryKey().references('colleges.icode'))
+          // The latest number taken, and the latest taken by a change of notices themselves
+          // (send, delete, recipients): a student's list can only have changed after the latter.
+          .addColumn('seq', 'bigint', (c) => c.notNull().defaultTo(0))
+          .addColumn('notices_seq', 'bigint', (c) => c.notNull().defaultTo(0))
+          .execute();
+        // seq: the notice's latest change as its recipients see it; college_seq: as the college
+        // sees it (that also moves when its counts or audience names change).
+        await db.schema.alterTable('notices').addColumn('seq', 'bigint', (c) => c.notNull().defaultTo(0)).execute();
+        await db.schema.alterTable('notices').addColumn('college_seq', 'bigint', (c) => c.notNull().defaultTo(0)).execute();
+        await db.schema.alterTable('notices').addColumn('urgent', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+        // Recipients (course members and chosen students, blocked ones left out) who have seen it.
+        await db.schema.alterTable('notices').addColumn('seen_count', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+        // The notice's seq, copied, so that "what changed for course 7" is one range of an index.
+        await db.schema.alterTable('notice_recipients').addColumn('seq', 'bigint', (c) => c.notNull().defaultTo(0)).execute();
+        // list_seq: the latest change that moved notices into or out of the student's list (his
+        // course, his block); seen_seq: the latest time he marked notices seen.
+        await db.schema.alterTable('students').addColumn('list_seq', 'bigint', (c) => c.notNull().defaultTo(0)).execute();
+        await db.schema.alterTable('students').addColumn('seen_seq', 'bigint', (c) => c.notNull().defaultTo(0)).execute();
+
+        await db.schema.createIndex('notices_changes_by_audience').on('notices').columns(['icode', 'message_to', 'seq']).execute();
+        await db.schema.createIndex('notices_college_changes').on('notices').columns(['icode', 'college_seq', 'nid']).execute();
+        await db.schema.createIndex('notice_recipients_changes').on('notice_recipients').columns(['icode', 'kind', 'target', 'seq']).execute();
+        // Active students per course, for the recipient counts, without reading the student rows.
+        await db.schema.createIndex('students_by_status_course').on('students').columns(['icode', 'status', 'course_id']).execute();
+      },
+    },
+    // Who has seen which notice: once per student and notice, the first time kept.
+    '0006_notice_seen': {
+      async up(db: Kysely<any>) {
+        await db.schema
+          .createTable('notice_seen')
+          .addColumn('icode', 'text', (c) => c.notNull())
+          .addColumn('nid', 'text', (c) => c.notNull())
+          .addColumn('user_id', 'text', (c) => c.notNull().references('students.user_id'))
+          .addColumn('seen_at', 'bigint', (c) => c.notNull())
+          .addColumn('seq', 'bigint', (c) => c.notNull())
+          .addPrimaryKeyConstraint('notice_seen_pk', ['icode', 'nid', 'user_id'])
+          .addForeignKeyConstraint('notice_seen_notice', ['icode', 'nid'], 'notices', ['icode', 'nid'])
+          .execute();
+        // A student's own marks in the order he made them (his list's "seen" changes), nid included
+        // so the index answers alone.
+        await db.schema.createIndex('notice_seen_by_student').on('notice_seen').columns(['icode', 'user_id', 'seq', 'nid']).execute();
+      },
+    },
   };
 }
 

@@ -36,6 +36,8 @@ export interface StudentTable {
   pin_hash: string;
   token_version: Generated<number>;
   created_at: number;
+  list_seq: Generated<number>;
+  seen_seq: Generated<number>;
 }
 
 export interface NoticeTable {
@@ -52,6 +54,11 @@ export interface NoticeTable {
   created_at: number;
   /** The attachment's file name on the sender's device; null without one (or from before it was kept). */
   original_name: string | null;
+  seq: Generated<number>;
+  college_seq: Generated<number>;
+  /** 1 for an urgent notice, else 0. */
+  urgent: Generated<number>;
+  seen_count: Generated<number>;
 }
 
 export interface NoticeRecipientTable {
@@ -59,6 +66,23 @@ export interface NoticeRecipientTable {
   nid: string;
   kind: 'course' | 'student';
   target: string;
+  seq: Generated<number>;
+}
+
+/** The change sequence of one college. */
+export interface ListHeadTable {
+  icode: string;
+  seq: number;
+  notices_seq: number;
+}
+
+export interface NoticeSeenTable {
+  icode: string;
+  nid: string;
+  user_id: string;
+  /** Milliseconds since the epoch. */
+  seen_at: number;
+  seq: number;
 }
 
 export interface OtpTable {
@@ -93,6 +117,8 @@ export interface Database {
   students: StudentTable;
   notices: NoticeTable;
   notice_recipients: NoticeRecipientTable;
+  list_heads: ListHeadTable;
+  notice_seen: NoticeSeenTable;
   otp_codes: OtpTable;
   sign_in_failures: SignInFailureTable;
 }

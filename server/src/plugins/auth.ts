@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Selectable } from 'kysely';
-import type { Access } from '@vantory/contract';
+import { ACCOUNT_STOPPED, type Access } from '@vantory/contract';
 import { sharedEmails } from '../auth/accounts.ts';
 import { dummyHashFor, verifySecret } from '../auth/secrets.ts';
 import type { CollegeTable, StudentTable } from '../db/schema.ts';
@@ -10,13 +10,23 @@ import { forbidden, unauthorized, type HttpError } from '../http/errors.ts';
 export type College = Selectable<CollegeTable>;
 export type Student = Selectable<StudentTable>;
 
+/**
+ * The college's change sequence (notices/changes.ts) as read in the same statement as the
+ * account, so that a list answer can tell from it alone whether anything changed.
+ */
+export interface ListHead {
+  seq: number;
+  notices_seq: number;
+}
 export interface CollegeCaller {
   role: 'college';
   college: College;
+  head: ListHead;
 }
 export interface StudentCaller {
   role: 'student';
   student: Student;
+  head: ListHead;
 }
 /** The bearer of a reset token: allowed one PIN reset for the address of a verified code. */
 export interface ResetCaller {
@@ -64,10 +74,12 @@ declare module 'fastify' {
   }
 }
 
+const headOf = (seq: number | null, noticesSeq: number | null): ListHead => ({ seq: Number(seq ?? 0), notices_seq: Number(noticesSeq ?? 0) });
+
 /** A student reaches nothing while his college has blocked him or is itself deactivated. */
 export function refuseUnlessActive(studentStatus: string, collegeStatus: string | undefined): void {
-  if (studentStatus !== '1') throw forbidden('Your account has been blocked by your college.');
-  if (collegeStatus === '0') throw forbidden("Your college's account has been deactivated. Please contact your college.");
+  if (studentStatus !== '1') throw forbidden(ACCOUNT_STOPPED.blocked);
+  if (collegeStatus === '0') throw forbidden(ACCOUNT_STOPPED.collegeDeactivated);
 }
 
 /** A wrong PIN at sign-in; the same words whether or not the account exists. */
@@ -107,22 +119,30 @@ export default fp(
       const claims = await app.tokens.verifyAccess(token);
       if (!claims) throw unauthorized();
       if (claims.role === 'college') {
-        const college = await app.db.selectFrom('colleges').selectAll().where('icode', '=', claims.id).executeTakeFirst();
-        if (!college || college.token_version !== claims.ver) throw unauthorized();
-        if (college.status === '0') throw forbidden('This college account has been deactivated.');
-        return { role: 'college', college };
+        const row = await app.db
+          .selectFrom('colleges as c')
+          .leftJoin('list_heads as h', 'h.icode', 'c.icode')
+          .selectAll('c')
+          .select(['h.seq as head_seq', 'h.notices_seq as head_notices_seq'])
+          .where('c.icode', '=', claims.id)
+          .executeTakeFirst();
+        if (!row || row.token_version !== claims.ver) throw unauthorized();
+        if (row.status === '0') throw forbidden(ACCOUNT_STOPPED.deactivated);
+        const { head_seq, head_notices_seq, ...college } = row;
+        return { role: 'college', college, head: headOf(head_seq, head_notices_seq) };
       }
       const row = await app.db
-        .selectFrom('students')
-        .innerJoin('colleges', 'colleges.icode', 'students.icode')
-        .selectAll('students')
-        .select('colleges.status as college_status')
-        .where('students.user_id', '=', claims.id)
+        .selectFrom('students as s')
+        .innerJoin('colleges as c', 'c.icode', 's.icode')
+        .leftJoin('list_heads as h', 'h.icode', 's.icode')
+        .selectAll('s')
+        .select(['c.status as college_status', 'h.seq as head_seq', 'h.notices_seq as head_notices_seq'])
+        .where('s.user_id', '=', claims.id)
         .executeTakeFirst();
       if (!row || row.token_version !== claims.ver) throw unauthorized();
-      const { college_status, ...student } = row;
+      const { college_status, head_seq, head_notices_seq, ...student } = row;
       refuseUnlessActive(student.status, college_status);
-      return { role: 'student', student };
+      return { role: 'student', student, head: headOf(head_seq, head_notices_seq) };
     }
 
     const hook = (check: (req: FastifyRequest) => Promise<Caller>): onRequestAsyncHookHandler =>

@@ -29,8 +29,11 @@ export default fp(
 
     app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
       const segments = req.url.split('?')[0].split('/');
-      // Screens of the web app have no file extension; a missing file stays a 404.
-      const isScreen = !apiSegments.has(segments[1] ?? '') && !path.extname(segments[segments.length - 1]);
+      // Screens of the web app have no file extension; a missing file stays a 404. A screen's
+      // address may begin like the API's ("/college/courses"): the browser loading it as a page
+      // gets the page, any other caller the API's answer.
+      const isScreen =
+        !path.extname(segments[segments.length - 1]) && (!apiSegments.has(segments[1] ?? '') || isPageLoad(req));
       if (webDir && (req.method === 'GET' || req.method === 'HEAD') && isScreen) return reply.sendFile('index.html');
       return reply.code(404).send({ message: `There is no ${req.method} ${req.url.split('?')[0]} on this server.` });
     });
@@ -38,3 +41,9 @@ export default fp(
   { name: 'web', dependencies: ['config'] },
 );
 
+/** A browser loading a page (typed address, reload, link), not a request of the app's code. */
+function isPageLoad(req: FastifyRequest): boolean {
+  const mode = req.headers['sec-fetch-mode'];
+  if (mode) return mode === 'navigate';
+  return /\btext\/html\b/.test(String(req.headers.accept ?? ''));
+}

@@ -2,6 +2,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { forbidden, notFound } from '../http/errors.ts';
 import { route } from '../http/route.ts';
+import { markChangedForCollege, nextSeq } from '../notices/changes.ts';
 
 const courseRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Open to anyone: students choose a course before they have an account.
@@ -29,7 +30,19 @@ const courseRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const course = await app.db.selectFrom('courses').select(['id', 'icode']).where('id', '=', Number(req.params.courseId)).executeTakeFirst();
     if (!course) throw notFound('This course does not exist.');
     if (course.icode !== req.caller.college.icode) throw forbidden('This course belongs to another college.');
-    await app.db.updateTable('courses').set({ name }).where('id', '=', course.id).execute();
+    // The college's list names each notice's courses: the notices to this one change with it.
+    await app.db.transaction().execute(async (trx) => {
+      const seq = await nextSeq(trx, course.icode, 'other');
+      await trx.updateTable('courses').set({ name }).where('id', '=', course.id).execute();
+      const named = await trx
+        .selectFrom('notice_recipients')
+        .select('nid')
+        .where('icode', '=', course.icode)
+        .where('kind', '=', 'course')
+        .where('target', '=', String(course.id))
+        .execute();
+      await markChangedForCollege(trx, course.icode, named.map((r) => r.nid), seq);
+    });
     return { message: 'Course updated', CourseID: course.id, CourseName: name, ICode: course.icode };
   });
 };

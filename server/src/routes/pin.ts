@@ -120,8 +120,9 @@ const pinRoutes: FastifyPluginAsyncTypebox = async (app) => {
     });
     if (!changed) throw unauthorized('This verification has already been used or has expired. Please ask for a new code.');
     if (!changed.owner) throw badRequest('No account is registered with this e-mail address.');
-    // A fresh PIN lifts a sign-in lock on the account.
+    // A fresh PIN lifts a sign-in lock on the account, and ends its open event streams.
     await app.throttle.clear(await throttleKeyOf(app, changed.owner));
+    app.accountChanged(changed.owner.role, changed.owner.id);
     return { message: 'Your PIN has been reset. Please sign in with the new PIN.' };
   });
 
@@ -136,6 +137,7 @@ const pinRoutes: FastifyPluginAsyncTypebox = async (app) => {
     await app.checkPin(req, `${caller.role}:${own}`, account, currentPin, (left) => forbidden(`The current PIN is not right. ${left}`));
     const who = caller.role === 'college' ? { role: caller.role, id: caller.college.icode } : { role: caller.role, id: caller.student.user_id };
     const ver = await storePin(app.db, who, await hashSecret(newPin, app.config.scryptCost));
+    app.accountChanged(who.role, who.id);
     const token = await app.tokens.signAccess({ ...who, ver });
     return { message: 'PIN updated successfully', token };
   });

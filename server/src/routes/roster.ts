@@ -2,6 +2,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { badRequest, forbidden, notFound } from '../http/errors.ts';
 import { route } from '../http/route.ts';
+import { changeStudent } from '../notices/changes.ts';
 
 const rosterRoutes: FastifyPluginAsyncTypebox = async (app) => {
   route(app, 'studentList', async (req) => {
@@ -38,10 +39,16 @@ const rosterRoutes: FastifyPluginAsyncTypebox = async (app) => {
   route(app, 'studentStatus', async (req) => {
     const { userId } = req.params;
     const { status } = req.body;
-    const student = await app.db.selectFrom('students').select(['user_id', 'icode']).where('user_id', '=', userId).executeTakeFirst();
+    const student = await app.db.selectFrom('students').select(['user_id', 'icode', 'status']).where('user_id', '=', userId).executeTakeFirst();
     if (!student) throw notFound('This student is not registered.');
     if (student.icode !== req.caller.college.icode) throw forbidden('This student belongs to another college.');
-    await app.db.updateTable('students').set({ status }).where('user_id', '=', userId).execute();
+    // Blocking empties his list and unblocking fills it again; the college's counts move with him.
+    if (student.status !== status) {
+      await changeStudent(app.db, app.dbInfo.dialect, student.icode, userId, async (trx) => {
+        await trx.updateTable('students').set({ status }).where('user_id', '=', userId).execute();
+      });
+      app.accountChanged('student', userId);
+    }
     return { message: status === '1' ? 'Student activated' : 'Student blocked', UserID: userId, Status: status };
   });
 };

@@ -7,6 +7,7 @@ import { hashSecret } from '../auth/secrets.ts';
 import { badRequest, conflict, forbidden } from '../http/errors.ts';
 import { route } from '../http/route.ts';
 import { emailKey } from '../http/text.ts';
+import { changeStudentIn } from '../notices/changes.ts';
 import { refuseUnlessActive, wrongSignIn, type Student } from '../plugins/auth.ts';
 
 async function studentView(app: FastifyInstance, s: Student): Promise<StudentRecord> {
@@ -85,12 +86,15 @@ const studentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       pin_hash: await hashSecret(b.PIN, app.config.scryptCost),
       token_version: 0,
       created_at: Date.now(),
+      list_seq: 0,
+      seen_seq: 0,
     };
+    // One more recipient of the college's notices to everyone and to his course: their counts move.
     await writeAccount(
       app.db,
       { role: 'student', id: row.user_id },
       { key, changed: true },
-      (trx) => trx.insertInto('students').values(row).execute(),
+      (trx) => changeStudentIn(trx, app.dbInfo.dialect, row.icode, row.user_id, (t) => t.insertInto('students').values(row).execute()),
       async () => {
         await refuseTaken(app, taken);
         return conflict('This student is already registered.');
@@ -116,13 +120,17 @@ const studentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (changed) await refuseTaken(app, { emailKey: key }, student.user_id);
     }
     if (Object.keys(changes).length === 0) throw badRequest('Nothing to update.');
+    const update = (db: typeof app.db) => db.updateTable('students').set(changes).where('user_id', '=', student.user_id).execute();
+    // Another course brings other notices: his list starts again, and both courses' counts move.
+    const moves = changes.course_id !== undefined && changes.course_id !== student.course_id;
     await writeAccount(
       app.db,
       { role: 'student', id: student.user_id },
       { key, changed },
-      (trx) => trx.updateTable('students').set(changes).where('user_id', '=', student.user_id).execute(),
+      (trx) => (moves ? changeStudentIn(trx, app.dbInfo.dialect, student.icode, student.user_id, update) : update(trx)),
       async () => conflict(EMAIL_TAKEN),
     );
+    if (moves) app.accountChanged('student', student.user_id);
     return { message: 'Profile updated successfully', student: await studentView(app, { ...student, ...changes }) };
   });
 

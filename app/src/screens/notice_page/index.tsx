@@ -1,4 +1,3 @@
-import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Animated, View } from 'react-native';
 
@@ -11,6 +10,7 @@ import { useIsWide } from '../../utils/layout';
 import { AccountMenu, type AccountMenuItem } from '../../components/account_menu';
 import { Footer } from '../../components/footer';
 import { EASE_IN, useFadeIn } from '../../components/motion';
+import { useSubmit } from '../../components/use_busy_flag';
 import { WorkspaceBar } from '../../components/workspace_bar';
 import { HubButton, type HubEntry } from './hub_button';
 import { ProfileDialog } from './profile_dialog';
@@ -37,15 +37,13 @@ export function NoticePage({ navigation }: ScreenProps<'NoticePage'>) {
   const styles = useStyles();
   const fade = useFadeIn(1000, EASE_IN);
   const [profileOpen, setProfileOpen] = useState(false);
-  const logout = useMutation({ mutationFn: signOut });
+  // One sign-out at a time; the login opens only if the hub is still shown (as on the dashboard).
+  const { busy: signingOut, submit } = useSubmit();
   // Asked as the hub opens, so the course choice behind it starts from a fresh list.
   useCourseTargets(icode);
 
-  // The dashboard's sign-out, one at a time; the login opens only if the hub is still shown.
-  const handleLogout = () => {
-    if (logout.isPending) return;
-    logout.mutate(undefined, { onSuccess: () => clearAndOpen(navigation, 'LoginPage', { mobileNumber: '', pin: '' }) });
-  };
+  // The dashboard's sign-out, from the menu or the profile card.
+  const handleLogout = () => void submit(signOut, () => clearAndOpen(navigation, 'LoginPage', { mobileNumber: '', pin: '' }));
 
   const handleMenu = (value: MenuValue) => {
     if (value === 'profile') setProfileOpen(true);
@@ -74,7 +72,7 @@ export function NoticePage({ navigation }: ScreenProps<'NoticePage'>) {
       <Footer />
       <ProfileDialog
         visible={profileOpen}
-        busy={logout.isPending}
+        busy={signingOut}
         onClose={() => setProfileOpen(false)}
         onLogout={handleProfileLogout}
       />

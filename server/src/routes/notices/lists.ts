@@ -1,26 +1,48 @@
-// The two notice lists (the college's sent notices and a student's feed) and the soft delete.
+// The two notice lists (the college's sent notices and a student's feed), whole or incremental,
+// and the soft delete.
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { notFound } from '../../http/errors.ts';
+import { sendJson } from '../../http/json.ts';
 import { route } from '../../http/route.ts';
-import { NOTICE_COLUMNS, noticeView, studentFeed } from './feed.ts';
+import { nextSeq } from '../../notices/changes.ts';
+import { collegeList, studentList, type ListAnswer } from '../../notices/lists.ts';
+
+/** Sends a list answer: 304 when the client's copy is current, else the body with its ETag. */
+async function send<T>(req: FastifyRequest, reply: FastifyReply, a: ListAnswer<T>) {
+  // Stored by the browser but checked with the server before each use.
+  reply.header('cache-control', 'private, no-cache');
+  if (a.etag) reply.header('etag', a.etag);
+  if (a.status === 304) return reply.code(304).send() as never;
+  return (await sendJson(req, reply, a.body)) as never;
+}
+
+const ifNoneMatch = (req: FastifyRequest) => {
+  const h = req.headers['if-none-match'];
+  return Array.isArray(h) ? h.join(',') : h;
+};
 
 const noticeListRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  route(app, 'collegeNotices', async (req) => {
-    const rows = await app.db
-      .selectFrom('notices as n')
-      .select(NOTICE_COLUMNS)
-      .where('n.icode', '=', req.caller.college.icode)
-      .where('n.status', '<>', '0')
-      .orderBy('n.nid', 'desc')
-      .execute();
-    return { notices: rows.map(noticeView) };
-  });
+  // Compressed by sendJson, not by the plugin.
+  route(
+    app,
+    'collegeNotices',
+    async (req, reply) => {
+      const { since, limit } = req.query;
+      return send(req, reply, await collegeList(app.db, req.caller, { since, limit, ifNoneMatch: ifNoneMatch(req) }));
+    },
+    { compress: false },
+  );
 
-  route(app, 'studentNotices', async (req) => {
-    const { student } = req.caller;
-    const rows = await studentFeed(app.db, student.icode, student.course_id, student.user_id).execute();
-    return { notices: rows.map(noticeView) };
-  });
+  route(
+    app,
+    'studentNotices',
+    async (req, reply) => {
+      const { since, limit } = req.query;
+      return send(req, reply, await studentList(app.db, app.dbInfo.dialect, req.caller, { since, limit, ifNoneMatch: ifNoneMatch(req) }));
+    },
+    { compress: false },
+  );
 
   route(app, 'deleteNotice', async (req) => {
     const { icode } = req.caller.college;
@@ -34,12 +56,21 @@ const noticeListRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!notice) throw notFound('No notice with this id has been sent by your college.');
     // Deleting twice keeps the first deletion's time and device.
     if (notice.status !== '0') {
-      await app.db
-        .updateTable('notices')
-        .set({ status: '0', del_on: DelOn, del_imeno: DelIMENO })
-        .where('icode', '=', icode)
-        .where('nid', '=', notice.nid)
-        .execute();
+      const deleted = await app.db.transaction().execute(async (trx) => {
+        const seq = await nextSeq(trx, icode, 'notices');
+        const r = await trx
+          .updateTable('notices')
+          .set({ status: '0', del_on: DelOn, del_imeno: DelIMENO, seq, college_seq: seq })
+          .where('icode', '=', icode)
+          .where('nid', '=', notice.nid)
+          .where('status', '<>', '0')
+          .executeTakeFirst();
+        if (Number(r.numUpdatedRows) !== 1) return false;
+        // Its recipients' lists find the deletion by the rows that address them.
+        await trx.updateTable('notice_recipients').set({ seq }).where('icode', '=', icode).where('nid', '=', notice.nid).execute();
+        return true;
+      });
+      if (deleted) app.notifier.noticeDeleted({ icode, nid: notice.nid });
     }
     return { message: 'Notice deleted' };
   });

@@ -8,6 +8,7 @@ import { badRequest, conflict, forbidden, HttpError, notFound } from '../../http
 import { route } from '../../http/route.ts';
 import { trimTexts } from '../../http/text.ts';
 import { bodyValidator } from '../../http/validation.ts';
+import { nextSeq, recountSeen } from '../../notices/changes.ts';
 import { storageFault } from '../../db/faults.ts';
 import { allowedExtension, originalName, safeStem } from '../../storage/uploads.ts';
 
@@ -52,6 +53,7 @@ const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (file) storedName = await app.uploads.commit(file.tmpPath, n.nid, safeStem(file.clientName), file.ext);
         const notice = n;
         await app.db.transaction().execute(async (trx) => {
+          const seq = await nextSeq(trx, college.icode, 'notices');
           await trx
             .insertInto('notices')
             .values({
@@ -67,9 +69,12 @@ const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
               del_on: null,
               del_imeno: null,
               created_at: Date.now(),
+              seq,
+              college_seq: seq,
+              urgent: notice.urgent ? 1 : 0,
             })
             .execute();
-          await insertRecipients(trx, recipientRows(college.icode, notice.nid, notice.courseIds, notice.studentUserIds));
+          await insertRecipients(trx, recipientRows(college.icode, notice.nid, notice.courseIds, notice.studentUserIds), seq);
         });
       } catch (err) {
         if (file) await app.uploads.discard(file.tmpPath);
@@ -77,6 +82,7 @@ const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (isUniqueViolation(err)) throw conflict('A notice with this id has already been sent.');
         throw err;
       }
+      app.notifier.noticeSent({ icode: college.icode, nid: n.nid });
       return { message: 'Notice sent successfully!', nid: n.nid, FileName: storedName };
     },
     { form: true },
@@ -88,7 +94,21 @@ const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const notice = await app.db.selectFrom('notices').select('nid').where('icode', '=', icode).where('nid', '=', nid).executeTakeFirst();
     if (!notice) throw notFound('No notice with this id has been sent by your college.');
     await checkRecipients(app.db, icode, courseIds, studentUserIds);
-    await insertRecipients(app.db, recipientRows(icode, nid, courseIds, studentUserIds));
+    // The app sends the recipients of the send once more: only rows not yet stored change anything.
+    const stored = await app.db.selectFrom('notice_recipients').select(['kind', 'target']).where('icode', '=', icode).where('nid', '=', nid).execute();
+    const known = new Set(stored.map((r) => `${r.kind}:${r.target}`));
+    const fresh = recipientRows(icode, nid, courseIds, studentUserIds).filter((r) => !known.has(`${r.kind}:${r.target}`));
+    if (fresh.length) {
+      await app.db.transaction().execute(async (trx) => {
+        const seq = await nextSeq(trx, icode, 'notices');
+        await insertRecipients(trx, fresh, seq);
+        // The notice counts as changed for everyone it now reaches, and for the college (its counts).
+        await trx.updateTable('notice_recipients').set({ seq }).where('icode', '=', icode).where('nid', '=', nid).execute();
+        await trx.updateTable('notices').set({ seq, college_seq: seq }).where('icode', '=', icode).where('nid', '=', nid).execute();
+        await recountSeen(trx, icode, nid);
+      });
+      app.notifier.noticeSent({ icode, nid });
+    }
     return { message: 'Notice details saved' };
   });
 };
@@ -185,11 +205,11 @@ function recipientRows(icode: string, nid: string, courseIds: string[], studentU
   });
 }
 
-async function insertRecipients(db: Db, rows: ReturnType<typeof recipientRows>): Promise<void> {
+async function insertRecipients(db: Db, rows: ReturnType<typeof recipientRows>, seq: number): Promise<void> {
   if (!rows.length) return;
   await db
     .insertInto('notice_recipients')
-    .values(rows)
+    .values(rows.map((r) => ({ ...r, seq })))
     .onConflict((oc) => oc.columns(['icode', 'nid', 'kind', 'target']).doNothing())
     .execute();
 }

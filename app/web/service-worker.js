@@ -1,0 +1,51 @@
+// The web console's service worker: keeps the whole exported app (bundles, fonts, pictures, the
+// SQLite engine) so that a reload works without a connection, and answers every screen's address
+// with the app's page. Requests to the server's API are never answered from here.
+//
+// A new deployment installs beside the running one and waits: the page offers a reload, and only
+// when the user takes it does the new worker take over (so a page never mixes two versions).
+import { clientsClaim } from 'workbox-core';
+import { addPlugins, cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { CacheFirst } from 'workbox-strategies';
+
+// The page keeps its databases in the browser (SharedArrayBuffer), which needs a cross-origin
+// isolated page also when it comes from here: every answer carries the isolation headers.
+const ISOLATION = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'require-corp',
+  'Cross-Origin-Resource-Policy': 'same-origin',
+};
+
+function isolated(response) {
+  if (!response || response.type === 'opaque' || Object.keys(ISOLATION).every((h) => response.headers.has(h))) return response;
+  const headers = new Headers(response.headers);
+  for (const [name, value] of Object.entries(ISOLATION)) if (!headers.has(name)) headers.set(name, value);
+  return new Response(response.body, { status: response.status, statusText: response.statusText, headers });
+}
+
+addPlugins([{ cachedResponseWillBeUsed: async ({ cachedResponse }) => isolated(cachedResponse) }]);
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+
+// The app's addresses (see app/src/navigation/addresses.ts): the start, the chooser and every
+// screen under /college and /student. Other page loads go to the server as they are.
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('/index.html'), {
+    allowlist: [/^\/$/, /^\/welcome\/?$/, /^\/(college|student)(\/.*)?$/],
+  }),
+);
+
+// The text faces beyond Latin are fetched only by a page that shows such letters; once fetched
+// they are kept, so those notices look the same offline. Their names carry their content hash.
+registerRoute(
+  ({ url, request }) => request.destination === 'font' && url.origin === self.location.origin && url.pathname.startsWith('/fonts/'),
+  new CacheFirst({ cacheName: 'vantory-more-faces', plugins: [{ cachedResponseWillBeUsed: async ({ cachedResponse }) => isolated(cachedResponse) }] }),
+);
+
+self.addEventListener('message', (event) => {
+  if (event.data && event.data.type === 'SKIP_WAITING') self.skipWaiting();
+});
+
+// Once active (the first install, or an update the user accepted), it serves the open pages too.
+clientsClaim();

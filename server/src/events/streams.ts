@@ -1,0 +1,289 @@
+// The open event streams of this instance (GET /events): each signed-in user's, by college, and
+// what each of them is sent when the bus reports a change.
+//
+// Memory per stream is bounded: an event is one text shared by every stream it goes to, and a
+// client that does not read (its socket's buffer past `maxBufferedBytes`) is disconnected rather
+// than buffered for; it reconnects and catches up with the incremental list.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { EventData, EventName } from '@vantory/contract';
+import type { Db } from '../db/index.ts';
+import type { CollegeCaller, StudentCaller } from '../plugins/auth.ts';
+import type { NoticeRow } from '../notices/queries.ts';
+import { collegeRecords, studentRecord } from '../notices/records.ts';
+import type { BusMessage } from './bus.ts';
+
+export interface StreamOptions {
+  keepaliveMs: number;
+  maxBufferedBytes: number;
+  /** Streams one account may hold open; opening one more closes its oldest. */
+  perAccount: number;
+}
+
+interface Stream {
+  role: 'college' | 'student';
+  /** ICode or user ID. */
+  id: string;
+  icode: string;
+  ver: number;
+  /** Students: whose notices they get, as last read. */
+  courseId: number;
+  active: boolean;
+  /** Milliseconds; the token's expiry. */
+  expiresAt: number;
+  reply: FastifyReply;
+  closed: boolean;
+}
+
+type Log = { warn(o: object, m: string): void; error(o: object, m: string): void };
+
+/** An event in the wire form of a server-sent event. */
+export function eventText<E extends EventName>(name: E, data: EventData[E]): string {
+  return `event: ${name}\ndata: ${JSON.stringify(data)}\n\n`;
+}
+
+/** The expiry of a token the access hook has already verified. */
+function expiryOf(token: string): number {
+  try {
+    const payload = JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString('utf8')) as { exp?: unknown };
+    return typeof payload.exp === 'number' ? payload.exp * 1000 : Infinity;
+  } catch {
+    return Infinity;
+  }
+}
+
+const NOTICE_COLUMNS = ['nid', 'message', 'on_dated', 'file_name', 'message_to', 'urgent', 'original_name', 'status', 'seen_count'] as const;
+
+export class StreamHub {
+  private readonly byCollege = new Map<string, Set<Stream>>();
+  private readonly byAccount = new Map<string, Stream[]>();
+  private timer: NodeJS.Timeout | null = null;
+  private checking = false;
+
+  constructor(
+    private readonly db: Db,
+    private readonly log: Log,
+    private readonly opts: StreamOptions,
+  ) {}
+
+  get size(): number {
+    let n = 0;
+    for (const s of this.byCollege.values()) n += s.size;
+    return n;
+  }
+
+  /** Takes over the request's connection as the caller's event stream. */
+  open(req: FastifyRequest, reply: FastifyReply, caller: CollegeCaller | StudentCaller, token: string): void {
+    const s: Stream =
+      caller.role === 'college'
+        ? {
+            role: 'college', id: caller.college.icode, icode: caller.college.icode, ver: caller.college.token_version,
+            courseId: 0, active: true, expiresAt: expiryOf(token), reply, closed: false,
+          }
+        : {
+            role: 'student', id: caller.student.user_id, icode: caller.student.icode, ver: caller.student.token_version,
+            courseId: caller.student.course_id, active: caller.student.status === '1', expiresAt: expiryOf(token), reply, closed: false,
+          };
+    reply.hijack();
+    const headers = {
+      ...(reply.getHeaders() as Record<string, string>),
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache, no-transform',
+      'x-accel-buffering': 'no',
+      connection: 'keep-alive',
+    };
+    reply.raw.writeHead(200, headers);
+    reply.raw.write(`retry: 3000\n: open\n\n`);
+    reply.raw.on('close', () => this.remove(s));
+    req.raw.socket.setNoDelay(true);
+
+    let college = this.byCollege.get(s.icode);
+    if (!college) this.byCollege.set(s.icode, (college = new Set()));
+    college.add(s);
+    const key = `${s.role}:${s.id}`;
+    const mine = this.byAccount.get(key) ?? [];
+    mine.push(s);
+    this.byAccount.set(key, mine);
+    while (mine.length > this.opts.perAccount) this.end(mine[0]);
+    this.startTimer();
+  }
+
+  private startTimer() {
+    if (this.timer) return;
+    this.timer = setInterval(() => void this.tick(), this.opts.keepaliveMs);
+    this.timer.unref();
+  }
+
+  private remove(s: Stream) {
+    s.closed = true;
+    const college = this.byCollege.get(s.icode);
+    if (college) {
+      college.delete(s);
+      if (!college.size) this.byCollege.delete(s.icode);
+    }
+    const key = `${s.role}:${s.id}`;
+    const mine = this.byAccount.get(key);
+    if (mine) {
+      const left = mine.filter((x) => x !== s);
+      if (left.length) this.byAccount.set(key, left);
+      else this.byAccount.delete(key);
+    }
+    if (!this.byCollege.size && this.timer) {
+      clearInterval(this.timer);
+      this.timer = null;
+    }
+  }
+
+  /** Ends a stream cleanly (the client sees the end of the response). */
+  private end(s: Stream) {
+    if (s.closed) return;
+    this.remove(s);
+    s.reply.raw.end();
+  }
+
+  private write(s: Stream, text: string) {
+    if (s.closed) return;
+    const res = s.reply.raw;
+    // A client that stopped reading: its buffer is not allowed to grow; it will reconnect.
+    if (res.writableLength + text.length > this.opts.maxBufferedBytes) {
+      this.remove(s);
+      res.destroy();
+      return;
+    }
+    res.write(text);
+  }
+
+  /** Ends every stream (the server is closing, or changes may have been missed). */
+  closeAll(): void {
+    for (const set of [...this.byCollege.values()]) for (const s of [...set]) this.end(s);
+  }
+
+  private queue: Promise<void> = Promise.resolve();
+
+  /** Hands changes to the streams in the order they came: an account's new course before the next notice. */
+  enqueue(m: BusMessage): void {
+    this.queue = this.queue.then(() => this.deliver(m));
+  }
+
+  /** Hands a change to the streams it concerns. */
+  async deliver(m: BusMessage): Promise<void> {
+    try {
+      if (m.t === 'account') return await this.recheck([`${m.role}:${m.id}`]);
+      const streams = this.byCollege.get(m.icode);
+      if (!streams?.size) return;
+      if (m.t === 'seen') return await this.seen(m.icode, m.nids, streams);
+      await this.notice(m.t, m.icode, m.nid, streams);
+    } catch (err) {
+      this.log.error({ err }, 'an event could not be delivered');
+    }
+  }
+
+  private async notice(kind: 'notice' | 'deleted', icode: string, nid: string, streams: Set<Stream>) {
+    const n = (await this.db.selectFrom('notices').select(NOTICE_COLUMNS).where('icode', '=', icode).where('nid', '=', nid).executeTakeFirst()) as
+      | NoticeRow
+      | undefined;
+    // Read now, so that a late message cannot bring back a deleted notice.
+    if (!n || (kind === 'notice' && n.status === '0') || (kind === 'deleted' && n.status !== '0')) return;
+    const rows = await this.db.selectFrom('notice_recipients').select(['kind', 'target']).where('icode', '=', icode).where('nid', '=', nid).execute();
+    const targets = new Set(rows.filter((r) => r.kind === n.message_to).map((r) => r.target));
+    const reaches = (s: Stream) =>
+      s.role === 'college' ||
+      (s.active && (n.message_to === 'all' || targets.has(n.message_to === 'course' ? String(s.courseId) : s.id)));
+
+    if (kind === 'deleted') {
+      const text = eventText('deleted', { nid });
+      for (const s of streams) if (reaches(s)) this.write(s, text);
+      return;
+    }
+    const reached = [...streams].filter(reaches);
+    if (!reached.length) return;
+    const collegeText = reached.some((s) => s.role === 'college') ? eventText('notice', (await collegeRecords(this.db, icode, [n]))[0]) : '';
+    // A notice announced again (its recipients grew) may already be seen by some.
+    const seenBy = n.seen_count > 0
+      ? new Set((await this.db.selectFrom('notice_seen').select('user_id').where('icode', '=', icode).where('nid', '=', nid).execute()).map((r) => r.user_id))
+      : new Set<string>();
+    const unseenText = eventText('notice', studentRecord(n, false));
+    const seenText = eventText('notice', studentRecord(n, true));
+    for (const s of reached) this.write(s, s.role === 'college' ? collegeText : seenBy.has(s.id) ? seenText : unseenText);
+  }
+
+  private async seen(icode: string, nids: string[], streams: Set<Stream>) {
+    const colleges = [...streams].filter((s) => s.role === 'college');
+    if (!colleges.length) return;
+    const rows = await this.db.selectFrom('notices').select(['nid', 'seen_count']).where('icode', '=', icode).where('nid', 'in', nids).execute();
+    const text = rows.map((r) => eventText('seen', { nid: r.nid, seenCount: Number(r.seen_count) })).join('');
+    for (const s of colleges) this.write(s, text);
+  }
+
+  /**
+   * Reads the accounts of streams again: a token from before a PIN change, a blocked student, a
+   * deactivated college or a missing account ends the stream; a student's new course is taken over.
+   */
+  private async recheck(keys: string[]) {
+    const ids = (role: 'college' | 'student') => keys.filter((k) => k.startsWith(`${role}:`)).map((k) => k.slice(role.length + 1));
+    const CHUNK = 500;
+    const students = ids('student');
+    for (let i = 0; i < students.length; i += CHUNK) {
+      const rows = await this.db
+        .selectFrom('students as st')
+        .innerJoin('colleges as c', 'c.icode', 'st.icode')
+        .select(['st.user_id', 'st.token_version', 'st.status', 'st.course_id', 'c.status as college_status'])
+        .where('st.user_id', 'in', students.slice(i, i + CHUNK))
+        .execute();
+      const found = new Map(rows.map((r) => [r.user_id, r]));
+      for (const id of students.slice(i, i + CHUNK)) {
+        for (const s of this.byAccount.get(`student:${id}`) ?? []) {
+          const r = found.get(id);
+          // As for every request: a blocked student, or one of a deactivated college, reaches nothing.
+          if (!r || r.token_version !== s.ver || r.status !== '1' || r.college_status === '0') this.end(s);
+          else s.courseId = r.course_id;
+        }
+      }
+    }
+    const colleges = ids('college');
+    for (let i = 0; i < colleges.length; i += CHUNK) {
+      const rows = await this.db
+        .selectFrom('colleges')
+        .select(['icode', 'token_version', 'status'])
+        .where('icode', 'in', colleges.slice(i, i + CHUNK))
+        .execute();
+      const found = new Map(rows.map((r) => [r.icode, r]));
+      for (const id of colleges.slice(i, i + CHUNK)) {
+        for (const s of this.byAccount.get(`college:${id}`) ?? []) {
+          const r = found.get(id);
+          if (!r || r.token_version !== s.ver || r.status === '0') this.end(s);
+        }
+      }
+    }
+  }
+
+  /** The keep-alive comment, and the periodic check that every stream's token still holds. */
+  private async tick() {
+    const now = Date.now();
+    for (const set of [...this.byCollege.values()]) {
+      for (const s of [...set]) {
+        if (s.expiresAt <= now) this.end(s);
+        else this.write(s, ': keep-alive\n\n');
+      }
+    }
+    if (this.checking) return;
+    this.checking = true;
+    try {
+      await this.recheck([...this.byAccount.keys()]);
+    } catch (err) {
+      this.log.warn({ err }, 'open event streams could not be checked');
+    } finally {
+      this.checking = false;
+    }
+  }
+
+  /** Resolves once every change handed over so far has been delivered. */
+  idle(): Promise<void> {
+    return this.queue;
+  }
+
+  stop(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+    this.closeAll();
+  }
+}

@@ -1,0 +1,41 @@
+// A JSON answer compressed in one step. The compression plugin streams every answer through zlib
+// in small chunks, each a round trip to the thread pool; for a list page of 100 KiB that costs
+// more time than the page itself. Pages are compressed at once instead, on this thread while
+// small enough to take under a millisecond or two, else in one job of the thread pool.
+import zlib from 'node:zlib';
+import { promisify } from 'node:util';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+const gzip = promisify(zlib.gzip);
+const brotli = promisify(zlib.brotliCompress);
+const BROTLI = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } };
+/** Smaller answers go as they are: compressing them saves less than it costs. */
+const THRESHOLD = 1024;
+/** Up to this size an answer is compressed on this thread. */
+const INLINE_MAX = 256 * 1024;
+
+/** The encoding to answer in: brotli, else gzip, when the client accepts it (q > 0). */
+export function preferredEncoding(header: string | string[] | undefined): 'br' | 'gzip' | null {
+  const accepted = new Map<string, number>();
+  for (const part of (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find(Boolean);
+    accepted.set(name, q ? Number(q[1]) : 1);
+  }
+  const ok = (name: string) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
+  return ok('br') ? 'br' : ok('gzip') ? 'gzip' : null;
+}
+
+/** Sends `body` serialised by the route's reply schema, compressed when the client accepts it. */
+export async function sendJson(req: FastifyRequest, reply: FastifyReply, body: unknown): Promise<FastifyReply> {
+  const json = Buffer.from(reply.serialize(body) as string, 'utf8');
+  reply.type('application/json; charset=utf-8');
+  const encoding = json.length >= THRESHOLD ? preferredEncoding(req.headers['accept-encoding']) : null;
+  if (!encoding) return reply.send(json);
+  const out =
+    json.length <= INLINE_MAX
+      ? encoding === 'br' ? zlib.brotliCompressSync(json, BROTLI) : zlib.gzipSync(json)
+      : encoding === 'br' ? await brotli(json, BROTLI) : await gzip(json);
+  return reply.header('content-encoding', encoding).header('vary', 'accept-encoding').send(out);
+}

@@ -1,0 +1,118 @@
+// Who has seen what: a student marks notices seen; the sending college lists a notice's recipients.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { sql } from 'kysely';
+import type { Db } from '../../db/index.ts';
+import { forbidden, notFound } from '../../http/errors.ts';
+import { route } from '../../http/route.ts';
+import { nextSeq } from '../../notices/changes.ts';
+
+/** Of `nids`, those of notices (not deleted) in the student's list. */
+async function inListOf(db: Db, s: { icode: string; user_id: string; course_id: number }, nids: string[]): Promise<string[]> {
+  const rows = await db
+    .selectFrom('notices as n')
+    .select('n.nid')
+    .where('n.icode', '=', s.icode)
+    .where('n.nid', 'in', nids)
+    .where('n.status', '<>', '0')
+    .where((eb) => {
+      const addressed = (kind: 'course' | 'student', target: string) =>
+        eb.and([
+          eb('n.message_to', '=', kind),
+          eb.exists(
+            eb
+              .selectFrom('notice_recipients as r')
+              .select('r.nid')
+              .whereRef('r.icode', '=', 'n.icode')
+              .whereRef('r.nid', '=', 'n.nid')
+              .where('r.kind', '=', kind)
+              .where('r.target', '=', target),
+          ),
+        ]);
+      return eb.or([eb('n.message_to', '=', 'all'), addressed('course', String(s.course_id)), addressed('student', s.user_id)]);
+    })
+    .execute();
+  return rows.map((r) => r.nid);
+}
+
+const reachRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  route(app, 'markSeen', async (req) => {
+    const { user_id: userId, icode } = req.caller.student;
+    const named = [...new Set(req.body.nids)];
+    // Marks already made change nothing, and most batches repeat some: they are left out first.
+    const marked = await app.db.selectFrom('notice_seen').select('nid').where('icode', '=', icode).where('user_id', '=', userId).where('nid', 'in', named).execute();
+    const had = new Set(marked.map((r) => r.nid));
+    const candidates = named.filter((n) => !had.has(n));
+    if (!candidates.length) return { seen: 0 };
+
+    const fresh = await app.db.transaction().execute(async (trx) => {
+      const seq = await nextSeq(trx, icode, 'other');
+      // Read under the college's change lock: his course and block are the ones the marks count under.
+      const me = await trx.selectFrom('students').select(['icode', 'user_id', 'course_id', 'status']).where('user_id', '=', userId).executeTakeFirstOrThrow();
+      if (me.status !== '1') return [];
+      const mine = await inListOf(trx, me, candidates);
+      if (!mine.length) return [];
+      const now = Date.now();
+      const inserted = await trx
+        .insertInto('notice_seen')
+        .values(mine.map((nid) => ({ icode, nid, user_id: userId, seen_at: now, seq })))
+        .onConflict((oc) => oc.columns(['icode', 'nid', 'user_id']).doNothing())
+        .returning('nid')
+        .execute();
+      const nids = inserted.map((r) => r.nid);
+      if (!nids.length) return [];
+      await trx
+        .updateTable('notices')
+        .set({ seen_count: sql<number>`seen_count + 1`, college_seq: seq })
+        .where('icode', '=', icode)
+        .where('nid', 'in', nids)
+        .execute();
+      await trx.updateTable('students').set({ seen_seq: seq }).where('user_id', '=', userId).execute();
+      return nids;
+    });
+    if (fresh.length) app.notifier.noticesSeen({ icode, nids: fresh });
+    return { seen: fresh.length };
+  });
+
+  route(app, 'recipients', async (req) => {
+    const { icode } = req.caller.college;
+    const { nid } = req.params;
+    const notice = await app.db.selectFrom('notices').select(['message_to', 'status']).where('icode', '=', icode).where('nid', '=', nid).executeTakeFirst();
+    if (!notice) {
+      const elsewhere = await app.db.selectFrom('notices').select('icode').where('nid', '=', nid).executeTakeFirst();
+      if (elsewhere) throw forbidden('This notice was sent by another college.');
+      throw notFound('No notice with this id has been sent by your college.');
+    }
+    if (notice.status === '0') throw notFound('This notice has been deleted.');
+
+    const targets = (kind: 'course' | 'student') =>
+      app.db.selectFrom('notice_recipients').select('target').where('icode', '=', icode).where('nid', '=', nid).where('kind', '=', kind);
+    // Those it is addressed to now: blocked students are left out, as in the counts.
+    let q = app.db
+      .selectFrom('students as st')
+      .leftJoin('courses as c', 'c.id', 'st.course_id')
+      .leftJoin('notice_seen as s', (j) => j.onRef('s.user_id', '=', 'st.user_id').on('s.icode', '=', icode).on('s.nid', '=', nid))
+      .select(['st.user_id', 'st.name', 'c.name as course_name', 's.seen_at'])
+      .where('st.icode', '=', icode)
+      .where('st.status', '=', '1');
+    if (notice.message_to === 'course') {
+      const ids = (await targets('course').execute()).map((r) => Number(r.target));
+      if (!ids.length) return { recipients: [] };
+      q = q.where('st.course_id', 'in', ids);
+    } else if (notice.message_to === 'student') {
+      q = q.where('st.user_id', 'in', targets('student'));
+    } else if (notice.message_to !== 'all') {
+      return { recipients: [] };
+    }
+    const rows = await q.orderBy('st.name').orderBy('st.user_id').execute();
+    return {
+      recipients: rows.map((r) => ({
+        UserID: r.user_id,
+        Name: r.name,
+        CourseName: r.course_name ?? '',
+        seenAt: r.seen_at === null ? null : new Date(Number(r.seen_at)).toISOString(),
+      })),
+    };
+  });
+};
+
+export default reachRoutes;
