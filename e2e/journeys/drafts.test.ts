@@ -62,7 +62,7 @@ test('a draft survives a reload; Back asks before it is thrown away', async ({ p
   // Back asks; "Keep editing" stays, "Discard" leaves and forgets.
   await press(page, 'Back');
   await expect(shown(page, 'Discard this notice?')).toBeVisible();
-  await expectNoSeriousAxeFindings(page, { include: '[role="dialog"]', what: 'the discard question' });
+  await expectNoSeriousAxeFindings(page, { include: '[data-testid="discard-dialog"]', what: 'the discard question' });
   await page.getByRole('button', { name: 'Keep editing' }).click();
   await expect(shown(page, 'Discard this notice?')).toBeHidden();
   await expect(byLabel(page, 'Notice Message')).toHaveValue('The museum visit moves to Thursday.');

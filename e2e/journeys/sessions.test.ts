@@ -72,6 +72,8 @@ test('a college whose PIN changed on another phone is signed out at its next ste
   const page = await newPhone(browser);
   await signIn(page, 'College', college.phone, college.pin);
   await expect(shown(page, 'Lakeside College')).toBeVisible();
+  // The dashboard's own reads are in, so the next step is a new request.
+  await expect(shown(page, 'No notices sent yet.')).toBeVisible();
 
   await changePinElsewhere(college.phone, college.pin, college.token);
   await openDrawerEntry(page, 'View Notices');
@@ -85,6 +87,8 @@ test('a student whose PIN changed on another phone is signed out at the next ste
   const page = await newPhone(browser);
   await signIn(page, 'Student', pupil.userId, pupil.pin);
   await expect(shown(page, 'Anu Menon')).toBeVisible();
+  // The dashboard's own read is in, so the next step is a new request.
+  await expect(shown(page, 'No notices yet.')).toBeVisible();
 
   await changePinElsewhere(pupil.userId, pupil.pin, pupil.token);
   await openDrawerEntry(page, 'View Notices');
@@ -144,6 +148,7 @@ for (const [size, viewport] of SIZES) {
     await expect(shown(page, 'Dashboard')).toBeVisible();
     await expect(shown(page, '✅ PIN changed successfully')).toHaveCount(0, { timeout: 10_000 });
 
+    await expect(shown(page, 'No notices sent yet.')).toBeVisible();
     const fresh = await call<{ token: string }>(server.url, 'POST', '/login', { phone: college.phone, pin: '1357' });
     await changePinElsewhere(college.phone, '1357', fresh.json.token);
     await openDrawerEntry(page, 'View Notices');

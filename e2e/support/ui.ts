@@ -30,11 +30,13 @@ export async function openChooser(page: Page, url: string) {
 /** Opens a dashboard entry: from the drawer on a phone, from the side navigation on a desktop. */
 export async function openDrawerEntry(page: Page, entry: string) {
   const side = sideNavigation(page);
+  const menu = byLabel(page, 'Open menu');
+  await expect(side.or(menu).first()).toBeVisible();
   if (await side.isVisible()) {
     await side.getByRole('link', { name: entry, exact: true }).click();
     return;
   }
-  await press(page, 'Open menu');
+  await menu.click();
   await page.getByText(entry, { exact: true }).filter({ visible: true }).last().click();
 }
 

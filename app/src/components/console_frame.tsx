@@ -128,7 +128,7 @@ export function SideNavigation({
               onPress={() => (here && s.opens === current ? undefined : onChoose(s.opens))}
               style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
                 styles.entry,
-                here ? styles.here : hovered || pressed ? styles.hover : null,
+                here ? (side === 'college' ? styles.here : styles.hereStudent) : hovered || pressed ? styles.hover : null,
               ]}
             >
               <MaterialIcons name={s.icon} size={22} color={here ? t.colors.onBrand : t.colors.brandText} />
@@ -213,6 +213,7 @@ const useStyles = makeStyles((t) => ({
     borderRadius: t.radius.sm,
   },
   here: { backgroundColor: t.colors.brand },
+  hereStudent: { backgroundColor: t.colors.primary },
   hover: { backgroundColor: t.surfaces.cardTint },
   entryText: { marginLeft: t.spacing.lg, fontFamily: fonts.bodyMedium, fontSize: 15, color: t.colors.text },
   hereText: { color: t.colors.onBrand, fontFamily: fonts.bodySemiBold },

@@ -83,7 +83,6 @@ export function NoticeLines({
             key={`${text(n.nid)}#${i}`}
             onPress={onOpen}
             accessibilityRole="button"
-            accessibilityLabel={[message, date, seen].filter(Boolean).join(', ')}
             style={({ pressed }) => [styles.line, i > 0 ? styles.lineGap : null, pressed ? styles.pressed : null]}
           >
             <Text style={styles.message} numberOfLines={2}>

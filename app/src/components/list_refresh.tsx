@@ -48,7 +48,7 @@ export function RefreshButton({
       <IconButton
         icon={({ size }) =>
           refreshing ? (
-            <ActivityIndicator size={size} color={color} />
+            <ActivityIndicator size={size} color={color} accessibilityLabel="Refreshing" />
           ) : (
             <MaterialCommunityIcons name="refresh" size={size} color={color} />
           )

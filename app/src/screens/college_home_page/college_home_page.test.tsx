@@ -163,10 +163,16 @@ describe('CollegeHomePage overview', () => {
     await waitFor(() => expect(app.getByLabelText('Students: 3')).toBeTruthy());
     await waitFor(() => expect(app.getByLabelText('Courses: 2')).toBeTruthy());
     await waitFor(() => expect(app.getByLabelText('Notices this month: 2')).toBeTruthy());
-    const latest = within(app.getByTestId('latest-notices'));
-    expect(latest.getByLabelText('Sports day on Friday, 14 Mar 2026, Seen by 3 of 10')).toBeTruthy();
-    expect(latest.getByLabelText('Library closed, 12 Mar 2026')).toBeTruthy();
-    expect(latest.getByLabelText('Term begins, 01 Feb 2026, Seen by 12 of 12')).toBeTruthy();
+    // Each line: the text, its date and, when the server said, how many have seen it.
+    const lines = within(app.getByTestId('latest-notices'))
+      .getAllByRole('button')
+      .map((b) => within(b).queryAllByText(/./).map((t) => t.props.children))
+      .filter((texts) => texts.length > 1);
+    expect(lines).toEqual([
+      ['Sports day on Friday', '14 Mar 2026', 'Seen by 3 of 10'],
+      ['Library closed', '12 Mar 2026'],
+      ['Term begins', '01 Feb 2026', 'Seen by 12 of 12'],
+    ]);
     // The phone keeps its drawer; the desktop has the side navigation instead.
     expect(app.queryByLabelText('Open menu') !== null).toBe(!desktop);
     expect(app.queryByTestId('side-navigation') !== null).toBe(desktop);

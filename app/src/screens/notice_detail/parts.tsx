@@ -134,7 +134,7 @@ export function DiscardDialog({
   const styles = useStyles();
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onKeepEditing} style={styles.dialog}>
+      <Dialog visible={visible} onDismiss={onKeepEditing} style={styles.dialog} testID="discard-dialog">
         <Dialog.Title style={styles.dialogTitle}>Discard this notice?</Dialog.Title>
         <Dialog.Content>
           <Text style={styles.dialogText}>It has not been sent. Discarding it throws away what you wrote.</Text>
