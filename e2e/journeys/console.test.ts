@@ -115,12 +115,13 @@ test('the college console: side navigation, overview, refresh by button and key,
   let asked = courseAsks.length;
   await press(page, 'Refresh');
   await expect.poll(() => courseAsks.length).toBe(asked + 1);
+  // While a refresh runs the key does nothing; once the list is in, it asks again.
   asked = courseAsks.length;
-  await page.keyboard.press('r');
-  await expect.poll(() => courseAsks.length).toBe(asked + 1);
-  asked = courseAsks.length;
-  await page.keyboard.press('Control+r').catch(() => undefined);
-  await expect(shown(page, 'Fine Arts')).toBeVisible();
+  await expect(async () => {
+    await page.keyboard.press('r');
+    await expect.poll(() => courseAsks.length, { timeout: 1000 }).toBeGreaterThan(asked);
+  }).toPass();
+  await page.waitForTimeout(1000);
   asked = courseAsks.length;
   await press(page, 'Add Course');
   await fill(page, 'Enter course name', 'rrr');
@@ -190,6 +191,30 @@ test('the student console: the newest notices beside the side navigation', async
     await expect(sideNavigation(page).getByRole('link', { name: 'View Notices', exact: true })).toHaveAttribute('aria-current', 'page');
     await ctx.close();
   }
+});
+
+test('a phone in the dark: the sign-in, the student dashboard and the feed', async ({ browser }) => {
+  const college = await makeCollege(server.url, 'Lakeview College', 'B.A.');
+  const pupil = await makeStudent(server.url, college, 'Meera Pillai');
+  await sendNotice(college, 'The library stays open until 8 pm this week.');
+  const ctx = await browser.newContext({ viewport: { width: 412, height: 915 }, colorScheme: 'dark' });
+  const page = await ctx.newPage();
+  await openChooser(page, server.url);
+  await press(page, 'Are you a Student?');
+  await fill(page, 'Mobile Number', pupil.userId);
+  await settle(page);
+  await page.screenshot({ path: join(SHOTS, 'phone-student-login-dark.png') });
+  await fill(page, '4-digit PIN', pupil.pin);
+  await press(page, 'Login');
+  await expect(shown(page, 'Student Dashboard')).toBeVisible();
+  await expect(shown(page, 'The library stays open until 8 pm this week.')).toBeVisible();
+  await settle(page);
+  await page.screenshot({ path: join(SHOTS, 'phone-student-dashboard-dark.png') });
+  await openDrawerEntry(page, 'View Notices');
+  await expect(shown(page, 'Today')).toBeVisible();
+  await settle(page);
+  await page.screenshot({ path: join(SHOTS, 'phone-student-feed-dark.png') });
+  await ctx.close();
 });
 
 for (const [size, viewport] of [

@@ -69,7 +69,7 @@ export function OutlinedField({
         left={icon ? <TextInput.Icon icon={icon} color={t.colors.accentText} /> : undefined}
         textColor={t.colors.text}
         outlineColor={plain ? t.colors.onBrandMuted : t.colors.icon}
-        activeOutlineColor={t.colors.brand}
+        activeOutlineColor={t.colors.brandText}
         outlineStyle={focused && !plain ? styles.focusedOutline : undefined}
         theme={plain ? undefined : { colors: { onSurfaceVariant: t.colors.accentText } }}
         style={plain ? styles.plainInput : styles.input}
