@@ -34,7 +34,7 @@ async function sendWithFile(college: College, message: string, file: { name: str
     ['courseIds[0]', college.courseId],
   ];
   for (const [k, v] of fields) form.append(k, v);
-  form.append('attachment', new Blob([file.bytes], { type: file.type }), file.name);
+  form.append('attachment', new Blob([new Uint8Array(file.bytes)], { type: file.type }), file.name);
   const r = await fetch(`${server.url}/notices/send`, {
     method: 'POST',
     headers: { Authorization: `Bearer ${college.token}` },

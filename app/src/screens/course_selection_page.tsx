@@ -13,6 +13,7 @@ import { CheckCard } from '../components/check_card';
 import { RefreshButton } from '../components/list_refresh';
 import { ScreenNote, ScreenSpinner } from '../components/screen_states';
 import { WorkspaceBar } from '../components/workspace_bar';
+import { useScreenEdges } from '../components/screen_edges';
 
 export type { CourseSelectionPageParams } from '../navigation/routes';
 
@@ -22,6 +23,7 @@ export function CourseSelectionPage({ navigation }: ScreenProps<'CourseSelection
   const { courses, loading, refresh, refreshing } = useCourseTargets(icode);
   const t = useTokens();
   const styles = useStyles();
+  const edges = useScreenEdges();
   // In the order they were ticked.
   const [selection, setSelection] = useState<string[]>([]);
   const allTicked = courses.length > 0 && selection.length === courses.length;
@@ -104,7 +106,7 @@ export function CourseSelectionPage({ navigation }: ScreenProps<'CourseSelection
   }
 
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, edges]}>
       <WorkspaceBar
         title="Select Courses"
         gradient

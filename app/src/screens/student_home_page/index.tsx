@@ -4,6 +4,7 @@ import { ScrollView, View } from 'react-native';
 import { Footer } from '../../components/footer';
 import { SideDrawer, useDrawer } from '../../components/side_drawer';
 import { useSubmit } from '../../components/use_busy_flag';
+import { useScreenEdges } from '../../components/screen_edges';
 import { push, replace } from '../../navigation/nav';
 import type { RouteWithoutParams } from '../../navigation/routes';
 import type { ScreenProps } from '../../navigation/types';
@@ -39,6 +40,7 @@ export function StudentHomePage({ navigation }: ScreenProps<'StudentHomePage'>) 
   const m = useIsWide() ? WIDE : NARROW;
   const desktop = useIsDesktop();
   const styles = useStyles();
+  const edges = useScreenEdges({ footer: true });
 
   const handleDrawerEntry = (entry: StudentDrawerEntry) => {
     drawer.hide();
@@ -54,7 +56,7 @@ export function StudentHomePage({ navigation }: ScreenProps<'StudentHomePage'>) 
 
   const notices = <NewestNoticesCard onSeeAll={() => push(navigation, 'StudentNoticesPage')} />;
   const screen = (
-    <View style={styles.fill}>
+    <View style={[styles.fill, edges]}>
       <DashboardBar m={m} onMenu={desktop ? undefined : drawer.show} onAccount={handleAccount} />
       <ScrollView contentContainerStyle={[styles.body, { paddingHorizontal: m.margin }]}>
         {desktop ? (
