@@ -20,6 +20,8 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 
+import { LiveProvider, NotificationOpener } from './features/live/live_provider';
+import { useUnreadCount, withUnreadCount } from './features/notices/use_unread';
 import { createQueryClient } from './features/query_client';
 import { AppNavigator } from './navigation/app_navigator';
 import { titleOf } from './navigation/addresses';
@@ -54,15 +56,17 @@ export function AppProviders({
     <GestureHandlerRootView style={{ flex: 1 }}>
       <QueryClientProvider client={queryClient ?? ownClient}>
         <SessionProvider loading={<StartingUp />}>
-          <SafeAreaProvider initialMetrics={safeAreaMetrics ?? initialWindowMetrics}>
-            <TokensProvider>
-              <ThemedShell>
-                <Navigation navigationRef={navigationRef}>{children}</Navigation>
-                <ShortMessageHost />
-                <NewVersionBar />
-              </ThemedShell>
-            </TokensProvider>
-          </SafeAreaProvider>
+          <LiveProvider>
+            <SafeAreaProvider initialMetrics={safeAreaMetrics ?? initialWindowMetrics}>
+              <TokensProvider>
+                <ThemedShell>
+                  <Navigation navigationRef={navigationRef}>{children}</Navigation>
+                  <ShortMessageHost />
+                  <NewVersionBar />
+                </ThemedShell>
+              </TokensProvider>
+            </SafeAreaProvider>
+          </LiveProvider>
         </SessionProvider>
       </QueryClientProvider>
     </GestureHandlerRootView>
@@ -87,7 +91,9 @@ function ThemedShell({ children }: { children: ReactNode }) {
   );
 }
 
-const documentTitle = { formatter: (_options: unknown, route?: { name: string }) => titleOf(route?.name ?? '', APP_TITLE) };
+/** The tab's title: the screen's own, after the student's count of new notices ("(3) Notices · Vantory"). */
+const titleFormatter = (unread: number) => (_options: unknown, route?: { name: string }) =>
+  withUnreadCount(unread, titleOf(route?.name ?? '', APP_TITLE));
 
 /** The navigation container, in the token set's theme; on the web each screen has its address and its document title. */
 function Navigation({
@@ -103,6 +109,8 @@ function Navigation({
   const { linking, onStateChange } = useWebAddresses(ref, session.role);
   const t = useTokens();
   const navTheme = useMemo(() => navigationThemeFor(t), [t]);
+  const unread = useUnreadCount();
+  const documentTitle = useMemo(() => ({ formatter: titleFormatter(unread) }), [unread]);
   return (
     <NavigationContainer
       ref={ref}
@@ -112,6 +120,7 @@ function Navigation({
       documentTitle={documentTitle}
     >
       {children}
+      <NotificationOpener />
       <SessionEndedDialog />
     </NavigationContainer>
   );

@@ -85,9 +85,11 @@ test('a student whose PIN changed on another phone is signed out at the next ste
   const college = await makeCollege(server.url, 'Riverbank College');
   const pupil = await makeStudent(server.url, college, 'Anu Menon');
   const page = await newPhone(browser);
+  const counted = page.waitForResponse((r) => /\/student\/\d+\/notices/.test(r.url()));
   await signIn(page, 'Student', pupil.userId, pupil.pin);
   await expect(shown(page, 'Anu Menon')).toBeVisible();
-  // The dashboard's own read is in, so the next step is a new request.
+  // The dashboard's own reads are in (its count of new notices, its newest ones): the next step is the one after the change.
+  await counted;
   await expect(shown(page, 'No notices yet.')).toBeVisible();
 
   await changePinElsewhere(pupil.userId, pupil.pin, pupil.token);

@@ -35,12 +35,14 @@ export const palette = {
   blue900: '#0D47A1',
   navy: '#1E3A8A',
   red: '#F44336',
-  /** Red deep enough for white text on it, and for red text on white. */
+  /** Red deep enough for white text on it. */
   redDeep: '#D32F2F',
-  redText: '#C62828',
   redAccent: '#FF5252',
   redSoft: '#E0A09B',
   redPale: '#EF9A9A',
+  /** Red dark enough for text on white (5.6:1). */
+  red800: '#C62828',
+  red50: '#FFEBEE',
   green: '#4CAF50',
   /** Green deep enough for white text on it. */
   greenDeep: '#2E7D32',
@@ -66,6 +68,8 @@ export const palette = {
   nightCardTint: '#283046',
   nightBorder: '#3A3D44',
   nightRedSoft: '#6B3A38',
+  /** A dark red tint behind an urgent card. */
+  nightRed: '#3A1E20',
   blueGrey100: '#CFD8DC',
 };
 

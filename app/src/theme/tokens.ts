@@ -20,6 +20,13 @@ export interface Tokens {
     accentSoft: string;
     success: string;
     info: string;
+    /** Urgent notices: their mark and edge (always with a word, never the colour alone). */
+    urgent: string;
+    urgentSoft: string;
+    /** Urgent's word and icon drawn on a screen, card or urgentSoft. */
+    urgentText: string;
+    /** The "New" mark of a notice not seen yet. */
+    unread: string;
     /** Text and icons on brand, accent and photo backgrounds. */
     onBrand: string;
     onBrandMuted: string;
@@ -94,6 +101,10 @@ export const lightTokens: Tokens = {
     accentSoft: palette.redSoft,
     success: palette.greenDeep,
     info: palette.blue700,
+    urgent: palette.red800,
+    urgentSoft: palette.red50,
+    urgentText: palette.red800,
+    unread: palette.blue900,
     onBrand: palette.white,
     onBrandMuted: grey[300],
     onBrandSoft: grey[100],
@@ -113,7 +124,7 @@ export const lightTokens: Tokens = {
     scrim: withAlpha(palette.black, 0.5),
     veil: withAlpha(palette.white, 0.12),
     veilStrong: withAlpha(palette.white, 0.3),
-    accentText: palette.redText,
+    accentText: palette.red800,
     brandText: palette.blue900,
     primaryText: indigo[500],
     neutral: grey[700],
@@ -150,6 +161,10 @@ export const darkTokens: Tokens = {
     accentSoft: palette.nightRedSoft,
     success: palette.greenDeep,
     info: palette.blue700,
+    urgent: palette.red800,
+    urgentSoft: palette.nightRed,
+    urgentText: palette.redPale,
+    unread: palette.blue200,
     onBrand: palette.white,
     onBrandMuted: grey[300],
     onBrandSoft: grey[100],

@@ -1,5 +1,5 @@
-// The notice a college is writing, kept on the device until it is sent or thrown away: the text
-// and the chosen recipients (an attachment is a file picked for the moment and is not kept).
+// The notice a college is writing, kept on the device until it is sent or thrown away: the text,
+// whether it is urgent, and the chosen recipients (an attachment is a file picked for the moment and is not kept).
 // One draft per college; all of them go at sign-out.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
@@ -12,6 +12,8 @@ export interface SavedDraft {
   message: string;
   courseIds: string[];
   studentIds: string[];
+  /** Absent in drafts kept before notices could be urgent. */
+  urgent?: boolean;
 }
 
 const PREFIX = 'vantory.draft.';
@@ -25,7 +27,7 @@ export function readDraftText(text: string | null): SavedDraft | null {
   try {
     const v = JSON.parse(text) as Partial<SavedDraft> | null;
     if (!v || typeof v.message !== 'string' || !isTextList(v.courseIds) || !isTextList(v.studentIds)) return null;
-    return { message: v.message, courseIds: v.courseIds, studentIds: v.studentIds };
+    return { message: v.message, courseIds: v.courseIds, studentIds: v.studentIds, ...(v.urgent === true ? { urgent: true } : {}) };
   } catch {
     return null;
   }

@@ -1,4 +1,4 @@
-import { ActivityIndicator, FlatList, RefreshControl, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, Text, useWindowDimensions, View } from 'react-native';
 
 import { Footer } from '../../components/footer';
 import { RefreshButton } from '../../components/list_refresh';
@@ -23,6 +23,7 @@ export function CollegeNoticesPage({ navigation }: ScreenProps<'CollegeNoticesPa
   const edges = useScreenEdges({ footer: true });
   const t = useTokens();
   const page = useCollegeNotices(navigation);
+  const { width } = useWindowDimensions();
 
   return (
     <View style={[styles.screen, edges]}>
@@ -44,14 +45,21 @@ export function CollegeNoticesPage({ navigation }: ScreenProps<'CollegeNoticesPa
         ) : (
           <FlatList
             data={page.notices}
-            keyExtractor={(n, i) => `${text(n.nid)}#${i}`}
+            keyExtractor={(n, i) => text(n.nid) || `#${i}`}
             initialNumToRender={8}
             windowSize={7}
             contentContainerStyle={styles.list}
             ItemSeparatorComponent={Gap}
             refreshControl={<RefreshControl refreshing={page.refreshing} onRefresh={() => void page.handleRefresh()} />}
             renderItem={({ item }) => (
-              <SentNoticeCard notice={item} onDelete={page.handleAskDelete} onOpenImage={page.handleOpenImage} />
+              <SentNoticeCard
+                notice={item}
+                arrived={page.arrived?.has(text(item.nid)) ?? false}
+                distance={width}
+                onDelete={page.handleAskDelete}
+                onOpenSeen={page.handleOpenSeen}
+                onOpenImage={page.handleOpenImage}
+              />
             )}
           />
         )}

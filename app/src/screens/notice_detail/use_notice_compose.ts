@@ -25,6 +25,7 @@ export function useNoticeCompose(navigation: Navigator, { courseIds, studentIds 
   const { draft, save, discard } = useNoticeDraft(icode);
   const [message, setMessage] = useState('');
   const [attachment, setAttachment] = useState<PickedFile | null>(null);
+  const [urgent, setUrgent] = useState(false);
   // A sent notice is no draft, also when the screen has been left meanwhile.
   const { publish, sending, progress } = usePublishNotice(() => void discard());
 
@@ -32,13 +33,22 @@ export function useNoticeCompose(navigation: Navigator, { courseIds, studentIds 
   const [restored, setRestored] = useState(false);
   if (!restored && draft !== undefined) {
     setRestored(true);
-    if (draft && message === '') setMessage(draft.message);
+    if (draft && message === '') {
+      setMessage(draft.message);
+      setUrgent(draft.urgent === true);
+    }
   }
 
   const handleMessageChange = (text: string) => {
     setRestored(true);
     setMessage(text);
-    save({ message: text, courseIds, studentIds });
+    save({ message: text, courseIds, studentIds, urgent });
+  };
+
+  const handleUrgentChange = (value: boolean) => {
+    setRestored(true);
+    setUrgent(value);
+    save({ message, courseIds, studentIds, urgent: value });
   };
 
   const question = useLeaveQuestion(navigation, hasContent(message, attachment) && !sending, discard);
@@ -72,7 +82,7 @@ export function useNoticeCompose(navigation: Navigator, { courseIds, studentIds 
     }
     const sessionEnded = sessionEndWatch();
     publish(
-      { message: message.trim(), courseIds, studentIds: kept, attachment },
+      { message: message.trim(), courseIds, studentIds: kept, attachment, urgent },
       // Only a screen still shown says what came of it and moves on to the list of sent notices;
       // a reply that ended the session is told by the session-ended dialog instead.
       {
@@ -88,10 +98,12 @@ export function useNoticeCompose(navigation: Navigator, { courseIds, studentIds 
   return {
     message,
     attachment,
+    urgent,
     sending,
     progress,
     canSend: hasContent(message, attachment) && !sending,
     handleMessageChange,
+    handleUrgentChange,
     handlePickAttachment,
     handleRemoveAttachment: () => setAttachment(null),
     handleSend,

@@ -11,8 +11,9 @@ import type { ScreenProps } from '../../navigation/types';
 import { useSession, useStudent } from '../../session/session_provider';
 import { makeStyles } from '../../theme/tokens_context';
 import { useIsDesktop, useIsWide } from '../../utils/layout';
+import { useUnreadCount } from '../../features/notices/use_unread';
 import { NewestNoticesCard } from './overview';
-import { CollegeCard, DashboardBar, DetailsCard, NARROW, WIDE, type AccountChoice } from './parts';
+import { CollegeCard, DashboardBar, DetailsCard, NARROW, NewNoticesCard, WIDE, type AccountChoice } from './parts';
 import { StudentDrawer, type StudentDrawerEntry } from './student_drawer';
 
 export type { StudentHomePageParams } from '../../navigation/routes';
@@ -41,6 +42,8 @@ export function StudentHomePage({ navigation }: ScreenProps<'StudentHomePage'>) 
   const desktop = useIsDesktop();
   const styles = useStyles();
   const edges = useScreenEdges({ footer: true });
+  // The newest notices bring the feed up to date each time the dashboard opens; the count follows.
+  const unread = useUnreadCount();
 
   const handleDrawerEntry = (entry: StudentDrawerEntry) => {
     drawer.hide();
@@ -54,7 +57,9 @@ export function StudentHomePage({ navigation }: ScreenProps<'StudentHomePage'>) 
     else void submit(signOut, () => replace(navigation, 'StudentLoginPage', { icode: '', courseId: '' }));
   };
 
-  const notices = <NewestNoticesCard onSeeAll={() => push(navigation, 'StudentNoticesPage')} />;
+  const handleOpenNotices = () => push(navigation, 'StudentNoticesPage');
+  const newCount = <NewNoticesCard count={unread} onOpen={handleOpenNotices} />;
+  const notices = <NewestNoticesCard onSeeAll={handleOpenNotices} />;
   const screen = (
     <View style={[styles.fill, edges]}>
       <DashboardBar m={m} onMenu={desktop ? undefined : drawer.show} onAccount={handleAccount} />
@@ -65,10 +70,14 @@ export function StudentHomePage({ navigation }: ScreenProps<'StudentHomePage'>) 
               <CollegeCard m={m} collegeName={shown.collegeName} />
               <DetailsCard student={shown} />
             </View>
-            <View style={styles.main}>{notices}</View>
+            <View style={styles.main}>
+              {newCount}
+              {notices}
+            </View>
           </View>
         ) : (
           <View style={styles.column}>
+            {newCount}
             <CollegeCard m={m} collegeName={shown.collegeName} />
             <DetailsCard student={shown} />
             {notices}
