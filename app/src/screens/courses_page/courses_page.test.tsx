@@ -86,10 +86,10 @@ describe('CoursesPage', () => {
     const icode = freshIcode();
     const app = await open(icode, { [`GET /courses/${icode}`]: [list([1, 'Art']), list([1, 'Art'], [2, 'Botany'])] });
     await waitFor(() => expect(shown(app)).toEqual(['Art']));
-    app.requests.length = 0;
+    const before = app.requests.length;
     fireEvent.press(app.getByLabelText('Refresh'));
     await waitFor(() => expect(shown(app)).toEqual(['Art', 'Botany']));
-    expect(app.requests).toHaveLength(1);
+    expect(app.requests.slice(before).map((r) => r.path)).toEqual([`/courses/${icode}`]);
   });
 
   it('offline with cached courses: adding appends, renaming replaces on screen and in the cache', async () => {

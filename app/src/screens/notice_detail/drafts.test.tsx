@@ -40,11 +40,12 @@ const leaveByOtherScreen = (app: App) =>
   act(() => app.navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'CoursesPage' }] })));
 
 describe('the composer keeps a draft', () => {
-  it('the text and the courses survive leaving the composer, and a reload of the app', async () => {
+  it('the text, the urgent mark and the courses survive leaving the composer, and a reload of the app', async () => {
     const app = await openComposer();
     fireEvent.press(app.getByLabelText('BA Sem 2'));
     await toComposer(app);
     fireEvent.changeText(field(app), 'Fees are due on Friday');
+    fireEvent(app.getByLabelText('Urgent'), 'valueChange', true);
     await leaveByOtherScreen(app);
     await app.waitForTop('CoursesPage');
     app.unmount();
@@ -55,6 +56,7 @@ describe('the composer keeps a draft', () => {
     expect(again.getByLabelText('BA Sem 1').props.accessibilityState).toMatchObject({ checked: false });
     await toComposer(again);
     await waitFor(() => expect(typed(again)).toBe('Fees are due on Friday'));
+    expect(again.getByLabelText('Urgent').props.accessibilityState).toMatchObject({ checked: true });
     expect(again.stack().at(-1)).toEqual({ name: 'NoticeDetailPage', params: { courseIds: ['9'], studentIds: [] } });
   });
 

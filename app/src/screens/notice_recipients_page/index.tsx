@@ -5,6 +5,7 @@ import { useMemo, useState } from 'react';
 import { FlatList, Pressable, ScrollView, Text, View, type ListRenderItem } from 'react-native';
 
 import { Footer } from '../../components/footer';
+import { RefreshButton } from '../../components/list_refresh';
 import { PlainTitleBar } from '../../components/plain_title_bar';
 import { ScreenNote, ScreenSpinner } from '../../components/screen_states';
 import { ALL_COURSES, groupRecipients, seenAtText, type SeenRecipient } from '../../features/notices/recipients';
@@ -24,7 +25,7 @@ export function NoticeRecipientsPage({ navigation, route }: ScreenProps<'NoticeR
   const styles = useStyles();
   const t = useTokens();
   const nid = route.params?.nid ?? '';
-  const { load, notice, loading, retry } = useRecipients(nid);
+  const { load, notice, loading, refreshing, retry } = useRecipients(nid);
   const [course, setCourse] = useState(ALL_COURSES);
   const recipients = useMemo(() => (load?.kind === 'ok' ? load.recipients : []), [load]);
   const groups = useMemo(() => groupRecipients(recipients, course), [recipients, course]);
@@ -110,7 +111,12 @@ export function NoticeRecipientsPage({ navigation, route }: ScreenProps<'NoticeR
 
   return (
     <View style={styles.screen}>
-      <PlainTitleBar title="Seen by" color={t.colors.brand} onBack={() => pop(navigation)} />
+      <PlainTitleBar
+        title="Seen by"
+        color={t.colors.brand}
+        onBack={() => pop(navigation)}
+        right={<RefreshButton onRefresh={retry} refreshing={loading || refreshing} />}
+      />
       <View style={styles.body}>{body()}</View>
       <Footer />
     </View>
