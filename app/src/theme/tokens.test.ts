@@ -6,17 +6,20 @@ type Surface = keyof Tokens['surfaces'];
 
 // Text in these colours is drawn on these backgrounds.
 const TEXT_ON_SURFACES: [Colour[], Surface[]] = [
-  ['text', 'textStrong', 'textSecondary', 'textMuted', 'textFaint', 'textDeep', 'accentText', 'brandText', 'primaryText'],
+  ['text', 'textStrong', 'textSecondary', 'textMuted', 'textFaint', 'textDeep', 'accentText', 'brandText', 'primaryText', 'urgentText', 'unread'],
   ['screen', 'screenCool', 'screenBlue', 'screenSlate', 'screenGrey', 'screenPlain', 'card', 'cardTint'],
 ];
 // White text on these fills: bars, buttons, badges and short messages.
-const ON_FILLS: Colour[] = ['brand', 'primary', 'accent', 'success', 'info', 'avatar', 'neutral'];
+const ON_FILLS: Colour[] = ['brand', 'primary', 'accent', 'success', 'info', 'avatar', 'neutral', 'urgent'];
+// Text on an urgent notice's tint.
+const ON_URGENT_TINT: Colour[] = ['urgentText', 'textStrong', 'textSecondary'];
 
 function pairs(t: Tokens): [string, string, string, string][] {
   const out: [string, string, string, string][] = [];
   for (const fg of TEXT_ON_SURFACES[0]) for (const bg of TEXT_ON_SURFACES[1]) out.push([fg, bg, t.colors[fg], t.surfaces[bg]]);
   for (const bg of ON_FILLS) out.push(['onBrand', bg, t.colors.onBrand, t.colors[bg]]);
   out.push(['onBrand', 'splash', t.colors.onBrand, t.surfaces.splash]);
+  for (const fg of ON_URGENT_TINT) out.push([fg, 'urgentSoft', t.colors[fg], t.colors.urgentSoft]);
   return out;
 }
 

@@ -3,6 +3,7 @@ import { noticesThisMonth, seenByText } from './overview';
 test.each([
   ['seen and addressed', { seenCount: 3, recipientCount: 10 }, 'Seen by 3 of 10'],
   ['none seen yet', { seenCount: 0, recipientCount: 4 }, 'Seen by 0 of 4'],
+  ['more seen than addressed reads as all', { seenCount: 6, recipientCount: 5 }, 'Seen by 5 of 5'],
   ['seen without the number addressed', { seenCount: 2 }, 'Seen by 2'],
   ['an older server says nothing', {}, null],
   ['only the number addressed', { recipientCount: 5 }, null],

@@ -20,5 +20,6 @@ export function seenByText(notice: Record<string, unknown>): string | null {
   const seen = count(notice.seenCount);
   if (seen === null) return null;
   const of = count(notice.recipientCount);
-  return of === null ? `Seen by ${seen}` : `Seen by ${seen} of ${of}`;
+  // A count past the number addressed (a student added later) reads as all of them.
+  return of === null ? `Seen by ${seen}` : `Seen by ${Math.min(seen, of)} of ${of}`;
 }

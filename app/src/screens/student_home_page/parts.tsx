@@ -78,9 +78,9 @@ export function NewNoticesCard({ count, onOpen }: { count: number; onOpen: () =>
       onPress={onOpen}
       style={({ pressed }) => [styles.card, styles.newCard, count > 0 ? styles.newCardOn : null, { opacity: pressed ? 0.88 : 1 }]}
     >
-      <MaterialIcons name={count > 0 ? 'notifications-active' : 'notifications-none'} size={26} color={count > 0 ? t.colors.onBrand : t.colors.brand} />
+      <MaterialIcons name={count > 0 ? 'notifications-active' : 'notifications-none'} size={26} color={count > 0 ? t.colors.onBrand : t.colors.brandText} />
       <Text style={[styles.newText, count > 0 ? styles.newTextOn : null]}>{label}</Text>
-      <MaterialIcons name="chevron-right" size={24} color={count > 0 ? t.colors.onBrand : t.colors.brand} />
+      <MaterialIcons name="chevron-right" size={24} color={count > 0 ? t.colors.onBrand : t.colors.brandText} />
     </Pressable>
   );
 }
@@ -126,7 +126,7 @@ const useStyles = makeStyles((t) => ({
     borderColor: t.colors.border,
   },
   newCardOn: { backgroundColor: t.colors.brand, borderColor: t.colors.brand },
-  newText: { flex: 1, fontFamily: fonts.bodySemiBold, fontSize: 17, color: t.colors.brand },
+  newText: { flex: 1, fontFamily: fonts.bodySemiBold, fontSize: 17, color: t.colors.brandText },
   newTextOn: { color: t.colors.onBrand },
   detailsCard: { paddingVertical: t.spacing.sm, paddingHorizontal: t.spacing.lg },
   row: { paddingVertical: 10 },
