@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { call, makeCollege, makeStudent, type College } from '../support/api';
 import { expectNoSeriousAxeFindings } from '../support/axe';
 import { startServer, type RunningServer } from '../support/server';
-import { fill, openChooser, openDrawerEntry, press, shown, sideNavigation } from '../support/ui';
+import { fill, openChooser, openDrawerEntry, press, shown, sideNavigation, signInCollege } from '../support/ui';
 
 const SHOTS = join(__dirname, '..', 'test-results', 'screens');
 mkdirSync(SHOTS, { recursive: true });
@@ -53,15 +53,6 @@ async function sendNotice(college: College, message: string) {
   expect(reply.status).toBe(201);
 }
 
-async function collegeSignIn(page: Page, college: College) {
-  await openChooser(page, server.url);
-  await press(page, 'Are you a College?');
-  await fill(page, 'Mobile Number', college.phone);
-  await fill(page, '4-digit PIN', college.pin);
-  await press(page, 'Login');
-  await expect(shown(page, 'Dashboard').or(shown(page, 'Latest notices')).first()).toBeVisible();
-}
-
 /** The background colour of the element with this test id, as the browser computed it. */
 const backgroundOf = (page: Page, testId: string) =>
   page.getByTestId(testId).filter({ visible: true }).first().evaluate((el) => getComputedStyle(el).backgroundColor);
@@ -79,7 +70,7 @@ test('the college console: side navigation, overview, refresh by button and key,
   page.on('request', (r) => {
     if (new URL(r.url()).pathname === `/courses/${college.icode}`) courseAsks.push(r.url());
   });
-  await collegeSignIn(page, college);
+  await signInCollege(page, server.url, college);
 
   // The side navigation stands in for the hamburger; the dashboard is its current entry.
   const nav = sideNavigation(page);

@@ -2,10 +2,10 @@
 // while there is unsent text, and the app's own Back asks "Discard this notice?".
 import { expect, test, type Page } from '@playwright/test';
 
-import { makeCollege, type College } from '../support/api';
+import { makeCollege } from '../support/api';
 import { expectNoSeriousAxeFindings } from '../support/axe';
 import { startServer, type RunningServer } from '../support/server';
-import { byLabel, fill, openChooser, openDrawerEntry, press, shown } from '../support/ui';
+import { byLabel, fill, openDrawerEntry, press, shown, signInCollege } from '../support/ui';
 
 let server: RunningServer;
 test.beforeAll(async () => {
@@ -14,15 +14,6 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await server?.stop();
 });
-
-async function signIn(page: Page, college: College) {
-  await openChooser(page, server.url);
-  await press(page, 'Are you a College?');
-  await fill(page, 'Mobile Number', college.phone);
-  await fill(page, '4-digit PIN', college.pin);
-  await press(page, 'Login');
-  await expect(shown(page, 'Latest notices')).toBeVisible();
-}
 
 /** From the dashboard to the composer for the college's one course. */
 async function compose(page: Page, course: string, { tick }: { tick: boolean }) {
@@ -46,7 +37,7 @@ const wouldAskBeforeClosing = (page: Page) =>
 
 test('a draft survives a reload; Back asks before it is thrown away', async ({ page }) => {
   const college = await makeCollege(server.url, 'Hillview College', 'History');
-  await signIn(page, college);
+  await signInCollege(page, server.url, college);
   await compose(page, 'History', { tick: true });
   expect(await wouldAskBeforeClosing(page)).toBe(false);
   await fill(page, 'Notice Message', 'The museum visit moves to Thursday.');

@@ -5,6 +5,7 @@ import { Animated, Image, Pressable, ScrollView, Text, View } from 'react-native
 import { Divider, IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { RouteWithoutParams } from '../navigation/routes';
 import { indigo, withAlpha } from '../theme/palette';
 import { makeStyles, useTokens } from '../theme/tokens_context';
 import { fonts } from '../utils/theme';
@@ -29,6 +30,17 @@ export const COLLEGE_DRAWER_ENTRIES: readonly [CollegeDrawerEntry, IconName][] =
   ['Time Table', 'calendar-today'],
   ['Attendance', 'assignment'],
 ];
+
+/** Where each entry leads, from the drawer and from the console's side navigation. */
+export const COLLEGE_DRAWER_ROUTES: Record<CollegeDrawerEntry, RouteWithoutParams> = {
+  Profile: 'ProfileEditPage',
+  'Add Notice': 'NoticePage',
+  'View Notices': 'CollegeNoticesPage',
+  Courses: 'CoursesPage',
+  'Show Students': 'StudentListPage',
+  'Time Table': 'TimeTablePage',
+  Attendance: 'AttendancePage',
+};
 
 export interface CollegeDrawerProps {
   collegeName: string;

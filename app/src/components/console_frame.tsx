@@ -6,12 +6,12 @@ import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import type { RouteName } from '../navigation/routes';
-import { STUDENT_DRAWER_ENTRIES } from '../screens/student_home_page/student_drawer';
+import { STUDENT_DRAWER_ENTRIES, STUDENT_DRAWER_ROUTES } from '../screens/student_home_page/student_drawer';
 import { useSession } from '../session/session_provider';
 import { makeStyles, useTokens } from '../theme/tokens_context';
 import { useIsDesktop } from '../utils/layout';
 import { fonts } from '../utils/theme';
-import { COLLEGE_DRAWER_ENTRIES } from './college_drawer';
+import { COLLEGE_DRAWER_ENTRIES, COLLEGE_DRAWER_ROUTES } from './college_drawer';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 type Side = 'college' | 'student';
@@ -25,23 +25,6 @@ interface Section {
   within?: readonly RouteName[];
 }
 
-const COLLEGE_ROUTES: Record<(typeof COLLEGE_DRAWER_ENTRIES)[number][0], RouteName> = {
-  Profile: 'ProfileEditPage',
-  'Add Notice': 'NoticePage',
-  'View Notices': 'CollegeNoticesPage',
-  Courses: 'CoursesPage',
-  'Show Students': 'StudentListPage',
-  'Time Table': 'TimeTablePage',
-  Attendance: 'AttendancePage',
-};
-
-const STUDENT_ROUTES: Record<(typeof STUDENT_DRAWER_ENTRIES)[number][0], RouteName> = {
-  Profile: 'StudentProfileEditPage',
-  'View Notices': 'StudentNoticesPage',
-  'Time Table': 'TimeTablePage',
-  Attendance: 'AttendancePage',
-};
-
 const WITHIN: Partial<Record<RouteName, readonly RouteName[]>> = {
   NoticePage: ['CourseSelectionPage', 'StudentSelectionPage', 'NoticeDetailPage'],
 };
@@ -51,11 +34,11 @@ const HOME: Record<Side, RouteName> = { college: 'CollegeHomePage', student: 'St
 export const SECTIONS: Record<Side, readonly Section[]> = {
   college: [
     { label: 'Dashboard', icon: 'dashboard', opens: HOME.college },
-    ...COLLEGE_DRAWER_ENTRIES.map(([label, icon]) => ({ label, icon, opens: COLLEGE_ROUTES[label], within: WITHIN[COLLEGE_ROUTES[label]] })),
+    ...COLLEGE_DRAWER_ENTRIES.map(([label, icon]) => ({ label, icon, opens: COLLEGE_DRAWER_ROUTES[label], within: WITHIN[COLLEGE_DRAWER_ROUTES[label]] })),
   ],
   student: [
     { label: 'Dashboard', icon: 'dashboard', opens: HOME.student },
-    ...STUDENT_DRAWER_ENTRIES.map(([label, icon]) => ({ label, icon, opens: STUDENT_ROUTES[label] })),
+    ...STUDENT_DRAWER_ENTRIES.map(([label, icon]) => ({ label, icon, opens: STUDENT_DRAWER_ROUTES[label] })),
   ],
 };
 

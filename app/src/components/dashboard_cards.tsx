@@ -52,19 +52,22 @@ export function StatTile({ label, value }: { label: string; value: number | null
 }
 
 /**
- * The newest notices, one line of text each with its date (and how many have seen it, when the
- * server says); a sentence when there are none, a spinner while the first list loads.
+ * The newest notices, one line of text each with its date, "Urgent" for an urgent one, "New" for
+ * one the student has not seen (with `marksNew`) and how many have seen it (when the server says);
+ * a sentence when there are none, a spinner while the first list loads.
  */
 export function NoticeLines({
   notices,
   loading,
   empty,
   onOpen,
+  marksNew = false,
 }: {
   notices: readonly ShownNotice[];
   loading: boolean;
   empty: string;
   onOpen: () => void;
+  marksNew?: boolean;
 }) {
   const t = useTokens();
   const styles = useStyles();
@@ -89,6 +92,8 @@ export function NoticeLines({
               {message}
             </Text>
             <View style={styles.meta}>
+              {n.urgent === true ? <Text style={styles.urgent}>Urgent</Text> : null}
+              {marksNew && n.seen !== true ? <Text style={styles.fresh}>New</Text> : null}
               <Text style={styles.date}>{date}</Text>
               {seen ? <Text style={styles.seen}>{seen}</Text> : null}
             </View>
@@ -123,4 +128,6 @@ const useStyles = makeStyles((t) => ({
   meta: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 2, gap: t.spacing.md },
   date: { fontFamily: fonts.body, fontSize: 13, color: t.colors.textMuted },
   seen: { fontFamily: fonts.bodyMedium, fontSize: 13, color: t.colors.brandText },
+  urgent: { fontFamily: fonts.bodySemiBold, fontSize: 13, color: t.colors.urgentText },
+  fresh: { fontFamily: fonts.bodySemiBold, fontSize: 13, color: t.colors.unread },
 }));

@@ -145,7 +145,7 @@ describe('CollegeHomePage overview', () => {
       json: {
         notices: [
           notice('0001773565200000', 'Sports day on Friday', '2026-03-14T10:00:00.000', { seenCount: 3, recipientCount: 10 }),
-          notice('0001773392400000', 'Library closed', '2026-03-12T10:00:00.000'),
+          notice('0001773392400000', 'Library closed', '2026-03-12T10:00:00.000', { urgent: true }),
           notice('0001770000000000', 'Term begins', '2026-02-01T10:00:00.000', { seenCount: 12, recipientCount: 12 }),
         ],
       },
@@ -163,14 +163,14 @@ describe('CollegeHomePage overview', () => {
     await waitFor(() => expect(app.getByLabelText('Students: 3')).toBeTruthy());
     await waitFor(() => expect(app.getByLabelText('Courses: 2')).toBeTruthy());
     await waitFor(() => expect(app.getByLabelText('Notices this month: 2')).toBeTruthy());
-    // Each line: the text, its date and, when the server said, how many have seen it.
+    // Each line: the text, Urgent for an urgent one, its date and, when the server said, how many have seen it.
     const lines = within(app.getByTestId('latest-notices'))
       .getAllByRole('button')
       .map((b) => within(b).queryAllByText(/./).map((t) => t.props.children))
       .filter((texts) => texts.length > 1);
     expect(lines).toEqual([
       ['Sports day on Friday', '14 Mar 2026', 'Seen by 3 of 10'],
-      ['Library closed', '12 Mar 2026'],
+      ['Library closed', 'Urgent', '12 Mar 2026'],
       ['Term begins', '01 Feb 2026', 'Seen by 12 of 12'],
     ]);
     // The phone keeps its drawer; the desktop has the side navigation instead.

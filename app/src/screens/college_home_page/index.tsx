@@ -3,13 +3,12 @@ import { ScrollView, View } from 'react-native';
 
 import { Card } from '../../components/card';
 import { CollegeAccountMenu, type AccountMenuValue } from '../../components/college_account_menu';
-import { CollegeDrawer, type CollegeDrawerEntry } from '../../components/college_drawer';
+import { COLLEGE_DRAWER_ROUTES, CollegeDrawer, type CollegeDrawerEntry } from '../../components/college_drawer';
 import { Footer } from '../../components/footer';
 import { useScreenEdges } from '../../components/screen_edges';
 import { SideDrawer, useDrawer } from '../../components/side_drawer';
 import { useSubmit } from '../../components/use_busy_flag';
 import { clearAndOpen, push } from '../../navigation/nav';
-import type { RouteWithoutParams } from '../../navigation/routes';
 import type { ScreenProps } from '../../navigation/types';
 import { useCollege, useSession } from '../../session/session_provider';
 import { makeStyles } from '../../theme/tokens_context';
@@ -20,16 +19,6 @@ import { DashboardBar, DetailRow, NARROW, ProfileCard, WIDE } from './parts';
 export type { CollegeHomePageParams } from '../../navigation/routes';
 export { NARROW, WIDE };
 
-/** Where each drawer entry leads. */
-const DRAWER_ROUTES: Record<CollegeDrawerEntry, RouteWithoutParams> = {
-  Profile: 'ProfileEditPage',
-  'Add Notice': 'NoticePage',
-  'View Notices': 'CollegeNoticesPage',
-  Courses: 'CoursesPage',
-  'Show Students': 'StudentListPage',
-  'Time Table': 'TimeTablePage',
-  Attendance: 'AttendancePage',
-};
 
 /**
  * The college's dashboard: who is signed in, the college code, the counts and the latest notices,
@@ -54,7 +43,7 @@ export function CollegeHomePage({ navigation }: ScreenProps<'CollegeHomePage'>) 
 
   const handleDrawerEntry = (entry: CollegeDrawerEntry) => {
     drawer.hide();
-    push(navigation, DRAWER_ROUTES[entry]);
+    push(navigation, COLLEGE_DRAWER_ROUTES[entry]);
   };
 
   const handleMenu = (value: AccountMenuValue) => {

@@ -1,8 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, Switch, Text, TextInput, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { ActivityIndicator, Platform, Pressable, Switch, Text, TextInput, View } from 'react-native';
 
 import {
   FIELD_LINE_HEIGHT,
@@ -13,6 +12,7 @@ import {
   messageFieldScrolls,
   NOTICE_MAX_LENGTH,
 } from '../../features/publishing/compose';
+import { ConfirmDialog } from '../../components/confirm_dialog';
 import type { PickedFile } from '../../platform/file_picker';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { fonts } from '../../utils/theme';
@@ -130,25 +130,17 @@ export function DiscardDialog({
   onKeepEditing: () => void;
   onDiscard: () => void;
 }) {
-  const t = useTokens();
-  const styles = useStyles();
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onKeepEditing} style={styles.dialog} testID="discard-dialog">
-        <Dialog.Title style={styles.dialogTitle}>Discard this notice?</Dialog.Title>
-        <Dialog.Content>
-          <Text style={styles.dialogText}>It has not been sent. Discarding it throws away what you wrote.</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onKeepEditing} accessibilityLabel="Keep editing">
-            Keep editing
-          </Button>
-          <Button onPress={onDiscard} textColor={t.colors.accentText} accessibilityLabel="Discard">
-            Discard
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <ConfirmDialog
+      visible={visible}
+      title="Discard this notice?"
+      text="It has not been sent. Discarding it throws away what you wrote."
+      keepLabel="Keep editing"
+      loseLabel="Discard"
+      onKeep={onKeepEditing}
+      onLose={onDiscard}
+      testID="discard-dialog"
+    />
   );
 }
 
@@ -169,8 +161,11 @@ export function UrgentSwitch({ value, disabled, onValueChange }: { value: boolea
         onValueChange={onValueChange}
         accessibilityLabel="Urgent"
         accessibilityState={{ checked: value, disabled }}
-        trackColor={{ false: t.colors.border, true: t.colors.urgentSoft }}
+        // The track stands out from the row's urgent tint; the browser's switch takes the thumb's
+        // "on" colour under its own name.
+        trackColor={{ false: t.colors.border, true: t.colors.accentSoft }}
         thumbColor={value ? t.colors.urgent : t.surfaces.card}
+        {...(Platform.OS === 'web' ? ({ activeThumbColor: t.colors.urgent } as object) : {})}
       />
     </View>
   );
@@ -236,7 +231,4 @@ const useStyles = makeStyles((t) => ({
   sendPressed: { opacity: 0.88 },
   sendRow: { flexDirection: 'row', alignItems: 'center' },
   sendLabel: { marginLeft: t.spacing.sm, fontFamily: fonts.bodySemiBold, fontSize: 16, color: t.colors.onBrand },
-  dialog: { maxWidth: 480, alignSelf: 'center', width: '90%' },
-  dialogTitle: { fontFamily: fonts.bodySemiBold },
-  dialogText: { fontFamily: fonts.body, fontSize: 15, color: t.colors.text },
 }));

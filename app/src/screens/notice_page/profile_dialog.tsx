@@ -91,7 +91,7 @@ const useStyles = makeStyles((t) => ({
     alignItems: 'center',
   },
   avatar: { backgroundColor: t.colors.primary },
-  userName: { marginTop: t.spacing.lg, fontFamily: fonts.bodySemiBold, fontSize: 20, color: t.colors.text },
+  userName: { marginTop: t.spacing.lg, fontFamily: fonts.bodySemiBold, fontSize: 20, color: t.colors.text, textAlign: 'center' },
   rows: { alignSelf: 'stretch', marginTop: t.spacing.lg, gap: t.spacing.md },
   actions: { marginTop: t.spacing.xl, flexDirection: 'row', justifyContent: 'flex-end', alignSelf: 'stretch' },
 }));

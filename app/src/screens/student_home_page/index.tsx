@@ -6,7 +6,6 @@ import { SideDrawer, useDrawer } from '../../components/side_drawer';
 import { useSubmit } from '../../components/use_busy_flag';
 import { useScreenEdges } from '../../components/screen_edges';
 import { push, replace } from '../../navigation/nav';
-import type { RouteWithoutParams } from '../../navigation/routes';
 import type { ScreenProps } from '../../navigation/types';
 import { useSession, useStudent } from '../../session/session_provider';
 import { makeStyles } from '../../theme/tokens_context';
@@ -14,17 +13,10 @@ import { useIsDesktop, useIsWide } from '../../utils/layout';
 import { useUnreadCount } from '../../features/notices/use_unread';
 import { NewestNoticesCard } from './overview';
 import { CollegeCard, DashboardBar, DetailsCard, NARROW, NewNoticesCard, WIDE, type AccountChoice } from './parts';
-import { StudentDrawer, type StudentDrawerEntry } from './student_drawer';
+import { STUDENT_DRAWER_ROUTES, StudentDrawer, type StudentDrawerEntry } from './student_drawer';
 
 export type { StudentHomePageParams } from '../../navigation/routes';
 
-/** Where each drawer entry leads. */
-const DRAWER_ROUTES: Record<StudentDrawerEntry, RouteWithoutParams> = {
-  Profile: 'StudentProfileEditPage',
-  'View Notices': 'StudentNoticesPage',
-  'Time Table': 'TimeTablePage',
-  Attendance: 'AttendancePage',
-};
 
 /**
  * The student's dashboard: who is signed in, the newest notices, the drawer (the side navigation
@@ -47,7 +39,7 @@ export function StudentHomePage({ navigation }: ScreenProps<'StudentHomePage'>) 
 
   const handleDrawerEntry = (entry: StudentDrawerEntry) => {
     drawer.hide();
-    push(navigation, DRAWER_ROUTES[entry]);
+    push(navigation, STUDENT_DRAWER_ROUTES[entry]);
   };
 
   const handleAccount = (choice: AccountChoice) => {

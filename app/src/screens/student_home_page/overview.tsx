@@ -23,7 +23,7 @@ export function NewestNoticesCard({ onSeeAll }: { onSeeAll: () => void }) {
       style={styles.card}
       actions={<RefreshButton onRefresh={() => void refresh()} refreshing={loading} tint={t.colors.primaryText} />}
     >
-      <NoticeLines notices={newest} loading={loading} empty="No notices yet." onOpen={onSeeAll} />
+      <NoticeLines notices={newest} loading={loading} empty="No notices yet." onOpen={onSeeAll} marksNew />
       {notices.length > 0 ? (
         <Button onPress={onSeeAll} textColor={t.colors.primaryText} style={styles.seeAll} accessibilityLabel="See all notices">
           See all notices

@@ -5,6 +5,7 @@ import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, View } from '
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { RouteWithoutParams } from '../../navigation/routes';
 import { indigo, withAlpha } from '../../theme/palette';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { fonts } from '../../utils/theme';
@@ -19,6 +20,14 @@ export const STUDENT_DRAWER_ENTRIES: readonly [StudentDrawerEntry, IconName][] =
   ['Time Table', 'calendar-today'],
   ['Attendance', 'check-circle'],
 ];
+
+/** Where each entry leads, from the drawer and from the console's side navigation. */
+export const STUDENT_DRAWER_ROUTES: Record<StudentDrawerEntry, RouteWithoutParams> = {
+  Profile: 'StudentProfileEditPage',
+  'View Notices': 'StudentNoticesPage',
+  'Time Table': 'TimeTablePage',
+  Attendance: 'AttendancePage',
+};
 
 export interface StudentDrawerProps {
   name: string;

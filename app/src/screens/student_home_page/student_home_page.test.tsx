@@ -180,6 +180,25 @@ describe('StudentHomePage newest notices', () => {
     expect(app.queryByTestId('side-navigation') !== null).toBe(desktop);
   });
 
+  it('marks the urgent ones and those not seen yet, in words', async () => {
+    const marked = feed(3);
+    Object.assign(marked.json.notices[0], { seen: true });
+    Object.assign(marked.json.notices[1], { urgent: true, seen: true });
+    Object.assign(marked.json.notices[2], { urgent: true, seen: false });
+    const app = await openWith(1280, marked);
+    const card = within(await app.findByTestId('newest-notices'));
+    await waitFor(() => expect(card.getByText('Notice 3')).toBeTruthy());
+    const lines = card
+      .getAllByRole('button')
+      .map((b) => within(b).queryAllByText(/./).map((t) => t.props.children))
+      .filter((texts) => texts.length > 1);
+    expect(lines).toEqual([
+      ['Notice 3', 'Urgent', 'New', '03 Jan 2026'],
+      ['Notice 2', 'Urgent', '02 Jan 2026'],
+      ['Notice 1', '01 Jan 2026'],
+    ]);
+  });
+
   it('without notices it says so', async () => {
     const app = await openWith(1280, feed(0));
     await waitFor(() => expect(within(app.getByTestId('newest-notices')).getByText('No notices yet.')).toBeTruthy());
