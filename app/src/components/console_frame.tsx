@@ -27,6 +27,7 @@ interface Section {
 
 const WITHIN: Partial<Record<RouteName, readonly RouteName[]>> = {
   NoticePage: ['CourseSelectionPage', 'StudentSelectionPage', 'NoticeDetailPage'],
+  CollegeNoticesPage: ['NoticeRecipientsPage'],
 };
 
 const HOME: Record<Side, RouteName> = { college: 'CollegeHomePage', student: 'StudentHomePage' };
