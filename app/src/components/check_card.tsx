@@ -26,7 +26,7 @@ export function CheckCard({
 }) {
   const t = useTokens();
   const styles = useStyles();
-  const box = <Checkbox.Android status={checked ? 'checked' : 'unchecked'} color={t.colors.accent} />;
+  const box = <Checkbox.Android status={checked ? 'checked' : 'unchecked'} color={t.colors.accentText} />;
   return (
     <Card elevation="low" radius="md" style={styles.card}>
       <Pressable

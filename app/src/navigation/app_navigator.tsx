@@ -2,6 +2,7 @@ import { useEffect, useRef, type ComponentType } from 'react';
 import { Animated, Easing } from 'react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { ConsoleFrame } from '../components/console_frame';
 import { FADE_IN_PARAM, ROUTE_NAMES, type RootStackParamList, type RouteName } from './routes';
 import { SCREENS } from './screens';
 
@@ -29,12 +30,13 @@ function withFadeIn(Screen: ComponentType<any>) {
       anim.start();
       return () => anim.stop();
     }, [wantsFade, opacity]);
-    if (!wantsFade) return <Screen {...props} />;
-    return (
-      <Animated.View style={{ flex: 1, opacity }}>
+    const screen = (
+      <ConsoleFrame routeName={props.route.name} navigation={props.navigation}>
         <Screen {...props} />
-      </Animated.View>
+      </ConsoleFrame>
     );
+    if (!wantsFade) return screen;
+    return <Animated.View style={{ flex: 1, opacity }}>{screen}</Animated.View>;
   }
   FadeFrame.displayName = `FadeFrame(${Screen.displayName ?? Screen.name})`;
   return FadeFrame;
