@@ -111,3 +111,12 @@ export function report(rows) {
   if (out) fs.writeFileSync(out, JSON.stringify(rows, null, 2));
   else console.log(JSON.stringify(rows, null, 2));
 }
+
+/**
+ * With BENCH_PROFILE_DIR set, the real server's process writes a CPU profile there when it stops
+ * (node --cpu-prof), to be opened in Chrome's DevTools.
+ */
+export function profileArgs() {
+  const dir = process.env.BENCH_PROFILE_DIR;
+  return dir ? ['--cpu-prof', `--cpu-prof-dir=${dir}`] : [];
+}

@@ -14,7 +14,7 @@ import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
 import { sqliteFile } from '../../server/src/db/index.ts';
 import { studentPageQuery } from '../../server/src/notices/queries.ts';
-import { load, median, peakRssOf, report, resetPeakRss, rssOf, startChild } from '../lib.mjs';
+import { load, median, peakRssOf, profileArgs, report, resetPeakRss, rssOf, startChild } from '../lib.mjs';
 import { compiler } from './compile.ts';
 import { BIG_COURSE, buildDataset, COLLEGE_PHONE, ICODE, PIN, SIZES, type Dataset, type Size } from './dataset.ts';
 
@@ -81,7 +81,7 @@ async function place(name: string): Promise<Place> {
 
 /** The real server on a data set, configured through the environment as in production. */
 async function startServer(p: Place) {
-  const c = child(['--import', 'tsx', path.join(here, 'serve.ts')], {
+  const c = child([...profileArgs(), '--import', 'tsx', path.join(here, 'serve.ts')], {
     DATA_DIR: p.dataDir,
     ...(p.databaseUrl ? { DATABASE_URL: p.databaseUrl } : {}),
     ...(threadPool ? { UV_THREADPOOL_SIZE: threadPool } : {}),

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 import { loadTokenKey, Tokens } from '../../server/src/auth/tokens.ts';
-import { load, median, report, startChild } from '../lib.mjs';
+import { load, median, profileArgs, report, startChild } from '../lib.mjs';
 import { buildDataset, COLLEGE_PHONE, ICODE, PIN } from './dataset.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -28,7 +28,7 @@ const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'vantory-bench-lists-'));
 const children: { stop(): Promise<void> }[] = [];
 
 async function child(file: string, env: Record<string, string>) {
-  const c = startChild(['--expose-gc', '--import', 'tsx', path.join(here, file)], { env });
+  const c = startChild([...(file === 'lists_serve.ts' ? profileArgs() : []), '--expose-gc', '--import', 'tsx', path.join(here, file)], { env });
   children.push(c);
   const m = (await c.ready) as { url: string; pid: number };
   /** The child's memory after a full collection (the real server answers this). */
