@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import type { Writable } from 'node:stream';
-import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Config } from './config.ts';
 import type { QueryObserver } from './db/index.ts';
@@ -35,14 +35,26 @@ const REDACT = [
  * One log line per request, once it is answered: the request (method, address, client), the
  * status and the time taken. Fastify's default writes a second line as each request arrives,
  * which costs a small read about a tenth of its time.
+ *
+ * The answered line holds only what the request and reply serializers pick (no header, no body),
+ * which no redaction path reaches; it is written by a logger without the redaction pass, which
+ * cost four times the rest of the line (12 µs against 3 µs), with the request's id as its first
+ * member, as the request's own logger binds it. A failed request's line keeps the redaction.
  */
 class OneLinePerRequest extends LogController {
+  private readonly plain = new WeakMap<FastifyBaseLogger, FastifyBaseLogger>();
+
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     if (this.isLogDisabled(request)) return;
-    if (error) reply.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
-    else reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+    if (error) return void reply.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
+    const root = request.server.log;
+    let plain = this.plain.get(root);
+    if (!plain) this.plain.set(root, (plain = root.child({}, { redact: [] } as never)));
+    // At the level of the request's own logger (a route's level, or a level changed since).
+    if (plain.level !== reply.log.level) plain.level = reply.log.level;
+    plain.info({ reqId: request.id, req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
   }
 }
 

@@ -200,6 +200,22 @@ test('logs never hold a PIN, a code or a token', async () => {
   }
 });
 
+test('each answered request leaves one line: its id, method, path, status and time', async () => {
+  const c = await registerCollege(srv.api);
+  const from = logs.length;
+  await srv.api.get(`/courses/${c.icode}`);
+  await srv.api.get(`/notices?icode=${c.icode}`, 'not-a-token');
+  const lines = logs.slice(from).trim().split('\n').map((l) => JSON.parse(l)).filter((l) => /^request /.test(l.msg));
+  assert.deepEqual(
+    lines.map((l) => [l.msg, l.req.method, l.req.url, l.res.statusCode, typeof l.reqId, typeof l.responseTime]),
+    [
+      ['request completed', 'GET', `/courses/${c.icode}`, 200, 'string', 'number'],
+      ['request completed', 'GET', `/notices?icode=${c.icode}`, 401, 'string', 'number'],
+    ],
+  );
+  assert.notEqual(lines[0].reqId, lines[1].reqId);
+});
+
 describe('sign-in throttle per address', () => {
   test('failures from one address across accounts lock that address', async () => {
     const s2 = await startServer({ throttle: { perAccount: 100, perAddress: 4 } });

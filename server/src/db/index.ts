@@ -5,6 +5,7 @@ import pg from 'pg';
 import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect, type LogEvent, type SqliteDatabase as KyselySqlite } from 'kysely';
 import type { Database } from './schema.ts';
 import { migrationProvider, type DialectName } from './migrations.ts';
+import { namedStatementsOf } from './prepared.ts';
 import { readPool, type Read } from './readers.ts';
 
 export type Db = Kysely<Database>;
@@ -70,10 +71,22 @@ export async function openDb(
     // idle ones report to the pool, checked-out ones to themselves; either way the pool replaces
     // the connection and the request in flight fails with the error.
     pool.on('error', onConnectionError);
-    pool.on('connect', (client) => client.on('error', onConnectionError));
+    // The statements of every request (prepared.ts) go as named statements: the database parses
+    // and plans each once per connection. Only the texts named there; any other goes as it is.
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log: logTo(opts.onQuery) });
+    const names = namedStatementsOf(db);
+    pool.on('connect', (client) => {
+      client.on('error', onConnectionError);
+      const query = client.query as (this: pg.PoolClient, ...args: unknown[]) => unknown;
+      client.query = function (this: pg.PoolClient, text: unknown, ...rest: unknown[]) {
+        const name = typeof text === 'string' ? names.get(text) : undefined;
+        if (name && rest.length === 1 && Array.isArray(rest[0])) return query.call(this, { name, text, values: rest[0] });
+        return query.call(this, text, ...rest);
+      } as typeof client.query;
+    });
     const url = new URL(opts.databaseUrl);
     opened = {
-      db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log: logTo(opts.onQuery) }),
+      db,
       dialect: 'postgres',
       description: `PostgreSQL ${url.hostname}:${url.port || 5432}${url.pathname}`,
       optimize: async () => undefined,

@@ -7,21 +7,44 @@ import { createQueryId, type CompiledQuery, type Compilable, type Kysely } from 
 const mark = (i: number) => `\u0000arg${i}\u0000`;
 
 /**
- * `build` is called once, with stand-ins for its arguments (as many as it declares); the returned
- * function runs the compiled statement with the values given, in the same order. Only for
- * statements whose text does not depend on the values (no lists of varying length, no branches
- * on them).
+ * `build` is called once, with `count` stand-ins for its arguments; the returned function gives
+ * the compiled statement with the values given, in the same order. Only for statements whose
+ * text does not depend on the values (no lists of varying length, no branches on them).
  */
-export function prepared<O>(db: Pick<Kysely<any>, 'executeQuery'>, build: (...args: string[]) => Compilable<O>): (...args: unknown[]) => Promise<O[]> {
-  const marks = Array.from({ length: build.length }, (_, i) => mark(i));
+export function compiledOnce<O>(count: number, build: (...args: string[]) => Compilable<O>): (...args: unknown[]) => CompiledQuery<O> {
+  const marks = Array.from({ length: count }, (_, i) => mark(i));
   const compiled = build(...marks).compile();
   const slots = compiled.parameters.map((p) => marks.indexOf(p as string));
   marks.forEach((_, i) => {
     if (!slots.includes(i)) throw new Error(`argument ${i} is not used by the statement ${compiled.sql}`);
   });
-  return async (...args) => {
+  return (...args) => {
     const parameters = slots.map((slot, k) => (slot >= 0 ? args[slot] : compiled.parameters[k]));
-    const query: CompiledQuery<O> = { ...compiled, parameters, queryId: createQueryId() };
-    return (await db.executeQuery(query)).rows;
+    return { ...compiled, parameters, queryId: createQueryId() };
   };
+}
+
+/**
+ * The texts that a database's PostgreSQL connections send as named prepared statements, each
+ * parsed and planned once per connection instead of on every request (db/index.ts keeps one
+ * for each PostgreSQL database it opens; SQLite keeps its statements prepared already).
+ */
+const namedTexts = new WeakMap<object, Map<string, string>>();
+
+/** Sets up the named statements of `db`: its connections look their texts up here. */
+export function namedStatementsOf(db: object): Map<string, string> {
+  let names = namedTexts.get(db);
+  if (!names) namedTexts.set(db, (names = new Map()));
+  return names;
+}
+
+/** A statement compiled once (as `compiledOnce`, as many arguments as `build` declares), run with the values given. */
+export function prepared<O>(db: Pick<Kysely<any>, 'executeQuery'>, build: (...args: string[]) => Compilable<O>): (...args: unknown[]) => Promise<O[]> {
+  const statement = compiledOnce(build.length, build);
+  const names = namedTexts.get(db);
+  if (names) {
+    const { sql } = statement();
+    if (!names.has(sql)) names.set(sql, `vantory_${names.size + 1}`);
+  }
+  return async (...args) => (await db.executeQuery(statement(...args))).rows;
 }

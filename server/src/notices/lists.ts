@@ -7,8 +7,10 @@
 // whole) gets the whole list again with "reset". Applying the answers in order to what a client
 // holds gives it exactly the list.
 import crypto from 'node:crypto';
+import type { CompiledQuery } from 'kysely';
 import type { CollegeNotice, StudentNotice } from '@vantory/contract';
 import type { Db } from '../db/index.ts';
+import { compiledOnce } from '../db/prepared.ts';
 import type { DialectName } from '../db/migrations.ts';
 import type { Read } from '../db/readers.ts';
 import type { CollegeCaller, StudentCaller } from '../plugins/auth.ts';
@@ -127,6 +129,53 @@ async function answer<T>(db: Db, spec: ListSpec<T>, req: ListRequest): Promise<L
 
 const live = (r: NoticeRow) => r.status !== '0';
 
+type PageRow = NoticeRow & { seen?: unknown };
+
+/**
+ * The page statements, compiled once for each shape (from the start or after a notice; whole or
+ * cut at a limit) and database: building and compiling a page's four-branch query took about half
+ * a millisecond of every list request. The values go in as parameters.
+ */
+const pageStatements = new WeakMap<Db, Map<string, (...args: unknown[]) => CompiledQuery<PageRow>>>();
+
+function pageStatement(db: Db, key: string, count: number, build: (...marks: string[]) => { compile(): CompiledQuery<unknown> }, args: unknown[]) {
+  let forDb = pageStatements.get(db);
+  if (!forDb) pageStatements.set(db, (forDb = new Map()));
+  let statement = forDb.get(key);
+  if (!statement) forDb.set(key, (statement = compiledOnce(count, build) as (...args: unknown[]) => CompiledQuery<PageRow>));
+  const compiled = statement(...args);
+  return { compile: () => compiled };
+}
+
+/** The values of a page's statement after the list's own: the notice it follows and the limit, where given. */
+const cut = (after: string | null, limit: number | undefined) => [...(after === null ? [] : [after]), ...(limit === undefined ? [] : [limit])];
+const shape = (after: string | null, limit: number | undefined) => `${after === null ? '-' : 'a'}${limit === undefined ? '-' : 'l'}`;
+
+/** The marks of the optional values, in the order `cut` gives them. */
+function optional(marks: string[], after: string | null, limit: number | undefined) {
+  let i = 0;
+  const a = after === null ? null : marks[i++];
+  const l = limit === undefined ? undefined : (marks[i] as unknown as number);
+  return { after: a, limit: l };
+}
+
+function studentPage(db: Db, dialect: DialectName, a: Audience, after: string | null, limit: number | undefined) {
+  const rest = cut(after, limit);
+  return pageStatement(db, `s:${dialect}:${shape(after, limit)}`, 3 + rest.length, (icode, userId, course, ...m) => {
+    const o = optional(m, after, limit);
+    // The course is compared as the text of the recipient rows' target.
+    return studentPageQuery(db, dialect, { icode, userId, courseId: course as unknown as number }, o.after, o.limit);
+  }, [a.icode, a.userId, String(a.courseId), ...rest]);
+}
+
+function collegePage(db: Db, icode: string, after: string | null, limit: number | undefined) {
+  const rest = cut(after, limit);
+  return pageStatement(db, `c:${shape(after, limit)}`, 1 + rest.length, (ic, ...m) => {
+    const o = optional(m, after, limit);
+    return collegePageQuery(db, ic, o.after, o.limit);
+  }, [icode, ...rest]);
+}
+
 /**
  * A student's list, as his account was read for this request. `read` runs the statements that
  * return many rows (the database's own `read`, off the event loop on SQLite).
@@ -141,7 +190,7 @@ export function studentList(db: Db, dialect: DialectName, caller: StudentCaller,
     state: { version: Math.max(caller.head.notices_seq, Number(s.list_seq), Number(s.seen_seq)), floor: Number(s.list_seq), audience },
     async page(q, after, limit) {
       if (!audience) return [];
-      const rows = await read(studentPageQuery(q, dialect, audience, after, limit));
+      const rows = await read(studentPage(q, dialect, audience, after, limit));
       return rows.map((r) => ({ nid: r.nid, item: studentRecord(r as NoticeRow, truthy(r.seen)) }));
     },
     async changes(q, from, limit) {
@@ -163,7 +212,7 @@ export function collegeList(db: Db, caller: CollegeCaller, req: ListRequest, rea
     owner: icode,
     state: { version: caller.head.seq, floor: 0 },
     async page(q, after, limit) {
-      const rows = (await read(collegePageQuery(q, icode, after, limit))) as NoticeRow[];
+      const rows = (await read(collegePage(q, icode, after, limit))) as NoticeRow[];
       const items = await collegeRecords(q, icode, rows);
       return items.map((item) => ({ nid: item.nid, item }));
     },
