@@ -37,6 +37,19 @@ export async function accountMenu(page: Page, entry: string) {
   await page.getByText(entry, { exact: true }).filter({ visible: true }).last().click();
 }
 
+/** Opens the account menu and waits for its entries. */
+export async function accountMenuOpen(page: Page) {
+  await press(page, 'Account menu');
+  await expect(page.getByRole('menuitem', { name: 'Logout' }).filter({ visible: true })).toBeVisible();
+}
+
+/** Fills in a sign-in (either side's) and presses Login. */
+export async function signIn(page: Page, phone: string, pin: string) {
+  await fill(page, 'Mobile Number', phone);
+  await fill(page, '4-digit PIN', pin);
+  await press(page, 'Login');
+}
+
 /** Everything the page keeps in browser storage, as one text. */
 export async function rawBrowserStorage(page: Page): Promise<string> {
   return page.evaluate(async () => {
