@@ -27,7 +27,9 @@ import { useWebAddresses } from './navigation/linking';
 import type { RootStackParamList } from './navigation/routes';
 import { SessionProvider, useSession } from './session/session_provider';
 import { theme } from './utils/theme';
+import { paperSettings } from './components/decorative_icon';
 import { NewVersionBar } from './components/new_version_bar';
+import { SessionEndedDialog } from './components/session_ended_dialog';
 import { ShortMessageHost } from './components/short_message';
 import { tokens } from './theme/tokens';
 import { TokensProvider } from './theme/tokens_context';
@@ -59,7 +61,7 @@ export function AppProviders({
         <SessionProvider loading={<StartingUp />}>
           <SafeAreaProvider initialMetrics={safeAreaMetrics ?? initialWindowMetrics}>
             <TokensProvider>
-              <PaperProvider theme={theme}>
+              <PaperProvider theme={theme} settings={paperSettings}>
                 <Navigation navigationRef={navigationRef}>{children}</Navigation>
                 <ShortMessageHost />
                 <NewVersionBar />
@@ -95,6 +97,7 @@ function Navigation({
       documentTitle={documentTitle}
     >
       {children}
+      <SessionEndedDialog />
     </NavigationContainer>
   );
 }

@@ -51,7 +51,7 @@ export interface RenderOptions<N extends RouteName> {
   width?: number;
 }
 
-/** The writes that reached the session store, in order, since the screen opened. */
+/** The writes that reached the session store, in order, since the screen opened ('*': all removed; value null: removed). */
 export interface WriteEvent {
   key: string;
   value: string | null;
@@ -169,10 +169,15 @@ async function watchSessionWrites() {
   const store = await openSessionStore();
   const events: WriteEvent[] = [];
   const origWrite = store.write.bind(store);
+  const origRemoveOne = store.remove.bind(store);
   const origRemove = store.removeAll.bind(store);
   store.write = (key, value) => {
     events.push({ key, value });
     return origWrite(key, value);
+  };
+  store.remove = (key) => {
+    events.push({ key, value: null });
+    return origRemoveOne(key);
   };
   store.removeAll = () => {
     events.push({ key: '*', value: null });
@@ -182,6 +187,7 @@ async function watchSessionWrites() {
     events,
     stop: () => {
       store.write = origWrite;
+      store.remove = origRemoveOne;
       store.removeAll = origRemove;
     },
   };

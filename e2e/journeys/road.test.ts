@@ -94,12 +94,15 @@ test('college: register, sign out, sign in, add two courses, rename one', async 
     await fill(page, 'Enter course name', course);
     await press(page, 'Add');
     await expect(shown(page, 'Course added!')).toBeVisible();
+    // The dialog waits for the server's answer, then closes.
+    await expect(shown(page, 'Add New Course')).toHaveCount(0);
     await expect(byLabel(page, course)).toBeVisible();
   }
   await press(page, 'Edit Mechanical Engg');
   await fill(page, 'Enter course name', 'Mechanical Engineering');
   await press(page, 'Save');
   await expect(shown(page, 'Course updated!')).toBeVisible();
+  await expect(shown(page, 'Edit Course')).toHaveCount(0);
   await expect(byLabel(page, 'Mechanical Engineering')).toBeVisible();
   await page.screenshot({ path: join(SHOTS, 'courses.png') });
   await press(page, 'Back');

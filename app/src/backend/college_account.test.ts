@@ -45,6 +45,8 @@ const requests: {
   body: string;
   success: number[];
   fallback: string;
+  /** A sign-in request: it never carries the session's token, so its refusal cannot end a session. */
+  signIn?: boolean;
 }[] = [
   {
     name: 'login',
@@ -53,6 +55,7 @@ const requests: {
     body: '{"phone":"9876543210","pin":"1234"}',
     success: [200],
     fallback: 'Login failed',
+    signIn: true,
   },
   {
     name: 'registerCollege',
@@ -63,6 +66,7 @@ const requests: {
       '"Email":"office@riverside.example","City":"Pune","Status":"P","RegON":"2024-03-07T09:05:03.042","PIN":"1234"}',
     success: [201, 200],
     fallback: 'Registration failed',
+    signIn: true,
   },
   {
     name: 'sendOtp',
@@ -71,6 +75,7 @@ const requests: {
     body: '{"email":"a@b.example"}',
     success: [200],
     fallback: 'Failed to send OTP.',
+    signIn: true,
   },
   {
     name: 'verifyOtp',
@@ -79,6 +84,7 @@ const requests: {
     body: '{"email":"a@b.example","otp":"X1Y2Z3"}',
     success: [200],
     fallback: 'Invalid OTP.',
+    signIn: true,
   },
   {
     name: 'resetPin',
@@ -90,9 +96,9 @@ const requests: {
   },
   {
     name: 'changePin',
-    send: () => changePin('9876543210', '4321'),
+    send: () => changePin('9876543210', '4321', '1111'),
     route: 'POST /change-pin',
-    body: '{"phone":"9876543210","newPin":"4321"}',
+    body: '{"phone":"9876543210","newPin":"4321","currentPin":"1111"}',
     success: [200],
     fallback: 'Failed to update PIN',
   },
@@ -100,10 +106,10 @@ const requests: {
 
 const okLogin = { token: 'jwt', data: { InsName: 'R' } };
 
-describe.each(requests)('$name', ({ send, route, body, success, fallback, name }) => {
+describe.each(requests)('$name', ({ send, route, body, success, fallback, name, signIn }) => {
   const okReply: FakeReply = { status: success[0], json: name === 'login' ? okLogin : {} };
 
-  test('sends its JSON body with the content type, and a bearer token only once signed in', async () => {
+  test('sends its JSON body with the content type, and a bearer token only once signed in (never to sign in)', async () => {
     fakeBackend.on(route, okReply);
     await send();
     const unlink = linkSession({ token: () => 'stored-jwt' });
@@ -117,7 +123,7 @@ describe.each(requests)('$name', ({ send, route, body, success, fallback, name }
         ? { 'Content-Type': 'application/json; charset=utf-8', Authorization: 'Bearer reset-tok' }
         : { 'Content-Type': 'application/json; charset=utf-8' },
     );
-    expect(after.headers.Authorization).toBe(name === 'resetPin' ? 'Bearer reset-tok' : 'Bearer stored-jwt');
+    expect(after.headers.Authorization).toBe(name === 'resetPin' ? 'Bearer reset-tok' : signIn ? undefined : 'Bearer stored-jwt');
   });
 
   test.each([200, 201, 400, 401, 500])('status %i is success only where accepted', async (status) => {
@@ -199,7 +205,7 @@ describe('login replies', () => {
 
 test.each<[string, () => Promise<Outcome<unknown>>, string, string]>([
   ['registerCollege', () => registerCollege(registration), 'POST /register', 'token'],
-  ['changePin', () => changePin('9', '1'), 'POST /change-pin', 'token'],
+  ['changePin', () => changePin('9', '1', '2'), 'POST /change-pin', 'token'],
   ['verifyOtp', () => verifyOtp('a', 'b'), 'POST /verify-otp', 'resetToken'],
 ])('%s exposes the reply token, and succeeds without one', async (_, send, route, key) => {
   fakeBackend.on(route, [{ status: 200, json: { [key]: 'tok' } }, { status: 200, body: '' }, { status: 200, json: { [key]: 3 } }]);
@@ -219,15 +225,28 @@ describe('updateProfile', () => {
     expect(fakeBackend.requests[0].body).toBe('{"OldEmail":"old@x","ContactPerson":" A ","Email":"new@x","City":"P "}');
   });
 
-  test.each<FakeReply>([
-    { status: 400, json: { message: 'Email taken' } },
-    { status: 500, body: '<html>' },
-    { status: 201 },
-  ])('shows only its own text on refusal (%p)', async (reply) => {
+  test.each<[string, unknown, Partial<Outcome<unknown>>]>([
+    ['no body', undefined, { kind: 'ok', value: { ContactPerson: ' A ', Email: 'new@x', City: 'P ' } }],
+    ['no "data"', { message: 'ok' }, { kind: 'ok', value: { ContactPerson: ' A ', Email: 'new@x', City: 'P ' } }],
+    [
+      'the stored values, trimmed',
+      { data: { ContactPerson: 'A', Email: 'new@x', City: 'P', ICode: 'I' } },
+      { kind: 'ok', value: { ContactPerson: 'A', Email: 'new@x', City: 'P' } },
+    ],
+    ['only some stored values', { data: { City: 'P' } }, { kind: 'ok', value: { ContactPerson: ' A ', Email: 'new@x', City: 'P' } }],
+    ['a stored value that is a number', { data: { City: 5 } }, { kind: 'failed' }],
+  ])('200 with %s: the values the server holds', async (_case, json, expected) => {
+    fakeBackend.on('PUT /updateProfile', { status: 200, json });
+    expect(await updateProfile({ OldEmail: 'old@x', ContactPerson: ' A ', Email: 'new@x', City: 'P ' })).toMatchObject(expected);
+  });
+
+  test.each<[FakeReply, Partial<Outcome<unknown>>]>([
+    [{ status: 400, json: { message: 'Email taken' } }, { kind: 'refused', message: 'Email taken' }],
+    [{ status: 409, json: {} }, { kind: 'refused', message: 'Error updating profile' }],
+    [{ status: 500, body: '<html>' }, { kind: 'failed' }],
+    [{ status: 201 }, { kind: 'failed' }],
+  ])('a refusal says why: %p', async (reply, expected) => {
     fakeBackend.on('PUT /updateProfile', reply);
-    expect(await updateProfile({ OldEmail: '', ContactPerson: '', Email: '', City: '' })).toMatchObject({
-      kind: 'refused',
-      message: 'Error updating profile',
-    });
+    expect(await updateProfile({ OldEmail: '', ContactPerson: '', Email: '', City: '' })).toMatchObject(expected);
   });
 });

@@ -1,6 +1,7 @@
 // Sign-in, registration, PIN recovery, PIN change and profile update of a
 // college. PIN recovery and PIN change serve students too.
 import {
+  CollegeRecord,
   CollegeSignInReply,
   type ChangePinBody,
   type LoginBody,
@@ -12,7 +13,7 @@ import {
 } from '@vantory/contract';
 
 import { localTimestamp } from '../utils/timestamp';
-import { asObject, isObject, Outcome, Refusal, replyJson, replyText, request, RawReply } from './http';
+import { asObject, isObject, NO_TOKEN, Outcome, Refusal, replyJson, replyText, request, RawReply } from './http';
 import { readAs } from './read_reply';
 
 /** The college's profile as the sign-in reply gives it. */
@@ -35,6 +36,7 @@ export function login(phone: string, pin: string): Promise<Outcome<CollegeSignIn
     method: 'POST',
     path: '/login',
     json: { phone, pin } satisfies LoginBody,
+    bearer: NO_TOKEN,
     success: [200],
     fallback: 'Login failed',
     read: (reply) => {
@@ -84,6 +86,7 @@ export function registerCollege(r: CollegeRegistration): Promise<Outcome<{ token
       RegON: localTimestamp(),
       PIN: r.PIN,
     } satisfies RegisterBody,
+    bearer: NO_TOKEN,
     success: [201, 200],
     fallback: 'Registration failed',
     read: (reply) => ({ token: tokenOf(reply) }),
@@ -92,7 +95,14 @@ export function registerCollege(r: CollegeRegistration): Promise<Outcome<{ token
 
 /** POST /send-otp. refused: message or "Failed to send OTP.". */
 export function sendOtp(email: string): Promise<Outcome<null>> {
-  return request({ method: 'POST', path: '/send-otp', json: { email } satisfies SendOtpBody, success: [200], fallback: 'Failed to send OTP.' });
+  return request({
+    method: 'POST',
+    path: '/send-otp',
+    json: { email } satisfies SendOtpBody,
+    bearer: NO_TOKEN,
+    success: [200],
+    fallback: 'Failed to send OTP.',
+  });
 }
 
 /**
@@ -104,6 +114,7 @@ export function verifyOtp(email: string, otp: string): Promise<Outcome<{ resetTo
     method: 'POST',
     path: '/verify-otp',
     json: { email, otp } satisfies VerifyOtpBody,
+    bearer: NO_TOKEN,
     success: [200],
     fallback: 'Invalid OTP.',
     read: (reply) => ({ resetToken: tokenOf(reply, 'resetToken') }),
@@ -126,14 +137,14 @@ export function resetPin(email: string, newPin: string, resetToken: string): Pro
 }
 
 /**
- * POST /change-pin. ok: the fresh "token" of the reply (the old one stops working), or null.
- * refused: message or "Failed to update PIN".
+ * POST /change-pin with the PIN in use, which the server checks. ok: the fresh "token" of the
+ * reply (the old one stops working), or null. refused: message or "Failed to update PIN".
  */
-export function changePin(phone: string, newPin: string): Promise<Outcome<{ token: string | null }>> {
+export function changePin(phone: string, newPin: string, currentPin: string): Promise<Outcome<{ token: string | null }>> {
   return request({
     method: 'POST',
     path: '/change-pin',
-    json: { phone, newPin } satisfies ChangePinBody,
+    json: { phone, newPin, currentPin } satisfies ChangePinBody,
     success: [200],
     fallback: 'Failed to update PIN',
     read: (reply) => ({ token: tokenOf(reply) }),
@@ -144,18 +155,38 @@ export type CollegeProfileUpdate = UpdateProfileBody;
 
 export const PROFILE_UPDATE_ERROR = 'Error updating profile';
 
+/** The three values as the server stored them. */
+export type SavedCollegeProfile = Pick<CollegeRecord, 'ContactPerson' | 'Email' | 'City'>;
+
 /**
- * PUT /updateProfile. Nothing of a refusal is read: refused always carries
+ * PUT /updateProfile. ok: the values as the server stored them (it trims them), from the reply's
+ * "data"; the values sent when the reply has none. refused: the server's message, or
  * PROFILE_UPDATE_ERROR, the text the screen shows for failures too.
  */
-export function updateProfile(u: CollegeProfileUpdate): Promise<Outcome<null>> {
+export function updateProfile(u: CollegeProfileUpdate): Promise<Outcome<SavedCollegeProfile>> {
   return request({
     method: 'PUT',
     path: '/updateProfile',
     json: { OldEmail: u.OldEmail, ContactPerson: u.ContactPerson, Email: u.Email, City: u.City } satisfies UpdateProfileBody,
     success: [200],
     fallback: PROFILE_UPDATE_ERROR,
-    readRefusal: false,
+    read: (reply) => {
+      const sent = { ContactPerson: u.ContactPerson, Email: u.Email, City: u.City };
+      let data: unknown;
+      try {
+        data = asObject(replyJson(reply)).data;
+      } catch {
+        // A success without a readable body: the server holds what was sent.
+        return sent;
+      }
+      if (!isObject(data)) return sent;
+      const stored = readAs(CollegeRecord, data);
+      return {
+        ContactPerson: 'ContactPerson' in data ? stored.ContactPerson : sent.ContactPerson,
+        Email: 'Email' in data ? stored.Email : sent.Email,
+        City: 'City' in data ? stored.City : sent.City,
+      };
+    },
   });
 }
 

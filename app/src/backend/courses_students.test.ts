@@ -39,7 +39,8 @@ test.each<[string, number, unknown, Partial<Outcome<unknown>>]>([
   ['201 with an id', 201, { courseID: 'c9' }, { kind: 'ok', value: { courseID: 'c9' } }],
   ['201 with a numeric id', 201, { courseID: 9 }, { kind: 'ok', value: { courseID: '9' } }],
   ['201 without an id', 201, {}, { kind: 'ok', value: { courseID: '' } }],
-  ['200', 200, { courseID: 'c9' }, { kind: 'refused' }],
+  ['200', 200, { courseID: 'c9' }, { kind: 'refused', message: 'Failed to add course' }],
+  ['409 with a message', 409, { message: 'This course already exists.' }, { kind: 'refused', message: 'This course already exists.' }],
 ])('adding a course answered %s', async (_, status, json, expected) => {
   fakeBackend.on('POST /courses', { status, json });
   expect(await addCourse('A1', 'BSc')).toMatchObject(expected);
@@ -51,6 +52,20 @@ test('renaming sends the lower-case key to the course path; only 200 succeeds', 
   expect((await updateCourse(12, 'MSc')).kind).toBe('ok');
   expect((await updateCourse('12', 'MSc')).kind).toBe('refused');
   expect(fakeBackend.requests[0]).toMatchObject({ body: '{"courseName":"MSc"}' });
+});
+
+test.each<[string, () => Promise<Outcome<unknown>>, string, string]>([
+  ['adding', () => addCourse('A1', 'BSc'), 'POST /courses', 'Failed to add course'],
+  ['renaming', () => updateCourse(12, 'MSc'), 'PUT /courses/12', 'Failed to update course'],
+])('%s: a refusal says the server’s sentence; an unreadable one is still a refusal, never "offline"', async (_, send, route, fallback) => {
+  fakeBackend.on(route, [
+    { status: 400, json: { message: 'Enter the course name.' } },
+    { status: 500, body: '<html>Bad gateway</html>' },
+    { status: 404, json: { message: null } },
+  ]);
+  expect(await send()).toMatchObject({ kind: 'refused', message: 'Enter the course name.' });
+  expect(await send()).toMatchObject({ kind: 'refused', message: fallback });
+  expect(await send()).toMatchObject({ kind: 'refused', message: fallback });
 });
 
 describe('student list', () => {

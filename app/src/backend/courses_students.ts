@@ -72,7 +72,8 @@ export function toCourseRecord(wire: WireCourseMembers, icode: string): CourseRe
 
 /**
  * POST /courses. ok only on 201: the new course's "courseID" as text (empty
- * when the reply has none). refused on any other status, 200 included.
+ * when the reply has none). refused on any other status, 200 included, with the
+ * server's message or "Failed to add course".
  */
 export function addCourse(icode: string, courseName: string): Promise<Outcome<{ courseID: string }>> {
   return request({
@@ -81,7 +82,7 @@ export function addCourse(icode: string, courseName: string): Promise<Outcome<{ 
     json: { ICode: icode, CourseName: courseName } satisfies AddCourseBody,
     success: [201],
     fallback: 'Failed to add course',
-    readRefusal: false,
+    readRefusal: 'if-readable',
     read: (reply) => {
       const id = asObject(replyJson(reply)).courseID;
       return { courseID: id === undefined || id === null ? '' : jsonText(id) };
@@ -89,7 +90,7 @@ export function addCourse(icode: string, courseName: string): Promise<Outcome<{ 
   });
 }
 
-/** PUT /courses/{courseID} with {"courseName"}. ok only on 200. */
+/** PUT /courses/{courseID} with {"courseName"}. ok only on 200; refused: the server's message or "Failed to update course". */
 export function updateCourse(courseID: string | number, courseName: string): Promise<Outcome<null>> {
   return request({
     method: 'PUT',
@@ -97,7 +98,7 @@ export function updateCourse(courseID: string | number, courseName: string): Pro
     json: { courseName } satisfies RenameCourseBody,
     success: [200],
     fallback: 'Failed to update course',
-    readRefusal: false,
+    readRefusal: 'if-readable',
   });
 }
 

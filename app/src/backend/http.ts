@@ -1,7 +1,7 @@
-// The request layer every backend call goes through: one exchange, no time
-// limit, no retry. Success is decided by the status alone; what a reply body
-// means is up to each request's reader.
-import { MessageReply } from '@vantory/contract';
+// The request layer every backend call goes through: one exchange, no retry, and a time limit
+// (a spinner that never ends on a dead network is worse than a clear "no answer"). Success is
+// decided by the status alone; what a reply body means is up to each request's reader.
+import { isAccountStopped, MessageReply } from '@vantory/contract';
 
 import { describeError } from '../utils/device_name';
 import { decodeBody } from './charset';
@@ -11,20 +11,46 @@ import { ReplyFormatError } from './reply_error';
 
 export { ReplyFormatError };
 
+/** Shown for a request the server did not answer in time. */
+export const NO_ANSWER = 'No answer from the server. Check your connection and try again.';
+
+/** How long a JSON request may take for its whole reply, and how long an upload may move no byte. */
+export const ANSWER_TIME_LIMIT_MS = 30_000;
+
+/** A request that ended because no answer came in time. */
+export class NoAnswerError extends Error {
+  constructor() {
+    super(`no answer within ${ANSWER_TIME_LIMIT_MS / 1000} s`);
+  }
+}
+
 /**
  * What a request ended in.
  * - ok: the status was one the request accepts; `value` is what was read from the reply.
  * - refused: any other status (or a reply the request rejects, e.g. a sign-in without
  *   "token"); `message` is the text to show: the reply's "message" text or the request's
  *   fallback. `body` is the reply text, for debug lines.
- * - failed: no connection, or a reply that is not the JSON the request reads; the screen
- *   shows its general error text. `error` is a diagnostic, never shown to the user.
+ * - failed: no connection, no answer in time, or a reply that is not the JSON the request reads;
+ *   the screen shows its general error text, or `message` when there is one (see failureText).
+ *   `error` is a diagnostic, never shown to the user.
  */
 export type Outcome<T> =
   | { kind: 'ok'; status: number; value: T }
   | { kind: 'refused'; status: number; message: string; body: string }
-  | { kind: 'failed'; error: string };
+  | Failed;
 
+export type Failed = { kind: 'failed'; error: string; message?: string };
+
+/** The failure a thrown error stands for: one with no answer in time carries NO_ANSWER. */
+export function failedOutcome(e: unknown): Failed {
+  const error = describeError(e);
+  return e instanceof NoAnswerError ? { kind: 'failed', error, message: NO_ANSWER } : { kind: 'failed', error };
+}
+
+/** The sentence a screen shows for a failed request: the failure's own, else the screen's general text. */
+export function failureText(failed: Failed, general: string): string {
+  return failed.message ?? general;
+}
 
 export interface RawReply {
   status: number;
@@ -34,18 +60,29 @@ export interface RawReply {
 
 export type Method = 'GET' | 'POST' | 'PUT';
 
+/** A reply to a request that carried the session's token. */
+export interface SessionReply {
+  status: number;
+  path: string;
+  /** The token the request carried (the session's token when it was sent). */
+  token: string;
+  /** The refusal's "message" for a 401 or 403; empty otherwise or when it has none. */
+  message: string;
+}
+
 /**
  * Where the request layer meets the session: the token a request carries unless it brings its
- * own bearer, and (for ending a session the server no longer accepts) every reply to a request
- * that carried it.
+ * own bearer, and every reply to a request that carried it, so that a reply refusing the
+ * token can end the session. `onReply` answers true when the reply ended the session.
  */
 export interface SessionLink {
   token(): string;
-  onReply?(status: number, path: string): void;
+  onReply?(reply: SessionReply): boolean;
 }
 
 const NO_SESSION: SessionLink = { token: () => '' };
 let sessionLink: SessionLink = NO_SESSION;
+let sessionsEnded = 0;
 
 /** Connects the session; returns the disconnection. */
 export function linkSession(link: SessionLink): () => void {
@@ -55,18 +92,105 @@ export function linkSession(link: SessionLink): () => void {
   };
 }
 
+/**
+ * Whether a reply has ended the session since this was called. A form asks before showing what
+ * came of its request: a reply that ended the session is answered by the session-ended dialog.
+ */
+export function sessionEndWatch(): () => boolean {
+  const at = sessionsEnded;
+  return () => sessionsEnded !== at;
+}
+
+/**
+ * Whether a reply to a request with the session's token means the session is over: the token is
+ * refused (401), or the account may not act any more (403 with one of the contract's sentences).
+ */
+export function endsSession(status: number, message: string): boolean {
+  return status === 401 || (status === 403 && isAccountStopped(message));
+}
+
+/** The bearer "no token": sign-in requests send it, so their refusals never end a session. */
+export const NO_TOKEN = '';
+
+/**
+ * The credentials of one request, taken as it is sent: the given bearer, else the session's token
+ * then. `noteReply` tells the session about the reply when the request carried its token.
+ */
+export function credentials(bearer?: string) {
+  const token = bearer ?? sessionLink.token();
+  const carried = bearer === undefined ? token : '';
+  const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
+  return {
+    headers,
+    noteReply(status: number, path: string, message = ''): void {
+      if (carried === '' || !sessionLink.onReply) return;
+      if (sessionLink.onReply({ status, path, token: carried, message })) sessionsEnded++;
+    },
+  };
+}
+
 /** The Authorization header: the given bearer, else the session's token, else none. */
 export function authHeader(bearer?: string): Record<string, string> {
-  const token = bearer ?? sessionLink.token();
-  return token ? { Authorization: `Bearer ${token}` } : {};
+  return credentials(bearer).headers;
 }
 
-/** Tells the session about a reply to a request that carried its token. */
+/**
+ * Tells the session about a reply to a request that carried its token (the token of now: use
+ * `credentials` to tell it the token the request was sent with).
+ */
 export function noteSessionReply(status: number, path: string, bearer?: string): void {
-  if (bearer === undefined && sessionLink.token() !== '') sessionLink.onReply?.(status, path);
+  if (bearer === undefined) credentials().noteReply(status, path);
 }
 
-/** One exchange with the backend. Rejects only when the connection fails. */
+/** The "message" of a 401 or 403 reply, for the session; empty when it has none or is no JSON. */
+export function sessionMessage(reply: RawReply): string {
+  if (reply.status !== 401 && reply.status !== 403) return '';
+  try {
+    const m = (JSON.parse(replyText(reply)) as { message?: unknown } | null)?.message;
+    return typeof m === 'string' ? m : '';
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Runs `work` with ANSWER_TIME_LIMIT_MS for all of it: past that it is aborted (through the signal)
+ * and the promise rejects with NoAnswerError, whether or not the work heeds the signal.
+ */
+export async function withinTimeLimit<T>(work: (signal: AbortSignal | undefined) => Promise<T>): Promise<T> {
+  const controller = typeof AbortController === 'undefined' ? undefined : new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new NoAnswerError());
+      controller?.abort();
+    }, ANSWER_TIME_LIMIT_MS);
+  });
+  try {
+    return await Promise.race([work(controller?.signal), limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Watches a transfer that may rightly take long (an upload): `onStall` runs once no byte has moved
+ * for ANSWER_TIME_LIMIT_MS; `moved()` restarts the count, `stop()` ends the watch.
+ */
+export function stallWatch(onStall: () => void) {
+  let timer = setTimeout(onStall, ANSWER_TIME_LIMIT_MS);
+  return {
+    moved(): void {
+      clearTimeout(timer);
+      timer = setTimeout(onStall, ANSWER_TIME_LIMIT_MS);
+    },
+    stop(): void {
+      clearTimeout(timer);
+    },
+  };
+}
+
+/** One exchange with the backend. Rejects when the connection fails or no answer comes in time. */
 export async function exchange(
   method: Method,
   path: string,
@@ -79,11 +203,15 @@ export async function exchange(
     headers['Content-Type'] = 'application/json; charset=utf-8';
     body = JSON.stringify(options.json);
   }
-  Object.assign(headers, authHeader(options.bearer));
-  const res = await fetch(backendBaseUrl() + path, { method, headers, body });
-  const bytes = new Uint8Array(await res.arrayBuffer());
-  noteSessionReply(res.status, path, options.bearer);
-  return { status: res.status, bytes, contentType: res.headers.get('content-type') };
+  const sent = credentials(options.bearer);
+  Object.assign(headers, sent.headers);
+  const reply = await withinTimeLimit(async (signal) => {
+    const res = await fetch(backendBaseUrl() + path, { method, headers, body, signal });
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    return { status: res.status, bytes, contentType: res.headers.get('content-type') };
+  });
+  sent.noteReply(reply.status, path, sessionMessage(reply));
+  return reply;
 }
 
 export function replyText(reply: RawReply): string {
@@ -128,14 +256,18 @@ export interface Plan<T> {
   method: Method;
   path: string;
   json?: Record<string, unknown>;
-  /** Sent instead of the stored token. */
+  /** Sent instead of the stored token; NO_TOKEN for the sign-in requests. */
   bearer?: string;
   /** The statuses that count as success. */
   success: readonly number[];
   /** Shown when a refusal carries no "message". */
   fallback: string;
-  /** False for requests that take nothing from a refusal: `fallback` is then the message. */
-  readRefusal?: boolean;
+  /**
+   * False for requests that take nothing from a refusal: `fallback` is then the message.
+   * 'if-readable': the refusal's "message" when it has one, and `fallback` (not a failure) when
+   * its body cannot be read, for requests whose callers treat a failure as "offline".
+   */
+  readRefusal?: boolean | 'if-readable';
   /** Reads a successful reply; throws ReplyFormatError when it has the wrong shape. */
   read?: (reply: RawReply) => T | Refusal;
 }
@@ -151,7 +283,7 @@ export async function request<T = null>(plan: Plan<T>): Promise<Outcome<T>> {
   try {
     reply = await exchange(plan.method, plan.path, { json: plan.json, bearer: plan.bearer });
   } catch (e) {
-    return { kind: 'failed', error: describeError(e) };
+    return failedOutcome(e);
   }
   try {
     if (plan.success.includes(reply.status)) {
@@ -162,10 +294,19 @@ export async function request<T = null>(plan: Plan<T>): Promise<Outcome<T>> {
       return { kind: 'ok', status: reply.status, value };
     }
     const body = replyText(reply);
-    const message = plan.readRefusal === false ? plan.fallback : refusalMessage(body, plan.fallback);
+    const message = plan.readRefusal === false ? plan.fallback : readRefusalMessage(body, plan);
     return { kind: 'refused', status: reply.status, message, body };
   } catch (e) {
     return { kind: 'failed', error: describeError(e) };
+  }
+}
+
+function readRefusalMessage(body: string, plan: Plan<unknown>): string {
+  if (plan.readRefusal !== 'if-readable') return refusalMessage(body, plan.fallback);
+  try {
+    return refusalMessage(body, plan.fallback);
+  } catch {
+    return plan.fallback;
   }
 }
 

@@ -6,7 +6,7 @@ import { downloadToFile } from '../platform/files';
 import { describeError, getDeviceName } from '../utils/device_name';
 import { localTimestamp } from '../utils/timestamp';
 import { backendBaseUrl } from './config';
-import { asObject, authHeader, isObject, noteSessionReply, Outcome, RawReply, ReplyFormatError, replyJson, request } from './http';
+import { asObject, credentials, isObject, Outcome, RawReply, ReplyFormatError, replyJson, request } from './http';
 import { publishNotice } from './publishing';
 import { readAs } from './read_reply';
 
@@ -103,12 +103,14 @@ export function attachmentUrl(fileName: string): string {
  */
 export async function downloadAttachment(fileName: string, path: string): Promise<Outcome<null>> {
   let status: number;
+  // The token the download carries, so a refusal of an older one ends no newer session.
+  const sent = credentials();
   try {
-    status = await downloadToFile(attachmentUrl(fileName), authHeader(), path);
+    status = await downloadToFile(attachmentUrl(fileName), sent.headers, path);
   } catch (e) {
     return { kind: 'failed', error: describeError(e) };
   }
-  noteSessionReply(status, `/uploads/${fileName}`);
+  sent.noteReply(status, `/uploads/${fileName}`);
   if (status === 200) return { kind: 'ok', status, value: null };
   return { kind: 'refused', status, message: 'Failed to download file', body: '' };
 }

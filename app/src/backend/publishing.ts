@@ -4,19 +4,23 @@ import type { MessageTo, NoticeDetailsBody, SendNoticeBody } from '@vantory/cont
 import { Platform } from 'react-native';
 
 import { clock } from '../utils/clock';
-import { describeError, getDeviceName } from '../utils/device_name';
+import { getDeviceName } from '../utils/device_name';
 import { localTimestamp } from '../utils/timestamp';
 import { backendBaseUrl } from './config';
 import {
-  authHeader,
+  credentials,
   exchange,
+  failedOutcome,
+  failureText,
   isObject,
   jsonText,
-  noteSessionReply,
+  NoAnswerError,
   Outcome,
   parseJson,
   RawReply,
   replyText,
+  sessionMessage,
+  stallWatch,
 } from './http';
 
 export type { MessageTo };
@@ -131,12 +135,18 @@ async function attachmentPart(a: AttachmentFile): Promise<unknown> {
   return new Blob([source], { type: 'application/octet-stream' });
 }
 
+/** Sends the form; ends with NoAnswerError once no byte has moved (up or down) for the time limit. */
 function upload(path: string, form: FormData, headers: Record<string, string>, size: number, onProgress?: ProgressListener): Promise<RawReply> {
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest();
     xhr.open('POST', backendBaseUrl() + path);
     xhr.responseType = 'arraybuffer';
     for (const [k, v] of Object.entries(headers)) xhr.setRequestHeader(k, v);
+    let stalled = false;
+    const watch = stallWatch(() => {
+      stalled = true;
+      xhr.abort();
+    });
     let reported = 0;
     const report = (f: number) => {
       if (!onProgress || size <= 0 || f <= reported) return;
@@ -145,11 +155,14 @@ function upload(path: string, form: FormData, headers: Record<string, string>, s
     };
     // Progress counts the file's bytes: the form's other parts are the rest of the total.
     xhr.upload.addEventListener('progress', (e: ProgressEvent) => {
+      watch.moved();
       if (!e.lengthComputable || e.total <= 0) return;
       const overhead = Math.max(0, e.total - size);
       report(Math.min(1, Math.max(0, (e.loaded - overhead) / size)));
     });
+    xhr.addEventListener('progress', () => watch.moved());
     xhr.addEventListener('load', () => {
+      watch.stop();
       report(1);
       const response = xhr.response as ArrayBuffer | null;
       resolve({
@@ -158,9 +171,18 @@ function upload(path: string, form: FormData, headers: Record<string, string>, s
         contentType: xhr.getResponseHeader('content-type'),
       });
     });
-    xhr.addEventListener('error', () => reject(new Error('the upload failed')));
-    xhr.addEventListener('abort', () => reject(new Error('the upload was aborted')));
-    xhr.addEventListener('timeout', () => reject(new Error('the upload timed out')));
+    xhr.addEventListener('error', () => {
+      watch.stop();
+      reject(new Error('the upload failed'));
+    });
+    xhr.addEventListener('abort', () => {
+      watch.stop();
+      reject(stalled ? new NoAnswerError() : new Error('the upload was aborted'));
+    });
+    xhr.addEventListener('timeout', () => {
+      watch.stop();
+      reject(new Error('the upload timed out'));
+    });
     xhr.send(form);
   });
 }
@@ -168,7 +190,8 @@ function upload(path: string, form: FormData, headers: Record<string, string>, s
 /**
  * POST /notices/send: JSON without an attachment, a streamed multipart form
  * with one. ok only on 201, with the success text; refused (message "Failed")
- * on any other status. Both carry the reply for the screen's debug lines.
+ * on any other status, but for a file too large (413) the server's sentence, which names
+ * its limit. Both carry the reply for the screen's debug lines.
  */
 export async function sendNotice(
   notice: OutgoingNotice,
@@ -193,14 +216,19 @@ export async function sendNotice(
       });
     } else {
       const form = noticeForm(notice, await attachmentPart(attachment), attachment.name);
-      raw = await upload('/notices/send', form, authHeader(), attachment.size, onProgress);
-      noteSessionReply(raw.status, '/notices/send');
+      const sent = credentials();
+      raw = await upload('/notices/send', form, sent.headers, attachment.size, onProgress);
+      sent.noteReply(raw.status, '/notices/send', sessionMessage(raw));
     }
   } catch (e) {
-    return { kind: 'failed', error: describeError(e) };
+    return failedOutcome(e);
   }
   const reply = readSendReply(raw);
-  if (raw.status !== 201) return { kind: 'refused', status: raw.status, message: 'Failed', body: reply.body };
+  if (raw.status !== 201) {
+    const said = reply.decoded?.message;
+    const message = raw.status === 413 && typeof said === 'string' && said !== '' ? said : 'Failed';
+    return { kind: 'refused', status: raw.status, message, body: reply.body };
+  }
   return { kind: 'ok', status: 201, value: { text: noticeSentText(reply), reply } };
 }
 
@@ -223,15 +251,17 @@ export async function sendNoticeDetails(notice: OutgoingNotice): Promise<Outcome
     if (body.length > 0) parseJson(body);
     return { kind: 'refused', status: raw.status, message: 'Notice details error', body };
   } catch (e) {
-    return { kind: 'failed', error: describeError(e) };
+    return failedOutcome(e);
   }
 }
 
 export type PublishOutcome =
   | { kind: 'sent'; text: string; notice: OutgoingNotice; send: NoticeSendReply }
-  | { kind: 'send-refused'; text: 'Failed'; notice: OutgoingNotice; send: NoticeSendReply }
+  /** `text` is "Failed", or the server's sentence for a file too large. */
+  | { kind: 'send-refused'; text: string; notice: OutgoingNotice; send: NoticeSendReply }
   | { kind: 'details-refused'; text: 'Notice details error'; notice: OutgoingNotice; send: NoticeSendReply }
-  | { kind: 'failed'; text: 'Error'; error: string };
+  /** `text` is "Error", or the request layer's own sentence (no answer in time). */
+  | { kind: 'failed'; text: string; error: string };
 
 /**
  * The whole sending: forms the notice, sends it, and on 201 sends its
@@ -245,13 +275,13 @@ export async function publishNotice(
   const deviceName = input.deviceName ?? (await getDeviceName());
   const notice = buildNotice({ ...input, deviceName });
   const sent = await sendNotice(notice, attachment, onProgress);
-  if (sent.kind === 'failed') return { kind: 'failed', text: 'Error', error: sent.error };
+  if (sent.kind === 'failed') return { kind: 'failed', text: failureText(sent, 'Error'), error: sent.error };
   if (sent.kind === 'refused') {
     const send = { status: sent.status, body: sent.body, decoded: decodedObject(sent.body) };
-    return { kind: 'send-refused', text: 'Failed', notice, send };
+    return { kind: 'send-refused', text: sent.message, notice, send };
   }
   const details = await sendNoticeDetails(notice);
-  if (details.kind === 'failed') return { kind: 'failed', text: 'Error', error: details.error };
+  if (details.kind === 'failed') return { kind: 'failed', text: failureText(details, 'Error'), error: details.error };
   if (details.kind === 'refused') {
     return { kind: 'details-refused', text: 'Notice details error', notice, send: sent.value.reply };
   }

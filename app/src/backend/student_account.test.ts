@@ -110,6 +110,20 @@ describe('profile update', () => {
     expect(studentProfileChanges(loaded, { ...loaded })).toBeNull();
   });
 
+  test.each<[string, unknown, Partial<Outcome<unknown>>]>([
+    ['no "student"', { message: 'ok' }, { kind: 'ok', value: {} }],
+    [
+      'the stored profile',
+      { student: { Name: 'Ravi', City: 'Pune', Email: 'r@x.in', CourseID: '12', CourseName: 'BSc', Status: '1' } },
+      { kind: 'ok', value: { Name: 'Ravi', City: 'Pune', Email: 'r@x.in', CourseID: '12', CourseName: 'BSc' } },
+    ],
+    ['some stored values', { student: { City: 'Pune' } }, { kind: 'ok', value: { City: 'Pune' } }],
+    ['a stored value that is a number', { student: { City: 5 } }, { kind: 'failed' }],
+  ])('a 200 with %s: what the server stored', async (_, json, expected) => {
+    fakeBackend.on('PUT /student/update', { status: 200, json });
+    expect(await updateStudentProfile({ Email: 'x', City: ' Pune ' })).toEqual(expected.kind === 'ok' ? { ...expected, status: 200 } : expect.objectContaining(expected));
+  });
+
   test('a refusal carries the message or "Update failed"', async () => {
     fakeBackend.on('PUT /student/update', [{ status: 404, json: { message: 'No such student' } }, { status: 404, json: {} }]);
     expect(await updateStudentProfile({ Email: 'x' })).toMatchObject({ message: 'No such student' });
@@ -143,7 +157,8 @@ describe('college list', () => {
 
 describe('courses of a student', () => {
   test.each<[string, unknown, Partial<Outcome<unknown>>]>([
-    ['an array', [{ CourseID: 12, CourseName: 'BSc' }, { CourseID: 'x' }], { kind: 'ok', value: [{ id: '12', name: 'BSc' }, { id: 'x', name: 'null' }] }],
+    ['an array', [{ CourseID: 12, CourseName: 'BSc' }, { CourseID: 'x' }], { kind: 'ok', value: [{ id: '12', name: 'BSc' }, { id: 'x', name: 'Unnamed' }] }],
+    ['a course whose name is null', [{ CourseID: 3, CourseName: null }], { kind: 'ok', value: [{ id: '3', name: 'Unnamed' }] }],
     ['an object', { courses: [] }, { kind: 'failed' }],
   ])('%s', async (_, json, expected) => {
     fakeBackend.on('GET /student/courses/9876543210', { status: 200, json });

@@ -2,6 +2,7 @@
 // and the courses open to a signed-in student.
 import {
   pathOf,
+  StudentRecord,
   StudentSignInReply,
   type CollegeEntry,
   type CourseRecord,
@@ -12,7 +13,7 @@ import {
 
 import { localTimestamp } from '../utils/timestamp';
 import { tokenOf } from './college_account';
-import { asObject, isObject, jsonText, Outcome, Refusal, ReplyFormatError, replyJson, request } from './http';
+import { asObject, isObject, jsonText, NO_TOKEN, Outcome, Refusal, ReplyFormatError, replyJson, request } from './http';
 import { readAs } from './read_reply';
 
 /** The student's profile as the sign-in reply gives it. */
@@ -41,6 +42,7 @@ export function studentLogin(
     method: 'POST',
     path: pathOf('studentLogin'),
     json: { UserID: userId, PIN: pin, icode, courseId } satisfies StudentLoginBody,
+    bearer: NO_TOKEN,
     success: [200],
     fallback: 'Login failed. Try again.',
     read: (reply) => {
@@ -79,6 +81,7 @@ export function studentRegister(r: StudentRegistration): Promise<Outcome<{ token
       Status: '1',
       ICode: r.ICode,
     } satisfies StudentRegisterBody,
+    bearer: NO_TOKEN,
     success: [201, 200],
     fallback: 'Registration failed.',
     read: (reply) => ({ token: tokenOf(reply) }),
@@ -108,13 +111,42 @@ export function studentProfileChanges(
   return Object.keys(u).length > 1 ? u : null;
 }
 
-/** PUT /student/update, members in the order Email, Name, City, CourseID, NewEmail. refused: message or "Update failed". */
-export function updateStudentProfile(u: StudentProfileUpdate): Promise<Outcome<null>> {
+/** The profile values as the server stored them (trimmed): those its reply named. */
+export type SavedStudentProfile = Partial<Pick<StudentRecord, 'Name' | 'Email' | 'City' | 'CourseID' | 'CourseName'>>;
+
+const SAVED_MEMBERS = ['Name', 'Email', 'City', 'CourseID', 'CourseName'] as const;
+
+/**
+ * PUT /student/update, members in the order Email, Name, City, CourseID, NewEmail. ok: the values
+ * the server stored, from the reply's "student" (none when it has none). refused: message or
+ * "Update failed".
+ */
+export function updateStudentProfile(u: StudentProfileUpdate): Promise<Outcome<SavedStudentProfile>> {
   const json: StudentUpdateBody = { Email: u.Email };
   for (const key of ['Name', 'City', 'CourseID', 'NewEmail'] as const) {
     if (u[key] !== undefined) json[key] = u[key];
   }
-  return request({ method: 'PUT', path: pathOf('studentUpdate'), json, success: [200], fallback: 'Update failed' });
+  return request({
+    method: 'PUT',
+    path: pathOf('studentUpdate'),
+    json,
+    success: [200],
+    fallback: 'Update failed',
+    read: (reply) => {
+      let stored: unknown;
+      try {
+        stored = asObject(replyJson(reply)).student;
+      } catch {
+        // A success without a readable body: the server holds what was sent.
+        return {};
+      }
+      if (!isObject(stored)) return {};
+      const read = readAs(StudentRecord, stored);
+      const saved: SavedStudentProfile = {};
+      for (const key of SAVED_MEMBERS) if (key in stored) saved[key] = read[key];
+      return saved;
+    },
+  });
 }
 
 /** A college as the lists show it; values are text renderings ("null" for a missing member). */
@@ -133,7 +165,9 @@ export interface CourseMap {
 // the drop-downs show whatever the server lists.
 export function toCourseMap(entry: unknown): CourseMap {
   const e = asObject(entry, 'course entry') as Partial<Record<keyof CourseRecord, unknown>>;
-  return { id: jsonText(e.CourseID), name: jsonText(e.CourseName) };
+  // A course without a name is still one to choose, under a word rather than "null".
+  const named = e.CourseName !== undefined && e.CourseName !== null;
+  return { id: jsonText(e.CourseID), name: named ? jsonText(e.CourseName) : 'Unnamed' };
 }
 
 /**

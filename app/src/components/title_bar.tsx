@@ -21,7 +21,8 @@ export interface TitleBarProps {
 export function TitleBar({ title, color, onBack, tint = tokens.colors.onBrand, headingFont = false, right }: TitleBarProps) {
   return (
     <Appbar.Header mode="center-aligned" style={{ backgroundColor: color }} elevated={false}>
-      <Appbar.BackAction color={tint} onPress={onBack} accessibilityLabel="Back" />
+      {/* Drawn through the library's icon setting (decoration under the button's own label). */}
+      <Appbar.Action icon="arrow-left" color={tint} onPress={onBack} accessibilityLabel="Back" />
       <Appbar.Content
         title={title}
         titleStyle={[styles.title, { color: tint, fontFamily: headingFont ? fonts.heading : fonts.bodySemiBold }]}

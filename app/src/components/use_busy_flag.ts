@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { sessionEndWatch } from '../backend/http';
+
 /**
  * Whether the screen is still shown. A reply that arrives after the screen closed
  * must neither set its state nor navigate from it.
@@ -47,7 +49,8 @@ export interface Submit {
   /**
    * Sends one request and hands its result on. A second submit while one is outstanding does
    * nothing; when the screen has closed before the reply, `then` is not run, so nothing is
-   * stored, shown or opened for it.
+   * stored, shown or opened for it. Nor is it when a reply meanwhile ended the session: the
+   * session-ended dialog says what happened.
    */
   submit<T>(send: () => Promise<T>, then: (result: T) => void | Promise<void>): Promise<void>;
 }
@@ -59,13 +62,14 @@ export function useSubmit(): Submit {
     async <T>(send: () => Promise<T>, then: (result: T) => void | Promise<void>) => {
       if (isBusy()) return;
       setBusyFlag(true);
+      const sessionEnded = sessionEndWatch();
       let result: T;
       try {
         result = await send();
       } finally {
         setBusyFlag(false);
       }
-      if (isShown()) await then(result);
+      if (isShown() && !sessionEnded()) await then(result);
     },
     [isBusy, setBusyFlag, isShown],
   );

@@ -21,8 +21,11 @@ export type CollegeNoticesPageParams = undefined;
 export type CoursesPageParams = undefined;
 export type StudentListPageParams = undefined;
 
-/** The college and course chosen before signing in (empty when none was). */
-export type StudentLoginPageParams = { icode: string; courseId: string } | undefined;
+/**
+ * The college and course chosen before signing in (empty when none was), and the mobile number
+ * to fill in (after a session the server ended).
+ */
+export type StudentLoginPageParams = { icode?: string; courseId?: string; mobileNumber?: string } | undefined;
 export type SelectCollegeCoursePageParams = undefined;
 export type StudentSignupPageParams = {
   icode: string;

@@ -9,7 +9,7 @@ const hold = (keep: (answer: (reply: FakeReply) => void) => void) =>
 
 type App = Awaited<ReturnType<typeof renderScreen>>;
 
-const session = { role: 'college', pin: '1111', phone: '9876543210', jwt_token: 'old' };
+const session = { role: 'college', phone: '9876543210', jwt_token: 'old' };
 
 async function openOnDashboard(replies = {}, stored: Record<string, string> = session) {
   const app = await renderScreen('CollegeHomePage', {
@@ -33,7 +33,7 @@ function submit(app: App, current: string, next: string, confirm: string) {
 describe('ChangePinPage', () => {
   it.each([
     ['all empty', '', '', '', ['Enter current PIN', 'Enter new PIN']],
-    ['wrong current PIN', '2222', '1234', '1234', ['Incorrect current PIN']],
+    ['a current PIN that cannot be one', '12a4', '1234', '1234', ['Incorrect current PIN']],
     ['3-character new PIN', '1111', '123', '123', ['PIN must be 4 digits']],
     ['differing confirmation', '1111', '1234', '1243', ['PINs do not match']],
     ['untrimmed current PIN', ' 1111', '1234', '1234', ['Incorrect current PIN']],
@@ -48,24 +48,49 @@ describe('ChangePinPage', () => {
     expect(app.requests).toHaveLength(0);
   });
 
-  it('without a stored PIN no current PIN matches', async () => {
-    const app = await renderScreen('ChangePinPage', { session: { phone: '9876543210' } });
+  it('keeps no PIN: the current one goes to the server, and one stored by an older version is removed at start', async () => {
+    const app = await renderScreen('ChangePinPage', {
+      session: { ...session, pin: '1111' },
+      replies: { 'POST /change-pin': { status: 200, json: { token: 'fresh' } } },
+    });
     await app.findByLabelText('Current PIN');
-    submit(app, '0000', '1234', '1234');
-    expect(await app.findByText('Incorrect current PIN')).toBeTruthy();
-    expect(app.requests).toHaveLength(0);
+    expect(await app.session()).not.toHaveProperty('pin');
+    submit(app, '2468', '1357', '1357');
+    await waitFor(() => expect(app.messages.map((m) => m.text)).toEqual(['✅ PIN changed successfully']));
+    expect(app.requests[0].json).toEqual({ phone: '9876543210', newPin: '1357', currentPin: '2468' });
+    expect(app.writes).toEqual([{ key: 'pin', value: null }, { key: 'jwt_token', value: 'fresh' }]);
+  });
+
+  it.each<[string, FakeReply]>([
+    ['a wrong current PIN', { status: 403, json: { message: 'The current PIN is not right. 2 tries left.' } }],
+    ['too many tries', { status: 429, json: { message: 'Too many wrong PINs. Try again in 15 minutes.' } }],
+  ])('%s: the server’s sentence under the current PIN, nothing stored, the session kept', async (_case, reply) => {
+    const app = await renderScreen('ChangePinPage', { session, replies: { 'POST /change-pin': reply } });
+    await app.findByLabelText('Current PIN');
+    submit(app, '2222', '4321', '4321');
+    const text = (reply as { json: { message: string } }).json.message;
+    expect(await app.findByText(text)).toBeTruthy();
+    expect(app.messages).toEqual([]);
+    expect(app.writes).toEqual([]);
+    expect(app.currentSession()).toMatchObject({ role: 'college', token: 'old' });
+    expect(app.getByLabelText('Update PIN').props.accessibilityState).toMatchObject({ disabled: false });
+    // The next press tries again with what is typed.
+    fireEvent.changeText(app.getByLabelText('Current PIN'), '1111');
+    fireEvent.press(app.getByLabelText('Update PIN'));
+    await waitFor(() => expect(app.requests).toHaveLength(2));
+    expect(app.requests[1].json).toMatchObject({ currentPin: '1111' });
   });
 
   it.each([
-    ['a fresh token', { token: 'fresh' }, [{ key: 'pin', value: '1111' }, { key: 'jwt_token', value: 'fresh' }]],
-    ['no token', {}, [{ key: 'pin', value: '1111' }]],
-  ])('success with %s: stores the PIN, closes, message on the dashboard', async (_case, json, writes) => {
+    ['a fresh token', { token: 'fresh' }, [{ key: 'jwt_token', value: 'fresh' }]],
+    ['no token', {}, []],
+  ])('success with %s: stores the token but no PIN, closes, message on the dashboard', async (_case, json, writes) => {
     const app = await openOnDashboard({ 'POST /change-pin': { status: 200, json } });
     // The same PIN as before is accepted.
     submit(app, '1111', '1111', '1111');
     await waitFor(() => expect(app.stack().map((r) => r.name)).toEqual(['CollegeHomePage']));
     expect(app.requests.map((r) => [r.method, r.path, r.json])).toEqual([
-      ['POST', '/change-pin', { phone: '9876543210', newPin: '1111' }],
+      ['POST', '/change-pin', { phone: '9876543210', newPin: '1111', currentPin: '1111' }],
     ]);
     expect(app.writes).toEqual(writes);
     expect(app.messages.map((m) => m.text)).toEqual(['✅ PIN changed successfully']);
@@ -79,19 +104,19 @@ describe('ChangePinPage', () => {
     act(() => app.navigationRef.goBack());
     await app.waitForTop('CollegeHomePage');
     answer({ status: 200, json: { token: 'fresh' } });
-    await waitFor(() => expect(app.writes).toEqual([{ key: 'pin', value: '4321' }, { key: 'jwt_token', value: 'fresh' }]));
+    await waitFor(() => expect(app.writes).toEqual([{ key: 'jwt_token', value: 'fresh' }]));
     expect(app.currentSession()).toMatchObject({ role: 'college', token: 'fresh' });
     expect(app.messages).toEqual([]);
     expect(app.stack().map((r) => r.name)).toEqual(['CollegeHomePage']);
   });
 
   it.each<[string, FakeReply, string]>([
-    ['refusal with message', { status: 401, json: { message: 'Session expired' } }, 'Session expired'],
+    ['refusal with message', { status: 400, json: { message: 'The new PIN must be 4 digits.' } }, 'The new PIN must be 4 digits.'],
     ['refusal without message', { status: 400, json: {} }, 'Failed to update PIN'],
     ['201 is not success', { status: 201, json: {} }, 'Failed to update PIN'],
     ['HTML error page', { status: 500, body: '<html/>' }, 'An error occurred. Please try again.'],
     ['no connection', { networkError: true }, 'An error occurred. Please try again.'],
-  ])('%s: short message, fields kept, PIN unchanged', async (_case, reply, text) => {
+  ])('%s: short message, fields kept, nothing stored', async (_case, reply, text) => {
     const app = await renderScreen('ChangePinPage', { session, replies: { 'POST /change-pin': reply } });
     await app.findByLabelText('Current PIN');
     submit(app, '1111', '4321', '4321');
@@ -103,13 +128,13 @@ describe('ChangePinPage', () => {
 
   it('sends the student’s stored phone for a student session', async () => {
     const app = await renderScreen('ChangePinPage', {
-      session: { role: 'student', pin: '2468', phone: '9123456780' },
+      session: { role: 'student', phone: '9123456780' },
       replies: { 'POST /change-pin': { status: 200, json: {} } },
     });
     await app.findByLabelText('Current PIN');
     submit(app, '2468', '1357', '1357');
     await waitFor(() => expect(app.requests).toHaveLength(1));
-    expect(app.requests[0].json).toEqual({ phone: '9123456780', newPin: '1357' });
+    expect(app.requests[0].json).toEqual({ phone: '9123456780', newPin: '1357', currentPin: '2468' });
   });
 
   it('blocks a second press while the request is outstanding', async () => {
@@ -125,5 +150,23 @@ describe('ChangePinPage', () => {
     answer({ status: 400, json: {} });
     await waitFor(() => expect(app.messages).toHaveLength(1));
     expect(app.requests).toHaveLength(1);
+  });
+
+  it('a request the server never answers ends after 30 s with a sentence, and the button works again', async () => {
+    const app = await renderScreen('ChangePinPage', { session, replies: { 'POST /change-pin': hold(() => {}) } });
+    await app.findByLabelText('Current PIN');
+    jest.useFakeTimers();
+    try {
+      submit(app, '1111', '4321', '4321');
+      await act(() => jest.advanceTimersByTimeAsync(29_000));
+      expect(app.getByLabelText('Update PIN').props.accessibilityState).toMatchObject({ disabled: true });
+      expect(app.messages).toEqual([]);
+      await act(() => jest.advanceTimersByTimeAsync(1_000));
+      expect(app.messages.map((m) => m.text)).toEqual(['No answer from the server. Check your connection and try again.']);
+      expect(app.getByLabelText('Update PIN').props.accessibilityState).toMatchObject({ disabled: false });
+      expect(app.writes).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -1,16 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, ScrollView, View } from 'react-native';
+import { Animated, Easing, ScrollView, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { changePin } from '../backend/college_account';
+import { failedOutcome, failureText } from '../backend/http';
 import { BusyButton } from '../components/busy_button';
 import { Card } from '../components/card';
 import { Footer } from '../components/footer';
 import { showShortMessage } from '../components/short_message';
 import { TitleBar } from '../components/title_bar';
 import { useSubmit } from '../components/use_busy_flag';
-import { useStoredPin } from '../features/account/use_stored_pin';
 import { pop } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
 import { useSession } from '../session/session_provider';
@@ -27,11 +27,17 @@ type FieldKey = 'current' | 'next' | 'confirm';
 type Values = Record<FieldKey, string>;
 type Errors = Partial<Record<FieldKey, string>>;
 
-/** The rule texts for the three fields; none when the change may be sent. */
-export function pinChangeErrors(values: Values, storedPin: string): Errors {
+/** Refusals about the current PIN (wrong, or too many tries): said under its field. */
+const CURRENT_PIN_REFUSALS: readonly number[] = [403, 429];
+
+/**
+ * The rule texts for the three fields; none when the change may be sent. The phone keeps no PIN:
+ * the server compares the current one, so here it is only refused when it cannot be a PIN at all.
+ */
+export function pinChangeErrors(values: Values): Errors {
   const e: Errors = {};
   if (values.current === '') e.current = 'Enter current PIN';
-  else if (values.current !== storedPin) e.current = 'Incorrect current PIN';
+  else if (!/^\d{4}$/.test(values.current)) e.current = 'Incorrect current PIN';
   if (values.next === '') e.next = 'Enter new PIN';
   else if (values.next.length !== PIN_LENGTH) e.next = 'PIN must be 4 digits';
   if (values.confirm !== values.next) e.confirm = 'PINs do not match';
@@ -74,7 +80,6 @@ function PinField({ label, value, error, onChange }: { label: string; value: str
 
 /** Replaces the signed-in user's PIN (colleges and students alike). */
 export function ChangePinPage({ navigation }: ScreenProps<'ChangePinPage'>) {
-  const storedPin = useStoredPin();
   const { session, update } = useSession();
   const phone = session.role === 'college' ? session.college.mobileNumber : session.role === 'student' ? session.student.mobileNumber : '';
   const [values, setValues] = useState<Values>({ current: '', next: '', confirm: '' });
@@ -92,27 +97,30 @@ export function ChangePinPage({ navigation }: ScreenProps<'ChangePinPage'>) {
   const setField = (key: FieldKey) => (text: string) => setValues((v) => ({ ...v, [key]: text }));
 
   const handleUpdate = () => {
-    if (storedPin === null) return;
-    const found = pinChangeErrors(values, storedPin);
+    const found = pinChangeErrors(values);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     const newPin = values.next.trim();
     void submit(
       async () => {
         try {
-          const outcome = await changePin(phone, newPin);
+          const outcome = await changePin(phone, newPin, values.current);
           // The server retires the old token when the PIN changes: the new one is kept even if
           // this screen has closed meanwhile.
           if (outcome.kind === 'ok' && session.role !== null) {
-            await update({ role: session.role, pin: newPin, token: outcome.value.token ?? undefined });
+            await update({ role: session.role, token: outcome.value.token ?? undefined });
           }
-          return outcome.kind === 'ok' ? null : outcome.kind === 'refused' ? outcome.message : GENERAL_ERROR;
-        } catch {
-          return GENERAL_ERROR;
+          return outcome;
+        } catch (e) {
+          return failedOutcome(e);
         }
       },
-      (problem) => {
-        if (problem !== null) return showShortMessage(problem);
+      (outcome) => {
+        if (outcome.kind === 'failed') return showShortMessage(failureText(outcome, GENERAL_ERROR));
+        if (outcome.kind === 'refused') {
+          if (CURRENT_PIN_REFUSALS.includes(outcome.status)) return setErrors({ current: outcome.message });
+          return showShortMessage(outcome.message);
+        }
         showShortMessage('✅ PIN changed successfully');
         pop(navigation);
       },
@@ -122,30 +130,24 @@ export function ChangePinPage({ navigation }: ScreenProps<'ChangePinPage'>) {
   return (
     <SafeAreaView style={styles.fill} edges={['top']}>
       <TitleBar title="Change PIN" color={t.colors.brand} onBack={() => pop(navigation)} />
-      {storedPin === null ? (
-        <View style={styles.loading}>
-          <ActivityIndicator size="large" color={t.colors.brand} accessibilityLabel="Loading" />
-        </View>
-      ) : (
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <Card elevation="high" style={styles.card}>
-            <PinField label="Current PIN" value={values.current} error={errors.current} onChange={setField('current')} />
-            <PinField label="New PIN" value={values.next} error={errors.next} onChange={setField('next')} />
-            <PinField label="Confirm New PIN" value={values.confirm} error={errors.confirm} onChange={setField('confirm')} />
-            <Animated.View style={{ transform: [{ scale: buttonScale }] }}>
-              <BusyButton
-                label="Update PIN"
-                color={t.colors.accent}
-                busy={busy}
-                onPress={handleUpdate}
-                onPressIn={() => playPress(1)}
-                onPressOut={() => playPress(0)}
-                style={styles.button}
-              />
-            </Animated.View>
-          </Card>
-        </ScrollView>
-      )}
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <Card elevation="high" style={styles.card}>
+          <PinField label="Current PIN" value={values.current} error={errors.current} onChange={setField('current')} />
+          <PinField label="New PIN" value={values.next} error={errors.next} onChange={setField('next')} />
+          <PinField label="Confirm New PIN" value={values.confirm} error={errors.confirm} onChange={setField('confirm')} />
+          <Animated.View style={{ transform: [{ scale: buttonScale }] }}>
+            <BusyButton
+              label="Update PIN"
+              color={t.colors.accent}
+              busy={busy}
+              onPress={handleUpdate}
+              onPressIn={() => playPress(1)}
+              onPressOut={() => playPress(0)}
+              style={styles.button}
+            />
+          </Animated.View>
+        </Card>
+      </ScrollView>
       <Footer />
     </SafeAreaView>
   );
@@ -153,7 +155,6 @@ export function ChangePinPage({ navigation }: ScreenProps<'ChangePinPage'>) {
 
 const useStyles = makeStyles((t) => ({
   fill: { flex: 1, backgroundColor: t.surfaces.screenMuted },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: t.spacing.xl },
   card: { width: '100%', maxWidth: 460, padding: t.spacing.xl },
   fieldBox: { marginBottom: 6 },

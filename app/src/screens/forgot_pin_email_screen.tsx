@@ -4,6 +4,7 @@ import { Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { sendOtp } from '../backend/college_account';
+import { failureText } from '../backend/http';
 import { BusyButton } from '../components/busy_button';
 import { useInfoDialog } from '../components/info_dialog';
 import { RecoveryCard, useRecoveryStyles } from '../components/recovery_card';
@@ -32,7 +33,7 @@ export function ForgotPinEmailScreen({ navigation }: ScreenProps<'ForgotPinEmail
       (outcome) => {
         if (outcome.kind === 'ok') push(navigation, 'OtpAndResetPinScreen', { email: address });
         else if (outcome.kind === 'refused') showInfo(outcome.message);
-        else showInfo('Something went wrong. Please try again.');
+        else showInfo(failureText(outcome, 'Something went wrong. Please try again.'));
       },
     );
   };

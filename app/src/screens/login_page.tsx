@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
 import { login } from '../backend/college_account';
+import { failureText } from '../backend/http';
 import { useInfoDialog } from '../components/info_dialog';
 import { SignInScreen } from '../components/sign_in_screen';
 import { useSubmit } from '../components/use_busy_flag';
@@ -34,13 +35,15 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
       async (outcome) => {
         if (outcome.kind === 'refused') return showInfo(outcome.message);
         try {
-          if (outcome.kind === 'failed') throw new Error(outcome.error);
+          if (outcome.kind === 'failed') {
+            debugLog('❌ Login error');
+            return showInfo(failureText(outcome, GENERAL_ERROR));
+          }
           const { token, college } = outcome.value;
           await signIn({
             role: 'college',
             via: 'login',
             token,
-            pin: typedPin,
             college: {
               name: college.InsName,
               mobileNumber: college.MobileNo,

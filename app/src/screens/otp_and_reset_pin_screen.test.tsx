@@ -10,7 +10,7 @@ const hold = (keep: (answer: (reply: FakeReply) => void) => void) =>
 type App = Awaited<ReturnType<typeof renderScreen>>;
 
 async function openOtp(replies = {}) {
-  return renderScreen('OtpAndResetPinScreen', { params: { email: 'a@b.in' }, replies, session: { role: 'college', pin: '1111' } });
+  return renderScreen('OtpAndResetPinScreen', { params: { email: 'a@b.in' }, replies, session: { role: 'college', phone: '9876543210' } });
 }
 
 async function verify(app: App, code = '12ab56') {

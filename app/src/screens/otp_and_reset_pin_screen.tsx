@@ -4,6 +4,7 @@ import { Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { resetPin, verifyOtp } from '../backend/college_account';
+import { failureText } from '../backend/http';
 import { BusyButton } from '../components/busy_button';
 import { useInfoDialog } from '../components/info_dialog';
 import { RecoveryCard, useRecoveryStyles } from '../components/recovery_card';
@@ -44,7 +45,7 @@ export function OtpAndResetPinScreen({ navigation, route }: ScreenProps<'OtpAndR
           resetToken.current = outcome.value.resetToken ?? '';
           setVerified(true);
           showInfo('OTP verified. Please enter your new PIN.');
-        } else showInfo(outcome.kind === 'refused' ? outcome.message : TRY_AGAIN);
+        } else showInfo(outcome.kind === 'refused' ? outcome.message : failureText(outcome, TRY_AGAIN));
       },
     );
   };
@@ -58,7 +59,7 @@ export function OtpAndResetPinScreen({ navigation, route }: ScreenProps<'OtpAndR
         if (outcome.kind === 'ok') {
           // Only "OK" leads on; a tap beside the dialog leaves the screen as it is.
           showInfo('PIN successfully updated!', { onOk: () => clearAndOpen(navigation, 'RoleSelectionScreen') });
-        } else showInfo(outcome.kind === 'refused' ? outcome.message : TRY_AGAIN);
+        } else showInfo(outcome.kind === 'refused' ? outcome.message : failureText(outcome, TRY_AGAIN));
       },
     );
   };

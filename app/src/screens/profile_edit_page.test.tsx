@@ -68,17 +68,47 @@ describe('ProfileEditPage', () => {
     expect((app.requests[1].json as { OldEmail: string }).OldEmail).toBe(' new@hill.edu');
   });
 
-  it.each<[string, FakeReply]>([
-    ['refusal with message', { status: 404, json: { message: 'College not found' } }],
-    ['201', { status: 201, json: {} }],
-    ['no connection', { networkError: true }],
-  ])('%s: "Error updating profile", edit mode stays, nothing stored', async (_case, reply) => {
+  it.each<[string, FakeReply, string]>([
+    ['refusal with message', { status: 409, json: { message: 'This e-mail address is already in use.' } }, 'This e-mail address is already in use.'],
+    ['refusal without message', { status: 404, json: {} }, 'Error updating profile'],
+    ['201', { status: 201, json: {} }, 'Error updating profile'],
+    ['HTML error page', { status: 500, body: '<html/>' }, 'Error updating profile'],
+    ['no connection', { networkError: true }, 'Error updating profile'],
+  ])('%s: says why, edit mode stays, nothing stored', async (_case, reply, text) => {
     const app = await openProfile({ 'PUT /updateProfile': reply });
     await editAndSave(app, { City: 'Mumbai' });
-    await waitFor(() => expect(app.messages.map((m) => m.text)).toEqual(['Error updating profile']));
+    await waitFor(() => expect(app.messages.map((m) => m.text)).toEqual([text]));
     expect(app.writes).toEqual([]);
     expect(await app.findByLabelText('City')).toBeTruthy();
     expect(app.getByLabelText('City').props.value).toBe('Mumbai');
+  });
+
+  it('keeps what the server stored (trimmed), and the dashboard below shows it at once', async () => {
+    const app = await renderScreen('CollegeHomePage', {
+      session: { ...stored, collegeName: 'Hill College', phone: '9876543210' },
+      replies: {
+        'PUT /updateProfile': {
+          status: 200,
+          json: { message: 'Profile updated successfully', data: { ContactPerson: 'Ravi Rao', Email: 'new@hill.edu', City: 'Mumbai' } },
+        },
+      },
+    });
+    fireEvent.press(await app.findByLabelText('Account menu'));
+    fireEvent.press(await app.findByTestId('menu-profile'));
+    await app.findByLabelText('Edit Profile');
+    await editAndSave(app, { Name: ' Ravi Rao ', Email: 'new@hill.edu ', City: ' Mumbai' });
+    await app.findByLabelText('City: Mumbai');
+    expect(app.getByLabelText('Name: Ravi Rao')).toBeTruthy();
+    expect(app.writes).toEqual([
+      { key: 'contactPerson', value: 'Ravi Rao' },
+      { key: 'email', value: 'new@hill.edu' },
+      { key: 'city', value: 'Mumbai' },
+    ]);
+    fireEvent.press(app.getByLabelText('Back'));
+    await app.waitForTop('CollegeHomePage');
+    for (const row of ['Contact Person: Ravi Rao', 'Email: new@hill.edu', 'City: Mumbai']) {
+      expect(await app.findByLabelText(row)).toBeTruthy();
+    }
   });
 
   it('shows only a progress indicator while saving', async () => {

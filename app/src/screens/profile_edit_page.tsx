@@ -5,6 +5,7 @@ import { IconButton, Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { updateProfile } from '../backend/college_account';
+import { failedOutcome, failureText } from '../backend/http';
 import { BusyButton } from '../components/busy_button';
 import { Card } from '../components/card';
 import { showShortMessage } from '../components/short_message';
@@ -16,6 +17,8 @@ import { pop } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
 import { useCollege, useSession } from '../session/session_provider';
 import { makeStyles, useTokens } from '../theme/tokens_context';
+import { debugLog } from '../utils/debug_log';
+import { describeError } from '../utils/device_name';
 import { fonts } from '../utils/theme';
 
 export type { ProfileEditPageParams } from '../navigation/routes';
@@ -88,19 +91,27 @@ export function ProfileEditPage({ navigation }: ScreenProps<'ProfileEditPage'>) 
     if (Object.keys(found).length > 0) return;
     const f = fields;
     void submit(
-      async () => {
+      async (): Promise<{ saved: Fields } | { problem: string }> => {
+        let outcome;
         try {
-          const outcome = await updateProfile({ OldEmail: college.email, ContactPerson: f.name, Email: f.email, City: f.city });
-          if (outcome.kind !== 'ok') return false;
-          // What the server now holds is kept, also when this screen has closed meanwhile.
-          await update({ role: 'college', contactPerson: f.name, email: f.email, city: f.city });
-          return true;
-        } catch {
-          return false;
+          outcome = await updateProfile({ OldEmail: college.email, ContactPerson: f.name, Email: f.email, City: f.city });
+        } catch (e) {
+          outcome = failedOutcome(e);
         }
+        if (outcome.kind === 'refused') return { problem: outcome.message };
+        if (outcome.kind === 'failed') return { problem: failureText(outcome, SAVE_ERROR) };
+        // What the server now holds (trimmed) is kept, also when this screen has closed meanwhile.
+        const saved = { name: outcome.value.ContactPerson, email: outcome.value.Email, city: outcome.value.City };
+        try {
+          await update({ role: 'college', contactPerson: saved.name, email: saved.email, city: saved.city });
+        } catch (e) {
+          debugLog('Saved profile not stored on the phone: ' + describeError(e));
+        }
+        return { saved };
       },
-      (saved) => {
-        if (!saved) return showShortMessage(SAVE_ERROR);
+      (result) => {
+        if ('problem' in result) return showShortMessage(result.problem);
+        setFields(result.saved);
         setEditing(false);
         showShortMessage('Profile updated successfully');
       },

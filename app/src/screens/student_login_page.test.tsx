@@ -54,7 +54,6 @@ describe('StudentLoginPage', () => {
     ]);
     expect(app.writes).toEqual([
       { key: 'userId', value: '9876543210' },
-      { key: 'pin', value: '4321' },
       { key: 'jwt_token', value: 'tok-s' },
       { key: 'icode', value: '' },
       { key: 'courseId', value: '' },

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 
+import { failureText } from '../backend/http';
 import { useInfoDialog } from '../components/info_dialog';
 import { SignInScreen } from '../components/sign_in_screen';
 import { loginProblem } from '../features/student/account_rules';
@@ -13,8 +14,8 @@ export type { StudentLoginPageParams } from '../navigation/routes';
 const GENERAL_ERROR = 'Something went wrong. Try again later.';
 
 /** The sign-in form: the two fields, the busy flag and what "Login" does. */
-function useLoginForm(choice: { icode: string; courseId: string }, onSignedIn: () => void) {
-  const [mobile, setMobile] = useState('');
+function useLoginForm(choice: { icode: string; courseId: string }, filledIn: string, onSignedIn: () => void) {
+  const [mobile, setMobile] = useState(filledIn);
   const [pin, setPin] = useState('');
   const { show: showInfo, dialog } = useInfoDialog('Login Info');
   const { busy, logIn } = useStudentLogin();
@@ -26,7 +27,7 @@ function useLoginForm(choice: { icode: string; courseId: string }, onSignedIn: (
     if (problem) return showInfo(problem);
     logIn({ phone, pin: typedPin, ...choice }, (result) => {
       if (result.kind === 'done') onSignedIn();
-      else showInfo(result.kind === 'refused' ? result.message : GENERAL_ERROR);
+      else showInfo(result.kind === 'refused' ? result.message : failureText(result, GENERAL_ERROR));
     });
   };
 
@@ -36,7 +37,8 @@ function useLoginForm(choice: { icode: string; courseId: string }, onSignedIn: (
 /** The student's sign-in with mobile number and PIN; also the way to registration. */
 export function StudentLoginPage({ navigation, route }: ScreenProps<'StudentLoginPage'>) {
   const choice = { icode: route.params?.icode ?? '', courseId: route.params?.courseId ?? '' };
-  const form = useLoginForm(choice, () => replace(navigation, 'StudentHomePage'));
+  // The number is filled in after a session the server ended.
+  const form = useLoginForm(choice, route.params?.mobileNumber ?? '', () => replace(navigation, 'StudentHomePage'));
   const t = useTokens();
 
   return (

@@ -1,4 +1,4 @@
-import { applyChange, changeWrites, NO_COLLEGE, NO_STUDENT, sessionFromStore, type Session } from './session';
+import { applyChange, changeWrites, NO_COLLEGE, NO_STUDENT, sessionFromStore, signInWrites, type Session, type SignIn } from './session';
 
 const college: Session = { role: 'college', token: 't', college: { ...NO_COLLEGE, icode: 'I', name: 'Hill', city: 'Pune' } };
 const student: Session = { role: 'student', token: 't', student: { ...NO_STUDENT, name: 'Ravi', courseName: 'BSc' } };
@@ -10,7 +10,7 @@ function storeOf(values: Record<string, string>) {
 describe('session changes', () => {
   it.each<[string, Parameters<typeof changeWrites>[0], [string, string][]]>([
     ['a college profile, in the order given', { role: 'college', contactPerson: 'A', email: 'e', city: 'c' }, [['contactPerson', 'A'], ['email', 'e'], ['city', 'c']]],
-    ['a new PIN and token', { role: 'college', pin: '1111', token: 'fresh' }, [['pin', '1111'], ['jwt_token', 'fresh']]],
+    ['a new token', { role: 'college', token: 'fresh' }, [['jwt_token', 'fresh']]],
     ['a student profile without the unchanged members', { role: 'student', name: 'R', email: undefined, courseName: 'MBA' }, [['username', 'R'], ['courseName', 'MBA']]],
   ])('%s', (_case, change, writes) => {
     expect(changeWrites(change)).toEqual(writes);
@@ -39,5 +39,27 @@ describe('the stored session', () => {
     ['a role in other capitals', { role: 'Student' }, { role: null }],
   ])('%s', (_case, values, expected) => {
     expect(sessionFromStore(storeOf(values) as never)).toMatchObject(expected);
+  });
+});
+
+describe('the writes of a sign-in', () => {
+  const hill = { icode: 'I', name: 'Hill', mobileNumber: '9', contactPerson: 'A', email: 'e', city: 'c' };
+  it.each<[string, SignIn, string[]]>([
+    ['a college login', { role: 'college', via: 'login', token: 't', college: hill },
+      ['jwt_token', 'role', 'collegeName', 'phone', 'icode', 'contactPerson', 'email', 'city']],
+    // A registration is a whole session too; "role" comes last so a cut-short one leaves none.
+    ['a college registration', { role: 'college', via: 'registration', token: 't', college: hill },
+      ['collegeName', 'contactPerson', 'email', 'city', 'phone', 'jwt_token', 'icode', 'role']],
+    ['a registration without a token', { role: 'college', via: 'registration', token: null, college: hill },
+      ['collegeName', 'contactPerson', 'email', 'city', 'phone', 'icode', 'role']],
+    ['a student login', { role: 'student', token: 't', student: { ...NO_STUDENT, userId: '9' } },
+      ['userId', 'jwt_token', 'icode', 'courseId', 'collegeName', 'courseName', 'username', 'phone', 'email', 'city', 'role']],
+  ])('%s: the keys in order, never a PIN', (_case, signIn, keys) => {
+    expect(signInWrites(signIn).map(([k]) => k)).toEqual(keys);
+  });
+
+  it('a registration stores what the dashboard reads back after a restart', () => {
+    const values = Object.fromEntries(signInWrites({ role: 'college', via: 'registration', token: 't', college: hill }));
+    expect(sessionFromStore(storeOf(values) as never)).toEqual({ role: 'college', token: 't', college: hill });
   });
 });

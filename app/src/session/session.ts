@@ -46,20 +46,19 @@ export const NO_STUDENT: StudentAccount = {
   city: '',
 };
 
-/** What a successful sign-in (or registration) hands to the session. */
+/**
+ * What a successful sign-in (or registration) hands to the session. The PIN is not among it: the
+ * server checks it wherever it is needed, so the phone keeps none.
+ */
 export type SignIn =
   | {
       role: 'college';
-      /**
-       * A registration stores the profile, PIN and token but not "role" and "icode", so a restart
-       * after it opens the role chooser; a login stores everything.
-       */
+      /** A registration is a full sign-in as well; only the order of the writes differs. */
       via: 'login' | 'registration';
       token: string | null;
-      pin: string;
       college: CollegeAccount;
     }
-  | { role: 'student'; token: string | null; pin: string; student: StudentAccount };
+  | { role: 'student'; token: string | null; student: StudentAccount };
 
 /** The stored key of each account value. */
 const COLLEGE_KEYS: Record<keyof CollegeAccount, SessionKey> = {
@@ -109,7 +108,6 @@ export function signInWrites(s: SignIn): [SessionKey, string][] {
     const st = s.student;
     return [
       ['userId', st.userId],
-      ['pin', s.pin],
       // Every later request of the student carries this token.
       ['jwt_token', s.token ?? ''],
       ['icode', st.icode],
@@ -131,9 +129,12 @@ export function signInWrites(s: SignIn): [SessionKey, string][] {
       ['email', c.email],
       ['city', c.city],
       ['phone', c.mobileNumber],
-      ['pin', s.pin],
       // The dashboard's screens need the new account's token to reach the server.
       ...(s.token ? [['jwt_token', s.token] as [SessionKey, string]] : []),
+      ['icode', c.icode],
+      // Last: the role decides at the next start whether a session exists, so a registration
+      // cut short leaves none rather than half of one.
+      ['role', 'college'],
     ];
   }
   return [
@@ -142,7 +143,6 @@ export function signInWrites(s: SignIn): [SessionKey, string][] {
     ['collegeName', c.name],
     ['phone', c.mobileNumber],
     ['icode', c.icode],
-    ['pin', s.pin],
     ['contactPerson', c.contactPerson],
     ['email', c.email],
     ['city', c.city],
@@ -155,10 +155,10 @@ export function sessionOf(s: SignIn): Session {
   return { role: 'college', college: { ...s.college }, token: s.token ?? '' };
 }
 
-/** Changed values of the signed-in account, plus a new PIN or token; written in the order given. */
+/** Changed values of the signed-in account, plus a new token; written in the order given. */
 export type AccountChange =
-  | ({ role: 'college' } & Partial<CollegeAccount> & { pin?: string; token?: string })
-  | ({ role: 'student' } & Partial<StudentAccount> & { pin?: string; token?: string });
+  | ({ role: 'college' } & Partial<CollegeAccount> & { token?: string })
+  | ({ role: 'student' } & Partial<StudentAccount> & { token?: string });
 
 /** The stored keys of a change, in the order its members were given. */
 export function changeWrites(change: AccountChange): [SessionKey, string][] {
@@ -166,7 +166,7 @@ export function changeWrites(change: AccountChange): [SessionKey, string][] {
   const out: [SessionKey, string][] = [];
   for (const [field, value] of Object.entries(change)) {
     if (field === 'role' || value === undefined) continue;
-    const key = field === 'token' ? 'jwt_token' : field === 'pin' ? 'pin' : keys[field];
+    const key = field === 'token' ? 'jwt_token' : keys[field];
     if (key) out.push([key, value as string]);
   }
   return out;
@@ -174,7 +174,7 @@ export function changeWrites(change: AccountChange): [SessionKey, string][] {
 
 /** The session with a change applied; a change for the other role (or none signed in) leaves it as it is. */
 export function applyChange(session: Session, change: AccountChange): Session {
-  const { role, pin: _pin, token, ...given } = change;
+  const { role, token, ...given } = change;
   if (session.role !== role) return session;
   const values = Object.fromEntries(Object.entries(given).filter(([, v]) => v !== undefined));
   const nextToken = token ?? session.token;

@@ -1,9 +1,10 @@
 // One session for the whole app: loaded from the session store once, changed only through
-// signIn, update and signOut, and the source of the token every request carries.
+// signIn, update and signOut, and the source of the token every request carries. It also ends
+// itself, once, when the server stops accepting its token (see endsSession).
 import { useQueryClient } from '@tanstack/react-query';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import { linkSession } from '../backend/http';
+import { endsSession, linkSession, type SessionReply } from '../backend/http';
 import { clearHeldNotices } from '../features/notices/attachments';
 import { debugLog } from '../utils/debug_log';
 import { describeError } from '../utils/device_name';
@@ -22,10 +23,23 @@ import {
   type SignIn,
   type StudentAccount,
 } from './session';
-import { openSessionStore } from './session_store';
+import { openSessionStore, type SessionStore } from './session_store';
+
+/** A session the server ended: whose it was, and what the person is told. */
+export interface EndedSession {
+  role: 'college' | 'student';
+  /** The signed-in mobile number, to fill in on the sign-in screen. */
+  mobileNumber: string;
+  message: string;
+}
+
+export const SESSION_ENDED_MESSAGE = 'Your session has ended. Please sign in again.';
 
 export interface SessionApi {
   session: Session;
+  /** The session the server ended, until the person has read so (acknowledgeEnded). */
+  ended: EndedSession | null;
+  acknowledgeEnded(): void;
   /** Stores a successful sign-in or registration and opens its session. */
   signIn(s: SignIn): Promise<void>;
   /** Stores changed account values (a saved profile, a new PIN and token). */
@@ -40,6 +54,7 @@ export function SessionProvider({ children, loading = null }: { children: ReactN
   const [session, setSession] = useState<Session | null>(null);
   // Requests read the token from here, so one sent right after a sign-in already carries it.
   const current = useRef<Session>(SIGNED_OUT);
+  const [ended, setEnded] = useState<EndedSession | null>(null);
   const queryClient = useQueryClient();
 
   const set = useCallback((s: Session) => {
@@ -50,7 +65,10 @@ export function SessionProvider({ children, loading = null }: { children: ReactN
   useEffect(() => {
     let live = true;
     openSessionStore()
-      .then(sessionFromStore)
+      .then(async (store) => {
+        await forgetStoredPin(store);
+        return sessionFromStore(store);
+      })
       .catch((e) => {
         // An unreadable store is treated as no session at all.
         debugLog('Session store unreadable: ' + describeError(e));
@@ -63,16 +81,6 @@ export function SessionProvider({ children, loading = null }: { children: ReactN
       live = false;
     };
   }, [set]);
-
-  useEffect(
-    () =>
-      linkSession({
-        token: () => (current.current.role === null ? '' : current.current.token),
-        // Where a reply refusing the stored token will end the session for the whole app.
-        onReply: undefined,
-      }),
-    [],
-  );
 
   const signIn = useCallback(
     async (s: SignIn) => {
@@ -109,13 +117,56 @@ export function SessionProvider({ children, loading = null }: { children: ReactN
     set(SIGNED_OUT);
   }, [queryClient, set]);
 
+  // Several requests may be refused together: only the first ends the session.
+  const ending = useRef(false);
+  const endSession = useCallback(
+    (reply: SessionReply): boolean => {
+      const s = current.current;
+      if (ending.current || s.role === null || reply.token !== s.token || !endsSession(reply.status, reply.message)) {
+        return false;
+      }
+      ending.current = true;
+      const role = s.role;
+      const mobileNumber = s.role === 'college' ? s.college.mobileNumber : s.student.mobileNumber;
+      const message = reply.status === 401 || reply.message === '' ? SESSION_ENDED_MESSAGE : reply.message;
+      debugLog(`Session ended by the server (${reply.status} on ${reply.path})`);
+      void signOut().then(() => {
+        ending.current = false;
+        setEnded({ role, mobileNumber, message });
+      });
+      return true;
+    },
+    [signOut],
+  );
+
+  useEffect(
+    () =>
+      linkSession({
+        token: () => (current.current.role === null || ending.current ? '' : current.current.token),
+        onReply: endSession,
+      }),
+    [endSession],
+  );
+
+  const acknowledgeEnded = useCallback(() => setEnded(null), []);
+
   const api = useMemo(
-    () => (session ? { session, signIn, update, signOut } : null),
-    [session, signIn, update, signOut],
+    () => (session ? { session, signIn, update, signOut, ended, acknowledgeEnded } : null),
+    [session, signIn, update, signOut, ended, acknowledgeEnded],
   );
   // Screens open once the stored session is known.
   if (!api) return <>{loading}</>;
   return <SessionContext.Provider value={api}>{children}</SessionContext.Provider>;
+}
+
+/** Older versions kept the PIN on the phone; none is kept any more. */
+async function forgetStoredPin(store: SessionStore): Promise<void> {
+  if (store.read('pin') === null) return;
+  try {
+    await store.remove('pin');
+  } catch (e) {
+    debugLog('Stored PIN not removed: ' + describeError(e));
+  }
 }
 
 export function useSession(): SessionApi {

@@ -56,6 +56,21 @@ describe('session store', () => {
     setItem.mockImplementation(impl);
   });
 
+  it.each([
+    ['a protected key', 'pin'],
+    ['a plain key', 'city'],
+  ] as const)('remove forgets %s at once and on the device, and leaves the rest', async (_case, key) => {
+    const store = await openSessionStore();
+    await store.write(key, 'x1');
+    await store.write('role', 'college');
+    await store.remove(key);
+    expect(store.read(key)).toBeNull();
+    resetSessionStoreForTests();
+    const again = await openSessionStore();
+    expect([again.read(key), again.read('role')]).toEqual([null, 'college']);
+    expect(secureValues.has(key)).toBe(false);
+  });
+
   it('remove all empties both areas', async () => {
     const store = await openSessionStore();
     await store.write('pin', '1234');

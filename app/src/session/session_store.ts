@@ -5,6 +5,7 @@ import { protectedStorage } from '../platform/protected_storage';
 export type SessionKey =
   | 'role'
   | 'jwt_token'
+  // No longer written: older versions kept the PIN here; it is removed at start and at sign-out.
   | 'pin'
   | 'phone'
   | 'icode'
@@ -45,6 +46,8 @@ export interface SessionStore {
   readText(key: SessionKey): string;
   /** Updates the shared copy at once; resolves when the device storage holds the value. */
   write(key: SessionKey, value: string): Promise<void>;
+  /** Forgets one key, in the shared copy at once and then on the device. */
+  remove(key: SessionKey): Promise<void>;
   /** Empties the shared copy and both storage areas. */
   removeAll(): Promise<void>;
 }
@@ -73,6 +76,13 @@ class DeviceSessionStore implements SessionStore {
       PROTECTED_KEYS.has(key)
         ? protectedStorage.setItem(key, value)
         : AsyncStorage.setItem(PLAIN_PREFIX + key, value),
+    );
+  }
+
+  remove(key: SessionKey): Promise<void> {
+    this.values.delete(key);
+    return this.enqueue(() =>
+      PROTECTED_KEYS.has(key) ? protectedStorage.removeItem(key) : AsyncStorage.removeItem(PLAIN_PREFIX + key),
     );
   }
 

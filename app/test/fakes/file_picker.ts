@@ -26,6 +26,11 @@ export const fakeFilePicker = {
   willRefuse(reason: string): void {
     picks.push({ kind: 'refused', reason });
   },
+  /** The file changes size on the device after it was picked. */
+  resize(uri: string, size: number): void {
+    files.set(uri, size);
+    fakeBackend.setFileSize(uri, size);
+  },
   /** The file disappears from the device (deleted after it was picked). */
   remove(uri: string): void {
     files.delete(uri);

@@ -58,6 +58,21 @@ export const LongText = (title: string, maxLength: number) => Type.String({ maxL
 export const MessageReply = Type.Object({ message: Type.String() });
 export type MessageReply = Static<typeof MessageReply>;
 
+/**
+ * The refusals (403) telling a signed-in caller that the account may not act at all any more: a
+ * client ends its session on them and shows the sentence. The server words them from here.
+ */
+export const ACCOUNT_STOPPED = {
+  blocked: 'Your account has been blocked by your college.',
+  collegeDeactivated: "Your college's account has been deactivated. Please contact your college.",
+  deactivated: 'This college account has been deactivated.',
+} as const;
+
+/** Whether a refusal's message is one of ACCOUNT_STOPPED. */
+export function isAccountStopped(message: string): boolean {
+  return (Object.values(ACCOUNT_STOPPED) as string[]).includes(message);
+}
+
 /** Statuses a refusal is answered with; each carries a MessageReply. */
 export const REFUSALS = [400, 401, 403, 404, 409, 413, 415, 429, 503, 507] as const;
 

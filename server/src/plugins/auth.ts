@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Selectable } from 'kysely';
-import type { Access } from '@vantory/contract';
+import { ACCOUNT_STOPPED, type Access } from '@vantory/contract';
 import { sharedEmails } from '../auth/accounts.ts';
 import { dummyHashFor, verifySecret } from '../auth/secrets.ts';
 import type { CollegeTable, StudentTable } from '../db/schema.ts';
@@ -78,8 +78,8 @@ const headOf = (seq: number | null, noticesSeq: number | null): ListHead => ({ s
 
 /** A student reaches nothing while his college has blocked him or is itself deactivated. */
 export function refuseUnlessActive(studentStatus: string, collegeStatus: string | undefined): void {
-  if (studentStatus !== '1') throw forbidden('Your account has been blocked by your college.');
-  if (collegeStatus === '0') throw forbidden("Your college's account has been deactivated. Please contact your college.");
+  if (studentStatus !== '1') throw forbidden(ACCOUNT_STOPPED.blocked);
+  if (collegeStatus === '0') throw forbidden(ACCOUNT_STOPPED.collegeDeactivated);
 }
 
 /** A wrong PIN at sign-in; the same words whether or not the account exists. */
@@ -127,7 +127,7 @@ export default fp(
           .where('c.icode', '=', claims.id)
           .executeTakeFirst();
         if (!row || row.token_version !== claims.ver) throw unauthorized();
-        if (row.status === '0') throw forbidden('This college account has been deactivated.');
+        if (row.status === '0') throw forbidden(ACCOUNT_STOPPED.deactivated);
         const { head_seq, head_notices_seq, ...college } = row;
         return { role: 'college', college, head: headOf(head_seq, head_notices_seq) };
       }

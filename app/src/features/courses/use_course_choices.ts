@@ -27,7 +27,7 @@ export function addressableCourses(list: readonly WireRecord[]): CourseOption[] 
 
 /** Every listed course, for picking one; a course sent without a name is "Unnamed". */
 export function courseOptions(list: readonly WireRecord[]): CourseOption[] {
-  return list.map((c) => ({ id: jsonText(c.CourseID), name: c.CourseName === undefined ? 'Unnamed' : jsonText(c.CourseName) }));
+  return list.map((c) => ({ id: jsonText(c.CourseID), name: absent(c.CourseName) ? 'Unnamed' : jsonText(c.CourseName) }));
 }
 
 /**

@@ -1,6 +1,6 @@
 // A college's courses: the cached ones at once, then the server's (which refresh the cache);
 // adding and renaming update the shown list and the cache.
-import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useMutation, useMutationState, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import {
   addCourse,
@@ -9,6 +9,7 @@ import {
   updateCourse,
   type CourseRecord,
 } from '../../backend/courses_students';
+import type { Failed } from '../../backend/http';
 import { CoursesDatabase } from '../../db/courses_database';
 import { debugLog } from '../../utils/debug_log';
 import { describeError } from '../../utils/device_name';
@@ -19,6 +20,8 @@ export const courseKeys = {
   /** The lists the notice and student screens choose from (use_course_choices.ts). */
   targets: (icode: string) => ['courses', icode, 'targets'] as const,
   choices: (icode: string) => ['courses', icode, 'choices'] as const,
+  /** The renames being sent, by mutation. */
+  renaming: (icode: string) => ['courses', icode, 'renaming'] as const,
 };
 
 async function readCached(icode: string): Promise<CourseRecord[]> {
@@ -78,51 +81,88 @@ export function useCourses(icode: string) {
   return { courses, loading: enabled && cached.isPending };
 }
 
-/** What adding a course ended in: only the server gives a course its id, so offline adds nothing. */
-export type AddCourseResult = 'added' | 'refused' | 'offline';
+/**
+ * What adding a course ended in: only the server gives a course its id, so offline adds nothing.
+ * A refusal carries the server's sentence; `message` of offline is the request layer's own, if any.
+ */
+export type AddCourseResult =
+  | { kind: 'added' }
+  | { kind: 'refused'; message: string }
+  | { kind: 'offline'; message?: string };
 
 export function useAddCourse(icode: string) {
   const client = useQueryClient();
   return useMutation({
     mutationFn: async (courseName: string): Promise<AddCourseResult> => {
       const outcome = await addCourse(icode, courseName);
-      if (outcome.kind === 'failed') return 'offline';
-      if (outcome.kind !== 'ok') return 'refused';
+      if (outcome.kind === 'failed') return offline(outcome);
+      if (outcome.kind !== 'ok') return { kind: 'refused', message: outcome.message };
       const record = { courseID: outcome.value.courseID, icode, courseName };
       showCourses(client, icode, [...shownCourses(client, icode), record]);
-      try {
-        await CoursesDatabase.insertCourse(record);
-      } catch (e) {
-        debugLog('Error caching course: ' + describeError(e));
-      }
-      return 'added';
+      await cache(record);
+      return { kind: 'added' };
     },
   });
 }
 
-/** What a rename ended in; the new name is shown and cached before the server is asked. */
-export type RenameCourseResult = 'renamed' | 'refused' | 'offline';
+/**
+ * What a rename ended in. The new name is shown and cached before the server is asked; a refusal
+ * puts the old name back (the server keeps it) and carries the server's sentence; offline keeps
+ * the new name on the phone.
+ */
+export type RenameCourseResult =
+  | { kind: 'renamed' }
+  | { kind: 'refused'; message: string }
+  | { kind: 'offline'; message?: string };
+
+function offline(failed: Failed): { kind: 'offline'; message?: string } {
+  return failed.message === undefined ? { kind: 'offline' } : { kind: 'offline', message: failed.message };
+}
+
+async function cache(record: CourseRecord): Promise<void> {
+  try {
+    await CoursesDatabase.insertCourse(record);
+  } catch (e) {
+    debugLog('Error caching course: ' + describeError(e));
+  }
+}
+
+/** Shows `to` in place of the course while it still shows `from`; true when it did. */
+async function replaceName(client: QueryClient, icode: string, courseID: string, from: string, to: string): Promise<boolean> {
+  const list = shownCourses(client, icode);
+  const at = list.findIndex((c) => c.courseID === courseID && c.courseName === from);
+  if (at < 0) return false;
+  const next = [...list];
+  next[at] = { ...list[at], courseName: to };
+  showCourses(client, icode, next);
+  await cache(next[at]);
+  return true;
+}
+
+export interface Rename {
+  course: CourseRecord;
+  name: string;
+}
 
 export function useRenameCourse(icode: string) {
   const client = useQueryClient();
   return useMutation({
-    mutationFn: async ({ course, name }: { course: CourseRecord; name: string }): Promise<RenameCourseResult> => {
-      const changed = { ...course, courseName: name };
-      const list = shownCourses(client, icode);
-      const at = list.findIndex((c) => c.courseID === course.courseID);
-      if (at >= 0) {
-        const next = [...list];
-        next[at] = changed;
-        showCourses(client, icode, next);
-        try {
-          await CoursesDatabase.insertCourse(changed);
-        } catch (e) {
-          debugLog('Error caching course: ' + describeError(e));
-        }
-      }
+    mutationKey: courseKeys.renaming(icode),
+    mutationFn: async ({ course, name }: Rename): Promise<RenameCourseResult> => {
+      const shown = await replaceName(client, icode, course.courseID, course.courseName, name);
       const outcome = await updateCourse(course.courseID, name);
-      if (outcome.kind === 'ok') return 'renamed';
-      return outcome.kind === 'failed' ? 'offline' : 'refused';
+      if (outcome.kind === 'ok') return { kind: 'renamed' };
+      if (outcome.kind === 'failed') return offline(outcome);
+      if (shown) await replaceName(client, icode, course.courseID, name, course.courseName);
+      return { kind: 'refused', message: outcome.message };
     },
+  });
+}
+
+/** The ids of the courses whose rename is being sent. */
+export function useCoursesBeingRenamed(icode: string): string[] {
+  return useMutationState({
+    filters: { mutationKey: courseKeys.renaming(icode), status: 'pending' },
+    select: (m) => (m.state.variables as Rename | undefined)?.course.courseID ?? '',
   });
 }

@@ -1,4 +1,14 @@
-import { hasContent, isPdfName, messageFieldHeight, messageFieldScrolls, sendableStudentIds } from './compose';
+import { DEFAULT_ATTACHMENT_MAX_BYTES } from '@vantory/contract';
+
+import {
+  attachmentLimitText,
+  attachmentSizeProblem,
+  hasContent,
+  isPdfName,
+  messageFieldHeight,
+  messageFieldScrolls,
+  sendableStudentIds,
+} from './compose';
 
 const file = { uri: 'file:///a.pdf', name: 'a.pdf', size: 1 };
 
@@ -31,3 +41,16 @@ test.each([
   ['NOTES.PDF', false],
   ['scan.pdf.png', false],
 ])('%s gets the PDF icon: %s', (name, pdf) => expect(isPdfName(name)).toBe(pdf));
+
+test.each([
+  [DEFAULT_ATTACHMENT_MAX_BYTES, null],
+  [DEFAULT_ATTACHMENT_MAX_BYTES + 1, 'Files up to 20 MB can be attached.'],
+  [0, null],
+])('a file of %i bytes: %p', (size, problem) => {
+  expect(attachmentSizeProblem(size)).toBe(problem);
+});
+
+test('the limit is said in whole megabytes of the number it is checked against', () => {
+  expect(attachmentLimitText()).toBe('Files up to 20 MB can be attached.');
+  expect(attachmentSizeProblem(6 * 1024 * 1024, 5 * 1024 * 1024)).toBe('Files up to 5 MB can be attached.');
+});

@@ -1,11 +1,29 @@
 // What the compose screen decides before anything is sent.
-import { NOTICE_TEXT_MAX } from '@vantory/contract';
+import { DEFAULT_ATTACHMENT_MAX_BYTES, NOTICE_TEXT_MAX } from '@vantory/contract';
 
 import type { PickedFile } from '../../platform/file_picker';
 import { isValidMobile } from '../../utils/validation';
 
 /** The longest notice text the field takes: as long as the server accepts. */
 export const NOTICE_MAX_LENGTH = NOTICE_TEXT_MAX;
+
+/**
+ * The largest attachment sent: the server's own limit unless its operator changed it (then its
+ * 413 sentence is shown). One number for both, so they cannot drift apart.
+ */
+export const ATTACHMENT_MAX_BYTES = DEFAULT_ATTACHMENT_MAX_BYTES;
+
+const MB = 1024 * 1024;
+
+/** Says the limit, in whole megabytes: "Files up to 20 MB can be attached." */
+export function attachmentLimitText(maxBytes: number = ATTACHMENT_MAX_BYTES): string {
+  return `Files up to ${Math.floor(maxBytes / MB)} MB can be attached.`;
+}
+
+/** Why a file of `size` bytes cannot go with a notice, or null when it can. */
+export function attachmentSizeProblem(size: number, maxBytes: number = ATTACHMENT_MAX_BYTES): string | null {
+  return size > maxBytes ? attachmentLimitText(maxBytes) : null;
+}
 
 export const FIELD_LINE_HEIGHT = 22;
 export const FIELD_PADDING = 10;

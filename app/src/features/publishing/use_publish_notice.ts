@@ -9,6 +9,7 @@ import { useCollege } from '../../session/session_provider';
 import { debugLog } from '../../utils/debug_log';
 import { describeError } from '../../utils/device_name';
 import { sentNoticeKeys } from '../notices/use_sent_notices';
+import { attachmentSizeProblem } from './compose';
 
 export interface NoticeDraft {
   /** Already trimmed. */
@@ -44,6 +45,8 @@ export async function publishDraft(
         return { sent: false, text: 'Error' };
       }
       // The size counted against is the file's size as sending starts.
+      const tooLarge = attachmentSizeProblem(found.size);
+      if (tooLarge) return { sent: false, text: tooLarge };
       file = { ...draft.attachment, size: found.size };
     }
     const outcome = await publishNotice(
@@ -74,10 +77,11 @@ export async function publishDraft(
 }
 
 /**
- * Sends drafts of the signed-in college. `onResult` hears every result, also one that arrives
- * after the screen has closed; `progress` is the share of the attachment handed over so far.
+ * Sends drafts of the signed-in college; the screen says what came of it through `mutate`'s
+ * onSuccess, which runs only while it is still shown. `progress` is the share of the attachment
+ * handed over so far.
  */
-export function usePublishNotice(onResult: (result: PublishResult) => void) {
+export function usePublishNotice() {
   const { icode } = useCollege();
   const client = useQueryClient();
   const [progress, setProgress] = useState(0);
@@ -86,7 +90,6 @@ export function usePublishNotice(onResult: (result: PublishResult) => void) {
     onMutate: () => setProgress(0),
     onSuccess: (result) => {
       if (result.sent) void client.invalidateQueries({ queryKey: sentNoticeKeys.list(icode) });
-      onResult(result);
     },
     onSettled: () => setProgress(0),
   });

@@ -8,15 +8,18 @@ import {
   type StudentProfileUpdate,
   type StudentSignIn,
 } from '../../backend/student_account';
-import type { Outcome } from '../../backend/http';
+import { failedOutcome, type Failed, type Outcome } from '../../backend/http';
 import { useSubmit } from '../../components/use_busy_flag';
 import { useSession, type SessionApi } from '../../session/session_provider';
 import { debugLog } from '../../utils/debug_log';
 import { describeError } from '../../utils/device_name';
 import { chosenIcode } from './registration_choice';
 
-/** What a sign-in, a registration or a save ended in, for the screen's message. */
-export type AccountResult = { kind: 'done' } | { kind: 'refused'; message: string } | { kind: 'failed'; error: string };
+/**
+ * What a sign-in, a registration or a save ended in, for the screen's message; a failure may
+ * carry its own sentence (no answer in time, see failureText).
+ */
+export type AccountResult = { kind: 'done' } | { kind: 'refused'; message: string } | Failed;
 
 export interface LoginInput {
   phone: string;
@@ -29,12 +32,14 @@ export interface LoginInput {
 async function storeSignIn(outcome: Outcome<StudentSignIn>, v: LoginInput, signIn: SessionApi['signIn']): Promise<AccountResult> {
   if (outcome.kind === 'refused') return { kind: 'refused', message: outcome.message };
   try {
-    if (outcome.kind === 'failed') throw new Error(outcome.error);
+    if (outcome.kind === 'failed') {
+      debugLog('❌ Student Login Error');
+      return outcome;
+    }
     const { student, token } = outcome.value;
     await signIn({
       role: 'student',
       token,
-      pin: v.pin,
       student: {
         userId: v.phone,
         mobileNumber: v.phone,
@@ -99,13 +104,15 @@ async function register(r: RegistrationInput, signIn: SessionApi['signIn']): Pro
       PIN: r.pin,
       ICode: icode,
     });
-    if (outcome.kind === 'failed') throw new Error(outcome.error);
+    if (outcome.kind === 'failed') {
+      debugLog('❌ Registration error: ' + outcome.error);
+      return outcome;
+    }
     if (outcome.kind === 'refused') return { kind: 'refused', message: outcome.message };
     // Stored whether or not the signup is still shown: the account exists on the server now.
     await signIn({
       role: 'student',
       token: outcome.value.token,
-      pin: r.pin,
       student: {
         userId: r.mobile,
         mobileNumber: r.mobile,
@@ -149,19 +156,22 @@ export interface ProfileSave {
 async function saveProfile({ update, courseName }: ProfileSave, updateSession: SessionApi['update']): Promise<AccountResult> {
   try {
     const outcome = await updateStudentProfile(update);
-    if (outcome.kind === 'failed') throw new Error(outcome.error);
+    if (outcome.kind === 'failed') return outcome;
     if (outcome.kind === 'refused') return { kind: 'refused', message: outcome.message };
+    // What changed is stored as the server stored it, so the dashboard and the server agree.
+    const saved = outcome.value;
+    const changed = <T>(sent: T | undefined, stored: T | undefined) => (sent === undefined ? undefined : (stored ?? sent));
     await updateSession({
       role: 'student',
-      name: update.Name,
-      email: update.NewEmail,
-      city: update.City,
-      courseId: update.CourseID,
-      courseName: update.CourseID !== undefined ? courseName : undefined,
+      name: changed(update.Name, saved.Name),
+      email: changed(update.NewEmail, saved.Email),
+      city: changed(update.City, saved.City),
+      courseId: changed(update.CourseID, saved.CourseID),
+      courseName: update.CourseID !== undefined ? (saved.CourseName ?? courseName) : undefined,
     });
     return { kind: 'done' };
   } catch (e) {
-    return { kind: 'failed', error: describeError(e) };
+    return failedOutcome(e);
   }
 }
 

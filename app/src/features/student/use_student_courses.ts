@@ -3,15 +3,21 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
+import { sessionEndWatch } from '../../backend/http';
 import { fetchStudentCourses, type CourseMap } from '../../backend/student_account';
 import { showShortMessage } from '../../components/short_message';
 import { debugLog } from '../../utils/debug_log';
 
 export const studentCourseKeys = { list: (userId: string) => ['student', userId, 'courses'] as const };
 
+/** A load whose reply ended the session: the session-ended dialog says so, not this screen. */
+class EndedWithSession extends Error {}
+
 async function loadStudentCourses(userId: string): Promise<CourseMap[]> {
+  const sessionEnded = sessionEndWatch();
   const outcome = await fetchStudentCourses(userId);
   if (outcome.kind === 'ok') return outcome.value;
+  if (sessionEnded()) throw new EndedWithSession();
   debugLog('Error loading courses');
   // A failed query keeps its earlier list.
   throw new Error(outcome.kind === 'failed' ? outcome.error : outcome.message);
@@ -24,11 +30,14 @@ export function useStudentCourses(userId: string) {
     queryFn: () => loadStudentCourses(userId),
     staleTime: 0,
     gcTime: 0,
+    // A screen that outlives its session asks nothing more.
+    enabled: userId !== '',
   });
   const failedAt = query.errorUpdatedAt;
+  const quiet = query.error instanceof EndedWithSession;
   useEffect(() => {
-    if (failedAt > 0) showShortMessage('Failed to load courses', 'red');
-  }, [failedAt]);
+    if (failedAt > 0 && !quiet) showShortMessage('Failed to load courses', 'red');
+  }, [failedAt, quiet]);
   return {
     courses: query.data ?? [],
     loading: query.isFetching,

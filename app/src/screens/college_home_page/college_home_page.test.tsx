@@ -103,7 +103,7 @@ describe('CollegeHomePage', () => {
 
   it('"Logout" empties the session and the notice cache and leaves only the login screen', async () => {
     await LocalDB.insertNotices([{ nid: '1', Message: 'hello', OnDated: '2026-01-05T10:00:00.000' }]);
-    const session = { role: 'college', jwt_token: 'tok', pin: '1234', phone: '9876543210', icode: 'I', courseId: 'C1', username: 'U' };
+    const session = { role: 'college', jwt_token: 'tok', phone: '9876543210', icode: 'I', courseId: 'C1', username: 'U' };
     const app = await openHome(session);
     // Put another screen under the dashboard, as after a registration.
     await act(async () => {

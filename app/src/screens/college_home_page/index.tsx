@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -33,11 +33,14 @@ const DRAWER_ROUTES: Record<CollegeDrawerEntry, RouteWithoutParams> = {
 /** The college's dashboard: who is signed in, and the way to every college function. */
 export function CollegeHomePage({ navigation }: ScreenProps<'CollegeHomePage'>) {
   const college = useCollege();
-  const { signOut } = useSession();
+  const { session, signOut } = useSession();
   const m = useIsWide() ? WIDE : NARROW;
   const styles = useStyles();
-  // Taken once when the dashboard opens, not on every return to it.
-  const [shown] = useState(college);
+  // The session as it is now (a saved profile shows at once); while a sign-out takes the
+  // dashboard away, the values last signed in stay rather than blanking.
+  const last = useRef(college);
+  if (session.role === 'college') last.current = college;
+  const shown = last.current;
   const drawer = useDrawer();
   const [menuOpen, setMenuOpen] = useState(false);
   // One sign-out at a time; the login opens only if the dashboard is still shown.

@@ -54,7 +54,7 @@ describe('CollegeSignupPage', () => {
   it.each([
     [201, 'tok-new'],
     [200, undefined],
-  ])('status %s: success dialog, then "Continue" stores the profile and opens the dashboard', async (status, token) => {
+  ])('status %s: success dialog, then "Continue" stores a whole session and opens the dashboard', async (status, token) => {
     const app = await renderScreen('LoginPage', {
       now: NOW,
       replies: { 'POST /register': { status, json: token ? { token } : {} } },
@@ -90,12 +90,11 @@ describe('CollegeSignupPage', () => {
       { key: 'email', value: 'office@hill.edu' },
       { key: 'city', value: 'Pune' },
       { key: 'phone', value: '9876543210' },
-      { key: 'pin', value: '1234' },
       ...(token ? [{ key: 'jwt_token', value: token }] : []),
+      // A whole session, so a restart opens the dashboard; "role" last.
+      { key: 'icode', value: body.ICode },
+      { key: 'role', value: 'college' },
     ]);
-    const session = await app.session();
-    expect(session.role).toBeUndefined();
-    expect(session.icode).toBeUndefined();
     expect(app.debugLines.slice(0, 5)).toEqual([
       'College Name: Hill College',
       'Contact Person: Asha Rao',
@@ -104,7 +103,6 @@ describe('CollegeSignupPage', () => {
       'Phone: 9876543210',
     ]);
     expect(app.stack()[1].params).toBeUndefined();
-    // The dashboard works with the new account although "role" and "icode" are not stored.
     expect(app.currentSession()).toEqual({
       role: 'college',
       token: token ?? '',

@@ -1,8 +1,10 @@
 // The college registration form: its values, the checks before sending, the request, and the
-// sign-in that "Continue" makes of a successful registration.
+// sign-in that "Continue" makes of a successful registration (a full one: a restart opens the
+// dashboard, as after a login).
 import { useRef, useState } from 'react';
 
 import { registerCollege } from '../../backend/college_account';
+import { failureText } from '../../backend/http';
 import { useInfoDialog } from '../../components/info_dialog';
 import { useStillShown, useSubmit } from '../../components/use_busy_flag';
 import type { CollegeAccount } from '../../session/session';
@@ -36,7 +38,6 @@ export function signupProblem(v: Record<SignupField, string>): string | null {
 
 interface Registered {
   college: CollegeAccount;
-  pin: string;
   token: string | null;
 }
 
@@ -69,7 +70,7 @@ export function useCollegeSignup(onSignedIn: () => void) {
           PIN: v.pin,
         }),
       (outcome) => {
-        if (outcome.kind === 'failed') return showInfo(GENERAL_ERROR);
+        if (outcome.kind === 'failed') return showInfo(failureText(outcome, GENERAL_ERROR));
         if (outcome.kind === 'refused') return showInfo(outcome.message);
         setRegistered({
           college: {
@@ -80,7 +81,6 @@ export function useCollegeSignup(onSignedIn: () => void) {
             email: v.email,
             city: v.city,
           },
-          pin: v.pin,
           token: outcome.value.token,
         });
       },
@@ -90,9 +90,9 @@ export function useCollegeSignup(onSignedIn: () => void) {
   const handleContinue = async () => {
     if (!registered || continuing.current) return;
     continuing.current = true;
-    const { college, pin, token } = registered;
+    const { college, token } = registered;
     try {
-      await signIn({ role: 'college', via: 'registration', token, pin, college });
+      await signIn({ role: 'college', via: 'registration', token, college });
       debugLog('College Name: ' + college.name);
       debugLog('Contact Person: ' + college.contactPerson);
       debugLog('Email: ' + college.email);

@@ -1,6 +1,7 @@
+import { StackActions } from '@react-navigation/native';
 import { fireEvent } from '@testing-library/react-native';
 
-import { collegeSession, renderScreen, waitFor, type Replies } from '../../../test/kit';
+import { act, collegeSession, renderScreen, waitFor, type Replies } from '../../../test/kit';
 import type { FakeReply } from '../../../test/fake_backend';
 import { CoursesDatabase } from '../../db/courses_database';
 
@@ -98,21 +99,82 @@ describe('CoursesPage', () => {
   });
 
   it.each([
-    ['refused', { status: 404 }, null],
-    ['unreachable', { networkError: true }, { text: 'Offline — changes saved locally', color: 'grey' }],
-  ] as const)('a rename the server %s keeps the new name on the device', async (_name, reply, message) => {
+    ['refuses', { status: 404, json: { message: 'No such course.' } }, 'Chem', { text: 'No such course.', color: 'red' }],
+    ['refuses without a reason', { status: 500, body: '<html>' }, 'Chem', { text: 'Failed to update course', color: 'red' }],
+    ['cannot be reached for', { networkError: true }, 'Chemistry', { text: 'Offline — changes saved locally', color: 'grey' }],
+  ] as const)('a rename the server %s: the name it keeps is shown and cached, and said why', async (_name, reply, kept, message) => {
     const icode = freshIcode();
     const app = await open(icode, { [`GET /courses/${icode}`]: list([4, 'Chem']), 'PUT /courses/4': reply });
     await waitFor(() => expect(shown(app)).toEqual(['Chem']));
     await rename(app, 'Chem', 'Chemistry');
     await waitFor(() => expect(app.requests).toHaveLength(2));
-    await waitFor(() => expect(app.messages.map(({ text, color }) => ({ text, color }))).toEqual(message ? [message] : []));
-    expect(shown(app)).toEqual(['Chemistry']);
-    expect(await cached(icode)).toEqual([['4', 'Chemistry']]);
+    await waitFor(() => expect(app.messages.map(({ text, color }) => ({ text, color }))).toEqual([message]));
+    expect(shown(app)).toEqual([kept]);
+    expect(await cached(icode)).toEqual([['4', kept]]);
+    expect(app.queryByText('Edit Course')).toBeNull();
 
     // Saving the same name again sends nothing.
-    await rename(app, 'Chemistry', 'Chemistry ');
+    await rename(app, kept, `${kept} `);
     expect(app.requests).toHaveLength(2);
+  });
+
+  it.each([
+    ['adding', 'POST /courses', (app: App) => add(app, 'Music'), 'Add', { status: 201, json: { courseID: 9 } }, 'Course added!'],
+    ['renaming', 'PUT /courses/4', (app: App) => rename(app, 'Chem', 'Chemistry'), 'Save', { status: 200, json: {} }, 'Course updated!'],
+  ] as const)('%s: its buttons wait for the reply, a second press sends nothing, and only a success says so', async (what, route, send, confirm, reply, success) => {
+    const icode = freshIcode();
+    let answer: (r: FakeReply) => void = () => {};
+    const app = await open(icode, {
+      [`GET /courses/${icode}`]: list([4, 'Chem']),
+      [route]: () => new Promise<FakeReply>((r) => (answer = r)),
+    });
+    await waitFor(() => expect(shown(app)).toEqual(['Chem']));
+    await send(app);
+    await waitFor(() => expect(app.requests).toHaveLength(2));
+    const waiting = (label: string) => app.getAllByLabelText(label).at(-1)!.props.accessibilityState;
+    await waitFor(() => expect(waiting(confirm)).toMatchObject({ disabled: true }));
+    if (what === 'adding') expect(waiting('Add Course')).toMatchObject({ disabled: true });
+    else expect(waiting('Edit Chemistry')).toMatchObject({ disabled: true, busy: true });
+    fireEvent.press(app.getByLabelText(confirm));
+    expect(app.requests).toHaveLength(2);
+    expect(app.messages).toEqual([]);
+    answer(reply as FakeReply);
+    await waitFor(() => expect(app.messages.map((m) => m.text)).toEqual([success]));
+    await act(() => jest.advanceTimersByTimeAsync(500));
+    expect(app.queryByText(what === 'adding' ? 'Add New Course' : 'Edit Course')).toBeNull();
+    if (what === 'adding') expect(waiting('Add Course')).toMatchObject({ disabled: false });
+    else expect(waiting('Edit Chemistry')).toMatchObject({ disabled: false });
+  });
+
+  it.each([
+    ['an add', 'POST /courses', (app: App) => add(app, 'Music')],
+    ['a rename', 'PUT /courses/4', (app: App) => rename(app, 'Chem', 'Chemistry')],
+  ] as const)('the reply to %s after the screen closed shows nothing', async (_what, route, send) => {
+    const icode = freshIcode();
+    let answer: (r: FakeReply) => void = () => {};
+    // Opened from the dashboard, so that "Back" closes it.
+    const app = await renderScreen('CollegeHomePage', {
+      session: collegeSession({ icode }),
+      replies: { [`GET /courses/${icode}`]: list([4, 'Chem']), [route]: () => new Promise<FakeReply>((r) => (answer = r)) },
+    });
+    act(() => app.navigationRef.dispatch(StackActions.push('CoursesPage')));
+    await waitFor(() => expect(shown(app)).toEqual(['Chem']));
+    await send(app);
+    await waitFor(() => expect(app.requests).toHaveLength(2));
+    fireEvent.press(app.getAllByLabelText('Back').at(-1)!);
+    await waitFor(() => expect(app.stack().map((r) => r.name)).toEqual(['CollegeHomePage']));
+    answer({ status: 409, json: { message: 'Taken.' } });
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(app.messages).toEqual([]);
+  });
+
+  it('a course sent without a name is "Unnamed"', async () => {
+    const icode = freshIcode();
+    const app = await open(icode, {
+      [`GET /courses/${icode}`]: { status: 200, json: { courses: [{ CourseID: 4, CourseName: null }, { CourseID: 5 }] } },
+    });
+    await waitFor(() => expect(shown(app)).toEqual(['Unnamed', 'Unnamed']));
+    expect(app.queryByText('null')).toBeNull();
   });
 
   it('the dialog wants a name and trims it', async () => {
@@ -131,7 +193,8 @@ describe('CoursesPage', () => {
 
   it.each([
     ['201 without "courseID" adds it with an empty id', { status: 201, json: {} }, ['Chem', 'Music'], [['4', 'Chem'], ['', 'Music']], { text: 'Course added!', color: 'green' }],
-    ['200 changes nothing', { status: 200, json: { courseID: 5 } }, ['Chem'], [['4', 'Chem']], null],
+    ['200 changes nothing and says so', { status: 200, json: { courseID: 5 } }, ['Chem'], [['4', 'Chem']], { text: 'Failed to add course', color: 'red' }],
+    ['a refusal says the server’s reason', { status: 409, json: { message: 'This course already exists.' } }, ['Chem'], [['4', 'Chem']], { text: 'This course already exists.', color: 'red' }],
     ['no connection changes nothing and says so', { networkError: true }, ['Chem'], [['4', 'Chem']], { text: 'Offline — course not added', color: 'grey' }],
   ] as const)('adding: %s', async (_name, reply, names, rows, message) => {
     const icode = freshIcode();

@@ -28,17 +28,19 @@ export function CoursesPage({ navigation }: ScreenProps<'CoursesPage'>) {
       ) : (
         <Animated.View style={[styles.body, { opacity: fade }]}>
           {c.courses.length === 0 ? (
-            <EmptyCourses onAdd={c.isCollege ? () => c.handleOpenDialog() : undefined} />
+            <EmptyCourses onAdd={c.isCollege ? () => c.handleOpenDialog() : undefined} busy={c.adding} />
           ) : (
             <FlatList
               data={c.courses}
               keyExtractor={(course, i) => `${course.courseID}#${i}`}
+              extraData={c.renaming}
               contentContainerStyle={styles.list}
               renderItem={({ item }) => (
                 <CourseRow
                   course={item}
                   onOpen={handleOpenHub}
                   onEdit={c.isCollege ? () => c.handleOpenDialog(item) : undefined}
+                  busy={c.renaming.includes(item.courseID)}
                 />
               )}
             />
@@ -50,6 +52,8 @@ export function CoursesPage({ navigation }: ScreenProps<'CoursesPage'>) {
           icon="plus"
           label="Add Course"
           onPress={() => c.handleOpenDialog()}
+          loading={c.adding}
+          disabled={c.adding}
           accessibilityLabel="Add Course"
           color={t.colors.onBrand}
           style={styles.fab}
@@ -58,6 +62,7 @@ export function CoursesPage({ navigation }: ScreenProps<'CoursesPage'>) {
       <CourseDialog
         visible={c.dialogOpen}
         editing={c.editing !== null}
+        busy={c.dialogBusy}
         name={c.name}
         nameError={c.nameError}
         onNameChange={c.handleNameChange}

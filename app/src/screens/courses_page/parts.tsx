@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
 
 import type { CourseRecord } from '../../backend/courses_students';
@@ -8,37 +8,50 @@ import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { fonts } from '../../utils/theme';
 import { Card } from '../../components/card';
 
+/** What a course without a name is called. */
+export const UNNAMED = 'Unnamed';
+
 /** One course: tapping it opens the notice hub; the college also gets an edit button. */
 export function CourseRow({
   course,
   onOpen,
   onEdit,
+  busy = false,
 }: {
   course: CourseRecord;
   onOpen: () => void;
   /** Absent for those who may only look. */
   onEdit?: () => void;
+  /** A rename of this course is being sent: its edit button waits. */
+  busy?: boolean;
 }) {
+  const shownName = course.courseName === '' ? UNNAMED : course.courseName;
   const t = useTokens();
   const styles = useStyles();
   return (
     <Card elevation="low" radius="md" style={styles.card}>
-      <Pressable style={styles.row} onPress={onOpen} accessibilityRole="button" accessibilityLabel={course.courseName}>
+      <Pressable style={styles.row} onPress={onOpen} accessibilityRole="button" accessibilityLabel={shownName}>
         <View style={styles.badge}>
           <MaterialIcons name="menu-book" size={22} color={t.colors.onBrand} />
         </View>
         <Text style={styles.courseName} numberOfLines={2}>
-          {course.courseName}
+          {shownName}
         </Text>
         {onEdit ? (
           <Pressable
             onPress={onEdit}
+            disabled={busy}
             accessibilityRole="button"
-            accessibilityLabel={`Edit ${course.courseName}`}
+            accessibilityLabel={`Edit ${shownName}`}
+            accessibilityState={{ disabled: busy, busy }}
             hitSlop={8}
             style={styles.edit}
           >
-            <MaterialIcons name="edit" size={22} color={t.colors.primary} />
+            {busy ? (
+              <ActivityIndicator size={22} color={t.colors.primary} accessibilityLabel="Saving" />
+            ) : (
+              <MaterialIcons name="edit" size={22} color={t.colors.primary} />
+            )}
           </Pressable>
         ) : null}
       </Pressable>
@@ -47,7 +60,7 @@ export function CourseRow({
 }
 
 /** What an empty list shows; the college can add its first course from here. */
-export function EmptyCourses({ onAdd }: { onAdd?: () => void }) {
+export function EmptyCourses({ onAdd, busy = false }: { onAdd?: () => void; busy?: boolean }) {
   const t = useTokens();
   const styles = useStyles();
   return (
@@ -59,6 +72,8 @@ export function EmptyCourses({ onAdd }: { onAdd?: () => void }) {
           mode="contained"
           icon="plus"
           onPress={onAdd}
+          loading={busy}
+          disabled={busy}
           buttonColor={t.colors.primary}
           accessibilityLabel="Add Course"
           style={styles.emptyButton}
@@ -74,6 +89,7 @@ export function EmptyCourses({ onAdd }: { onAdd?: () => void }) {
 export function CourseDialog({
   visible,
   editing,
+  busy,
   name,
   nameError,
   onNameChange,
@@ -82,6 +98,8 @@ export function CourseDialog({
 }: {
   visible: boolean;
   editing: boolean;
+  /** Its request is out: the button waits and the name stays as sent. */
+  busy: boolean;
   name: string;
   nameError: string | null;
   onNameChange: (text: string) => void;
@@ -106,6 +124,7 @@ export function CourseDialog({
             error={nameError !== null}
             activeOutlineColor={t.colors.brand}
             onSubmitEditing={onConfirm}
+            disabled={busy}
             autoFocus
           />
           {nameError ? (
@@ -118,7 +137,13 @@ export function CourseDialog({
           <Button onPress={onClose} accessibilityLabel="Cancel">
             Cancel
           </Button>
-          <Button onPress={onConfirm} accessibilityLabel={editing ? 'Save' : 'Add'}>
+          <Button
+            onPress={onConfirm}
+            loading={busy}
+            disabled={busy}
+            accessibilityLabel={editing ? 'Save' : 'Add'}
+            accessibilityState={{ disabled: busy, busy }}
+          >
             {editing ? 'Save' : 'Add'}
           </Button>
         </Dialog.Actions>

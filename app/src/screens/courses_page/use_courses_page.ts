@@ -1,14 +1,35 @@
 import { useState } from 'react';
 
 import type { CourseRecord } from '../../backend/courses_students';
-import { useAddCourse, useCourses, useRenameCourse } from '../../features/courses/use_courses';
+import { sessionEndWatch } from '../../backend/http';
+import {
+  useAddCourse,
+  useCourses,
+  useCoursesBeingRenamed,
+  useRenameCourse,
+  type AddCourseResult,
+  type RenameCourseResult,
+} from '../../features/courses/use_courses';
 import { useCollege, useSession, useStudent } from '../../session/session_provider';
 import { showShortMessage } from '../../components/short_message';
 
 /** Said when a new course cannot reach the server; nothing is stored, as only the server assigns ids. */
 export const ADD_OFFLINE_TEXT = 'Offline — course not added';
 
-/** The courses shown, and the add and rename dialog. */
+type Dialog = { editing: CourseRecord | null };
+
+/** The short message of a result; none when its reply ended the session (the dialog says that). */
+function say(result: AddCourseResult | RenameCourseResult, offlineText: string, successText: string, sessionEnded: () => boolean): void {
+  if (sessionEnded()) return;
+  if (result.kind === 'refused') showShortMessage(result.message, 'red');
+  else if (result.kind === 'offline') showShortMessage(result.message ?? offlineText, 'grey');
+  else showShortMessage(successText, 'green');
+}
+
+/**
+ * The courses shown, and the add and rename dialog. The dialog stays open, its button busy, while
+ * its request is out; so do the "Add Course" button and the course's edit button.
+ */
 export function useCoursesPage() {
   const { session } = useSession();
   const college = useCollege();
@@ -19,10 +40,13 @@ export function useCoursesPage() {
   const { courses, loading } = useCourses(icode);
   const addCourse = useAddCourse(icode);
   const renameCourse = useRenameCourse(icode);
+  const renaming = useCoursesBeingRenamed(icode);
   // null: closed; editing null: adding a new course.
-  const [dialog, setDialog] = useState<{ editing: CourseRecord | null } | null>(null);
+  const [dialog, setDialog] = useState<Dialog | null>(null);
   const [name, setName] = useState('');
   const [nameError, setNameError] = useState<string | null>(null);
+  const dialogBusy =
+    dialog !== null && (dialog.editing ? renaming.includes(dialog.editing.courseID) : addCourse.isPending);
 
   const handleOpenDialog = (courseToEdit?: CourseRecord) => {
     setName(courseToEdit ? courseToEdit.courseName : '');
@@ -30,38 +54,38 @@ export function useCoursesPage() {
     setDialog({ editing: courseToEdit ?? null });
   };
 
-  const add = (newName: string) => {
-    addCourse.mutate(newName, {
-      onSuccess: (result) => {
-        if (result === 'offline') showShortMessage(ADD_OFFLINE_TEXT, 'grey');
-        else if (result === 'added') showShortMessage('Course added!', 'green');
-      },
-    });
-  };
-
-  const rename = (course: CourseRecord, newName: string) => {
-    if (newName === course.courseName) return;
-    renameCourse.mutate(
-      { course, name: newName },
-      {
-        onSuccess: (result) => {
-          if (result === 'renamed') showShortMessage('Course updated!', 'green');
-          else if (result === 'offline') showShortMessage('Offline — changes saved locally', 'grey');
-        },
-      },
-    );
-  };
-
   const handleConfirm = () => {
-    if (!dialog) return;
+    if (!dialog || dialogBusy) return;
     const newName = name.trim();
     if (newName === '') {
       setNameError('Course name required');
       return;
     }
-    setDialog(null);
-    if (dialog.editing) rename(dialog.editing, newName);
-    else add(newName);
+    const asked = dialog;
+    // Only the dialog that asked closes; one opened meanwhile stays.
+    const close = () => setDialog((d) => (d === asked ? null : d));
+    const course = asked.editing;
+    const sessionEnded = sessionEndWatch();
+    if (!course) {
+      addCourse.mutate(newName, {
+        onSuccess: (result) => {
+          close();
+          say(result, ADD_OFFLINE_TEXT, 'Course added!', sessionEnded);
+        },
+      });
+    } else if (newName === course.courseName) {
+      close();
+    } else {
+      renameCourse.mutate(
+        { course, name: newName },
+        {
+          onSuccess: (result) => {
+            close();
+            say(result, 'Offline — changes saved locally', 'Course updated!', sessionEnded);
+          },
+        },
+      );
+    }
   };
 
   return {
@@ -69,7 +93,10 @@ export function useCoursesPage() {
     courses,
     loading,
     dialogOpen: dialog !== null,
+    dialogBusy,
     editing: dialog?.editing ?? null,
+    adding: addCourse.isPending,
+    renaming,
     name,
     nameError,
     handleOpenDialog,

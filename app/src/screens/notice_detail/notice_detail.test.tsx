@@ -1,4 +1,6 @@
+import { StackActions } from '@react-navigation/native';
 import { fireEvent } from '@testing-library/react-native';
+import { DEFAULT_ATTACHMENT_MAX_BYTES } from '@vantory/contract';
 
 import { act, collegeSession, renderScreen, waitFor, type Replies } from '../../../test/kit';
 import type { FakeReply } from '../../../test/fake_backend';
@@ -201,6 +203,56 @@ describe('NoticeDetailPage', () => {
     expect(app.getByLabelText('Notice Message').props.value).toBe('Hello');
     expect(app.getByText('a.pdf')).toBeTruthy();
     await waitFor(() => expect(app.getByLabelText('Send Notice')).toBeEnabled());
+  });
+
+  it('refuses a file over the limit when it is picked, naming the limit', async () => {
+    const app = await open({ courseIds: ['7'] });
+    fakeFilePicker.willPick({ name: 'huge.pdf', size: DEFAULT_ATTACHMENT_MAX_BYTES + 1 });
+    fireEvent.press(app.getByLabelText('Attach File'));
+    await waitFor(() => expect(app.messages.map((m) => m.text)).toEqual(['Files up to 20 MB can be attached.']));
+    expect(app.queryByText('huge.pdf')).toBeNull();
+    // A file of the limit itself is taken.
+    await attach(app, { name: 'big.pdf', size: DEFAULT_ATTACHMENT_MAX_BYTES });
+  });
+
+  it('refuses, before sending, a file that grew over the limit after it was picked', async () => {
+    const app = await open({ courseIds: ['7'] }, { 'POST /notices/send': created });
+    const picked = await attach(app, { name: 'log.pdf', size: 1000 });
+    fakeFilePicker.resize(picked.uri, DEFAULT_ATTACHMENT_MAX_BYTES + 1);
+    expect(await send(app)).toEqual(['Files up to 20 MB can be attached.']);
+    expect(app.requests).toEqual([]);
+    expect(app.getByText('log.pdf')).toBeTruthy();
+  });
+
+  it('shows the server’s sentence when it refuses a file as too large all the same', async () => {
+    const app = await open(
+      { courseIds: ['7'] },
+      { 'POST /notices/send': { status: 413, json: { message: 'Files up to 5 MB can be attached.' } } },
+    );
+    await attach(app, { name: 'scan.pdf', size: 6_000_000 });
+    expect(await send(app)).toEqual(['Files up to 5 MB can be attached.']);
+    expect(app.stack().map((r) => r.name)).toEqual(['NoticeDetailPage']);
+  });
+
+  it('a reply after the screen was left shows nothing and opens nothing', async () => {
+    const held = heldReply();
+    const app = await renderScreen('CollegeHomePage', {
+      session: college,
+      replies: { 'POST /notices/send': held.handler, 'POST /notice/details': { status: 201 } },
+      now: NOW,
+    });
+    act(() => app.navigationRef.dispatch(StackActions.push('NoticeDetailPage', { courseIds: ['7'], studentIds: [] })));
+    await app.findByLabelText('Notice Message');
+    type(app, 'Hello');
+    fireEvent.press(app.getByLabelText('Send Notice'));
+    await waitFor(() => expect(app.requests).toHaveLength(1));
+    fireEvent.press(app.getAllByLabelText('Back').at(-1)!);
+    await waitFor(() => expect(app.stack().map((r) => r.name)).toEqual(['CollegeHomePage']));
+    await held.release(created);
+    await waitFor(() => expect(app.requests).toHaveLength(2));
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(app.messages).toEqual([]);
+    expect(app.stack().map((r) => r.name)).toEqual(['CollegeHomePage']);
   });
 
   it('says "Error" and sends nothing when the picked file has vanished', async () => {

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
-import { hasContent, sendableStudentIds } from '../../features/publishing/compose';
+import { sessionEndWatch } from '../../backend/http';
+import { attachmentSizeProblem, hasContent, sendableStudentIds } from '../../features/publishing/compose';
 import { usePublishNotice } from '../../features/publishing/use_publish_notice';
 import { clearAndOpen } from '../../navigation/nav';
 import type { NoticeDetailPageParams } from '../../navigation/routes';
@@ -17,8 +18,7 @@ interface Navigator {
 export function useNoticeCompose(navigation: Navigator, { courseIds, studentIds }: NoticeDetailPageParams) {
   const [message, setMessage] = useState('');
   const [attachment, setAttachment] = useState<PickedFile | null>(null);
-  // What came of sending is said even when the screen has been left meanwhile.
-  const { publish, sending, progress } = usePublishNotice((result) => showShortMessage(result.text));
+  const { publish, sending, progress } = usePublishNotice();
 
   const handlePickAttachment = async () => {
     let result;
@@ -29,8 +29,12 @@ export function useNoticeCompose(navigation: Navigator, { courseIds, studentIds 
       showShortMessage('Could not open the file picker.');
       return;
     }
-    if (result.kind === 'picked') setAttachment(result.file);
-    else if (result.kind === 'refused') showShortMessage(result.reason);
+    if (result.kind === 'picked') {
+      // A file the server would refuse is not taken: better said now than after the upload.
+      const tooLarge = attachmentSizeProblem(result.file.size);
+      if (tooLarge) showShortMessage(tooLarge);
+      else setAttachment(result.file);
+    } else if (result.kind === 'refused') showShortMessage(result.reason);
   };
 
   const handleSend = () => {
@@ -43,10 +47,18 @@ export function useNoticeCompose(navigation: Navigator, { courseIds, studentIds 
       showShortMessage('No valid student mobile numbers found.');
       return;
     }
+    const sessionEnded = sessionEndWatch();
     publish(
       { message: message.trim(), courseIds, studentIds: kept, attachment },
-      // Only a screen still shown moves on to the list of sent notices.
-      { onSuccess: (result) => result.sent && clearAndOpen(navigation, 'CollegeNoticesPage') },
+      // Only a screen still shown says what came of it and moves on to the list of sent notices;
+      // a reply that ended the session is told by the session-ended dialog instead.
+      {
+        onSuccess: (result) => {
+          if (sessionEnded()) return;
+          showShortMessage(result.text);
+          if (result.sent) clearAndOpen(navigation, 'CollegeNoticesPage');
+        },
+      },
     );
   };
 

@@ -1,4 +1,3 @@
-import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Animated, View } from 'react-native';
 
@@ -12,6 +11,7 @@ import { AccountMenu, type AccountMenuItem } from '../../components/account_menu
 import { Footer } from '../../components/footer';
 import { EASE_IN, useFadeIn } from '../../components/motion';
 import { showShortMessage } from '../../components/short_message';
+import { useSubmit } from '../../components/use_busy_flag';
 import { WorkspaceBar } from '../../components/workspace_bar';
 import { HubButton, type HubEntry } from './hub_button';
 import { ProfileDialog } from './profile_dialog';
@@ -38,16 +38,15 @@ export function NoticePage({ navigation }: ScreenProps<'NoticePage'>) {
   const styles = useStyles();
   const fade = useFadeIn(1000, EASE_IN);
   const [profileOpen, setProfileOpen] = useState(false);
-  const logout = useMutation({ mutationFn: signOut });
+  // One sign-out at a time; the login opens only if the hub is still shown (as on the dashboard).
+  const { submit } = useSubmit();
   // Asked as the hub opens, so the course choice behind it starts from a fresh list.
   useCourseTargets(icode);
 
   const handleMenu = (value: MenuValue) => {
     if (value === 'profile') setProfileOpen(true);
     else if (value === 'change_pin') push(navigation, 'ChangePinPage');
-    else if (!logout.isPending) {
-      logout.mutate(undefined, { onSuccess: () => clearAndOpen(navigation, 'LoginPage', { mobileNumber: '', pin: '' }) });
-    }
+    else void submit(signOut, () => clearAndOpen(navigation, 'LoginPage', { mobileNumber: '', pin: '' }));
   };
 
   const handleProfileLogout = () => {

@@ -71,12 +71,16 @@ describe('NoticePage', () => {
   it('signing out empties the session and the notice cache and leaves only the login', async () => {
     await LocalDB.insertNotices([{ nid: '0000000000001', Message: 'old', OnDated: '2026-01-01T10:00:00.000', FileName: '' }]);
     const app = await renderScreen('NoticePage', {
-      session: { role: 'college', phone: '9876543210', jwt_token: 'tok', pin: '1234' },
+      session: { role: 'college', phone: '9876543210', jwt_token: 'tok' },
     });
+    fireEvent.press(app.getByLabelText('Account menu'));
+    fireEvent.press(app.getByLabelText('Logout'));
+    // A second Logout while the first is under way signs out nothing more.
     fireEvent.press(app.getByLabelText('Account menu'));
     fireEvent.press(app.getByLabelText('Logout'));
     await waitFor(() => expect(app.stack()).toEqual([{ name: 'LoginPage', params: { mobileNumber: '', pin: '' } }]));
     expect(await app.session()).toEqual({});
     expect(await LocalDB.fetchNotices()).toEqual([]);
+    expect(app.writes.filter((w) => w.key === '*')).toHaveLength(1);
   });
 });

@@ -14,7 +14,6 @@ const session = {
   city: 'Nagpur',
   collegeName: 'Stored College',
   courseName: 'Stored Course',
-  pin: '5081',
   jwt_token: 'tok',
 };
 

@@ -28,6 +28,7 @@ describe('StudentListPage', () => {
 
   it.each([
     ['a bare array', { status: 200, json: [{ CourseID: 7, CourseName: 'BCA' }, { CourseID: 8 }] }, null, ['BCA', 'Unnamed']],
+    ['a course whose name is null', { status: 200, json: { courses: [{ CourseID: 8, CourseName: null }] } }, null, ['Unnamed']],
     ['an object with "courses"', courses, null, ['BCA']],
     ['an empty list', { status: 200, json: { courses: [] } }, 'No courses available.', []],
     ['an object without "courses"', { status: 200, json: {} }, 'Error loading courses', []],

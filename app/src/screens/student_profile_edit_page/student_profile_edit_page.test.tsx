@@ -166,6 +166,27 @@ describe('StudentProfileEditPage', () => {
     expect(await app.findByText(courseName)).toBeTruthy();
   });
 
+  it('stores what the server stored, where its reply says', async () => {
+    const app = await open({
+      'PUT /student/update': {
+        status: 200,
+        json: { message: 'Profile updated', student: { Name: 'Ravi', City: 'Pune', CourseID: '30', CourseName: 'MBA (Evening)' } },
+      },
+    });
+    await edit(app);
+    fireEvent.changeText(app.getByLabelText('City'), 'Pune');
+    fireEvent.press(app.getByLabelText('Course'));
+    fireEvent.press(app.getByLabelText('MBA'));
+    fireEvent.press(app.getByLabelText('Save'));
+    await app.waitForTop('StudentHomePage');
+    expect(app.writes).toEqual([
+      { key: 'city', value: 'Pune' },
+      { key: 'courseId', value: '30' },
+      { key: 'courseName', value: 'MBA (Evening)' },
+    ]);
+    expect(await app.findByText('MBA (Evening)')).toBeTruthy();
+  });
+
   it('saving with nothing changed sends nothing and stays in edit mode', async () => {
     const app = await open();
     await edit(app);

@@ -73,7 +73,8 @@ export function useStudentProfile(onSaved: () => void) {
         showShortMessage('Profile updated successfully', 'green');
         onSaved();
       } else {
-        showShortMessage('Error: ' + (result.kind === 'refused' ? result.message : result.error), 'red');
+        const said = result.kind === 'refused' ? 'Error: ' + result.message : (result.message ?? 'Error: ' + result.error);
+        showShortMessage(said, 'red');
       }
     });
   };

@@ -84,7 +84,6 @@ describe('StudentSignupPage', () => {
     ]);
     expect(app.writes).toEqual([
       { key: 'userId', value: '9876543210' },
-      { key: 'pin', value: '5081' },
       { key: 'jwt_token', value: 'tok-new' },
       { key: 'icode', value: 'HILL000001' },
       { key: 'courseId', value: '12' },

@@ -2,6 +2,7 @@
 // success dialog whose "OK" opens the dashboard.
 import { useState } from 'react';
 
+import { failureText } from '../../backend/http';
 import { useInfoDialog } from '../../components/info_dialog';
 import { signupProblem } from '../../features/student/account_rules';
 import { useStudentRegistration } from '../../features/student/use_student_account';
@@ -35,7 +36,7 @@ export function useStudentSignup(choice: StudentSignupPageParams, onOpenDashboar
     const problem = signupProblem(v);
     if (problem) return showInfo(problem);
     send({ ...v, ...choice }, (result) => {
-      if (result.kind === 'failed') return showInfo(GENERAL_ERROR);
+      if (result.kind === 'failed') return showInfo(failureText(result, GENERAL_ERROR));
       if (result.kind === 'refused') return showInfo(result.message);
       setRegistered({ name: v.name, phone: v.mobile, icode: result.icode });
       setSuccessShown(true);

@@ -1,0 +1,117 @@
+import { fakeBackend, type FakeReply } from '../../test/fake_backend';
+import { changePin, login } from './college_account';
+import { ANSWER_TIME_LIMIT_MS, endsSession, linkSession, NO_ANSWER, request, stallWatch, type SessionReply } from './http';
+import { publishNotice } from './publishing';
+
+// A reply held back until the test answers it (the fake backend awaits a returned promise).
+const hold = (keep: (answer: (reply: FakeReply) => void) => void) =>
+  (() => new Promise<FakeReply>(keep)) as unknown as () => FakeReply;
+
+beforeEach(() => {
+  fakeBackend.install();
+  fakeBackend.reset();
+});
+
+afterEach(() => jest.useRealTimers());
+
+describe('what the session hears', () => {
+  it.each<[number, string, boolean]>([
+    [401, '', true],
+    [401, 'Your session has expired or is not valid. Please sign in again.', true],
+    [403, 'Your account has been blocked by your college.', true],
+    [403, "Your college's account has been deactivated. Please contact your college.", true],
+    [403, 'This college account has been deactivated.', true],
+    [403, 'Only a college can do this.', false],
+    [403, 'The current PIN is not right. 2 tries left.', false],
+    [404, '', false],
+    [429, '', false],
+    [500, '', false],
+  ])('status %i with "%s" ends the session: %s', (status, message, ends) => {
+    expect(endsSession(status, message)).toBe(ends);
+  });
+
+  it('each reply names the token its request carried and the refusal’s message', async () => {
+    const heard: SessionReply[] = [];
+    let token = 'first';
+    const unlink = linkSession({ token: () => token, onReply: (r) => (heard.push(r), false) });
+    let answer: (r: FakeReply) => void = () => {};
+    let calls = 0;
+    fakeBackend.on('POST /change-pin', () =>
+      ++calls === 1
+        ? new Promise<FakeReply>((r) => (answer = r))
+        : { status: 403, json: { message: 'Your account has been blocked by your college.' } },
+    );
+    const held = changePin('9876543210', '1111', '2222');
+    await Promise.resolve();
+    token = 'second';
+    const blocked = await changePin('9876543210', '1111', '2222');
+    answer({ status: 401, body: '<html>' });
+    await held;
+    unlink();
+    expect(blocked.kind).toBe('refused');
+    expect(heard).toEqual([
+      { status: 403, path: '/change-pin', token: 'second', message: 'Your account has been blocked by your college.' },
+      { status: 401, path: '/change-pin', token: 'first', message: '' },
+    ]);
+  });
+
+  it('hears nothing of a sign-in, a request with its own bearer, or a session without a token', async () => {
+    const heard: SessionReply[] = [];
+    fakeBackend.on('POST /login', { status: 401, json: { message: 'Wrong mobile number or PIN.' } });
+    fakeBackend.on('GET /x', { status: 401, json: {} });
+    let unlink = linkSession({ token: () => 'tok', onReply: (r) => (heard.push(r), false) });
+    await login('9876543210', '1234');
+    await request({ method: 'GET', path: '/x', bearer: 'reset', success: [200], fallback: '' });
+    unlink();
+    unlink = linkSession({ token: () => '', onReply: (r) => (heard.push(r), false) });
+    await request({ method: 'GET', path: '/x', success: [200], fallback: '' });
+    unlink();
+    expect(heard).toEqual([]);
+    expect(fakeBackend.requests.map((r) => r.headers.Authorization)).toEqual([undefined, 'Bearer reset', undefined]);
+  });
+});
+
+describe('time limits', () => {
+  it('a request without an answer ends after the limit with its sentence; an answer in time is kept', async () => {
+    jest.useFakeTimers();
+    fakeBackend.on('GET /slow', hold(() => {}));
+    fakeBackend.on('GET /quick', { status: 200, json: {} });
+    const slow = request({ method: 'GET', path: '/slow', success: [200], fallback: '' });
+    const quick = await request({ method: 'GET', path: '/quick', success: [200], fallback: '' });
+    let settled = false;
+    void slow.then(() => (settled = true));
+    await jest.advanceTimersByTimeAsync(ANSWER_TIME_LIMIT_MS - 1);
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await slow).toEqual({ kind: 'failed', error: expect.any(String), message: NO_ANSWER });
+    expect(quick.kind).toBe('ok');
+  });
+
+  it('a watched transfer ends only after the limit passes with no byte moved', () => {
+    jest.useFakeTimers();
+    const stalled = jest.fn();
+    const watch = stallWatch(stalled);
+    for (let i = 0; i < 5; i++) {
+      jest.advanceTimersByTime(ANSWER_TIME_LIMIT_MS - 1);
+      watch.moved();
+    }
+    expect(stalled).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(ANSWER_TIME_LIMIT_MS);
+    expect(stalled).toHaveBeenCalledTimes(1);
+    const stopped = jest.fn();
+    stallWatch(stopped).stop();
+    jest.advanceTimersByTime(ANSWER_TIME_LIMIT_MS * 2);
+    expect(stopped).not.toHaveBeenCalled();
+  });
+
+  it('an upload whose bytes stop moving ends with the no-answer sentence', async () => {
+    jest.useFakeTimers();
+    fakeBackend.on('POST /notices/send', hold(() => {}));
+    const sending = publishNotice(
+      { message: 'Exam moved', courseIds: [], studentUserIds: [], icode: 'IC1', deviceName: 'Pixel' },
+      { uri: 'file:///report.pdf', name: 'report.pdf', size: 2048 },
+    );
+    await jest.advanceTimersByTimeAsync(ANSWER_TIME_LIMIT_MS);
+    expect(await sending).toMatchObject({ kind: 'failed', text: NO_ANSWER });
+  });
+});
