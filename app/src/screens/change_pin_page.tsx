@@ -45,7 +45,20 @@ export function pinChangeErrors(values: Values): Errors {
 }
 
 /** A hidden 4-digit field with its rule text and a character count under it. */
-function PinField({ label, value, error, onChange }: { label: string; value: string; error?: string; onChange: (t: string) => void }) {
+function PinField({
+  label,
+  value,
+  error,
+  onChange,
+  onSubmit,
+}: {
+  label: string;
+  value: string;
+  error?: string;
+  onChange: (t: string) => void;
+  /** Enter in the field. */
+  onSubmit?: () => void;
+}) {
   const t = useTokens();
   const styles = useStyles();
   return (
@@ -56,6 +69,7 @@ function PinField({ label, value, error, onChange }: { label: string; value: str
         accessibilityLabel={label}
         value={value}
         onChangeText={onChange}
+        onSubmitEditing={onSubmit}
         secureTextEntry
         keyboardType="number-pad"
         maxLength={PIN_LENGTH}
@@ -134,7 +148,13 @@ export function ChangePinPage({ navigation }: ScreenProps<'ChangePinPage'>) {
         <Card elevation="high" style={styles.card}>
           <PinField label="Current PIN" value={values.current} error={errors.current} onChange={setField('current')} />
           <PinField label="New PIN" value={values.next} error={errors.next} onChange={setField('next')} />
-          <PinField label="Confirm New PIN" value={values.confirm} error={errors.confirm} onChange={setField('confirm')} />
+          <PinField
+            label="Confirm New PIN"
+            value={values.confirm}
+            error={errors.confirm}
+            onChange={setField('confirm')}
+            onSubmit={handleUpdate}
+          />
           <Animated.View style={{ transform: [{ scale: buttonScale }] }}>
             <BusyButton
               label="Update PIN"

@@ -84,6 +84,7 @@ export function OtpAndResetPinScreen({ navigation, route }: ScreenProps<'OtpAndR
             keyboardType="number-pad"
             maxLength={OTP_LENGTH}
             readOnly={verified}
+            onSubmit={verified ? undefined : handleVerify}
             style={styles.noGap}
           />
           <Text style={styles.counter}>{`${otp.length}/${OTP_LENGTH}`}</Text>
@@ -109,6 +110,7 @@ export function OtpAndResetPinScreen({ navigation, route }: ScreenProps<'OtpAndR
               keyboardType="number-pad"
               maxLength={4}
               obscure
+              onSubmit={handleReset}
             />
             <BusyButton label="Update PIN" color={t.colors.info} busy={busy} onPress={handleReset} style={styles.button} />
           </>

@@ -1,6 +1,7 @@
 import { Text } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Button, Dialog } from 'react-native-paper';
 
+import { ModalDialog } from '../../components/modal_dialog';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { fonts } from '../../utils/theme';
 
@@ -17,27 +18,24 @@ export function DeleteNoticeDialog({
   const styles = useStyles();
   const t = useTokens();
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onCancel} style={styles.dialog}>
-        <Dialog.Title style={styles.title}>Delete Notice</Dialog.Title>
-        <Dialog.Content>
-          <Text style={styles.text}>Are you sure you want to delete this notice?</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onCancel} accessibilityLabel="Cancel">
-            Cancel
-          </Button>
-          <Button textColor={t.colors.accent} accessibilityLabel="Delete" onPress={onConfirm}>
-            Delete
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <ModalDialog visible={visible} label="Delete Notice" onDismiss={onCancel}>
+      <Dialog.Title style={styles.title}>Delete Notice</Dialog.Title>
+      <Dialog.Content>
+        <Text style={styles.text}>Are you sure you want to delete this notice?</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={onCancel} accessibilityLabel="Cancel">
+          Cancel
+        </Button>
+        <Button textColor={t.colors.accent} accessibilityLabel="Delete" onPress={onConfirm}>
+          Delete
+        </Button>
+      </Dialog.Actions>
+    </ModalDialog>
   );
 }
 
 const useStyles = makeStyles(() => ({
-  dialog: { maxWidth: 480, alignSelf: 'center', width: '90%' },
   title: { fontFamily: fonts.bodySemiBold },
   text: { fontFamily: fonts.body },
 }));
