@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Portal, Surface } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { makeStyles, useTokens } from '../theme/tokens_context';
 import { fonts } from '../utils/theme';
+import { useBackKeyCloses } from './use_back_key';
 
 export interface AccountMenuItem<V extends string> {
   value: V;
@@ -22,6 +23,9 @@ export function AccountMenu<V extends string>({
   onSelect: (value: V) => void;
 }) {
   const [open, setOpen] = useState(false);
+  const close = useCallback(() => setOpen(false), []);
+  // The back key closes the open menu before it closes the screen.
+  useBackKeyCloses(open, close);
   const insets = useSafeAreaInsets();
   const t = useTokens();
   const styles = useStyles();
@@ -38,8 +42,8 @@ export function AccountMenu<V extends string>({
       </Pressable>
       {open ? (
         <Portal>
-          <Pressable style={StyleSheet.absoluteFill} onPress={() => setOpen(false)} accessibilityLabel="Close menu" />
-          <Surface style={[styles.menu, { top: insets.top + 52 }]} elevation={3}>
+          <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityLabel="Close menu" />
+          <Surface style={[styles.menu, { top: insets.top + 52, right: 8 + insets.right }]} elevation={3}>
             {items.map((item) => (
               <Pressable
                 key={item.value}
@@ -66,7 +70,7 @@ export function AccountMenu<V extends string>({
 
 const useStyles = makeStyles((t) => ({
   button: { padding: t.spacing.md, borderRadius: 24 },
-  menu: { position: 'absolute', right: 8, minWidth: 180, borderRadius: t.radius.sm, backgroundColor: t.surfaces.card, paddingVertical: 6 },
+  menu: { position: 'absolute', minWidth: 180, borderRadius: t.radius.sm, backgroundColor: t.surfaces.card, paddingVertical: 6 },
   item: { paddingHorizontal: t.spacing.lg, paddingVertical: t.spacing.md },
   pressed: { backgroundColor: t.surfaces.screenMuted },
   itemRow: { flexDirection: 'row', alignItems: 'center' },

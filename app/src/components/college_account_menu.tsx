@@ -40,7 +40,7 @@ export function CollegeAccountMenu({
   return (
     <Portal>
       <Pressable style={StyleSheet.absoluteFill} accessibilityLabel="Dismiss account menu" onPress={onDismiss} />
-      <Surface style={[styles.menu, { top: insets.top + top }]} elevation={3} accessibilityRole="menu">
+      <Surface style={[styles.menu, { top: insets.top + top, right: 8 + insets.right }]} elevation={3} accessibilityRole="menu">
         {ITEMS.map(([value, label, icon]) => (
           <Pressable
             key={value}
@@ -60,7 +60,7 @@ export function CollegeAccountMenu({
 }
 
 const useStyles = makeStyles((t) => ({
-  menu: { position: 'absolute', right: 8, minWidth: 190, borderRadius: t.radius.sm, backgroundColor: t.surfaces.card, paddingVertical: 6 },
+  menu: { position: 'absolute', minWidth: 190, borderRadius: t.radius.sm, backgroundColor: t.surfaces.card, paddingVertical: 6 },
   item: { flexDirection: 'row', alignItems: 'center', paddingVertical: t.spacing.md, paddingHorizontal: t.spacing.lg },
   pressed: { backgroundColor: t.surfaces.cardTint },
   label: { fontFamily: fonts.body, fontSize: 15, color: t.colors.text, marginLeft: 14 },

@@ -3,6 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentProps } from 'react';
 import { Animated, Image, Pressable, ScrollView, Text, View } from 'react-native';
 import { Divider, IconButton, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { indigo, withAlpha } from '../theme/palette';
 import { makeStyles, useTokens } from '../theme/tokens_context';
@@ -42,10 +43,11 @@ export interface CollegeDrawerProps {
 export function CollegeDrawer({ collegeName, mobileNumber, opacity, onClose, onChoose }: CollegeDrawerProps) {
   const t = useTokens();
   const styles = useStyles();
+  const insets = useSafeAreaInsets();
   const initial = collegeName ? collegeName.charAt(0).toUpperCase() : '';
   return (
     <Animated.View style={[styles.fill, { opacity }]} testID="college-drawer">
-      <LinearGradient colors={[t.colors.brand, indigo[400]]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.header}>
+      <LinearGradient colors={[t.colors.brand, indigo[400]]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={[styles.header, { paddingTop: Math.max(36, insets.top + 12) }]}>
         <View style={styles.avatar}>
           <Text style={styles.avatarText}>{initial}</Text>
         </View>
@@ -89,7 +91,8 @@ export function CollegeDrawer({ collegeName, mobileNumber, opacity, onClose, onC
 
 const useStyles = makeStyles((t) => ({
   fill: { flex: 1, backgroundColor: t.surfaces.card },
-  header: { flexDirection: 'row', alignItems: 'center', paddingTop: 36, paddingBottom: 20, paddingLeft: 16, paddingRight: 4 },
+  // The top clears the status bar the header is drawn under.
+  header: { flexDirection: 'row', alignItems: 'center', paddingBottom: 20, paddingLeft: 16, paddingRight: 4 },
   avatar: {
     width: 56,
     height: 56,

@@ -4,14 +4,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { makeStyles, useTokens } from '../theme/tokens_context';
 import { fonts } from '../utils/theme';
+import { useScreenEdges } from './screen_edges';
 
 /** A function the app announces but does not offer yet: a blue bar and one centred line. */
 export function ComingSoon({ title, text, onBack }: { title: string; text: string; onBack: () => void }) {
   const insets = useSafeAreaInsets();
   const t = useTokens();
   const styles = useStyles();
+  const edges = useScreenEdges();
   return (
-    <View style={styles.fill}>
+    <View style={[styles.fill, edges]}>
       <View style={[styles.bar, { paddingTop: insets.top }]}>
         <View style={styles.row}>
           <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} style={styles.back}>

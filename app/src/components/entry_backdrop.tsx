@@ -1,10 +1,12 @@
 import type { ReactNode } from 'react';
 import { ImageBackground, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useScreenEdges } from './screen_edges';
 
 /**
- * The entry screens' background picture with the content in the top safe area.
- * `overlay` (the dialogs) sits outside the safe area, over the whole picture.
+ * The entry screens' background picture, running on under the system bars, with the content kept
+ * clear of them: the title bar takes the top, the footer the bottom. `overlay` (the dialogs) sits
+ * over the whole picture.
  */
 export function EntryBackdrop({
   children,
@@ -16,11 +18,8 @@ export function EntryBackdrop({
   /** A colour laid over the picture to quieten it. */
   veil?: string;
 }) {
-  const content = (
-    <SafeAreaView style={styles.fill} edges={['top']}>
-      {children}
-    </SafeAreaView>
-  );
+  const edges = useScreenEdges({ footer: true });
+  const content = <View style={[styles.fill, edges]}>{children}</View>;
   return (
     <ImageBackground
       source={require('../../assets/images/background4.jpg')}

@@ -1,13 +1,19 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { makeStyles } from '../theme/tokens_context';
+import { makeStyles, useTokens } from '../theme/tokens_context';
 import { fonts } from '../utils/theme';
 
-/** The "Developed by" strip along the bottom of many screens. */
+/**
+ * The "Developed by" strip along the bottom of many screens. It runs on under the system's
+ * navigation bar and keeps its line above it.
+ */
 export function Footer() {
   const styles = useStyles();
+  const t = useTokens();
+  const { bottom } = useSafeAreaInsets();
   return (
-    <View style={styles.strip} accessibilityRole="text" accessibilityLabel="Developed by">
+    <View style={[styles.strip, { paddingBottom: t.spacing.sm + bottom }]} accessibilityRole="text" accessibilityLabel="Developed by">
       <Text style={styles.text}>Developed by </Text>
       <Image
         source={require('../../assets/images/logo1.png')}

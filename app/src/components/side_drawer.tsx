@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { makeStyles } from '../theme/tokens_context';
 import { useBackKeyCloses } from './use_back_key';
@@ -22,6 +23,7 @@ const slideCurve = Easing.bezier(0.4, 0, 0.2, 1);
  */
 export function SideDrawer({ open, onDismiss, drawer, width = 300, children }: SideDrawerProps) {
   const styles = useStyles();
+  const insets = useSafeAreaInsets();
   const slide = useRef(new Animated.Value(0)).current;
   // After closing, the drawer stays mounted until its slide has run out.
   const [lingering, setLingering] = useState(false);
@@ -66,7 +68,12 @@ export function SideDrawer({ open, onDismiss, drawer, width = 300, children }: S
               disabled={!open}
             />
           </Animated.View>
-          <Animated.View style={[styles.panel, { width, transform: [{ translateX }] }]}>{drawer}</Animated.View>
+          {/* The panel runs under the navigation bar; its entries stay above it and clear of a side cut-out. */}
+          <Animated.View
+            style={[styles.panel, { width, paddingLeft: insets.left, paddingBottom: insets.bottom, transform: [{ translateX }] }]}
+          >
+            {drawer}
+          </Animated.View>
         </View>
       ) : null}
     </View>

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fonts } from '../utils/theme';
 import { tokens } from '../theme/tokens';
@@ -20,16 +21,27 @@ export interface TitleBarProps {
 /** A title bar with a back arrow on the left and the title centred. */
 export function TitleBar({ title, color, onBack, tint = tokens.colors.onBrand, headingFont = false, right }: TitleBarProps) {
   return (
-    <Appbar.Header mode="center-aligned" style={{ backgroundColor: color }} elevated={false}>
-      {/* Drawn through the library's icon setting (decoration under the button's own label). */}
-      <Appbar.Action icon="arrow-left" color={tint} onPress={onBack} accessibilityLabel="Back" />
-      <Appbar.Content
-        title={title}
-        titleStyle={[styles.title, { color: tint, fontFamily: headingFont ? fonts.heading : fonts.bodySemiBold }]}
-      />
-      {right}
-    </Appbar.Header>
+    <TopInsetOnly>
+      <Appbar.Header mode="center-aligned" style={{ backgroundColor: color }} elevated={false}>
+        {/* Drawn through the library's icon setting (decoration under the button's own label). */}
+        <Appbar.Action icon="arrow-left" color={tint} onPress={onBack} accessibilityLabel="Back" />
+        <Appbar.Content
+          title={title}
+          titleStyle={[styles.title, { color: tint, fontFamily: headingFont ? fonts.heading : fonts.bodySemiBold }]}
+        />
+        {right}
+      </Appbar.Header>
+    </TopInsetOnly>
   );
+}
+
+/**
+ * A header bar pads the status bar's height above itself and the side insets beside itself; the
+ * screens that hold one already keep their sides clear, so inside this it sees the top inset alone.
+ */
+export function TopInsetOnly({ children }: { children: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  return <SafeAreaInsetsContext.Provider value={{ ...insets, left: 0, right: 0 }}>{children}</SafeAreaInsetsContext.Provider>;
 }
 
 const styles = StyleSheet.create({

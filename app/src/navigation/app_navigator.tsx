@@ -7,6 +7,12 @@ import { SCREENS } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/** The splash shows without a transition; the screen after it opens with its fade alone. */
+function transitionOf(name: RouteName) {
+  if (name === 'SplashScreen') return { animation: 'none' as const };
+  return ({ route }: { route: { params?: object } }) =>
+    (route.params as Record<string, unknown> | undefined)?.[FADE_IN_PARAM] === true ? { animation: 'none' as const } : {};
+}
 
 function withFadeIn(Screen: ComponentType<any>) {
   function FadeFrame(props: any) {
@@ -53,7 +59,7 @@ export function AppNavigator({
           name={name}
           component={framed[name]}
           initialParams={name === initialRouteName ? (initialParams as never) : undefined}
-          options={name === 'SplashScreen' ? { animation: 'none' } : undefined}
+          options={transitionOf(name)}
         />
       ))}
     </Stack.Navigator>

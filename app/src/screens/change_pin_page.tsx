@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, ScrollView, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { changePin } from '../backend/college_account';
 import { failedOutcome, failureText } from '../backend/http';
@@ -11,6 +10,7 @@ import { Footer } from '../components/footer';
 import { showShortMessage } from '../components/short_message';
 import { TitleBar } from '../components/title_bar';
 import { useSubmit } from '../components/use_busy_flag';
+import { useScreenEdges } from '../components/screen_edges';
 import { pop } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
 import { useSession } from '../session/session_provider';
@@ -101,6 +101,7 @@ export function ChangePinPage({ navigation }: ScreenProps<'ChangePinPage'>) {
   const { busy, submit } = useSubmit();
   const t = useTokens();
   const styles = useStyles();
+  const edges = useScreenEdges({ footer: true });
 
   const press = useRef(new Animated.Value(0)).current;
   const buttonScale = press.interpolate({ inputRange: [0, 1], outputRange: [1.0, 1.1], easing: easeInOut, extrapolate: 'clamp' });
@@ -142,7 +143,7 @@ export function ChangePinPage({ navigation }: ScreenProps<'ChangePinPage'>) {
   };
 
   return (
-    <SafeAreaView style={styles.fill} edges={['top']}>
+    <View style={[styles.fill, edges]}>
       <TitleBar title="Change PIN" color={t.colors.brand} onBack={() => pop(navigation)} />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <Card elevation="high" style={styles.card}>
@@ -169,7 +170,7 @@ export function ChangePinPage({ navigation }: ScreenProps<'ChangePinPage'>) {
         </Card>
       </ScrollView>
       <Footer />
-    </SafeAreaView>
+    </View>
   );
 }
 

@@ -11,6 +11,7 @@ import { fonts } from '../utils/theme';
 import { CheckCard, CheckMark } from '../components/check_card';
 import { ScreenNote, ScreenSpinner } from '../components/screen_states';
 import { WorkspaceBar } from '../components/workspace_bar';
+import { useScreenEdges } from '../components/screen_edges';
 
 export type { CourseSelectionPageParams } from '../navigation/routes';
 
@@ -20,6 +21,7 @@ export function CourseSelectionPage({ navigation }: ScreenProps<'CourseSelection
   const { courses, loading } = useCourseTargets(icode);
   const t = useTokens();
   const styles = useStyles();
+  const edges = useScreenEdges();
   // In the order they were ticked.
   const [selection, setSelection] = useState<string[]>([]);
   const allTicked = courses.length > 0 && selection.length === courses.length;
@@ -84,7 +86,7 @@ export function CourseSelectionPage({ navigation }: ScreenProps<'CourseSelection
   }
 
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, edges]}>
       <WorkspaceBar title="Select Courses" gradient onBack={() => pop(navigation)} />
       {body}
     </View>

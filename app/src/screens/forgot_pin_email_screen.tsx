@@ -1,7 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { sendOtp } from '../backend/college_account';
 import { failureText } from '../backend/http';
@@ -11,6 +10,7 @@ import { RecoveryCard, useRecoveryStyles } from '../components/recovery_card';
 import { OutlinedField } from '../components/text_field';
 import { TitleBar } from '../components/title_bar';
 import { useSubmit } from '../components/use_busy_flag';
+import { useScreenEdges } from '../components/screen_edges';
 import { pop, push } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
 import { useTokens } from '../theme/tokens_context';
@@ -24,6 +24,7 @@ export function ForgotPinEmailScreen({ navigation }: ScreenProps<'ForgotPinEmail
   const { show: showInfo, dialog } = useInfoDialog('Info');
   const t = useTokens();
   const styles = useRecoveryStyles();
+  const edges = useScreenEdges();
 
   const handleSendOtp = () => {
     const address = email.trim();
@@ -39,7 +40,7 @@ export function ForgotPinEmailScreen({ navigation }: ScreenProps<'ForgotPinEmail
   };
 
   return (
-    <SafeAreaView style={styles.fill} edges={['top']}>
+    <View style={[styles.fill, edges]}>
       <TitleBar title="Reset PIN" color={t.colors.info} onBack={() => pop(navigation)} />
       <RecoveryCard>
         <View style={styles.iconBox}>
@@ -60,6 +61,6 @@ export function ForgotPinEmailScreen({ navigation }: ScreenProps<'ForgotPinEmail
         <BusyButton label="Send OTP" color={t.colors.accent} busy={busy} onPress={handleSendOtp} style={styles.button} />
       </RecoveryCard>
       {dialog}
-    </SafeAreaView>
+    </View>
   );
 }

@@ -5,6 +5,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { PlainTitleBar } from '../components/plain_title_bar';
 import { useLocalImage } from '../components/use_local_image';
+import { useScreenEdges } from '../components/screen_edges';
 import { pop } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
 import { makeStyles, useTokens } from '../theme/tokens_context';
@@ -16,6 +17,7 @@ const MAX_SCALE = 5;
 
 export function FullScreenImageView({ navigation, route }: ScreenProps<'FullScreenImageView'>) {
   const styles = useStyles();
+  const edges = useScreenEdges();
   const t = useTokens();
   const { uri: path } = route.params;
   // The preview takes the colour of the list it was opened from: the feed's lighter blue, else the college's dark blue.
@@ -26,7 +28,7 @@ export function FullScreenImageView({ navigation, route }: ScreenProps<'FullScre
   const handleBack = () => pop(navigation);
 
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, edges]}>
       <PlainTitleBar title="Preview" color={barColor} onBack={handleBack} />
       <View style={styles.stage}>
         {image.failed ? (

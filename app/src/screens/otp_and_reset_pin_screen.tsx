@@ -1,7 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
 import { Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { resetPin, verifyOtp } from '../backend/college_account';
 import { failureText } from '../backend/http';
@@ -11,6 +10,7 @@ import { RecoveryCard, useRecoveryStyles } from '../components/recovery_card';
 import { OutlinedField } from '../components/text_field';
 import { TitleBar } from '../components/title_bar';
 import { useSubmit } from '../components/use_busy_flag';
+import { useScreenEdges } from '../components/screen_edges';
 import { clearAndOpen, pop } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
 import { useTokens } from '../theme/tokens_context';
@@ -34,6 +34,7 @@ export function OtpAndResetPinScreen({ navigation, route }: ScreenProps<'OtpAndR
   const { show: showInfo, dialog } = useInfoDialog('Info');
   const t = useTokens();
   const styles = useRecoveryStyles();
+  const edges = useScreenEdges();
 
   const handleVerify = () => {
     const code = otp.trim();
@@ -65,7 +66,7 @@ export function OtpAndResetPinScreen({ navigation, route }: ScreenProps<'OtpAndR
   };
 
   return (
-    <SafeAreaView style={styles.fill} edges={['top']}>
+    <View style={[styles.fill, edges]}>
       <TitleBar title="Verify OTP & Reset PIN" color={t.colors.info} onBack={() => pop(navigation)} />
       <RecoveryCard>
         <View style={styles.iconBox}>
@@ -117,6 +118,6 @@ export function OtpAndResetPinScreen({ navigation, route }: ScreenProps<'OtpAndR
         )}
       </RecoveryCard>
       {dialog}
-    </SafeAreaView>
+    </View>
   );
 }

@@ -2,7 +2,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ComponentProps } from 'react';
 import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { updateProfile } from '../backend/college_account';
 import { failedOutcome, failureText } from '../backend/http';
@@ -13,6 +12,7 @@ import { OutlinedField } from '../components/text_field';
 import { TitleBar } from '../components/title_bar';
 import { ValueRow } from '../components/value_row';
 import { useSubmit } from '../components/use_busy_flag';
+import { useScreenEdges } from '../components/screen_edges';
 import { pop } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
 import { useCollege, useSession } from '../session/session_provider';
@@ -82,6 +82,7 @@ export function ProfileEditPage({ navigation }: ScreenProps<'ProfileEditPage'>) 
   const { busy: saving, submit } = useSubmit();
   const t = useTokens();
   const styles = useStyles();
+  const edges = useScreenEdges();
 
   const setField = (key: FieldKey) => (text: string) => setFields((f) => ({ ...f, [key]: text }));
 
@@ -169,10 +170,10 @@ export function ProfileEditPage({ navigation }: ScreenProps<'ProfileEditPage'>) 
   }
 
   return (
-    <SafeAreaView style={styles.fill} edges={['top']}>
+    <View style={[styles.fill, edges]}>
       <TitleBar title={editing ? 'Edit Profile' : 'My Profile'} color={t.colors.brand} onBack={() => pop(navigation)} right={toggle} />
       {body}
-    </SafeAreaView>
+    </View>
   );
 }
 

@@ -4,6 +4,7 @@ import type { ComponentProps } from 'react';
 import { Easing, ImageBackground, Pressable, Text, View } from 'react-native';
 
 import { Entrance } from '../components/entrance';
+import { useScreenEdges } from '../components/screen_edges';
 import { replace } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
 import { withAlpha } from '../theme/palette';
@@ -41,11 +42,13 @@ function RoleCard({ color, icon, label, onPress }: { color: string; icon: IconNa
 export function RoleSelectionScreen({ navigation }: ScreenProps<'RoleSelectionScreen'>) {
   const t = useTokens();
   const styles = useStyles();
+  // No title bar here: the column keeps clear of the status bar as well.
+  const edges = useScreenEdges({ top: true });
   const handleCollege = () => replace(navigation, 'LoginPage');
   const handleStudent = () => replace(navigation, 'StudentLoginPage', { icode: '', courseId: '' });
 
   return (
-    <ImageBackground source={require('../../assets/images/background4.jpg')} style={styles.fill} resizeMode="cover">
+    <ImageBackground source={require('../../assets/images/background4.jpg')} style={[styles.fill, edges]} resizeMode="cover">
       <Entrance durationMs={800} rise={0.4} slideEasing={easeOutBack} style={styles.column}>
         <Text style={styles.heading} accessibilityRole="header">
           Welcome!

@@ -61,6 +61,22 @@ describe('SplashScreen routing', () => {
   });
 });
 
+describe('the hand-over from the splash', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('opens the first screen with the fade alone; later screens slide in as usual', async () => {
+    const app = await renderScreen('SplashScreen', { session: {} });
+    await advance(2000);
+    await waitFor(() => expect(app.stack().map((r) => r.name)).toEqual(['RoleSelectionScreen']));
+    expect(app.navigationRef.getCurrentOptions()).toMatchObject({ animation: 'none' });
+
+    fireEvent.press(app.getByLabelText('Are you a College?'));
+    await app.waitForTop('LoginPage');
+    expect(app.navigationRef.getCurrentOptions()).not.toHaveProperty('animation');
+  });
+});
+
 describe('RoleSelectionScreen', () => {
   it.each([
     ['Are you a College?', 'LoginPage', undefined],

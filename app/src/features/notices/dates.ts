@@ -1,6 +1,7 @@
-// Notice dates: "OnDated" is ISO-8601 text. Calendar fields are kept as
-// written (a text with a zone designator gives its UTC fields), never moved
-// into the device's zone.
+// Notice dates: "OnDated" is ISO-8601 text, in the extended or the basic form, to the day, hour,
+// minute, second or a fraction of one. Calendar fields are kept as written (a text with a zone
+// designator gives its UTC fields), never moved into the device's zone. One reader serves the
+// feed's order and day labels and the date lines of both notice lists.
 
 export interface CalendarDay {
   year: number;
@@ -13,9 +14,6 @@ export interface NoticeDate extends CalendarDay {
   /** The moment, for ordering: a zoned text's instant, a zoneless one read as local time. */
   epochMs: number;
 }
-
-const ISO =
-  /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?\s?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -37,84 +35,117 @@ interface Fields {
   hour: number;
   minute: number;
   second: number;
-  /** The fraction of a second as written ("" for none). */
-  fraction: string;
+  /** Milliseconds past the last written unit's start: a fraction of the hour, minute or second. */
+  ms: number;
   zone: string | undefined;
+}
+
+/** The digit at `at` as a number, or -1. */
+function digitAt(s: string, at: number): number {
+  const c = s.charCodeAt(at) - 48;
+  return c >= 0 && c <= 9 ? c : -1;
+}
+
+/** How many decimal digits stand in a row from `at`. */
+function digitRun(s: string, at: number): number {
+  let end = at;
+  while (digitAt(s, end) >= 0) end++;
+  return end - at;
 }
 
 /** The number in `count` decimal digits from `at`, or -1. */
 function digitsAt(s: string, at: number, count: number): number {
   let v = 0;
   for (let i = at; i < at + count; i++) {
-    const c = s.charCodeAt(i) - 48;
-    if (!(c >= 0 && c <= 9)) return -1;
+    const c = digitAt(s, i);
+    if (c < 0) return -1;
     v = v * 10 + c;
   }
   return v;
 }
 
+const HOUR_MS = 3_600_000;
+const MINUTE_MS = 60_000;
+const SECOND_MS = 1000;
+const ZONE = /^(?:z|[+-]\d{2}(?::?\d{2})?)$/i;
+const [MINUS, PLUS, COLON, POINT, COMMA, BLANK] = [45, 43, 58, 46, 44, 32];
+const TENS = [1, 10, 100, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9];
+
 /**
- * The common forms, read without the pattern (a feed reads thousands): "2024-03-05", then
- * optionally "T10:00", ":00", ".123", then optionally "Z" or "+05:30". Undefined for any other
- * text, which the pattern then reads.
+ * The fields of an ISO-8601 date text, read in one pass; null for any other text. The date is
+ * year-month-day in the extended form (2024-05-01, with a signed year of up to six digits) or the
+ * basic one (20240501). Then optionally "T", "t" or a blank and a time of hours, optionally minutes
+ * and seconds, with colons (10:15:30) or without (101530), a fraction of its last unit (".5" or
+ * ",5", up to nine digits), and a zone ("Z", "+05:30", "+0530", "-05"), optionally after a blank.
  */
-function quickFields(s: string): Fields | undefined {
+function readFields(text: string): Fields | null {
+  const s = text.trim();
   const len = s.length;
-  if (len < 10 || s.charCodeAt(4) !== 45 || s.charCodeAt(7) !== 45) return undefined;
-  const year = digitsAt(s, 0, 4);
-  const month = digitsAt(s, 5, 2);
-  const day = digitsAt(s, 8, 2);
-  if (year < 0 || month < 0 || day < 0) return undefined;
-  const f: Fields = { year, month, day, hour: 0, minute: 0, second: 0, fraction: '', zone: undefined };
-  if (len === 10) return f;
-  const sep = s[10];
-  if ((sep !== 'T' && sep !== 't' && sep !== ' ') || len < 16 || s.charCodeAt(13) !== 58) return undefined;
-  f.hour = digitsAt(s, 11, 2);
-  f.minute = digitsAt(s, 14, 2);
-  if (f.hour < 0 || f.minute < 0) return undefined;
-  let at = 16;
-  if (s.charCodeAt(at) === 58) {
-    f.second = digitsAt(s, 17, 2);
-    if (f.second < 0) return undefined;
-    at = 19;
-    if (s[at] === '.' || s[at] === ',') {
-      let end = at + 1;
-      while (end < len && end - at <= 9 && digitsAt(s, end, 1) >= 0) end++;
-      if (end === at + 1 || end - at > 9) return undefined;
-      f.fraction = s.slice(at + 1, end);
-      at = end;
+  const first = s.charCodeAt(0);
+  const sign = first === MINUS ? -1 : first === PLUS ? 1 : 0;
+  let at = sign === 0 ? 0 : 1;
+  const run = digitRun(s, at);
+  let year: number;
+  let month: number;
+  let day: number;
+  if (s.charCodeAt(at + run) === MINUS) {
+    if (run < 4 || run > 6 || s.charCodeAt(at + run + 3) !== MINUS) return null;
+    year = digitsAt(s, at, run);
+    month = digitsAt(s, at + run + 1, 2);
+    day = digitsAt(s, at + run + 4, 2);
+    at += run + 6;
+  } else {
+    // The basic form: eight digits, or with a sign up to ten (a longer year).
+    if (sign === 0 ? run !== 8 : run < 8 || run > 10) return null;
+    year = digitsAt(s, at, run - 4);
+    month = digitsAt(s, at + run - 4, 2);
+    day = digitsAt(s, at + run - 2, 2);
+    at += run;
+  }
+  if (month < 0 || day < 0) return null;
+  const f: Fields = { year: sign < 0 ? -year : year, month, day, hour: 0, minute: 0, second: 0, ms: 0, zone: undefined };
+  if (at === len) return f;
+
+  const sep = s.charCodeAt(at);
+  if (sep !== 84 /* T */ && sep !== 116 /* t */ && sep !== BLANK) return null;
+  f.hour = digitsAt(s, at + 1, 2);
+  if (f.hour < 0) return null;
+  at += 3;
+  // Colons between the units, or none: the hours say which.
+  const colon = s.charCodeAt(at) === COLON ? 1 : 0;
+  let unit = HOUR_MS;
+  if (digitAt(s, at + colon) >= 0) {
+    f.minute = digitsAt(s, at + colon, 2);
+    if (f.minute < 0) return null;
+    at += colon + 2;
+    unit = MINUTE_MS;
+    if ((colon === 0 || s.charCodeAt(at) === COLON) && digitAt(s, at + colon) >= 0) {
+      f.second = digitsAt(s, at + colon, 2);
+      if (f.second < 0) return null;
+      at += colon + 2;
+      unit = SECOND_MS;
     }
   }
-  if (at === len) return f;
-  const rest = s.slice(at);
-  if (rest === 'Z' || rest === 'z' || /^[+-]\d{2}(?::?\d{2})?$/.test(rest)) {
-    f.zone = rest;
-    return f;
+  const mark = s.charCodeAt(at);
+  if (mark === POINT || mark === COMMA) {
+    const n = digitRun(s, at + 1);
+    if (n === 0 || n > 9) return null;
+    // Whole milliseconds, cut rather than rounded, in exact integer steps.
+    f.ms = Math.floor((digitsAt(s, at + 1, n) * unit) / TENS[n]);
+    at += 1 + n;
   }
-  return undefined;
-}
-
-function patternFields(text: string): Fields | null {
-  const m = ISO.exec(text.trim());
-  if (!m) return null;
-  return {
-    year: Number(m[1]),
-    month: Number(m[2]),
-    day: Number(m[3]),
-    hour: m[4] === undefined ? 0 : Number(m[4]),
-    minute: m[5] === undefined ? 0 : Number(m[5]),
-    second: m[6] === undefined ? 0 : Number(m[6]),
-    fraction: m[7] ?? '',
-    zone: m[8],
-  };
+  if (at === len) return f;
+  const rest = /\s/.test(s[at]) ? s.slice(at + 1) : s.slice(at);
+  if (!ZONE.test(rest)) return null;
+  f.zone = rest;
+  return f;
 }
 
 /** The parsed date, or null when the text is not an ISO-8601 date (with optional time and zone). */
 export function parseNoticeDate(text: string): NoticeDate | null {
-  const f = quickFields(text) ?? patternFields(text);
+  const f = readFields(text);
   if (!f) return null;
-  const { year, month, day, hour, minute, second } = f;
-  const ms = f.fraction === '' ? 0 : Math.floor(Number(`0.${f.fraction}`) * 1000);
+  const { year, month, day, hour, minute, second, ms } = f;
   if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return null;
   if (hour > 23 || minute > 59 || second > 59) return null;
   const zone = f.zone;

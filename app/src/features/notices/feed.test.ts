@@ -96,7 +96,7 @@ describe('parseNoticeDate of zoned and unusual texts', () => {
     ['2024-03-05T10:00:00+05:3', null],
     ['2024-03-05T10:00:00+24:00', null],
     ['2024-03-05Z', null],
-    ['2024-03-05T10', null],
+    ['2024-03-05T10Z', utc(2024, 2, 5, 10)],
     ['2024-3-05', null],
     ['2024-03-05T10:00:60Z', null],
   ])('%j', (text, epochMs) => {

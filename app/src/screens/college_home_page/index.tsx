@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Card } from '../../components/card';
 import { CollegeAccountMenu, type AccountMenuValue } from '../../components/college_account_menu';
 import { CollegeDrawer, type CollegeDrawerEntry } from '../../components/college_drawer';
 import { Footer } from '../../components/footer';
+import { useScreenEdges } from '../../components/screen_edges';
 import { SideDrawer, useDrawer } from '../../components/side_drawer';
 import { useSubmit } from '../../components/use_busy_flag';
 import { clearAndOpen, push } from '../../navigation/nav';
@@ -36,6 +36,7 @@ export function CollegeHomePage({ navigation }: ScreenProps<'CollegeHomePage'>) 
   const { session, signOut } = useSession();
   const m = useIsWide() ? WIDE : NARROW;
   const styles = useStyles();
+  const edges = useScreenEdges({ footer: true });
   // The session as it is now (a saved profile shows at once); while a sign-out takes the
   // dashboard away, the values last signed in stay rather than blanking.
   const last = useRef(college);
@@ -72,7 +73,7 @@ export function CollegeHomePage({ navigation }: ScreenProps<'CollegeHomePage'>) 
         />
       }
     >
-      <SafeAreaView style={styles.fill} edges={['top']}>
+      <View style={[styles.fill, edges]}>
         <DashboardBar m={m} onMenu={drawer.show} onAccount={() => setMenuOpen(true)} />
         <ScrollView contentContainerStyle={[styles.body, { paddingHorizontal: m.margin }]}>
           <View style={styles.column}>
@@ -86,7 +87,7 @@ export function CollegeHomePage({ navigation }: ScreenProps<'CollegeHomePage'>) 
           </View>
         </ScrollView>
         <Footer />
-      </SafeAreaView>
+      </View>
       <CollegeAccountMenu visible={menuOpen} onDismiss={() => setMenuOpen(false)} onChoose={handleMenu} />
     </SideDrawer>
   );

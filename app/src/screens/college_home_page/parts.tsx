@@ -4,6 +4,7 @@ import { Text, View } from 'react-native';
 import { Appbar, IconButton, Tooltip } from 'react-native-paper';
 
 import { Card } from '../../components/card';
+import { TopInsetOnly } from '../../components/title_bar';
 import { ValueRow } from '../../components/value_row';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { fonts } from '../../utils/theme';
@@ -20,22 +21,24 @@ export function DashboardBar({ m, onMenu, onAccount }: { m: Measures; onMenu: ()
   const t = useTokens();
   const styles = useStyles();
   return (
-    <Appbar.Header mode="center-aligned" style={styles.bar} elevated>
-      <Tooltip title="Open menu">
-        <IconButton icon="menu" iconColor={t.colors.onBrand} accessibilityLabel="Open menu" onPress={onMenu} />
-      </Tooltip>
-      <Appbar.Content
-        title={
-          <View style={styles.titleRow}>
-            <MaterialIcons name="school" size={m.title + 2} color={t.colors.onBrand} />
-            <Text style={[styles.title, { fontSize: m.title }]}>Dashboard</Text>
-          </View>
-        }
-      />
-      <Tooltip title="Account">
-        <IconButton icon="account" iconColor={t.colors.onBrand} accessibilityLabel="Account menu" onPress={onAccount} />
-      </Tooltip>
-    </Appbar.Header>
+    <TopInsetOnly>
+      <Appbar.Header mode="center-aligned" style={styles.bar} elevated>
+        <Tooltip title="Open menu">
+          <IconButton icon="menu" iconColor={t.colors.onBrand} accessibilityLabel="Open menu" onPress={onMenu} />
+        </Tooltip>
+        <Appbar.Content
+          title={
+            <View style={styles.titleRow}>
+              <MaterialIcons name="school" size={m.title + 2} color={t.colors.onBrand} />
+              <Text style={[styles.title, { fontSize: m.title }]}>Dashboard</Text>
+            </View>
+          }
+        />
+        <Tooltip title="Account">
+          <IconButton icon="account" iconColor={t.colors.onBrand} accessibilityLabel="Account menu" onPress={onAccount} />
+        </Tooltip>
+      </Appbar.Header>
+    </TopInsetOnly>
   );
 }
 

@@ -2,6 +2,7 @@ import { ActivityIndicator, FlatList, RefreshControl, Text, View } from 'react-n
 
 import { Footer } from '../../components/footer';
 import { PlainTitleBar } from '../../components/plain_title_bar';
+import { useScreenEdges } from '../../components/screen_edges';
 import type { ShownNotice } from '../../features/notices/shown_notice';
 import type { ScreenProps } from '../../navigation/types';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
@@ -18,11 +19,12 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 export function CollegeNoticesPage({ navigation }: ScreenProps<'CollegeNoticesPage'>) {
   const styles = useStyles();
+  const edges = useScreenEdges({ footer: true });
   const t = useTokens();
   const page = useCollegeNotices(navigation);
 
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, edges]}>
       <PlainTitleBar title="College Notices" color={t.colors.brand} onBack={page.handleBack} />
       <View style={styles.body}>
         {page.loading ? (

@@ -7,6 +7,7 @@ import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { EASE_IN_OUT, useFadeIn } from '../../components/motion';
 import { ScreenSpinner } from '../../components/screen_states';
 import { WorkspaceBar } from '../../components/workspace_bar';
+import { useFloatingPlace, useScreenEdges } from '../../components/screen_edges';
 import { CourseDialog, CourseRow, EmptyCourses } from './parts';
 import { useCoursesPage } from './use_courses_page';
 
@@ -16,12 +17,14 @@ export type { CoursesPageParams } from '../../navigation/routes';
 export function CoursesPage({ navigation }: ScreenProps<'CoursesPage'>) {
   const t = useTokens();
   const styles = useStyles();
+  const edges = useScreenEdges();
+  const fabPlace = useFloatingPlace({ bottom: t.spacing.xxl, right: t.spacing.lg });
   const c = useCoursesPage();
   const fade = useFadeIn(600, EASE_IN_OUT);
   const handleOpenHub = () => push(navigation, 'NoticePage');
 
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, edges]}>
       <WorkspaceBar title="Courses" onBack={() => pop(navigation)} />
       {c.loading ? (
         <ScreenSpinner />
@@ -56,7 +59,7 @@ export function CoursesPage({ navigation }: ScreenProps<'CoursesPage'>) {
           disabled={c.adding}
           accessibilityLabel="Add Course"
           color={t.colors.onBrand}
-          style={styles.fab}
+          style={[styles.fab, fabPlace]}
         />
       ) : null}
       <CourseDialog
@@ -77,5 +80,5 @@ const useStyles = makeStyles((t) => ({
   screen: { flex: 1, backgroundColor: t.surfaces.screen },
   body: { flex: 1 },
   list: { padding: t.spacing.md, paddingBottom: 96, width: '100%', maxWidth: 720, alignSelf: 'center' },
-  fab: { position: 'absolute', right: t.spacing.lg, bottom: t.spacing.xxl, backgroundColor: t.colors.primary },
+  fab: { position: 'absolute', backgroundColor: t.colors.primary },
 }));

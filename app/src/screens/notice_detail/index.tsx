@@ -7,6 +7,7 @@ import type { ScreenProps } from '../../navigation/types';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { fonts } from '../../utils/theme';
 import { WorkspaceBar } from '../../components/workspace_bar';
+import { useScreenEdges } from '../../components/screen_edges';
 import { AttachmentChip, MessageField, SendButton, UploadBar } from './parts';
 import { useNoticeCompose } from './use_notice_compose';
 
@@ -16,10 +17,11 @@ export type { NoticeDetailPageParams } from '../../navigation/routes';
 export function NoticeDetailPage({ navigation, route }: ScreenProps<'NoticeDetailPage'>) {
   const t = useTokens();
   const styles = useStyles();
+  const edges = useScreenEdges();
   const c = useNoticeCompose(navigation, route.params);
 
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, edges]}>
       <WorkspaceBar title="Send Notice" onBack={() => pop(navigation)} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.heading}>

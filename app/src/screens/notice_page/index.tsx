@@ -13,6 +13,7 @@ import { EASE_IN, useFadeIn } from '../../components/motion';
 import { showShortMessage } from '../../components/short_message';
 import { useSubmit } from '../../components/use_busy_flag';
 import { WorkspaceBar } from '../../components/workspace_bar';
+import { useScreenEdges } from '../../components/screen_edges';
 import { HubButton, type HubEntry } from './hub_button';
 import { ProfileDialog } from './profile_dialog';
 
@@ -36,6 +37,7 @@ export function NoticePage({ navigation }: ScreenProps<'NoticePage'>) {
   const { signOut } = useSession();
   const wide = useIsWide();
   const styles = useStyles();
+  const edges = useScreenEdges({ footer: true });
   const fade = useFadeIn(1000, EASE_IN);
   const [profileOpen, setProfileOpen] = useState(false);
   // One sign-out at a time; the login opens only if the hub is still shown (as on the dashboard).
@@ -55,7 +57,7 @@ export function NoticePage({ navigation }: ScreenProps<'NoticePage'>) {
   };
 
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, edges]}>
       <WorkspaceBar
         title="Add Notice"
         titleSize={wide ? 28 : 22}

@@ -4,6 +4,7 @@ import { ScrollView, View } from 'react-native';
 import { Footer } from '../../components/footer';
 import { SideDrawer, useDrawer } from '../../components/side_drawer';
 import { useSubmit } from '../../components/use_busy_flag';
+import { useScreenEdges } from '../../components/screen_edges';
 import { push, replace } from '../../navigation/nav';
 import type { RouteWithoutParams } from '../../navigation/routes';
 import type { ScreenProps } from '../../navigation/types';
@@ -34,6 +35,7 @@ export function StudentHomePage({ navigation }: ScreenProps<'StudentHomePage'>) 
   const { submit } = useSubmit();
   const m = useIsWide() ? WIDE : NARROW;
   const styles = useStyles();
+  const edges = useScreenEdges({ footer: true });
 
   const handleDrawerEntry = (entry: StudentDrawerEntry) => {
     drawer.hide();
@@ -61,7 +63,7 @@ export function StudentHomePage({ navigation }: ScreenProps<'StudentHomePage'>) 
         />
       }
     >
-      <View style={styles.fill}>
+      <View style={[styles.fill, edges]}>
         <DashboardBar m={m} onMenu={drawer.show} onAccount={handleAccount} />
         <ScrollView contentContainerStyle={[styles.body, { paddingHorizontal: m.margin }]}>
           <View style={styles.column}>

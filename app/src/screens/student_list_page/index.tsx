@@ -11,6 +11,7 @@ import { EASE_IN_OUT, useFadeIn } from '../../components/motion';
 import { ScreenNote, ScreenSpinner } from '../../components/screen_states';
 import { StudentCard } from '../../components/student_card';
 import { WorkspaceBar } from '../../components/workspace_bar';
+import { useScreenEdges } from '../../components/screen_edges';
 import { FilterChips } from './filter_chips';
 import { statusOf, useStudentList } from './use_student_list';
 
@@ -21,11 +22,12 @@ export function StudentListPage({ navigation }: ScreenProps<'StudentListPage'>) 
   const { icode } = useCollege();
   const t = useTokens();
   const styles = useStyles();
+  const edges = useScreenEdges();
   const s = useStudentList(icode);
   const fade = useFadeIn(500, EASE_IN_OUT, s.studentsLoadedAt);
 
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, edges]}>
       <WorkspaceBar title="Manage Students" onBack={() => pop(navigation)} />
       {s.firstLoad ? (
         <ScreenSpinner />

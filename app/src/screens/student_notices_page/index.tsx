@@ -3,6 +3,7 @@ import { ActivityIndicator, FlatList, RefreshControl, Text, useWindowDimensions,
 
 import { Footer } from '../../components/footer';
 import { PlainTitleBar } from '../../components/plain_title_bar';
+import { useScreenEdges } from '../../components/screen_edges';
 import { groupNoticesByDay, type FeedRow } from '../../features/notices/feed';
 import type { ShownNotice } from '../../features/notices/shown_notice';
 import { useStudentFeed } from '../../features/notices/use_student_feed';
@@ -21,6 +22,7 @@ const rowKey = (row: FeedRow<ShownNotice>, i: number) => `${text(row.notice.nid)
 
 export function StudentNoticesPage({ navigation }: ScreenProps<'StudentNoticesPage'>) {
   const styles = useStyles();
+  const edges = useScreenEdges({ footer: true });
   const t = useTokens();
   const { notices, loading, shownAt, refresh } = useStudentFeed();
   const slide = useSlideIn(!loading, shownAt);
@@ -51,7 +53,7 @@ export function StudentNoticesPage({ navigation }: ScreenProps<'StudentNoticesPa
   );
 
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, edges]}>
       <PlainTitleBar title="Notices" color={t.colors.info} onBack={handleBack} />
       <View style={styles.body} onLayout={(e) => setListWidth(e.nativeEvent.layout.width)}>
         {loading ? (

@@ -1,8 +1,9 @@
+import { View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ScreenSpinner } from '../../components/screen_states';
 import { TitleBar } from '../../components/title_bar';
+import { useScreenEdges } from '../../components/screen_edges';
 import { pop, replace } from '../../navigation/nav';
 import type { ScreenProps } from '../../navigation/types';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
@@ -17,6 +18,7 @@ export function StudentProfileEditPage({ navigation }: ScreenProps<'StudentProfi
   const profile = useStudentProfile(() => replace(navigation, 'StudentHomePage'));
   const t = useTokens();
   const styles = useStyles();
+  const edges = useScreenEdges();
 
   const toggleLabel = profile.editMode ? 'Cancel Edit' : 'Edit Profile';
   const toggle = (
@@ -31,7 +33,7 @@ export function StudentProfileEditPage({ navigation }: ScreenProps<'StudentProfi
   );
 
   return (
-    <SafeAreaView style={styles.fill} edges={['top']}>
+    <View style={[styles.fill, edges]}>
       <TitleBar
         title={profile.editMode ? 'Edit Profile' : 'My Profile'}
         color={t.colors.primary}
@@ -53,7 +55,7 @@ export function StudentProfileEditPage({ navigation }: ScreenProps<'StudentProfi
       ) : (
         <ProfileView fields={profile.fields} courseName={profile.chosenCourseName} />
       )}
-    </SafeAreaView>
+    </View>
   );
 }
 

@@ -12,6 +12,7 @@ import { EASE_IN_OUT, useFadeIn } from '../../components/motion';
 import { ScreenSpinner } from '../../components/screen_states';
 import { StudentSummary } from '../../components/student_card';
 import { WorkspaceBar } from '../../components/workspace_bar';
+import { useScreenEdges } from '../../components/screen_edges';
 import { PulsingSend } from './pulsing_send';
 import { useStudentSelection } from './use_student_selection';
 
@@ -21,6 +22,7 @@ export type { StudentSelectionPageParams } from '../../navigation/routes';
 export function StudentSelectionPage({ navigation }: ScreenProps<'StudentSelectionPage'>) {
   const { icode } = useCollege();
   const styles = useStyles();
+  const edges = useScreenEdges();
   const s = useStudentSelection(icode);
   const listFade = useFadeIn(600, EASE_IN_OUT, s.studentsLoadedAt);
 
@@ -30,7 +32,7 @@ export function StudentSelectionPage({ navigation }: ScreenProps<'StudentSelecti
   };
 
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, edges]}>
       <WorkspaceBar title="Select Students" onBack={() => pop(navigation)} />
       {s.loading ? (
         <ScreenSpinner />

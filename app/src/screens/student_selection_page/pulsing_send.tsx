@@ -4,11 +4,13 @@ import { FAB } from 'react-native-paper';
 
 import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { EASE_IN_OUT, useReducedMotion } from '../../components/motion';
+import { useFloatingPlace } from '../../components/screen_edges';
 
 /** The extended "Send Notice" button, swinging gently in size to draw the eye (still with reduced motion). */
 export function PulsingSend({ onPress }: { onPress: () => void }) {
   const t = useTokens();
   const styles = useStyles();
+  const place = useFloatingPlace({ bottom: t.spacing.xxl, right: t.spacing.lg });
   const reduced = useReducedMotion();
   const pulse = useRef(new Animated.Value(1)).current;
   useEffect(() => {
@@ -29,7 +31,7 @@ export function PulsingSend({ onPress }: { onPress: () => void }) {
   // The scale is the ease-in-out curve of the pulse value: about 0.92 to 1.0.
   const scale = pulse.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: EASE_IN_OUT });
   return (
-    <Animated.View style={[styles.fab, { transform: [{ scale }] }]}>
+    <Animated.View style={[styles.fab, place, { transform: [{ scale }] }]}>
       <FAB
         icon="send"
         label="Send Notice"
@@ -43,6 +45,6 @@ export function PulsingSend({ onPress }: { onPress: () => void }) {
 }
 
 const useStyles = makeStyles((t) => ({
-  fab: { position: 'absolute', right: t.spacing.lg, bottom: t.spacing.xxl },
+  fab: { position: 'absolute' },
   button: { backgroundColor: t.colors.accent },
 }));
