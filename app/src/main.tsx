@@ -28,6 +28,7 @@ import type { RootStackParamList } from './navigation/routes';
 import { SessionProvider, useSession } from './session/session_provider';
 import { theme } from './utils/theme';
 import { paperSettings } from './components/decorative_icon';
+import { KeyboardSupport } from './components/keyboard_support';
 import { NewVersionBar } from './components/new_version_bar';
 import { SessionEndedDialog } from './components/session_ended_dialog';
 import { ShortMessageHost } from './components/short_message';
@@ -63,6 +64,7 @@ export function AppProviders({
             <TokensProvider>
               <PaperProvider theme={theme} settings={paperSettings}>
                 <Navigation navigationRef={navigationRef}>{children}</Navigation>
+                <KeyboardSupport />
                 <ShortMessageHost />
                 <NewVersionBar />
               </PaperProvider>

@@ -146,7 +146,7 @@ for (const [size, viewport] of SIZES) {
     await expect(shown(page, college.name)).toBeVisible();
     await sweep.check('College dashboard');
     await press(page, 'Open menu');
-    await expect(page.getByRole('menuitem', { name: 'Courses' }).filter({ visible: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Courses' }).filter({ visible: true })).toBeVisible();
     await sweep.check('College dashboard: the drawer open');
     await press(page, 'Close menu');
     await accountMenuOpen(page);

@@ -48,7 +48,7 @@ export function AttachmentBlock({ path, displayName, thumbnailHeight, onOpenImag
     );
   }
   return (
-    <View style={styles.row} accessibilityLabel={displayName}>
+    <View style={styles.row} role="group" accessibilityLabel={displayName}>
       <MaterialCommunityIcons name="file-outline" size={26} color={t.colors.icon} />
       <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
         {displayName}
@@ -62,9 +62,9 @@ function Thumbnail({ path, name, height, onPress }: { path: string; name: string
   const t = useTokens();
   const { uri, failed, markFailed } = useLocalImage(path);
   return (
-    <Pressable onPress={onPress} style={[styles.thumb, { height }]} accessibilityRole="imagebutton" accessibilityLabel={`Image ${name}`}>
+    <Pressable onPress={onPress} style={[styles.thumb, { height }]} accessibilityRole="button" accessibilityLabel={`Image ${name}`}>
       {failed ? (
-        <View style={styles.broken} accessibilityLabel="Image unavailable">
+        <View style={styles.broken} role="img" aria-label="Image unavailable">
           <MaterialIcons name="broken-image" size={48} color={t.colors.icon} />
         </View>
       ) : uri ? (

@@ -29,9 +29,9 @@ function withFadeIn(Screen: ComponentType<any>) {
       anim.start();
       return () => anim.stop();
     }, [wantsFade, opacity]);
-    if (!wantsFade) return <Screen {...props} />;
+    // Each screen is the page's main content (the one shown; those under it are hidden).
     return (
-      <Animated.View style={{ flex: 1, opacity }}>
+      <Animated.View role="main" style={{ flex: 1, opacity }}>
         <Screen {...props} />
       </Animated.View>
     );

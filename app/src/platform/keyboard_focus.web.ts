@@ -75,6 +75,17 @@ interface Trap {
 /** Open traps, the newest last: only the newest answers the keys. */
 const traps: Trap[] = [];
 
+/**
+ * Where focus was before the last trap to end: a dialog opened from a menu entry (gone with the
+ * menu) gives focus back to the button that opened the menu.
+ */
+let lastOpener: { el: HTMLElement | null; at: number } = { el: null, at: 0 };
+/** How soon after the last trap ended a new one still counts as following from it. */
+const FOLLOWS_MS = 1000;
+
+const onPage = (el: Element | null): el is HTMLElement =>
+  el instanceof HTMLElement && el !== document.body && document.body.contains(el);
+
 function onKeyDown(e: KeyboardEvent) {
   const trap = traps[traps.length - 1];
   if (!trap || e.defaultPrevented) return;
@@ -122,7 +133,9 @@ function onFocusIn(e: FocusEvent) {
  * had it before, when that is still on the page.
  */
 export function trapFocus(box: HTMLElement, options: FocusTrapOptions = {}): () => void {
-  const opener = document.activeElement as HTMLElement | null;
+  const active = document.activeElement;
+  const follows = Date.now() - lastOpener.at < FOLLOWS_MS;
+  const opener = onPage(active) && !box.contains(active) ? active : follows ? lastOpener.el : null;
   const trap: Trap = { box, options };
   if (traps.length === 0) {
     document.addEventListener('keydown', onKeyDown, true);
@@ -146,12 +159,13 @@ export function trapFocus(box: HTMLElement, options: FocusTrapOptions = {}): () 
       document.removeEventListener('keydown', onKeyDown, true);
       document.removeEventListener('focusin', onFocusIn, true);
     }
+    lastOpener = { el: opener, at: Date.now() };
     if (options.returnFocus === false) return;
     // After the box has gone and the screen under it shows again.
     setTimeout(() => {
       const now = document.activeElement;
-      const lost = !now || now === document.body || !document.body.contains(now) || box.contains(now);
-      if (lost && opener && document.body.contains(opener) && opener !== document.body) opener.focus();
+      const lost = !onPage(now) || box.contains(now);
+      if (lost && onPage(opener)) opener.focus();
     }, 0);
   };
 }
