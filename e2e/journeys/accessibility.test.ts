@@ -152,7 +152,7 @@ for (const [size, viewport] of SIZES) {
     await accountMenuOpen(page);
     await sweep.check('College dashboard: the account menu open');
     await page.keyboard.press('Escape');
-    await press(page, 'Dismiss account menu').catch(() => undefined);
+    await expect(page.getByRole('menu')).toHaveCount(0);
 
     await openDrawerEntry(page, 'Courses');
     await expect(byLabel(page, 'BA Sem 2')).toBeVisible();
@@ -256,7 +256,8 @@ for (const [size, viewport] of SIZES) {
     await press(page, 'Close menu');
     await accountMenuOpen(page);
     await sweep.check('Student dashboard: the account menu open');
-    await press(page, 'Close menu');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('menu')).toHaveCount(0);
 
     await openDrawerEntry(page, 'View Notices');
     await expect(page.getByLabel(/^Image .*seating\.png$/).filter({ visible: true })).toBeVisible();

@@ -26,19 +26,28 @@ export function MenuSheet({
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
+  return (
+    <Portal>
+      <Sheet label={label} onDismiss={onDismiss} dismissLabel={dismissLabel} style={style}>
+        {children}
+      </Sheet>
+    </Portal>
+  );
+}
+
+/** The menu as drawn in the portal (it mounts there later than the component that asks for it). */
+function Sheet({ label, onDismiss, dismissLabel, style, children }: Parameters<typeof MenuSheet>[0]) {
   const styles = useStyles();
   const sheet = useFocusTrap(true, { onEscape: onDismiss, arrows: true });
   return (
-    <Portal>
-      {/* A named region of the page of its own: it is drawn over the screen, outside its main part. */}
-      <View style={StyleSheet.absoluteFill} pointerEvents="box-none" role="region" aria-label={label}>
-        {/* For the pointer only: the keyboard has Escape. */}
-        <Pressable style={StyleSheet.absoluteFill} accessibilityLabel={dismissLabel} onPress={onDismiss} focusable={false} aria-hidden />
-        <Surface ref={sheet} role="menu" aria-label={label} style={[styles.menu, style]} elevation={3}>
-          {children}
-        </Surface>
-      </View>
-    </Portal>
+    // A named region of the page of its own: it is drawn over the screen, outside its main part.
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" role="region" aria-label={label}>
+      {/* For the pointer only: the keyboard has Escape. */}
+      <Pressable style={StyleSheet.absoluteFill} accessibilityLabel={dismissLabel} onPress={onDismiss} focusable={false} aria-hidden />
+      <Surface ref={sheet} role="menu" aria-label={label} style={[styles.menu, style]} elevation={3}>
+        {children}
+      </Surface>
+    </View>
   );
 }
 

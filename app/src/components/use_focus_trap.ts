@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import type { View } from 'react-native';
 
-import { trapFocus, type FocusTrapOptions } from '../platform/keyboard_focus';
+import { focusedElement, trapFocus, type FocusTrapOptions } from '../platform/keyboard_focus';
 
 /**
  * While `active`, keeps the keyboard inside the view the returned ref is given (on the web):
@@ -14,12 +14,18 @@ export function useFocusTrap(active: boolean, { onEscape, arrows, returnFocus }:
   const escape = useRef(onEscape);
   escape.current = onEscape;
   const hasEscape = onEscape !== undefined;
+  // Taken as the trap's content first renders: a field in it that takes focus as it mounts would
+  // otherwise hide what had focus before.
+  const opener = useRef<unknown>(null);
+  if (!active) opener.current = null;
+  else if (opener.current === null) opener.current = focusedElement();
   useEffect(() => {
     if (!active || !box.current) return;
     return trapFocus(box.current, {
       onEscape: hasEscape ? () => escape.current?.() : undefined,
       arrows,
       returnFocus,
+      opener: opener.current,
     });
   }, [active, hasEscape, arrows, returnFocus]);
   return box;

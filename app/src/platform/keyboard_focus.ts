@@ -8,6 +8,10 @@ export function showFocusRing(_colours: FocusRingColours): void {}
 
 export function letSpaceToggle(): void {}
 
+export function focusedElement(): unknown {
+  return null;
+}
+
 export function trapFocus(_box: unknown, _options: FocusTrapOptions = {}): () => void {
   return () => {};
 }

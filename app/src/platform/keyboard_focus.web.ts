@@ -62,6 +62,11 @@ function isShown(el: HTMLElement): boolean {
   return style.visibility !== 'hidden' && style.display !== 'none';
 }
 
+/** What has focus now. */
+export function focusedElement(): unknown {
+  return document.activeElement;
+}
+
 /** What Tab can reach inside the box, in order. */
 export function focusablesIn(box: HTMLElement): HTMLElement[] {
   return Array.from(box.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(isShown);
@@ -133,7 +138,8 @@ function onFocusIn(e: FocusEvent) {
  * had it before, when that is still on the page.
  */
 export function trapFocus(box: HTMLElement, options: FocusTrapOptions = {}): () => void {
-  const active = document.activeElement;
+  const given = options.opener instanceof Element ? options.opener : null;
+  const active = given ?? document.activeElement;
   const follows = Date.now() - lastOpener.at < FOLLOWS_MS;
   const opener = onPage(active) && !box.contains(active) ? active : follows ? lastOpener.el : null;
   const trap: Trap = { box, options };

@@ -12,4 +12,6 @@ export interface FocusTrapOptions {
   arrows?: boolean;
   /** Whether focus goes back to where it was when the trap ends (yes unless told). */
   returnFocus?: boolean;
+  /** What had focus before the trap's content appeared (a field in it may take focus as it mounts). */
+  opener?: unknown;
 }
