@@ -48,6 +48,7 @@ node_runner() { # name, command... (node's test runner, spec reporter)
 step contract-typecheck npm run typecheck -w @vantory/contract
 step app-typecheck npm run typecheck -w app
 step server-typecheck npm run typecheck -w server
+step e2e-typecheck npm run typecheck -w e2e
 step app-lint npm run lint -w app
 
 echo "=== app-jest"

@@ -14,12 +14,14 @@ import {
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Platform, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 
+import { LiveProvider, NotificationOpener } from './features/live/live_provider';
+import { useUnreadCount, withUnreadCount } from './features/notices/use_unread';
 import { createQueryClient } from './features/query_client';
 import { AppNavigator } from './navigation/app_navigator';
 import { titleOf } from './navigation/addresses';
@@ -60,23 +62,27 @@ export function AppProviders({
     <GestureHandlerRootView style={{ flex: 1 }}>
       <QueryClientProvider client={queryClient ?? ownClient}>
         <SessionProvider loading={<StartingUp />}>
-          <SafeAreaProvider initialMetrics={safeAreaMetrics ?? initialWindowMetrics}>
-            <TokensProvider>
-              <PaperProvider theme={theme} settings={paperSettings}>
-                <Navigation navigationRef={navigationRef}>{children}</Navigation>
-                <KeyboardSupport />
-                <ShortMessageHost />
-                <NewVersionBar />
-              </PaperProvider>
-            </TokensProvider>
-          </SafeAreaProvider>
+          <LiveProvider>
+            <SafeAreaProvider initialMetrics={safeAreaMetrics ?? initialWindowMetrics}>
+              <TokensProvider>
+                <PaperProvider theme={theme} settings={paperSettings}>
+                  <Navigation navigationRef={navigationRef}>{children}</Navigation>
+                  <KeyboardSupport />
+                  <ShortMessageHost />
+                  <NewVersionBar />
+                </PaperProvider>
+              </TokensProvider>
+            </SafeAreaProvider>
+          </LiveProvider>
         </SessionProvider>
       </QueryClientProvider>
     </GestureHandlerRootView>
   );
 }
 
-const documentTitle = { formatter: (_options: unknown, route?: { name: string }) => titleOf(route?.name ?? '', APP_TITLE) };
+/** The tab's title: the screen's own, after the student's count of new notices ("(3) Notices · Vantory"). */
+const titleFormatter = (unread: number) => (_options: unknown, route?: { name: string }) =>
+  withUnreadCount(unread, titleOf(route?.name ?? '', APP_TITLE));
 
 /** The navigation container; on the web each screen has its address and its document title. */
 function Navigation({
@@ -90,6 +96,8 @@ function Navigation({
   const ref = navigationRef ?? ownRef;
   const { session } = useSession();
   const { linking, onStateChange } = useWebAddresses(ref, session.role);
+  const unread = useUnreadCount();
+  const documentTitle = useMemo(() => ({ formatter: titleFormatter(unread) }), [unread]);
   return (
     <NavigationContainer
       ref={ref}
@@ -99,6 +107,7 @@ function Navigation({
       documentTitle={documentTitle}
     >
       {children}
+      <NotificationOpener />
       <SessionEndedDialog />
     </NavigationContainer>
   );

@@ -28,7 +28,59 @@ export type FakeReply =
       bytes?: Uint8Array;
       headers?: Record<string, string>;
     }
-  | { networkError: true; message?: string };
+  | { networkError: true; message?: string }
+  /** An open reply the test writes into as it goes (the event stream). */
+  | { status: number; stream: FakeStream; headers?: Record<string, string> };
+
+/**
+ * A reply that stays open: the test writes events into it, ends it as a server would, or breaks
+ * it as a lost connection does.
+ */
+export class FakeStream {
+  private sink: { write(text: string): void; end(broken: boolean): void } | null = null;
+  private queued: string[] = [];
+  /** Whether the app still holds the connection. */
+  open = true;
+
+  attach(sink: { write(text: string): void; end(broken: boolean): void }): void {
+    this.sink = sink;
+    for (const t of this.queued.splice(0)) sink.write(t);
+  }
+
+  /** Writes raw stream text. */
+  write(text: string): void {
+    if (!this.open) return;
+    if (this.sink) this.sink.write(text);
+    else this.queued.push(text);
+  }
+
+  /** One event, its data as JSON. */
+  send(event: string, data: unknown): void {
+    this.write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`);
+  }
+
+  /** The server ends the reply. */
+  end(): void {
+    this.finish(false);
+  }
+
+  /** The connection breaks. */
+  drop(): void {
+    this.finish(true);
+  }
+
+  private finish(broken: boolean): void {
+    if (!this.open) return;
+    this.open = false;
+    this.sink?.end(broken);
+  }
+
+  /** The app closed the connection. */
+  closedByApp(): void {
+    this.open = false;
+    this.sink = null;
+  }
+}
 
 export interface RecordedRequest {
   method: string;
@@ -91,7 +143,9 @@ function encodeText(text: string, charset: string): Uint8Array {
   return out;
 }
 
-function replyBytes(reply: Extract<FakeReply, { status: number }>): {
+type WholeReply = Exclude<Extract<FakeReply, { status: number }>, { stream: FakeStream }>;
+
+function replyBytes(reply: WholeReply): {
   headers: Record<string, string>;
   bytes: Uint8Array;
 } {
@@ -251,6 +305,7 @@ async function fakeFetch(input: unknown, init?: { method?: string; headers?: unk
   const req = record(init?.method ?? 'GET', url, headerObject(init?.headers), init?.body ?? null);
   const reply = await answer(req);
   if ('networkError' in reply) throw new TypeError(reply.message ?? 'Network request failed');
+  if ('stream' in reply) throw new Error('fake backend: an open stream is served over XMLHttpRequest only');
   const { headers, bytes } = replyBytes(reply);
   return fakeResponse(url, reply.status, headers, bytes);
 }
@@ -326,9 +381,12 @@ export class FakeXMLHttpRequest extends FakeEventTarget {
       .join('');
   }
 
+  private stream: FakeStream | null = null;
+
   abort(): void {
     if (this.aborted || this.readyState === 4) return;
     this.aborted = true;
+    this.stream?.closedByApp();
     this.readyState = 4;
     this.status = 0;
     if (this.sent) this.upload.dispatch('abort');
@@ -379,6 +437,10 @@ export class FakeXMLHttpRequest extends FakeEventTarget {
       this.dispatch('loadend');
       return;
     }
+    if ('stream' in reply) {
+      this.openStream(reply);
+      return;
+    }
     if (total > 0) {
       this.upload.dispatch('load', { loaded: total, total, lengthComputable: true });
       this.upload.dispatch('loadend', { loaded: total, total, lengthComputable: true });
@@ -403,6 +465,32 @@ export class FakeXMLHttpRequest extends FakeEventTarget {
     this.dispatch('readystatechange');
     this.dispatch('load');
     this.dispatch('loadend');
+  }
+
+  private openStream(reply: Extract<FakeReply, { stream: FakeStream }>): void {
+    this.stream = reply.stream;
+    this.responseHeaders = lowerKeys({ 'content-type': 'text/event-stream; charset=utf-8', ...reply.headers });
+    this.status = reply.status;
+    this.readyState = 2;
+    this.dispatch('readystatechange');
+    reply.stream.attach({
+      write: (text) => {
+        if (this.aborted) return;
+        this.responseText += text;
+        this.response = this.responseText;
+        this.readyState = 3;
+        this.dispatch('readystatechange');
+        this.dispatch('progress', { loaded: this.responseText.length, total: -1, lengthComputable: false });
+      },
+      end: (broken) => {
+        if (this.aborted) return;
+        this.readyState = 4;
+        if (broken) this.status = 0;
+        this.dispatch('readystatechange');
+        this.dispatch(broken ? 'error' : 'load');
+        this.dispatch('loadend');
+      },
+    });
   }
 }
 

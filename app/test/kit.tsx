@@ -28,7 +28,12 @@ import {
 import { clock } from '../src/utils/clock';
 import { addDebugSink } from '../src/utils/debug_log';
 import { subscribeShortMessages, type ShortMessage } from '../src/components/short_message';
-import { fakeBackend, type FakeHandler } from './fake_backend';
+import { fakeBackend, FakeStream, type FakeHandler, type RecordedRequest } from './fake_backend';
+import { fakeBackgroundChecks } from './fakes/background_checks';
+import { fakeNotifications } from './fakes/system_notifications';
+import { liveStream } from '../src/features/live/live_stream';
+import { seenSender } from '../src/features/notices/seen';
+import { forgetNotifiedForTests } from '../src/features/notify/notify';
 import { resetFakeSqlite } from './fakes/expo_sqlite';
 import { CoursesDatabase } from '../src/db/courses_database';
 import { LocalDB } from '../src/db/local_db';
@@ -36,7 +41,15 @@ import { fakeDevice } from './fakes/device';
 import { fakeNetwork } from './fakes/netinfo';
 import { secureValues } from './fakes/secure_store';
 
-export { fakeBackend, fakeDevice, fakeNetwork, secureValues };
+export { fakeBackend, fakeBackgroundChecks, fakeDevice, fakeNetwork, fakeNotifications, FakeStream, secureValues };
+
+/** The event streams the app opened during a render, oldest first; `current` is the newest. */
+export interface EventStreams {
+  all: FakeStream[];
+  readonly current: FakeStream | undefined;
+  /** The requests that opened them (headers included). */
+  requests: RecordedRequest[];
+}
 
 export type Replies = Record<string, FakeHandler>;
 
@@ -87,6 +100,24 @@ function SessionProbe({ seenRef }: { seenRef: { current: Session | null } }) {
 export async function renderScreen<N extends RouteName>(name: N, options: RenderOptions<N> = {}) {
   fakeBackend.reset();
   fakeBackend.install();
+  fakeNotifications.reset();
+  fakeBackgroundChecks.started = false;
+  forgetNotifiedForTests();
+  seenSender.resetForTests();
+  // Every signed-in render follows the event stream: by default one that stays quiet until told.
+  const streams: EventStreams = {
+    all: [],
+    get current() {
+      return this.all[this.all.length - 1];
+    },
+    requests: [],
+  };
+  fakeBackend.on('GET /events', (req) => {
+    const stream = new FakeStream();
+    streams.all.push(stream);
+    streams.requests.push(req);
+    return { status: 200, stream };
+  });
   for (const [route, reply] of Object.entries(options.replies ?? {})) fakeBackend.on(route, reply);
   fakeNetwork.connected = true;
   if (options.now) {
@@ -120,6 +151,7 @@ export async function renderScreen<N extends RouteName>(name: N, options: Render
   });
 
   const cleanup = () => {
+    liveStream.follow('');
     stopDebug();
     stopMessages();
     writes.stop();
@@ -127,7 +159,7 @@ export async function renderScreen<N extends RouteName>(name: N, options: Render
   };
   cleanups.push(cleanup);
 
-  return {
+  const app = {
     ...utils,
     navigationRef,
     queryClient,
@@ -136,7 +168,10 @@ export async function renderScreen<N extends RouteName>(name: N, options: Render
     debugLines,
     /** Short messages shown so far (text and colour). */
     messages,
-    requests: fakeBackend.requests,
+    /** The requests sent so far, oldest first, without the event stream's (see `streams`). */
+    requests: [] as RecordedRequest[],
+    /** The event streams opened so far. */
+    streams,
     /** The session writes and removals since opening, in order. */
     writes: writes.events,
     /** The navigation stack, bottom first, without the internal transition flag. */
@@ -159,6 +194,9 @@ export async function renderScreen<N extends RouteName>(name: N, options: Render
     waitForTop: (top: RouteName) =>
       waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe(top)),
   };
+  // Read afresh each time (an object spread would copy a getter's value once).
+  Object.defineProperty(app, 'requests', { get: () => fakeBackend.requests.filter((r) => r.path !== '/events') });
+  return app;
 }
 
 

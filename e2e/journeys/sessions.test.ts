@@ -83,8 +83,11 @@ test('a student whose PIN changed on another phone is signed out at the next ste
   const college = await makeCollege(server.url, 'Riverbank College');
   const pupil = await makeStudent(server.url, college, 'Anu Menon');
   const page = await newPhone(browser);
+  const counted = page.waitForResponse((r) => /\/student\/\d+\/notices/.test(r.url()));
   await signIn(page, 'Student', pupil.userId, pupil.pin);
   await expect(shown(page, 'Anu Menon')).toBeVisible();
+  // The dashboard has asked for its count of new notices: the next step is the one after the change.
+  await counted;
 
   await changePinElsewhere(pupil.userId, pupil.pin, pupil.token);
   await openDrawerEntry(page, 'View Notices');

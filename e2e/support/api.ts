@@ -110,7 +110,7 @@ export async function sendWithFile(
     ['courseIds[0]', college.courseId],
   ];
   for (const [k, v] of fields) form.append(k, v);
-  form.append('attachment', new Blob([file.bytes], { type: file.type }), file.name);
+  form.append('attachment', new Blob([new Uint8Array(file.bytes)], { type: file.type }), file.name);
   const r = await fetch(`${base}/notices/send`, {
     method: 'POST',
     headers: { Authorization: `Bearer ${college.token}` },

@@ -64,10 +64,17 @@ export function fetchCollegeNotices(icode: string, since?: string): Promise<Outc
  * GET /student/{userId}/notices?icode={icode}, both inserted as they are, with `since` when given.
  * ok: the notices that are objects, in the server's order; others are skipped.
  */
-export function fetchStudentNotices(userId: string, icode: string, since?: string): Promise<Outcome<NoticeListAnswer>> {
+export function fetchStudentNotices(
+  userId: string,
+  icode: string,
+  since?: string,
+  /** Sent instead of the session's token (a check made in the background, without the app's session). */
+  bearer?: string,
+): Promise<Outcome<NoticeListAnswer>> {
   return request({
     method: 'GET',
     path: `/student/${userId}/notices?icode=${icode}${sinceQuery(since)}`,
+    bearer,
     success: [200],
     fallback: 'Failed to load notices',
     readRefusal: false,

@@ -30,7 +30,9 @@ describe('forming a notice', () => {
       courseIds: ['1', '2', '3'],
       studentUserIds: [],
       icode: 'A1',
+      urgent: false,
     });
+    expect(buildNotice({ ...input, urgent: true }).urgent).toBe(true);
   });
 
   test.each([
@@ -48,7 +50,7 @@ describe('forming a notice', () => {
 });
 
 describe('sending', () => {
-  test('without attachment: JSON with the nine members in order, then the details', async () => {
+  test('without attachment: JSON with the ten members in order, then the details', async () => {
     fakeBackend.on('POST /notices/send', { status: 201, json: { message: 'Stored' } });
     fakeBackend.on('POST /notice/details', { status: 201 });
     const o = await publishNotice({ ...input, courseIds: [], message: '' });
@@ -56,7 +58,7 @@ describe('sending', () => {
     const nid = String(T0.getTime());
     expect(fakeBackend.requests.map((r) => r.body)).toEqual([
       `{"nid":"${nid}","message":"","onDated":"2024-05-01T10:15:30.124","status":"1","messageTo":"all",` +
-        '"BYIMENO":"Pixel Pixel 8","courseIds":[],"studentUserIds":[],"icode":"A1"}',
+        '"BYIMENO":"Pixel Pixel 8","courseIds":[],"studentUserIds":[],"icode":"A1","urgent":false}',
       `{"nid":"${nid}","courseIds":[],"studentUserIds":[],"icode":"A1"}`,
     ]);
     expect(fakeBackend.requests[0].headers).toEqual({ 'Content-Type': 'application/json; charset=utf-8' });
@@ -98,6 +100,7 @@ describe('sending', () => {
         ['messageTo', 'course'],
         ['BYIMENO', 'Pixel Pixel 8'],
         ['icode', 'A1'],
+        ['urgent', 'false'],
         ['courseIds[0]', '1'],
         ['courseIds[1]', '2'],
         ['courseIds[2]', '3'],
@@ -116,7 +119,7 @@ describe('sending', () => {
       { uri: 'file:///a.png', name: 'a.png', size: 10 },
     );
     expect(fakeBackend.requests[0].multipart?.fields.slice(4, 5)).toEqual([['messageTo', 'student']]);
-    expect(fakeBackend.requests[0].multipart?.fields.slice(7)).toEqual([
+    expect(fakeBackend.requests[0].multipart?.fields.slice(8)).toEqual([
       ['courseIds[0]', '7'],
       ['studentUserIds[0]', '9876543210'],
       ['studentUserIds[1]', '9123456780'],

@@ -26,7 +26,7 @@ import {
 export type { MessageTo };
 
 /** The notice as both publishing requests send it. */
-export type OutgoingNotice = Omit<SendNoticeBody, 'urgent'> & { status: '1' };
+export type OutgoingNotice = Omit<SendNoticeBody, 'urgent'> & { status: '1'; urgent: boolean };
 
 export interface NoticeInput {
   /** The notice text, already trimmed. */
@@ -37,6 +37,8 @@ export interface NoticeInput {
   icode: string;
   /** From getDeviceName(). */
   deviceName: string;
+  /** Marked red and pinned until seen; false when not given. */
+  urgent?: boolean;
 }
 
 /**
@@ -80,6 +82,7 @@ export function buildNotice(input: NoticeInput): OutgoingNotice {
     courseIds: [...input.courseIds],
     studentUserIds: [...input.studentUserIds],
     icode: input.icode,
+    urgent: input.urgent === true,
   };
 }
 
@@ -119,6 +122,7 @@ function noticeForm(notice: OutgoingNotice, file: unknown, fileName: string): Fo
   for (const key of ['nid', 'message', 'onDated', 'status', 'messageTo', 'BYIMENO', 'icode'] as const) {
     form.append(key, notice[key]);
   }
+  form.append('urgent', notice.urgent ? 'true' : 'false');
   notice.courseIds.forEach((id, i) => form.append(`courseIds[${i}]`, id));
   notice.studentUserIds.forEach((id, i) => form.append(`studentUserIds[${i}]`, id));
   form.append('attachment', file as Blob, fileName);
@@ -212,6 +216,7 @@ export async function sendNotice(
           courseIds: notice.courseIds,
           studentUserIds: notice.studentUserIds,
           icode: notice.icode,
+          urgent: notice.urgent,
         } satisfies SendNoticeBody,
       });
     } else {

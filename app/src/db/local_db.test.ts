@@ -11,11 +11,11 @@ beforeEach(async () => {
 
 const file = () => path.join(defaultDatabaseDirectory, 'notices.db');
 
-test('a fresh install creates notices.db at version 2, empty, with the version 1 columns first', async () => {
+test('a fresh install creates notices.db at the newest version, empty, with the version 1 columns first', async () => {
   expect(await LocalDB.fetchNotices()).toEqual([]);
   expect(fakeSqliteFiles()).toContain('notices.db');
   const raw = new Database(file(), { readonly: true });
-  expect(raw.pragma('user_version', { simple: true })).toBe(2);
+  expect(raw.pragma('user_version', { simple: true })).toBe(3);
   expect(raw.prepare('PRAGMA table_info(notices)').all().map((c) => (c as { name: string }).name)).toEqual([
     'nid', 'Message', 'OnDated', 'FileName', 'extras', 'LocalFilePath', 'unconfirmed',
   ]);
@@ -41,8 +41,73 @@ test('a version 1 cache is upgraded in place: its rows stay and show, no cursor 
   await LocalDB.applyAnswer('student:1@A:feed', { notices: [{ nid: '3', Message: 'new' }], whole: true, more: false, cursor: 'c1' });
   expect((await LocalDB.heldNotices('nid')).map((n) => n.nid)).toEqual(['3']);
   const raw = new Database(file(), { readonly: true });
-  expect(raw.pragma('user_version', { simple: true })).toBe(2);
+  expect(raw.pragma('user_version', { simple: true })).toBe(3);
   raw.close();
+});
+
+test('a version 2 cache is upgraded in place: rows, saved files and cursors stay', async () => {
+  // A version 2 file as the previous app left it.
+  await LocalDB.applyAnswer('student:1@A:feed', {
+    notices: [{ nid: '1', Message: 'kept', OnDated: '2024-05-01', FileName: 'a.pdf', seen: false }],
+    whole: true,
+    more: false,
+    cursor: 'c7',
+  });
+  await LocalDB.recordFile({ nid: '1', FileName: 'a.pdf' }, '/docs/a.pdf');
+  await LocalDB.resetForTests();
+  const v2 = new Database(file());
+  v2.exec('DROP TRIGGER seen_marked; DROP TRIGGER seen_kept; DROP TABLE seen_queue; PRAGMA user_version = 2;');
+  v2.close();
+
+  expect(await LocalDB.heldNotices('nid')).toEqual([
+    { nid: '1', Message: 'kept', OnDated: '2024-05-01', FileName: 'a.pdf', seen: false, LocalFilePath: '/docs/a.pdf' },
+  ]);
+  expect(await LocalDB.cursorOf('student:1@A:feed')).toBe('c7');
+  await LocalDB.markSeen('student:1@A:feed', ['1']);
+  expect(await LocalDB.queuedSeen('student:1@A:feed', 10)).toEqual(['1']);
+  const raw = new Database(file(), { readonly: true });
+  expect(raw.pragma('user_version', { simple: true })).toBe(3);
+  raw.close();
+});
+
+describe('seen marks', () => {
+  const owner = 'student:1@A:feed';
+  const n = (nid: string, seen?: boolean) => ({ nid, Message: nid, OnDated: `2024-05-0${nid}`, ...(seen === undefined ? {} : { seen }) });
+
+  it('marking shows on the held row, queues once per owner, and stays when a later answer still says unseen', async () => {
+    await LocalDB.applyAnswer(owner, { notices: [n('1', false), n('2', false), n('3', true)], whole: true, more: false, cursor: 'c1' });
+    expect(await LocalDB.unseenCount()).toBe(2);
+    await LocalDB.markSeen(owner, ['1']);
+    await LocalDB.markSeen(owner, ['1', '2']);
+    await LocalDB.markSeen('student:2@A:feed', ['2']);
+    expect(await LocalDB.queuedSeen(owner, 10)).toEqual(['1', '2']);
+    expect(await LocalDB.queuedSeen(owner, 1)).toEqual(['1']);
+    expect(await LocalDB.unseenCount()).toBe(0);
+    // The server has not heard of the mark yet and still says unseen: the row stays seen.
+    await LocalDB.applyAnswer(owner, { notices: [n('1', false), n('4', false)], whole: false, more: false, cursor: 'c2' });
+    const held = await LocalDB.heldNotices('nid');
+    expect(held.map((h) => [h.nid, h.seen])).toEqual([['4', false], ['3', true], ['2', true], ['1', true]]);
+    expect(await LocalDB.unseenCount()).toBe(1);
+
+    await LocalDB.forgetSeen(owner, ['1']);
+    expect(await LocalDB.queuedSeen(owner, 10)).toEqual(['2']);
+    // A sign-out empties the notices; the marks not yet sent wait for their owner.
+    await LocalDB.clear();
+    expect(await LocalDB.queuedSeen(owner, 10)).toEqual(['2']);
+    expect(await LocalDB.queuedSeen('student:2@A:feed', 10)).toEqual(['2']);
+  });
+
+  it('a college notice takes the seen count the server reports, other members kept', async () => {
+    await LocalDB.applyAnswer('college:A:sent', {
+      notices: [{ nid: '9', Message: 'm', recipientCount: 5, seenCount: 1 }],
+      whole: true,
+      more: false,
+      cursor: 'c1',
+    });
+    await LocalDB.setSeenCount('9', 4);
+    expect(await LocalDB.heldNotice('9')).toMatchObject({ nid: '9', recipientCount: 5, seenCount: 4 });
+    expect(await LocalDB.heldNotice('nope')).toBeNull();
+  });
 });
 
 test('concurrent first calls share one opening', async () => {

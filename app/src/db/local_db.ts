@@ -96,6 +96,23 @@ CREATE TRIGGER merge_answer AFTER INSERT ON answers BEGIN
 END;
 `;
 
+/**
+ * Version 3 keeps the version 2 rows and adds the seen marks not yet told to the server (per
+ * signed-in student, so a queue is only ever sent with its owner's token; kept across a sign-out
+ * until that student is back). Marking a notice seen notes it on the held row too, and a seen
+ * notice stays seen when a later answer still says otherwise (the mark is on its way).
+ */
+const UPGRADE_TO_3 = `
+CREATE TABLE seen_queue (owner TEXT NOT NULL, nid TEXT NOT NULL, PRIMARY KEY (owner, nid));
+CREATE TRIGGER seen_marked AFTER INSERT ON seen_queue BEGIN
+  UPDATE notices SET extras = json_set(coalesce(extras, '{}'), '$.seen', json('true')) WHERE nid = NEW.nid;
+END;
+CREATE TRIGGER seen_kept AFTER UPDATE OF extras ON notices
+  WHEN json_extract(OLD.extras, '$.seen') = 1 AND json_extract(NEW.extras, '$.seen') IS NOT 1 BEGIN
+  UPDATE notices SET extras = json_set(coalesce(NEW.extras, '{}'), '$.seen', json('true')) WHERE nid = NEW.nid;
+END;
+`;
+
 const SHOWN_COLUMNS = 'nid, Message, OnDated, FileName, extras, LocalFilePath';
 
 interface ShownRow extends CachedNotice {
@@ -133,7 +150,7 @@ function rowOf(n: NoticeToCache): unknown[] | null {
 }
 
 export class NoticeCache {
-  private readonly file = new SqliteFile('notices.db', CREATE, [UPGRADE_TO_2]);
+  private readonly file = new SqliteFile('notices.db', CREATE, [UPGRADE_TO_2, UPGRADE_TO_3]);
   /** The merge statement, prepared once per opening of the file. */
   private merge: { db: SQLiteDatabase; statement: SQLiteStatement } | null = null;
 
@@ -217,6 +234,71 @@ export class NoticeCache {
       this.merge = { db, statement };
     }
     return this.merge.statement;
+  }
+
+  /** One held notice as the lists show it, or null. */
+  heldNotice(nid: string): Promise<HeldNotice | null> {
+    return this.file.serial(async (db) => {
+      const row = await db.getFirstAsync<ShownRow>(`SELECT ${SHOWN_COLUMNS} FROM notices WHERE nid = ?`, nid);
+      return row ? shown(row) : null;
+    });
+  }
+
+  /** How many held notices are not seen yet (the student's unread ones). */
+  unseenCount(): Promise<number> {
+    return this.file.serial(async (db) => {
+      const row = await db.getFirstAsync<{ n: number }>(
+        "SELECT count(*) AS n FROM notices WHERE json_extract(coalesce(extras, '{}'), '$.seen') IS NOT 1",
+      );
+      return Number(row?.n ?? 0);
+    });
+  }
+
+  /**
+   * Notes these notices as seen by `owner`, on the held rows and in the queue of marks to send; one
+   * statement. Nids already queued stay queued once.
+   */
+  markSeen(owner: string, nids: readonly string[]): Promise<void> {
+    if (nids.length === 0) return Promise.resolve();
+    return this.file.serial(async (db) => {
+      await db.runAsync(
+        'INSERT OR IGNORE INTO seen_queue (owner, nid) SELECT ?, value FROM json_each(?)',
+        owner,
+        JSON.stringify(nids),
+      );
+    });
+  }
+
+  /** Up to `limit` of `owner`'s seen marks still to send, oldest first. */
+  queuedSeen(owner: string, limit: number): Promise<string[]> {
+    return this.file.serial(async (db) =>
+      (
+        await db.getAllAsync<{ nid: string }>('SELECT nid FROM seen_queue WHERE owner = ? ORDER BY rowid LIMIT ?', owner, limit)
+      ).map((r) => r.nid),
+    );
+  }
+
+  /** Forgets seen marks the server has taken. */
+  forgetSeen(owner: string, nids: readonly string[]): Promise<void> {
+    if (nids.length === 0) return Promise.resolve();
+    return this.file.serial(async (db) => {
+      await db.runAsync(
+        'DELETE FROM seen_queue WHERE owner = ? AND nid IN (SELECT value FROM json_each(?))',
+        owner,
+        JSON.stringify(nids),
+      );
+    });
+  }
+
+  /** The college's count of students who have seen one of its notices, as the server now says. */
+  setSeenCount(nid: string, seenCount: number): Promise<void> {
+    return this.file.serial(async (db) => {
+      await db.runAsync(
+        "UPDATE notices SET extras = json_set(coalesce(extras, '{}'), '$.seenCount', ?) WHERE nid = ?",
+        seenCount,
+        nid,
+      );
+    });
   }
 
   /**

@@ -21,6 +21,7 @@ describe('the address of a screen', () => {
     ['PIN recovery from the student sign-in', [{ name: 'StudentLoginPage' }, { name: 'ForgotPinEmailScreen' }], null, '/student/forgot-pin'],
     ['the code step keeps the e-mail address out', [{ name: 'LoginPage' }, { name: 'ForgotPinEmailScreen' }, { name: 'OtpAndResetPinScreen', params: { email: 'a@b.org' } }], null, '/college/forgot-pin/code'],
     ['a saved picture of the feed', [{ name: 'StudentNoticesPage' }, { name: 'FullScreenImageView', params: { uri: 'opfs:/documents/uploads/a b.png' } }], 'student', '/student/feed/preview?file=uploads%2Fa+b.png'],
+    ['who has seen a sent notice', [{ name: 'CollegeNoticesPage' }, { name: 'NoticeRecipientsPage', params: { nid: '0000000000007' } }], 'college', '/college/notices/seen?notice=0000000000007'],
     ['a picture that is no saved file', [{ name: 'CollegeNoticesPage' }, { name: 'FullScreenImageView', params: { uri: 'blob:http://x/1' } }], 'college', '/college/notices/preview'],
   ])('%s', (_what, routes, role, address) => {
     expect(addressOf(stack(...routes), role)).toBe(address);
@@ -29,7 +30,7 @@ describe('the address of a screen', () => {
   test('every screen has an address of its own that opens it again for its user', () => {
     const roleFor = (address: string): Role => (address.startsWith('/college') ? 'college' : address.startsWith('/student') ? 'student' : null);
     // Given no params, these fall back to the screen before them (see the table below).
-    const needParams: RouteName[] = ['OtpAndResetPinScreen', 'StudentSignupPage', 'NoticeDetailPage', 'FullScreenImageView'];
+    const needParams: RouteName[] = ['OtpAndResetPinScreen', 'StudentSignupPage', 'NoticeDetailPage', 'FullScreenImageView', 'NoticeRecipientsPage'];
     const owner = new Map<string, RouteName>();
     for (const name of ROUTE_NAMES) {
       for (const below of [[], [{ name: 'CollegeHomePage' as const }], [{ name: 'StudentHomePage' as const }]]) {
@@ -56,6 +57,8 @@ describe('what an address opens', () => {
     ['the code step: the e-mail address again', '/student/forgot-pin/code', null, ['StudentLoginPage', 'ForgotPinEmailScreen']],
     ['the signup details: the college again', '/student/signup/details', null, ['StudentLoginPage', 'SelectCollegeCoursePage']],
     ['a picture over its list', '/college/notices/preview?file=uploads/1.png', 'college', ['CollegeNoticesPage', 'FullScreenImageView']],
+    ['who has seen a notice, over the sent list', '/college/notices/seen?notice=0000000000007', 'college', ['CollegeNoticesPage', 'NoticeRecipientsPage']],
+    ['who has seen: without a usable notice, the sent list', '/college/notices/seen?notice=../1', 'college', ['CollegeNoticesPage']],
     ['a picture outside the saved files: the list', '/student/feed/preview?file=../../secret', 'student', ['StudentHomePage', 'StudentNoticesPage']],
     ['a screen of the other side: the own dashboard', '/college/courses', 'student', ['StudentHomePage']],
     ['a signed-in screen, signed out: the sign-in', '/student/profile', null, ['StudentLoginPage']],
@@ -72,6 +75,7 @@ describe('what an address opens', () => {
     expect(top('/college/notices/new/send?courses=3,bad%20id,4', 'college')).toEqual({ courseIds: ['3', '4'], studentIds: [] });
     expect(top('/college/notices/preview?file=uploads%2Fa%20b.png', 'college')).toEqual({ uri: 'opfs:/documents/uploads/a b.png' });
     expect(top('/student/login', null)).toEqual({ icode: '', courseId: '' });
+    expect(top('/college/notices/seen?notice=0000000000007', 'college')).toEqual({ nid: '0000000000007' });
   });
 
   test('a signed-out address is remembered for after the sign-in; a signed-in one is not', () => {

@@ -96,6 +96,18 @@ const ADDRESSES: Record<RouteName, Address> = {
   },
   // Its back arrow goes to the dashboard in its place: it is the bottom of its own stack.
   CollegeNoticesPage: { path: 'notices', sides: COLLEGE, signedIn: true },
+  // Who has seen one sent notice: the notice travels in the address, so a reload shows it again.
+  NoticeRecipientsPage: {
+    path: 'notices/seen',
+    sides: COLLEGE,
+    signedIn: true,
+    parent: from('CollegeNoticesPage'),
+    write: (params): Query => {
+      const nid = (params as { nid?: string } | undefined)?.nid ?? '';
+      return ID.test(nid) ? { notice: nid } : {};
+    },
+    read: (query) => (ID.test(query.notice ?? '') ? { nid: query.notice } : null),
+  },
   CoursesPage: { path: 'courses', sides: COLLEGE, signedIn: true, parent: home },
   StudentListPage: { path: 'students', sides: COLLEGE, signedIn: true, parent: home },
 
@@ -281,6 +293,7 @@ const TITLES: Record<RouteName, string> = {
   StudentSelectionPage: 'Choose students',
   NoticeDetailPage: 'Write notice',
   CollegeNoticesPage: 'Sent notices',
+  NoticeRecipientsPage: 'Seen by',
   CoursesPage: 'Courses',
   StudentListPage: 'Students',
   StudentLoginPage: 'Student sign-in',

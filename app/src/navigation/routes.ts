@@ -18,6 +18,8 @@ export type StudentSelectionPageParams = undefined;
 /** The recipients chosen on the course or student selection. */
 export type NoticeDetailPageParams = { courseIds: string[]; studentIds: string[] };
 export type CollegeNoticesPageParams = undefined;
+/** The sent notice whose recipients show. */
+export type NoticeRecipientsPageParams = { nid: string };
 export type CoursesPageParams = undefined;
 export type StudentListPageParams = undefined;
 
@@ -58,6 +60,7 @@ export type RootStackParamList = {
   StudentSelectionPage: StudentSelectionPageParams;
   NoticeDetailPage: NoticeDetailPageParams;
   CollegeNoticesPage: CollegeNoticesPageParams;
+  NoticeRecipientsPage: NoticeRecipientsPageParams;
   CoursesPage: CoursesPageParams;
   StudentListPage: StudentListPageParams;
   StudentLoginPage: StudentLoginPageParams;
@@ -92,6 +95,7 @@ export const ROUTE_NAMES: readonly RouteName[] = [
   'StudentSelectionPage',
   'NoticeDetailPage',
   'CollegeNoticesPage',
+  'NoticeRecipientsPage',
   'CoursesPage',
   'StudentListPage',
   'StudentLoginPage',

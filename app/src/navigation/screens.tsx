@@ -17,6 +17,7 @@ import { CourseSelectionPage } from '../screens/course_selection_page';
 import { StudentSelectionPage } from '../screens/student_selection_page';
 import { NoticeDetailPage } from '../screens/notice_detail';
 import { CollegeNoticesPage } from '../screens/college_notices_page';
+import { NoticeRecipientsPage } from '../screens/notice_recipients_page';
 import { CoursesPage } from '../screens/courses_page';
 import { StudentListPage } from '../screens/student_list_page';
 import { StudentLoginPage } from '../screens/student_login_page';
@@ -44,6 +45,7 @@ export const SCREENS: Record<RouteName, ComponentType<any>> = {
   StudentSelectionPage,
   NoticeDetailPage,
   CollegeNoticesPage,
+  NoticeRecipientsPage,
   CoursesPage,
   StudentListPage,
   StudentLoginPage,

@@ -49,7 +49,8 @@ describe('StudentLoginPage', () => {
     );
     typeAndLogin(app, ' 9876543210 ', ' 4321 ');
     await waitFor(() => expect(app.stack().map((r) => r.name)).toEqual(['StudentHomePage']));
-    expect(app.requests.map((r) => [r.method, r.path, r.body])).toEqual([
+    // (The dashboard then asks the feed for what is new: that request is its own.)
+    expect(app.requests.filter((r) => !r.path.endsWith('/notices')).map((r) => [r.method, r.path, r.body])).toEqual([
       ['POST', '/student/login', JSON.stringify({ UserID: '9876543210', PIN: '4321', icode: '', courseId: '' })],
     ]);
     expect(app.writes).toEqual([

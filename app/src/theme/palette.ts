@@ -37,6 +37,9 @@ export const palette = {
   red: '#F44336',
   redAccent: '#FF5252',
   redSoft: '#E0A09B',
+  /** Red dark enough for text on white (5.6:1). */
+  red800: '#C62828',
+  red50: '#FFEBEE',
   green: '#4CAF50',
   blueGrey800: '#37474F',
   // Screen backgrounds: near-white tints of the brand blue.

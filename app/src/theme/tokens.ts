@@ -16,6 +16,11 @@ export interface Tokens {
     accentSoft: string;
     success: string;
     info: string;
+    /** Urgent notices: their mark, text and edge (always with a word, never the colour alone). */
+    urgent: string;
+    urgentSoft: string;
+    /** The "New" mark of a notice not seen yet. */
+    unread: string;
     /** Text and icons on brand, accent and photo backgrounds. */
     onBrand: string;
     onBrandMuted: string;
@@ -80,6 +85,9 @@ export const lightTokens: Tokens = {
     accentSoft: palette.redSoft,
     success: palette.green,
     info: palette.blue600,
+    urgent: palette.red800,
+    urgentSoft: palette.red50,
+    unread: palette.blue900,
     onBrand: palette.white,
     onBrandMuted: grey[300],
     onBrandSoft: grey[100],

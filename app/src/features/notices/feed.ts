@@ -90,3 +90,24 @@ export function formatSentDate(onDated: string): string {
   const d = parseNoticeDate(onDated);
   return d ? dayMonthYear(d) : onDated;
 }
+
+/** The label over the urgent notices pinned at the top. */
+export const PINNED_LABEL = 'Urgent';
+
+/**
+ * The feed with its pinned notices (urgent ones not yet seen) on top, newest first under one
+ * "Urgent" label, and the rest as groupNoticesByDay gives them.
+ */
+export function arrangeFeed<T extends { OnDated?: unknown; nid?: unknown }>(
+  notices: readonly T[],
+  pinned: ReadonlySet<string> | undefined,
+  now: Date,
+): FeedRow<T>[] {
+  if (!pinned || pinned.size === 0) return groupNoticesByDay(notices, now);
+  const top: T[] = [];
+  const rest: T[] = [];
+  for (const n of notices) (pinned.has(text(n.nid)) ? top : rest).push(n);
+  if (top.length === 0) return groupNoticesByDay(rest, now);
+  const topRows = sortNewestFirst(top).map((notice, i) => ({ notice, dayLabel: i === 0 ? PINNED_LABEL : null }));
+  return [...topRows, ...groupNoticesByDay(rest, now)];
+}

@@ -1,6 +1,6 @@
 // A notice list as the screens show it: the cached copy after a sync, and its attachments found
 // or downloaded in the background while it shows.
-import { useQueryClient, type QueryKey } from '@tanstack/react-query';
+import { useQueryClient, type QueryClient, type QueryKey } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
 import type { WireNotice } from '../../backend/notices';
@@ -22,6 +22,20 @@ export interface LoadedList {
   held: readonly HeldNotice[];
   /** Whether the server was read: attachments are only downloaded then. */
   synced: boolean;
+  /** Notices that arrived by themselves while the list showed: they slide in. */
+  arrived?: ReadonlySet<string>;
+  /**
+   * Urgent notices not seen when the list was loaded (or when they arrived): pinned at the top for
+   * this showing, so that a notice being read does not jump away the moment it counts as seen.
+   */
+  pinned?: ReadonlySet<string>;
+}
+
+/** The urgent notices of `list` not seen yet. */
+function unseenUrgent(list: readonly Record<string, unknown>[]): Set<string> {
+  const out = new Set<string>();
+  for (const n of list) if (n.urgent === true && n.seen !== true && typeof n.nid === 'string') out.add(n.nid);
+  return out;
 }
 
 let loads = 0;
@@ -34,10 +48,59 @@ export async function readHeldList(order: 'date' | 'nid', synced: boolean): Prom
   } catch (e) {
     debugLog(`❌ Error reading cached notices: ${describeError(e)}`);
   }
-  return { loadId: ++loads, notices: held, held, synced };
+  return { loadId: ++loads, notices: held, held, synced, pinned: unseenUrgent(held) };
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/**
+ * Shows the cache again under `queryKey` after a change that came by itself (an event, a catch-up),
+ * as the same loading: no entrance replayed, saved attachments kept on their cards; the notices
+ * new to the list are its arrivals (they slide in). A list nobody shows is left alone.
+ */
+export async function reshowHeldList(client: QueryClient, queryKey: QueryKey, order: 'date' | 'nid'): Promise<void> {
+  if (!client.getQueryData<LoadedList>(queryKey)) return;
+  let held: HeldNotice[];
+  try {
+    held = await LocalDB.heldNotices(order);
+  } catch (e) {
+    debugLog(`❌ Error reading cached notices: ${describeError(e)}`);
+    return;
+  }
+  client.setQueryData<LoadedList>(queryKey, (list) => {
+    if (!list) return list;
+    const before = new Set(list.notices.map((n) => text(n.nid)));
+    const shownFile = new Map(list.notices.map((n) => [text(n.nid), n.LocalFilePath ?? '']));
+    const fresh = new Set(list.arrived ?? []);
+    for (const n of held) if (!before.has(text(n.nid))) fresh.add(text(n.nid));
+    const urgentNow = unseenUrgent(held);
+    const heldIds = new Set(held.map((n) => text(n.nid)));
+    const pinned = new Set([...(list.pinned ?? [])].filter((nid) => heldIds.has(nid)));
+    for (const nid of fresh) if (urgentNow.has(nid)) pinned.add(nid);
+    return {
+      ...list,
+      held,
+      notices: held.map((n) => (n.LocalFilePath === '' && shownFile.get(text(n.nid)) ? { ...n, LocalFilePath: shownFile.get(text(n.nid)) } : n)),
+      arrived: fresh,
+      pinned,
+    };
+  });
+}
+
+/** Marks notices as seen on the list shown under `queryKey` (their dots go; the order stays). */
+export function showSeen(client: QueryClient, queryKey: QueryKey, nids: readonly string[]): void {
+  const seen = new Set(nids);
+  client.setQueryData<LoadedList>(queryKey, (list) =>
+    list ? { ...list, notices: list.notices.map((n) => (seen.has(text(n.nid)) && n.seen !== true ? { ...n, seen: true } : n)) } : list,
+  );
+}
+
+/** Changes a notice's seen count on the list shown under `queryKey`. */
+export function showSeenCount(client: QueryClient, queryKey: QueryKey, nid: string, seenCount: number): void {
+  client.setQueryData<LoadedList>(queryKey, (list) =>
+    list ? { ...list, notices: list.notices.map((n) => (text(n.nid) === nid ? { ...n, seenCount } : n)) } : list,
+  );
+}
 
 /**
  * Runs the attachment pass of each loading shown under `queryKey`: each found or downloaded file

@@ -24,8 +24,15 @@ export class ListNotRead extends Error {}
  * when a request is refused or fails; the pages merged before it stay (with their cursor), so
  * the next sync goes on from there.
  */
-export async function syncNoticeList(owner: string, requestPage: ListRequest): Promise<void> {
+export async function syncNoticeList(
+  owner: string,
+  requestPage: ListRequest,
+  /** Hears each merged answer, and whether it was (a page of) the whole list. */
+  onAnswer?: (answer: NoticeListAnswer, whole: boolean) => void,
+): Promise<void> {
   let since = (await LocalDB.cursorOf(owner)) ?? undefined;
+  // The pages after the first page of a whole list still belong to it.
+  let inWhole = false;
   try {
     for (let page = 0; page < MAX_PAGES; page++) {
       const outcome = await requestPage(since);
@@ -42,6 +49,8 @@ export async function syncNoticeList(owner: string, requestPage: ListRequest): P
         whole,
         more: answer.more,
       });
+      inWhole = inWhole || whole;
+      onAnswer?.(answer, inWhole);
       // A "more" that does not move the cursor on would ask the same again.
       if (!answer.more || answer.cursor === undefined || answer.cursor === since) return;
       since = answer.cursor;

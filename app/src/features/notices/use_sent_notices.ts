@@ -54,6 +54,8 @@ export function useSentNotices() {
   useAttachmentPass(sentNoticeKeys.list(icode), query.data, 'college');
   return {
     notices: query.data?.notices ?? [],
+    /** Notices that came by themselves while the list showed. */
+    arrived: query.data?.arrived,
     loading: query.isPending,
     refresh: async () => {
       await query.refetch();

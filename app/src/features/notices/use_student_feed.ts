@@ -1,11 +1,13 @@
 // The signed-in student's feed: the cached feed brought up to date from the server on each
 // opening (only what changed travels), or as held when the server cannot be read. Attachments
 // come in the background while the feed shows. The screen orders and groups it (feed.ts).
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect } from 'react';
 
 import { fetchStudentNotices } from '../../backend/notices';
 import { useStudent } from '../../session/session_provider';
 import { debugLog } from '../../utils/debug_log';
+import { unreadKeys } from './keys';
 import { readHeldList, useAttachmentPass, type LoadedList } from './shown_notice';
 import { listOwner, syncNoticeList } from './sync';
 
@@ -33,8 +35,20 @@ export function useStudentFeed() {
     structuralSharing: false,
   });
   useAttachmentPass(feedKeys.feed(mobileNumber, icode), query.data, 'student');
+  const client = useQueryClient();
+  const loadId = query.data?.loadId;
+  useEffect(() => {
+    // The cache may have changed: the unread count follows.
+    if (loadId !== undefined) void client.invalidateQueries({ queryKey: unreadKeys.all });
+  }, [client, loadId]);
   return {
+    queryKey: feedKeys.feed(mobileNumber, icode),
+    owner: listOwner.feed(mobileNumber, icode),
     notices: query.data?.notices ?? [],
+    /** Urgent notices pinned at the top for this showing. */
+    pinned: query.data?.pinned,
+    /** Notices that came by themselves while the feed showed. */
+    arrived: query.data?.arrived,
     loading: query.isFetching,
     /** Which loading is shown, to replay the list's entrance. */
     shownAt: query.data?.loadId ?? 0,

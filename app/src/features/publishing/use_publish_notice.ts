@@ -18,6 +18,8 @@ export interface NoticeDraft {
   /** Only ids that passed sendableStudentIds. */
   studentIds: readonly string[];
   attachment: PickedFile | null;
+  /** Marked red and pinned at the top of the students' feeds until seen. */
+  urgent?: boolean;
 }
 
 /** What came of sending, and the text that tells the person so. */
@@ -50,7 +52,7 @@ export async function publishDraft(
       file = { ...draft.attachment, size: found.size };
     }
     const outcome = await publishNotice(
-      { message: draft.message, courseIds: draft.courseIds, studentUserIds: draft.studentIds, icode },
+      { message: draft.message, courseIds: draft.courseIds, studentUserIds: draft.studentIds, icode, urgent: draft.urgent === true },
       file,
       onProgress,
     );

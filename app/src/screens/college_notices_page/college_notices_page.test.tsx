@@ -340,3 +340,47 @@ describe('CollegeNoticesPage keeping up with the server', () => {
     expect(app.queryByText('First')).toBeNull();
   });
 });
+
+describe('CollegeNoticesPage: who has seen each notice', () => {
+  const sent = (nid: string, Message: string, extra: Record<string, unknown> = {}) => ({
+    nid,
+    Message,
+    OnDated: '2026-01-05T08:00:00',
+    FileName: null,
+    messageTo: 'course',
+    ...extra,
+  });
+
+  it('each card says how many of its students have seen it and opens who they are', async () => {
+    const app = await open(
+      listReply([
+        sent('0000000000003', 'Fee deadline', { recipientCount: 52, seenCount: 37, urgent: true }),
+        sent('0000000000002', 'Nobody yet', { recipientCount: 4, seenCount: 0 }),
+        // A server that does not count: no line.
+        sent('0000000000001', 'Uncounted'),
+      ]),
+    );
+    await loaded(app);
+    expect(app.getByText('Seen by 37 of 52')).toBeTruthy();
+    expect(app.getByText('Seen by 0 of 4')).toBeTruthy();
+    expect(app.queryAllByText(/^Seen by/)).toHaveLength(2);
+    expect(app.getByText('Urgent')).toBeTruthy();
+    fireEvent.press(app.getByLabelText('Seen by 37 of 52. Show who has seen it'));
+    await app.waitForTop('NoticeRecipientsPage');
+    expect(app.stack().at(-1)).toEqual({ name: 'NoticeRecipientsPage', params: { nid: '0000000000003' } });
+  });
+
+  it('counts follow the seen marks, and a notice sent from elsewhere appears on top, all without asking again', async () => {
+    const app = await open({ 'GET /notices': { status: 200, json: { notices: [sent('0000000000002', 'Fee deadline', { recipientCount: 5, seenCount: 1 })], cursor: 'c1' } } });
+    await loaded(app);
+    await waitFor(() => expect(app.streams.current?.open).toBe(true));
+    expect(app.streams.requests[0].headers.Authorization).toBe('Bearer tok');
+    app.streams.current!.send('seen', { nid: '0000000000002', seenCount: 2 });
+    expect(await app.findByText('Seen by 2 of 5')).toBeTruthy();
+    app.streams.current!.send('notice', sent('0000000000009', 'Sent from the office PC', { recipientCount: 3, seenCount: 0 }));
+    expect(await app.findByText('Sent from the office PC')).toBeTruthy();
+    expect(app.getAllByText(/^(Fee deadline|Sent from the office PC)$/).map((t) => t.props.children)).toEqual(['Sent from the office PC', 'Fee deadline']);
+    expect(await LocalDB.heldNotice('0000000000002')).toMatchObject({ seenCount: 2 });
+    expect(app.requests.filter((r) => r.path === '/notices')).toHaveLength(1);
+  });
+});

@@ -1,4 +1,4 @@
-import { ActivityIndicator, FlatList, RefreshControl, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, Text, useWindowDimensions, View } from 'react-native';
 
 import { Footer } from '../../components/footer';
 import { PlainTitleBar } from '../../components/plain_title_bar';
@@ -22,6 +22,7 @@ export function CollegeNoticesPage({ navigation }: ScreenProps<'CollegeNoticesPa
   const edges = useScreenEdges({ footer: true });
   const t = useTokens();
   const page = useCollegeNotices(navigation);
+  const { width } = useWindowDimensions();
 
   return (
     <View style={[styles.screen, edges]}>
@@ -38,14 +39,21 @@ export function CollegeNoticesPage({ navigation }: ScreenProps<'CollegeNoticesPa
         ) : (
           <FlatList
             data={page.notices}
-            keyExtractor={(n, i) => `${text(n.nid)}#${i}`}
+            keyExtractor={(n, i) => text(n.nid) || `#${i}`}
             initialNumToRender={8}
             windowSize={7}
             contentContainerStyle={styles.list}
             ItemSeparatorComponent={Gap}
             refreshControl={<RefreshControl refreshing={page.refreshing} onRefresh={() => void page.handleRefresh()} />}
             renderItem={({ item }) => (
-              <SentNoticeCard notice={item} onDelete={page.handleAskDelete} onOpenImage={page.handleOpenImage} />
+              <SentNoticeCard
+                notice={item}
+                arrived={page.arrived?.has(text(item.nid)) ?? false}
+                distance={width}
+                onDelete={page.handleAskDelete}
+                onOpenSeen={page.handleOpenSeen}
+                onOpenImage={page.handleOpenImage}
+              />
             )}
           />
         )}

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
-import { Text, View } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
+import { Animated, Pressable, Text, View } from 'react-native';
+import { Tooltip } from 'react-native-paper';
 
 import { AttachmentBlock } from '../../components/attachment_block';
 import { Card } from '../../components/card';
@@ -10,25 +10,69 @@ import { formatSentDate } from '../../features/notices/feed';
 import type { ShownNotice } from '../../features/notices/shown_notice';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { fonts } from '../../utils/theme';
+import { useArrival } from '../student_notices_page/use_slide_in';
+
+const count = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : null);
+
+/** "Seen by 37 of 52" with a bar; opens who has seen it. Shown when the server counts. */
+function SeenBy({ seen, of, onPress }: { seen: number; of: number; onPress: () => void }) {
+  const styles = useStyles();
+  const shown = Math.min(seen, of);
+  const share = of > 0 ? shown / of : 0;
+  const label = `Seen by ${shown} of ${of}`;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${label}. Show who has seen it`}
+      onPress={onPress}
+      style={({ pressed }) => [styles.seenBy, { opacity: pressed ? 0.8 : 1 }]}
+    >
+      <View style={styles.seenTop}>
+        <Text style={styles.seenText}>{label}</Text>
+        <MaterialIcons name="chevron-right" size={18} color={styles.seenText.color} />
+      </View>
+      <View style={styles.track} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+        <View style={[styles.fill, { width: `${Math.round(share * 100)}%` }]} />
+      </View>
+    </Pressable>
+  );
+}
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** One of the college's notices: its text, its attachment once saved, its date and the delete button. */
 export const SentNoticeCard = memo(function SentNoticeCard({
   notice,
+  arrived = false,
+  distance = 0,
   onDelete,
+  onOpenSeen,
   onOpenImage,
 }: {
   notice: ShownNotice;
+  /** It came by itself while the list showed: it slides in. */
+  arrived?: boolean;
+  distance?: number;
   onDelete: (nid: string) => void;
+  onOpenSeen: (nid: string) => void;
   onOpenImage: (path: string) => void;
 }) {
   const styles = useStyles();
   const t = useTokens();
   const local = notice.LocalFilePath ?? '';
+  const arrival = useArrival(arrived, distance);
   const handleDelete = () => onDelete(text(notice.nid));
-  return (
-    <Card elevation="low" radius="md" style={styles.card}>
+  const recipients = count(notice.recipientCount);
+  const seen = count(notice.seenCount) ?? 0;
+  const urgent = notice.urgent === true;
+  const card = (
+    <Card elevation="low" radius="md" style={[styles.card, urgent ? styles.urgentCard : null]}>
+      {urgent ? (
+        <View style={styles.urgentMark}>
+          <MaterialIcons name="priority-high" size={14} color={t.colors.onBrand} />
+          <Text style={styles.urgentText}>Urgent</Text>
+        </View>
+      ) : null}
       <Text style={styles.message}>{text(notice.Message)}</Text>
       {local !== '' ? (
         <AttachmentBlock
@@ -44,25 +88,46 @@ export const SentNoticeCard = memo(function SentNoticeCard({
           <Text style={styles.date}>{formatSentDate(text(notice.OnDated))}</Text>
         </View>
         <Tooltip title="Delete Notice">
-          <IconButton
-            icon="delete"
-            iconColor={t.colors.accent}
-            size={22}
+          <Pressable
             onPress={handleDelete}
+            accessibilityRole="button"
             accessibilityLabel="Delete Notice"
-            style={styles.bin}
-          />
+            hitSlop={8}
+            style={({ pressed }) => [styles.bin, { opacity: pressed ? 0.6 : 1 }]}
+          >
+            <MaterialIcons name="delete" size={22} color={t.colors.accent} />
+          </Pressable>
         </Tooltip>
       </View>
+      {recipients !== null ? <SeenBy seen={seen} of={recipients} onPress={() => onOpenSeen(text(notice.nid))} /> : null}
     </Card>
   );
+  return arrival ? <Animated.View style={{ transform: [{ translateX: arrival }] }}>{card}</Animated.View> : card;
 });
 
 const useStyles = makeStyles((t) => ({
   card: { paddingHorizontal: t.spacing.lg, paddingTop: 14, paddingBottom: t.spacing.xs },
+  urgentCard: { borderLeftWidth: 5, borderLeftColor: t.colors.urgent },
+  urgentMark: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 2,
+    backgroundColor: t.colors.urgent,
+    borderRadius: t.radius.round,
+    paddingHorizontal: t.spacing.sm,
+    paddingVertical: 2,
+    marginBottom: t.spacing.xs,
+  },
+  urgentText: { fontFamily: fonts.bodySemiBold, fontSize: 12, color: t.colors.onBrand },
+  seenBy: { borderTopWidth: 1, borderTopColor: t.colors.border, paddingTop: t.spacing.sm, paddingBottom: t.spacing.sm, marginTop: t.spacing.xs },
+  seenTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  seenText: { fontFamily: fonts.bodyMedium, fontSize: 14, color: t.colors.brand },
+  track: { height: 6, borderRadius: 3, backgroundColor: t.colors.border, overflow: 'hidden', marginTop: 6 },
+  fill: { height: 6, borderRadius: 3, backgroundColor: t.colors.brand },
   message: { fontFamily: fonts.bodySemiBold, fontSize: 17, color: t.colors.textStrong },
   bottomRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: t.spacing.xs },
   dateRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   date: { fontFamily: fonts.body, fontSize: 13, color: t.colors.textFaint },
-  bin: { margin: 0 },
+  bin: { padding: t.spacing.sm, borderRadius: t.radius.round },
 }));

@@ -7,7 +7,7 @@ import { push, replace } from '../../navigation/nav';
 import type { AppNavigation } from '../../navigation/types';
 
 export function useCollegeNotices(navigation: AppNavigation) {
-  const { notices, loading, refresh } = useSentNotices();
+  const { notices, arrived, loading, refresh } = useSentNotices();
   const removeNotice = useDeleteNotice();
   const [refreshing, setRefreshing] = useState(false);
   // The notice the delete question is about; null while no question is open.
@@ -31,10 +31,12 @@ export function useCollegeNotices(navigation: AppNavigation) {
   }, [confirmNid, removeNotice]);
 
   const handleBack = useCallback(() => replace(navigation, 'CollegeHomePage'), [navigation]);
+  const handleOpenSeen = useCallback((nid: string) => push(navigation, 'NoticeRecipientsPage', { nid }), [navigation]);
   const handleOpenImage = useCallback((path: string) => push(navigation, 'FullScreenImageView', { uri: path }), [navigation]);
 
   return {
     notices,
+    arrived,
     loading,
     refreshing,
     confirming: confirmNid !== null,
@@ -43,6 +45,7 @@ export function useCollegeNotices(navigation: AppNavigation) {
     handleCancelDelete,
     handleConfirmDelete,
     handleBack,
+    handleOpenSeen,
     handleOpenImage,
   };
 }

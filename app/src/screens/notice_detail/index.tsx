@@ -8,7 +8,7 @@ import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { fonts } from '../../utils/theme';
 import { WorkspaceBar } from '../../components/workspace_bar';
 import { useScreenEdges } from '../../components/screen_edges';
-import { AttachmentChip, MessageField, SendButton, UploadBar } from './parts';
+import { AttachmentChip, MessageField, SendButton, UploadBar, UrgentSwitch } from './parts';
 import { useNoticeCompose } from './use_notice_compose';
 
 export type { NoticeDetailPageParams } from '../../navigation/routes';
@@ -44,6 +44,7 @@ export function NoticeDetailPage({ navigation, route }: ScreenProps<'NoticeDetai
         >
           Attach File
         </Button>
+        <UrgentSwitch value={c.urgent} disabled={c.sending} onValueChange={c.handleUrgentChange} />
         {c.sending && c.progress > 0 ? <UploadBar progress={c.progress} /> : null}
       </ScrollView>
       <View style={styles.bottom}>

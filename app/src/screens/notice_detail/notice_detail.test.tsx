@@ -71,6 +71,7 @@ describe('NoticeDetailPage', () => {
       ['courseIds', ['7', '9']],
       ['studentUserIds', []],
       ['icode', 'IC00000001'],
+      ['urgent', false],
     ]);
     expect(Object.entries(details.json as object)).toEqual([
       ['nid', NID],
@@ -100,6 +101,23 @@ describe('NoticeDetailPage', () => {
     expect(app.requests[1].json).toMatchObject({ courseIds, studentUserIds: kept });
   });
 
+  it.each([
+    ['as JSON', false],
+    ['as a multipart form', true],
+  ])('the Urgent switch sends the notice as urgent, %s', async (_how, withFile) => {
+    const app = await open({ courseIds: ['7'] }, { 'POST /notices/send': created, 'POST /notice/details': { status: 201 } });
+    type(app, 'Campus closed today');
+    if (withFile) await attach(app, { name: 'notice.pdf' });
+    const toggle = app.getByLabelText('Urgent');
+    expect(toggle.props.accessibilityState).toMatchObject({ checked: false });
+    fireEvent(toggle, 'valueChange', true);
+    expect(app.getByLabelText('Urgent').props.accessibilityState).toMatchObject({ checked: true });
+    await send(app);
+    const sent = app.requests[0];
+    if (withFile) expect(sent.multipart?.fields).toContainEqual(['urgent', 'true']);
+    else expect(sent.json).toMatchObject({ urgent: true });
+  });
+
   it('refuses student ids that are all invalid without sending', async () => {
     const app = await open({ courseIds: ['7'], studentIds: ['90000', '90000-00001'] }, { 'POST /notices/send': created });
     type(app, 'Hello');
@@ -123,6 +141,7 @@ describe('NoticeDetailPage', () => {
         ['messageTo', 'course'],
         ['BYIMENO', 'Pixel Pixel 8'],
         ['icode', 'IC00000001'],
+        ['urgent', 'false'],
         ['courseIds[0]', '7'],
         ['courseIds[1]', '8'],
         ['courseIds[2]', '9'],
@@ -141,7 +160,7 @@ describe('NoticeDetailPage', () => {
     await attach(app, { name: 'photo.png' });
     await send(app);
     expect(app.requests[0].multipart?.fields.slice(4, 5)).toEqual([['messageTo', 'student']]);
-    expect(app.requests[0].multipart?.fields.slice(7)).toEqual([
+    expect(app.requests[0].multipart?.fields.slice(8)).toEqual([
       ['courseIds[0]', '7'],
       ['studentUserIds[0]', '9000000001'],
       ['studentUserIds[1]', '9000000002'],

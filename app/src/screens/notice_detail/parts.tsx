@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, Switch, Text, TextInput, View } from 'react-native';
 
 import {
   FIELD_LINE_HEIGHT,
@@ -119,7 +119,46 @@ export function SendButton({ enabled, sending, onPress }: { enabled: boolean; se
   );
 }
 
+/** Marks the notice urgent: red in the feeds, pinned at the top until seen, notified at once. */
+export function UrgentSwitch({ value, disabled, onValueChange }: { value: boolean; disabled: boolean; onValueChange: (v: boolean) => void }) {
+  const t = useTokens();
+  const styles = useStyles();
+  return (
+    <View style={[styles.urgentRow, value ? styles.urgentOn : null]}>
+      <MaterialIcons name="priority-high" size={22} color={value ? t.colors.urgent : t.colors.icon} />
+      <View style={styles.urgentTexts}>
+        <Text style={[styles.urgentTitle, value ? { color: t.colors.urgent } : null]}>Urgent</Text>
+        <Text style={styles.urgentHint}>Marked red and kept at the top of students’ feeds until they have seen it.</Text>
+      </View>
+      <Switch
+        value={value}
+        disabled={disabled}
+        onValueChange={onValueChange}
+        accessibilityLabel="Urgent"
+        accessibilityState={{ checked: value, disabled }}
+        trackColor={{ false: t.colors.border, true: t.colors.urgentSoft }}
+        thumbColor={value ? t.colors.urgent : t.surfaces.card}
+      />
+    </View>
+  );
+}
+
 const useStyles = makeStyles((t) => ({
+  urgentRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: t.spacing.md,
+    marginTop: t.spacing.md,
+    padding: t.spacing.md,
+    borderRadius: t.radius.md,
+    borderWidth: 1,
+    borderColor: t.colors.border,
+    backgroundColor: t.surfaces.card,
+  },
+  urgentOn: { borderColor: t.colors.urgent, backgroundColor: t.colors.urgentSoft },
+  urgentTexts: { flex: 1 },
+  urgentTitle: { fontFamily: fonts.bodySemiBold, fontSize: 16, color: t.colors.text },
+  urgentHint: { fontFamily: fonts.body, fontSize: 13, color: t.colors.textSecondary },
   fieldBox: {
     borderWidth: 1,
     borderColor: t.colors.disabled,

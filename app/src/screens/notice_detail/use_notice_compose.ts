@@ -18,6 +18,7 @@ interface Navigator {
 export function useNoticeCompose(navigation: Navigator, { courseIds, studentIds }: NoticeDetailPageParams) {
   const [message, setMessage] = useState('');
   const [attachment, setAttachment] = useState<PickedFile | null>(null);
+  const [urgent, setUrgent] = useState(false);
   const { publish, sending, progress } = usePublishNotice();
 
   const handlePickAttachment = async () => {
@@ -49,7 +50,7 @@ export function useNoticeCompose(navigation: Navigator, { courseIds, studentIds 
     }
     const sessionEnded = sessionEndWatch();
     publish(
-      { message: message.trim(), courseIds, studentIds: kept, attachment },
+      { message: message.trim(), courseIds, studentIds: kept, attachment, urgent },
       // Only a screen still shown says what came of it and moves on to the list of sent notices;
       // a reply that ended the session is told by the session-ended dialog instead.
       {
@@ -65,10 +66,12 @@ export function useNoticeCompose(navigation: Navigator, { courseIds, studentIds 
   return {
     message,
     attachment,
+    urgent,
     sending,
     progress,
     canSend: hasContent(message, attachment) && !sending,
     handleMessageChange: setMessage,
+    handleUrgentChange: setUrgent,
     handlePickAttachment,
     handleRemoveAttachment: () => setAttachment(null),
     handleSend,

@@ -11,7 +11,8 @@ import type { ScreenProps } from '../../navigation/types';
 import { useSession, useStudent } from '../../session/session_provider';
 import { makeStyles } from '../../theme/tokens_context';
 import { useIsWide } from '../../utils/layout';
-import { CollegeCard, DashboardBar, DetailsCard, NARROW, WIDE, type AccountChoice } from './parts';
+import { useUnreadCount } from '../../features/notices/use_unread';
+import { CollegeCard, DashboardBar, DetailsCard, NARROW, NewNoticesCard, WIDE, type AccountChoice } from './parts';
 import { StudentDrawer, type StudentDrawerEntry } from './student_drawer';
 
 export type { StudentHomePageParams } from '../../navigation/routes';
@@ -36,6 +37,8 @@ export function StudentHomePage({ navigation }: ScreenProps<'StudentHomePage'>) 
   const m = useIsWide() ? WIDE : NARROW;
   const styles = useStyles();
   const edges = useScreenEdges({ footer: true });
+  // The feed is asked for what changed each time the dashboard opens.
+  const unread = useUnreadCount({ sync: true });
 
   const handleDrawerEntry = (entry: StudentDrawerEntry) => {
     drawer.hide();
@@ -67,6 +70,7 @@ export function StudentHomePage({ navigation }: ScreenProps<'StudentHomePage'>) 
         <DashboardBar m={m} onMenu={drawer.show} onAccount={handleAccount} />
         <ScrollView contentContainerStyle={[styles.body, { paddingHorizontal: m.margin }]}>
           <View style={styles.column}>
+            <NewNoticesCard count={unread} onOpen={() => push(navigation, 'StudentNoticesPage')} />
             <CollegeCard m={m} collegeName={shown.collegeName} />
             <DetailsCard student={shown} />
           </View>

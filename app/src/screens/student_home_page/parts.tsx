@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -62,6 +62,25 @@ export function CollegeCard({ m, collegeName }: { m: Measures; collegeName: stri
   );
 }
 
+/** "3 new notices": leads to the feed; "No new notices" when all are seen. */
+export function NewNoticesCard({ count, onOpen }: { count: number; onOpen: () => void }) {
+  const t = useTokens();
+  const styles = useStyles();
+  const label = count === 0 ? 'No new notices' : count === 1 ? '1 new notice' : `${count} new notices`;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${label}. Open the notices`}
+      onPress={onOpen}
+      style={({ pressed }) => [styles.card, styles.newCard, count > 0 ? styles.newCardOn : null, { opacity: pressed ? 0.88 : 1 }]}
+    >
+      <MaterialIcons name={count > 0 ? 'notifications-active' : 'notifications-none'} size={26} color={count > 0 ? t.colors.onBrand : t.colors.brand} />
+      <Text style={[styles.newText, count > 0 ? styles.newTextOn : null]}>{label}</Text>
+      <MaterialIcons name="chevron-right" size={24} color={count > 0 ? t.colors.onBrand : t.colors.brand} />
+    </Pressable>
+  );
+}
+
 /** Who is signed in, one labelled row each. */
 export function DetailsCard({ student }: { student: StudentAccount }) {
   const styles = useStyles();
@@ -91,6 +110,19 @@ const useStyles = makeStyles((t) => ({
   avatar: { backgroundColor: t.colors.primary, alignItems: 'center', justifyContent: 'center', marginBottom: t.spacing.md },
   avatarText: { color: t.colors.onBrand, fontFamily: fonts.bodyBold },
   collegeName: { fontFamily: fonts.bodyBold, color: t.colors.text, textAlign: 'center' },
+  newCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: t.spacing.md,
+    paddingVertical: t.spacing.lg,
+    paddingHorizontal: t.spacing.lg,
+    backgroundColor: t.surfaces.card,
+    borderWidth: 1,
+    borderColor: t.colors.border,
+  },
+  newCardOn: { backgroundColor: t.colors.brand, borderColor: t.colors.brand },
+  newText: { flex: 1, fontFamily: fonts.bodySemiBold, fontSize: 17, color: t.colors.brand },
+  newTextOn: { color: t.colors.onBrand },
   detailsCard: { paddingVertical: t.spacing.sm, paddingHorizontal: t.spacing.lg },
   row: { paddingVertical: 10 },
 }));

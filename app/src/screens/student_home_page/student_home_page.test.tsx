@@ -1,7 +1,7 @@
 import { fireEvent } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { act, renderScreen, waitFor } from '../../../test/kit';
+import { act, fakeNotifications, renderScreen, waitFor } from '../../../test/kit';
 import { LocalDB } from '../../db/local_db';
 
 type App = Awaited<ReturnType<typeof renderScreen>>;
@@ -145,5 +145,50 @@ describe('StudentHomePage', () => {
     expect(app.stack().map((r) => r.name)).toEqual(['StudentHomePage', 'StudentLoginPage']);
     act(() => app.navigationRef.goBack());
     await app.waitForTop('StudentHomePage');
+  });
+});
+
+describe('StudentHomePage: new notices', () => {
+  const student = { ...session, icode: 'HILL000001' };
+  const owner = 'student:9123456780@HILL000001:feed';
+  const n = (nid: string, seen: boolean) => ({ nid, Message: `Notice ${nid}`, OnDated: `2026-01-0${nid}T08:00:00`, FileName: null, messageTo: 'all', seen });
+
+  it.each([
+    ['none held, none new', [], [], 'No new notices'],
+    ['held ones, and what came since', [n('1', false), n('2', true)], [n('3', false), n('4', false)], '3 new notices'],
+    ['one new', [n('1', true)], [n('2', false)], '1 new notice'],
+  ])('%s: "%s"', async (_case, held, since, text) => {
+    await LocalDB.applyAnswer(owner, { notices: held, whole: true, more: false, cursor: 'c1' });
+    const app = await renderScreen('StudentHomePage', {
+      session: student,
+      replies: { 'GET /student/9123456780/notices': { status: 200, json: { notices: since, cursor: 'c2' } } },
+    });
+    expect(await app.findByText(text)).toBeTruthy();
+    // The dashboard asks only for what changed.
+    expect(app.requests.map((r) => r.query.since)).toEqual(['c1']);
+  });
+
+  it('the count follows the feed: seen there, new by the stream; it leads to the feed', async () => {
+    await LocalDB.applyAnswer(owner, { notices: [n('1', false)], whole: true, more: false, cursor: 'c1' });
+    const app = await renderScreen('StudentHomePage', { session: student, replies: { 'GET /student/9123456780/notices': { networkError: true } } });
+    expect(await app.findByText('1 new notice')).toBeTruthy();
+    await waitFor(() => expect(app.streams.current?.open).toBe(true));
+    app.streams.current!.send('notice', n('2', false));
+    expect(await app.findByText('2 new notices')).toBeTruthy();
+    await LocalDB.markSeen(owner, ['1']);
+    await act(async () => {
+      await app.queryClient.invalidateQueries({ queryKey: ['notices', 'unread'] });
+    });
+    expect(await app.findByText('1 new notice')).toBeTruthy();
+    fireEvent.press(app.getByLabelText('1 new notice. Open the notices'));
+    await app.waitForTop('StudentNoticesPage');
+  });
+
+  it('a tapped notification opens the feed', async () => {
+    const app = await renderScreen('StudentHomePage', { session: student });
+    await app.findByText('Student Dashboard');
+    act(() => fakeNotifications.open());
+    await app.waitForTop('StudentNoticesPage');
+    expect(app.stack().map((r) => r.name)).toEqual(['StudentHomePage', 'StudentNoticesPage']);
   });
 });

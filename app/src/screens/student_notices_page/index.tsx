@@ -4,7 +4,7 @@ import { ActivityIndicator, FlatList, RefreshControl, Text, useWindowDimensions,
 import { Footer } from '../../components/footer';
 import { PlainTitleBar } from '../../components/plain_title_bar';
 import { useScreenEdges } from '../../components/screen_edges';
-import { groupNoticesByDay, type FeedRow } from '../../features/notices/feed';
+import { arrangeFeed, type FeedRow } from '../../features/notices/feed';
 import type { ShownNotice } from '../../features/notices/shown_notice';
 import { useStudentFeed } from '../../features/notices/use_student_feed';
 import { pop, push } from '../../navigation/nav';
@@ -13,23 +13,27 @@ import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { clock } from '../../utils/clock';
 import { fonts } from '../../utils/theme';
 import { DayLabel, NoticeBubble } from './notice_bubble';
+import { NotificationsOffer } from '../../components/notifications_offer';
 import { SLIDE_CARDS, useSlideIn } from './use_slide_in';
+import { useSeenMarks } from './use_seen_marks';
 
 export type { StudentNoticesPageParams } from '../../navigation/routes';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-const rowKey = (row: FeedRow<ShownNotice>, i: number) => `${text(row.notice.nid)}#${i}`;
+// The cache holds each nid once: a card keeps its key when others arrive above it.
+const rowKey = (row: FeedRow<ShownNotice>, i: number) => text(row.notice.nid) || `#${i}`;
 
 export function StudentNoticesPage({ navigation }: ScreenProps<'StudentNoticesPage'>) {
   const styles = useStyles();
   const edges = useScreenEdges({ footer: true });
   const t = useTokens();
-  const { notices, loading, shownAt, refresh } = useStudentFeed();
+  const { notices, pinned, arrived, loading, shownAt, refresh, queryKey, owner } = useStudentFeed();
+  const seen = useSeenMarks(queryKey, owner, notices);
   const slide = useSlideIn(!loading, shownAt);
   const { width: windowWidth } = useWindowDimensions();
   const [listWidth, setListWidth] = useState(0);
   // Ordered and grouped once per list shown, not on every render.
-  const rows = useMemo(() => groupNoticesByDay(notices, clock.now()), [notices]);
+  const rows = useMemo(() => arrangeFeed(notices, pinned, clock.now()), [notices, pinned]);
   const cardWidth = listWidth || windowWidth;
   // The slide-in staggers the first screenful; the rest are further down and need none.
   const staggered = Math.min(rows.length, SLIDE_CARDS);
@@ -47,6 +51,7 @@ export function StudentNoticesPage({ navigation }: ScreenProps<'StudentNoticesPa
         count={staggered}
         slide={slide}
         distance={cardWidth}
+        arrived={arrived?.has(text(item.notice.nid)) ?? false}
         onOpenImage={handleOpenImage}
       />
     </View>
@@ -54,7 +59,7 @@ export function StudentNoticesPage({ navigation }: ScreenProps<'StudentNoticesPa
 
   return (
     <View style={[styles.screen, edges]}>
-      <PlainTitleBar title="Notices" color={t.colors.info} onBack={handleBack} />
+      <PlainTitleBar title="Notices" color={t.colors.brand} onBack={handleBack} />
       <View style={styles.body} onLayout={(e) => setListWidth(e.nativeEvent.layout.width)}>
         {loading ? (
           <View style={styles.centre}>
@@ -72,6 +77,9 @@ export function StudentNoticesPage({ navigation }: ScreenProps<'StudentNoticesPa
             initialNumToRender={SLIDE_CARDS}
             maxToRenderPerBatch={SLIDE_CARDS}
             windowSize={7}
+            onViewableItemsChanged={seen.onViewableItemsChanged}
+            viewabilityConfig={seen.viewabilityConfig}
+            ListHeaderComponent={NotificationsOffer}
             contentContainerStyle={styles.list}
             refreshControl={<RefreshControl refreshing={false} onRefresh={handleRefresh} />}
           />

@@ -9,7 +9,7 @@ import type { ShownNotice } from '../../features/notices/shown_notice';
 import { withAlpha } from '../../theme/palette';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { fonts } from '../../utils/theme';
-import { slideOffset } from './use_slide_in';
+import { slideOffset, useArrival } from './use_slide_in';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
@@ -25,13 +25,36 @@ export function DayLabel({ label }: { label: string }) {
   );
 }
 
-/** One notice of the feed, sliding in from the side with the others. */
+/** The marks over a notice: "Urgent" (red) and "New" (not seen yet), in words as well as colour. */
+function NoticeMarks({ urgent, unread }: { urgent: boolean; unread: boolean }) {
+  const styles = useStyles();
+  const t = useTokens();
+  return (
+    <View style={styles.marks}>
+      <MaterialIcons name={urgent ? 'priority-high' : 'school'} size={20} color={urgent ? t.colors.urgent : t.colors.accent} />
+      {urgent ? (
+        <View style={[styles.mark, styles.urgentMark]}>
+          <Text style={[styles.markText, styles.urgentText]}>Urgent</Text>
+        </View>
+      ) : null}
+      {unread ? (
+        <View style={styles.mark} testID="unread-mark">
+          <View style={styles.dot} />
+          <Text style={[styles.markText, styles.unreadText]}>New</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** One notice of the feed, sliding in from the side with the others (or alone, when it arrives). */
 export const NoticeBubble = memo(function NoticeBubble({
   notice,
   index,
   count,
   slide,
   distance,
+  arrived = false,
   onOpenImage,
 }: {
   notice: ShownNotice;
@@ -39,15 +62,19 @@ export const NoticeBubble = memo(function NoticeBubble({
   count: number;
   slide: Animated.Value;
   distance: number;
+  /** It came by itself while the feed showed. */
+  arrived?: boolean;
   onOpenImage: (path: string) => void;
 }) {
   const styles = useStyles();
   const t = useTokens();
-  const translateX = slideOffset(slide, index, count, distance);
+  const arrival = useArrival(arrived, distance);
+  const translateX = arrival ?? slideOffset(slide, index, count, distance);
   const local = (notice.LocalFilePath ?? '').trim();
+  const urgent = notice.urgent === true;
   return (
-    <Animated.View style={[styles.card, { transform: [{ translateX }] }]}>
-      <MaterialIcons name="school" size={20} color={t.colors.accent} />
+    <Animated.View style={[styles.card, urgent ? styles.urgentCard : null, { transform: [{ translateX }] }]}>
+      <NoticeMarks urgent={urgent} unread={notice.seen !== true} />
       <Text style={styles.message}>{text(notice.Message)}</Text>
       {local !== '' ? (
         <AttachmentBlock
@@ -59,7 +86,7 @@ export const NoticeBubble = memo(function NoticeBubble({
       ) : null}
       <View style={styles.dateRow}>
         <MaterialIcons name="access-time" size={15} color={t.colors.icon} />
-        <Text style={styles.date}>{formatFeedDate(text(notice.OnDated))}</Text>
+        <Text style={[styles.date, urgent ? styles.urgentDate : null]}>{formatFeedDate(text(notice.OnDated))}</Text>
       </View>
     </Animated.View>
   );
@@ -86,7 +113,25 @@ const useStyles = makeStyles((t) => ({
     ...t.elevation.low,
     shadowColor: t.colors.shadowBrand,
   },
+  urgentCard: { borderColor: t.colors.urgent, borderLeftWidth: 5, backgroundColor: t.colors.urgentSoft },
+  marks: { flexDirection: 'row', alignItems: 'center', gap: t.spacing.sm },
+  mark: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 5,
+    borderRadius: t.radius.round,
+    paddingHorizontal: t.spacing.sm,
+    paddingVertical: 2,
+    backgroundColor: t.surfaces.cardTint,
+  },
+  urgentMark: { backgroundColor: t.colors.urgent },
+  markText: { fontFamily: fonts.bodySemiBold, fontSize: 12 },
+  urgentText: { color: t.colors.onBrand },
+  unreadText: { color: t.colors.unread },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: t.colors.unread },
   message: { fontFamily: fonts.body, fontSize: 15, color: t.colors.textStrong, marginTop: 6 },
   dateRow: { flexDirection: 'row', alignItems: 'center', gap: 5, marginTop: 6 },
   date: { fontFamily: fonts.body, fontSize: 12, color: t.colors.textMuted },
+  // Dark enough on the urgent card's tint.
+  urgentDate: { color: t.colors.textSecondary },
 }));

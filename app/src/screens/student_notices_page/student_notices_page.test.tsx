@@ -5,7 +5,7 @@ import { fakeFiles } from '../../../test/fakes/files';
 import { fakeOpener } from '../../../test/fakes/file_opener';
 import { resetFakeSqlite } from '../../../test/fakes/expo_sqlite';
 import type { FakeReply } from '../../../test/fake_backend';
-import { act, fakeBackend, renderScreen, waitFor, type Replies } from '../../../test/kit';
+import { act, fakeBackend, fakeBackgroundChecks, fakeNotifications, renderScreen, waitFor, type Replies } from '../../../test/kit';
 import { LocalDB } from '../../db/local_db';
 import { formatFeedDate as formatDate, getDateLabel } from '../../features/notices/feed';
 
@@ -204,12 +204,12 @@ describe('StudentNoticesPage keeping up with the server', () => {
     const app = await open({
       [route]: (req) =>
         req.query.since === 'c1'
-          ? { status: 200, json: { notices: [n('1', 'Kept', 'k.pdf'), n('3', 'New')], reset: true, cursor: 'c2', more: true } }
+          ? { status: 200, json: { notices: [n('1', 'Kept', 'k.pdf'), n('3', 'Added')], reset: true, cursor: 'c2', more: true } }
           : req.query.since === 'c2'
             ? { status: 200, json: { notices: [], cursor: 'c3', more: false } }
             : { status: 500 },
     });
-    expect(feed(app, ['Kept', 'Left', 'New'])).toEqual(['Today', 'New', 'Kept']);
+    expect(feed(app, ['Kept', 'Left', 'Added'])).toEqual(['Today', 'Added', 'Kept']);
     expect(app.requests.filter((r) => r.path.endsWith('/notices')).map((r) => r.query.since)).toEqual(['c1', 'c2']);
     expect(await app.findByLabelText('k.pdf')).toBeTruthy();
     expect(fakeFiles.removed).toEqual([`${DIR}/l.png`]);
@@ -226,5 +226,149 @@ describe('StudentNoticesPage keeping up with the server', () => {
     expect(await app.findByLabelText('Image p.png')).toBeTruthy();
     expect(app.getByLabelText('d.pdf')).toBeTruthy();
     expect(app.requests.filter((r) => r.path.startsWith('/uploads/'))).toHaveLength(0);
+  });
+});
+
+describe('StudentNoticesPage: new, urgent, seen and live', () => {
+  const owner = 'student:9123456780@HILL000001:feed';
+  const n = (nid: string, Message: string, extra: Record<string, unknown> = {}) => ({
+    nid,
+    Message,
+    OnDated: `2026-01-0${nid}T08:00:00`,
+    FileName: null,
+    messageTo: 'all',
+    seen: false,
+    ...extra,
+  });
+  const marks = (app: Awaited<ReturnType<typeof open>>) => app.queryAllByTestId('unread-mark').length;
+  /** The cards the list reports on screen, by their text. */
+  const onScreen = (app: Awaited<ReturnType<typeof open>>, messages: string[]) => {
+    const list = app.UNSAFE_getByType(FlatList);
+    const rows = (list.props.data as { notice: { Message: string } }[]).filter((r) => messages.includes(r.notice.Message));
+    act(() => {
+      list.props.onViewableItemsChanged({ viewableItems: rows.map((item, index) => ({ item, index, isViewable: true, key: String(index) })), changed: [] });
+    });
+  };
+
+  afterEach(() => jest.useRealTimers());
+
+  it('marks the unseen as new and the urgent in red words; urgent unseen ones are pinned on top', async () => {
+    const app = await open(
+      list([
+        n('6', 'Library hours'),
+        n('5', 'Sports day', { seen: true }),
+        n('2', 'Water cut tomorrow', { urgent: true }),
+        n('1', 'Old urgent, already read', { urgent: true, seen: true }),
+      ]),
+      new Date(2026, 0, 6, 9, 0),
+    );
+    expect(feed(app, ['Library hours', 'Sports day', 'Water cut tomorrow', 'Old urgent, already read'])).toEqual([
+      'Urgent', 'Water cut tomorrow', 'Today', 'Library hours', 'Yesterday', 'Sports day', '01 Jan 2026', 'Old urgent, already read',
+    ]);
+    expect(marks(app)).toBe(2);
+    // The word, not only the colour: both urgent cards say so.
+    expect(app.getAllByText('Urgent')).toHaveLength(3);
+  });
+
+  it('a card on screen for a second loses its mark; the marks go to the server together', async () => {
+    jest.useFakeTimers();
+    const app = await open({
+      ...list([n('3', 'Exam hall'), n('2', 'Fees due'), n('1', 'Bus route')]),
+      'POST /student/notices/seen': { status: 200, json: { seen: 2 } },
+    });
+    expect(marks(app)).toBe(3);
+    onScreen(app, ['Exam hall', 'Fees due']);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(999);
+    });
+    expect(marks(app)).toBe(3);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1);
+    });
+    await waitFor(() => expect(marks(app)).toBe(1));
+    expect(app.requests.filter((r) => r.path === '/student/notices/seen')).toHaveLength(0);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(2000);
+    });
+    await waitFor(() => expect(app.requests.filter((r) => r.path === '/student/notices/seen').map((r) => r.json)).toEqual([{ nids: ['3', '2'] }]));
+    expect(await LocalDB.queuedSeen(owner, 10)).toEqual([]);
+  });
+
+  it('offline the marks wait in the cache and go once the connection is back', async () => {
+    jest.useFakeTimers();
+    const app = await open({ ...list([n('1', 'Bus route')]), 'POST /student/notices/seen': { networkError: true } });
+    onScreen(app, ['Bus route']);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(3000);
+    });
+    expect(marks(app)).toBe(0);
+    await waitFor(() => expect(app.requests.filter((r) => r.path === '/student/notices/seen')).toHaveLength(1));
+    expect(await LocalDB.queuedSeen(owner, 10)).toEqual(['1']);
+    fakeBackend.on('POST /student/notices/seen', { status: 200, json: { seen: 1 } });
+    // The stream comes back after a drop: what waited goes out.
+    app.streams.current?.drop();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1500);
+    });
+    await waitFor(async () => expect(await LocalDB.queuedSeen(owner, 10)).toEqual([]));
+    expect(app.requests.filter((r) => r.path === '/student/notices/seen')).toHaveLength(2);
+  });
+
+  it('a notice sent while the feed shows appears on top by itself; a deleted one leaves', async () => {
+    const app = await open({ [route]: { status: 200, json: { notices: [n('1', 'Bus route'), n('2', 'Fees due')], cursor: 'c1' } } });
+    await waitFor(() => expect(app.streams.current?.open).toBe(true));
+    app.streams.current!.send('notice', n('4', 'Holiday on Friday'));
+    expect(await app.findByText('Holiday on Friday')).toBeTruthy();
+    expect(feed(app, ['Holiday on Friday', 'Fees due', 'Bus route'])).toEqual(['Yesterday', 'Holiday on Friday', '02 Jan 2026', 'Fees due', '01 Jan 2026', 'Bus route']);
+    expect((await LocalDB.heldNotices('date')).map((h) => h.nid)).toEqual(['4', '2', '1']);
+    await act(async () => {
+      app.streams.current!.send('deleted', { nid: '2' });
+    });
+    await waitFor(() => expect(app.queryByText('Fees due')).toBeNull());
+    expect((await LocalDB.heldNotices('date')).map((h) => h.nid)).toEqual(['4', '1']);
+    // Only the stream brought them: the list was not asked again.
+    expect(app.requests.filter((r) => r.path.endsWith('/notices'))).toHaveLength(1);
+  });
+
+  it('after the stream drops it opens again and catches up with what changed meanwhile', async () => {
+    const app = await open({
+      [route]: (req) =>
+        req.query.since === 'c1'
+          ? { status: 200, json: { notices: [n('3', 'Sent while away')], deleted: ['1'], cursor: 'c2' } }
+          : { status: 200, json: { notices: [n('1', 'Bus route')], cursor: 'c1' } },
+    });
+    await waitFor(() => expect(app.streams.current?.open).toBe(true));
+    app.streams.current!.drop();
+    expect(await app.findByText('Sent while away', {}, { timeout: 5000 })).toBeTruthy();
+    await waitFor(() => expect(app.queryByText('Bus route')).toBeNull());
+    expect(app.streams.all).toHaveLength(2);
+    expect(app.requests.filter((r) => r.path.endsWith('/notices')).map((r) => r.query.since)).toEqual([undefined, 'c1']);
+    expect(await LocalDB.cursorOf(owner)).toBe('c2');
+  });
+
+  it.each([
+    ['the tab hidden and allowed: a notification', false, 'granted', ['Holiday on Friday']],
+    ['the tab on screen: the feed shows it, no notification', true, 'granted', []],
+    ['not allowed: none', false, 'denied', []],
+  ] as const)('%s', async (_case, visible, permission, posted) => {
+    const app = await open(list([n('1', 'Bus route')]));
+    fakeNotifications.visible = visible;
+    fakeNotifications.permission = permission;
+    await waitFor(() => expect(app.streams.current?.open).toBe(true));
+    app.streams.current!.send('notice', n('4', 'Holiday on Friday', { urgent: true }));
+    expect(await app.findByText('Holiday on Friday')).toBeTruthy();
+    await waitFor(() => expect(fakeNotifications.posted.map((p) => p.body)).toEqual(posted));
+    if (posted.length) expect(fakeNotifications.posted[0]).toMatchObject({ nid: '4', title: 'Urgent notice', channel: 'urgent' });
+  });
+
+  it('offers notifications from a button, never by itself; a refusal says where to change it', async () => {
+    const app = await open(list([n('1', 'Bus route')]));
+    fakeNotifications.answer = 'denied';
+    expect(await app.findByLabelText('Turn on notifications')).toBeTruthy();
+    expect(fakeNotifications.asked).toBe(0);
+    fireEvent.press(app.getByLabelText('Turn on notifications'));
+    expect(await app.findByText(/Notifications are off for Vantory/)).toBeTruthy();
+    expect(fakeNotifications.asked).toBe(1);
+    expect(fakeBackgroundChecks.started).toBe(false);
   });
 });

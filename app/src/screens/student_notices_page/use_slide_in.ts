@@ -43,3 +43,23 @@ export function slideOffset(slide: Animated.Value, index: number, count: number,
     extrapolate: 'clamp',
   });
 }
+
+/**
+ * A card that arrived by itself while the list showed slides in from the side once (the same
+ * movement as the entrance), or stands at once when the system asks for less motion.
+ */
+export function useArrival(arrived: boolean, distance: number) {
+  const slide = useRef(new Animated.Value(arrived ? 0 : 1)).current;
+  const reduced = useReducedMotion();
+  useEffect(() => {
+    if (!arrived) return;
+    if (reduced) {
+      slide.setValue(1);
+      return;
+    }
+    const anim = Animated.timing(slide, { toValue: 1, duration: SLIDE_MS, easing: easeOut, useNativeDriver: false });
+    anim.start();
+    return () => anim.stop();
+  }, [arrived, reduced, slide]);
+  return arrived ? slide.interpolate({ inputRange: [0, 1], outputRange: [distance, 0] }) : null;
+}

@@ -1,0 +1,51 @@
+// The recipients of a college notice as their screen shows them: who has not seen it yet (first,
+// by name) and who has (latest first, with when), within one course or all of them.
+import type { Recipient } from '../../backend/reach';
+import { dayMonthNameYear, localDay } from './dates';
+
+export interface SeenRecipient extends Recipient {
+  /** The moment of the first sight, parsed once; null when not seen. */
+  seenMs: number | null;
+}
+
+export interface RecipientGroups {
+  notSeen: SeenRecipient[];
+  seen: SeenRecipient[];
+  /** The course names among all recipients, in alphabetical order. */
+  courses: string[];
+}
+
+/** All courses: no filter. */
+export const ALL_COURSES = '';
+
+function seenMsOf(seenAt: string | null): number | null {
+  if (!seenAt) return null;
+  const ms = Date.parse(seenAt);
+  return Number.isFinite(ms) ? ms : null;
+}
+
+const byName = (a: SeenRecipient, b: SeenRecipient) => a.Name.localeCompare(b.Name) || a.UserID.localeCompare(b.UserID);
+
+export function groupRecipients(list: readonly Recipient[], course: string = ALL_COURSES): RecipientGroups {
+  const courses = [...new Set(list.map((r) => r.CourseName).filter((c) => c !== ''))].sort((a, b) => a.localeCompare(b));
+  const notSeen: SeenRecipient[] = [];
+  const seen: SeenRecipient[] = [];
+  for (const r of list) {
+    if (course !== ALL_COURSES && r.CourseName !== course) continue;
+    const seenMs = seenMsOf(r.seenAt);
+    // A time that cannot be read still says that he has seen it.
+    (r.seenAt ? seen : notSeen).push({ ...r, seenMs });
+  }
+  notSeen.sort(byName);
+  seen.sort((a, b) => (b.seenMs ?? 0) - (a.seenMs ?? 0) || byName(a, b));
+  return { notSeen, seen, courses };
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "Seen 05 Mar 2024, 14:07" in local time; "Seen" when the time cannot be read. */
+export function seenAtText(seenMs: number | null): string {
+  if (seenMs === null) return 'Seen';
+  const d = new Date(seenMs);
+  return `Seen ${dayMonthNameYear(localDay(d))}, ${two(d.getHours())}:${two(d.getMinutes())}`;
+}

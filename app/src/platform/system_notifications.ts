@@ -1,0 +1,88 @@
+// System notifications on the phone (expo-notifications): a "Notices" channel and a high-importance
+// one for urgent notices; tapping one opens the feed.
+import * as Notifications from 'expo-notifications';
+import { AppState, Platform } from 'react-native';
+
+import type { NotifyChannel, NotifyPermission, SystemNotification } from './system_notifications_types';
+
+export type { NotifyPermission };
+
+export const CHANNELS: Record<NotifyChannel, { id: string; name: string; importance: Notifications.AndroidImportance }> = {
+  notices: { id: 'notices', name: 'Notices', importance: Notifications.AndroidImportance.DEFAULT },
+  urgent: { id: 'urgent', name: 'Urgent notices', importance: Notifications.AndroidImportance.MAX },
+};
+
+export function canNotify(): boolean {
+  return Platform.OS === 'android';
+}
+
+function permissionOf(p: Notifications.NotificationPermissionsStatus): NotifyPermission {
+  if (p.granted) return 'granted';
+  return p.canAskAgain ? 'undecided' : 'denied';
+}
+
+export async function notificationPermission(): Promise<NotifyPermission> {
+  return permissionOf(await Notifications.getPermissionsAsync());
+}
+
+export async function askNotificationPermission(): Promise<NotifyPermission> {
+  await prepareNotifications();
+  return permissionOf(await Notifications.requestPermissionsAsync());
+}
+
+export function appIsVisible(): boolean {
+  return AppState.currentState === 'active';
+}
+
+let prepared: Promise<void> | null = null;
+
+/** The channels (Android asks for them before the first notification). */
+export function prepareNotifications(): Promise<void> {
+  if (!prepared) {
+    prepared = (async () => {
+      Notifications.setNotificationHandler({
+        handleNotification: async () => ({ shouldShowBanner: true, shouldShowList: true, shouldPlaySound: true, shouldSetBadge: false }),
+      });
+      for (const c of Object.values(CHANNELS)) {
+        await Notifications.setNotificationChannelAsync(c.id, { name: c.name, importance: c.importance });
+      }
+    })().catch((e) => {
+      prepared = null;
+      throw e;
+    });
+  }
+  return prepared;
+}
+
+export async function postNotification(n: SystemNotification): Promise<void> {
+  await prepareNotifications();
+  await Notifications.scheduleNotificationAsync({
+    identifier: `notice-${n.nid}`,
+    content: {
+      title: n.title,
+      body: n.body,
+      data: { open: 'feed', nid: n.nid },
+      priority: n.channel === 'urgent' ? Notifications.AndroidNotificationPriority.MAX : Notifications.AndroidNotificationPriority.DEFAULT,
+    },
+    trigger: { channelId: CHANNELS[n.channel].id },
+  });
+}
+
+/** Hears a tap on one of our notifications, also the one that started the app. */
+export function onNotificationOpened(listener: () => void): () => void {
+  const handle = (r: Notifications.NotificationResponse | null) => {
+    if (r?.notification.request.content.data?.open === 'feed') listener();
+  };
+  let live = true;
+  void Notifications.getLastNotificationResponseAsync().then((r) => {
+    if (live) {
+      handle(r);
+      if (r) void Notifications.clearLastNotificationResponseAsync();
+    }
+  });
+  const sub = Notifications.addNotificationResponseReceivedListener(handle);
+  return () => {
+    live = false;
+    sub.remove();
+  };
+}

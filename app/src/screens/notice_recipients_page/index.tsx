@@ -1,0 +1,178 @@
+// Who a sent notice is for, and who of them has seen it: "Not seen yet" first, then "Seen" with
+// when; one course at a time or all. The counts follow the seen marks as they come in.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useMemo, useState } from 'react';
+import { FlatList, Pressable, ScrollView, Text, View, type ListRenderItem } from 'react-native';
+
+import { Footer } from '../../components/footer';
+import { PlainTitleBar } from '../../components/plain_title_bar';
+import { ScreenNote, ScreenSpinner } from '../../components/screen_states';
+import { ALL_COURSES, groupRecipients, seenAtText, type SeenRecipient } from '../../features/notices/recipients';
+import { useRecipients } from '../../features/notices/use_recipients';
+import { pop } from '../../navigation/nav';
+import type { ScreenProps } from '../../navigation/types';
+import { makeStyles, useTokens } from '../../theme/tokens_context';
+import { fonts } from '../../utils/theme';
+
+export type { NoticeRecipientsPageParams } from '../../navigation/routes';
+
+type Row = { kind: 'heading'; title: string; key: string } | { kind: 'person'; person: SeenRecipient; key: string } | { kind: 'none'; text: string; key: string };
+
+const FAILED = 'Could not load who has seen this notice. Check the connection and try again.';
+
+export function NoticeRecipientsPage({ navigation, route }: ScreenProps<'NoticeRecipientsPage'>) {
+  const styles = useStyles();
+  const t = useTokens();
+  const nid = route.params?.nid ?? '';
+  const { load, notice, loading, retry } = useRecipients(nid);
+  const [course, setCourse] = useState(ALL_COURSES);
+  const recipients = useMemo(() => (load?.kind === 'ok' ? load.recipients : []), [load]);
+  const groups = useMemo(() => groupRecipients(recipients, course), [recipients, course]);
+  const all = useMemo(() => groupRecipients(recipients), [recipients]);
+  const seenCount = all.seen.length;
+  const total = recipients.length;
+
+  const rows = useMemo<Row[]>(() => {
+    const out: Row[] = [{ kind: 'heading', title: `Not seen yet (${groups.notSeen.length})`, key: 'h-not' }];
+    if (groups.notSeen.length === 0) out.push({ kind: 'none', text: 'Everyone here has seen it.', key: 'n-not' });
+    for (const p of groups.notSeen) out.push({ kind: 'person', person: p, key: `p-${p.UserID}` });
+    out.push({ kind: 'heading', title: `Seen (${groups.seen.length})`, key: 'h-seen' });
+    if (groups.seen.length === 0) out.push({ kind: 'none', text: 'No one here has seen it yet.', key: 'n-seen' });
+    for (const p of groups.seen) out.push({ kind: 'person', person: p, key: `p-${p.UserID}` });
+    return out;
+  }, [groups]);
+
+  const renderRow: ListRenderItem<Row> = ({ item }) => {
+    if (item.kind === 'heading') {
+      return (
+        <Text style={styles.heading} accessibilityRole="header">
+          {item.title}
+        </Text>
+      );
+    }
+    if (item.kind === 'none') return <Text style={styles.none}>{item.text}</Text>;
+    const p = item.person;
+    const seen = p.seenAt !== null && p.seenAt !== '';
+    return (
+      <View style={styles.person}>
+        <MaterialIcons name={seen ? 'visibility' : 'visibility-off'} size={20} color={seen ? t.colors.success : t.colors.icon} />
+        <View style={styles.personTexts}>
+          <Text style={styles.name}>{p.Name || p.UserID}</Text>
+          <Text style={styles.detail}>
+            {[p.CourseName, seen ? seenAtText(p.seenMs) : 'Not seen yet'].filter(Boolean).join(' · ')}
+          </Text>
+        </View>
+      </View>
+    );
+  };
+
+  const body = () => {
+    if (loading) return <ScreenSpinner />;
+    if (!load || load.kind === 'failed') {
+      return (
+        <ScreenNote text={FAILED}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Try again" onPress={retry} style={styles.retry}>
+            <Text style={styles.retryText}>Try again</Text>
+          </Pressable>
+        </ScreenNote>
+      );
+    }
+    if (load.kind === 'refused') return <ScreenNote text={load.message} />;
+    return (
+      <FlatList
+        data={rows}
+        keyExtractor={(r) => r.key}
+        renderItem={renderRow}
+        initialNumToRender={20}
+        windowSize={7}
+        contentContainerStyle={styles.list}
+        ListHeaderComponent={
+          <View>
+            <View style={styles.summary}>
+              {notice ? (
+                <Text style={styles.message} numberOfLines={3}>
+                  {typeof notice.Message === 'string' ? notice.Message : ''}
+                </Text>
+              ) : null}
+              <Text style={styles.count}>{total === 0 ? 'This notice has no students to reach yet.' : `Seen by ${seenCount} of ${total}`}</Text>
+              {total > 0 ? (
+                <View style={styles.track} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+                  <View style={[styles.fill, { width: `${Math.round((seenCount / total) * 100)}%` }]} />
+                </View>
+              ) : null}
+            </View>
+            {all.courses.length > 1 ? <CourseFilter courses={all.courses} chosen={course} onChoose={setCourse} /> : null}
+          </View>
+        }
+      />
+    );
+  };
+
+  return (
+    <View style={styles.screen}>
+      <PlainTitleBar title="Seen by" color={t.colors.brand} onBack={() => pop(navigation)} />
+      <View style={styles.body}>{body()}</View>
+      <Footer />
+    </View>
+  );
+}
+
+/** One course at a time, or all. */
+function CourseFilter({ courses, chosen, onChoose }: { courses: string[]; chosen: string; onChoose: (c: string) => void }) {
+  const styles = useStyles();
+  const options = [{ value: ALL_COURSES, label: 'All courses' }, ...courses.map((c) => ({ value: c, label: c }))];
+  return (
+    <View accessibilityRole="radiogroup" accessibilityLabel="Course">
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        {options.map((o) => {
+          const on = o.value === chosen;
+          return (
+            <Pressable
+              key={o.value || '*'}
+              accessibilityRole="radio"
+              accessibilityState={{ checked: on }}
+              accessibilityLabel={o.label}
+              onPress={() => onChoose(o.value)}
+              style={[styles.chip, on ? styles.chipOn : null]}
+            >
+              <Text style={[styles.chipText, on ? styles.chipTextOn : null]}>{o.label}</Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+const useStyles = makeStyles((t) => ({
+  screen: { flex: 1, backgroundColor: t.surfaces.screen },
+  body: { flex: 1 },
+  list: { padding: t.spacing.md, paddingBottom: t.spacing.xl, width: '100%', maxWidth: 760, alignSelf: 'center' },
+  summary: { backgroundColor: t.surfaces.card, borderRadius: t.radius.md, padding: t.spacing.lg, marginBottom: t.spacing.md, ...t.elevation.low },
+  message: { fontFamily: fonts.body, fontSize: 15, color: t.colors.textStrong, marginBottom: t.spacing.sm },
+  count: { fontFamily: fonts.bodySemiBold, fontSize: 18, color: t.colors.brand },
+  track: { height: 8, borderRadius: 4, backgroundColor: t.colors.border, overflow: 'hidden', marginTop: t.spacing.sm },
+  fill: { height: 8, borderRadius: 4, backgroundColor: t.colors.brand },
+  chips: { gap: t.spacing.sm, paddingBottom: t.spacing.md },
+  chip: { borderWidth: 1, borderColor: t.colors.brand, borderRadius: t.radius.round, paddingHorizontal: t.spacing.md, paddingVertical: 6, backgroundColor: t.surfaces.card },
+  chipOn: { backgroundColor: t.colors.brand },
+  chipText: { fontFamily: fonts.bodyMedium, fontSize: 14, color: t.colors.brand },
+  chipTextOn: { color: t.colors.onBrand },
+  heading: { fontFamily: fonts.bodySemiBold, fontSize: 16, color: t.colors.textStrong, marginTop: t.spacing.md, marginBottom: t.spacing.sm },
+  none: { fontFamily: fonts.body, fontSize: 14, color: t.colors.textFaint, marginBottom: t.spacing.sm },
+  person: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: t.spacing.md,
+    backgroundColor: t.surfaces.card,
+    borderRadius: t.radius.sm,
+    paddingHorizontal: t.spacing.md,
+    paddingVertical: 10,
+    marginBottom: 6,
+  },
+  personTexts: { flex: 1 },
+  name: { fontFamily: fonts.bodyMedium, fontSize: 15, color: t.colors.textStrong },
+  detail: { fontFamily: fonts.body, fontSize: 13, color: t.colors.textFaint },
+  retry: { marginTop: t.spacing.lg, backgroundColor: t.colors.brand, borderRadius: t.radius.sm, paddingHorizontal: t.spacing.lg, paddingVertical: 10 },
+  retryText: { fontFamily: fonts.bodySemiBold, fontSize: 15, color: t.colors.onBrand },
+}));
