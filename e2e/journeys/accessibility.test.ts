@@ -14,6 +14,9 @@ import { accountMenuOpen, byLabel, fill, openChooser, openDrawerEntry, press, sh
 const OUT = join(__dirname, '..', 'test-results', 'axe');
 mkdirSync(OUT, { recursive: true });
 
+/** The address in one notice's text. */
+const DESK_LINK = 'https://library.example.edu/desks';
+
 let server: RunningServer;
 let college: College;
 let student: Awaited<ReturnType<typeof makeStudent>>;
@@ -30,7 +33,7 @@ test.beforeAll(async () => {
     '/notices/send',
     {
       nid: String(Date.now()).padStart(13, '0'),
-      message: 'The library stays open until 9 pm during the exam weeks.',
+      message: `The library stays open until 9 pm during the exam weeks. Book a desk at ${DESK_LINK}.`,
       onDated: new Date().toISOString().slice(0, 23),
       status: '1',
       messageTo: 'course',
@@ -59,7 +62,10 @@ class Sweep {
 
   /** Waits for the screen's entrance to end, runs axe and records a serious finding as a failure. */
   async check(screen: string, { settle = 900 }: { settle?: number } = {}) {
-    if (settle) await this.page.waitForTimeout(settle);
+    if (settle) {
+      await this.page.waitForTimeout(settle);
+      await stillness(this.page);
+    }
     const findings = await axeFindings(this.page);
     this.found.push({ screen, findings });
     expect.soft(findings.filter(isSerious).map(describeFinding), `axe findings on "${screen}" (${this.name})`).toEqual([]);
@@ -68,6 +74,31 @@ class Sweep {
   save() {
     writeFileSync(join(OUT, `${this.name}.json`), JSON.stringify(this.found, null, 2));
   }
+}
+
+/**
+ * Waits until nothing on the page moves (its inline styles, which the animations write, stay the
+ * same for a moment), so that colours are read at their end and not mid-fade; a screen that keeps
+ * moving (a pulsing button) is checked after a few seconds as it stands.
+ */
+async function stillness(page: Page) {
+  const styles = () => page.evaluate(() => [...document.querySelectorAll('[style]')].map((e) => e.getAttribute('style')).join('|'));
+  const deadline = Date.now() + 4000;
+  let before = await styles();
+  while (Date.now() < deadline) {
+    await page.waitForTimeout(250);
+    const now = await styles();
+    if (now === before) return;
+    before = now;
+  }
+}
+
+/** The address in a notice's text is a real link, opening in a tab of its own that cannot reach back. */
+async function expectLinkOpensApart(page: Page, url: string) {
+  const link = page.getByRole('link', { name: url, exact: true }).filter({ visible: true });
+  await expect(link).toHaveAttribute('href', url);
+  await expect(link).toHaveAttribute('target', '_blank');
+  await expect(link).toHaveAttribute('rel', /\bnoopener\b/);
 }
 
 async function newPage(browser: import('@playwright/test').Browser, viewport: { width: number; height: number }) {
@@ -207,6 +238,7 @@ for (const [size, viewport] of SIZES) {
     await expect(page.getByLabel(/^Image .*seating\.png$/).filter({ visible: true })).toBeVisible();
     await expect(page.getByRole('button', { name: /timetable\.pdf$/ }).filter({ visible: true })).toBeVisible();
     await sweep.check('Sent notices');
+    await expectLinkOpensApart(page, DESK_LINK);
     await byLabel(page, 'Delete Notice').click();
     await expect(shown(page, 'Are you sure you want to delete this notice?')).toBeVisible();
     await sweep.check('Sent notices: the delete dialog');
@@ -214,6 +246,10 @@ for (const [size, viewport] of SIZES) {
     await page.getByLabel(/^Image .*seating\.png$/).filter({ visible: true }).first().click();
     await expect(byLabel(page, 'Preview image')).toBeVisible();
     await sweep.check('Sent notices: the image preview');
+    await press(page, 'Back');
+    await page.getByRole('button', { name: /^Seen by \d+ of \d+\. Show who has seen it$/ }).filter({ visible: true }).first().click();
+    await expect(shown(page, /^Not seen yet/)).toBeVisible();
+    await sweep.check('Sent notices: who has seen one');
     await press(page, 'Back');
     await press(page, 'Back');
 
@@ -262,6 +298,7 @@ for (const [size, viewport] of SIZES) {
     await openDrawerEntry(page, 'View Notices');
     await expect(page.getByLabel(/^Image .*seating\.png$/).filter({ visible: true })).toBeVisible();
     await sweep.check('Notices');
+    await expectLinkOpensApart(page, DESK_LINK);
     await page.getByLabel(/^Image .*seating\.png$/).filter({ visible: true }).first().click();
     await expect(byLabel(page, 'Preview image')).toBeVisible();
     await sweep.check('Notices: the image preview');

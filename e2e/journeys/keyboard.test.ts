@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { addCourse, makeCollege, makeStudent, sendWithFile, type College } from '../support/api';
 import { PNG } from '../support/data';
 import { startServer, type RunningServer } from '../support/server';
-import { byLabel, openDrawerEntry, press, shown, signIn } from '../support/ui';
+import { byLabel, openDrawerEntry, press, screenTitle, shown, signIn } from '../support/ui';
 
 const SHOTS = join(__dirname, '..', 'test-results', 'screens');
 mkdirSync(SHOTS, { recursive: true });
@@ -77,7 +77,7 @@ test.describe('at phone width', () => {
       await expect(drawer).toBeVisible();
       await drawer.getByRole('button', { name: 'View Notices' }).focus();
       await page.keyboard.press('Enter');
-      await expect(page).toHaveTitle(side === 'college' ? 'Sent notices · Vantory' : 'Notices · Vantory');
+      await expect(page).toHaveTitle(screenTitle(side === 'college' ? 'Sent notices' : 'Notices'));
     });
   }
 
@@ -101,7 +101,7 @@ test.describe('at phone width', () => {
     await expect.poll(() => focusedName(page)).toBe('Profile');
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');
-    await expect(page).toHaveTitle('Change PIN · Vantory');
+    await expect(page).toHaveTitle(screenTitle('Change PIN'));
   });
 
   test('dialogs take focus, keep Tab inside, close with Escape and give focus back', async ({ page }) => {
@@ -147,12 +147,12 @@ test.describe('at phone width', () => {
     await picture.focus();
     await page.keyboard.press('Enter');
     await expect(byLabel(page, 'Preview image')).toBeVisible();
-    await expect(page).toHaveTitle('Picture · Vantory');
+    await expect(page).toHaveTitle(screenTitle('Picture'));
     await expect.poll(() => focusedName(page)).toBe('Back');
     const preview = page.getByRole('main').filter({ visible: true });
     await expectTabStaysIn(page, preview, 4);
     await page.keyboard.press('Escape');
-    await expect(page).toHaveTitle('Notices · Vantory');
+    await expect(page).toHaveTitle(screenTitle('Notices'));
     await expect.poll(() => picture.evaluate((el) => el === document.activeElement)).toBe(true);
   });
 

@@ -5,8 +5,16 @@ export interface AxeFinding {
   rule: string;
   impact: string;
   help: string;
-  /** The first elements it names. */
+  /** The first elements it names, each with the colours and ratio found when that is the finding. */
   targets: string[];
+}
+
+/** "#ffffff on #4caf50 (2.78:1)" for a contrast finding's element; empty for any other. */
+function colours(node: { any: { data?: unknown }[] }): string {
+  const data = node.any.find((c) => c.data && typeof c.data === 'object' && 'contrastRatio' in c.data)?.data as
+    | { fgColor?: string; bgColor?: string; contrastRatio?: number }
+    | undefined;
+  return data ? ` [${data.fgColor} on ${data.bgColor} (${data.contrastRatio}:1)]` : '';
 }
 
 /** Every axe-core finding on the page (or the part `include` selects), of any impact. */
@@ -18,7 +26,7 @@ export async function axeFindings(page: Page, opts: { include?: string } = {}): 
     rule: v.id,
     impact: v.impact ?? 'unknown',
     help: v.help,
-    targets: v.nodes.slice(0, 3).map((n) => n.target.join(' ')),
+    targets: v.nodes.slice(0, 3).map((n) => n.target.join(' ') + colours(n)),
   }));
 }
 

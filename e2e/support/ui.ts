@@ -87,3 +87,6 @@ export async function rawBrowserStorage(page: Page): Promise<string> {
 /** Visible text on the current screen (screens below on the stack stay in the page, hidden). */
 export const shown = (page: Page, text: string | RegExp) =>
   page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true }).first();
+
+/** A screen's tab title; a student's starts with the count of new notices while there are any ("(2) Notices · Vantory"). */
+export const screenTitle = (name: string) => new RegExp(`^(\\(\\d+\\) )?${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} · Vantory$`);

@@ -2,6 +2,7 @@ import { useEffect, useRef, type ComponentType } from 'react';
 import { Animated, Easing } from 'react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { useReducedMotion } from '../components/motion';
 import { FADE_IN_PARAM, ROUTE_NAMES, type RootStackParamList, type RouteName } from './routes';
 import { SCREENS } from './screens';
 
@@ -17,9 +18,15 @@ function transitionOf(name: RouteName) {
 function withFadeIn(Screen: ComponentType<any>) {
   function FadeFrame(props: any) {
     const wantsFade = props.route?.params?.[FADE_IN_PARAM] === true;
-    const opacity = useRef(new Animated.Value(wantsFade ? 0 : 1)).current;
+    const reduced = useReducedMotion();
+    const opacity = useRef(new Animated.Value(wantsFade && !reduced ? 0 : 1)).current;
     useEffect(() => {
       if (!wantsFade) return;
+      // With less motion asked for, the screen is simply there.
+      if (reduced) {
+        opacity.setValue(1);
+        return;
+      }
       const anim = Animated.timing(opacity, {
         toValue: 1,
         duration: 800,
@@ -28,7 +35,7 @@ function withFadeIn(Screen: ComponentType<any>) {
       });
       anim.start();
       return () => anim.stop();
-    }, [wantsFade, opacity]);
+    }, [wantsFade, reduced, opacity]);
     // Each screen is the page's main content (the one shown; those under it are hidden).
     return (
       <Animated.View role="main" style={{ flex: 1, opacity }}>

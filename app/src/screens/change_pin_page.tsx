@@ -7,6 +7,7 @@ import { failedOutcome, failureText } from '../backend/http';
 import { BusyButton } from '../components/busy_button';
 import { Card } from '../components/card';
 import { Footer } from '../components/footer';
+import { EASE_IN_OUT, useReducedMotion } from '../components/motion';
 import { showShortMessage } from '../components/short_message';
 import { TitleBar } from '../components/title_bar';
 import { useSubmit } from '../components/use_busy_flag';
@@ -19,7 +20,6 @@ import { fonts } from '../utils/theme';
 
 export type { ChangePinPageParams } from '../navigation/routes';
 
-const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
 const PIN_LENGTH = 4;
 const GENERAL_ERROR = 'An error occurred. Please try again.';
 
@@ -104,9 +104,13 @@ export function ChangePinPage({ navigation }: ScreenProps<'ChangePinPage'>) {
   const edges = useScreenEdges({ footer: true });
 
   const press = useRef(new Animated.Value(0)).current;
-  const buttonScale = press.interpolate({ inputRange: [0, 1], outputRange: [1.0, 1.1], easing: easeInOut, extrapolate: 'clamp' });
-  const playPress = (toValue: number) =>
+  const buttonScale = press.interpolate({ inputRange: [0, 1], outputRange: [1.0, 1.1], easing: EASE_IN_OUT, extrapolate: 'clamp' });
+  // The button swells while pressed, unless less motion is asked for.
+  const reduced = useReducedMotion();
+  const playPress = (toValue: number) => {
+    if (reduced) return;
     Animated.timing(press, { toValue, duration: 600, easing: Easing.linear, useNativeDriver: false }).start();
+  };
   useEffect(() => () => press.stopAnimation(), [press]);
 
   const setField = (key: FieldKey) => (text: string) => setValues((v) => ({ ...v, [key]: text }));

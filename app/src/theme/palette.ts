@@ -31,16 +31,17 @@ export const grey = {
 export const palette = {
   white: '#FFFFFF',
   black: '#000000',
-  blue600: '#1E88E5',
+  /** Blue dark enough for white text on it (5.8:1). */
+  blue800: '#1565C0',
   blue900: '#0D47A1',
   navy: '#1E3A8A',
-  red: '#F44336',
   redAccent: '#FF5252',
   redSoft: '#E0A09B',
   /** Red dark enough for text on white (5.6:1). */
   red800: '#C62828',
   red50: '#FFEBEE',
-  green: '#4CAF50',
+  /** Green dark enough for white text on it (5.1:1). */
+  green800: '#2E7D32',
   blueGrey800: '#37474F',
   // Screen backgrounds: near-white tints of the brand blue.
   mist: '#F5F6FA',

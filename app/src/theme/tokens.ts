@@ -80,11 +80,12 @@ export const lightTokens: Tokens = {
   colors: {
     primary: indigo[500],
     brand: palette.blue900,
-    accent: palette.red,
+    // Text on white and white on it both need 4.5:1: the brighter reds reach 3.7:1.
+    accent: palette.red800,
     accentBright: palette.redAccent,
     accentSoft: palette.redSoft,
-    success: palette.green,
-    info: palette.blue600,
+    success: palette.green800,
+    info: palette.blue800,
     urgent: palette.red800,
     urgentSoft: palette.red50,
     unread: palette.blue900,
@@ -95,7 +96,8 @@ export const lightTokens: Tokens = {
     text: withAlpha(palette.black, 0.87),
     textStrong: grey[900],
     textSecondary: grey[800],
-    textMuted: grey[600],
+    // Readable on the grey screens too (grey 600 reaches 4.2:1 there).
+    textMuted: grey[700],
     textFaint: grey[700],
     disabled: grey[400],
     icon: grey[500],
