@@ -31,6 +31,7 @@ import { SessionProvider, useSession } from './session/session_provider';
 import { theme } from './utils/theme';
 import { paperSettings } from './components/decorative_icon';
 import { KeyboardSupport } from './components/keyboard_support';
+import { useReducedMotion } from './components/motion';
 import { NewVersionBar } from './components/new_version_bar';
 import { SessionEndedDialog } from './components/session_ended_dialog';
 import { ShortMessageHost } from './components/short_message';
@@ -43,6 +44,12 @@ const navTheme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, primary: theme.colors.primary },
 };
+
+/** The library's theme; its dialogs, menus and messages appear without movement when less motion is asked for. */
+function usePaperTheme() {
+  const reduced = useReducedMotion();
+  return useMemo(() => (reduced ? { ...theme, animation: { ...theme.animation, scale: 0 } } : theme), [reduced]);
+}
 
 /** Loaded lists, the session, theme, dialogs' portal, the short-message host and the navigation container. */
 export function AppProviders({
@@ -58,6 +65,7 @@ export function AppProviders({
   queryClient?: QueryClient;
 }) {
   const [ownClient] = useState(createQueryClient);
+  const paperTheme = usePaperTheme();
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <QueryClientProvider client={queryClient ?? ownClient}>
@@ -65,7 +73,7 @@ export function AppProviders({
           <LiveProvider>
             <SafeAreaProvider initialMetrics={safeAreaMetrics ?? initialWindowMetrics}>
               <TokensProvider>
-                <PaperProvider theme={theme} settings={paperSettings}>
+                <PaperProvider theme={paperTheme} settings={paperSettings}>
                   <Navigation navigationRef={navigationRef}>{children}</Navigation>
                   <KeyboardSupport />
                   <ShortMessageHost />

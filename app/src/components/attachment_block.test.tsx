@@ -18,21 +18,23 @@ describe('an attached picture is shown whole, at a sensible height', () => {
   });
 });
 
-describe('the thumbnail takes the picture\'s own proportions once it has loaded', () => {
-  afterEach(() => fakeFiles.reset());
+describe('the thumbnail takes the picture\'s own proportions once they are known', () => {
+  afterEach(() => {
+    fakeFiles.reset();
+    jest.restoreAllMocks();
+  });
 
   it.each([
-    ['as Android reports its size', { source: { width: 400, height: 400, uri: 'x' } }],
-    ['as a browser reports it', { target: { naturalWidth: 400, naturalHeight: 400 } }],
-  ])('%s', async (_case, nativeEvent) => {
+    ['a square picture, at its own height', [400, 400], 300],
+    ['a size the platform could not tell, at the usual height', null, 150],
+  ])('%s', async (_case, size, height) => {
+    jest.spyOn(Image, 'getSize').mockImplementation((_uri, ok, fail) => (size ? ok(size[0], size[1]) : fail?.(new Error('no size'))));
     const path = fakeFiles.seed('square.png');
     const view = render(<AttachmentBlock path={path} displayName="square.png" thumbnailHeight={150} onOpenImage={() => undefined} />);
-    const box = view.getByLabelText('Image square.png');
-    fireEvent(box, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 150 } } });
+    fireEvent(view.getByLabelText('Image square.png'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 150 } } });
     const picture = await waitFor(() => view.UNSAFE_getByType(Image));
+    // Fitted inside its box, never cropped.
     expect(picture.props.resizeMode).toBe('contain');
-    expect(StyleSheet.flatten(box.props.style).height).toBe(150);
-    fireEvent(picture, 'load', { nativeEvent });
-    expect(StyleSheet.flatten(view.getByLabelText('Image square.png').props.style).height).toBe(300);
+    await waitFor(() => expect(StyleSheet.flatten(view.getByLabelText('Image square.png').props.style).height).toBe(height));
   });
 });

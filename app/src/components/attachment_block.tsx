@@ -1,8 +1,8 @@
 // The attachment shown on a notice card, from its saved file.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ImageLoadEvent } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { openPdf } from '../features/notices/open_pdf';
 import { makeStyles, useTokens } from '../theme/tokens_context';
@@ -76,13 +76,21 @@ function Thumbnail({ path, name, height, onPress }: { path: string; name: string
   const { uri, failed, markFailed } = useLocalImage(path);
   const [aspect, setAspect] = useState<number | null>(null);
   const [width, setWidth] = useState(0);
-  const handleLoad = (e: ImageLoadEvent) => {
-    // Android reports the picture's size as the event's source; a browser's load event has it on the <img>.
-    const event = e.nativeEvent as { source?: { width?: number; height?: number }; target?: { naturalWidth?: number; naturalHeight?: number } };
-    const w = event.source?.width ?? event.target?.naturalWidth ?? 0;
-    const h = event.source?.height ?? event.target?.naturalHeight ?? 0;
-    if (w > 0 && h > 0) setAspect(w / h);
-  };
+  // The picture's own size, asked of the platform once its file is at hand (a browser's load event does not carry it).
+  useEffect(() => {
+    if (!uri) return;
+    let live = true;
+    Image.getSize(
+      uri,
+      (w, h) => {
+        if (live && w > 0 && h > 0) setAspect(w / h);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [uri]);
   return (
     <Pressable
       onPress={onPress}
@@ -96,7 +104,7 @@ function Thumbnail({ path, name, height, onPress }: { path: string; name: string
           <MaterialIcons name="broken-image" size={48} color={t.colors.icon} />
         </View>
       ) : uri ? (
-        <Image source={{ uri }} style={StyleSheet.absoluteFill} resizeMode="contain" onLoad={handleLoad} onError={markFailed} />
+        <Image source={{ uri }} style={StyleSheet.absoluteFill} resizeMode="contain" onError={markFailed} />
       ) : null}
     </Pressable>
   );

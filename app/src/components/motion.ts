@@ -1,6 +1,6 @@
 // Entrance fades and other movement that gives way when the person has asked for less motion.
 import { useEffect, useRef, useState } from 'react';
-import { AccessibilityInfo, Animated, Easing, type EasingFunction } from 'react-native';
+import { AccessibilityInfo, Animated, Easing, Platform, type EasingFunction } from 'react-native';
 
 export const EASE_IN = Easing.bezier(0.42, 0, 1, 1);
 export const EASE_IN_OUT = Easing.bezier(0.42, 0, 0.58, 1);
@@ -10,8 +10,8 @@ export const EASE_IN_OUT = Easing.bezier(0.42, 0, 0.58, 1);
  * screen does not start moving before the answer comes; elsewhere "no" until it has answered.
  */
 function reducedNow(): boolean {
-  const media = typeof window !== 'undefined' ? window.matchMedia : undefined;
-  return typeof media === 'function' && media.call(window, '(prefers-reduced-motion: reduce)').matches;
+  if (Platform.OS !== 'web' || typeof window === 'undefined' || typeof window.matchMedia !== 'function') return false;
+  return window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
 /** Whether the person has asked the system for less motion; follows the setting while shown. */
