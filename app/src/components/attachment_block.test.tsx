@@ -1,5 +1,5 @@
 import { fireEvent, render, waitFor } from '@testing-library/react-native';
-import { Image, StyleSheet } from 'react-native';
+import { Image, Platform, StyleSheet } from 'react-native';
 
 import { fakeFiles } from '../../test/fakes/files';
 import { AttachmentBlock, thumbnailHeightFor } from './attachment_block';
@@ -24,17 +24,34 @@ describe('the thumbnail takes the picture\'s own proportions once they are known
     jest.restoreAllMocks();
   });
 
-  it.each([
-    ['a square picture, at its own height', [400, 400], 300],
-    ['a size the platform could not tell, at the usual height', null, 150],
-  ])('%s', async (_case, size, height) => {
-    jest.spyOn(Image, 'getSize').mockImplementation((_uri, ok, fail) => (size ? ok(size[0], size[1]) : fail?.(new Error('no size'))));
+  const open = async () => {
     const path = fakeFiles.seed('square.png');
     const view = render(<AttachmentBlock path={path} displayName="square.png" thumbnailHeight={150} onOpenImage={() => undefined} />);
     fireEvent(view.getByLabelText('Image square.png'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 150 } } });
     const picture = await waitFor(() => view.UNSAFE_getByType(Image));
     // Fitted inside its box, never cropped.
     expect(picture.props.resizeMode).toBe('contain');
-    await waitFor(() => expect(StyleSheet.flatten(view.getByLabelText('Image square.png').props.style).height).toBe(height));
+    const height = () => StyleSheet.flatten(view.getByLabelText('Image square.png').props.style).height;
+    return { picture, height };
+  };
+
+  it.each([
+    ['a square picture, at its own height', { source: { width: 400, height: 400, uri: 'x' } }, 300],
+    ['a load that tells no size, at the usual height', {}, 150],
+  ])('on Android, from the load event: %s', async (_case, nativeEvent, shown) => {
+    const { picture, height } = await open();
+    expect(height()).toBe(150);
+    fireEvent(picture, 'load', { nativeEvent });
+    expect(height()).toBe(shown);
+  });
+
+  it.each([
+    ['a square picture, at its own height', [400, 400], 300],
+    ['a size the browser could not tell, at the usual height', null, 150],
+  ])('in a browser, asked for: %s', async (_case, size, shown) => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    jest.spyOn(Image, 'getSize').mockImplementation((_uri, ok, fail) => (size ? ok(size[0], size[1]) : fail?.(new Error('no size'))));
+    const { height } = await open();
+    await waitFor(() => expect(height()).toBe(shown));
   });
 });

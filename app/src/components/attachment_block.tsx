@@ -2,7 +2,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, View, type ImageLoadEvent } from 'react-native';
 
 import { openPdf } from '../features/notices/open_pdf';
 import { makeStyles, useTokens } from '../theme/tokens_context';
@@ -76,9 +76,13 @@ function Thumbnail({ path, name, height, onPress }: { path: string; name: string
   const { uri, failed, markFailed } = useLocalImage(path);
   const [aspect, setAspect] = useState<number | null>(null);
   const [width, setWidth] = useState(0);
-  // The picture's own size, asked of the platform once its file is at hand (a browser's load event does not carry it).
+  // The picture's own size: Android's load event carries it; a browser's does not, so it is asked for there.
+  const handleLoad = (e: ImageLoadEvent) => {
+    const { width: w, height: h } = e.nativeEvent.source ?? {};
+    if (w > 0 && h > 0) setAspect(w / h);
+  };
   useEffect(() => {
-    if (!uri) return;
+    if (!uri || Platform.OS !== 'web') return;
     let live = true;
     Image.getSize(
       uri,
@@ -104,7 +108,7 @@ function Thumbnail({ path, name, height, onPress }: { path: string; name: string
           <MaterialIcons name="broken-image" size={48} color={t.colors.icon} />
         </View>
       ) : uri ? (
-        <Image source={{ uri }} style={StyleSheet.absoluteFill} resizeMode="contain" onError={markFailed} />
+        <Image source={{ uri }} style={StyleSheet.absoluteFill} resizeMode="contain" onLoad={handleLoad} onError={markFailed} />
       ) : null}
     </Pressable>
   );
