@@ -43,7 +43,7 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'portrait',
   icon: './assets/icon.png',
-  userInterfaceStyle: 'light',
+  userInterfaceStyle: 'automatic',
   scheme: 'vantory',
   android: {
     package: 'app.vantory.noticeboard',
@@ -64,6 +64,7 @@ const config: ExpoConfig = {
     'expo-sharing',
     ['expo-build-properties', { android: { usesCleartextTraffic: cleartext } }],
     'expo-status-bar',
+    'expo-system-ui',
     ['expo-splash-screen', { image: './assets/images/logo.png', imageWidth: 200, backgroundColor: '#1A237E' }],
   ],
 };

@@ -7,13 +7,13 @@ import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import {
   NavigationContainer,
-  DefaultTheme,
   useNavigationContainerRef,
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
+import * as SystemUI from 'expo-system-ui';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Platform, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -28,7 +28,7 @@ import { titleOf } from './navigation/addresses';
 import { useWebAddresses } from './navigation/linking';
 import type { RootStackParamList } from './navigation/routes';
 import { SessionProvider, useSession } from './session/session_provider';
-import { theme } from './utils/theme';
+import { navigationThemeFor, paperThemeFor } from './utils/theme';
 import { paperSettings } from './components/decorative_icon';
 import { KeyboardSupport } from './components/keyboard_support';
 import { useReducedMotion } from './components/motion';
@@ -36,20 +36,9 @@ import { NewVersionBar } from './components/new_version_bar';
 import { SessionEndedDialog } from './components/session_ended_dialog';
 import { ShortMessageHost } from './components/short_message';
 import { tokens } from './theme/tokens';
-import { TokensProvider } from './theme/tokens_context';
+import { TokensProvider, useTokens } from './theme/tokens_context';
 
 export const APP_TITLE = 'Vantory';
-
-const navTheme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: theme.colors.primary },
-};
-
-/** The library's theme; its dialogs, menus and messages appear without movement when less motion is asked for. */
-function usePaperTheme() {
-  const reduced = useReducedMotion();
-  return useMemo(() => (reduced ? { ...theme, animation: { ...theme.animation, scale: 0 } } : theme), [reduced]);
-}
 
 /** Loaded lists, the session, theme, dialogs' portal, the short-message host and the navigation container. */
 export function AppProviders({
@@ -65,7 +54,6 @@ export function AppProviders({
   queryClient?: QueryClient;
 }) {
   const [ownClient] = useState(createQueryClient);
-  const paperTheme = usePaperTheme();
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <QueryClientProvider client={queryClient ?? ownClient}>
@@ -73,12 +61,12 @@ export function AppProviders({
           <LiveProvider>
             <SafeAreaProvider initialMetrics={safeAreaMetrics ?? initialWindowMetrics}>
               <TokensProvider>
-                <PaperProvider theme={paperTheme} settings={paperSettings}>
+                <ThemedShell>
                   <Navigation navigationRef={navigationRef}>{children}</Navigation>
                   <KeyboardSupport />
                   <ShortMessageHost />
                   <NewVersionBar />
-                </PaperProvider>
+                </ThemedShell>
               </TokensProvider>
             </SafeAreaProvider>
           </LiveProvider>
@@ -88,11 +76,34 @@ export function AppProviders({
   );
 }
 
+/**
+ * The component library's theme and the window behind the screens, both from the token set in
+ * force (light or dark as the system says), and the library's movement as the system asks.
+ */
+function ThemedShell({ children }: { children: ReactNode }) {
+  const t = useTokens();
+  const reduced = useReducedMotion();
+  // With less motion asked for, the library's dialogs, menus and messages appear without movement.
+  const paper = useMemo(() => {
+    const theme = paperThemeFor(t);
+    return reduced ? { ...theme, animation: { ...theme.animation, scale: 0 } } : theme;
+  }, [t, reduced]);
+  useEffect(() => {
+    // What shows behind a screen while it slides in, and around the app on Android.
+    SystemUI.setBackgroundColorAsync(t.surfaces.screen).catch(() => undefined);
+  }, [t]);
+  return (
+    <PaperProvider theme={paper} settings={paperSettings}>
+      {children}
+    </PaperProvider>
+  );
+}
+
 /** The tab's title: the screen's own, after the student's count of new notices ("(3) Notices · Vantory"). */
 const titleFormatter = (unread: number) => (_options: unknown, route?: { name: string }) =>
   withUnreadCount(unread, titleOf(route?.name ?? '', APP_TITLE));
 
-/** The navigation container; on the web each screen has its address and its document title. */
+/** The navigation container, in the token set's theme; on the web each screen has its address and its document title. */
 function Navigation({
   children,
   navigationRef,
@@ -104,6 +115,8 @@ function Navigation({
   const ref = navigationRef ?? ownRef;
   const { session } = useSession();
   const { linking, onStateChange } = useWebAddresses(ref, session.role);
+  const t = useTokens();
+  const navTheme = useMemo(() => navigationThemeFor(t), [t]);
   const unread = useUnreadCount();
   const documentTitle = useMemo(() => ({ formatter: titleFormatter(unread) }), [unread]);
   return (
@@ -143,6 +156,7 @@ export function MyApp() {
   if (!fontsLoaded && !fontError) return <StartingUp />;
   return (
     <AppProviders>
+      {/* Every screen starts with a dark bar or the entry photo, in both sets: light icons. */}
       <StatusBar style="light" />
       <AppNavigator />
     </AppProviders>

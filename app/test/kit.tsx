@@ -63,6 +63,8 @@ export interface RenderOptions<N extends RouteName> {
   now?: Date;
   /** The window width, for the wide-layout rule. */
   width?: number;
+  /** Keeps what the device stored before (as a reload or a restart of the app would). */
+  keepStorage?: boolean;
   /** The system bars' insets (status bar, navigation bar, cut-outs); none unless told. */
   insets?: Partial<EdgeInsets>;
 }
@@ -80,8 +82,8 @@ const NO_INSETS: EdgeInsets = { top: 0, left: 0, right: 0, bottom: 0 };
  * Sets the session's device storage and forgets the loaded copy. The storage test double drops
  * empty texts, so empty values go into the freshly loaded copy as well, as a device keeps them.
  */
-export async function seedSession(values: Partial<Record<SessionKey, string>> = {}): Promise<void> {
-  await AsyncStorage.clear();
+export async function seedSession(values: Partial<Record<SessionKey, string>> = {}, keepStorage = false): Promise<void> {
+  if (!keepStorage) await AsyncStorage.clear();
   secureValues.clear();
   resetSessionStoreForTests();
   const store = await openSessionStore();
@@ -127,7 +129,7 @@ export async function renderScreen<N extends RouteName>(name: N, options: Render
     clock.now = () => new Date();
   }
   if (options.width) setWindowWidth(options.width);
-  await seedSession(options.session);
+  await seedSession(options.session, options.keepStorage);
 
   const debugLines: string[] = [];
   const stopDebug = addDebugSink((l) => debugLines.push(l));

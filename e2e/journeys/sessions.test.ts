@@ -72,6 +72,8 @@ test('a college whose PIN changed on another phone is signed out at its next ste
   const page = await newPhone(browser);
   await signIn(page, 'College', college.phone, college.pin);
   await expect(shown(page, 'Lakeside College')).toBeVisible();
+  // The dashboard's own reads are in, so the next step is a new request.
+  await expect(shown(page, 'No notices sent yet.')).toBeVisible();
 
   await changePinElsewhere(college.phone, college.pin, college.token);
   await openDrawerEntry(page, 'View Notices');
@@ -86,8 +88,9 @@ test('a student whose PIN changed on another phone is signed out at the next ste
   const counted = page.waitForResponse((r) => /\/student\/\d+\/notices/.test(r.url()));
   await signIn(page, 'Student', pupil.userId, pupil.pin);
   await expect(shown(page, 'Anu Menon')).toBeVisible();
-  // The dashboard has asked for its count of new notices: the next step is the one after the change.
+  // The dashboard's own reads are in (its count of new notices, its newest ones): the next step is the one after the change.
   await counted;
+  await expect(shown(page, 'No notices yet.')).toBeVisible();
 
   await changePinElsewhere(pupil.userId, pupil.pin, pupil.token);
   await openDrawerEntry(page, 'View Notices');
@@ -147,6 +150,7 @@ for (const [size, viewport] of SIZES) {
     await expect(shown(page, 'Dashboard')).toBeVisible();
     await expect(shown(page, '✅ PIN changed successfully')).toHaveCount(0, { timeout: 10_000 });
 
+    await expect(shown(page, 'No notices sent yet.')).toBeVisible();
     const fresh = await call<{ token: string }>(server.url, 'POST', '/login', { phone: college.phone, pin: '1357' });
     await changePinElsewhere(college.phone, '1357', fresh.json.token);
     await openDrawerEntry(page, 'View Notices');

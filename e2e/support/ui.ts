@@ -27,10 +27,31 @@ export async function openChooser(page: Page, url: string) {
   await expect(page.getByText('Welcome!')).toBeVisible({ timeout: 15_000 });
 }
 
+/** Signs a college in from the role chooser and waits for its dashboard's latest notices. */
+export async function signInCollege(page: Page, url: string, college: { phone: string; pin: string }) {
+  await openChooser(page, url);
+  await press(page, 'Are you a College?');
+  await fill(page, 'Mobile Number', college.phone);
+  await fill(page, '4-digit PIN', college.pin);
+  await press(page, 'Login');
+  await expect(page.getByText('Latest notices', { exact: true }).filter({ visible: true }).first()).toBeVisible();
+}
+
+/** Opens a dashboard entry: from the drawer on a phone, from the side navigation on a desktop. */
 export async function openDrawerEntry(page: Page, entry: string) {
-  await press(page, 'Open menu');
+  const side = sideNavigation(page);
+  const menu = byLabel(page, 'Open menu');
+  await expect(side.or(menu).first()).toBeVisible();
+  if (await side.isVisible()) {
+    await side.getByRole('link', { name: entry, exact: true }).click();
+    return;
+  }
+  await menu.click();
   await page.getByText(entry, { exact: true }).filter({ visible: true }).last().click();
 }
+
+/** The console's side navigation of the screen in front (screens below keep theirs, hidden). */
+export const sideNavigation = (page: Page) => page.getByRole('navigation', { name: 'Main' }).filter({ visible: true }).first();
 
 export async function accountMenu(page: Page, entry: string) {
   await press(page, 'Account menu');

@@ -54,7 +54,7 @@ export function AccountMenu<V extends string>({
               style={({ pressed }) => [styles.item, pressed ? styles.pressed : null]}
             >
               <View style={styles.itemRow}>
-                <MaterialIcons name={item.icon} size={20} color={t.colors.primary} />
+                <MaterialIcons name={item.icon} size={20} color={t.colors.primaryText} />
                 <Text style={styles.label}>{item.label}</Text>
               </View>
             </Pressable>

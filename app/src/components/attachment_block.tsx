@@ -41,7 +41,7 @@ export function AttachmentBlock({ path, displayName, thumbnailHeight, onOpenImag
     const handleOpen = () => void openPdf(path, displayName);
     return (
       <Pressable style={styles.row} onPress={handleOpen} accessibilityRole="button" accessibilityLabel={displayName}>
-        <MaterialCommunityIcons name="file-pdf-box" size={28} color={t.colors.accent} />
+        <MaterialCommunityIcons name="file-pdf-box" size={28} color={t.colors.accentText} />
         <Text style={[styles.name, styles.pdfName]} numberOfLines={1} ellipsizeMode="tail">
           {displayName}
         </Text>
@@ -133,5 +133,5 @@ const useStyles = makeStyles((t) => ({
     paddingVertical: t.spacing.xs,
   },
   name: { flex: 1, fontFamily: fonts.body, fontSize: 14, color: t.colors.textSecondary },
-  pdfName: { fontFamily: fonts.bodySemiBold, color: t.colors.accent },
+  pdfName: { fontFamily: fonts.bodySemiBold, color: t.colors.accentText },
 }));

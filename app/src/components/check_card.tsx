@@ -17,7 +17,7 @@ export function CheckMark({ checked }: { checked: boolean }) {
       <MaterialCommunityIcons
         name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
         size={24}
-        color={checked ? t.colors.accent : t.colors.textSecondary}
+        color={checked ? t.colors.accentText : t.colors.textSecondary}
       />
     </View>
   );

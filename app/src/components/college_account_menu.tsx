@@ -48,7 +48,7 @@ export function CollegeAccountMenu({
           onPress={() => onChoose(value)}
           style={({ pressed }) => [styles.item, pressed ? styles.pressed : null]}
         >
-          <MaterialCommunityIcons name={icon} size={22} color={t.colors.brand} />
+          <MaterialCommunityIcons name={icon} size={22} color={t.colors.brandText} />
           <Text style={styles.label}>{label}</Text>
         </Pressable>
       ))}

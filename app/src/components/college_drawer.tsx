@@ -5,6 +5,7 @@ import { Animated, Image, Pressable, ScrollView, Text, View } from 'react-native
 import { Divider, IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { RouteWithoutParams } from '../navigation/routes';
 import { indigo, withAlpha } from '../theme/palette';
 import { makeStyles, useTokens } from '../theme/tokens_context';
 import { fonts } from '../utils/theme';
@@ -29,6 +30,17 @@ export const COLLEGE_DRAWER_ENTRIES: readonly [CollegeDrawerEntry, IconName][] =
   ['Time Table', 'calendar-today'],
   ['Attendance', 'assignment'],
 ];
+
+/** Where each entry leads, from the drawer and from the console's side navigation. */
+export const COLLEGE_DRAWER_ROUTES: Record<CollegeDrawerEntry, RouteWithoutParams> = {
+  Profile: 'ProfileEditPage',
+  'Add Notice': 'NoticePage',
+  'View Notices': 'CollegeNoticesPage',
+  Courses: 'CoursesPage',
+  'Show Students': 'StudentListPage',
+  'Time Table': 'TimeTablePage',
+  Attendance: 'AttendancePage',
+};
 
 export interface CollegeDrawerProps {
   collegeName: string;
@@ -73,7 +85,7 @@ export function CollegeDrawer({ collegeName, mobileNumber, opacity, onClose, onC
             onPress={() => onChoose(label)}
             style={({ pressed }) => [styles.entry, pressed ? styles.pressed : null]}
           >
-            <MaterialIcons name={icon} size={24} color={t.colors.brand} />
+            <MaterialIcons name={icon} size={24} color={t.colors.brandText} />
             <Text style={styles.entryText}>{label}</Text>
           </Pressable>
         ))}
@@ -102,7 +114,7 @@ const useStyles = makeStyles((t) => ({
     justifyContent: 'center',
     marginRight: 12,
   },
-  avatarText: { fontFamily: fonts.bodyBold, fontSize: 26, color: t.colors.brand },
+  avatarText: { fontFamily: fonts.bodyBold, fontSize: 26, color: t.colors.brandText },
   who: { flex: 1, minWidth: 0 },
   name: { fontFamily: fonts.bodySemiBold, fontSize: 17, color: t.colors.onBrand },
   mobile: { fontFamily: fonts.body, fontSize: 13, color: withAlpha(t.colors.onBrand, 0.85) },

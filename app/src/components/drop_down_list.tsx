@@ -178,5 +178,5 @@ const useStyles = makeStyles((t) => ({
   itemActive: { backgroundColor: t.surfaces.screenMuted },
   itemChosen: { backgroundColor: t.surfaces.cardTint },
   itemText: { fontFamily: fonts.body, fontSize: 15, color: t.colors.text },
-  itemTextChosen: { fontFamily: fonts.bodySemiBold, color: t.colors.primary },
+  itemTextChosen: { fontFamily: fonts.bodySemiBold, color: t.colors.primaryText },
 }));

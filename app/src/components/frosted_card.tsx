@@ -1,10 +1,12 @@
 import { BlurView } from 'expo-blur';
 import type { ReactNode } from 'react';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { tokens } from '../theme/tokens';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import { makeStyles } from '../theme/tokens_context';
 
 /** A translucent card that blurs what lies behind it: faint white fill and border, curved corners. */
 export function FrostedCard({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
+  const styles = useStyles();
   return (
     <BlurView intensity={30} tint="light" style={[styles.card, style]}>
       {children}
@@ -12,12 +14,12 @@ export function FrostedCard({ children, style }: { children: ReactNode; style?: 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((t) => ({
   card: {
     borderRadius: 24,
     overflow: 'hidden',
-    backgroundColor: tokens.colors.veil,
+    backgroundColor: t.colors.veil,
     borderWidth: 1,
-    borderColor: tokens.colors.veilStrong,
+    borderColor: t.colors.veilStrong,
   },
-});
+}));

@@ -25,7 +25,7 @@ export function InfoRow({
   return (
     <View style={[styles.row, style]}>
       <View style={styles.icon}>
-        <MaterialIcons name={icon} size={22} color={t.colors.primary} />
+        <MaterialIcons name={icon} size={22} color={t.colors.primaryText} />
       </View>
       <View style={styles.text}>
         <Text style={styles.label}>{label}</Text>

@@ -42,5 +42,5 @@ export function LinkedText({ text, style }: { text: string; style?: StyleProp<Te
 }
 
 const useStyles = makeStyles((t) => ({
-  link: { color: t.colors.brand, textDecorationLine: 'underline' },
+  link: { color: t.colors.brandText, textDecorationLine: 'underline' },
 }));

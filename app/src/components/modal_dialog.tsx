@@ -15,6 +15,7 @@ export interface ModalDialogProps {
   /** Escape's action when it differs from `onDismiss` (a dialog only its button closes). */
   onEscape?: () => void;
   style?: StyleProp<ViewStyle>;
+  testID?: string;
   /** The dialog's title, content and actions (the library's Dialog.Title, Dialog.Content, …). */
   children: ReactNode;
 }
@@ -24,7 +25,7 @@ export interface ModalDialogProps {
  * holding the keyboard while open (focus moves in, Tab stays inside, Escape closes it, focus
  * returns afterwards). Nothing of it is on the page while it is closed.
  */
-export function ModalDialog({ visible, label, onDismiss, dismissable = true, onEscape, style, children }: ModalDialogProps) {
+export function ModalDialog({ visible, label, onDismiss, dismissable = true, onEscape, style, testID, children }: ModalDialogProps) {
   const styles = useStyles();
   // A closed dialog leaves no layer over the screen, not even an empty one.
   if (!visible) return null;
@@ -36,6 +37,7 @@ export function ModalDialog({ visible, label, onDismiss, dismissable = true, onE
         dismissable={dismissable}
         dismissableBackButton={dismissable}
         style={[styles.dialog, style]}
+        testID={testID}
       >
         <DialogFrame label={label} onEscape={onEscape ?? (dismissable ? onDismiss : undefined)}>
           {children}

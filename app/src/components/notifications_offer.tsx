@@ -48,7 +48,7 @@ export function NotificationsOffer() {
   if (permission === 'undecided') {
     return (
       <View style={styles.box}>
-        <MaterialIcons name="notifications-active" size={22} color={t.colors.brand} />
+        <MaterialIcons name="notifications-active" size={22} color={t.colors.brandText} />
         <Text style={styles.text}>Get a notification when a new notice comes in.</Text>
         <Pressable
           accessibilityRole="button"

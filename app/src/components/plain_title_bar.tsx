@@ -1,12 +1,24 @@
 // The coloured title bar of the notice lists and the image preview.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { makeStyles, useTokens } from '../theme/tokens_context';
 import { fonts } from '../utils/theme';
 
-export function PlainTitleBar({ title, color, onBack }: { title: string; color: string; onBack: () => void }) {
+export function PlainTitleBar({
+  title,
+  color,
+  onBack,
+  right,
+}: {
+  title: string;
+  color: string;
+  onBack: () => void;
+  /** At the right end (a refresh button, say); else a space as wide as the back arrow. */
+  right?: ReactNode;
+}) {
   const styles = useStyles();
   const t = useTokens();
   const insets = useSafeAreaInsets();
@@ -20,7 +32,7 @@ export function PlainTitleBar({ title, color, onBack }: { title: string; color: 
           {title}
         </Text>
         {/* Balances the back arrow so the title stays centred. */}
-        <View style={styles.back} />
+        <View style={styles.back}>{right}</View>
       </View>
     </View>
   );

@@ -10,7 +10,7 @@ export function ScreenSpinner() {
   const styles = useStyles();
   return (
     <View style={styles.center}>
-      <ActivityIndicator size="large" color={t.colors.primary} accessibilityLabel="Loading" />
+      <ActivityIndicator size="large" color={t.colors.primaryText} accessibilityLabel="Loading" />
     </View>
   );
 }

@@ -36,7 +36,7 @@ export function subscribeShortMessages(l: Listener): () => void {
 const backgroundOf = (t: Tokens): Record<MessageColor, string | undefined> => ({
   default: undefined,
   green: t.colors.success,
-  grey: t.colors.icon,
+  grey: t.colors.neutral,
   red: t.colors.accent,
 });
 

@@ -83,12 +83,12 @@ export function OutlinedField({
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         onSubmitEditing={onSubmit}
-        left={icon ? <TextInput.Icon icon={icon} color={t.colors.accent} {...FIELD_ICON} /> : undefined}
+        left={icon ? <TextInput.Icon icon={icon} color={t.colors.accentText} {...FIELD_ICON} /> : undefined}
         textColor={t.colors.text}
         outlineColor={plain ? t.colors.onBrandMuted : t.colors.icon}
-        activeOutlineColor={t.colors.brand}
+        activeOutlineColor={t.colors.brandText}
         outlineStyle={focused && !plain ? styles.focusedOutline : undefined}
-        theme={plain ? undefined : { colors: { onSurfaceVariant: t.colors.accent } }}
+        theme={plain ? undefined : { colors: { onSurfaceVariant: t.colors.accentText } }}
         style={plain ? styles.plainInput : styles.input}
         contentStyle={styles.content}
         error={!!error}
@@ -104,7 +104,8 @@ export function OutlinedField({
 
 const useStyles = makeStyles((t) => ({
   wrap: { marginBottom: t.spacing.md },
-  input: { backgroundColor: withAlpha(t.colors.onBrand, 0.92) },
+  // The card colour over the entry photo: light fields in the light set, dark ones in the dark set.
+  input: { backgroundColor: withAlpha(t.surfaces.card, 0.92) },
   plainInput: { backgroundColor: t.surfaces.card },
   focusedOutline: { borderWidth: 2 },
   content: { fontFamily: fonts.body },

@@ -3,8 +3,8 @@ import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useTokens } from '../theme/tokens_context';
 import { fonts } from '../utils/theme';
-import { tokens } from '../theme/tokens';
 
 export interface TitleBarProps {
   title: string;
@@ -19,7 +19,9 @@ export interface TitleBarProps {
 }
 
 /** A title bar with a back arrow on the left and the title centred. */
-export function TitleBar({ title, color, onBack, tint = tokens.colors.onBrand, headingFont = false, right }: TitleBarProps) {
+export function TitleBar({ title, color, onBack, tint, headingFont = false, right }: TitleBarProps) {
+  const t = useTokens();
+  tint = tint ?? t.colors.onBrand;
   return (
     <TopInsetOnly>
       <Appbar.Header mode="center-aligned" style={{ backgroundColor: color }} elevated={false}>

@@ -21,6 +21,10 @@ export function asText(v: unknown): Bindable {
  * version in its own transaction, so a failed upgrade leaves the file at the
  * version before it with its rows.
  */
+// The files are opened one after the other: the web's SQLite engine fails a file that is opened
+// while another is still being opened (both lists' caches are asked for at once by the dashboard).
+let openings: Promise<unknown> = Promise.resolve();
+
 export class SqliteFile {
   private opening: Promise<SQLite.SQLiteDatabase> | null = null;
   private tail: Promise<unknown> = Promise.resolve();
@@ -39,10 +43,12 @@ export class SqliteFile {
   /** The open database. */
   get database(): Promise<SQLite.SQLiteDatabase> {
     if (!this.opening) {
-      this.opening = this.open().catch((e) => {
+      const after = openings;
+      this.opening = after.then(() => this.open()).catch((e) => {
         this.opening = null;
         throw e;
       });
+      openings = this.opening.catch(() => undefined);
     }
     return this.opening;
   }

@@ -1,7 +1,8 @@
 import { useEffect, useRef, type ComponentType } from 'react';
-import { Animated, Easing } from 'react-native';
+import { Animated, Easing, View } from 'react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { ConsoleFrame } from '../components/console_frame';
 import { useReducedMotion } from '../components/motion';
 import { FADE_IN_PARAM, ROUTE_NAMES, type RootStackParamList, type RouteName } from './routes';
 import { SCREENS } from './screens';
@@ -36,12 +37,17 @@ function withFadeIn(Screen: ComponentType<any>) {
       anim.start();
       return () => anim.stop();
     }, [wantsFade, reduced, opacity]);
-    // Each screen is the page's main content (the one shown; those under it are hidden).
-    return (
-      <Animated.View role="main" style={{ flex: 1, opacity }}>
-        <Screen {...props} />
-      </Animated.View>
+    // Each screen is the page's main content (the one shown; those under it are hidden), beside the
+    // console's side navigation on a wide window.
+    const screen = (
+      <ConsoleFrame routeName={props.route.name} navigation={props.navigation}>
+        <View role="main" style={{ flex: 1 }}>
+          <Screen {...props} />
+        </View>
+      </ConsoleFrame>
     );
+    if (!wantsFade) return screen;
+    return <Animated.View style={{ flex: 1, opacity }}>{screen}</Animated.View>;
   }
   FadeFrame.displayName = `FadeFrame(${Screen.displayName ?? Screen.name})`;
   return FadeFrame;

@@ -3,12 +3,14 @@ import { FlatList, Pressable, Text, View } from 'react-native';
 import { Button, Divider } from 'react-native-paper';
 
 import { useCourseTargets } from '../features/courses/use_course_choices';
+import { useNoticeDraft } from '../features/publishing/drafts';
 import { pop, push } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
 import { useCollege } from '../session/session_provider';
 import { makeStyles, useTokens } from '../theme/tokens_context';
 import { fonts } from '../utils/theme';
 import { CheckCard, CheckMark } from '../components/check_card';
+import { RefreshButton } from '../components/list_refresh';
 import { ScreenNote, ScreenSpinner } from '../components/screen_states';
 import { WorkspaceBar } from '../components/workspace_bar';
 import { useScreenEdges } from '../components/screen_edges';
@@ -18,7 +20,7 @@ export type { CourseSelectionPageParams } from '../navigation/routes';
 /** Whole courses as the targets of a notice. */
 export function CourseSelectionPage({ navigation }: ScreenProps<'CourseSelectionPage'>) {
   const { icode } = useCollege();
-  const { courses, loading } = useCourseTargets(icode);
+  const { courses, loading, refresh, refreshing } = useCourseTargets(icode);
   const t = useTokens();
   const styles = useStyles();
   const edges = useScreenEdges();
@@ -26,11 +28,23 @@ export function CourseSelectionPage({ navigation }: ScreenProps<'CourseSelection
   const [selection, setSelection] = useState<string[]>([]);
   const allTicked = courses.length > 0 && selection.length === courses.length;
 
+  // An unsent notice to courses comes back with its courses ticked (those still offered).
+  const { draft } = useNoticeDraft(icode);
+  const [seeded, setSeeded] = useState(false);
+  if (!seeded && draft !== undefined && !loading) {
+    setSeeded(true);
+    if (draft && draft.studentIds.length === 0) setSelection(draft.courseIds.filter((id) => courses.some((c) => c.id === id)));
+  }
+
   const handleToggle = (id: string, ticked: boolean) => {
+    setSeeded(true);
     setSelection((s) => (ticked ? (s.includes(id) ? s : [...s, id]) : s.filter((x) => x !== id)));
   };
 
-  const handleToggleAll = () => setSelection(allTicked ? [] : courses.map((c) => c.id));
+  const handleToggleAll = () => {
+    setSeeded(true);
+    setSelection(allTicked ? [] : courses.map((c) => c.id));
+  };
 
   const handleSend = () => {
     if (selection.length === 0) return;
@@ -87,7 +101,12 @@ export function CourseSelectionPage({ navigation }: ScreenProps<'CourseSelection
 
   return (
     <View style={[styles.screen, edges]}>
-      <WorkspaceBar title="Select Courses" gradient onBack={() => pop(navigation)} />
+      <WorkspaceBar
+        title="Select Courses"
+        gradient
+        onBack={() => pop(navigation)}
+        right={<RefreshButton onRefresh={() => void refresh()} refreshing={refreshing} />}
+      />
       {body}
     </View>
   );
@@ -100,7 +119,7 @@ const useStyles = makeStyles((t) => ({
   selectAllText: { fontFamily: fonts.bodySemiBold, fontSize: 16, marginLeft: t.spacing.xs, color: t.colors.text },
   list: { padding: t.spacing.md },
   courseName: { flex: 1, fontFamily: fonts.bodyMedium, fontSize: 16, marginLeft: t.spacing.xs, color: t.colors.text },
-  chosen: { color: t.colors.accent },
+  chosen: { color: t.colors.accentText },
   bottom: { padding: t.spacing.md },
   send: { borderRadius: 10 },
   sendContent: { height: 50 },

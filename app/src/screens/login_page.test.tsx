@@ -46,9 +46,11 @@ describe('LoginPage', () => {
     const app = await openLogin({ 'POST /login': { status: 200, json: { token: 'tok-1', data: college } } });
     typeAndLogin(app, ' 98765 ', ' 4321 ');
     await waitFor(() => expect(app.stack().map((r) => r.name)).toEqual(['CollegeHomePage']));
-    expect(app.requests.map((r) => [r.method, r.path, r.json])).toEqual([
+    // One sign-in request; what follows it is the dashboard reading its overview.
+    expect(app.requests.filter((r) => r.method !== 'GET').map((r) => [r.method, r.path, r.json])).toEqual([
       ['POST', '/login', { phone: '98765', pin: '4321' }],
     ]);
+    expect(app.requests[0].path).toBe('/login');
     expect(app.writes).toEqual([
       { key: 'jwt_token', value: 'tok-1' },
       { key: 'role', value: 'college' },

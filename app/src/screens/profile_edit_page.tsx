@@ -44,7 +44,7 @@ function ProfileItem({ icon, label, value }: { icon: IconName; label: string; va
   const styles = useStyles();
   return (
     <Card elevation="low" radius="md" style={styles.item}>
-      <ValueRow icon={icon} label={label} value={value} iconColor={t.colors.accent} />
+      <ValueRow icon={icon} label={label} value={value} iconColor={t.colors.accentText} />
     </Card>
   );
 }
@@ -135,7 +135,7 @@ export function ProfileEditPage({ navigation }: ScreenProps<'ProfileEditPage'>) 
   if (saving) {
     body = (
       <View style={styles.center}>
-        <ActivityIndicator size="large" color={t.colors.brand} accessibilityLabel="Loading" />
+        <ActivityIndicator size="large" color={t.colors.brandText} accessibilityLabel="Loading" />
       </View>
     );
   } else if (!editing) {

@@ -48,7 +48,12 @@ export function RoleSelectionScreen({ navigation }: ScreenProps<'RoleSelectionSc
   const handleStudent = () => replace(navigation, 'StudentLoginPage', { icode: '', courseId: '' });
 
   return (
-    <ImageBackground source={require('../../assets/images/background4.jpg')} style={[styles.fill, edges]} resizeMode="cover">
+    <ImageBackground
+      source={require('../../assets/images/background4.jpg')}
+      style={[styles.fill, edges]}
+      imageStyle={styles.cover}
+      resizeMode="cover"
+    >
       <Entrance durationMs={800} rise={0.4} slideEasing={easeOutBack} style={styles.column}>
         <Text style={styles.heading} accessibilityRole="header">
           Welcome!
@@ -63,6 +68,8 @@ export function RoleSelectionScreen({ navigation }: ScreenProps<'RoleSelectionSc
 
 const useStyles = makeStyles((t) => ({
   fill: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  // Without a size the browser draws the picture at its own width only, leaving a band beside it.
+  cover: { width: '100%', height: '100%' },
   column: { width: '100%', maxWidth: 480, paddingHorizontal: t.spacing.xxl, alignItems: 'stretch' },
   heading: { fontFamily: fonts.bodyBold, fontSize: 36, color: t.colors.accentBright, textAlign: 'center', marginBottom: 8 },
   subtitle: { fontFamily: fonts.body, fontSize: 16, color: t.colors.onBrandMuted, textAlign: 'center', marginBottom: 32 },

@@ -53,7 +53,7 @@ export function SelectCollegeCoursePage({ navigation }: ScreenProps<'SelectColle
   const ready = selectedCollege !== null && selectedCourse !== null;
 
   return (
-    <EntryBackdrop veil={withAlpha(t.colors.onBrand, 0.55)}>
+    <EntryBackdrop veil={withAlpha(t.surfaces.card, 0.55)}>
       <TitleBar title="Select College & Course" color={withAlpha(t.colors.brand, 0.85)} onBack={() => pop(navigation)} />
       {collegesLoading || coursesLoading ? (
         <View style={styles.center}>
@@ -108,7 +108,7 @@ const useStyles = makeStyles((t) => ({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   scroll: { flexGrow: 1, justifyContent: 'center', padding: t.spacing.xl },
   column: { width: '100%', maxWidth: 520, alignSelf: 'center' },
-  heading: { fontFamily: fonts.bodyBold, fontSize: 26, color: t.colors.brand, textAlign: 'center', marginBottom: 6 },
+  heading: { fontFamily: fonts.bodyBold, fontSize: 26, color: t.colors.brandText, textAlign: 'center', marginBottom: 6 },
   subtitle: { fontFamily: fonts.body, fontSize: 15, color: t.colors.textDeep, textAlign: 'center', marginBottom: t.spacing.xxl },
   card: { padding: t.spacing.xl, paddingTop: t.spacing.xxl },
   last: { marginBottom: 0 },

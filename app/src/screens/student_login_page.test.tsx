@@ -49,10 +49,11 @@ describe('StudentLoginPage', () => {
     );
     typeAndLogin(app, ' 9876543210 ', ' 4321 ');
     await waitFor(() => expect(app.stack().map((r) => r.name)).toEqual(['StudentHomePage']));
-    // (The dashboard then asks the feed for what is new: that request is its own.)
+    // One sign-in request; what follows it is the dashboard asking the feed for what is new and the newest notices.
     expect(app.requests.filter((r) => !r.path.endsWith('/notices')).map((r) => [r.method, r.path, r.body])).toEqual([
       ['POST', '/student/login', JSON.stringify({ UserID: '9876543210', PIN: '4321', icode: '', courseId: '' })],
     ]);
+    expect(app.requests[0].path).toBe('/student/login');
     expect(app.writes).toEqual([
       { key: 'userId', value: '9876543210' },
       { key: 'jwt_token', value: 'tok-s' },

@@ -6,6 +6,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 
 import { endsSession, linkSession, type SessionReply } from '../backend/http';
 import { clearHeldNotices } from '../features/notices/attachments';
+import { removeAllDrafts } from '../features/publishing/drafts';
 import { debugLog } from '../utils/debug_log';
 import { describeError } from '../utils/device_name';
 import {
@@ -44,7 +45,7 @@ export interface SessionApi {
   signIn(s: SignIn): Promise<void>;
   /** Stores changed account values (a saved profile, a new PIN and token). */
   update(change: AccountChange): Promise<void>;
-  /** Forgets the session: every stored key, the notice cache and the loaded lists. Never fails. */
+  /** Forgets the session: every stored key, the notice cache, unsent drafts and the loaded lists. Never fails. */
   signOut(): Promise<void>;
 }
 
@@ -113,6 +114,8 @@ export function SessionProvider({ children, loading = null }: { children: ReactN
     } catch (e) {
       debugLog('Sign-out: notice cache not cleared: ' + describeError(e));
     }
+    // Unsent notices are not left for the next user of this device (never fails).
+    await removeAllDrafts();
     queryClient.clear();
     set(SIGNED_OUT);
   }, [queryClient, set]);

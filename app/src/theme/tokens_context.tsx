@@ -1,13 +1,17 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, useColorScheme } from 'react-native';
 
-import { lightTokens, type Tokens } from './tokens';
+import { lightTokens, tokensFor, type Tokens } from './tokens';
 
 const TokensContext = createContext<Tokens>(lightTokens);
 
-/** Puts a token set in force below it (the light one unless told otherwise). */
-export function TokensProvider({ value = lightTokens, children }: { value?: Tokens; children: ReactNode }) {
-  return <TokensContext.Provider value={value}>{children}</TokensContext.Provider>;
+/**
+ * Puts a token set in force below it: the one given, else the light or the dark set as the
+ * system's appearance setting asks (and again whenever it changes).
+ */
+export function TokensProvider({ value, children }: { value?: Tokens; children: ReactNode }) {
+  const scheme = useColorScheme();
+  return <TokensContext.Provider value={value ?? tokensFor(scheme)}>{children}</TokensContext.Provider>;
 }
 
 /** The token set in force. */

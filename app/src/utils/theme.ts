@@ -1,7 +1,8 @@
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { DarkTheme, DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
+import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { grey, indigo, palette } from '../theme/palette';
-import { tokens } from '../theme/tokens';
+import { lightTokens, tokens, type Tokens } from '../theme/tokens';
 
 export { indigo };
 
@@ -26,13 +27,60 @@ export const fonts = {
   headingSemiBold: 'Montserrat_600SemiBold',
 };
 
-export const theme: MD3Theme = {
-  ...MD3LightTheme,
-  colors: {
-    ...MD3LightTheme.colors,
-    primary: indigo[500],
-    primaryContainer: indigo[100],
-    secondary: indigo[300],
-    secondaryContainer: indigo[50],
-  },
-};
+/** The component library's theme for a token set: its text, surfaces and primary follow the tokens. */
+export function paperThemeFor(t: Tokens): MD3Theme {
+  if (t.scheme === 'light') {
+    return {
+      ...MD3LightTheme,
+      colors: {
+        ...MD3LightTheme.colors,
+        primary: indigo[500],
+        primaryContainer: indigo[100],
+        secondary: indigo[300],
+        secondaryContainer: indigo[50],
+      },
+    };
+  }
+  return {
+    ...MD3DarkTheme,
+    colors: {
+      ...MD3DarkTheme.colors,
+      primary: t.colors.primaryText,
+      onPrimary: indigo[900],
+      primaryContainer: indigo[700],
+      onPrimaryContainer: indigo[50],
+      secondary: indigo[200],
+      secondaryContainer: indigo[800],
+      background: t.surfaces.screen,
+      surface: t.surfaces.card,
+      onSurface: t.colors.textStrong,
+      onSurfaceVariant: t.colors.textSecondary,
+      outline: t.colors.icon,
+      elevation: {
+        ...MD3DarkTheme.colors.elevation,
+        level1: t.surfaces.card,
+        level2: t.surfaces.card,
+        level3: t.surfaces.card,
+      },
+    },
+  };
+}
+
+/** The light theme of the component library. */
+export const theme: MD3Theme = paperThemeFor(lightTokens);
+
+/** The navigation's theme for a token set: the screen colour behind screens as they change. */
+export function navigationThemeFor(t: Tokens): NavigationTheme {
+  const base = t.scheme === 'dark' ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: t.scheme === 'dark' ? t.colors.primaryText : t.colors.primary,
+      background: t.surfaces.screen,
+      card: t.surfaces.card,
+      text: t.colors.textStrong,
+      border: t.colors.border,
+    },
+  };
+}

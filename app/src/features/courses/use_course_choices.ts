@@ -66,7 +66,14 @@ export async function loadCourseChoices(icode: string): Promise<CourseChoices> {
 export function useCourseTargets(icode: string) {
   const enabled = icode !== '';
   const query = useQuery({ queryKey: courseKeys.targets(icode), queryFn: () => loadCourseTargets(icode), enabled });
-  return { courses: query.data ?? [], loading: enabled && query.isPending };
+  return {
+    courses: query.data ?? [],
+    loading: enabled && query.isPending,
+    refresh: async () => {
+      if (enabled) await query.refetch();
+    },
+    refreshing: query.isRefetching,
+  };
 }
 
 /**

@@ -34,7 +34,7 @@ async function readCached(icode: string): Promise<CourseRecord[]> {
   }
 }
 
-/** The server's list (stored in the cache as it arrives), or null when the server gave none. */
+/** The server's list (stored in the cache as it arrives, where the cache can be written), or null when the server gave none. */
 async function readServer(icode: string): Promise<CourseRecord[] | null> {
   try {
     const outcome = await fetchCourses(icode);
@@ -43,7 +43,12 @@ async function readServer(icode: string): Promise<CourseRecord[] | null> {
     if (outcome.kind === 'failed') throw new Error(outcome.error);
     if (outcome.value.shape === 'array') throw new Error('the reply has no "courses"');
     const list = outcome.value.courses.map((c) => toCourseRecord(c, icode));
-    for (const c of list) await CoursesDatabase.insertCourse(c);
+    try {
+      for (const c of list) await CoursesDatabase.insertCourse(c);
+    } catch (e) {
+      // The server's list is shown all the same; only the copy for offline use is missing.
+      debugLog('Error caching courses: ' + describeError(e));
+    }
     return list;
   } catch (e) {
     debugLog('Error fetching courses');
@@ -78,7 +83,15 @@ export function useCourses(icode: string) {
     enabled: enabled && cached.isSuccess,
   });
   const courses: CourseRecord[] = server.data ?? cached.data ?? [];
-  return { courses, loading: enabled && cached.isPending };
+  return {
+    courses,
+    loading: enabled && cached.isPending,
+    /** Asks the server again (the cache keeps showing meanwhile). */
+    refresh: async () => {
+      if (enabled) await server.refetch();
+    },
+    refreshing: server.isFetching,
+  };
 }
 
 /**

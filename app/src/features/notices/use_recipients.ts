@@ -50,6 +50,8 @@ export function useRecipients(nid: string) {
     load: query.data,
     notice: notice.data ?? null,
     loading: query.isPending,
+    /** Asked again (the refresh button, a retry) while the list shows. */
+    refreshing: query.isFetching && !query.isPending,
     retry: () => void query.refetch(),
   };
 }

@@ -29,6 +29,8 @@ export function useStudentFeed() {
   const query = useQuery({
     queryKey: feedKeys.feed(mobileNumber, icode),
     queryFn: () => loadFeed(mobileNumber, icode),
+    // Without a signed-in student there is no feed to ask for.
+    enabled: mobileNumber !== '',
     staleTime: 0,
     gcTime: 0,
     // Each loading is its own: its attachment pass runs again (a failed download is retried).

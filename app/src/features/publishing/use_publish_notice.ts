@@ -81,9 +81,9 @@ export async function publishDraft(
 /**
  * Sends drafts of the signed-in college; the screen says what came of it through `mutate`'s
  * onSuccess, which runs only while it is still shown. `progress` is the share of the attachment
- * handed over so far.
+ * handed over so far. `onSent` hears of every notice sent, also after the screen has closed.
  */
-export function usePublishNotice() {
+export function usePublishNotice(onSent?: () => void) {
   const { icode } = useCollege();
   const client = useQueryClient();
   const [progress, setProgress] = useState(0);
@@ -91,7 +91,9 @@ export function usePublishNotice() {
     mutationFn: (draft: NoticeDraft) => publishDraft(icode, draft, setProgress),
     onMutate: () => setProgress(0),
     onSuccess: (result) => {
-      if (result.sent) void client.invalidateQueries({ queryKey: sentNoticeKeys.list(icode) });
+      if (!result.sent) return;
+      void client.invalidateQueries({ queryKey: sentNoticeKeys.list(icode) });
+      onSent?.();
     },
     onSettled: () => setProgress(0),
   });

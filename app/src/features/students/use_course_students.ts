@@ -91,3 +91,9 @@ export function useSetStudentStatus(icode: string) {
     },
   });
 }
+
+/** How many students the college has (every course, blocked ones too); null until known. */
+export function useStudentCount(icode: string): number | null {
+  const { result } = useCourseStudents(icode, icode === '' ? null : '');
+  return result?.kind === 'listed' ? result.students.length : null;
+}

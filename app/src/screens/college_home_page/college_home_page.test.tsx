@@ -131,3 +131,108 @@ describe('CollegeHomePage', () => {
     expect(StyleSheet.flatten(app.getByTestId('college-name').props.style).fontSize).toBe(m.name);
   });
 });
+
+describe('CollegeHomePage overview', () => {
+  const NOW = new Date(2026, 2, 15, 9, 0);
+  const notice = (nid: string, message: string, onDated: string, counts: object = {}) => ({
+    nid, Message: message, OnDated: onDated, FileName: null, messageTo: 'course', ...counts,
+  });
+  const replies = {
+    'GET /courses/IC1': { status: 200, json: { courses: [{ CourseID: 1, CourseName: 'BA' }, { CourseID: 2, CourseName: 'BSc' }] } },
+    'GET /college/IC1/students': { status: 200, json: { students: [1, 2, 3].map((i) => ({ UserID: `98765000${i}0`, Name: `S${i}`, Status: '1' })) } },
+    'GET /notices': {
+      status: 200,
+      json: {
+        notices: [
+          notice('0001773565200000', 'Sports day on Friday', '2026-03-14T10:00:00.000', { seenCount: 3, recipientCount: 10 }),
+          notice('0001773392400000', 'Library closed', '2026-03-12T10:00:00.000', { urgent: true }),
+          notice('0001770000000000', 'Term begins', '2026-02-01T10:00:00.000', { seenCount: 12, recipientCount: 12 }),
+        ],
+      },
+    },
+  };
+  const session = { role: 'college', icode: 'IC1', collegeName: 'City College', phone: '9876543210', jwt_token: 'tok' };
+  const open = (width: number, r: object = replies) => renderScreen('CollegeHomePage', { session, width, replies: r as never, now: NOW });
+
+  it.each([
+    ['a phone', 412, false],
+    ['a desktop', 1280, true],
+  ])('on %s: the code, the counts and the latest notices with their seen-by counts', async (_size, width, desktop) => {
+    const app = await open(width);
+    expect(within(app.getByTestId('college-code-card')).getByText('IC1')).toBeTruthy();
+    await waitFor(() => expect(app.getByLabelText('Students: 3')).toBeTruthy());
+    await waitFor(() => expect(app.getByLabelText('Courses: 2')).toBeTruthy());
+    await waitFor(() => expect(app.getByLabelText('Notices this month: 2')).toBeTruthy());
+    // Each line: the text, Urgent for an urgent one, its date and, when the server said, how many have seen it.
+    const lines = within(app.getByTestId('latest-notices'))
+      .getAllByRole('button')
+      .map((b) => within(b).queryAllByText(/./).map((t) => t.props.children))
+      .filter((texts) => texts.length > 1);
+    expect(lines).toEqual([
+      ['Sports day on Friday', '14 Mar 2026, 10:00', 'Seen by 3 of 10'],
+      ['Library closed', 'Urgent', '12 Mar 2026, 10:00'],
+      ['Term begins', '01 Feb 2026, 10:00', 'Seen by 12 of 12'],
+    ]);
+    // The phone keeps its drawer; the desktop has the side navigation instead.
+    expect(app.queryByLabelText('Open menu') !== null).toBe(!desktop);
+    expect(app.queryByTestId('side-navigation') !== null).toBe(desktop);
+  });
+
+  it('offline, the counts the server could not give stay unknown and nothing spins', async () => {
+    const app = await open(1280, {});
+    await waitFor(() => expect(within(app.getByTestId('latest-notices')).getByText('No notices sent yet.')).toBeTruthy());
+    expect(app.getByLabelText('Students: not known yet')).toBeTruthy();
+    expect(app.getByLabelText('Courses: 0')).toBeTruthy();
+    expect(app.getByLabelText('Notices this month: 0')).toBeTruthy();
+    expect(app.queryByLabelText('Loading')).toBeNull();
+  });
+
+  it.each([
+    ['New notice', 'NoticePage'],
+    ['See all notices', 'CollegeNoticesPage'],
+  ] as const)('"%s" opens %s', async (label, screen) => {
+    const app = await open(412);
+    fireEvent.press(await app.findByLabelText(label));
+    await app.waitForTop(screen);
+    expect(app.stack().map((r) => r.name)).toEqual(['CollegeHomePage', screen]);
+  });
+
+  it('copies the college code', async () => {
+    const Clipboard = require('expo-clipboard');
+    const copy = jest.spyOn(Clipboard, 'setStringAsync').mockResolvedValue(true);
+    const app = await open(1280);
+    fireEvent.press(app.getByLabelText('Copy college code'));
+    await waitFor(() => expect(app.messages.map((m) => m.text)).toEqual(['College code copied.']));
+    expect(copy).toHaveBeenCalledWith('IC1');
+  });
+
+  it('says so when the code cannot be copied', async () => {
+    const Clipboard = require('expo-clipboard');
+    jest.spyOn(Clipboard, 'setStringAsync').mockRejectedValue(new Error('denied'));
+    const app = await open(1280);
+    fireEvent.press(app.getByLabelText('Copy college code'));
+    await waitFor(() =>
+      expect(app.messages.map((m) => m.text)).toEqual(['The code could not be copied. Select it and copy it by hand.']),
+    );
+  });
+
+  it.each([
+    ['Courses', ['CollegeHomePage', 'CoursesPage']],
+    ['Show Students', ['CollegeHomePage', 'StudentListPage']],
+    ['Add Notice', ['CollegeHomePage', 'NoticePage']],
+    ['Profile', ['CollegeHomePage', 'ProfileEditPage']],
+    // The sent notices are the bottom of their own stack, as from an address.
+    ['View Notices', ['CollegeNoticesPage']],
+  ])('the side navigation\'s "%s" opens its section over the dashboard', async (label, stack) => {
+    const app = await open(1280);
+    const side = within(app.getByTestId('side-navigation'));
+    expect(side.getByLabelText('Dashboard').props['aria-current']).toBe('page');
+    fireEvent.press(side.getByLabelText(label));
+    await waitFor(() => expect(app.stack().map((r) => r.name)).toEqual(stack));
+    // The opened screen sits in the console too, its own entry marked.
+    const shown = within(app.getAllByTestId('side-navigation').at(-1)!);
+    expect(shown.getByLabelText(label).props['aria-current']).toBe('page');
+    fireEvent.press(shown.getByLabelText('Dashboard'));
+    await waitFor(() => expect(app.stack().map((r) => r.name)).toEqual(['CollegeHomePage']));
+  });
+});

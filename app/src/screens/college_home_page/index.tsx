@@ -3,38 +3,32 @@ import { ScrollView, View } from 'react-native';
 
 import { Card } from '../../components/card';
 import { CollegeAccountMenu, type AccountMenuValue } from '../../components/college_account_menu';
-import { CollegeDrawer, type CollegeDrawerEntry } from '../../components/college_drawer';
+import { COLLEGE_DRAWER_ROUTES, CollegeDrawer, type CollegeDrawerEntry } from '../../components/college_drawer';
 import { Footer } from '../../components/footer';
 import { useScreenEdges } from '../../components/screen_edges';
 import { SideDrawer, useDrawer } from '../../components/side_drawer';
 import { useSubmit } from '../../components/use_busy_flag';
 import { clearAndOpen, push } from '../../navigation/nav';
-import type { RouteWithoutParams } from '../../navigation/routes';
 import type { ScreenProps } from '../../navigation/types';
 import { useCollege, useSession } from '../../session/session_provider';
 import { makeStyles } from '../../theme/tokens_context';
-import { useIsWide } from '../../utils/layout';
+import { useIsDesktop, useIsWide } from '../../utils/layout';
+import { CollegeCodeCard, CountsCard, LatestNoticesCard } from './overview';
 import { DashboardBar, DetailRow, NARROW, ProfileCard, WIDE } from './parts';
 
 export type { CollegeHomePageParams } from '../../navigation/routes';
 export { NARROW, WIDE };
 
-/** Where each drawer entry leads. */
-const DRAWER_ROUTES: Record<CollegeDrawerEntry, RouteWithoutParams> = {
-  Profile: 'ProfileEditPage',
-  'Add Notice': 'NoticePage',
-  'View Notices': 'CollegeNoticesPage',
-  Courses: 'CoursesPage',
-  'Show Students': 'StudentListPage',
-  'Time Table': 'TimeTablePage',
-  Attendance: 'AttendancePage',
-};
 
-/** The college's dashboard: who is signed in, and the way to every college function. */
+/**
+ * The college's dashboard: who is signed in, the college code, the counts and the latest notices,
+ * and the way to every college function (the drawer on a phone, the side navigation on a desktop).
+ */
 export function CollegeHomePage({ navigation }: ScreenProps<'CollegeHomePage'>) {
   const college = useCollege();
   const { session, signOut } = useSession();
   const m = useIsWide() ? WIDE : NARROW;
+  const desktop = useIsDesktop();
   const styles = useStyles();
   const edges = useScreenEdges({ footer: true });
   // The session as it is now (a saved profile shows at once); while a sign-out takes the
@@ -49,7 +43,7 @@ export function CollegeHomePage({ navigation }: ScreenProps<'CollegeHomePage'>) 
 
   const handleDrawerEntry = (entry: CollegeDrawerEntry) => {
     drawer.hide();
-    push(navigation, DRAWER_ROUTES[entry]);
+    push(navigation, COLLEGE_DRAWER_ROUTES[entry]);
   };
 
   const handleMenu = (value: AccountMenuValue) => {
@@ -59,6 +53,50 @@ export function CollegeHomePage({ navigation }: ScreenProps<'CollegeHomePage'>) 
     else void submit(signOut, () => clearAndOpen(navigation, 'LoginPage', { mobileNumber: '', pin: '' }));
   };
 
+  const profile = (
+    <>
+      <ProfileCard m={m} name={shown.name} />
+      <Card style={[styles.details, { marginTop: m.gap }]} testID="details-card">
+        <DetailRow icon="phone" label="Mobile Number" value={shown.mobileNumber} />
+        <DetailRow icon="person-outline" label="Contact Person" value={shown.contactPerson} />
+        <DetailRow icon="email" label="Email" value={shown.email} />
+        <DetailRow icon="location-city" label="City" value={shown.city} />
+      </Card>
+    </>
+  );
+  const overview = (
+    <>
+      <CollegeCodeCard icode={college.icode} />
+      <CountsCard icode={college.icode} />
+      <LatestNoticesCard
+        onNewNotice={() => push(navigation, 'NoticePage')}
+        onSeeAll={() => push(navigation, 'CollegeNoticesPage')}
+      />
+    </>
+  );
+
+  const screen = (
+    <View style={[styles.fill, edges]}>
+      <DashboardBar m={m} onMenu={desktop ? undefined : drawer.show} onAccount={() => setMenuOpen(true)} />
+      <ScrollView contentContainerStyle={[styles.body, { paddingHorizontal: m.margin }]}>
+        {desktop ? (
+          <View style={styles.grid}>
+            <View style={styles.side}>{profile}</View>
+            <View style={[styles.main, { gap: m.gap }]}>{overview}</View>
+          </View>
+        ) : (
+          <View style={styles.column}>
+            {profile}
+            <View style={[styles.stack, { marginTop: m.gap, gap: m.gap }]}>{overview}</View>
+          </View>
+        )}
+      </ScrollView>
+      <Footer />
+      <CollegeAccountMenu visible={menuOpen} onDismiss={() => setMenuOpen(false)} onChoose={handleMenu} />
+    </View>
+  );
+  // On a desktop the console's side navigation stands in for the drawer.
+  if (desktop) return screen;
   return (
     <SideDrawer
       open={drawer.open}
@@ -73,22 +111,7 @@ export function CollegeHomePage({ navigation }: ScreenProps<'CollegeHomePage'>) 
         />
       }
     >
-      <View style={[styles.fill, edges]}>
-        <DashboardBar m={m} onMenu={drawer.show} onAccount={() => setMenuOpen(true)} />
-        <ScrollView contentContainerStyle={[styles.body, { paddingHorizontal: m.margin }]}>
-          <View style={styles.column}>
-            <ProfileCard m={m} name={shown.name} />
-            <Card style={[styles.details, { marginTop: m.gap }]} testID="details-card">
-              <DetailRow icon="phone" label="Mobile Number" value={shown.mobileNumber} />
-              <DetailRow icon="person-outline" label="Contact Person" value={shown.contactPerson} />
-              <DetailRow icon="email" label="Email" value={shown.email} />
-              <DetailRow icon="location-city" label="City" value={shown.city} />
-            </Card>
-          </View>
-        </ScrollView>
-        <Footer />
-      </View>
-      <CollegeAccountMenu visible={menuOpen} onDismiss={() => setMenuOpen(false)} onChoose={handleMenu} />
+      {screen}
     </SideDrawer>
   );
 }
@@ -97,5 +120,9 @@ const useStyles = makeStyles((t) => ({
   fill: { flex: 1, backgroundColor: t.surfaces.screenSlate },
   body: { paddingVertical: t.spacing.xxl, alignItems: 'center' },
   column: { width: '100%', maxWidth: 720 },
+  stack: { alignItems: 'stretch' },
+  grid: { width: '100%', maxWidth: 1160, flexDirection: 'row', alignItems: 'flex-start', gap: 32 },
+  side: { flex: 2, minWidth: 0 },
+  main: { flex: 3, minWidth: 0 },
   details: { alignItems: 'stretch', paddingVertical: t.spacing.sm, paddingHorizontal: t.spacing.xl },
 }));

@@ -16,16 +16,20 @@ export const NARROW = { title: 22, margin: 16, avatar: 40, letter: 34, name: 22,
 export const WIDE = { title: 26, margin: 48, avatar: 50, letter: 40, name: 26, gap: 32 };
 export type Measures = typeof NARROW;
 
-/** The dashboard's bar: the drawer button, the title and the account button. */
-export function DashboardBar({ m, onMenu, onAccount }: { m: Measures; onMenu: () => void; onAccount: () => void }) {
+/** The dashboard's bar: the drawer button (none beside the console's side navigation), the title and the account button. */
+export function DashboardBar({ m, onMenu, onAccount }: { m: Measures; onMenu?: () => void; onAccount: () => void }) {
   const t = useTokens();
   const styles = useStyles();
   return (
     <TopInsetOnly>
       <Appbar.Header mode="center-aligned" style={styles.bar} elevated>
-        <Tooltip title="Open menu">
-          <IconButton icon="menu" iconColor={t.colors.onBrand} accessibilityLabel="Open menu" onPress={onMenu} />
-        </Tooltip>
+        {onMenu ? (
+          <Tooltip title="Open menu">
+            <IconButton icon="menu" iconColor={t.colors.onBrand} accessibilityLabel="Open menu" onPress={onMenu} />
+          </Tooltip>
+        ) : (
+          <View style={styles.balance} />
+        )}
         <Appbar.Content
           title={
             <View style={styles.titleRow}>
@@ -65,11 +69,12 @@ export function ProfileCard({ m, name }: { m: Measures; name: string }) {
 export function DetailRow({ icon, label, value }: { icon: IconName; label: string; value: string }) {
   const t = useTokens();
   const styles = useStyles();
-  return <ValueRow icon={icon} label={label} value={value} iconColor={t.colors.brand} bold style={styles.row} />;
+  return <ValueRow icon={icon} label={label} value={value} iconColor={t.colors.brandText} bold style={styles.row} />;
 }
 
 const useStyles = makeStyles((t) => ({
   bar: { backgroundColor: t.colors.brand },
+  balance: { width: 48 },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   title: { fontFamily: fonts.bodySemiBold, color: t.colors.onBrand, marginLeft: t.spacing.sm },
   card: { padding: t.spacing.xl, alignItems: 'center' },

@@ -1,9 +1,4 @@
-import { Text } from 'react-native';
-import { Button, Dialog } from 'react-native-paper';
-
-import { ModalDialog } from '../../components/modal_dialog';
-import { makeStyles, useTokens } from '../../theme/tokens_context';
-import { fonts } from '../../utils/theme';
+import { ConfirmDialog } from '../../components/confirm_dialog';
 
 /** Asks before a notice is deleted. */
 export function DeleteNoticeDialog({
@@ -15,27 +10,15 @@ export function DeleteNoticeDialog({
   onCancel: () => void;
   onConfirm: () => void;
 }) {
-  const styles = useStyles();
-  const t = useTokens();
   return (
-    <ModalDialog visible={visible} label="Delete Notice" onDismiss={onCancel}>
-      <Dialog.Title style={styles.title}>Delete Notice</Dialog.Title>
-      <Dialog.Content>
-        <Text style={styles.text}>Are you sure you want to delete this notice?</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={onCancel} accessibilityLabel="Cancel">
-          Cancel
-        </Button>
-        <Button textColor={t.colors.accent} accessibilityLabel="Delete" onPress={onConfirm}>
-          Delete
-        </Button>
-      </Dialog.Actions>
-    </ModalDialog>
+    <ConfirmDialog
+      visible={visible}
+      title="Delete Notice"
+      text="Are you sure you want to delete this notice?"
+      keepLabel="Cancel"
+      loseLabel="Delete"
+      onKeep={onCancel}
+      onLose={onConfirm}
+    />
   );
 }
-
-const useStyles = makeStyles(() => ({
-  title: { fontFamily: fonts.bodySemiBold },
-  text: { fontFamily: fonts.body },
-}));

@@ -1,6 +1,7 @@
 import { ActivityIndicator, FlatList, RefreshControl, Text, useWindowDimensions, View } from 'react-native';
 
 import { Footer } from '../../components/footer';
+import { RefreshButton } from '../../components/list_refresh';
 import { PlainTitleBar } from '../../components/plain_title_bar';
 import { useScreenEdges } from '../../components/screen_edges';
 import type { ShownNotice } from '../../features/notices/shown_notice';
@@ -26,11 +27,16 @@ export function CollegeNoticesPage({ navigation }: ScreenProps<'CollegeNoticesPa
 
   return (
     <View style={[styles.screen, edges]}>
-      <PlainTitleBar title="College Notices" color={t.colors.brand} onBack={page.handleBack} />
+      <PlainTitleBar
+        title="College Notices"
+        color={t.colors.brand}
+        onBack={page.handleBack}
+        right={<RefreshButton onRefresh={() => void page.handleRefresh()} refreshing={page.refreshing || page.loading} />}
+      />
       <View style={styles.body}>
         {page.loading ? (
           <View style={styles.centre}>
-            <ActivityIndicator size="large" color={t.colors.primary} accessibilityLabel="Loading" />
+            <ActivityIndicator size="large" color={t.colors.primaryText} accessibilityLabel="Loading" />
           </View>
         ) : page.notices.length === 0 ? (
           <View style={styles.centre}>
@@ -73,7 +79,7 @@ const useStyles = makeStyles((t) => ({
   screen: { flex: 1, backgroundColor: t.surfaces.screen },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: t.spacing.xxl },
-  empty: { fontFamily: fonts.body, fontSize: 16, color: t.colors.icon },
+  empty: { fontFamily: fonts.body, fontSize: 16, color: t.colors.textMuted },
   list: { padding: t.spacing.md, width: '100%', maxWidth: 760, alignSelf: 'center' },
   gap: { height: t.spacing.md },
 }));

@@ -101,7 +101,7 @@ export const SentNoticeCard = memo(function SentNoticeCard({
             hitSlop={8}
             style={({ pressed }) => [styles.bin, { opacity: pressed ? 0.6 : 1 }]}
           >
-            <MaterialIcons name="delete" size={22} color={t.colors.accent} />
+            <MaterialIcons name="delete" size={22} color={t.colors.accentText} />
           </Pressable>
         </Tooltip>
       </View>
@@ -128,9 +128,9 @@ const useStyles = makeStyles((t) => ({
   urgentText: { fontFamily: fonts.bodySemiBold, fontSize: 12, color: t.colors.onBrand },
   seenBy: { borderTopWidth: 1, borderTopColor: t.colors.border, paddingTop: t.spacing.sm, paddingBottom: t.spacing.sm, marginTop: t.spacing.xs },
   seenTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  seenText: { fontFamily: fonts.bodyMedium, fontSize: 14, color: t.colors.brand },
+  seenText: { fontFamily: fonts.bodyMedium, fontSize: 14, color: t.colors.brandText },
   track: { height: 6, borderRadius: 3, backgroundColor: t.colors.border, overflow: 'hidden', marginTop: 6 },
-  fill: { height: 6, borderRadius: 3, backgroundColor: t.colors.brand },
+  fill: { height: 6, borderRadius: 3, backgroundColor: t.colors.brandText },
   message: { fontFamily: fonts.bodySemiBold, fontSize: 17, color: t.colors.textStrong },
   bottomRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: t.spacing.xs },
   dateRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: t.spacing.xs, flexShrink: 1 },

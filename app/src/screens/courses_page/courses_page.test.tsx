@@ -73,6 +73,25 @@ describe('CoursesPage', () => {
     expect(shown(offline)).toEqual(['Art', 'Zoology', 'art']);
   });
 
+  it('shows the server\'s list when the cache cannot be written', async () => {
+    const icode = freshIcode();
+    const write = jest.spyOn(CoursesDatabase, 'insertCourse').mockRejectedValue(new Error('disk full'));
+    const app = await open(icode, { [`GET /courses/${icode}`]: list([3, 'Zoology'], [1, 'Art']) });
+    await waitFor(() => expect(shown(app)).toEqual(['Zoology', 'Art']));
+    expect(app.debugLines).toContain('Error caching courses: disk full');
+    write.mockRestore();
+  });
+
+  it('the refresh button asks the server again and shows its new list', async () => {
+    const icode = freshIcode();
+    const app = await open(icode, { [`GET /courses/${icode}`]: [list([1, 'Art']), list([1, 'Art'], [2, 'Botany'])] });
+    await waitFor(() => expect(shown(app)).toEqual(['Art']));
+    const before = app.requests.length;
+    fireEvent.press(app.getByLabelText('Refresh'));
+    await waitFor(() => expect(shown(app)).toEqual(['Art', 'Botany']));
+    expect(app.requests.slice(before).map((r) => r.path)).toEqual([`/courses/${icode}`]);
+  });
+
   it('offline with cached courses: adding appends, renaming replaces on screen and in the cache', async () => {
     const icode = freshIcode();
     await CoursesDatabase.insertCourse({ courseID: '2', icode, courseName: 'Zoology' });
@@ -160,7 +179,8 @@ describe('CoursesPage', () => {
     act(() => app.navigationRef.dispatch(StackActions.push('CoursesPage')));
     await waitFor(() => expect(shown(app)).toEqual(['Chem']));
     await send(app);
-    await waitFor(() => expect(app.requests).toHaveLength(2));
+    // The change has gone out (the dashboard below reads its overview meanwhile).
+    await waitFor(() => expect(app.requests.filter((r) => `${r.method} ${r.path}` === route)).toHaveLength(1));
     fireEvent.press(app.getAllByLabelText('Back').at(-1)!);
     await waitFor(() => expect(app.stack().map((r) => r.name)).toEqual(['CollegeHomePage']));
     answer({ status: 409, json: { message: 'Taken.' } });

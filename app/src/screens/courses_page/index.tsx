@@ -5,6 +5,7 @@ import { pop, push } from '../../navigation/nav';
 import type { ScreenProps } from '../../navigation/types';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { EASE_IN_OUT, useFadeIn } from '../../components/motion';
+import { RefreshButton } from '../../components/list_refresh';
 import { ScreenSpinner } from '../../components/screen_states';
 import { WorkspaceBar } from '../../components/workspace_bar';
 import { useFloatingPlace, useScreenEdges } from '../../components/screen_edges';
@@ -25,7 +26,11 @@ export function CoursesPage({ navigation }: ScreenProps<'CoursesPage'>) {
 
   return (
     <View style={[styles.screen, edges]}>
-      <WorkspaceBar title="Courses" onBack={() => pop(navigation)} />
+      <WorkspaceBar
+        title="Courses"
+        onBack={() => pop(navigation)}
+        right={<RefreshButton onRefresh={c.handleRefresh} refreshing={c.refreshing} />}
+      />
       {c.loading ? (
         <ScreenSpinner />
       ) : (

@@ -53,9 +53,9 @@ export function CourseRow({
             style={styles.edit}
           >
             {busy ? (
-              <ActivityIndicator size={22} color={t.colors.primary} accessibilityLabel="Saving" />
+              <ActivityIndicator size={22} color={t.colors.primaryText} accessibilityLabel="Saving" />
             ) : (
-              <MaterialIcons name="edit" size={22} color={t.colors.primary} />
+              <MaterialIcons name="edit" size={22} color={t.colors.primaryText} />
             )}
           </Pressable>
         ) : null}

@@ -37,7 +37,7 @@ export function useCoursesPage() {
   const isCollege = session.role === 'college';
   // Anyone else sees his own college's list, read-only.
   const icode = isCollege ? college.icode : student.icode;
-  const { courses, loading } = useCourses(icode);
+  const { courses, loading, refresh, refreshing } = useCourses(icode);
   const addCourse = useAddCourse(icode);
   const renameCourse = useRenameCourse(icode);
   const renaming = useCoursesBeingRenamed(icode);
@@ -92,6 +92,8 @@ export function useCoursesPage() {
     isCollege,
     courses,
     loading,
+    refreshing,
+    handleRefresh: () => void refresh(),
     dialogOpen: dialog !== null,
     dialogBusy,
     editing: dialog?.editing ?? null,

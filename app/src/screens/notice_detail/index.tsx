@@ -8,7 +8,7 @@ import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { fonts } from '../../utils/theme';
 import { WorkspaceBar } from '../../components/workspace_bar';
 import { useScreenEdges } from '../../components/screen_edges';
-import { AttachmentChip, MessageField, SendButton, UploadBar, UrgentSwitch } from './parts';
+import { AttachmentChip, DiscardDialog, MessageField, SendButton, UploadBar, UrgentSwitch } from './parts';
 import { useNoticeCompose } from './use_notice_compose';
 
 export type { NoticeDetailPageParams } from '../../navigation/routes';
@@ -25,7 +25,7 @@ export function NoticeDetailPage({ navigation, route }: ScreenProps<'NoticeDetai
       <WorkspaceBar title="Send Notice" onBack={() => pop(navigation)} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.heading}>
-          <MaterialCommunityIcons name="bullhorn" size={24} color={t.colors.accent} />
+          <MaterialCommunityIcons name="bullhorn" size={24} color={t.colors.accentText} />
           <Text style={styles.headingText}>Notice Message</Text>
         </View>
         <MessageField value={c.message} onChangeText={c.handleMessageChange} />
@@ -38,7 +38,7 @@ export function NoticeDetailPage({ navigation, route }: ScreenProps<'NoticeDetai
           onPress={() => void c.handlePickAttachment()}
           disabled={c.sending}
           accessibilityLabel="Attach File"
-          textColor={t.colors.brand}
+          textColor={t.colors.brandText}
           style={styles.attach}
           labelStyle={styles.attachLabel}
         >
@@ -50,6 +50,7 @@ export function NoticeDetailPage({ navigation, route }: ScreenProps<'NoticeDetai
       <View style={styles.bottom}>
         <SendButton enabled={c.canSend} sending={c.sending} onPress={c.handleSend} />
       </View>
+      <DiscardDialog visible={c.asking} onKeepEditing={c.handleKeepEditing} onDiscard={c.handleDiscard} />
     </View>
   );
 }

@@ -264,11 +264,13 @@ describe('NoticeDetailPage', () => {
     await app.findByLabelText('Notice Message');
     type(app, 'Hello');
     fireEvent.press(app.getByLabelText('Send Notice'));
-    await waitFor(() => expect(app.requests).toHaveLength(1));
+    // Only the sending counts here; the dashboard below reads its overview meanwhile.
+    const posts = () => app.requests.filter((r) => r.method === 'POST');
+    await waitFor(() => expect(posts()).toHaveLength(1));
     fireEvent.press(app.getAllByLabelText('Back').at(-1)!);
     await waitFor(() => expect(app.stack().map((r) => r.name)).toEqual(['CollegeHomePage']));
     await held.release(created);
-    await waitFor(() => expect(app.requests).toHaveLength(2));
+    await waitFor(() => expect(posts()).toHaveLength(2));
     await act(() => jest.advanceTimersByTimeAsync(100));
     expect(app.messages).toEqual([]);
     expect(app.stack().map((r) => r.name)).toEqual(['CollegeHomePage']);

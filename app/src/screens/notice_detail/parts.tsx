@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, Switch, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, Switch, Text, TextInput, View } from 'react-native';
 
 import {
   FIELD_LINE_HEIGHT,
@@ -12,6 +12,7 @@ import {
   messageFieldScrolls,
   NOTICE_MAX_LENGTH,
 } from '../../features/publishing/compose';
+import { ConfirmDialog } from '../../components/confirm_dialog';
 import type { PickedFile } from '../../platform/file_picker';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { fonts } from '../../utils/theme';
@@ -56,9 +57,9 @@ export function AttachmentChip({ file, disabled, onRemove }: { file: PickedFile;
   return (
     <View style={styles.attachment}>
       {isPdfName(file.name) ? (
-        <MaterialCommunityIcons name="file-pdf-box" size={30} color={t.colors.accent} accessibilityLabel="PDF file" />
+        <MaterialCommunityIcons name="file-pdf-box" size={30} color={t.colors.accentText} accessibilityLabel="PDF file" />
       ) : (
-        <MaterialIcons name="image" size={30} color={t.colors.info} accessibilityLabel="Image file" />
+        <MaterialIcons name="image" size={30} color={t.colors.brandText} accessibilityLabel="Image file" />
       )}
       <Text style={styles.fileName} numberOfLines={1} ellipsizeMode="tail">
         {file.name}
@@ -70,7 +71,7 @@ export function AttachmentChip({ file, disabled, onRemove }: { file: PickedFile;
         accessibilityLabel="Remove attachment"
         hitSlop={8}
       >
-        <MaterialIcons name="close" size={22} color={t.colors.accent} />
+        <MaterialIcons name="close" size={22} color={t.colors.accentText} />
       </Pressable>
     </View>
   );
@@ -119,15 +120,39 @@ export function SendButton({ enabled, sending, onPress }: { enabled: boolean; se
   );
 }
 
+/** Asked when the composer is left with something unsent. */
+export function DiscardDialog({
+  visible,
+  onKeepEditing,
+  onDiscard,
+}: {
+  visible: boolean;
+  onKeepEditing: () => void;
+  onDiscard: () => void;
+}) {
+  return (
+    <ConfirmDialog
+      visible={visible}
+      title="Discard this notice?"
+      text="It has not been sent. Discarding it throws away what you wrote."
+      keepLabel="Keep editing"
+      loseLabel="Discard"
+      onKeep={onKeepEditing}
+      onLose={onDiscard}
+      testID="discard-dialog"
+    />
+  );
+}
+
 /** Marks the notice urgent: red in the feeds, pinned at the top until seen, notified at once. */
 export function UrgentSwitch({ value, disabled, onValueChange }: { value: boolean; disabled: boolean; onValueChange: (v: boolean) => void }) {
   const t = useTokens();
   const styles = useStyles();
   return (
     <View style={[styles.urgentRow, value ? styles.urgentOn : null]}>
-      <MaterialIcons name="priority-high" size={22} color={value ? t.colors.urgent : t.colors.icon} />
+      <MaterialIcons name="priority-high" size={22} color={value ? t.colors.urgentText : t.colors.icon} />
       <View style={styles.urgentTexts}>
-        <Text style={[styles.urgentTitle, value ? { color: t.colors.urgent } : null]}>Urgent</Text>
+        <Text style={[styles.urgentTitle, value ? { color: t.colors.urgentText } : null]}>Urgent</Text>
         <Text style={styles.urgentHint}>Marked red and kept at the top of students’ feeds until they have seen it.</Text>
       </View>
       <Switch
@@ -136,8 +161,11 @@ export function UrgentSwitch({ value, disabled, onValueChange }: { value: boolea
         onValueChange={onValueChange}
         accessibilityLabel="Urgent"
         accessibilityState={{ checked: value, disabled }}
-        trackColor={{ false: t.colors.border, true: t.colors.urgentSoft }}
+        // The track stands out from the row's urgent tint; the browser's switch takes the thumb's
+        // "on" colour under its own name.
+        trackColor={{ false: t.colors.border, true: t.colors.accentSoft }}
         thumbColor={value ? t.colors.urgent : t.surfaces.card}
+        {...(Platform.OS === 'web' ? ({ activeThumbColor: t.colors.urgent } as object) : {})}
       />
     </View>
   );

@@ -2,24 +2,56 @@ import { useState } from 'react';
 
 import { sessionEndWatch } from '../../backend/http';
 import { attachmentSizeProblem, hasContent, sendableStudentIds } from '../../features/publishing/compose';
+import { useNoticeDraft } from '../../features/publishing/drafts';
 import { usePublishNotice } from '../../features/publishing/use_publish_notice';
 import { clearAndOpen } from '../../navigation/nav';
 import type { NoticeDetailPageParams } from '../../navigation/routes';
 import { pickAttachmentFile, type PickedFile } from '../../platform/file_picker';
+import { useCollege } from '../../session/session_provider';
 import { debugLog } from '../../utils/debug_log';
 import { describeError } from '../../utils/device_name';
 import { showShortMessage } from '../../components/short_message';
+import { useLeaveQuestion } from '../../components/use_leave_question';
 
-interface Navigator {
-  dispatch(action: unknown): void;
-}
+type Navigator = Parameters<typeof useLeaveQuestion>[0];
 
-/** The notice being written, its attachment, and sending it to the chosen recipients. */
+/**
+ * The notice being written, its attachment, and sending it to the chosen recipients. The text
+ * and recipients are kept as the college's draft while it is written (a reload or leaving the
+ * screen loses nothing); going back with something unsent asks first.
+ */
 export function useNoticeCompose(navigation: Navigator, { courseIds, studentIds }: NoticeDetailPageParams) {
+  const { icode } = useCollege();
+  const { draft, save, discard } = useNoticeDraft(icode);
   const [message, setMessage] = useState('');
   const [attachment, setAttachment] = useState<PickedFile | null>(null);
   const [urgent, setUrgent] = useState(false);
-  const { publish, sending, progress } = usePublishNotice();
+  // A sent notice is no draft, also when the screen has been left meanwhile.
+  const { publish, sending, progress } = usePublishNotice(() => void discard());
+
+  // The kept text comes back once it has been read, unless something was typed before that.
+  const [restored, setRestored] = useState(false);
+  if (!restored && draft !== undefined) {
+    setRestored(true);
+    if (draft && message === '') {
+      setMessage(draft.message);
+      setUrgent(draft.urgent === true);
+    }
+  }
+
+  const handleMessageChange = (text: string) => {
+    setRestored(true);
+    setMessage(text);
+    save({ message: text, courseIds, studentIds, urgent });
+  };
+
+  const handleUrgentChange = (value: boolean) => {
+    setRestored(true);
+    setUrgent(value);
+    save({ message, courseIds, studentIds, urgent: value });
+  };
+
+  const question = useLeaveQuestion(navigation, hasContent(message, attachment) && !sending, discard);
 
   const handlePickAttachment = async () => {
     let result;
@@ -70,10 +102,14 @@ export function useNoticeCompose(navigation: Navigator, { courseIds, studentIds 
     sending,
     progress,
     canSend: hasContent(message, attachment) && !sending,
-    handleMessageChange: setMessage,
-    handleUrgentChange: setUrgent,
+    handleMessageChange,
+    handleUrgentChange,
     handlePickAttachment,
     handleRemoveAttachment: () => setAttachment(null),
     handleSend,
+    /** Going back with something unsent: "Keep editing" or "Discard". */
+    asking: question.asking,
+    handleKeepEditing: question.keep,
+    handleDiscard: () => void question.leave(),
   };
 }

@@ -10,7 +10,6 @@ import { useIsWide } from '../../utils/layout';
 import { AccountMenu, type AccountMenuItem } from '../../components/account_menu';
 import { Footer } from '../../components/footer';
 import { EASE_IN, useFadeIn } from '../../components/motion';
-import { showShortMessage } from '../../components/short_message';
 import { useSubmit } from '../../components/use_busy_flag';
 import { WorkspaceBar } from '../../components/workspace_bar';
 import { useScreenEdges } from '../../components/screen_edges';
@@ -41,19 +40,22 @@ export function NoticePage({ navigation }: ScreenProps<'NoticePage'>) {
   const fade = useFadeIn(1000, EASE_IN);
   const [profileOpen, setProfileOpen] = useState(false);
   // One sign-out at a time; the login opens only if the hub is still shown (as on the dashboard).
-  const { submit } = useSubmit();
+  const { busy: signingOut, submit } = useSubmit();
   // Asked as the hub opens, so the course choice behind it starts from a fresh list.
   useCourseTargets(icode);
+
+  // The dashboard's sign-out, from the menu or the profile card.
+  const handleLogout = () => void submit(signOut, () => clearAndOpen(navigation, 'LoginPage', { mobileNumber: '', pin: '' }));
 
   const handleMenu = (value: MenuValue) => {
     if (value === 'profile') setProfileOpen(true);
     else if (value === 'change_pin') push(navigation, 'ChangePinPage');
-    else void submit(signOut, () => clearAndOpen(navigation, 'LoginPage', { mobileNumber: '', pin: '' }));
+    else handleLogout();
   };
 
   const handleProfileLogout = () => {
     setProfileOpen(false);
-    showShortMessage('Logout action triggered');
+    handleLogout();
   };
 
   return (
@@ -70,7 +72,12 @@ export function NoticePage({ navigation }: ScreenProps<'NoticePage'>) {
         ))}
       </Animated.View>
       <Footer />
-      <ProfileDialog visible={profileOpen} onClose={() => setProfileOpen(false)} onLogout={handleProfileLogout} />
+      <ProfileDialog
+        visible={profileOpen}
+        busy={signingOut}
+        onClose={() => setProfileOpen(false)}
+        onLogout={handleProfileLogout}
+      />
     </View>
   );
 }

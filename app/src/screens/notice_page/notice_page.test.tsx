@@ -1,4 +1,4 @@
-import { fireEvent } from '@testing-library/react-native';
+import { fireEvent, within } from '@testing-library/react-native';
 
 import { collegeSession, renderScreen, waitFor } from '../../../test/kit';
 import { LocalDB } from '../../db/local_db';
@@ -43,22 +43,46 @@ describe('NoticePage', () => {
     expect(app.getByText('Add Notice')).toHaveStyle({ fontSize: size });
   });
 
-  it('the profile card is a placeholder whose Logout only says so', async () => {
-    const session = { role: 'college', phone: '9876543210', icode: 'IC00000001' };
-    const app = await renderScreen('NoticePage', { session });
-    fireEvent.press(app.getByLabelText('Account menu'));
-    fireEvent.press(app.getByLabelText('Profile'));
-    expect(app.getByText('User Name')).toBeTruthy();
-    fireEvent.press(app.getByLabelText('Logout'));
-    await waitFor(() => expect(app.messages.map((m) => m.text)).toEqual(['Logout action triggered']));
-    expect(app.queryByText('User Name')).toBeNull();
-    expect(await app.session()).toEqual(session);
-    expect(app.stack().map((r) => r.name)).toEqual(['NoticePage']);
+  const profile = {
+    role: 'college',
+    icode: 'IC00000001',
+    collegeName: 'City College',
+    contactPerson: 'Asha Rao',
+    email: 'office@city.edu',
+    phone: '9876543210',
+    city: 'Pune',
+    jwt_token: 'tok',
+  };
 
+  it('the profile card shows the signed-in college; Close only closes it', async () => {
+    const app = await renderScreen('NoticePage', { session: profile });
     fireEvent.press(app.getByLabelText('Account menu'));
     fireEvent.press(app.getByLabelText('Profile'));
-    fireEvent.press(app.getByLabelText('Close'));
+    const card = within(app.getByTestId('profile-dialog'));
+    expect(card.getByText('City College')).toBeTruthy();
+    expect(card.getByText('C')).toBeTruthy();
+    for (const row of ['Contact Person: Asha Rao', 'Email: office@city.edu', 'Mobile Number: 9876543210', 'City: Pune']) {
+      expect(card.getByLabelText(row)).toBeTruthy();
+    }
     expect(app.queryByText('User Name')).toBeNull();
+    fireEvent.press(app.getByLabelText('Close'));
+    expect(app.queryByTestId('profile-dialog')).toBeNull();
+    expect(await app.session()).toEqual(profile);
+    expect(app.stack().map((r) => r.name)).toEqual(['NoticePage']);
+  });
+
+  it('the profile card\'s Logout signs out as the dashboard does', async () => {
+    await LocalDB.insertNotices([{ nid: '0000000000001', Message: 'old', OnDated: '2026-01-01T10:00:00.000', FileName: '' }]);
+    const app = await renderScreen('NoticePage', { session: profile });
+    fireEvent.press(app.getByLabelText('Account menu'));
+    fireEvent.press(app.getByLabelText('Profile'));
+    fireEvent.press(within(app.getByTestId('profile-dialog')).getByLabelText('Logout'));
+    await waitFor(() => expect(app.stack()).toEqual([{ name: 'LoginPage', params: { mobileNumber: '', pin: '' } }]));
+    expect(app.queryByTestId('profile-dialog')).toBeNull();
+    expect(app.writes).toEqual([{ key: '*', value: null }]);
+    expect(await app.session()).toEqual({});
+    expect(await LocalDB.fetchNotices()).toEqual([]);
+    expect(app.messages).toEqual([]);
   });
 
   it('Change PIN opens the PIN screen', async () => {

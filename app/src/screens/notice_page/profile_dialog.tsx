@@ -2,14 +2,28 @@ import { useEffect, useRef } from 'react';
 import { Animated, Easing, Text, View } from 'react-native';
 import { Avatar, Button, Portal } from 'react-native-paper';
 
+import { useCollege } from '../../session/session_provider';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { fonts } from '../../utils/theme';
 import { useReducedMotion } from '../../components/motion';
+import { ValueRow } from '../../components/value_row';
 
 const OVERSHOOT_OUT = Easing.bezier(0.175, 0.885, 0.32, 1.275);
 
-/** A fixed placeholder card; the real profile lives on the dashboard. */
-export function ProfileDialog({ visible, onClose, onLogout }: { visible: boolean; onClose: () => void; onLogout: () => void }) {
+/** The signed-in college's profile, with the way to sign out. */
+export function ProfileDialog({
+  visible,
+  busy = false,
+  onClose,
+  onLogout,
+}: {
+  visible: boolean;
+  /** A sign-out is under way: Logout waits for it. */
+  busy?: boolean;
+  onClose: () => void;
+  onLogout: () => void;
+}) {
+  const college = useCollege();
   const t = useTokens();
   const styles = useStyles();
   const reduced = useReducedMotion();
@@ -32,15 +46,22 @@ export function ProfileDialog({ visible, onClose, onLogout }: { visible: boolean
     <Portal>
       {/* Tapping outside does nothing: only the buttons close it. */}
       <View style={styles.backdrop} accessibilityViewIsModal>
-        <Animated.View style={[styles.card, { opacity, transform: [{ scale }] }]}>
-          <Avatar.Text size={72} label="U" style={styles.avatar} />
-          <Text style={styles.userName}>User Name</Text>
-          <Text style={styles.email}>user@example.com</Text>
+        <Animated.View style={[styles.card, { opacity, transform: [{ scale }] }]} testID="profile-dialog">
+          <Avatar.Text size={72} label={college.name ? college.name.charAt(0).toUpperCase() : ''} style={styles.avatar} />
+          <Text style={styles.userName} accessibilityRole="header">
+            {college.name}
+          </Text>
+          <View style={styles.rows}>
+            <ValueRow icon="person-outline" label="Contact Person" value={college.contactPerson} iconColor={t.colors.brandText} />
+            <ValueRow icon="email" label="Email" value={college.email} iconColor={t.colors.brandText} />
+            <ValueRow icon="phone" label="Mobile Number" value={college.mobileNumber} iconColor={t.colors.brandText} />
+            <ValueRow icon="location-city" label="City" value={college.city} iconColor={t.colors.brandText} />
+          </View>
           <View style={styles.actions}>
             <Button onPress={onClose} accessibilityLabel="Close">
               Close
             </Button>
-            <Button onPress={onLogout} textColor={t.colors.accent} accessibilityLabel="Logout">
+            <Button onPress={onLogout} disabled={busy} textColor={t.colors.accentText} accessibilityLabel="Logout">
               Logout
             </Button>
           </View>
@@ -63,13 +84,14 @@ const useStyles = makeStyles((t) => ({
   },
   card: {
     width: '80%',
+    maxWidth: 440,
     backgroundColor: t.surfaces.card,
     borderRadius: t.radius.xl,
     padding: t.spacing.xxl,
     alignItems: 'center',
   },
   avatar: { backgroundColor: t.colors.primary },
-  userName: { marginTop: t.spacing.lg, fontFamily: fonts.bodySemiBold, fontSize: 20, color: t.colors.text },
-  email: { marginTop: t.spacing.xs, fontFamily: fonts.body, fontSize: 14, color: t.colors.textFaint },
+  userName: { marginTop: t.spacing.lg, fontFamily: fonts.bodySemiBold, fontSize: 20, color: t.colors.text, textAlign: 'center' },
+  rows: { alignSelf: 'stretch', marginTop: t.spacing.lg, gap: t.spacing.md },
   actions: { marginTop: t.spacing.xl, flexDirection: 'row', justifyContent: 'flex-end', alignSelf: 'stretch' },
 }));

@@ -5,6 +5,7 @@ import { useMemo, useState } from 'react';
 import { FlatList, Pressable, ScrollView, Text, View, type ListRenderItem } from 'react-native';
 
 import { Footer } from '../../components/footer';
+import { RefreshButton } from '../../components/list_refresh';
 import { PlainTitleBar } from '../../components/plain_title_bar';
 import { ScreenNote, ScreenSpinner } from '../../components/screen_states';
 import { ALL_COURSES, groupRecipients, seenAtText, type SeenRecipient } from '../../features/notices/recipients';
@@ -24,7 +25,7 @@ export function NoticeRecipientsPage({ navigation, route }: ScreenProps<'NoticeR
   const styles = useStyles();
   const t = useTokens();
   const nid = route.params?.nid ?? '';
-  const { load, notice, loading, retry } = useRecipients(nid);
+  const { load, notice, loading, refreshing, retry } = useRecipients(nid);
   const [course, setCourse] = useState(ALL_COURSES);
   const recipients = useMemo(() => (load?.kind === 'ok' ? load.recipients : []), [load]);
   const groups = useMemo(() => groupRecipients(recipients, course), [recipients, course]);
@@ -110,7 +111,12 @@ export function NoticeRecipientsPage({ navigation, route }: ScreenProps<'NoticeR
 
   return (
     <View style={styles.screen}>
-      <PlainTitleBar title="Seen by" color={t.colors.brand} onBack={() => pop(navigation)} />
+      <PlainTitleBar
+        title="Seen by"
+        color={t.colors.brand}
+        onBack={() => pop(navigation)}
+        right={<RefreshButton onRefresh={retry} refreshing={loading || refreshing} />}
+      />
       <View style={styles.body}>{body()}</View>
       <Footer />
     </View>
@@ -150,13 +156,13 @@ const useStyles = makeStyles((t) => ({
   list: { padding: t.spacing.md, paddingBottom: t.spacing.xl, width: '100%', maxWidth: 760, alignSelf: 'center' },
   summary: { backgroundColor: t.surfaces.card, borderRadius: t.radius.md, padding: t.spacing.lg, marginBottom: t.spacing.md, ...t.elevation.low },
   message: { fontFamily: fonts.body, fontSize: 15, color: t.colors.textStrong, marginBottom: t.spacing.sm },
-  count: { fontFamily: fonts.bodySemiBold, fontSize: 18, color: t.colors.brand },
+  count: { fontFamily: fonts.bodySemiBold, fontSize: 18, color: t.colors.brandText },
   track: { height: 8, borderRadius: 4, backgroundColor: t.colors.border, overflow: 'hidden', marginTop: t.spacing.sm },
-  fill: { height: 8, borderRadius: 4, backgroundColor: t.colors.brand },
+  fill: { height: 8, borderRadius: 4, backgroundColor: t.colors.brandText },
   chips: { gap: t.spacing.sm, paddingBottom: t.spacing.md },
-  chip: { borderWidth: 1, borderColor: t.colors.brand, borderRadius: t.radius.round, paddingHorizontal: t.spacing.md, paddingVertical: 6, backgroundColor: t.surfaces.card },
+  chip: { borderWidth: 1, borderColor: t.colors.brandText, borderRadius: t.radius.round, paddingHorizontal: t.spacing.md, paddingVertical: 6, backgroundColor: t.surfaces.card },
   chipOn: { backgroundColor: t.colors.brand },
-  chipText: { fontFamily: fonts.bodyMedium, fontSize: 14, color: t.colors.brand },
+  chipText: { fontFamily: fonts.bodyMedium, fontSize: 14, color: t.colors.brandText },
   chipTextOn: { color: t.colors.onBrand },
   heading: { fontFamily: fonts.bodySemiBold, fontSize: 16, color: t.colors.textStrong, marginTop: t.spacing.md, marginBottom: t.spacing.sm },
   none: { fontFamily: fonts.body, fontSize: 14, color: t.colors.textFaint, marginBottom: t.spacing.sm },

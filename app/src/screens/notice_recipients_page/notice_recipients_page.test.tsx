@@ -1,4 +1,4 @@
-import { fireEvent } from '@testing-library/react-native';
+import { fireEvent, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { act, collegeSession, renderScreen, waitFor, type Replies } from '../../../test/kit';
@@ -54,6 +54,18 @@ describe('NoticeRecipientsPage', () => {
   ])('%s: says so', async (_case, reply, text) => {
     const app = await open({ [route]: reply });
     expect(app.getByText(text)).toBeTruthy();
+  });
+
+  it('on a desktop sits in the console under the sent notices', async () => {
+    const app = await renderScreen('NoticeRecipientsPage', {
+      params: { nid: NID },
+      session: college,
+      width: 1280,
+      replies: { [route]: { status: 200, json: { recipients: people } } },
+    });
+    const side = within(await app.findByTestId('side-navigation'));
+    expect(side.getByLabelText('View Notices').props['aria-current']).toBe('page');
+    expect(side.getByLabelText('Dashboard').props['aria-current']).toBeUndefined();
   });
 
   it('without a connection says so and tries again on request', async () => {

@@ -6,26 +6,22 @@ import { SideDrawer, useDrawer } from '../../components/side_drawer';
 import { useSubmit } from '../../components/use_busy_flag';
 import { useScreenEdges } from '../../components/screen_edges';
 import { push, replace } from '../../navigation/nav';
-import type { RouteWithoutParams } from '../../navigation/routes';
 import type { ScreenProps } from '../../navigation/types';
 import { useSession, useStudent } from '../../session/session_provider';
 import { makeStyles } from '../../theme/tokens_context';
-import { useIsWide } from '../../utils/layout';
+import { useIsDesktop, useIsWide } from '../../utils/layout';
 import { useUnreadCount } from '../../features/notices/use_unread';
+import { NewestNoticesCard } from './overview';
 import { CollegeCard, DashboardBar, DetailsCard, NARROW, NewNoticesCard, WIDE, type AccountChoice } from './parts';
-import { StudentDrawer, type StudentDrawerEntry } from './student_drawer';
+import { STUDENT_DRAWER_ROUTES, StudentDrawer, type StudentDrawerEntry } from './student_drawer';
 
 export type { StudentHomePageParams } from '../../navigation/routes';
 
-/** Where each drawer entry leads. */
-const DRAWER_ROUTES: Record<StudentDrawerEntry, RouteWithoutParams> = {
-  Profile: 'StudentProfileEditPage',
-  'View Notices': 'StudentNoticesPage',
-  'Time Table': 'TimeTablePage',
-  Attendance: 'AttendancePage',
-};
 
-/** The student's dashboard: who is signed in, the drawer and the account menu. */
+/**
+ * The student's dashboard: who is signed in, the newest notices, the drawer (the side navigation
+ * on a desktop) and the account menu.
+ */
 export function StudentHomePage({ navigation }: ScreenProps<'StudentHomePage'>) {
   const student = useStudent();
   const { signOut } = useSession();
@@ -35,14 +31,15 @@ export function StudentHomePage({ navigation }: ScreenProps<'StudentHomePage'>) 
   // One sign-out at a time; the login opens only if the dashboard is still shown.
   const { submit } = useSubmit();
   const m = useIsWide() ? WIDE : NARROW;
+  const desktop = useIsDesktop();
   const styles = useStyles();
   const edges = useScreenEdges({ footer: true });
-  // The feed is asked for what changed each time the dashboard opens.
-  const unread = useUnreadCount({ sync: true });
+  // The newest notices bring the feed up to date each time the dashboard opens; the count follows.
+  const unread = useUnreadCount();
 
   const handleDrawerEntry = (entry: StudentDrawerEntry) => {
     drawer.hide();
-    push(navigation, DRAWER_ROUTES[entry]);
+    push(navigation, STUDENT_DRAWER_ROUTES[entry]);
   };
 
   const handleAccount = (choice: AccountChoice) => {
@@ -52,6 +49,38 @@ export function StudentHomePage({ navigation }: ScreenProps<'StudentHomePage'>) 
     else void submit(signOut, () => replace(navigation, 'StudentLoginPage', { icode: '', courseId: '' }));
   };
 
+  const handleOpenNotices = () => push(navigation, 'StudentNoticesPage');
+  const newCount = <NewNoticesCard count={unread} onOpen={handleOpenNotices} />;
+  const notices = <NewestNoticesCard onSeeAll={handleOpenNotices} />;
+  const screen = (
+    <View style={[styles.fill, edges]}>
+      <DashboardBar m={m} onMenu={desktop ? undefined : drawer.show} onAccount={handleAccount} />
+      <ScrollView contentContainerStyle={[styles.body, { paddingHorizontal: m.margin }]}>
+        {desktop ? (
+          <View style={styles.grid}>
+            <View style={styles.side}>
+              <CollegeCard m={m} collegeName={shown.collegeName} />
+              <DetailsCard student={shown} />
+            </View>
+            <View style={styles.main}>
+              {newCount}
+              {notices}
+            </View>
+          </View>
+        ) : (
+          <View style={styles.column}>
+            {newCount}
+            <CollegeCard m={m} collegeName={shown.collegeName} />
+            <DetailsCard student={shown} />
+            {notices}
+          </View>
+        )}
+      </ScrollView>
+      <Footer />
+    </View>
+  );
+  // On a desktop the console's side navigation stands in for the drawer.
+  if (desktop) return screen;
   return (
     <SideDrawer
       open={drawer.open}
@@ -66,17 +95,7 @@ export function StudentHomePage({ navigation }: ScreenProps<'StudentHomePage'>) 
         />
       }
     >
-      <View style={[styles.fill, edges]}>
-        <DashboardBar m={m} onMenu={drawer.show} onAccount={handleAccount} />
-        <ScrollView contentContainerStyle={[styles.body, { paddingHorizontal: m.margin }]}>
-          <View style={styles.column}>
-            <NewNoticesCard count={unread} onOpen={() => push(navigation, 'StudentNoticesPage')} />
-            <CollegeCard m={m} collegeName={shown.collegeName} />
-            <DetailsCard student={shown} />
-          </View>
-        </ScrollView>
-        <Footer />
-      </View>
+      {screen}
     </SideDrawer>
   );
 }
@@ -85,4 +104,7 @@ const useStyles = makeStyles((t) => ({
   fill: { flex: 1, backgroundColor: t.surfaces.screenCool },
   body: { paddingVertical: t.spacing.xl, flexGrow: 1 },
   column: { width: '100%', maxWidth: 760, alignSelf: 'center' },
+  grid: { width: '100%', maxWidth: 1160, alignSelf: 'center', flexDirection: 'row', alignItems: 'flex-start', gap: 32 },
+  side: { flex: 2, minWidth: 0 },
+  main: { flex: 3, minWidth: 0 },
 }));

@@ -23,17 +23,21 @@ const ACCOUNT_MENU: readonly AccountMenuItem<AccountChoice>[] = [
   { value: 'logout', label: 'Logout', icon: 'logout' },
 ];
 
-/** The dashboard's bar with rounded lower corners: the drawer button, the title and the account menu. */
-export function DashboardBar({ m, onMenu, onAccount }: { m: Measures; onMenu: () => void; onAccount: (choice: AccountChoice) => void }) {
+/** The dashboard's bar with rounded lower corners: the drawer button (none beside the side navigation), the title and the account menu. */
+export function DashboardBar({ m, onMenu, onAccount }: { m: Measures; onMenu?: () => void; onAccount: (choice: AccountChoice) => void }) {
   const t = useTokens();
   const styles = useStyles();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.barRow}>
-        <Tooltip title="Open menu">
-          <IconButton icon="menu" iconColor={t.colors.onBrand} onPress={onMenu} accessibilityLabel="Open menu" />
-        </Tooltip>
+        {onMenu ? (
+          <Tooltip title="Open menu">
+            <IconButton icon="menu" iconColor={t.colors.onBrand} onPress={onMenu} accessibilityLabel="Open menu" />
+          </Tooltip>
+        ) : (
+          <View style={styles.balance} />
+        )}
         <View style={styles.barTitle}>
           <MaterialIcons name="school" size={m.title + 6} color={t.colors.onBrand} />
           <Text style={[styles.title, { fontSize: m.title }]} numberOfLines={1} accessibilityRole="header">
@@ -74,9 +78,9 @@ export function NewNoticesCard({ count, onOpen }: { count: number; onOpen: () =>
       onPress={onOpen}
       style={({ pressed }) => [styles.card, styles.newCard, count > 0 ? styles.newCardOn : null, { opacity: pressed ? 0.88 : 1 }]}
     >
-      <MaterialIcons name={count > 0 ? 'notifications-active' : 'notifications-none'} size={26} color={count > 0 ? t.colors.onBrand : t.colors.brand} />
+      <MaterialIcons name={count > 0 ? 'notifications-active' : 'notifications-none'} size={26} color={count > 0 ? t.colors.onBrand : t.colors.brandText} />
       <Text style={[styles.newText, count > 0 ? styles.newTextOn : null]}>{label}</Text>
-      <MaterialIcons name="chevron-right" size={24} color={count > 0 ? t.colors.onBrand : t.colors.brand} />
+      <MaterialIcons name="chevron-right" size={24} color={count > 0 ? t.colors.onBrand : t.colors.brandText} />
     </Pressable>
   );
 }
@@ -102,6 +106,7 @@ const useStyles = makeStyles((t) => ({
     borderBottomRightRadius: t.radius.xl,
     ...t.elevation.high,
   },
+  balance: { width: 56 },
   barRow: { flexDirection: 'row', alignItems: 'center', minHeight: 60, paddingHorizontal: t.spacing.xs },
   barTitle: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   title: { marginLeft: t.spacing.sm, color: t.colors.onBrand, fontFamily: fonts.bodySemiBold },
@@ -121,7 +126,7 @@ const useStyles = makeStyles((t) => ({
     borderColor: t.colors.border,
   },
   newCardOn: { backgroundColor: t.colors.brand, borderColor: t.colors.brand },
-  newText: { flex: 1, fontFamily: fonts.bodySemiBold, fontSize: 17, color: t.colors.brand },
+  newText: { flex: 1, fontFamily: fonts.bodySemiBold, fontSize: 17, color: t.colors.brandText },
   newTextOn: { color: t.colors.onBrand },
   detailsCard: { paddingVertical: t.spacing.sm, paddingHorizontal: t.spacing.lg },
   row: { paddingVertical: 10 },

@@ -5,6 +5,7 @@ import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, View } from '
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { RouteWithoutParams } from '../../navigation/routes';
 import { indigo, withAlpha } from '../../theme/palette';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { fonts } from '../../utils/theme';
@@ -13,12 +14,20 @@ type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 export type StudentDrawerEntry = 'Profile' | 'View Notices' | 'Time Table' | 'Attendance';
 
-const ENTRIES: readonly [StudentDrawerEntry, IconName][] = [
+export const STUDENT_DRAWER_ENTRIES: readonly [StudentDrawerEntry, IconName][] = [
   ['Profile', 'person'],
   ['View Notices', 'notifications'],
   ['Time Table', 'calendar-today'],
   ['Attendance', 'check-circle'],
 ];
+
+/** Where each entry leads, from the drawer and from the console's side navigation. */
+export const STUDENT_DRAWER_ROUTES: Record<StudentDrawerEntry, RouteWithoutParams> = {
+  Profile: 'StudentProfileEditPage',
+  'View Notices': 'StudentNoticesPage',
+  'Time Table': 'TimeTablePage',
+  Attendance: 'AttendancePage',
+};
 
 export interface StudentDrawerProps {
   name: string;
@@ -57,7 +66,7 @@ export function StudentDrawer({ name, phone, opacity, onClose, onChoose }: Stude
       </LinearGradient>
       <View style={styles.divider} />
       <ScrollView style={styles.fill} role="navigation" aria-label="Main">
-        {ENTRIES.map(([label, icon]) => (
+        {STUDENT_DRAWER_ENTRIES.map(([label, icon]) => (
           <Pressable
             key={label}
             accessibilityRole="button"
@@ -65,7 +74,7 @@ export function StudentDrawer({ name, phone, opacity, onClose, onChoose }: Stude
             onPress={() => onChoose(label)}
             style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
           >
-            <MaterialIcons name={icon} size={24} color={t.colors.primary} />
+            <MaterialIcons name={icon} size={24} color={t.colors.primaryText} />
             <Text style={styles.entryText}>{label}</Text>
           </Pressable>
         ))}
@@ -92,7 +101,7 @@ const useStyles = makeStyles((t) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarText: { fontFamily: fonts.bodyBold, fontSize: 22, color: t.colors.primary },
+  avatarText: { fontFamily: fonts.bodyBold, fontSize: 22, color: t.colors.primaryText },
   who: { flex: 1, marginLeft: t.spacing.md },
   name: { fontFamily: fonts.bodySemiBold, fontSize: 16, color: t.colors.onBrand },
   phone: { fontFamily: fonts.body, fontSize: 13, color: withAlpha(t.colors.onBrand, 0.85) },

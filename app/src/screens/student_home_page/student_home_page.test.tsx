@@ -1,4 +1,4 @@
-import { fireEvent } from '@testing-library/react-native';
+import { fireEvent, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { act, fakeNotifications, renderScreen, waitFor } from '../../../test/kit';
@@ -145,6 +145,80 @@ describe('StudentHomePage', () => {
     expect(app.stack().map((r) => r.name)).toEqual(['StudentHomePage', 'StudentLoginPage']);
     act(() => app.navigationRef.goBack());
     await app.waitForTop('StudentHomePage');
+  });
+});
+
+describe('StudentHomePage newest notices', () => {
+  const feed = (n: number) => ({
+    status: 200,
+    json: {
+      notices: Array.from({ length: n }, (_, i) => ({
+        nid: String(1767600000000 + i).padStart(16, '0'),
+        Message: `Notice ${i + 1}`,
+        OnDated: `2026-01-${String(i + 1).padStart(2, '0')}T09:00:00.000`,
+        FileName: null,
+        messageTo: 'course',
+      })),
+    },
+  });
+  const openWith = (width: number, reply?: object) =>
+    renderScreen('StudentHomePage', {
+      session: { ...session, phone: '9123456780', icode: 'IC1' },
+      width,
+      replies: reply ? { 'GET /student/9123456780/notices': reply as never } : {},
+    });
+
+  it.each([
+    ['a phone', 412, false],
+    ['a desktop', 1280, true],
+  ])('on %s: the five newest, newest first', async (_size, width, desktop) => {
+    const app = await openWith(width, feed(7));
+    const card = within(await app.findByTestId('newest-notices'));
+    await waitFor(() => expect(card.getByText('Notice 7')).toBeTruthy());
+    expect(card.getAllByText(/^Notice \d$/).map((t) => t.props.children)).toEqual(['Notice 7', 'Notice 6', 'Notice 5', 'Notice 4', 'Notice 3']);
+    expect(app.queryByLabelText('Open menu') !== null).toBe(!desktop);
+    expect(app.queryByTestId('side-navigation') !== null).toBe(desktop);
+  });
+
+  it('marks the urgent ones and those not seen yet, in words', async () => {
+    const marked = feed(3);
+    Object.assign(marked.json.notices[0], { seen: true });
+    Object.assign(marked.json.notices[1], { urgent: true, seen: true });
+    Object.assign(marked.json.notices[2], { urgent: true, seen: false });
+    const app = await openWith(1280, marked);
+    const card = within(await app.findByTestId('newest-notices'));
+    await waitFor(() => expect(card.getByText('Notice 3')).toBeTruthy());
+    const lines = card
+      .getAllByRole('button')
+      .map((b) => within(b).queryAllByText(/./).map((t) => t.props.children))
+      .filter((texts) => texts.length > 1);
+    expect(lines).toEqual([
+      ['Notice 3', 'Urgent', 'New', '03 Jan 2026, 09:00'],
+      ['Notice 2', 'Urgent', '02 Jan 2026, 09:00'],
+      ['Notice 1', '01 Jan 2026, 09:00'],
+    ]);
+  });
+
+  it('without notices it says so', async () => {
+    const app = await openWith(1280, feed(0));
+    await waitFor(() => expect(within(app.getByTestId('newest-notices')).getByText('No notices yet.')).toBeTruthy());
+    expect(app.queryByLabelText('See all notices')).toBeNull();
+  });
+
+  it('"See all notices" opens the feed', async () => {
+    const app = await openWith(412, feed(1));
+    fireEvent.press(await app.findByLabelText('See all notices'));
+    await app.waitForTop('StudentNoticesPage');
+  });
+
+  it.each([
+    ['View Notices', ['StudentHomePage', 'StudentNoticesPage']],
+    ['Profile', ['StudentHomePage', 'StudentProfileEditPage']],
+    ['Time Table', ['StudentHomePage', 'TimeTablePage']],
+  ])('the side navigation\'s "%s" opens its section over the dashboard', async (label, stack) => {
+    const app = await openWith(1280, feed(1));
+    fireEvent.press(within(app.getByTestId('side-navigation')).getByLabelText(label));
+    await waitFor(() => expect(app.stack().map((r) => r.name)).toEqual(stack));
   });
 });
 

@@ -8,6 +8,7 @@ import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { fonts } from '../../utils/theme';
 import { CourseDropdown } from '../../components/course_dropdown';
 import { EASE_IN_OUT, useFadeIn } from '../../components/motion';
+import { RefreshButton } from '../../components/list_refresh';
 import { ScreenNote, ScreenSpinner } from '../../components/screen_states';
 import { StudentCard } from '../../components/student_card';
 import { WorkspaceBar } from '../../components/workspace_bar';
@@ -28,7 +29,17 @@ export function StudentListPage({ navigation }: ScreenProps<'StudentListPage'>) 
 
   return (
     <View style={[styles.screen, edges]}>
-      <WorkspaceBar title="Manage Students" onBack={() => pop(navigation)} />
+      <WorkspaceBar
+        title="Manage Students"
+        onBack={() => pop(navigation)}
+        right={
+          <RefreshButton
+            onRefresh={() => void s.handleRefresh()}
+            refreshing={s.refreshing}
+            disabled={s.selected === null}
+          />
+        }
+      />
       {s.firstLoad ? (
         <ScreenSpinner />
       ) : (
@@ -91,7 +102,7 @@ const useStyles = makeStyles((t) => ({
   screen: { flex: 1, backgroundColor: t.surfaces.screen },
   body: { flex: 1 },
   controls: { padding: t.spacing.md, width: '100%', maxWidth: 720, alignSelf: 'center' },
-  problem: { marginTop: 10, color: t.colors.accent, fontFamily: fonts.bodyMedium, fontSize: 14 },
+  problem: { marginTop: 10, color: t.colors.accentText, fontFamily: fonts.bodyMedium, fontSize: 14 },
   note: { marginTop: 10, fontFamily: fonts.body, fontSize: 15, color: t.colors.textFaint, textAlign: 'center' },
   list: { paddingHorizontal: t.spacing.md, paddingBottom: t.spacing.xxl, width: '100%', maxWidth: 720, alignSelf: 'center' },
   toggleLabel: { fontFamily: fonts.bodySemiBold, fontSize: 13 },

@@ -2,6 +2,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, Text, useWindowDimensions, View, type ListRenderItem } from 'react-native';
 
 import { Footer } from '../../components/footer';
+import { RefreshButton } from '../../components/list_refresh';
 import { PlainTitleBar } from '../../components/plain_title_bar';
 import { useScreenEdges } from '../../components/screen_edges';
 import { arrangeFeed, type FeedRow } from '../../features/notices/feed';
@@ -59,11 +60,16 @@ export function StudentNoticesPage({ navigation }: ScreenProps<'StudentNoticesPa
 
   return (
     <View style={[styles.screen, edges]}>
-      <PlainTitleBar title="Notices" color={t.colors.brand} onBack={handleBack} />
+      <PlainTitleBar
+        title="Notices"
+        color={t.colors.brand}
+        onBack={handleBack}
+        right={<RefreshButton onRefresh={handleRefresh} refreshing={loading} />}
+      />
       <View style={styles.body} onLayout={(e) => setListWidth(e.nativeEvent.layout.width)}>
         {loading ? (
           <View style={styles.centre}>
-            <ActivityIndicator size="large" color={t.colors.info} accessibilityLabel="Loading" />
+            <ActivityIndicator size="large" color={t.colors.brandText} accessibilityLabel="Loading" />
           </View>
         ) : notices.length === 0 ? (
           <View style={styles.centre}>
@@ -94,6 +100,6 @@ const useStyles = makeStyles((t) => ({
   screen: { flex: 1, backgroundColor: t.surfaces.screenBlue },
   body: { flex: 1, overflow: 'hidden' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: t.spacing.xxl },
-  empty: { fontFamily: fonts.body, fontSize: 16, color: t.colors.icon },
+  empty: { fontFamily: fonts.body, fontSize: 16, color: t.colors.textMuted },
   list: { padding: t.spacing.md, paddingBottom: t.spacing.xl, width: '100%', maxWidth: 760, alignSelf: 'center' },
 }));

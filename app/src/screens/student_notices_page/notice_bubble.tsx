@@ -32,7 +32,7 @@ function NoticeMarks({ urgent, unread }: { urgent: boolean; unread: boolean }) {
   const t = useTokens();
   return (
     <View style={styles.marks}>
-      <MaterialIcons name={urgent ? 'priority-high' : 'school'} size={20} color={urgent ? t.colors.urgent : t.colors.accent} />
+      <MaterialIcons name={urgent ? 'priority-high' : 'school'} size={20} color={urgent ? t.colors.urgentText : t.colors.accentText} />
       {urgent ? (
         <View style={[styles.mark, styles.urgentMark]}>
           <Text style={[styles.markText, styles.urgentText]}>Urgent</Text>

@@ -9,6 +9,7 @@ import { Card } from '../../components/card';
 import { CheckCard } from '../../components/check_card';
 import { CourseDropdown } from '../../components/course_dropdown';
 import { EASE_IN_OUT, useFadeIn } from '../../components/motion';
+import { RefreshButton } from '../../components/list_refresh';
 import { ScreenSpinner } from '../../components/screen_states';
 import { StudentSummary } from '../../components/student_card';
 import { WorkspaceBar } from '../../components/workspace_bar';
@@ -33,7 +34,11 @@ export function StudentSelectionPage({ navigation }: ScreenProps<'StudentSelecti
 
   return (
     <View style={[styles.screen, edges]}>
-      <WorkspaceBar title="Select Students" onBack={() => pop(navigation)} />
+      <WorkspaceBar
+        title="Select Students"
+        onBack={() => pop(navigation)}
+        right={<RefreshButton onRefresh={s.handleRefresh} disabled={s.chosen === null} />}
+      />
       {s.loading ? (
         <ScreenSpinner />
       ) : (
@@ -75,7 +80,7 @@ const useStyles = makeStyles((t) => ({
   column: { width: '100%', maxWidth: 720, alignSelf: 'center' },
   dropdownCard: { margin: t.spacing.md, padding: t.spacing.md },
   problem: {
-    color: t.colors.accent,
+    color: t.colors.accentText,
     fontFamily: fonts.bodyMedium,
     fontSize: 14,
     marginHorizontal: t.spacing.lg,

@@ -1,0 +1,204 @@
+// The desktop console: on a wide window every signed-in screen of a side sits beside a permanent
+// side navigation (the dashboards' drawer entries, always shown). On a phone it adds nothing.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { CommonActions } from '@react-navigation/native';
+import type { ComponentProps, ReactNode } from 'react';
+import { Pressable, ScrollView, Text, View } from 'react-native';
+
+import type { RouteName } from '../navigation/routes';
+import { STUDENT_DRAWER_ENTRIES, STUDENT_DRAWER_ROUTES } from '../screens/student_home_page/student_drawer';
+import { useSession } from '../session/session_provider';
+import { makeStyles, useTokens } from '../theme/tokens_context';
+import { useIsDesktop } from '../utils/layout';
+import { fonts } from '../utils/theme';
+import { COLLEGE_DRAWER_ENTRIES, COLLEGE_DRAWER_ROUTES } from './college_drawer';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+type Side = 'college' | 'student';
+
+interface Section {
+  label: string;
+  icon: IconName;
+  /** The screen the entry opens. */
+  opens: RouteName;
+  /** The screens that count as this section, besides the one it opens. */
+  within?: readonly RouteName[];
+}
+
+const WITHIN: Partial<Record<RouteName, readonly RouteName[]>> = {
+  NoticePage: ['CourseSelectionPage', 'StudentSelectionPage', 'NoticeDetailPage'],
+  CollegeNoticesPage: ['NoticeRecipientsPage'],
+};
+
+const HOME: Record<Side, RouteName> = { college: 'CollegeHomePage', student: 'StudentHomePage' };
+
+export const SECTIONS: Record<Side, readonly Section[]> = {
+  college: [
+    { label: 'Dashboard', icon: 'dashboard', opens: HOME.college },
+    ...COLLEGE_DRAWER_ENTRIES.map(([label, icon]) => ({ label, icon, opens: COLLEGE_DRAWER_ROUTES[label], within: WITHIN[COLLEGE_DRAWER_ROUTES[label]] })),
+  ],
+  student: [
+    { label: 'Dashboard', icon: 'dashboard', opens: HOME.student },
+    ...STUDENT_DRAWER_ENTRIES.map(([label, icon]) => ({ label, icon, opens: STUDENT_DRAWER_ROUTES[label] })),
+  ],
+};
+
+/** Screens either side has. */
+const SHARED: readonly RouteName[] = ['ChangePinPage', 'TimeTablePage', 'AttendancePage'];
+
+/** Whether a screen sits in the console of the signed-in side. */
+export function framedOn(side: Side, name: RouteName): boolean {
+  return SHARED.includes(name) || SECTIONS[side].some((s) => s.opens === name || s.within?.includes(name));
+}
+
+/** Screens that are the bottom of their own stack (their back arrow opens the dashboard in their place). */
+const OWN_BOTTOM: readonly RouteName[] = ['CollegeNoticesPage'];
+
+interface Navigator {
+  dispatch(action: unknown): void;
+  getState(): { routes: readonly { name: string; key: string }[] } | undefined;
+}
+
+/** Opens a section: its screen over the dashboard (the one already open stays as it is). */
+export function openSection(navigation: Navigator, side: Side, target: RouteName): void {
+  const home = HOME[side];
+  const bottom = navigation.getState()?.routes[0];
+  const homeRoute = bottom?.name === home ? bottom : { name: home };
+  const routes = target === home ? [homeRoute] : OWN_BOTTOM.includes(target) ? [{ name: target }] : [homeRoute, { name: target }];
+  navigation.dispatch(CommonActions.reset({ index: routes.length - 1, routes }));
+}
+
+/** The permanent side navigation: who is signed in and the sections, the current one marked. */
+export function SideNavigation({
+  side,
+  current,
+  name,
+  detail,
+  onChoose,
+}: {
+  side: Side;
+  current: RouteName;
+  name: string;
+  detail: string;
+  onChoose: (target: RouteName) => void;
+}) {
+  const t = useTokens();
+  const styles = useStyles();
+  return (
+    <View style={styles.panel} role="navigation" aria-label="Main" testID="side-navigation">
+      <View style={[styles.header, { backgroundColor: side === 'college' ? t.colors.brand : t.colors.primary }]}>
+        <View style={styles.avatar}>
+          <Text style={styles.avatarText}>{name ? name.charAt(0).toUpperCase() : ''}</Text>
+        </View>
+        <View style={styles.who}>
+          <Text style={styles.name} numberOfLines={2}>
+            {name}
+          </Text>
+          <Text style={styles.detail} numberOfLines={1}>
+            {detail}
+          </Text>
+        </View>
+      </View>
+      <ScrollView contentContainerStyle={styles.list}>
+        {SECTIONS[side].map((s) => {
+          const here = s.opens === current || (s.within?.includes(current) ?? false);
+          return (
+            <Pressable
+              key={s.label}
+              testID={`side-${s.label}`}
+              accessibilityRole="link"
+              accessibilityLabel={s.label}
+              {...(here ? ({ 'aria-current': 'page' } as object) : {})}
+              onPress={() => (here && s.opens === current ? undefined : onChoose(s.opens))}
+              style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
+                styles.entry,
+                here ? (side === 'college' ? styles.here : styles.hereStudent) : hovered || pressed ? styles.hover : null,
+              ]}
+            >
+              <MaterialIcons name={s.icon} size={22} color={here ? t.colors.onBrand : t.colors.brandText} />
+              <Text style={[styles.entryText, here ? styles.hereText : null]}>{s.label}</Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+/**
+ * A screen in the console when the window is wide and the screen belongs to the signed-in side;
+ * the screen alone otherwise (phones, sign-in screens, the picture preview).
+ */
+export function ConsoleFrame({
+  routeName,
+  navigation,
+  children,
+}: {
+  routeName: RouteName;
+  navigation: Navigator;
+  children: ReactNode;
+}) {
+  const desktop = useIsDesktop();
+  const { session } = useSession();
+  const styles = useStyles();
+  if (!desktop || session.role === null || !framedOn(session.role, routeName)) return <>{children}</>;
+  const side = session.role;
+  const who =
+    session.role === 'college'
+      ? { name: session.college.name, detail: session.college.mobileNumber }
+      : { name: session.student.name, detail: session.student.collegeName };
+  return (
+    <View style={styles.frame}>
+      <SideNavigation
+        side={side}
+        current={routeName}
+        name={who.name}
+        detail={who.detail}
+        onChoose={(target) => openSection(navigation, side, target)}
+      />
+      <View style={styles.content}>{children}</View>
+    </View>
+  );
+}
+
+export const SIDE_NAVIGATION_WIDTH = 248;
+
+const useStyles = makeStyles((t) => ({
+  frame: { flex: 1, flexDirection: 'row', backgroundColor: t.surfaces.screen },
+  content: { flex: 1, minWidth: 0 },
+  panel: {
+    width: SIDE_NAVIGATION_WIDTH,
+    backgroundColor: t.surfaces.card,
+    borderRightWidth: 1,
+    borderRightColor: t.colors.border,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: t.spacing.lg, paddingVertical: t.spacing.xl },
+  avatar: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: t.colors.onBrand,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: t.spacing.md,
+  },
+  avatarText: { fontFamily: fonts.bodyBold, fontSize: 20, color: t.colors.brand },
+  who: { flex: 1, minWidth: 0 },
+  name: { fontFamily: fonts.bodySemiBold, fontSize: 15, color: t.colors.onBrand },
+  detail: { fontFamily: fonts.body, fontSize: 12, color: t.colors.onBrand },
+  list: { paddingVertical: t.spacing.sm },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: t.spacing.md,
+    paddingHorizontal: t.spacing.lg,
+    marginHorizontal: t.spacing.sm,
+    marginVertical: 2,
+    borderRadius: t.radius.sm,
+  },
+  here: { backgroundColor: t.colors.brand },
+  hereStudent: { backgroundColor: t.colors.primary },
+  hover: { backgroundColor: t.surfaces.cardTint },
+  entryText: { marginLeft: t.spacing.lg, fontFamily: fonts.bodyMedium, fontSize: 15, color: t.colors.text },
+  hereText: { color: t.colors.onBrand, fontFamily: fonts.bodySemiBold },
+}));

@@ -1,0 +1,133 @@
+// The dashboards' overview cards: a titled panel, a count, and the newest notices in a few lines.
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { formatNoticeDate } from '../features/notices/feed';
+import { seenByText } from '../features/notices/overview';
+import type { ShownNotice } from '../features/notices/shown_notice';
+import { makeStyles, useTokens } from '../theme/tokens_context';
+import { fonts } from '../utils/theme';
+import { Card } from './card';
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/** A card with a heading and, at its right, what acts on it. */
+export function Panel({
+  title,
+  actions,
+  children,
+  style,
+  testID,
+}: {
+  title: string;
+  actions?: ReactNode;
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  const styles = useStyles();
+  return (
+    <Card style={[styles.panel, style]} testID={testID}>
+      <View style={styles.panelHead}>
+        <Text style={styles.panelTitle} accessibilityRole="header">
+          {title}
+        </Text>
+        {actions ? <View style={styles.actions}>{actions}</View> : null}
+      </View>
+      {children}
+    </Card>
+  );
+}
+
+/** One count: the number large, its name below; a dash while it is not known. */
+export function StatTile({ label, value }: { label: string; value: number | null }) {
+  const styles = useStyles();
+  const shown = value === null ? '—' : String(value);
+  return (
+    <View style={styles.tile} accessible accessibilityLabel={`${label}: ${value === null ? 'not known yet' : shown}`}>
+      <Text style={styles.tileValue}>{shown}</Text>
+      <Text style={styles.tileLabel}>{label}</Text>
+    </View>
+  );
+}
+
+/**
+ * The newest notices, one line of text each with its date, "Urgent" for an urgent one, "New" for
+ * one the student has not seen (with `marksNew`) and how many have seen it (when the server says);
+ * a sentence when there are none, a spinner while the first list loads.
+ */
+export function NoticeLines({
+  notices,
+  loading,
+  empty,
+  onOpen,
+  marksNew = false,
+}: {
+  notices: readonly ShownNotice[];
+  loading: boolean;
+  empty: string;
+  onOpen: () => void;
+  marksNew?: boolean;
+}) {
+  const t = useTokens();
+  const styles = useStyles();
+  if (loading && notices.length === 0) {
+    return <ActivityIndicator color={t.colors.primaryText} style={styles.spinner} accessibilityLabel="Loading" />;
+  }
+  if (notices.length === 0) return <Text style={styles.empty}>{empty}</Text>;
+  return (
+    <View>
+      {notices.map((n, i) => {
+        const message = text(n.Message).trim() || (text(n.FileName) ? 'Attachment' : '');
+        const seen = seenByText(n);
+        const date = formatNoticeDate(text(n.OnDated));
+        return (
+          <Pressable
+            key={`${text(n.nid)}#${i}`}
+            onPress={onOpen}
+            accessibilityRole="button"
+            style={({ pressed }) => [styles.line, i > 0 ? styles.lineGap : null, pressed ? styles.pressed : null]}
+          >
+            <Text style={styles.message} numberOfLines={2}>
+              {message}
+            </Text>
+            <View style={styles.meta}>
+              {n.urgent === true ? <Text style={styles.urgent}>Urgent</Text> : null}
+              {marksNew && n.seen !== true ? <Text style={styles.fresh}>New</Text> : null}
+              <Text style={styles.date}>{date}</Text>
+              {seen ? <Text style={styles.seen}>{seen}</Text> : null}
+            </View>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const useStyles = makeStyles((t) => ({
+  panel: { padding: t.spacing.xl },
+  panelHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: t.spacing.md, gap: t.spacing.sm },
+  panelTitle: { flexShrink: 1, fontFamily: fonts.bodySemiBold, fontSize: 17, color: t.colors.text },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: t.spacing.xs },
+  tile: {
+    flex: 1,
+    minWidth: 96,
+    alignItems: 'center',
+    paddingVertical: t.spacing.md,
+    borderRadius: t.radius.md,
+    backgroundColor: t.surfaces.cardTint,
+  },
+  tileValue: { fontFamily: fonts.bodyBold, fontSize: 28, color: t.colors.brandText },
+  tileLabel: { fontFamily: fonts.body, fontSize: 13, color: t.colors.textMuted, textAlign: 'center' },
+  spinner: { marginVertical: t.spacing.lg },
+  empty: { fontFamily: fonts.body, fontSize: 15, color: t.colors.textMuted, paddingVertical: t.spacing.sm },
+  line: { paddingVertical: t.spacing.sm, paddingHorizontal: t.spacing.sm, borderRadius: t.radius.sm },
+  lineGap: { borderTopWidth: 1, borderTopColor: t.colors.border },
+  pressed: { backgroundColor: t.surfaces.cardTint },
+  message: { fontFamily: fonts.bodyMedium, fontSize: 15, color: t.colors.text },
+  meta: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 2, gap: t.spacing.md },
+  date: { fontFamily: fonts.body, fontSize: 13, color: t.colors.textMuted },
+  seen: { fontFamily: fonts.bodyMedium, fontSize: 13, color: t.colors.brandText },
+  urgent: { fontFamily: fonts.bodySemiBold, fontSize: 13, color: t.colors.urgentText },
+  fresh: { fontFamily: fonts.bodySemiBold, fontSize: 13, color: t.colors.unread },
+}));

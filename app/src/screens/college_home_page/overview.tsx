@@ -1,0 +1,124 @@
+// The college dashboard's overview: the college code to hand to students, the counts, and the
+// latest notices with how many have seen each.
+import * as Clipboard from 'expo-clipboard';
+import { Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { NoticeLines, Panel, StatTile } from '../../components/dashboard_cards';
+import { RefreshButton } from '../../components/list_refresh';
+import { showShortMessage } from '../../components/short_message';
+import { useCourses } from '../../features/courses/use_courses';
+import { noticesThisMonth } from '../../features/notices/overview';
+import { useSentNotices } from '../../features/notices/use_sent_notices';
+import { useStudentCount } from '../../features/students/use_course_students';
+import { makeStyles, useTokens } from '../../theme/tokens_context';
+import { clock } from '../../utils/clock';
+import { debugLog } from '../../utils/debug_log';
+import { describeError } from '../../utils/device_name';
+import { fonts } from '../../utils/theme';
+
+/** How many of the newest notices the dashboard lists. */
+export const LATEST_NOTICES = 5;
+
+/** The code students need, large, with a button that copies it. */
+export function CollegeCodeCard({ icode }: { icode: string }) {
+  const t = useTokens();
+  const styles = useStyles();
+  const handleCopy = async () => {
+    try {
+      await Clipboard.setStringAsync(icode);
+      showShortMessage('College code copied.');
+    } catch (e) {
+      debugLog('Copy failed: ' + describeError(e));
+      showShortMessage('The code could not be copied. Select it and copy it by hand.');
+    }
+  };
+  return (
+    <Panel
+      title="College code"
+      testID="college-code-card"
+      actions={
+        <Button
+          mode="outlined"
+          icon="content-copy"
+          compact
+          disabled={icode === ''}
+          onPress={() => void handleCopy()}
+          textColor={t.colors.brandText}
+          accessibilityLabel="Copy college code"
+        >
+          Copy
+        </Button>
+      }
+    >
+      <Text style={styles.code} selectable testID="college-code">
+        {icode}
+      </Text>
+      <Text style={styles.hint}>Students need this code to join your college.</Text>
+    </Panel>
+  );
+}
+
+/** Students, courses and this month's notices. */
+export function CountsCard({ icode }: { icode: string }) {
+  const styles = useStyles();
+  const students = useStudentCount(icode);
+  const { courses, loading: coursesLoading } = useCourses(icode);
+  const { notices, loading: noticesLoading } = useSentNotices();
+  return (
+    <Panel title="At a glance" testID="counts-card">
+      <View style={styles.tiles}>
+        <StatTile label="Students" value={students} />
+        <StatTile label="Courses" value={coursesLoading ? null : courses.length} />
+        <StatTile label="Notices this month" value={noticesLoading ? null : noticesThisMonth(notices, clock.now())} />
+      </View>
+    </Panel>
+  );
+}
+
+/** The newest sent notices with their seen-by counts, the way to all of them and to a new one. */
+export function LatestNoticesCard({ onNewNotice, onSeeAll }: { onNewNotice: () => void; onSeeAll: () => void }) {
+  const t = useTokens();
+  const styles = useStyles();
+  const { notices, loading, refresh } = useSentNotices();
+  return (
+    <Panel
+      title="Latest notices"
+      testID="latest-notices"
+      actions={
+        <>
+          <RefreshButton onRefresh={() => void refresh()} refreshing={loading} tint={t.colors.brandText} />
+          <Button
+            mode="contained"
+            icon="plus"
+            onPress={onNewNotice}
+            buttonColor={t.colors.brand}
+            textColor={t.colors.onBrand}
+            accessibilityLabel="New notice"
+          >
+            New notice
+          </Button>
+        </>
+      }
+    >
+      <NoticeLines
+        notices={notices.slice(0, LATEST_NOTICES)}
+        loading={loading}
+        empty="No notices sent yet."
+        onOpen={onSeeAll}
+      />
+      {notices.length > 0 ? (
+        <Button onPress={onSeeAll} textColor={t.colors.brandText} style={styles.seeAll} accessibilityLabel="See all notices">
+          See all notices
+        </Button>
+      ) : null}
+    </Panel>
+  );
+}
+
+const useStyles = makeStyles((t) => ({
+  code: { fontFamily: fonts.bodyBold, fontSize: 28, letterSpacing: 2, color: t.colors.text },
+  hint: { marginTop: t.spacing.xs, fontFamily: fonts.body, fontSize: 14, color: t.colors.textMuted },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: t.spacing.md },
+  seeAll: { alignSelf: 'flex-start', marginTop: t.spacing.sm },
+}));

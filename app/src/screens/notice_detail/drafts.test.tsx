@@ -1,0 +1,171 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { CommonActions } from '@react-navigation/native';
+import { fireEvent } from '@testing-library/react-native';
+
+import { act, collegeSession, renderScreen, waitFor, type Replies } from '../../../test/kit';
+
+const college = collegeSession({ icode: 'IC00000001' });
+const COURSES = { status: 200, json: { courses: [{ CourseID: 7, CourseName: 'BA Sem 1' }, { CourseID: 9, CourseName: 'BA Sem 2' }] } };
+const STUDENTS = {
+  status: 200,
+  json: { students: [{ UserID: '9876500001', Name: 'Asha', Status: '1' }, { UserID: '9876500002', Name: 'Ravi', Status: '1' }] },
+};
+const replies: Replies = {
+  'GET /courses/IC00000001': COURSES,
+  'GET /college/IC00000001/students': STUDENTS,
+  'POST /notices/send': { status: 201, json: { message: 'Notice created' } },
+  'POST /notice/details': { status: 201 },
+};
+
+type App = Awaited<ReturnType<typeof renderScreen>>;
+
+/** The course choice with "BA Sem 2" ticked, then the composer. */
+async function openComposer(options: { keepStorage?: boolean; session?: Record<string, string> } = {}) {
+  const app = await renderScreen('CourseSelectionPage', { session: options.session ?? college, replies, keepStorage: options.keepStorage });
+  await app.findByLabelText('BA Sem 2');
+  return app;
+}
+
+async function toComposer(app: App) {
+  fireEvent.press(app.getByLabelText('Send Notice'));
+  await app.waitForTop('NoticeDetailPage');
+}
+
+const field = (app: App) => app.getByLabelText('Notice Message');
+const typed = (app: App) => field(app).props.value as string;
+const storedDrafts = async () => (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith('vantory.draft.'));
+
+/** Leaves the composer without going back: the console's side navigation opens another screen. */
+const leaveByOtherScreen = (app: App) =>
+  act(() => app.navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'CoursesPage' }] })));
+
+describe('the composer keeps a draft', () => {
+  it('the text, the urgent mark and the courses survive leaving the composer, and a reload of the app', async () => {
+    const app = await openComposer();
+    fireEvent.press(app.getByLabelText('BA Sem 2'));
+    await toComposer(app);
+    fireEvent.changeText(field(app), 'Fees are due on Friday');
+    fireEvent(app.getByLabelText('Urgent'), 'valueChange', true);
+    await leaveByOtherScreen(app);
+    await app.waitForTop('CoursesPage');
+    app.unmount();
+
+    // A reload: the device keeps what was stored, the screens start afresh.
+    const again = await openComposer({ keepStorage: true });
+    await waitFor(() => expect(again.getByLabelText('BA Sem 2').props.accessibilityState).toMatchObject({ checked: true }));
+    expect(again.getByLabelText('BA Sem 1').props.accessibilityState).toMatchObject({ checked: false });
+    await toComposer(again);
+    await waitFor(() => expect(typed(again)).toBe('Fees are due on Friday'));
+    expect(again.getByLabelText('Urgent').props.accessibilityState).toMatchObject({ checked: true });
+    expect(again.stack().at(-1)).toEqual({ name: 'NoticeDetailPage', params: { courseIds: ['9'], studentIds: [] } });
+  });
+
+  it('chosen students come back with their course', async () => {
+    const app = await renderScreen('StudentSelectionPage', { session: college, replies });
+    fireEvent.press(await app.findByLabelText('Select Course'));
+    fireEvent.press(await app.findByText('BA Sem 2'));
+    fireEvent.press(await app.findByLabelText('Ravi'));
+    fireEvent.press(await app.findByLabelText('Send Notice'));
+    await app.waitForTop('NoticeDetailPage');
+    fireEvent.changeText(field(app), 'Bring your lab record');
+    app.unmount();
+
+    const again = await renderScreen('StudentSelectionPage', { session: college, replies, keepStorage: true });
+    await waitFor(() => expect(again.getByLabelText('Ravi').props.accessibilityState).toMatchObject({ checked: true }));
+    expect(again.getByLabelText('Asha').props.accessibilityState).toMatchObject({ checked: false });
+    fireEvent.press(again.getByLabelText('Send Notice'));
+    await again.waitForTop('NoticeDetailPage');
+    expect(again.stack().at(-1)?.params).toEqual({ courseIds: ['9'], studentIds: ['9876500002'] });
+    await waitFor(() => expect(typed(again)).toBe('Bring your lab record'));
+  });
+
+  it('is the signed-in college\'s own: another college on the same device starts empty', async () => {
+    const app = await openComposer();
+    fireEvent.press(app.getByLabelText('BA Sem 2'));
+    await toComposer(app);
+    fireEvent.changeText(field(app), 'Only for the first college');
+    app.unmount();
+
+    const other = collegeSession({ icode: 'IC00000002' });
+    const again = await renderScreen('NoticeDetailPage', {
+      session: other,
+      params: { courseIds: ['1'], studentIds: [] },
+      keepStorage: true,
+    });
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(typed(again)).toBe('');
+  });
+
+  it('is gone once the notice is sent', async () => {
+    const app = await openComposer();
+    fireEvent.press(app.getByLabelText('BA Sem 2'));
+    await toComposer(app);
+    fireEvent.changeText(field(app), 'Sent at once');
+    fireEvent.press(app.getAllByLabelText('Send Notice').at(-1)!);
+    await app.waitForTop('CollegeNoticesPage');
+    await waitFor(async () => expect(await storedDrafts()).toEqual([]));
+  });
+
+  it('is gone after a sign-out', async () => {
+    const app = await openComposer();
+    fireEvent.press(app.getByLabelText('BA Sem 2'));
+    await toComposer(app);
+    fireEvent.changeText(field(app), 'Left unsent');
+    await waitFor(async () => expect(await storedDrafts()).toEqual(['vantory.draft.IC00000001']));
+    app.unmount();
+
+    const home = await renderScreen('CollegeHomePage', { session: college, keepStorage: true });
+    fireEvent.press(home.getByLabelText('Account menu'));
+    fireEvent.press(await home.findByTestId('menu-logout'));
+    await home.waitForTop('LoginPage');
+    expect(await storedDrafts()).toEqual([]);
+  });
+});
+
+describe('going back from the composer', () => {
+  const ways: [string, (app: App) => void][] = [
+    ['the back arrow', (app) => fireEvent.press(app.getByLabelText('Back'))],
+    ['the back key', (app) => act(() => app.navigationRef.goBack())],
+  ];
+
+  it.each(ways)('with text, %s asks first; "Keep editing" stays with the text', async (_way, goBack) => {
+    const app = await openComposer();
+    fireEvent.press(app.getByLabelText('BA Sem 2'));
+    await toComposer(app);
+    fireEvent.changeText(field(app), 'Half written');
+    await goBack(app);
+    expect(await app.findByText('Discard this notice?')).toBeTruthy();
+    expect(app.stack().at(-1)?.name).toBe('NoticeDetailPage');
+    fireEvent.press(app.getByLabelText('Keep editing'));
+    await waitFor(() => expect(app.queryByText('Discard this notice?')).toBeNull());
+    expect(app.stack().at(-1)?.name).toBe('NoticeDetailPage');
+    expect(typed(app)).toBe('Half written');
+  });
+
+  it.each(ways)('with text, %s then "Discard" leaves and forgets the text', async (_way, goBack) => {
+    const app = await openComposer();
+    fireEvent.press(app.getByLabelText('BA Sem 2'));
+    await toComposer(app);
+    fireEvent.changeText(field(app), 'Not wanted after all');
+    await goBack(app);
+    fireEvent.press(await app.findByLabelText('Discard'));
+    await app.waitForTop('CourseSelectionPage');
+    await waitFor(async () => expect(await storedDrafts()).toEqual([]));
+    await toComposer(app);
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(typed(app)).toBe('');
+  });
+
+  it.each([
+    ['nothing was written', ''],
+    ['only spaces were written', '   '],
+  ])('when %s, going back asks nothing', async (_case, text) => {
+    const app = await openComposer();
+    fireEvent.press(app.getByLabelText('BA Sem 2'));
+    await toComposer(app);
+    if (text) fireEvent.changeText(field(app), text);
+    fireEvent.press(app.getByLabelText('Back'));
+    await app.waitForTop('CourseSelectionPage');
+    expect(app.queryByText('Discard this notice?')).toBeNull();
+  });
+});

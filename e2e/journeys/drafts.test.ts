@@ -1,0 +1,66 @@
+// The composer's draft in a real browser: it survives a reload, the page asks before closing
+// while there is unsent text, and the app's own Back asks "Discard this notice?".
+import { expect, test, type Page } from '@playwright/test';
+
+import { makeCollege } from '../support/api';
+import { expectNoSeriousAxeFindings } from '../support/axe';
+import { startServer, type RunningServer } from '../support/server';
+import { byLabel, fill, openDrawerEntry, press, shown, signInCollege } from '../support/ui';
+
+let server: RunningServer;
+test.beforeAll(async () => {
+  server = await startServer();
+});
+test.afterAll(async () => {
+  await server?.stop();
+});
+
+/** From the dashboard to the composer for the college's one course. */
+async function compose(page: Page, course: string, { tick }: { tick: boolean }) {
+  await openDrawerEntry(page, 'Add Notice');
+  await press(page, 'Message to Courses');
+  await expect(byLabel(page, course)).toBeVisible();
+  if (tick) await press(page, course);
+  // Sending is possible once a course is ticked: by hand, or kept from the draft.
+  await expect(page.getByRole('button', { name: 'Send Notice' })).toBeEnabled();
+  await press(page, 'Send Notice');
+  await expect(byLabel(page, 'Notice Message')).toBeVisible();
+}
+
+/** Whether closing the page now would be asked about (the browser's own question). */
+const wouldAskBeforeClosing = (page: Page) =>
+  page.evaluate(() => {
+    const e = new Event('beforeunload', { cancelable: true });
+    window.dispatchEvent(e);
+    return e.defaultPrevented;
+  });
+
+test('a draft survives a reload; Back asks before it is thrown away', async ({ page }) => {
+  const college = await makeCollege(server.url, 'Hillview College', 'History');
+  await signInCollege(page, server.url, college);
+  await compose(page, 'History', { tick: true });
+  expect(await wouldAskBeforeClosing(page)).toBe(false);
+  await fill(page, 'Notice Message', 'The museum visit moves to Thursday.');
+  expect(await wouldAskBeforeClosing(page)).toBe(true);
+
+  await page.reload();
+  // The reload opens the composer again, or the dashboard, from where it is reached again.
+  const field = byLabel(page, 'Notice Message');
+  await expect(field.or(shown(page, 'Latest notices')).first()).toBeVisible({ timeout: 30_000 });
+  if (!(await field.isVisible())) await compose(page, 'History', { tick: false });
+  await expect(byLabel(page, 'Notice Message')).toHaveValue('The museum visit moves to Thursday.');
+
+  // Back asks; "Keep editing" stays, "Discard" leaves and forgets.
+  await press(page, 'Back');
+  await expect(shown(page, 'Discard this notice?')).toBeVisible();
+  await expectNoSeriousAxeFindings(page, { include: '[data-testid="discard-dialog"]', what: 'the discard question' });
+  await page.getByRole('button', { name: 'Keep editing' }).click();
+  await expect(shown(page, 'Discard this notice?')).toBeHidden();
+  await expect(byLabel(page, 'Notice Message')).toHaveValue('The museum visit moves to Thursday.');
+  await press(page, 'Back');
+  await page.getByRole('button', { name: 'Discard' }).click();
+  await expect(shown(page, 'Select Courses')).toBeVisible();
+  await press(page, 'Send Notice');
+  await expect(byLabel(page, 'Notice Message')).toHaveValue('');
+  expect(await wouldAskBeforeClosing(page)).toBe(false);
+});
