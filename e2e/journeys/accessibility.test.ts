@@ -9,7 +9,7 @@ import { addCourse, call, makeCollege, makeStudent, sendWithFile, type College }
 import { axeFindings, describeFinding, isSerious, type AxeFinding } from '../support/axe';
 import { PDF, PNG } from '../support/data';
 import { startServer, type RunningServer } from '../support/server';
-import { accountMenuOpen, byLabel, fill, openChooser, openDrawerEntry, press, shown, signIn } from '../support/ui';
+import { accountMenuOpen, byLabel, fill, openChooser, openDrawerEntry, press, shown, sideNavigation, signIn } from '../support/ui';
 
 const OUT = join(__dirname, '..', 'test-results', 'axe');
 mkdirSync(OUT, { recursive: true });
@@ -170,16 +170,23 @@ for (const [size, viewport] of SIZES) {
   });
 
   test(`a college's screens, with courses, students and notices (${size})`, async ({ browser }) => {
+    // Many screens, each checked once it has stopped moving.
+    test.setTimeout(300_000);
     const page = await newPage(browser, viewport);
     const sweep = new Sweep(page, `college-${size}`);
     await page.goto(`${server.url}/college/login`);
     await signIn(page, college.phone, college.pin);
     await expect(shown(page, college.name)).toBeVisible();
     await sweep.check('College dashboard');
-    await press(page, 'Open menu');
-    await expect(page.getByRole('button', { name: 'Courses' }).filter({ visible: true })).toBeVisible();
-    await sweep.check('College dashboard: the drawer open');
-    await press(page, 'Close menu');
+    // A phone opens the drawer; a desktop shows the side navigation beside every screen instead.
+    if (size === 'phone') {
+      await press(page, 'Open menu');
+      await expect(page.getByRole('button', { name: 'Courses' }).filter({ visible: true })).toBeVisible();
+      await sweep.check('College dashboard: the drawer open');
+      await press(page, 'Close menu');
+    } else {
+      await expect(sideNavigation(page)).toBeVisible();
+    }
     await accountMenuOpen(page);
     await sweep.check('College dashboard: the account menu open');
     await page.keyboard.press('Escape');
@@ -222,7 +229,11 @@ for (const [size, viewport] of SIZES) {
     await expect(byLabel(page, 'Notice Message')).toBeVisible();
     await fill(page, 'Notice Message', 'Sports day is on the 12th.');
     await sweep.check('Write notice');
+    // Leaving with text asks first.
     await press(page, 'Back');
+    await expect(shown(page, 'Discard this notice?')).toBeVisible();
+    await sweep.check('Write notice: the discard question');
+    await page.getByRole('button', { name: 'Discard' }).click();
     await press(page, 'Back');
 
     await press(page, 'Message to Selected Students');
@@ -280,16 +291,22 @@ for (const [size, viewport] of SIZES) {
   });
 
   test(`a student's screens, with notices (${size})`, async ({ browser }) => {
+    test.setTimeout(240_000);
     const page = await newPage(browser, viewport);
     const sweep = new Sweep(page, `student-${size}`);
     await page.goto(`${server.url}/student/login`);
     await signIn(page, student.userId, student.pin);
     await expect(shown(page, 'Student Dashboard')).toBeVisible();
     await sweep.check('Student dashboard');
-    await press(page, 'Open menu');
-    await expect(page.getByRole('button', { name: 'View Notices' }).filter({ visible: true })).toBeVisible();
-    await sweep.check('Student dashboard: the drawer open');
-    await press(page, 'Close menu');
+    // A phone opens the drawer; a desktop shows the side navigation beside every screen instead.
+    if (size === 'phone') {
+      await press(page, 'Open menu');
+      await expect(page.getByRole('button', { name: 'View Notices' }).filter({ visible: true })).toBeVisible();
+      await sweep.check('Student dashboard: the drawer open');
+      await press(page, 'Close menu');
+    } else {
+      await expect(sideNavigation(page)).toBeVisible();
+    }
     await accountMenuOpen(page);
     await sweep.check('Student dashboard: the account menu open');
     await page.keyboard.press('Escape');
