@@ -2,7 +2,7 @@
 // against a baseline measured in the same run on the same machine. Goals are reported, never
 // enforced: the exit status is non-zero only when a benchmark could not run at all.
 //
-//   npm run bench                      everything (about 4 minutes)
+//   npm run bench                      everything (about 20 minutes)
 //   npm run bench -- app web           only the named steps: server-sqlite, server-pg, lists-sqlite, lists-pg, app, web
 //   npm run bench -- --json out.json   also write the result rows as JSON
 import { spawn } from 'node:child_process';
@@ -18,8 +18,8 @@ const jsonOut = jsonAt >= 0 ? path.resolve(process.env.INIT_CWD ?? process.cwd()
 const wanted = args.filter((a, i) => !a.startsWith('--') && (jsonAt < 0 || i !== jsonAt + 1));
 
 const STEPS = [
-  { id: 'server-sqlite', title: 'Server on SQLite', cmd: [process.execPath, '--import', 'tsx', 'bench/server/http.ts', 'sqlite'], cwd: root, minutes: 6 },
-  { id: 'server-pg', title: 'Server on PostgreSQL', cmd: ['bash', 'server/scripts/with-postgres.sh', process.execPath, '--import', 'tsx', 'bench/server/http.ts', 'pg'], cwd: root, minutes: 5 },
+  { id: 'server-sqlite', title: 'Server on SQLite', cmd: [process.execPath, '--import', 'tsx', 'bench/server/http.ts', 'sqlite'], cwd: root, minutes: 12 },
+  { id: 'server-pg', title: 'Server on PostgreSQL', cmd: ['bash', 'server/scripts/with-postgres.sh', process.execPath, '--import', 'tsx', 'bench/server/http.ts', 'pg'], cwd: root, minutes: 12 },
   { id: 'lists-sqlite', title: 'Incremental lists and event streams on SQLite', cmd: [process.execPath, '--import', 'tsx', 'bench/server/lists.ts', 'sqlite'], cwd: root, minutes: 6 },
   { id: 'lists-pg', title: 'Incremental lists and event streams on PostgreSQL', cmd: ['bash', 'server/scripts/with-postgres.sh', process.execPath, '--import', 'tsx', 'bench/server/lists.ts', 'pg'], cwd: root, minutes: 6 },
   { id: 'app', title: 'App code in Node', cmd: ['npx', 'jest', '--ci', '--config', '../bench/app/jest.config.cjs'], cwd: path.join(root, 'app'), minutes: 5 },
@@ -91,11 +91,12 @@ const fmtRatio = (r) => (typeof r !== 'number' ? '' : r >= 0.01 ? r.toFixed(r >=
 function verdict(row) {
   if (row.met === undefined || !row.goal) return '';
   if (row.met) return 'met';
-  const m = /^([<≥])\s*([\d.]+)/.exec(row.goal);
+  const m = /^([<≤≥])\s*([\d.]+)/.exec(row.goal);
   if (!m) return 'MISSED';
   const target = Number(m[2]);
   const figure = row.goal.includes('MiB') || row.goal.includes('ms') ? row.value : row.ratio;
   if (m[1] === '≥') return `MISSED: ${fmtRatio(figure)}, ${(target / figure).toFixed(target / figure >= 10 ? 0 : 1)}× short`;
+  if (!row.goal.includes('MiB') && !row.goal.includes('ms')) return `MISSED: ${fmtRatio(figure)}`;
   return `MISSED: ${(figure / target).toFixed(1)}× over`;
 }
 

@@ -27,6 +27,7 @@ const stale = !existsSync(built) || Math.max(...sources.map(newest)) > statSync(
 
 if (stale) {
   console.log('Building the web app (npm run export:web) ...');
+  // The app's own export step: the build and its compressed copies.
   const r = spawnSync('npm', ['run', 'export:web'], {
     cwd: app,
     stdio: 'inherit',
@@ -39,7 +40,8 @@ if (stale) {
 
 const env = { ...process.env, WEB_DIR: process.env.WEB_DIR ?? join(app, 'dist') };
 env.DATA_DIR = resolve(process.env.DATA_DIR ?? join(root, 'data'));
-const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'server', 'src', 'main.ts')], {
+// The server's own entry, which sizes the thread pool for PIN hashing before loading the server.
+const server = spawn(process.execPath, [join(root, 'server', 'src', 'start.cjs')], {
   cwd: root,
   env,
   stdio: ['inherit', 'pipe', 'inherit'],

@@ -1,29 +1,54 @@
 // Server benchmarks on one database: `http.ts sqlite`, or `http.ts pg` with DATABASE_URL set.
-// The bare route and the real server each run in a process of their own; the load comes from
-// this one. Prints (or writes to BENCH_OUT) a list of result rows.
+// The real server and the minimal one (minimal.ts: the same token check and statements in bare
+// node:http) each run in a process of their own; the load comes from this one. Prints (or writes
+// to BENCH_OUT) a list of result rows.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { pipeline } from 'node:stream/promises';
 import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
 import { sqliteFile } from '../../server/src/db/index.ts';
+import { studentPageQuery } from '../../server/src/notices/queries.ts';
 import { load, median, peakRssOf, report, resetPeakRss, rssOf, startChild } from '../lib.mjs';
-import { BIG_COURSE, BIG_COURSE_STUDENTS, buildDataset, COLLEGE_PHONE, ICODE, PIN, type Dataset } from './dataset.ts';
-import { altFeedSql, ALT_INDEXES, FEED_SQL, forSqlite, sqliteArgs } from './feed_sql.ts';
+import { compiler } from './compile.ts';
+import { BIG_COURSE, buildDataset, COLLEGE_PHONE, ICODE, PIN, SIZES, type Dataset, type Size } from './dataset.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const kind = process.argv[2] === 'pg' ? 'pg' : 'sqlite';
-const databaseUrl = kind === 'pg' ? process.env.DATABASE_URL : undefined;
-if (kind === 'pg' && !databaseUrl) throw new Error('http.ts pg needs DATABASE_URL');
+const adminUrl = kind === 'pg' ? process.env.DATABASE_URL : undefined;
+if (kind === 'pg' && !adminUrl) throw new Error('http.ts pg needs DATABASE_URL');
 const dbName = kind === 'pg' ? 'PostgreSQL' : 'SQLite';
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const WARMUP = Number(process.env.BENCH_WARMUP_SECONDS ?? 3);
+/** Rounds of a comparison: real, minimal, real, minimal ... */
+const ROUNDS = 3;
 const UPLOAD_BYTES = 200 * 1024 * 1024;
 const MiB = 1024 * 1024;
+const KiB = 1024;
+/** Connections for the read comparisons, and for the burst of sign-ins and the reads beside it. */
+const CONNECTIONS = 100;
+const BURST_SIGNINS = 32;
+const BURST_READERS = 10;
+/** What one machine's server should take without stalling: reads on this many connections, sends beside them. */
+const HEAVY_CONNECTIONS = 200;
+const SENDS_PER_SECOND = 40;
+/**
+ * The same thread pool as the server's own entry gives it (start.cjs): UV_THREADPOOL_SIZE when set,
+ * else from the core count; libuv's default for a server from before the entry.
+ */
+const threadPool = (() => {
+  if (process.env.UV_THREADPOOL_SIZE) return process.env.UV_THREADPOOL_SIZE;
+  try {
+    return String(createRequire(import.meta.url)('../../server/src/threadpool.cjs').threadPoolSize());
+  } catch {
+    return undefined;
+  }
+})();
 
 type Row = Record<string, unknown>;
 const rows: Row[] = [];
@@ -36,15 +61,44 @@ function child(args: string[], env: Record<string, string> = {}) {
   return c;
 }
 
-/** The real server on a data folder, configured through the environment. */
-async function startServer(dataDir: string) {
+interface Place {
+  dataDir: string;
+  databaseUrl?: string;
+}
+
+/** A fresh place for one data set: a SQLite folder, or a database of its own in the cluster. */
+async function place(name: string): Promise<Place> {
+  const dataDir = path.join(tmp, name);
+  if (!adminUrl) return { dataDir };
+  const c = new pg.Client({ connectionString: adminUrl });
+  await c.connect();
+  await c.query(`create database bench_${name}`);
+  await c.end();
+  const url = new URL(adminUrl);
+  url.pathname = `/bench_${name}`;
+  return { dataDir, databaseUrl: url.toString() };
+}
+
+/** The real server on a data set, configured through the environment as in production. */
+async function startServer(p: Place) {
   const c = child(['--import', 'tsx', path.join(here, 'serve.ts')], {
-    DATA_DIR: dataDir,
-    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+    DATA_DIR: p.dataDir,
+    ...(p.databaseUrl ? { DATABASE_URL: p.databaseUrl } : {}),
+    ...(threadPool ? { UV_THREADPOOL_SIZE: threadPool } : {}),
     HOST: '127.0.0.1',
     PORT: '0',
     UPLOAD_MAX_BYTES: String(256 * MiB),
     BENCH_PUBLIC_LIMIT: '1000000000',
+  });
+  const m = (await c.ready) as { url: string; pid: number };
+  return { ...m, stop: () => c.stop() };
+}
+
+async function startMinimal(p: Place, readWorkers = 0) {
+  const c = child(['--import', 'tsx', path.join(here, 'minimal.ts')], {
+    DATA_DIR: p.dataDir,
+    ...(p.databaseUrl ? { DATABASE_URL: p.databaseUrl } : {}),
+    ...(readWorkers ? { READ_WORKERS: String(readWorkers) } : {}),
   });
   const m = (await c.ready) as { url: string; pid: number };
   return { ...m, stop: () => c.stop() };
@@ -68,20 +122,13 @@ async function signIn(url: string, ds: Dataset) {
   return { student: student.body.token as string, college: college.body.token as string };
 }
 
-/** The bare route's requests/s under the same load, and its sequential round trip. */
-async function bare() {
-  const b = child([path.join(here, 'bare.mjs')]);
-  const { url } = (await b.ready) as { url: string };
-  const r = await load({ url, seconds: SECONDS, warmupSeconds: WARMUP, workers: 2 });
-  const trips: number[] = [];
-  for (let i = 0; i < 300; i++) {
-    const t = performance.now();
-    await (await fetch(url)).arrayBuffer();
-    trips.push(performance.now() - t);
-  }
-  await b.stop();
-  return { rps: r.rps, p99: r.p99, roundTripMs: median(trips.slice(50)) };
+async function bytesOf(url: string, headers: Record<string, string>) {
+  const res = await fetch(url, { headers });
+  if (res.status !== 200) throw new Error(`${url} answered ${res.status}`);
+  return Buffer.byteLength(await res.text());
 }
+
+const sizeText = (s: Size) => `${s.courses} courses, ${s.students.toLocaleString('en')} students, ${s.notices.toLocaleString('en')} notices`;
 
 let nidClock = Date.UTC(2031, 0, 1);
 const nextNid = () => String(++nidClock);
@@ -105,7 +152,7 @@ async function timeSends(url: string, token: string, over: Record<string, unknow
   return median(times);
 }
 
-/** The same rows as one send, with bare prepared statements in one transaction. */
+/** The same rows as one send, with bare prepared statements in one transaction (SQLite). */
 function timeBareInserts(file: string, recipients: { kind: string; target: string }[], warm: number, n: number) {
   const db = new SqliteDatabase(file);
   db.pragma('foreign_keys = ON');
@@ -130,33 +177,226 @@ function timeBareInserts(file: string, recipients: { kind: string; target: strin
   return median(times);
 }
 
-function timeSqlite(db: SqliteDatabase.Database, sql: string, args: unknown[], n = 7) {
-  const stmt = db.prepare(forSqlite(sql));
+/** The feed's statement alone, run here as the minimal server runs it. */
+async function timeFeedStatement(p: Place, ds: Dataset): Promise<number> {
+  const dialect = p.databaseUrl ? 'postgres' : 'sqlite';
+  const q = studentPageQuery(compiler(dialect), dialect, { icode: ICODE, courseId: ds.student.courseId, userId: ds.student.userId }, null, undefined).compile();
   const times: number[] = [];
-  let count = 0;
-  for (let i = 0; i < n; i++) {
-    const t = performance.now();
-    count = stmt.all(sqliteArgs(args)).length;
-    times.push(performance.now() - t);
-  }
-  return { ms: median(times), count };
-}
-
-async function timePg(sql: string, args: unknown[], n = 7) {
-  const c = new pg.Client({ connectionString: databaseUrl });
-  await c.connect();
-  try {
-    const times: number[] = [];
-    let count = 0;
-    for (let i = 0; i < n; i++) {
+  if (p.databaseUrl) {
+    const c = new pg.Client({ connectionString: p.databaseUrl });
+    await c.connect();
+    for (let i = 0; i < 21; i++) {
       const t = performance.now();
-      count = (await c.query(sql, args)).rows.length;
+      await c.query(q.sql, q.parameters as unknown[]);
       times.push(performance.now() - t);
     }
-    return { ms: median(times.slice(1)), count };
-  } finally {
     await c.end();
+  } else {
+    const db = new SqliteDatabase(sqliteFile(p.dataDir), { readonly: true });
+    const stmt = db.prepare(q.sql);
+    for (let i = 0; i < 21; i++) {
+      const t = performance.now();
+      stmt.all(...(q.parameters as unknown[]));
+      times.push(performance.now() - t);
+    }
+    db.close();
   }
+  return median(times.slice(1));
+}
+
+/**
+ * The same load against each server in turn, in rounds (one at a time on the machine): a change
+ * of the machine's other load then touches both alike. Each server's figures are the median of
+ * its rounds.
+ */
+async function interleaved(urls: string[], opts: Record<string, unknown>, rounds = ROUNDS) {
+  for (const url of urls) await load({ ...opts, url, seconds: WARMUP, warmupSeconds: 0 });
+  const runs: Awaited<ReturnType<typeof load>>[][] = urls.map(() => []);
+  for (let r = 0; r < rounds; r++) {
+    for (const [i, url] of urls.entries()) runs[i].push(await load({ ...opts, url, seconds: Math.max(2, SECONDS / rounds), warmupSeconds: 0 }));
+  }
+  return runs.map((rs) => ({
+    rps: median(rs.map((x) => x.rps)),
+    p50: median(rs.map((x) => x.p50)),
+    p99: median(rs.map((x) => x.p99)),
+    non2xx: rs.reduce((n, x) => n + x.non2xx, 0),
+    errors: rs.reduce((n, x) => n + x.errors, 0),
+  }));
+}
+
+/** One read against the real server and the minimal one. */
+async function compare(id: string, name: string, real: { url: string }, minimal: { url: string }, urlPath: string, headers: Record<string, string>, note: string) {
+  const [r, m] = await interleaved([real.url + urlPath, minimal.url + urlPath], { headers, workers: 2, connections: CONNECTIONS });
+  rows.push({
+    id, name, value: r.rps, unit: 'req/s', base: m.rps, ratio: r.rps / m.rps, ratioOf: 'real server req/s ÷ minimal node:http server req/s',
+    p99: r.p99, goal: '≥ 0.7', met: r.rps / m.rps >= 0.7,
+    note: `${note}; minimal server p99 ${m.p99} ms; ${r.non2xx + m.non2xx} non-2xx, ${r.errors + m.errors} errors`,
+  });
+  return { real: r, minimal: m };
+}
+
+/** The feed of each data set; on M also the small reads, sign-ins, the burst and the heavy load. */
+async function reads(label: keyof typeof SIZES) {
+  const size = SIZES[label];
+  const p = await place(`reads_${label.toLowerCase()}`);
+  const t0 = performance.now();
+  const ds = await buildDataset({ ...p, size });
+  rows.push({ id: `dataset-${label}`, name: `Data set ${label} on ${dbName}`, info: `${sizeText(size)}, ${ds.rows.recipients.toLocaleString('en')} recipient rows, built in ${((performance.now() - t0) / 1000).toFixed(1)} s` });
+
+  const server = await startServer(p);
+  const minimal = await startMinimal(p);
+  const tokens = await signIn(server.url, ds);
+  const auth = { authorization: `Bearer ${tokens.student}` };
+  const feedPath = `/student/${ds.student.userId}/notices`;
+  const sample = await (await fetch(server.url + feedPath, { headers: auth })).text();
+  const count = (JSON.parse(sample).notices as unknown[]).length;
+  const alone = await timeFeedStatement(p, ds);
+  if (part(label)) {
+    await compare(`feed-${label}`, `Student feed, ${label} (${count.toLocaleString('en')} notices), ${dbName}`, server, minimal, feedPath, auth,
+      `${(Buffer.byteLength(sample) / KiB).toFixed(0)} KiB per answer; the feed's statement alone ${alone.toFixed(2)} ms`);
+  }
+
+  const coursesPath = `/student/courses/${ds.student.userId}`;
+  if (label === 'M' && (part('M') || part('small'))) {
+    await compare('courses', `Course list of a student, ${dbName}`, server, minimal, coursesPath, auth,
+      `GET /student/courses/{id}: token, account, ${size.courses} courses (${(await bytesOf(server.url + coursesPath, auth) / KiB).toFixed(1)} KiB)`);
+    await compare('public-courses', `Course list of a college, public, ${dbName}`, server, minimal, `/courses/${ICODE}`, {},
+      `GET /courses/{icode}: no token; the college, ${size.courses} courses`);
+  }
+  if (label === 'M' && (part('M') || part('burst'))) await burst(server, coursesPath, auth);
+  if (label === 'M' && (part('M') || part('heavy'))) await heavy(server, minimal, feedPath, auth, tokens.college);
+  await server.stop();
+  await minimal.stop();
+  if (label === 'M' && !p.databaseUrl && (part('M') || part('workers'))) await readPool(p, feedPath, coursesPath, auth);
+}
+
+/**
+ * Would a pool of worker threads for SQLite reads help under heavy load? Measured on the minimal
+ * server, where the feed's statement and records are all the work there is: the feed on the event
+ * loop against the same work on pools of 2 and 4 readers, each with a small read asked for at a
+ * steady rate beside it (it stays on the event loop, as a send would).
+ */
+async function readPool(p: Place, feedPath: string, coursesPath: string, auth: Record<string, string>) {
+  const results: { workers: number; feed: Awaited<ReturnType<typeof load>>; beside: Awaited<ReturnType<typeof load>> }[] = [];
+  for (const workers of [0, 2, 4]) {
+    const m = await startMinimal(p, workers);
+    const opts = { headers: auth, connections: HEAVY_CONNECTIONS, seconds: SECONDS, workers: 2 };
+    await load({ ...opts, url: m.url + feedPath, seconds: WARMUP, warmupSeconds: 0 });
+    const besideRun = load({ url: m.url + coursesPath, headers: auth, connections: 4, overallRate: SENDS_PER_SECOND, seconds: SECONDS, warmupSeconds: 0, workers: 0 });
+    const feed = await load({ ...opts, url: m.url + feedPath, warmupSeconds: 0 });
+    results.push({ workers, feed, beside: await besideRun });
+    await m.stop();
+  }
+  const [main, ...pools] = results;
+  for (const r of [main, ...pools]) {
+    rows.push({
+      id: `read-pool-${r.workers}`,
+      name: r.workers ? `  same, its reads on ${r.workers} worker threads` : `Minimal server, feed M, ${HEAVY_CONNECTIONS} connections, reads on the event loop, ${dbName}`,
+      value: r.feed.rps, unit: 'req/s', p99: r.feed.p99,
+      ...(r.workers ? { base: main.feed.rps, ratio: r.feed.rps / main.feed.rps, ratioOf: 'feed req/s with the reader pool ÷ on the event loop' } : {}),
+      note: `feed p50 ${r.feed.p50} ms; a course list asked ${SENDS_PER_SECOND}/s beside it: p50 ${r.beside.p50} ms, p99 ${r.beside.p99} ms; ${r.feed.non2xx + r.beside.non2xx} non-2xx, ${r.feed.errors + r.beside.errors} errors`,
+    });
+  }
+}
+
+/**
+ * Reads beside a burst of sign-ins: neither the token check nor the answer may wait behind the PIN
+ * hashes. The reads accept compressed answers, as phones and browsers do. Rounds of reads alone
+ * and reads beside the sign-ins take turns.
+ */
+async function burst(server: { url: string }, coursesPath: string, auth: Record<string, string>) {
+  const per = Math.max(2, SECONDS / ROUNDS);
+  const readOpts = { url: server.url + coursesPath, headers: { ...auth, 'accept-encoding': 'gzip, deflate, br' }, connections: BURST_READERS, seconds: per, warmupSeconds: 0, workers: 1 };
+  const signOpts = {
+    url: `${server.url}/login`, method: 'POST', headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone: COLLEGE_PHONE, pin: PIN }), connections: BURST_SIGNINS, workers: 1,
+  };
+  const signins = await load({ ...signOpts, seconds: SECONDS, warmupSeconds: WARMUP });
+  await load({ ...readOpts, seconds: WARMUP });
+  const alone: Awaited<ReturnType<typeof load>>[] = [];
+  const during: Awaited<ReturnType<typeof load>>[] = [];
+  const beside: Awaited<ReturnType<typeof load>>[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    alone.push(await load(readOpts));
+    // The sign-ins start first and end last, so the reads run beside them throughout.
+    const s = load({ ...signOpts, seconds: per + 2, warmupSeconds: 0 });
+    await new Promise((res) => setTimeout(res, 1000));
+    during.push(await load(readOpts));
+    beside.push(await s);
+  }
+  const readsAlone = median(alone.map((x) => x.rps));
+  const readsDuring = median(during.map((x) => x.rps));
+  const pool = threadPool ?? "4 (libuv's default)";
+  rows.push({
+    id: 'signin', name: `Sign-in (scrypt N=16384), ${BURST_SIGNINS} at once, ${dbName}`, value: signins.rps, unit: 'req/s', p99: signins.p99,
+    note: `thread pool of ${pool} threads on ${os.availableParallelism()} cores; all 10,000 four-digit PINs in ${(10_000 / signins.rps).toFixed(0)} s unthrottled; ${signins.non2xx} non-2xx`,
+  });
+  rows.push({
+    id: 'burst', name: `Course list during ${BURST_SIGNINS} sign-ins at once, ${dbName}`, value: readsDuring, unit: 'req/s', base: readsAlone,
+    ratio: readsDuring / readsAlone, ratioOf: 'reads/s beside the sign-ins ÷ reads/s alone', p99: median(during.map((x) => x.p99)),
+    goal: '≥ 0.5', met: readsDuring / readsAlone >= 0.5,
+    note: `${BURST_READERS} connections reading, compressed answers accepted; reads alone p99 ${median(alone.map((x) => x.p99))} ms; ${median(beside.map((x) => x.rps)).toFixed(0)} sign-ins/s meanwhile; ${during.reduce((n, x) => n + x.non2xx, 0)} non-2xx`,
+  });
+}
+
+/** The feed under heavy load, and sends asked for at a steady rate beside it. */
+async function heavy(server: { url: string }, minimal: { url: string }, feedPath: string, auth: Record<string, string>, collegeToken: string) {
+  const opts = { headers: auth, connections: HEAVY_CONNECTIONS, seconds: SECONDS, warmupSeconds: WARMUP, workers: 2 };
+  const base = await load({ ...opts, url: minimal.url + feedPath });
+  const sending = load({
+    url: `${server.url}/notices/send`, method: 'POST', connections: 4, overallRate: SENDS_PER_SECOND, seconds: SECONDS, warmupSeconds: 0,
+    // In this thread: a new notice for each request.
+    workers: 0,
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${collegeToken}` },
+    requests: [{ setupRequest: (req: object) => ({ ...req, body: JSON.stringify(noticeBody({})) }) }],
+  });
+  const r = await load({ ...opts, url: server.url + feedPath, warmupSeconds: 0 });
+  const s = await sending;
+  rows.push({
+    id: 'feed-heavy', name: `Student feed, M, ${HEAVY_CONNECTIONS} connections, ${dbName}`, value: r.rps, unit: 'req/s', base: base.rps, ratio: r.rps / base.rps,
+    ratioOf: 'real server req/s ÷ minimal node:http server req/s', p99: r.p99,
+    note: `p50 ${r.p50} ms; minimal server p99 ${base.p99} ms; ${r.non2xx} non-2xx, ${r.errors} errors`,
+  });
+  rows.push({
+    id: 'sends-heavy', name: `Sends beside it (${SENDS_PER_SECOND}/s asked), ${dbName}`, value: s.rps, unit: 'req/s', p99: s.p99,
+    note: `p50 ${s.p50} ms; ${s.non2xx} non-2xx, ${s.errors} errors`,
+  });
+}
+
+/** Sends on colleges of 1,000 and 50,000 students: the cost of naming 500 must not grow with the college. */
+async function sends() {
+  const times: Record<string, { chosen: number; course?: number; chosenBare?: number; courseBare?: number }> = {};
+  for (const students of [1_000, 50_000]) {
+    const size = { courses: 50, students, notices: 3_000 };
+    const p = await place(`sends_${students}`);
+    const ds = await buildDataset({ ...p, size });
+    const server = await startServer(p);
+    const { college } = await signIn(server.url, ds);
+    const t: (typeof times)[string] = { chosen: await timeSends(server.url, college, { messageTo: 'student', studentUserIds: ds.chosen }, 10, 100) };
+    if (students === 1_000) t.course = await timeSends(server.url, college, { messageTo: 'course', courseIds: [String(BIG_COURSE)] }, 20, 200);
+    await server.stop();
+    if (!p.databaseUrl) {
+      t.chosenBare = timeBareInserts(sqliteFile(p.dataDir), ds.chosen.map((s) => ({ kind: 'student', target: s })), 10, 100);
+      if (t.course !== undefined) t.courseBare = timeBareInserts(sqliteFile(p.dataDir), [{ kind: 'course', target: String(BIG_COURSE) }], 20, 200);
+    }
+    times[students] = t;
+  }
+  const bare = (ms: number | undefined) => (ms === undefined ? '' : `; the same rows by bare prepared statements ${ms.toFixed(2)} ms`);
+  const small = times[1_000];
+  const large = times[50_000];
+  rows.push({
+    id: 'send-course', name: `Send to a whole course (one recipient row), ${dbName}`, value: small.course, unit: 'ms',
+    note: `2 rows (the notice and one course row), whatever the course's size${bare(small.courseBare)}`,
+  });
+  rows.push({
+    id: 'send-chosen-1k', name: `Send to 500 chosen students, college of 1,000, ${dbName}`, value: small.chosen, unit: 'ms',
+    note: `501 rows (the notice and 500 student rows)${bare(small.chosenBare)}`,
+  });
+  rows.push({
+    id: 'send-chosen-50k', name: `Send to 500 chosen students, college of 50,000, ${dbName}`, value: large.chosen, unit: 'ms', base: small.chosen,
+    ratio: large.chosen / small.chosen, ratioOf: 'send ms at 50,000 students ÷ send ms at 1,000', goal: '≤ 1.5', met: large.chosen / small.chosen <= 1.5,
+    note: `the same 501 rows${bare(large.chosenBare)}`,
+  });
 }
 
 /** Streams a multipart notice with a file from disk; resolves with the answer's status and body. */
@@ -189,14 +429,16 @@ function uploadFile(url: string, token: string, file: string): Promise<{ status:
 }
 
 async function uploadBench() {
-  const dataDir = path.join(tmp, 'upload-data');
-  await buildDataset({ dataDir, collegeOnly: true });
+  const p = { dataDir: path.join(tmp, 'upload-data') };
+  await buildDataset({ ...p, collegeOnly: true });
   const src = path.join(tmp, 'attachment.bin');
-  // Incompressible bytes, written once; both sides then read them from the page cache.
+  // Incompressible bytes that begin as a PDF does (the server checks), written once; both sides
+  // then read them from the page cache.
   const chunk = crypto.randomBytes(MiB);
   const fd = fs.openSync(src, 'w');
   for (let i = 0; i < UPLOAD_BYTES / MiB; i++) {
-    chunk.writeUInt32LE(i, 0);
+    chunk.writeUInt32LE(i, 16);
+    if (i === 0) chunk.write('%PDF-1.7\n', 0, 'latin1');
     fs.writeSync(fd, chunk);
   }
   fs.closeSync(fd);
@@ -210,7 +452,7 @@ async function uploadBench() {
     fs.rmSync(dst);
   }
 
-  const server = await startServer(dataDir);
+  const server = await startServer(p);
   const token = (await post(`${server.url}/login`, { phone: COLLEGE_PHONE, pin: PIN })).body.token as string;
   const speeds: number[] = [];
   let growth = 0;
@@ -230,7 +472,7 @@ async function uploadBench() {
     const peak = peakMark ? Math.max(sampled, peakRssOf(server.pid)) : sampled;
     growth = Math.max(growth, peak - before);
     speeds.push(UPLOAD_BYTES / MiB / seconds);
-    fs.rmSync(path.join(dataDir, 'uploads', r.body.FileName), { force: true });
+    fs.rmSync(path.join(p.dataDir, 'uploads', r.body.FileName), { force: true });
   }
   await server.stop();
   fs.rmSync(src);
@@ -244,113 +486,14 @@ async function uploadBench() {
   });
 }
 
-async function main() {
-  const dataDir = path.join(tmp, 'data');
-  const t0 = performance.now();
-  const ds = await buildDataset({ dataDir, databaseUrl });
-  const buildSeconds = (performance.now() - t0) / 1000;
-
-  const bareBefore = await bare();
-  const server = await startServer(dataDir);
-  const tokens = await signIn(server.url, ds);
-
-  // Sign-in and sends first: the feed's load leaves the most behind in the server's queue.
-  let signin;
-  let sends;
-  let reference;
-  if (kind === 'sqlite') {
-    signin = await load({
-      url: `${server.url}/login`, method: 'POST', headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ phone: COLLEGE_PHONE, pin: PIN }), seconds: SECONDS, warmupSeconds: WARMUP, workers: 2,
-    });
-    // A ceiling for any authenticated read: token check, student row, one small indexed query.
-    const coursesUrl = `${server.url}/student/courses/${ds.student.userId}`;
-    const coursesBytes = (await (await fetch(coursesUrl, { headers: { authorization: `Bearer ${tokens.student}` } })).arrayBuffer()).byteLength;
-    reference = { ...(await load({ url: coursesUrl, headers: { authorization: `Bearer ${tokens.student}` }, seconds: SECONDS, warmupSeconds: WARMUP, workers: 2 })), bytes: coursesBytes };
-    const chosen = ds.chosen;
-    sends = {
-      course: await timeSends(server.url, tokens.college, { messageTo: 'course', courseIds: [String(BIG_COURSE)] }, 20, 200),
-      chosen: await timeSends(server.url, tokens.college, { messageTo: 'student', studentUserIds: chosen }, 10, 100),
-      courseBare: timeBareInserts(sqliteFile(dataDir), [{ kind: 'course', target: String(BIG_COURSE) }], 20, 200),
-      chosenBare: timeBareInserts(sqliteFile(dataDir), chosen.map((s) => ({ kind: 'student', target: s })), 10, 100),
-    };
-  }
-
-  const feedUrl = `${server.url}/student/${ds.student.userId}/notices`;
-  const auth = { authorization: `Bearer ${tokens.student}` };
-  const sample = await (await fetch(feedUrl, { headers: auth })).text();
-  const feedCount = (JSON.parse(sample).notices as unknown[]).length;
-  const feed = await load({ url: feedUrl, headers: auth, seconds: Math.max(SECONDS, 15), warmupSeconds: WARMUP, workers: 2 });
-
-  await server.stop();
-  const bareAfter = await bare();
-  const bareRps = (bareBefore.rps + bareAfter.rps) / 2;
-  const spread = `bare ${Math.round(bareBefore.rps)} and ${Math.round(bareAfter.rps)} req/s before and after`;
-
-  rows.push({ id: `dataset-${kind}`, name: `Data set on ${dbName}`, info: `${ds.rows.courses} courses, ${ds.rows.students} students, ${ds.rows.notices} notices, ${ds.rows.recipients} recipient rows, built in ${buildSeconds.toFixed(1)} s` });
-  rows.push({ id: `bare-${kind}`, name: `Bare Fastify JSON route (${dbName} run)`, value: bareRps, unit: 'req/s', p99: Math.max(bareBefore.p99, bareAfter.p99), note: spread });
-  rows.push({
-    id: `feed-${kind}`, name: `Student feed, ${dbName}`, value: feed.rps, unit: 'req/s', base: bareRps, ratio: feed.rps / bareRps,
-    ratioOf: 'feed req/s ÷ bare req/s', p99: feed.p99, goal: kind === 'sqlite' ? '≥ 0.5' : undefined,
-    met: kind === 'sqlite' ? feed.rps / bareRps >= 0.5 : undefined,
-    note: `${feedCount} notices, ${(Buffer.byteLength(sample) / 1024).toFixed(0)} KiB per answer; ${feed.non2xx} non-2xx, ${feed.errors} errors`,
-  });
-
-  // Where the feed's time goes: its SQL alone, and the same rows through indexes.
-  const args = [ICODE, String(ds.student.courseId), ds.student.userId];
-  if (kind === 'sqlite') {
-    const db = new SqliteDatabase(sqliteFile(dataDir));
-    const current = timeSqlite(db, FEED_SQL, args);
-    const result = db.prepare(forSqlite(FEED_SQL)).all(sqliteArgs(args));
-    const t = performance.now();
-    const serialised = JSON.stringify({ notices: result }).length;
-    const stringifyMs = performance.now() - t;
-    for (const s of ALT_INDEXES) db.exec(s);
-    const alt = timeSqlite(db, altFeedSql('sqlite'), args);
-    db.close();
-    rows.push({ id: 'feed-sql-sqlite', name: 'Earlier feed SQL (EXISTS per notice), SQLite', value: current.ms, unit: 'ms', note: `${current.count} rows; JSON of them (${(serialised / 1024).toFixed(0)} KiB) ${stringifyMs.toFixed(1)} ms more` });
-    rows.push({ id: 'feed-alt-sqlite', name: 'Feed SQL, UNION over the new indexes, SQLite', value: alt.ms, unit: 'ms', base: current.ms, ratio: alt.ms / current.ms, ratioOf: 'new query ms ÷ earlier query ms', note: `${alt.count} rows` });
-  } else {
-    const current = await timePg(FEED_SQL, args);
-    const c = new pg.Client({ connectionString: databaseUrl });
-    await c.connect();
-    for (const s of ALT_INDEXES) await c.query(s);
-    await c.query('ANALYZE');
-    await c.end();
-    const alt = await timePg(altFeedSql('pg'), args);
-    rows.push({ id: 'feed-sql-pg', name: 'Earlier feed SQL (EXISTS per notice), PostgreSQL', value: current.ms, unit: 'ms', note: `${current.count} rows` });
-    rows.push({ id: 'feed-alt-pg', name: 'Feed SQL, UNION over the new indexes, PostgreSQL', value: alt.ms, unit: 'ms', base: current.ms, ratio: alt.ms / current.ms, ratioOf: 'new query ms ÷ earlier query ms', note: `${alt.count} rows` });
-  }
-
-  if (reference) {
-    rows.push({
-      id: 'reference', name: 'Reference: authenticated course list', value: reference.rps, unit: 'req/s', base: bareRps,
-      ratio: reference.rps / bareRps, ratioOf: 'course list req/s ÷ bare req/s', p99: reference.p99,
-      note: `GET /student/courses/{id}: token check, student row, 200 courses (${(reference.bytes / 1024).toFixed(0)} KiB); the most any authenticated read can expect`,
-    });
-  }
-  if (signin && sends) {
-    const pinsPerDay = signin.rps * 86_400;
-    rows.push({
-      id: 'signin', name: 'Sign-in (scrypt N=16384)', value: signin.rps, unit: 'req/s', base: bareRps, ratio: signin.rps / bareRps,
-      ratioOf: 'sign-in req/s ÷ bare req/s', p99: signin.p99,
-      note: `all 10,000 four-digit PINs in ${(10_000 / signin.rps).toFixed(0)} s unthrottled (${Math.round(pinsPerDay).toLocaleString('en')} tries/day); ${signin.non2xx} non-2xx`,
-    });
-    rows.push({
-      id: 'send-course', name: `Send to a course of ${BIG_COURSE_STUDENTS.toLocaleString('en')}`, value: sends.course, unit: 'ms', base: sends.courseBare,
-      ratio: sends.course / sends.courseBare, ratioOf: 'send ms ÷ bare insert ms',
-      note: `2 rows (notice + 1 course row); HTTP round trip of the bare route ${bareBefore.roundTripMs.toFixed(2)} ms`,
-    });
-    rows.push({
-      id: 'send-chosen', name: 'Send to 500 chosen students', value: sends.chosen, unit: 'ms', base: sends.chosenBare,
-      ratio: sends.chosen / sends.chosenBare, ratioOf: 'send ms ÷ bare insert ms', note: '501 rows (notice + 500 student rows)',
-    });
-    await uploadBench();
-  }
-}
-
+// BENCH_PARTS=M,sends runs only those parts (S, M, L, sends, upload; or of M only small, burst,
+// heavy, workers), for working on one of them.
+const parts = process.env.BENCH_PARTS?.split(',');
+const part = (name: string) => !parts || parts.includes(name);
 try {
-  await main();
+  for (const label of ['S', 'M', 'L'] as const) if (part(label) || (label === 'M' && ['small', 'burst', 'heavy', 'workers'].some(part))) await reads(label);
+  if (part('sends')) await sends();
+  if (kind === 'sqlite' && part('upload')) await uploadBench();
 } finally {
   for (const c of children) await c.stop().catch(() => undefined);
   fs.rmSync(tmp, { recursive: true, force: true });

@@ -32,13 +32,14 @@ function chromiumPath() {
   throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-/** The web build as `npm run export:web` makes it (fonts cut, export, offline app), with source maps. */
+/** The web build as `npm run export:web` makes it (fonts cut, export, offline app, compressed copies), with source maps. */
 function exportWeb(outDir) {
   const t = performance.now();
   const steps = [
     [process.execPath, ['scripts/web-fonts.mjs']],
     ['npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--source-maps']],
     [process.execPath, ['--import', 'tsx', 'scripts/offline-app.mjs', outDir]],
+    [process.execPath, ['--import', 'tsx', '../server/scripts/precompress-web.ts', outDir]],
   ];
   for (const [cmd, args] of steps) {
     const r = spawnSync(cmd, args, { cwd: appDir, encoding: 'utf8', timeout: 600_000, env: { ...process.env, CI: '1' } });

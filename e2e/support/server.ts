@@ -41,7 +41,7 @@ export async function startServer(opts: { webDir?: string } = {}): Promise<Runni
   let log = '';
 
   const start = async () => {
-    child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), [join(ROOT, 'server', 'src', 'main.ts')], {
+    child = spawn(process.execPath, [join(ROOT, 'server', 'src', 'start.cjs')], {
       cwd: ROOT,
       env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: webDir },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import type { Writable } from 'node:stream';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Config } from './config.ts';
+import type { QueryObserver } from './db/index.ts';
 import auth from './plugins/auth.ts';
 import configPlugin from './plugins/config.ts';
 import database from './plugins/database.ts';
@@ -30,11 +31,27 @@ const REDACT = [
   '*.pin', '*.PIN', '*.newPin', '*.currentPin', '*.otp', '*.code', '*.token', '*.resetToken', '*.authorization',
 ];
 
+/**
+ * One log line per request, once it is answered: the request (method, address, client), the
+ * status and the time taken. Fastify's default writes a second line as each request arrives,
+ * which costs a small read about a tenth of its time.
+ */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (this.isLogDisabled(request)) return;
+    if (error) reply.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
+    else reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+  }
+}
+
 /** The server, ready to listen (or to be called through inject() in a test). */
-export async function buildApp(config: Config, opts: { logStream?: Writable } = {}): Promise<FastifyInstance> {
+export async function buildApp(config: Config, opts: { logStream?: Writable; onQuery?: QueryObserver } = {}): Promise<FastifyInstance> {
   fs.mkdirSync(config.dataDir, { recursive: true });
   const app = Fastify({
     logger: { level: config.logLevel, redact: { paths: REDACT, censor: '[redacted]' }, ...(opts.logStream ? { stream: opts.logStream } : {}) },
+    logController: new OneLinePerRequest(),
     bodyLimit: 1024 * 1024,
     forceCloseConnections: 'idle',
     // Behind a proxy the client is the address it names, when the proxy is one we trust.
@@ -49,7 +66,7 @@ export async function buildApp(config: Config, opts: { logStream?: Writable } = 
   }).withTypeProvider<TypeBoxTypeProvider>();
   try {
     await app.register(configPlugin, { config });
-    await app.register(database);
+    await app.register(database, { onQuery: opts.onQuery });
     await app.register(tokens);
     await app.register(mail);
     await app.register(uploads);

@@ -42,7 +42,18 @@ async function main() {
   console.log(`Vantory server listening on ${address}`);
   console.log(`  data:  ${app.dbInfo.description}`);
   console.log(`  mail:  ${app.mailer.description}`);
-  console.log(`  web:   ${app.webDir ?? `no web build at ${config.webDir} (API only)`}`);
+  console.log(`  web:   ${app.webDir ? `${app.webDir} (${precompressedNote(app.webPrecompressed.files)})` : `no web build at ${config.webDir} (API only)`}`);
+  console.log(`  threads: ${threadPool()} for PIN hashing, files and compression`);
+}
+
+function precompressedNote(files: number): string {
+  return files ? `${files} files with brotli and gzip copies` : 'no compressed copies: files are compressed as they are sent';
+}
+
+/** The size of libuv's thread pool, as it was made: set by start.cjs, or libuv's default when started otherwise. */
+function threadPool(): string {
+  const set = process.env.UV_THREADPOOL_SIZE?.trim();
+  return set ? `${set} (UV_THREADPOOL_SIZE)` : "4 (libuv's default: start with src/start.cjs or set UV_THREADPOOL_SIZE)";
 }
 
 /** Why the server could not take its address, in words that say what to change; null for other failures. */

@@ -1,8 +1,12 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
-import { reusingStatements } from '../src/db/index.ts';
+import { createQueryId, Kysely, sql, SqliteDialect, type RawBuilder } from 'kysely';
+import { openDb, reusingStatements, sqliteFile } from '../src/db/index.ts';
+import { prepared } from '../src/db/prepared.ts';
 
 test('kept SQLite statements: reused with new parameters, after a failure, inside a rolled-back transaction, past the bound', async () => {
   const db = new Kysely<{ t: { k: string; v: number } }>({ dialect: new SqliteDialect({ database: reusingStatements(new SqliteDatabase(':memory:'), 4) }) });
@@ -31,4 +35,84 @@ test('kept SQLite statements: reused with new parameters, after a failure, insid
   }
   assert.deepEqual([await get('a'), await get('c')], [1, 3]);
   await db.destroy();
+});
+
+test('SQLite statistics: taken at start for tables that hold rows but were never measured, refreshed on request', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantory-stats-'));
+  try {
+    const measured = (file: SqliteDatabase.Database) =>
+      new Set((file.prepare('select tbl from sqlite_stat1').all() as { tbl: string }[]).map((r) => r.tbl));
+    const first = await openDb({ dataDir: dir });
+    await first.db.destroy();
+    // A database filled before the server measured anything (or by an older server that never did).
+    const file = new SqliteDatabase(sqliteFile(dir));
+    assert.ok(!measured(file).has('students'));
+    file.exec(`insert into colleges values ('C1', 'n', 'c', '9000000000', 'e', 'e', 'x', '1', 'r', 'h', 0, 0)`);
+    file.exec(`insert into courses (id, icode, name, created_at) values (1, 'C1', 'x', 0)`);
+    const student = file.prepare(
+      `insert into students (user_id, icode, course_id, name, email, email_key, city, status, reg_on, pin_hash, token_version, created_at)
+       values (?, 'C1', 1, 'n', ?, ?, 'x', '1', 'r', 'h', 0, 0)`,
+    );
+    file.transaction(() => {
+      for (let i = 0; i < 2000; i++) student.run(String(8_000_000_000 + i), `e${i}`, `e${i}`);
+    })();
+    file.close();
+
+    const again = await openDb({ dataDir: dir });
+    await again.optimize();
+    await again.db.destroy();
+    const after = new SqliteDatabase(sqliteFile(dir), { readonly: true });
+    assert.ok(measured(after).has('students'), 'students measured at start');
+    after.close();
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test("a statement compiled once takes each call's values, in the order its builder declares them", async () => {
+  const db = new Kysely<{ t: { k: string; v: number; w: string } }>({ dialect: new SqliteDialect({ database: reusingStatements(new SqliteDatabase(':memory:')) }) });
+  await db.schema.createTable('t').addColumn('k', 'text', (c) => c.primaryKey()).addColumn('v', 'integer').addColumn('w', 'text').execute();
+  await db.insertInto('t').values([{ k: 'a', v: 1, w: 'x' }, { k: 'b', v: 2, w: 'y' }, { k: 'c', v: 2, w: 'x' }]).execute();
+  // The builder's own constant ('zzz') stays as it was compiled.
+  const find = prepared(db, (w, v) => db.selectFrom('t').select('k').where('w', '=', w).where('v', '>=', v as never).where('k', '<>', 'zzz').orderBy('k'));
+  const keys = async (w: string, v: number) => (await find(w, v)).map((r) => r.k);
+  const found = await Promise.all([keys('x', 1), keys('y', 0), keys('x', 2), keys('q', 0)]);
+  assert.deepEqual(found, [['a', 'c'], ['b'], ['c'], []]);
+  assert.throws(() => prepared(db, (w, _unused) => db.selectFrom('t').select('k').where('w', '=', w)), /argument 1 is not used/);
+  await db.destroy();
+});
+
+test('reads on the reader threads: what has committed, with the values given; the event loop runs on meanwhile; a failing read keeps its code and the pool goes on', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantory-readers-'));
+  const opened = await openDb({ dataDir: dir });
+  try {
+    const db = opened.db as unknown as Kysely<{ t: { k: string; v: number } }>;
+    await db.schema.createTable('t').addColumn('k', 'text', (c) => c.primaryKey()).addColumn('v', 'integer').execute();
+    await db.insertInto('t').values([{ k: 'a', v: 1 }, { k: 'b', v: 2 }]).execute();
+    const raw = <O>(q: RawBuilder<O>) => ({ compile: () => q.compile(db) });
+    const byValue = (v: number) => db.selectFrom('t').select(['k', 'v']).where('v', '>=', v).orderBy('k');
+    assert.deepEqual(await opened.read(byValue(2)), [{ k: 'b', v: 2 }]);
+    // A write the server committed is there for the next read; one still in its transaction is not.
+    await db.insertInto('t').values({ k: 'c', v: 3 }).execute();
+    await db.transaction().execute(async (trx) => {
+      await trx.insertInto('t').values({ k: 'd', v: 4 }).execute();
+      assert.deepEqual((await opened.read(byValue(1))).map((r) => r.k), ['a', 'b', 'c']);
+    });
+
+    // A long read leaves this thread free: a timer set after it fires before it is done.
+    const long = raw(sql<{ n: number }>`with recursive c(i) as (select 1 union all select i + 1 from c where i < 3000000) select count(*) as n from c`);
+    const order: string[] = [];
+    const reading = opened.read(long).then((rows) => order.push(`read ${rows[0].n}`));
+    await new Promise((r) => setTimeout(r, 1));
+    order.push('timer');
+    await reading;
+    assert.deepEqual(order, ['timer', 'read 3000000']);
+
+    await assert.rejects(opened.read(raw(sql`select * from no_such_table`)), (err: Error & { code?: string }) => err.code === 'SQLITE_ERROR' && /no_such_table/.test(err.message));
+    assert.deepEqual((await opened.read(byValue(4))).map((r) => r.k), ['d']);
+  } finally {
+    await opened.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+  await assert.rejects(opened.read({ compile: () => ({ sql: 'select 1', parameters: [], query: null as never, queryId: createQueryId() }) }), /closed/);
 });

@@ -13,6 +13,7 @@ import type {
 } from '@vantory/contract';
 import { buildApp } from '../src/app.ts';
 import { loadConfig, type Config } from '../src/config.ts';
+import type { QueryObserver } from '../src/db/index.ts';
 
 /** A fresh, empty database for one test server: a temporary SQLite folder, or a new PostgreSQL database. */
 export async function freshDatabase(): Promise<{ dataDir: string; databaseUrl?: string; drop(): Promise<void> }> {
@@ -61,6 +62,8 @@ export interface TestServer {
 export type Overrides = Partial<Omit<Config, 'throttle'>> & {
   throttle?: Partial<Config['throttle']>;
   logStream?: Writable;
+  /** Told every statement the server runs. */
+  onQuery?: QueryObserver;
   /** The database address the server is given, from the fresh database's own (a proxy in front of it, say). */
   databaseUrlVia?: (url: string) => string;
 };
@@ -68,8 +71,9 @@ export type Overrides = Partial<Omit<Config, 'throttle'>> & {
 export async function startServer(overrides: Overrides = {}): Promise<TestServer> {
   const db = await freshDatabase();
   const base = loadConfig({});
-  const configure = ({ logStream, throttle, databaseUrlVia, ...rest }: Overrides): { config: Config; logStream?: Writable } => ({
+  const configure = ({ logStream, onQuery, throttle, databaseUrlVia, ...rest }: Overrides): { config: Config; logStream?: Writable; onQuery?: QueryObserver } => ({
     logStream,
+    onQuery,
     config: {
       ...base,
       port: 0,
@@ -84,8 +88,8 @@ export async function startServer(overrides: Overrides = {}): Promise<TestServer
     },
   });
   const listen = async (o: Overrides) => {
-    const { config, logStream } = configure(o);
-    const app = await buildApp(config, logStream ? { logStream } : undefined);
+    const { config, logStream, onQuery } = configure(o);
+    const app = await buildApp(config, { logStream, onQuery });
     const url = await app.listen({ port: 0, host: '127.0.0.1' });
     return { app, config, url };
   };

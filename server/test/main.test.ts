@@ -6,6 +6,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Api, freshDatabase } from './helpers.ts';
+import { threadPoolSize } from '../src/threadpool.cjs';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -28,12 +29,14 @@ test('the started server: ./data under the launch folder, a whole sign-up journe
   try {
     const deadline = Date.now() + 20_000;
     // The start-up lines arrive in more than one chunk: wait for the last of them.
-    while (!/web: .*\n/.test(output())) {
+    while (!/threads: .*\n/.test(output())) {
       if (Date.now() > deadline || child.exitCode !== null) assert.fail(`server did not start:\n${output()}`);
       await new Promise((r) => setTimeout(r, 50));
     }
     assert.match(output(), new RegExp(`listening on http://127\\.0\\.0\\.1:${port}`));
     assert.match(output(), /mail: +outbox .*data.outbox/);
+    // The thread pool is sized from the machine before it first starts.
+    assert.match(output(), new RegExp(`threads: ${threadPoolSize()} \\(UV_THREADPOOL_SIZE\\)`));
     const dataDir = path.join(db.dataDir, 'data');
     assert.ok(fs.existsSync(path.join(dataDir, 'token-secret')));
     assert.equal(fs.statSync(path.join(dataDir, 'token-secret')).mode & 0o777, 0o600);
@@ -101,17 +104,24 @@ test('a port in use: a clear error naming the port and PORT, exit code 1', async
   }
 });
 
-/** Runs src/main.ts as `npm start` would, on `port` with the fresh database; its output as it comes. */
+/** Runs the server's entry as `npm start` does, on `port` with the fresh database; its output as it comes. */
 function startMain(db: { databaseUrl?: string }, port: number, extra: NodeJS.ProcessEnv) {
   const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...extra };
   if (!extra.DATA_DIR) delete env.DATA_DIR;
+  if (!extra.UV_THREADPOOL_SIZE) delete env.UV_THREADPOOL_SIZE;
   delete env.TOKEN_SECRET;
   if (db.databaseUrl) env.DATABASE_URL = db.databaseUrl;
   else delete env.DATABASE_URL;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: serverDir, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, ['src/start.cjs'], { cwd: serverDir, env, stdio: ['ignore', 'pipe', 'pipe'] });
   let out = '';
   child.stdout.on('data', (d) => (out += d));
   child.stderr.on('data', (d) => (out += d));
   const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
   return { child, output: () => out, exited };
 }
+
+test('the thread pool: most cores for the PIN hashes, a fifth left to the event loop and the readers, within 4 and 32 threads', () => {
+  for (const [cores, threads] of [[1, 4], [4, 4], [6, 4], [8, 6], [15, 12], [16, 12], [64, 32]]) {
+    assert.equal(threadPoolSize(cores), threads, `${cores} cores`);
+  }
+});

@@ -140,9 +140,11 @@ describe('sending and reading notices', () => {
 
   test('refused sends: 400 for bad or foreign recipients and mismatched addressing, 409 for a repeated id, 403 for another college', async () => {
     const sent = await send(noticeBody(college));
-    const cases: [Record<string, unknown>, number][] = [
-      [{ courseIds: ['999999'] }, 400],
-      [{ courseIds: [course1], studentUserIds: [outsider.userId] }, 400],
+    const cases: [Record<string, unknown>, number, RegExp?][] = [
+      [{ courseIds: ['999999'] }, 400, /Course 999999 is not a course of this college/],
+      [{ courseIds: [course1, outsider.courseId] }, 400, new RegExp(`Course ${outsider.courseId} is not a course of this college`)],
+      [{ courseIds: [course1], studentUserIds: [s1.userId, outsider.userId] }, 400, new RegExp(`Student ${outsider.userId} is not a student of this college`)],
+      [{ studentUserIds: [s2.userId, '9999999999'] }, 400, /Student 9999999999 is not a student/],
       [{ courseIds: [1] }, 400],
       [{ messageTo: 'course' }, 400],
       [{ messageTo: 'everyone' }, 400],
@@ -152,11 +154,12 @@ describe('sending and reading notices', () => {
       [{ nid: sent }, 409],
       [{ icode: otherCollege.icode }, 403],
     ];
-    for (const [over, status] of cases) {
+    for (const [over, status, message] of cases) {
       const body = noticeBody(college, over);
       const r = await srv.api.post('/notices/send', body, college.token);
       assert.equal(r.status, status, `${JSON.stringify(over).slice(0, 80)}: ${r.text}`);
       assert.equal(typeof r.body.message, 'string');
+      if (message) assert.match(r.body.message, message);
     }
     const body = noticeBody(college);
     delete (body as any).courseIds;

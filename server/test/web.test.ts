@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { precompressDir } from '../src/web/precompressed.ts';
 import { rawRequest, registerCollege, startServer, type TestServer } from './helpers.ts';
 
 describe('serving the web build', () => {
@@ -118,6 +119,147 @@ describe('serving the web build', () => {
   });
 });
 
+describe('a web build with compressed copies', () => {
+  const HASH = 'e849c4cf9fd544c529824a9456bd4f50';
+  const bundle = `_expo/static/js/web/entry-${HASH}.js`;
+  const files: Record<string, string | Buffer> = {
+    'index.html': `<!doctype html><title>Vantory</title><script src="/${bundle}"></script>${'<!-- the page -->'.repeat(100)}`,
+    [bundle]: Array.from({ length: 6000 }, (_, i) => `export const line${i} = ${i} * 2;\n`).join(''),
+    [`assets/assets/images/logo.${HASH}.png`]: Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]),
+    [`assets/fonts/Icons.${HASH}@2x.ttf`]: 'glyphs '.repeat(500),
+    'sw.js': `self.addEventListener('fetch', () => {});${' '.repeat(3000)}`,
+    'manifest.webmanifest': JSON.stringify({ name: 'Vantory', icons: Array(40).fill({ src: '/icons/icon-192.png' }) }),
+    'favicon.ico': Buffer.alloc(2000, 1),
+    'stale.js': `console.log("the file as it is now");${'x'.repeat(2000)}`,
+  };
+  let srv: TestServer;
+  let webDir: string;
+  const wire = (p: string, headers: Record<string, string> = {}, method = 'GET') => rawRequest(srv.url + p, headers, method);
+  before(async () => {
+    webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantory-web-'));
+    for (const [name, body] of Object.entries(files)) {
+      fs.mkdirSync(path.dirname(path.join(webDir, name)), { recursive: true });
+      fs.writeFileSync(path.join(webDir, name), body);
+    }
+    await precompressDir(webDir);
+    // A copy left from another build: never served for this file.
+    fs.writeFileSync(path.join(webDir, 'stale.js.br'), zlib.brotliCompressSync('console.log("an earlier build")'));
+    srv = await startServer({ webDir });
+  });
+  after(async () => {
+    await srv.close();
+    fs.rmSync(webDir, { recursive: true, force: true });
+  });
+
+  test('hashed files are kept a year, the page, the screens, the service worker and the manifest are asked after each time', async () => {
+    const year = 'public, max-age=31536000, immutable';
+    const cases: [string, Record<string, string>, string][] = [
+      ['/', {}, 'no-cache'],
+      ['/index.html', { 'accept-encoding': 'br' }, 'no-cache'],
+      ['/some/screen', { accept: 'text/html' }, 'no-cache'],
+      [`/${bundle}`, {}, year],
+      [`/${bundle}`, { 'accept-encoding': 'gzip' }, year],
+      [`/assets/assets/images/logo.${HASH}.png`, {}, year],
+      [`/assets/fonts/Icons.${HASH}@2x.ttf`, { 'accept-encoding': 'br' }, year],
+      ['/sw.js', { 'accept-encoding': 'br' }, 'no-cache'],
+      ['/manifest.webmanifest', {}, 'no-cache'],
+      ['/favicon.ico', {}, 'no-cache'],
+    ];
+    for (const [p, headers, cache] of cases) {
+      const r = await wire(p, headers);
+      assert.equal(r.status, 200, p);
+      assert.equal(r.headers['cache-control'], cache, `${p} ${JSON.stringify(headers)}`);
+      // The headers the page needs, whatever the answer is made of.
+      assert.equal(r.headers['cross-origin-embedder-policy'], 'require-corp', p);
+      assert.equal(r.headers['cross-origin-opener-policy'], 'same-origin', p);
+      assert.match(String(r.headers['content-security-policy']), /'wasm-unsafe-eval'/, p);
+    }
+    const missing = await wire(`/_expo/static/js/web/gone-${HASH}.js`);
+    assert.equal(missing.status, 404);
+    assert.doesNotMatch(missing.headers['cache-control'] ?? '', /immutable/);
+  });
+
+  test('the copies made at build time go to clients that accept them, with their own length and entity tag', async () => {
+    const original = fs.readFileSync(path.join(webDir, bundle));
+    const onDisk = { br: fs.readFileSync(path.join(webDir, `${bundle}.br`)), gzip: fs.readFileSync(path.join(webDir, `${bundle}.gz`)) };
+    const cases: [string, 'br' | 'gzip' | undefined][] = [
+      ['br', 'br'],
+      ['gzip', 'gzip'],
+      ['gzip, deflate, br, zstd', 'br'],
+      ['br;q=0.5, gzip', 'gzip'],
+      ['br;q=0, gzip;q=0.1', 'gzip'],
+      ['*', 'br'],
+      ['identity', undefined],
+      ['', undefined],
+    ];
+    const tags = new Map<string, string>();
+    for (const [accept, encoding] of cases) {
+      const r = await wire(`/${bundle}`, accept ? { 'accept-encoding': accept } : {});
+      assert.equal(r.status, 200, accept);
+      assert.equal(r.headers['content-encoding'], encoding, accept);
+      assert.match(r.headers['content-type'] ?? '', /javascript/, accept);
+      assert.match(r.headers.vary ?? '', /accept-encoding/i, accept);
+      assert.equal(r.headers['content-length'], String(r.bytes.length), accept);
+      // Exactly the build's copy (brotli 11), not one compressed for this answer.
+      assert.deepEqual(r.bytes, encoding ? onDisk[encoding] : original, accept);
+      tags.set(encoding ?? 'identity', r.headers.etag!);
+    }
+    assert.equal(new Set(tags.values()).size, 3, `one entity tag per encoding: ${[...tags.values()]}`);
+    assert.ok(onDisk.br.length < onDisk.gzip.length);
+
+    const head = await wire(`/${bundle}`, { 'accept-encoding': 'br' }, 'HEAD');
+    assert.equal(head.status, 200);
+    assert.equal(head.headers['content-length'], String(onDisk.br.length));
+    assert.equal(head.bytes.length, 0);
+
+    const page = await wire('/some/screen', { 'accept-encoding': 'br', accept: 'text/html' });
+    assert.equal(page.headers['content-encoding'], 'br');
+    assert.equal(zlib.brotliDecompressSync(page.bytes).toString(), files['index.html']);
+  });
+
+  test('304 while the copy is current, for each encoding and the file itself; a range is of the file', async () => {
+    const url = `/${bundle}`;
+    for (const accept of ['br', 'gzip', 'identity']) {
+      const first = await wire(url, { 'accept-encoding': accept });
+      const again = await wire(url, { 'accept-encoding': accept, 'if-none-match': first.headers.etag! });
+      assert.equal(again.status, 304, accept);
+      assert.equal(again.bytes.length, 0, accept);
+      assert.equal(again.headers.etag, first.headers.etag, accept);
+      assert.equal(again.headers['cache-control'], 'public, max-age=31536000, immutable', accept);
+      assert.equal(again.headers['content-encoding'], undefined, accept);
+      const byDate = await wire(url, { 'accept-encoding': accept, 'if-modified-since': first.headers['last-modified']! });
+      assert.equal(byDate.status, 304, `${accept} by date`);
+    }
+    // Another encoding's tag is not this answer's.
+    const br = await wire(url, { 'accept-encoding': 'br' });
+    const gz = await wire(url, { 'accept-encoding': 'gzip', 'if-none-match': br.headers.etag! });
+    assert.equal(gz.status, 200);
+    assert.equal(gz.headers['content-encoding'], 'gzip');
+
+    const part = await wire(url, { 'accept-encoding': 'br', range: 'bytes=10-19' });
+    assert.equal(part.status, 206);
+    assert.equal(part.headers['content-encoding'], undefined);
+    assert.deepEqual(part.bytes, Buffer.from(files[bundle] as string).subarray(10, 20));
+  });
+
+  test("a copy that is not its file's is never sent, nor one read before the file was replaced", async () => {
+    const stale = await wire('/stale.js', { 'accept-encoding': 'br' });
+    assert.equal(stale.status, 200);
+    assert.equal(stale.headers['content-encoding'] === 'br' ? zlib.brotliDecompressSync(stale.bytes).toString() : stale.bytes.toString(), files['stale.js']);
+    assert.equal(srv.app.webPrecompressed.stale, 1);
+
+    // Exported again in place while the server runs: the new page, never the copy of the old one.
+    const html = '<!doctype html><title>Vantory, the new build</title>' + '<!-- new -->'.repeat(200);
+    fs.writeFileSync(path.join(webDir, 'index.html'), html);
+    fs.utimesSync(path.join(webDir, 'index.html'), new Date(), new Date(Date.now() + 5000));
+    for (const accept of ['br', 'gzip', 'identity']) {
+      const r = await wire('/', { 'accept-encoding': accept });
+      const body = r.headers['content-encoding'] === 'br' ? zlib.brotliDecompressSync(r.bytes) : r.headers['content-encoding'] === 'gzip' ? zlib.gunzipSync(r.bytes) : r.bytes;
+      assert.equal(body.toString(), html, accept);
+    }
+  });
+});
+
 describe('without a web build', () => {
   let srv: TestServer;
   before(async () => (srv = await startServer()));
@@ -134,10 +276,16 @@ describe('without a web build', () => {
     assert.equal(small.headers['content-encoding'], undefined);
     assert.deepEqual(JSON.parse(small.bytes.toString()), { colleges: [] });
     for (let i = 0; i < 25; i++) await registerCollege(srv.api);
-    const list = await rawRequest(srv.url + '/colleges', { 'accept-encoding': 'gzip' });
-    assert.equal(list.headers['content-encoding'], 'gzip');
-    assert.match(list.headers['content-type'] ?? '', /json/);
-    assert.equal(JSON.parse(zlib.gunzipSync(list.bytes).toString()).colleges.length, 25);
+    const decode = { gzip: zlib.gunzipSync, br: zlib.brotliDecompressSync, none: (b: Buffer) => b };
+    const cases: [string, 'gzip' | 'br' | 'none'][] = [['gzip', 'gzip'], ['gzip, deflate, br', 'br'], ['br;q=0, gzip', 'gzip'], ['identity', 'none'], ['', 'none']];
+    for (const [accept, encoding] of cases) {
+      const list = await rawRequest(srv.url + '/colleges', accept ? { 'accept-encoding': accept } : {});
+      assert.equal(list.headers['content-encoding'], encoding === 'none' ? undefined : encoding, accept);
+      assert.match(list.headers['content-type'] ?? '', /json/);
+      assert.match(list.headers.vary ?? '', /accept-encoding/i, accept);
+      assert.equal(list.headers['content-length'], String(list.bytes.length), accept);
+      assert.equal(JSON.parse(decode[encoding](list.bytes).toString()).colleges.length, 25, accept);
+    }
   });
 
   test('cross-origin calls: preflight and headers', async () => {

@@ -2,9 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type SqliteDatabase as KyselySqlite } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect, type LogEvent, type SqliteDatabase as KyselySqlite } from 'kysely';
 import type { Database } from './schema.ts';
 import { migrationProvider, type DialectName } from './migrations.ts';
+import { readPool, type Read } from './readers.ts';
 
 export type Db = Kysely<Database>;
 
@@ -16,6 +17,19 @@ export interface OpenedDb {
   dialect: DialectName;
   /** Where the data lives, for the start-up line (never includes a password). */
   description: string;
+  /**
+   * Lets the database refresh what its query planner knows of the tables, when it may have
+   * changed (SQLite's `PRAGMA optimize`; PostgreSQL's autovacuum does this by itself). Cheap when
+   * there is nothing to do; run it every hour or so.
+   */
+  optimize(): Promise<void>;
+  /**
+   * Runs a read that may return many rows: on SQLite on a reader thread (readers.ts), on
+   * PostgreSQL through the pool like any other statement.
+   */
+  read: Read;
+  /** Closes the database and whatever reads beside it. */
+  close(): Promise<void>;
 }
 
 export function sqliteFile(dataDir: string): string {
@@ -26,7 +40,11 @@ export interface DbOptions {
   dataDir: string;
   databaseUrl?: string;
   dbTimeouts?: { connectMs: number; statementMs: number; busyMs: number };
+  /** Told every statement the server runs, with its parameters (the query plan tests read them). */
+  onQuery?: QueryObserver;
 }
+
+export type QueryObserver = (query: { sql: string; parameters: readonly unknown[] }) => void;
 
 const DEFAULT_TIMEOUTS = { connectMs: 5_000, statementMs: 30_000, busyMs: 5_000 };
 
@@ -55,9 +73,12 @@ export async function openDb(
     pool.on('connect', (client) => client.on('error', onConnectionError));
     const url = new URL(opts.databaseUrl);
     opened = {
-      db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
+      db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log: logTo(opts.onQuery) }),
       dialect: 'postgres',
       description: `PostgreSQL ${url.hostname}:${url.port || 5432}${url.pathname}`,
+      optimize: async () => undefined,
+      read: async (q) => (await opened.db.executeQuery(q.compile())).rows,
+      close: () => opened.db.destroy(),
     };
   } else {
     const file = sqliteFile(opts.dataDir);
@@ -65,21 +86,52 @@ export async function openDb(
     const sqlite = new SqliteDatabase(file);
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('foreign_keys = ON');
-    sqlite.pragma(`busy_timeout = ${Math.max(0, Math.floor(t.busyMs))}`);
+    const busyMs = Math.max(0, Math.floor(t.busyMs));
+    sqlite.pragma(`busy_timeout = ${busyMs}`);
+    const readers = readPool(file, { busyMs, onQuery: opts.onQuery });
     opened = {
-      db: new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }) }),
+      db: new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }), log: logTo(opts.onQuery) }),
       dialect: 'sqlite',
       description: `SQLite ${file}`,
+      optimize: async () => {
+        // Through Kysely, so it waits for a transaction in progress instead of joining it.
+        await sql`PRAGMA optimize`.execute(opened.db);
+      },
+      read: readers.read,
+      close: async () => {
+        await readers.close();
+        await opened.db.destroy();
+      },
     };
   }
   try {
-    await migrate(opened.db, opened.dialect);
+    const applied = await migrate(opened.db, opened.dialect);
+    if (opened.dialect === 'sqlite') await sqliteStatistics(opened.db, applied);
   } catch (err) {
-    await opened.db.destroy();
+    await opened.close();
     throw err;
   }
   return opened;
 }
+
+/**
+ * SQLite's planner knows nothing of the data until ANALYZE has run: it then guesses that an
+ * equality on any index leaves ten rows, and may walk all students of a college where the
+ * primary key would find 500 of them. New indexes are measured right after the migrations that
+ * made them; otherwise PRAGMA optimize measures the tables that have grown (or were never
+ * measured) since, with a bounded sample, so it stays quick on a large database.
+ */
+async function sqliteStatistics(db: Db, migrationsApplied: number): Promise<void> {
+  if (migrationsApplied > 0) await sql`ANALYZE`.execute(db);
+  await sql`PRAGMA optimize = 0x10002`.execute(db);
+}
+
+const logTo = (observe: QueryObserver | undefined) =>
+  observe
+    ? (e: LogEvent) => {
+        if (e.level === 'query') observe({ sql: e.query.sql, parameters: e.query.parameters });
+      }
+    : undefined;
 
 /**
  * better-sqlite3 as Kysely sees it, but keeping the most recently used prepared statements:
@@ -111,13 +163,15 @@ export function reusingStatements(sqlite: SqliteDatabase.Database, max = 256): K
   };
 }
 
-async function migrate(db: Db, dialect: DialectName): Promise<void> {
+/** Brings the schema up to date; returns how many migrations ran. */
+async function migrate(db: Db, dialect: DialectName): Promise<number> {
   const migrator = new Migrator({ db, provider: migrationProvider(dialect) });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName;
     throw new Error(`database migration ${failed ?? ''} failed: ${error instanceof Error ? error.message : String(error)}`);
   }
+  return results?.filter((r) => r.status === 'Success').length ?? 0;
 }
 
 /** True when a write failed on a unique or primary key constraint, in either database. */

@@ -27,15 +27,29 @@ export function preferredEncoding(header: string | string[] | undefined): 'br' |
   return ok('br') ? 'br' : ok('gzip') ? 'gzip' : null;
 }
 
+/**
+ * `json` compressed as the client accepts it, in one step; null when it goes as it is (too small,
+ * or not accepted). Up to INLINE_MAX on this thread: a few hundred microseconds at most, and no
+ * wait behind the PIN hashes that fill the thread pool during a burst of sign-ins.
+ */
+export async function compressJson(json: Buffer, acceptEncoding: string | string[] | undefined): Promise<{ bytes: Buffer; encoding: 'br' | 'gzip' } | null> {
+  const encoding = json.length >= THRESHOLD ? preferredEncoding(acceptEncoding) : null;
+  if (!encoding) return null;
+  const bytes =
+    json.length <= INLINE_MAX
+      ? encoding === 'br' ? zlib.brotliCompressSync(json, BROTLI) : zlib.gzipSync(json)
+      : encoding === 'br' ? await brotli(json, BROTLI) : await gzip(json);
+  return { bytes, encoding };
+}
+
+/** Whether an answer of this size may go compressed, so that caches keep one copy per encoding. */
+export const mayCompress = (bytes: number) => bytes >= THRESHOLD;
+
 /** Sends `body` serialised by the route's reply schema, compressed when the client accepts it. */
 export async function sendJson(req: FastifyRequest, reply: FastifyReply, body: unknown): Promise<FastifyReply> {
   const json = Buffer.from(reply.serialize(body) as string, 'utf8');
   reply.type('application/json; charset=utf-8');
-  const encoding = json.length >= THRESHOLD ? preferredEncoding(req.headers['accept-encoding']) : null;
-  if (!encoding) return reply.send(json);
-  const out =
-    json.length <= INLINE_MAX
-      ? encoding === 'br' ? zlib.brotliCompressSync(json, BROTLI) : zlib.gzipSync(json)
-      : encoding === 'br' ? await brotli(json, BROTLI) : await gzip(json);
-  return reply.header('content-encoding', encoding).header('vary', 'accept-encoding').send(out);
+  const c = await compressJson(json, req.headers['accept-encoding']);
+  if (!c) return reply.send(json);
+  return reply.header('content-encoding', c.encoding).header('vary', 'accept-encoding').send(c.bytes);
 }

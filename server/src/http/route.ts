@@ -14,6 +14,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** The contract's name of the endpoint a route serves; API routes have one, the web files none. */
     endpoint?: EndpointName;
+    /** The route compresses its answers itself, or streams them (RouteExtras.compress). */
+    ownCompression?: boolean;
   }
 }
 
@@ -28,7 +30,10 @@ export type RouteHandler<N extends EndpointName> = (req: RouteRequest<N>, reply:
 export interface RouteExtras {
   /** The body may also come as a multipart form, which the handler reads and checks itself. */
   form?: boolean;
-  /** false: sent as it is (files that are compressed already). */
+  /**
+   * false: the route sends its answers itself, compressed already or as a stream (files, events);
+   * the http plugin's compression of JSON answers leaves them alone.
+   */
   compress?: false;
 }
 
@@ -63,9 +68,11 @@ export function route<N extends EndpointName>(app: AnyApp, name: N, handler: Rou
     preHandler: scopeHook(ep) ?? undefined,
     config: {
       endpoint: name,
+      ...(extras.compress === false ? { ownCompression: true } : {}),
       ...(capped ? { rateLimit: { max: app.config.publicRateLimit, timeWindow: 60_000 } } : {}),
     },
-    ...(extras.compress === false ? { compress: false } : {}),
+    // JSON answers are compressed in one step by the http plugin; streams go as they are.
+    compress: false,
     handler: async (req, reply) => {
       reply.code(ep.status);
       return handler(req as RouteRequest<N>, reply);

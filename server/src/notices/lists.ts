@@ -10,6 +10,7 @@ import crypto from 'node:crypto';
 import type { CollegeNotice, StudentNotice } from '@vantory/contract';
 import type { Db } from '../db/index.ts';
 import type { DialectName } from '../db/migrations.ts';
+import type { Read } from '../db/readers.ts';
 import type { CollegeCaller, StudentCaller } from '../plugins/auth.ts';
 import { decodeCursor, encodeCursor } from './cursor.ts';
 import {
@@ -126,8 +127,11 @@ async function answer<T>(db: Db, spec: ListSpec<T>, req: ListRequest): Promise<L
 
 const live = (r: NoticeRow) => r.status !== '0';
 
-/** A student's list, as his account was read for this request. */
-export function studentList(db: Db, dialect: DialectName, caller: StudentCaller, req: ListRequest): Promise<ListAnswer<StudentNotice>> {
+/**
+ * A student's list, as his account was read for this request. `read` runs the statements that
+ * return many rows (the database's own `read`, off the event loop on SQLite).
+ */
+export function studentList(db: Db, dialect: DialectName, caller: StudentCaller, req: ListRequest, read: Read): Promise<ListAnswer<StudentNotice>> {
   const s = caller.student;
   const audience = s.status === '1' ? { icode: s.icode, userId: s.user_id, courseId: s.course_id } : null;
   return answer(db, {
@@ -137,12 +141,12 @@ export function studentList(db: Db, dialect: DialectName, caller: StudentCaller,
     state: { version: Math.max(caller.head.notices_seq, Number(s.list_seq), Number(s.seen_seq)), floor: Number(s.list_seq), audience },
     async page(q, after, limit) {
       if (!audience) return [];
-      const rows = await studentPageQuery(q, dialect, audience, after, limit).execute();
+      const rows = await read(studentPageQuery(q, dialect, audience, after, limit));
       return rows.map((r) => ({ nid: r.nid, item: studentRecord(r as NoticeRow, truthy(r.seen)) }));
     },
     async changes(q, from, limit) {
       if (!audience) return [];
-      const rows = await studentChangesQuery(q, dialect, audience, from, limit).execute();
+      const rows = await read(studentChangesQuery(q, dialect, audience, from, limit));
       return rows.map((r) => {
         const row = r as unknown as ChangeRow & { seen: unknown };
         return { key: Number(row.key), nid: row.nid, item: live(row) ? studentRecord(row, truthy(row.seen)) : null };
@@ -151,20 +155,20 @@ export function studentList(db: Db, dialect: DialectName, caller: StudentCaller,
   }, req);
 }
 
-/** A college's own list, as its account was read for this request. */
-export function collegeList(db: Db, caller: CollegeCaller, req: ListRequest): Promise<ListAnswer<CollegeNotice>> {
+/** A college's own list, as its account was read for this request (`read` as for a student's). */
+export function collegeList(db: Db, caller: CollegeCaller, req: ListRequest, read: Read): Promise<ListAnswer<CollegeNotice>> {
   const { icode } = caller.college;
   return answer(db, {
     list: 'c',
     owner: icode,
     state: { version: caller.head.seq, floor: 0 },
     async page(q, after, limit) {
-      const rows = (await collegePageQuery(q, icode, after, limit).execute()) as NoticeRow[];
+      const rows = (await read(collegePageQuery(q, icode, after, limit))) as NoticeRow[];
       const items = await collegeRecords(q, icode, rows);
       return items.map((item) => ({ nid: item.nid, item }));
     },
     async changes(q, from, limit) {
-      const rows = (await collegeChangesQuery(q, icode, from, limit).execute()) as ChangeRow[];
+      const rows = (await read(collegeChangesQuery(q, icode, from, limit))) as ChangeRow[];
       const items = new Map((await collegeRecords(q, icode, rows.filter(live))).map((i) => [i.nid, i]));
       return rows.map((r) => ({ key: Number(r.key), nid: r.nid, item: items.get(r.nid) ?? null }));
     },

@@ -4,7 +4,9 @@ import type { Selectable } from 'kysely';
 import { ACCOUNT_STOPPED, type Access } from '@vantory/contract';
 import { sharedEmails } from '../auth/accounts.ts';
 import { dummyHashFor, verifySecret } from '../auth/secrets.ts';
+import type { Db } from '../db/index.ts';
 import type { CollegeTable, StudentTable } from '../db/schema.ts';
+import { prepared } from '../db/prepared.ts';
 import { forbidden, unauthorized, type HttpError } from '../http/errors.ts';
 
 export type College = Selectable<CollegeTable>;
@@ -85,6 +87,25 @@ export function refuseUnlessActive(studentStatus: string, collegeStatus: string 
 /** A wrong PIN at sign-in; the same words whether or not the account exists. */
 export const wrongSignIn = (triesLeft: string) => unauthorized(`Wrong mobile number or PIN. ${triesLeft}`);
 
+/** A college's account with its list number, as the bearer check reads it. */
+export const collegeAccountQuery = (db: Db, icode: string) =>
+  db
+    .selectFrom('colleges as c')
+    .leftJoin('list_heads as h', 'h.icode', 'c.icode')
+    .selectAll('c')
+    .select(['h.seq as head_seq', 'h.notices_seq as head_notices_seq'])
+    .where('c.icode', '=', icode);
+
+/** A student's account with his college's status and list number, as the bearer check reads it. */
+export const studentAccountQuery = (db: Db, userId: string) =>
+  db
+    .selectFrom('students as s')
+    .innerJoin('colleges as c', 'c.icode', 's.icode')
+    .leftJoin('list_heads as h', 'h.icode', 's.icode')
+    .selectAll('s')
+    .select(['c.status as college_status', 'h.seq as head_seq', 'h.notices_seq as head_notices_seq'])
+    .where('s.user_id', '=', userId);
+
 export function bearer(req: FastifyRequest): string | null {
   const h = req.headers.authorization;
   if (typeof h !== 'string') return null;
@@ -109,6 +130,10 @@ export default fp(
       },
     );
 
+    // The account of a token's bearer, read on every request: compiled once.
+    const collegeAccount = prepared(app.db, (icode) => collegeAccountQuery(app.db, icode));
+    const studentAccount = prepared(app.db, (userId) => studentAccountQuery(app.db, userId));
+
     /**
      * The signed-in caller, or 401 (403 for an account that may not act). The account is read on
      * every request, so a PIN change, a block or a deactivation counts at once.
@@ -116,29 +141,16 @@ export default fp(
     async function signedIn(req: FastifyRequest): Promise<CollegeCaller | StudentCaller> {
       const token = bearer(req);
       if (!token) throw unauthorized('Please sign in first.');
-      const claims = await app.tokens.verifyAccess(token);
+      const claims = app.tokens.verifyAccess(token);
       if (!claims) throw unauthorized();
       if (claims.role === 'college') {
-        const row = await app.db
-          .selectFrom('colleges as c')
-          .leftJoin('list_heads as h', 'h.icode', 'c.icode')
-          .selectAll('c')
-          .select(['h.seq as head_seq', 'h.notices_seq as head_notices_seq'])
-          .where('c.icode', '=', claims.id)
-          .executeTakeFirst();
+        const [row] = await collegeAccount(claims.id);
         if (!row || row.token_version !== claims.ver) throw unauthorized();
         if (row.status === '0') throw forbidden(ACCOUNT_STOPPED.deactivated);
         const { head_seq, head_notices_seq, ...college } = row;
         return { role: 'college', college, head: headOf(head_seq, head_notices_seq) };
       }
-      const row = await app.db
-        .selectFrom('students as s')
-        .innerJoin('colleges as c', 'c.icode', 's.icode')
-        .leftJoin('list_heads as h', 'h.icode', 's.icode')
-        .selectAll('s')
-        .select(['c.status as college_status', 'h.seq as head_seq', 'h.notices_seq as head_notices_seq'])
-        .where('s.user_id', '=', claims.id)
-        .executeTakeFirst();
+      const [row] = await studentAccount(claims.id);
       if (!row || row.token_version !== claims.ver) throw unauthorized();
       const { college_status, head_seq, head_notices_seq, ...student } = row;
       refuseUnlessActive(student.status, college_status);
@@ -164,7 +176,7 @@ export default fp(
       hook(async (req) => {
         const token = bearer(req);
         if (!token) throw unauthorized('Please verify the code sent to your e-mail first.');
-        const claims = await app.tokens.verifyReset(token);
+        const claims = app.tokens.verifyReset(token);
         if (!claims) throw unauthorized('Your code verification has expired. Please ask for a new code.');
         return { role: 'reset', ...claims };
       }),

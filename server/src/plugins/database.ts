@@ -1,21 +1,36 @@
 import fp from 'fastify-plugin';
-import { openDb, type Db } from '../db/index.ts';
+import { openDb, type Db, type QueryObserver } from '../db/index.ts';
 import type { DialectName } from '../db/migrations.ts';
+import type { Read } from '../db/readers.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
+    /** A read of many rows, kept off the event loop where the database would hold it (db/readers.ts). */
+    readRows: Read;
     dbInfo: { dialect: DialectName; description: string };
   }
 }
 
+const OPTIMIZE_EVERY_MS = 60 * 60_000;
+
 /** The database, migrated on start and closed with the server. */
 export default fp(
-  async (app) => {
-    const opened = await openDb(app.config, (err) => app.log.error({ err }, 'a database connection failed'));
+  async (app, opts: { onQuery?: QueryObserver }) => {
+    const opened = await openDb({ ...app.config, onQuery: opts.onQuery }, (err) => app.log.error({ err }, 'a database connection failed'));
     app.decorate('db', opened.db);
+    app.decorate('readRows', opened.read);
     app.decorate('dbInfo', { dialect: opened.dialect, description: opened.description });
-    app.addHook('onClose', () => opened.db.destroy());
+    // The planner's picture of the tables follows their growth (a no-op on PostgreSQL, whose
+    // autovacuum keeps it); a busy or full database skips a round.
+    const refresh = setInterval(() => {
+      opened.optimize().catch((err) => app.log.warn({ err }, 'refreshing the query planner statistics failed'));
+    }, OPTIMIZE_EVERY_MS);
+    refresh.unref();
+    app.addHook('onClose', async () => {
+      clearInterval(refresh);
+      await opened.close();
+    });
   },
   { name: 'database', dependencies: ['config'] },
 );

@@ -1,11 +1,12 @@
 // What every answer shares: safe headers, cross-origin access, compression, the per-address request
-// cap, multipart, and a connection that stays usable after a body was dropped half-read.
+// cap, and a connection that stays usable after a body was dropped half-read.
 import compress from '@fastify/compress';
-import helmet from '@fastify/helmet';
-import multipart from '@fastify/multipart';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import helmet, { type HelmetOptions } from 'helmet';
 import rateLimit from '@fastify/rate-limit';
 import fp from 'fastify-plugin';
 import { HttpError } from '../http/errors.ts';
+import { compressJson, mayCompress } from '../http/json.ts';
 
 /**
  * The page's policy. The web build is files of this server only, with no inline script: its code
@@ -34,41 +35,43 @@ export const CONTENT_SECURITY_POLICY = {
 // Nothing of the device is for a page of notices.
 const PERMISSIONS_POLICY = 'accelerometer=(), camera=(), geolocation=(), gyroscope=(), magnetometer=(), microphone=(), payment=(), usb=()';
 
+const HELMET_OPTIONS: HelmetOptions = {
+  contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+  // The web build keeps its databases in the browser, which needs a cross-origin isolated page.
+  crossOriginOpenerPolicy: { policy: 'same-origin' },
+  crossOriginEmbedderPolicy: { policy: 'require-corp' },
+  xFrameOptions: { action: 'deny' },
+  referrerPolicy: { policy: 'no-referrer' },
+  // Only over https, which the server learns from a trusted proxy (below).
+  strictTransportSecurity: false,
+};
+
+/**
+ * Every answer's safe headers: helmet's, with the options above, plus the permissions policy and
+ * cross-origin access. None depends on the request, so helmet runs once, at start, on a stand-in
+ * response (run per request it builds its headers anew each time, the policy's text included).
+ */
+export function safeHeaders(): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const res = {
+    setHeader: (name: string, value: string | number | readonly string[]) => void (headers[name.toLowerCase()] = String(value)),
+    removeHeader: (name: string) => void delete headers[name.toLowerCase()],
+    getHeader: (name: string) => headers[name.toLowerCase()],
+  };
+  let failed: unknown;
+  helmet(HELMET_OPTIONS)({} as IncomingMessage, res as unknown as ServerResponse, (err?: unknown) => (failed = err));
+  if (failed) throw failed;
+  return { ...headers, 'permissions-policy': PERMISSIONS_POLICY, 'access-control-allow-origin': '*' };
+}
+
 export default fp(
   async (app) => {
-    await app.register(helmet, {
-      contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
-      // The web build keeps its databases in the browser, which needs a cross-origin isolated page.
-      crossOriginOpenerPolicy: { policy: 'same-origin' },
-      crossOriginEmbedderPolicy: { policy: 'require-corp' },
-      xFrameOptions: { action: 'deny' },
-      referrerPolicy: { policy: 'no-referrer' },
-      // Only over https, which the server learns from a trusted proxy (below).
-      strictTransportSecurity: false,
-    });
-    app.addHook('onRequest', async (req, reply) => {
-      reply.header('permissions-policy', PERMISSIONS_POLICY);
+    // The safe headers and cross-origin access, set in one step: the same for every answer. Any
+    // origin may call (a development web server, for one): the API takes bearer tokens, not cookies.
+    const safe = safeHeaders();
+    app.addHook('onRequest', (req, reply, done) => {
+      reply.headers(safe);
       if (req.protocol === 'https') reply.header('strict-transport-security', 'max-age=31536000');
-    });
-
-    // A body that was being read and then dropped (a refused upload) would otherwise sit unread in
-    // the connection, and the next request on it would never be answered: the rest is read and
-    // thrown away, so the connection carries the next request; a rest too long to wait for ends
-    // the connection. (A body nobody began to read Node.js throws away by itself.)
-    app.addHook('onSend', async (req) => {
-      const raw = req.raw;
-      if (raw.complete || raw.readableFlowing !== false) return;
-      let left = app.config.uploadMaxBytes + 1024 * 1024;
-      raw.on('data', (chunk: Buffer) => {
-        left -= chunk.length;
-        if (left < 0) raw.socket?.destroy();
-      });
-      raw.resume();
-    });
-
-    // Bearer tokens, not cookies, so any origin may call (a development web server, for one).
-    app.addHook('onRequest', async (req, reply) => {
-      reply.header('access-control-allow-origin', '*');
       if (req.method === 'OPTIONS' && req.headers['access-control-request-method']) {
         reply
           .code(204)
@@ -76,8 +79,46 @@ export default fp(
           .header('access-control-allow-headers', 'Authorization, Content-Type')
           .header('access-control-max-age', '600')
           .send();
-        return reply;
+        return;
       }
+      done();
+    });
+
+    // A body that was being read and then dropped (a refused upload) would otherwise sit unread in
+    // the connection, and the next request on it would never be answered: the rest is read and
+    // thrown away, so the connection carries the next request; a rest too long to wait for ends
+    // the connection. (A body nobody began to read Node.js throws away by itself.)
+    app.addHook('onSend', (req, _reply, payload, done) => {
+      const raw = req.raw;
+      if (!raw.complete && raw.readableFlowing === false) {
+        let left = app.config.uploadMaxBytes + 1024 * 1024;
+        raw.on('data', (chunk: Buffer) => {
+          left -= chunk.length;
+          if (left < 0) raw.socket?.destroy();
+        });
+        raw.resume();
+      }
+      done(null, payload);
+    });
+
+    // JSON answers compressed in one step (http/json.ts), not streamed through zlib in chunks on
+    // the thread pool, where each would wait behind the PIN hashes of a burst of sign-ins.
+    app.addHook('onSend', (req, reply, payload, done) => {
+      if ((typeof payload !== 'string' && !Buffer.isBuffer(payload)) || reply.hasHeader('content-encoding') || req.routeOptions.config.ownCompression) {
+        return done(null, payload);
+      }
+      if (!/^application\/json\b/.test(String(reply.getHeader('content-type') ?? ''))) return done(null, payload);
+      const json = typeof payload === 'string' ? Buffer.from(payload, 'utf8') : payload;
+      if (!mayCompress(json.length)) return done(null, payload);
+      reply.header('vary', 'accept-encoding');
+      compressJson(json, req.headers['accept-encoding']).then(
+        (c) => {
+          if (!c) return done(null, payload);
+          reply.header('content-encoding', c.encoding);
+          done(null, c.bytes);
+        },
+        (err: Error) => done(err),
+      );
     });
 
     // Caps only the routes that ask for it (the open account endpoints).
@@ -85,14 +126,16 @@ export default fp(
       global: false,
       errorResponseBuilder: (_req, c) => new HttpError(429, `Too many requests. Please try again in ${Math.ceil(c.ttl / 1000)} seconds.`),
     });
-    await app.register(multipart, { throwFileSizeLimit: true });
-    // Before the routes: the plugin adds its hook to each route as it is declared. Brotli and gzip
-    // only (every browser and phone HTTP stack has both); request bodies are taken as sent.
+    // For what is streamed (files of the web build without compressed copies); the API's routes
+    // leave it out (http/route.ts). Before the routes: the plugin adds its hook to each route as
+    // it is declared. Brotli and gzip only (every browser and phone HTTP stack has both); request
+    // bodies are taken as sent.
     await app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
     // Runs before the plugin's own hook. A range is of the file's own bytes (a compressed slice
     // would not match Content-Range), and a 304 has no body to compress; both go out as they are.
-    app.addHook('onSend', async (req, reply) => {
+    app.addHook('onSend', (req, reply, payload, done) => {
       if (reply.statusCode === 206 || reply.statusCode === 304) req.headers['x-no-compression'] = String(reply.statusCode);
+      done(null, payload);
     });
   },
   { name: 'http' },

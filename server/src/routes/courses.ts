@@ -1,16 +1,23 @@
 // A college's courses (registered under /courses).
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { Db } from '../db/index.ts';
+import { prepared } from '../db/prepared.ts';
 import { forbidden, notFound } from '../http/errors.ts';
 import { route } from '../http/route.ts';
 import { markChangedForCollege, nextSeq } from '../notices/changes.ts';
 
+/** A college's courses in the order they were added (the course lists of both roles). */
+export const coursesOf = (db: Db) => prepared(db, (icode) => db.selectFrom('courses').select(['id', 'name', 'icode']).where('icode', '=', icode).orderBy('id'));
+
 const courseRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const college = prepared(app.db, (icode) => app.db.selectFrom('colleges').select('icode').where('icode', '=', icode));
+  const courses = coursesOf(app.db);
+
   // Open to anyone: students choose a course before they have an account.
   route(app, 'courseList', async (req) => {
     const { icode } = req.params;
-    const college = await app.db.selectFrom('colleges').select('icode').where('icode', '=', icode).executeTakeFirst();
-    if (!college) throw notFound('No college is registered with this institution code.');
-    const rows = await app.db.selectFrom('courses').select(['id', 'name', 'icode']).where('icode', '=', icode).orderBy('id').execute();
+    if (!(await college(icode)).length) throw notFound('No college is registered with this institution code.');
+    const rows = await courses(icode);
     return { courses: rows.map((r) => ({ CourseID: r.id, CourseName: r.name, ICode: r.icode })) };
   });
 

@@ -6,6 +6,7 @@ import { EMAIL_TAKEN, refuseTakenEmail, writeAccount } from '../auth/accounts.ts
 import { hashSecret } from '../auth/secrets.ts';
 import { badRequest, conflict, forbidden } from '../http/errors.ts';
 import { route } from '../http/route.ts';
+import { coursesOf } from './courses.ts';
 import { emailKey } from '../http/text.ts';
 import { changeStudentIn } from '../notices/changes.ts';
 import { refuseUnlessActive, wrongSignIn, type Student } from '../plugins/auth.ts';
@@ -134,13 +135,9 @@ const studentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { message: 'Profile updated successfully', student: await studentView(app, { ...student, ...changes }) };
   });
 
+  const courses = coursesOf(app.db);
   route(app, 'studentCourses', async (req) => {
-    const rows = await app.db
-      .selectFrom('courses')
-      .select(['id', 'name', 'icode'])
-      .where('icode', '=', req.caller.student.icode)
-      .orderBy('id')
-      .execute();
+    const rows = await courses(req.caller.student.icode);
     return rows.map((r) => ({ CourseID: r.id, CourseName: r.name, ICode: r.icode }));
   });
 };

@@ -29,7 +29,7 @@ const noticeListRoutes: FastifyPluginAsyncTypebox = async (app) => {
     'collegeNotices',
     async (req, reply) => {
       const { since, limit } = req.query;
-      return send(req, reply, await collegeList(app.db, req.caller, { since, limit, ifNoneMatch: ifNoneMatch(req) }));
+      return send(req, reply, await collegeList(app.db, req.caller, { since, limit, ifNoneMatch: ifNoneMatch(req) }, app.readRows));
     },
     { compress: false },
   );
@@ -39,7 +39,7 @@ const noticeListRoutes: FastifyPluginAsyncTypebox = async (app) => {
     'studentNotices',
     async (req, reply) => {
       const { since, limit } = req.query;
-      return send(req, reply, await studentList(app.db, app.dbInfo.dialect, req.caller, { since, limit, ifNoneMatch: ifNoneMatch(req) }));
+      return send(req, reply, await studentList(app.db, app.dbInfo.dialect, req.caller, { since, limit, ifNoneMatch: ifNoneMatch(req) }, app.readRows));
     },
     { compress: false },
   );

@@ -1,6 +1,6 @@
 // Sending a notice (as JSON, or as a multipart form with its attachment) and its recipients.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Multipart } from '@fastify/multipart';
+import multipart, { type Multipart } from '@fastify/multipart';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { SendNoticeBody } from '@vantory/contract';
 import { isUniqueViolation, type Db } from '../../db/index.ts';
@@ -23,6 +23,10 @@ interface ReceivedFile {
 const notYours = () => forbidden('You can only access your own college.');
 
 const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  // Only a send takes a form: its hooks (one for every request, to remove files a form left)
+  // belong to these routes alone.
+  await app.register(multipart, { throwFileSizeLimit: true });
+
   route(
     app,
     'sendNotice',
@@ -172,19 +176,29 @@ function tooLarge(app: FastifyInstance): HttpError {
   return new HttpError(413, `The attachment is too large; files of up to ${limit} can be attached.`);
 }
 
+/**
+ * The named courses and students, each found by its primary key, with the college it belongs to.
+ * The college is compared by the caller, not in the condition: given `icode = ?` as well, SQLite
+ * (without statistics, or with ones from a small college) walks the (icode, course_id) index over
+ * every student of the college instead of fetching the few hundred named, and the cost of a send
+ * to 500 chosen students would grow with the college.
+ */
+export const coursesByKey = (db: Db, ids: number[]) => db.selectFrom('courses').select(['id', 'icode']).where('id', 'in', ids);
+export const studentsByKey = (db: Db, userIds: string[]) => db.selectFrom('students').select(['user_id', 'icode']).where('user_id', 'in', userIds);
+
 /** Checks that every course and student named belongs to the college; 400 names the first stranger. */
 async function checkRecipients(db: Db, icode: string, courseIds: string[], studentUserIds: string[]): Promise<void> {
   const courses = [...new Set(courseIds)];
   if (courses.length) {
-    const found = await db.selectFrom('courses').select('id').where('icode', '=', icode).where('id', 'in', courses.map(Number)).execute();
-    const known = new Set(found.map((r) => String(r.id)));
+    const found = await coursesByKey(db, courses.map(Number)).execute();
+    const known = new Set(found.filter((r) => r.icode === icode).map((r) => String(r.id)));
     const unknown = courses.find((c) => !known.has(String(Number(c))));
     if (unknown !== undefined) throw badRequest(`Course ${unknown} is not a course of this college.`);
   }
   const students = [...new Set(studentUserIds)];
   if (students.length) {
-    const found = await db.selectFrom('students').select('user_id').where('icode', '=', icode).where('user_id', 'in', students).execute();
-    const known = new Set(found.map((r) => r.user_id));
+    const found = await studentsByKey(db, students).execute();
+    const known = new Set(found.filter((r) => r.icode === icode).map((r) => r.user_id));
     const unknown = students.find((s) => !known.has(s));
     if (unknown !== undefined) throw badRequest(`Student ${unknown} is not a student of this college.`);
   }
