@@ -30,6 +30,8 @@ import type { RootStackParamList } from './navigation/routes';
 import { SessionProvider, useSession } from './session/session_provider';
 import { navigationThemeFor, paperThemeFor } from './utils/theme';
 import { paperSettings } from './components/decorative_icon';
+import { KeyboardSupport } from './components/keyboard_support';
+import { useReducedMotion } from './components/motion';
 import { NewVersionBar } from './components/new_version_bar';
 import { SessionEndedDialog } from './components/session_ended_dialog';
 import { ShortMessageHost } from './components/short_message';
@@ -61,6 +63,7 @@ export function AppProviders({
               <TokensProvider>
                 <ThemedShell>
                   <Navigation navigationRef={navigationRef}>{children}</Navigation>
+                  <KeyboardSupport />
                   <ShortMessageHost />
                   <NewVersionBar />
                 </ThemedShell>
@@ -75,11 +78,16 @@ export function AppProviders({
 
 /**
  * The component library's theme and the window behind the screens, both from the token set in
- * force (light or dark as the system says).
+ * force (light or dark as the system says), and the library's movement as the system asks.
  */
 function ThemedShell({ children }: { children: ReactNode }) {
   const t = useTokens();
-  const paper = useMemo(() => paperThemeFor(t), [t]);
+  const reduced = useReducedMotion();
+  // With less motion asked for, the library's dialogs, menus and messages appear without movement.
+  const paper = useMemo(() => {
+    const theme = paperThemeFor(t);
+    return reduced ? { ...theme, animation: { ...theme.animation, scale: 0 } } : theme;
+  }, [t, reduced]);
   useEffect(() => {
     // What shows behind a screen while it slides in, and around the app on Android.
     SystemUI.setBackgroundColorAsync(t.surfaces.screen).catch(() => undefined);

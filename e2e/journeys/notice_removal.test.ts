@@ -2,9 +2,8 @@
 // longer shows it, and its attachment is gone from the browser's private file system, while the
 // notice that stays keeps its file (downloaded once).
 import { expect, test, type Page } from '@playwright/test';
-import type { SendNoticeReply } from '@vantory/contract';
 
-import { call, makeCollege, makeStudent, type College } from '../support/api';
+import { call, makeCollege, makeStudent, sendWithFile } from '../support/api';
 import { PDF, PNG } from '../support/data';
 import { startServer, type RunningServer } from '../support/server';
 import { fill, openChooser, openDrawerEntry, press, shown } from '../support/ui';
@@ -16,43 +15,6 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await server?.stop();
 });
-
-let seq = 0;
-
-/** Sends a notice with an attachment to the college's course, as the compose screen does. */
-async function sendWithFile(college: College, message: string, file: { name: string; type: string; bytes: Buffer }) {
-  const nid = String(Date.now() + seq++).padStart(13, '0');
-  const form = new FormData();
-  const fields: [string, string][] = [
-    ['nid', nid],
-    ['message', message],
-    ['onDated', new Date().toISOString().slice(0, 23)],
-    ['status', '1'],
-    ['messageTo', 'course'],
-    ['BYIMENO', 'UNKNOWN_DEVICE'],
-    ['icode', college.icode],
-    ['courseIds[0]', college.courseId],
-  ];
-  for (const [k, v] of fields) form.append(k, v);
-  form.append('attachment', new Blob([new Uint8Array(file.bytes)], { type: file.type }), file.name);
-  const r = await fetch(`${server.url}/notices/send`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${college.token}` },
-    body: form,
-  });
-  expect(r.status).toBe(201);
-  const reply = (await r.json()) as SendNoticeReply;
-  const details = await call(
-    server.url,
-    'POST',
-    '/notice/details',
-    { nid, courseIds: [college.courseId], studentUserIds: [], icode: college.icode },
-    college.token,
-  );
-  expect(details.status).toBe(201);
-  expect(reply.FileName).toBeTruthy();
-  return { nid, fileName: reply.FileName as string };
-}
 
 /** The attachments the page keeps in its private file system, by path. */
 function privateFiles(page: Page): Promise<string[]> {
@@ -72,8 +34,8 @@ function privateFiles(page: Page): Promise<string[]> {
 test('a notice deleted by the college leaves the feed on the next look, and its file leaves the phone', async ({ page }) => {
   const college = await makeCollege(server.url, 'Lakeside College', 'Botany');
   const pupil = await makeStudent(server.url, college, 'Rohan Das');
-  const leaving = await sendWithFile(college, 'The field trip is on Saturday.', { name: 'trip.pdf', type: 'application/pdf', bytes: PDF });
-  const staying = await sendWithFile(college, 'Seating plan for the exams.', { name: 'seating.png', type: 'image/png', bytes: PNG });
+  const leaving = await sendWithFile(server.url, college, 'The field trip is on Saturday.', { name: 'trip.pdf', type: 'application/pdf', bytes: PDF });
+  const staying = await sendWithFile(server.url, college, 'Seating plan for the exams.', { name: 'seating.png', type: 'image/png', bytes: PNG });
 
   await openChooser(page, server.url);
   await press(page, 'Are you a Student?');

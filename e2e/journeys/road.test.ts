@@ -230,9 +230,10 @@ test('the road of a notice: a PDF to the course, a PNG to the chosen student', a
   await expect(shown(s, 'Today')).toBeVisible();
   const tab = s.context().waitForEvent('page');
   await s.getByRole('button', { name: /timetable\.pdf$/ }).filter({ visible: true }).first().click();
+  // The tab carries the file's name and shows the file itself.
   const pdfTab = await tab;
-  await pdfTab.waitForLoadState();
-  expect(pdfTab.url()).toMatch(/^blob:/);
+  await expect(pdfTab).toHaveTitle('timetable.pdf');
+  expect(await pdfTab.locator('iframe').getAttribute('src')).toMatch(/^blob:/);
   await pdfTab.close();
 });
 

@@ -1,7 +1,7 @@
 // Sets up accounts straight through the server's HTTP API, for journeys whose
 // subject is not registration itself.
 import type {
-  AddCourseReply, CollegeSignInReply, RegisterBody, StudentRegisterBody, StudentSignInReply,
+  AddCourseReply, CollegeSignInReply, RegisterBody, SendNoticeReply, StudentRegisterBody, StudentSignInReply,
 } from '@vantory/contract';
 
 import { email, mobile } from './data';
@@ -79,6 +79,55 @@ export async function makeStudent(base: string, college: College, name: string) 
   const reg = await call(base, 'POST', '/student/register', body);
   if (reg.status !== 201) throw new Error(`student: ${reg.status} ${JSON.stringify(reg.json)}`);
   return { ...s, token: (reg.json as StudentSignInReply).token };
+}
+
+/** Adds a course to the college; its id. */
+export async function addCourse(base: string, college: College, name: string): Promise<string> {
+  const added = await call<AddCourseReply>(base, 'POST', '/courses', { ICode: college.icode, CourseName: name }, college.token);
+  if (added.status !== 201) throw new Error(`course: ${added.status} ${JSON.stringify(added.json)}`);
+  return String(added.json.courseID);
+}
+
+let seq = 0;
+
+/** Sends a notice with an attachment to the college's course, as the compose screen does. */
+export async function sendWithFile(
+  base: string,
+  college: College,
+  message: string,
+  file: { name: string; type: string; bytes: Buffer },
+) {
+  const nid = String(Date.now() + seq++).padStart(13, '0');
+  const form = new FormData();
+  const fields: [string, string][] = [
+    ['nid', nid],
+    ['message', message],
+    ['onDated', new Date().toISOString().slice(0, 23)],
+    ['status', '1'],
+    ['messageTo', 'course'],
+    ['BYIMENO', 'UNKNOWN_DEVICE'],
+    ['icode', college.icode],
+    ['courseIds[0]', college.courseId],
+  ];
+  for (const [k, v] of fields) form.append(k, v);
+  form.append('attachment', new Blob([new Uint8Array(file.bytes)], { type: file.type }), file.name);
+  const r = await fetch(`${base}/notices/send`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${college.token}` },
+    body: form,
+  });
+  if (r.status !== 201) throw new Error(`send: ${r.status} ${await r.text()}`);
+  const reply = (await r.json()) as SendNoticeReply;
+  const details = await call(
+    base,
+    'POST',
+    '/notice/details',
+    { nid, courseIds: [college.courseId], studentUserIds: [], icode: college.icode },
+    college.token,
+  );
+  if (details.status !== 201) throw new Error(`details: ${details.status} ${JSON.stringify(details.json)}`);
+  if (!reply.FileName) throw new Error('send: the reply names no file');
+  return { nid, fileName: reply.FileName as string };
 }
 
 export { call };

@@ -58,6 +58,19 @@ export async function accountMenu(page: Page, entry: string) {
   await page.getByText(entry, { exact: true }).filter({ visible: true }).last().click();
 }
 
+/** Opens the account menu and waits for its entries. */
+export async function accountMenuOpen(page: Page) {
+  await press(page, 'Account menu');
+  await expect(page.getByRole('menuitem', { name: 'Logout' }).filter({ visible: true })).toBeVisible();
+}
+
+/** Fills in a sign-in (either side's) and presses Login. */
+export async function signIn(page: Page, phone: string, pin: string) {
+  await fill(page, 'Mobile Number', phone);
+  await fill(page, '4-digit PIN', pin);
+  await press(page, 'Login');
+}
+
 /** Everything the page keeps in browser storage, as one text. */
 export async function rawBrowserStorage(page: Page): Promise<string> {
   return page.evaluate(async () => {
@@ -95,3 +108,6 @@ export async function rawBrowserStorage(page: Page): Promise<string> {
 /** Visible text on the current screen (screens below on the stack stay in the page, hidden). */
 export const shown = (page: Page, text: string | RegExp) =>
   page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true }).first();
+
+/** A screen's tab title; a student's starts with the count of new notices while there are any ("(2) Notices · Vantory"). */
+export const screenTitle = (name: string) => new RegExp(`^(\\(\\d+\\) )?${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} · Vantory$`);

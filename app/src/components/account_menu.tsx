@@ -1,11 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Portal, Surface } from 'react-native-paper';
+import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { makeStyles, useTokens } from '../theme/tokens_context';
 import { fonts } from '../utils/theme';
+import { MenuSheet } from './menu_sheet';
 import { useBackKeyCloses } from './use_back_key';
 
 export interface AccountMenuItem<V extends string> {
@@ -41,28 +41,25 @@ export function AccountMenu<V extends string>({
         <MaterialIcons name="person" size={26} color={t.colors.onBrand} />
       </Pressable>
       {open ? (
-        <Portal>
-          <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityLabel="Close menu" />
-          <Surface style={[styles.menu, { top: insets.top + 52, right: 8 + insets.right }]} elevation={3}>
-            {items.map((item) => (
-              <Pressable
-                key={item.value}
-                accessibilityRole="menuitem"
-                accessibilityLabel={item.label}
-                onPress={() => {
-                  setOpen(false);
-                  onSelect(item.value);
-                }}
-                style={({ pressed }) => [styles.item, pressed ? styles.pressed : null]}
-              >
-                <View style={styles.itemRow}>
-                  <MaterialIcons name={item.icon} size={20} color={t.colors.primaryText} />
-                  <Text style={styles.label}>{item.label}</Text>
-                </View>
-              </Pressable>
-            ))}
-          </Surface>
-        </Portal>
+        <MenuSheet label="Account" onDismiss={close} dismissLabel="Close menu" style={[styles.menu, { top: insets.top + 52, right: 8 + insets.right }]}>
+          {items.map((item) => (
+            <Pressable
+              key={item.value}
+              accessibilityRole="menuitem"
+              accessibilityLabel={item.label}
+              onPress={() => {
+                setOpen(false);
+                onSelect(item.value);
+              }}
+              style={({ pressed }) => [styles.item, pressed ? styles.pressed : null]}
+            >
+              <View style={styles.itemRow}>
+                <MaterialIcons name={item.icon} size={20} color={t.colors.primaryText} />
+                <Text style={styles.label}>{item.label}</Text>
+              </View>
+            </Pressable>
+          ))}
+        </MenuSheet>
       ) : null}
     </>
   );
@@ -70,7 +67,7 @@ export function AccountMenu<V extends string>({
 
 const useStyles = makeStyles((t) => ({
   button: { padding: t.spacing.md, borderRadius: 24 },
-  menu: { position: 'absolute', minWidth: 180, borderRadius: t.radius.sm, backgroundColor: t.surfaces.card, paddingVertical: 6 },
+  menu: { minWidth: 180 },
   item: { paddingHorizontal: t.spacing.lg, paddingVertical: t.spacing.md },
   pressed: { backgroundColor: t.surfaces.screenMuted },
   itemRow: { flexDirection: 'row', alignItems: 'center' },

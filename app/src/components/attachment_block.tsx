@@ -1,7 +1,8 @@
 // The attachment shown on a notice card, from its saved file.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Image, Platform, Pressable, StyleSheet, Text, View, type ImageLoadEvent } from 'react-native';
 
 import { openPdf } from '../features/notices/open_pdf';
 import { makeStyles, useTokens } from '../theme/tokens_context';
@@ -21,9 +22,9 @@ export function attachmentKind(path: string): AttachmentKind {
 export interface AttachmentBlockProps {
   /** The saved file's path (non-empty). */
   path: string;
-  /** The file's name as shown: the last part of the notice's "FileName". */
+  /** The file's name as shown: its original name, else the last part of the notice's "FileName". */
   displayName: string;
-  /** Height of an image thumbnail. */
+  /** Height of an image thumbnail until the picture's own proportions are known. */
   thumbnailHeight: number;
   /** Opens the full-screen preview of the image. */
   onOpenImage: (path: string) => void;
@@ -37,7 +38,7 @@ export function AttachmentBlock({ path, displayName, thumbnailHeight, onOpenImag
     return <Thumbnail path={path} name={displayName} height={thumbnailHeight} onPress={() => onOpenImage(path)} />;
   }
   if (kind === 'pdf') {
-    const handleOpen = () => void openPdf(path);
+    const handleOpen = () => void openPdf(path, displayName);
     return (
       <Pressable style={styles.row} onPress={handleOpen} accessibilityRole="button" accessibilityLabel={displayName}>
         <MaterialCommunityIcons name="file-pdf-box" size={28} color={t.colors.accentText} />
@@ -48,7 +49,7 @@ export function AttachmentBlock({ path, displayName, thumbnailHeight, onOpenImag
     );
   }
   return (
-    <View style={styles.row} accessibilityLabel={displayName}>
+    <View style={styles.row} role="group" accessibilityLabel={displayName}>
       <MaterialCommunityIcons name="file-outline" size={26} color={t.colors.icon} />
       <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
         {displayName}
@@ -57,18 +58,57 @@ export function AttachmentBlock({ path, displayName, thumbnailHeight, onOpenImag
   );
 }
 
+/** The thumbnail's height for a picture of `aspect` (width over height) shown `width` wide: its own, within bounds. */
+export function thumbnailHeightFor(width: number, aspect: number | null, usual: number): number {
+  if (!aspect || !(aspect > 0) || !(width > 0)) return usual;
+  return Math.round(Math.min(usual * 2, Math.max(THUMB_MIN, width / aspect)));
+}
+
+const THUMB_MIN = 96;
+
+/**
+ * An attached picture, whole (never cropped): the box takes the picture's proportions within a
+ * sensible height, and a picture taller or wider than that is fitted inside it.
+ */
 function Thumbnail({ path, name, height, onPress }: { path: string; name: string; height: number; onPress: () => void }) {
   const styles = useStyles();
   const t = useTokens();
   const { uri, failed, markFailed } = useLocalImage(path);
+  const [aspect, setAspect] = useState<number | null>(null);
+  const [width, setWidth] = useState(0);
+  // The picture's own size: Android's load event carries it; a browser's does not, so it is asked for there.
+  const handleLoad = (e: ImageLoadEvent) => {
+    const { width: w, height: h } = e.nativeEvent.source ?? {};
+    if (w > 0 && h > 0) setAspect(w / h);
+  };
+  useEffect(() => {
+    if (!uri || Platform.OS !== 'web') return;
+    let live = true;
+    Image.getSize(
+      uri,
+      (w, h) => {
+        if (live && w > 0 && h > 0) setAspect(w / h);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [uri]);
   return (
-    <Pressable onPress={onPress} style={[styles.thumb, { height }]} accessibilityRole="imagebutton" accessibilityLabel={`Image ${name}`}>
+    <Pressable
+      onPress={onPress}
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+      style={[styles.thumb, { height: thumbnailHeightFor(width, aspect, height) }]}
+      accessibilityRole="button"
+      accessibilityLabel={`Image ${name}`}
+    >
       {failed ? (
-        <View style={styles.broken} accessibilityLabel="Image unavailable">
+        <View style={styles.broken} role="img" aria-label="Image unavailable">
           <MaterialIcons name="broken-image" size={48} color={t.colors.icon} />
         </View>
       ) : uri ? (
-        <Image source={{ uri }} style={StyleSheet.absoluteFill} resizeMode="cover" onError={markFailed} />
+        <Image source={{ uri }} style={StyleSheet.absoluteFill} resizeMode="contain" onLoad={handleLoad} onError={markFailed} />
       ) : null}
     </Pressable>
   );

@@ -1,11 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
-import { Portal, Surface } from 'react-native-paper';
+import { Pressable, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { makeStyles, useTokens } from '../theme/tokens_context';
 import { fonts } from '../utils/theme';
+import { MenuSheet } from './menu_sheet';
 import { useBackKeyCloses } from './use_back_key';
 
 export type AccountMenuValue = 'profile' | 'change_pin' | 'logout';
@@ -38,29 +38,26 @@ export function CollegeAccountMenu({
   useBackKeyCloses(visible, onDismiss);
   if (!visible) return null;
   return (
-    <Portal>
-      <Pressable style={StyleSheet.absoluteFill} accessibilityLabel="Dismiss account menu" onPress={onDismiss} />
-      <Surface style={[styles.menu, { top: insets.top + top, right: 8 + insets.right }]} elevation={3} accessibilityRole="menu">
-        {ITEMS.map(([value, label, icon]) => (
-          <Pressable
-            key={value}
-            testID={`menu-${value}`}
-            accessibilityRole="menuitem"
-            accessibilityLabel={label}
-            onPress={() => onChoose(value)}
-            style={({ pressed }) => [styles.item, pressed ? styles.pressed : null]}
-          >
-            <MaterialCommunityIcons name={icon} size={22} color={t.colors.brandText} />
-            <Text style={styles.label}>{label}</Text>
-          </Pressable>
-        ))}
-      </Surface>
-    </Portal>
+    <MenuSheet label="Account" onDismiss={onDismiss} dismissLabel="Dismiss account menu" style={[styles.menu, { top: insets.top + top, right: 8 + insets.right }]}>
+      {ITEMS.map(([value, label, icon]) => (
+        <Pressable
+          key={value}
+          testID={`menu-${value}`}
+          accessibilityRole="menuitem"
+          accessibilityLabel={label}
+          onPress={() => onChoose(value)}
+          style={({ pressed }) => [styles.item, pressed ? styles.pressed : null]}
+        >
+          <MaterialCommunityIcons name={icon} size={22} color={t.colors.brandText} />
+          <Text style={styles.label}>{label}</Text>
+        </Pressable>
+      ))}
+    </MenuSheet>
   );
 }
 
 const useStyles = makeStyles((t) => ({
-  menu: { position: 'absolute', minWidth: 190, borderRadius: t.radius.sm, backgroundColor: t.surfaces.card, paddingVertical: 6 },
+  menu: { minWidth: 190 },
   item: { flexDirection: 'row', alignItems: 'center', paddingVertical: t.spacing.md, paddingHorizontal: t.spacing.lg },
   pressed: { backgroundColor: t.surfaces.cardTint },
   label: { fontFamily: fonts.body, fontSize: 15, color: t.colors.text, marginLeft: 14 },

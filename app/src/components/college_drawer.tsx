@@ -75,12 +75,12 @@ export function CollegeDrawer({ collegeName, mobileNumber, opacity, onClose, onC
           <IconButton icon="close" iconColor={t.colors.onBrand} accessibilityLabel="Close menu" onPress={onClose} />
         </Tooltip>
       </LinearGradient>
-      <ScrollView contentContainerStyle={styles.list}>
+      <ScrollView contentContainerStyle={styles.list} role="navigation" aria-label="Main">
         {COLLEGE_DRAWER_ENTRIES.map(([label, icon]) => (
           <Pressable
             key={label}
             testID={`drawer-${label}`}
-            accessibilityRole="menuitem"
+            accessibilityRole="button"
             accessibilityLabel={label}
             onPress={() => onChoose(label)}
             style={({ pressed }) => [styles.entry, pressed ? styles.pressed : null]}

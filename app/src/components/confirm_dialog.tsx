@@ -1,10 +1,11 @@
 // A question before something is thrown away: the safe choice first, the one that loses something
 // in the accent's text colour.
 import { Text } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Button, Dialog } from 'react-native-paper';
 
 import { makeStyles, useTokens } from '../theme/tokens_context';
 import { fonts } from '../utils/theme';
+import { ModalDialog } from './modal_dialog';
 
 export function ConfirmDialog({
   visible,
@@ -29,27 +30,24 @@ export function ConfirmDialog({
   const styles = useStyles();
   const t = useTokens();
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onKeep} style={styles.dialog} testID={testID}>
-        <Dialog.Title style={styles.title}>{title}</Dialog.Title>
-        <Dialog.Content>
-          <Text style={styles.text}>{text}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onKeep} accessibilityLabel={keepLabel}>
-            {keepLabel}
-          </Button>
-          <Button onPress={onLose} textColor={t.colors.accentText} accessibilityLabel={loseLabel}>
-            {loseLabel}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <ModalDialog visible={visible} label={title} onDismiss={onKeep} testID={testID}>
+      <Dialog.Title style={styles.title}>{title}</Dialog.Title>
+      <Dialog.Content>
+        <Text style={styles.text}>{text}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={onKeep} accessibilityLabel={keepLabel}>
+          {keepLabel}
+        </Button>
+        <Button onPress={onLose} textColor={t.colors.accentText} accessibilityLabel={loseLabel}>
+          {loseLabel}
+        </Button>
+      </Dialog.Actions>
+    </ModalDialog>
   );
 }
 
 const useStyles = makeStyles((t) => ({
-  dialog: { maxWidth: 480, alignSelf: 'center', width: '90%' },
   title: { fontFamily: fonts.bodySemiBold },
   text: { fontFamily: fonts.body, fontSize: 15, color: t.colors.text },
 }));

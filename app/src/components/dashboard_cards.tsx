@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { formatFeedDate } from '../features/notices/feed';
+import { formatNoticeDate } from '../features/notices/feed';
 import { seenByText } from '../features/notices/overview';
 import type { ShownNotice } from '../features/notices/shown_notice';
 import { makeStyles, useTokens } from '../theme/tokens_context';
@@ -80,7 +80,7 @@ export function NoticeLines({
       {notices.map((n, i) => {
         const message = text(n.Message).trim() || (text(n.FileName) ? 'Attachment' : '');
         const seen = seenByText(n);
-        const date = formatFeedDate(text(n.OnDated));
+        const date = formatNoticeDate(text(n.OnDated));
         return (
           <Pressable
             key={`${text(n.nid)}#${i}`}

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState, type ComponentProps } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useId, useState, type ComponentProps } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, type Role, type StyleProp, type ViewStyle } from 'react-native';
 
 import { makeStyles, useTokens } from '../theme/tokens_context';
 import { fonts } from '../utils/theme';
@@ -34,6 +34,9 @@ export interface DropDownListProps {
   style?: StyleProp<ViewStyle>;
 }
 
+/** The list of choices under the field (a role React Native's own list of roles leaves out). */
+const LISTBOX = 'listbox' as Role;
+
 /**
  * An outlined drop-down list. Its items open in a list under the field (so it
  * works the same inside scrolling forms on the phone and in the browser).
@@ -60,6 +63,7 @@ export function DropDownList({
   const expanded = open && !disabled;
   const tint = accent ?? t.colors.brand;
   const floats = chosen !== undefined || placeholder !== undefined;
+  const listId = `choices-${useId()}`;
 
   const handleChoose = (value: string) => {
     setOpen(false);
@@ -69,10 +73,12 @@ export function DropDownList({
   return (
     <View style={[styles.wrap, style]}>
       <Pressable
-        accessibilityRole="combobox"
+        role="combobox"
         accessibilityLabel={label}
         accessibilityValue={{ text: chosen?.label ?? '' }}
-        accessibilityState={{ expanded, disabled }}
+        aria-expanded={expanded}
+        aria-disabled={disabled}
+        aria-controls={expanded ? listId : undefined}
         disabled={disabled}
         onPress={() => setOpen((o) => !o)}
         style={[styles.field, expanded && styles.focused]}
@@ -100,7 +106,7 @@ export function DropDownList({
         ) : null}
       </Pressable>
       {expanded ? (
-        <View style={styles.list} accessibilityRole="list">
+        <View style={styles.list} role={LISTBOX} nativeID={listId} aria-label={label}>
           <ScrollView nestedScrollEnabled keyboardShouldPersistTaps="handled">
             {items.length === 0 ? <Text style={styles.empty}>{emptyText}</Text> : null}
             {items.map((item, index) => {
@@ -108,9 +114,9 @@ export function DropDownList({
               return (
                 <Pressable
                   key={`${index}:${item.value}`}
-                  accessibilityRole="menuitem"
+                  role="option"
                   accessibilityLabel={item.label}
-                  accessibilityState={{ selected: isChosen }}
+                  aria-selected={isChosen}
                   onPress={() => handleChoose(item.value)}
                   style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
                     styles.item,

@@ -1,8 +1,9 @@
 import { useCallback, useState, type ReactNode } from 'react';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Text } from 'react-native-paper';
 
 import { makeStyles } from '../theme/tokens_context';
 import { fonts } from '../utils/theme';
+import { ModalDialog } from './modal_dialog';
 
 export interface InfoDialogProps {
   visible: boolean;
@@ -10,16 +11,15 @@ export interface InfoDialogProps {
   message: ReactNode;
   /** The button. */
   onClose: () => void;
-  /** Tapping outside or the back key; the same as the button unless given. */
+  /** Tapping outside, the back key or Escape; the same as the button unless given. */
   onDismiss?: () => void;
   /** Label of the one button; "OK" unless a screen says otherwise. */
   buttonLabel?: string;
-  /** When false only the button closes it (tapping outside and the back key do nothing). */
+  /** When false only the button closes it (tapping outside and the back key do nothing; Escape is the button). */
   dismissable?: boolean;
 }
 
 const useStyles = makeStyles(() => ({
-  dialog: { maxWidth: 480, alignSelf: 'center', width: '90%' },
   title: { fontFamily: fonts.bodySemiBold },
   text: { fontFamily: fonts.body },
 }));
@@ -36,23 +36,21 @@ export function InfoDialog({
 }: InfoDialogProps) {
   const styles = useStyles();
   return (
-    <Portal>
-      <Dialog
-        visible={visible}
-        onDismiss={dismissable ? (onDismiss ?? onClose) : undefined}
-        dismissable={dismissable}
-        dismissableBackButton={dismissable}
-        style={styles.dialog}
-      >
-        <Dialog.Title style={styles.title}>{title}</Dialog.Title>
-        <Dialog.Content>{typeof message === 'string' ? <Text style={styles.text}>{message}</Text> : message}</Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onClose} accessibilityLabel={buttonLabel}>
-            {buttonLabel}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <ModalDialog
+      visible={visible}
+      label={title}
+      onDismiss={onDismiss ?? onClose}
+      dismissable={dismissable}
+      onEscape={dismissable ? undefined : onClose}
+    >
+      <Dialog.Title style={styles.title}>{title}</Dialog.Title>
+      <Dialog.Content>{typeof message === 'string' ? <Text style={styles.text}>{message}</Text> : message}</Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={onClose} accessibilityLabel={buttonLabel}>
+          {buttonLabel}
+        </Button>
+      </Dialog.Actions>
+    </ModalDialog>
   );
 }
 

@@ -1,19 +1,35 @@
 // Entrance fades and other movement that gives way when the person has asked for less motion.
 import { useEffect, useRef, useState } from 'react';
-import { AccessibilityInfo, Animated, Easing, type EasingFunction } from 'react-native';
+import { AccessibilityInfo, Animated, Easing, Platform, type EasingFunction } from 'react-native';
 
 export const EASE_IN = Easing.bezier(0.42, 0, 1, 1);
 export const EASE_IN_OUT = Easing.bezier(0.42, 0, 0.58, 1);
 
-/** Whether the device asks for reduced motion; false until it has answered. */
+/**
+ * The setting at first render where the platform can tell at once (a browser's media query), so a
+ * screen does not start moving before the answer comes; elsewhere "no" until it has answered.
+ */
+function reducedNow(): boolean {
+  if (Platform.OS !== 'web' || typeof window === 'undefined' || typeof window.matchMedia !== 'function') return false;
+  return window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+/** Whether the person has asked the system for less motion; follows the setting while shown. */
 export function useReducedMotion(): boolean {
-  const [reduced, setReduced] = useState(false);
+  const [reduced, setReduced] = useState(reducedNow);
   useEffect(() => {
+    let current = true;
+    const take = (on: boolean) => {
+      if (current) setReduced(on === true);
+    };
     Promise.resolve(AccessibilityInfo.isReduceMotionEnabled?.())
-      .then((on) => setReduced(on === true))
+      .then(take)
       .catch(() => undefined);
-    const subscription = AccessibilityInfo.addEventListener?.('reduceMotionChanged', (on) => setReduced(on === true));
-    return () => subscription?.remove();
+    const subscription = AccessibilityInfo.addEventListener?.('reduceMotionChanged', take);
+    return () => {
+      current = false;
+      subscription?.remove();
+    };
   }, []);
   return reduced;
 }

@@ -1,21 +1,14 @@
-import { useEffect, useRef, type ReactNode } from 'react';
-import { Animated, Easing, ScrollView } from 'react-native';
+import type { ReactNode } from 'react';
+import { Animated, ScrollView } from 'react-native';
 
 import { makeStyles } from '../theme/tokens_context';
 import { fonts } from '../utils/theme';
+import { EASE_IN_OUT, useFadeIn } from './motion';
 
-const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
-
-/** The PIN recovery screens' white card, fading in over 800 ms. */
+/** The PIN recovery screens' white card, fading in over 800 ms (at once with reduced motion). */
 export function RecoveryCard({ children }: { children: ReactNode }) {
   const styles = useStyles();
-  const progress = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    const anim = Animated.timing(progress, { toValue: 1, duration: 800, easing: Easing.linear, useNativeDriver: false });
-    anim.start();
-    return () => anim.stop();
-  }, [progress]);
-  const opacity = progress.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: easeInOut, extrapolate: 'clamp' });
+  const opacity = useFadeIn(800, EASE_IN_OUT);
   return (
     <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
       <Animated.View style={[styles.card, { opacity }]}>{children}</Animated.View>

@@ -3,13 +3,17 @@ import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { makeStyles } from '../theme/tokens_context';
+import { useReducedMotion } from './motion';
 import { useBackKeyCloses } from './use_back_key';
+import { useFocusTrap } from './use_focus_trap';
 
 export interface SideDrawerProps {
   open: boolean;
   /** Called when the user taps the dimmed screen beside the open drawer, or presses the back key. */
   onDismiss: () => void;
   drawer: ReactNode;
+  /** What the open drawer is called for screen readers. */
+  label?: string;
   width?: number;
   children: ReactNode;
 }
@@ -18,10 +22,12 @@ const SLIDE_MS = 250;
 const slideCurve = Easing.bezier(0.4, 0, 0.2, 1);
 
 /**
- * A drawer sliding in from the left over the screen, with a dimmed scrim.
- * Built on Animated alone; the drawer is not mounted while closed.
+ * A drawer sliding in from the left over the screen, with a dimmed scrim (it simply appears with
+ * reduced motion). Built on Animated alone; the drawer is not mounted while closed. While open it
+ * is a modal dialog: the keyboard stays in it, Escape closes it, and focus returns to the button
+ * that opened it.
  */
-export function SideDrawer({ open, onDismiss, drawer, width = 300, children }: SideDrawerProps) {
+export function SideDrawer({ open, onDismiss, drawer, label = 'Menu', width = 300, children }: SideDrawerProps) {
   const styles = useStyles();
   const insets = useSafeAreaInsets();
   const slide = useRef(new Animated.Value(0)).current;
@@ -36,11 +42,13 @@ export function SideDrawer({ open, onDismiss, drawer, width = 300, children }: S
 
   // The back key closes an open drawer before it closes the screen.
   useBackKeyCloses(open, onDismiss);
+  const panel = useFocusTrap(open, { onEscape: onDismiss });
+  const reduced = useReducedMotion();
 
   useEffect(() => {
     const anim = Animated.timing(slide, {
       toValue: open ? 1 : 0,
-      duration: SLIDE_MS,
+      duration: reduced ? 0 : SLIDE_MS,
       easing: slideCurve,
       useNativeDriver: false,
     });
@@ -48,7 +56,7 @@ export function SideDrawer({ open, onDismiss, drawer, width = 300, children }: S
       if (finished && !open) setLingering(false);
     });
     return () => anim.stop();
-  }, [open, slide]);
+  }, [open, slide, reduced]);
 
   const translateX = slide.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] });
   const scrim = slide.interpolate({ inputRange: [0, 1], outputRange: [0, 0.45] });
@@ -61,15 +69,22 @@ export function SideDrawer({ open, onDismiss, drawer, width = 300, children }: S
       {mounted ? (
         <View style={StyleSheet.absoluteFill}>
           <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: scrim }]}>
+            {/* For the pointer only: the keyboard has Escape and the drawer's close button. */}
             <Pressable
               style={styles.fill}
               accessibilityLabel="Dismiss menu"
               onPress={onDismiss}
               disabled={!open}
+              focusable={false}
+              aria-hidden
             />
           </Animated.View>
           {/* The panel runs under the navigation bar; its entries stay above it and clear of a side cut-out. */}
           <Animated.View
+            ref={panel}
+            role="dialog"
+            aria-modal
+            aria-label={label}
             style={[styles.panel, { width, paddingLeft: insets.left, paddingBottom: insets.bottom, transform: [{ translateX }] }]}
           >
             {drawer}
@@ -98,15 +113,16 @@ const DRAWER_FADE_MS = 300;
 const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
 
 /**
- * A dashboard's drawer: whether it is open, and the fade of its content (0 to 1 over 300 ms)
- * that follows it.
+ * A dashboard's drawer: whether it is open, and the fade of its content (0 to 1 over 300 ms, at
+ * once with reduced motion) that follows it.
  */
 export function useDrawer() {
   const [open, setOpen] = useState(false);
   const fade = useRef(new Animated.Value(0)).current;
+  const reduced = useReducedMotion();
   useEffect(() => () => fade.stopAnimation(), [fade]);
   const run = (toValue: number) =>
-    Animated.timing(fade, { toValue, duration: DRAWER_FADE_MS, easing: easeInOut, useNativeDriver: false }).start();
+    Animated.timing(fade, { toValue, duration: reduced ? 0 : DRAWER_FADE_MS, easing: easeInOut, useNativeDriver: false }).start();
   return {
     open,
     fade,

@@ -58,6 +58,7 @@ export function SignInScreen(p: SignInScreenProps) {
         keyboardType="number-pad"
         maxLength={4}
         obscure
+        onSubmit={p.onLogin}
       />
       <BusyButton label="Login" color={p.buttonColor} busy={p.busy} onPress={p.onLogin} style={styles.button} />
       <Pressable accessibilityRole="link" accessibilityLabel="Forgot PIN?" onPress={p.onForgotPin} style={styles.linkBox}>

@@ -8,6 +8,19 @@ import { fonts } from '../utils/theme';
 
 type IconName = ComponentProps<typeof TextInput.Icon>['icon'];
 
+/**
+ * For a field's icon (`<TextInput.Icon {...FIELD_ICON} />`): a picture beside the label, not a
+ * control of its own, so the keyboard passes over it and screen readers leave it out. A tap on it
+ * still puts the cursor in the field.
+ */
+export const FIELD_ICON = {
+  focusable: false,
+  tabIndex: -1,
+  'aria-hidden': true,
+  importantForAccessibility: 'no-hide-descendants',
+  accessibilityElementsHidden: true,
+} as const;
+
 export interface FieldProps {
   label: string;
   value: string;
@@ -21,6 +34,8 @@ export interface FieldProps {
   /** A rule's message shown under the field. */
   error?: string | null;
   multiline?: boolean;
+  /** Enter in the field (the last of a form submits it). */
+  onSubmit?: () => void;
   /** The in-app look (profile forms): light grey outline, white fill, label in the theme's grey. */
   plain?: boolean;
   style?: StyleProp<ViewStyle>;
@@ -42,6 +57,7 @@ export function OutlinedField({
   readOnly = false,
   error,
   multiline,
+  onSubmit,
   plain = false,
   style,
   testID,
@@ -66,7 +82,8 @@ export function OutlinedField({
         multiline={multiline}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        left={icon ? <TextInput.Icon icon={icon} color={t.colors.accentText} /> : undefined}
+        onSubmitEditing={onSubmit}
+        left={icon ? <TextInput.Icon icon={icon} color={t.colors.accentText} {...FIELD_ICON} /> : undefined}
         textColor={t.colors.text}
         outlineColor={plain ? t.colors.onBrandMuted : t.colors.icon}
         activeOutlineColor={t.colors.brandText}

@@ -1,8 +1,9 @@
 import { useEffect, useRef, type ComponentType } from 'react';
-import { Animated, Easing } from 'react-native';
+import { Animated, Easing, View } from 'react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { ConsoleFrame } from '../components/console_frame';
+import { useReducedMotion } from '../components/motion';
 import { FADE_IN_PARAM, ROUTE_NAMES, type RootStackParamList, type RouteName } from './routes';
 import { SCREENS } from './screens';
 
@@ -18,9 +19,15 @@ function transitionOf(name: RouteName) {
 function withFadeIn(Screen: ComponentType<any>) {
   function FadeFrame(props: any) {
     const wantsFade = props.route?.params?.[FADE_IN_PARAM] === true;
-    const opacity = useRef(new Animated.Value(wantsFade ? 0 : 1)).current;
+    const reduced = useReducedMotion();
+    const opacity = useRef(new Animated.Value(wantsFade && !reduced ? 0 : 1)).current;
     useEffect(() => {
       if (!wantsFade) return;
+      // With less motion asked for, the screen is simply there.
+      if (reduced) {
+        opacity.setValue(1);
+        return;
+      }
       const anim = Animated.timing(opacity, {
         toValue: 1,
         duration: 800,
@@ -29,10 +36,14 @@ function withFadeIn(Screen: ComponentType<any>) {
       });
       anim.start();
       return () => anim.stop();
-    }, [wantsFade, opacity]);
+    }, [wantsFade, reduced, opacity]);
+    // Each screen is the page's main content (the one shown; those under it are hidden), beside the
+    // console's side navigation on a wide window.
     const screen = (
       <ConsoleFrame routeName={props.route.name} navigation={props.navigation}>
-        <Screen {...props} />
+        <View role="main" style={{ flex: 1 }}>
+          <Screen {...props} />
+        </View>
       </ConsoleFrame>
     );
     if (!wantsFade) return screen;

@@ -9,7 +9,8 @@ export type OpenOutcome = { done: true } | { done: false; message: string };
 
 const FLAG_GRANT_READ_URI_PERMISSION = 1;
 
-export async function openFile(path: string, mimeType: string): Promise<OpenOutcome> {
+/** `title` names the file where the platform shows a name of its own (the web's tab); Android's viewers name it themselves. */
+export async function openFile(path: string, mimeType: string, _title?: string): Promise<OpenOutcome> {
   try {
     const contentUri = new File(path).contentUri;
     await startActivityAsync('android.intent.action.VIEW', {

@@ -7,6 +7,7 @@ import { failedOutcome, failureText } from '../backend/http';
 import { BusyButton } from '../components/busy_button';
 import { Card } from '../components/card';
 import { Footer } from '../components/footer';
+import { EASE_IN_OUT, useReducedMotion } from '../components/motion';
 import { showShortMessage } from '../components/short_message';
 import { TitleBar } from '../components/title_bar';
 import { useSubmit } from '../components/use_busy_flag';
@@ -19,7 +20,6 @@ import { fonts } from '../utils/theme';
 
 export type { ChangePinPageParams } from '../navigation/routes';
 
-const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
 const PIN_LENGTH = 4;
 const GENERAL_ERROR = 'An error occurred. Please try again.';
 
@@ -45,7 +45,20 @@ export function pinChangeErrors(values: Values): Errors {
 }
 
 /** A hidden 4-digit field with its rule text and a character count under it. */
-function PinField({ label, value, error, onChange }: { label: string; value: string; error?: string; onChange: (t: string) => void }) {
+function PinField({
+  label,
+  value,
+  error,
+  onChange,
+  onSubmit,
+}: {
+  label: string;
+  value: string;
+  error?: string;
+  onChange: (t: string) => void;
+  /** Enter in the field. */
+  onSubmit?: () => void;
+}) {
   const t = useTokens();
   const styles = useStyles();
   return (
@@ -56,6 +69,7 @@ function PinField({ label, value, error, onChange }: { label: string; value: str
         accessibilityLabel={label}
         value={value}
         onChangeText={onChange}
+        onSubmitEditing={onSubmit}
         secureTextEntry
         keyboardType="number-pad"
         maxLength={PIN_LENGTH}
@@ -90,9 +104,13 @@ export function ChangePinPage({ navigation }: ScreenProps<'ChangePinPage'>) {
   const edges = useScreenEdges({ footer: true });
 
   const press = useRef(new Animated.Value(0)).current;
-  const buttonScale = press.interpolate({ inputRange: [0, 1], outputRange: [1.0, 1.1], easing: easeInOut, extrapolate: 'clamp' });
-  const playPress = (toValue: number) =>
+  const buttonScale = press.interpolate({ inputRange: [0, 1], outputRange: [1.0, 1.1], easing: EASE_IN_OUT, extrapolate: 'clamp' });
+  // The button swells while pressed, unless less motion is asked for.
+  const reduced = useReducedMotion();
+  const playPress = (toValue: number) => {
+    if (reduced) return;
     Animated.timing(press, { toValue, duration: 600, easing: Easing.linear, useNativeDriver: false }).start();
+  };
   useEffect(() => () => press.stopAnimation(), [press]);
 
   const setField = (key: FieldKey) => (text: string) => setValues((v) => ({ ...v, [key]: text }));
@@ -135,7 +153,13 @@ export function ChangePinPage({ navigation }: ScreenProps<'ChangePinPage'>) {
         <Card elevation="high" style={styles.card}>
           <PinField label="Current PIN" value={values.current} error={errors.current} onChange={setField('current')} />
           <PinField label="New PIN" value={values.next} error={errors.next} onChange={setField('next')} />
-          <PinField label="Confirm New PIN" value={values.confirm} error={errors.confirm} onChange={setField('confirm')} />
+          <PinField
+            label="Confirm New PIN"
+            value={values.confirm}
+            error={errors.confirm}
+            onChange={setField('confirm')}
+            onSubmit={handleUpdate}
+          />
           <Animated.View style={{ transform: [{ scale: buttonScale }] }}>
             <BusyButton
               label="Update PIN"

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
-import { Button, Checkbox, Divider } from 'react-native-paper';
+import { Button, Divider } from 'react-native-paper';
 
 import { useCourseTargets } from '../features/courses/use_course_choices';
 import { useNoticeDraft } from '../features/publishing/drafts';
@@ -9,7 +9,7 @@ import type { ScreenProps } from '../navigation/types';
 import { useCollege } from '../session/session_provider';
 import { makeStyles, useTokens } from '../theme/tokens_context';
 import { fonts } from '../utils/theme';
-import { CheckCard } from '../components/check_card';
+import { CheckCard, CheckMark } from '../components/check_card';
 import { RefreshButton } from '../components/list_refresh';
 import { ScreenNote, ScreenSpinner } from '../components/screen_states';
 import { WorkspaceBar } from '../components/workspace_bar';
@@ -59,14 +59,8 @@ export function CourseSelectionPage({ navigation }: ScreenProps<'CourseSelection
   } else {
     body = (
       <View style={styles.content}>
-        <Pressable
-          style={styles.selectAll}
-          onPress={handleToggleAll}
-          accessibilityRole="checkbox"
-          accessibilityLabel="Select All"
-          accessibilityState={{ checked: allTicked }}
-        >
-          <Checkbox.Android status={allTicked ? 'checked' : 'unchecked'} color={t.colors.accentText} />
+        <Pressable style={styles.selectAll} onPress={handleToggleAll} role="checkbox" aria-label="Select All" aria-checked={allTicked}>
+          <CheckMark checked={allTicked} />
           <Text style={styles.selectAllText}>Select All</Text>
         </Pressable>
         <Divider />

@@ -50,7 +50,14 @@ export function ForgotPinEmailScreen({ navigation }: ScreenProps<'ForgotPinEmail
           Forgot Your PIN?
         </Text>
         <Text style={styles.line}>Enter your registered email to receive an OTP.</Text>
-        <OutlinedField label="Registered Email" value={email} onChangeText={setEmail} icon="email" keyboardType="email-address" />
+        <OutlinedField
+          label="Registered Email"
+          value={email}
+          onChangeText={setEmail}
+          icon="email"
+          keyboardType="email-address"
+          onSubmit={handleSendOtp}
+        />
         <BusyButton label="Send OTP" color={t.colors.accent} busy={busy} onPress={handleSendOtp} style={styles.button} />
       </RecoveryCard>
       {dialog}

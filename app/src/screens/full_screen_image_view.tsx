@@ -6,6 +6,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { PlainTitleBar } from '../components/plain_title_bar';
 import { useLocalImage } from '../components/use_local_image';
 import { useScreenEdges } from '../components/screen_edges';
+import { useFocusTrap } from '../components/use_focus_trap';
 import { pop } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
 import { makeStyles, useTokens } from '../theme/tokens_context';
@@ -26,13 +27,16 @@ export function FullScreenImageView({ navigation, route }: ScreenProps<'FullScre
   const barColor = opener === 'StudentNoticesPage' ? t.colors.info : t.colors.brand;
   const image = useLocalImage(path);
   const handleBack = () => pop(navigation);
+  // On the web the preview holds the keyboard like a dialog: Escape closes it, and focus goes back
+  // to the picture it was opened from.
+  const box = useFocusTrap(true, { onEscape: handleBack });
 
   return (
-    <View style={[styles.screen, edges]}>
+    <View ref={box} style={[styles.screen, edges]}>
       <PlainTitleBar title="Preview" color={barColor} onBack={handleBack} />
       <View style={styles.stage}>
         {image.failed ? (
-          <View style={styles.centre} accessibilityLabel="Image unavailable">
+          <View style={styles.centre} role="img" aria-label="Image unavailable">
             <MaterialIcons name="broken-image" size={96} color={t.colors.onBrand} />
           </View>
         ) : image.uri ? (

@@ -85,6 +85,7 @@ export function OtpAndResetPinScreen({ navigation, route }: ScreenProps<'OtpAndR
             keyboardType="number-pad"
             maxLength={OTP_LENGTH}
             readOnly={verified}
+            onSubmit={verified ? undefined : handleVerify}
             style={styles.noGap}
           />
           <Text style={styles.counter}>{`${otp.length}/${OTP_LENGTH}`}</Text>
@@ -110,6 +111,7 @@ export function OtpAndResetPinScreen({ navigation, route }: ScreenProps<'OtpAndR
               keyboardType="number-pad"
               maxLength={4}
               obscure
+              onSubmit={handleReset}
             />
             <BusyButton label="Update PIN" color={t.colors.info} busy={busy} onPress={handleReset} style={styles.button} />
           </>

@@ -154,7 +154,15 @@ export function ProfileEditPage({ navigation }: ScreenProps<'ProfileEditPage'>) 
             error={errors.email}
             keyboardType="email-address"
           />
-          <OutlinedField plain label="City" icon="city-variant" value={fields.city} onChangeText={setField('city')} error={errors.city} />
+          <OutlinedField
+            plain
+            label="City"
+            icon="city-variant"
+            value={fields.city}
+            onChangeText={setField('city')}
+            error={errors.city}
+            onSubmit={handleSave}
+          />
           <BusyButton label="Save" icon="save" color={t.colors.brand} onPress={handleSave} style={styles.save} />
         </View>
       </ScrollView>

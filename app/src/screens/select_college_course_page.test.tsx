@@ -50,7 +50,7 @@ describe('SelectCollegeCoursePage', () => {
     expect(disabled(app, 'Select College')).toBe(names.length === 0);
     if (names.length) {
       fireEvent.press(app.getByLabelText('Select College'));
-      expect(app.getAllByRole('menuitem').map((i) => i.props.accessibilityLabel)).toEqual(names);
+      expect(app.getAllByRole('option').map((i) => i.props.accessibilityLabel)).toEqual(names);
     }
   });
 
@@ -103,7 +103,7 @@ describe('SelectCollegeCoursePage', () => {
     expect(app.getByLabelText('Select Course').props.accessibilityValue).toEqual({ text: '' });
     expect(disabled(app, 'Continue to Signup')).toBe(true);
     fireEvent.press(app.getByLabelText('Select Course'));
-    expect(app.getAllByRole('menuitem').map((i) => i.props.accessibilityLabel)).toEqual(['MBA']);
+    expect(app.getAllByRole('option').map((i) => i.props.accessibilityLabel)).toEqual(['MBA']);
   });
 
   it('choosing the same college again loads its courses again and clears the course choice', async () => {

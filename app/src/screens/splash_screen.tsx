@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, Image, ImageBackground, StyleSheet, useWindowDimensions } from 'react-native';
 
+import { EASE_IN, EASE_IN_OUT, useReducedMotion } from '../components/motion';
 import { replace } from '../navigation/nav';
 import { FADE_IN_PARAM, type RouteName } from '../navigation/routes';
 import type { ScreenProps } from '../navigation/types';
@@ -11,9 +12,6 @@ export const SPLASH_MS = 1800;
 /** The logo's opacity at or below which the next screen is opened. */
 export const ROUTE_AT_OPACITY = 0.05;
 
-const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
-const easeIn = Easing.bezier(0.42, 0, 1, 1);
-
 /** The first screen for the stored session; a stored session is trusted as it is. */
 export function firstScreenFor(session: Session): RouteName {
   if (session.role === 'college') return 'CollegeHomePage';
@@ -21,7 +19,10 @@ export function firstScreenFor(session: Session): RouteName {
   return 'RoleSelectionScreen';
 }
 
-/** The logo grows and fades; as it is nearly gone the session's first screen fades in in its place. */
+/**
+ * The logo grows and fades; as it is nearly gone the session's first screen fades in in its place.
+ * With less motion asked for, the logo stands still for as long and the first screen then appears.
+ */
 export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
   const { width, height } = useWindowDimensions();
   const { session } = useSession();
@@ -29,18 +30,30 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
   const firstScreen = useRef(firstScreenFor(session)).current;
   const progress = useRef(new Animated.Value(0)).current;
   const scale = useRef(
-    progress.interpolate({ inputRange: [0, 1], outputRange: [1.0, 1.6], easing: easeInOut }),
+    progress.interpolate({ inputRange: [0, 1], outputRange: [1.0, 1.6], easing: EASE_IN_OUT }),
   ).current;
   const opacity = useRef(
-    progress.interpolate({ inputRange: [0, 1], outputRange: [1.0, 0.0], easing: easeIn, extrapolate: 'clamp' }),
+    progress.interpolate({ inputRange: [0, 1], outputRange: [1.0, 0.0], easing: EASE_IN, extrapolate: 'clamp' }),
   ).current;
 
+  const reduced = useReducedMotion();
+  // Opened once, even when the motion setting's answer restarts the effect.
+  const opened = useRef(false);
+
   useEffect(() => {
-    let opened = false;
-    const id = progress.addListener(({ value }) => {
-      if (opened || 1 - easeIn(value) > ROUTE_AT_OPACITY) return;
-      opened = true;
+    const open = () => {
+      if (opened.current) return;
+      opened.current = true;
       replace(navigation, firstScreen, { [FADE_IN_PARAM]: true } as never);
+    };
+    if (reduced) {
+      progress.stopAnimation();
+      progress.setValue(0);
+      const timer = setTimeout(open, SPLASH_MS);
+      return () => clearTimeout(timer);
+    }
+    const id = progress.addListener(({ value }) => {
+      if (1 - EASE_IN(value) <= ROUTE_AT_OPACITY) open();
     });
     const anim = Animated.timing(progress, {
       toValue: 1,
@@ -53,7 +66,7 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
       anim.stop();
       progress.removeListener(id);
     };
-  }, [progress, navigation, firstScreen]);
+  }, [progress, navigation, firstScreen, reduced]);
 
   return (
     <ImageBackground source={require('../../assets/images/background4.jpg')} style={styles.fill} resizeMode="cover">

@@ -3,7 +3,7 @@
 import type { OpenOutcome } from '../../src/platform/file_opener';
 
 export const fakeOpener = {
-  opened: [] as { path: string; mimeType: string }[],
+  opened: [] as { path: string; mimeType: string; title?: string }[],
   outcome: { done: true } as OpenOutcome,
   reset(): void {
     this.opened.length = 0;
@@ -11,7 +11,7 @@ export const fakeOpener = {
   },
 };
 
-export async function openFile(path: string, mimeType: string): Promise<OpenOutcome> {
-  fakeOpener.opened.push({ path, mimeType });
+export async function openFile(path: string, mimeType: string, title?: string): Promise<OpenOutcome> {
+  fakeOpener.opened.push({ path, mimeType, ...(title !== undefined ? { title } : {}) });
   return fakeOpener.outcome;
 }

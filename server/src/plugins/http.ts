@@ -11,8 +11,8 @@ import { compressJson, mayCompress } from '../http/json.ts';
 /**
  * The page's policy. The web build is files of this server only, with no inline script: its code
  * is 'self', and 'wasm-unsafe-eval' lets the SQLite WebAssembly run. react-native-web writes its
- * styles into style elements; pictures and files it opens are blob: or data: addresses. No other
- * site may frame it.
+ * styles into style elements; pictures and files it opens are blob: or data: addresses (a PDF in
+ * a frame of the tab it opens in). No other site may frame it.
  */
 export const CONTENT_SECURITY_POLICY = {
   defaultSrc: ["'self'"],
@@ -24,6 +24,8 @@ export const CONTENT_SECURITY_POLICY = {
   connectSrc: ["'self'", 'data:', 'blob:'],
   mediaSrc: ["'self'", 'blob:'],
   workerSrc: ["'self'", 'blob:'],
+  // A PDF opens in a tab of its own that frames the file, so that the tab can carry its name.
+  frameSrc: ['blob:'],
   objectSrc: ["'none'"],
   baseUri: ["'self'"],
   formAction: ["'self'"],

@@ -1,5 +1,5 @@
 import { parseNoticeDate } from './dates';
-import { formatFeedDate, formatSentDate, sortNewestFirst } from './feed';
+import { formatNoticeDate, sortNewestFirst } from './feed';
 
 const utc = Date.UTC;
 /** A zoneless text's moment: that wall-clock time on this device. */
@@ -60,15 +60,19 @@ describe('parseNoticeDate reads the ISO-8601 forms', () => {
   });
 });
 
-describe('the feed and the college list read every form alike', () => {
+describe('both lists show every form alike: the date, and the time of day as written', () => {
   it.each([
-    ['20240501T101530Z', '01 May 2024', '01-05-2024'],
-    ['2024-05-01T10', '01 May 2024', '01-05-2024'],
-    ['20240501', '01 May 2024', '01-05-2024'],
+    ['20240501T101530Z', '01 May 2024, 10:15'],
+    ['2024-05-01T10', '01 May 2024, 10:00'],
+    ['2024-05-01T09:05:59.999', '01 May 2024, 09:05'],
+    // A zoned text shows its UTC time, as its date is the UTC one.
+    ['20240501T2330-02', '02 May 2024, 01:30'],
+    // A date alone has no time to show.
+    ['20240501', '01 May 2024'],
     // Still no date: shown as written.
-    ['2024-05-01T10:', '2024-05-01T10:', '2024-05-01T10:'],
-  ])('%j shows as %j and %j', (text, feed, sent) => {
-    expect([formatFeedDate(text), formatSentDate(text)]).toEqual([feed, sent]);
+    ['2024-05-01T10:', '2024-05-01T10:'],
+  ])('%j shows as %j', (text, shown) => {
+    expect(formatNoticeDate(text)).toBe(shown);
   });
 
   it('sorts the forms by their moment, and what is still no date last', () => {

@@ -38,6 +38,8 @@ interface Fields {
   /** Milliseconds past the last written unit's start: a fraction of the hour, minute or second. */
   ms: number;
   zone: string | undefined;
+  /** Whether a time of day was written after the date. */
+  timed: boolean;
 }
 
 /** The digit at `at` as a number, or -1. */
@@ -103,11 +105,12 @@ function readFields(text: string): Fields | null {
     at += run;
   }
   if (month < 0 || day < 0) return null;
-  const f: Fields = { year: sign < 0 ? -year : year, month, day, hour: 0, minute: 0, second: 0, ms: 0, zone: undefined };
+  const f: Fields = { year: sign < 0 ? -year : year, month, day, hour: 0, minute: 0, second: 0, ms: 0, zone: undefined, timed: false };
   if (at === len) return f;
 
   const sep = s.charCodeAt(at);
   if (sep !== 84 /* T */ && sep !== 116 /* t */ && sep !== BLANK) return null;
+  f.timed = true;
   f.hour = digitsAt(s, at + 1, 2);
   if (f.hour < 0) return null;
   at += 3;
@@ -141,8 +144,19 @@ function readFields(text: string): Fields | null {
   return f;
 }
 
+/** A notice date with the time of day as written (the UTC one for a zoned text), when one was. */
+export interface NoticeDateTime extends NoticeDate {
+  time: { hour: number; minute: number } | null;
+}
+
 /** The parsed date, or null when the text is not an ISO-8601 date (with optional time and zone). */
 export function parseNoticeDate(text: string): NoticeDate | null {
+  const d = parseNoticeDateTime(text);
+  return d ? { year: d.year, month: d.month, day: d.day, epochMs: d.epochMs } : null;
+}
+
+/** As parseNoticeDate, with the time of day. */
+export function parseNoticeDateTime(text: string): NoticeDateTime | null {
   const f = readFields(text);
   if (!f) return null;
   const { year, month, day, hour, minute, second, ms } = f;
@@ -151,10 +165,11 @@ export function parseNoticeDate(text: string): NoticeDate | null {
   const zone = f.zone;
   if (zone === undefined) {
     // The constructor reads years 0 to 99 as 1900 to 1999, so those are set afterwards.
-    if (year >= 100) return { year, month, day, epochMs: new Date(year, month - 1, day, hour, minute, second, ms).getTime() };
+    const time = f.timed ? { hour, minute } : null;
+    if (year >= 100) return { year, month, day, epochMs: new Date(year, month - 1, day, hour, minute, second, ms).getTime(), time };
     const local = new Date(2000, 0, 1, hour, minute, second, ms);
     local.setFullYear(year, month - 1, day);
-    return { year, month, day, epochMs: local.getTime() };
+    return { year, month, day, epochMs: local.getTime(), time };
   }
   let offsetMin = 0;
   if (zone.toUpperCase() !== 'Z') {
@@ -169,7 +184,13 @@ export function parseNoticeDate(text: string): NoticeDate | null {
   asUtc.setUTCHours(hour, minute, second, ms);
   const epochMs = asUtc.getTime() - offsetMin * 60_000;
   const utc = new Date(epochMs);
-  return { year: utc.getUTCFullYear(), month: utc.getUTCMonth() + 1, day: utc.getUTCDate(), epochMs };
+  return {
+    year: utc.getUTCFullYear(),
+    month: utc.getUTCMonth() + 1,
+    day: utc.getUTCDate(),
+    epochMs,
+    time: { hour: utc.getUTCHours(), minute: utc.getUTCMinutes() },
+  };
 }
 
 /** The device's local calendar day of a moment. */
@@ -184,12 +205,12 @@ export function isSameDay(a: CalendarDay, b: CalendarDay): boolean {
 const two = (n: number) => String(n).padStart(2, '0');
 const year4 = (y: number) => (y < 0 ? '-' + String(-y).padStart(4, '0') : String(y).padStart(4, '0'));
 
-/** 05-03-2024. */
-export function dayMonthYear(d: CalendarDay): string {
-  return `${two(d.day)}-${two(d.month)}-${year4(d.year)}`;
-}
-
 /** 05 Mar 2024. */
 export function dayMonthNameYear(d: CalendarDay): string {
   return `${two(d.day)} ${MONTHS[d.month - 1]} ${year4(d.year)}`;
+}
+
+/** 14:07. */
+export function hourMinute(t: { hour: number; minute: number }): string {
+  return `${two(t.hour)}:${two(t.minute)}`;
 }

@@ -1,10 +1,11 @@
 // The student's feed as it is shown: latest first, grouped by day, and the date texts.
 import {
   dayMonthNameYear,
-  dayMonthYear,
+  hourMinute,
   isSameDay,
   localDay,
   parseNoticeDate,
+  parseNoticeDateTime,
   type CalendarDay,
   type NoticeDate,
 } from './dates';
@@ -79,16 +80,14 @@ export function getDateLabel(day: CalendarDay, now: Date = clock.now()): string 
   return dayMonthNameYear(day);
 }
 
-/** The feed card's date line: "dd MMM yyyy", or the text unchanged when it is no date. */
-export function formatFeedDate(onDated: string): string {
-  const d = parseNoticeDate(onDated);
-  return d ? dayMonthNameYear(d) : onDated;
-}
-
-/** The college list's card date: dd-MM-yyyy of the date as written; a text that is no date, unchanged. */
-export function formatSentDate(onDated: string): string {
-  const d = parseNoticeDate(onDated);
-  return d ? dayMonthYear(d) : onDated;
+/**
+ * The date line of a notice card, the same in both lists: "05 Mar 2024, 14:07" (the time as it was
+ * written), "05 Mar 2024" for a date alone, or the text unchanged when it is no date.
+ */
+export function formatNoticeDate(onDated: string): string {
+  const d = parseNoticeDateTime(onDated);
+  if (!d) return onDated;
+  return d.time ? `${dayMonthNameYear(d)}, ${hourMinute(d.time)}` : dayMonthNameYear(d);
 }
 
 /** The label over the urgent notices pinned at the top. */

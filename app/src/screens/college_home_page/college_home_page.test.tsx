@@ -169,9 +169,9 @@ describe('CollegeHomePage overview', () => {
       .map((b) => within(b).queryAllByText(/./).map((t) => t.props.children))
       .filter((texts) => texts.length > 1);
     expect(lines).toEqual([
-      ['Sports day on Friday', '14 Mar 2026', 'Seen by 3 of 10'],
-      ['Library closed', 'Urgent', '12 Mar 2026'],
-      ['Term begins', '01 Feb 2026', 'Seen by 12 of 12'],
+      ['Sports day on Friday', '14 Mar 2026, 10:00', 'Seen by 3 of 10'],
+      ['Library closed', 'Urgent', '12 Mar 2026, 10:00'],
+      ['Term begins', '01 Feb 2026, 10:00', 'Seen by 12 of 12'],
     ]);
     // The phone keeps its drawer; the desktop has the side navigation instead.
     expect(app.queryByLabelText('Open menu') !== null).toBe(!desktop);

@@ -1,6 +1,6 @@
 import NetInfo from '@react-native-community/netinfo';
 import { fireEvent } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { FlatList, Linking } from 'react-native';
 
 import { fakeOpener } from '../../../test/fakes/file_opener';
 import { fakeFiles } from '../../../test/fakes/files';
@@ -8,7 +8,7 @@ import { resetFakeSqlite } from '../../../test/fakes/expo_sqlite';
 import type { FakeReply } from '../../../test/fake_backend';
 import { act, collegeSession, renderScreen, waitFor, type Replies } from '../../../test/kit';
 import { LocalDB } from '../../db/local_db';
-import { formatSentDate as formatDate } from '../../features/notices/feed';
+import { formatNoticeDate as formatDate } from '../../features/notices/feed';
 
 const college = collegeSession({ icode: 'HILL000001', collegeName: 'Hill College' });
 const DIR = fakeFiles.dir;
@@ -85,9 +85,9 @@ describe('CollegeNoticesPage fetching', () => {
     const download = app.requests.find((r) => r.path === '/uploads/a.pdf');
     expect(download?.headers.Authorization).toBe('Bearer tok');
     expect(fakeFiles.text(`${DIR}/a.pdf`)).toBe('A');
-    // Date texts: as written, the UTC day for a zoned text, anything else unchanged.
-    expect(app.getByText('01-03-2024')).toBeTruthy();
-    expect(app.getByText('09-03-2024')).toBeTruthy();
+    // Date texts: as written, the UTC day and time for a zoned text, anything else unchanged.
+    expect(app.getByText('01 Mar 2024, 09:00')).toBeTruthy();
+    expect(app.getByText('09 Mar 2024, 09:00')).toBeTruthy();
     expect(app.getByText('yesterday')).toBeTruthy();
     // The cache orders by the date text itself.
     expect((await LocalDB.fetchNotices()).map((n) => [n.nid, n.FileName])).toEqual([
@@ -141,7 +141,9 @@ describe('CollegeNoticesPage fetching', () => {
     expect(fakeFiles.text(`${DIR}/april/report.pdf`)).toBe('APRIL');
     const rows = app.getAllByLabelText('report.pdf');
     fireEvent.press(rows[1]);
-    await waitFor(() => expect(fakeOpener.opened).toEqual([{ path: `${DIR}/april/report.pdf`, mimeType: 'application/pdf' }]));
+    await waitFor(() =>
+      expect(fakeOpener.opened).toEqual([{ path: `${DIR}/april/report.pdf`, mimeType: 'application/pdf', title: 'report.pdf' }]),
+    );
   });
 
   it('does not save a name that would leave the documents folder', async () => {
@@ -259,12 +261,12 @@ describe('CollegeNoticesPage deleting', () => {
 
 describe('college formatDate', () => {
   it.each([
-    ['2024-03-05T10:00:00', '05-03-2024'],
-    ['2024-03-05', '05-03-2024'],
-    ['2024-03-05 23:30:00.123456', '05-03-2024'],
-    ['2024-03-05T23:30:00Z', '05-03-2024'],
-    ['2024-03-05T23:30:00-02:00', '06-03-2024'],
-    ['2024-03-06T01:00:00+05:30', '05-03-2024'],
+    ['2024-03-05T10:00:00', '05 Mar 2024, 10:00'],
+    ['2024-03-05', '05 Mar 2024'],
+    ['2024-03-05 23:30:00.123456', '05 Mar 2024, 23:30'],
+    ['2024-03-05T23:30:00Z', '05 Mar 2024, 23:30'],
+    ['2024-03-05T23:30:00-02:00', '06 Mar 2024, 01:30'],
+    ['2024-03-06T01:00:00+05:30', '05 Mar 2024, 19:30'],
     ['2024-02-30T10:00:00', '2024-02-30T10:00:00'],
     ['yesterday', 'yesterday'],
     ['', ''],
@@ -382,5 +384,64 @@ describe('CollegeNoticesPage: who has seen each notice', () => {
     expect(app.getAllByText(/^(Fee deadline|Sent from the office PC)$/).map((t) => t.props.children)).toEqual(['Sent from the office PC', 'Fee deadline']);
     expect(await LocalDB.heldNotice('0000000000002')).toMatchObject({ seenCount: 2 });
     expect(app.requests.filter((r) => r.path === '/notices')).toHaveLength(1);
+  });
+});
+
+describe('CollegeNoticesPage card texts', () => {
+  const base = { nid: '0000000000021', Message: 'Card', OnDated: '2024-03-05T14:07:00', FileName: null, messageTo: 'course' };
+  it.each<[string, Record<string, unknown>, string[], RegExp | null]>([
+    [
+      'the name the file was sent with, the courses, the date with its time',
+      { FileName: '1709640000000-ab12.pdf', OriginalName: 'Exam timetable.pdf', audience: { courses: ['BA Sem 1', 'BA Sem 2'], students: 0 } },
+      ['label:Exam timetable.pdf', 'To: BA Sem 1, BA Sem 2', '05 Mar 2024, 14:07'],
+      null,
+    ],
+    [
+      'the stored name when none was sent, and chosen students',
+      { FileName: 'docs/seating.png', messageTo: 'student', audience: { courses: ['BA Sem 1'], students: 3 } },
+      ['label:Image seating.png', 'To: 3 students', '05 Mar 2024, 14:07'],
+      null,
+    ],
+    [
+      'everyone, and a date written without a time',
+      { OnDated: '2024-03-05', messageTo: 'all', audience: { courses: [], students: 0 } },
+      ['To: Everyone', '05 Mar 2024'],
+      null,
+    ],
+    ['no recipients line when the list does not say', { audience: undefined }, ['05 Mar 2024, 14:07'], /^To:/],
+  ])('%s', async (_case, fields, shown, hidden) => {
+    const notice = { ...base, ...fields };
+    const name = typeof notice.FileName === 'string' ? notice.FileName : '';
+    const app = await open({ ...listReply([notice]), ...(name ? { [`GET /uploads/${name}`]: file('F') } : {}) });
+    await loaded(app);
+    for (const text of shown) {
+      if (text.startsWith('label:')) expect(await app.findByLabelText(text.slice(6))).toBeTruthy();
+      else expect(app.getByText(text)).toBeTruthy();
+    }
+    if (hidden) expect(app.queryByText(hidden)).toBeNull();
+  });
+
+  it('opens the PDF under the name it was sent with', async () => {
+    const app = await open({
+      ...listReply([{ ...base, FileName: '1709640000000-ab12.pdf', OriginalName: 'Exam timetable.pdf' }]),
+      'GET /uploads/1709640000000-ab12.pdf': file('%PDF'),
+    });
+    await loaded(app);
+    fireEvent.press(await app.findByLabelText('Exam timetable.pdf'));
+    await waitFor(() =>
+      expect(fakeOpener.opened).toEqual([{ path: `${DIR}/1709640000000-ab12.pdf`, mimeType: 'application/pdf', title: 'Exam timetable.pdf' }]),
+    );
+  });
+
+  it('makes the web addresses in the text links that open in the browser', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const app = await open(listReply([{ ...base, Message: 'Apply at https://forms.example.edu/apply today, or ftp://x.example.' }]));
+    await loaded(app);
+    const link = app.getByText('https://forms.example.edu/apply');
+    expect(link.props.role).toBe('link');
+    // Only http and https addresses are links.
+    expect(app.getAllByRole('link')).toHaveLength(1);
+    fireEvent.press(link);
+    expect(openURL).toHaveBeenCalledWith('https://forms.example.edu/apply');
   });
 });

@@ -5,8 +5,9 @@ import { Tooltip } from 'react-native-paper';
 
 import { AttachmentBlock } from '../../components/attachment_block';
 import { Card } from '../../components/card';
-import { displayNameOf } from '../../features/notices/attachments';
-import { formatSentDate } from '../../features/notices/feed';
+import { LinkedText } from '../../components/linked_text';
+import { attachmentNameOf, recipientsInWords } from '../../features/notices/card_text';
+import { formatNoticeDate } from '../../features/notices/feed';
 import type { ShownNotice } from '../../features/notices/shown_notice';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { fonts } from '../../utils/theme';
@@ -40,7 +41,10 @@ function SeenBy({ seen, of, onPress }: { seen: number; of: number; onPress: () =
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
-/** One of the college's notices: its text, its attachment once saved, its date and the delete button. */
+/**
+ * One of the college's notices: its text (addresses as links), its attachment once saved, who it
+ * went to, its date and time, and the delete button.
+ */
 export const SentNoticeCard = memo(function SentNoticeCard({
   notice,
   arrived = false,
@@ -65,6 +69,7 @@ export const SentNoticeCard = memo(function SentNoticeCard({
   const recipients = count(notice.recipientCount);
   const seen = count(notice.seenCount) ?? 0;
   const urgent = notice.urgent === true;
+  const audience = recipientsInWords(notice);
   const card = (
     <Card elevation="low" radius="md" style={[styles.card, urgent ? styles.urgentCard : null]}>
       {urgent ? (
@@ -73,19 +78,20 @@ export const SentNoticeCard = memo(function SentNoticeCard({
           <Text style={styles.urgentText}>Urgent</Text>
         </View>
       ) : null}
-      <Text style={styles.message}>{text(notice.Message)}</Text>
+      <LinkedText text={text(notice.Message)} style={styles.message} />
       {local !== '' ? (
-        <AttachmentBlock
-          path={local}
-          displayName={displayNameOf(text(notice.FileName))}
-          thumbnailHeight={180}
-          onOpenImage={onOpenImage}
-        />
+        <AttachmentBlock path={local} displayName={attachmentNameOf(notice)} thumbnailHeight={180} onOpenImage={onOpenImage} />
+      ) : null}
+      {audience !== null ? (
+        <View style={styles.dateRow}>
+          <MaterialIcons name="group" size={16} color={t.colors.icon} />
+          <Text style={styles.date} numberOfLines={2}>{`To: ${audience}`}</Text>
+        </View>
       ) : null}
       <View style={styles.bottomRow}>
         <View style={styles.dateRow}>
           <MaterialIcons name="calendar-today" size={16} color={t.colors.icon} />
-          <Text style={styles.date}>{formatSentDate(text(notice.OnDated))}</Text>
+          <Text style={styles.date}>{formatNoticeDate(text(notice.OnDated))}</Text>
         </View>
         <Tooltip title="Delete Notice">
           <Pressable
@@ -127,7 +133,7 @@ const useStyles = makeStyles((t) => ({
   fill: { height: 6, borderRadius: 3, backgroundColor: t.colors.brandText },
   message: { fontFamily: fonts.bodySemiBold, fontSize: 17, color: t.colors.textStrong },
   bottomRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: t.spacing.xs },
-  dateRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  dateRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: t.spacing.xs, flexShrink: 1 },
   date: { fontFamily: fonts.body, fontSize: 13, color: t.colors.textFaint },
   bin: { padding: t.spacing.sm, borderRadius: t.radius.round },
 }));

@@ -68,7 +68,13 @@ export function CollegeSignupPage({ navigation }: ScreenProps<'CollegeSignupPage
           <Text style={styles.subtitle}>Fill in the details below to create your college account</Text>
           <Card elevation="high" style={styles.card}>
             {FIELDS.map(({ key, ...field }) => (
-              <OutlinedField key={key} {...field} value={form.values[key]} onChangeText={form.setField(key)} />
+              <OutlinedField
+                key={key}
+                {...field}
+                value={form.values[key]}
+                onChangeText={form.setField(key)}
+                onSubmit={key === 'confirmPin' ? form.handleRegister : undefined}
+              />
             ))}
             {form.busy ? (
               <ActivityIndicator style={styles.progress} color={t.colors.accent} size="large" accessibilityLabel="In progress" />

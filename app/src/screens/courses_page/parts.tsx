@@ -1,12 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
-import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
+import { Button, Dialog, HelperText, TextInput } from 'react-native-paper';
 
 import type { CourseRecord } from '../../backend/courses_students';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { fonts } from '../../utils/theme';
 import { Card } from '../../components/card';
+import { ModalDialog } from '../../components/modal_dialog';
+import { FIELD_ICON } from '../../components/text_field';
 
 /** What a course without a name is called. */
 export const UNNAMED = 'Unnamed';
@@ -30,13 +32,16 @@ export function CourseRow({
   const styles = useStyles();
   return (
     <Card elevation="low" radius="md" style={styles.card}>
-      <Pressable style={styles.row} onPress={onOpen} accessibilityRole="button" accessibilityLabel={shownName}>
-        <View style={styles.badge}>
-          <MaterialIcons name="menu-book" size={22} color={t.colors.onBrand} />
-        </View>
-        <Text style={styles.courseName} numberOfLines={2}>
-          {shownName}
-        </Text>
+      {/* The edit button sits beside the course's own button, not inside it. */}
+      <View style={styles.row}>
+        <Pressable style={styles.open} onPress={onOpen} accessibilityRole="button" accessibilityLabel={shownName}>
+          <View style={styles.badge}>
+            <MaterialIcons name="menu-book" size={22} color={t.colors.onBrand} />
+          </View>
+          <Text style={styles.courseName} numberOfLines={2}>
+            {shownName}
+          </Text>
+        </Pressable>
         {onEdit ? (
           <Pressable
             onPress={onEdit}
@@ -54,7 +59,7 @@ export function CourseRow({
             )}
           </Pressable>
         ) : null}
-      </Pressable>
+      </View>
     </Card>
   );
 }
@@ -109,52 +114,51 @@ export function CourseDialog({
   const t = useTokens();
   const styles = useStyles();
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onClose} style={styles.dialog}>
-        <Dialog.Icon icon="book-open-variant" />
-        <Dialog.Title style={styles.dialogTitle}>{editing ? 'Edit Course' : 'Add New Course'}</Dialog.Title>
-        <Dialog.Content>
-          <TextInput
-            mode="outlined"
-            accessibilityLabel="Enter course name"
-            placeholder="Enter course name"
-            value={name}
-            onChangeText={onNameChange}
-            left={<TextInput.Icon icon="pencil" />}
-            error={nameError !== null}
-            activeOutlineColor={t.colors.brand}
-            onSubmitEditing={onConfirm}
-            disabled={busy}
-            autoFocus
-          />
-          {nameError ? (
-            <HelperText type="error" visible>
-              {nameError}
-            </HelperText>
-          ) : null}
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onClose} accessibilityLabel="Cancel">
-            Cancel
-          </Button>
-          <Button
-            onPress={onConfirm}
-            loading={busy}
-            disabled={busy}
-            accessibilityLabel={editing ? 'Save' : 'Add'}
-            accessibilityState={{ disabled: busy, busy }}
-          >
-            {editing ? 'Save' : 'Add'}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <ModalDialog visible={visible} label={editing ? 'Edit Course' : 'Add New Course'} onDismiss={onClose}>
+      <Dialog.Icon icon="book-open-variant" />
+      <Dialog.Title style={styles.dialogTitle}>{editing ? 'Edit Course' : 'Add New Course'}</Dialog.Title>
+      <Dialog.Content>
+        <TextInput
+          mode="outlined"
+          accessibilityLabel="Enter course name"
+          placeholder="Enter course name"
+          value={name}
+          onChangeText={onNameChange}
+          left={<TextInput.Icon icon="pencil" {...FIELD_ICON} />}
+          error={nameError !== null}
+          activeOutlineColor={t.colors.brand}
+          onSubmitEditing={onConfirm}
+          disabled={busy}
+          autoFocus
+        />
+        {nameError ? (
+          <HelperText type="error" visible>
+            {nameError}
+          </HelperText>
+        ) : null}
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={onClose} accessibilityLabel="Cancel">
+          Cancel
+        </Button>
+        <Button
+          onPress={onConfirm}
+          loading={busy}
+          disabled={busy}
+          accessibilityLabel={editing ? 'Save' : 'Add'}
+          accessibilityState={{ disabled: busy, busy }}
+        >
+          {editing ? 'Save' : 'Add'}
+        </Button>
+      </Dialog.Actions>
+    </ModalDialog>
   );
 }
 
 const useStyles = makeStyles((t) => ({
   card: { marginBottom: 10 },
-  row: { flexDirection: 'row', alignItems: 'center', padding: t.spacing.md },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  open: { flex: 1, flexDirection: 'row', alignItems: 'center', padding: t.spacing.md },
   badge: {
     width: 42,
     height: 42,
@@ -164,10 +168,9 @@ const useStyles = makeStyles((t) => ({
     justifyContent: 'center',
   },
   courseName: { flex: 1, marginLeft: t.spacing.md, fontFamily: fonts.bodyMedium, fontSize: 16, color: t.colors.text },
-  edit: { padding: t.spacing.sm },
+  edit: { padding: t.spacing.sm, marginRight: t.spacing.md },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: t.spacing.xxl },
   emptyText: { marginTop: t.spacing.md, fontFamily: fonts.bodyMedium, fontSize: 17, color: t.colors.textFaint },
   emptyButton: { marginTop: 18, borderRadius: 10 },
-  dialog: { maxWidth: 480, width: '90%', alignSelf: 'center' },
   dialogTitle: { textAlign: 'center', fontFamily: fonts.bodySemiBold },
 }));

@@ -65,7 +65,7 @@ export function StudentDrawer({ name, phone, opacity, onClose, onChoose }: Stude
         <IconButton icon="close" iconColor={t.colors.onBrand} onPress={onClose} accessibilityLabel="Close menu" />
       </LinearGradient>
       <View style={styles.divider} />
-      <ScrollView style={styles.fill}>
+      <ScrollView style={styles.fill} role="navigation" aria-label="Main">
         {STUDENT_DRAWER_ENTRIES.map(([label, icon]) => (
           <Pressable
             key={label}

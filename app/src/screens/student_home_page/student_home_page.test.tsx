@@ -193,9 +193,9 @@ describe('StudentHomePage newest notices', () => {
       .map((b) => within(b).queryAllByText(/./).map((t) => t.props.children))
       .filter((texts) => texts.length > 1);
     expect(lines).toEqual([
-      ['Notice 3', 'Urgent', 'New', '03 Jan 2026'],
-      ['Notice 2', 'Urgent', '02 Jan 2026'],
-      ['Notice 1', '01 Jan 2026'],
+      ['Notice 3', 'Urgent', 'New', '03 Jan 2026, 09:00'],
+      ['Notice 2', 'Urgent', '02 Jan 2026, 09:00'],
+      ['Notice 1', '01 Jan 2026, 09:00'],
     ]);
   });
 

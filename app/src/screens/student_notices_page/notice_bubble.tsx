@@ -3,8 +3,9 @@ import { memo } from 'react';
 import { Animated, Text, View } from 'react-native';
 
 import { AttachmentBlock } from '../../components/attachment_block';
-import { displayNameOf } from '../../features/notices/attachments';
-import { formatFeedDate } from '../../features/notices/feed';
+import { LinkedText } from '../../components/linked_text';
+import { attachmentNameOf } from '../../features/notices/card_text';
+import { formatNoticeDate } from '../../features/notices/feed';
 import type { ShownNotice } from '../../features/notices/shown_notice';
 import { withAlpha } from '../../theme/palette';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
@@ -75,18 +76,13 @@ export const NoticeBubble = memo(function NoticeBubble({
   return (
     <Animated.View style={[styles.card, urgent ? styles.urgentCard : null, { transform: [{ translateX }] }]}>
       <NoticeMarks urgent={urgent} unread={notice.seen !== true} />
-      <Text style={styles.message}>{text(notice.Message)}</Text>
+      <LinkedText text={text(notice.Message)} style={styles.message} />
       {local !== '' ? (
-        <AttachmentBlock
-          path={local}
-          displayName={displayNameOf(text(notice.FileName).trim())}
-          thumbnailHeight={150}
-          onOpenImage={onOpenImage}
-        />
+        <AttachmentBlock path={local} displayName={attachmentNameOf(notice)} thumbnailHeight={150} onOpenImage={onOpenImage} />
       ) : null}
       <View style={styles.dateRow}>
         <MaterialIcons name="access-time" size={15} color={t.colors.icon} />
-        <Text style={[styles.date, urgent ? styles.urgentDate : null]}>{formatFeedDate(text(notice.OnDated))}</Text>
+        <Text style={[styles.date, urgent ? styles.urgentDate : null]}>{formatNoticeDate(text(notice.OnDated))}</Text>
       </View>
     </Animated.View>
   );

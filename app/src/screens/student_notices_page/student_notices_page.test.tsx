@@ -1,5 +1,5 @@
 import { fireEvent } from '@testing-library/react-native';
-import { FlatList, Text } from 'react-native';
+import { FlatList, Linking, Text } from 'react-native';
 
 import { fakeFiles } from '../../../test/fakes/files';
 import { fakeOpener } from '../../../test/fakes/file_opener';
@@ -7,7 +7,7 @@ import { resetFakeSqlite } from '../../../test/fakes/expo_sqlite';
 import type { FakeReply } from '../../../test/fake_backend';
 import { act, fakeBackend, fakeBackgroundChecks, fakeNotifications, renderScreen, waitFor, type Replies } from '../../../test/kit';
 import { LocalDB } from '../../db/local_db';
-import { formatFeedDate as formatDate, getDateLabel } from '../../features/notices/feed';
+import { formatNoticeDate as formatDate, getDateLabel } from '../../features/notices/feed';
 
 const DIR = fakeFiles.dir;
 const student = { role: 'student', icode: 'HILL000001', phone: '9123456780', jwt_token: 'stok' };
@@ -76,9 +76,11 @@ describe('StudentNoticesPage', () => {
     expect(feed(app, messages)).toEqual([
       'Today', 'Morning', 'Yesterday', 'Evening', '30 Dec 2025', 'Old A', 'Old B', 'Today', 'Undated', 'Garbled',
     ]);
-    // The card's date line: the date, or the text as it came.
+    // The card's date line: the date and the time as written (a zoned text's UTC ones), or the text as it came.
     expect(app.getByText('soon')).toBeTruthy();
-    expect(app.getAllByText('30 Dec 2025')).toHaveLength(3);
+    expect(app.getAllByText('30 Dec 2025')).toHaveLength(1);
+    expect(app.getByText('30 Dec 2025, 20:00')).toBeTruthy();
+    expect(app.getByText('30 Dec 2025, 01:00')).toBeTruthy();
     expect((await LocalDB.fetchNotices()).map((n) => n.nid)).toEqual(['6', '3', '1', '4', '5', '7']);
   });
 
@@ -172,8 +174,8 @@ describe('student dates', () => {
   });
 
   it.each([
-    ['2024-03-05T10:00:00', '05 Mar 2024'],
-    ['2024-03-05T23:30:00-02:00', '06 Mar 2024'],
+    ['2024-03-05T10:00:00', '05 Mar 2024, 10:00'],
+    ['2024-03-05T23:30:00-02:00', '06 Mar 2024, 01:30'],
     ['2024-12-31', '31 Dec 2024'],
     ['not a date', 'not a date'],
     ['', ''],
@@ -370,5 +372,34 @@ describe('StudentNoticesPage: new, urgent, seen and live', () => {
     expect(await app.findByText(/Notifications are off for Vantory/)).toBeTruthy();
     expect(fakeNotifications.asked).toBe(1);
     expect(fakeBackgroundChecks.started).toBe(false);
+  });
+});
+
+describe('StudentNoticesPage card texts', () => {
+  const base = { nid: '31', Message: 'Card', OnDated: '2026-01-05T08:05:00', FileName: null, messageTo: 'course' };
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['the name the file was sent with, the date with its time', { FileName: '1767600000000-ab.pdf', OriginalName: 'Fees.pdf' }, ['label:Fees.pdf', '05 Jan 2026, 08:05']],
+    ['the stored name when none was sent', { FileName: 'docs/hall.png', OriginalName: null }, ['label:Image hall.png', '05 Jan 2026, 08:05']],
+    ['a date written without a time', { OnDated: '2026-01-05' }, ['05 Jan 2026']],
+  ])('%s', async (_case, fields, shown) => {
+    const notice = { ...base, ...fields, audience: { courses: ['BA Sem 1'], students: 0 } };
+    const name = typeof notice.FileName === 'string' ? notice.FileName : '';
+    const app = await open({ ...list([notice]), ...(name ? { [`GET /uploads/${name}`]: file('F') } : {}) });
+    for (const text of shown) {
+      if (text.startsWith('label:')) expect(await app.findByLabelText(text.slice(6))).toBeTruthy();
+      else expect(app.getByText(text)).toBeTruthy();
+    }
+    // Whom it went to is the college's concern.
+    expect(app.queryByText(/^To:/)).toBeNull();
+  });
+
+  it('makes the web addresses in the text links that open in the browser', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const app = await open(list([{ ...base, Message: 'Results: http://results.example.edu/2026 (and on the board).' }]));
+    const link = app.getByText('http://results.example.edu/2026');
+    expect(app.getAllByRole('link')).toHaveLength(1);
+    fireEvent.press(link);
+    expect(openURL).toHaveBeenCalledWith('http://results.example.edu/2026');
+    openURL.mockRestore();
   });
 });

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Easing } from 'react-native';
 
-import { useReducedMotion } from '../../components/use_reduced_motion';
+import { useReducedMotion } from '../../components/motion';
 
 const SLIDE_MS = 600;
 

@@ -59,7 +59,14 @@ export function ProfileForm({ fields, onChange, errors, courses, chosenCourseId,
       <Card elevation="low" style={[styles.column, styles.form]}>
         <OutlinedField label="Username" value={fields.name} onChangeText={onChange('name')} icon="account" error={errors.name} />
         <OutlinedField label="Email" value={fields.email} onChangeText={onChange('email')} icon="email" keyboardType="email-address" />
-        <OutlinedField label="City" value={fields.city} onChangeText={onChange('city')} icon="city" error={errors.city} />
+        <OutlinedField
+          label="City"
+          value={fields.city}
+          onChangeText={onChange('city')}
+          icon="city"
+          error={errors.city}
+          onSubmit={onSave}
+        />
         <DropDownList
           label="Course"
           icon="book-open-variant"

@@ -6,7 +6,7 @@ import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { EASE_IN_OUT, useReducedMotion } from '../../components/motion';
 import { useFloatingPlace } from '../../components/screen_edges';
 
-/** The extended "Send Notice" button, swinging gently in size to draw the eye (still with reduced motion). */
+/** The extended "Send Notice" button, swinging gently in size to draw the eye (standing still with reduced motion). */
 export function PulsingSend({ onPress }: { onPress: () => void }) {
   const t = useTokens();
   const styles = useStyles();
@@ -31,7 +31,7 @@ export function PulsingSend({ onPress }: { onPress: () => void }) {
   // The scale is the ease-in-out curve of the pulse value: about 0.92 to 1.0.
   const scale = pulse.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: EASE_IN_OUT });
   return (
-    <Animated.View style={[styles.fab, place, { transform: [{ scale }] }]}>
+    <Animated.View style={[styles.fab, place, { transform: [{ scale }] }]} testID="pulsing-send">
       <FAB
         icon="send"
         label="Send Notice"

@@ -63,7 +63,13 @@ export function StudentSignupPage({ navigation, route }: ScreenProps<'StudentSig
       <OutlinedField label="Selected College" value={choice.collegeName} icon="school" readOnly />
       <OutlinedField label="Selected Course" value={choice.courseName} icon="book-open-variant" readOnly />
       {DETAILS.map(({ key, ...spec }) => (
-        <OutlinedField key={key} {...spec} value={form.values[key]} onChangeText={form.setField(key)} />
+        <OutlinedField
+          key={key}
+          {...spec}
+          value={form.values[key]}
+          onChangeText={form.setField(key)}
+          onSubmit={key === 'confirmPin' ? form.handleRegister : undefined}
+        />
       ))}
     </SignupScreen>
   );
