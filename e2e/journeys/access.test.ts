@@ -2,16 +2,10 @@ import { expect, test } from '@playwright/test';
 import type { MessageReply } from '@vantory/contract';
 
 import { call, makeCollege, makeStudent } from '../support/api';
-import { startServer, type RunningServer } from '../support/server';
+import { serverForTheseTests } from '../support/server';
 import { fill, openChooser, openDrawerEntry, press, shown } from '../support/ui';
 
-let server: RunningServer;
-test.beforeAll(async () => {
-  server = await startServer();
-});
-test.afterAll(async () => {
-  await server?.stop();
-});
+const server = serverForTheseTests();
 
 test('a second college sees none of the first one’s students or notices', async ({ page }) => {
   const first = await makeCollege(server.url, 'First College', 'Physics');

@@ -264,30 +264,7 @@ for (const [size, viewport] of SIZES) {
     await press(page, 'Back');
     await press(page, 'Back');
 
-    await openDrawerEntry(page, 'Profile');
-    await expect(shown(page, 'My Profile')).toBeVisible();
-    await sweep.check('College profile');
-    await press(page, 'Edit Profile');
-    await expect(byLabel(page, 'City')).toBeVisible();
-    await sweep.check('College profile: editing');
-    await press(page, 'Back');
-
-    for (const [entry, title] of [
-      ['Time Table', 'Time table'],
-      ['Attendance', 'Attendance'],
-    ] as const) {
-      await openDrawerEntry(page, entry);
-      await expect(page).toHaveTitle(`${title} · Vantory`);
-      await sweep.check(title);
-      await press(page, 'Back');
-    }
-
-    await accountMenuOpen(page);
-    await page.getByRole('menuitem', { name: 'Change PIN' }).filter({ visible: true }).click();
-    await expect(byLabel(page, 'Current PIN')).toBeVisible();
-    await sweep.check('Change PIN');
-    sweep.save();
-    await page.context().close();
+    await sweepAccountScreens(page, sweep, 'College');
   });
 
   test(`a student's screens, with notices (${size})`, async ({ browser }) => {
@@ -322,12 +299,18 @@ for (const [size, viewport] of SIZES) {
     await press(page, 'Back');
     await press(page, 'Back');
 
+    await sweepAccountScreens(page, sweep, 'Student');
+  });
+}
+
+/** The screens both roles share the shape of: the profile and its editing, the two placeholders, Change PIN. */
+async function sweepAccountScreens(page: Page, sweep: Sweep, who: 'College' | 'Student') {
     await openDrawerEntry(page, 'Profile');
     await expect(shown(page, 'My Profile')).toBeVisible();
-    await sweep.check('Student profile');
+    await sweep.check(`${who} profile`);
     await press(page, 'Edit Profile');
     await expect(byLabel(page, 'City')).toBeVisible();
-    await sweep.check('Student profile: editing');
+    await sweep.check(`${who} profile: editing`);
     await press(page, 'Back');
 
     for (const [entry, title] of [
@@ -346,5 +329,4 @@ for (const [size, viewport] of SIZES) {
     await sweep.check('Change PIN');
     sweep.save();
     await page.context().close();
-  });
 }

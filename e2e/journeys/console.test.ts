@@ -6,19 +6,13 @@ import { join } from 'node:path';
 
 import { call, makeCollege, makeStudent, type College } from '../support/api';
 import { expectNoSeriousAxeFindings } from '../support/axe';
-import { startServer, type RunningServer } from '../support/server';
+import { serverForTheseTests } from '../support/server';
 import { fill, openChooser, openDrawerEntry, press, shown, sideNavigation, signInCollege } from '../support/ui';
 
 const SHOTS = join(__dirname, '..', 'test-results', 'screens');
 mkdirSync(SHOTS, { recursive: true });
 
-let server: RunningServer;
-test.beforeAll(async () => {
-  server = await startServer();
-});
-test.afterAll(async () => {
-  await server?.stop();
-});
+const server = serverForTheseTests();
 
 const settle = (page: Page) => page.waitForTimeout(1200); // entrance animations end
 

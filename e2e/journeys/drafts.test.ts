@@ -4,16 +4,10 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { makeCollege } from '../support/api';
 import { expectNoSeriousAxeFindings } from '../support/axe';
-import { startServer, type RunningServer } from '../support/server';
+import { serverForTheseTests } from '../support/server';
 import { byLabel, fill, openDrawerEntry, press, shown, signInCollege } from '../support/ui';
 
-let server: RunningServer;
-test.beforeAll(async () => {
-  server = await startServer();
-});
-test.afterAll(async () => {
-  await server?.stop();
-});
+const server = serverForTheseTests();
 
 /** From the dashboard to the composer for the college's one course. */
 async function compose(page: Page, course: string, { tick }: { tick: boolean }) {

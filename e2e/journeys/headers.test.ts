@@ -1,37 +1,14 @@
 import { expect, test } from '@playwright/test';
 
-import { call, makeCollege } from '../support/api';
-import { startServer, type RunningServer } from '../support/server';
+import { makeCollege, sendToAll } from '../support/api';
+import { serverForTheseTests } from '../support/server';
 import { fill, openChooser, openDrawerEntry, press, shown } from '../support/ui';
 
-let server: RunningServer;
-test.beforeAll(async () => {
-  server = await startServer();
-});
-test.afterAll(async () => {
-  await server?.stop();
-});
+const server = serverForTheseTests();
 
 test('the app runs under the server’s content security policy: sign-in, the cached notice list, nothing refused', async ({ page }) => {
   const college = await makeCollege(server.url, 'Policy College', 'Physics');
-  const sent = await call(
-    server.url,
-    'POST',
-    '/notices/send',
-    {
-      nid: String(Date.now()).padStart(13, '0'),
-      message: 'Labs open at nine',
-      onDated: '2026-12-19T09:00:00.000',
-      status: '1',
-      messageTo: 'all',
-      BYIMENO: 'UNKNOWN_DEVICE',
-      courseIds: [],
-      studentUserIds: [],
-      icode: college.icode,
-    },
-    college.token,
-  );
-  expect(sent.status).toBe(201);
+  await sendToAll(server.url, college, 'Labs open at nine');
 
   // Every refusal of the policy is reported to the page; none may happen.
   const refused: string[] = [];

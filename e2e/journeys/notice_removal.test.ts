@@ -5,16 +5,10 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { call, makeCollege, makeStudent, sendWithFile } from '../support/api';
 import { PDF, PNG } from '../support/data';
-import { startServer, type RunningServer } from '../support/server';
+import { serverForTheseTests } from '../support/server';
 import { fill, openChooser, openDrawerEntry, press, shown } from '../support/ui';
 
-let server: RunningServer;
-test.beforeAll(async () => {
-  server = await startServer();
-});
-test.afterAll(async () => {
-  await server?.stop();
-});
+const server = serverForTheseTests();
 
 /** The attachments the page keeps in its private file system, by path. */
 function privateFiles(page: Page): Promise<string[]> {

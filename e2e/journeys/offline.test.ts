@@ -7,7 +7,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { call, makeCollege } from '../support/api';
+import { makeCollege, sendToAll } from '../support/api';
 import { expectNoSeriousAxeFindings } from '../support/axe';
 import { startServer, WEB_BUILD, type RunningServer } from '../support/server';
 import { fill, openDrawerEntry, press, shown } from '../support/ui';
@@ -29,24 +29,7 @@ test.describe('offline', () => {
 
   test('a reload without the server starts the app from the worker and shows the saved lists (1280×800)', async ({ browser }) => {
     const college = await makeCollege(server.url, 'Hillside College', 'Chemistry');
-    const sent = await call(
-      server.url,
-      'POST',
-      '/notices/send',
-      {
-        nid: String(Date.now()).padStart(13, '0'),
-        message: 'Library closed on Friday',
-        onDated: '2026-12-19T09:00:00.000',
-        status: '1',
-        messageTo: 'all',
-        BYIMENO: 'UNKNOWN_DEVICE',
-        courseIds: [],
-        studentUserIds: [],
-        icode: college.icode,
-      },
-      college.token,
-    );
-    expect(sent.status).toBe(201);
+    await sendToAll(server.url, college, 'Library closed on Friday');
 
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
     const page = await context.newPage();

@@ -1,16 +1,10 @@
 import { expect, test } from '@playwright/test';
 
 import { makeCollege } from '../support/api';
-import { startServer, type RunningServer } from '../support/server';
+import { serverForTheseTests } from '../support/server';
 import { accountMenu, byLabel, fill, openChooser, press, shown } from '../support/ui';
 
-let server: RunningServer;
-test.beforeAll(async () => {
-  server = await startServer();
-});
-test.afterAll(async () => {
-  await server?.stop();
-});
+const server = serverForTheseTests();
 
 test('a forgotten PIN is reset with the code from the mail; the old PIN stops working', async ({ page }) => {
   const college = await makeCollege(server.url, 'Hillview Institute');

@@ -8,19 +8,13 @@ import type { SendNoticeBody } from '@vantory/contract';
 
 import { expectNoSeriousAxeFindings } from '../support/axe';
 import { call, makeCollege, makeStudent, type College } from '../support/api';
-import { startServer, type RunningServer } from '../support/server';
+import { serverForTheseTests } from '../support/server';
 import { fill, openChooser, openDrawerEntry, press, shown } from '../support/ui';
 
 const SHOTS = join(__dirname, '..', 'test-results', 'screens');
 mkdirSync(SHOTS, { recursive: true });
 
-let server: RunningServer;
-test.beforeAll(async () => {
-  server = await startServer();
-});
-test.afterAll(async () => {
-  await server?.stop();
-});
+const server = serverForTheseTests();
 
 let seq = 0;
 

@@ -7,7 +7,7 @@ import type { ChangePinBody } from '@vantory/contract';
 import { call, makeCollege, makeStudent } from '../support/api';
 import { expectNoSeriousAxeFindings } from '../support/axe';
 import { email, mobile } from '../support/data';
-import { startServer, type RunningServer } from '../support/server';
+import { serverForTheseTests } from '../support/server';
 import { accountMenu, byLabel, fill, openChooser, openDrawerEntry, press, shown } from '../support/ui';
 
 const SHOTS = join(__dirname, '..', 'test-results', 'screens');
@@ -22,13 +22,7 @@ const SIZES = [
 /** Lets fades and short messages run out before a screenshot. */
 const settle = (page: Page) => page.waitForTimeout(1000);
 
-let server: RunningServer;
-test.beforeAll(async () => {
-  server = await startServer();
-});
-test.afterAll(async () => {
-  await server?.stop();
-});
+const server = serverForTheseTests();
 
 async function newPhone(browser: Browser, viewport: { width: number; height: number } = SIZES[0][1]) {
   const ctx = await browser.newContext({ viewport });

@@ -1,14 +1,8 @@
 import { expect, test } from '@playwright/test';
 
-import { startServer, type RunningServer } from '../support/server';
+import { serverForTheseTests } from '../support/server';
 
-let server: RunningServer;
-test.beforeAll(async () => {
-  server = await startServer();
-});
-test.afterAll(async () => {
-  await server?.stop();
-});
+const server = serverForTheseTests();
 
 test('a fresh browser shows the splash, then the role chooser', async ({ page }) => {
   await page.goto(server.url);

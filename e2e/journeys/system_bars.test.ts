@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { makeCollege, makeStudent } from '../support/api';
-import { startServer, type RunningServer } from '../support/server';
+import { serverForTheseTests } from '../support/server';
 import { fill, openChooser, openDrawerEntry, press, shown } from '../support/ui';
 
 // A phone drawing the app edge to edge: a status bar above and a navigation bar below it. The
@@ -9,13 +9,7 @@ import { fill, openChooser, openDrawerEntry, press, shown } from '../support/ui'
 const BARS = { top: 24, bottom: 48, left: 0, right: 0 };
 const HEIGHT = 915;
 
-let server: RunningServer;
-test.beforeAll(async () => {
-  server = await startServer();
-});
-test.afterAll(async () => {
-  await server?.stop();
-});
+const server = serverForTheseTests();
 
 async function withSystemBars(page: Page) {
   const cdp = await page.context().newCDPSession(page);

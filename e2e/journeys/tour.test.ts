@@ -5,19 +5,13 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { call, makeCollege, makeStudent } from '../support/api';
-import { startServer, type RunningServer } from '../support/server';
+import { serverForTheseTests } from '../support/server';
 import { fill, openChooser, openDrawerEntry, press, shown } from '../support/ui';
 
 const SHOTS = join(__dirname, '..', 'test-results', 'screens');
 mkdirSync(SHOTS, { recursive: true });
 
-let server: RunningServer;
-test.beforeAll(async () => {
-  server = await startServer();
-});
-test.afterAll(async () => {
-  await server?.stop();
-});
+const server = serverForTheseTests();
 
 async function settle(page: Page) {
   await page.waitForTimeout(1200); // entrance animations end

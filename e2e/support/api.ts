@@ -131,3 +131,25 @@ export async function sendWithFile(
 }
 
 export { call };
+
+/** Sends a text notice to the whole college, as the compose screen does. */
+export async function sendToAll(base: string, college: College, message: string) {
+  const sent = await call(
+    base,
+    'POST',
+    '/notices/send',
+    {
+      nid: String(Date.now() + seq++).padStart(13, '0'),
+      message,
+      onDated: '2026-12-19T09:00:00.000',
+      status: '1',
+      messageTo: 'all',
+      BYIMENO: 'UNKNOWN_DEVICE',
+      courseIds: [],
+      studentUserIds: [],
+      icode: college.icode,
+    },
+    college.token,
+  );
+  if (sent.status !== 201) throw new Error(`send: ${sent.status} ${JSON.stringify(sent.json)}`);
+}

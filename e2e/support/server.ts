@@ -1,3 +1,4 @@
+import { test } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, existsSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -86,4 +87,16 @@ export async function startServer(opts: { webDir?: string } = {}): Promise<Runni
       return readFileSync(join(box, files[files.length - 1]), 'utf8');
     },
   };
+}
+
+/** The real server for the tests of one file: started before the first, stopped after the last. */
+export function serverForTheseTests(): RunningServer {
+  const server = {} as RunningServer;
+  test.beforeAll(async () => {
+    Object.assign(server, await startServer());
+  });
+  test.afterAll(async () => {
+    await server.stop?.();
+  });
+  return server;
 }
