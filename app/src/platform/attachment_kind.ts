@@ -1,8 +1,10 @@
 // What a notice attachment may be, shared by the picker of each platform.
+import { ATTACHMENT_EXTENSIONS } from '@vantory/contract';
+
 import type { AttachmentFile } from '../backend/publishing';
 
-/** File-name extensions a notice attachment may have (compared case-insensitively). */
-export const ATTACHMENT_EXTENSIONS = ['pdf', 'jpg', 'jpeg', 'png'] as const;
+// The server's list, compared case-insensitively.
+export { ATTACHMENT_EXTENSIONS };
 
 export const ATTACHMENT_MIME_TYPES = ['application/pdf', 'image/jpeg', 'image/png'];
 
