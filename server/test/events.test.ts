@@ -2,7 +2,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import {
-  addCourse, openEvents, registerCollege, registerStudent, sendNotice, startServer, startSibling,
+  addCourse, openEvents, registerCollege, registerStudent, sendNotice, startServer, startSibling, until,
   type Api, type CollegeFixture, type EventStream, type TestServer,
 } from './helpers.ts';
 
@@ -13,14 +13,6 @@ before(async () => {
 after(() => srv.close());
 
 const send = (c: CollegeFixture, over: Record<string, unknown> = {}, api: Api = srv.api) => sendNotice(api, c, over);
-
-async function until(cond: () => boolean, what: string, ms = 5000) {
-  const deadline = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > deadline) assert.fail(`gave up waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
 
 const nidIs = (nid: string, name = 'notice') => (e: { event: string; data: any }) => e.event === name && e.data.nid === nid;
 
