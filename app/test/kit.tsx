@@ -28,7 +28,7 @@ import {
 import { clock } from '../src/utils/clock';
 import { addDebugSink } from '../src/utils/debug_log';
 import { subscribeShortMessages, type ShortMessage } from '../src/components/short_message';
-import { fakeBackend, FakeStream, type FakeHandler, type RecordedRequest } from './fake_backend';
+import { fakeBackend, FakeStream, hold, type FakeHandler, type RecordedRequest } from './fake_backend';
 import { fakeBackgroundChecks } from './fakes/background_checks';
 import { fakeNotifications } from './fakes/system_notifications';
 import { liveStream } from '../src/features/live/live_stream';
@@ -41,7 +41,7 @@ import { fakeDevice } from './fakes/device';
 import { fakeNetwork } from './fakes/netinfo';
 import { secureValues } from './fakes/secure_store';
 
-export { fakeBackend, fakeBackgroundChecks, fakeDevice, fakeNetwork, fakeNotifications, FakeStream, secureValues };
+export { fakeBackend, fakeBackgroundChecks, fakeDevice, fakeNetwork, fakeNotifications, FakeStream, hold, secureValues };
 
 /** The event streams the app opened during a render, oldest first; `current` is the newest. */
 export interface EventStreams {

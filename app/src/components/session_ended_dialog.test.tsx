@@ -1,6 +1,6 @@
 import { fireEvent } from '@testing-library/react-native';
 
-import { act, renderScreen, waitFor } from '../../test/kit';
+import { act, hold, renderScreen, waitFor } from '../../test/kit';
 import type { FakeReply } from '../../test/fake_backend';
 import { changePin, updateProfile } from '../backend/college_account';
 import { fetchCourses } from '../backend/courses_students';
@@ -8,10 +8,6 @@ import { fetchCollegeNotices } from '../backend/notices';
 import type { RouteName } from '../navigation/routes';
 
 type App = Awaited<ReturnType<typeof renderScreen>>;
-
-// A reply held back until the test answers it (the kit's reply type is synchronous; the fake backend awaits).
-const hold = (keep: (answer: (reply: FakeReply) => void) => void) =>
-  (() => new Promise<FakeReply>(keep)) as unknown as () => FakeReply;
 
 const ENDED = 'Your session has ended. Please sign in again.';
 const BLOCKED = 'Your account has been blocked by your college.';

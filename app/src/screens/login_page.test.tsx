@@ -1,12 +1,8 @@
 import { StackActions } from '@react-navigation/native';
 import { fireEvent } from '@testing-library/react-native';
 
-import { act, renderScreen, waitFor } from '../../test/kit';
+import { act, hold, renderScreen, waitFor } from '../../test/kit';
 import type { FakeReply } from '../../test/fake_backend';
-
-// A reply held back until the test answers it (the kit's reply type is synchronous; the fake backend awaits).
-const hold = (keep: (answer: (reply: FakeReply) => void) => void) =>
-  (() => new Promise<FakeReply>(keep)) as unknown as () => FakeReply;
 
 async function openLogin(replies = {}) {
   return renderScreen('LoginPage', { params: { mobileNumber: '', pin: '' }, replies });
