@@ -9,7 +9,7 @@
 // The app's session and loaded lists start afresh for each render: the session provider loads
 // the seeded store, and each render has its own query client.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createNavigationContainerRef } from '@react-navigation/native';
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
@@ -67,6 +67,8 @@ export interface RenderOptions<N extends RouteName> {
   keepStorage?: boolean;
   /** The system bars' insets (status bar, navigation bar, cut-outs); none unless told. */
   insets?: Partial<EdgeInsets>;
+  /** A screen to open it over, as the app does, for a screen that closes itself (back to this one). */
+  over?: RouteName;
 }
 
 /** The writes that reached the session store, in order, since the screen opened ('*': all removed; value null: removed). */
@@ -143,11 +145,19 @@ export async function renderScreen<N extends RouteName>(name: N, options: Render
   const utils = render(
     <AppProviders navigationRef={navigationRef} safeAreaMetrics={{ frame, insets: { ...NO_INSETS, ...options.insets } }} queryClient={queryClient}>
       <SessionProbe seenRef={seen} />
-      <AppNavigator initialRouteName={name} initialParams={options.params as object | undefined} />
+      {options.over ? (
+        <AppNavigator initialRouteName={options.over} />
+      ) : (
+        <AppNavigator initialRouteName={name} initialParams={options.params as object | undefined} />
+      )}
     </AppProviders>,
   );
   // The screen opens once the session is loaded; then let its first effects (first requests) run.
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  if (options.over) {
+    act(() => navigationRef.dispatch(StackActions.push(name, options.params as object | undefined)));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe(name));
+  }
   await act(async () => {
     await Promise.resolve();
   });

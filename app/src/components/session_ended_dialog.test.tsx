@@ -191,6 +191,7 @@ describe('a session the server ends', () => {
   it('a refusal of a token already replaced (a PIN change meanwhile) leaves the new session', async () => {
     let answer: (r: FakeReply) => void = () => {};
     const app = await renderScreen('ChangePinPage', {
+      over: 'CollegeHomePage',
       session: college,
       replies: { 'GET /notices': hold((r) => (answer = r)), 'POST /change-pin': { status: 200, json: { token: 'fresh' } } },
     });
@@ -206,10 +207,11 @@ describe('a session the server ends', () => {
     });
     expect(app.queryByText(ENDED)).toBeNull();
     expect(app.writes).toEqual([{ key: 'jwt_token', value: 'fresh' }]);
-    expect(app.requests.map((r) => [r.path, r.headers.Authorization])).toEqual([
-      ['/notices', 'Bearer ctok'],
-      ['/change-pin', 'Bearer ctok'],
-    ]);
+    // The dashboard below asks for its own lists; every request went with the token of then.
+    const sent = app.requests.map((r) => [r.path, r.headers.Authorization]);
+    expect(sent.at(-1)).toEqual(['/change-pin', 'Bearer ctok']);
+    expect(sent.filter(([path]) => path === '/notices').at(-1)).toEqual(['/notices', 'Bearer ctok']);
+    expect(new Set(sent.map(([, auth]) => auth))).toEqual(new Set(['Bearer ctok']));
   });
 
   it('a wrong PIN at sign-in is no ended session', async () => {
