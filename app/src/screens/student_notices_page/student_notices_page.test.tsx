@@ -122,7 +122,7 @@ describe('StudentNoticesPage', () => {
     await act(async () => {
       app.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh();
     });
-    expect(app.getByLabelText('Loading')).toBeTruthy();
+    expect(await app.findByLabelText('Loading')).toBeTruthy();
     expect(app.queryByText('Report')).toBeNull();
     release();
     await waitFor(() => expect(app.getByText('Report')).toBeTruthy());
