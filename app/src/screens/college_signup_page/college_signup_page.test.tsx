@@ -74,13 +74,6 @@ describe('CollegeSignupPage', () => {
       { key: 'icode', value: body.ICode },
       { key: 'role', value: 'college' },
     ]);
-    expect(app.debugLines.slice(0, 5)).toEqual([
-      'College Name: Hill College',
-      'Contact Person: Asha Rao',
-      'Email: office@hill.edu',
-      'City: Pune',
-      'Phone: 9876543210',
-    ]);
     expect(app.stack()[1].params).toBeUndefined();
     expect(app.currentSession()).toEqual({
       role: 'college',

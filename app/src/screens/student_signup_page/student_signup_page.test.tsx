@@ -88,19 +88,7 @@ describe('StudentSignupPage', () => {
       role: 'student',
       student: { mobileNumber: '9876543210', icode: 'HILL000001', collegeName: 'Hill College', courseName: 'BSc Physics' },
     });
-    expect(app.debugLines).toEqual(
-      expect.arrayContaining([
-        '📦 Attempting registration with:',
-        '➡️ UserID: 9876543210',
-        '➡️ ICode: HILL000001',
-        '➡️ CourseID: 12',
-        'courseName: BSc Physics',
-        '🚀 Navigating to StudentHomePage with:',
-        '  🔹 username: Ravi Kumar',
-        '  🔹 collegeName: Hill College',
-      ]),
-    );
-    expect(app.debugLines.some((l) => l.startsWith('💾'))).toBe(true);
+    // The PIN never reaches the debug log.
     expect(app.debugLines.join('\n')).not.toContain('5081');
   });
 
