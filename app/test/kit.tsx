@@ -10,7 +10,7 @@
 // the seeded store, and each render has its own query client.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor as waitForChange } from '@testing-library/react-native';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
 import { AppProviders } from '../src/main';
@@ -203,8 +203,11 @@ export async function renderScreen<N extends RouteName>(name: N, options: Render
       return out;
     },
     /** Waits until the stack's top screen is `top`. */
-    waitForTop: (top: RouteName) =>
-      waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe(top)),
+    /** Waits for the screen to be on top, and for its first reads (a setting, a permission) to settle. */
+    waitForTop: async (top: RouteName) => {
+      await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe(top));
+      await act(async () => {});
+    },
   };
   // Read afresh each time (an object spread would copy a getter's value once).
   Object.defineProperty(app, 'requests', { get: () => fakeBackend.requests.filter((r) => r.path !== '/events') });
@@ -269,7 +272,17 @@ function restoreWindowWidth() {
   }
 }
 
-export { act, screen, waitFor };
+export { act, screen };
+
+/**
+ * The testing library's waitFor, then a moment inside act() for what the awaited change set off
+ * (a screen that has just opened reads a setting or a permission as it appears).
+ */
+export async function waitFor<T>(expectation: () => T, options?: Parameters<typeof waitForChange>[1]): Promise<T> {
+  const result = await waitForChange(expectation, options);
+  await act(async () => {});
+  return result;
+}
 
 /** The stored keys of a signed-in college, for `session`. */
 export function collegeSession(v: { icode: string; collegeName?: string; phone?: string; token?: string }) {
