@@ -207,6 +207,26 @@ describe('the caps on open streams', () => {
     await until(() => own.app.streams.size === 0, 'the streams to close');
   });
 
+  test('a client gone while its request was checked holds no place', async () => {
+    const c = await registerCollege(own.api);
+    const hub = own.app.streams;
+    const open = hub.open.bind(hub);
+    const done = new Promise<void>((resolve) => {
+      hub.open = (req, reply, ...rest) => {
+        // The client has left, and its connection closed, by the time its stream would open.
+        reply.raw.once('close', () => {
+          open(req, reply, ...rest);
+          hub.open = open;
+          resolve();
+        });
+        req.raw.socket.destroy();
+      };
+    });
+    void openEvents(own.url, c.token).catch(() => undefined);
+    await done;
+    assert.equal(hub.size, 0);
+  });
+
   test('HEAD /events answers at once and holds no stream; a stream ends when its token expires', { timeout: 20_000 }, async () => {
     const c = await registerCollege(own.api);
     const s = await registerStudent(own.api, c, await addCourse(own.api, c, 'A'));

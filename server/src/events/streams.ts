@@ -149,6 +149,8 @@ export class StreamHub {
     this.byAccount.set(key, [...(this.byAccount.get(key) ?? []), s]);
     this.byAddress.set(s.address, (this.byAddress.get(s.address) ?? 0) + 1);
     this.count++;
+    // A client gone while its request was checked: its close came before anyone listened.
+    if (req.raw.socket.destroyed) return this.remove(s);
     this.endAtExpiry(s);
     this.startTimer();
   }
