@@ -1,6 +1,7 @@
 // Draws the status-bar icon of notifications: the launcher's "V" and dot in white on transparent,
 // 96×96 (24 dp at the densest screens). Android keeps only the alpha of a notification icon and tints
 // it, so a full-colour picture would show as a white blob. Run: node scripts/draw-notification-icon.mjs
+import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 import { crc32, deflateSync } from 'node:zlib';
 
