@@ -43,11 +43,13 @@ describe('files', () => {
     expect([...fakeFiles.store.keys()].filter((k) => k.endsWith('.part'))).toEqual([]);
   });
 
-  it('a download replaces a file saved before under the same name', async () => {
+  it('a download replaces a file saved before under the same name, and a ".part" a cut-short one left', async () => {
     const path = fakeFiles.seed('a.pdf', new TextEncoder().encode('old'));
+    fakeFiles.seed('a.pdf.part', new TextEncoder().encode('half'));
     fakeBackend.on('GET /uploads/a.pdf', { status: 200, body: 'new' });
     expect(await downloadToFile(URL, {}, path)).toBe(200);
     expect(fakeFiles.text(path)).toBe('new');
+    expect([...fakeFiles.store.keys()]).toEqual([path]);
   });
 
   it('a lost connection or a full disk rejects and leaves nothing', async () => {
