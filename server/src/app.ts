@@ -8,6 +8,7 @@ import auth from './plugins/auth.ts';
 import configPlugin from './plugins/config.ts';
 import database from './plugins/database.ts';
 import events from './plugins/events.ts';
+import health from './plugins/health.ts';
 import http from './plugins/http.ts';
 import mail from './plugins/mail.ts';
 import requests from './plugins/requests.ts';
@@ -89,6 +90,7 @@ export async function buildApp(config: Config, opts: { logStream?: Writable; onQ
     await app.register(http);
     // Before the routes: it learns the API's paths from them as they are declared.
     await app.register(web);
+    await app.register(health);
 
     await app.register(collegeRoutes);
     await app.register(pinRoutes);

@@ -139,6 +139,14 @@ export class UploadStore {
     await discard(this.pathOf(name));
   }
 
+  /** Fails unless a file can be written where uploads arrive (a full, read-only or missing disk). */
+  async check(): Promise<void> {
+    await fsp.mkdir(this.tmpDir, { recursive: true });
+    const probe = path.join(this.tmpDir, `ready-${crypto.randomUUID()}`);
+    await fsp.writeFile(probe, 'ok', { flag: 'wx', mode: 0o600 });
+    await discard(probe);
+  }
+
   discard(tmpPath: string): Promise<void> {
     return discard(tmpPath);
   }
