@@ -35,6 +35,8 @@ export interface Config {
   headersTimeoutMs: number;
   /** Database time limits (ms): connecting (PostgreSQL), one statement, waiting for a lock (SQLite). */
   dbTimeouts: { connectMs: number; statementMs: number; busyMs: number };
+  /** The bearer token that opens GET /metrics to clients other than this machine; unset: loopback only. */
+  metricsToken?: string;
   /** Event streams: keep-alive interval (also when tokens are checked again), buffer cap per stream, streams per account. */
   events: { keepaliveMs: number; maxBufferedBytes: number; perAccount: number };
 }
@@ -85,6 +87,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (tokenSecret !== undefined && tokenSecret.length < 32) {
     throw new ConfigError('TOKEN_SECRET must be at least 32 characters long');
   }
+  const metricsToken = nonEmpty(env.METRICS_TOKEN);
+  if (metricsToken !== undefined && metricsToken.length < 16) {
+    throw new ConfigError('METRICS_TOKEN must be at least 16 characters long');
+  }
   return {
     port: intFrom(env, 'PORT', 3001, 0, 65535),
     host: nonEmpty(env.HOST) ?? '0.0.0.0',
@@ -105,6 +111,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     requestTimeoutMs: 5 * 60_000,
     headersTimeoutMs: 30_000,
     dbTimeouts: { connectMs: 5_000, statementMs: 30_000, busyMs: 5_000 },
+    metricsToken,
     events: { keepaliveMs: EVENT_KEEPALIVE_MS, maxBufferedBytes: 64 * 1024, perAccount: 8 },
   };
 }
