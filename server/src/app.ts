@@ -11,6 +11,7 @@ import events from './plugins/events.ts';
 import health from './plugins/health.ts';
 import http from './plugins/http.ts';
 import mail from './plugins/mail.ts';
+import openapi from './plugins/openapi.ts';
 import metrics from './plugins/metrics.ts';
 import requests from './plugins/requests.ts';
 import throttle from './plugins/throttle.ts';
@@ -94,6 +95,7 @@ export async function buildApp(config: Config, opts: { logStream?: Writable; onQ
     // Before the routes: it learns the API's paths from them as they are declared.
     await app.register(web);
     await app.register(health);
+    await app.register(openapi);
 
     await app.register(collegeRoutes);
     await app.register(pinRoutes);
