@@ -18,6 +18,9 @@ async function main(): Promise<number> {
       'DATABASE_URL is set: back up PostgreSQL with pg_dump and the attachments with the steps in the README (Backups); this command backs up SQLite only.',
     );
   }
+  if (config.storage.kind === 's3') {
+    throw new BackupError('STORAGE=s3: the attachments are in the bucket; back up the database with the steps in the README (Backups) and the bucket with its own tools.');
+  }
   if (command === 'backup') {
     const r = await backup(config.dataDir, file);
     console.log(`Backed up ${r.notices} notice(s) and ${r.attachments} attachment file(s) of ${config.dataDir} to ${file}`);
