@@ -46,27 +46,36 @@ export function isLoopback(address: string): boolean {
   return a === '::1';
 }
 
+/**
+ * Records answered requests in `http_request_duration_seconds` of the registry: one child per
+ * route, method and status, found again without building the labels' key each time.
+ */
+export function requestRecorder(registry: Registry): (route: string, method: string, status: number, seconds: number) => void {
+  const requests = new Histogram({
+    name: 'http_request_duration_seconds',
+    help: 'Time from a request arriving to its answer being sent, by route pattern, method and status.',
+    labelNames: ['route', 'method', 'status'] as const,
+    buckets: BUCKETS,
+    registers: [registry],
+  });
+  const children = new Map<string, ReturnType<typeof requests.labels>>();
+  return (route, method, status, seconds) => {
+    const key = `${route} ${method} ${status}`;
+    let child = children.get(key);
+    if (!child) children.set(key, (child = requests.labels(route, method, String(status))));
+    child.observe(seconds);
+  };
+}
+
 const digest = (s: string) => crypto.createHash('sha256').update(s).digest();
 
 export default fp(
   async (app) => {
     const registry = new Registry();
-    const requests = new Histogram({
-      name: 'http_request_duration_seconds',
-      help: 'Time from a request arriving to its answer being sent, by route pattern, method and status.',
-      labelNames: ['route', 'method', 'status'] as const,
-      buckets: BUCKETS,
-      registers: [registry],
-    });
-    // One child per route, method and status, found again without building the labels' key each time.
-    const children = new Map<string, ReturnType<typeof requests.labels>>();
+    const record = requestRecorder(registry);
     app.addHook('onResponse', (req, reply, done) => {
       // The pattern, never the address itself: paths hold ids, and every id would be a series.
-      const route = req.routeOptions.url ?? 'unmatched';
-      const key = `${route} ${req.method} ${reply.statusCode}`;
-      let child = children.get(key);
-      if (!child) children.set(key, (child = requests.labels(route, req.method, String(reply.statusCode))));
-      child.observe(reply.elapsedTime / 1000);
+      record(req.routeOptions.url ?? 'unmatched', req.method, reply.statusCode, reply.elapsedTime / 1000);
       done();
     });
 
