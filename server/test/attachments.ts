@@ -20,10 +20,7 @@ export async function sendWithFile(api: Api, c: CollegeFixture, bytes: Uint8Arra
   return { nid: n, file: r.body.FileName };
 }
 
-/**
- * Downloads an attachment on a connection of its own (closed afterwards: a kept-alive connection
- * that served a file holds the server's close until its keep-alive time ends).
- */
+/** Downloads an attachment on a connection of its own: status, headers as sent, and the bytes. */
 export function download(base: string, name: string, token: string): Promise<{ status: number; headers: http.IncomingHttpHeaders; bytes: Buffer }> {
   return new Promise((resolve, reject) => {
     const req = http.get(`${base}/uploads/${encodeURIComponent(name)}`, { agent: false, headers: { authorization: `Bearer ${token}`, connection: 'close' } }, (res) => {

@@ -2,6 +2,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { startServer, tcpRelay, type Reply, type TestServer } from './helpers.ts';
 
@@ -79,5 +80,42 @@ test('readiness names the failing part with 503; health stays 200; both recover'
   } finally {
     await srv.close();
     await relay?.close();
+  }
+});
+
+test('a request in flight when the server closes gets "not ready", and its connection ends with the answer', { timeout: 30_000 }, async () => {
+  const srv = await startServer();
+  let entered!: () => void;
+  let release!: () => void;
+  const inCheck = new Promise<void>((r) => (entered = r));
+  const released = new Promise<void>((r) => (release = r));
+  const check = srv.app.uploads.check.bind(srv.app.uploads);
+  srv.app.uploads.check = async () => {
+    entered();
+    await released;
+    return check();
+  };
+  const agent = new http.Agent({ keepAlive: true });
+  try {
+    const answer = new Promise<{ status: number; body: any; socketClosed: Promise<void> }>((resolve, reject) => {
+      const req = http.get(`${srv.url}/ready`, { agent }, (res) => {
+        let text = '';
+        res.on('data', (d) => (text += d));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text), socketClosed }));
+      });
+      const socketClosed = new Promise<void>((r) => req.on('socket', (s) => s.once('close', () => r())));
+      req.on('error', reject);
+    });
+    await inCheck;
+    const closed = srv.app.close();
+    release();
+    const r = await answer;
+    assert.deepEqual([r.status, r.body.message], [503, 'The server is shutting down.']);
+    // Without the end of the connection, both would wait for its keep-alive time (72 s).
+    await r.socketClosed;
+    await closed;
+  } finally {
+    agent.destroy();
+    await srv.close().catch(() => undefined);
   }
 });

@@ -27,6 +27,13 @@ export default fp(
     app.addHook('preClose', async () => {
       closing = true;
     });
+    // Closing ends the connections that are idle at that moment; one whose answer was still being
+    // written (a file streamed) turns idle after it and would hold the close until its keep-alive
+    // time ran out (72 s). Once closing, each connection ends with its answer.
+    app.addHook('onResponse', (req, _reply, done) => {
+      if (closing) req.raw.socket?.end();
+      done();
+    });
 
     const check = async (name: string, work: () => Promise<unknown>): Promise<PartState> => {
       try {
