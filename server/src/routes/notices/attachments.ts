@@ -1,6 +1,4 @@
 // Attachment downloads (registered under /uploads): the sending college and the notice's recipients only.
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { forbidden, notFound } from '../../http/errors.ts';
 import { route } from '../../http/route.ts';
@@ -29,7 +27,8 @@ const attachmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
           : await inStudentFeed(app.db, notice, caller.student);
       if (!allowed) throw forbidden('This attachment belongs to a notice that was not sent to you.');
       const ext = notice.file_name.split('.').pop()!.toLowerCase();
-      const file = await openAttachment(app.uploads.pathOf(notice.file_name));
+      const file = await app.uploads.open(notice.file_name);
+      if (!file) throw notFound('The attachment file is missing on the server.');
       reply
         .header('content-type', CONTENT_TYPES[ext] ?? 'application/octet-stream')
         .header('content-length', String(file.size))
@@ -52,14 +51,4 @@ export function contentDisposition(stored: string): string {
   const ascii = name.normalize('NFKD').replace(/[^\x20-\x7e]|["\\%]/g, '_');
   const exact = encodeURIComponent(name).replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
   return `attachment; filename="${ascii}"; filename*=UTF-8''${exact}`;
-}
-
-async function openAttachment(p: string) {
-  try {
-    const st = await stat(p);
-    return { size: st.size, stream: createReadStream(p) };
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code === 'ENOENT') throw notFound('The attachment file is missing on the server.');
-    throw err;
-  }
 }
