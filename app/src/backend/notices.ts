@@ -1,19 +1,34 @@
 // The two notice lists (whole or what changed), the soft delete and attachment downloads. Sending
 // lives in publishing.ts.
-import { CollegeNoticeListReply, pathOf, type DeleteNoticeBody, type NoticeRecord } from '@vantory/contract';
+import {
+  CollegeNotice,
+  CollegeNoticeListReply,
+  pathOf,
+  StudentNotice,
+  StudentNoticeListReply,
+  type DeleteNoticeBody,
+} from '@vantory/contract';
 
 import { downloadToFile } from '../platform/files';
 import { describeError, getDeviceName } from '../utils/device_name';
 import { localTimestamp } from '../utils/timestamp';
 import { backendBaseUrl } from './config';
-import { asObject, credentials, isObject, Outcome, RawReply, ReplyFormatError, replyJson, request } from './http';
+import { credentials, Outcome, RawReply, replyJson, request } from './http';
 import { publishNotice } from './publishing';
 import { readAs } from './read_reply';
 
 // ---------------------------------------------------------------- lists
 
-/** A notice as listed: "nid", "Message", "OnDated", "FileName" and whatever else the server sent. */
-export type WireNotice = Record<string, unknown> & Partial<Record<keyof NoticeRecord, unknown>>;
+/**
+ * A notice of either list: the college's counts and audience, or the student's seen mark, where
+ * the list has them. The cache holds one list at a time in the same rows.
+ */
+export type ListedNotice = CollegeNotice & StudentNotice;
+
+/** A notice of either list read from a value of unknown origin (an event, a cached row). */
+export function readListedNotice(v: unknown, what = 'a notice'): ListedNotice {
+  return { ...readAs(StudentNotice, v, what), ...readAs(CollegeNotice, v, what) };
+}
 
 /**
  * One answer to a list request. Without `since` (or when `reset`) it is the whole list, else what
@@ -21,21 +36,17 @@ export type WireNotice = Record<string, unknown> & Partial<Record<keyof NoticeRe
  * to ask again at once with `cursor`. A server that does not page sends no cursor.
  */
 export interface NoticeListAnswer {
-  notices: WireNotice[];
+  notices: ListedNotice[];
   deleted: string[];
   cursor?: string;
   more: boolean;
   reset: boolean;
 }
 
-function listAnswer(reply: RawReply, readNotices: (list: unknown[]) => WireNotice[]): NoticeListAnswer {
-  const obj = asObject(replyJson(reply));
-  const list = obj.notices;
-  if (list !== undefined && list !== null && !Array.isArray(list)) throw new ReplyFormatError('"notices" is not a list');
-  // The notices keep every member the server sent; the rest is read by the contract's schema.
-  const { deleted, cursor, more, reset } = readAs(CollegeNoticeListReply, { ...obj, notices: [] });
+function listAnswer(reply: RawReply, schema: typeof CollegeNoticeListReply | typeof StudentNoticeListReply): NoticeListAnswer {
+  const { notices, deleted, cursor, more, reset } = readAs(schema, replyJson(reply));
   return {
-    notices: readNotices(Array.isArray(list) ? list : []),
+    notices,
     deleted: (deleted ?? []).filter((nid) => nid !== ''),
     ...(cursor !== undefined && cursor !== '' ? { cursor } : {}),
     more: more === true,
@@ -47,7 +58,7 @@ const sinceQuery = (since: string | undefined) => (since === undefined ? '' : `&
 
 /**
  * GET /notices?icode={icode}, the code percent-encoded, with `since` when given. ok: the notices
- * in the server's order; one element that is not an object fails the whole reply.
+ * in the server's order; a reply of another form fails.
  */
 export function fetchCollegeNotices(icode: string, since?: string): Promise<Outcome<NoticeListAnswer>> {
   return request({
@@ -56,13 +67,13 @@ export function fetchCollegeNotices(icode: string, since?: string): Promise<Outc
     success: [200],
     fallback: 'Failed to load notices',
     readRefusal: false,
-    read: (reply) => listAnswer(reply, (list) => list.map((n) => asObject(n, 'a notice') as WireNotice)),
+    read: (reply) => listAnswer(reply, CollegeNoticeListReply),
   });
 }
 
 /**
  * GET /student/{userId}/notices?icode={icode}, both inserted as they are, with `since` when given.
- * ok: the notices that are objects, in the server's order; others are skipped.
+ * ok: the notices in the server's order; a reply of another form fails.
  */
 export function fetchStudentNotices(
   userId: string,
@@ -78,7 +89,7 @@ export function fetchStudentNotices(
     success: [200],
     fallback: 'Failed to load notices',
     readRefusal: false,
-    read: (reply) => listAnswer(reply, (list) => list.filter(isObject) as WireNotice[]),
+    read: (reply) => listAnswer(reply, StudentNoticeListReply),
   });
 }
 

@@ -18,8 +18,6 @@ export type { ShownNotice };
 
 export const sentNoticeKeys = { list: (icode: string) => ['notices', 'sent', icode] as const };
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-
 async function loadSentNotices(icode: string): Promise<LoadedList> {
   const net = await NetInfo.fetch();
   if (net.isConnected === false) {
@@ -81,7 +79,7 @@ export function useDeleteNotice() {
         return false;
       }
       client.setQueryData<LoadedList>(sentNoticeKeys.list(icode), (list) =>
-        list ? { ...list, notices: list.notices.filter((n) => text(n.nid) !== nid) } : list,
+        list ? { ...list, notices: list.notices.filter((n) => n.nid !== nid) } : list,
       );
       try {
         await LocalDB.deleteNotice(nid);

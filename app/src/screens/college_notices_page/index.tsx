@@ -16,8 +16,6 @@ export type { CollegeNoticesPageParams } from '../../navigation/routes';
 
 export type { ShownNotice };
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-
 export function CollegeNoticesPage({ navigation }: ScreenProps<'CollegeNoticesPage'>) {
   const styles = useStyles();
   const edges = useScreenEdges({ footer: true });
@@ -45,7 +43,7 @@ export function CollegeNoticesPage({ navigation }: ScreenProps<'CollegeNoticesPa
         ) : (
           <FlatList
             data={page.notices}
-            keyExtractor={(n, i) => text(n.nid) || `#${i}`}
+            keyExtractor={(n, i) => n.nid || `#${i}`}
             initialNumToRender={8}
             windowSize={7}
             contentContainerStyle={styles.list}
@@ -54,7 +52,7 @@ export function CollegeNoticesPage({ navigation }: ScreenProps<'CollegeNoticesPa
             renderItem={({ item }) => (
               <SentNoticeCard
                 notice={item}
-                arrived={page.arrived?.has(text(item.nid)) ?? false}
+                arrived={page.arrived?.has(item.nid) ?? false}
                 distance={width}
                 onDelete={page.handleAskDelete}
                 onOpenSeen={page.handleOpenSeen}

@@ -20,9 +20,8 @@ import { useSeenMarks } from './use_seen_marks';
 
 export type { StudentNoticesPageParams } from '../../navigation/routes';
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 // The cache holds each nid once: a card keeps its key when others arrive above it.
-const rowKey = (row: FeedRow<ShownNotice>, i: number) => text(row.notice.nid) || `#${i}`;
+const rowKey = (row: FeedRow<ShownNotice>, i: number) => row.notice.nid || `#${i}`;
 
 export function StudentNoticesPage({ navigation }: ScreenProps<'StudentNoticesPage'>) {
   const styles = useStyles();
@@ -52,7 +51,7 @@ export function StudentNoticesPage({ navigation }: ScreenProps<'StudentNoticesPa
         count={staggered}
         slide={slide}
         distance={cardWidth}
-        arrived={arrived?.has(text(item.notice.nid)) ?? false}
+        arrived={arrived?.has(item.notice.nid) ?? false}
         onOpenImage={handleOpenImage}
       />
     </View>
