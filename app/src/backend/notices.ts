@@ -2,18 +2,17 @@
 // lives in publishing.ts.
 import {
   CollegeNotice,
-  CollegeNoticeListReply,
   pathOf,
   StudentNotice,
-  StudentNoticeListReply,
-  type DeleteNoticeBody,
+  type CollegeNoticeListReply,
+  type StudentNoticeListReply,
 } from '@vantory/contract';
 
 import { downloadToFile } from '../platform/files';
 import { describeError, getDeviceName } from '../utils/device_name';
 import { localTimestamp } from '../utils/timestamp';
 import { backendBaseUrl } from './config';
-import { credentials, Outcome, RawReply, replyJson, request } from './http';
+import { call, credentials, Outcome } from './http';
 import { publishNotice } from './publishing';
 import { readAs } from './read_reply';
 
@@ -43,8 +42,7 @@ export interface NoticeListAnswer {
   reset: boolean;
 }
 
-function listAnswer(reply: RawReply, schema: typeof CollegeNoticeListReply | typeof StudentNoticeListReply): NoticeListAnswer {
-  const { notices, deleted, cursor, more, reset } = readAs(schema, replyJson(reply));
+function listAnswer({ notices, deleted, cursor, more, reset }: CollegeNoticeListReply | StudentNoticeListReply): NoticeListAnswer {
   return {
     notices,
     deleted: (deleted ?? []).filter((nid) => nid !== ''),
@@ -54,20 +52,18 @@ function listAnswer(reply: RawReply, schema: typeof CollegeNoticeListReply | typ
   };
 }
 
-const sinceQuery = (since: string | undefined) => (since === undefined ? '' : `&since=${encodeURIComponent(since)}`);
+const sinceValue = (since: string | undefined) => (since === undefined ? undefined : encodeURIComponent(since));
 
 /**
  * GET /notices?icode={icode}, the code percent-encoded, with `since` when given. ok: the notices
  * in the server's order; a reply of another form fails.
  */
 export function fetchCollegeNotices(icode: string, since?: string): Promise<Outcome<NoticeListAnswer>> {
-  return request({
-    method: 'GET',
-    path: `/notices?icode=${encodeURIComponent(icode)}${sinceQuery(since)}`,
-    success: [200],
+  return call('collegeNotices', {
+    query: { icode: encodeURIComponent(icode), since: sinceValue(since) },
     fallback: 'Failed to load notices',
     readRefusal: false,
-    read: (reply) => listAnswer(reply, CollegeNoticeListReply),
+    read: listAnswer,
   });
 }
 
@@ -82,14 +78,13 @@ export function fetchStudentNotices(
   /** Sent instead of the session's token (a check made in the background, without the app's session). */
   bearer?: string,
 ): Promise<Outcome<NoticeListAnswer>> {
-  return request({
-    method: 'GET',
-    path: `/student/${userId}/notices?icode=${icode}${sinceQuery(since)}`,
+  return call('studentNotices', {
+    params: { userId },
+    query: { icode, since: sinceValue(since) },
     bearer,
-    success: [200],
     fallback: 'Failed to load notices',
     readRefusal: false,
-    read: (reply) => listAnswer(reply, StudentNoticeListReply),
+    read: listAnswer,
   });
 }
 
@@ -99,11 +94,9 @@ export function fetchStudentNotices(
  */
 export async function softDeleteNotice(nid: string, deviceName?: string): Promise<Outcome<null>> {
   const name = deviceName ?? (await getDeviceName());
-  return request({
-    method: 'PUT',
-    path: pathOf('deleteNotice', { nid }),
-    json: { status: '0', DelOn: localTimestamp(), DelIMENO: name } satisfies DeleteNoticeBody,
-    success: [200],
+  return call('deleteNotice', {
+    params: { nid },
+    body: { status: '0', DelOn: localTimestamp(), DelIMENO: name },
     fallback: 'Failed to delete notice',
     readRefusal: false,
   });
@@ -111,7 +104,7 @@ export async function softDeleteNotice(nid: string, deviceName?: string): Promis
 
 /** The address an attachment is downloaded from (also for debug lines). */
 export function attachmentUrl(fileName: string): string {
-  return `${backendBaseUrl()}/uploads/${fileName}`;
+  return backendBaseUrl() + pathOf('attachment', { '*': fileName });
 }
 
 /**
@@ -128,7 +121,7 @@ export async function downloadAttachment(fileName: string, path: string): Promis
   } catch (e) {
     return { kind: 'failed', error: describeError(e) };
   }
-  sent.noteReply(status, `/uploads/${fileName}`);
+  sent.noteReply(status, pathOf('attachment', { '*': fileName }));
   if (status === 200) return { kind: 'ok', status, value: null };
   return { kind: 'refused', status, message: 'Failed to download file', body: '' };
 }

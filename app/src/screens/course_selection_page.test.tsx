@@ -6,7 +6,7 @@ import type { FakeReply } from '../../test/fake_backend';
 const college = collegeSession({ icode: 'IC00000001' });
 const three = {
   status: 200,
-  json: { courses: [{ CourseID: 7, CourseName: 'BCA' }, { CourseID: '8', CourseName: 'BSc' }, { CourseID: 9, CourseName: 'MBA' }] },
+  json: { courses: [{ CourseID: 7, CourseName: 'BCA' }, { CourseID: 8, CourseName: 'BSc' }, { CourseID: 9, CourseName: 'MBA' }] },
 };
 
 async function open(reply: FakeReply = three) {
@@ -20,7 +20,7 @@ describe('CourseSelectionPage', () => {
   afterEach(() => jest.useRealTimers());
 
   it.each([
-    ['no "courses" member', { status: 200, json: {} }, []],
+    ['no "courses" member', { status: 200, json: {} }, ['Error fetching courses']],
     ['an empty list', { status: 200, json: { courses: [] } }, []],
     ['a refusal', { status: 404, json: { message: 'x' } }, ['Failed to fetch courses: 404']],
     ['a bare array', { status: 200, json: [{ CourseID: 1, CourseName: 'BCA' }] }, ['Error fetching courses']],

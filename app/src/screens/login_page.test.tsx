@@ -98,7 +98,7 @@ describe('LoginPage', () => {
     ['refusal with message', { status: 401, json: { message: 'Invalid PIN' } }, 'Invalid PIN', false],
     ['refusal without message', { status: 401, json: {} }, 'Login failed', false],
     ['201 is not success', { status: 201, json: { message: 'odd' } }, 'odd', false],
-    ['200 without data', { status: 200, json: { token: 't' } }, 'Login failed: Invalid server response.', false],
+    ['200 without data', { status: 200, json: { token: 't' } }, 'An error occurred. Please try again.', true],
     ['200 without token', { status: 200, json: { data: college } }, 'Login failed: Invalid server response.', false],
     ['HTML error page', { status: 500, body: '<html>oops</html>' }, 'An error occurred. Please try again.', true],
     ['token of another type', { status: 200, json: { token: 5, data: college } }, 'An error occurred. Please try again.', true],

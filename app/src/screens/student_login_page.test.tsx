@@ -90,8 +90,8 @@ describe('StudentLoginPage', () => {
   it.each<[string, FakeReply, string, boolean]>([
     ['refusal with message', { status: 401, json: { message: 'Wrong PIN' } }, 'Wrong PIN', false],
     ['refusal without message', { status: 404, json: {} }, 'Login failed. Try again.', false],
-    ['200 without student', { status: 200, json: { token: 't' } }, 'Invalid login. Try again.', false],
-    ['200 with a null student', { status: 200, json: { student: null } }, 'Invalid login. Try again.', false],
+    ['200 without student', { status: 200, json: { token: 't' } }, 'Something went wrong. Try again later.', true],
+    ['200 with a null student', { status: 200, json: { student: null } }, 'Something went wrong. Try again later.', true],
     ['reply that is not JSON', { status: 500, body: '<html>oops</html>' }, 'Something went wrong. Try again later.', true],
     ['member of another type', { status: 200, json: { student: { ...student, Name: 5 } } }, 'Something went wrong. Try again later.', true],
     ['no connection', { networkError: true }, 'Something went wrong. Try again later.', true],

@@ -23,8 +23,6 @@ function studentProblem(students: CourseStudents | undefined): string | null {
       return `Failed to load students (${students.status}).`;
     case 'unreadable':
       return 'Error loading students';
-    case 'no-list':
-      return 'Unexpected response format.';
     case 'listed':
       return students.students.length === 0 ? 'No students found.' : null;
     default:
