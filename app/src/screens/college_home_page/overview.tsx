@@ -10,7 +10,7 @@ import { showShortMessage } from '../../components/short_message';
 import { useCourses } from '../../features/courses/use_courses';
 import { noticesThisMonth } from '../../features/notices/overview';
 import { useSentNotices } from '../../features/notices/use_sent_notices';
-import { useStudentCount } from '../../features/students/use_course_students';
+import { useStudentCount } from '../../features/roster/use_course_students';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { clock } from '../../utils/clock';
 import { debugLog } from '../../utils/debug_log';

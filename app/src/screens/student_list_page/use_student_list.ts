@@ -6,7 +6,7 @@ import {
   useCourseStudents,
   useSetStudentStatus,
   type CourseStudents,
-} from '../../features/students/use_course_students';
+} from '../../features/roster/use_course_students';
 import { showShortMessage } from '../../components/short_message';
 
 export type StatusWord = 'Active' | 'Blocked';

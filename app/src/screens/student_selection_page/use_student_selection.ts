@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { useCourseChoices, type CourseChoices } from '../../features/courses/use_course_choices';
 import { useNoticeDraft } from '../../features/publishing/drafts';
-import { useCourseStudents, type CourseStudents } from '../../features/students/use_course_students';
+import { useCourseStudents, type CourseStudents } from '../../features/roster/use_course_students';
 
 function courseProblem(choices: CourseChoices | undefined): string | null {
   switch (choices?.kind) {
