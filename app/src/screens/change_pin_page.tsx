@@ -16,8 +16,6 @@ import { usePinChange } from '../features/college/use_college_account';
 import { makeStyles, useTokens } from '../theme/tokens_context';
 import { fonts } from '../utils/theme';
 
-export type { ChangePinPageParams } from '../navigation/routes';
-
 const PIN_LENGTH = 4;
 const GENERAL_ERROR = 'An error occurred. Please try again.';
 

@@ -15,8 +15,6 @@ import { ScreenNote, ScreenSpinner } from '../components/screen_states';
 import { WorkspaceBar } from '../components/workspace_bar';
 import { useScreenEdges } from '../components/screen_edges';
 
-export type { CourseSelectionPageParams } from '../navigation/routes';
-
 /** Whole courses as the targets of a notice. */
 export function CourseSelectionPage({ navigation }: ScreenProps<'CourseSelectionPage'>) {
   const { icode } = useCollege();

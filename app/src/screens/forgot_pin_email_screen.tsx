@@ -14,8 +14,6 @@ import { pop, push } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
 import { useTokens } from '../theme/tokens_context';
 
-export type { ForgotPinEmailScreenParams } from '../navigation/routes';
-
 /** First step of PIN recovery: the backend mails a one-time code to the registered address. */
 export function ForgotPinEmailScreen({ navigation }: ScreenProps<'ForgotPinEmailScreen'>) {
   const [email, setEmail] = useState('');

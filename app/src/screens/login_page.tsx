@@ -9,8 +9,6 @@ import type { ScreenProps } from '../navigation/types';
 import { useTokens } from '../theme/tokens_context';
 import { isValidPin } from '../utils/validation';
 
-export type { LoginPageParams } from '../navigation/routes';
-
 const GENERAL_ERROR = 'An error occurred. Please try again.';
 
 /** The college's sign-in: mobile number and 4-digit PIN. */

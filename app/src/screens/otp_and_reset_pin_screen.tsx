@@ -14,14 +14,12 @@ import { clearAndOpen, pop } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
 import { useTokens } from '../theme/tokens_context';
 
-export type { OtpAndResetPinScreenParams } from '../navigation/routes';
-
 const OTP_LENGTH = 6;
 const TRY_AGAIN = 'Something went wrong. Try again.';
 
 /** Second step of PIN recovery: check the mailed code, then choose a new PIN. */
 export function OtpAndResetPinScreen({ navigation, route }: ScreenProps<'OtpAndResetPinScreen'>) {
-  const email = route.params?.email ?? '';
+  const { email } = route.params;
   const [otp, setOtp] = useState('');
   const [newPin, setNewPin] = useState('');
   const [confirmPin, setConfirmPin] = useState('');

@@ -18,8 +18,6 @@ import { useCollege } from '../session/session_provider';
 import { makeStyles, useTokens } from '../theme/tokens_context';
 import { fonts } from '../utils/theme';
 
-export type { ProfileEditPageParams } from '../navigation/routes';
-
 const SAVE_ERROR = 'Error updating profile';
 
 type FieldKey = 'name' | 'email' | 'city';

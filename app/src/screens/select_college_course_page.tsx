@@ -16,8 +16,6 @@ import { withAlpha } from '../theme/palette';
 import { makeStyles, useTokens } from '../theme/tokens_context';
 import { fonts } from '../utils/theme';
 
-export type { SelectCollegeCoursePageParams } from '../navigation/routes';
-
 /** First step of student registration: pick a college, then one of its courses. */
 export function SelectCollegeCoursePage({ navigation }: ScreenProps<'SelectCollegeCoursePage'>) {
   const [selectedCollege, setSelectedCollege] = useState<string | null>(null);

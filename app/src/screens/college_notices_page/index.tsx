@@ -12,8 +12,6 @@ import { DeleteNoticeDialog } from './delete_dialog';
 import { SentNoticeCard } from './sent_notice_card';
 import { useCollegeNotices } from './use_college_notices';
 
-export type { CollegeNoticesPageParams } from '../../navigation/routes';
-
 export type { ShownNotice };
 
 export function CollegeNoticesPage({ navigation }: ScreenProps<'CollegeNoticesPage'>) {

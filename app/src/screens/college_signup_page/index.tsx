@@ -16,8 +16,6 @@ import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { fonts } from '../../utils/theme';
 import { useCollegeSignup, type SignupField } from './use_college_signup';
 
-export type { CollegeSignupPageParams } from '../../navigation/routes';
-
 type IconName = ComponentProps<typeof OutlinedField>['icon'];
 
 const FIELDS: readonly {

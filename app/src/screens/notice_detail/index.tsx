@@ -11,8 +11,6 @@ import { useScreenEdges } from '../../components/screen_edges';
 import { AttachmentChip, DiscardDialog, MessageField, SendButton, UploadBar, UrgentSwitch } from './parts';
 import { useNoticeCompose } from './use_notice_compose';
 
-export type { NoticeDetailPageParams } from '../../navigation/routes';
-
 /** Writes the notice text, picks an attachment and sends it to the chosen recipients. */
 export function NoticeDetailPage({ navigation, route }: ScreenProps<'NoticeDetailPage'>) {
   const t = useTokens();

@@ -15,8 +15,6 @@ import { NewestNoticesCard } from './overview';
 import { CollegeCard, DashboardBar, DetailsCard, NARROW, NewNoticesCard, WIDE, type AccountChoice } from './parts';
 import { STUDENT_DRAWER_ROUTES, StudentDrawer, type StudentDrawerEntry } from './student_drawer';
 
-export type { StudentHomePageParams } from '../../navigation/routes';
-
 
 /**
  * The student's dashboard: who is signed in, the newest notices, the drawer (the side navigation

@@ -16,8 +16,6 @@ import { useScreenEdges } from '../../components/screen_edges';
 import { FilterChips } from './filter_chips';
 import { statusOf, useStudentList } from './use_student_list';
 
-export type { StudentListPageParams } from '../../navigation/routes';
-
 /** The students of one course, filtered by status, with block and activate. */
 export function StudentListPage({ navigation }: ScreenProps<'StudentListPage'>) {
   const { icode } = useCollege();

@@ -18,8 +18,6 @@ import { NotificationsOffer } from '../../components/notifications_offer';
 import { SLIDE_CARDS, useSlideIn } from './use_slide_in';
 import { useSeenMarks } from './use_seen_marks';
 
-export type { StudentNoticesPageParams } from '../../navigation/routes';
-
 // The cache holds each nid once: a card keeps its key when others arrive above it.
 const rowKey = (row: FeedRow<ShownNotice>, i: number) => row.notice.nid || `#${i}`;
 

@@ -10,8 +10,6 @@ import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { ProfileForm, ProfileView } from './parts';
 import { useStudentProfile } from './use_student_profile';
 
-export type { StudentProfileEditPageParams } from '../../navigation/routes';
-
 /** The signed-in student's profile, shown and edited; a save sends only what changed. */
 export function StudentProfileEditPage({ navigation }: ScreenProps<'StudentProfileEditPage'>) {
   // A fresh dashboard shows the saved values; the old one stays below it.

@@ -17,8 +17,6 @@ import { useScreenEdges } from '../../components/screen_edges';
 import { PulsingSend } from './pulsing_send';
 import { useStudentSelection } from './use_student_selection';
 
-export type { StudentSelectionPageParams } from '../../navigation/routes';
-
 /** Chosen students of one course as the targets of a notice. */
 export function StudentSelectionPage({ navigation }: ScreenProps<'StudentSelectionPage'>) {
   const { icode } = useCollege();
