@@ -129,19 +129,6 @@ export function credentials(bearer?: string) {
   };
 }
 
-/** The Authorization header: the given bearer, else the session's token, else none. */
-export function authHeader(bearer?: string): Record<string, string> {
-  return credentials(bearer).headers;
-}
-
-/**
- * Tells the session about a reply to a request that carried its token (the token of now: use
- * `credentials` to tell it the token the request was sent with).
- */
-export function noteSessionReply(status: number, path: string, bearer?: string): void {
-  if (bearer === undefined) credentials().noteReply(status, path);
-}
-
 /** The "message" of a 401 or 403 reply, for the session; empty when it has none or is no JSON. */
 export function sessionMessage(reply: RawReply): string {
   if (reply.status !== 401 && reply.status !== 403) return '';

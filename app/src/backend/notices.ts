@@ -13,7 +13,6 @@ import { describeError, getDeviceName } from '../utils/device_name';
 import { localTimestamp } from '../utils/timestamp';
 import { backendBaseUrl } from './config';
 import { call, credentials, Outcome } from './http';
-import { publishNotice } from './publishing';
 import { readAs } from './read_reply';
 
 // ---------------------------------------------------------------- lists
@@ -125,12 +124,3 @@ export async function downloadAttachment(fileName: string, path: string): Promis
   if (status === 200) return { kind: 'ok', status, value: null };
   return { kind: 'refused', status, message: 'Failed to download file', body: '' };
 }
-
-/** The notice requests, as one client. */
-export const noticeApi = {
-  publish: publishNotice,
-  collegeList: fetchCollegeNotices,
-  studentList: fetchStudentNotices,
-  softDelete: softDeleteNotice,
-  download: downloadAttachment,
-};

@@ -6,7 +6,7 @@ import { formatNoticeDate } from '../features/notices/feed';
 import { seenByText } from '../features/notices/overview';
 import type { ShownNotice } from '../features/notices/shown_notice';
 import { makeStyles, useTokens } from '../theme/tokens_context';
-import { fonts } from '../utils/theme';
+import { fonts } from '../theme/fonts';
 import { Card } from './card';
 
 /** A card with a heading and, at its right, what acts on it. */

@@ -14,7 +14,7 @@ import { pop } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
 import { usePinChange } from '../features/college/use_college_account';
 import { makeStyles, useTokens } from '../theme/tokens_context';
-import { fonts } from '../utils/theme';
+import { fonts } from '../theme/fonts';
 
 const PIN_LENGTH = 4;
 const GENERAL_ERROR = 'An error occurred. Please try again.';

@@ -15,7 +15,7 @@ import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { clock } from '../../utils/clock';
 import { debugLog } from '../../utils/debug_log';
 import { describeError } from '../../utils/device_name';
-import { fonts } from '../../utils/theme';
+import { fonts } from '../../theme/fonts';
 
 /** How many of the newest notices the dashboard lists. */
 export const LATEST_NOTICES = 5;

@@ -7,7 +7,7 @@ import { useScreenEdges } from '../../components/screen_edges';
 import type { ShownNotice } from '../../features/notices/shown_notice';
 import type { ScreenProps } from '../../navigation/types';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
-import { fonts } from '../../utils/theme';
+import { fonts } from '../../theme/fonts';
 import { DeleteNoticeDialog } from './delete_dialog';
 import { SentNoticeCard } from './sent_notice_card';
 import { useCollegeNotices } from './use_college_notices';

@@ -10,7 +10,7 @@ import { attachmentNameOf, recipientsInWords } from '../../features/notices/card
 import { formatNoticeDate } from '../../features/notices/feed';
 import type { ShownNotice } from '../../features/notices/shown_notice';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
-import { fonts } from '../../utils/theme';
+import { fonts } from '../../theme/fonts';
 import { useArrival } from '../student_notices_page/use_slide_in';
 
 

@@ -5,7 +5,7 @@ import { Button, Dialog, HelperText, TextInput } from 'react-native-paper';
 
 import type { CachedCourse } from '../../db/courses_database';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
-import { fonts } from '../../utils/theme';
+import { fonts } from '../../theme/fonts';
 import { Card } from '../../components/card';
 import { ModalDialog } from '../../components/modal_dialog';
 import { FIELD_ICON } from '../../components/text_field';

@@ -5,7 +5,7 @@ import { pop } from '../../navigation/nav';
 import type { ScreenProps } from '../../navigation/types';
 import { useCollege } from '../../session/session_provider';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
-import { fonts } from '../../utils/theme';
+import { fonts } from '../../theme/fonts';
 import { CourseDropdown } from '../../components/course_dropdown';
 import { EASE_IN_OUT, useFadeIn } from '../../components/motion';
 import { RefreshButton } from '../../components/list_refresh';

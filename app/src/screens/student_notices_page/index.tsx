@@ -12,7 +12,7 @@ import { pop, push } from '../../navigation/nav';
 import type { ScreenProps } from '../../navigation/types';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { clock } from '../../utils/clock';
-import { fonts } from '../../utils/theme';
+import { fonts } from '../../theme/fonts';
 import { DayLabel, NoticeBubble } from './notice_bubble';
 import { NotificationsOffer } from '../../components/notifications_offer';
 import { SLIDE_CARDS, useSlideIn } from './use_slide_in';

@@ -4,7 +4,7 @@ import { pop, push } from '../../navigation/nav';
 import type { ScreenProps } from '../../navigation/types';
 import { useCollege } from '../../session/session_provider';
 import { makeStyles } from '../../theme/tokens_context';
-import { fonts } from '../../utils/theme';
+import { fonts } from '../../theme/fonts';
 import { Card } from '../../components/card';
 import { CheckCard } from '../../components/check_card';
 import { CourseDropdown } from '../../components/course_dropdown';
