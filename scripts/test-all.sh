@@ -66,6 +66,10 @@ step android-bundle env EXPO_PUBLIC_BACKEND_URL=$EXPO_PUBLIC_BACKEND_URL_FOR_CHE
 step android-globals env EXPO_PUBLIC_BACKEND_URL=$EXPO_PUBLIC_BACKEND_URL_FOR_CHECKS node scripts/check-android-globals.mjs
 step web-bundle npm run export:web -w app
 
+# The Android project generated from the app's config (in a temporary copy): permissions, back key,
+# notification icon and colour, versionCode.
+step android-prebuild node scripts/check-android-prebuild.mjs
+
 if [ -f e2e/playwright.config.ts ]; then
   echo "=== e2e"
   rm -f "$ROOT/e2e/test-results/results.json"

@@ -35,8 +35,11 @@ export interface Config {
   headersTimeoutMs: number;
   /** Database time limits (ms): connecting (PostgreSQL), one statement, waiting for a lock (SQLite). */
   dbTimeouts: { connectMs: number; statementMs: number; busyMs: number };
-  /** Event streams: keep-alive interval (also when tokens are checked again), buffer cap per stream, streams per account. */
-  events: { keepaliveMs: number; maxBufferedBytes: number; perAccount: number };
+  /**
+   * Event streams: keep-alive interval (also when tokens are checked again), buffer cap per
+   * stream, streams per account, per client address and on this instance.
+   */
+  events: { keepaliveMs: number; maxBufferedBytes: number; perAccount: number; perAddress: number; max: number };
 }
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -105,6 +108,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     requestTimeoutMs: 5 * 60_000,
     headersTimeoutMs: 30_000,
     dbTimeouts: { connectMs: 5_000, statementMs: 30_000, busyMs: 5_000 },
-    events: { keepaliveMs: EVENT_KEEPALIVE_MS, maxBufferedBytes: 64 * 1024, perAccount: 8 },
+    events: {
+      keepaliveMs: EVENT_KEEPALIVE_MS,
+      maxBufferedBytes: 64 * 1024,
+      perAccount: intFrom(env, 'EVENT_STREAMS_PER_ACCOUNT', 8, 1, 1000),
+      perAddress: intFrom(env, 'EVENT_STREAMS_PER_ADDRESS', 1000, 1, 1_000_000),
+      max: intFrom(env, 'EVENT_STREAMS_MAX', 20_000, 1, 1_000_000),
+    },
   };
 }

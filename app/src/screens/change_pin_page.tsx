@@ -15,6 +15,7 @@ import type { ScreenProps } from '../navigation/types';
 import { usePinChange } from '../features/college/use_college_account';
 import { makeStyles, useTokens } from '../theme/tokens_context';
 import { fonts } from '../theme/fonts';
+import { KeyboardRoom } from '../components/keyboard_room';
 
 const PIN_LENGTH = 4;
 const GENERAL_ERROR = 'An error occurred. Please try again.';
@@ -126,7 +127,7 @@ export function ChangePinPage({ navigation }: ScreenProps<'ChangePinPage'>) {
   };
 
   return (
-    <View style={[styles.fill, edges]}>
+    <KeyboardRoom style={[styles.fill, edges]}>
       <TitleBar title="Change PIN" color={t.colors.brand} onBack={() => pop(navigation)} />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <Card elevation="high" style={styles.card}>
@@ -153,7 +154,7 @@ export function ChangePinPage({ navigation }: ScreenProps<'ChangePinPage'>) {
         </Card>
       </ScrollView>
       <Footer />
-    </View>
+    </KeyboardRoom>
   );
 }
 

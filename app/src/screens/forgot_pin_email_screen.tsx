@@ -13,6 +13,7 @@ import { usePinRecovery } from '../features/college/use_college_account';
 import { pop, push } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
 import { useTokens } from '../theme/tokens_context';
+import { KeyboardRoom } from '../components/keyboard_room';
 
 /** First step of PIN recovery: the backend mails a one-time code to the registered address. */
 export function ForgotPinEmailScreen({ navigation }: ScreenProps<'ForgotPinEmailScreen'>) {
@@ -34,7 +35,7 @@ export function ForgotPinEmailScreen({ navigation }: ScreenProps<'ForgotPinEmail
   };
 
   return (
-    <View style={[styles.fill, edges]}>
+    <KeyboardRoom style={[styles.fill, edges]}>
       <TitleBar title="Reset PIN" color={t.colors.info} onBack={() => pop(navigation)} />
       <RecoveryCard>
         <View style={styles.iconBox}>
@@ -55,6 +56,6 @@ export function ForgotPinEmailScreen({ navigation }: ScreenProps<'ForgotPinEmail
         <BusyButton label="Send OTP" color={t.colors.accent} busy={busy} onPress={handleSendOtp} style={styles.button} />
       </RecoveryCard>
       {dialog}
-    </View>
+    </KeyboardRoom>
   );
 }

@@ -13,6 +13,7 @@ import { usePinRecovery } from '../features/college/use_college_account';
 import { clearAndOpen, pop } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
 import { useTokens } from '../theme/tokens_context';
+import { KeyboardRoom } from '../components/keyboard_room';
 
 const OTP_LENGTH = 6;
 const TRY_AGAIN = 'Something went wrong. Try again.';
@@ -54,7 +55,7 @@ export function OtpAndResetPinScreen({ navigation, route }: ScreenProps<'OtpAndR
   };
 
   return (
-    <View style={[styles.fill, edges]}>
+    <KeyboardRoom style={[styles.fill, edges]}>
       <TitleBar title="Verify OTP & Reset PIN" color={t.colors.info} onBack={() => pop(navigation)} />
       <RecoveryCard>
         <View style={styles.iconBox}>
@@ -106,6 +107,6 @@ export function OtpAndResetPinScreen({ navigation, route }: ScreenProps<'OtpAndR
         )}
       </RecoveryCard>
       {dialog}
-    </View>
+    </KeyboardRoom>
   );
 }

@@ -17,6 +17,7 @@ import type { ScreenProps } from '../navigation/types';
 import { useCollege } from '../session/session_provider';
 import { makeStyles, useTokens } from '../theme/tokens_context';
 import { fonts } from '../theme/fonts';
+import { KeyboardRoom } from '../components/keyboard_room';
 
 const SAVE_ERROR = 'Error updating profile';
 
@@ -145,10 +146,10 @@ export function ProfileEditPage({ navigation }: ScreenProps<'ProfileEditPage'>) 
   }
 
   return (
-    <View style={[styles.fill, edges]}>
+    <KeyboardRoom style={[styles.fill, edges]}>
       <TitleBar title={editing ? 'Edit Profile' : 'My Profile'} color={t.colors.brand} onBack={() => pop(navigation)} right={toggle} />
       {body}
-    </View>
+    </KeyboardRoom>
   );
 }
 

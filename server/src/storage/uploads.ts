@@ -32,10 +32,16 @@ export function allowedExtension(clientName: string): string | null {
   return (ATTACHMENT_EXTENSIONS as readonly string[]).includes(ext) ? ext : null;
 }
 
+// The characters that turn the direction of text around: "invoice\u202Efdp.exe" would show as "invoiceexe.pdf".
+const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+/** A file name as people are shown it: without the characters that would make it read otherwise. */
+export const shownName = (name: string) => name.replace(BIDI_CONTROLS, '');
+
 /** The file's own name without any folder, control characters or surrounding blanks, at most 200 characters. */
 export function originalName(clientName: string): string {
   const base = clientName.replace(/\\/g, '/').split('/').pop() ?? '';
-  return base.replace(/[\u0000-\u001f\u007f]/g, '').trim().slice(0, 200);
+  return shownName(base.replace(/[\u0000-\u001f\u007f]/g, '')).trim().slice(0, 200);
 }
 
 /** Letters, digits, "-" and "_" of the client's file name without its extension, at most 60 of them. */

@@ -4,7 +4,7 @@ import { stat } from 'node:fs/promises';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { forbidden, notFound } from '../../http/errors.ts';
 import { route } from '../../http/route.ts';
-import { CONTENT_TYPES } from '../../storage/uploads.ts';
+import { CONTENT_TYPES, shownName } from '../../storage/uploads.ts';
 import { inStudentFeed } from './feed.ts';
 
 const attachmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -47,7 +47,8 @@ const attachmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
 export default attachmentRoutes;
 
 /** "attachment" with the file's name: plain ASCII for every client, and the exact name in UTF-8 for those that read it. */
-export function contentDisposition(name: string): string {
+export function contentDisposition(stored: string): string {
+  const name = shownName(stored);
   const ascii = name.normalize('NFKD').replace(/[^\x20-\x7e]|["\\%]/g, '_');
   const exact = encodeURIComponent(name).replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
   return `attachment; filename="${ascii}"; filename*=UTF-8''${exact}`;
