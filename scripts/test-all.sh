@@ -61,6 +61,7 @@ step app-typecheck npm run typecheck -w app
 step server-typecheck npm run typecheck -w server
 step e2e-typecheck npm run typecheck -w e2e
 step app-lint npm run lint -w app
+step server-lint npm run lint -w server
 
 echo "=== app-jest"
 (cd app && npx jest --ci --json --outputFile="$OUT/jest.json") >"$OUT/app-jest.log" 2>&1; rc=$?

@@ -1,6 +1,6 @@
 // Publishing a notice: forming it, sending it (JSON, or a streamed multipart form with its
 // attachment) and then sending its recipients.
-import type { MessageTo, NoticeDetailsBody, SendNoticeBody } from '@vantory/contract';
+import { endpoints, pathOf, type MessageTo, type NoticeDetailsBody, type SendNoticeBody } from '@vantory/contract';
 import { Platform } from 'react-native';
 
 import { clock } from '../utils/clock';
@@ -12,7 +12,6 @@ import {
   exchange,
   failedOutcome,
   failureText,
-  isObject,
   jsonText,
   NoAnswerError,
   Outcome,
@@ -92,26 +91,22 @@ export interface NoticeSendReply {
   /** The reply text as received (untrimmed). */
   body: string;
   /** The trimmed body as a JSON object, or null when it is not one. */
-  decoded: Record<string, unknown> | null;
+  decoded: object | null;
 }
 
 export const NOTICE_SENT_DEFAULT = 'Notice sent successfully!';
 
 function readSendReply(reply: RawReply): NoticeSendReply {
   const body = replyText(reply);
-  let decoded: Record<string, unknown> | null = null;
-  try {
-    const v = JSON.parse(body.trim());
-    if (isObject(v)) decoded = v;
-  } catch {
-    // not JSON: decoded stays null
-  }
-  return { status: reply.status, body, decoded };
+  return { status: reply.status, body, decoded: decodedObject(body) };
 }
+
+/** The "message" member of a decoded reply, as it came. */
+const messageOf = (decoded: object | null): unknown => (decoded && 'message' in decoded ? decoded.message : undefined);
 
 /** The success text of a 201 reply: its "message" in text form, or the default. */
 export function noticeSentText(reply: NoticeSendReply): string {
-  const m = reply.decoded?.message;
+  const m = messageOf(reply.decoded);
   return m === undefined || m === null ? NOTICE_SENT_DEFAULT : jsonText(m);
 }
 
@@ -205,7 +200,7 @@ export async function sendNotice(
   let raw: RawReply;
   try {
     if (!attachment) {
-      raw = await exchange('POST', '/notices/send', {
+      raw = await exchange(endpoints.sendNotice.method, pathOf('sendNotice'), {
         json: {
           nid: notice.nid,
           message: notice.message,
@@ -222,15 +217,15 @@ export async function sendNotice(
     } else {
       const form = noticeForm(notice, await attachmentPart(attachment), attachment.name);
       const sent = credentials();
-      raw = await upload('/notices/send', form, sent.headers, attachment.size, onProgress);
-      sent.noteReply(raw.status, '/notices/send', sessionMessage(raw));
+      raw = await upload(pathOf('sendNotice'), form, sent.headers, attachment.size, onProgress);
+      sent.noteReply(raw.status, pathOf('sendNotice'), sessionMessage(raw));
     }
   } catch (e) {
     return failedOutcome(e);
   }
   const reply = readSendReply(raw);
   if (raw.status !== 201) {
-    const said = reply.decoded?.message;
+    const said = messageOf(reply.decoded);
     const message = raw.status === 413 && typeof said === 'string' && said !== '' ? said : 'Failed';
     return { kind: 'refused', status: raw.status, message, body: reply.body };
   }
@@ -243,7 +238,7 @@ export async function sendNotice(
  */
 export async function sendNoticeDetails(notice: OutgoingNotice): Promise<Outcome<null>> {
   try {
-    const raw = await exchange('POST', '/notice/details', {
+    const raw = await exchange(endpoints.noticeDetails.method, pathOf('noticeDetails'), {
       json: {
         nid: notice.nid,
         courseIds: notice.courseIds,
@@ -293,10 +288,10 @@ export async function publishNotice(
   return { kind: 'sent', text: sent.value.text, notice, send: sent.value.reply };
 }
 
-function decodedObject(body: string): Record<string, unknown> | null {
+function decodedObject(body: string): object | null {
   try {
-    const v = JSON.parse(body.trim());
-    return isObject(v) ? v : null;
+    const v: unknown = JSON.parse(body.trim());
+    return typeof v === 'object' && v !== null && !Array.isArray(v) ? v : null;
   } catch {
     return null;
   }

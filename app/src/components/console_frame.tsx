@@ -6,11 +6,11 @@ import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import type { RouteName } from '../navigation/routes';
-import { STUDENT_DRAWER_ENTRIES, STUDENT_DRAWER_ROUTES } from '../screens/student_home_page/student_drawer';
+import { STUDENT_DRAWER_ENTRIES, STUDENT_DRAWER_ROUTES } from './student_drawer';
 import { useSession } from '../session/session_provider';
 import { makeStyles, useTokens } from '../theme/tokens_context';
 import { useIsDesktop } from '../utils/layout';
-import { fonts } from '../utils/theme';
+import { fonts } from '../theme/fonts';
 import { COLLEGE_DRAWER_ENTRIES, COLLEGE_DRAWER_ROUTES } from './college_drawer';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];

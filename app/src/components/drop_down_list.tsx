@@ -4,7 +4,7 @@ import { useId, useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type Role, type StyleProp, type ViewStyle } from 'react-native';
 
 import { makeStyles, useTokens } from '../theme/tokens_context';
-import { fonts } from '../utils/theme';
+import { fonts } from '../theme/fonts';
 
 export interface DropDownItem {
   /** What the item stands for (an icode, a course id). */

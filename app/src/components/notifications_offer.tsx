@@ -9,7 +9,7 @@ import { askNotificationPermission, canNotify, notificationPermission, type Noti
 import { makeStyles, useTokens } from '../theme/tokens_context';
 import { debugLog } from '../utils/debug_log';
 import { describeError } from '../utils/device_name';
-import { fonts } from '../utils/theme';
+import { fonts } from '../theme/fonts';
 
 const REFUSED =
   Platform.OS === 'web'

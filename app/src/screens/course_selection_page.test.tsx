@@ -6,7 +6,7 @@ import type { FakeReply } from '../../test/fake_backend';
 const college = collegeSession({ icode: 'IC00000001' });
 const three = {
   status: 200,
-  json: { courses: [{ CourseID: 7, CourseName: 'BCA' }, { CourseID: '8', CourseName: 'BSc' }, { CourseID: 9, CourseName: 'MBA' }] },
+  json: { courses: [{ CourseID: 7, CourseName: 'BCA' }, { CourseID: 8, CourseName: 'BSc' }, { CourseID: 9, CourseName: 'MBA' }] },
 };
 
 async function open(reply: FakeReply = three) {

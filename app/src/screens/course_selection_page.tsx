@@ -8,14 +8,12 @@ import { pop, push } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
 import { useCollege } from '../session/session_provider';
 import { makeStyles, useTokens } from '../theme/tokens_context';
-import { fonts } from '../utils/theme';
+import { fonts } from '../theme/fonts';
 import { CheckCard, CheckMark } from '../components/check_card';
 import { RefreshButton } from '../components/list_refresh';
 import { ScreenNote, ScreenSpinner } from '../components/screen_states';
 import { WorkspaceBar } from '../components/workspace_bar';
 import { useScreenEdges } from '../components/screen_edges';
-
-export type { CourseSelectionPageParams } from '../navigation/routes';
 
 /** Whole courses as the targets of a notice. */
 export function CourseSelectionPage({ navigation }: ScreenProps<'CourseSelectionPage'>) {

@@ -10,13 +10,13 @@ const colleges = [
   { ICode: 'LAKE000002', InsName: 'Lake Institute' },
 ];
 
-const hillCourses = { courses: [{ CourseID: 12, CourseName: 'BSc Physics' }, { CourseID: 'c-2', CourseName: 'BA History' }] };
+const hillCourses = { courses: [{ CourseID: 12, CourseName: 'BSc Physics' }, { CourseID: 22, CourseName: 'BA History' }] };
 const lakeCourses = { courses: [{ CourseID: 30, CourseName: 'MBA' }] };
 
 async function open(replies: Record<string, FakeHandler> = {}) {
   const app = await renderScreen('SelectCollegeCoursePage', {
     replies: {
-      'GET /colleges': { status: 200, json: colleges },
+      'GET /colleges': { status: 200, json: { colleges } },
       'GET /courses/HILL000001': { status: 200, json: hillCourses },
       'GET /courses/LAKE000002': { status: 200, json: lakeCourses },
       ...replies,
@@ -39,11 +39,11 @@ describe('SelectCollegeCoursePage', () => {
   afterEach(() => jest.useRealTimers());
 
   it.each<[string, unknown, string[]]>([
-    ['a bare array', colleges, ['Hill College', 'Lake Institute']],
+    ['a bare array', colleges, []],
     ['an object holding "colleges"', { colleges }, ['Hill College', 'Lake Institute']],
     ['an object without "colleges"', {}, []],
     ['an object with null "colleges"', { colleges: null }, []],
-    ['an entry without "InsName"', [{ ICode: 'X1' }], ['null']],
+    ['an entry without "InsName"', { colleges: [{ ICode: 'X1' }] }, ['']],
   ])('lists the colleges of %s', async (_case, json, names) => {
     const app = await open({ 'GET /colleges': { status: 200, json } });
     expect(app.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /colleges']);

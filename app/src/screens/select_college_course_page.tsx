@@ -14,9 +14,7 @@ import { pop, push } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
 import { withAlpha } from '../theme/palette';
 import { makeStyles, useTokens } from '../theme/tokens_context';
-import { fonts } from '../utils/theme';
-
-export type { SelectCollegeCoursePageParams } from '../navigation/routes';
+import { fonts } from '../theme/fonts';
 
 /** First step of student registration: pick a college, then one of its courses. */
 export function SelectCollegeCoursePage({ navigation }: ScreenProps<'SelectCollegeCoursePage'>) {

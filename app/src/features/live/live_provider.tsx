@@ -8,7 +8,7 @@ import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useContext, useEffect, useRef, type ReactNode } from 'react';
 import { AppState, Platform } from 'react-native';
 
-import { fetchCollegeNotices, fetchStudentNotices } from '../../backend/notices';
+import { fetchCollegeNotices, fetchStudentNotices, type ListedNotice } from '../../backend/notices';
 import { LocalDB } from '../../db/local_db';
 import { startBackgroundChecks, stopBackgroundChecks } from '../../platform/background_checks';
 import { notificationPermission, onNotificationOpened } from '../../platform/system_notifications';
@@ -72,7 +72,7 @@ async function apply(client: QueryClient, list: LiveList, e: LiveEvent): Promise
       break;
     case 'reconnected': {
       // What was sent or deleted while the stream was down.
-      const fresh: Record<string, unknown>[] = [];
+      const fresh: ListedNotice[] = [];
       try {
         await syncNoticeList(list.owner, list.request, (answer, whole) => {
           if (!whole) fresh.push(...answer.notices);

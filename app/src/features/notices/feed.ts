@@ -9,9 +9,8 @@ import {
   type CalendarDay,
   type NoticeDate,
 } from './dates';
+import type { ListedNotice } from '../../backend/notices';
 import { clock } from '../../utils/clock';
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** A notice with its date parsed once, for both the order and the day grouping. */
 interface Dated<T> {
@@ -32,15 +31,15 @@ function before<T>(a: Dated<T>, b: Dated<T>): number {
  * The notice cache already reads the feed in this order, so the list is only sorted when some
  * neighbours are out of it (dates written in different zones).
  */
-function datedNewestFirst<T extends { OnDated?: unknown; nid?: unknown }>(list: readonly T[]): Dated<T>[] {
+function datedNewestFirst<T extends Pick<ListedNotice, 'OnDated' | 'nid'>>(list: readonly T[]): Dated<T>[] {
   const dated: Dated<T>[] = new Array(list.length);
   let ordered = true;
   for (let index = 0; index < list.length; index++) {
     const notice = list[index];
-    const date = parseNoticeDate(text(notice.OnDated));
+    const date = parseNoticeDate(notice.OnDated);
     // A year beyond what Date can hold has no moment; it sorts with the undated ones.
     const key = date && Number.isFinite(date.epochMs) ? date.epochMs : 0;
-    const d: Dated<T> = { notice, date, key, nid: text(notice.nid), index };
+    const d: Dated<T> = { notice, date, key, nid: notice.nid, index };
     if (ordered && index > 0 && before(dated[index - 1], d) > 0) ordered = false;
     dated[index] = d;
   }
@@ -48,7 +47,7 @@ function datedNewestFirst<T extends { OnDated?: unknown; nid?: unknown }>(list: 
 }
 
 /** Latest first; a missing or unparsable date counts as the Unix epoch, so those come last. */
-export function sortNewestFirst<T extends { OnDated?: unknown; nid?: unknown }>(list: readonly T[]): T[] {
+export function sortNewestFirst<T extends Pick<ListedNotice, 'OnDated' | 'nid'>>(list: readonly T[]): T[] {
   return datedNewestFirst(list).map((d) => d.notice);
 }
 
@@ -62,7 +61,7 @@ export interface FeedRow<T> {
  * The feed as the screen shows it: latest first (as sortNewestFirst), and a label on the first
  * notice of each day. A notice without a date is grouped under today. Each date is parsed once.
  */
-export function groupNoticesByDay<T extends { OnDated?: unknown; nid?: unknown }>(notices: readonly T[], now: Date): FeedRow<T>[] {
+export function groupNoticesByDay<T extends Pick<ListedNotice, 'OnDated' | 'nid'>>(notices: readonly T[], now: Date): FeedRow<T>[] {
   const today = localDay(now);
   let previous: CalendarDay | null = null;
   return datedNewestFirst(notices).map(({ notice, date }) => {
@@ -97,7 +96,7 @@ export const PINNED_LABEL = 'Urgent';
  * The feed with its pinned notices (urgent ones not yet seen) on top, newest first under one
  * "Urgent" label, and the rest as groupNoticesByDay gives them.
  */
-export function arrangeFeed<T extends { OnDated?: unknown; nid?: unknown }>(
+export function arrangeFeed<T extends Pick<ListedNotice, 'OnDated' | 'nid'>>(
   notices: readonly T[],
   pinned: ReadonlySet<string> | undefined,
   now: Date,
@@ -105,7 +104,7 @@ export function arrangeFeed<T extends { OnDated?: unknown; nid?: unknown }>(
   if (!pinned || pinned.size === 0) return groupNoticesByDay(notices, now);
   const top: T[] = [];
   const rest: T[] = [];
-  for (const n of notices) (pinned.has(text(n.nid)) ? top : rest).push(n);
+  for (const n of notices) (pinned.has(n.nid) ? top : rest).push(n);
   if (top.length === 0) return groupNoticesByDay(rest, now);
   const topRows = sortNewestFirst(top).map((notice, i) => ({ notice, dayLabel: i === 0 ? PINNED_LABEL : null }));
   return [...topRows, ...groupNoticesByDay(rest, now)];

@@ -16,7 +16,6 @@ import { useIsDesktop, useIsWide } from '../../utils/layout';
 import { CollegeCodeCard, CountsCard, LatestNoticesCard } from './overview';
 import { DashboardBar, DetailRow, NARROW, ProfileCard, WIDE } from './parts';
 
-export type { CollegeHomePageParams } from '../../navigation/routes';
 export { NARROW, WIDE };
 
 

@@ -10,12 +10,12 @@ import { showShortMessage } from '../../components/short_message';
 import { useCourses } from '../../features/courses/use_courses';
 import { noticesThisMonth } from '../../features/notices/overview';
 import { useSentNotices } from '../../features/notices/use_sent_notices';
-import { useStudentCount } from '../../features/students/use_course_students';
+import { useStudentCount } from '../../features/roster/use_course_students';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { clock } from '../../utils/clock';
 import { debugLog } from '../../utils/debug_log';
 import { describeError } from '../../utils/device_name';
-import { fonts } from '../../utils/theme';
+import { fonts } from '../../theme/fonts';
 
 /** How many of the newest notices the dashboard lists. */
 export const LATEST_NOTICES = 5;

@@ -1,3 +1,4 @@
+import type { CollegeNotice } from '@vantory/contract';
 import NetInfo from '@react-native-community/netinfo';
 import { fireEvent } from '@testing-library/react-native';
 import { FlatList, Linking } from 'react-native';
@@ -359,7 +360,7 @@ describe('CollegeNoticesPage keeping up with the server', () => {
 });
 
 describe('CollegeNoticesPage: who has seen each notice', () => {
-  const sent = (nid: string, Message: string, extra: Record<string, unknown> = {}) => ({
+  const sent = (nid: string, Message: string, extra: Partial<CollegeNotice> = {}) => ({
     nid,
     Message,
     OnDated: '2026-01-05T08:00:00',
@@ -404,7 +405,7 @@ describe('CollegeNoticesPage: who has seen each notice', () => {
 
 describe('CollegeNoticesPage card texts', () => {
   const base = { nid: '0000000000021', Message: 'Card', OnDated: '2024-03-05T14:07:00', FileName: null, messageTo: 'course' };
-  it.each<[string, Record<string, unknown>, string[], RegExp | null]>([
+  it.each<[string, Partial<CollegeNotice>, string[], RegExp | null]>([
     [
       'the name the file was sent with, the courses, the date with its time',
       { FileName: '1709640000000-ab12.pdf', OriginalName: 'Exam timetable.pdf', audience: { courses: ['BA Sem 1', 'BA Sem 2'], students: 0 } },

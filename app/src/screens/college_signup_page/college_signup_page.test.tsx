@@ -32,11 +32,11 @@ describe('CollegeSignupPage', () => {
 
   it.each([
     [201, 'tok-new'],
-    [200, undefined],
+    [201, undefined],
   ])('status %s: success dialog, then "Continue" stores a whole session and opens the dashboard', async (status, token) => {
     const app = await renderScreen('LoginPage', {
       now: NOW,
-      replies: { 'POST /register': { status, json: token ? { token } : {} } },
+      replies: { 'POST /register': { status, json: { token, data: {} } } },
     });
     fireEvent.press(app.getByLabelText('Register as College'));
     await app.waitForTop('CollegeSignupPage');

@@ -5,14 +5,12 @@ import { Button } from 'react-native-paper';
 import { pop } from '../../navigation/nav';
 import type { ScreenProps } from '../../navigation/types';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
-import { fonts } from '../../utils/theme';
+import { fonts } from '../../theme/fonts';
 import { WorkspaceBar } from '../../components/workspace_bar';
 import { useScreenEdges } from '../../components/screen_edges';
 import { AttachmentChip, DiscardDialog, MessageField, SendButton, UploadBar, UrgentSwitch } from './parts';
 import { useNoticeCompose } from './use_notice_compose';
 import { KeyboardRoom } from '../../components/keyboard_room';
-
-export type { NoticeDetailPageParams } from '../../navigation/routes';
 
 /** Writes the notice text, picks an attachment and sends it to the chosen recipients. */
 export function NoticeDetailPage({ navigation, route }: ScreenProps<'NoticeDetailPage'>) {

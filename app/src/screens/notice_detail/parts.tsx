@@ -15,7 +15,7 @@ import {
 import { ConfirmDialog } from '../../components/confirm_dialog';
 import type { PickedFile } from '../../platform/file_picker';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
-import { fonts } from '../../utils/theme';
+import { fonts } from '../../theme/fonts';
 
 /** The notice text: one line high at first, growing with the text up to six lines, then scrolling. */
 export function MessageField({ value, onChangeText }: { value: string; onChangeText: (text: string) => void }) {

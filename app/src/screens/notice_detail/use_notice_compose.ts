@@ -5,7 +5,7 @@ import { attachmentSizeProblem, hasContent, sendableStudentIds } from '../../fea
 import { useNoticeDraft } from '../../features/publishing/drafts';
 import { usePublishNotice } from '../../features/publishing/use_publish_notice';
 import { clearAndOpen } from '../../navigation/nav';
-import type { NoticeDetailPageParams } from '../../navigation/routes';
+import type { ParamsOf } from '../../navigation/routes';
 import { pickAttachmentFile, type PickedFile } from '../../platform/file_picker';
 import { useCollege } from '../../session/session_provider';
 import { debugLog } from '../../utils/debug_log';
@@ -20,7 +20,7 @@ type Navigator = Parameters<typeof useLeaveQuestion>[0];
  * and recipients are kept as the college's draft while it is written (a reload or leaving the
  * screen loses nothing); going back with something unsent asks first.
  */
-export function useNoticeCompose(navigation: Navigator, { courseIds, studentIds }: NoticeDetailPageParams) {
+export function useNoticeCompose(navigation: Navigator, { courseIds, studentIds }: ParamsOf<'NoticeDetailPage'>) {
   const { icode } = useCollege();
   const { draft, save, discard } = useNoticeDraft(icode);
   const [message, setMessage] = useState('');

@@ -12,7 +12,7 @@ describe('NoticePage', () => {
 
   it.each([
     ['a list under "courses"', { status: 200, json: { courses: [{ CourseID: 1, CourseName: 'BCA' }] } }, []],
-    ['no "courses" member', { status: 200, json: {} }, []],
+    ['no "courses" member', { status: 200, json: {} }, ['Error fetching courses']],
     ['a refusal', { status: 500, json: { message: 'down' } }, ['Failed to fetch courses: 500']],
     ['a bare array', { status: 200, json: [{ CourseID: 1 }] }, ['Error fetching courses']],
     ['a body that is not JSON', { status: 200, body: '<html>' }, ['Error fetching courses']],

@@ -13,9 +13,7 @@ import { useRecipients } from '../../features/notices/use_recipients';
 import { pop } from '../../navigation/nav';
 import type { ScreenProps } from '../../navigation/types';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
-import { fonts } from '../../utils/theme';
-
-export type { NoticeRecipientsPageParams } from '../../navigation/routes';
+import { fonts } from '../../theme/fonts';
 
 type Row = { kind: 'heading'; title: string; key: string } | { kind: 'person'; person: SeenRecipient; key: string } | { kind: 'none'; text: string; key: string };
 
@@ -24,7 +22,7 @@ const FAILED = 'Could not load who has seen this notice. Check the connection an
 export function NoticeRecipientsPage({ navigation, route }: ScreenProps<'NoticeRecipientsPage'>) {
   const styles = useStyles();
   const t = useTokens();
-  const nid = route.params?.nid ?? '';
+  const { nid } = route.params;
   const { load, notice, loading, refreshing, retry } = useRecipients(nid);
   const [course, setCourse] = useState(ALL_COURSES);
   const recipients = useMemo(() => (load?.kind === 'ok' ? load.recipients : []), [load]);

@@ -13,9 +13,7 @@ import { useIsDesktop, useIsWide } from '../../utils/layout';
 import { useUnreadCount } from '../../features/notices/use_unread';
 import { NewestNoticesCard } from './overview';
 import { CollegeCard, DashboardBar, DetailsCard, NARROW, NewNoticesCard, WIDE, type AccountChoice } from './parts';
-import { STUDENT_DRAWER_ROUTES, StudentDrawer, type StudentDrawerEntry } from './student_drawer';
-
-export type { StudentHomePageParams } from '../../navigation/routes';
+import { STUDENT_DRAWER_ROUTES, StudentDrawer, type StudentDrawerEntry } from '../../components/student_drawer';
 
 
 /**

@@ -8,7 +8,7 @@ import { Card } from '../../components/card';
 import { InfoRow } from '../../components/info_row';
 import type { StudentAccount } from '../../session/session';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
-import { fonts } from '../../utils/theme';
+import { fonts } from '../../theme/fonts';
 
 /** The measures of the two layouts; the title is the one that is smaller when wide. */
 export const NARROW = { title: 18, margin: 16, avatarRadius: 42, avatarLetter: 34, collegeName: 20 };

@@ -127,7 +127,7 @@ describe('StudentHomePage', () => {
       session: { ...session, courseId: '12' },
       replies: {
         'GET /student/courses/9123456780': { status: 200, json: [{ CourseID: 12, CourseName: 'Stored Course' }] },
-        'PUT /student/update': { status: 200, json: {} },
+        'PUT /student/update': { status: 200, json: { student: { City: 'Pune' } } },
       },
     });
     fireEvent.press(await app.findByLabelText('Account menu'));

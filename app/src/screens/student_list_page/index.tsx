@@ -5,7 +5,7 @@ import { pop } from '../../navigation/nav';
 import type { ScreenProps } from '../../navigation/types';
 import { useCollege } from '../../session/session_provider';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
-import { fonts } from '../../utils/theme';
+import { fonts } from '../../theme/fonts';
 import { CourseDropdown } from '../../components/course_dropdown';
 import { EASE_IN_OUT, useFadeIn } from '../../components/motion';
 import { RefreshButton } from '../../components/list_refresh';
@@ -15,8 +15,6 @@ import { WorkspaceBar } from '../../components/workspace_bar';
 import { useScreenEdges } from '../../components/screen_edges';
 import { FilterChips } from './filter_chips';
 import { statusOf, useStudentList } from './use_student_list';
-
-export type { StudentListPageParams } from '../../navigation/routes';
 
 /** The students of one course, filtered by status, with block and activate. */
 export function StudentListPage({ navigation }: ScreenProps<'StudentListPage'>) {

@@ -27,7 +27,7 @@ describe('StudentListPage', () => {
   afterEach(() => jest.useRealTimers());
 
   it.each([
-    ['a bare array', { status: 200, json: [{ CourseID: 7, CourseName: 'BCA' }, { CourseID: 8 }] }, null, ['BCA', 'Unnamed']],
+    ['a bare array', { status: 200, json: [{ CourseID: 7, CourseName: 'BCA' }] }, 'Error loading courses', []],
     ['a course whose name is null', { status: 200, json: { courses: [{ CourseID: 8, CourseName: null }] } }, null, ['Unnamed']],
     ['an object with "courses"', courses, null, ['BCA']],
     ['an empty list', { status: 200, json: { courses: [] } }, 'No courses available.', []],
@@ -46,7 +46,7 @@ describe('StudentListPage', () => {
 
   it.each([
     ['a refusal', { status: 500, json: { students: [] } }, 'Failed to fetch students r'],
-    ['an object without "students"', { status: 200, json: { list: [] } }, 'Invalid data format.'],
+    ['an object without "students"', { status: 200, json: { list: [] } }, 'Error fetching students'],
     ['an element that is not an object', { status: 200, json: { students: ['9000000001'] } }, 'Error fetching students'],
     ['a reply that is not an object', { status: 200, json: [] }, 'Error fetching students'],
     ['no connection', { networkError: true }, 'Error fetching students'],
@@ -64,12 +64,12 @@ describe('StudentListPage', () => {
         status: 200,
         json: {
           students: [
-            { UserID: 9000000001, Name: 'first second third' },
-            { UserID: '9000000002', Name: 'solo', Status: 0 },
+            { UserID: '9000000001', Name: 'first second third', Status: '1' },
+            { UserID: '9000000002', Name: 'solo', Status: '0' },
             { UserID: '9000000003', Status: '0' },
             { UserID: '9000000004', Name: 'Two', Status: '2' },
             { UserID: '9000000005', Name: 'Blank', Status: '' },
-            { UserID: '9000000006', Name: 'One', Status: 1 },
+            { UserID: '9000000006', Name: 'One', Status: '1' },
           ],
         },
       },
@@ -109,7 +109,7 @@ describe('StudentListPage', () => {
   it('a refused status change says so and leaves the student as he was', async () => {
     const app = await open({
       [`GET /courses/${ICODE}`]: courses,
-      [`GET /college/${ICODE}/students`]: { status: 200, json: { students: [{ UserID: '9000000001', Name: 'Asha' }] } },
+      [`GET /college/${ICODE}/students`]: { status: 200, json: { students: [{ UserID: '9000000001', Name: 'Asha', Status: '1' }] } },
       'PUT /student/9000000001/status': { status: 403, body: 'no access' },
     });
     await choose(app, 'BCA');
@@ -124,7 +124,7 @@ describe('StudentListPage', () => {
     const app = await open({
       [`GET /courses/${ICODE}`]: courses,
       [`GET /college/${ICODE}/students`]: [
-        { status: 200, json: { students: [{ UserID: '9000000001', Name: 'Asha' }] } },
+        { status: 200, json: { students: [{ UserID: '9000000001', Name: 'Asha', Status: '1' }] } },
         { status: 200, json: { students: [] } },
       ],
     });

@@ -12,17 +12,14 @@ import { pop, push } from '../../navigation/nav';
 import type { ScreenProps } from '../../navigation/types';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { clock } from '../../utils/clock';
-import { fonts } from '../../utils/theme';
+import { fonts } from '../../theme/fonts';
 import { DayLabel, NoticeBubble } from './notice_bubble';
 import { NotificationsOffer } from '../../components/notifications_offer';
 import { SLIDE_CARDS, useSlideIn } from './use_slide_in';
 import { useSeenMarks } from './use_seen_marks';
 
-export type { StudentNoticesPageParams } from '../../navigation/routes';
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 // The cache holds each nid once: a card keeps its key when others arrive above it.
-const rowKey = (row: FeedRow<ShownNotice>, i: number) => text(row.notice.nid) || `#${i}`;
+const rowKey = (row: FeedRow<ShownNotice>, i: number) => row.notice.nid || `#${i}`;
 
 export function StudentNoticesPage({ navigation }: ScreenProps<'StudentNoticesPage'>) {
   const styles = useStyles();
@@ -52,7 +49,7 @@ export function StudentNoticesPage({ navigation }: ScreenProps<'StudentNoticesPa
         count={staggered}
         slide={slide}
         distance={cardWidth}
-        arrived={arrived?.has(text(item.notice.nid)) ?? false}
+        arrived={arrived?.has(item.notice.nid) ?? false}
         onOpenImage={handleOpenImage}
       />
     </View>

@@ -1,3 +1,4 @@
+import type { StudentNotice } from '@vantory/contract';
 import { fireEvent } from '@testing-library/react-native';
 import { FlatList, Linking, Text } from 'react-native';
 
@@ -65,7 +66,6 @@ describe('StudentNoticesPage', () => {
         // Equal moments (here: none) come newest sent first.
         { nid: '7', Message: 'Undated' },
         { nid: '3', Message: 'Morning', OnDated: '2026-01-05T08:00:00' },
-        12,
         { nid: '4', Message: 'Old A', OnDated: '2025-12-30T20:00:00' },
         { nid: '5', Message: 'Old B', OnDated: '2025-12-30T01:00:00Z' },
         { nid: '6', Message: 'Garbled', OnDated: 'soon' },
@@ -233,7 +233,7 @@ describe('StudentNoticesPage keeping up with the server', () => {
 
 describe('StudentNoticesPage: new, urgent, seen and live', () => {
   const owner = 'student:9123456780@HILL000001:feed';
-  const n = (nid: string, Message: string, extra: Record<string, unknown> = {}) => ({
+  const n = (nid: string, Message: string, extra: Partial<StudentNotice> = {}) => ({
     nid,
     Message,
     OnDated: `2026-01-0${nid}T08:00:00`,
@@ -377,7 +377,7 @@ describe('StudentNoticesPage: new, urgent, seen and live', () => {
 
 describe('StudentNoticesPage card texts', () => {
   const base = { nid: '31', Message: 'Card', OnDated: '2026-01-05T08:05:00', FileName: null, messageTo: 'course' };
-  it.each<[string, Record<string, unknown>, string[]]>([
+  it.each<[string, Partial<StudentNotice>, string[]]>([
     ['the name the file was sent with, the date with its time', { FileName: '1767600000000-ab.pdf', OriginalName: 'Fees.pdf' }, ['label:Fees.pdf', '05 Jan 2026, 08:05']],
     ['the stored name when none was sent', { FileName: 'docs/hall.png', OriginalName: null }, ['label:Image hall.png', '05 Jan 2026, 08:05']],
     ['a date written without a time', { OnDated: '2026-01-05' }, ['05 Jan 2026']],

@@ -1,7 +1,8 @@
 import { fireEvent } from '@testing-library/react-native';
+import type { StudentUpdateBody } from '@vantory/contract';
 
 import { renderScreen, waitFor } from '../../../test/kit';
-import type { FakeReply } from '../../../test/fake_backend';
+import type { FakeReply, RecordedRequest } from '../../../test/fake_backend';
 
 type App = Awaited<ReturnType<typeof renderScreen>>;
 
@@ -21,6 +22,15 @@ const courses = [
   { CourseID: 30, CourseName: 'MBA' },
 ];
 
+/** The server's answer to an update: the profile as it now holds it, the sent changes in it. */
+function storedProfile(req: RecordedRequest): FakeReply {
+  const sent = req.json as StudentUpdateBody;
+  const CourseID = sent.CourseID ?? '12';
+  const CourseName = courses.find((c) => String(c.CourseID) === CourseID)?.CourseName ?? '';
+  const student = { Name: sent.Name ?? 'Ravi', Email: sent.NewEmail ?? sent.Email, City: sent.City ?? 'Nagpur', CourseID, CourseName };
+  return { status: 200, json: { message: 'Profile updated', student } };
+}
+
 async function open(
   replies: Record<string, FakeReply | (() => Promise<FakeReply>)> = {},
   s: Record<string, string> = session,
@@ -29,7 +39,7 @@ async function open(
     session: s,
     replies: {
       'GET /student/courses/9876543210': { status: 200, json: courses },
-      'PUT /student/update': { status: 200, json: { message: 'ok' } },
+      'PUT /student/update': storedProfile,
       ...replies,
     },
   });
@@ -241,7 +251,7 @@ describe('StudentProfileEditPage', () => {
       session,
       replies: {
         'GET /student/courses/9876543210': { status: 200, json: courses },
-        'PUT /student/update': { status: 200, json: {} },
+        'PUT /student/update': storedProfile,
       },
     });
     fireEvent.press(await app.findByLabelText('Open menu'));

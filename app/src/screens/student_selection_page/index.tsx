@@ -4,7 +4,7 @@ import { pop, push } from '../../navigation/nav';
 import type { ScreenProps } from '../../navigation/types';
 import { useCollege } from '../../session/session_provider';
 import { makeStyles } from '../../theme/tokens_context';
-import { fonts } from '../../utils/theme';
+import { fonts } from '../../theme/fonts';
 import { Card } from '../../components/card';
 import { CheckCard } from '../../components/check_card';
 import { CourseDropdown } from '../../components/course_dropdown';
@@ -16,8 +16,6 @@ import { WorkspaceBar } from '../../components/workspace_bar';
 import { useScreenEdges } from '../../components/screen_edges';
 import { PulsingSend } from './pulsing_send';
 import { useStudentSelection } from './use_student_selection';
-
-export type { StudentSelectionPageParams } from '../../navigation/routes';
 
 /** Chosen students of one course as the targets of a notice. */
 export function StudentSelectionPage({ navigation }: ScreenProps<'StudentSelectionPage'>) {

@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { useCourseChoices, type CourseChoices } from '../../features/courses/use_course_choices';
 import { useNoticeDraft } from '../../features/publishing/drafts';
-import { useCourseStudents, type CourseStudents } from '../../features/students/use_course_students';
+import { useCourseStudents, type CourseStudents } from '../../features/roster/use_course_students';
 
 function courseProblem(choices: CourseChoices | undefined): string | null {
   switch (choices?.kind) {
@@ -23,8 +23,6 @@ function studentProblem(students: CourseStudents | undefined): string | null {
       return `Failed to load students (${students.status}).`;
     case 'unreadable':
       return 'Error loading students';
-    case 'no-list':
-      return 'Unexpected response format.';
     case 'listed':
       return students.students.length === 0 ? 'No students found.' : null;
     default:

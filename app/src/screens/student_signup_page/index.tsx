@@ -9,8 +9,6 @@ import type { ScreenProps } from '../../navigation/types';
 import { useTokens } from '../../theme/tokens_context';
 import { useStudentSignup, type SignupField } from './use_student_signup';
 
-export type { StudentSignupPageParams } from '../../navigation/routes';
-
 type IconName = ComponentProps<typeof OutlinedField>['icon'];
 
 /** The fields under the chosen college and course. */

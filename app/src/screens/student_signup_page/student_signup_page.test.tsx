@@ -44,8 +44,8 @@ describe('StudentSignupPage', () => {
     expect(app.getByLabelText('Selected Course').props).toMatchObject({ value: 'BSc Physics', editable: false });
   });
 
-  it.each([201, 200])('registers on %i: exact body, session in order, then the dashboard through "OK"', async (status) => {
-    const app = await open({ status, json: { token: 'tok-new' } });
+  it.each([201])('registers on %i: exact body, session in order, then the dashboard through "OK"', async (status) => {
+    const app = await open({ status, json: { token: 'tok-new', student: {} } });
     fillAndRegister(app);
     expect(await app.findByText('Student registered successfully!')).toBeTruthy();
     expect(app.getByText('Success')).toBeTruthy();
@@ -93,14 +93,14 @@ describe('StudentSignupPage', () => {
   });
 
   it('takes the registration code from the stored "icode", else the handed-over one', async () => {
-    const stored = await open({ status: 201, json: {} }, { icode: 'OTHER00009' });
+    const stored = await open({ status: 201, json: { student: {} } }, { icode: 'OTHER00009' });
     fillAndRegister(stored);
     await stored.findByText('Student registered successfully!');
     expect((stored.requests[0].json as { ICode: string }).ICode).toBe('OTHER00009');
     expect((await stored.session()).icode).toBe('OTHER00009');
     stored.unmount();
 
-    const absent = await open({ status: 201, json: {} }, {});
+    const absent = await open({ status: 201, json: { student: {} } }, {});
     fillAndRegister(absent);
     await absent.findByText('Student registered successfully!');
     expect((absent.requests[0].json as { ICode: string }).ICode).toBe('HILL000001');
@@ -108,7 +108,7 @@ describe('StudentSignupPage', () => {
   });
 
   it('closing the success dialog by tapping outside keeps the signup screen open', async () => {
-    const app = await open({ status: 201, json: {} });
+    const app = await open({ status: 201, json: { student: {} } });
     fillAndRegister(app);
     await app.findByText('Student registered successfully!');
     fireEvent.press(app.getByLabelText('Close modal'));
@@ -124,7 +124,7 @@ describe('StudentSignupPage', () => {
     await waitFor(() => expect(app.requests).toHaveLength(1));
     act(() => app.navigationRef.dispatch(StackActions.replace('RoleSelectionScreen')));
     await app.waitForTop('RoleSelectionScreen');
-    answer({ status: 201, json: { token: 'tok-new' } });
+    answer({ status: 201, json: { token: 'tok-new', student: {} } });
     await waitFor(async () => expect((await app.session()).role).toBe('student'));
     await act(async () => {
       jest.advanceTimersByTime(100);
@@ -137,9 +137,9 @@ describe('StudentSignupPage', () => {
     const app = await renderScreen('StudentLoginPage', {
       params: { icode: '', courseId: '' },
       replies: {
-        'GET /colleges': { status: 200, json: [{ ICode: 'HILL000001', InsName: 'Hill College' }] },
+        'GET /colleges': { status: 200, json: { colleges: [{ ICode: 'HILL000001', InsName: 'Hill College' }] } },
         'GET /courses/HILL000001': { status: 200, json: { courses: [{ CourseID: 12, CourseName: 'BSc Physics' }] } },
-        'POST /student/register': { status: 201, json: { token: 't' } },
+        'POST /student/register': { status: 201, json: { token: 't', student: {} } },
       },
     });
     fireEvent.press(app.getByLabelText('Register as Student'));

@@ -6,7 +6,7 @@ import { failureText } from '../../backend/http';
 import { useInfoDialog } from '../../components/info_dialog';
 import { signupProblem } from '../../features/student/account_rules';
 import { useStudentRegistration } from '../../features/student/use_student_account';
-import type { StudentSignupPageParams } from '../../navigation/routes';
+import type { ParamsOf } from '../../navigation/routes';
 import { debugLog } from '../../utils/debug_log';
 
 const GENERAL_ERROR = 'An error occurred. Please try again.';
@@ -22,7 +22,7 @@ interface Registered {
   icode: string;
 }
 
-export function useStudentSignup(choice: StudentSignupPageParams, onOpenDashboard: () => void) {
+export function useStudentSignup(choice: ParamsOf<'StudentSignupPage'>, onOpenDashboard: () => void) {
   const [values, setValues] = useState(EMPTY);
   const [registered, setRegistered] = useState<Registered | null>(null);
   const [successShown, setSuccessShown] = useState(false);
