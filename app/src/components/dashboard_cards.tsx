@@ -80,7 +80,7 @@ export function NoticeLines({
       {notices.map((n, i) => {
         const message = text(n.Message).trim() || (text(n.FileName) ? 'Attachment' : '');
         const seen = seenByText(n);
-        const date = formatNoticeDate(text(n.OnDated));
+        const date = formatNoticeDate(text(n.OnDated), n.sentAt);
         return (
           <Pressable
             key={`${text(n.nid)}#${i}`}

@@ -61,7 +61,10 @@ export type DeleteNoticeBody = Static<typeof DeleteNoticeBody>;
 export const NoticeRecord = Type.Object({
   nid: Type.String(),
   Message: Type.String(),
+  /** The sending time as the sender's device wrote it. */
   OnDated: Type.String(),
+  /** When the server received the notice (ISO 8601, UTC): the time to show, in the reader's own zone. */
+  sentAt: Type.Optional(Type.String()),
   /** The stored name, the path under /uploads/; null when the notice has no attachment. */
   FileName: Type.Union([Type.String(), Type.Null()]),
   messageTo: Type.String(),

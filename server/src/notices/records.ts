@@ -13,6 +13,7 @@ export function noticeRecord(n: NoticeRow): NoticeRecord {
     messageTo: n.message_to,
     urgent: Number(n.urgent) === 1,
     OriginalName: n.original_name,
+    sentAt: new Date(Number(n.created_at)).toISOString(),
   };
 }
 

@@ -4,14 +4,16 @@ import {
   hourMinute,
   isSameDay,
   localDay,
-  parseNoticeDate,
-  parseNoticeDateTime,
+  shownNoticeDateTime,
   type CalendarDay,
   type NoticeDate,
 } from './dates';
 import { clock } from '../../utils/clock';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/** What a list's notice is dated by: the server's receive time where it has one, else "OnDated". */
+type Dateable = { OnDated?: unknown; sentAt?: unknown; nid?: unknown };
 
 /** A notice with its date parsed once, for both the order and the day grouping. */
 interface Dated<T> {
@@ -32,12 +34,12 @@ function before<T>(a: Dated<T>, b: Dated<T>): number {
  * The notice cache already reads the feed in this order, so the list is only sorted when some
  * neighbours are out of it (dates written in different zones).
  */
-function datedNewestFirst<T extends { OnDated?: unknown; nid?: unknown }>(list: readonly T[]): Dated<T>[] {
+function datedNewestFirst<T extends Dateable>(list: readonly T[]): Dated<T>[] {
   const dated: Dated<T>[] = new Array(list.length);
   let ordered = true;
   for (let index = 0; index < list.length; index++) {
     const notice = list[index];
-    const date = parseNoticeDate(text(notice.OnDated));
+    const date = shownNoticeDateTime(text(notice.OnDated), notice.sentAt);
     // A year beyond what Date can hold has no moment; it sorts with the undated ones.
     const key = date && Number.isFinite(date.epochMs) ? date.epochMs : 0;
     const d: Dated<T> = { notice, date, key, nid: text(notice.nid), index };
@@ -48,7 +50,7 @@ function datedNewestFirst<T extends { OnDated?: unknown; nid?: unknown }>(list: 
 }
 
 /** Latest first; a missing or unparsable date counts as the Unix epoch, so those come last. */
-export function sortNewestFirst<T extends { OnDated?: unknown; nid?: unknown }>(list: readonly T[]): T[] {
+export function sortNewestFirst<T extends Dateable>(list: readonly T[]): T[] {
   return datedNewestFirst(list).map((d) => d.notice);
 }
 
@@ -62,7 +64,7 @@ export interface FeedRow<T> {
  * The feed as the screen shows it: latest first (as sortNewestFirst), and a label on the first
  * notice of each day. A notice without a date is grouped under today. Each date is parsed once.
  */
-export function groupNoticesByDay<T extends { OnDated?: unknown; nid?: unknown }>(notices: readonly T[], now: Date): FeedRow<T>[] {
+export function groupNoticesByDay<T extends Dateable>(notices: readonly T[], now: Date): FeedRow<T>[] {
   const today = localDay(now);
   let previous: CalendarDay | null = null;
   return datedNewestFirst(notices).map(({ notice, date }) => {
@@ -81,11 +83,12 @@ export function getDateLabel(day: CalendarDay, now: Date = clock.now()): string 
 }
 
 /**
- * The date line of a notice card, the same in both lists: "05 Mar 2024, 14:07" (the time as it was
- * written), "05 Mar 2024" for a date alone, or the text unchanged when it is no date.
+ * The date line of a notice card, the same in both lists: "05 Mar 2024, 14:07" (the server's
+ * receive time in the reader's zone, or without one the time as it was written), "05 Mar 2024"
+ * for a date alone, or the text unchanged when it is no date.
  */
-export function formatNoticeDate(onDated: string): string {
-  const d = parseNoticeDateTime(onDated);
+export function formatNoticeDate(onDated: string, sentAt?: unknown): string {
+  const d = shownNoticeDateTime(onDated, sentAt);
   if (!d) return onDated;
   return d.time ? `${dayMonthNameYear(d)}, ${hourMinute(d.time)}` : dayMonthNameYear(d);
 }
@@ -97,7 +100,7 @@ export const PINNED_LABEL = 'Urgent';
  * The feed with its pinned notices (urgent ones not yet seen) on top, newest first under one
  * "Urgent" label, and the rest as groupNoticesByDay gives them.
  */
-export function arrangeFeed<T extends { OnDated?: unknown; nid?: unknown }>(
+export function arrangeFeed<T extends Dateable>(
   notices: readonly T[],
   pinned: ReadonlySet<string> | undefined,
   now: Date,

@@ -1,16 +1,16 @@
 // What the dashboards say about the notices: how many went out this month, the newest few, and
 // how many of a notice's students have seen it.
-import { parseNoticeDate } from './dates';
+import { shownNoticeDateTime } from './dates';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const count = (v: unknown): number | null => (typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : null);
 
-/** The notices dated in the calendar month of `now` (the date as written, as the lists show it). */
-export function noticesThisMonth(notices: readonly { OnDated?: unknown }[], now: Date): number {
+/** The notices dated in the calendar month of `now` (the date as the lists show it). */
+export function noticesThisMonth(notices: readonly { OnDated?: unknown; sentAt?: unknown }[], now: Date): number {
   const year = now.getFullYear();
   const month = now.getMonth() + 1;
   return notices.filter((n) => {
-    const d = parseNoticeDate(text(n.OnDated));
+    const d = shownNoticeDateTime(text(n.OnDated), n.sentAt);
     return d !== null && d.year === year && d.month === month;
   }).length;
 }
