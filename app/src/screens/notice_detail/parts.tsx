@@ -120,6 +120,26 @@ export function SendButton({ enabled, sending, onPress }: { enabled: boolean; se
   );
 }
 
+/** Whom the notice goes to, always in view; a warning under it when a course has no student yet. */
+export function RecipientsLine({ text, warning }: { text: string; warning: string | null }) {
+  const t = useTokens();
+  const styles = useStyles();
+  return (
+    <View style={styles.toBox}>
+      <Text style={styles.to}>
+        <Text style={styles.toLabel}>To: </Text>
+        {text}
+      </Text>
+      {warning ? (
+        <View style={styles.warnRow}>
+          <MaterialIcons name="warning" size={18} color={t.colors.accentText} />
+          <Text style={styles.warn}>{warning}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
 /** Asked when the composer is left with something unsent. */
 export function DiscardDialog({
   visible,
@@ -172,6 +192,11 @@ export function UrgentSwitch({ value, disabled, onValueChange }: { value: boolea
 }
 
 const useStyles = makeStyles((t) => ({
+  toBox: { marginBottom: t.spacing.md },
+  to: { fontFamily: fonts.body, fontSize: 15, color: t.colors.text },
+  toLabel: { fontFamily: fonts.bodySemiBold, color: t.colors.textSecondary },
+  warnRow: { flexDirection: 'row', alignItems: 'flex-start', gap: t.spacing.xs, marginTop: t.spacing.xs },
+  warn: { flex: 1, fontFamily: fonts.bodyMedium, fontSize: 14, color: t.colors.accentText },
   urgentRow: {
     flexDirection: 'row',
     alignItems: 'center',
