@@ -85,7 +85,10 @@ export type Audience = Static<typeof Audience>;
 export const CollegeNotice = Type.Composite([
   NoticeRecord,
   Type.Object({
-    /** Students the notice is addressed to now (blocked ones left out). */
+    /**
+     * Students the notice reached when it was sent (or when its recipients grew), blocked ones
+     * left out: one who changes course later still counts, one who joins later does not.
+     */
     recipientCount: Type.Optional(Type.Integer()),
     /** How many of them have seen it. */
     seenCount: Type.Optional(Type.Integer()),

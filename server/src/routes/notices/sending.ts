@@ -8,7 +8,7 @@ import { badRequest, conflict, forbidden, HttpError, notFound } from '../../http
 import { route } from '../../http/route.ts';
 import { trimTexts } from '../../http/text.ts';
 import { bodyValidator } from '../../http/validation.ts';
-import { nextSeq, recountSeen } from '../../notices/changes.ts';
+import { nextSeq, recordReach } from '../../notices/changes.ts';
 import { storageFault } from '../../db/faults.ts';
 import { allowedExtension, originalName, safeStem } from '../../storage/uploads.ts';
 
@@ -79,6 +79,7 @@ const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
             })
             .execute();
           await insertRecipients(trx, recipientRows(college.icode, notice.nid, notice.courseIds, notice.studentUserIds), seq);
+          await recordReach(trx, college.icode, notice.nid);
         });
       } catch (err) {
         if (file) await app.uploads.discard(file.tmpPath);
@@ -109,7 +110,7 @@ const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
         // The notice counts as changed for everyone it now reaches, and for the college (its counts).
         await trx.updateTable('notice_recipients').set({ seq }).where('icode', '=', icode).where('nid', '=', nid).execute();
         await trx.updateTable('notices').set({ seq, college_seq: seq }).where('icode', '=', icode).where('nid', '=', nid).execute();
-        await recountSeen(trx, icode, nid);
+        await recordReach(trx, icode, nid);
       });
       app.notifier.noticeSent({ icode, nid });
     }
