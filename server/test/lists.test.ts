@@ -328,7 +328,7 @@ describe('the invariant', () => {
         const cs = to === 'all' ? [] : [...new Set([pick(courses), ...(rand() < 0.3 ? [pick(courses)] : [])])];
         const ss = to === 'student' ? [...new Set([pick(students).userId, pick(students).userId])] : [];
         const n = await send(c, { courseIds: cs, studentUserIds: ss });
-        const made = { to, courses: new Set(cs), students: new Set(ss), live: true, reach: new Set<string>() };
+        const made = { to: to as 'all' | 'course' | 'student', courses: new Set(cs), students: new Set(ss), live: true, reach: new Set<string>() };
         for (const s of students) if (addressed(made, s)) made.reach.add(s.userId);
         notices.set(n, made);
         return `send ${to} ${cs} ${ss}`;
