@@ -288,6 +288,17 @@ describe('NoticeDetailPage', () => {
     expect(posted(app)).toEqual([]);
   });
 
+  it('a paste longer than a notice holds is cut to the limit, and says so', async () => {
+    const app = await open({ courseIds: ['7'] });
+    const note = 'A notice holds up to 500 characters: the text after that was left out.';
+    type(app, 'x'.repeat(510));
+    expect(app.getByLabelText('Notice Message').props.value).toHaveLength(500);
+    expect(app.getByText('500/500')).toBeTruthy();
+    expect(app.getByText(note)).toBeTruthy();
+    type(app, 'x'.repeat(499));
+    expect(app.queryByText(note)).toBeNull();
+  });
+
   it('is sendable with text or an attachment, not with blanks', async () => {
     const app = await open({ courseIds: ['7'] });
     expect(app.getByLabelText('Send Notice')).toBeDisabled();

@@ -23,6 +23,12 @@ export function MessageField({ value, onChangeText }: { value: string; onChangeT
   const styles = useStyles();
   const [height, setHeight] = useState(INITIAL_FIELD_HEIGHT);
   const [focused, setFocused] = useState(false);
+  // Text beyond the limit (a long paste) is cut here rather than by the field, so the cut is said.
+  const [cut, setCut] = useState(false);
+  const handleChange = (text: string) => {
+    setCut(text.length > NOTICE_MAX_LENGTH);
+    onChangeText(text.length > NOTICE_MAX_LENGTH ? text.slice(0, NOTICE_MAX_LENGTH) : text);
+  };
   return (
     <>
       <View style={[styles.fieldBox, focused && styles.fieldBoxFocused]}>
@@ -31,11 +37,10 @@ export function MessageField({ value, onChangeText }: { value: string; onChangeT
           onBlur={() => setFocused(false)}
           accessibilityLabel="Notice Message"
           value={value}
-          onChangeText={onChangeText}
+          onChangeText={handleChange}
           placeholder="Enter your notice message here..."
           placeholderTextColor={t.colors.icon}
           multiline
-          maxLength={NOTICE_MAX_LENGTH}
           keyboardType="default"
           textAlignVertical="top"
           scrollEnabled={messageFieldScrolls(height)}
@@ -46,6 +51,11 @@ export function MessageField({ value, onChangeText }: { value: string; onChangeT
       <Text style={styles.counter} accessibilityLabel="Characters typed">
         {value.length}/{NOTICE_MAX_LENGTH}
       </Text>
+      {cut ? (
+        <Text style={styles.cut} role="status">
+          {`A notice holds up to ${NOTICE_MAX_LENGTH} characters: the text after that was left out.`}
+        </Text>
+      ) : null}
     </>
   );
 }
@@ -231,6 +241,7 @@ const useStyles = makeStyles((t) => ({
     paddingVertical: FIELD_PADDING,
     color: t.colors.text,
   },
+  cut: { marginTop: t.spacing.xs, fontFamily: fonts.bodyMedium, fontSize: 13, color: t.colors.accentText },
   counter: { alignSelf: 'flex-end', marginTop: t.spacing.xs, fontFamily: fonts.body, fontSize: 12, color: t.colors.textMuted },
   attachment: {
     flexDirection: 'row',
