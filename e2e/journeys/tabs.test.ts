@@ -41,7 +41,13 @@ test('a second and a third tab show the same lists as the first, before and afte
   await expect(shown(dashboard, '1')).toBeVisible();
   await expect(dashboard.getByText('The library closes early on Friday.').filter({ visible: true }).first()).toBeVisible();
 
-  // The tab holding the files goes; the others carry on, and a tab opened now too.
+  // The tab holding the files reloads: another takes them over, and the reloaded tab reads through it.
+  await page.reload();
+  await expect(shown(page, 'The library closes early on Friday.')).toBeVisible({ timeout: 30_000 });
+  await second.reload();
+  await expect(shown(second, 'The library closes early on Friday.')).toBeVisible();
+
+  // A tab goes; the others carry on, and a tab opened now too.
   await page.close();
   await sendToAll(server.url, college, 'Sports day is on the 20th.');
   await second.reload();
