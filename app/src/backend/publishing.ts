@@ -38,6 +38,13 @@ export interface NoticeInput {
   deviceName: string;
   /** Marked red and pinned until seen; false when not given. */
   urgent?: boolean;
+  /** The notice's id; one is made from the clock when not given. */
+  nid?: string;
+  /**
+   * An earlier try with this same nid may have reached the server (its answer did not come):
+   * the server takes a notice once per nid, and its "already sent" then means sent.
+   */
+  retry?: boolean;
 }
 
 /**
@@ -67,9 +74,9 @@ export function messageToFor(courseIds: readonly string[], studentUserIds: reado
   return 'all';
 }
 
-/** Forms the notice: "nid" from one clock reading, "onDated" from the next. */
+/** Forms the notice: "nid" from one clock reading (or the earlier try's), "onDated" from the next. */
 export function buildNotice(input: NoticeInput): OutgoingNotice {
-  const nid = noticeId(clock.now().getTime());
+  const nid = input.nid ?? noticeId(clock.now().getTime());
   const onDated = localTimestamp(clock.now());
   return {
     nid,
@@ -274,8 +281,13 @@ export async function publishNotice(
 ): Promise<PublishOutcome> {
   const deviceName = input.deviceName ?? (await getDeviceName());
   const notice = buildNotice({ ...input, deviceName });
-  const sent = await sendNotice(notice, attachment, onProgress);
+  let sent = await sendNotice(notice, attachment, onProgress);
   if (sent.kind === 'failed') return { kind: 'failed', text: failureText(sent, 'Error'), error: sent.error };
+  if (sent.kind === 'refused' && sent.status === 409 && input.retry === true) {
+    // An earlier try reached the server (its answer did not reach us): the notice is there once.
+    const send = { status: sent.status, body: sent.body, decoded: decodedObject(sent.body) };
+    sent = { kind: 'ok', status: 201, value: { text: NOTICE_SENT_DEFAULT, reply: send } };
+  }
   if (sent.kind === 'refused') {
     const send = { status: sent.status, body: sent.body, decoded: decodedObject(sent.body) };
     return { kind: 'send-refused', text: sent.message, notice, send };

@@ -78,7 +78,7 @@ export function NoticeLines({
       {notices.map((n, i) => {
         const message = n.Message.trim() || (n.FileName ? 'Attachment' : '');
         const seen = seenByText(n);
-        const date = formatNoticeDate(n.OnDated);
+        const date = formatNoticeDate(n.OnDated, n.sentAt);
         return (
           <Pressable
             key={`${n.nid}#${i}`}

@@ -61,7 +61,8 @@ export function DropDownList({
   const chosen = selected === null ? undefined : items.find((i) => i.value === selected);
   const disabled = items.length === 0 && emptyText === undefined;
   const expanded = open && !disabled;
-  const tint = accent ?? t.colors.brand;
+  // Drawn as text (the floating label), so the text-safe shade of the brand colour in both themes.
+  const tint = accent ?? t.colors.brandText;
   const floats = chosen !== undefined || placeholder !== undefined;
   const listId = `choices-${useId()}`;
 

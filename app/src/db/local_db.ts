@@ -6,6 +6,7 @@ import type { SQLiteDatabase, SQLiteStatement } from 'expo-sqlite';
 import { readListedNotice, type ListedNotice } from '../backend/notices';
 import { asText, SqliteFile } from './sqlite_file';
 import { debugLog } from '../utils/debug_log';
+import { sharedAcrossTabs } from './tab_share';
 
 /** A notice as the cache holds it, in the columns every version had. */
 export interface CachedNotice {
@@ -373,5 +374,5 @@ export class NoticeCache {
   }
 }
 
-/** The one notice cache of the app. */
-export const LocalDB = new NoticeCache();
+/** The one notice cache of the app (in a browser, one for all its tabs). */
+export const LocalDB = sharedAcrossTabs('notices', new NoticeCache());

@@ -1,4 +1,4 @@
-import { sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { sql, type Kysely, type Migration, type MigrationProvider, type RawBuilder } from 'kysely';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -194,8 +194,45 @@ function migrations(dialect: DialectName): Record<string, Migration> {
         await db.schema.createIndex('notice_seen_by_student').on('notice_seen').columns(['icode', 'user_id', 'seq', 'nid']).execute();
       },
     },
+    // Whom each notice reached when it was sent: its counts stay those students' when one of them
+    // changes course or a student joins later. The notices held so far reached those addressed now.
+    '0030_notice_reach': {
+      async up(db: Kysely<any>) {
+        await db.schema
+          .createTable('notice_reach')
+          .addColumn('icode', 'text', (c) => c.notNull())
+          .addColumn('nid', 'text', (c) => c.notNull())
+          .addColumn('user_id', 'text', (c) => c.notNull().references('students.user_id'))
+          .addPrimaryKeyConstraint('notice_reach_pk', ['icode', 'nid', 'user_id'])
+          .addForeignKeyConstraint('notice_reach_notice', ['icode', 'nid'], 'notices', ['icode', 'nid'])
+          .execute();
+        // The notices one student was reached by (a block or an unblock moves their counts).
+        await db.schema.createIndex('notice_reach_by_student').on('notice_reach').columns(['user_id', 'icode', 'nid']).execute();
+        await db.schema.alterTable('notices').addColumn('reach_count', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+        await sql`INSERT INTO notice_reach (icode, nid, user_id) ${addressedStudents(sql`TRUE`)}`.execute(db);
+        await sql`UPDATE notices SET reach_count = ${activeReached}`.execute(db);
+      },
+    },
   };
 }
+
+/**
+ * The students (blocked ones too) a notice is addressed to now: every student of its college, its
+ * courses' members, or its chosen students; as (icode, nid, user_id) rows for notice_reach, of the
+ * notices `which` selects.
+ */
+export const addressedStudents = (which: RawBuilder<unknown>) => sql`
+  SELECT n.icode, n.nid, st.user_id FROM notices n JOIN students st ON st.icode = n.icode
+  WHERE ${which} AND (
+    n.message_to = 'all'
+    OR (n.message_to = 'course' AND EXISTS (SELECT 1 FROM notice_recipients r
+          WHERE r.icode = n.icode AND r.nid = n.nid AND r.kind = 'course' AND r.target = CAST(st.course_id AS TEXT)))
+    OR (n.message_to = 'student' AND EXISTS (SELECT 1 FROM notice_recipients r
+          WHERE r.icode = n.icode AND r.nid = n.nid AND r.kind = 'student' AND r.target = st.user_id)))`;
+
+/** A notice's reach count as it should be: the active students among those it reached (in an UPDATE of notices). */
+export const activeReached = sql`(SELECT count(*) FROM notice_reach r JOIN students st ON st.user_id = r.user_id
+  WHERE r.icode = notices.icode AND r.nid = notices.nid AND st.status = '1')`;
 
 export function migrationProvider(dialect: DialectName): MigrationProvider {
   return { getMigrations: async () => migrations(dialect) };

@@ -59,6 +59,8 @@ export interface NoticeTable {
   /** 1 for an urgent notice, else 0. */
   urgent: Generated<number>;
   seen_count: Generated<number>;
+  /** Active students among those it reached when sent (notice_reach). */
+  reach_count: Generated<number>;
 }
 
 export interface NoticeRecipientTable {
@@ -74,6 +76,13 @@ export interface ListHeadTable {
   icode: string;
   seq: number;
   notices_seq: number;
+}
+
+/** A student a notice reached when it was sent (or when its recipients grew), blocked or not. */
+export interface NoticeReachTable {
+  icode: string;
+  nid: string;
+  user_id: string;
 }
 
 export interface NoticeSeenTable {
@@ -119,6 +128,7 @@ export interface Database {
   notice_recipients: NoticeRecipientTable;
   list_heads: ListHeadTable;
   notice_seen: NoticeSeenTable;
+  notice_reach: NoticeReachTable;
   otp_codes: OtpTable;
   sign_in_failures: SignInFailureTable;
 }

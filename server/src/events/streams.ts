@@ -66,7 +66,7 @@ function expiryOf(token: string): number {
   }
 }
 
-const NOTICE_COLUMNS = ['nid', 'message', 'on_dated', 'file_name', 'message_to', 'urgent', 'original_name', 'status', 'seen_count'] as const;
+const NOTICE_COLUMNS = ['nid', 'message', 'on_dated', 'file_name', 'message_to', 'urgent', 'original_name', 'status', 'seen_count', 'reach_count', 'created_at'] as const;
 
 export class StreamHub {
   private readonly byCollege = new Map<string, Set<Stream>>();

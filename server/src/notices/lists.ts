@@ -25,7 +25,7 @@ import { collegeRecords, studentRecord } from './records.ts';
 export const PAGE_MAX = 500;
 
 // Part of every ETag: a change of what the records hold must not answer 304 to an older copy.
-const FORMAT = 'v2';
+const FORMAT = 'v3';
 
 export interface ListRequest {
   since?: string;

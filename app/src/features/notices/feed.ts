@@ -4,8 +4,7 @@ import {
   hourMinute,
   isSameDay,
   localDay,
-  parseNoticeDate,
-  parseNoticeDateTime,
+  shownNoticeDateTime,
   type CalendarDay,
   type NoticeDate,
 } from './dates';
@@ -31,12 +30,12 @@ function before<T>(a: Dated<T>, b: Dated<T>): number {
  * The notice cache already reads the feed in this order, so the list is only sorted when some
  * neighbours are out of it (dates written in different zones).
  */
-function datedNewestFirst<T extends Pick<ListedNotice, 'OnDated' | 'nid'>>(list: readonly T[]): Dated<T>[] {
+function datedNewestFirst<T extends Pick<ListedNotice, 'OnDated' | 'nid' | 'sentAt'>>(list: readonly T[]): Dated<T>[] {
   const dated: Dated<T>[] = new Array(list.length);
   let ordered = true;
   for (let index = 0; index < list.length; index++) {
     const notice = list[index];
-    const date = parseNoticeDate(notice.OnDated);
+    const date = shownNoticeDateTime(notice.OnDated, notice.sentAt);
     // A year beyond what Date can hold has no moment; it sorts with the undated ones.
     const key = date && Number.isFinite(date.epochMs) ? date.epochMs : 0;
     const d: Dated<T> = { notice, date, key, nid: notice.nid, index };
@@ -47,7 +46,7 @@ function datedNewestFirst<T extends Pick<ListedNotice, 'OnDated' | 'nid'>>(list:
 }
 
 /** Latest first; a missing or unparsable date counts as the Unix epoch, so those come last. */
-export function sortNewestFirst<T extends Pick<ListedNotice, 'OnDated' | 'nid'>>(list: readonly T[]): T[] {
+export function sortNewestFirst<T extends Pick<ListedNotice, 'OnDated' | 'nid' | 'sentAt'>>(list: readonly T[]): T[] {
   return datedNewestFirst(list).map((d) => d.notice);
 }
 
@@ -61,7 +60,7 @@ export interface FeedRow<T> {
  * The feed as the screen shows it: latest first (as sortNewestFirst), and a label on the first
  * notice of each day. A notice without a date is grouped under today. Each date is parsed once.
  */
-export function groupNoticesByDay<T extends Pick<ListedNotice, 'OnDated' | 'nid'>>(notices: readonly T[], now: Date): FeedRow<T>[] {
+export function groupNoticesByDay<T extends Pick<ListedNotice, 'OnDated' | 'nid' | 'sentAt'>>(notices: readonly T[], now: Date): FeedRow<T>[] {
   const today = localDay(now);
   let previous: CalendarDay | null = null;
   return datedNewestFirst(notices).map(({ notice, date }) => {
@@ -80,11 +79,12 @@ export function getDateLabel(day: CalendarDay, now: Date = clock.now()): string 
 }
 
 /**
- * The date line of a notice card, the same in both lists: "05 Mar 2024, 14:07" (the time as it was
- * written), "05 Mar 2024" for a date alone, or the text unchanged when it is no date.
+ * The date line of a notice card, the same in both lists: "05 Mar 2024, 14:07" (the server's
+ * receive time in the reader's zone, or without one the time as it was written), "05 Mar 2024"
+ * for a date alone, or the text unchanged when it is no date.
  */
-export function formatNoticeDate(onDated: string): string {
-  const d = parseNoticeDateTime(onDated);
+export function formatNoticeDate(onDated: string, sentAt?: unknown): string {
+  const d = shownNoticeDateTime(onDated, sentAt);
   if (!d) return onDated;
   return d.time ? `${dayMonthNameYear(d)}, ${hourMinute(d.time)}` : dayMonthNameYear(d);
 }
@@ -96,7 +96,7 @@ export const PINNED_LABEL = 'Urgent';
  * The feed with its pinned notices (urgent ones not yet seen) on top, newest first under one
  * "Urgent" label, and the rest as groupNoticesByDay gives them.
  */
-export function arrangeFeed<T extends Pick<ListedNotice, 'OnDated' | 'nid'>>(
+export function arrangeFeed<T extends Pick<ListedNotice, 'OnDated' | 'nid' | 'sentAt'>>(
   notices: readonly T[],
   pinned: ReadonlySet<string> | undefined,
   now: Date,

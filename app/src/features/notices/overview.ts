@@ -1,14 +1,14 @@
 // What the dashboards say about the notices: how many went out this month, the newest few, and
 // how many of a notice's students have seen it.
 import type { ListedNotice } from '../../backend/notices';
-import { parseNoticeDate } from './dates';
+import { shownNoticeDateTime } from './dates';
 
-/** The notices dated in the calendar month of `now` (the date as written, as the lists show it). */
-export function noticesThisMonth(notices: readonly Pick<ListedNotice, 'OnDated'>[], now: Date): number {
+/** The notices dated in the calendar month of `now` (the date as the lists show it). */
+export function noticesThisMonth(notices: readonly Pick<ListedNotice, 'OnDated' | 'sentAt'>[], now: Date): number {
   const year = now.getFullYear();
   const month = now.getMonth() + 1;
   return notices.filter((n) => {
-    const d = parseNoticeDate(n.OnDated);
+    const d = shownNoticeDateTime(n.OnDated, n.sentAt);
     return d !== null && d.year === year && d.month === month;
   }).length;
 }

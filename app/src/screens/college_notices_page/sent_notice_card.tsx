@@ -88,7 +88,7 @@ export const SentNoticeCard = memo(function SentNoticeCard({
       <View style={styles.bottomRow}>
         <View style={styles.dateRow}>
           <MaterialIcons name="calendar-today" size={16} color={t.colors.icon} />
-          <Text style={styles.date}>{formatNoticeDate(notice.OnDated)}</Text>
+          <Text style={styles.date}>{formatNoticeDate(notice.OnDated, notice.sentAt)}</Text>
         </View>
         <Tooltip title="Delete Notice">
           <Pressable

@@ -135,6 +135,8 @@ function CourseFilter({ courses, chosen, onChoose }: { courses: string[]; chosen
               key={o.value || '*'}
               accessibilityRole="radio"
               accessibilityState={{ checked: on }}
+              // The browser reads the choice from aria-checked, which the state above does not set there.
+              aria-checked={on}
               accessibilityLabel={o.label}
               onPress={() => onChoose(o.value)}
               style={[styles.chip, on ? styles.chipOn : null]}

@@ -51,6 +51,8 @@ describe('NoticeRecipientsPage', () => {
   it.each([
     ['another college’s notice', { status: 403, json: { message: 'This notice was sent by another college.' } }, 'This notice was sent by another college.'],
     ['a deleted notice', { status: 404, json: { message: 'This notice has been deleted.' } }, 'This notice has been deleted.'],
+    // An address that names no notice at all (typed or cut short): said for people, not as the request's field rule.
+    ['an address naming no notice', { status: 400, json: { message: 'The notice id must be digits only.' } }, 'This address does not name a notice. Open the notice from your sent notices.'],
   ])('%s: says so', async (_case, reply, text) => {
     const app = await open({ [route]: reply });
     expect(app.getByText(text)).toBeTruthy();

@@ -80,7 +80,7 @@ export const NoticeBubble = memo(function NoticeBubble({
       ) : null}
       <View style={styles.dateRow}>
         <MaterialIcons name="access-time" size={15} color={t.colors.icon} />
-        <Text style={[styles.date, urgent ? styles.urgentDate : null]}>{formatNoticeDate(notice.OnDated)}</Text>
+        <Text style={[styles.date, urgent ? styles.urgentDate : null]}>{formatNoticeDate(notice.OnDated, notice.sentAt)}</Text>
       </View>
     </Animated.View>
   );

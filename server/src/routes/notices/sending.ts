@@ -9,7 +9,7 @@ import { route } from '../../http/route.ts';
 import { boundaryOf, countParts } from '../../http/form_parts.ts';
 import { trimTexts } from '../../http/text.ts';
 import { bodyValidator } from '../../http/validation.ts';
-import { nextSeq, recountSeen } from '../../notices/changes.ts';
+import { nextSeq, recordReach } from '../../notices/changes.ts';
 import { storageFault } from '../../db/faults.ts';
 import { allowedExtension, originalName, safeStem } from '../../storage/uploads.ts';
 
@@ -80,6 +80,7 @@ const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
             })
             .execute();
           await insertRecipients(trx, recipientRows(college.icode, notice.nid, notice.courseIds, notice.studentUserIds), seq);
+          await recordReach(trx, college.icode, notice.nid);
         });
       } catch (err) {
         if (file) await app.uploads.discard(file.tmpPath);
@@ -110,7 +111,7 @@ const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
         // The notice counts as changed for everyone it now reaches, and for the college (its counts).
         await trx.updateTable('notice_recipients').set({ seq }).where('icode', '=', icode).where('nid', '=', nid).execute();
         await trx.updateTable('notices').set({ seq, college_seq: seq }).where('icode', '=', icode).where('nid', '=', nid).execute();
-        await recountSeen(trx, icode, nid);
+        await recordReach(trx, icode, nid);
       });
       app.notifier.noticeSent({ icode, nid });
     }
