@@ -8,6 +8,8 @@ import auth from './plugins/auth.ts';
 import configPlugin from './plugins/config.ts';
 import database from './plugins/database.ts';
 import events from './plugins/events.ts';
+import push, { type PushOptions } from './push/plugin.ts';
+import pushRoutes from './push/routes.ts';
 import http from './plugins/http.ts';
 import mail from './plugins/mail.ts';
 import requests from './plugins/requests.ts';
@@ -59,7 +61,7 @@ class OneLinePerRequest extends LogController {
 }
 
 /** The server, ready to listen (or to be called through inject() in a test). */
-export async function buildApp(config: Config, opts: { logStream?: Writable; onQuery?: QueryObserver } = {}): Promise<FastifyInstance> {
+export async function buildApp(config: Config, opts: { logStream?: Writable; onQuery?: QueryObserver; clock?: PushOptions['clock'] } = {}): Promise<FastifyInstance> {
   fs.mkdirSync(config.dataDir, { recursive: true });
   const app = Fastify({
     logger: { level: config.logLevel, redact: { paths: REDACT, censor: '[redacted]' }, ...(opts.logStream ? { stream: opts.logStream } : {}) },
@@ -83,6 +85,7 @@ export async function buildApp(config: Config, opts: { logStream?: Writable; onQ
     await app.register(mail);
     await app.register(uploads);
     await app.register(throttle);
+    await app.register(push, { clock: opts.clock });
     await app.register(events);
     await app.register(auth);
     await app.register(requests);
@@ -99,6 +102,7 @@ export async function buildApp(config: Config, opts: { logStream?: Writable; onQ
     await app.register(noticeListRoutes);
     await app.register(reachRoutes);
     await app.register(eventRoutes);
+    await app.register(pushRoutes, { prefix: '/push' });
     await app.register(attachmentRoutes, { prefix: '/uploads' });
     await app.ready();
     return app;

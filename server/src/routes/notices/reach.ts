@@ -5,6 +5,7 @@ import type { Db } from '../../db/index.ts';
 import { forbidden, notFound } from '../../http/errors.ts';
 import { route } from '../../http/route.ts';
 import { nextSeq } from '../../notices/changes.ts';
+import { reachedStudents } from '../../notices/reach.ts';
 
 /** Of `nids`, those of notices (not deleted) in the student's list. */
 async function inListOf(db: Db, s: { icode: string; user_id: string; course_id: number }, nids: string[]): Promise<string[]> {
@@ -84,25 +85,13 @@ const reachRoutes: FastifyPluginAsyncTypebox = async (app) => {
     }
     if (notice.status === '0') throw notFound('This notice has been deleted.');
 
-    const targets = (kind: 'course' | 'student') =>
-      app.db.selectFrom('notice_recipients').select('target').where('icode', '=', icode).where('nid', '=', nid).where('kind', '=', kind);
     // Those it is addressed to now: blocked students are left out, as in the counts.
-    let q = app.db
-      .selectFrom('students as st')
+    const reached = await reachedStudents(app.db, icode, nid, notice.message_to);
+    if (!reached) return { recipients: [] };
+    const q = reached
       .leftJoin('courses as c', 'c.id', 'st.course_id')
       .leftJoin('notice_seen as s', (j) => j.onRef('s.user_id', '=', 'st.user_id').on('s.icode', '=', icode).on('s.nid', '=', nid))
-      .select(['st.user_id', 'st.name', 'c.name as course_name', 's.seen_at'])
-      .where('st.icode', '=', icode)
-      .where('st.status', '=', '1');
-    if (notice.message_to === 'course') {
-      const ids = (await targets('course').execute()).map((r) => Number(r.target));
-      if (!ids.length) return { recipients: [] };
-      q = q.where('st.course_id', 'in', ids);
-    } else if (notice.message_to === 'student') {
-      q = q.where('st.user_id', 'in', targets('student'));
-    } else if (notice.message_to !== 'all') {
-      return { recipients: [] };
-    }
+      .select(['st.user_id', 'st.name', 'c.name as course_name', 's.seen_at']);
     const rows = await q.orderBy('st.name').orderBy('st.user_id').execute();
     return {
       recipients: rows.map((r) => ({

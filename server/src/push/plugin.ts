@@ -1,0 +1,69 @@
+// Push: the job worker of this instance, the server's keys, the delivery handlers and the device
+// endpoints. Routes that store a notice change call app.push.noticeChanged inside their
+// transaction; the notifier wakes the worker once the change is committed.
+import fp from 'fastify-plugin';
+import type { NoticeNotifier } from '../events/notifier.ts';
+import type { Db } from '../db/index.ts';
+import { JobQueue } from '../jobs/queue.ts';
+import { fanOutHandler, newCounters, sendHandler, type NoticeJob, type PushCounters, type PushEvent } from './delivery.ts';
+import { FcmClient, readServiceAccount } from './fcm.ts';
+import { VapidSigner, vapidKeys } from './web_push.ts';
+
+export interface Push {
+  /** The VAPID public key browsers subscribe with. */
+  publicKey: string;
+  counters: PushCounters;
+  jobs: JobQueue;
+  /** Writes the push of a notice change; call it inside the change's transaction. */
+  noticeChanged(trx: Db, change: { icode: string; nid: string; event: PushEvent }): Promise<void>;
+  /** Wakes the worker after a commit; part of app.notifier. */
+  notifier: NoticeNotifier;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    push: Push;
+  }
+}
+
+export interface PushOptions {
+  /** The time the worker goes by; the tests set it. */
+  clock?: () => number;
+}
+
+export default fp<PushOptions>(
+  async (app, opts) => {
+    const cfg = app.config.push;
+    const clock = opts.clock ?? Date.now;
+    const keys = await vapidKeys(app.db, { publicKey: cfg.vapidPublicKey, privateKey: cfg.vapidPrivateKey }, clock());
+    const fcm = cfg.fcmServiceAccount ? new FcmClient(readServiceAccount(cfg.fcmServiceAccount), cfg.fcmApiUrl, clock, cfg.timeoutMs) : null;
+    if (!fcm) app.log.info('FCM_SERVICE_ACCOUNT is not set: Android phones are not sent pushes');
+    const jobs = new JobQueue(app.db, app.dbInfo.dialect, { clock, leaseMs: 5 * 60_000, pollMs: cfg.pollMs, log: app.log });
+    const counters = newCounters();
+    const deps = {
+      db: app.db,
+      queue: jobs,
+      clock,
+      log: app.log,
+      signer: new VapidSigner(keys, cfg.contact, clock),
+      fcm,
+      allowedHosts: cfg.allowedHosts,
+      timeoutMs: cfg.timeoutMs,
+      counters,
+      concurrency: cfg.concurrency,
+    };
+    jobs.register(fanOutHandler(deps));
+    jobs.register(sendHandler(deps));
+    const wake = () => jobs.poke();
+    app.decorate('push', {
+      publicKey: keys.publicKey,
+      counters,
+      jobs,
+      noticeChanged: (trx, change) => jobs.add(trx, [{ kind: 'push.notice', payload: change satisfies NoticeJob }]),
+      notifier: { noticeSent: wake, noticeDeleted: wake, noticesSeen: () => undefined },
+    } satisfies Push);
+    if (cfg.worker === 'auto') app.addHook('onReady', async () => jobs.start());
+    app.addHook('onClose', () => jobs.stop());
+  },
+  { name: 'push', dependencies: ['config', 'database'] },
+);
