@@ -31,3 +31,5 @@ jest.mock('../src/platform/file_picker', () => require('./fakes/file_picker'));
 jest.mock('../src/platform/system_notifications', () => require('./fakes/system_notifications'));
 
 jest.mock('../src/platform/background_checks', () => require('./fakes/background_checks'));
+
+jest.mock('../src/platform/push_device', () => require('./fakes/push_device'));

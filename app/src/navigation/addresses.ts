@@ -122,7 +122,17 @@ const ADDRESSES: Record<RouteName, Address> = {
     read: () => null,
   },
   StudentHomePage: { path: '', sides: STUDENT, signedIn: true },
-  StudentNoticesPage: { path: 'feed', sides: STUDENT, signedIn: true, parent: home },
+  StudentNoticesPage: {
+    path: 'feed',
+    sides: STUDENT,
+    signedIn: true,
+    parent: home,
+    write: (params): Query => {
+      const nid = (params as { nid?: string } | undefined)?.nid;
+      return nid && ID.test(nid) ? { notice: nid } : {};
+    },
+    read: (query) => (ID.test(query.notice ?? '') ? { nid: query.notice } : undefined),
+  },
   StudentProfileEditPage: { path: 'profile', sides: STUDENT, signedIn: true, parent: home },
 
   TimeTablePage: { path: 'timetable', sides: BOTH, signedIn: true, parent: home },

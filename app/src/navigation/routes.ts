@@ -36,7 +36,8 @@ export type StudentSignupPageParams = {
   courseName: string;
 };
 export type StudentHomePageParams = undefined;
-export type StudentNoticesPageParams = undefined;
+/** `nid`: the notice to bring into view (a notification's). */
+export type StudentNoticesPageParams = { nid?: string } | undefined;
 export type StudentProfileEditPageParams = undefined;
 
 export type TimeTablePageParams = undefined;

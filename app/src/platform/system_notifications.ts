@@ -68,10 +68,15 @@ export async function postNotification(n: SystemNotification): Promise<void> {
   });
 }
 
-/** Hears a tap on one of our notifications, also the one that started the app. */
-export function onNotificationOpened(listener: () => void): () => void {
+/**
+ * Hears a tap on one of our notifications, also the one that started the app, with the notice it
+ * is about: ours (posted here) and the ones FCM showed for the server's pushes, whose data it keeps.
+ */
+export function onNotificationOpened(listener: (nid?: string) => void): () => void {
   const handle = (r: Notifications.NotificationResponse | null) => {
-    if (r?.notification.request.content.data?.open === 'feed') listener();
+    const data = r?.notification.request.content.data;
+    const nid = typeof data?.nid === 'string' ? data.nid : undefined;
+    if (data?.open === 'feed' || data?.type === 'notice') listener(nid);
   };
   let live = true;
   void Notifications.getLastNotificationResponseAsync().then((r) => {

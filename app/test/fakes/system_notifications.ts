@@ -9,7 +9,7 @@ export const fakeNotifications = {
   visible: true,
   posted: [] as SystemNotification[],
   asked: 0,
-  listeners: new Set<() => void>(),
+  listeners: new Set<(nid?: string) => void>(),
   reset(): void {
     this.permission = 'undecided';
     this.answer = 'granted';
@@ -18,9 +18,9 @@ export const fakeNotifications = {
     this.asked = 0;
     this.listeners.clear();
   },
-  /** The person taps a notification. */
-  open(): void {
-    for (const l of [...this.listeners]) l();
+  /** The person taps a notification (of the notice `nid`, when it names one). */
+  open(nid?: string): void {
+    for (const l of [...this.listeners]) l(nid);
   },
 };
 
@@ -35,7 +35,7 @@ export const appIsVisible = () => fakeNotifications.visible;
 export const postNotification = async (n: SystemNotification) => {
   fakeNotifications.posted.push(n);
 };
-export const onNotificationOpened = (listener: () => void) => {
+export const onNotificationOpened = (listener: (nid?: string) => void) => {
   fakeNotifications.listeners.add(listener);
   return () => fakeNotifications.listeners.delete(listener);
 };
