@@ -113,7 +113,18 @@ test('a pushed notice is shown by the service worker, a click opens it in the fe
       self.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification: n }));
     });
     await expect(page).toHaveURL(new RegExp(`/student/feed\\?notice=${nid}$`));
-    await expect(shown(page, 'Practical exam moved to Lab 3.')).toBeVisible();
+    const card = shown(page, 'Practical exam moved to Lab 3.');
+    await expect(card).toBeVisible();
+    // Once its card has slid in: in the same place at two looks in a row.
+    let lastX: number | undefined;
+    await expect
+      .poll(async () => {
+        const x = (await card.boundingBox())?.x;
+        const still = x !== undefined && x === lastX;
+        lastX = x;
+        return still;
+      }, { intervals: [200] })
+      .toBe(true);
     await page.screenshot({ path: 'test-results/push-opened-feed.png' });
 
     const removed = await call(server.url, 'PUT', `/notices/${nid}`, { status: '0', DelOn: '2026-12-19T10:00:00.000', DelIMENO: 'UNKNOWN_DEVICE' }, college.token);

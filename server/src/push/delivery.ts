@@ -9,6 +9,7 @@ import type { Job, JobHandler, JobQueue, Outcome } from '../jobs/queue.ts';
 import { reachedStudents } from '../notices/reach.ts';
 import type { FcmClient } from './fcm.ts';
 import { endpointRefusal } from './hosts.ts';
+import type { Encrypted, Encryption } from './encryption.ts';
 import { sendWebPush, type PushAnswer, type VapidSigner } from './web_push.ts';
 
 export type PushEvent = 'notice' | 'deleted';
@@ -45,6 +46,7 @@ export interface DeliveryDeps {
   clock: () => number;
   log: FastifyBaseLogger;
   signer: VapidSigner;
+  encryption: Encryption;
   fcm: FcmClient | null;
   allowedHosts: string[];
   timeoutMs: number;
@@ -149,10 +151,24 @@ export function sendHandler(d: DeliveryDeps): JobHandler<SendJob> {
           .executeTakeFirst();
         notices.set(key, n ?? null);
       }
-      return mapLimit(jobs, d.concurrency, (j) => deliver(d, j, subs.get(j.payload.sub), notices.get(`${j.payload.icode}\u0000${j.payload.nid}`) ?? null));
+      const noticeOf = (j: Job<SendJob>) => notices.get(`${j.payload.icode}\u0000${j.payload.nid}`) ?? null;
+      // The browsers' messages are encrypted together, off the event loop.
+      const toEncrypt = jobs.filter((j) => subs.get(j.payload.sub)?.kind === 'webpush' && sendable(j, noticeOf(j)));
+      const bodies = new Map<number, Encrypted>();
+      const encrypted = await d.encryption.encrypt(
+        toEncrypt.map((j) => {
+          const s = subs.get(j.payload.sub)!;
+          return { p256dh: s.p256dh ?? '', auth: s.auth ?? '', payload: JSON.stringify(messageOf(j.payload, noticeOf(j))) };
+        }),
+      );
+      toEncrypt.forEach((j, i) => bodies.set(j.id, encrypted[i]));
+      return mapLimit(jobs, d.concurrency, (j) => deliver(d, j, subs.get(j.payload.sub), noticeOf(j), bodies.get(j.id)));
     },
   };
 }
+
+/** A deletion always goes; a notice only while it stands. */
+const sendable = (j: Job<SendJob>, n: NoticeInfo | null) => j.payload.event === 'deleted' || (!!n && n.status !== '0');
 
 /** The message a device is sent for a change. */
 export function messageOf(j: SendJob, n: NoticeInfo | null): PushMessage {
@@ -165,10 +181,10 @@ async function deliver(
   job: Job<SendJob>,
   sub: { id: number; kind: string; address: string; p256dh: string | null; auth: string | null } | undefined,
   notice: NoticeInfo | null,
+  body: Encrypted | undefined,
 ): Promise<Outcome> {
   // Unsubscribed, or a notice deleted before its turn: nothing to hand over.
-  if (!sub) return 'done';
-  if (job.payload.event === 'notice' && (!notice || notice.status === '0')) return 'done';
+  if (!sub || !sendable(job, notice)) return 'done';
   const msg = messageOf(job.payload, notice);
   const urgent = msg.type === 'notice' && msg.urgent;
   let answer: PushAnswer;
@@ -180,11 +196,18 @@ async function deliver(
         d.log.warn({ subscription: sub.id }, `a push was not sent: ${why}`);
         return 'done';
       }
-      answer = await sendWebPush(
-        { endpoint: sub.address, p256dh: sub.p256dh ?? '', auth: sub.auth ?? '' },
-        JSON.stringify(msg),
-        { ttlSeconds: TTL_SECONDS, urgency: urgent ? 'high' : 'normal', signer: d.signer, timeoutMs: d.timeoutMs, now: d.clock() },
-      );
+      if (!(body instanceof Buffer)) {
+        d.counters.dropped++;
+        d.log.warn({ subscription: sub.id, reason: (body as Error | undefined)?.message }, 'a push could not be encrypted for its browser; it is dropped');
+        return 'done';
+      }
+      answer = await sendWebPush(sub.address, body, {
+        ttlSeconds: TTL_SECONDS,
+        urgency: urgent ? 'high' : 'normal',
+        signer: d.signer,
+        timeoutMs: d.timeoutMs,
+        now: d.clock(),
+      });
     } else {
       if (!d.fcm) return 'done';
       const data: Record<string, string> =

@@ -6,6 +6,7 @@ import type { NoticeNotifier } from '../events/notifier.ts';
 import type { Db } from '../db/index.ts';
 import { JobQueue } from '../jobs/queue.ts';
 import { fanOutHandler, newCounters, sendHandler, type NoticeJob, type PushCounters, type PushEvent } from './delivery.ts';
+import { encryptionPool } from './encryption.ts';
 import { FcmClient, readServiceAccount } from './fcm.ts';
 import { VapidSigner, vapidKeys } from './web_push.ts';
 
@@ -40,12 +41,14 @@ export default fp<PushOptions>(
     if (!fcm) app.log.info('FCM_SERVICE_ACCOUNT is not set: Android phones are not sent pushes');
     const jobs = new JobQueue(app.db, app.dbInfo.dialect, { clock, leaseMs: 5 * 60_000, pollMs: cfg.pollMs, log: app.log });
     const counters = newCounters();
+    const encryption = encryptionPool(undefined, (err) => app.log.error({ err }, 'a push encryption thread failed; messages are encrypted on the main thread'));
     const deps = {
       db: app.db,
       queue: jobs,
       clock,
       log: app.log,
       signer: new VapidSigner(keys, cfg.contact, clock),
+      encryption,
       fcm,
       allowedHosts: cfg.allowedHosts,
       timeoutMs: cfg.timeoutMs,
@@ -63,7 +66,10 @@ export default fp<PushOptions>(
       notifier: { noticeSent: wake, noticeDeleted: wake, noticesSeen: () => undefined },
     } satisfies Push);
     if (cfg.worker === 'auto') app.addHook('onReady', async () => jobs.start());
-    app.addHook('onClose', () => jobs.stop());
+    app.addHook('onClose', async () => {
+      await jobs.stop();
+      await encryption.close();
+    });
   },
   { name: 'push', dependencies: ['config', 'database'] },
 );

@@ -1,7 +1,9 @@
 // Web Push: the payload encrypted for the browser's keys (aes128gcm) and the request signed with the
 // server's VAPID key, both made by the web-push package; the request itself is ours, so that it has
 // a time limit and never follows a redirect to a host nobody checked.
-import { encrypt, generateVAPIDKeys, getVapidHeaders } from 'web-push';
+import http from 'node:http';
+import https from 'node:https';
+import { generateVAPIDKeys, getVapidHeaders } from 'web-push';
 import type { Db } from '../db/index.ts';
 
 export interface VapidKeys {
@@ -52,12 +54,6 @@ export class VapidSigner {
   }
 }
 
-export interface WebPushTarget {
-  endpoint: string;
-  p256dh: string;
-  auth: string;
-}
-
 export interface PushAnswer {
   status: number;
   /** From Retry-After, in ms, when the service gave one. */
@@ -66,28 +62,52 @@ export interface PushAnswer {
   errorCode?: string;
 }
 
-/** Encrypts `payload` for the subscription and posts it. Throws on a network fault or time-out. */
+/** Posts a message encrypted for the subscription (encryption.ts). Throws on a network fault or time-out. */
 export async function sendWebPush(
-  target: WebPushTarget,
-  payload: string,
+  endpoint: string,
+  body: Buffer,
   opts: { ttlSeconds: number; urgency: 'high' | 'normal'; signer: VapidSigner; timeoutMs: number; now: number },
 ): Promise<PushAnswer> {
-  const body = encrypt(target.p256dh, target.auth, payload, 'aes128gcm').cipherText;
-  const res = await fetch(target.endpoint, {
-    method: 'POST',
-    redirect: 'manual',
-    signal: AbortSignal.timeout(opts.timeoutMs),
-    headers: {
-      'content-type': 'application/octet-stream',
-      'content-encoding': 'aes128gcm',
-      ttl: String(opts.ttlSeconds),
-      urgency: opts.urgency,
-      authorization: opts.signer.authorization(new URL(target.endpoint).origin),
-    },
-    body: new Uint8Array(body),
+  const url = new URL(endpoint);
+  const res = await post(url, body, opts.timeoutMs, {
+    'content-type': 'application/octet-stream',
+    'content-encoding': 'aes128gcm',
+    ttl: String(opts.ttlSeconds),
+    urgency: opts.urgency,
+    authorization: opts.signer.authorization(url.origin),
   });
-  await res.arrayBuffer().catch(() => undefined);
-  return { status: res.status, retryAfterMs: retryAfter(res.headers.get('retry-after'), opts.now) };
+  const ra = res.headers['retry-after'];
+  return { status: res.status, retryAfterMs: retryAfter(typeof ra === 'string' ? ra : null, opts.now) };
+}
+
+// Connections to each push service are kept between messages: a notice to thousands of browsers
+// goes to a few services, and a TLS handshake per message would cost more than the message.
+const agents = {
+  'http:': new http.Agent({ keepAlive: true, maxSockets: 64 }),
+  'https:': new https.Agent({ keepAlive: true, maxSockets: 64 }),
+};
+
+/** One POST through node:http (lighter than fetch per message); never follows a redirect. */
+function post(url: URL, body: Buffer, timeoutMs: number, headers: Record<string, string>): Promise<{ status: number; headers: http.IncomingHttpHeaders }> {
+  return new Promise((resolve, reject) => {
+    const mod = url.protocol === 'https:' ? https : http;
+    const req = mod.request(
+      url,
+      {
+        method: 'POST',
+        agent: agents[url.protocol as 'http:' | 'https:'],
+        headers: { ...headers, 'content-length': String(body.length) },
+        signal: AbortSignal.timeout(timeoutMs),
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers }));
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
 }
 
 /** Retry-After as seconds or as an HTTP date, in ms from now; undefined when absent or unreadable. */
