@@ -278,6 +278,19 @@ describe('devices', () => {
     assert.equal(handed(shared).length, 2);
   });
 
+  test("a PIN change ends the account's devices with its sessions; the device signing in anew registers again", async () => {
+    const { college, physics } = await collegeWithCourses();
+    const asha = await registerStudent(srv.api, college, physics);
+    const [phone, laptop] = [await subscribe(asha), await subscribe(asha)];
+    const changed = await srv.api.post('/change-pin', { phone: asha.userId, currentPin: asha.pin, newPin: '9876' }, asha.token);
+    assert.equal(changed.status, 200, changed.text);
+    await subscribe({ token: changed.body.token }, phone);
+    const nid = await sendNotice(srv.api, college, { courseIds: [physics] });
+    await deliver();
+    assert.deepEqual(handed(phone).map((m) => m.nid), [nid]);
+    assert.deepEqual(handed(laptop), []);
+  });
+
   test('the key is made once and kept: a restart answers with the same one', async () => {
     await srv.restart();
     assert.equal((await srv.api.get('/push/key')).body.publicKey, publicKey);

@@ -100,8 +100,6 @@ export function LiveProvider({ children }: { children: ReactNode }) {
   const owner = list?.owner ?? null;
   const listRef = useRef(list);
   listRef.current = list;
-  const tokenRef = useRef(token);
-  tokenRef.current = token;
 
   useEffect(() => {
     liveStream.follow(token);
@@ -143,10 +141,7 @@ export function LiveProvider({ children }: { children: ReactNode }) {
     void seenSender.flush(studentOwner);
     void (async () => {
       try {
-        if ((await notificationPermission()) === 'granted') {
-          await startBackgroundChecks();
-          await startPush(tokenRef.current);
-        }
+        if ((await notificationPermission()) === 'granted') await startBackgroundChecks();
       } catch (e) {
         debugLog(`Background checks not started: ${describeError(e)}`);
       }
@@ -155,6 +150,12 @@ export function LiveProvider({ children }: { children: ReactNode }) {
       void stopBackgroundChecks().catch(() => undefined);
     };
   }, [studentOwner]);
+
+  // This device hears of the student's notices by push too, with each new token (a sign-in, a PIN change).
+  const pushToken = list?.role === 'student' ? token : '';
+  useEffect(() => {
+    if (pushToken) void startPush(pushToken);
+  }, [pushToken]);
 
   return <>{children}</>;
 }
