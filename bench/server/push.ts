@@ -17,6 +17,7 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const SUBSCRIPTIONS = Number(process.env.BENCH_PUSH_SUBSCRIPTIONS ?? 5000);
 const STUDENTS = 500;
 const MiB = 1024 * 1024;
+const dbName = process.env.DATABASE_URL ? 'PostgreSQL' : 'SQLite';
 
 const service = startChild([path.join(here, 'push_service.mjs')], { env: { PUSH_EXPECT: String(SUBSCRIPTIONS) } });
 const { url: pushUrl } = (await service.ready) as { url: string };
@@ -95,17 +96,17 @@ try {
   const cpuMsPer = (cpu.user + cpu.system) / 1000 / SUBSCRIPTIONS;
   report([
     {
-      id: 'push-last-handover', name: `One notice to ${SUBSCRIPTIONS.toLocaleString('en')} browsers: until the last is handed over`, value: totalMs, unit: 'ms',
+      id: `push-last-handover-${dbName}`, name: `One notice to ${SUBSCRIPTIONS.toLocaleString('en')} browsers, ${dbName}: until the last is handed over`, value: totalMs, unit: 'ms',
       note: `the send answered in ${answeredMs} ms; ${app.push.counters.handedOver} handed over, ${app.push.counters.retried} retried; ${(last.bytes / SUBSCRIPTIONS).toFixed(0)} bytes per message`,
     },
     {
-      id: 'push-loop-per-message', name: '  event-loop time per message', value: loopMsPer, unit: 'ms', base: encryptMs, ratio: loopMsPer / encryptMs,
+      id: `push-loop-per-message-${dbName}`, name: '  event-loop time per message', value: loopMsPer, unit: 'ms', base: encryptMs, ratio: loopMsPer / encryptMs,
       ratioOf: 'event-loop ms per message ÷ encryption alone (web-push encrypt, ms per message)', goal: '≤ 0.2 ms', met: loopMsPer <= 0.2,
       note: `event loop busy ${(elu.utilization * 100).toFixed(0)}% of ${totalMs} ms`,
     },
-    { id: 'push-cpu-per-message', name: '  process CPU per message', value: cpuMsPer, unit: 'ms', note: 'user + system, all threads (the database, libuv)' },
+    { id: `push-cpu-per-message-${dbName}`, name: '  process CPU per message', value: cpuMsPer, unit: 'ms', note: 'user + system, all threads (the database, libuv)' },
     {
-      id: 'push-memory', name: '  memory while delivering', value: (peakRss - memBefore.rss) / MiB, unit: 'MiB',
+      id: `push-memory-${dbName}`, name: '  memory while delivering', value: (peakRss - memBefore.rss) / MiB, unit: 'MiB',
       note: `peak RSS ${(peakRss / MiB).toFixed(0)} MiB, ${(memBefore.rss / MiB).toFixed(0)} MiB before`,
     },
   ]);
