@@ -6,6 +6,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { PushMessage } from '@vantory/contract';
 import { buildApp } from '../src/app.ts';
+import { ConfigError, loadConfig } from '../src/config.ts';
 import {
   addCourse, deleteNotice, registerCollege, registerStudent, sendNotice, startServer,
   type CollegeFixture, type StudentFixture, type TestServer,
@@ -49,7 +50,7 @@ before(async () => {
   account = serviceAccount(`${fcmService.origin}/token`);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantory-fcm-'));
   fs.writeFileSync(path.join(dir, 'account.json'), JSON.stringify(account.json));
-  const base = (await import('../src/config.ts')).loadConfig({});
+  const base = loadConfig({});
   srv = await startServer({
     clock,
     push: {
@@ -60,7 +61,6 @@ before(async () => {
       fcmApiUrl: fcmService.origin,
       worker: 'manual',
     },
-    ...(process.env.PUSH_TEST_LOG ? { logLevel: 'info' } : {}),
   });
   publicKey = (await srv.api.get('/push/key')).body.publicKey;
 });
@@ -386,5 +386,22 @@ describe('Android phones through FCM', () => {
     await sendNotice(srv.api, college, { courseIds: [physics] });
     await deliver();
     assert.equal(fcmMessages(token).length, 3, 'the unregistered phone hears nothing more');
+  });
+});
+
+describe('settings', () => {
+  const pair = browserKeys();
+  test('push settings are read, and a wrong one stops the start with what is wrong', () => {
+    const c = loadConfig({ PUSH_ALLOWED_HOSTS: ' Push.Example.org , *.notify.windows.com', MAIL_FROM: 'Office <office@college.example>' });
+    assert.deepEqual(c.push.allowedHosts, ['push.example.org', '*.notify.windows.com']);
+    assert.equal(c.push.contact, 'mailto:office@college.example');
+    const cases: [string, NodeJS.ProcessEnv, RegExp][] = [
+      ['a contact that is no address', { PUSH_CONTACT: 'ops at college' }, /PUSH_CONTACT must be a mailto: or https: address/],
+      ['half a key pair', { VAPID_PUBLIC_KEY: pair.keys.p256dh }, /set both or neither/],
+      ['a short public key', { VAPID_PUBLIC_KEY: 'AAAA', VAPID_PRIVATE_KEY: pair.ecdh.getPrivateKey().toString('base64url') }, /65 bytes/],
+      ['a short private key', { VAPID_PUBLIC_KEY: pair.keys.p256dh, VAPID_PRIVATE_KEY: 'AAAA' }, /32 bytes/],
+      ['an FCM address that is none', { FCM_API_URL: 'fcm here' }, /FCM_API_URL must be a web address/],
+    ];
+    for (const [name, env, message] of cases) assert.throws(() => loadConfig(env), (e: Error) => e instanceof ConfigError && message.test(e.message), name);
   });
 });
