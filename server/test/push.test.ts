@@ -7,6 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import type { PushMessage } from '@vantory/contract';
 import { buildApp } from '../src/app.ts';
 import { ConfigError, loadConfig } from '../src/config.ts';
+import { DEVICES_PER_ACCOUNT } from '../src/push/routes.ts';
 import {
   addCourse, deleteNotice, registerCollege, registerStudent, sendNotice, startServer,
   type CollegeFixture, type StudentFixture, type TestServer,
@@ -276,6 +277,31 @@ describe('devices', () => {
     await sendNotice(srv.api, college, { studentUserIds: [ravi.userId] });
     await deliver();
     assert.equal(handed(shared).length, 2);
+  });
+
+  test('a device taken over while its message waits for a retry is not sent the earlier owner\'s notice', async () => {
+    const { college, physics } = await collegeWithCourses();
+    const asha = await registerStudent(srv.api, college, physics);
+    const ravi = await registerStudent(srv.api, college, physics);
+    const shared = await subscribe(asha);
+    scripted.set(shared.path, [{ status: 503 }]);
+    await sendNotice(srv.api, college, { studentUserIds: [asha.userId] });
+    await deliver();
+    await subscribe(ravi, shared);
+    now += 60_000;
+    await deliver();
+    assert.equal(requestsTo(shared).length, 1, 'only the attempt before the takeover');
+  });
+
+  test('an account keeps its newest devices only', async () => {
+    const { college, physics } = await collegeWithCourses();
+    const asha = await registerStudent(srv.api, college, physics);
+    const browsers: Browser[] = [];
+    for (let i = 0; i < DEVICES_PER_ACCOUNT + 1; i++) browsers.push(await subscribe(asha));
+    const nid = await sendNotice(srv.api, college, { studentUserIds: [asha.userId] });
+    await deliver();
+    assert.deepEqual(handed(browsers[0]), []);
+    for (const b of browsers.slice(1)) assert.deepEqual(handed(b).map((m) => m.nid), [nid]);
   });
 
   test("a PIN change ends the account's devices with its sessions; the device signing in anew registers again", async () => {

@@ -22,6 +22,8 @@ export interface NoticeJob {
 
 export interface SendJob extends NoticeJob {
   sub: number;
+  /** The student the device belonged to when the notice reached it; a device taken over since is not sent it. */
+  to?: string;
 }
 
 /** Counts since the start, for the metrics. */
@@ -71,7 +73,7 @@ export function fanOutHandler(d: DeliveryDeps): JobHandler<NoticeJob> {
         const { icode, nid, event } = job.payload;
         await d.db.transaction().execute(async (trx) => {
           const subs = event === 'notice' ? await newlyReached(trx, icode, nid) : await handedTo(trx, icode, nid);
-          await d.queue.add(trx, subs.map((sub) => ({ kind: 'push.send', payload: { sub, icode, nid, event } satisfies SendJob })));
+          await d.queue.add(trx, subs.map((s) => ({ kind: 'push.send', payload: { ...s, icode, nid, event } satisfies SendJob })));
           await d.queue.removeIn(trx, job.id);
         });
       }
@@ -81,7 +83,7 @@ export function fanOutHandler(d: DeliveryDeps): JobHandler<NoticeJob> {
 }
 
 /** The devices of the students a notice reaches that were not handed it yet, marked as handed it now. */
-async function newlyReached(trx: Db, icode: string, nid: string): Promise<number[]> {
+async function newlyReached(trx: Db, icode: string, nid: string): Promise<{ sub: number; to?: string }[]> {
   const n = await trx
     .selectFrom('notices as n')
     .innerJoin('colleges as c', 'c.icode', 'n.icode')
@@ -95,12 +97,13 @@ async function newlyReached(trx: Db, icode: string, nid: string): Promise<number
   if (!reached) return [];
   const subs = await trx
     .selectFrom('push_subscriptions')
-    .select('id')
+    .select(['id', 'account_id'])
     .where('role', '=', 'student')
     .where('account_id', 'in', reached.select('st.user_id'))
     .orderBy('id')
     .execute();
-  const fresh: number[] = [];
+  const owner = new Map(subs.map((s) => [Number(s.id), s.account_id]));
+  const fresh: { sub: number; to?: string }[] = [];
   for (let i = 0; i < subs.length; i += CHUNK) {
     const rows = await trx
       .insertInto('push_sent')
@@ -108,15 +111,24 @@ async function newlyReached(trx: Db, icode: string, nid: string): Promise<number
       .onConflict((oc) => oc.columns(['icode', 'nid', 'subscription_id']).doNothing())
       .returning('subscription_id')
       .execute();
-    for (const r of rows) fresh.push(Number(r.subscription_id));
+    for (const r of rows) fresh.push({ sub: Number(r.subscription_id), to: owner.get(Number(r.subscription_id)) });
   }
   return fresh;
 }
 
 /** The devices that were handed a notice (a deletion goes to them). */
-async function handedTo(trx: Db, icode: string, nid: string): Promise<number[]> {
+async function handedTo(trx: Db, icode: string, nid: string): Promise<{ sub: number; to?: string }[]> {
   const rows = await trx.selectFrom('push_sent').select('subscription_id').where('icode', '=', icode).where('nid', '=', nid).orderBy('subscription_id').execute();
-  return rows.map((r) => Number(r.subscription_id));
+  return rows.map((r) => ({ sub: Number(r.subscription_id) }));
+}
+
+interface Device {
+  id: number;
+  kind: string;
+  address: string;
+  p256dh: string | null;
+  auth: string | null;
+  account_id: string;
 }
 
 interface NoticeInfo {
@@ -133,11 +145,20 @@ export function sendHandler(d: DeliveryDeps): JobHandler<SendJob> {
     batch: 200,
     async run(jobs: Job<SendJob>[]): Promise<Outcome[]> {
       const ids = [...new Set(jobs.map((j) => j.payload.sub))];
-      const subs = new Map<number, { id: number; kind: string; address: string; p256dh: string | null; auth: string | null }>();
+      const subs = new Map<number, Device>();
       for (let i = 0; i < ids.length; i += CHUNK) {
-        const rows = await d.db.selectFrom('push_subscriptions').select(['id', 'kind', 'address', 'p256dh', 'auth']).where('id', 'in', ids.slice(i, i + CHUNK)).execute();
+        const rows = await d.db
+          .selectFrom('push_subscriptions')
+          .select(['id', 'kind', 'address', 'p256dh', 'auth', 'account_id'])
+          .where('id', 'in', ids.slice(i, i + CHUNK))
+          .execute();
         for (const r of rows) subs.set(Number(r.id), { ...r, id: Number(r.id) });
       }
+      // A device that changed hands since the notice reached it is not the recipient's any more.
+      const deviceOf = (j: Job<SendJob>) => {
+        const s = subs.get(j.payload.sub);
+        return s && (j.payload.to === undefined || s.account_id === j.payload.to) ? s : undefined;
+      };
       const notices = new Map<string, NoticeInfo | null>();
       for (const j of jobs) {
         const key = `${j.payload.icode}\u0000${j.payload.nid}`;
@@ -153,16 +174,16 @@ export function sendHandler(d: DeliveryDeps): JobHandler<SendJob> {
       }
       const noticeOf = (j: Job<SendJob>) => notices.get(`${j.payload.icode}\u0000${j.payload.nid}`) ?? null;
       // The browsers' messages are encrypted together, off the event loop.
-      const toEncrypt = jobs.filter((j) => subs.get(j.payload.sub)?.kind === 'webpush' && sendable(j, noticeOf(j)));
+      const toEncrypt = jobs.filter((j) => deviceOf(j)?.kind === 'webpush' && sendable(j, noticeOf(j)));
       const bodies = new Map<number, Encrypted>();
       const encrypted = await d.encryption.encrypt(
         toEncrypt.map((j) => {
-          const s = subs.get(j.payload.sub)!;
+          const s = deviceOf(j)!;
           return { p256dh: s.p256dh ?? '', auth: s.auth ?? '', payload: JSON.stringify(messageOf(j.payload, noticeOf(j))) };
         }),
       );
       toEncrypt.forEach((j, i) => bodies.set(j.id, encrypted[i]));
-      return mapLimit(jobs, d.concurrency, (j) => deliver(d, j, subs.get(j.payload.sub), noticeOf(j), bodies.get(j.id)));
+      return mapLimit(jobs, d.concurrency, (j) => deliver(d, j, deviceOf(j), noticeOf(j), bodies.get(j.id)));
     },
   };
 }
@@ -179,7 +200,7 @@ export function messageOf(j: SendJob, n: NoticeInfo | null): PushMessage {
 async function deliver(
   d: DeliveryDeps,
   job: Job<SendJob>,
-  sub: { id: number; kind: string; address: string; p256dh: string | null; auth: string | null } | undefined,
+  sub: Device | undefined,
   notice: NoticeInfo | null,
   body: Encrypted | undefined,
 ): Promise<Outcome> {

@@ -7,6 +7,9 @@ import { route } from '../http/route.ts';
 import type { CollegeCaller, StudentCaller } from '../plugins/auth.ts';
 import { endpointRefusal } from './hosts.ts';
 
+/** Devices one account keeps; registering one more forgets the one registered longest ago. */
+export const DEVICES_PER_ACCOUNT = 10;
+
 const ownerOf = (c: CollegeCaller | StudentCaller) =>
   c.role === 'college' ? { role: 'college' as const, account_id: c.college.icode } : { role: 'student' as const, account_id: c.student.user_id };
 
@@ -39,19 +42,36 @@ const pushRoutes: FastifyPluginAsyncTypebox = async (app) => {
       device = { kind: 'fcm', address: b.token, p256dh: null, auth: null };
     }
     const now = Date.now();
+    const owner = ownerOf(req.caller);
     // A device belongs to the account that registered it last: a new sign-in takes it over.
-    const update = () =>
-      app.db.updateTable('push_subscriptions').set({ ...device, ...ownerOf(req.caller), updated_at: now }).where('address', '=', device.address).executeTakeFirst();
-    if (Number((await update()).numUpdatedRows) > 0) {
-      reply.code(200);
-      return { message: 'This device already hears of new notices.' };
+    const update = async () =>
+      Number((await app.db.updateTable('push_subscriptions').set({ ...device, ...owner, updated_at: now }).where('address', '=', device.address).executeTakeFirst()).numUpdatedRows) > 0;
+    let known = await update();
+    if (!known) {
+      try {
+        await app.db.insertInto('push_subscriptions').values({ ...device, ...owner, created_at: now, updated_at: now }).execute();
+      } catch (err) {
+        if (!isUniqueViolation(err)) throw err;
+        // Registered by another request a moment ago.
+        known = await update();
+      }
     }
-    try {
-      await app.db.insertInto('push_subscriptions').values({ ...device, ...ownerOf(req.caller), created_at: now, updated_at: now }).execute();
-    } catch (err) {
-      if (!isUniqueViolation(err)) throw err;
-      // Registered by another request a moment ago.
-      await update();
+    // An account's devices are bounded, so that one token cannot make a notice into any number of requests.
+    const newest = app.db
+      .selectFrom('push_subscriptions')
+      .select('id')
+      .where('role', '=', owner.role)
+      .where('account_id', '=', owner.account_id)
+      .orderBy('updated_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(DEVICES_PER_ACCOUNT);
+    await app.db
+      .deleteFrom('push_subscriptions')
+      .where('role', '=', owner.role)
+      .where('account_id', '=', owner.account_id)
+      .where('id', 'not in', newest)
+      .execute();
+    if (known) {
       reply.code(200);
       return { message: 'This device already hears of new notices.' };
     }
