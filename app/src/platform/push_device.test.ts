@@ -1,9 +1,9 @@
 // The phone's side of push, against a stand-in for expo-mockNotifications.
 
 const mockListeners: ((t: { type: string; data: unknown }) => void)[] = [];
+const mockPermission = { granted: true };
 const mockNotifications = {
-  granted: true,
-  getPermissionsAsync: jest.fn(async () => ({ granted: mockNotifications.granted })),
+  getPermissionsAsync: jest.fn(async () => ({ granted: mockPermission.granted })),
   getDevicePushTokenAsync: jest.fn(async () => ({ type: 'android', data: 'fcm-token-1' })),
   addPushTokenListener: jest.fn((l: (t: { type: string; data: unknown }) => void) => {
     mockListeners.push(l);
@@ -17,11 +17,11 @@ const { currentPushDevice, onPushDeviceChanged, pushDevice } = jest.requireActua
 
 describe('the phone as a push device', () => {
   it('gives its FCM token once notifications are allowed, and hands on a renewed one', async () => {
-    mockNotifications.granted = false;
+    mockPermission.granted = false;
     expect(await pushDevice('ignored')).toBeNull();
     expect(mockNotifications.getDevicePushTokenAsync).not.toHaveBeenCalled();
 
-    mockNotifications.granted = true;
+    mockPermission.granted = true;
     expect(await pushDevice('ignored')).toEqual({ kind: 'fcm', token: 'fcm-token-1' });
     expect(await currentPushDevice()).toEqual({ token: 'fcm-token-1' });
 
