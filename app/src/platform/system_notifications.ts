@@ -68,26 +68,28 @@ export async function postNotification(n: SystemNotification): Promise<void> {
   });
 }
 
+/** The taps already acted on, by notification and time: each opens the feed once. */
+const handledTaps = new Set<string>();
+
 /**
- * Hears a tap on one of our notifications, also the one that started the app, with the notice it
- * is about: ours (posted here) and the ones FCM showed for the server's pushes, whose data it keeps.
+ * Hears a tap on one of our notifications, also the one that started the app, with its notice. The library keeps the
+ * last tap for as long as the app's process lives, so a screen mounted again (the activity made anew
+ * after a font-size or language change) would read it again: each tap is acted on once and then
+ * cleared.
  */
 export function onNotificationOpened(listener: (nid?: string) => void): () => void {
   const handle = (r: Notifications.NotificationResponse | null) => {
-    const data = r?.notification.request.content.data;
+    if (!r) return;
+    const key = `${r.notification.request.identifier}@${r.notification.date}@${r.actionIdentifier}`;
+    const fresh = !handledTaps.has(key);
+    handledTaps.add(key);
+    Notifications.clearLastNotificationResponse();
+    // Ours (posted here) and the ones FCM showed for the server's pushes, whose data it keeps.
+    const data = r.notification.request.content.data;
     const nid = typeof data?.nid === 'string' ? data.nid : undefined;
-    if (data?.open === 'feed' || data?.type === 'notice') listener(nid);
+    if (fresh && (data?.open === 'feed' || data?.type === 'notice')) listener(nid);
   };
-  let live = true;
-  void Notifications.getLastNotificationResponseAsync().then((r) => {
-    if (live) {
-      handle(r);
-      if (r) void Notifications.clearLastNotificationResponseAsync();
-    }
-  });
   const sub = Notifications.addNotificationResponseReceivedListener(handle);
-  return () => {
-    live = false;
-    sub.remove();
-  };
+  handle(Notifications.getLastNotificationResponse());
+  return () => sub.remove();
 }

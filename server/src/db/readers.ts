@@ -27,6 +27,8 @@ export const readerCount = (cores = os.availableParallelism()) => Math.max(1, Ma
 
 export interface ReadPool {
   read: Read;
+  /** Reader threads running, and reads handed to them that have not answered yet. */
+  stats(): { threads: number; pending: number };
   close(): Promise<void>;
 }
 
@@ -85,6 +87,7 @@ export function readPool(file: string, opts: { size?: number; busyMs: number; on
 
   return {
     read,
+    stats: () => ({ threads: readers.length, pending: readers.reduce((n, r) => n + r.jobs.size, 0) }),
     async close() {
       closed = true;
       await Promise.all(readers.splice(0).map((r) => r.worker.terminate()));

@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin';
-import { openDb, type Db, type QueryObserver } from '../db/index.ts';
+import { openDb, type Db, type DbStats, type QueryObserver } from '../db/index.ts';
 import type { DialectName } from '../db/migrations.ts';
 import type { Read } from '../db/readers.ts';
 
@@ -9,6 +9,8 @@ declare module 'fastify' {
     /** A read of many rows, kept off the event loop where the database would hold it (db/readers.ts). */
     readRows: Read;
     dbInfo: { dialect: DialectName; description: string };
+    /** The connections' use now (db/index.ts). */
+    dbStats(): DbStats;
   }
 }
 
@@ -21,6 +23,7 @@ export default fp(
     app.decorate('db', opened.db);
     app.decorate('readRows', opened.read);
     app.decorate('dbInfo', { dialect: opened.dialect, description: opened.description });
+    app.decorate('dbStats', () => opened.stats());
     // The planner's picture of the tables follows their growth (a no-op on PostgreSQL, whose
     // autovacuum keeps it); a busy or full database skips a round.
     const refresh = setInterval(() => {
