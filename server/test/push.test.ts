@@ -188,6 +188,26 @@ describe('web push delivery', () => {
     assert.deepEqual([requestsTo(gone404).length, requestsTo(gone410).length, requestsTo(busy).length], [1, 1, 3]);
   });
 
+  test('the metrics count the pushes handed over and those that failed, and what waits', async () => {
+    const metric = async (name: string) => Number(new RegExp(`^${name} (\\d+)`, 'm').exec((await srv.api.get('/metrics')).text)?.[1] ?? NaN);
+    const { college, physics } = await collegeWithCourses();
+    const asha = await registerStudent(srv.api, college, physics);
+    const [ok, gone, busy] = [await subscribe(asha), await subscribe(asha), await subscribe(asha)];
+    scripted.set(gone.path, [{ status: 410 }]);
+    scripted.set(busy.path, [{ status: 503 }]);
+    const before = { handed: await metric('vantory_push_handed_over_total'), failed: await metric('vantory_push_failed_total') };
+    await sendNotice(srv.api, college, { courseIds: [physics] });
+    await deliver();
+    assert.equal(handed(ok).length, 1);
+    assert.equal(await metric('vantory_push_handed_over_total'), before.handed + 1);
+    assert.equal(await metric('vantory_push_failed_total'), before.failed + 1);
+    assert.equal(await metric('vantory_push_pending'), 1, 'the busy one waits for its retry');
+    now += 60_000;
+    await deliver();
+    assert.equal(await metric('vantory_push_handed_over_total'), before.handed + 2);
+    assert.equal(await metric('vantory_push_pending'), 0);
+  });
+
   test('a service that stays down is given up on within the hour', async () => {
     const { college, physics } = await collegeWithCourses();
     const asha = await registerStudent(srv.api, college, physics);

@@ -125,9 +125,11 @@ export class JobQueue {
     await this.running?.catch(() => undefined);
   }
 
-  /** Jobs waiting (due or not), for the counters. */
-  async pending(): Promise<number> {
-    const r = await this.db.selectFrom('jobs').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  /** Jobs waiting (due or not), of one kind or of all, for the metrics. */
+  async pending(kind?: string): Promise<number> {
+    let q = this.db.selectFrom('jobs').select((eb) => eb.fn.countAll<number>().as('n'));
+    if (kind) q = q.where('kind', '=', kind);
+    const r = await q.executeTakeFirstOrThrow();
     return Number(r.n);
   }
 

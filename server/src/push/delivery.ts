@@ -55,6 +55,15 @@ export interface DeliveryDeps {
   counters: PushCounters;
   /** Messages in flight at once. */
   concurrency: number;
+  /** The metrics, once they are there: told of each message handed over or given up on. */
+  report?: { handedOver(): void; failed(): void };
+}
+
+/** Counts an outcome, for the counters and the metrics. */
+function count(d: DeliveryDeps, what: keyof PushCounters): void {
+  d.counters[what]++;
+  if (what === 'handedOver') d.report?.handedOver();
+  else if (what !== 'retried') d.report?.failed();
 }
 
 const CHUNK = 500;
@@ -213,12 +222,12 @@ async function deliver(
     if (sub.kind === 'webpush') {
       const why = endpointRefusal(sub.address, d.allowedHosts);
       if (why) {
-        d.counters.refused++;
+        count(d, 'refused');
         d.log.warn({ subscription: sub.id }, `a push was not sent: ${why}`);
         return 'done';
       }
       if (!(body instanceof Buffer)) {
-        d.counters.dropped++;
+        count(d, 'dropped');
         d.log.warn({ subscription: sub.id, reason: (body as Error | undefined)?.message }, 'a push could not be encrypted for its browser; it is dropped');
         return 'done';
       }
@@ -247,16 +256,16 @@ async function deliver(
     return retryOrDrop(d, job, undefined);
   }
   if (answer.status >= 200 && answer.status < 300) {
-    d.counters.handedOver++;
+    count(d, 'handedOver');
     return 'done';
   }
   if (answer.status === 404 || answer.status === 410 || answer.errorCode === 'UNREGISTERED') {
-    d.counters.gone++;
+    count(d, 'gone');
     await d.db.deleteFrom('push_subscriptions').where('id', '=', sub.id).execute();
     return 'done';
   }
   if (answer.status === 429 || answer.status >= 500 || (sub.kind === 'fcm' && answer.status === 401)) return retryOrDrop(d, job, answer.retryAfterMs);
-  d.counters.dropped++;
+  count(d, 'dropped');
   d.log.warn({ subscription: sub.id, status: answer.status, code: answer.errorCode }, 'a push service refused a message; it is dropped');
   return 'done';
 }
@@ -266,11 +275,11 @@ function retryOrDrop(d: DeliveryDeps, job: Job<SendJob>, retryAfterMs: number | 
   const backoff = Math.min(15 * 60_000, 10_000 * 2 ** job.attempts);
   const at = now + Math.max(backoff, Math.min(retryAfterMs ?? 0, RETRY_WINDOW_MS));
   if (job.attempts + 1 >= MAX_ATTEMPTS || at > job.createdAt + RETRY_WINDOW_MS) {
-    d.counters.dropped++;
+    count(d, 'dropped');
     d.log.warn({ subscription: job.payload.sub, attempts: job.attempts + 1 }, 'a push could not be handed over within the hour; it is dropped');
     return 'done';
   }
-  d.counters.retried++;
+  count(d, 'retried');
   return { retryAt: at };
 }
 

@@ -5,7 +5,7 @@ import fp from 'fastify-plugin';
 import type { NoticeNotifier } from '../events/notifier.ts';
 import type { Db } from '../db/index.ts';
 import { JobQueue } from '../jobs/queue.ts';
-import { fanOutHandler, newCounters, sendHandler, type NoticeJob, type PushCounters, type PushEvent } from './delivery.ts';
+import { fanOutHandler, newCounters, sendHandler, type DeliveryDeps, type NoticeJob, type PushCounters, type PushEvent } from './delivery.ts';
 import { encryptionPool } from './encryption.ts';
 import { FcmClient, readServiceAccount } from './fcm.ts';
 import { VapidSigner, vapidKeys } from './web_push.ts';
@@ -42,7 +42,7 @@ export default fp<PushOptions>(
     const jobs = new JobQueue(app.db, app.dbInfo.dialect, { clock, leaseMs: 5 * 60_000, pollMs: cfg.pollMs, log: app.log });
     const counters = newCounters();
     const encryption = encryptionPool(undefined, (err) => app.log.error({ err }, 'a push encryption thread failed; messages are encrypted on the main thread'));
-    const deps = {
+    const deps: DeliveryDeps = {
       db: app.db,
       queue: jobs,
       clock,
@@ -65,6 +65,13 @@ export default fp<PushOptions>(
       noticeChanged: (trx, change) => jobs.add(trx, [{ kind: 'push.notice', payload: change satisfies NoticeJob }]),
       notifier: { noticeSent: wake, noticeDeleted: wake, noticesSeen: () => undefined },
     } satisfies Push);
+    // The metrics plugin comes later: it is there once the server is ready.
+    app.addHook('onReady', async () => {
+      if (!app.hasDecorator('metrics')) return;
+      const m = app.metrics.push;
+      deps.report = { handedOver: () => m.handedOver(), failed: () => m.failed() };
+      m.pendingFrom(() => jobs.pending('push.send'));
+    });
     if (cfg.worker === 'auto') app.addHook('onReady', async () => jobs.start());
     app.addHook('onClose', async () => {
       await jobs.stop();
