@@ -10,12 +10,11 @@ import { byLabel, fill, openDrawerEntry, press, shown, signInCollege } from '../
 const server = serverForTheseTests();
 
 /** From the dashboard to the composer for the college's one course. */
-async function compose(page: Page, course: string, { tick }: { tick: boolean }) {
+async function compose(page: Page, course: string) {
   await openDrawerEntry(page, 'Add Notice');
   await press(page, 'Message to Courses');
   await expect(byLabel(page, course)).toBeVisible();
-  if (tick) await press(page, course);
-  // Sending is possible once a course is ticked: by hand, or kept from the draft.
+  await press(page, course);
   await expect(page.getByRole('button', { name: 'Send Notice' })).toBeEnabled();
   await press(page, 'Send Notice');
   await expect(byLabel(page, 'Notice Message')).toBeVisible();
@@ -32,17 +31,14 @@ const wouldAskBeforeClosing = (page: Page) =>
 test('a draft survives a reload; Back asks before it is thrown away', async ({ page }) => {
   const college = await makeCollege(server.url, 'Hillview College', 'History');
   await signInCollege(page, server.url, college);
-  await compose(page, 'History', { tick: true });
+  await compose(page, 'History');
   expect(await wouldAskBeforeClosing(page)).toBe(false);
   await fill(page, 'Notice Message', 'The museum visit moves to Thursday.');
   expect(await wouldAskBeforeClosing(page)).toBe(true);
 
   await page.reload();
-  // The reload opens the composer again, or the dashboard, from where it is reached again.
-  const field = byLabel(page, 'Notice Message');
-  await expect(field.or(shown(page, 'Latest notices')).first()).toBeVisible({ timeout: 30_000 });
-  if (!(await field.isVisible())) await compose(page, 'History', { tick: false });
-  await expect(byLabel(page, 'Notice Message')).toHaveValue('The museum visit moves to Thursday.');
+  // The chosen courses travel in the address: the reload opens the composer again, draft and all.
+  await expect(byLabel(page, 'Notice Message')).toHaveValue('The museum visit moves to Thursday.', { timeout: 30_000 });
 
   // Back asks; "Keep editing" stays, "Discard" leaves and forgets.
   await press(page, 'Back');

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import net from 'node:net';
 import pg from 'pg';
 import {
-  addCourse, listPath, openEvents, registerCollege, registerStudent, sendNotice, startServer, startSibling,
+  addCourse, listPath, openEvents, registerCollege, registerStudent, sendNotice, startServer, startSibling, until,
   type Api, type CollegeFixture, type EventStream, type TestServer,
 } from './helpers.ts';
 import { loadConfig } from '../src/config.ts';
@@ -16,14 +16,6 @@ before(async () => {
 after(() => srv.close());
 
 const send = (c: CollegeFixture, over: Record<string, unknown> = {}, api: Api = srv.api) => sendNotice(api, c, over);
-
-async function until(cond: () => boolean, what: string, ms = 5000) {
-  const deadline = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > deadline) assert.fail(`gave up waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
 
 const nidIs = (nid: string, name = 'notice') => (e: { event: string; data: any }) => e.event === name && e.data.nid === nid;
 

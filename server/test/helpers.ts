@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -14,6 +15,15 @@ import type {
 import { buildApp } from '../src/app.ts';
 import { loadConfig, type Config } from '../src/config.ts';
 import type { QueryObserver } from '../src/db/index.ts';
+
+/** Waits for a condition to hold (checked every 10 ms), failing with what it waited for after `ms`. */
+export async function until(cond: () => boolean | Promise<boolean>, what: string, ms = 10_000) {
+  const deadline = Date.now() + ms;
+  while (!(await cond())) {
+    if (Date.now() > deadline) assert.fail(`gave up waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
 
 /** A fresh, empty database for one test server: a temporary SQLite folder, or a new PostgreSQL database. */
 export async function freshDatabase(): Promise<{ dataDir: string; databaseUrl?: string; drop(): Promise<void> }> {
@@ -436,7 +446,7 @@ export async function syncList(api: Api, who: ListOwner, held: Held, cursor: str
   throw new Error('the list never ended');
 }
 
-/** The whole list as the Part's request gets it, newest first. */
+/** The whole list as a request with neither cursor nor limit gets it, newest first. */
 export async function fullList(api: Api, who: ListOwner): Promise<any[]> {
   const r = await getList(api, who);
   if (r.status !== 200) throw new Error(`list answered ${r.status}: ${r.text}`);

@@ -208,7 +208,7 @@ describe('pages', () => {
     }
   });
 
-  test("without a limit the Part's request is the whole list; with a cursor 500 is the page size", async () => {
+  test("without a limit the plain request is the whole list; with a cursor 500 is the page size", async () => {
     const c = await registerCollege(srv.api);
     const start = (await getList(srv.api, { college: c })).body;
     assert.deepEqual(start, { notices: [], cursor: start.cursor }, 'an empty list: the notices and a cursor, nothing more');

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import {
-  addCourse, nid, noticeBody, rawRequest, registerCollege, registerStudent, startServer,
+  addCourse, nid, noticeBody, rawRequest, registerCollege, registerStudent, startServer, until,
   type CollegeFixture, type StudentFixture, type TestServer,
 } from './helpers.ts';
 
@@ -357,11 +357,3 @@ describe('attachments', () => {
     assert.equal(uploadsLeft().some((f) => f.startsWith(n)), false);
   });
 });
-
-async function until(cond: () => boolean, what: string) {
-  const deadline = Date.now() + 10_000;
-  while (!cond()) {
-    if (Date.now() > deadline) assert.fail(`gave up waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}

@@ -1,11 +1,7 @@
-import { fakeBackend, type FakeReply } from '../../test/fake_backend';
+import { fakeBackend, hold, type FakeReply } from '../../test/fake_backend';
 import { changePin, login } from './college_account';
 import { ANSWER_TIME_LIMIT_MS, endsSession, linkSession, NO_ANSWER, request, stallWatch, type SessionReply } from './http';
 import { publishNotice } from './publishing';
-
-// A reply held back until the test answers it (the fake backend awaits a returned promise).
-const hold = (keep: (answer: (reply: FakeReply) => void) => void) =>
-  (() => new Promise<FakeReply>(keep)) as unknown as () => FakeReply;
 
 beforeEach(() => {
   fakeBackend.install();

@@ -20,16 +20,15 @@ describe('CourseSelectionPage', () => {
   afterEach(() => jest.useRealTimers());
 
   it.each([
-    ['no "courses" member', { status: 200, json: {} }, []],
-    ['an empty list', { status: 200, json: { courses: [] } }, []],
-    ['a refusal', { status: 404, json: { message: 'x' } }, ['Failed to fetch courses: 404']],
-    ['a bare array', { status: 200, json: [{ CourseID: 1, CourseName: 'BCA' }] }, ['Error fetching courses']],
-    ['a body that is not JSON', { status: 200, body: 'oops' }, ['Error fetching courses']],
-    ['no connection', { networkError: true }, ['Error fetching courses']],
-  ] as [string, FakeReply, string[]][])('shows "No courses available" for %s', async (_name, reply, lines) => {
+    ['no "courses" member', { status: 200, json: {} }],
+    ['an empty list', { status: 200, json: { courses: [] } }],
+    ['a refusal', { status: 404, json: { message: 'x' } }],
+    ['a bare array', { status: 200, json: [{ CourseID: 1, CourseName: 'BCA' }] }],
+    ['a body that is not JSON', { status: 200, body: 'oops' }],
+    ['no connection', { networkError: true }],
+  ] as [string, FakeReply][])('shows "No courses available" for %s', async (_name, reply) => {
     const app = await open(reply);
     expect(app.getByText('No courses available')).toBeTruthy();
-    expect(app.debugLines).toEqual(lines);
     expect(app.queryByLabelText('Send Notice')).toBeNull();
   });
 

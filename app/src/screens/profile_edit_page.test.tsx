@@ -1,6 +1,6 @@
 import { fireEvent } from '@testing-library/react-native';
 
-import { renderScreen, waitFor } from '../../test/kit';
+import { hold, renderScreen, waitFor } from '../../test/kit';
 import type { FakeReply } from '../../test/fake_backend';
 
 type App = Awaited<ReturnType<typeof renderScreen>>;
@@ -113,8 +113,7 @@ describe('ProfileEditPage', () => {
 
   it('shows only a progress indicator while saving', async () => {
     let answer: (r: FakeReply) => void = () => {};
-    const hold = (() => new Promise<FakeReply>((r) => (answer = r))) as unknown as () => FakeReply;
-    const app = await openProfile({ 'PUT /updateProfile': hold });
+    const app = await openProfile({ 'PUT /updateProfile': hold((r) => (answer = r)) });
     await editAndSave(app, { City: 'Mumbai' });
     await waitFor(() => expect(app.queryByLabelText('Save')).toBeNull());
     expect(app.getByLabelText('Loading')).toBeTruthy();

@@ -124,7 +124,6 @@ describe('SelectCollegeCoursePage', () => {
   ])('a course list ending in %s leaves "Select Course" empty', async (_case, reply) => {
     const app = await open({ 'GET /courses/HILL000001': reply });
     await pick(app, 'Select College', 'Hill College');
-    expect(app.debugLines).toContain('Error loading courses');
     expect(disabled(app, 'Select Course')).toBe(true);
     expect(disabled(app, 'Continue to Signup')).toBe(true);
   });

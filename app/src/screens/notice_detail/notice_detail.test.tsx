@@ -80,13 +80,6 @@ describe('NoticeDetailPage', () => {
       ['icode', 'IC00000001'],
     ]);
     await waitFor(() => expect(app.stack()).toEqual([{ name: 'CollegeNoticesPage', params: undefined }]));
-    expect(app.debugLines).toEqual(
-      expect.arrayContaining([
-        'Status code: 201',
-        'Raw server response: {"message":"Notice created"}',
-        'Decoded JSON: {"message":"Notice created"}',
-      ]),
-    );
   });
 
   it.each([
@@ -192,32 +185,30 @@ describe('NoticeDetailPage', () => {
   });
 
   it.each([
-    ['an empty body', { status: 201 }, 'Notice sent successfully!', 'Response not valid JSON: '],
-    ['a body that is not JSON', { status: 201, body: ' created \n' }, 'Notice sent successfully!', 'Response not valid JSON: created'],
-    ['a null message', { status: 201, json: { message: null } }, 'Notice sent successfully!', 'Decoded JSON: {"message":null}'],
-    ['a numeric message', { status: 201, json: { message: 5 } }, '5', 'Decoded JSON: {"message":5}'],
-  ])('on a 201 with %s it shows the success text', async (_name, reply, text, line) => {
+    ['an empty body', { status: 201 }, 'Notice sent successfully!'],
+    ['a body that is not JSON', { status: 201, body: ' created \n' }, 'Notice sent successfully!'],
+    ['a null message', { status: 201, json: { message: null } }, 'Notice sent successfully!'],
+    ['a numeric message', { status: 201, json: { message: 5 } }, '5'],
+  ])('on a 201 with %s it shows the success text', async (_name, reply, text) => {
     const app = await open({ courseIds: ['7'] }, { 'POST /notices/send': reply, 'POST /notice/details': { status: 201 } });
     type(app, 'Hello');
     expect(await send(app)).toEqual([text]);
-    expect(app.debugLines).toContain(line);
     await waitFor(() => expect(app.stack().map((r) => r.name)).toEqual(['CollegeNoticesPage']));
   });
 
   it.each([
-    ['the send answers 200', { status: 200, json: { message: 'ok' } }, { status: 201 }, 'Failed', 1, 'Status code: 200'],
-    ['the send refuses with HTML', { status: 500, body: '<h1>x</h1>' }, { status: 201 }, 'Failed', 1, 'Non-JSON error response: <h1>x</h1>'],
-    ['the details are refused', created, { status: 500, json: { message: 'no' } }, 'Notice details error', 2, null],
-    ['the details are refused with no body', created, { status: 400 }, 'Notice details error', 2, null],
-    ['the details reply is not JSON', created, { status: 500, body: 'Bad Gateway' }, 'Error', 2, null],
-    ['the send cannot connect', { networkError: true }, { status: 201 }, 'Error', 1, null],
-  ] as const)('when %s it tells so and keeps the notice', async (_name, sendReply, detailsReply, text, count, line) => {
+    ['the send answers 200', { status: 200, json: { message: 'ok' } }, { status: 201 }, 'Failed', 1],
+    ['the send refuses with HTML', { status: 500, body: '<h1>x</h1>' }, { status: 201 }, 'Failed', 1],
+    ['the details are refused', created, { status: 500, json: { message: 'no' } }, 'Notice details error', 2],
+    ['the details are refused with no body', created, { status: 400 }, 'Notice details error', 2],
+    ['the details reply is not JSON', created, { status: 500, body: 'Bad Gateway' }, 'Error', 2],
+    ['the send cannot connect', { networkError: true }, { status: 201 }, 'Error', 1],
+  ] as const)('when %s it tells so and keeps the notice', async (_name, sendReply, detailsReply, text, count) => {
     const app = await open({ courseIds: ['7'] }, { 'POST /notices/send': sendReply, 'POST /notice/details': detailsReply });
     type(app, 'Hello');
     await attach(app, { name: 'a.pdf' });
     expect(await send(app)).toEqual([text]);
     expect(app.requests).toHaveLength(count);
-    if (line) expect(app.debugLines).toContain(line);
     expect(app.stack().map((r) => r.name)).toEqual(['NoticeDetailPage']);
     expect(app.getByLabelText('Notice Message').props.value).toBe('Hello');
     expect(app.getByText('a.pdf')).toBeTruthy();

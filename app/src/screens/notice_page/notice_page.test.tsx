@@ -20,6 +20,7 @@ describe('NoticePage', () => {
   ])('reads the course reply (%s) without showing anything', async (_name, reply, lines) => {
     const app = await renderScreen('NoticePage', { session: college, replies: { 'GET /courses/IC00000001': reply } });
     await waitFor(() => expect(app.requests).toHaveLength(1));
+    // Nothing shows either way: the debug line is all a failed reply leaves, by design.
     await waitFor(() => expect(app.debugLines).toEqual(lines));
     expect(app.getByLabelText('Message to Courses')).toBeTruthy();
     expect(app.messages).toEqual([]);

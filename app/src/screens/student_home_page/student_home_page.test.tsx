@@ -209,16 +209,19 @@ describe('StudentHomePage newest notices', () => {
     const app = await openWith(412, feed(1));
     fireEvent.press(await app.findByLabelText('See all notices'));
     await app.waitForTop('StudentNoticesPage');
+    expect(await app.findByText('Notice 1')).toBeTruthy();
+    expect(await app.findByLabelText('Turn on notifications')).toBeTruthy();
   });
 
-  it.each([
-    ['View Notices', ['StudentHomePage', 'StudentNoticesPage']],
-    ['Profile', ['StudentHomePage', 'StudentProfileEditPage']],
-    ['Time Table', ['StudentHomePage', 'TimeTablePage']],
-  ])('the side navigation\'s "%s" opens its section over the dashboard', async (label, stack) => {
+  it.each<[string, string[], string | null]>([
+    ['View Notices', ['StudentHomePage', 'StudentNoticesPage'], 'Turn on notifications'],
+    ['Profile', ['StudentHomePage', 'StudentProfileEditPage'], null],
+    ['Time Table', ['StudentHomePage', 'TimeTablePage'], null],
+  ])('the side navigation\'s "%s" opens its section over the dashboard', async (label, stack, shows) => {
     const app = await openWith(1280, feed(1));
     fireEvent.press(within(app.getByTestId('side-navigation')).getByLabelText(label));
     await waitFor(() => expect(app.stack().map((r) => r.name)).toEqual(stack));
+    if (shows) expect(await app.findByLabelText(shows)).toBeTruthy();
   });
 });
 
@@ -256,6 +259,7 @@ describe('StudentHomePage: new notices', () => {
     expect(await app.findByText('1 new notice')).toBeTruthy();
     fireEvent.press(app.getByLabelText('1 new notice. Open the notices'));
     await app.waitForTop('StudentNoticesPage');
+    expect(await app.findByLabelText('Turn on notifications')).toBeTruthy();
   });
 
   it('a tapped notification opens the feed, at its notice when it names one', async () => {

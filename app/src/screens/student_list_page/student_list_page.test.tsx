@@ -106,7 +106,7 @@ describe('StudentListPage', () => {
     expect(ids(app)).toEqual(['9000000006']);
   });
 
-  it('a refused status change is logged and leaves the student as he was', async () => {
+  it('a refused status change says so and leaves the student as he was', async () => {
     const app = await open({
       [`GET /courses/${ICODE}`]: courses,
       [`GET /college/${ICODE}/students`]: { status: 200, json: { students: [{ UserID: '9000000001', Name: 'Asha' }] } },
@@ -116,9 +116,6 @@ describe('StudentListPage', () => {
     await waitFor(() => expect(ids(app)).toEqual(['9000000001']));
     fireEvent.press(app.getByLabelText('Block Asha'));
     await waitFor(() => expect(app.messages.map((m) => m.text)).toEqual(['Error updating status']));
-    expect(app.debugLines).toEqual(
-      expect.arrayContaining(['Failed to update status. StatusCode: 403', 'Response body: no access', 'Error updating status']),
-    );
     expect(ids(app)).toEqual(['9000000001']);
     await waitFor(() => expect(app.getByLabelText('Block Asha')).toBeEnabled());
   });

@@ -52,7 +52,6 @@ describe('StudentNoticesPage', () => {
       { nid: '3', Message: 'Oldest', OnDated: '2025-12-01T10:00:00', FileName: 'o.png' },
     ]);
     const app = await open({ [route]: { networkError: true } });
-    expect(app.debugLines).toContain('❌ Error');
     expect(feed(app, ['Newest', 'Middle', 'Oldest'])).toEqual([
       'Today', 'Newest', '03 Jan 2026', 'Middle', '01 Dec 2025', 'Oldest',
     ]);
@@ -107,7 +106,7 @@ describe('StudentNoticesPage', () => {
     expect(await app.findByLabelText('march.pdf')).toBeTruthy();
     expect(fakeFiles.text(path)).toBe('v1');
     expect(app.requests.find((r) => r.path === '/uploads/reports/march.pdf')?.headers.Authorization).toBe('Bearer stok');
-    expect(app.debugLines).toContain(`✅ Saved attachment to: ${path}`);
+    // The failed download leaves no file and nothing on screen: its debug line is the one sign that it has ended.
     await waitFor(() =>
       expect(app.debugLines).toContain('❌ Failed to download file: http://localhost:3001/uploads/lost.png, status: 500'),
     );
@@ -123,7 +122,7 @@ describe('StudentNoticesPage', () => {
     await act(async () => {
       app.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh();
     });
-    expect(app.getByLabelText('Loading')).toBeTruthy();
+    expect(await app.findByLabelText('Loading')).toBeTruthy();
     expect(app.queryByText('Report')).toBeNull();
     release();
     await waitFor(() => expect(app.getByText('Report')).toBeTruthy());
@@ -141,6 +140,7 @@ describe('StudentNoticesPage', () => {
       ...list([{ nid: '1', Message: 'Photo', FileName: 'a.png' }]),
       'GET /uploads/a.png': file('PNG'),
     });
+    // The failed write leaves nothing on screen: its debug line is the one sign that it has ended.
     await waitFor(() => expect(app.debugLines).toContain('❌ Error downloading file'));
     expect(app.getByText('Photo')).toBeTruthy();
     expect(app.queryByLabelText('Image a.png')).toBeNull();

@@ -81,7 +81,6 @@ describe('StudentProfileEditPage', () => {
   ])('after %s of the courses the profile cannot be edited', async (_case, reply) => {
     const app = await open({ 'GET /student/courses/9876543210': reply });
     expect(app.messages.map((m) => m.text)).toEqual(['Failed to load courses']);
-    expect(app.debugLines).toContain('Error loading courses');
     fireEvent.press(app.getByLabelText('Edit Profile'));
     expect(app.messages.map((m) => m.text)).toEqual(['Failed to load courses', 'Please wait, loading courses...']);
     expect(app.getByText('My Profile')).toBeTruthy();

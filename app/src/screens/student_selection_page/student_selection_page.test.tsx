@@ -41,7 +41,7 @@ describe('StudentSelectionPage', () => {
     ['no connection', { networkError: true }, 'Error loading courses'],
   ] as [string, FakeReply, string | null][])('reads the course reply: %s', async (_name, reply, error) => {
     const app = await open({ 'GET /courses/IC00000001': reply });
-    expect(app.debugLines).toContain('Fetching courses from: http://localhost:3001/courses/IC00000001');
+    expect(app.requests.map((r) => r.path)).toContain('/courses/IC00000001');
     for (const e of ['No courses found for this college.', 'Failed to load courses (503).', 'Error loading courses']) {
       if (e === error) expect(app.getByText(e)).toBeTruthy();
       else expect(app.queryByText(e)).toBeNull();
@@ -64,8 +64,7 @@ describe('StudentSelectionPage', () => {
     const app = await open({ 'GET /courses/IC00000001': courses, 'GET /college/IC00000001/students': reply });
     await choose(app, 'BSc');
     expect(app.getByText(error)).toBeTruthy();
-    expect(app.requests.at(-1)?.query).toEqual({ courseId: 'B2' });
-    expect(app.debugLines).toContain('Fetching students from: http://localhost:3001/college/IC00000001/students?courseId=B2');
+    expect([app.requests.at(-1)?.path, app.requests.at(-1)?.query]).toEqual(['/college/IC00000001/students', { courseId: 'B2' }]);
     // The drop-down stays usable, so choosing again retries.
     expect(app.getByLabelText('Select Course')).toBeTruthy();
   });

@@ -1,7 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 import { fireEvent } from '@testing-library/react-native';
 
-import { act, renderScreen, waitFor } from '../../../test/kit';
+import { act, hold, renderScreen, waitFor } from '../../../test/kit';
 import type { FakeHandler, FakeReply } from '../../../test/fake_backend';
 
 type App = Awaited<ReturnType<typeof renderScreen>>;
@@ -33,6 +33,7 @@ function fillAndRegister(app: App, fields: Partial<typeof valid> = {}) {
   fireEvent.press(app.getByLabelText('Register'));
 }
 
+// Its refusals and busy state: signup_pages.test.tsx, with the college's.
 describe('StudentSignupPage', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
@@ -41,23 +42,6 @@ describe('StudentSignupPage', () => {
     const app = await open();
     expect(app.getByLabelText('Selected College').props).toMatchObject({ value: 'Hill College', editable: false });
     expect(app.getByLabelText('Selected Course').props).toMatchObject({ value: 'BSc Physics', editable: false });
-  });
-
-  it.each<[string, Partial<typeof valid>, string]>([
-    ['an empty city', { City: '' }, 'All fields are required.'],
-    ['a name of spaces', { 'Full Name': '   ' }, 'All fields are required.'],
-    ['an empty confirmation', { 'Confirm 4-digit PIN': '' }, 'All fields are required.'],
-    ['a nine-digit number', { 'Mobile Number': '987654321' }, 'Phone number must be exactly 10 digits.'],
-    ['a PIN with a letter', { 'Create 4-digit PIN': '12a4', 'Confirm 4-digit PIN': '12a4' }, 'PIN must be exactly 4 digits.'],
-    ['a three-digit PIN', { 'Create 4-digit PIN': '123', 'Confirm 4-digit PIN': '123' }, 'PIN must be exactly 4 digits.'],
-    ['a confirmation one digit off', { 'Confirm 4-digit PIN': '5082' }, 'PIN and Confirm PIN must match.'],
-  ])('refuses %s before sending', async (_case, fields, text) => {
-    const app = await open();
-    fillAndRegister(app, fields);
-    expect(await app.findByText(text)).toBeTruthy();
-    expect(app.getByText('Signup Info')).toBeTruthy();
-    expect(app.requests).toHaveLength(0);
-    expect(app.writes).toEqual([]);
   });
 
   it.each([201, 200])('registers on %i: exact body, session in order, then the dashboard through "OK"', async (status) => {
@@ -104,19 +88,7 @@ describe('StudentSignupPage', () => {
       role: 'student',
       student: { mobileNumber: '9876543210', icode: 'HILL000001', collegeName: 'Hill College', courseName: 'BSc Physics' },
     });
-    expect(app.debugLines).toEqual(
-      expect.arrayContaining([
-        '📦 Attempting registration with:',
-        '➡️ UserID: 9876543210',
-        '➡️ ICode: HILL000001',
-        '➡️ CourseID: 12',
-        'courseName: BSc Physics',
-        '🚀 Navigating to StudentHomePage with:',
-        '  🔹 username: Ravi Kumar',
-        '  🔹 collegeName: Hill College',
-      ]),
-    );
-    expect(app.debugLines.some((l) => l.startsWith('💾'))).toBe(true);
+    // The PIN never reaches the debug log.
     expect(app.debugLines.join('\n')).not.toContain('5081');
   });
 
@@ -145,39 +117,9 @@ describe('StudentSignupPage', () => {
     expect((await app.session()).role).toBe('student');
   });
 
-  it.each<[string, FakeReply, string, boolean]>([
-    ['a refusal with message', { status: 409, json: { message: 'Student already registered' } }, 'Student already registered', false],
-    ['a refusal without message', { status: 400, json: {} }, 'Registration failed.', false],
-    ['a refusal that is not JSON', { status: 502, body: 'Bad Gateway' }, 'An error occurred. Please try again.', true],
-    ['no connection', { networkError: true }, 'An error occurred. Please try again.', true],
-  ])('%s: dialog, nothing stored, fields kept', async (_case, reply, text, logged) => {
-    const app = await open(reply);
-    fillAndRegister(app);
-    expect(await app.findByText(text)).toBeTruthy();
-    expect(app.writes).toEqual([]);
-    expect(app.stack().map((r) => r.name)).toEqual(['StudentSignupPage']);
-    expect(app.debugLines.some((l) => l.startsWith('❌ Registration error: '))).toBe(logged);
-    expect(app.getByLabelText('City').props.value).toBe(' Nagpur ');
-    expect(app.getByLabelText('Register')).toBeTruthy();
-  });
-
-  it('replaces the button by a progress indicator while the request is outstanding', async () => {
-    let answer: (r: FakeReply) => void = () => {};
-    const app = await renderScreen('StudentSignupPage', {
-      params: chosen,
-      replies: { 'POST /student/register': () => new Promise<FakeReply>((resolve) => (answer = resolve)) },
-    });
-    fillAndRegister(app);
-    await waitFor(() => expect(app.queryByLabelText('Register')).toBeNull());
-    expect(app.getByLabelText('In progress')).toBeTruthy();
-    answer({ status: 400, json: { message: 'No' } });
-    expect(await app.findByText('No')).toBeTruthy();
-    expect(app.requests).toHaveLength(1);
-  });
-
   it('a registration answered after the signup closed is stored, with no dialog and no dashboard', async () => {
     let answer: (r: FakeReply) => void = () => {};
-    const app = await open(() => new Promise<FakeReply>((resolve) => (answer = resolve)));
+    const app = await open(hold((r) => (answer = r)));
     fillAndRegister(app);
     await waitFor(() => expect(app.requests).toHaveLength(1));
     act(() => app.navigationRef.dispatch(StackActions.replace('RoleSelectionScreen')));
