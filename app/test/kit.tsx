@@ -38,7 +38,9 @@ import { forgetNotifiedForTests } from '../src/features/notify/notify';
 import { resetFakeSqlite } from './fakes/expo_sqlite';
 import { CoursesDatabase } from '../src/db/courses_database';
 import { LocalDB } from '../src/db/local_db';
+import { forgetPushForTests } from '../src/features/notify/push';
 import { fakeDevice } from './fakes/device';
+import { fakePushDevice } from './fakes/push_device';
 import { fakeNetwork } from './fakes/netinfo';
 import { secureValues } from './fakes/secure_store';
 
@@ -108,6 +110,8 @@ export async function renderScreen<N extends RouteName>(name: N, options: Render
   fakeBackend.reset();
   fakeBackend.install();
   fakeNotifications.reset();
+  fakePushDevice.reset();
+  forgetPushForTests();
   if (options.notifications) fakeNotifications.permission = options.notifications;
   fakeBackgroundChecks.reset();
   // A viewer left open by an earlier test would make this one's first PDF tap wait on it.

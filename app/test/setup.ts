@@ -34,3 +34,5 @@ jest.mock('expo-notifications', () => require('./fakes/system_notifications'));
 jest.mock('expo-task-manager', () => require('./fakes/background_checks').taskManager);
 
 jest.mock('expo-background-task', () => require('./fakes/background_checks').backgroundTask);
+
+jest.mock('../src/platform/push_device', () => require('./fakes/push_device'));

@@ -9,6 +9,8 @@ import configPlugin from './plugins/config.ts';
 import database from './plugins/database.ts';
 import events from './plugins/events.ts';
 import health from './plugins/health.ts';
+import push, { type PushOptions } from './push/plugin.ts';
+import pushRoutes from './push/routes.ts';
 import http from './plugins/http.ts';
 import mail from './plugins/mail.ts';
 import openapi from './plugins/openapi.ts';
@@ -62,7 +64,7 @@ class OneLinePerRequest extends LogController {
 }
 
 /** The server, ready to listen (or to be called through inject() in a test). */
-export async function buildApp(config: Config, opts: { logStream?: Writable; onQuery?: QueryObserver } = {}): Promise<FastifyInstance> {
+export async function buildApp(config: Config, opts: { logStream?: Writable; onQuery?: QueryObserver; clock?: PushOptions['clock'] } = {}): Promise<FastifyInstance> {
   fs.mkdirSync(config.dataDir, { recursive: true });
   const app = Fastify({
     logger: { level: config.logLevel, redact: { paths: REDACT, censor: '[redacted]' }, ...(opts.logStream ? { stream: opts.logStream } : {}) },
@@ -86,6 +88,7 @@ export async function buildApp(config: Config, opts: { logStream?: Writable; onQ
     await app.register(mail);
     await app.register(uploads);
     await app.register(throttle);
+    await app.register(push, { clock: opts.clock });
     await app.register(events);
     await app.register(auth);
     await app.register(requests);
@@ -106,6 +109,7 @@ export async function buildApp(config: Config, opts: { logStream?: Writable; onQ
     await app.register(noticeListRoutes);
     await app.register(reachRoutes);
     await app.register(eventRoutes);
+    await app.register(pushRoutes, { prefix: '/push' });
     await app.register(attachmentRoutes, { prefix: '/uploads' });
     await app.ready();
     return app;

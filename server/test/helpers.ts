@@ -76,14 +76,17 @@ export type Overrides = Partial<Omit<Config, 'throttle'>> & {
   onQuery?: QueryObserver;
   /** The database address the server is given, from the fresh database's own (a proxy in front of it, say). */
   databaseUrlVia?: (url: string) => string;
+  /** The time the server's job worker goes by. */
+  clock?: () => number;
 };
 
 export async function startServer(overrides: Overrides = {}): Promise<TestServer> {
   const db = await freshDatabase();
   const base = loadConfig({});
-  const configure = ({ logStream, onQuery, throttle, databaseUrlVia, ...rest }: Overrides): { config: Config; logStream?: Writable; onQuery?: QueryObserver } => ({
+  const configure = ({ logStream, onQuery, throttle, databaseUrlVia, clock, ...rest }: Overrides): { config: Config; logStream?: Writable; onQuery?: QueryObserver; clock?: () => number } => ({
     logStream,
     onQuery,
+    clock,
     config: {
       ...base,
       port: 0,
@@ -98,8 +101,8 @@ export async function startServer(overrides: Overrides = {}): Promise<TestServer
     },
   });
   const listen = async (o: Overrides) => {
-    const { config, logStream, onQuery } = configure(o);
-    const app = await buildApp(config, { logStream, onQuery });
+    const { config, logStream, onQuery, clock } = configure(o);
+    const app = await buildApp(config, { logStream, onQuery, clock });
     const url = await app.listen({ port: 0, host: '127.0.0.1' });
     return { app, config, url };
   };

@@ -266,6 +266,8 @@ export type Call<N extends EndpointName, T> = Parts<N> & {
    * form fails the request). Without it the reply's body is not read.
    */
   read?: (reply: ReplyOf<N>) => T | Refusal;
+  /** Other statuses that are success too (200 where the server already had what was sent). */
+  alsoSuccess?: readonly number[];
 };
 
 /** The address of a request to the endpoint `name`: its path, then its query. */
@@ -294,7 +296,7 @@ export async function call<N extends EndpointName, T = null>(name: N, options: C
     return failedOutcome(e);
   }
   try {
-    if (reply.status === row.status) {
+    if (reply.status === row.status || options.alsoSuccess?.includes(reply.status)) {
       if (!options.read) return { kind: 'ok', status: reply.status, value: null as T };
       if (!row.reply) throw new Error(`${name} has no reply to read`);
       const value = options.read(readAs(row.reply, replyJson(reply)) as ReplyOf<N>);

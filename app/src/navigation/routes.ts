@@ -35,7 +35,8 @@ export type RootStackParamList = {
   SelectCollegeCoursePage: undefined;
   StudentSignupPage: { icode: string; courseId: string; collegeName: string; courseName: string };
   StudentHomePage: undefined;
-  StudentNoticesPage: undefined;
+  /** `nid`: the notice to bring into view (a notification's). */
+  StudentNoticesPage: { nid?: string } | undefined;
   StudentProfileEditPage: undefined;
   TimeTablePage: undefined;
   AttendancePage: undefined;
@@ -177,7 +178,15 @@ export const ROUTES: { [N in RouteName]: Route<RootStackParamList[N]> } = {
     read: () => null,
   },
   StudentHomePage: { title: 'Student dashboard', path: '', sides: STUDENT, signedIn: true },
-  StudentNoticesPage: { title: 'Notices', path: 'feed', sides: STUDENT, signedIn: true, parent: home },
+  StudentNoticesPage: {
+    title: 'Notices',
+    path: 'feed',
+    sides: STUDENT,
+    signedIn: true,
+    parent: home,
+    write: (params): Query => (params?.nid && ID.test(params.nid) ? { notice: params.nid } : {}),
+    read: (query) => (ID.test(query.notice ?? '') ? { nid: query.notice } : undefined),
+  },
   StudentProfileEditPage: { title: 'My profile', path: 'profile', sides: STUDENT, signedIn: true, parent: home },
 
   TimeTablePage: { title: 'Time table', path: 'timetable', sides: BOTH, signedIn: true, parent: home },

@@ -6,6 +6,7 @@ import type { TSchema } from '@sinclair/typebox';
 import * as C from './colleges.ts';
 import * as Co from './courses.ts';
 import * as N from './notices.ts';
+import * as P from './push.ts';
 import * as S from './students.ts';
 import { MessageReply } from './common.ts';
 
@@ -14,6 +15,7 @@ export * from './colleges.ts';
 export * from './courses.ts';
 export * from './events.ts';
 export * from './notices.ts';
+export * from './push.ts';
 export * from './students.ts';
 
 /**
@@ -78,6 +80,11 @@ export const endpoints = {
   markSeen: e({ method: 'POST', url: '/student/notices/seen', access: 'student', status: 200, body: N.SeenBody, reply: N.SeenReply }),
   recipients: e({ method: 'GET', url: '/notices/:nid/recipients', access: 'college', status: 200, params: N.NoticeParams, reply: N.RecipientsReply }),
   events: e({ method: 'GET', url: '/events', access: 'signedIn', status: 200 }),
+
+  // Push
+  pushKey: e({ method: 'GET', url: '/push/key', access: 'public', status: 200, reply: P.PushKeyReply }),
+  pushSubscribe: e({ method: 'POST', url: '/push/subscriptions', access: 'signedIn', status: 201, body: P.PushSubscribeBody, reply: MessageReply }),
+  pushUnsubscribe: e({ method: 'POST', url: '/push/unsubscribe', access: 'signedIn', status: 200, body: P.PushUnsubscribeBody, reply: MessageReply }),
 } as const;
 
 export type EndpointName = keyof typeof endpoints;

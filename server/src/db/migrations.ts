@@ -194,6 +194,56 @@ function migrations(dialect: DialectName): Record<string, Migration> {
         await db.schema.createIndex('notice_seen_by_student').on('notice_seen').columns(['icode', 'user_id', 'seq', 'nid']).execute();
       },
     },
+    // Work done after its request: one queue of jobs, each taken by one worker at a time (a lease:
+    // locked_by and locked_until), due at due_at. Push: the devices of each account, who was
+    // handed which notice (so that a notice reaching more people later goes only to the new ones,
+    // and a deletion to those who had it), and the server's keys.
+    '0010_jobs_and_push': {
+      async up(db: Kysely<any>) {
+        await db.schema
+          .createTable('jobs')
+          .addColumn('id', pg ? 'bigserial' : 'integer', (c) => (pg ? c.primaryKey() : c.primaryKey().autoIncrement()))
+          .addColumn('kind', 'text', (c) => c.notNull())
+          .addColumn('payload', 'text', (c) => c.notNull())
+          .addColumn('due_at', 'bigint', (c) => c.notNull())
+          .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .addColumn('locked_by', 'text')
+          .addColumn('locked_until', 'bigint', (c) => c.notNull().defaultTo(0))
+          .execute();
+        await db.schema.createIndex('jobs_due').on('jobs').columns(['kind', 'due_at', 'id']).execute();
+
+        await db.schema
+          .createTable('push_subscriptions')
+          .addColumn('id', pg ? 'bigserial' : 'integer', (c) => (pg ? c.primaryKey() : c.primaryKey().autoIncrement()))
+          .addColumn('kind', 'text', (c) => c.notNull())
+          // The endpoint (webpush) or the token (fcm): what identifies the device.
+          .addColumn('address', 'text', (c) => c.notNull().unique())
+          .addColumn('p256dh', 'text')
+          .addColumn('auth', 'text')
+          .addColumn('role', 'text', (c) => c.notNull())
+          .addColumn('account_id', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .addColumn('updated_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('push_subscriptions_account').on('push_subscriptions').columns(['role', 'account_id']).execute();
+
+        await db.schema
+          .createTable('push_sent')
+          .addColumn('icode', 'text', (c) => c.notNull())
+          .addColumn('nid', 'text', (c) => c.notNull())
+          .addColumn('subscription_id', 'bigint', (c) => c.notNull())
+          .addPrimaryKeyConstraint('push_sent_pk', ['icode', 'nid', 'subscription_id'])
+          .execute();
+
+        await db.schema
+          .createTable('server_keys')
+          .addColumn('name', 'text', (c) => c.primaryKey())
+          .addColumn('value', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .execute();
+      },
+    },
     // Whom each notice reached when it was sent: its counts stay those students' when one of them
     // changes course or a student joins later. The notices held so far reached those addressed now.
     '0030_notice_reach': {

@@ -119,7 +119,52 @@ export interface AccountEmailTable {
   account_id: string;
 }
 
+/** A piece of work for later (jobs/queue.ts). */
+export interface JobTable {
+  id: Generated<number>;
+  kind: string;
+  /** JSON. */
+  payload: string;
+  due_at: number;
+  attempts: Generated<number>;
+  created_at: number;
+  /** The worker holding it, until locked_until (0: nobody). */
+  locked_by: string | null;
+  locked_until: Generated<number>;
+}
+
+/** A device that hears of its account's notices by push. */
+export interface PushSubscriptionTable {
+  id: Generated<number>;
+  kind: 'webpush' | 'fcm';
+  /** The push endpoint (webpush) or the registration token (fcm). */
+  address: string;
+  p256dh: string | null;
+  auth: string | null;
+  role: 'college' | 'student';
+  account_id: string;
+  created_at: number;
+  updated_at: number;
+}
+
+/** A notice handed to a device's queue. */
+export interface PushSentTable {
+  icode: string;
+  nid: string;
+  subscription_id: number;
+}
+
+export interface ServerKeyTable {
+  name: string;
+  value: string;
+  created_at: number;
+}
+
 export interface Database {
+  jobs: JobTable;
+  push_subscriptions: PushSubscriptionTable;
+  push_sent: PushSentTable;
+  server_keys: ServerKeyTable;
   account_emails: AccountEmailTable;
   colleges: CollegeTable;
   courses: CourseTable;

@@ -262,11 +262,15 @@ describe('StudentHomePage: new notices', () => {
     expect(await app.findByLabelText('Turn on notifications')).toBeTruthy();
   });
 
-  it('a tapped notification opens the feed', async () => {
+  it('a tapped notification opens the feed, at its notice when it names one', async () => {
     const app = await renderScreen('StudentHomePage', { session: student });
     await app.findByText('Student Dashboard');
     act(() => fakeNotifications.open());
     await app.waitForTop('StudentNoticesPage');
+    expect(app.stack().map((r) => r.name)).toEqual(['StudentHomePage', 'StudentNoticesPage']);
+    // Another, while the feed is in front: the feed stays and turns to that notice.
+    act(() => fakeNotifications.open('1798000000001'));
+    await waitFor(() => expect(app.stack().at(-1)?.params).toEqual({ nid: '1798000000001' }));
     expect(app.stack().map((r) => r.name)).toEqual(['StudentHomePage', 'StudentNoticesPage']);
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, Text, useWindowDimensions, View, type ListRenderItem } from 'react-native';
 
 import { Footer } from '../../components/footer';
@@ -21,7 +21,7 @@ import { useSeenMarks } from './use_seen_marks';
 // The cache holds each nid once: a card keeps its key when others arrive above it.
 const rowKey = (row: FeedRow<ShownNotice>, i: number) => row.notice.nid || `#${i}`;
 
-export function StudentNoticesPage({ navigation }: ScreenProps<'StudentNoticesPage'>) {
+export function StudentNoticesPage({ navigation, route }: ScreenProps<'StudentNoticesPage'>) {
   const styles = useStyles();
   const edges = useScreenEdges({ footer: true });
   const t = useTokens();
@@ -35,6 +35,19 @@ export function StudentNoticesPage({ navigation }: ScreenProps<'StudentNoticesPa
   const cardWidth = listWidth || windowWidth;
   // The slide-in staggers the first screenful; the rest are further down and need none.
   const staggered = Math.min(rows.length, SLIDE_CARDS);
+
+  // Opened from a notification: its notice is brought into view once it is in the list.
+  const listRef = useRef<FlatList<FeedRow<ShownNotice>>>(null);
+  const target = route.params?.nid;
+  const targetIndex = target ? rows.findIndex((r) => r.notice.nid === target) : -1;
+  useEffect(() => {
+    if (targetIndex >= 0) listRef.current?.scrollToIndex({ index: targetIndex, viewPosition: 0, animated: false });
+  }, [targetIndex, target]);
+  const handleScrollFailed = useCallback((info: { index: number; averageItemLength: number }) => {
+    // Not laid out yet: near it first, then onto it.
+    listRef.current?.scrollToOffset({ offset: info.averageItemLength * info.index, animated: false });
+    requestAnimationFrame(() => listRef.current?.scrollToIndex({ index: info.index, viewPosition: 0, animated: false }));
+  }, []);
 
   const handleBack = () => pop(navigation);
   const handleOpenImage = useCallback((path: string) => push(navigation, 'FullScreenImageView', { uri: path }), [navigation]);
@@ -74,8 +87,10 @@ export function StudentNoticesPage({ navigation }: ScreenProps<'StudentNoticesPa
           </View>
         ) : (
           <FlatList
+            ref={listRef}
             data={rows}
             keyExtractor={rowKey}
+            onScrollToIndexFailed={handleScrollFailed}
             renderItem={renderRow}
             initialNumToRender={SLIDE_CARDS}
             maxToRenderPerBatch={SLIDE_CARDS}

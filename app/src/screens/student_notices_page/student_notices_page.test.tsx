@@ -3,6 +3,7 @@ import { fireEvent } from '@testing-library/react-native';
 import { FlatList, Linking, Text } from 'react-native';
 
 import { fakeFiles } from '../../../test/fakes/files';
+import { fakePushDevice } from '../../../test/fakes/push_device';
 import { fakeOpener } from '../../../test/fakes/file_opener';
 import { resetFakeSqlite } from '../../../test/fakes/expo_sqlite';
 import type { FakeReply } from '../../../test/fake_backend';
@@ -372,6 +373,32 @@ describe('StudentNoticesPage: new, urgent, seen and live', () => {
     expect(await app.findByText(/Notifications are off for Vantory/)).toBeTruthy();
     expect(fakeNotifications.asked).toBe(1);
     expect(fakeBackgroundChecks.started).toBe(false);
+  });
+
+  it('once allowed, this device is registered for push with the student token', async () => {
+    const app = await open({
+      ...list([n('1', 'Bus route')]),
+      'GET /push/key': { status: 200, json: { publicKey: 'BServerKey' } },
+      'POST /push/subscriptions': { status: 201, json: { message: 'ok' } },
+    });
+    fakePushDevice.available = true;
+    fireEvent.press(await app.findByLabelText('Turn on notifications'));
+    await waitFor(() => expect(fakeBackend.requests.some((r) => r.path === '/push/subscriptions')).toBe(true));
+    expect(fakePushDevice.keys).toEqual(['BServerKey']);
+    expect(fakeBackend.requests.find((r) => r.path === '/push/subscriptions')).toMatchObject({ json: fakePushDevice.device, headers: { Authorization: 'Bearer stok' } });
+  });
+
+  it('opened at a notice (a notification clicked), the list is brought to that notice', async () => {
+    const scrollToIndex = jest.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(() => undefined);
+    const app = await renderScreen('StudentNoticesPage', {
+      replies: list([n('1', 'Bus route'), n('2', 'Fee receipt'), n('3', 'Library hours')]),
+      now,
+      session: student,
+      params: { nid: '1' },
+    });
+    await waitFor(() => expect(app.queryByLabelText('Loading')).toBeNull());
+    await waitFor(() => expect(scrollToIndex).toHaveBeenCalledWith(expect.objectContaining({ index: 2 })));
+    scrollToIndex.mockRestore();
   });
 });
 

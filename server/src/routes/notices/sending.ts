@@ -81,6 +81,7 @@ const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
             .execute();
           await insertRecipients(trx, recipientRows(college.icode, notice.nid, notice.courseIds, notice.studentUserIds), seq);
           await recordReach(trx, college.icode, notice.nid);
+          await app.push.noticeChanged(trx, { icode: college.icode, nid: notice.nid, event: 'notice' });
         });
       } catch (err) {
         if (file) await app.uploads.discard(file.tmpPath);
@@ -112,6 +113,8 @@ const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
         await trx.updateTable('notice_recipients').set({ seq }).where('icode', '=', icode).where('nid', '=', nid).execute();
         await trx.updateTable('notices').set({ seq, college_seq: seq }).where('icode', '=', icode).where('nid', '=', nid).execute();
         await recordReach(trx, icode, nid);
+        // Only the devices of those it newly reaches are sent it.
+        await app.push.noticeChanged(trx, { icode, nid, event: 'notice' });
       });
       app.notifier.noticeSent({ icode, nid });
     }
