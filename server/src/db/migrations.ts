@@ -1,4 +1,5 @@
 import { sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { newJoinCode } from '../auth/join_codes.ts';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -192,6 +193,27 @@ function migrations(dialect: DialectName): Record<string, Migration> {
         // A student's own marks in the order he made them (his list's "seen" changes), nid included
         // so the index answers alone.
         await db.schema.createIndex('notice_seen_by_student').on('notice_seen').columns(['icode', 'user_id', 'seq', 'nid']).execute();
+      },
+    },
+    // Who may join a college: its join code and two switches. Colleges from before keep open
+    // joining (both off); each gets a code so that it can turn the switch on. A student's course
+    // change that waits for approval, and the PIN-setting mail an imported student is still owed.
+    '0040_join_settings': {
+      async up(db: Kysely<any>) {
+        await db.schema.alterTable('colleges').addColumn('require_join_code', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+        await db.schema.alterTable('colleges').addColumn('require_approval', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+        await db.schema.alterTable('colleges').addColumn('join_code', 'text').execute();
+        await db.schema.createIndex('colleges_join_code').on('colleges').column('join_code').unique().execute();
+        await db.schema.alterTable('students').addColumn('pending_course_id', 'integer').execute();
+        await db.schema.alterTable('students').addColumn('pin_mail', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+        await db.schema.createIndex('students_pin_mail').on('students').columns(['pin_mail', 'user_id']).execute();
+        const taken = new Set<string>();
+        for (const { icode } of await db.selectFrom('colleges').select('icode').execute()) {
+          let code = newJoinCode();
+          while (taken.has(code)) code = newJoinCode();
+          taken.add(code);
+          await db.updateTable('colleges').set({ join_code: code }).where('icode', '=', icode).execute();
+        }
       },
     },
   };

@@ -141,3 +141,27 @@ export async function recountSeen(trx: Db, icode: string, nid: string): Promise<
 
 // A course id compared with a recipient row's text target; both databases spell the cast alike.
 const castText = (col: string) => `CAST(${col} AS TEXT)`;
+
+/**
+ * New active students of one college (an import), written by `apply` in one change of the
+ * college: their lists start at its number, and the notices now addressed to them are marked
+ * changed for the college, whose recipient counts grow. They have seen nothing yet.
+ */
+export async function studentsJoinedIn(
+  trx: Db,
+  dialect: DialectName,
+  icode: string,
+  courseIds: Iterable<number>,
+  apply: (trx: Db, seq: number) => Promise<unknown>,
+): Promise<void> {
+  const seq = await nextSeq(trx, icode, 'other');
+  await apply(trx, seq);
+  const touched = new Set<string>();
+  let first = true;
+  for (const courseId of new Set(courseIds)) {
+    // Notices to everyone once; each course's own notices.
+    for (const n of await addressedNids(trx, dialect, { icode, userId: '', courseId }, first ? ['all', 'course'] : ['course'])) touched.add(n);
+    first = false;
+  }
+  await markChangedForCollege(trx, icode, touched, seq);
+}
