@@ -194,11 +194,14 @@ export function stallWatch(onStall: () => void) {
 export async function exchange(
   method: Method,
   path: string,
-  options: { json?: Record<string, unknown>; bearer?: string } = {},
+  options: { json?: Record<string, unknown>; bearer?: string; text?: { body: string; type: string } } = {},
 ): Promise<RawReply> {
   const headers: Record<string, string> = {};
   let body: string | undefined;
-  if (options.json !== undefined) {
+  if (options.text !== undefined) {
+    headers['Content-Type'] = options.text.type;
+    body = options.text.body;
+  } else if (options.json !== undefined) {
     // The charset is spelled out so every platform sends the same header.
     headers['Content-Type'] = 'application/json; charset=utf-8';
     body = JSON.stringify(options.json);
@@ -256,6 +259,8 @@ export interface Plan<T> {
   method: Method;
   path: string;
   json?: Record<string, unknown>;
+  /** A body of another type than JSON (a CSV file), sent as it is. */
+  text?: { body: string; type: string };
   /** Sent instead of the stored token; NO_TOKEN for the sign-in requests. */
   bearer?: string;
   /** The statuses that count as success. */
@@ -281,7 +286,7 @@ export class Refusal {
 export async function request<T = null>(plan: Plan<T>): Promise<Outcome<T>> {
   let reply: RawReply;
   try {
-    reply = await exchange(plan.method, plan.path, { json: plan.json, bearer: plan.bearer });
+    reply = await exchange(plan.method, plan.path, { json: plan.json, bearer: plan.bearer, text: plan.text });
   } catch (e) {
     return failedOutcome(e);
   }

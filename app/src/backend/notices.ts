@@ -26,6 +26,8 @@ export interface NoticeListAnswer {
   cursor?: string;
   more: boolean;
   reset: boolean;
+  /** A student's list: he waits for his college's approval, and nothing reaches him until then. */
+  pending?: boolean;
 }
 
 function listAnswer(reply: RawReply, readNotices: (list: unknown[]) => WireNotice[]): NoticeListAnswer {
@@ -40,6 +42,7 @@ function listAnswer(reply: RawReply, readNotices: (list: unknown[]) => WireNotic
     ...(cursor !== undefined && cursor !== '' ? { cursor } : {}),
     more: more === true,
     reset: reset === true,
+    ...(obj.pending === true ? { pending: true } : {}),
   };
 }
 

@@ -1,6 +1,7 @@
 // The student side: sign-in, registration, profile update, the college list
 // and the courses open to a signed-in student.
 import {
+  CollegesReply,
   pathOf,
   StudentRecord,
   StudentSignInReply,
@@ -80,6 +81,7 @@ export function studentRegister(r: StudentRegistration): Promise<Outcome<{ token
       RegOn: localTimestamp(),
       Status: '1',
       ICode: r.ICode,
+      ...(r.joinCode ? { joinCode: r.joinCode } : {}),
     } satisfies StudentRegisterBody,
     bearer: NO_TOKEN,
     success: [201, 200],
@@ -190,6 +192,25 @@ export function fetchColleges(): Promise<Outcome<CollegeMap[]>> {
         const e = asObject(entry, 'college entry') as Partial<Record<keyof CollegeEntry, unknown>>;
         return { icode: jsonText(e.ICode), name: jsonText(e.InsName) };
       });
+    },
+  });
+}
+
+/**
+ * GET /colleges?code=: the college whose join code this is (none for a code that is no college's).
+ * refused: the sentence to show (too many wrong codes, say).
+ */
+export function fetchCollegeByCode(code: string): Promise<Outcome<CollegeMap | null>> {
+  return request({
+    method: 'GET',
+    path: `${pathOf('colleges')}?code=${encodeURIComponent(code)}`,
+    success: [200],
+    fallback: 'The college could not be looked up.',
+    readRefusal: 'if-readable',
+    read: (reply) => {
+      const { colleges } = readAs(CollegesReply, replyJson(reply));
+      const c = colleges[0];
+      return c ? { icode: c.ICode, name: c.InsName } : null;
     },
   });
 }

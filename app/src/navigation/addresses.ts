@@ -40,6 +40,9 @@ const STUDENT: readonly Side[] = ['student'];
 /** Ids as the server makes them; anything else in an address is ignored. */
 const ID = /^[A-Za-z0-9_-]{1,64}$/;
 
+/** A join code as a shared link carries it. */
+const JOIN_CODE = /^[A-Za-z0-9-]{4,32}$/;
+
 /** Where the web build keeps saved attachments (see platform/files.web.ts). */
 const SAVED_FILES = 'opfs:/documents/';
 
@@ -112,7 +115,18 @@ const ADDRESSES: Record<RouteName, Address> = {
   StudentListPage: { path: 'students', sides: COLLEGE, signedIn: true, parent: home },
 
   StudentLoginPage: { path: 'login', sides: STUDENT, signedIn: false, read: () => ({ icode: '', courseId: '' }) },
-  SelectCollegeCoursePage: { path: 'signup', sides: STUDENT, signedIn: false, parent: from('StudentLoginPage') },
+  // A join code (not secret: the college shares it) stays in the address, so a reload keeps it.
+  SelectCollegeCoursePage: {
+    path: 'signup',
+    sides: STUDENT,
+    signedIn: false,
+    parent: from('StudentLoginPage'),
+    write: (params): Query => {
+      const code = (params as { joinCode?: string } | undefined)?.joinCode ?? '';
+      return JOIN_CODE.test(code) ? { code } : {};
+    },
+    read: (query) => (JOIN_CODE.test(query.code ?? '') ? { joinCode: query.code } : undefined),
+  },
   // The college and course chosen before it are not kept in the address: a reload chooses again.
   StudentSignupPage: {
     path: 'signup/details',
@@ -253,6 +267,9 @@ export function openAddress(address: string, role: Role): OpenedAddress | null {
   } catch {
     return null;
   }
+  // A college's shared link: the student's registration with the college chosen by its code.
+  const join = /^\/join\/([^/]+)\/?$/.exec(pathname);
+  if (join && JOIN_CODE.test(join[1])) return openAddress(`/student/signup?code=${encodeURIComponent(join[1])}`, role);
   const found = match(pathname);
   if (!found) return null;
   const { name, side } = found;

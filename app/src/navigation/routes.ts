@@ -28,12 +28,15 @@ export type StudentListPageParams = undefined;
  * to fill in (after a session the server ended).
  */
 export type StudentLoginPageParams = { icode?: string; courseId?: string; mobileNumber?: string } | undefined;
-export type SelectCollegeCoursePageParams = undefined;
+/** The join code of a shared link (/join/<code>): its college is chosen by it. */
+export type SelectCollegeCoursePageParams = { joinCode?: string } | undefined;
 export type StudentSignupPageParams = {
   icode: string;
   courseId: string;
   collegeName: string;
   courseName: string;
+  /** The join code the college was found by, filled in. */
+  joinCode?: string;
 };
 export type StudentHomePageParams = undefined;
 export type StudentNoticesPageParams = undefined;

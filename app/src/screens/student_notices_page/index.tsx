@@ -17,6 +17,8 @@ import { DayLabel, NoticeBubble } from './notice_bubble';
 import { NotificationsOffer } from '../../components/notifications_offer';
 import { SLIDE_CARDS, useSlideIn } from './use_slide_in';
 import { useSeenMarks } from './use_seen_marks';
+import { useWaiting, waitingText } from '../../features/notices/waiting';
+import { useStudent } from '../../session/session_provider';
 
 export type { StudentNoticesPageParams } from '../../navigation/routes';
 
@@ -30,6 +32,8 @@ export function StudentNoticesPage({ navigation }: ScreenProps<'StudentNoticesPa
   const t = useTokens();
   const { notices, pinned, arrived, loading, shownAt, refresh, queryKey, owner } = useStudentFeed();
   const seen = useSeenMarks(queryKey, owner, notices);
+  const waiting = useWaiting(owner);
+  const { collegeName } = useStudent();
   const slide = useSlideIn(!loading, shownAt);
   const { width: windowWidth } = useWindowDimensions();
   const [listWidth, setListWidth] = useState(0);
@@ -73,7 +77,9 @@ export function StudentNoticesPage({ navigation }: ScreenProps<'StudentNoticesPa
           </View>
         ) : notices.length === 0 ? (
           <View style={styles.centre}>
-            <Text style={styles.empty}>No notices available.</Text>
+            <Text style={styles.empty} accessibilityRole={waiting ? 'alert' : undefined}>
+              {waiting ? waitingText(collegeName) : 'No notices available.'}
+            </Text>
           </View>
         ) : (
           <FlatList
