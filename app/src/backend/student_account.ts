@@ -55,6 +55,7 @@ export function studentRegister(r: StudentRegistration): Promise<Outcome<{ token
       RegOn: localTimestamp(),
       Status: '1',
       ICode: r.ICode,
+      ...(r.joinCode ? { joinCode: r.joinCode } : {}),
     },
     bearer: NO_TOKEN,
     fallback: 'Registration failed.',
@@ -127,6 +128,22 @@ export function fetchColleges(): Promise<Outcome<CollegeMap[]>> {
     fallback: 'Failed to load colleges',
     readRefusal: false,
     read: ({ colleges }) => colleges.map((c) => ({ icode: c.ICode, name: c.InsName })),
+  });
+}
+
+/**
+ * GET /colleges?code=: the college whose join code this is (none for a code that is no college's).
+ * refused: the sentence to show (too many wrong codes, say).
+ */
+export function fetchCollegeByCode(code: string): Promise<Outcome<CollegeMap | null>> {
+  return call('colleges', {
+    query: { code: encodeURIComponent(code) },
+    fallback: 'The college could not be looked up.',
+    readRefusal: 'if-readable',
+    read: ({ colleges }) => {
+      const c = colleges[0];
+      return c ? { icode: c.ICode, name: c.InsName } : null;
+    },
   });
 }
 

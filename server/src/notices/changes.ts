@@ -117,3 +117,17 @@ const activeReachedSeen = sql`(SELECT count(*) FROM notice_reach r JOIN students
   JOIN notice_seen s ON s.icode = r.icode AND s.nid = r.nid AND s.user_id = r.user_id
   WHERE r.icode = notices.icode AND r.nid = notices.nid AND st.status = '1')`;
 
+/**
+ * New active students of one college (an import), written by `apply` in one change of the
+ * college: their lists start at its number. No notice has reached them yet, so no count moves.
+ */
+export async function studentsJoinedIn(
+  trx: Db,
+  _dialect: DialectName,
+  icode: string,
+  _courseIds: Iterable<number>,
+  apply: (trx: Db, seq: number) => Promise<unknown>,
+): Promise<void> {
+  const seq = await nextSeq(trx, icode, 'other');
+  await apply(trx, seq);
+}

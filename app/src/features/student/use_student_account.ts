@@ -82,6 +82,8 @@ export interface RegistrationInput {
   courseId: string;
   collegeName: string;
   courseName: string;
+  /** The college's join code, where it asks for one. */
+  joinCode?: string;
 }
 
 /** A registration's end; `icode` is the college code it was sent with. */
@@ -103,6 +105,7 @@ async function register(r: RegistrationInput, signIn: SessionApi['signIn']): Pro
       City: r.city,
       PIN: r.pin,
       ICode: icode,
+      joinCode: r.joinCode,
     });
     if (outcome.kind === 'failed') {
       debugLog('❌ Registration error: ' + outcome.error);
