@@ -137,3 +137,30 @@ describe('StudentListPage', () => {
     await waitFor(() => expect(app.getByText('No students found for the selected filter.')).toBeTruthy());
   });
 });
+
+describe('the Waiting tab', () => {
+  it('lists new students and course changes, and decides on all at once', async () => {
+    const waiting = [
+      { UserID: '9000000001', Name: 'Asha', Status: 'P', Email: 'a@x.in', City: 'Pune', CourseID: '7', RegOn: '' },
+      { UserID: '9000000002', Name: 'Ravi', Status: '1', Email: 'r@x.in', City: 'Pune', CourseID: '7', RegOn: '', PendingCourseID: '8' },
+    ];
+    const decided: unknown[] = [];
+    const app = await open({
+      [`GET /courses/${ICODE}`]: { status: 200, json: { courses: [{ CourseID: 7, CourseName: 'BCA' }, { CourseID: 8, CourseName: 'BBA' }] } },
+      [`GET /college/${ICODE}/students`]: [{ status: 200, json: { students: waiting } }, { status: 200, json: { students: [] } }],
+      'PUT /student/9000000001/status': (req) => (decided.push(['9000000001', req.json]), { status: 200, json: { message: 'ok' } }),
+      'PUT /student/9000000002/status': (req) => (decided.push(['9000000002', req.json]), { status: 200, json: { message: 'ok' } }),
+    });
+    fireEvent.press(app.getByRole('tab', { name: 'Waiting' }));
+    await waitFor(() => expect(app.getByText('Asks to move from BCA to BBA')).toBeTruthy());
+    expect(app.requests.at(-1)?.query).toEqual({ status: 'P' });
+    expect(app.getByText('New student, BCA · 9000000001')).toBeTruthy();
+    fireEvent.press(app.getByText('Refuse all'));
+    await waitFor(() => expect(app.getByText('Nobody is waiting for your approval.')).toBeTruthy());
+    // Refusing a course change keeps the student, in his course.
+    expect(decided).toEqual([
+      ['9000000001', { status: '0' }],
+      ['9000000002', { status: '1', keepCourse: true }],
+    ]);
+  });
+});
