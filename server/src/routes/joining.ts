@@ -7,7 +7,8 @@ import {
   IMPORT_MAX_ROWS, ROSTER_COLUMNS, normalJoinCode, type CollegeSettings, type ImportReply,
 } from '@vantory/contract';
 import { EMAIL_TAKEN } from '../auth/accounts.ts';
-import { newJoinCode, STUDENT_ACTIVE, STUDENT_PENDING } from '../auth/join_codes.ts';
+import { newJoinCode } from '../auth/join_codes.ts';
+import { STUDENT_ACTIVE, STUDENT_BLOCKED, STUDENT_PENDING } from '../auth/student_status.ts';
 import { isUniqueViolation } from '../db/index.ts';
 import { CSV_BOM, csvLine, CsvReader, csvValue, type CsvRecord } from '../http/csv.ts';
 import { badRequest, forbidden, HttpError } from '../http/errors.ts';
@@ -90,7 +91,7 @@ interface Candidate {
   courseId: number;
 }
 
-const STATUS_WORDS: Record<string, string> = { [STUDENT_ACTIVE]: 'Active', [STUDENT_PENDING]: 'Waiting', '0': 'Blocked' };
+const STATUS_WORDS: Record<string, string> = { [STUDENT_ACTIVE]: 'Active', [STUDENT_PENDING]: 'Waiting', [STUDENT_BLOCKED]: 'Blocked' };
 
 /**
  * The mails that tell imported students how to choose their PIN. Who is still owed one is kept

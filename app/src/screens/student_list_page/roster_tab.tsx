@@ -12,7 +12,7 @@ import { useJoinSettings } from '../../features/joining/use_joining';
 import { pickCsvFile, saveCsvFile } from '../../platform/csv_file';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { fonts } from '../../utils/theme';
-import { JoinSwitch } from '../college_home_page/join_card';
+import { JoinSwitches } from '../college_home_page/join_card';
 
 const COLUMNS = 'Name, Mobile, Email, City and Course (the course by its name)';
 /** The most reasons listed under a report; the rest are counted. */
@@ -73,20 +73,7 @@ export function RosterTab({ icode, onImported }: { icode: string; onImported: ()
         <Text style={styles.title} accessibilityRole="header">
           Who may join
         </Text>
-        <JoinSwitch
-          label="Ask for the join code"
-          hint="Only students who have the code can register."
-          value={join.settings?.requireJoinCode ?? false}
-          disabled={!join.settings || join.busy}
-          onValueChange={(v) => join.save({ requireJoinCode: v })}
-        />
-        <JoinSwitch
-          label="Approve new students"
-          hint="New students and course changes wait under Waiting until you approve them."
-          value={join.settings?.requireApproval ?? false}
-          disabled={!join.settings || join.busy}
-          onValueChange={(v) => join.save({ requireApproval: v })}
-        />
+        <JoinSwitches join={join} />
         {join.error ? <Text style={styles.problem}>{join.error}</Text> : null}
       </Card>
 

@@ -28,10 +28,10 @@ export function WaitingTab({ icode, courses }: { icode: string; courses: readonl
           <Text style={styles.count}>
             {w.students.length === 1 ? '1 waiting' : `${w.students.length} waiting`}
           </Text>
-          <Button mode="contained" compact disabled={w.busy || w.students.length === 0} onPress={() => w.decide(w.students, true)} buttonColor={t.colors.success} textColor={t.colors.onBrand}>
+          <Button mode="contained" compact disabled={w.busy || w.students.length === 0} onPress={() => w.decide(w.students, true)} buttonColor={t.colors.success} textColor={t.colors.onBrand} labelStyle={styles.label}>
             Approve all
           </Button>
-          <Button mode="outlined" compact disabled={w.busy || w.students.length === 0} onPress={() => w.decide(w.students, false)} textColor={t.colors.accentText}>
+          <Button mode="outlined" compact disabled={w.busy || w.students.length === 0} onPress={() => w.decide(w.students, false)} textColor={t.colors.accentText} labelStyle={styles.label}>
             Refuse all
           </Button>
         </View>
