@@ -318,8 +318,10 @@ const joiningRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!city) return skip(r.line, 'The city is missing.');
       if (city.length > 200) return skip(r.line, 'The city is longer than 200 characters.');
       const courseId = courseByName.get(courseName.toLowerCase());
-      if (courseId === undefined) return skip(r.line, `Your college has no course named "${courseName}".`);
-      if (courseId === null) return skip(r.line, `Two courses of your college are named "${courseName}"; rename one of them first.`);
+      // The name is quoted back only as long as a course name may be.
+      const named = courseName.length > 200 ? `${courseName.slice(0, 200)}…` : courseName;
+      if (courseId === undefined) return skip(r.line, `Your college has no course named "${named}".`);
+      if (courseId === null) return skip(r.line, `Two courses of your college are named "${named}"; rename one of them first.`);
       const key = emailKey(email);
       const again = seenMobile.get(mobile) ?? seenEmail.get(key);
       if (again !== undefined) return skip(r.line, `Line ${again} has the same mobile number or e-mail address.`);
