@@ -114,9 +114,9 @@ export function studentProfileChanges(
 }
 
 /** The profile values as the server stored them (trimmed): those its reply named. */
-export type SavedStudentProfile = Partial<Pick<StudentRecord, 'Name' | 'Email' | 'City' | 'CourseID' | 'CourseName'>>;
+export type SavedStudentProfile = Partial<Pick<StudentRecord, 'Name' | 'Email' | 'City' | 'CourseID' | 'CourseName' | 'PendingCourseID'>>;
 
-const SAVED_MEMBERS = ['Name', 'Email', 'City', 'CourseID', 'CourseName'] as const;
+const SAVED_MEMBERS = ['Name', 'Email', 'City', 'CourseID', 'CourseName', 'PendingCourseID'] as const;
 
 /**
  * PUT /student/update, members in the order Email, Name, City, CourseID, NewEmail. ok: the values
