@@ -28,6 +28,8 @@ jest.mock('../src/platform/file_opener', () => require('./fakes/file_opener'));
 
 jest.mock('../src/platform/file_picker', () => require('./fakes/file_picker'));
 
+jest.mock('../src/platform/csv_file', () => require('./fakes/csv_file'));
+
 jest.mock('../src/platform/system_notifications', () => require('./fakes/system_notifications'));
 
 jest.mock('../src/platform/background_checks', () => require('./fakes/background_checks'));

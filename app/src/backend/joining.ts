@@ -99,6 +99,17 @@ export function exportStudents(): Promise<Outcome<string>> {
   });
 }
 
+/** GET /notices/{nid}/recipients?format=csv: who a notice is for and when each saw it, as CSV. */
+export function exportRecipients(nid: string): Promise<Outcome<string>> {
+  return request({
+    method: 'GET',
+    path: `${pathOf('recipients', { nid })}?format=csv`,
+    success: [200],
+    fallback: 'The list could not be exported.',
+    read: (reply) => replyText(reply),
+  });
+}
+
 /** The link a college shares: it opens the student registration with the college chosen. */
 export function joinLink(code: string): string {
   return `${backendBaseUrl()}/join/${encodeURIComponent(code)}`;
