@@ -68,16 +68,26 @@ export function importStudents(csv: string, dryRun: boolean): Promise<Outcome<Im
   });
 }
 
-/** GET /college/students/export: the roster as CSV text (no JSON to read, so the exchange is direct). */
-export async function exportStudents(): Promise<Outcome<string>> {
+/** A CSV answer (no JSON to read, so the exchange is direct): its text, or the refusal's sentence. */
+async function csvText(address: string): Promise<Outcome<string>> {
   const fallback = 'The list could not be exported.';
   try {
-    const reply = await exchange('GET', addressOf('exportStudents'));
+    const reply = await exchange('GET', address);
     if (reply.status === 200) return { kind: 'ok', status: 200, value: replyText(reply) };
     return { kind: 'refused', status: reply.status, message: fallback, body: replyText(reply) };
   } catch (e) {
     return failedOutcome(e);
   }
+}
+
+/** GET /college/students/export: the roster as CSV text. */
+export function exportStudents(): Promise<Outcome<string>> {
+  return csvText(addressOf('exportStudents'));
+}
+
+/** GET /notices/{nid}/recipients?format=csv: who a notice is for and when each saw it, as CSV. */
+export function exportRecipients(nid: string): Promise<Outcome<string>> {
+  return csvText(addressOf('recipients', { nid }, { format: 'csv' }));
 }
 
 /** The link a college shares: it opens the student registration with the college chosen. */

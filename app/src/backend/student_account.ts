@@ -86,8 +86,8 @@ export function studentProfileChanges(
   return Object.keys(u).length > 1 ? u : null;
 }
 
-/** The profile values as the server stored them (trimmed). */
-export type SavedStudentProfile = Pick<StudentRecord, 'Name' | 'Email' | 'City' | 'CourseID' | 'CourseName'>;
+/** The profile values as the server stored them (trimmed); PendingCourseID: a course change that waits for approval. */
+export type SavedStudentProfile = Pick<StudentRecord, 'Name' | 'Email' | 'City' | 'CourseID' | 'CourseName' | 'PendingCourseID'>;
 
 /**
  * PUT /student/update, members in the order Email, Name, City, CourseID, NewEmail. ok: the values
@@ -101,7 +101,14 @@ export function updateStudentProfile(u: StudentProfileUpdate): Promise<Outcome<S
   return call('studentUpdate', {
     body,
     fallback: 'Update failed',
-    read: ({ student: { Name, Email, City, CourseID, CourseName } }) => ({ Name, Email, City, CourseID, CourseName }),
+    read: ({ student: { Name, Email, City, CourseID, CourseName, PendingCourseID } }) => ({
+      Name,
+      Email,
+      City,
+      CourseID,
+      CourseName,
+      ...(PendingCourseID !== undefined ? { PendingCourseID } : {}),
+    }),
   });
 }
 

@@ -1,6 +1,5 @@
-// Join codes, and the one rule of who counts as an active student.
+// Join codes: short, random, and of characters nobody misreads.
 import crypto from 'node:crypto';
-import { sql, type SqlBool } from 'kysely';
 import { JOIN_CODE_ALPHABET, JOIN_CODE_LENGTH } from '@vantory/contract';
 
 /** A fresh join code. */
@@ -9,17 +8,3 @@ export function newJoinCode(): string {
   for (let i = 0; i < JOIN_CODE_LENGTH; i++) code += JOIN_CODE_ALPHABET[crypto.randomInt(JOIN_CODE_ALPHABET.length)];
   return code;
 }
-
-/** Student statuses: active, waiting for the college's approval, blocked. */
-export const STUDENT_ACTIVE = '1';
-export const STUDENT_PENDING = 'P';
-export const STUDENT_BLOCKED = '0';
-
-/**
- * Whether a student gets anything of his college (notices, events, pushes): only an active one.
- * A waiting student may sign in, but reaches nothing until approved.
- */
-export const isActiveStudent = (s: { status: string }) => s.status === STUDENT_ACTIVE;
-
-/** The same rule as a where clause, on the status column given (e.g. "st.status"). */
-export const activeStudent = (statusColumn: string) => sql<SqlBool>`${sql.ref(statusColumn)} = ${STUDENT_ACTIVE}`;

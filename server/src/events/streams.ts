@@ -11,7 +11,7 @@ import type { CollegeCaller, StudentCaller } from '../plugins/auth.ts';
 import type { NoticeRow } from '../notices/queries.ts';
 import { collegeRecords, studentRecord } from '../notices/records.ts';
 import { HttpError } from '../http/errors.ts';
-import { isActiveStudent, STUDENT_ACTIVE, STUDENT_PENDING } from '../auth/join_codes.ts';
+import { isActiveStudent, STUDENT_ACTIVE, STUDENT_PENDING } from '../auth/student_status.ts';
 import type { BusMessage } from './bus.ts';
 
 export interface StreamOptions {

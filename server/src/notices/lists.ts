@@ -15,7 +15,7 @@ import type { DialectName } from '../db/migrations.ts';
 import type { Read } from '../db/readers.ts';
 import type { CollegeCaller, StudentCaller } from '../plugins/auth.ts';
 import { decodeCursor, encodeCursor } from './cursor.ts';
-import { isActiveStudent, STUDENT_PENDING } from '../auth/join_codes.ts';
+import { isActiveStudent, STUDENT_PENDING } from '../auth/student_status.ts';
 import {
   collegeChangesQuery, collegePageQuery, studentChangesQuery, studentPageQuery, truthy,
   type Audience, type ChangeRow, type NoticeRow, type Position,

@@ -3,7 +3,7 @@ import fp from 'fastify-plugin';
 import type { Selectable } from 'kysely';
 import { ACCOUNT_STOPPED, type Access } from '@vantory/contract';
 import { sharedEmails } from '../auth/accounts.ts';
-import { STUDENT_ACTIVE, STUDENT_PENDING } from '../auth/join_codes.ts';
+import { STUDENT_ACTIVE, STUDENT_PENDING } from '../auth/student_status.ts';
 import { dummyHashFor, verifySecret } from '../auth/secrets.ts';
 import type { Db } from '../db/index.ts';
 import type { CollegeTable, StudentTable } from '../db/schema.ts';

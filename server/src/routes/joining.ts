@@ -7,7 +7,8 @@ import {
   IMPORT_MAX_ROWS, ROSTER_COLUMNS, normalJoinCode, type CollegeSettings, type ImportReply,
 } from '@vantory/contract';
 import { EMAIL_TAKEN } from '../auth/accounts.ts';
-import { newJoinCode, STUDENT_ACTIVE, STUDENT_PENDING } from '../auth/join_codes.ts';
+import { newJoinCode } from '../auth/join_codes.ts';
+import { STUDENT_ACTIVE, STUDENT_BLOCKED, STUDENT_PENDING } from '../auth/student_status.ts';
 import { isUniqueViolation } from '../db/index.ts';
 import { CSV_BOM, csvLine, CsvReader, csvValue, type CsvRecord } from '../http/csv.ts';
 import { badRequest, forbidden, HttpError } from '../http/errors.ts';
@@ -90,7 +91,7 @@ interface Candidate {
   courseId: number;
 }
 
-const STATUS_WORDS: Record<string, string> = { [STUDENT_ACTIVE]: 'Active', [STUDENT_PENDING]: 'Waiting', '0': 'Blocked' };
+const STATUS_WORDS: Record<string, string> = { [STUDENT_ACTIVE]: 'Active', [STUDENT_PENDING]: 'Waiting', [STUDENT_BLOCKED]: 'Blocked' };
 
 /**
  * The mails that tell imported students how to choose their PIN. Who is still owed one is kept
@@ -317,8 +318,10 @@ const joiningRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!city) return skip(r.line, 'The city is missing.');
       if (city.length > 200) return skip(r.line, 'The city is longer than 200 characters.');
       const courseId = courseByName.get(courseName.toLowerCase());
-      if (courseId === undefined) return skip(r.line, `Your college has no course named "${courseName}".`);
-      if (courseId === null) return skip(r.line, `Two courses of your college are named "${courseName}"; rename one of them first.`);
+      // The name is quoted back only as long as a course name may be.
+      const named = courseName.length > 200 ? `${courseName.slice(0, 200)}…` : courseName;
+      if (courseId === undefined) return skip(r.line, `Your college has no course named "${named}".`);
+      if (courseId === null) return skip(r.line, `Two courses of your college are named "${named}"; rename one of them first.`);
       const key = emailKey(email);
       const again = seenMobile.get(mobile) ?? seenEmail.get(key);
       if (again !== undefined) return skip(r.line, `Line ${again} has the same mobile number or e-mail address.`);

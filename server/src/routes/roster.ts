@@ -3,7 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { badRequest, forbidden, notFound } from '../http/errors.ts';
 import { route } from '../http/route.ts';
 import { changeStudent } from '../notices/changes.ts';
-import { STUDENT_ACTIVE, STUDENT_PENDING } from '../auth/join_codes.ts';
+import { STUDENT_ACTIVE, STUDENT_PENDING } from '../auth/student_status.ts';
 
 const rosterRoutes: FastifyPluginAsyncTypebox = async (app) => {
   route(app, 'studentList', async (req) => {

@@ -10,7 +10,7 @@ import { coursesOf } from './courses.ts';
 import { emailKey } from '../http/text.ts';
 import { changeStudentIn } from '../notices/changes.ts';
 import { refuseUnlessActive, wrongSignIn, type Student } from '../plugins/auth.ts';
-import { STUDENT_ACTIVE, STUDENT_PENDING } from '../auth/join_codes.ts';
+import { STUDENT_ACTIVE, STUDENT_PENDING } from '../auth/student_status.ts';
 import { approvesStudents, checkJoinCode } from './joining.ts';
 
 async function studentView(app: FastifyInstance, s: Student): Promise<StudentRecord> {

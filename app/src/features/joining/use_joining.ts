@@ -42,10 +42,10 @@ export function useJoinSettings(icode: string) {
 }
 
 /** The students waiting for approval, and the college's decisions on them. */
-export function useWaitingStudents(icode: string) {
+export function useWaitingStudents(icode: string, enabled = true) {
   const client = useQueryClient();
   const key = joinKeys.waiting(icode);
-  const query = useQuery({ queryKey: key, queryFn: async () => valueOf(await fetchWaitingStudents(icode)), enabled: icode !== '' });
+  const query = useQuery({ queryKey: key, queryFn: async () => valueOf(await fetchWaitingStudents(icode)), enabled: enabled && icode !== '' });
   const decide = useMutation({
     mutationFn: async ({ students, approve }: { students: WaitingStudent[]; approve: boolean }) => {
       // One after another: each decision stands on its own, and a refusal stops the rest.

@@ -19,7 +19,8 @@ import { chosenIcode } from './registration_choice';
  * What a sign-in, a registration or a save ended in, for the screen's message; a failure may
  * carry its own sentence (no answer in time, see failureText).
  */
-export type AccountResult = { kind: 'done' } | { kind: 'refused'; message: string } | Failed;
+/** `waits`: the college approves course changes; the new course waits for it. */
+export type AccountResult = { kind: 'done'; waits?: boolean } | { kind: 'refused'; message: string } | Failed;
 
 export interface LoginInput {
   phone: string;
@@ -172,7 +173,7 @@ async function saveProfile({ update, courseName }: ProfileSave, updateSession: S
       courseId: changed(update.CourseID, saved.CourseID),
       courseName: update.CourseID !== undefined ? (saved.CourseName ?? courseName) : undefined,
     });
-    return { kind: 'done' };
+    return saved.PendingCourseID !== undefined ? { kind: 'done', waits: true } : { kind: 'done' };
   } catch (e) {
     return failedOutcome(e);
   }

@@ -63,6 +63,21 @@ export function JoinCodeCard({ icode }: { icode: string }) {
           New code
         </Button>
       </View>
+      <JoinSwitches join={{ settings, busy, save }} />
+      {error ? (
+        <Text style={styles.error} accessibilityRole="alert">
+          {error}
+        </Text>
+      ) : null}
+    </Panel>
+  );
+}
+
+/** The two switches of who may join, as the dashboard and the Students screen show them. */
+export function JoinSwitches({ join }: { join: Pick<ReturnType<typeof useJoinSettings>, 'settings' | 'busy' | 'save'> }) {
+  const { settings, busy, save } = join;
+  return (
+    <>
       <JoinSwitch
         label="Ask for the join code"
         hint="Only students who have the code can register."
@@ -81,16 +96,11 @@ export function JoinCodeCard({ icode }: { icode: string }) {
         disabled={!settings || busy}
         onValueChange={(v) => save({ requireApproval: v })}
       />
-      {error ? (
-        <Text style={styles.error} accessibilityRole="alert">
-          {error}
-        </Text>
-      ) : null}
-    </Panel>
+    </>
   );
 }
 
-export function JoinSwitch(p: { label: string; hint: string; value: boolean; disabled: boolean; onValueChange: (v: boolean) => void }) {
+function JoinSwitch(p: { label: string; hint: string; value: boolean; disabled: boolean; onValueChange: (v: boolean) => void }) {
   const t = useTokens();
   const styles = useStyles();
   return (

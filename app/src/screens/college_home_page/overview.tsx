@@ -27,7 +27,7 @@ export async function copyWithMessage(text: string, done: string): Promise<void>
     showShortMessage(done);
   } catch (e) {
     debugLog('Copy failed: ' + describeError(e));
-    showShortMessage('It could not be copied. Select it and copy it by hand.');
+    showShortMessage('The code could not be copied. Select it and copy it by hand.');
   }
 }
 
