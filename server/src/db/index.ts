@@ -192,7 +192,9 @@ export function reusingStatements(sqlite: SqliteDatabase.Database, max = 256): K
 
 /** Brings the schema up to date; returns how many migrations ran. */
 async function migrate(db: Db, dialect: DialectName): Promise<number> {
-  const migrator = new Migrator({ db, provider: migrationProvider(dialect) });
+  // Each migration stands on its own, so one that sorts before those already run (work that
+  // landed beside others) is run too rather than refused.
+  const migrator = new Migrator({ db, provider: migrationProvider(dialect), allowUnorderedMigrations: true });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName;
