@@ -1,7 +1,7 @@
 // Notices: sending, the two lists (full or incremental), deletion, attachments, and who has seen what.
 import { Type, type Static } from '@sinclair/typebox';
 
-import { AnyText, CourseIdText, ICode, LongText, Nid, NOTICE_TEXT_MAX, Phone, Required } from './common.ts';
+import { AnyText, IsoTime, CourseIdText, ICode, LongText, Nid, NOTICE_TEXT_MAX, Phone, Required } from './common.ts';
 
 export const MessageTo = Type.Union([Type.Literal('all'), Type.Literal('course'), Type.Literal('student')], {
   title: 'audience',
@@ -28,6 +28,8 @@ export const SendNoticeBody = Type.Object({
   icode: ICode(),
   /** Marked red and pinned until seen; notifies on the urgent channel. */
   urgent: Type.Optional(Type.Boolean({ title: 'urgent', errorMessage: 'Urgent must be true or false.' })),
+  /** When it comes out (ISO 8601 with a zone): in the future and within 366 days; now when left out. */
+  publishAt: Type.Optional(IsoTime('publishing time')),
 });
 export type SendNoticeBody = Static<typeof SendNoticeBody>;
 
@@ -56,6 +58,10 @@ export const DeleteNoticeBody = Type.Object({
   DelIMENO: AnyText('device name'),
 });
 export type DeleteNoticeBody = Static<typeof DeleteNoticeBody>;
+
+// PUT /notices/{nid}/schedule: a notice not out yet moves to another time.
+export const ScheduleBody = Type.Object({ publishAt: IsoTime('publishing time') });
+export type ScheduleBody = Static<typeof ScheduleBody>;
 
 /** A notice in either list. */
 export const NoticeRecord = Type.Object({
@@ -93,6 +99,10 @@ export const CollegeNotice = Type.Composite([
     /** How many of them have seen it. */
     seenCount: Type.Optional(Type.Integer()),
     audience: Type.Optional(Audience),
+    /** True until it comes out at "publishAt": no student has it yet. */
+    scheduled: Type.Optional(Type.Boolean()),
+    /** When a scheduled notice comes out (ISO 8601, UTC). */
+    publishAt: Type.Optional(Type.String()),
   }),
 ]);
 export type CollegeNotice = Static<typeof CollegeNotice>;

@@ -263,6 +263,13 @@ function migrations(dialect: DialectName): Record<string, Migration> {
         await sql`UPDATE notices SET reach_count = ${activeReached}`.execute(db);
       },
     },
+    // A notice may be written now and come out later: until publish_at it has status '2' and
+    // reaches no one; a job (jobs table) brings it out at its time.
+    '0050_notice_schedule': {
+      async up(db: Kysely<any>) {
+        await db.schema.alterTable('notices').addColumn('publish_at', 'bigint').execute();
+      },
+    },
   };
 }
 

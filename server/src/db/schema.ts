@@ -61,6 +61,8 @@ export interface NoticeTable {
   seen_count: Generated<number>;
   /** Active students among those it reached when sent (notice_reach). */
   reach_count: Generated<number>;
+  /** When a scheduled notice (status '2') comes out; null for one sent at once. */
+  publish_at?: number | null;
 }
 
 export interface NoticeRecipientTable {

@@ -16,7 +16,7 @@ import type { Read } from '../db/readers.ts';
 import type { CollegeCaller, StudentCaller } from '../plugins/auth.ts';
 import { decodeCursor, encodeCursor } from './cursor.ts';
 import {
-  collegeChangesQuery, collegePageQuery, studentChangesQuery, studentPageQuery, truthy,
+  collegeChangesQuery, collegePageQuery, OUT, studentChangesQuery, studentPageQuery, truthy,
   type Audience, type ChangeRow, type NoticeRow, type Position,
 } from './queries.ts';
 import { collegeRecords, studentRecord } from './records.ts';
@@ -128,6 +128,8 @@ async function answer<T>(db: Db, spec: ListSpec<T>, req: ListRequest): Promise<L
 }
 
 const live = (r: NoticeRow) => r.status !== '0';
+/** In a student's list: out (not deleted, not waiting for its time). */
+const out = (r: NoticeRow) => r.status === OUT;
 
 type PageRow = NoticeRow & { seen?: unknown };
 
@@ -198,7 +200,7 @@ export function studentList(db: Db, dialect: DialectName, caller: StudentCaller,
       const rows = await read(studentChangesQuery(q, dialect, audience, from, limit));
       return rows.map((r) => {
         const row = r as unknown as ChangeRow & { seen: unknown };
-        return { key: Number(row.key), nid: row.nid, item: live(row) ? studentRecord(row, truthy(row.seen)) : null };
+        return { key: Number(row.key), nid: row.nid, item: out(row) ? studentRecord(row, truthy(row.seen)) : null };
       });
     },
   }, req);

@@ -2,7 +2,7 @@
 // college's recipient and seen counts and its audience in a few words.
 import type { CollegeNotice, NoticeRecord, StudentNotice } from '@vantory/contract';
 import type { Db } from '../db/index.ts';
-import type { NoticeRow } from './queries.ts';
+import { SCHEDULED, type NoticeRow } from './queries.ts';
 import { shownName } from '../storage/uploads.ts';
 
 export function noticeRecord(n: NoticeRow): NoticeRecord {
@@ -55,6 +55,7 @@ export async function collegeRecords(db: Db, icode: string, rows: NoticeRow[]): 
       recipientCount: Number(n.reach_count),
       seenCount: Number(n.seen_count),
       audience: { courses: ids.map((id) => courseName.get(id) ?? `Course ${id}`), students: chosen.get(n.nid) ?? 0 },
+      ...(n.status === SCHEDULED ? { scheduled: true, publishAt: new Date(Number(n.publish_at)).toISOString() } : {}),
     };
   });
 }

@@ -6,6 +6,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { PUSH_TEXT_MAX, type PushMessage } from '@vantory/contract';
 import type { Db } from '../db/index.ts';
 import type { Job, JobHandler, JobQueue, Outcome } from '../jobs/queue.ts';
+import { OUT } from '../notices/queries.ts';
 import { reachedStudents } from '../notices/reach.ts';
 import type { FcmClient } from './fcm.ts';
 import { endpointRefusal } from './hosts.ts';
@@ -101,7 +102,7 @@ async function newlyReached(trx: Db, icode: string, nid: string): Promise<{ sub:
     .where('n.nid', '=', nid)
     .executeTakeFirst();
   // A deactivated college reaches nobody; a notice deleted before its turn goes to nobody either.
-  if (!n || n.status === '0' || n.college_status === '0') return [];
+  if (!n || n.status !== OUT || n.college_status === '0') return [];
   const reached = await reachedStudents(trx, icode, nid, n.message_to);
   if (!reached) return [];
   const subs = await trx
@@ -198,7 +199,7 @@ export function sendHandler(d: DeliveryDeps): JobHandler<SendJob> {
 }
 
 /** A deletion always goes; a notice only while it stands. */
-const sendable = (j: Job<SendJob>, n: NoticeInfo | null) => j.payload.event === 'deleted' || (!!n && n.status !== '0');
+const sendable = (j: Job<SendJob>, n: NoticeInfo | null) => j.payload.event === 'deleted' || (!!n && n.status === OUT);
 
 /** The message a device is sent for a change. */
 export function messageOf(j: SendJob, n: NoticeInfo | null): PushMessage {

@@ -5,6 +5,7 @@ import type { Db } from '../../db/index.ts';
 import { notFound } from '../../http/errors.ts';
 import { route } from '../../http/route.ts';
 import { nextSeq } from '../../notices/changes.ts';
+import { OUT } from '../../notices/queries.ts';
 
 /** Of `nids`, those of notices (not deleted) in the student's list. */
 async function inListOf(db: Db, s: { icode: string; user_id: string; course_id: number }, nids: string[]): Promise<string[]> {
@@ -13,7 +14,7 @@ async function inListOf(db: Db, s: { icode: string; user_id: string; course_id: 
     .select('n.nid')
     .where('n.icode', '=', s.icode)
     .where('n.nid', 'in', nids)
-    .where('n.status', '<>', '0')
+    .where('n.status', '=', OUT)
     .where((eb) => {
       const addressed = (kind: 'course' | 'student', target: string) =>
         eb.and([

@@ -1,0 +1,174 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { buildApp } from '../src/app.ts';
+import { loadConfig } from '../src/config.ts';
+import {
+  addCourse, deleteNotice, fullList, getList, noticeBody, openEvents, registerCollege, registerStudent, sendNotice, startServer, syncList,
+  type CollegeFixture, type Held, type StudentFixture, type TestServer,
+} from './helpers.ts';
+
+// The server's clock, moved by the tests; its worker runs only when a test runs it.
+let now = Date.now();
+const clock = () => now;
+const HOUR = 60 * 60 * 1000;
+const DAY = 24 * HOUR;
+const iso = (ms: number) => new Date(ms).toISOString();
+
+let srv: TestServer;
+before(async () => {
+  srv = await startServer({ clock, push: { ...loadConfig({}).push, worker: 'manual' } });
+});
+after(() => srv.close());
+
+/** Runs the due jobs, as the worker would at its next round. */
+const work = () => srv.app.push.jobs.runDue();
+
+async function college(): Promise<{ college: CollegeFixture; course: string; student: StudentFixture }> {
+  const c = await registerCollege(srv.api);
+  const course = await addCourse(srv.api, c, 'Physics');
+  return { college: c, course, student: await registerStudent(srv.api, c, course) };
+}
+
+const nids = (list: { nid: string }[]) => list.map((n) => n.nid);
+
+describe('scheduled notices', () => {
+  test('times that cannot be a publishing time are refused with a sentence', async () => {
+    const { college: c } = await college();
+    const sent = await sendNotice(srv.api, c, { publishAt: iso(now + HOUR) });
+    const cases: [string, string, RegExp][] = [
+      ['in the past', iso(now - 1000), /must be in the future/],
+      ['now', iso(now), /must be in the future/],
+      ['beyond 366 days', iso(now + 367 * DAY), /within 366 days/],
+      ['without a zone', '2027-01-10T08:00:00', /date and time with its zone/],
+      ['not a date', 'tomorrow at eight', /date and time with its zone/],
+      ['no such month', '2027-13-10T08:00:00Z', /not a real date and time/],
+    ];
+    for (const [what, publishAt, message] of cases) {
+      const send = await srv.api.post('/notices/send', noticeBody(c, { publishAt }), c.token);
+      assert.equal(send.status, 400, what);
+      assert.match(send.body.message, message, what);
+      const move = await srv.api.put(`/notices/${sent}/schedule`, { publishAt }, c.token);
+      assert.equal(move.status, 400, what);
+      assert.match(move.body.message, message, what);
+    }
+    // A time within the limits, given in another zone, is taken as that moment.
+    const at = now + 365 * DAY;
+    const local = new Date(at + 5.5 * HOUR).toISOString().replace('Z', '+05:30');
+    assert.equal((await srv.api.post('/notices/send', noticeBody(c, { publishAt: local }), c.token)).status, 201);
+  });
+
+  test('waits out of every feed, events and pushes, and comes out at its time like a new notice', async () => {
+    const { college: c, course, student } = await college();
+    const other = await registerStudent(srv.api, c, await addCourse(srv.api, c, 'History'));
+    const feed: Held = new Map();
+    let { cursor } = await syncList(srv.api, { student }, feed, undefined);
+    const events = await openEvents(srv.url, student.token);
+    const pushes: string[] = [];
+    const noticeChanged = srv.app.push.noticeChanged;
+    srv.app.push.noticeChanged = (trx, change) => (pushes.push(change.nid), noticeChanged(trx, change));
+    try {
+      const cases = [
+        { to: 'everyone', over: {} },
+        { to: 'a course', over: { courseIds: [course] } },
+        { to: 'a student', over: { studentUserIds: [student.userId] } },
+      ];
+      const later = await Promise.all(cases.map((k, i) => sendNotice(srv.api, c, { ...k.over, publishAt: iso(now + HOUR + i) })));
+      const marker = await sendNotice(srv.api, c, { message: 'sent at once' });
+      await events.next((e) => e.event === 'notice' && e.data.nid === marker, 'the notice sent at once');
+      await work();
+
+      assert.deepEqual(nids(await fullList(srv.api, { student })), [marker]);
+      const delta = await syncList(srv.api, { student }, feed, cursor);
+      assert.deepEqual([...feed.keys()], [marker]);
+      assert.deepEqual(delta.answers.flatMap((a) => a.deleted ?? []), [], 'a notice not out yet is not even named');
+      cursor = delta.cursor;
+      const ours = () => pushes.filter((n) => n === marker || later.includes(n));
+      assert.deepEqual(ours(), [marker]);
+      assert.deepEqual(nids(events.events.filter((e) => e.event === 'notice').map((e) => e.data)), [marker]);
+      const held = new Map((await fullList(srv.api, { college: c })).map((n) => [n.nid, n]));
+      for (const nid of later) {
+        assert.equal(held.get(nid).scheduled, true);
+        assert.ok(Date.parse(held.get(nid).publishAt) > now);
+      }
+      assert.equal(held.get(marker).scheduled, undefined);
+
+      // An hour later, each comes out: the delta carries them, events and pushes go.
+      now += HOUR + 10;
+      await work();
+      const out = await syncList(srv.api, { student }, feed, cursor);
+      assert.deepEqual(new Set(out.answers.flatMap((a) => nids(a.notices))), new Set(later));
+      assert.deepEqual(new Set(nids(await fullList(srv.api, { student }))), new Set([marker, ...later]));
+      assert.deepEqual(nids(await fullList(srv.api, { student: other })).sort(), [later[0], marker].sort(), 'only those it is addressed to');
+      for (const nid of later) await events.next((e) => e.event === 'notice' && e.data.nid === nid, `the event of ${nid}`);
+      assert.deepEqual(ours().sort(), [marker, ...later].sort());
+      const college = await fullList(srv.api, { college: c });
+      assert.ok(college.every((n) => n.scheduled === undefined && n.publishAt === undefined));
+      assert.equal(college.find((n) => n.nid === later[1]).recipientCount, 1);
+    } finally {
+      srv.app.push.noticeChanged = noticeChanged;
+      events.close();
+    }
+  });
+
+  test('moves while it waits, not after; a deleted one never comes out', async () => {
+    const { college: c, student } = await college();
+    const moved = await sendNotice(srv.api, c, { publishAt: iso(now + HOUR) });
+    const earlier = await sendNotice(srv.api, c, { publishAt: iso(now + 3 * HOUR) });
+    const cancelled = await sendNotice(srv.api, c, { publishAt: iso(now + HOUR) });
+    const put = (nid: string, publishAt: string) => srv.api.put(`/notices/${nid}/schedule`, { publishAt }, c.token);
+    assert.equal((await put(moved, iso(now + 2 * HOUR))).status, 200);
+    assert.equal((await put(earlier, iso(now + HOUR))).status, 200);
+    await deleteNotice(srv.api, c, cancelled);
+    const listed = await fullList(srv.api, { college: c });
+    assert.equal(listed.find((n) => n.nid === moved).publishAt, iso(now + 2 * HOUR));
+    assert.ok(!nids(listed).includes(cancelled));
+
+    now += HOUR + 1;
+    await work();
+    assert.deepEqual(nids(await fullList(srv.api, { student })), [earlier]);
+    now += HOUR;
+    await work();
+    assert.deepEqual(nids(await fullList(srv.api, { student })), [earlier, moved]);
+    now += 2 * HOUR;
+    await work();
+    assert.deepEqual(nids(await fullList(srv.api, { student })), [earlier, moved]);
+    const jobs = await srv.app.db.selectFrom('jobs').select('payload').where('kind', '=', 'notice.publish').execute();
+    assert.deepEqual(jobs.filter((j) => [moved, earlier, cancelled].includes(JSON.parse(j.payload).nid)), [], 'no job is left behind');
+
+    const cases: [string, string, number, RegExp][] = [
+      ['one that came out', moved, 409, /already come out/],
+      ['a deleted one', cancelled, 404, /deleted/],
+      ['one never sent', '1234567', 404, /No notice with this id/],
+    ];
+    for (const [what, nid, status, message] of cases) {
+      const r = await put(nid, iso(now + HOUR));
+      assert.equal(r.status, status, what);
+      assert.match(r.body.message, message, what);
+    }
+    const stranger = await registerCollege(srv.api);
+    assert.equal((await srv.api.put(`/notices/${earlier}/schedule`, { publishAt: iso(now + HOUR) }, stranger.token)).status, 404);
+  });
+
+  test('is kept across a restart, and comes out once however many workers run', async () => {
+    const { college: c, student } = await college();
+    const waiting = await Promise.all([1, 2, 3, 4, 5].map((i) => sendNotice(srv.api, c, { publishAt: iso(now + HOUR + i) })));
+    await srv.restart();
+    // Several instances share one PostgreSQL database; on SQLite the one process is the only worker.
+    const second = srv.dialect === 'postgres' ? await buildApp(srv.config, { clock }) : srv.app;
+    const published: string[] = [];
+    for (const app of new Set([srv.app, second])) {
+      const sent = app.notifier.noticeSent;
+      app.notifier.noticeSent = (change) => (published.push(change.nid), sent(change));
+    }
+    try {
+      now += HOUR + 10;
+      await Promise.all([work(), second.push.jobs.runDue(), work(), second.push.jobs.runDue()]);
+      assert.deepEqual(published.filter((n) => waiting.includes(n)).sort(), [...waiting].sort(), 'each came out exactly once');
+      assert.deepEqual(new Set(nids(await fullList(srv.api, { student }))), new Set(waiting));
+      const r = await getList(srv.api, { student });
+      assert.equal(r.body.notices.length, 5);
+    } finally {
+      if (second !== srv.app) await second.close();
+    }
+  });
+});
