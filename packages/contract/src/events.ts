@@ -18,9 +18,11 @@ export type SeenEvent = Static<typeof SeenEvent>;
 
 export const EVENT_KEEPALIVE_MS = 25_000;
 
-export type EventName = 'notice' | 'deleted' | 'seen';
+export type EventName = 'notice' | 'edited' | 'deleted' | 'seen';
 export interface EventData {
   notice: NoticeEvent;
+  /** `event: edited`: a notice's text changed; the whole record again, as in `notice`. */
+  edited: NoticeEvent;
   deleted: DeletedEvent;
   seen: SeenEvent;
 }

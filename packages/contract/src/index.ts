@@ -75,6 +75,7 @@ export const endpoints = {
   noticeDetails: e({ method: 'POST', url: '/notice/details', access: 'college', status: 201, body: N.NoticeDetailsBody, reply: MessageReply }),
   deleteNotice: e({ method: 'PUT', url: '/notices/:nid', access: 'college', status: 200, params: N.NoticeParams, body: N.DeleteNoticeBody, reply: MessageReply }),
   scheduleNotice: e({ method: 'PUT', url: '/notices/:nid/schedule', access: 'college', status: 200, params: N.NoticeParams, body: N.ScheduleBody, reply: MessageReply }),
+  editNotice: e({ method: 'PUT', url: '/notices/:nid/message', access: 'college', status: 200, params: N.NoticeParams, body: N.EditMessageBody, reply: MessageReply }),
   collegeNotices: e({ method: 'GET', url: '/notices', access: 'college', status: 200, querystring: N.NoticeListQuery, reply: N.CollegeNoticeListReply }),
   studentNotices: e({ method: 'GET', url: '/student/:userId/notices', access: 'student', status: 200, params: N.StudentNoticesParams, querystring: N.NoticeListQuery, reply: N.StudentNoticeListReply }),
   attachment: e({ method: 'GET', url: '/uploads/*', access: 'signedIn', status: 200, params: N.UploadParams }),

@@ -63,6 +63,10 @@ export type DeleteNoticeBody = Static<typeof DeleteNoticeBody>;
 export const ScheduleBody = Type.Object({ publishAt: IsoTime('publishing time') });
 export type ScheduleBody = Static<typeof ScheduleBody>;
 
+// PUT /notices/{nid}/message: the text corrected after sending (the attachment stays).
+export const EditMessageBody = Type.Object({ message: LongText('notice text', NOTICE_TEXT_MAX) });
+export type EditMessageBody = Static<typeof EditMessageBody>;
+
 /** A notice in either list. */
 export const NoticeRecord = Type.Object({
   nid: Type.String(),
@@ -77,6 +81,8 @@ export const NoticeRecord = Type.Object({
   urgent: Type.Optional(Type.Boolean()),
   /** The attachment's name as the sender's device called it (its last part, without folders); null without one. */
   OriginalName: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+  /** When its text was last corrected (ISO 8601, UTC); absent when never. */
+  editedAt: Type.Optional(Type.String()),
 });
 export type NoticeRecord = Static<typeof NoticeRecord>;
 

@@ -270,6 +270,12 @@ function migrations(dialect: DialectName): Record<string, Migration> {
         await db.schema.alterTable('notices').addColumn('publish_at', 'bigint').execute();
       },
     },
+    // When a notice's text was last corrected after sending.
+    '0051_notice_edits': {
+      async up(db: Kysely<any>) {
+        await db.schema.alterTable('notices').addColumn('edited_at', 'bigint').execute();
+      },
+    },
   };
 }
 

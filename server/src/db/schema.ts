@@ -63,6 +63,8 @@ export interface NoticeTable {
   reach_count: Generated<number>;
   /** When a scheduled notice (status '2') comes out; null for one sent at once. */
   publish_at?: number | null;
+  /** When its text was last corrected; null when never. */
+  edited_at?: number | null;
 }
 
 export interface NoticeRecipientTable {

@@ -11,6 +11,7 @@ export function inAppNotifier(bus: EventBus, onError: (err: unknown) => void): N
   return {
     noticeSent: ({ icode, nid }) => publish({ t: 'notice', icode, nid }),
     noticeDeleted: ({ icode, nid }) => publish({ t: 'deleted', icode, nid }),
+    noticeEdited: ({ icode, nid }) => publish({ t: 'edited', icode, nid }),
     noticesSeen: ({ icode, nids }) => {
       for (let i = 0; i < nids.length; i += SEEN_GROUP) publish({ t: 'seen', icode, nids: nids.slice(i, i + SEEN_GROUP) });
     },

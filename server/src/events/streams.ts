@@ -66,7 +66,7 @@ function expiryOf(token: string): number {
   }
 }
 
-const NOTICE_COLUMNS = ['nid', 'message', 'on_dated', 'file_name', 'message_to', 'urgent', 'original_name', 'status', 'seen_count', 'reach_count', 'created_at', 'publish_at'] as const;
+const NOTICE_COLUMNS = ['nid', 'message', 'on_dated', 'file_name', 'message_to', 'urgent', 'original_name', 'status', 'seen_count', 'reach_count', 'created_at', 'publish_at', 'edited_at'] as const;
 
 export class StreamHub {
   private readonly byCollege = new Map<string, Set<Stream>>();
@@ -258,17 +258,18 @@ export class StreamHub {
     }
   }
 
-  private async notice(kind: 'notice' | 'deleted', icode: string, nid: string, streams: Set<Stream>) {
+  private async notice(kind: 'notice' | 'edited' | 'deleted', icode: string, nid: string, streams: Set<Stream>) {
     const n = (await this.db.selectFrom('notices').select(NOTICE_COLUMNS).where('icode', '=', icode).where('nid', '=', nid).executeTakeFirst()) as
       | NoticeRow
       | undefined;
     // Read now, so that a late message cannot bring back a deleted notice.
-    if (!n || (kind === 'notice' && n.status !== OUT) || (kind === 'deleted' && n.status !== '0')) return;
+    if (!n || (kind === 'notice' && n.status !== OUT) || (kind === 'deleted' && n.status !== '0') || (kind === 'edited' && n.status === '0')) return;
     const rows = await this.db.selectFrom('notice_recipients').select(['kind', 'target']).where('icode', '=', icode).where('nid', '=', nid).execute();
     const targets = new Set(rows.filter((r) => r.kind === n.message_to).map((r) => r.target));
     const reaches = (s: Stream) =>
       s.role === 'college' ||
-      (s.active && (n.message_to === 'all' || targets.has(n.message_to === 'course' ? String(s.courseId) : s.id)));
+      // A correction to one not out yet is the college's alone.
+      (s.active && (kind !== 'edited' || n.status === OUT) && (n.message_to === 'all' || targets.has(n.message_to === 'course' ? String(s.courseId) : s.id)));
 
     if (kind === 'deleted') {
       const text = eventText('deleted', { nid });
@@ -277,13 +278,13 @@ export class StreamHub {
     }
     const reached = [...streams].filter(reaches);
     if (!reached.length) return;
-    const collegeText = reached.some((s) => s.role === 'college') ? eventText('notice', (await collegeRecords(this.db, icode, [n]))[0]) : '';
+    const collegeText = reached.some((s) => s.role === 'college') ? eventText(kind, (await collegeRecords(this.db, icode, [n]))[0]) : '';
     // A notice announced again (its recipients grew) may already be seen by some.
     const seenBy = n.seen_count > 0
       ? new Set((await this.db.selectFrom('notice_seen').select('user_id').where('icode', '=', icode).where('nid', '=', nid).execute()).map((r) => r.user_id))
       : new Set<string>();
-    const unseenText = eventText('notice', studentRecord(n, false));
-    const seenText = eventText('notice', studentRecord(n, true));
+    const unseenText = eventText(kind, studentRecord(n, false));
+    const seenText = eventText(kind, studentRecord(n, true));
     for (const s of reached) this.write(s, s.role === 'college' ? collegeText : seenBy.has(s.id) ? seenText : unseenText);
   }
 

@@ -41,6 +41,7 @@ export interface NoticeRow {
   reach_count: number;
   created_at: number | string;
   publish_at: number | string | null;
+  edited_at: number | string | null;
 }
 
 /** A row of a change list: the notice, and the number of its latest change in this list. */
@@ -54,7 +55,7 @@ export interface Position {
   nid: string | null;
 }
 
-const N_COLUMNS = ['n.nid', 'n.message', 'n.on_dated', 'n.file_name', 'n.message_to', 'n.urgent', 'n.original_name', 'n.status', 'n.seen_count', 'n.reach_count', 'n.created_at', 'n.publish_at'] as const;
+const N_COLUMNS = ['n.nid', 'n.message', 'n.on_dated', 'n.file_name', 'n.message_to', 'n.urgent', 'n.original_name', 'n.status', 'n.seen_count', 'n.reach_count', 'n.created_at', 'n.publish_at', 'n.edited_at'] as const;
 
 type NR = Database & { r: Database['notice_recipients']; n: NoticeTable };
 // The recipient row and its notice; both aliases are in scope for the caller's conditions.

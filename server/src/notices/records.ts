@@ -16,6 +16,7 @@ export function noticeRecord(n: NoticeRow): NoticeRecord {
     // Names stored before such characters were taken out are shown without them too.
     OriginalName: n.original_name === null ? null : shownName(n.original_name),
     sentAt: new Date(Number(n.created_at)).toISOString(),
+    ...(n.edited_at === null || n.edited_at === undefined ? {} : { editedAt: new Date(Number(n.edited_at)).toISOString() }),
   };
 }
 

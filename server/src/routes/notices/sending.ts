@@ -126,6 +126,31 @@ const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { message: 'Notice rescheduled' };
   });
 
+  route(app, 'editNotice', async (req) => {
+    const { icode } = req.caller.college;
+    const { nid } = req.params;
+    const { message } = req.body;
+    const edited = await app.db.transaction().execute(async (trx) => {
+      const seq = await nextSeq(trx, icode, 'notices');
+      const n = await trx.selectFrom('notices').select(['status', 'file_name']).where('icode', '=', icode).where('nid', '=', nid).executeTakeFirst();
+      if (!n) throw notFound('No notice with this id has been sent by your college.');
+      if (n.status === '0') throw notFound('This notice has been deleted.');
+      if (message === '' && !n.file_name) throw badRequest('A notice needs a message or an attachment.');
+      const out = n.status === OUT;
+      // One not out yet changes in the college's list only; one out changes for its recipients too.
+      await trx
+        .updateTable('notices')
+        .set({ message, edited_at: app.push.clock(), college_seq: seq, ...(out ? { seq } : {}) })
+        .where('icode', '=', icode)
+        .where('nid', '=', nid)
+        .execute();
+      if (out) await trx.updateTable('notice_recipients').set({ seq }).where('icode', '=', icode).where('nid', '=', nid).execute();
+      return true;
+    });
+    if (edited) app.notifier.noticeEdited({ icode, nid });
+    return { message: 'Notice text saved' };
+  });
+
   route(app, 'noticeDetails', async (req) => {
     const { nid, courseIds, studentUserIds, icode } = req.body;
     if (icode !== req.caller.college.icode) throw notYours();

@@ -172,3 +172,74 @@ describe('scheduled notices', () => {
     }
   });
 });
+
+describe('edited notices', () => {
+  test('the new text reaches the feeds, deltas and open streams; the attachment stays', async () => {
+    const { college: c, course, student } = await college();
+    const form = new FormData();
+    const body = noticeBody(c, { courseIds: [course], message: 'Exam on 12 March' });
+    for (const [k, v] of Object.entries(body)) {
+      if (Array.isArray(v)) v.forEach((x, i) => form.append(`${k}[${i}]`, x));
+      else form.append(k, String(v));
+    }
+    form.append('attachment', new Blob([Buffer.from('%PDF-1.4 timetable')], { type: 'application/pdf' }), 'timetable.pdf');
+    assert.equal((await srv.api.call('POST', '/notices/send', { form, token: c.token })).status, 201);
+    const feed: Held = new Map();
+    const { cursor } = await syncList(srv.api, { student }, feed, undefined);
+    const before = feed.get(body.nid);
+    assert.equal(before.editedAt, undefined);
+    const events = await openEvents(srv.url, student.token);
+    const collegeEvents = await openEvents(srv.url, c.token);
+    try {
+      now += 5 * 60_000;
+      const r = await srv.api.put(`/notices/${body.nid}/message`, { message: '  Exam on 13 March  ' }, c.token);
+      assert.equal(r.status, 200, r.text);
+      const delta = await syncList(srv.api, { student }, feed, cursor);
+      assert.deepEqual(delta.answers.flatMap((a) => nids(a.notices)), [body.nid]);
+      const after = feed.get(body.nid);
+      assert.deepEqual(after, { ...before, Message: 'Exam on 13 March', editedAt: iso(now) });
+      const event = await events.next((e) => e.event === 'edited' && e.data.nid === body.nid, 'the edited event');
+      assert.equal(event.data.Message, 'Exam on 13 March');
+      const toCollege = await collegeEvents.next((e) => e.event === 'edited', 'the college hears it too');
+      assert.equal(toCollege.data.recipientCount, 1);
+      const listed = (await fullList(srv.api, { college: c })).find((n) => n.nid === body.nid);
+      assert.equal(listed.editedAt, iso(now));
+      assert.equal(listed.FileName, before.FileName);
+      assert.equal((await srv.api.get(`/uploads/${before.FileName}`, student.token)).status, 200);
+    } finally {
+      events.close();
+      collegeEvents.close();
+    }
+  });
+
+  test('refusals say why', async () => {
+    const { college: c } = await college();
+    const sent = await sendNotice(srv.api, c);
+    const gone = await sendNotice(srv.api, c);
+    await deleteNotice(srv.api, c, gone);
+    const stranger = await registerCollege(srv.api);
+    const cases: [string, string, unknown, string, number, RegExp][] = [
+      ['an empty text without an attachment', sent, { message: '   ' }, c.token, 400, /needs a message or an attachment/],
+      ['a text too long', sent, { message: 'x'.repeat(501) }, c.token, 400, /notice text/],
+      ['no text at all', sent, {}, c.token, 400, /notice text/],
+      ['a deleted notice', gone, { message: 'x' }, c.token, 404, /deleted/],
+      ["another college's notice", sent, { message: 'x' }, stranger.token, 404, /No notice with this id/],
+    ];
+    for (const [what, nid, json, token, status, message] of cases) {
+      const r = await srv.api.put(`/notices/${nid}/message`, json, token);
+      assert.equal(r.status, status, what);
+      assert.match(r.body.message, message, what);
+    }
+    assert.equal((await fullList(srv.api, { college: c }))[0].Message, 'Exam timetable is out');
+  });
+
+  test('a scheduled notice corrected before it comes out comes out with the new text', async () => {
+    const { college: c, student } = await college();
+    const nid = await sendNotice(srv.api, c, { publishAt: iso(now + HOUR) });
+    assert.equal((await srv.api.put(`/notices/${nid}/message`, { message: 'Corrected' }, c.token)).status, 200);
+    assert.deepEqual(await fullList(srv.api, { student }), []);
+    now += HOUR + 1;
+    await work();
+    assert.equal((await fullList(srv.api, { student }))[0].Message, 'Corrected');
+  });
+});
