@@ -243,3 +243,114 @@ describe('edited notices', () => {
     assert.equal((await fullList(srv.api, { student }))[0].Message, 'Corrected');
   });
 });
+
+describe('acknowledged notices', () => {
+  test('deadlines that cannot be are refused with a sentence', async () => {
+    const { college: c } = await college();
+    const cases: [string, Record<string, string>, RegExp][] = [
+      ['in the past', { ackBy: iso(now - 1000) }, /acknowledgement deadline must be in the future/],
+      ['before it comes out', { publishAt: iso(now + 2 * HOUR), ackBy: iso(now + HOUR) }, /must be after the publishing time/],
+      ['without a zone', { ackBy: '2027-01-10' }, /acknowledgement deadline must be a date and time with its zone/],
+    ];
+    for (const [what, over, message] of cases) {
+      const r = await srv.api.post('/notices/send', noticeBody(c, over), c.token);
+      assert.equal(r.status, 400, what);
+      assert.match(r.body.message, message, what);
+    }
+    const nid = await sendNotice(srv.api, c, { publishAt: iso(now + HOUR), ackBy: iso(now + 2 * HOUR) });
+    const moved = await srv.api.put(`/notices/${nid}/schedule`, { publishAt: iso(now + 3 * HOUR) }, c.token);
+    assert.equal(moved.status, 400);
+    assert.match(moved.body.message, /before the acknowledgement deadline/);
+  });
+
+  test('each recipient confirms once; his feed, the college list, its counts and recipients show it', async () => {
+    const { college: c, course, student: asha } = await college();
+    const ravi = await registerStudent(srv.api, c, course);
+    const elsewhere = await registerStudent(srv.api, c, await addCourse(srv.api, c, 'History'));
+    const ackBy = iso(now + 3 * DAY);
+    const nid = await sendNotice(srv.api, c, { courseIds: [course], ackBy });
+    const plain = await sendNotice(srv.api, c, { courseIds: [course] });
+    const feed: Held = new Map();
+    const { cursor } = await syncList(srv.api, { student: asha }, feed, undefined);
+    assert.deepEqual([feed.get(nid).ackBy, feed.get(nid).ackedAt], [ackBy, null]);
+    assert.deepEqual([feed.get(plain).ackBy, feed.get(plain).ackedAt], [undefined, undefined]);
+    const collegeEvents = await openEvents(srv.url, c.token);
+    try {
+      const ack = (who: StudentFixture, n: string) => srv.api.post('/student/notices/ack', { nid: n }, who.token);
+      const first = await ack(asha, nid);
+      assert.equal(first.status, 200, first.text);
+      assert.equal(first.body.ackAt, iso(now));
+      now += 60_000;
+      assert.equal((await ack(asha, nid)).body.ackAt, iso(now - 60_000), 'the first time is kept');
+      const refusals: [string, StudentFixture, string, number, RegExp][] = [
+        ['a notice that asks for none', asha, plain, 409, /does not ask to be acknowledged/],
+        ['a notice not sent to him', elsewhere, nid, 404, /not in your list/],
+        ['a notice never sent', asha, '1234567', 404, /not in your list/],
+      ];
+      for (const [what, who, n, status, message] of refusals) {
+        const r = await ack(who, n);
+        assert.equal(r.status, status, what);
+        assert.match(r.body.message, message, what);
+      }
+
+      const delta = await syncList(srv.api, { student: asha }, feed, cursor);
+      assert.deepEqual(delta.answers.flatMap((a) => nids(a.notices)), [nid]);
+      assert.deepEqual([feed.get(nid).ackedAt, feed.get(nid).seen], [iso(now - 60_000), true]);
+      const heard = await collegeEvents.next((e) => e.event === 'seen' && e.data.nid === nid, 'the new count');
+      assert.equal(heard.data.ackCount, 1);
+      const listed = new Map((await fullList(srv.api, { college: c })).map((n) => [n.nid, n]));
+      assert.deepEqual([listed.get(nid).ackCount, listed.get(nid).recipientCount, listed.get(nid).ackBy], [1, 2, ackBy]);
+      assert.equal(listed.get(plain).ackCount, undefined);
+      const recipients = (await srv.api.get(`/notices/${nid}/recipients`, c.token)).body.recipients;
+      assert.deepEqual(
+        Object.fromEntries(recipients.map((r: any) => [r.UserID, r.ackAt])),
+        { [asha.userId]: iso(now - 60_000), [ravi.userId]: null },
+      );
+      assert.equal((await srv.api.get(`/notices/${plain}/recipients`, c.token)).body.recipients[0].ackAt, undefined);
+    } finally {
+      collegeEvents.close();
+    }
+  });
+
+  const reminders = [
+    { left: 3 * DAY, remindAfter: 2 * DAY },
+    { left: 10 * HOUR, remindAfter: 5 * HOUR },
+  ];
+  for (const { left, remindAfter } of reminders) {
+    test(`with ${left / HOUR} hours to go, those who have not confirmed are reminded once, ${remindAfter / HOUR} hours on`, async () => {
+      const { college: c, course, student: asha } = await college();
+      const ravi = await registerStudent(srv.api, c, course);
+      await srv.admin([
+        `insert into push_subscriptions (kind, address, p256dh, auth, role, account_id, created_at, updated_at) values
+         ('webpush', 'https://push.invalid/${asha.userId}', 'k', 'a', 'student', '${asha.userId}', 0, 0),
+         ('webpush', 'https://push.invalid/${ravi.userId}', 'k', 'a', 'student', '${ravi.userId}', 0, 0)`,
+      ]);
+      const nid = await sendNotice(srv.api, c, { courseIds: [course], ackBy: iso(now + left) });
+      assert.equal((await srv.api.post('/student/notices/ack', { nid }, asha.token)).status, 200);
+      const pushed: unknown[] = [];
+      const jobs = srv.app.push.jobs;
+      const add = jobs.add.bind(jobs);
+      jobs.add = (db, list) => (pushed.push(...list.filter((j) => (j.payload as any).event === 'reminder').map((j) => (j.payload as any).to)), add(db, list));
+      const [toAsha, toRavi] = await Promise.all([openEvents(srv.url, asha.token), openEvents(srv.url, ravi.token)]);
+      try {
+        const start = now;
+        now = start + remindAfter - 60_000;
+        await work();
+        assert.deepEqual(pushed, []);
+        now = start + remindAfter + 1;
+        await work();
+        assert.deepEqual(pushed, [ravi.userId]);
+        const e = await toRavi.next((x) => x.event === 'reminder', 'his reminder');
+        assert.deepEqual(e.data, { nid, ackBy: iso(start + left) });
+        now = start + left - 1;
+        await work();
+        assert.deepEqual(pushed, [ravi.userId], 'once');
+        assert.deepEqual(toAsha.events.filter((x) => x.event === 'reminder'), []);
+      } finally {
+        jobs.add = add;
+        toAsha.close();
+        toRavi.close();
+      }
+    });
+  }
+});

@@ -102,7 +102,8 @@ describe('notices from before their reach was kept', () => {
       // The database as it was before: no reach kept (and none of the later migrations run).
       await own.admin([
         'drop table notice_reach', 'alter table notices drop column reach_count', 'alter table notices drop column publish_at',
-        'alter table notices drop column edited_at',
+        'alter table notices drop column edited_at', 'drop table notice_acks', 'alter table notices drop column ack_by',
+        'alter table notices drop column ack_count',
         "delete from kysely_migration where name >= '0030_notice_reach'",
       ]);
       await own.restart();

@@ -80,6 +80,7 @@ export const endpoints = {
   studentNotices: e({ method: 'GET', url: '/student/:userId/notices', access: 'student', status: 200, params: N.StudentNoticesParams, querystring: N.NoticeListQuery, reply: N.StudentNoticeListReply }),
   attachment: e({ method: 'GET', url: '/uploads/*', access: 'signedIn', status: 200, params: N.UploadParams }),
   markSeen: e({ method: 'POST', url: '/student/notices/seen', access: 'student', status: 200, body: N.SeenBody, reply: N.SeenReply }),
+  ackNotice: e({ method: 'POST', url: '/student/notices/ack', access: 'student', status: 200, body: N.AckBody, reply: N.AckReply }),
   recipients: e({ method: 'GET', url: '/notices/:nid/recipients', access: 'college', status: 200, params: N.NoticeParams, reply: N.RecipientsReply }),
   events: e({ method: 'GET', url: '/events', access: 'signedIn', status: 200 }),
 

@@ -30,6 +30,8 @@ export const SendNoticeBody = Type.Object({
   urgent: Type.Optional(Type.Boolean({ title: 'urgent', errorMessage: 'Urgent must be true or false.' })),
   /** When it comes out (ISO 8601 with a zone): in the future and within 366 days; now when left out. */
   publishAt: Type.Optional(IsoTime('publishing time')),
+  /** Each recipient is asked to confirm it by this time (after now and after publishAt). */
+  ackBy: Type.Optional(IsoTime('acknowledgement deadline')),
 });
 export type SendNoticeBody = Static<typeof SendNoticeBody>;
 
@@ -83,6 +85,8 @@ export const NoticeRecord = Type.Object({
   OriginalName: Type.Optional(Type.Union([Type.String(), Type.Null()])),
   /** When its text was last corrected (ISO 8601, UTC); absent when never. */
   editedAt: Type.Optional(Type.String()),
+  /** The time by which each recipient is asked to acknowledge it (ISO 8601, UTC); absent when none is asked. */
+  ackBy: Type.Optional(Type.String()),
 });
 export type NoticeRecord = Static<typeof NoticeRecord>;
 
@@ -105,6 +109,8 @@ export const CollegeNotice = Type.Composite([
     /** How many of them have seen it. */
     seenCount: Type.Optional(Type.Integer()),
     audience: Type.Optional(Audience),
+    /** With "ackBy": how many of those counted in recipientCount have acknowledged it. */
+    ackCount: Type.Optional(Type.Integer()),
     /** True until it comes out at "publishAt": no student has it yet. */
     scheduled: Type.Optional(Type.Boolean()),
     /** When a scheduled notice comes out (ISO 8601, UTC). */
@@ -119,6 +125,8 @@ export const StudentNotice = Type.Composite([
   Type.Object({
     /** Whether this student has already seen it (on any device). */
     seen: Type.Optional(Type.Boolean()),
+    /** With "ackBy": when this student acknowledged it, or null while he has not. */
+    ackedAt: Type.Optional(Type.Union([Type.String(), Type.Null()])),
   }),
 ]);
 export type StudentNotice = Static<typeof StudentNotice>;
@@ -185,6 +193,12 @@ export const SeenReply = Type.Object({
 });
 export type SeenReply = Static<typeof SeenReply>;
 
+// POST /student/notices/ack: the student confirms he has read a notice that asks so (the first time is kept).
+export const AckBody = Type.Object({ nid: Nid() });
+export type AckBody = Static<typeof AckBody>;
+export const AckReply = Type.Object({ ackAt: Type.String() });
+export type AckReply = Static<typeof AckReply>;
+
 // GET /notices/{nid}/recipients (the sending college)
 export const Recipient = Type.Object({
   UserID: Type.String(),
@@ -192,6 +206,8 @@ export const Recipient = Type.Object({
   CourseName: Type.String(),
   /** ISO-8601 time of the first sight, or null. */
   seenAt: Type.Union([Type.String(), Type.Null()]),
+  /** ISO-8601 time he acknowledged it, or null; only for a notice that asks to be acknowledged. */
+  ackAt: Type.Optional(Type.Union([Type.String(), Type.Null()])),
 });
 export type Recipient = Static<typeof Recipient>;
 export const RecipientsReply = Type.Object({ recipients: Type.Array(Recipient) });

@@ -276,6 +276,23 @@ function migrations(dialect: DialectName): Record<string, Migration> {
         await db.schema.alterTable('notices').addColumn('edited_at', 'bigint').execute();
       },
     },
+    // Notices that ask each recipient to confirm them by a time: who did and when, and how many
+    // of those it reached did (kept with the notice, as its seen count is).
+    '0052_notice_acks': {
+      async up(db: Kysely<any>) {
+        await db.schema.alterTable('notices').addColumn('ack_by', 'bigint').execute();
+        await db.schema.alterTable('notices').addColumn('ack_count', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+        await db.schema
+          .createTable('notice_acks')
+          .addColumn('icode', 'text', (c) => c.notNull())
+          .addColumn('nid', 'text', (c) => c.notNull())
+          .addColumn('user_id', 'text', (c) => c.notNull().references('students.user_id'))
+          .addColumn('ack_at', 'bigint', (c) => c.notNull())
+          .addPrimaryKeyConstraint('notice_acks_pk', ['icode', 'nid', 'user_id'])
+          .addForeignKeyConstraint('notice_acks_notice', ['icode', 'nid'], 'notices', ['icode', 'nid'])
+          .execute();
+      },
+    },
   };
 }
 

@@ -65,6 +65,17 @@ export interface NoticeTable {
   publish_at?: number | null;
   /** When its text was last corrected; null when never. */
   edited_at?: number | null;
+  /** The time by which recipients are asked to acknowledge it; null when none is asked. */
+  ack_by?: number | null;
+  /** Active students among those it reached who acknowledged it. */
+  ack_count: Generated<number>;
+}
+
+export interface NoticeAckTable {
+  icode: string;
+  nid: string;
+  user_id: string;
+  ack_at: number;
 }
 
 export interface NoticeRecipientTable {
@@ -177,6 +188,7 @@ export interface Database {
   notice_recipients: NoticeRecipientTable;
   list_heads: ListHeadTable;
   notice_seen: NoticeSeenTable;
+  notice_acks: NoticeAckTable;
   notice_reach: NoticeReachTable;
   otp_codes: OtpTable;
   sign_in_failures: SignInFailureTable;

@@ -13,6 +13,8 @@ export interface NoticeNotifier {
   noticeDeleted(change: NoticeChange): void;
   /** A notice's text was corrected: everyone it reached hears the new text. */
   noticeEdited(change: NoticeChange): void;
+  /** Students who have not acknowledged a notice are reminded of it. */
+  reminded(change: NoticeChange & { userIds: string[] }): void;
   /** Students marked notices seen: the sending college hears the new counts. */
   noticesSeen(change: { icode: string; nids: string[] }): void;
 }
@@ -32,6 +34,7 @@ export function allOf(notifiers: NoticeNotifier[], onError: (err: unknown) => vo
     noticeSent: (c) => each((n) => n.noticeSent(c)),
     noticeDeleted: (c) => each((n) => n.noticeDeleted(c)),
     noticeEdited: (c) => each((n) => n.noticeEdited(c)),
+    reminded: (c) => each((n) => n.reminded(c)),
     noticesSeen: (c) => each((n) => n.noticesSeen(c)),
   };
 }

@@ -42,6 +42,8 @@ export interface NoticeRow {
   created_at: number | string;
   publish_at: number | string | null;
   edited_at: number | string | null;
+  ack_by: number | string | null;
+  ack_count: number;
 }
 
 /** A row of a change list: the notice, and the number of its latest change in this list. */
@@ -55,7 +57,7 @@ export interface Position {
   nid: string | null;
 }
 
-const N_COLUMNS = ['n.nid', 'n.message', 'n.on_dated', 'n.file_name', 'n.message_to', 'n.urgent', 'n.original_name', 'n.status', 'n.seen_count', 'n.reach_count', 'n.created_at', 'n.publish_at', 'n.edited_at'] as const;
+const N_COLUMNS = ['n.nid', 'n.message', 'n.on_dated', 'n.file_name', 'n.message_to', 'n.urgent', 'n.original_name', 'n.status', 'n.seen_count', 'n.reach_count', 'n.created_at', 'n.publish_at', 'n.edited_at', 'n.ack_by', 'n.ack_count'] as const;
 
 type NR = Database & { r: Database['notice_recipients']; n: NoticeTable };
 // The recipient row and its notice; both aliases are in scope for the caller's conditions.

@@ -26,6 +26,17 @@ export function publishTime(text: string, now: number): number {
   return at;
 }
 
+/** The acknowledgement deadline, checked: after now and after the notice comes out. */
+export function ackDeadline(text: string, now: number, publishAt: number | null): number {
+  const at = parseTime(text, 'acknowledgement deadline');
+  if (at <= now) throw badRequest('The acknowledgement deadline must be in the future.');
+  if (publishAt !== null && at <= publishAt) throw badRequest('The acknowledgement deadline must be after the publishing time.');
+  return at;
+}
+
+/** When those who have not acknowledged are reminded: a day before the deadline, or halfway when less time is left. */
+export const reminderTime = (from: number, ackBy: number) => ackBy - Math.min(DAY, (ackBy - from) / 2);
+
 /** A moment the caller gave (ISO 8601 with its zone, as the contract checks its form) in ms. */
 export function parseTime(text: string, title: string): number {
   const at = Date.parse(text.trim());
@@ -86,4 +97,72 @@ export function publishHandler(app: FastifyInstance): JobHandler<PublishJob> {
       return outcomes;
     },
   };
+}
+
+export const REMIND_JOB = 'notice.remind';
+
+/** Writes the job that reminds those who have not acknowledged a notice, inside the caller's transaction. */
+export function scheduleReminder(app: FastifyInstance, trx: Db, job: PublishJob, at: number): Promise<void> {
+  return app.push.jobs.add(trx, [{ kind: REMIND_JOB, payload: job, dueAt: at }]);
+}
+
+/**
+ * Reminds, once, every student it reached (still active) who has not acknowledged it: a push to
+ * each of their devices, written with the job's removal, then an event to their open streams.
+ * One still waiting to come out, or moved later, is reminded by its own time from then.
+ */
+export function reminderHandler(app: FastifyInstance): JobHandler<PublishJob> {
+  const queue = app.push.jobs;
+  return {
+    kind: REMIND_JOB,
+    batch: 5,
+    async run(jobs) {
+      const outcomes: Outcome[] = [];
+      for (const job of jobs) {
+        const { icode, nid } = job.payload;
+        const now = app.push.clock();
+        const n = await app.db.selectFrom('notices').select(['status', 'publish_at', 'created_at', 'ack_by']).where('icode', '=', icode).where('nid', '=', nid).executeTakeFirst();
+        const ackBy = Number(n?.ack_by);
+        if (n && n.status !== '0' && Number.isFinite(ackBy) && n.ack_by !== null) {
+          const due = reminderTime(n.status === SCHEDULED ? Number(n.publish_at) : Number(n.created_at), ackBy);
+          if (n.status === SCHEDULED || due > now) {
+            outcomes.push({ retryAt: Math.max(due, now + 1000) });
+            continue;
+          }
+        }
+        const reminded = await app.db.transaction().execute(async (trx) => {
+          let userIds: string[] = [];
+          if (n?.status === OUT && n.ack_by !== null && ackBy > now) {
+            const rows = await trx
+              .selectFrom('notice_reach as r')
+              .innerJoin('students as st', 'st.user_id', 'r.user_id')
+              .select('r.user_id')
+              .where('r.icode', '=', icode)
+              .where('r.nid', '=', nid)
+              .where('st.status', '=', '1')
+              .where((eb) => eb.not(eb.exists(
+                eb.selectFrom('notice_acks as a').select('a.nid').whereRef('a.icode', '=', 'r.icode').whereRef('a.nid', '=', 'r.nid').whereRef('a.user_id', '=', 'r.user_id'),
+              )))
+              .execute();
+            userIds = rows.map((r) => r.user_id);
+            const subs = userIds.length ? await subscriptionsOf(trx, userIds) : [];
+            await queue.add(trx, subs.map((s) => ({ kind: 'push.send', payload: { sub: Number(s.id), to: s.account_id, icode, nid, event: 'reminder' } })));
+          }
+          await queue.removeIn(trx, job.id);
+          return userIds;
+        });
+        if (reminded.length) app.notifier.reminded({ icode, nid, userIds: reminded });
+        outcomes.push('removed');
+      }
+      return outcomes;
+    },
+  };
+}
+
+async function subscriptionsOf(db: Db, userIds: string[]) {
+  const out: { id: number | string; account_id: string }[] = [];
+  for (let i = 0; i < userIds.length; i += 500) {
+    out.push(...(await db.selectFrom('push_subscriptions').select(['id', 'account_id']).where('role', '=', 'student').where('account_id', 'in', userIds.slice(i, i + 500)).orderBy('id').execute()));
+  }
+  return out;
 }

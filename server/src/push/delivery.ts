@@ -13,7 +13,7 @@ import { endpointRefusal } from './hosts.ts';
 import type { Encrypted, Encryption } from './encryption.ts';
 import { sendWebPush, type PushAnswer, type VapidSigner } from './web_push.ts';
 
-export type PushEvent = 'notice' | 'deleted';
+export type PushEvent = 'notice' | 'deleted' | 'reminder';
 
 export interface NoticeJob {
   icode: string;
@@ -172,7 +172,7 @@ export function sendHandler(d: DeliveryDeps): JobHandler<SendJob> {
       const notices = new Map<string, NoticeInfo | null>();
       for (const j of jobs) {
         const key = `${j.payload.icode}\u0000${j.payload.nid}`;
-        if (notices.has(key) || j.payload.event !== 'notice') continue;
+        if (notices.has(key) || j.payload.event === 'deleted') continue;
         const n = await d.db
           .selectFrom('notices as n')
           .innerJoin('colleges as c', 'c.icode', 'n.icode')
@@ -204,7 +204,9 @@ const sendable = (j: Job<SendJob>, n: NoticeInfo | null) => j.payload.event === 
 /** The message a device is sent for a change. */
 export function messageOf(j: SendJob, n: NoticeInfo | null): PushMessage {
   if (j.event === 'deleted' || !n) return { type: 'deleted', nid: j.nid };
-  return { type: 'notice', nid: j.nid, college: n.college, text: Array.from(n.message).slice(0, PUSH_TEXT_MAX).join(''), urgent: n.urgent === 1 };
+  const text = Array.from(n.message).slice(0, PUSH_TEXT_MAX).join('');
+  if (j.event === 'reminder') return { type: 'reminder', nid: j.nid, college: n.college, text };
+  return { type: 'notice', nid: j.nid, college: n.college, text, urgent: n.urgent === 1 };
 }
 
 async function deliver(

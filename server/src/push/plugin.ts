@@ -66,7 +66,7 @@ export default fp<PushOptions>(
       jobs,
       clock,
       noticeChanged: (trx, change) => jobs.add(trx, [{ kind: 'push.notice', payload: change satisfies NoticeJob }]),
-      notifier: { noticeSent: wake, noticeDeleted: wake, noticeEdited: () => undefined, noticesSeen: () => undefined },
+      notifier: { noticeSent: wake, noticeDeleted: wake, noticeEdited: () => undefined, reminded: wake, noticesSeen: () => undefined },
     } satisfies Push);
     // The metrics plugin comes later: it is there once the server is ready.
     app.addHook('onReady', async () => {

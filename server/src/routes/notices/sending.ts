@@ -12,7 +12,7 @@ import { bodyValidator } from '../../http/validation.ts';
 import { nextSeq, recordReach } from '../../notices/changes.ts';
 import { storageFault } from '../../db/faults.ts';
 import { OUT, SCHEDULED } from '../../notices/queries.ts';
-import { publishHandler, publishTime, schedulePublish } from '../../notices/schedule.ts';
+import { ackDeadline, publishHandler, reminderHandler, publishTime, reminderTime, scheduleReminder, schedulePublish } from '../../notices/schedule.ts';
 import { allowedExtension, originalName, safeStem } from '../../storage/uploads.ts';
 
 const checkForm = bodyValidator<SendNoticeBody>(SendNoticeBody);
@@ -55,7 +55,9 @@ const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
         }
         if (n.icode !== college.icode) throw notYours();
         if (n.message === '' && !file) throw badRequest('A notice needs a message or an attachment.');
-        const publishAt = n.publishAt === undefined ? null : publishTime(n.publishAt, app.push.clock());
+        const now = app.push.clock();
+        const publishAt = n.publishAt === undefined ? null : publishTime(n.publishAt, now);
+        const ackBy = n.ackBy === undefined ? null : ackDeadline(n.ackBy, now, publishAt);
         await checkRecipients(app.db, college.icode, n.courseIds, n.studentUserIds);
         const exists = await app.db.selectFrom('notices').select('nid').where('icode', '=', college.icode).where('nid', '=', n.nid).executeTakeFirst();
         if (exists) throw conflict('A notice with this id has already been sent.');
@@ -85,8 +87,10 @@ const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
               urgent: notice.urgent ? 1 : 0,
               status: publishAt === null ? OUT : SCHEDULED,
               publish_at: publishAt,
+              ack_by: ackBy,
             })
             .execute();
+          if (ackBy !== null) await scheduleReminder(app, trx, { icode: college.icode, nid: notice.nid }, reminderTime(publishAt ?? now, ackBy));
           await insertRecipients(trx, recipientRows(college.icode, notice.nid, notice.courseIds, notice.studentUserIds), studentSeq);
           if (publishAt !== null) return schedulePublish(app, trx, { icode: college.icode, nid: notice.nid }, publishAt);
           await recordReach(trx, college.icode, notice.nid);
@@ -106,6 +110,7 @@ const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.push.jobs.register(publishHandler(app));
+  app.push.jobs.register(reminderHandler(app));
 
   route(app, 'scheduleNotice', async (req) => {
     const { icode } = req.caller.college;
@@ -113,10 +118,11 @@ const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const at = publishTime(req.body.publishAt, app.push.clock());
     const moved = await app.db.transaction().execute(async (trx) => {
       const seq = await nextSeq(trx, icode, 'other');
-      const n = await trx.selectFrom('notices').select('status').where('icode', '=', icode).where('nid', '=', nid).executeTakeFirst();
+      const n = await trx.selectFrom('notices').select(['status', 'ack_by']).where('icode', '=', icode).where('nid', '=', nid).executeTakeFirst();
       if (!n) throw notFound('No notice with this id has been sent by your college.');
       if (n.status === '0') throw notFound('This notice has been deleted.');
       if (n.status !== SCHEDULED) return false;
+      if (n.ack_by !== null && n.ack_by !== undefined && at >= Number(n.ack_by)) throw badRequest('The publishing time must be before the acknowledgement deadline.');
       await trx.updateTable('notices').set({ publish_at: at, college_seq: seq }).where('icode', '=', icode).where('nid', '=', nid).execute();
       // The job for the old time finds the new one and waits for it, or goes if this one is earlier.
       await schedulePublish(app, trx, { icode, nid }, at);
