@@ -354,3 +354,59 @@ describe('acknowledged notices', () => {
     });
   }
 });
+
+describe('expiring notices', () => {
+  test('removal times that cannot be are refused with a sentence', async () => {
+    const { college: c } = await college();
+    const cases: [string, Record<string, string>, RegExp][] = [
+      ['in the past', { expiresAt: iso(now - 1) }, /removal time must be in the future/],
+      ['before it comes out', { publishAt: iso(now + 2 * HOUR), expiresAt: iso(now + HOUR) }, /after the publishing time/],
+      ['before its deadline', { ackBy: iso(now + 2 * HOUR), expiresAt: iso(now + HOUR) }, /after the acknowledgement deadline/],
+    ];
+    for (const [what, over, message] of cases) {
+      const r = await srv.api.post('/notices/send', noticeBody(c, over), c.token);
+      assert.equal(r.status, 400, what);
+      assert.match(r.body.message, message, what);
+    }
+    const nid = await sendNotice(srv.api, c, { publishAt: iso(now + HOUR), expiresAt: iso(now + 2 * HOUR) });
+    const moved = await srv.api.put(`/notices/${nid}/schedule`, { publishAt: iso(now + 3 * HOUR) }, c.token);
+    assert.equal(moved.status, 400);
+    assert.match(moved.body.message, /before the removal time/);
+  });
+
+  test('leaves the feeds by itself at its time and stays in the college list, marked expired', async () => {
+    const { college: c, course, student } = await college();
+    const expiresAt = iso(now + DAY);
+    const later = await sendNotice(srv.api, c, { courseIds: [course], publishAt: iso(now + HOUR), expiresAt });
+    const nid = await sendNotice(srv.api, c, { courseIds: [course], expiresAt });
+    const stays = await sendNotice(srv.api, c, { courseIds: [course] });
+    now += HOUR + 1;
+    await work();
+    const feed: Held = new Map();
+    const { cursor } = await syncList(srv.api, { student }, feed, undefined);
+    assert.deepEqual([...feed.keys()].sort(), [later, nid, stays].sort());
+    assert.equal(feed.get(nid).expiresAt, expiresAt);
+    const collegeHeld: Held = new Map();
+    const collegeCursor = (await syncList(srv.api, { college: c }, collegeHeld, undefined)).cursor;
+    const events = await openEvents(srv.url, student.token);
+    const pushes: string[] = [];
+    const noticeChanged = srv.app.push.noticeChanged;
+    srv.app.push.noticeChanged = (trx, change) => (change.event === 'deleted' && pushes.push(change.nid), noticeChanged(trx, change));
+    try {
+      now += DAY;
+      await work();
+      const delta = await syncList(srv.api, { student }, feed, cursor);
+      assert.deepEqual(delta.answers.flatMap((a) => a.deleted ?? []).sort(), [later, nid].sort());
+      assert.deepEqual([...feed.keys()], [stays]);
+      assert.deepEqual(nids(await fullList(srv.api, { student })), [stays]);
+      for (const n of [later, nid]) await events.next((e) => e.event === 'deleted' && e.data.nid === n, `the deletion of ${n}`);
+      assert.deepEqual(pushes.filter((p) => p === later || p === nid).sort(), [later, nid].sort());
+      await syncList(srv.api, { college: c }, collegeHeld, collegeCursor);
+      assert.deepEqual([later, nid, stays].map((n) => collegeHeld.get(n).expired), [true, true, undefined]);
+      assert.equal((await srv.api.post('/student/notices/seen', { nids: [nid] }, student.token)).body.seen, 0);
+    } finally {
+      srv.app.push.noticeChanged = noticeChanged;
+      events.close();
+    }
+  });
+});

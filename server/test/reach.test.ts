@@ -103,7 +103,7 @@ describe('notices from before their reach was kept', () => {
       await own.admin([
         'drop table notice_reach', 'alter table notices drop column reach_count', 'alter table notices drop column publish_at',
         'alter table notices drop column edited_at', 'drop table notice_acks', 'alter table notices drop column ack_by',
-        'alter table notices drop column ack_count',
+        'alter table notices drop column ack_count', 'alter table notices drop column expires_at',
         "delete from kysely_migration where name >= '0030_notice_reach'",
       ]);
       await own.restart();

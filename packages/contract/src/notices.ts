@@ -32,6 +32,8 @@ export const SendNoticeBody = Type.Object({
   publishAt: Type.Optional(IsoTime('publishing time')),
   /** Each recipient is asked to confirm it by this time (after now and after publishAt). */
   ackBy: Type.Optional(IsoTime('acknowledgement deadline')),
+  /** It leaves the students' feeds at this time (after now, publishAt and ackBy). */
+  expiresAt: Type.Optional(IsoTime('removal time')),
 });
 export type SendNoticeBody = Static<typeof SendNoticeBody>;
 
@@ -87,6 +89,8 @@ export const NoticeRecord = Type.Object({
   editedAt: Type.Optional(Type.String()),
   /** The time by which each recipient is asked to acknowledge it (ISO 8601, UTC); absent when none is asked. */
   ackBy: Type.Optional(Type.String()),
+  /** When it leaves the students' feeds (ISO 8601, UTC); absent when it stays. */
+  expiresAt: Type.Optional(Type.String()),
 });
 export type NoticeRecord = Static<typeof NoticeRecord>;
 
@@ -111,6 +115,8 @@ export const CollegeNotice = Type.Composite([
     audience: Type.Optional(Audience),
     /** With "ackBy": how many of those counted in recipientCount have acknowledged it. */
     ackCount: Type.Optional(Type.Integer()),
+    /** True once "expiresAt" has passed: it has left the students' feeds. */
+    expired: Type.Optional(Type.Boolean()),
     /** True until it comes out at "publishAt": no student has it yet. */
     scheduled: Type.Optional(Type.Boolean()),
     /** When a scheduled notice comes out (ISO 8601, UTC). */

@@ -293,6 +293,12 @@ function migrations(dialect: DialectName): Record<string, Migration> {
           .execute();
       },
     },
+    // A notice may leave the students' feeds by itself at expires_at (its status then '3').
+    '0053_notice_expiry': {
+      async up(db: Kysely<any>) {
+        await db.schema.alterTable('notices').addColumn('expires_at', 'bigint').execute();
+      },
+    },
   };
 }
 

@@ -69,6 +69,8 @@ export interface NoticeTable {
   ack_by?: number | null;
   /** Active students among those it reached who acknowledged it. */
   ack_count: Generated<number>;
+  /** When it leaves the students' feeds (status '3' from then); null when it stays. */
+  expires_at?: number | null;
 }
 
 export interface NoticeAckTable {

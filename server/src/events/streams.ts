@@ -8,7 +8,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { EventData, EventName } from '@vantory/contract';
 import type { Db } from '../db/index.ts';
 import type { CollegeCaller, StudentCaller } from '../plugins/auth.ts';
-import { OUT, type NoticeRow } from '../notices/queries.ts';
+import { EXPIRED, OUT, type NoticeRow } from '../notices/queries.ts';
 import { collegeRecords, studentRecord } from '../notices/records.ts';
 import { HttpError } from '../http/errors.ts';
 import type { BusMessage } from './bus.ts';
@@ -66,7 +66,7 @@ function expiryOf(token: string): number {
   }
 }
 
-const NOTICE_COLUMNS = ['nid', 'message', 'on_dated', 'file_name', 'message_to', 'urgent', 'original_name', 'status', 'seen_count', 'reach_count', 'created_at', 'publish_at', 'edited_at', 'ack_by', 'ack_count'] as const;
+const NOTICE_COLUMNS = ['nid', 'message', 'on_dated', 'file_name', 'message_to', 'urgent', 'original_name', 'status', 'seen_count', 'reach_count', 'created_at', 'publish_at', 'edited_at', 'ack_by', 'ack_count', 'expires_at'] as const;
 
 export class StreamHub {
   private readonly byCollege = new Map<string, Set<Stream>>();
@@ -264,7 +264,7 @@ export class StreamHub {
       | NoticeRow
       | undefined;
     // Read now, so that a late message cannot bring back a deleted notice.
-    if (!n || (kind === 'notice' && n.status !== OUT) || (kind === 'deleted' && n.status !== '0') || (kind === 'edited' && n.status === '0')) return;
+    if (!n || (kind === 'notice' && n.status !== OUT) || (kind === 'deleted' && n.status !== '0' && n.status !== EXPIRED) || (kind === 'edited' && n.status === '0')) return;
     const rows = await this.db.selectFrom('notice_recipients').select(['kind', 'target']).where('icode', '=', icode).where('nid', '=', nid).execute();
     const targets = new Set(rows.filter((r) => r.kind === n.message_to).map((r) => r.target));
     const reaches = (s: Stream) =>
@@ -274,7 +274,8 @@ export class StreamHub {
 
     if (kind === 'deleted') {
       const text = eventText('deleted', { nid });
-      for (const s of streams) if (reaches(s)) this.write(s, text);
+      // An expired one stays in the college's list.
+      for (const s of streams) if (reaches(s) && !(n.status === EXPIRED && s.role === 'college')) this.write(s, text);
       return;
     }
     const reached = [...streams].filter(reaches);

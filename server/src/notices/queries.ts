@@ -16,9 +16,10 @@ import type { Database, NoticeTable } from '../db/schema.ts';
 
 type Kind = 'all' | 'course' | 'student';
 
-/** A notice's status in students' lists: '1' is out; '0' is deleted, '2' not out yet (scheduled). */
+/** A notice's status in students' lists: '1' is out; '0' is deleted, '2' not out yet (scheduled), '3' expired. */
 export const OUT = '1';
 export const SCHEDULED = '2';
+export const EXPIRED = '3';
 
 /** Whose list: a student's course and user ID within his college. */
 export interface Audience {
@@ -44,6 +45,7 @@ export interface NoticeRow {
   edited_at: number | string | null;
   ack_by: number | string | null;
   ack_count: number;
+  expires_at: number | string | null;
 }
 
 /** A row of a change list: the notice, and the number of its latest change in this list. */
@@ -57,7 +59,7 @@ export interface Position {
   nid: string | null;
 }
 
-const N_COLUMNS = ['n.nid', 'n.message', 'n.on_dated', 'n.file_name', 'n.message_to', 'n.urgent', 'n.original_name', 'n.status', 'n.seen_count', 'n.reach_count', 'n.created_at', 'n.publish_at', 'n.edited_at', 'n.ack_by', 'n.ack_count'] as const;
+const N_COLUMNS = ['n.nid', 'n.message', 'n.on_dated', 'n.file_name', 'n.message_to', 'n.urgent', 'n.original_name', 'n.status', 'n.seen_count', 'n.reach_count', 'n.created_at', 'n.publish_at', 'n.edited_at', 'n.ack_by', 'n.ack_count', 'n.expires_at'] as const;
 
 type NR = Database & { r: Database['notice_recipients']; n: NoticeTable };
 // The recipient row and its notice; both aliases are in scope for the caller's conditions.

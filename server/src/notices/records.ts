@@ -2,7 +2,7 @@
 // college's recipient and seen counts and its audience in a few words.
 import type { CollegeNotice, NoticeRecord, StudentNotice } from '@vantory/contract';
 import type { Db } from '../db/index.ts';
-import { SCHEDULED, type NoticeRow } from './queries.ts';
+import { EXPIRED, SCHEDULED, type NoticeRow } from './queries.ts';
 import { shownName } from '../storage/uploads.ts';
 
 const CHUNK = 500;
@@ -20,6 +20,7 @@ export function noticeRecord(n: NoticeRow): NoticeRecord {
     sentAt: new Date(Number(n.created_at)).toISOString(),
     ...(isSet(n.edited_at) ? { editedAt: iso(n.edited_at) } : {}),
     ...(isSet(n.ack_by) ? { ackBy: iso(n.ack_by) } : {}),
+    ...(isSet(n.expires_at) ? { expiresAt: iso(n.expires_at) } : {}),
   };
 }
 
@@ -77,6 +78,7 @@ export async function collegeRecords(db: Db, icode: string, rows: NoticeRow[]): 
       seenCount: Number(n.seen_count),
       audience: { courses: ids.map((id) => courseName.get(id) ?? `Course ${id}`), students: chosen.get(n.nid) ?? 0 },
       ...(isSet(n.ack_by) ? { ackCount: Number(n.ack_count) } : {}),
+      ...(n.status === EXPIRED ? { expired: true } : {}),
       ...(n.status === SCHEDULED ? { scheduled: true, publishAt: iso(n.publish_at!) } : {}),
     };
   });

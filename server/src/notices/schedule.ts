@@ -7,7 +7,7 @@ import { badRequest } from '../http/errors.ts';
 import type { Db } from '../db/index.ts';
 import type { JobHandler, Outcome } from '../jobs/queue.ts';
 import { nextSeq, recordReach } from './changes.ts';
-import { OUT, SCHEDULED } from './queries.ts';
+import { EXPIRED, OUT, SCHEDULED } from './queries.ts';
 
 export const PUBLISH_JOB = 'notice.publish';
 
@@ -165,4 +165,68 @@ async function subscriptionsOf(db: Db, userIds: string[]) {
     out.push(...(await db.selectFrom('push_subscriptions').select(['id', 'account_id']).where('role', '=', 'student').where('account_id', 'in', userIds.slice(i, i + 500)).orderBy('id').execute()));
   }
   return out;
+}
+
+export const EXPIRE_JOB = 'notice.expire';
+
+/** The removal time, checked: after now, after the notice comes out and after its deadline. */
+export function expiryTime(text: string, now: number, publishAt: number | null, ackBy: number | null): number {
+  const at = parseTime(text, 'removal time');
+  if (at <= now) throw badRequest('The removal time must be in the future.');
+  if (publishAt !== null && at <= publishAt) throw badRequest('The removal time must be after the publishing time.');
+  if (ackBy !== null && at <= ackBy) throw badRequest('The removal time must be after the acknowledgement deadline.');
+  return at;
+}
+
+export function scheduleExpiry(app: FastifyInstance, trx: Db, job: PublishJob, at: number): Promise<void> {
+  return app.push.jobs.add(trx, [{ kind: EXPIRE_JOB, payload: job, dueAt: at }]);
+}
+
+/**
+ * Takes a notice out of the students' feeds at its time: a change for them (their deltas list it
+ * as gone), a deletion push to the devices that had it and a deletion event; the college keeps
+ * it, marked expired.
+ */
+export function expiryHandler(app: FastifyInstance): JobHandler<PublishJob> {
+  const queue = app.push.jobs;
+  return {
+    kind: EXPIRE_JOB,
+    batch: 20,
+    async run(jobs) {
+      const outcomes: Outcome[] = [];
+      for (const job of jobs) {
+        const { icode, nid } = job.payload;
+        const now = app.push.clock();
+        const n = await app.db.selectFrom('notices').select(['status', 'expires_at']).where('icode', '=', icode).where('nid', '=', nid).executeTakeFirst();
+        if (n?.status === SCHEDULED) {
+          // Brought out late (its worker was away): it expires right after it comes out.
+          outcomes.push({ retryAt: now + 1000 });
+          continue;
+        }
+        const expired = await app.db.transaction().execute(async (trx) => {
+          let done = false;
+          if (n?.status === OUT) {
+            const seq = await nextSeq(trx, icode, 'notices');
+            const r = await trx
+              .updateTable('notices')
+              .set({ status: EXPIRED, seq, college_seq: seq })
+              .where('icode', '=', icode)
+              .where('nid', '=', nid)
+              .where('status', '=', OUT)
+              .executeTakeFirst();
+            done = Number(r.numUpdatedRows) === 1;
+            if (done) {
+              await trx.updateTable('notice_recipients').set({ seq }).where('icode', '=', icode).where('nid', '=', nid).execute();
+              await app.push.noticeChanged(trx, { icode, nid, event: 'deleted' });
+            }
+          }
+          await queue.removeIn(trx, job.id);
+          return done;
+        });
+        if (expired) app.notifier.noticeDeleted({ icode, nid });
+        outcomes.push('removed');
+      }
+      return outcomes;
+    },
+  };
 }

@@ -7,7 +7,7 @@ import { sendJson } from '../../http/json.ts';
 import { route } from '../../http/route.ts';
 import { nextSeq } from '../../notices/changes.ts';
 import { collegeList, studentList, type ListAnswer } from '../../notices/lists.ts';
-import { SCHEDULED } from '../../notices/queries.ts';
+import { EXPIRED, SCHEDULED } from '../../notices/queries.ts';
 
 /** Sends a list answer: 304 when the client's copy is current, else the body with its ETag. */
 async function send<T>(req: FastifyRequest, reply: FastifyReply, a: ListAnswer<T>) {
@@ -60,10 +60,10 @@ const noticeListRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (notice.status !== '0') {
       const deleted = await app.db.transaction().execute(async (trx) => {
         const seq = await nextSeq(trx, icode, 'notices');
-        // Read under the college's change lock: one not out yet is only taken off the college's
-        // list (its job then finds it deleted and does nothing), as no student has it.
+        // Read under the college's change lock: one not out yet (its job then finds it deleted and
+        // does nothing) or expired is only taken off the college's list, as no student has it.
         const now = await trx.selectFrom('notices').select('status').where('icode', '=', icode).where('nid', '=', notice.nid).executeTakeFirstOrThrow();
-        if (now.status === SCHEDULED) {
+        if (now.status === SCHEDULED || now.status === EXPIRED) {
           await trx.updateTable('notices').set({ status: '0', del_on: DelOn, del_imeno: DelIMENO, college_seq: seq }).where('icode', '=', icode).where('nid', '=', notice.nid).execute();
           return false;
         }

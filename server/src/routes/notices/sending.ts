@@ -12,7 +12,7 @@ import { bodyValidator } from '../../http/validation.ts';
 import { nextSeq, recordReach } from '../../notices/changes.ts';
 import { storageFault } from '../../db/faults.ts';
 import { OUT, SCHEDULED } from '../../notices/queries.ts';
-import { ackDeadline, publishHandler, reminderHandler, publishTime, reminderTime, scheduleReminder, schedulePublish } from '../../notices/schedule.ts';
+import { ackDeadline, expiryHandler, expiryTime, publishHandler, reminderHandler, scheduleExpiry, publishTime, reminderTime, scheduleReminder, schedulePublish } from '../../notices/schedule.ts';
 import { allowedExtension, originalName, safeStem } from '../../storage/uploads.ts';
 
 const checkForm = bodyValidator<SendNoticeBody>(SendNoticeBody);
@@ -58,6 +58,7 @@ const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const now = app.push.clock();
         const publishAt = n.publishAt === undefined ? null : publishTime(n.publishAt, now);
         const ackBy = n.ackBy === undefined ? null : ackDeadline(n.ackBy, now, publishAt);
+        const expiresAt = n.expiresAt === undefined ? null : expiryTime(n.expiresAt, now, publishAt, ackBy);
         await checkRecipients(app.db, college.icode, n.courseIds, n.studentUserIds);
         const exists = await app.db.selectFrom('notices').select('nid').where('icode', '=', college.icode).where('nid', '=', n.nid).executeTakeFirst();
         if (exists) throw conflict('A notice with this id has already been sent.');
@@ -88,8 +89,10 @@ const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
               status: publishAt === null ? OUT : SCHEDULED,
               publish_at: publishAt,
               ack_by: ackBy,
+              expires_at: expiresAt,
             })
             .execute();
+          if (expiresAt !== null) await scheduleExpiry(app, trx, { icode: college.icode, nid: notice.nid }, expiresAt);
           if (ackBy !== null) await scheduleReminder(app, trx, { icode: college.icode, nid: notice.nid }, reminderTime(publishAt ?? now, ackBy));
           await insertRecipients(trx, recipientRows(college.icode, notice.nid, notice.courseIds, notice.studentUserIds), studentSeq);
           if (publishAt !== null) return schedulePublish(app, trx, { icode: college.icode, nid: notice.nid }, publishAt);
@@ -111,6 +114,7 @@ const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.push.jobs.register(publishHandler(app));
   app.push.jobs.register(reminderHandler(app));
+  app.push.jobs.register(expiryHandler(app));
 
   route(app, 'scheduleNotice', async (req) => {
     const { icode } = req.caller.college;
@@ -118,11 +122,12 @@ const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const at = publishTime(req.body.publishAt, app.push.clock());
     const moved = await app.db.transaction().execute(async (trx) => {
       const seq = await nextSeq(trx, icode, 'other');
-      const n = await trx.selectFrom('notices').select(['status', 'ack_by']).where('icode', '=', icode).where('nid', '=', nid).executeTakeFirst();
+      const n = await trx.selectFrom('notices').select(['status', 'ack_by', 'expires_at']).where('icode', '=', icode).where('nid', '=', nid).executeTakeFirst();
       if (!n) throw notFound('No notice with this id has been sent by your college.');
       if (n.status === '0') throw notFound('This notice has been deleted.');
       if (n.status !== SCHEDULED) return false;
       if (n.ack_by !== null && n.ack_by !== undefined && at >= Number(n.ack_by)) throw badRequest('The publishing time must be before the acknowledgement deadline.');
+      if (n.expires_at !== null && n.expires_at !== undefined && at >= Number(n.expires_at)) throw badRequest('The publishing time must be before the removal time.');
       await trx.updateTable('notices').set({ publish_at: at, college_seq: seq }).where('icode', '=', icode).where('nid', '=', nid).execute();
       // The job for the old time finds the new one and waits for it, or goes if this one is earlier.
       await schedulePublish(app, trx, { icode, nid }, at);
