@@ -410,3 +410,64 @@ describe('expiring notices', () => {
     }
   });
 });
+
+describe('search', () => {
+  test('finds the notices holding every word, in the searcher\'s own list, newest first', async () => {
+    const { college: c, course, student } = await college();
+    const history = await addCourse(srv.api, c, 'History');
+    const sent: Record<string, string> = {};
+    const send = async (key: string, over: Record<string, unknown>) => (sent[key] = await sendNotice(srv.api, c, over));
+    await send('rules', { message: 'Exam form rules for March' });
+    await send('hindi', { message: 'परीक्षा फॉर्म जमा करें', courseIds: [course] });
+    const form = new FormData();
+    const body = noticeBody(c, { message: 'See the attached file' });
+    for (const [k, v] of Object.entries(body)) if (!Array.isArray(v)) form.append(k, String(v));
+    form.append('attachment', new Blob([Buffer.from('%PDF-1.4 x')], { type: 'application/pdf' }), 'Timetable_April.pdf');
+    assert.equal((await srv.api.call('POST', '/notices/send', { form, token: c.token })).status, 201);
+    sent.file = body.nid;
+    await send('quote', { message: `O'Brien's "special" exam\\notes` });
+    await send('history', { message: 'Exam hall for History', courseIds: [history] });
+    await send('later', { message: 'Exam results', publishAt: iso(now + HOUR) });
+    await send('gone', { message: 'Exam cancelled' });
+    await deleteNotice(srv.api, c, sent.gone);
+    await send('edited', { message: 'Sports day moved' });
+    assert.equal((await srv.api.put(`/notices/${sent.edited}/message`, { message: 'Annual sports meet' }, c.token)).status, 200);
+    const other = await registerCollege(srv.api);
+    await sendNotice(srv.api, other, { message: 'Exam form rules elsewhere' });
+
+    const search = async (who: 'student' | 'college', q: string) => {
+      const r = who === 'student'
+        ? await srv.api.get(`/student/${student.userId}/notices?q=${encodeURIComponent(q)}`, student.token)
+        : await srv.api.get(`/notices?icode=${c.icode}&q=${encodeURIComponent(q)}`, c.token);
+      assert.equal(r.status, 200, r.text);
+      const keys = Object.fromEntries(Object.entries(sent).map(([k, v]) => [v, k]));
+      return r.body.notices.map((n: { nid: string }) => keys[n.nid] ?? n.nid);
+    };
+    const cases: [string, 'student' | 'college', string, string[]][] = [
+      ['a word in any case', 'student', 'EXAM', ['quote', 'rules']],
+      ['the last word as a prefix', 'student', 'exam fo', ['rules']],
+      ['words in any order', 'student', 'march form', ['rules']],
+      ['a Devanagari prefix', 'student', 'परी', ['hindi']],
+      ['Devanagari words', 'student', 'फॉर्म जमा', ['hindi']],
+      ["the attachment's name", 'student', 'timetable april', ['file']],
+      ['quotes and backslashes are only text', 'student', `o'brien's "special`, ['quote']],
+      ['words of SQL are only words', 'student', "exam'; drop table notices; --", []],
+      ['the text after an edit, not before', 'student', 'sports', ['edited']],
+      ['the old text is gone', 'student', 'moved', []],
+      ['the college finds all of its own, scheduled ones too', 'college', 'exam', ['later', 'history', 'quote', 'rules']],
+    ];
+    for (const [what, who, q, expected] of cases) assert.deepEqual(await search(who, q), expected, what);
+
+    const blank = await srv.api.get(`/student/${student.userId}/notices?q=${encodeURIComponent(' -- ')}`, student.token);
+    assert.equal(blank.status, 400);
+    assert.match(blank.body.message, /Enter a word to search for/);
+  });
+
+  test('answers at most 50', async () => {
+    const { college: c, student } = await college();
+    const all = [];
+    for (let i = 0; i < 52; i++) all.push(await sendNotice(srv.api, c, { message: `Circular ${i}` }));
+    const r = await srv.api.get(`/student/${student.userId}/notices?q=circular`, student.token);
+    assert.deepEqual(nids(r.body.notices), all.reverse().slice(0, 50));
+  });
+});

@@ -104,6 +104,9 @@ describe('notices from before their reach was kept', () => {
         'drop table notice_reach', 'alter table notices drop column reach_count', 'alter table notices drop column publish_at',
         'alter table notices drop column edited_at', 'drop table notice_acks', 'alter table notices drop column ack_by',
         'alter table notices drop column ack_count', 'alter table notices drop column expires_at',
+        ...(own.dialect === 'postgres'
+          ? ['drop index notices_search']
+          : ['drop trigger notices_search_insert', 'drop trigger notices_search_update', 'drop table notice_search']),
         "delete from kysely_migration where name >= '0030_notice_reach'",
       ]);
       await own.restart();

@@ -149,6 +149,11 @@ export const NoticeListQuery = Type.Object({
   limit: Type.Optional(
     Type.Integer({ minimum: 1, maximum: 500, title: 'limit', errorMessage: 'The limit must be a whole number from 1 to 500.' }),
   ),
+  /**
+   * Words to search for: the notices whose text or attachment name holds every word (the last one
+   * as the start of a word), newest first, at most 50; "since" and "limit" do not apply.
+   */
+  q: Type.Optional(Type.String({ maxLength: 200, title: 'search words' })),
 });
 export type NoticeListQuery = Static<typeof NoticeListQuery>;
 

@@ -299,8 +299,32 @@ function migrations(dialect: DialectName): Record<string, Migration> {
         await db.schema.alterTable('notices').addColumn('expires_at', 'bigint').execute();
       },
     },
+    // Search over a notice's text and attachment name. SQLite: an FTS5 table kept by triggers,
+    // its words split by letters, digits and marks (so that Devanagari vowel signs stay inside
+    // their words), holding the college and nid as words of their own to filter and find by.
+    // PostgreSQL: a GIN index of the same text's words.
+    '0054_notice_search': {
+      async up(db: Kysely<any>) {
+        if (pg) {
+          await sql`CREATE INDEX notices_search ON notices USING gin (${searchDocument})`.execute(db);
+          return;
+        }
+        await sql`CREATE VIRTUAL TABLE notice_search USING fts5(icode, nid, body, tokenize = "unicode61 categories 'L* N* Co M*'")`.execute(db);
+        const row = (n: string) => sql.raw(`${n}.icode, ${n}.nid, ${n}.message || ' ' || coalesce(${n}.original_name, '')`);
+        const find = sql.raw(`'icode : "' || old.icode || '" AND nid : "' || old.nid || '"'`);
+        await sql`INSERT INTO notice_search (icode, nid, body) SELECT ${row('notices')} FROM notices`.execute(db);
+        await sql`CREATE TRIGGER notices_search_insert AFTER INSERT ON notices BEGIN
+          INSERT INTO notice_search (icode, nid, body) VALUES (${row('new')}); END`.execute(db);
+        await sql`CREATE TRIGGER notices_search_update AFTER UPDATE OF message, original_name ON notices BEGIN
+          DELETE FROM notice_search WHERE notice_search MATCH ${find};
+          INSERT INTO notice_search (icode, nid, body) VALUES (${row('new')}); END`.execute(db);
+      },
+    },
   };
 }
+
+/** The words a notice is found by on PostgreSQL (the search index's expression; queries repeat it exactly). */
+export const searchDocument = sql`to_tsvector('simple', message || ' ' || translate(coalesce(original_name, ''), '._-', '   '))`;
 
 /**
  * The students (blocked ones too) a notice is addressed to now: every student of its college, its

@@ -7,6 +7,7 @@ import { sendJson } from '../../http/json.ts';
 import { route } from '../../http/route.ts';
 import { nextSeq } from '../../notices/changes.ts';
 import { collegeList, studentList, type ListAnswer } from '../../notices/lists.ts';
+import { collegeSearch, studentSearch } from '../../notices/search.ts';
 import { EXPIRED, SCHEDULED } from '../../notices/queries.ts';
 
 /** Sends a list answer: 304 when the client's copy is current, else the body with its ETag. */
@@ -17,6 +18,12 @@ async function send<T>(req: FastifyRequest, reply: FastifyReply, a: ListAnswer<T
   if (a.etag) reply.header('etag', a.etag);
   if (a.status === 304) return reply.code(304).send() as never;
   return (await sendJson(req, reply, a.body)) as never;
+}
+
+/** A search's answer: the notices found, never kept by a cache. */
+async function searchAnswer(req: FastifyRequest, reply: FastifyReply, body: { notices: unknown[] }) {
+  reply.header('cache-control', 'no-store');
+  return (await sendJson(req, reply, body)) as never;
 }
 
 const ifNoneMatch = (req: FastifyRequest) => {
@@ -30,7 +37,8 @@ const noticeListRoutes: FastifyPluginAsyncTypebox = async (app) => {
     app,
     'collegeNotices',
     async (req, reply) => {
-      const { since, limit } = req.query;
+      const { since, limit, q } = req.query;
+      if (q !== undefined) return searchAnswer(req, reply, await collegeSearch(app.db, app.dbInfo.dialect, req.caller.college.icode, q));
       return send(req, reply, await collegeList(app.db, req.caller, { since, limit, ifNoneMatch: ifNoneMatch(req) }, app.readRows));
     },
     { compress: false },
@@ -40,7 +48,12 @@ const noticeListRoutes: FastifyPluginAsyncTypebox = async (app) => {
     app,
     'studentNotices',
     async (req, reply) => {
-      const { since, limit } = req.query;
+      const { since, limit, q } = req.query;
+      if (q !== undefined) {
+        const s = req.caller.student;
+        const audience = s.status === '1' ? { icode: s.icode, userId: s.user_id, courseId: s.course_id } : null;
+        return searchAnswer(req, reply, await studentSearch(app.db, app.dbInfo.dialect, audience, q));
+      }
       return send(req, reply, await studentList(app.db, app.dbInfo.dialect, req.caller, { since, limit, ifNoneMatch: ifNoneMatch(req) }, app.readRows));
     },
     { compress: false },
