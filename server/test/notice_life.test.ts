@@ -31,6 +31,19 @@ async function college(): Promise<{ college: CollegeFixture; course: string; stu
 
 const nids = (list: { nid: string }[]) => list.map((n) => n.nid);
 
+/** Each send of `cases` is refused with its sentence; so is moving a notice that has `kept` past it. */
+async function refusesTimes(c: CollegeFixture, cases: [string, Record<string, string>, RegExp][], kept: Record<string, string>, movedPast: RegExp) {
+  for (const [what, over, message] of cases) {
+    const r = await srv.api.post('/notices/send', noticeBody(c, over), c.token);
+    assert.equal(r.status, 400, what);
+    assert.match(r.body.message, message, what);
+  }
+  const nid = await sendNotice(srv.api, c, { publishAt: iso(now + HOUR), ...kept });
+  const moved = await srv.api.put(`/notices/${nid}/schedule`, { publishAt: iso(now + 3 * HOUR) }, c.token);
+  assert.equal(moved.status, 400);
+  assert.match(moved.body.message, movedPast);
+}
+
 describe('scheduled notices', () => {
   test('times that cannot be a publishing time are refused with a sentence', async () => {
     const { college: c } = await college();
@@ -252,15 +265,7 @@ describe('acknowledged notices', () => {
       ['before it comes out', { publishAt: iso(now + 2 * HOUR), ackBy: iso(now + HOUR) }, /must be after the publishing time/],
       ['without a zone', { ackBy: '2027-01-10' }, /acknowledgement deadline must be a date and time with its zone/],
     ];
-    for (const [what, over, message] of cases) {
-      const r = await srv.api.post('/notices/send', noticeBody(c, over), c.token);
-      assert.equal(r.status, 400, what);
-      assert.match(r.body.message, message, what);
-    }
-    const nid = await sendNotice(srv.api, c, { publishAt: iso(now + HOUR), ackBy: iso(now + 2 * HOUR) });
-    const moved = await srv.api.put(`/notices/${nid}/schedule`, { publishAt: iso(now + 3 * HOUR) }, c.token);
-    assert.equal(moved.status, 400);
-    assert.match(moved.body.message, /before the acknowledgement deadline/);
+    await refusesTimes(c, cases, { ackBy: iso(now + 2 * HOUR) }, /before the acknowledgement deadline/);
   });
 
   test('each recipient confirms once; his feed, the college list, its counts and recipients show it', async () => {
@@ -363,15 +368,7 @@ describe('expiring notices', () => {
       ['before it comes out', { publishAt: iso(now + 2 * HOUR), expiresAt: iso(now + HOUR) }, /after the publishing time/],
       ['before its deadline', { ackBy: iso(now + 2 * HOUR), expiresAt: iso(now + HOUR) }, /after the acknowledgement deadline/],
     ];
-    for (const [what, over, message] of cases) {
-      const r = await srv.api.post('/notices/send', noticeBody(c, over), c.token);
-      assert.equal(r.status, 400, what);
-      assert.match(r.body.message, message, what);
-    }
-    const nid = await sendNotice(srv.api, c, { publishAt: iso(now + HOUR), expiresAt: iso(now + 2 * HOUR) });
-    const moved = await srv.api.put(`/notices/${nid}/schedule`, { publishAt: iso(now + 3 * HOUR) }, c.token);
-    assert.equal(moved.status, 400);
-    assert.match(moved.body.message, /before the removal time/);
+    await refusesTimes(c, cases, { expiresAt: iso(now + 2 * HOUR) }, /before the removal time/);
   });
 
   test('leaves the feeds by itself at its time and stays in the college list, marked expired', async () => {

@@ -50,14 +50,28 @@ export function schedulePublish(app: FastifyInstance, trx: Db, job: PublishJob, 
 }
 
 /**
- * Brings due notices out like new ones: a fresh change number (deltas carry it), whom it reaches
- * now, its pushes, then its events once committed. A job whose notice was deleted or has come
- * out is dropped; one whose notice was moved later waits for the new time.
+ * A job that moves a notice from one status to another at its time, in its students' lists as a
+ * change of its own: a fresh change number (deltas carry it), its pushes written with it, its
+ * events once committed. A job whose notice is no longer in the `from` status is dropped; `wait`
+ * says when to look again instead (a notice moved later, say).
  */
-export function publishHandler(app: FastifyInstance): JobHandler<PublishJob> {
+function statusHandler(
+  app: FastifyInstance,
+  o: {
+    kind: string;
+    from: string;
+    to: string;
+    wait(n: { status: string; publish_at?: number | null }, now: number): number | null;
+    /** The change happens only while this time has come (a move made meanwhile wins). */
+    dueBy?: 'publish_at';
+    /** What else the change writes in its transaction. */
+    also(trx: Db, job: PublishJob, now: number): Promise<void>;
+    told(job: PublishJob): void;
+  },
+): JobHandler<PublishJob> {
   const queue = app.push.jobs;
   return {
-    kind: PUBLISH_JOB,
+    kind: o.kind,
     batch: 20,
     async run(jobs) {
       const outcomes: Outcome[] = [];
@@ -65,39 +79,54 @@ export function publishHandler(app: FastifyInstance): JobHandler<PublishJob> {
         const { icode, nid } = job.payload;
         const now = app.push.clock();
         const n = await app.db.selectFrom('notices').select(['status', 'publish_at']).where('icode', '=', icode).where('nid', '=', nid).executeTakeFirst();
-        if (n?.status === SCHEDULED && Number(n.publish_at) > now) {
-          outcomes.push({ retryAt: Number(n.publish_at) });
+        const later = n ? o.wait(n, now) : null;
+        if (later !== null) {
+          outcomes.push({ retryAt: later });
           continue;
         }
-        const published = await app.db.transaction().execute(async (trx) => {
+        const changed = await app.db.transaction().execute(async (trx) => {
           let done = false;
-          if (n?.status === SCHEDULED) {
+          if (n?.status === o.from) {
             const seq = await nextSeq(trx, icode, 'notices');
             const r = await trx
               .updateTable('notices')
-              .set({ status: OUT, seq, college_seq: seq, created_at: now })
+              .set({ status: o.to, seq, college_seq: seq, ...(o.to === OUT ? { created_at: now } : {}) })
               .where('icode', '=', icode)
               .where('nid', '=', nid)
-              .where('status', '=', SCHEDULED)
-              .where('publish_at', '<=', now)
+              .where('status', '=', o.from)
+              .$if(o.dueBy !== undefined, (q) => q.where(o.dueBy!, '<=', now))
               .executeTakeFirst();
             done = Number(r.numUpdatedRows) === 1;
             if (done) {
               await trx.updateTable('notice_recipients').set({ seq }).where('icode', '=', icode).where('nid', '=', nid).execute();
-              await recordReach(trx, icode, nid);
-              await app.push.noticeChanged(trx, { icode, nid, event: 'notice' });
+              await o.also(trx, job.payload, now);
             }
           }
           await queue.removeIn(trx, job.id);
           return done;
         });
-        if (published) app.notifier.noticeSent({ icode, nid });
+        if (changed) o.told(job.payload);
         outcomes.push('removed');
       }
       return outcomes;
     },
   };
 }
+
+/** Brings due notices out like new ones: whom each reaches now, its pushes and events. */
+export const publishHandler = (app: FastifyInstance) =>
+  statusHandler(app, {
+    kind: PUBLISH_JOB,
+    from: SCHEDULED,
+    to: OUT,
+    dueBy: 'publish_at',
+    wait: (n, now) => (n.status === SCHEDULED && Number(n.publish_at) > now ? Number(n.publish_at) : null),
+    async also(trx, { icode, nid }) {
+      await recordReach(trx, icode, nid);
+      await app.push.noticeChanged(trx, { icode, nid, event: 'notice' });
+    },
+    told: (c) => app.notifier.noticeSent(c),
+  });
 
 export const REMIND_JOB = 'notice.remind';
 
@@ -183,50 +212,17 @@ export function scheduleExpiry(app: FastifyInstance, trx: Db, job: PublishJob, a
 }
 
 /**
- * Takes a notice out of the students' feeds at its time: a change for them (their deltas list it
- * as gone), a deletion push to the devices that had it and a deletion event; the college keeps
+ * Takes a notice out of the students' feeds at its time: their deltas list it as gone, the
+ * devices that had it get a deletion push and open streams a deletion event; the college keeps
  * it, marked expired.
  */
-export function expiryHandler(app: FastifyInstance): JobHandler<PublishJob> {
-  const queue = app.push.jobs;
-  return {
+export const expiryHandler = (app: FastifyInstance) =>
+  statusHandler(app, {
     kind: EXPIRE_JOB,
-    batch: 20,
-    async run(jobs) {
-      const outcomes: Outcome[] = [];
-      for (const job of jobs) {
-        const { icode, nid } = job.payload;
-        const now = app.push.clock();
-        const n = await app.db.selectFrom('notices').select(['status', 'expires_at']).where('icode', '=', icode).where('nid', '=', nid).executeTakeFirst();
-        if (n?.status === SCHEDULED) {
-          // Brought out late (its worker was away): it expires right after it comes out.
-          outcomes.push({ retryAt: now + 1000 });
-          continue;
-        }
-        const expired = await app.db.transaction().execute(async (trx) => {
-          let done = false;
-          if (n?.status === OUT) {
-            const seq = await nextSeq(trx, icode, 'notices');
-            const r = await trx
-              .updateTable('notices')
-              .set({ status: EXPIRED, seq, college_seq: seq })
-              .where('icode', '=', icode)
-              .where('nid', '=', nid)
-              .where('status', '=', OUT)
-              .executeTakeFirst();
-            done = Number(r.numUpdatedRows) === 1;
-            if (done) {
-              await trx.updateTable('notice_recipients').set({ seq }).where('icode', '=', icode).where('nid', '=', nid).execute();
-              await app.push.noticeChanged(trx, { icode, nid, event: 'deleted' });
-            }
-          }
-          await queue.removeIn(trx, job.id);
-          return done;
-        });
-        if (expired) app.notifier.noticeDeleted({ icode, nid });
-        outcomes.push('removed');
-      }
-      return outcomes;
-    },
-  };
-}
+    from: OUT,
+    to: EXPIRED,
+    // Brought out late (its worker was away): it expires right after it comes out.
+    wait: (n, now) => (n.status === SCHEDULED ? now + 1000 : null),
+    also: (trx, { icode, nid }) => app.push.noticeChanged(trx, { icode, nid, event: 'deleted' }),
+    told: (c) => app.notifier.noticeDeleted(c),
+  });
