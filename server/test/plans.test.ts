@@ -9,6 +9,7 @@ import { sql, type Compilable } from 'kysely';
 import { openDb, sqliteFile, type Db } from '../src/db/index.ts';
 import type { DialectName } from '../src/db/migrations.ts';
 import { collegeChangesQuery, collegePageQuery, studentChangesQuery, studentPageQuery } from '../src/notices/queries.ts';
+import { collegeSearchQuery, studentSearchQuery } from '../src/notices/search.ts';
 import { freshDatabase } from './helpers.ts';
 
 const BIG = 'PLANBIG';
@@ -79,7 +80,12 @@ const queries = (): [string, Compilable, string[]][] => [
   ["a later page of a college's list", collegePageQuery(db, BIG, '1700020000000', 501), ['notices_pk']],
   ["a small college's whole list", collegePageQuery(db, 'PLANS1', null, undefined), ['notices_pk']],
   ["a college's recent changes", collegeChangesQuery(db, BIG, { seq: NOTICES - 300, nid: null }, 501), ['notices_college_changes']],
+  // A search starts from the words' index; each notice found is then fetched by its key.
+  ["a search of a student's list", raw(studentSearchQuery(dialect, student, ['12345'])), dialect === 'postgres' ? ['notices_search'] : ['notices_pk']],
+  ["a search of a college's list", raw(collegeSearchQuery(dialect, BIG, ['12345'])), dialect === 'postgres' ? ['notices_search'] : ['notices_pk']],
 ];
+
+const raw = (q: { compile(db: Db): ReturnType<Compilable['compile']> }): Compilable => ({ compile: () => q.compile(db) });
 
 before(async () => {
   store = await freshDatabase();
@@ -112,6 +118,8 @@ describe('list query plans on SQLite', { skip: !!process.env.DATABASE_URL && 'ru
           for (const index of indexes) assert.ok(index.split('|').some((i) => shown(i).test(text)), `${what} uses ${index}:\n${text}`);
           // A page comes in index order and stops when full: nothing is gathered and sorted first.
           if (/page of/.test(what)) assert.doesNotMatch(text, /TEMP B-TREE/, `${what}:\n${text}`);
+          // A search is answered by the full-text table's own index, the notices then fetched from it.
+          if (/search/.test(what)) assert.match(text, /^SCAN notice_search VIRTUAL TABLE INDEX/m, `${what}:\n${text}`);
           // Tables are searched by index, never scanned; a notice is fetched by its key, never a range of them.
           for (const line of lines) {
             assert.doesNotMatch(line, /^SCAN (n|r|s|notices|notice_recipients|notice_seen)\b/, `${what}: ${line}`);

@@ -66,6 +66,13 @@ export const CourseIdText = (title = 'course') =>
 /** A notice id: the sending moment in milliseconds, as decimal text. */
 export const Nid = () => field('\\d{1,20}', { title: 'notice id', errorMessage: 'The notice id must be digits only.' }, { maxLength: 64 });
 
+/** A moment in ISO 8601 with its zone: "2027-01-10T08:00:00+05:30" or "…Z". */
+export const IsoTime = (title: string) =>
+  field('\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}(?::\\d{2}(?:\\.\\d{1,9})?)?(?:Z|[+-]\\d{2}:?\\d{2})', {
+    title,
+    errorMessage: `The ${title} must be a date and time with its zone, such as 2027-01-10T08:00:00+05:30.`,
+  }, { maxLength: 64 });
+
 /** A text that must hold more than blanks. */
 export const Required = (title: string, maxLength = 200) =>
   Type.String({ pattern: '\\S', maxLength, title, errorMessage: `Enter the ${title}.` });

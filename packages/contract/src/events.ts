@@ -13,14 +13,26 @@ export const DeletedEvent = Type.Object({ nid: Type.String() });
 export type DeletedEvent = Static<typeof DeletedEvent>;
 
 /** `event: seen` (to the college): a notice's seen count changed. */
-export const SeenEvent = Type.Object({ nid: Type.String(), seenCount: Type.Integer() });
+export const SeenEvent = Type.Object({
+  nid: Type.String(),
+  seenCount: Type.Integer(),
+  /** For a notice that asks to be acknowledged: how many have. */
+  ackCount: Type.Optional(Type.Integer()),
+});
 export type SeenEvent = Static<typeof SeenEvent>;
 
 export const EVENT_KEEPALIVE_MS = 25_000;
 
-export type EventName = 'notice' | 'deleted' | 'seen';
+/** `event: reminder` (to a student who has not acknowledged a notice): its deadline is near. */
+export const ReminderEvent = Type.Object({ nid: Type.String(), ackBy: Type.String() });
+export type ReminderEvent = Static<typeof ReminderEvent>;
+
+export type EventName = 'notice' | 'edited' | 'deleted' | 'seen' | 'reminder';
 export interface EventData {
   notice: NoticeEvent;
+  /** `event: edited`: a notice's text changed; the whole record again, as in `notice`. */
+  edited: NoticeEvent;
   deleted: DeletedEvent;
   seen: SeenEvent;
+  reminder: ReminderEvent;
 }

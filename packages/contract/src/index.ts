@@ -76,10 +76,13 @@ export const endpoints = {
   sendNotice: e({ method: 'POST', url: '/notices/send', access: 'college', status: 201, body: N.SendNoticeBody, reply: N.SendNoticeReply }),
   noticeDetails: e({ method: 'POST', url: '/notice/details', access: 'college', status: 201, body: N.NoticeDetailsBody, reply: MessageReply }),
   deleteNotice: e({ method: 'PUT', url: '/notices/:nid', access: 'college', status: 200, params: N.NoticeParams, body: N.DeleteNoticeBody, reply: MessageReply }),
+  scheduleNotice: e({ method: 'PUT', url: '/notices/:nid/schedule', access: 'college', status: 200, params: N.NoticeParams, body: N.ScheduleBody, reply: MessageReply }),
+  editNotice: e({ method: 'PUT', url: '/notices/:nid/message', access: 'college', status: 200, params: N.NoticeParams, body: N.EditMessageBody, reply: MessageReply }),
   collegeNotices: e({ method: 'GET', url: '/notices', access: 'college', status: 200, querystring: N.NoticeListQuery, reply: N.CollegeNoticeListReply }),
   studentNotices: e({ method: 'GET', url: '/student/:userId/notices', access: 'student', status: 200, params: N.StudentNoticesParams, querystring: N.NoticeListQuery, reply: N.StudentNoticeListReply }),
   attachment: e({ method: 'GET', url: '/uploads/*', access: 'signedIn', status: 200, params: N.UploadParams }),
   markSeen: e({ method: 'POST', url: '/student/notices/seen', access: 'student', status: 200, body: N.SeenBody, reply: N.SeenReply }),
+  ackNotice: e({ method: 'POST', url: '/student/notices/ack', access: 'student', status: 200, body: N.AckBody, reply: N.AckReply }),
   recipients: e({ method: 'GET', url: '/notices/:nid/recipients', access: 'college', status: 200, params: N.NoticeParams, querystring: J.RecipientsQuery, reply: N.RecipientsReply }),
   events: e({ method: 'GET', url: '/events', access: 'signedIn', status: 200 }),
 

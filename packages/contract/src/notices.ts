@@ -1,7 +1,7 @@
 // Notices: sending, the two lists (full or incremental), deletion, attachments, and who has seen what.
 import { Type, type Static } from '@sinclair/typebox';
 
-import { AnyText, CourseIdText, ICode, LongText, Nid, NOTICE_TEXT_MAX, Phone, Required } from './common.ts';
+import { AnyText, IsoTime, CourseIdText, ICode, LongText, Nid, NOTICE_TEXT_MAX, Phone, Required } from './common.ts';
 
 export const MessageTo = Type.Union([Type.Literal('all'), Type.Literal('course'), Type.Literal('student')], {
   title: 'audience',
@@ -28,6 +28,12 @@ export const SendNoticeBody = Type.Object({
   icode: ICode(),
   /** Marked red and pinned until seen; notifies on the urgent channel. */
   urgent: Type.Optional(Type.Boolean({ title: 'urgent', errorMessage: 'Urgent must be true or false.' })),
+  /** When it comes out (ISO 8601 with a zone): in the future and within 366 days; now when left out. */
+  publishAt: Type.Optional(IsoTime('publishing time')),
+  /** Each recipient is asked to confirm it by this time (after now and after publishAt). */
+  ackBy: Type.Optional(IsoTime('acknowledgement deadline')),
+  /** It leaves the students' feeds at this time (after now, publishAt and ackBy). */
+  expiresAt: Type.Optional(IsoTime('removal time')),
 });
 export type SendNoticeBody = Static<typeof SendNoticeBody>;
 
@@ -57,6 +63,14 @@ export const DeleteNoticeBody = Type.Object({
 });
 export type DeleteNoticeBody = Static<typeof DeleteNoticeBody>;
 
+// PUT /notices/{nid}/schedule: a notice not out yet moves to another time.
+export const ScheduleBody = Type.Object({ publishAt: IsoTime('publishing time') });
+export type ScheduleBody = Static<typeof ScheduleBody>;
+
+// PUT /notices/{nid}/message: the text corrected after sending (the attachment stays).
+export const EditMessageBody = Type.Object({ message: LongText('notice text', NOTICE_TEXT_MAX) });
+export type EditMessageBody = Static<typeof EditMessageBody>;
+
 /** A notice in either list. */
 export const NoticeRecord = Type.Object({
   nid: Type.String(),
@@ -71,6 +85,12 @@ export const NoticeRecord = Type.Object({
   urgent: Type.Optional(Type.Boolean()),
   /** The attachment's name as the sender's device called it (its last part, without folders); null without one. */
   OriginalName: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+  /** When its text was last corrected (ISO 8601, UTC); absent when never. */
+  editedAt: Type.Optional(Type.String()),
+  /** The time by which each recipient is asked to acknowledge it (ISO 8601, UTC); absent when none is asked. */
+  ackBy: Type.Optional(Type.String()),
+  /** When it leaves the students' feeds (ISO 8601, UTC); absent when it stays. */
+  expiresAt: Type.Optional(Type.String()),
 });
 export type NoticeRecord = Static<typeof NoticeRecord>;
 
@@ -93,6 +113,14 @@ export const CollegeNotice = Type.Composite([
     /** How many of them have seen it. */
     seenCount: Type.Optional(Type.Integer()),
     audience: Type.Optional(Audience),
+    /** With "ackBy": how many of those counted in recipientCount have acknowledged it. */
+    ackCount: Type.Optional(Type.Integer()),
+    /** True once "expiresAt" has passed: it has left the students' feeds. */
+    expired: Type.Optional(Type.Boolean()),
+    /** True until it comes out at "publishAt": no student has it yet. */
+    scheduled: Type.Optional(Type.Boolean()),
+    /** When a scheduled notice comes out (ISO 8601, UTC). */
+    publishAt: Type.Optional(Type.String()),
   }),
 ]);
 export type CollegeNotice = Static<typeof CollegeNotice>;
@@ -103,6 +131,8 @@ export const StudentNotice = Type.Composite([
   Type.Object({
     /** Whether this student has already seen it (on any device). */
     seen: Type.Optional(Type.Boolean()),
+    /** With "ackBy": when this student acknowledged it, or null while he has not. */
+    ackedAt: Type.Optional(Type.Union([Type.String(), Type.Null()])),
   }),
 ]);
 export type StudentNotice = Static<typeof StudentNotice>;
@@ -119,6 +149,11 @@ export const NoticeListQuery = Type.Object({
   limit: Type.Optional(
     Type.Integer({ minimum: 1, maximum: 500, title: 'limit', errorMessage: 'The limit must be a whole number from 1 to 500.' }),
   ),
+  /**
+   * Words to search for: the notices whose text or attachment name holds every word (the last one
+   * as the start of a word), newest first, at most 50; "since" and "limit" do not apply.
+   */
+  q: Type.Optional(Type.String({ maxLength: 200, title: 'search words' })),
 });
 export type NoticeListQuery = Static<typeof NoticeListQuery>;
 
@@ -173,6 +208,12 @@ export const SeenReply = Type.Object({
 });
 export type SeenReply = Static<typeof SeenReply>;
 
+// POST /student/notices/ack: the student confirms he has read a notice that asks so (the first time is kept).
+export const AckBody = Type.Object({ nid: Nid() });
+export type AckBody = Static<typeof AckBody>;
+export const AckReply = Type.Object({ ackAt: Type.String() });
+export type AckReply = Static<typeof AckReply>;
+
 // GET /notices/{nid}/recipients (the sending college)
 export const Recipient = Type.Object({
   UserID: Type.String(),
@@ -180,6 +221,8 @@ export const Recipient = Type.Object({
   CourseName: Type.String(),
   /** ISO-8601 time of the first sight, or null. */
   seenAt: Type.Union([Type.String(), Type.Null()]),
+  /** ISO-8601 time he acknowledged it, or null; only for a notice that asks to be acknowledged. */
+  ackAt: Type.Optional(Type.Union([Type.String(), Type.Null()])),
 });
 export type Recipient = Static<typeof Recipient>;
 export const RecipientsReply = Type.Object({ recipients: Type.Array(Recipient) });

@@ -42,7 +42,9 @@ export type PushUnsubscribeBody = Static<typeof PushUnsubscribeBody>;
 /** What a push carries (JSON): a new notice, or the id of one deleted. */
 export type PushMessage =
   | { type: 'notice'; nid: string; college: string; text: string; urgent: boolean }
-  | { type: 'deleted'; nid: string };
+  | { type: 'deleted'; nid: string }
+  /** A notice the student has not acknowledged yet, its deadline near. */
+  | { type: 'reminder'; nid: string; college: string; text: string };
 
 /** How much of a notice's text a push carries. */
 export const PUSH_TEXT_MAX = 200;

@@ -285,8 +285,68 @@ function migrations(dialect: DialectName): Record<string, Migration> {
         }
       },
     },
+    // A notice may be written now and come out later: until publish_at it has status '2' and
+    // reaches no one; a job (jobs table) brings it out at its time.
+    '0050_notice_schedule': {
+      async up(db: Kysely<any>) {
+        await db.schema.alterTable('notices').addColumn('publish_at', 'bigint').execute();
+      },
+    },
+    // When a notice's text was last corrected after sending.
+    '0051_notice_edits': {
+      async up(db: Kysely<any>) {
+        await db.schema.alterTable('notices').addColumn('edited_at', 'bigint').execute();
+      },
+    },
+    // Notices that ask each recipient to confirm them by a time: who did and when, and how many
+    // of those it reached did (kept with the notice, as its seen count is).
+    '0052_notice_acks': {
+      async up(db: Kysely<any>) {
+        await db.schema.alterTable('notices').addColumn('ack_by', 'bigint').execute();
+        await db.schema.alterTable('notices').addColumn('ack_count', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+        await db.schema
+          .createTable('notice_acks')
+          .addColumn('icode', 'text', (c) => c.notNull())
+          .addColumn('nid', 'text', (c) => c.notNull())
+          .addColumn('user_id', 'text', (c) => c.notNull().references('students.user_id'))
+          .addColumn('ack_at', 'bigint', (c) => c.notNull())
+          .addPrimaryKeyConstraint('notice_acks_pk', ['icode', 'nid', 'user_id'])
+          .addForeignKeyConstraint('notice_acks_notice', ['icode', 'nid'], 'notices', ['icode', 'nid'])
+          .execute();
+      },
+    },
+    // A notice may leave the students' feeds by itself at expires_at (its status then '3').
+    '0053_notice_expiry': {
+      async up(db: Kysely<any>) {
+        await db.schema.alterTable('notices').addColumn('expires_at', 'bigint').execute();
+      },
+    },
+    // Search over a notice's text and attachment name. SQLite: an FTS5 table kept by triggers,
+    // its words split by letters, digits and marks (so that Devanagari vowel signs stay inside
+    // their words), holding the college and nid as words of their own to filter and find by.
+    // PostgreSQL: a GIN index of the same text's words.
+    '0054_notice_search': {
+      async up(db: Kysely<any>) {
+        if (pg) {
+          await sql`CREATE INDEX notices_search ON notices USING gin (${searchDocument})`.execute(db);
+          return;
+        }
+        await sql`CREATE VIRTUAL TABLE notice_search USING fts5(icode, nid, body, tokenize = "unicode61 categories 'L* N* Co M*'")`.execute(db);
+        const row = (n: string) => sql.raw(`${n}.icode, ${n}.nid, ${n}.message || ' ' || coalesce(${n}.original_name, '')`);
+        const find = sql.raw(`'icode : "' || old.icode || '" AND nid : "' || old.nid || '"'`);
+        await sql`INSERT INTO notice_search (icode, nid, body) SELECT ${row('notices')} FROM notices`.execute(db);
+        await sql`CREATE TRIGGER notices_search_insert AFTER INSERT ON notices BEGIN
+          INSERT INTO notice_search (icode, nid, body) VALUES (${row('new')}); END`.execute(db);
+        await sql`CREATE TRIGGER notices_search_update AFTER UPDATE OF message, original_name ON notices BEGIN
+          DELETE FROM notice_search WHERE notice_search MATCH ${find};
+          INSERT INTO notice_search (icode, nid, body) VALUES (${row('new')}); END`.execute(db);
+      },
+    },
   };
 }
+
+/** The words a notice is found by on PostgreSQL (the search index's expression; queries repeat it exactly). */
+export const searchDocument = sql`to_tsvector('simple', message || ' ' || translate(coalesce(original_name, ''), '._-', '   '))`;
 
 /**
  * The students (blocked ones too) a notice is addressed to now: every student of its college, its

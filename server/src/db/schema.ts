@@ -70,6 +70,23 @@ export interface NoticeTable {
   seen_count: Generated<number>;
   /** Active students among those it reached when sent (notice_reach). */
   reach_count: Generated<number>;
+  /** When a scheduled notice (status '2') comes out; null for one sent at once. */
+  publish_at?: number | null;
+  /** When its text was last corrected; null when never. */
+  edited_at?: number | null;
+  /** The time by which recipients are asked to acknowledge it; null when none is asked. */
+  ack_by?: number | null;
+  /** Active students among those it reached who acknowledged it. */
+  ack_count: Generated<number>;
+  /** When it leaves the students' feeds (status '3' from then); null when it stays. */
+  expires_at?: number | null;
+}
+
+export interface NoticeAckTable {
+  icode: string;
+  nid: string;
+  user_id: string;
+  ack_at: number;
 }
 
 export interface NoticeRecipientTable {
@@ -182,6 +199,7 @@ export interface Database {
   notice_recipients: NoticeRecipientTable;
   list_heads: ListHeadTable;
   notice_seen: NoticeSeenTable;
+  notice_acks: NoticeAckTable;
   notice_reach: NoticeReachTable;
   otp_codes: OtpTable;
   sign_in_failures: SignInFailureTable;

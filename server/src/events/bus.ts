@@ -10,6 +10,9 @@ import type { Db } from '../db/index.ts';
 export type BusMessage =
   | { t: 'notice'; icode: string; nid: string }
   | { t: 'deleted'; icode: string; nid: string }
+  | { t: 'edited'; icode: string; nid: string }
+  /** Those of `userIds` who have not acknowledged a notice are reminded of it. */
+  | { t: 'reminder'; icode: string; nid: string; userIds: string[] }
   | { t: 'seen'; icode: string; nids: string[] }
   /** An account changed (PIN, block, course): its open streams check it again. */
   | { t: 'account'; role: 'college' | 'student'; id: string };
@@ -50,7 +53,7 @@ export const CHANNEL = 'vantory_events';
 
 function isMessage(v: unknown): v is BusMessage {
   const m = v as { t?: unknown } | null;
-  return !!m && typeof m === 'object' && (m.t === 'notice' || m.t === 'deleted' || m.t === 'seen' || m.t === 'account');
+  return !!m && typeof m === 'object' && (m.t === 'notice' || m.t === 'deleted' || m.t === 'edited' || m.t === 'reminder' || m.t === 'seen' || m.t === 'account');
 }
 
 /**

@@ -11,6 +11,10 @@ export interface NoticeNotifier {
   noticeSent(change: NoticeChange): void;
   /** A notice was deleted: everyone it reached hears that it is gone. */
   noticeDeleted(change: NoticeChange): void;
+  /** A notice's text was corrected: everyone it reached hears the new text. */
+  noticeEdited(change: NoticeChange): void;
+  /** Students who have not acknowledged a notice are reminded of it. */
+  reminded(change: NoticeChange & { userIds: string[] }): void;
   /** Students marked notices seen: the sending college hears the new counts. */
   noticesSeen(change: { icode: string; nids: string[] }): void;
 }
@@ -29,6 +33,8 @@ export function allOf(notifiers: NoticeNotifier[], onError: (err: unknown) => vo
   return {
     noticeSent: (c) => each((n) => n.noticeSent(c)),
     noticeDeleted: (c) => each((n) => n.noticeDeleted(c)),
+    noticeEdited: (c) => each((n) => n.noticeEdited(c)),
+    reminded: (c) => each((n) => n.reminded(c)),
     noticesSeen: (c) => each((n) => n.noticesSeen(c)),
   };
 }

@@ -8,7 +8,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { EventData, EventName } from '@vantory/contract';
 import type { Db } from '../db/index.ts';
 import type { CollegeCaller, StudentCaller } from '../plugins/auth.ts';
-import type { NoticeRow } from '../notices/queries.ts';
+import { EXPIRED, OUT, type NoticeRow } from '../notices/queries.ts';
 import { collegeRecords, studentRecord } from '../notices/records.ts';
 import { HttpError } from '../http/errors.ts';
 import { isActiveStudent, STUDENT_ACTIVE, STUDENT_PENDING } from '../auth/student_status.ts';
@@ -67,7 +67,7 @@ function expiryOf(token: string): number {
   }
 }
 
-const NOTICE_COLUMNS = ['nid', 'message', 'on_dated', 'file_name', 'message_to', 'urgent', 'original_name', 'status', 'seen_count', 'reach_count', 'created_at'] as const;
+const NOTICE_COLUMNS = ['nid', 'message', 'on_dated', 'file_name', 'message_to', 'urgent', 'original_name', 'status', 'seen_count', 'reach_count', 'created_at', 'publish_at', 'edited_at', 'ack_by', 'ack_count', 'expires_at'] as const;
 
 export class StreamHub {
   private readonly byCollege = new Map<string, Set<Stream>>();
@@ -253,46 +253,69 @@ export class StreamHub {
       const streams = this.byCollege.get(m.icode);
       if (!streams?.size) return;
       if (m.t === 'seen') return await this.seen(m.icode, m.nids, streams);
+      if (m.t === 'reminder') return await this.reminder(m.icode, m.nid, m.userIds, streams);
       await this.notice(m.t, m.icode, m.nid, streams);
     } catch (err) {
       this.log.error({ err }, 'an event could not be delivered');
     }
   }
 
-  private async notice(kind: 'notice' | 'deleted', icode: string, nid: string, streams: Set<Stream>) {
+  private async notice(kind: 'notice' | 'edited' | 'deleted', icode: string, nid: string, streams: Set<Stream>) {
     const n = (await this.db.selectFrom('notices').select(NOTICE_COLUMNS).where('icode', '=', icode).where('nid', '=', nid).executeTakeFirst()) as
       | NoticeRow
       | undefined;
     // Read now, so that a late message cannot bring back a deleted notice.
-    if (!n || (kind === 'notice' && n.status === '0') || (kind === 'deleted' && n.status !== '0')) return;
+    if (!n || (kind === 'notice' && n.status !== OUT) || (kind === 'deleted' && n.status !== '0' && n.status !== EXPIRED) || (kind === 'edited' && n.status === '0')) return;
     const rows = await this.db.selectFrom('notice_recipients').select(['kind', 'target']).where('icode', '=', icode).where('nid', '=', nid).execute();
     const targets = new Set(rows.filter((r) => r.kind === n.message_to).map((r) => r.target));
     const reaches = (s: Stream) =>
       s.role === 'college' ||
-      (s.active && (n.message_to === 'all' || targets.has(n.message_to === 'course' ? String(s.courseId) : s.id)));
+      // A correction to one not out yet is the college's alone.
+      (s.active && (kind !== 'edited' || n.status === OUT) && (n.message_to === 'all' || targets.has(n.message_to === 'course' ? String(s.courseId) : s.id)));
 
     if (kind === 'deleted') {
       const text = eventText('deleted', { nid });
-      for (const s of streams) if (reaches(s)) this.write(s, text);
+      // An expired one stays in the college's list.
+      for (const s of streams) if (reaches(s) && !(n.status === EXPIRED && s.role === 'college')) this.write(s, text);
       return;
     }
     const reached = [...streams].filter(reaches);
     if (!reached.length) return;
-    const collegeText = reached.some((s) => s.role === 'college') ? eventText('notice', (await collegeRecords(this.db, icode, [n]))[0]) : '';
+    const collegeText = reached.some((s) => s.role === 'college') ? eventText(kind, (await collegeRecords(this.db, icode, [n]))[0]) : '';
     // A notice announced again (its recipients grew) may already be seen by some.
     const seenBy = n.seen_count > 0
       ? new Set((await this.db.selectFrom('notice_seen').select('user_id').where('icode', '=', icode).where('nid', '=', nid).execute()).map((r) => r.user_id))
       : new Set<string>();
-    const unseenText = eventText('notice', studentRecord(n, false));
-    const seenText = eventText('notice', studentRecord(n, true));
-    for (const s of reached) this.write(s, s.role === 'college' ? collegeText : seenBy.has(s.id) ? seenText : unseenText);
+    const unseenText = eventText(kind, studentRecord(n, false, null));
+    const seenText = eventText(kind, studentRecord(n, true, null));
+    // Those who acknowledged it (a corrected one may have some) are told their own time.
+    const acked = n.ack_by !== null && kind === 'edited'
+      ? new Map((await this.db.selectFrom('notice_acks').select(['user_id', 'ack_at']).where('icode', '=', icode).where('nid', '=', nid).execute()).map((r) => [r.user_id, Number(r.ack_at)]))
+      : new Map<string, number>();
+    for (const s of reached) {
+      const own = s.role === 'student' ? acked.get(s.id) : undefined;
+      const text = own !== undefined ? eventText(kind, studentRecord(n, seenBy.has(s.id), own)) : seenBy.has(s.id) ? seenText : unseenText;
+      this.write(s, s.role === 'college' ? collegeText : text);
+    }
+  }
+
+  private async reminder(icode: string, nid: string, userIds: string[], streams: Set<Stream>) {
+    const to = new Set(userIds);
+    const mine = [...streams].filter((s) => s.role === 'student' && s.active && to.has(s.id));
+    if (!mine.length) return;
+    const n = await this.db.selectFrom('notices').select(['status', 'ack_by']).where('icode', '=', icode).where('nid', '=', nid).executeTakeFirst();
+    if (!n || n.status !== OUT || n.ack_by === null || n.ack_by === undefined) return;
+    const text = eventText('reminder', { nid, ackBy: new Date(Number(n.ack_by)).toISOString() });
+    for (const s of mine) this.write(s, text);
   }
 
   private async seen(icode: string, nids: string[], streams: Set<Stream>) {
     const colleges = [...streams].filter((s) => s.role === 'college');
     if (!colleges.length) return;
-    const rows = await this.db.selectFrom('notices').select(['nid', 'seen_count']).where('icode', '=', icode).where('nid', 'in', nids).execute();
-    const text = rows.map((r) => eventText('seen', { nid: r.nid, seenCount: Number(r.seen_count) })).join('');
+    const rows = await this.db.selectFrom('notices').select(['nid', 'seen_count', 'ack_by', 'ack_count']).where('icode', '=', icode).where('nid', 'in', nids).execute();
+    const text = rows
+      .map((r) => eventText('seen', { nid: r.nid, seenCount: Number(r.seen_count), ...(r.ack_by === null || r.ack_by === undefined ? {} : { ackCount: Number(r.ack_count) }) }))
+      .join('');
     for (const s of colleges) this.write(s, text);
   }
 

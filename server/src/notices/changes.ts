@@ -86,12 +86,14 @@ export async function changeStudentIn(
   const by = after.active ? 1 : -1;
   const reached = (await trx.selectFrom('notice_reach').select('nid').where('user_id', '=', userId).where('icode', '=', icode).execute()).map((r) => r.nid);
   const seen = new Set((await trx.selectFrom('notice_seen').select('nid').where('icode', '=', icode).where('user_id', '=', userId).execute()).map((r) => r.nid));
-  const adjust = (column: 'reach_count' | 'seen_count', nids: string[]) =>
+  const acked = new Set((await trx.selectFrom('notice_acks').select('nid').where('icode', '=', icode).where('user_id', '=', userId).execute()).map((r) => r.nid));
+  const adjust = (column: 'reach_count' | 'seen_count' | 'ack_count', nids: string[]) =>
     inChunks(nids, (chunk) =>
       trx.updateTable('notices').set({ [column]: sql<number>`${sql.ref(column)} + ${by}` }).where('icode', '=', icode).where('nid', 'in', chunk).execute(),
     );
   await adjust('reach_count', reached);
   await adjust('seen_count', reached.filter((n) => seen.has(n)));
+  await adjust('ack_count', reached.filter((n) => acked.has(n)));
   await markChangedForCollege(trx, icode, reached, seq);
 }
 

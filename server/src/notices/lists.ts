@@ -17,10 +17,10 @@ import type { CollegeCaller, StudentCaller } from '../plugins/auth.ts';
 import { decodeCursor, encodeCursor } from './cursor.ts';
 import { isActiveStudent, STUDENT_PENDING } from '../auth/student_status.ts';
 import {
-  collegeChangesQuery, collegePageQuery, studentChangesQuery, studentPageQuery, truthy,
+  collegeChangesQuery, collegePageQuery, OUT, studentChangesQuery, studentPageQuery, truthy,
   type Audience, type ChangeRow, type NoticeRow, type Position,
 } from './queries.ts';
-import { collegeRecords, studentRecord } from './records.ts';
+import { acksOf, collegeRecords, studentRecord } from './records.ts';
 
 /** The most notices one answer holds; also the page size when a cursor is given without a limit. */
 export const PAGE_MAX = 500;
@@ -131,6 +131,8 @@ async function answer<T>(db: Db, spec: ListSpec<T>, req: ListRequest): Promise<L
 }
 
 const live = (r: NoticeRow) => r.status !== '0';
+/** In a student's list: out (not deleted, not waiting for its time). */
+const out = (r: NoticeRow) => r.status === OUT;
 
 type PageRow = NoticeRow & { seen?: unknown };
 
@@ -194,14 +196,16 @@ export async function studentList(db: Db, dialect: DialectName, caller: StudentC
     async page(q, after, limit) {
       if (!audience) return [];
       const rows = await read(studentPage(q, dialect, audience, after, limit));
-      return rows.map((r) => ({ nid: r.nid, item: studentRecord(r as NoticeRow, truthy(r.seen)) }));
+      const acks = await acksOf(q, audience.icode, audience.userId, rows as NoticeRow[]);
+      return rows.map((r) => ({ nid: r.nid, item: studentRecord(r as NoticeRow, truthy(r.seen), acks.get(r.nid)) }));
     },
     async changes(q, from, limit) {
       if (!audience) return [];
       const rows = await read(studentChangesQuery(q, dialect, audience, from, limit));
+      const acks = await acksOf(q, audience.icode, audience.userId, rows as unknown as NoticeRow[]);
       return rows.map((r) => {
         const row = r as unknown as ChangeRow & { seen: unknown };
-        return { key: Number(row.key), nid: row.nid, item: live(row) ? studentRecord(row, truthy(row.seen)) : null };
+        return { key: Number(row.key), nid: row.nid, item: out(row) ? studentRecord(row, truthy(row.seen), acks.get(row.nid)) : null };
       });
     },
   }, req);

@@ -16,6 +16,11 @@ import type { Database, NoticeTable } from '../db/schema.ts';
 
 type Kind = 'all' | 'course' | 'student';
 
+/** A notice's status in students' lists: '1' is out; '0' is deleted, '2' not out yet (scheduled), '3' expired. */
+export const OUT = '1';
+export const SCHEDULED = '2';
+export const EXPIRED = '3';
+
 /** Whose list: a student's course and user ID within his college. */
 export interface Audience {
   icode: string;
@@ -36,6 +41,11 @@ export interface NoticeRow {
   seen_count: number;
   reach_count: number;
   created_at: number | string;
+  publish_at: number | string | null;
+  edited_at: number | string | null;
+  ack_by: number | string | null;
+  ack_count: number;
+  expires_at: number | string | null;
 }
 
 /** A row of a change list: the notice, and the number of its latest change in this list. */
@@ -49,7 +59,7 @@ export interface Position {
   nid: string | null;
 }
 
-const N_COLUMNS = ['n.nid', 'n.message', 'n.on_dated', 'n.file_name', 'n.message_to', 'n.urgent', 'n.original_name', 'n.status', 'n.seen_count', 'n.reach_count', 'n.created_at'] as const;
+export const N_COLUMNS = ['n.nid', 'n.message', 'n.on_dated', 'n.file_name', 'n.message_to', 'n.urgent', 'n.original_name', 'n.status', 'n.seen_count', 'n.reach_count', 'n.created_at', 'n.publish_at', 'n.edited_at', 'n.ack_by', 'n.ack_count', 'n.expires_at'] as const;
 
 type NR = Database & { r: Database['notice_recipients']; n: NoticeTable };
 // The recipient row and its notice; both aliases are in scope for the caller's conditions.
@@ -81,8 +91,8 @@ export async function addressedNids(db: Db, dialect: DialectName, a: Audience, k
   for (const kind of kinds) {
     const rows =
       kind === 'all'
-        ? await db.selectFrom('notices as n').select('n.nid').where('n.icode', '=', a.icode).where('n.message_to', '=', 'all').where('n.status', '<>', '0').execute()
-        : await viaRecipients(db, dialect, a.icode, kind, targetOf(a, kind)).select('n.nid').where('n.status', '<>', '0').execute();
+        ? await db.selectFrom('notices as n').select('n.nid').where('n.icode', '=', a.icode).where('n.message_to', '=', 'all').where('n.status', '=', OUT).execute()
+        : await viaRecipients(db, dialect, a.icode, kind, targetOf(a, kind)).select('n.nid').where('n.status', '=', OUT).execute();
     for (const r of rows) out.push(r.nid);
   }
   return out;
@@ -101,11 +111,11 @@ export function studentPageQuery(db: Db, dialect: DialectName, a: Audience, afte
     .select(N_COLUMNS)
     .where('n.icode', '=', a.icode)
     .where('n.message_to', '=', 'all')
-    .where('n.status', '<>', '0');
+    .where('n.status', '=', OUT);
   const branch = (kind: 'course' | 'student') =>
     viaRecipients(db, dialect, a.icode, kind, targetOf(a, kind))
       .select(['r.nid as nid', ...N_COLUMNS.slice(1)])
-      .where('n.status', '<>', '0');
+      .where('n.status', '=', OUT);
   const [first, ...rest] =
     after === null
       ? [toAll, branch('course'), branch('student')]

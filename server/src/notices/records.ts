@@ -2,8 +2,10 @@
 // college's recipient and seen counts and its audience in a few words.
 import type { CollegeNotice, NoticeRecord, StudentNotice } from '@vantory/contract';
 import type { Db } from '../db/index.ts';
-import type { NoticeRow } from './queries.ts';
+import { EXPIRED, SCHEDULED, type NoticeRow } from './queries.ts';
 import { shownName } from '../storage/uploads.ts';
+
+const CHUNK = 500;
 
 export function noticeRecord(n: NoticeRow): NoticeRecord {
   return {
@@ -16,12 +18,32 @@ export function noticeRecord(n: NoticeRow): NoticeRecord {
     // Names stored before such characters were taken out are shown without them too.
     OriginalName: n.original_name === null ? null : shownName(n.original_name),
     sentAt: new Date(Number(n.created_at)).toISOString(),
+    ...(isSet(n.edited_at) ? { editedAt: iso(n.edited_at) } : {}),
+    ...(isSet(n.ack_by) ? { ackBy: iso(n.ack_by) } : {}),
+    ...(isSet(n.expires_at) ? { expiresAt: iso(n.expires_at) } : {}),
   };
 }
 
-export const studentRecord = (n: NoticeRow, seen: boolean): StudentNotice => ({ ...noticeRecord(n), seen });
+const isSet = <T>(v: T | null | undefined): v is T => v !== null && v !== undefined;
+const iso = (ms: number | string) => new Date(Number(ms)).toISOString();
 
-const CHUNK = 500;
+/** A notice as one student sees it; `ackedAt` is when he acknowledged it (for one that asks). */
+export const studentRecord = (n: NoticeRow, seen: boolean, ackedAt?: number | null): StudentNotice => ({
+  ...noticeRecord(n),
+  seen,
+  ...(isSet(n.ack_by) ? { ackedAt: isSet(ackedAt) ? iso(ackedAt) : null } : {}),
+});
+
+/** When one student acknowledged each of `rows` that asks for it (read only when some do). */
+export async function acksOf(db: Db, icode: string, userId: string, rows: Pick<NoticeRow, 'nid' | 'ack_by'>[]): Promise<Map<string, number>> {
+  const asking = rows.filter((r) => isSet(r.ack_by)).map((r) => r.nid);
+  const out = new Map<string, number>();
+  for (let i = 0; i < asking.length; i += CHUNK) {
+    const got = await db.selectFrom('notice_acks').select(['nid', 'ack_at']).where('icode', '=', icode).where('user_id', '=', userId).where('nid', 'in', asking.slice(i, i + CHUNK)).execute();
+    for (const a of got) out.set(a.nid, Number(a.ack_at));
+  }
+  return out;
+}
 
 /**
  * The college's view of its notices: how many of the students each reached when sent are still
@@ -55,6 +77,9 @@ export async function collegeRecords(db: Db, icode: string, rows: NoticeRow[]): 
       recipientCount: Number(n.reach_count),
       seenCount: Number(n.seen_count),
       audience: { courses: ids.map((id) => courseName.get(id) ?? `Course ${id}`), students: chosen.get(n.nid) ?? 0 },
+      ...(isSet(n.ack_by) ? { ackCount: Number(n.ack_count) } : {}),
+      ...(n.status === EXPIRED ? { expired: true } : {}),
+      ...(n.status === SCHEDULED ? { scheduled: true, publishAt: iso(n.publish_at!) } : {}),
     };
   });
 }

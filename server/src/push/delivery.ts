@@ -6,13 +6,14 @@ import type { FastifyBaseLogger } from 'fastify';
 import { PUSH_TEXT_MAX, type PushMessage } from '@vantory/contract';
 import type { Db } from '../db/index.ts';
 import type { Job, JobHandler, JobQueue, Outcome } from '../jobs/queue.ts';
+import { OUT } from '../notices/queries.ts';
 import { reachedStudents } from '../notices/reach.ts';
 import type { FcmClient } from './fcm.ts';
 import { endpointRefusal } from './hosts.ts';
 import type { Encrypted, Encryption } from './encryption.ts';
 import { sendWebPush, type PushAnswer, type VapidSigner } from './web_push.ts';
 
-export type PushEvent = 'notice' | 'deleted';
+export type PushEvent = 'notice' | 'deleted' | 'reminder';
 
 export interface NoticeJob {
   icode: string;
@@ -101,7 +102,7 @@ async function newlyReached(trx: Db, icode: string, nid: string): Promise<{ sub:
     .where('n.nid', '=', nid)
     .executeTakeFirst();
   // A deactivated college reaches nobody; a notice deleted before its turn goes to nobody either.
-  if (!n || n.status === '0' || n.college_status === '0') return [];
+  if (!n || n.status !== OUT || n.college_status === '0') return [];
   const reached = await reachedStudents(trx, icode, nid, n.message_to);
   if (!reached) return [];
   const subs = await trx
@@ -171,7 +172,7 @@ export function sendHandler(d: DeliveryDeps): JobHandler<SendJob> {
       const notices = new Map<string, NoticeInfo | null>();
       for (const j of jobs) {
         const key = `${j.payload.icode}\u0000${j.payload.nid}`;
-        if (notices.has(key) || j.payload.event !== 'notice') continue;
+        if (notices.has(key) || j.payload.event === 'deleted') continue;
         const n = await d.db
           .selectFrom('notices as n')
           .innerJoin('colleges as c', 'c.icode', 'n.icode')
@@ -198,12 +199,14 @@ export function sendHandler(d: DeliveryDeps): JobHandler<SendJob> {
 }
 
 /** A deletion always goes; a notice only while it stands. */
-const sendable = (j: Job<SendJob>, n: NoticeInfo | null) => j.payload.event === 'deleted' || (!!n && n.status !== '0');
+const sendable = (j: Job<SendJob>, n: NoticeInfo | null) => j.payload.event === 'deleted' || (!!n && n.status === OUT);
 
 /** The message a device is sent for a change. */
 export function messageOf(j: SendJob, n: NoticeInfo | null): PushMessage {
   if (j.event === 'deleted' || !n) return { type: 'deleted', nid: j.nid };
-  return { type: 'notice', nid: j.nid, college: n.college, text: Array.from(n.message).slice(0, PUSH_TEXT_MAX).join(''), urgent: n.urgent === 1 };
+  const text = Array.from(n.message).slice(0, PUSH_TEXT_MAX).join('');
+  if (j.event === 'reminder') return { type: 'reminder', nid: j.nid, college: n.college, text };
+  return { type: 'notice', nid: j.nid, college: n.college, text, urgent: n.urgent === 1 };
 }
 
 async function deliver(

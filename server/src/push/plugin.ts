@@ -15,6 +15,8 @@ export interface Push {
   publicKey: string;
   counters: PushCounters;
   jobs: JobQueue;
+  /** The time the worker goes by (the tests move it); scheduled times are checked against it too. */
+  clock: () => number;
   /** Writes the push of a notice change; call it inside the change's transaction. */
   noticeChanged(trx: Db, change: { icode: string; nid: string; event: PushEvent }): Promise<void>;
   /** Wakes the worker after a commit; part of app.notifier. */
@@ -62,8 +64,9 @@ export default fp<PushOptions>(
       publicKey: keys.publicKey,
       counters,
       jobs,
+      clock,
       noticeChanged: (trx, change) => jobs.add(trx, [{ kind: 'push.notice', payload: change satisfies NoticeJob }]),
-      notifier: { noticeSent: wake, noticeDeleted: wake, noticesSeen: () => undefined },
+      notifier: { noticeSent: wake, noticeDeleted: wake, noticeEdited: () => undefined, reminded: wake, noticesSeen: () => undefined },
     } satisfies Push);
     // The metrics plugin comes later: it is there once the server is ready.
     app.addHook('onReady', async () => {

@@ -3,6 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { forbidden, notFound } from '../../http/errors.ts';
 import { route } from '../../http/route.ts';
 import { CONTENT_TYPES, shownName } from '../../storage/uploads.ts';
+import { OUT } from '../../notices/queries.ts';
 import { inStudentFeed } from './feed.ts';
 
 const attachmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -16,7 +17,7 @@ const attachmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // The name is only ever looked up in the database, never used as a path.
       const notice = await app.db
         .selectFrom('notices')
-        .select(['icode', 'nid', 'file_name', 'message_to', 'original_name'])
+        .select(['icode', 'nid', 'file_name', 'message_to', 'original_name', 'status'])
         .where('file_name', '=', name)
         .where('status', '<>', '0')
         .executeTakeFirst();
@@ -24,7 +25,7 @@ const attachmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const allowed =
         caller.role === 'college'
           ? caller.college.icode === notice.icode
-          : await inStudentFeed(app.db, notice, caller.student);
+          : notice.status === OUT && (await inStudentFeed(app.db, notice, caller.student));
       if (!allowed) throw forbidden('This attachment belongs to a notice that was not sent to you.');
       const ext = notice.file_name.split('.').pop()!.toLowerCase();
       const file = await app.uploads.open(notice.file_name);

@@ -7,6 +7,8 @@ import { sendJson } from '../../http/json.ts';
 import { route } from '../../http/route.ts';
 import { nextSeq } from '../../notices/changes.ts';
 import { collegeList, studentList, type ListAnswer } from '../../notices/lists.ts';
+import { collegeSearch, studentSearch } from '../../notices/search.ts';
+import { EXPIRED, SCHEDULED } from '../../notices/queries.ts';
 
 /** Sends a list answer: 304 when the client's copy is current, else the body with its ETag. */
 async function send<T>(req: FastifyRequest, reply: FastifyReply, a: ListAnswer<T>) {
@@ -16,6 +18,12 @@ async function send<T>(req: FastifyRequest, reply: FastifyReply, a: ListAnswer<T
   if (a.etag) reply.header('etag', a.etag);
   if (a.status === 304) return reply.code(304).send() as never;
   return (await sendJson(req, reply, a.body)) as never;
+}
+
+/** A search's answer: the notices found, never kept by a cache. */
+async function searchAnswer(req: FastifyRequest, reply: FastifyReply, body: { notices: unknown[] }) {
+  reply.header('cache-control', 'no-store');
+  return (await sendJson(req, reply, body)) as never;
 }
 
 const ifNoneMatch = (req: FastifyRequest) => {
@@ -29,7 +37,8 @@ const noticeListRoutes: FastifyPluginAsyncTypebox = async (app) => {
     app,
     'collegeNotices',
     async (req, reply) => {
-      const { since, limit } = req.query;
+      const { since, limit, q } = req.query;
+      if (q !== undefined) return searchAnswer(req, reply, await collegeSearch(app.db, app.dbInfo.dialect, req.caller.college.icode, q));
       return send(req, reply, await collegeList(app.db, req.caller, { since, limit, ifNoneMatch: ifNoneMatch(req) }, app.readRows));
     },
     { compress: false },
@@ -39,7 +48,12 @@ const noticeListRoutes: FastifyPluginAsyncTypebox = async (app) => {
     app,
     'studentNotices',
     async (req, reply) => {
-      const { since, limit } = req.query;
+      const { since, limit, q } = req.query;
+      if (q !== undefined) {
+        const s = req.caller.student;
+        const audience = s.status === '1' ? { icode: s.icode, userId: s.user_id, courseId: s.course_id } : null;
+        return searchAnswer(req, reply, await studentSearch(app.db, app.dbInfo.dialect, audience, q));
+      }
       return send(req, reply, await studentList(app.db, app.dbInfo.dialect, req.caller, { since, limit, ifNoneMatch: ifNoneMatch(req) }, app.readRows));
     },
     { compress: false },
@@ -59,6 +73,13 @@ const noticeListRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (notice.status !== '0') {
       const deleted = await app.db.transaction().execute(async (trx) => {
         const seq = await nextSeq(trx, icode, 'notices');
+        // Read under the college's change lock: one not out yet (its job then finds it deleted and
+        // does nothing) or expired is only taken off the college's list, as no student has it.
+        const now = await trx.selectFrom('notices').select('status').where('icode', '=', icode).where('nid', '=', notice.nid).executeTakeFirstOrThrow();
+        if (now.status === SCHEDULED || now.status === EXPIRED) {
+          await trx.updateTable('notices').set({ status: '0', del_on: DelOn, del_imeno: DelIMENO, college_seq: seq }).where('icode', '=', icode).where('nid', '=', notice.nid).execute();
+          return false;
+        }
         const r = await trx
           .updateTable('notices')
           .set({ status: '0', del_on: DelOn, del_imeno: DelIMENO, seq, college_seq: seq })

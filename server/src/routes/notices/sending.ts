@@ -11,6 +11,8 @@ import { trimTexts } from '../../http/text.ts';
 import { bodyValidator } from '../../http/validation.ts';
 import { nextSeq, recordReach } from '../../notices/changes.ts';
 import { storageFault } from '../../db/faults.ts';
+import { OUT, SCHEDULED } from '../../notices/queries.ts';
+import { ackDeadline, expiryHandler, expiryTime, publishHandler, reminderHandler, scheduleExpiry, publishTime, reminderTime, scheduleReminder, schedulePublish } from '../../notices/schedule.ts';
 import { allowedExtension, originalName, safeStem } from '../../storage/uploads.ts';
 
 const checkForm = bodyValidator<SendNoticeBody>(SendNoticeBody);
@@ -36,6 +38,7 @@ const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
       let n: SendNoticeBody;
       let file: ReceivedFile | null = null;
       let storedName: string | null = null;
+      let scheduled = false;
       try {
         if (req.isMultipart()) {
           const cl = Number(req.headers['content-length']);
@@ -52,13 +55,20 @@ const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
         }
         if (n.icode !== college.icode) throw notYours();
         if (n.message === '' && !file) throw badRequest('A notice needs a message or an attachment.');
+        const now = app.push.clock();
+        const publishAt = n.publishAt === undefined ? null : publishTime(n.publishAt, now);
+        const ackBy = n.ackBy === undefined ? null : ackDeadline(n.ackBy, now, publishAt);
+        const expiresAt = n.expiresAt === undefined ? null : expiryTime(n.expiresAt, now, publishAt, ackBy);
         await checkRecipients(app.db, college.icode, n.courseIds, n.studentUserIds);
         const exists = await app.db.selectFrom('notices').select('nid').where('icode', '=', college.icode).where('nid', '=', n.nid).executeTakeFirst();
         if (exists) throw conflict('A notice with this id has already been sent.');
         if (file) storedName = await app.uploads.commit(file.tmpPath, n.nid, safeStem(file.clientName), file.ext);
         const notice = n;
         await app.db.transaction().execute(async (trx) => {
-          const seq = await nextSeq(trx, college.icode, 'notices');
+          // A scheduled notice is in no student's list yet: it takes a change number of the
+          // college's list only, and its rows the students' lists are read by wait at 0.
+          const seq = await nextSeq(trx, college.icode, publishAt === null ? 'notices' : 'other');
+          const studentSeq = publishAt === null ? seq : 0;
           await trx
             .insertInto('notices')
             .values({
@@ -67,33 +77,90 @@ const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
               message: notice.message,
               on_dated: notice.onDated,
               file_name: storedName,
-              status: '1',
               message_to: notice.messageTo,
               by_imeno: notice.BYIMENO,
               original_name: file ? originalName(file.clientName) || null : null,
               del_on: null,
               del_imeno: null,
               created_at: Date.now(),
-              seq,
+              seq: studentSeq,
               college_seq: seq,
               urgent: notice.urgent ? 1 : 0,
+              status: publishAt === null ? OUT : SCHEDULED,
+              publish_at: publishAt,
+              ack_by: ackBy,
+              expires_at: expiresAt,
             })
             .execute();
-          await insertRecipients(trx, recipientRows(college.icode, notice.nid, notice.courseIds, notice.studentUserIds), seq);
+          if (expiresAt !== null) await scheduleExpiry(app, trx, { icode: college.icode, nid: notice.nid }, expiresAt);
+          if (ackBy !== null) await scheduleReminder(app, trx, { icode: college.icode, nid: notice.nid }, reminderTime(publishAt ?? now, ackBy));
+          await insertRecipients(trx, recipientRows(college.icode, notice.nid, notice.courseIds, notice.studentUserIds), studentSeq);
+          if (publishAt !== null) return schedulePublish(app, trx, { icode: college.icode, nid: notice.nid }, publishAt);
           await recordReach(trx, college.icode, notice.nid, { justSent: true });
           await app.push.noticeChanged(trx, { icode: college.icode, nid: notice.nid, event: 'notice' });
         });
+        scheduled = publishAt !== null;
       } catch (err) {
         if (file) await app.uploads.discard(file.tmpPath);
         if (storedName) await app.uploads.remove(storedName);
         if (isUniqueViolation(err)) throw conflict('A notice with this id has already been sent.');
         throw err;
       }
-      app.notifier.noticeSent({ icode: college.icode, nid: n.nid });
+      if (!scheduled) app.notifier.noticeSent({ icode: college.icode, nid: n.nid });
       return { message: 'Notice sent successfully!', nid: n.nid, FileName: storedName };
     },
     { form: true },
   );
+
+  app.push.jobs.register(publishHandler(app));
+  app.push.jobs.register(reminderHandler(app));
+  app.push.jobs.register(expiryHandler(app));
+
+  route(app, 'scheduleNotice', async (req) => {
+    const { icode } = req.caller.college;
+    const { nid } = req.params;
+    const at = publishTime(req.body.publishAt, app.push.clock());
+    const moved = await app.db.transaction().execute(async (trx) => {
+      const seq = await nextSeq(trx, icode, 'other');
+      const n = await trx.selectFrom('notices').select(['status', 'ack_by', 'expires_at']).where('icode', '=', icode).where('nid', '=', nid).executeTakeFirst();
+      if (!n) throw notFound('No notice with this id has been sent by your college.');
+      if (n.status === '0') throw notFound('This notice has been deleted.');
+      if (n.status !== SCHEDULED) return false;
+      if (n.ack_by !== null && n.ack_by !== undefined && at >= Number(n.ack_by)) throw badRequest('The publishing time must be before the acknowledgement deadline.');
+      if (n.expires_at !== null && n.expires_at !== undefined && at >= Number(n.expires_at)) throw badRequest('The publishing time must be before the removal time.');
+      await trx.updateTable('notices').set({ publish_at: at, college_seq: seq }).where('icode', '=', icode).where('nid', '=', nid).execute();
+      // The job for the old time finds the new one and waits for it, or goes if this one is earlier.
+      await schedulePublish(app, trx, { icode, nid }, at);
+      return true;
+    });
+    if (!moved) throw conflict('This notice has already come out, so its time can no longer be changed.');
+    return { message: 'Notice rescheduled' };
+  });
+
+  route(app, 'editNotice', async (req) => {
+    const { icode } = req.caller.college;
+    const { nid } = req.params;
+    const { message } = req.body;
+    const edited = await app.db.transaction().execute(async (trx) => {
+      const seq = await nextSeq(trx, icode, 'notices');
+      const n = await trx.selectFrom('notices').select(['status', 'file_name']).where('icode', '=', icode).where('nid', '=', nid).executeTakeFirst();
+      if (!n) throw notFound('No notice with this id has been sent by your college.');
+      if (n.status === '0') throw notFound('This notice has been deleted.');
+      if (message === '' && !n.file_name) throw badRequest('A notice needs a message or an attachment.');
+      const out = n.status === OUT;
+      // One not out yet changes in the college's list only; one out changes for its recipients too.
+      await trx
+        .updateTable('notices')
+        .set({ message, edited_at: app.push.clock(), college_seq: seq, ...(out ? { seq } : {}) })
+        .where('icode', '=', icode)
+        .where('nid', '=', nid)
+        .execute();
+      if (out) await trx.updateTable('notice_recipients').set({ seq }).where('icode', '=', icode).where('nid', '=', nid).execute();
+      return true;
+    });
+    if (edited) app.notifier.noticeEdited({ icode, nid });
+    return { message: 'Notice text saved' };
+  });
 
   route(app, 'noticeDetails', async (req) => {
     const { nid, courseIds, studentUserIds, icode } = req.body;
@@ -106,8 +173,16 @@ const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const known = new Set(stored.map((r) => `${r.kind}:${r.target}`));
     const fresh = recipientRows(icode, nid, courseIds, studentUserIds).filter((r) => !known.has(`${r.kind}:${r.target}`));
     if (fresh.length) {
-      await app.db.transaction().execute(async (trx) => {
+      const reached = await app.db.transaction().execute(async (trx) => {
         const seq = await nextSeq(trx, icode, 'notices');
+        // Read under the college's change lock, so that it cannot come out meanwhile.
+        const now = await trx.selectFrom('notices').select('status').where('icode', '=', icode).where('nid', '=', nid).executeTakeFirstOrThrow();
+        if (now.status === SCHEDULED) {
+          // Not out yet: the rows wait with it and are reached when it comes out.
+          await insertRecipients(trx, fresh, 0);
+          await trx.updateTable('notices').set({ college_seq: seq }).where('icode', '=', icode).where('nid', '=', nid).execute();
+          return false;
+        }
         await insertRecipients(trx, fresh, seq);
         // The notice counts as changed for everyone it now reaches, and for the college (its counts).
         await trx.updateTable('notice_recipients').set({ seq }).where('icode', '=', icode).where('nid', '=', nid).execute();
@@ -115,8 +190,9 @@ const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
         await recordReach(trx, icode, nid);
         // Only the devices of those it newly reaches are sent it.
         await app.push.noticeChanged(trx, { icode, nid, event: 'notice' });
+        return true;
       });
-      app.notifier.noticeSent({ icode, nid });
+      if (reached) app.notifier.noticeSent({ icode, nid });
     }
     return { message: 'Notice details saved' };
   });
