@@ -15,6 +15,8 @@ export interface Config {
   webDir: string;
   /** pino level; "silent" in tests. */
   logLevel: string;
+  /** Which answered requests get a log line (LOG_REQUESTS): refusals and failures only, or all. */
+  logRequests: 'refused' | 'all';
   /** scrypt cost (N). Only tests lower it; the environment cannot. */
   scryptCost: number;
   /** Lifetime of sign-in tokens, seconds. */
@@ -78,6 +80,12 @@ function orphanRule(raw: string | undefined): Config['orphanUploads'] {
   return v;
 }
 
+function requestLines(raw: string | undefined): Config['logRequests'] {
+  const v = nonEmpty(raw)?.toLowerCase() ?? 'refused';
+  if (v !== 'refused' && v !== 'all') throw new ConfigError(`LOG_REQUESTS must be "refused" or "all", got "${raw}"`);
+  return v;
+}
+
 /** Reads the configuration from the environment; relative paths resolve against the directory npm was started in. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const base = nonEmpty(env.INIT_CWD) ?? process.cwd();
@@ -96,6 +104,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     uploadMaxBytes: intFrom(env, 'UPLOAD_MAX_BYTES', 20 * 1024 * 1024, 1, 2 ** 40),
     webDir: nonEmpty(env.WEB_DIR) ? path.resolve(base, env.WEB_DIR!.trim()) : path.resolve(serverDir, '../app/dist'),
     logLevel: nonEmpty(env.LOG_LEVEL) ?? 'info',
+    logRequests: requestLines(env.LOG_REQUESTS),
     scryptCost: 16384,
     tokenTtlSeconds: 30 * 24 * 3600,
     throttle: { perAccount: 5, perAddress: 20, windowMs: 15 * 60_000, lockMs: 15 * 60_000 },

@@ -200,20 +200,41 @@ test('logs never hold a PIN, a code or a token', async () => {
   }
 });
 
-test('each answered request leaves one line: its id, method, path, status and time', async () => {
-  const c = await registerCollege(srv.api);
-  const from = logs.length;
-  await srv.api.get(`/courses/${c.icode}`);
-  await srv.api.get(`/notices?icode=${c.icode}`, 'not-a-token');
-  const lines = logs.slice(from).trim().split('\n').map((l) => JSON.parse(l)).filter((l) => /^request /.test(l.msg));
-  assert.deepEqual(
-    lines.map((l) => [l.msg, l.req.method, l.req.url, l.res.statusCode, typeof l.reqId, typeof l.responseTime]),
-    [
-      ['request completed', 'GET', `/courses/${c.icode}`, 200, 'string', 'number'],
-      ['request completed', 'GET', `/notices?icode=${c.icode}`, 401, 'string', 'number'],
-    ],
-  );
-  assert.notEqual(lines[0].reqId, lines[1].reqId);
+describe('request lines', () => {
+  // Which answered requests leave a line, by LOG_REQUESTS: [setting, statuses of the lines].
+  const cases: [undefined | 'all', number[]][] = [
+    [undefined, [401]],
+    ['all', [200, 401]],
+  ];
+  for (const [setting, statuses] of cases) {
+    test(`${setting ?? 'by default'}: a line per ${setting ? 'answer' : 'refusal'}, with its id, method, path, status and time`, async () => {
+      let text = '';
+      const logStream = new Writable({ write: (chunk, _enc, done) => ((text += chunk.toString()), done()) });
+      const s2 = await startServer({ logLevel: 'info', logStream, ...(setting ? { logRequests: setting } : {}) });
+      try {
+        const c = await registerCollege(s2.api);
+        const from = text.length;
+        await s2.api.get(`/courses/${c.icode}`);
+        await s2.api.get(`/notices?icode=${c.icode}`, 'not-a-token');
+        const lines = text.slice(from).trim().split('\n').map((l) => JSON.parse(l)).filter((l) => /^request /.test(l.msg));
+        const paths: Record<number, string> = { 200: `/courses/${c.icode}`, 401: `/notices?icode=${c.icode}` };
+        assert.deepEqual(
+          lines.map((l) => [l.msg, l.req.method, l.req.url, l.res.statusCode, typeof l.reqId, typeof l.responseTime]),
+          statuses.map((status) => ['request completed', 'GET', paths[status], status, 'string', 'number']),
+        );
+        assert.equal(new Set(lines.map((l) => l.reqId)).size, lines.length);
+      } finally {
+        await s2.close();
+      }
+    });
+  }
+
+  test('an error line hides the secrets an error carries along', async () => {
+    const from = logs.length;
+    srv.app.log.child({ reqId: 'r1' }).error({ err: { message: 'x', pin: '97531' }, body: { token: 'tok-97531' } }, 'something failed');
+    const line = JSON.parse(logs.slice(from).trim());
+    assert.deepEqual([line.reqId, line.err.pin, line.body.token, line.msg], ['r1', '[redacted]', '[redacted]', 'something failed']);
+  });
 });
 
 describe('sign-in throttle per address', () => {

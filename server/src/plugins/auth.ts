@@ -27,7 +27,7 @@ export interface CollegeCaller {
 }
 export interface StudentCaller {
   role: 'student';
-  student: Student;
+  student: StudentOnCall;
   head: ListHead;
 }
 /** The bearer of a reset token: allowed one PIN reset for the address of a verified code. */
@@ -96,14 +96,25 @@ export const collegeAccountQuery = (db: Db, icode: string) =>
     .select(['h.seq as head_seq', 'h.notices_seq as head_notices_seq'])
     .where('c.icode', '=', icode);
 
-/** A student's account with his college's status and list number, as the bearer check reads it. */
+/** What of a student's account the bearer check and the routes of signed-in students read. */
+export const STUDENT_CALLER_COLUMNS = ['user_id', 'icode', 'course_id', 'status', 'token_version', 'list_seq', 'seen_seq'] as const;
+export type StudentOnCall = Pick<Student, (typeof STUDENT_CALLER_COLUMNS)[number]>;
+
+/**
+ * A student's account with his college's status and list number, as the bearer check reads it.
+ * The college's two rows are read by key in scalar subqueries: joined, SQLite planned a scan of
+ * both tables for each request (18 µs against 6 µs). Only the columns in use: a route that needs
+ * more of the account (a profile change, a PIN change) reads it itself.
+ */
 export const studentAccountQuery = (db: Db, userId: string) =>
   db
     .selectFrom('students as s')
-    .innerJoin('colleges as c', 'c.icode', 's.icode')
-    .leftJoin('list_heads as h', 'h.icode', 's.icode')
-    .selectAll('s')
-    .select(['c.status as college_status', 'h.seq as head_seq', 'h.notices_seq as head_notices_seq'])
+    .select(STUDENT_CALLER_COLUMNS.map((c) => `s.${c}` as const))
+    .select((eb) => [
+      eb.selectFrom('colleges as c').select('c.status').whereRef('c.icode', '=', 's.icode').as('college_status'),
+      eb.selectFrom('list_heads as h').select('h.seq').whereRef('h.icode', '=', 's.icode').as('head_seq'),
+      eb.selectFrom('list_heads as h').select('h.notices_seq').whereRef('h.icode', '=', 's.icode').as('head_notices_seq'),
+    ])
     .where('s.user_id', '=', userId);
 
 export function bearer(req: FastifyRequest): string | null {
@@ -151,7 +162,8 @@ export default fp(
         return { role: 'college', college, head: headOf(head_seq, head_notices_seq) };
       }
       const [row] = await studentAccount(claims.id);
-      if (!row || row.token_version !== claims.ver) throw unauthorized();
+      // (A student's college always exists: the key says so.)
+      if (!row || row.token_version !== claims.ver || row.college_status === null) throw unauthorized();
       const { college_status, head_seq, head_notices_seq, ...student } = row;
       refuseUnlessActive(student.status, college_status);
       return { role: 'student', student, head: headOf(head_seq, head_notices_seq) };

@@ -130,7 +130,10 @@ const pinRoutes: FastifyPluginAsyncTypebox = async (app) => {
   route(app, 'changePin', async (req) => {
     const caller = req.caller;
     const { phone, newPin, currentPin } = req.body;
-    const account = caller.role === 'college' ? caller.college : caller.student;
+    const account =
+      caller.role === 'college'
+        ? caller.college
+        : await app.db.selectFrom('students').select('pin_hash').where('user_id', '=', caller.student.user_id).executeTakeFirst();
     const own = caller.role === 'college' ? caller.college.mobile_no : caller.student.user_id;
     if (phone !== own) throw forbidden('You can only change your own PIN.');
     if (currentPin === undefined) throw forbidden('Enter your current PIN to change it.');

@@ -4,7 +4,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { StudentRecord } from '@vantory/contract';
 import { EMAIL_TAKEN, refuseTakenEmail, writeAccount } from '../auth/accounts.ts';
 import { hashSecret } from '../auth/secrets.ts';
-import { badRequest, conflict, forbidden } from '../http/errors.ts';
+import { badRequest, conflict, forbidden, unauthorized } from '../http/errors.ts';
 import { route } from '../http/route.ts';
 import { coursesOf } from './courses.ts';
 import { emailKey } from '../http/text.ts';
@@ -106,7 +106,9 @@ const studentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   route(app, 'studentUpdate', async (req) => {
-    const { student } = req.caller;
+    // The bearer check reads only what every request needs; a profile change takes the whole account.
+    const student = await app.db.selectFrom('students').selectAll().where('user_id', '=', req.caller.student.user_id).executeTakeFirst();
+    if (!student) throw unauthorized();
     const b = req.body;
     if (emailKey(b.Email) !== student.email_key) throw forbidden('You can only update your own profile.');
     const changes: Partial<Student> = {};
