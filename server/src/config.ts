@@ -2,6 +2,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { EVENT_KEEPALIVE_MS } from '@vantory/contract';
+import { hashSlotCount, SCRYPT_COST } from './auth/secrets.ts';
 
 export interface Config {
   port: number;
@@ -19,6 +20,8 @@ export interface Config {
   logRequests: 'refused' | 'all';
   /** scrypt cost (N). Only tests lower it; the environment cannot. */
   scryptCost: number;
+  /** PIN hashes at once, and how long one waits for its turn before the request is refused (ms). */
+  pinHashes: { slots: number; waitMs: number };
   /** Lifetime of sign-in tokens, seconds. */
   tokenTtlSeconds: number;
   /** Sign-in throttle: failures allowed per account / per client address, then a lock. */
@@ -105,7 +108,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     webDir: nonEmpty(env.WEB_DIR) ? path.resolve(base, env.WEB_DIR!.trim()) : path.resolve(serverDir, '../app/dist'),
     logLevel: nonEmpty(env.LOG_LEVEL) ?? 'info',
     logRequests: requestLines(env.LOG_REQUESTS),
-    scryptCost: 16384,
+    scryptCost: SCRYPT_COST,
+    pinHashes: { slots: hashSlotCount(), waitMs: 2_000 },
     tokenTtlSeconds: 30 * 24 * 3600,
     throttle: { perAccount: 5, perAddress: 20, windowMs: 15 * 60_000, lockMs: 15 * 60_000 },
     publicRateLimit: 120,

@@ -3,6 +3,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Writable } from 'node:stream';
+import { hashSecret, hashSlots, SCRYPT_COST, verifySecret } from '../src/auth/secrets.ts';
+import type { HttpError } from '../src/http/errors.ts';
 import { addCourse, phone, registerCollege, registerStudent, startServer, type TestServer } from './helpers.ts';
 
 let srv: TestServer;
@@ -264,4 +266,56 @@ test('the open account endpoints cap requests per minute and address', async () 
   } finally {
     await s2.close();
   }
+});
+
+describe('PIN hashes at once', () => {
+  test('beyond the slots and the wait a sign-in is refused with 503, Retry-After and a sentence; once a slot is free it goes through', async () => {
+    const s2 = await startServer({ pinHashes: { slots: 1, waitMs: 0 } });
+    try {
+      const c = await registerCollege(s2.api);
+      let free!: () => void;
+      const held = s2.app.pinHashes.run(() => new Promise<void>((resolve) => (free = resolve)));
+      const busy = await s2.api.post('/login', { phone: c.phone, pin: c.pin });
+      assert.equal(busy.status, 503);
+      assert.equal(busy.headers.get('retry-after'), '1');
+      assert.match(busy.body.message, /^The server is busy checking other PINs\. Please try again in 1 second\.$/);
+      free();
+      await held;
+      assert.equal((await s2.api.post('/login', { phone: c.phone, pin: c.pin })).status, 200);
+    } finally {
+      await s2.close();
+    }
+  });
+
+  test('a hash waits for a free slot in its turn, and is refused once its wait is over', async (t) => {
+    t.mock.timers.enable({ apis: ['setTimeout'] });
+    const slots = hashSlots(2, 1000);
+    const order: string[] = [];
+    const gates = new Map<string, () => void>();
+    const job = (name: string) =>
+      slots.run(() => new Promise<string>((resolve) => gates.set(name, () => (order.push(name), resolve(name)))));
+    const [a, b, c, d] = ['a', 'b', 'c', 'd'].map(job);
+    await Promise.resolve();
+    assert.deepEqual([...gates.keys()], ['a', 'b'], 'two run, two wait');
+    gates.get('b')!();
+    await b;
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    assert.deepEqual([...gates.keys()], ['a', 'b', 'c'], 'the first waiting takes the freed slot');
+    t.mock.timers.tick(1000);
+    await assert.rejects(d, (err: HttpError) => err.statusCode === 503 && err.headers['retry-after'] === '1');
+    gates.get('a')!();
+    gates.get('c')!();
+    assert.deepEqual(await Promise.all([a, c]), ['a', 'c']);
+    assert.deepEqual(order, ['b', 'a', 'c']);
+  });
+
+  test('hashes made at an earlier, lower cost still verify; new ones are made at N = 2^17, r = 8, p = 1', async () => {
+    const earlier = await hashSecret('2468', 16384);
+    const now = await hashSecret('2468', SCRYPT_COST);
+    assert.match(now, /^scrypt\$131072\$8\$1\$/);
+    for (const stored of [earlier, now]) {
+      assert.equal(await verifySecret('2468', stored), true);
+      assert.equal(await verifySecret('2469', stored), false);
+    }
+  });
 });

@@ -3,7 +3,7 @@ import fp from 'fastify-plugin';
 import type { Selectable } from 'kysely';
 import { ACCOUNT_STOPPED, type Access } from '@vantory/contract';
 import { sharedEmails } from '../auth/accounts.ts';
-import { dummyHashFor, verifySecret } from '../auth/secrets.ts';
+import { dummyHashFor, hashSlots, verifySecret, type HashSlots } from '../auth/secrets.ts';
 import type { Db } from '../db/index.ts';
 import type { CollegeTable, StudentTable } from '../db/schema.ts';
 import { prepared } from '../db/prepared.ts';
@@ -61,6 +61,8 @@ declare module 'fastify' {
     requireReset: onRequestAsyncHookHandler;
     /** The hook that lets a route's callers through, by the route's access. */
     accessHook(access: Access): onRequestAsyncHookHandler | null;
+    /** Where every PIN and code hash waits its turn (auth/secrets.ts). */
+    pinHashes: HashSlots;
     /**
      * Compares a PIN with the account's (undefined: no such account) under the sign-in throttle:
      * the account when it is right; 429 while the account or the address is locked; `wrong`, told
@@ -129,12 +131,13 @@ export default fp(
     app.decorateRequest('caller', null);
     // Compared against when an account is unknown, so a sign-in takes as long either way.
     const dummyHash = await dummyHashFor(app.config.scryptCost);
+    app.decorate('pinHashes', hashSlots(app.config.pinHashes.slots, app.config.pinHashes.waitMs));
 
     app.decorate(
       'checkPin',
       async <T extends { pin_hash: string }>(req: FastifyRequest, accountKey: string, account: T | undefined, pin: string, wrong: (left: string) => HttpError) => {
         const attempt = await app.throttle.begin(accountKey, `ip:${req.ip}`);
-        const ok = await verifySecret(pin, account?.pin_hash ?? dummyHash);
+        const ok = await verifySecret(pin, account?.pin_hash ?? dummyHash, app.pinHashes);
         if (!account || !ok) throw wrong(app.throttle.triesLeft(attempt));
         await app.throttle.succeeded(attempt);
         return account;

@@ -57,7 +57,7 @@ const collegeRoutes: FastifyPluginAsyncTypebox = async (app) => {
       city: b.City,
       status: 'P',
       reg_on: b.RegON,
-      pin_hash: await hashSecret(b.PIN, app.config.scryptCost),
+      pin_hash: await hashSecret(b.PIN, app.config.scryptCost, app.pinHashes),
       token_version: 0,
       created_at: Date.now(),
     };

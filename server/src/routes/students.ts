@@ -84,7 +84,7 @@ const studentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       city: b.City,
       status: '1',
       reg_on: b.RegOn,
-      pin_hash: await hashSecret(b.PIN, app.config.scryptCost),
+      pin_hash: await hashSecret(b.PIN, app.config.scryptCost, app.pinHashes),
       token_version: 0,
       created_at: Date.now(),
       list_seq: 0,
