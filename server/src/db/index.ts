@@ -6,7 +6,7 @@ import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect, type LogEvent, t
 import type { Database } from './schema.ts';
 import { migrationProvider, type DialectName } from './migrations.ts';
 import { namedStatementsOf } from './prepared.ts';
-import { readPool, type Read } from './readers.ts';
+import { readPool, type Read, type ReadStudentNotices } from './readers.ts';
 
 export type Db = Kysely<Database>;
 
@@ -29,6 +29,8 @@ export interface OpenedDb {
    * PostgreSQL through the pool like any other statement.
    */
   read: Read;
+  /** On SQLite: a student's list read on a reader thread, which makes its JSON there too. */
+  readStudentNotices?: ReadStudentNotices;
   /** Closes the database and whatever reads beside it. */
   close(): Promise<void>;
 }
@@ -111,6 +113,7 @@ export async function openDb(
         await sql`PRAGMA optimize`.execute(opened.db);
       },
       read: readers.read,
+      readStudentNotices: readers.readStudentNotices,
       close: async () => {
         await readers.close();
         await opened.db.destroy();

@@ -12,7 +12,9 @@ import type { CollegeNotice, StudentNotice } from '@vantory/contract';
 import type { Db } from '../db/index.ts';
 import { compiledOnce } from '../db/prepared.ts';
 import type { DialectName } from '../db/migrations.ts';
-import type { Read } from '../db/readers.ts';
+import type { Read, ReadStudentNotices } from '../db/readers.ts';
+import { JsonItems } from '../http/json.ts';
+import type { NoticesSlice } from './student_json.cjs';
 import type { CollegeCaller, StudentCaller } from '../plugins/auth.ts';
 import { decodeCursor, encodeCursor } from './cursor.ts';
 import {
@@ -34,7 +36,8 @@ export interface ListRequest {
 }
 
 export interface ListBody<T> {
-  notices: T[];
+  /** The records, or their JSON made where they were read (db/readers.ts). */
+  notices: T[] | JsonItems;
   deleted?: string[];
   cursor: string;
   more?: boolean;
@@ -43,14 +46,45 @@ export interface ListBody<T> {
 
 export type ListAnswer<T> = { status: 304; etag: string } | { status: 200; etag?: string; body: ListBody<T> };
 
+/** What one read of a list gave: its notices, those that left it, whether more followed, the last row kept. */
+interface Slice<T> {
+  notices: T[] | JsonItems;
+  deleted: string[];
+  more: boolean;
+  last: { nid: string; key: number } | null;
+}
+
 /** One list: whose it is, how far it is, and how to read it. */
 interface ListSpec<T> {
   list: 'c' | 's';
   owner: string;
   state: ListState;
-  page(db: Db, after: string | null, limit: number | undefined): Promise<{ nid: string; item: T }[]>;
-  changes(db: Db, from: Position, limit: number): Promise<{ key: number; nid: string; item: T | null }[]>;
+  /** The first `keep` notices below `after` (all when undefined; all when `after` is null). */
+  page(db: Db, after: string | null, keep: number | undefined): Promise<Slice<T>>;
+  /** The first `keep` changes after `from`. */
+  changes(db: Db, from: Position, keep: number): Promise<Slice<T>>;
 }
+
+/** The slice of rows read one more than kept (item null: the notice left the list). */
+function sliceOf<T>(rows: { key?: number; nid: string; item: T | null }[], keep: number | undefined): Slice<T> {
+  const more = keep !== undefined && rows.length > keep;
+  const kept = more ? rows.slice(0, keep) : rows;
+  const last = kept[kept.length - 1];
+  return {
+    notices: kept.flatMap((r) => (r.item ? [r.item] : [])),
+    deleted: kept.filter((r) => !r.item).map((r) => r.nid),
+    more,
+    last: last ? { nid: last.nid, key: last.key ?? 0 } : null,
+  };
+}
+
+const NOTHING: Slice<never> = { notices: [], deleted: [], more: false, last: null };
+
+/** A slice whose notices a reader thread wrote as JSON. */
+const fromReader = <T>(s: NoticesSlice): Slice<T> => ({ notices: new JsonItems(s.json), deleted: s.deleted, more: s.more, last: s.last });
+
+/** One more row than kept: whether the answer is cut shows without counting. */
+const plusOne = (keep: number | undefined) => (keep === undefined ? undefined : keep + 1);
 
 /**
  * Where a list stands, read with the caller's account in one statement (plugins/auth.ts): it is
@@ -87,10 +121,8 @@ async function answer<T>(db: Db, spec: ListSpec<T>, req: ListRequest): Promise<L
   const st = spec.state;
   const cursorOf = (mode: 'd' | 'f', seq: number, nid: string | null) => encodeCursor({ list: spec.list, owner: spec.owner, mode, seq, nid });
   const whole = async (after: string | null, asOf: number, limit: number | undefined) => {
-    const rows = await spec.page(db, after, limit === undefined ? undefined : limit + 1);
-    const more = limit !== undefined && rows.length > limit;
-    const kept = more ? rows.slice(0, limit) : rows;
-    return { notices: kept.map((r) => r.item), cursor: more ? cursorOf('f', asOf, kept[kept.length - 1].nid) : cursorOf('d', asOf, null), more };
+    const s = await spec.page(db, after, limit);
+    return { notices: s.notices, cursor: s.more ? cursorOf('f', asOf, s.last!.nid) : cursorOf('d', asOf, null), more: s.more };
   };
 
   if (req.since === undefined) {
@@ -112,17 +144,14 @@ async function answer<T>(db: Db, spec: ListSpec<T>, req: ListRequest): Promise<L
   if (given.nid === null && given.seq >= st.version) {
     return { status: 200, body: { notices: [], deleted: [], cursor: cursorOf('d', st.version, null), more: false } };
   }
-  const rows = await spec.changes(db, { seq: given.seq, nid: given.nid }, limit + 1);
-  const more = rows.length > limit;
-  const kept = more ? rows.slice(0, limit) : rows;
-  const last = kept[kept.length - 1];
+  const s = await spec.changes(db, { seq: given.seq, nid: given.nid }, limit);
   return {
     status: 200,
     body: {
-      notices: kept.flatMap((r) => (r.item ? [r.item] : [])),
-      deleted: kept.filter((r) => !r.item).map((r) => r.nid),
-      cursor: more ? cursorOf('d', last.key, last.nid) : cursorOf('d', st.version, null),
-      more,
+      notices: s.notices,
+      deleted: s.deleted,
+      cursor: s.more ? cursorOf('d', s.last!.key, s.last!.nid) : cursorOf('d', st.version, null),
+      more: s.more,
     },
   };
 }
@@ -178,9 +207,17 @@ function collegePage(db: Db, icode: string, after: string | null, limit: number 
 
 /**
  * A student's list, as his account was read for this request. `read` runs the statements that
- * return many rows (the database's own `read`, off the event loop on SQLite).
+ * return many rows (the database's own `read`, off the event loop on SQLite); `readJson`, where
+ * the database has it, reads them as the answer's JSON, also off the event loop.
  */
-export function studentList(db: Db, dialect: DialectName, caller: StudentCaller, req: ListRequest, read: Read): Promise<ListAnswer<StudentNotice>> {
+export function studentList(
+  db: Db,
+  dialect: DialectName,
+  caller: StudentCaller,
+  req: ListRequest,
+  read: Read,
+  readJson?: ReadStudentNotices,
+): Promise<ListAnswer<StudentNotice>> {
   const s = caller.student;
   const audience = s.status === '1' ? { icode: s.icode, userId: s.user_id, courseId: s.course_id } : null;
   return answer(db, {
@@ -188,18 +225,25 @@ export function studentList(db: Db, dialect: DialectName, caller: StudentCaller,
     owner: s.user_id,
     // His list moves with the notices, with his own course or block, and with his own marks.
     state: { version: Math.max(caller.head.notices_seq, Number(s.list_seq), Number(s.seen_seq)), floor: Number(s.list_seq), audience },
-    async page(q, after, limit) {
-      if (!audience) return [];
-      const rows = await read(studentPage(q, dialect, audience, after, limit));
-      return rows.map((r) => ({ nid: r.nid, item: studentRecord(r as NoticeRow, truthy(r.seen)) }));
+    async page(q, after, keep) {
+      if (!audience) return NOTHING;
+      const statement = studentPage(q, dialect, audience, after, plusOne(keep));
+      if (readJson) return fromReader(await readJson(statement, keep));
+      const rows = await read(statement);
+      return sliceOf(rows.map((r) => ({ nid: r.nid, item: studentRecord(r as NoticeRow, truthy(r.seen)) })), keep);
     },
-    async changes(q, from, limit) {
-      if (!audience) return [];
-      const rows = await read(studentChangesQuery(q, dialect, audience, from, limit));
-      return rows.map((r) => {
-        const row = r as unknown as ChangeRow & { seen: unknown };
-        return { key: Number(row.key), nid: row.nid, item: live(row) ? studentRecord(row, truthy(row.seen)) : null };
-      });
+    async changes(q, from, keep) {
+      if (!audience) return NOTHING;
+      const statement = studentChangesQuery(q, dialect, audience, from, keep + 1);
+      if (readJson) return fromReader(await readJson(statement, keep));
+      const rows = await read(statement);
+      return sliceOf(
+        rows.map((r) => {
+          const row = r as unknown as ChangeRow & { seen: unknown };
+          return { key: Number(row.key), nid: row.nid, item: live(row) ? studentRecord(row, truthy(row.seen)) : null };
+        }),
+        keep,
+      );
     },
   }, req);
 }
@@ -211,15 +255,19 @@ export function collegeList(db: Db, caller: CollegeCaller, req: ListRequest, rea
     list: 'c',
     owner: icode,
     state: { version: caller.head.seq, floor: 0 },
-    async page(q, after, limit) {
-      const rows = (await read(collegePage(q, icode, after, limit))) as NoticeRow[];
-      const items = await collegeRecords(q, icode, rows);
-      return items.map((item) => ({ nid: item.nid, item }));
+    // Records are made for the rows kept alone; the one more only tells that more follow.
+    async page(q, after, keep) {
+      const rows = (await read(collegePage(q, icode, after, plusOne(keep)))) as NoticeRow[];
+      const more = keep !== undefined && rows.length > keep;
+      const items = await collegeRecords(q, icode, more ? rows.slice(0, keep) : rows);
+      return { ...sliceOf(items.map((item) => ({ nid: item.nid, item })), undefined), more };
     },
-    async changes(q, from, limit) {
-      const rows = (await read(collegeChangesQuery(q, icode, from, limit))) as ChangeRow[];
-      const items = new Map((await collegeRecords(q, icode, rows.filter(live))).map((i) => [i.nid, i]));
-      return rows.map((r) => ({ key: Number(r.key), nid: r.nid, item: items.get(r.nid) ?? null }));
+    async changes(q, from, keep) {
+      const rows = (await read(collegeChangesQuery(q, icode, from, keep + 1))) as ChangeRow[];
+      const more = rows.length > keep;
+      const kept = more ? rows.slice(0, keep) : rows;
+      const items = new Map((await collegeRecords(q, icode, kept.filter(live))).map((i) => [i.nid, i]));
+      return { ...sliceOf(kept.map((r) => ({ key: Number(r.key), nid: r.nid, item: items.get(r.nid) ?? null })), undefined), more };
     },
   }, req);
 }

@@ -39,7 +39,7 @@ const noticeListRoutes: FastifyPluginAsyncTypebox = async (app) => {
     'studentNotices',
     async (req, reply) => {
       const { since, limit } = req.query;
-      return send(req, reply, await studentList(app.db, app.dbInfo.dialect, req.caller, { since, limit, ifNoneMatch: ifNoneMatch(req) }, app.readRows));
+      return send(req, reply, await studentList(app.db, app.dbInfo.dialect, req.caller, { since, limit, ifNoneMatch: ifNoneMatch(req) }, app.readRows, app.readStudentNotices));
     },
     { compress: false },
   );
