@@ -134,25 +134,38 @@ interface PlanNode {
 const walk = (n: PlanNode): PlanNode[] => [n, ...(n.Plans ?? []).flatMap(walk)];
 
 describe('list query plans on PostgreSQL', { skip: !process.env.DATABASE_URL && 'needs PostgreSQL' }, () => {
-  test('each list from its indexes, with the statistics PostgreSQL keeps', async () => {
-    await sql`ANALYZE`.execute(db);
-    const client = new pg.Client({ connectionString: store.databaseUrl });
-    await client.connect();
-    try {
-      for (const [what, q, indexes] of queries()) {
-        const c = q.compile();
-        const res = await client.query(`EXPLAIN (FORMAT JSON) ${c.sql}`, c.parameters as unknown[]);
-        const nodes = walk(res.rows[0]['QUERY PLAN'][0].Plan as PlanNode);
-        const used = new Set(nodes.map((n) => n['Index Name']).filter(Boolean));
-        const shape = nodes.map((n) => `${n['Node Type']}${n['Relation Name'] ? ` on ${n['Relation Name']}` : ''}${n['Index Name'] ? ` using ${n['Index Name']}` : ''}`).join('\n');
-        for (const index of indexes) assert.ok(index.split('|').some((i) => used.has(i)), `${what} uses ${index}:\n${shape}`);
-        for (const n of nodes) {
-          assert.notEqual(n['Node Type'], 'Seq Scan', `${what} reads a whole table:\n${shape}`);
-          assert.notEqual(n['Node Type'], 'Hash Join', `${what} hashes a join:\n${shape}`);
+  // The server sends the lists' texts as named statements, which PostgreSQL may come to run by a
+  // plan made once for any values: that plan must keep to the indexes as well.
+  for (const planned of ['for the values given', 'once for any values (a named statement)']) {
+    test(`each list from its indexes, with the statistics PostgreSQL keeps, planned ${planned}`, async () => {
+      await sql`ANALYZE`.execute(db);
+      const client = new pg.Client({ connectionString: store.databaseUrl });
+      await client.connect();
+      try {
+        const generic = planned.startsWith('once');
+        if (generic) await client.query('SET plan_cache_mode = force_generic_plan');
+        for (const [i, [what, q, indexes]] of queries().entries()) {
+          const c = q.compile();
+          let res;
+          if (generic) {
+            await client.query(`PREPARE list_${i} AS ${c.sql}`);
+            const values = c.parameters.map((v) => (typeof v === 'number' ? String(v) : client.escapeLiteral(String(v))));
+            res = await client.query(`EXPLAIN (FORMAT JSON) EXECUTE list_${i}(${values.join(', ')})`);
+          } else {
+            res = await client.query(`EXPLAIN (FORMAT JSON) ${c.sql}`, c.parameters as unknown[]);
+          }
+          const nodes = walk(res.rows[0]['QUERY PLAN'][0].Plan as PlanNode);
+          const used = new Set(nodes.map((n) => n['Index Name']).filter(Boolean));
+          const shape = nodes.map((n) => `${n['Node Type']}${n['Relation Name'] ? ` on ${n['Relation Name']}` : ''}${n['Index Name'] ? ` using ${n['Index Name']}` : ''}`).join('\n');
+          for (const index of indexes) assert.ok(index.split('|').some((i) => used.has(i)), `${what} uses ${index}:\n${shape}`);
+          for (const n of nodes) {
+            assert.notEqual(n['Node Type'], 'Seq Scan', `${what} reads a whole table:\n${shape}`);
+            assert.notEqual(n['Node Type'], 'Hash Join', `${what} hashes a join:\n${shape}`);
+          }
         }
+      } finally {
+        await client.end();
       }
-    } finally {
-      await client.end();
-    }
-  });
+    });
+  }
 });

@@ -10,7 +10,7 @@ import crypto from 'node:crypto';
 import type { CompiledQuery } from 'kysely';
 import type { CollegeNotice, StudentNotice } from '@vantory/contract';
 import type { Db } from '../db/index.ts';
-import { compiledOnce } from '../db/prepared.ts';
+import { compiledOnce, nameStatement } from '../db/prepared.ts';
 import type { DialectName } from '../db/migrations.ts';
 import type { Read, ReadStudentNotices } from '../db/readers.ts';
 import { JsonItems } from '../http/json.ts';
@@ -161,17 +161,22 @@ const live = (r: NoticeRow) => r.status !== '0';
 type PageRow = NoticeRow & { seen?: unknown };
 
 /**
- * The page statements, compiled once for each shape (from the start or after a notice; whole or
- * cut at a limit) and database: building and compiling a page's four-branch query took about half
- * a millisecond of every list request. The values go in as parameters.
+ * The page and change statements, compiled once for each shape (from the start or after a notice;
+ * whole or cut at a limit) and database: building and compiling a page's four-branch query took
+ * about half a millisecond of every list request. The values go in as parameters; on PostgreSQL
+ * each text goes as a named statement, planned once per connection (a page of 50: 405 µs against
+ * 521 µs unnamed).
  */
-const pageStatements = new WeakMap<Db, Map<string, (...args: unknown[]) => CompiledQuery<PageRow>>>();
+const listStatements = new WeakMap<Db, Map<string, (...args: unknown[]) => CompiledQuery<PageRow>>>();
 
 function pageStatement(db: Db, key: string, count: number, build: (...marks: string[]) => { compile(): CompiledQuery<unknown> }, args: unknown[]) {
-  let forDb = pageStatements.get(db);
-  if (!forDb) pageStatements.set(db, (forDb = new Map()));
+  let forDb = listStatements.get(db);
+  if (!forDb) listStatements.set(db, (forDb = new Map()));
   let statement = forDb.get(key);
-  if (!statement) forDb.set(key, (statement = compiledOnce(count, build) as (...args: unknown[]) => CompiledQuery<PageRow>));
+  if (!statement) {
+    forDb.set(key, (statement = compiledOnce(count, build) as (...args: unknown[]) => CompiledQuery<PageRow>));
+    nameStatement(db, statement().sql);
+  }
   const compiled = statement(...args);
   return { compile: () => compiled };
 }
@@ -205,6 +210,32 @@ function collegePage(db: Db, icode: string, after: string | null, limit: number 
   }, [icode, ...rest]);
 }
 
+/** The values of a change statement after the list's own: the position and the limit. */
+const fromValues = (from: Position, limit: number) => [from.seq, ...(from.nid === null ? [] : [from.nid]), limit];
+
+/** The position and limit of a change statement's marks, as `fromValues` gives them. */
+function fromMarks(marks: string[], from: Position) {
+  const [seq, ...rest] = marks;
+  const nid = from.nid === null ? null : rest.shift()!;
+  return { from: { seq: seq as unknown as number, nid }, limit: rest[0] as unknown as number };
+}
+
+function studentChanges(db: Db, dialect: DialectName, a: Audience, from: Position, limit: number) {
+  const rest = fromValues(from, limit);
+  return pageStatement(db, `sc:${dialect}:${from.nid === null ? '-' : 'n'}`, 3 + rest.length, (icode, userId, course, ...m) => {
+    const o = fromMarks(m, from);
+    return studentChangesQuery(db, dialect, { icode, userId, courseId: course as unknown as number }, o.from, o.limit);
+  }, [a.icode, a.userId, String(a.courseId), ...rest]);
+}
+
+function collegeChanges(db: Db, icode: string, from: Position, limit: number) {
+  const rest = fromValues(from, limit);
+  return pageStatement(db, `cc:${from.nid === null ? '-' : 'n'}`, 1 + rest.length, (ic, ...m) => {
+    const o = fromMarks(m, from);
+    return collegeChangesQuery(db, ic, o.from, o.limit);
+  }, [icode, ...rest]);
+}
+
 /**
  * A student's list, as his account was read for this request. `read` runs the statements that
  * return many rows (the database's own `read`, off the event loop on SQLite); `readJson`, where
@@ -234,7 +265,7 @@ export function studentList(
     },
     async changes(q, from, keep) {
       if (!audience) return NOTHING;
-      const statement = studentChangesQuery(q, dialect, audience, from, keep + 1);
+      const statement = studentChanges(q, dialect, audience, from, keep + 1);
       if (readJson) return fromReader(await readJson(statement, keep));
       const rows = await read(statement);
       return sliceOf(
@@ -263,7 +294,7 @@ export function collegeList(db: Db, caller: CollegeCaller, req: ListRequest, rea
       return { ...sliceOf(items.map((item) => ({ nid: item.nid, item })), undefined), more };
     },
     async changes(q, from, keep) {
-      const rows = (await read(collegeChangesQuery(q, icode, from, keep + 1))) as ChangeRow[];
+      const rows = (await read(collegeChanges(q, icode, from, keep + 1))) as ChangeRow[];
       const more = rows.length > keep;
       const kept = more ? rows.slice(0, keep) : rows;
       const items = new Map((await collegeRecords(q, icode, kept.filter(live))).map((i) => [i.nid, i]));

@@ -22,7 +22,7 @@ export interface ListHead {
 }
 export interface CollegeCaller {
   role: 'college';
-  college: College;
+  college: CollegeOnCall;
   head: ListHead;
 }
 export interface StudentCaller {
@@ -89,13 +89,19 @@ export function refuseUnlessActive(studentStatus: string, collegeStatus: string 
 /** A wrong PIN at sign-in; the same words whether or not the account exists. */
 export const wrongSignIn = (triesLeft: string) => unauthorized(`Wrong mobile number or PIN. ${triesLeft}`);
 
-/** A college's account with its list number, as the bearer check reads it. */
+/** What of a college's account the bearer check and the routes of signed-in colleges read. */
+export const COLLEGE_CALLER_COLUMNS = ['icode', 'mobile_no', 'status', 'token_version'] as const;
+export type CollegeOnCall = Pick<College, (typeof COLLEGE_CALLER_COLUMNS)[number]>;
+
+/** A college's account with its list number, as the bearer check reads it (only the columns in use, as a student's). */
 export const collegeAccountQuery = (db: Db, icode: string) =>
   db
     .selectFrom('colleges as c')
-    .leftJoin('list_heads as h', 'h.icode', 'c.icode')
-    .selectAll('c')
-    .select(['h.seq as head_seq', 'h.notices_seq as head_notices_seq'])
+    .select(COLLEGE_CALLER_COLUMNS.map((col) => `c.${col}` as const))
+    .select((eb) => [
+      eb.selectFrom('list_heads as h').select('h.seq').whereRef('h.icode', '=', 'c.icode').as('head_seq'),
+      eb.selectFrom('list_heads as h').select('h.notices_seq').whereRef('h.icode', '=', 'c.icode').as('head_notices_seq'),
+    ])
     .where('c.icode', '=', icode);
 
 /** What of a student's account the bearer check and the routes of signed-in students read. */

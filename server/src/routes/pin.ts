@@ -130,9 +130,10 @@ const pinRoutes: FastifyPluginAsyncTypebox = async (app) => {
   route(app, 'changePin', async (req) => {
     const caller = req.caller;
     const { phone, newPin, currentPin } = req.body;
+    // The bearer check reads no PIN hash: the account's is read here.
     const account =
       caller.role === 'college'
-        ? caller.college
+        ? await app.db.selectFrom('colleges').select('pin_hash').where('icode', '=', caller.college.icode).executeTakeFirst()
         : await app.db.selectFrom('students').select('pin_hash').where('user_id', '=', caller.student.user_id).executeTakeFirst();
     const own = caller.role === 'college' ? caller.college.mobile_no : caller.student.user_id;
     if (phone !== own) throw forbidden('You can only change your own PIN.');
