@@ -399,6 +399,50 @@ async function sends() {
   });
 }
 
+/**
+ * Sends to one college from one server and from two on the same database (the way a larger
+ * deployment runs), each sender on a connection of its own: how far concurrent sends of one
+ * college go at once. Each count is the median of its rounds, the two taking turns.
+ */
+async function sendsAcross() {
+  const p = await place('sends_across');
+  const ds = await buildDataset({ ...p, size: SIZES.S });
+  const servers = [await startServer(p), await startServer(p)];
+  const { college } = await signIn(servers[0].url, ds);
+  const SENDERS = 16;
+  const run = async (n: number) => {
+    const each = await Promise.all(
+      servers.slice(0, n).map((srv) =>
+        load({
+          url: `${srv.url}/notices/send`, method: 'POST', connections: SENDERS / n, seconds: Math.max(2, SECONDS / ROUNDS), warmupSeconds: 0,
+          // In this thread: a new notice for each request.
+          workers: 0,
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${college}` },
+          requests: [{ setupRequest: (req: object) => ({ ...req, body: JSON.stringify(noticeBody({ messageTo: 'course', courseIds: [String(BIG_COURSE)] })) }) }],
+        }),
+      ),
+    );
+    return { rps: each.reduce((a, r) => a + r.rps, 0), p99: Math.max(...each.map((r) => r.p99)), bad: each.reduce((a, r) => a + r.non2xx + r.errors, 0) };
+  };
+  await run(1);
+  await run(2);
+  const one: Awaited<ReturnType<typeof run>>[] = [];
+  const two: Awaited<ReturnType<typeof run>>[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    one.push(await run(1));
+    two.push(await run(2));
+  }
+  for (const srv of servers) await srv.stop();
+  const a = median(one.map((x) => x.rps));
+  const b = median(two.map((x) => x.rps));
+  rows.push({ id: 'sends-one', name: `Sends to one college, one server, ${SENDERS} senders, ${dbName}`, value: a, unit: 'req/s', p99: median(one.map((x) => x.p99)), note: `${one.reduce((n, x) => n + x.bad, 0)} non-2xx or errors` });
+  rows.push({
+    id: 'sends-two', name: `  same from two servers on the database, ${dbName}`, value: b, unit: 'req/s', base: a, ratio: b / a,
+    ratioOf: 'sends/s from two servers ÷ from one', p99: median(two.map((x) => x.p99)), goal: '≥ 1.6', met: b / a >= 1.6,
+    note: `${two.reduce((n, x) => n + x.bad, 0)} non-2xx or errors`,
+  });
+}
+
 /** Streams a multipart notice with a file from disk; resolves with the answer's status and body. */
 function uploadFile(url: string, token: string, file: string): Promise<{ status: number; body: any }> {
   const boundary = `----vantory-bench-${Date.now()}`;
@@ -486,13 +530,14 @@ async function uploadBench() {
   });
 }
 
-// BENCH_PARTS=M,sends runs only those parts (S, M, L, sends, upload; or of M only small, burst,
-// heavy, workers), for working on one of them.
+// BENCH_PARTS=M,sends runs only those parts (S, M, L, sends, across, upload; or of M only small,
+// burst, heavy, workers), for working on one of them.
 const parts = process.env.BENCH_PARTS?.split(',');
 const part = (name: string) => !parts || parts.includes(name);
 try {
   for (const label of ['S', 'M', 'L'] as const) if (part(label) || (label === 'M' && ['small', 'burst', 'heavy', 'workers'].some(part))) await reads(label);
   if (part('sends')) await sends();
+  if (part('sends') || part('across')) await sendsAcross();
   if (kind === 'sqlite' && part('upload')) await uploadBench();
 } finally {
   for (const c of children) await c.stop().catch(() => undefined);

@@ -4,13 +4,15 @@
 // BENCH_OUT) a list of result rows.
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 import { loadTokenKey, Tokens } from '../../server/src/auth/tokens.ts';
 import { load, median, profileArgs, report, startChild } from '../lib.mjs';
-import { buildDataset, COLLEGE_PHONE, ICODE, PIN } from './dataset.ts';
+import { decodeCursor, encodeCursor } from '../../server/src/notices/cursor.ts';
+import { BIG_COURSE, BIG_COURSE_STUDENTS, buildDataset, COLLEGE_PHONE, ICODE, PIN } from './dataset.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const kind = process.argv[2] === 'pg' ? 'pg' : 'sqlite';
@@ -42,7 +44,18 @@ async function child(file: string, env: Record<string, string>) {
       c.child.on('message', on);
       c.child.send('memory');
     });
-  return { ...m, memory, stop: () => c.stop() };
+  /** The longest the child's event loop was held since last asked (the real server answers this). */
+  const loopMax = () =>
+    new Promise<number>((resolve) => {
+      const on = (msg: { loopMaxMs?: number }) => {
+        if (msg.loopMaxMs === undefined) return;
+        c.child.off('message', on);
+        resolve(msg.loopMaxMs);
+      };
+      c.child.on('message', on);
+      c.child.send('loop');
+    });
+  return { ...m, memory, loopMax, stop: () => c.stop() };
 }
 
 async function post(url: string, body: unknown, token?: string): Promise<{ status: number; body: any }> {
@@ -74,6 +87,71 @@ function getRaw(url: string, token: string): Promise<{ status: number; wire: num
       res.on('error', reject);
     });
     req.on('error', reject);
+  });
+}
+
+/** The bytes of an answer's status line and headers, as they come over the socket. */
+function responseHeaderBytes(url: string, token: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const u = new URL(url);
+    const socket = net.connect(Number(u.port), u.hostname, () => {
+      socket.write(`GET ${u.pathname}${u.search} HTTP/1.1\r\nHost: ${u.host}\r\nAuthorization: Bearer ${token}\r\nAccept-Encoding: gzip\r\nConnection: close\r\n\r\n`);
+    });
+    let got = Buffer.alloc(0);
+    socket.on('data', (d: Buffer) => {
+      got = Buffer.concat([got, d]);
+      const end = got.indexOf('\r\n\r\n');
+      if (end >= 0) {
+        resolve(end + 4);
+        socket.destroy();
+      }
+    });
+    socket.on('error', reject);
+  });
+}
+
+/**
+ * The morning rush: a notice to the big course, then all its students refreshing at once, each on
+ * a connection opened (and used once) before. Time until the last has it, and the longest the
+ * server's event loop was held meanwhile.
+ */
+async function herd(server: { url: string; loopMax(): Promise<number> }, mint: Tokens, collegeToken: string, seq: number) {
+  const students = Array.from({ length: BIG_COURSE_STUDENTS }, (_, i) => String(8_000_000_000 + i));
+  const agent = new http.Agent({ keepAlive: true, maxSockets: Infinity });
+  const tokens = await Promise.all(students.map((id) => mint.signAccess({ role: 'student', id, ver: 0 })));
+  // Each student's cursor of his whole list as it stands (a course member's list moves with the
+  // college's notices alone).
+  const cursors = students.map((owner) => encodeCursor({ list: 's', owner, mode: 'd', seq, nid: null }));
+  const refresh = (i: number) =>
+    new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = http.get(`${server.url}/student/${students[i]}/notices?since=${encodeURIComponent(cursors[i])}`, { headers: { authorization: `Bearer ${tokens[i]}` }, agent }, (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (d) => (body += d));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      });
+      req.on('error', reject);
+    });
+  // The connections, opened in batches the listen queue takes.
+  for (let i = 0; i < students.length; i += 250) await Promise.all(Array.from({ length: Math.min(250, students.length - i) }, (_, k) => refresh(i + k)));
+  const results: { ms: number; loop: number; bad: number }[] = [];
+  for (let round = 0; round < 3; round++) {
+    const body = noticeTo({ messageTo: 'course', courseIds: [String(BIG_COURSE)] });
+    const r = await post(`${server.url}/notices/send`, body, collegeToken);
+    if (r.status !== 201) throw new Error(`send answered ${r.status}`);
+    await server.loopMax();
+    const t0 = performance.now();
+    const answers = await Promise.all(students.map((_, i) => refresh(i)));
+    const ms = performance.now() - t0;
+    results.push({ ms, loop: await server.loopMax(), bad: answers.filter((a) => a.status !== 200 || !a.body.includes(body.nid)).length });
+  }
+  agent.destroy();
+  const loop = median(results.map((x) => x.loop));
+  rows.push({
+    id: `lists-herd-${kind}`, name: `A notice to a course of ${BIG_COURSE_STUDENTS.toLocaleString('en')}, all refreshing at once, ${dbName}: loop held`, value: loop, unit: 'ms',
+    goal: '≤ 100 ms', met: loop <= 100,
+    note: `the longest the server's event loop was held, median of 3 rounds (${results.map((x) => x.loop.toFixed(0)).join(', ')} ms); ` +
+      `all had it after ${median(results.map((x) => x.ms)).toFixed(0)} ms; ${results.reduce((n, x) => n + x.bad, 0)} answers without it`,
   });
 }
 
@@ -153,14 +231,34 @@ async function main() {
   const probe = await getRaw(`${minimal.url}${feedPath}${since}`, sToken);
   const mine = await getRaw(`${feedUrl}${since}`, sToken);
   if (probe.status !== 200 || JSON.stringify(probe.body) !== JSON.stringify(mine.body)) throw new Error('the minimal server answers otherwise');
-  const lean = await load({ url: `${minimal.url}${feedPath}${since}`, headers: auth, seconds: SECONDS, warmupSeconds: WARMUP, workers: 2 });
+  // The two take turns, in rounds, so that a change of the machine's other load touches both alike.
+  const refreshOpts = { headers: auth, seconds: Math.max(2, SECONDS / 3), warmupSeconds: 0, workers: 2 };
+  await load({ ...refreshOpts, url: `${minimal.url}${feedPath}${since}`, seconds: WARMUP });
+  await load({ ...refreshOpts, url: `${feedUrl}${since}`, seconds: WARMUP });
+  const leanRuns: Awaited<ReturnType<typeof load>>[] = [];
+  const realRuns: Awaited<ReturnType<typeof load>>[] = [];
+  for (let r = 0; r < 3; r++) {
+    leanRuns.push(await load({ ...refreshOpts, url: `${minimal.url}${feedPath}${since}` }));
+    realRuns.push(await load({ ...refreshOpts, url: `${feedUrl}${since}` }));
+  }
   await minimal.stop();
-  const refresh = await load({ url: `${feedUrl}${since}`, headers: auth, seconds: SECONDS, warmupSeconds: WARMUP, workers: 2 });
+  const mid = (runs: typeof leanRuns) => ({
+    rps: median(runs.map((x) => x.rps)), p99: median(runs.map((x) => x.p99)),
+    non2xx: runs.reduce((n, x) => n + x.non2xx, 0), errors: runs.reduce((n, x) => n + x.errors, 0),
+  });
+  const lean = mid(leanRuns);
+  const refresh = mid(realRuns);
   const full = await load({ url: feedUrl, headers: auth, seconds: Math.max(SECONDS, 15), warmupSeconds: WARMUP, workers: 2 });
+  const headerBytes = await responseHeaderBytes(`${feedUrl}${since}`, sToken);
   rows.push({
     id: `lists-empty-${kind}`, name: `Refresh, nothing new, ${dbName}`, value: refresh.rps, unit: 'req/s', base: lean.rps, ratio: refresh.rps / lean.rps,
-    ratioOf: 'server req/s ÷ minimal node:http req/s (same token check, same answer, one prepared statement)', p99: refresh.p99, goal: '≥ 0.7',
-    met: refresh.rps / lean.rps >= 0.7, note: `${mine.wire} bytes per answer; ${refresh.non2xx} non-2xx, ${refresh.errors} errors`,
+    ratioOf: 'server req/s ÷ minimal node:http req/s (same token check, account statement, checks, answer and headers; median of 3 rounds, taking turns)',
+    p99: refresh.p99, goal: '≥ 0.8', met: refresh.rps / lean.rps >= 0.8,
+    note: `${mine.wire} bytes of body per answer; minimal server p99 ${lean.p99} ms; ${refresh.non2xx + lean.non2xx} non-2xx, ${refresh.errors + lean.errors} errors`,
+  });
+  rows.push({
+    id: `lists-empty-headers-${kind}`, name: '  same: response header bytes', value: headerBytes, unit: 'B', goal: '≤ 400 B', met: headerBytes <= 400,
+    note: 'status line and headers as they go on the wire',
   });
   rows.push({
     id: `lists-empty-vs-full-${kind}`, name: '  same, against the whole feed', value: refresh.rps, unit: 'req/s', base: full.rps, ratio: refresh.rps / full.rps,
@@ -212,9 +310,11 @@ async function main() {
     note: `${pages.notices} notices in ${pages.pages} pages, ${(pages.wire / KiB).toFixed(0)} KiB gzipped in all`,
   });
 
-  // One notice to 1,000 open event streams: time until the last has it, and memory per stream.
   const key = loadTokenKey(dataDir);
   const mint = new Tokens(key, 3600);
+  await herd(server, mint, cToken, decodeCursor(cursor)!.seq);
+
+  // One notice to 1,000 open event streams: time until the last has it, and memory per stream.
   const tokens = await Promise.all(Array.from({ length: STREAMS }, (_, i) => mint.signAccess({ role: 'student', id: String(8_000_000_000 + 10_000 + i), ver: 0 })));
   // A fresh server, so the memory of the load above does not blur what the streams take.
   await server.stop();

@@ -120,7 +120,8 @@ describe('the database fails', () => {
         const course = await addCourse(srv.api, c);
         const bodies = Array.from({ length: 40 }, () => noticeBody(c, { courseIds: [course] }));
         const sends = bodies.map((b, i) => new Promise((r) => setTimeout(r, i * 5)).then(() => srv.api.post('/notices/send', b, c.token)));
-        const cuts = [10, 60, 120].map((ms) =>
+        // Cuts all through the burst (a send is one statement, a millisecond or so: few cuts would miss them all).
+        const cuts = Array.from({ length: 20 }, (_, i) => 10 + i * 10).map((ms) =>
           new Promise((r) => setTimeout(r, ms)).then(() =>
             srv.admin([`select pg_terminate_backend(pid) from pg_stat_activity where datname = current_database() and pid <> pg_backend_pid()`]),
           ),

@@ -3,7 +3,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import multipart, { type Multipart } from '@fastify/multipart';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { SendNoticeBody } from '@vantory/contract';
+import { sql, type Insertable } from 'kysely';
 import { isUniqueViolation, type Db } from '../../db/index.ts';
+import type { DialectName } from '../../db/migrations.ts';
+import type { NoticeTable } from '../../db/schema.ts';
 import { badRequest, conflict, forbidden, HttpError, notFound } from '../../http/errors.ts';
 import { route } from '../../http/route.ts';
 import { trimTexts } from '../../http/text.ts';
@@ -56,30 +59,26 @@ const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (exists) throw conflict('A notice with this id has already been sent.');
         if (file) storedName = await app.uploads.commit(file.tmpPath, n.nid, safeStem(file.clientName), file.ext);
         const notice = n;
-        await app.db.transaction().execute(async (trx) => {
-          const seq = await nextSeq(trx, college.icode, 'notices');
-          await trx
-            .insertInto('notices')
-            .values({
-              icode: college.icode,
-              nid: notice.nid,
-              message: notice.message,
-              on_dated: notice.onDated,
-              file_name: storedName,
-              status: '1',
-              message_to: notice.messageTo,
-              by_imeno: notice.BYIMENO,
-              original_name: file ? originalName(file.clientName) || null : null,
-              del_on: null,
-              del_imeno: null,
-              created_at: Date.now(),
-              seq,
-              college_seq: seq,
-              urgent: notice.urgent ? 1 : 0,
-            })
-            .execute();
-          await insertRecipients(trx, recipientRows(college.icode, notice.nid, notice.courseIds, notice.studentUserIds), seq);
-        });
+        await storeSend(
+          app.db,
+          app.dbInfo.dialect,
+          {
+            icode: college.icode,
+            nid: notice.nid,
+            message: notice.message,
+            on_dated: notice.onDated,
+            file_name: storedName,
+            status: '1',
+            message_to: notice.messageTo,
+            by_imeno: notice.BYIMENO,
+            original_name: file ? originalName(file.clientName) || null : null,
+            del_on: null,
+            del_imeno: null,
+            created_at: Date.now(),
+            urgent: notice.urgent ? 1 : 0,
+          },
+          recipientRows(college.icode, notice.nid, notice.courseIds, notice.studentUserIds),
+        );
       } catch (err) {
         if (file) await app.uploads.discard(file.tmpPath);
         if (storedName) await app.uploads.remove(storedName);
@@ -216,6 +215,43 @@ function recipientRows(icode: string, nid: string, courseIds: string[], studentU
     if (seen.has(k)) return false;
     seen.add(k);
     return true;
+  });
+}
+
+type SentNotice = Omit<Insertable<NoticeTable>, 'seq' | 'college_seq'>;
+
+/**
+ * Stores a sent notice and its recipient rows under the next number of the college's change
+ * sequence. Taking the number holds the college's list_heads row until the change commits
+ * (notices/changes.ts), so sends to one college go one at a time for that long. On PostgreSQL the
+ * whole send is therefore one statement, the row held while it runs and commits, not over a round
+ * trip to the server for each of three statements: two servers sending to one college at once
+ * went no faster than one. (SQLite has one writer at a time anyway.)
+ */
+async function storeSend(db: Db, dialect: DialectName, n: SentNotice, recipients: ReturnType<typeof recipientRows>): Promise<void> {
+  if (dialect === 'postgres') {
+    await sql`
+      with head as (
+        insert into list_heads (icode, seq, notices_seq) values (${n.icode}, 1, 1)
+        on conflict (icode) do update set seq = list_heads.seq + 1, notices_seq = list_heads.seq + 1
+        returning seq
+      ), notice as (
+        insert into notices (icode, nid, message, on_dated, file_name, status, message_to, by_imeno, original_name, del_on, del_imeno, created_at, seq, college_seq, urgent)
+        select ${n.icode}, ${n.nid}, ${n.message}, ${n.on_dated}, ${n.file_name}::text, ${n.status}, ${n.message_to}, ${n.by_imeno}, ${n.original_name ?? null}::text,
+          ${n.del_on ?? null}::text, ${n.del_imeno ?? null}::text, ${n.created_at}::bigint, head.seq, head.seq, ${n.urgent ?? 0}::integer
+        from head
+        returning icode, nid, seq
+      )
+      insert into notice_recipients (icode, nid, kind, target, seq)
+      select notice.icode, notice.nid, r.kind, r.target, notice.seq
+      from notice, unnest(${recipients.map((r) => r.kind)}::text[], ${recipients.map((r) => r.target)}::text[]) as r(kind, target)
+      on conflict (icode, nid, kind, target) do nothing`.execute(db);
+    return;
+  }
+  await db.transaction().execute(async (trx) => {
+    const seq = await nextSeq(trx, n.icode, 'notices');
+    await trx.insertInto('notices').values({ ...n, seq, college_seq: seq }).execute();
+    await insertRecipients(trx, recipients, seq);
   });
 }
 
