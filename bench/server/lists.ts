@@ -228,25 +228,31 @@ async function main() {
 
   // A refresh with nothing new, against the minimal server on the same data, and against the whole feed.
   const minimal = await child('lists_minimal.ts', env);
+  const plain = await child('lists_fastify.ts', env);
   const probe = await getRaw(`${minimal.url}${feedPath}${since}`, sToken);
   const mine = await getRaw(`${feedUrl}${since}`, sToken);
   if (probe.status !== 200 || JSON.stringify(probe.body) !== JSON.stringify(mine.body)) throw new Error('the minimal server answers otherwise');
   // The two take turns, in rounds, so that a change of the machine's other load touches both alike.
   const refreshOpts = { headers: auth, seconds: Math.max(2, SECONDS / 3), warmupSeconds: 0, workers: 2 };
-  await load({ ...refreshOpts, url: `${minimal.url}${feedPath}${since}`, seconds: WARMUP });
-  await load({ ...refreshOpts, url: `${feedUrl}${since}`, seconds: WARMUP });
+  const fromPlain = await getRaw(`${plain.url}${feedPath}${since}`, sToken);
+  if (fromPlain.status !== 200 || JSON.stringify(fromPlain.body) !== JSON.stringify(mine.body)) throw new Error('the plain Fastify server answers otherwise');
+  for (const base of [minimal.url, plain.url, server.url]) await load({ ...refreshOpts, url: `${base}${feedPath}${since}`, seconds: WARMUP });
   const leanRuns: Awaited<ReturnType<typeof load>>[] = [];
+  const plainRuns: Awaited<ReturnType<typeof load>>[] = [];
   const realRuns: Awaited<ReturnType<typeof load>>[] = [];
   for (let r = 0; r < 3; r++) {
     leanRuns.push(await load({ ...refreshOpts, url: `${minimal.url}${feedPath}${since}` }));
+    plainRuns.push(await load({ ...refreshOpts, url: `${plain.url}${feedPath}${since}` }));
     realRuns.push(await load({ ...refreshOpts, url: `${feedUrl}${since}` }));
   }
   await minimal.stop();
+  await plain.stop();
   const mid = (runs: typeof leanRuns) => ({
     rps: median(runs.map((x) => x.rps)), p99: median(runs.map((x) => x.p99)),
     non2xx: runs.reduce((n, x) => n + x.non2xx, 0), errors: runs.reduce((n, x) => n + x.errors, 0),
   });
   const lean = mid(leanRuns);
+  const framework = mid(plainRuns);
   const refresh = mid(realRuns);
   const full = await load({ url: feedUrl, headers: auth, seconds: Math.max(SECONDS, 15), warmupSeconds: WARMUP, workers: 2 });
   const headerBytes = await responseHeaderBytes(`${feedUrl}${since}`, sToken);
@@ -255,6 +261,11 @@ async function main() {
     ratioOf: 'server req/s ÷ minimal node:http req/s (same token check, account statement, checks, answer and headers; median of 3 rounds, taking turns)',
     p99: refresh.p99, goal: '≥ 0.8', met: refresh.rps / lean.rps >= 0.8,
     note: `${mine.wire} bytes of body per answer; minimal server p99 ${lean.p99} ms; ${refresh.non2xx + lean.non2xx} non-2xx, ${refresh.errors + lean.errors} errors`,
+  });
+  rows.push({
+    id: `lists-empty-vs-fastify-${kind}`, name: '  same, against plain Fastify with the same plugins', value: refresh.rps, unit: 'req/s', base: framework.rps,
+    ratio: refresh.rps / framework.rps, ratioOf: "server req/s ÷ a route of plain Fastify with the server's plugins (headers, compression, refusals) doing the minimal server's work",
+    note: `plain Fastify p99 ${framework.p99} ms; minimal server ÷ plain Fastify ${(lean.rps / framework.rps).toFixed(2)}`,
   });
   rows.push({
     id: `lists-empty-headers-${kind}`, name: '  same: response header bytes', value: headerBytes, unit: 'B', goal: '≤ 400 B', met: headerBytes <= 400,
