@@ -7,6 +7,10 @@ import rateLimit from '@fastify/rate-limit';
 import fp from 'fastify-plugin';
 import { HttpError } from '../http/errors.ts';
 import { compressJson, mayCompress } from '../http/json.ts';
+import { pacer } from '../http/pacing.ts';
+
+/** How long requests of one turn of the event loop may run before others get the loop (http/pacing.ts). */
+const PACING_BUDGET_MS = 3;
 
 /**
  * The page's policy. The web build is files of this server only, with no inline script: its code
@@ -101,6 +105,9 @@ export default fp(
     // The safe headers and cross-origin access, set in one step: the same for every answer. Any
     // origin may call (a development web server, for one): the API takes bearer tokens, not cookies.
     const safe = safeHeaders().every;
+    // Before any other work of a request (the token check comes next): see http/pacing.ts.
+    const admit = pacer(PACING_BUDGET_MS);
+    app.addHook('onRequest', (_req, _reply, done) => admit(done));
     app.addHook('onRequest', (req, reply, done) => {
       reply.headers(safe);
       if (req.protocol === 'https') reply.header('strict-transport-security', 'max-age=31536000');
