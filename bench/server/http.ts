@@ -422,8 +422,8 @@ async function sends() {
 
 /**
  * Sends to one college from one server and from two on the same database (the way a larger
- * deployment runs), each sender on a connection of its own: how far concurrent sends of one
- * college go at once. Each count is the median of its rounds, the two taking turns.
+ * deployment runs), each sender on a connection of its own and each server's senders in a process
+ * of their own: how far concurrent sends of one college go at once. Each count is the median of its rounds, the two taking turns.
  */
 async function sendsAcross() {
   const p = await place('sends_across');
@@ -431,17 +431,19 @@ async function sendsAcross() {
   const servers = [await startServer(p), await startServer(p)];
   const { college } = await signIn(servers[0].url, ds);
   const SENDERS = 16;
+  // Each server's senders in a load process of their own (send_load.ts), with nids of their own.
+  let nidBlock = 0;
   const run = async (n: number) => {
     const each = await Promise.all(
-      servers.slice(0, n).map((srv) =>
-        load({
-          url: `${srv.url}/notices/send`, method: 'POST', connections: SENDERS / n, seconds: Math.max(2, SECONDS / ROUNDS), warmupSeconds: 0,
-          // In this thread: a new notice for each request.
-          workers: 0,
-          headers: { 'content-type': 'application/json', authorization: `Bearer ${college}` },
-          requests: [{ setupRequest: (req: object) => ({ ...req, body: JSON.stringify(noticeBody({ messageTo: 'course', courseIds: [String(BIG_COURSE)] })) }) }],
-        }),
-      ),
+      servers.slice(0, n).map(async (srv) => {
+        const c = startChild(['--import', 'tsx', path.join(here, 'send_load.ts')], {
+          env: {
+            SEND_URL: `${srv.url}/notices/send`, SEND_TOKEN: college, SEND_COURSE: String(BIG_COURSE), SEND_CONNECTIONS: String(SENDERS / n),
+            SEND_SECONDS: String(Math.max(2, SECONDS / ROUNDS)), SEND_NID_FROM: String(Date.UTC(2035, 0, 1) + ++nidBlock * 1e9),
+          },
+        });
+        return (await c.ready) as Awaited<ReturnType<typeof load>>;
+      }),
     );
     return { rps: each.reduce((a, r) => a + r.rps, 0), p99: Math.max(...each.map((r) => r.p99)), bad: each.reduce((a, r) => a + r.non2xx + r.errors, 0) };
   };
