@@ -1,13 +1,18 @@
 import type { ExpoConfig } from 'expo/config';
 
 const DEFAULT_BACKEND = 'http://localhost:3001';
+/** The accent of the app's colours (palette.redDeep). */
+export const NOTIFICATION_COLOR = '#D32F2F';
+
+/** The EAS build profiles that build a release (the preview APK is one too, for testers). */
+const RELEASE_PROFILES = ['production', 'preview'];
 
 /**
- * Whether this run builds the Android app for release: an EAS build with the production profile, a
+ * Whether this run builds the Android app for release: an EAS build with a release profile, a
  * release run on a phone, or a production export that includes Android (what a release APK embeds).
  */
 export function isAndroidRelease(env: NodeJS.ProcessEnv, argv: readonly string[]): boolean {
-  if (env.EAS_BUILD_PROFILE === 'production') return true;
+  if (RELEASE_PROFILES.includes(env.EAS_BUILD_PROFILE ?? '')) return true;
   const args = argv.join(' ');
   if (/\brun:android\b/.test(args) && /--variant[ =]release\b/i.test(args)) return true;
   // `expo export` bundles for production unless told --dev; the config is read before it says so in NODE_ENV.
@@ -24,9 +29,14 @@ export function releaseProblem(env: NodeJS.ProcessEnv, argv: readonly string[]):
   if (!isAndroidRelease(env, argv)) return null;
   const url = (env.EXPO_PUBLIC_BACKEND_URL ?? '').trim();
   if (url.toLowerCase().startsWith('https://')) return null;
+  // An EAS build takes the variable from the EAS environment its profile names (eas.json).
+  const profile = env.EAS_BUILD_PROFILE;
+  const where = profile
+    ? ` For the EAS "${profile}" profile: eas env:create --environment ${profile} --name EXPO_PUBLIC_BACKEND_URL --value https://… --visibility plaintext`
+    : '';
   return url
-    ? `EXPO_PUBLIC_BACKEND_URL is "${url}", but a release build needs an https:// address of the Vantory server.`
-    : 'Set EXPO_PUBLIC_BACKEND_URL to the https:// address of the Vantory server (for example https://notices.example.edu) before building a release: without it the app would talk to the phone itself.';
+    ? `EXPO_PUBLIC_BACKEND_URL is "${url}", but a release build needs an https:// address of the Vantory server.${where}`
+    : `Set EXPO_PUBLIC_BACKEND_URL to the https:// address of the Vantory server (for example https://notices.example.edu) before building a release: without it the app would talk to the phone itself.${where}`;
 }
 
 const problem = releaseProblem(process.env, process.argv);
@@ -47,6 +57,19 @@ const config: ExpoConfig = {
   scheme: 'vantory',
   android: {
     package: 'app.vantory.noticeboard',
+    // Where a local build starts. EAS keeps the count itself (eas.json: appVersionSource "remote") and
+    // raises it for every production build, so no two uploads to the store share one.
+    versionCode: 1,
+    // The template's and the libraries' permissions the app has no use for: it keeps attachments in its
+    // own storage, opens files through the system picker, and draws nothing over other apps. VIBRATE
+    // stays: the notification library vibrates by itself on Android 7, where that needs it.
+    // Back reaches the app's own handlers (leave questions, dialogs), not the system's predictive animation.
+    predictiveBackGestureEnabled: false,
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
     adaptiveIcon: {
       foregroundImage: './assets/adaptive-icon.png',
       backgroundColor: '#1A237E',
@@ -61,7 +84,9 @@ const config: ExpoConfig = {
     'expo-font',
     'expo-secure-store',
     'expo-sqlite',
-    'expo-sharing',
+    // Android keeps only the shape of a notification's small icon and tints it: a white figure on
+    // transparent, drawn by scripts/draw-notification-icon.mjs, in the app's accent.
+    ['expo-notifications', { icon: './assets/notification-icon.png', color: NOTIFICATION_COLOR }],
     ['expo-build-properties', { android: { usesCleartextTraffic: cleartext } }],
     'expo-status-bar',
     'expo-system-ui',

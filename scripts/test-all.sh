@@ -59,11 +59,27 @@ count app-jest "$jp" "$jf" "$rc"
 node_runner server-sqlite npm test -w server
 node_runner server-postgres bash server/scripts/with-postgres.sh npm test -w server
 
+# The server on Node 24 LTS as well, while this machine's Node is older: node@24 from the registry.
+# Its better-sqlite3 is built for the machine's Node (building one for 24 needs Node 24's headers),
+# so this runs on PostgreSQL, without db.test.ts, which holds SQLite's own units only.
+if [ "$(node -p 'process.versions.node.split(".")[0]')" -lt 24 ]; then
+  if NODE24=$(npx -y -p node@24 node -p process.execPath 2>"$OUT/node24-install.log"); then
+    node_runner server-node24 bash server/scripts/with-postgres.sh env PATH="$(dirname "$NODE24"):$PATH" \
+      sh -c 'cd server && node --version && node --import tsx --test --test-concurrency=1 --test-reporter=spec $(ls test/*.test.ts | grep -v "^test/db\.test\.ts$")'
+  else
+    FAILED=$((FAILED + 1)); FAILED_STEPS+=(server-node24); echo "=== server-node24"; echo "    FAILED (node@24 did not install)"; tail -20 "$OUT/node24-install.log"
+  fi
+fi
+
 # A release bundle needs the server's https address; any will do to prove that it builds.
 export EXPO_PUBLIC_BACKEND_URL_FOR_CHECKS=https://vantory.invalid
 step android-bundle env EXPO_PUBLIC_BACKEND_URL=$EXPO_PUBLIC_BACKEND_URL_FOR_CHECKS npm run export:android -w app
 step android-globals env EXPO_PUBLIC_BACKEND_URL=$EXPO_PUBLIC_BACKEND_URL_FOR_CHECKS node scripts/check-android-globals.mjs
 step web-bundle npm run export:web -w app
+
+# The Android project generated from the app's config (in a temporary copy): permissions, back key,
+# notification icon and colour, versionCode.
+step android-prebuild node scripts/check-android-prebuild.mjs
 
 if [ -f e2e/playwright.config.ts ]; then
   echo "=== e2e"

@@ -31,6 +31,7 @@ import { subscribeShortMessages, type ShortMessage } from '../src/components/sho
 import { fakeBackend, FakeStream, type FakeHandler, type RecordedRequest } from './fake_backend';
 import { fakeBackgroundChecks } from './fakes/background_checks';
 import { fakeNotifications } from './fakes/system_notifications';
+import { fakeOpener } from './fakes/file_opener';
 import { liveStream } from '../src/features/live/live_stream';
 import { seenSender } from '../src/features/notices/seen';
 import { forgetNotifiedForTests } from '../src/features/notify/notify';
@@ -67,6 +68,8 @@ export interface RenderOptions<N extends RouteName> {
   keepStorage?: boolean;
   /** The system bars' insets (status bar, navigation bar, cut-outs); none unless told. */
   insets?: Partial<EdgeInsets>;
+  /** What the person has said to notifications already; not asked unless told. */
+  notifications?: typeof fakeNotifications.permission;
 }
 
 /** The writes that reached the session store, in order, since the screen opened ('*': all removed; value null: removed). */
@@ -103,7 +106,10 @@ export async function renderScreen<N extends RouteName>(name: N, options: Render
   fakeBackend.reset();
   fakeBackend.install();
   fakeNotifications.reset();
-  fakeBackgroundChecks.started = false;
+  if (options.notifications) fakeNotifications.permission = options.notifications;
+  fakeBackgroundChecks.reset();
+  // A viewer left open by an earlier test would make this one's first PDF tap wait on it.
+  fakeOpener.reset();
   forgetNotifiedForTests();
   seenSender.resetForTests();
   // Every signed-in render follows the event stream: by default one that stays quiet until told.

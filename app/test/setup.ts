@@ -1,5 +1,6 @@
-// One setup for every app test: device facilities are replaced by in-memory
-// fakes; the request layer talks to the scriptable fake backend.
+// One setup for every app test: the device's libraries are replaced by in-memory fakes that answer
+// as the libraries do on Android, so the app's own adapters over them run as they would on a phone;
+// the request layer talks to the scriptable fake backend.
 import { configure } from '@testing-library/react-native';
 import 'react-native-gesture-handler/jestSetup';
 
@@ -22,12 +23,14 @@ jest.mock('@react-native-community/netinfo', () => require('./fakes/netinfo'));
 
 jest.mock('expo-sqlite', () => require('./fakes/expo_sqlite'));
 
-jest.mock('../src/platform/files', () => require('./fakes/files'));
+jest.mock('expo-file-system', () => require('./fakes/files'));
 
-jest.mock('../src/platform/file_opener', () => require('./fakes/file_opener'));
+jest.mock('expo-intent-launcher', () => require('./fakes/file_opener'));
 
-jest.mock('../src/platform/file_picker', () => require('./fakes/file_picker'));
+jest.mock('expo-document-picker', () => require('./fakes/file_picker'));
 
-jest.mock('../src/platform/system_notifications', () => require('./fakes/system_notifications'));
+jest.mock('expo-notifications', () => require('./fakes/system_notifications'));
 
-jest.mock('../src/platform/background_checks', () => require('./fakes/background_checks'));
+jest.mock('expo-task-manager', () => require('./fakes/background_checks').taskManager);
+
+jest.mock('expo-background-task', () => require('./fakes/background_checks').backgroundTask);

@@ -214,7 +214,7 @@ function openStream(base: string, token: string) {
 async function main() {
   const dataDir = path.join(tmp, 'data');
   const ds = await buildDataset({ dataDir, databaseUrl });
-  const env = { DATA_DIR: dataDir, ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}), HOST: '127.0.0.1', PORT: '0', BENCH_PUBLIC_LIMIT: '1000000000' };
+  const env = { DATA_DIR: dataDir, ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}), HOST: '127.0.0.1', PORT: '0', BENCH_PUBLIC_LIMIT: '1000000000', EVENT_STREAMS_PER_ADDRESS: String(STREAMS * 2) };
   let server = await child('lists_serve.ts', env);
   const student = await post(`${server.url}/student/login`, { UserID: ds.student.userId, PIN, icode: '', courseId: '' });
   const college = await post(`${server.url}/login`, { phone: COLLEGE_PHONE, pin: PIN });

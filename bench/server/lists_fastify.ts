@@ -21,7 +21,7 @@ await app.register(requests);
 await app.register(httpPlugin);
 app.get<{ Params: { userId: string }; Querystring: { since?: string } }>('/student/:userId/notices', async (req, reply) => {
   const answer = await refreshAnswer(req.params.userId, req.headers.authorization, req.query.since);
-  if (answer.status === 200) reply.header('cache-control', 'private, no-cache');
+  if (answer.status === 200) reply.header('cache-control', 'no-store');
   return reply.code(answer.status).send(answer.body);
 });
 const url = await app.listen({ port: 0, host: '127.0.0.1' });

@@ -6,7 +6,7 @@ import { safeHeaders } from '../../server/src/plugins/http.ts';
 import { refreshAnswer } from './refresh_check.ts';
 
 // What the server sends with such an answer: the headers of every answer, and its own.
-const headers = { ...safeHeaders().every, 'cache-control': 'private, no-cache', 'content-type': 'application/json; charset=utf-8' };
+const headers = { ...safeHeaders().every, 'cache-control': 'no-store', 'content-type': 'application/json; charset=utf-8' };
 
 const server = http.createServer(async (req, res) => {
   let answer: { status: number; body: object };

@@ -151,7 +151,7 @@ const server = http.createServer(async (req, res) => {
       if (typeof s === 'number') return answer(s, { message: 'refused' });
       const version = Math.max(Number(s.head_notices_seq ?? 0), Number(s.list_seq), Number(s.seen_seq));
       res.setHeader('etag', etagOf('s', s.user_id, version, undefined));
-      res.setHeader('cache-control', 'private, no-cache');
+      res.setHeader('cache-control', 'no-store');
       const cursor = encodeCursor({ list: 's', owner: s.user_id, mode: 'd', seq: version, nid: null });
       const args = { icode: s.icode, courseId: s.course_id, userId: s.user_id };
       if (feedJson) {
@@ -164,6 +164,8 @@ const server = http.createServer(async (req, res) => {
       const s = await student(req, m[1]);
       if (typeof s === 'number') return answer(s, { message: 'refused' });
       const rows = await all<{ id: number; name: string; icode: string }, { icode: string }>(coursesOf, { icode: s.icode });
+      // As the server keeps an account's answers out of every cache.
+      res.setHeader('cache-control', 'no-store');
       return answer(200, rows.map((r) => ({ CourseID: r.id, CourseName: r.name, ICode: r.icode })));
     }
     if ((m = /^\/courses\/([A-Za-z0-9]+)$/.exec(url))) {

@@ -77,6 +77,9 @@ test('college: register, sign out, sign in, add two courses, rename one', async 
 
   await accountMenu(page, 'Logout');
   await expect(shown(page, 'College Login')).toBeVisible();
+  // A shared browser keeps nothing of who signed out.
+  const left = await rawBrowserStorage(page);
+  for (const trace of ['vantory.role', C.phone, C.contact, C.email]) expect(left).not.toContain(trace);
   await collegeSignIn(page, C.phone, C.pin);
   await expect(shown(page, 'Dashboard')).toBeVisible();
   await expect(shown(page, C.name)).toBeVisible();

@@ -8,8 +8,11 @@ import auth from './plugins/auth.ts';
 import configPlugin from './plugins/config.ts';
 import database from './plugins/database.ts';
 import events from './plugins/events.ts';
+import health from './plugins/health.ts';
 import http from './plugins/http.ts';
 import mail from './plugins/mail.ts';
+import openapi from './plugins/openapi.ts';
+import metrics from './plugins/metrics.ts';
 import requests from './plugins/requests.ts';
 import throttle from './plugins/throttle.ts';
 import tokens from './plugins/tokens.ts';
@@ -95,8 +98,12 @@ export async function buildApp(config: Config, opts: { logStream?: Writable; onQ
     await app.register(auth);
     await app.register(requests);
     await app.register(http);
+    // Before any route, so that every route's answers are timed.
+    await app.register(metrics);
     // Before the routes: it learns the API's paths from them as they are declared.
     await app.register(web);
+    await app.register(health);
+    await app.register(openapi);
 
     await app.register(collegeRoutes);
     await app.register(pinRoutes);

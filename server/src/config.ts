@@ -40,8 +40,26 @@ export interface Config {
   headersTimeoutMs: number;
   /** Database time limits (ms): connecting (PostgreSQL), one statement, waiting for a lock (SQLite). */
   dbTimeouts: { connectMs: number; statementMs: number; busyMs: number };
-  /** Event streams: keep-alive interval (also when tokens are checked again), buffer cap per stream, streams per account. */
-  events: { keepaliveMs: number; maxBufferedBytes: number; perAccount: number };
+  /** Where attachments live: DATA_DIR/uploads, or an S3-compatible bucket shared by instances. */
+  storage: { kind: 'disk' } | S3Settings;
+  /** The bearer token that opens GET /metrics to clients other than this machine; unset: loopback only. */
+  metricsToken?: string;
+  /**
+   * Event streams: keep-alive interval (also when tokens are checked again), buffer cap per
+   * stream, streams per account, per client address and on this instance.
+   */
+  events: { keepaliveMs: number; maxBufferedBytes: number; perAccount: number; perAddress: number; max: number };
+}
+
+export interface S3Settings {
+  kind: 's3';
+  endpoint: string;
+  bucket: string;
+  region: string;
+  accessKeyId: string;
+  secretAccessKey: string;
+  /** Addresses as endpoint/bucket/key (most stores other than AWS's own need it); false: bucket.endpoint/key. */
+  forcePathStyle: boolean;
 }
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -89,12 +107,49 @@ function requestLines(raw: string | undefined): Config['logRequests'] {
   return v;
 }
 
+function storageFrom(env: NodeJS.ProcessEnv): Config['storage'] {
+  const kind = nonEmpty(env.STORAGE)?.toLowerCase() ?? 'disk';
+  if (kind === 'disk') return { kind };
+  if (kind !== 's3') throw new ConfigError(`STORAGE must be "disk" or "s3", got "${env.STORAGE}"`);
+  const need = (name: string) => {
+    const v = nonEmpty(env[name]);
+    if (v === undefined) throw new ConfigError(`STORAGE=s3 needs ${name}`);
+    return v;
+  };
+  // The server sends to this address only: no key or region is ever looked up elsewhere.
+  const endpoint = need('S3_ENDPOINT');
+  let url: URL;
+  try {
+    url = new URL(endpoint);
+  } catch {
+    throw new ConfigError(`S3_ENDPOINT must be an http or https address, got "${endpoint}"`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.username || url.password) {
+    throw new ConfigError('S3_ENDPOINT must be an http or https address without a user name or password (the keys have settings of their own)');
+  }
+  const pathStyle = nonEmpty(env.S3_FORCE_PATH_STYLE)?.toLowerCase() ?? 'true';
+  if (pathStyle !== 'true' && pathStyle !== 'false') throw new ConfigError(`S3_FORCE_PATH_STYLE must be "true" or "false", got "${env.S3_FORCE_PATH_STYLE}"`);
+  return {
+    kind,
+    endpoint: url.toString().replace(/\/$/, ''),
+    bucket: need('S3_BUCKET'),
+    region: nonEmpty(env.S3_REGION) ?? 'us-east-1',
+    accessKeyId: need('S3_ACCESS_KEY_ID'),
+    secretAccessKey: need('S3_SECRET_ACCESS_KEY'),
+    forcePathStyle: pathStyle === 'true',
+  };
+}
+
 /** Reads the configuration from the environment; relative paths resolve against the directory npm was started in. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const base = nonEmpty(env.INIT_CWD) ?? process.cwd();
   const tokenSecret = nonEmpty(env.TOKEN_SECRET);
   if (tokenSecret !== undefined && tokenSecret.length < 32) {
     throw new ConfigError('TOKEN_SECRET must be at least 32 characters long');
+  }
+  const metricsToken = nonEmpty(env.METRICS_TOKEN);
+  if (metricsToken !== undefined && metricsToken.length < 16) {
+    throw new ConfigError('METRICS_TOKEN must be at least 16 characters long');
   }
   return {
     port: intFrom(env, 'PORT', 3001, 0, 65535),
@@ -118,6 +173,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     requestTimeoutMs: 5 * 60_000,
     headersTimeoutMs: 30_000,
     dbTimeouts: { connectMs: 5_000, statementMs: 30_000, busyMs: 5_000 },
-    events: { keepaliveMs: EVENT_KEEPALIVE_MS, maxBufferedBytes: 64 * 1024, perAccount: 8 },
+    storage: storageFrom(env),
+    metricsToken,
+    events: {
+      keepaliveMs: EVENT_KEEPALIVE_MS,
+      maxBufferedBytes: 64 * 1024,
+      perAccount: intFrom(env, 'EVENT_STREAMS_PER_ACCOUNT', 8, 1, 1000),
+      perAddress: intFrom(env, 'EVENT_STREAMS_PER_ADDRESS', 1000, 1, 1_000_000),
+      max: intFrom(env, 'EVENT_STREAMS_MAX', 20_000, 1, 1_000_000),
+    },
   };
 }

@@ -41,6 +41,7 @@ async function main() {
   }
   console.log(`Vantory server listening on ${address}`);
   console.log(`  data:  ${app.dbInfo.description}`);
+  console.log(`  files: ${app.uploads.description}`);
   console.log(`  mail:  ${app.mailer.description}`);
   console.log(`  web:   ${app.webDir ? `${app.webDir} (${precompressedNote(app.webPrecompressed.files)})` : `no web build at ${config.webDir} (API only)`}`);
   console.log(`  threads: ${threadPool()} for PIN hashing, files and compression`);

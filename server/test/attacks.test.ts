@@ -5,11 +5,13 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { EventEmitter } from 'node:events';
 import { Writable } from 'node:stream';
 import {
   addCourse, nid, noticeBody, phone, rawExchange, registerCollege, registerStudent, startServer,
   type Reply, type TestServer,
 } from './helpers.ts';
+import { countParts } from '../src/http/form_parts.ts';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
 
@@ -353,5 +355,119 @@ describe('the headers a browser is given', () => {
     const r = await rawExchange(srv.url, 'GET /colleges HTTP/1.1\r\nHost: x\r\nX-Slow: ', 10_000);
     assert.ok(r.closed, 'the server closed the connection');
     assert.ok(Date.now() - started < 5_000, `closed after ${Date.now() - started} ms`);
+  });
+});
+
+describe('input the server could not handle before', () => {
+  let srv: TestServer;
+  let college: Awaited<ReturnType<typeof registerCollege>>;
+  let course: string;
+  let student: Awaited<ReturnType<typeof registerStudent>>;
+  before(async () => {
+    srv = await startServer();
+    college = await registerCollege(srv.api);
+    course = await addCourse(srv.api, college, 'A');
+    student = await registerStudent(srv.api, college, course);
+  });
+  after(() => srv.close());
+
+  test('a course id past what the databases hold is a refusal with a sentence, on every endpoint that takes one', async () => {
+    const studentBody = (id: string) => ({
+      ICode: college.icode, CourseID: id, UserID: phone(), Name: 'Far', Email: `far${nid()}@x.example`, City: 'Pune', PIN: '1111',
+      RegOn: '2024-01-01T00:00:00.000', Status: '1',
+    });
+    const calls: [string, (id: string) => Promise<Reply>][] = [
+      ['registration', (id) => srv.api.post('/student/register', studentBody(id))],
+      ['a student changing course', (id) => srv.api.put('/student/update', { Email: student.email, CourseID: id }, student.token)],
+      ['renaming a course', (id) => srv.api.put(`/courses/${id}`, { CourseName: 'B' }, college.token)],
+      ['the students of a course', (id) => srv.api.get(`/college/${college.icode}/students?courseId=${id}`, college.token)],
+      ['a send to the course', (id) => srv.api.post('/notices/send', noticeBody(college, { messageTo: 'course', courseIds: [id] }), college.token)],
+    ];
+    for (const id of ['2147483647', '2147483648', '999999999999999']) {
+      for (const [label, call] of calls) {
+        const r = await call(id);
+        assert.ok(r.status === 400 || r.status === 404, `${label}, ${id}: ${r.status} ${r.text}`);
+        assert.match(r.body.message, /^[A-Z].*\.$/, `${label}, ${id}`);
+      }
+    }
+  });
+
+  test('a body nested deeper than 32 levels is refused before it is read; one of 32 is read', async () => {
+    const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+    const cases: [string, string, number][] = [
+      ['32 levels', JSON.stringify({ ...noticeBody(college), extra: JSON.parse(nested(31)) }), 201],
+      ['33 levels', JSON.stringify({ ...noticeBody(college), extra: JSON.parse(nested(32)) }), 400],
+      ['200,000 levels', `{"a":${nested(200_000)}}`, 400],
+      ['brackets inside a text count for nothing', JSON.stringify(noticeBody(college, { message: '[{'.repeat(100) })), 201],
+    ];
+    for (const [label, raw, status] of cases) {
+      const r = await srv.api.call('POST', '/notices/send', { raw, token: college.token });
+      assert.equal(r.status, status, `${label}: ${r.text}`);
+      if (status === 400) assert.match(r.body.message, /nested too deeply/, label);
+    }
+  });
+
+  test('an attachment part whose file name cannot be read is refused, and no notice is stored', async () => {
+    const fields = (n: string) => ({ nid: n, message: 'With a file', onDated: 'now', status: '1', messageTo: 'all', BYIMENO: 'x', icode: college.icode });
+    const raw = (n: string, disposition: string) => {
+      const b = 'XBOUNDARYX';
+      const parts = Object.entries(fields(n)).map(([k, v]) => `--${b}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`);
+      const body = Buffer.concat([
+        Buffer.from(parts.join('') + `--${b}\r\nContent-Disposition: form-data; name="attachment"${disposition}\r\nContent-Type: image/png\r\n\r\n`),
+        Buffer.from(PNG),
+        Buffer.from(`\r\n--${b}--\r\n`),
+      ]);
+      return fetch(`${srv.url}/notices/send`, {
+        method: 'POST', body, headers: { authorization: `Bearer ${college.token}`, 'content-type': `multipart/form-data; boundary=${b}` },
+      });
+    };
+    const cases: [string, string][] = [
+      ['no file name', ''],
+      ['a line break in filename*', "; filename*=UTF-8''a%0D%0Ab.png"],
+      ['a line feed in filename*', "; filename*=UTF-8''a%0Ab.png"],
+    ];
+    for (const [label, disposition] of cases) {
+      const n = nid();
+      const r = await raw(n, disposition);
+      const body = await r.json();
+      assert.equal(r.status, 400, `${label}: ${JSON.stringify(body)}`);
+      assert.match(body.message, /^[A-Z].*\.$/, label);
+      const list = await srv.api.get(`/notices?icode=${college.icode}`, college.token);
+      assert.equal(list.body.notices.some((x: { nid: string }) => x.nid === n), false, `${label}: nothing stored`);
+    }
+  });
+
+  test('the attachment parts are counted however the body is cut into pieces', () => {
+    const b = 'XB';
+    const body = Buffer.from(
+      `--${b}\r\nContent-Disposition: form-data; name="message"\r\n\r\nname="attachment"\r\n` +
+        `--${b}\r\nContent-Disposition: form-data; name="attachment"; filename*=UTF-8''a%0Ab.png\r\n\r\nPNG\r\n` +
+        `--${b}\r\ncontent-disposition: form-data; filename="x.png"; name=attachment\r\n\r\nPNG\r\n--${b}--\r\n`,
+    );
+    for (let cut = 1; cut < body.length; cut++) {
+      const req = new EventEmitter();
+      const count = countParts(req as never, b, 'attachment');
+      req.emit('data', body.subarray(0, cut));
+      req.emit('data', body.subarray(cut));
+      assert.equal(count(), 2, `cut at ${cut}`);
+    }
+  });
+
+  test("an account's answers are kept by no cache; the open lists may be", async () => {
+    const cases: [string, string, string | undefined, string | null][] = [
+      ['the sent list', `/notices?icode=${college.icode}`, college.token, 'no-store'],
+      ["a student's feed", `/student/${student.userId}/notices`, student.token, 'no-store'],
+      ["a student's courses", `/student/courses/${student.userId}`, student.token, 'no-store'],
+      ['the students of the college', `/college/${college.icode}/students`, college.token, 'no-store'],
+      ['the open list of colleges', '/colleges', undefined, null],
+    ];
+    for (const [label, p, token, want] of cases) {
+      const r = await srv.api.get(p, token);
+      assert.equal(r.status, 200, label);
+      assert.equal(r.headers.get('cache-control'), want, label);
+    }
+    const signIn = await srv.api.post('/student/login', { UserID: student.userId, PIN: student.pin });
+    assert.equal(signIn.status, 200);
+    assert.equal(signIn.headers.get('cache-control'), 'no-store', 'a sign-in and its token');
   });
 });

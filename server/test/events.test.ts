@@ -1,14 +1,17 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import net from 'node:net';
+import pg from 'pg';
 import {
-  addCourse, openEvents, registerCollege, registerStudent, sendNotice, startServer, startSibling,
+  addCourse, listPath, openEvents, registerCollege, registerStudent, sendNotice, startServer, startSibling,
   type Api, type CollegeFixture, type EventStream, type TestServer,
 } from './helpers.ts';
+import { loadConfig } from '../src/config.ts';
+import { loadTokenKey, Tokens } from '../src/auth/tokens.ts';
 
 let srv: TestServer;
 before(async () => {
-  srv = await startServer({ events: { keepaliveMs: 150, maxBufferedBytes: 64 * 1024, perAccount: 8 } });
+  srv = await startServer({ events: { ...loadConfig({}).events, keepaliveMs: 150 } });
 });
 after(() => srv.close());
 
@@ -137,6 +140,111 @@ describe('the event stream', () => {
   });
 });
 
+describe('the caps on open streams', () => {
+  // Loopback is the proxy: each test client names its own address in X-Forwarded-For.
+  let own: TestServer;
+  before(async () => {
+    own = await startServer({
+      events: { ...loadConfig({}).events, perAccount: 8, perAddress: 40, max: 60 },
+      trustProxy: ['127.0.0.1'],
+      publicRateLimit: 10_000,
+    });
+  });
+  after(() => own.close());
+
+  /** The server still answers everyone else: a plain request comes back within the bound. */
+  const ANSWERED_WITHIN_MS = 100;
+  async function othersAnswered() {
+    const r = await fetch(`${own.url}/colleges`, { signal: AbortSignal.timeout(ANSWERED_WITHIN_MS) });
+    assert.equal(r.status, 200);
+    await r.arrayBuffer();
+  }
+  const from = (address: string) => ({ 'x-forwarded-for': address });
+  const closeAll = (list: EventStream[]) => list.forEach((x) => x.close());
+
+  test('an account opening a 9th stream and more: its oldest close, the new ones are served', async () => {
+    const c = await registerCollege(own.api);
+    const s = await registerStudent(own.api, c, await addCourse(own.api, c, 'A'));
+    const streams: EventStream[] = [];
+    for (let i = 0; i < 12; i++) streams.push(await openEvents(own.url, s.token, from('10.0.0.1')));
+    assert.deepEqual(streams.map((x) => x.status), Array(12).fill(200));
+    await Promise.all(streams.slice(0, 4).map((x) => x.ended));
+    await othersAnswered();
+    const n = await sendNotice(own.api, c);
+    await Promise.all(streams.slice(4).map((x) => x.next(nidIs(n), 'the notice on a newer stream')));
+    assert.equal(own.app.streams.size, 8);
+    closeAll(streams);
+    await until(() => own.app.streams.size === 0, 'the streams to close');
+  });
+
+  test('past the cap of an address and of the server: 503 with Retry-After and a sentence, nothing held', async () => {
+    const c = await registerCollege(own.api);
+    const A = await addCourse(own.api, c, 'A');
+    const students = await Promise.all(Array.from({ length: 80 }, () => registerStudent(own.api, c, A)));
+    const open = (i: number, address: string) => openEvents(own.url, students[i].token, from(address));
+    const streams: EventStream[] = [];
+    for (let i = 0; i < 50; i++) streams.push(await open(i, '10.0.0.2'));
+    const refused = (list: EventStream[]) => list.filter((x) => x.status === 503);
+    assert.equal(refused(streams).length, 10, 'ten past the 40 of one address');
+    await othersAnswered();
+    // Another address, until the server's own cap of 60.
+    const more: EventStream[] = [];
+    for (let i = 50; i < 80; i++) more.push(await open(i, '10.0.0.3'));
+    assert.equal(refused(more).length, 10, 'ten past the 60 of the server');
+    assert.equal(own.app.streams.size, 60);
+    await othersAnswered();
+
+    const r = await own.api.call('GET', '/events', { token: students[79].token, headers: from('10.0.0.4') });
+    assert.equal(r.status, 503);
+    assert.match(String(r.headers.get('retry-after')), /^\d+$/);
+    assert.match(r.body.message, /^[A-Z].*\.$/);
+    // A stream that closes makes room for the next.
+    streams[0].close();
+    await until(() => own.app.streams.size === 59, 'the stream to close');
+    const again = await open(79, '10.0.0.2');
+    assert.equal(again.status, 200);
+    closeAll([...streams, ...more, again]);
+    await until(() => own.app.streams.size === 0, 'the streams to close');
+  });
+
+  test('a client gone while its request was checked holds no place', async () => {
+    const c = await registerCollege(own.api);
+    const hub = own.app.streams;
+    const open = hub.open.bind(hub);
+    const done = new Promise<void>((resolve) => {
+      hub.open = (req, reply, ...rest) => {
+        // The client has left, and its connection closed, by the time its stream would open.
+        reply.raw.once('close', () => {
+          open(req, reply, ...rest);
+          hub.open = open;
+          resolve();
+        });
+        req.raw.socket.destroy();
+      };
+    });
+    void openEvents(own.url, c.token).catch(() => undefined);
+    await done;
+    assert.equal(hub.size, 0);
+  });
+
+  test('HEAD /events answers at once and holds no stream; a stream ends when its token expires', { timeout: 20_000 }, async () => {
+    const c = await registerCollege(own.api);
+    const s = await registerStudent(own.api, c, await addCourse(own.api, c, 'A'));
+    const head = await fetch(`${own.url}/events`, { method: 'HEAD', headers: { authorization: `Bearer ${s.token}` }, signal: AbortSignal.timeout(5000) });
+    assert.equal(head.status, 200);
+    assert.match(String(head.headers.get('content-type')), /^text\/event-stream/);
+    assert.equal(own.app.streams.size, 0);
+    assert.equal((await fetch(`${own.url}/events`, { method: 'HEAD' })).status, 401);
+
+    // A token of a second or two: the stream ends then, long before the next keep-alive (25 s).
+    const short = new Tokens(loadTokenKey(own.config.dataDir, own.config.tokenSecret), 2).signAccess({ role: 'student', id: s.userId, ver: 0 });
+    const stream = await openEvents(own.url, short);
+    assert.equal(stream.status, 200);
+    await stream.ended;
+    assert.equal(own.app.streams.size, 0);
+  });
+});
+
 describe('several instances on one PostgreSQL', { skip: !process.env.DATABASE_URL && 'needs PostgreSQL' }, () => {
   test('a notice sent through one instance reaches streams on both; a cut listener comes back', async () => {
     const sibling = await startSibling(srv);
@@ -173,6 +281,42 @@ describe('several instances on one PostgreSQL', { skip: !process.env.DATABASE_UR
       here.close();
     } finally {
       await sibling.close();
+    }
+  });
+
+  test('while its listener is away no stream opens as if live; once it listens again streams hear every notice', async () => {
+    const own = await startServer();
+    const name = new URL(own.config.databaseUrl!).pathname.slice(1);
+    const admin = new pg.Client({ connectionString: process.env.DATABASE_URL });
+    await admin.connect();
+    try {
+      const c = await registerCollege(own.api);
+      const s = await registerStudent(own.api, c, await addCourse(own.api, c, 'A'));
+      const before = await openEvents(own.url, s.token);
+      // The database lets no new connection in and cuts the listener: the API goes on with the
+      // connections it holds, the listener cannot come back.
+      await admin.query(`alter database ${name} allow_connections false`);
+      await admin.query(`select pg_terminate_backend(pid) from pg_stat_activity where datname = $1 and query ilike 'listen %'`, [name]);
+      await before.ended;
+      const during = await openEvents(own.url, s.token);
+      assert.equal(during.status, 503, 'no stream that would miss what other instances send');
+      assert.match(String(during.headers['retry-after']), /^\d+$/);
+      const missed = await send(c, {}, own.api);
+
+      await admin.query(`alter database ${name} allow_connections true`);
+      await until(() => own.app.streams.live, 'the listener to come back', 15_000);
+      const after = await openEvents(own.url, s.token);
+      assert.equal(after.status, 200);
+      // What was sent meanwhile is the incremental list's; from now on the stream hears it all.
+      const list = await own.api.get(listPath({ student: s }), s.token);
+      assert.ok(list.body.notices.some((n: { nid: string }) => n.nid === missed));
+      const n = await send(c, {}, own.api);
+      await after.next(nidIs(n), 'a notice once listening again');
+      after.close();
+    } finally {
+      await admin.query(`alter database ${name} allow_connections true`).catch(() => undefined);
+      await admin.end();
+      await own.close();
     }
   });
 });

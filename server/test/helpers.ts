@@ -465,9 +465,9 @@ export interface EventStream {
 }
 
 /** Opens GET /events with the token and reads the server-sent events as they come. */
-export function openEvents(base: string, token?: string): Promise<EventStream> {
+export function openEvents(base: string, token?: string, extra: Record<string, string> = {}): Promise<EventStream> {
   return new Promise((resolve, reject) => {
-    const headers: Record<string, string> = { accept: 'text/event-stream' };
+    const headers: Record<string, string> = { accept: 'text/event-stream', ...extra };
     if (token) headers.authorization = `Bearer ${token}`;
     const req = http.request(`${base}/events`, { headers });
     req.on('error', reject);

@@ -445,6 +445,8 @@ describe("a student's list as the reader threads write it", () => {
     ...texts.map((message) => row({ message })),
     row({ file_name: '1700000000000_plan.pdf', original_name: 'Plan "final".pdf', urgent: 1, seen: 1, message_to: 'course' }),
     row({ file_name: 'a.png', original_name: null, urgent: '1' as never, seen: '0' }),
+    // A name stored before the characters that turn text around were taken out at upload.
+    row({ file_name: 'b.png', original_name: 'invoice\u202efdp.png' }),
   ];
 
   test('each notice is written byte for byte as the reply schema writes its record', () => {

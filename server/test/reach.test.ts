@@ -147,7 +147,8 @@ describe('recipients', () => {
 
     const otherNotice = await send(other);
     const refused: [string, string | undefined, number][] = [
-      ["another college's notice", c.token, 403],
+      // The same as for an unknown one: a college cannot tell when others send.
+      ["another college's notice", c.token, 404],
       ['a notice that does not exist', c.token, 404],
       ['a student', zed.token, 403],
       ['no token', undefined, 401],
@@ -158,6 +159,8 @@ describe('recipients', () => {
       assert.equal(res.status, status, label);
       assert.equal(typeof res.body.message, 'string');
     }
+    const [foreign, unknown] = await Promise.all([otherNotice, nid()].map((x) => srv.api.get(`/notices/${x}/recipients`, c.token)));
+    assert.equal(foreign.body.message, unknown.body.message);
   });
 });
 
@@ -209,14 +212,34 @@ describe('urgent and the original file name', () => {
     const withFolders = nid();
     assert.equal((await srv.api.call('POST', '/notices/send', { token: c.token, form: form(c, named, {}, 'Time Table (v2) ✓.PNG') })).status, 201);
     assert.equal((await srv.api.call('POST', '/notices/send', { token: c.token, form: form(c, withFolders, {}, '../../scans/March.pdf') })).status, 201);
+    // Characters that turn the text around would show "invoice\u202Efdp.png" as "invoicegnp.pdf".
+    const turned = nid();
+    assert.equal((await srv.api.call('POST', '/notices/send', { token: c.token, form: form(c, turned, {}, 'in\u2067voice\u202Efdp.png') })).status, 201);
     const plain = await send(c);
     for (const who of [{ college: c }, { student: s }] as const) {
       const list = await fullList(srv.api, who);
       assert.deepEqual(
-        [named, withFolders, plain].map((n) => list.find((x) => x.nid === n).OriginalName),
-        ['Time Table (v2) ✓.PNG', 'March.pdf', null],
-        "the name as given, without the device's folders; none without a file",
+        [named, withFolders, turned, plain].map((n) => list.find((x) => x.nid === n).OriginalName),
+        ['Time Table (v2) ✓.PNG', 'March.pdf', 'invoicefdp.png', null],
+        "the name as given, without the device's folders or turning characters; none without a file",
       );
     }
+    const file = (await fullList(srv.api, { student: s })).find((x) => x.nid === turned).FileName;
+    const download = await srv.api.get(`/uploads/${file}`, s.token);
+    assert.equal(download.status, 200);
+    assert.match(String(download.headers.get('content-disposition')), /filename\*=UTF-8''invoicefdp\.png$/);
+  });
+
+  test('a name stored before with turning characters is shown without them', async () => {
+    const c = await registerCollege(srv.api);
+    const s = await registerStudent(srv.api, c, await addCourse(srv.api, c, 'A'));
+    const n = nid();
+    assert.equal((await srv.api.call('POST', '/notices/send', { token: c.token, form: form(c, n, {}, 'plain.png') })).status, 201);
+    const rlo = srv.dialect === 'postgres' ? 'chr(8238)' : 'char(8238)';
+    await srv.admin([`update notices set original_name = 'invoice' || ${rlo} || 'fdp.png' where nid = '${n}'`]);
+    const notice = (await fullList(srv.api, { student: s })).find((x) => x.nid === n);
+    assert.equal(notice.OriginalName, 'invoicefdp.png');
+    const download = await srv.api.get(`/uploads/${notice.FileName}`, s.token);
+    assert.match(String(download.headers.get('content-disposition')), /filename="invoicefdp\.png"; filename\*=UTF-8''invoicefdp\.png$/);
   });
 });

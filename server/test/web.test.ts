@@ -66,6 +66,13 @@ describe('serving the web build', () => {
     assert.equal(part.headers['content-encoding'], undefined);
     assert.equal(part.headers['content-range'], `bytes 100-199/${js.length}`);
     assert.deepEqual(part.bytes, js.subarray(100, 200));
+    // Several ranges are answered with the whole file, as it is: never compressed on the fly.
+    for (const accept of ['br', 'gzip']) {
+      const parts = await rawRequest(url, { 'accept-encoding': accept, range: 'bytes=0-0,5-9' });
+      assert.equal(parts.headers['content-encoding'], undefined, accept);
+      if (parts.status === 200) assert.deepEqual(parts.bytes, js, accept);
+      else assert.equal(parts.status, 206, accept);
+    }
 
     const etag = (await rawRequest(url)).headers.etag!;
     const fresh = await rawRequest(url, { 'accept-encoding': 'gzip', 'if-none-match': etag });

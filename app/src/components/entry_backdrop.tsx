@@ -1,12 +1,13 @@
 import type { ReactNode } from 'react';
 import { ImageBackground, StyleSheet, View } from 'react-native';
 
+import { KeyboardRoom } from './keyboard_room';
 import { useScreenEdges } from './screen_edges';
 
 /**
  * The entry screens' background picture, running on under the system bars, with the content kept
- * clear of them: the title bar takes the top, the footer the bottom. `overlay` (the dialogs) sits
- * over the whole picture.
+ * clear of them: the title bar takes the top, the footer the bottom, and the on-screen keyboard
+ * pushes them up. `overlay` (the dialogs) sits over the whole picture.
  */
 export function EntryBackdrop({
   children,
@@ -19,7 +20,7 @@ export function EntryBackdrop({
   veil?: string;
 }) {
   const edges = useScreenEdges({ footer: true });
-  const content = <View style={[styles.fill, edges]}>{children}</View>;
+  const content = <KeyboardRoom style={[styles.fill, edges]}>{children}</KeyboardRoom>;
   return (
     <ImageBackground
       source={require('../../assets/images/background4.jpg')}

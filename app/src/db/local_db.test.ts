@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import * as fs from 'fs';
 import * as path from 'path';
 
 import { defaultDatabaseDirectory, fakeSqliteFiles, resetFakeSqlite, SQLiteStatement } from '../../test/fakes/expo_sqlite';
@@ -203,6 +204,15 @@ test('delete removes one nid (an unknown one is no error); clear empties the tab
   expect(await LocalDB.fetchNotices()).toEqual([]);
   await LocalDB.insertNotices([{ nid: '5' }]);
   expect(await LocalDB.fetchNotices()).toHaveLength(1);
+});
+
+test('clear leaves none of the texts in the file, not even in its free pages', async () => {
+  const text = 'Exam hall changed to Block Q, room 17';
+  await LocalDB.insertNotices(Array.from({ length: 50 }, (_, i) => ({ nid: String(i), Message: `${text} #${i}`, extras: 'x'.repeat(200) })));
+  expect(fs.readFileSync(file()).includes(text)).toBe(true);
+  await LocalDB.clear();
+  expect(fs.readFileSync(file()).includes(text)).toBe(false);
+  expect(await LocalDB.fetchNotices()).toEqual([]);
 });
 
 test('the list read back is frozen', async () => {

@@ -4,6 +4,7 @@
 import type { SQLiteDatabase, SQLiteStatement } from 'expo-sqlite';
 
 import { asText, SqliteFile } from './sqlite_file';
+import { debugLog } from '../utils/debug_log';
 
 /** A notice as the cache holds it, in the columns every version had. */
 export interface CachedNotice {
@@ -343,13 +344,22 @@ export class NoticeCache {
 
   /**
    * Empties the cache (file and tables stay) and forgets every cursor, so the next user of the
-   * phone sees none of these notices; their saved files are listed for removal.
+   * phone sees none of these notices; their saved files are listed for removal. The texts do not
+   * stay behind in the file's free pages either: SQLite overwrites what it deletes, and the file
+   * is rebuilt without the freed pages (in a browser, storage a later user of it can read).
    */
   clear(): Promise<void> {
-    return this.file.serial((db) =>
+    return this.file.serial(async (db) => {
+      await db.execAsync('PRAGMA secure_delete = ON');
       // Each removed notice lists its file (the notice_gone trigger).
-      db.withTransactionAsync(() => db.execAsync('DELETE FROM notices; DELETE FROM list_cursors;')),
-    );
+      await db.withTransactionAsync(() => db.execAsync('DELETE FROM notices; DELETE FROM list_cursors; DELETE FROM answers;'));
+      try {
+        await db.execAsync('VACUUM');
+      } catch (e) {
+        // The rows are gone and their bytes overwritten; only the file keeps its size.
+        debugLog(`Notice cache not compacted: ${String(e)}`);
+      }
+    });
   }
 
   /** Test hook: closes the file so the next call opens it afresh. */

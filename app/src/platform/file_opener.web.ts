@@ -4,7 +4,8 @@
 import { describeError } from '../utils/device_name';
 import { readFile } from './files.web';
 
-export type OpenOutcome = { done: true } | { done: false; message: string };
+/** `noApp`: no app on the device takes files of this type (never said by a browser). */
+export type OpenOutcome = { done: true } | { done: false; message: string; noApp?: boolean };
 
 // Long enough for the new tab to load the file; the URL is then given back.
 const URL_LIFETIME_MS = 60_000;

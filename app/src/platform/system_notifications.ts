@@ -68,21 +68,25 @@ export async function postNotification(n: SystemNotification): Promise<void> {
   });
 }
 
-/** Hears a tap on one of our notifications, also the one that started the app. */
+/** The taps already acted on, by notification and time: each opens the feed once. */
+const handledTaps = new Set<string>();
+
+/**
+ * Hears a tap on one of our notifications, also the one that started the app. The library keeps the
+ * last tap for as long as the app's process lives, so a screen mounted again (the activity made anew
+ * after a font-size or language change) would read it again: each tap is acted on once and then
+ * cleared.
+ */
 export function onNotificationOpened(listener: () => void): () => void {
   const handle = (r: Notifications.NotificationResponse | null) => {
-    if (r?.notification.request.content.data?.open === 'feed') listener();
+    if (!r) return;
+    const key = `${r.notification.request.identifier}@${r.notification.date}@${r.actionIdentifier}`;
+    const fresh = !handledTaps.has(key);
+    handledTaps.add(key);
+    Notifications.clearLastNotificationResponse();
+    if (fresh && r.notification.request.content.data?.open === 'feed') listener();
   };
-  let live = true;
-  void Notifications.getLastNotificationResponseAsync().then((r) => {
-    if (live) {
-      handle(r);
-      if (r) void Notifications.clearLastNotificationResponseAsync();
-    }
-  });
   const sub = Notifications.addNotificationResponseReceivedListener(handle);
-  return () => {
-    live = false;
-    sub.remove();
-  };
+  handle(Notifications.getLastNotificationResponse());
+  return () => sub.remove();
 }

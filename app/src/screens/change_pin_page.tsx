@@ -17,6 +17,7 @@ import type { ScreenProps } from '../navigation/types';
 import { useSession } from '../session/session_provider';
 import { makeStyles, useTokens } from '../theme/tokens_context';
 import { fonts } from '../utils/theme';
+import { KeyboardRoom } from '../components/keyboard_room';
 
 export type { ChangePinPageParams } from '../navigation/routes';
 
@@ -147,7 +148,7 @@ export function ChangePinPage({ navigation }: ScreenProps<'ChangePinPage'>) {
   };
 
   return (
-    <View style={[styles.fill, edges]}>
+    <KeyboardRoom style={[styles.fill, edges]}>
       <TitleBar title="Change PIN" color={t.colors.brand} onBack={() => pop(navigation)} />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <Card elevation="high" style={styles.card}>
@@ -174,7 +175,7 @@ export function ChangePinPage({ navigation }: ScreenProps<'ChangePinPage'>) {
         </Card>
       </ScrollView>
       <Footer />
-    </View>
+    </KeyboardRoom>
   );
 }
 

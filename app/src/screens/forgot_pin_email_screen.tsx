@@ -14,6 +14,7 @@ import { useScreenEdges } from '../components/screen_edges';
 import { pop, push } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
 import { useTokens } from '../theme/tokens_context';
+import { KeyboardRoom } from '../components/keyboard_room';
 
 export type { ForgotPinEmailScreenParams } from '../navigation/routes';
 
@@ -40,7 +41,7 @@ export function ForgotPinEmailScreen({ navigation }: ScreenProps<'ForgotPinEmail
   };
 
   return (
-    <View style={[styles.fill, edges]}>
+    <KeyboardRoom style={[styles.fill, edges]}>
       <TitleBar title="Reset PIN" color={t.colors.info} onBack={() => pop(navigation)} />
       <RecoveryCard>
         <View style={styles.iconBox}>
@@ -61,6 +62,6 @@ export function ForgotPinEmailScreen({ navigation }: ScreenProps<'ForgotPinEmail
         <BusyButton label="Send OTP" color={t.colors.accent} busy={busy} onPress={handleSendOtp} style={styles.button} />
       </RecoveryCard>
       {dialog}
-    </View>
+    </KeyboardRoom>
   );
 }

@@ -14,6 +14,7 @@ import { useScreenEdges } from '../components/screen_edges';
 import { clearAndOpen, pop } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
 import { useTokens } from '../theme/tokens_context';
+import { KeyboardRoom } from '../components/keyboard_room';
 
 export type { OtpAndResetPinScreenParams } from '../navigation/routes';
 
@@ -66,7 +67,7 @@ export function OtpAndResetPinScreen({ navigation, route }: ScreenProps<'OtpAndR
   };
 
   return (
-    <View style={[styles.fill, edges]}>
+    <KeyboardRoom style={[styles.fill, edges]}>
       <TitleBar title="Verify OTP & Reset PIN" color={t.colors.info} onBack={() => pop(navigation)} />
       <RecoveryCard>
         <View style={styles.iconBox}>
@@ -118,6 +119,6 @@ export function OtpAndResetPinScreen({ navigation, route }: ScreenProps<'OtpAndR
         )}
       </RecoveryCard>
       {dialog}
-    </View>
+    </KeyboardRoom>
   );
 }

@@ -20,6 +20,7 @@ import { makeStyles, useTokens } from '../theme/tokens_context';
 import { debugLog } from '../utils/debug_log';
 import { describeError } from '../utils/device_name';
 import { fonts } from '../utils/theme';
+import { KeyboardRoom } from '../components/keyboard_room';
 
 export type { ProfileEditPageParams } from '../navigation/routes';
 
@@ -170,10 +171,10 @@ export function ProfileEditPage({ navigation }: ScreenProps<'ProfileEditPage'>) 
   }
 
   return (
-    <View style={[styles.fill, edges]}>
+    <KeyboardRoom style={[styles.fill, edges]}>
       <TitleBar title={editing ? 'Edit Profile' : 'My Profile'} color={t.colors.brand} onBack={() => pop(navigation)} right={toggle} />
       {body}
-    </View>
+    </KeyboardRoom>
   );
 }
 

@@ -71,11 +71,12 @@ describe('session store', () => {
     expect(secureValues.has(key)).toBe(false);
   });
 
-  it('remove all empties both areas', async () => {
+  it('remove all empties both areas, keys this version does not know included', async () => {
     const store = await openSessionStore();
     await store.write('pin', '1234');
     await store.write('jwt_token', 'tok');
     await store.write('role', 'college');
+    await AsyncStorage.multiSet([['vantory.lastUserName', 'Asha'], ['vantory.sealed.jwt_token', 'sealed']]);
     await store.removeAll();
     expect(store.read('role')).toBeNull();
     expect(secureValues.size).toBe(0);

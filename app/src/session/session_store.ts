@@ -89,9 +89,11 @@ class DeviceSessionStore implements SessionStore {
   removeAll(): Promise<void> {
     this.values.clear();
     return this.enqueue(async () => {
-      await AsyncStorage.multiRemove(
-        SESSION_KEYS.filter((k) => !PROTECTED_KEYS.has(k)).map((k) => PLAIN_PREFIX + k),
-      );
+      // Every key of this app goes, those of older versions and the browser's sealed ones included:
+      // a shared browser keeps nothing of the person who signed out.
+      const own = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(PLAIN_PREFIX));
+      const known = SESSION_KEYS.filter((k) => !PROTECTED_KEYS.has(k)).map((k) => PLAIN_PREFIX + k);
+      await AsyncStorage.multiRemove([...new Set([...known, ...own])]);
       for (const k of PROTECTED_KEYS) await protectedStorage.removeItem(k);
     });
   }

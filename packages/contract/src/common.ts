@@ -37,9 +37,31 @@ export const Email = (title = 'e-mail address') =>
 export const ICode = (title = 'institution code') =>
   field('[A-Za-z0-9]{1,32}', { title, errorMessage: 'The institution code must be letters and digits only.' }, { maxLength: 64 });
 
-/** A course id as text (the server's ids are whole numbers). */
+/** The largest course id: the databases keep them as 32-bit integers. */
+export const COURSE_ID_MAX = 2 ** 31 - 1;
+
+/**
+ * A pattern of the whole numbers from 0 to `max` in decimal (leading zeros allowed): all shorter
+ * numbers, then for each leading digit of `max` the numbers of its length that fall below it there.
+ */
+export function digitsUpTo(max: number): string {
+  const m = String(max);
+  const ways = m.length > 1 ? [`\\d{1,${m.length - 1}}`] : [];
+  for (let i = 0; i < m.length; i++) {
+    const d = Number(m[i]);
+    // A number of full length does not begin with 0 (those are the shorter ones).
+    const low = i === 0 && m.length > 1 ? 1 : 0;
+    const rest = m.length - i - 1;
+    const below = d - 1 === low ? String(low) : `[${low}-${d - 1}]`;
+    if (d > low) ways.push(`${m.slice(0, i)}${below}${rest ? `\\d{${rest}}` : ''}`);
+  }
+  ways.push(m);
+  return `0*(?:${ways.join('|')})`;
+}
+
+/** A course id as text: a whole number the databases can hold. */
 export const CourseIdText = (title = 'course') =>
-  field('\\d{1,15}', { title, errorMessage: 'Choose a course of this college.' }, { maxLength: 64 });
+  field(digitsUpTo(COURSE_ID_MAX), { title, errorMessage: 'Choose a course of this college.' }, { maxLength: 64 });
 
 /** A notice id: the sending moment in milliseconds, as decimal text. */
 export const Nid = () => field('\\d{1,20}', { title: 'notice id', errorMessage: 'The notice id must be digits only.' }, { maxLength: 64 });

@@ -31,9 +31,15 @@ export interface OpenedDb {
   read: Read;
   /** On SQLite: a student's list read on a reader thread, which makes its JSON there too. */
   readStudentNotices?: ReadStudentNotices;
+  /** What the connections are doing now, for the metrics. */
+  stats(): DbStats;
   /** Closes the database and whatever reads beside it. */
   close(): Promise<void>;
 }
+
+export type DbStats =
+  | { dialect: 'postgres'; connections: number; idle: number; waiting: number; max: number }
+  | { dialect: 'sqlite'; readerThreads: number; readsPending: number };
 
 export function sqliteFile(dataDir: string): string {
   return path.join(dataDir, 'vantory.db');
@@ -49,6 +55,9 @@ export interface DbOptions {
 
 export type QueryObserver = (query: { sql: string; parameters: readonly unknown[] }) => void;
 
+/** PostgreSQL connections per instance. */
+const POOL_MAX = 10;
+
 const DEFAULT_TIMEOUTS = { connectMs: 5_000, statementMs: 30_000, busyMs: 5_000 };
 
 export async function openDb(
@@ -60,7 +69,7 @@ export async function openDb(
   if (opts.databaseUrl) {
     const pool = new pg.Pool({
       connectionString: opts.databaseUrl,
-      max: 10,
+      max: POOL_MAX,
       // A database that does not answer is a quick refusal, not a request that hangs.
       connectionTimeoutMillis: t.connectMs,
       statement_timeout: t.statementMs,
@@ -93,6 +102,7 @@ export async function openDb(
       description: `PostgreSQL ${url.hostname}:${url.port || 5432}${url.pathname}`,
       optimize: async () => undefined,
       read: async (q) => (await opened.db.executeQuery(q.compile())).rows,
+      stats: () => ({ dialect: 'postgres', connections: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount, max: POOL_MAX }),
       close: () => opened.db.destroy(),
     };
   } else {
@@ -114,6 +124,10 @@ export async function openDb(
       },
       read: readers.read,
       readStudentNotices: readers.readStudentNotices,
+      stats: () => {
+        const r = readers.stats();
+        return { dialect: 'sqlite', readerThreads: r.threads, readsPending: r.pending };
+      },
       close: async () => {
         await readers.close();
         await opened.db.destroy();

@@ -34,6 +34,8 @@ export const readerCount = (cores = os.availableParallelism()) => Math.max(1, Ma
 export interface ReadPool {
   read: Read;
   readStudentNotices: ReadStudentNotices;
+  /** Reader threads running, and reads handed to them that have not answered yet. */
+  stats(): { threads: number; pending: number };
   close(): Promise<void>;
 }
 
@@ -94,6 +96,7 @@ export function readPool(file: string, opts: { size?: number; busyMs: number; on
   return {
     read,
     readStudentNotices: (q, keep) => run<NoticesSlice>(q, { studentNotices: { keep } }),
+    stats: () => ({ threads: readers.length, pending: readers.reduce((n, r) => n + r.jobs.size, 0) }),
     async close() {
       closed = true;
       await Promise.all(readers.splice(0).map((r) => r.worker.terminate()));

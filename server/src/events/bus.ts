@@ -18,6 +18,8 @@ export interface BusHandlers {
   message(m: BusMessage): void;
   /** Messages may have been lost (the listening connection was cut). */
   gap(): void;
+  /** Listening again after a gap: messages from now on are heard. */
+  resumed(): void;
 }
 
 export interface EventBus {
@@ -53,7 +55,8 @@ function isMessage(v: unknown): v is BusMessage {
 
 /**
  * LISTEN/NOTIFY on a dedicated connection, opened again after a cut (with growing pauses, up to
- * 10 s). After a cut the instance reports a gap: what was notified meanwhile never reached it.
+ * 10 s). After a cut the instance reports a gap: what was notified meanwhile never reached it;
+ * once it listens again, that it is back.
  */
 export class PostgresBus implements EventBus {
   private client: pg.Client | null = null;
@@ -114,6 +117,7 @@ export class PostgresBus implements EventBus {
     }
     this.client = client;
     this.retryMs = 250;
+    this.handlers?.resumed();
   }
 
   private schedule() {

@@ -10,6 +10,7 @@ import type { Db } from '../db/index.ts';
 import type { CollegeCaller, StudentCaller } from '../plugins/auth.ts';
 import type { NoticeRow } from '../notices/queries.ts';
 import { collegeRecords, studentRecord } from '../notices/records.ts';
+import { HttpError } from '../http/errors.ts';
 import type { BusMessage } from './bus.ts';
 
 export interface StreamOptions {
@@ -17,7 +18,18 @@ export interface StreamOptions {
   maxBufferedBytes: number;
   /** Streams one account may hold open; opening one more closes its oldest. */
   perAccount: number;
+  /** Streams one client address may hold open; past it (and past `max`) a new one is refused with 503. */
+  perAddress: number;
+  /** Streams this instance holds open at most. */
+  max: number;
 }
+
+/** Seconds a refused client is asked to wait before it asks for a stream again. */
+const RETRY_AFTER_S = 30;
+/** While changes of other instances cannot be heard, for as long as the listener takes to come back. */
+const RELISTEN_RETRY_AFTER_S = 5;
+// The longest delay a timer takes; a token that lives longer is looked at again then.
+const MAX_TIMER_MS = 2 ** 31 - 1;
 
 interface Stream {
   role: 'college' | 'student';
@@ -30,8 +42,11 @@ interface Stream {
   active: boolean;
   /** Milliseconds; the token's expiry. */
   expiresAt: number;
+  /** The client's address, as the per-address caps count it. */
+  address: string;
   reply: FastifyReply;
   closed: boolean;
+  expiry: NodeJS.Timeout | null;
 }
 
 type Log = { warn(o: object, m: string): void; error(o: object, m: string): void };
@@ -56,8 +71,15 @@ const NOTICE_COLUMNS = ['nid', 'message', 'on_dated', 'file_name', 'message_to',
 export class StreamHub {
   private readonly byCollege = new Map<string, Set<Stream>>();
   private readonly byAccount = new Map<string, Stream[]>();
+  private readonly byAddress = new Map<string, number>();
+  private count = 0;
   private timer: NodeJS.Timeout | null = null;
   private checking = false;
+  /**
+   * Whether every change is heard. Not while the listener of other instances' changes is away:
+   * a stream opened then would miss what they send and not know it.
+   */
+  private listening = true;
 
   constructor(
     private readonly db: Db,
@@ -66,32 +88,57 @@ export class StreamHub {
   ) {}
 
   get size(): number {
-    let n = 0;
-    for (const s of this.byCollege.values()) n += s.size;
-    return n;
+    return this.count;
   }
 
-  /** Takes over the request's connection as the caller's event stream. */
+  /** Whether streams open now: every change is heard. */
+  get live(): boolean {
+    return this.listening;
+  }
+
+  /** The headers of an event stream's answer. */
+  static readonly HEADERS = {
+    'content-type': 'text/event-stream; charset=utf-8',
+    'cache-control': 'no-store, no-transform',
+    'x-accel-buffering': 'no',
+  } as const;
+
+  /**
+   * Takes over the request's connection as the caller's event stream. The account's oldest stream
+   * makes way when it holds its share already; past the caps of the address or of this instance,
+   * or while changes cannot all be heard, the request is refused (503) before anything is held.
+   */
   open(req: FastifyRequest, reply: FastifyReply, caller: CollegeCaller | StudentCaller, token: string): void {
+    if (!this.listening) {
+      throw new HttpError(503, 'Live updates are paused for a moment while the server reconnects. Please try again in a few seconds.', {
+        'retry-after': String(RELISTEN_RETRY_AFTER_S),
+      });
+    }
     const s: Stream =
       caller.role === 'college'
         ? {
             role: 'college', id: caller.college.icode, icode: caller.college.icode, ver: caller.college.token_version,
-            courseId: 0, active: true, expiresAt: expiryOf(token), reply, closed: false,
+            courseId: 0, active: true, expiresAt: expiryOf(token), address: req.ip, reply, closed: false, expiry: null,
           }
         : {
             role: 'student', id: caller.student.user_id, icode: caller.student.icode, ver: caller.student.token_version,
-            courseId: caller.student.course_id, active: caller.student.status === '1', expiresAt: expiryOf(token), reply, closed: false,
+            courseId: caller.student.course_id, active: caller.student.status === '1', expiresAt: expiryOf(token), address: req.ip,
+            reply, closed: false, expiry: null,
           };
+    const key = `${s.role}:${s.id}`;
+    const mine = this.byAccount.get(key) ?? [];
+    // The streams that make way for this one: the account's oldest, past its share.
+    const leaving = mine.slice(0, Math.max(0, mine.length + 1 - this.opts.perAccount));
+    const fromHere = (this.byAddress.get(s.address) ?? 0) - leaving.filter((x) => x.address === s.address).length;
+    if (fromHere >= this.opts.perAddress || this.count - leaving.length >= this.opts.max) {
+      throw new HttpError(503, 'Too many live update streams are open right now. Please try again in a little while.', {
+        'retry-after': String(RETRY_AFTER_S),
+      });
+    }
+    for (const old of leaving) this.end(old);
+
     reply.hijack();
-    const headers = {
-      ...(reply.getHeaders() as Record<string, string>),
-      'content-type': 'text/event-stream; charset=utf-8',
-      'cache-control': 'no-cache, no-transform',
-      'x-accel-buffering': 'no',
-      connection: 'keep-alive',
-    };
-    reply.raw.writeHead(200, headers);
+    reply.raw.writeHead(200, { ...(reply.getHeaders() as Record<string, string>), ...StreamHub.HEADERS, connection: 'keep-alive' });
     reply.raw.write(`retry: 3000\n: open\n\n`);
     reply.raw.on('close', () => this.remove(s));
     req.raw.socket.setNoDelay(true);
@@ -99,12 +146,22 @@ export class StreamHub {
     let college = this.byCollege.get(s.icode);
     if (!college) this.byCollege.set(s.icode, (college = new Set()));
     college.add(s);
-    const key = `${s.role}:${s.id}`;
-    const mine = this.byAccount.get(key) ?? [];
-    mine.push(s);
-    this.byAccount.set(key, mine);
-    while (mine.length > this.opts.perAccount) this.end(mine[0]);
+    this.byAccount.set(key, [...(this.byAccount.get(key) ?? []), s]);
+    this.byAddress.set(s.address, (this.byAddress.get(s.address) ?? 0) + 1);
+    this.count++;
+    // A client gone while its request was checked: its close came before anyone listened.
+    if (req.raw.socket.destroyed) return this.remove(s);
+    this.endAtExpiry(s);
     this.startTimer();
+  }
+
+  /** The stream ends when its token does, not at the next keep-alive. */
+  private endAtExpiry(s: Stream) {
+    if (!Number.isFinite(s.expiresAt) || s.closed) return;
+    const left = s.expiresAt - Date.now();
+    if (left <= 0) return this.end(s);
+    s.expiry = setTimeout(() => this.endAtExpiry(s), Math.min(left, MAX_TIMER_MS));
+    s.expiry.unref();
   }
 
   private startTimer() {
@@ -114,7 +171,13 @@ export class StreamHub {
   }
 
   private remove(s: Stream) {
+    if (s.closed) return;
     s.closed = true;
+    if (s.expiry) clearTimeout(s.expiry);
+    this.count--;
+    const here = (this.byAddress.get(s.address) ?? 1) - 1;
+    if (here > 0) this.byAddress.set(s.address, here);
+    else this.byAddress.delete(s.address);
     const college = this.byCollege.get(s.icode);
     if (college) {
       college.delete(s);
@@ -155,6 +218,24 @@ export class StreamHub {
   /** Ends every stream (the server is closing, or changes may have been missed). */
   closeAll(): void {
     for (const set of [...this.byCollege.values()]) for (const s of [...set]) this.end(s);
+  }
+
+  /**
+   * Changes of other instances may be going unheard (the listener was cut): every stream ends, so
+   * its client catches up with the incremental list, and none opens until they are heard again.
+   */
+  pause(): void {
+    this.listening = false;
+    this.closeAll();
+  }
+
+  /**
+   * Every change is heard again. A stream still open may have missed some (opened before the cut
+   * was noticed): it ends too, and its client catches up with the incremental list.
+   */
+  resume(): void {
+    this.closeAll();
+    this.listening = true;
   }
 
   private queue: Promise<void> = Promise.resolve();

@@ -52,6 +52,7 @@ export function route<N extends EndpointName>(app: AnyApp, name: N, handler: Rou
     ? { content: { 'application/json': { schema: ep.body }, 'text/plain': { schema: ep.body } } }
     : ep.body;
 
+  const personal = !(ep.access === 'public' && ep.method === 'GET');
   // The open account endpoints (sign-in, registration, PIN recovery) are also capped per address.
   const capped = (ep.access === 'public' || ep.access === 'reset') && ep.method !== 'GET';
 
@@ -75,6 +76,9 @@ export function route<N extends EndpointName>(app: AnyApp, name: N, handler: Rou
     compress: false,
     handler: async (req, reply) => {
       reply.code(ep.status);
+      // Answers of an account (and sign-in replies with their tokens) stay out of every cache, a
+      // shared browser's disk included; the open lists of colleges and courses may be kept.
+      if (personal) reply.header('cache-control', 'no-store');
       return handler(req as RouteRequest<N>, reply);
     },
   });

@@ -1,3 +1,26 @@
+/** How deep lists and objects may nest in a JSON body: far more than any request has. */
+export const JSON_DEPTH_MAX = 32;
+
+/**
+ * Whether the JSON text nests lists and objects deeper than `max`, found by one pass over its
+ * characters (brackets inside strings do not count), before anything parses or walks it.
+ */
+export function nestsDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++; // a backslash: the next character is escaped
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > max) return true;
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return false;
+}
+
 /** Trims every text of a parsed body, inside lists too: what the user typed counts without surrounding blanks. */
 export function trimTexts<T>(value: T): T {
   if (typeof value === 'string') return value.trim() as T;

@@ -3,6 +3,7 @@
 import type { CollegeNotice, NoticeRecord, StudentNotice } from '@vantory/contract';
 import type { Db } from '../db/index.ts';
 import type { NoticeRow } from './queries.ts';
+import { shownName } from '../storage/uploads.ts';
 
 export function noticeRecord(n: NoticeRow): NoticeRecord {
   return {
@@ -12,7 +13,8 @@ export function noticeRecord(n: NoticeRow): NoticeRecord {
     FileName: n.file_name,
     messageTo: n.message_to,
     urgent: Number(n.urgent) === 1,
-    OriginalName: n.original_name,
+    // Names stored before such characters were taken out are shown without them too.
+    OriginalName: n.original_name === null ? null : shownName(n.original_name),
   };
 }
 

@@ -5,6 +5,8 @@
 // tests hold the two to the same bytes. Plain JavaScript, as the reader thread is.
 'use strict';
 
+const { shownName } = require('../storage/shown_name.cjs');
+
 const text = JSON.stringify;
 const textOrNull = (v) => (v === null || v === undefined ? 'null' : JSON.stringify(v));
 /** SQLite answers EXISTS with 0 or 1. */
@@ -14,7 +16,7 @@ const truthy = (v) => v === true || v === 1 || v === '1';
 function studentNoticeJson(r) {
   return (
     `{"nid":${text(r.nid)},"Message":${text(r.message)},"OnDated":${text(r.on_dated)},"FileName":${textOrNull(r.file_name)}` +
-    `,"messageTo":${text(r.message_to)},"urgent":${Number(r.urgent) === 1},"OriginalName":${textOrNull(r.original_name)},"seen":${truthy(r.seen)}}`
+    `,"messageTo":${text(r.message_to)},"urgent":${Number(r.urgent) === 1},"OriginalName":${textOrNull(r.original_name === null ? null : shownName(r.original_name))},"seen":${truthy(r.seen)}}`
   );
 }
 

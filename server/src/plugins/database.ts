@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin';
-import { openDb, type Db, type QueryObserver } from '../db/index.ts';
+import { openDb, type Db, type DbStats, type QueryObserver } from '../db/index.ts';
 import type { DialectName } from '../db/migrations.ts';
 import type { Read, ReadStudentNotices } from '../db/readers.ts';
 
@@ -11,6 +11,8 @@ declare module 'fastify' {
     /** A student's list as the answer's JSON, made off the event loop (SQLite); absent on PostgreSQL. */
     readStudentNotices?: ReadStudentNotices;
     dbInfo: { dialect: DialectName; description: string };
+    /** The connections' use now (db/index.ts). */
+    dbStats(): DbStats;
   }
 }
 
@@ -24,6 +26,7 @@ export default fp(
     app.decorate('readRows', opened.read);
     app.decorate('readStudentNotices', opened.readStudentNotices);
     app.decorate('dbInfo', { dialect: opened.dialect, description: opened.description });
+    app.decorate('dbStats', () => opened.stats());
     // The planner's picture of the tables follows their growth (a no-op on PostgreSQL, whose
     // autovacuum keeps it); a busy or full database skips a round.
     const refresh = setInterval(() => {

@@ -33,8 +33,10 @@ export default fp(
     }
     bus.listen({
       message: (m: BusMessage) => hub.enqueue(m),
-      // Whatever was missed cannot be told now: the clients reconnect and catch up from their lists.
-      gap: () => hub.closeAll(),
+      // Whatever was missed cannot be told now: the clients reconnect and catch up from their
+      // lists, once every change is heard again.
+      gap: () => hub.pause(),
+      resumed: () => hub.resume(),
     });
     app.decorate('eventBus', bus);
     app.decorate('streams', hub);

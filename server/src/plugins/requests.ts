@@ -7,7 +7,7 @@ import type { TSchema } from '@sinclair/typebox';
 import { HashesBusy } from '../auth/secrets.ts';
 import { storageFault } from '../db/faults.ts';
 import { HttpError } from '../http/errors.ts';
-import { textFault, trimTexts } from '../http/text.ts';
+import { JSON_DEPTH_MAX, nestsDeeperThan, textFault, trimTexts } from '../http/text.ts';
 import { schemaErrorFormatter, validatorCompiler } from '../http/validation.ts';
 
 /** Sentences for the refusals Fastify itself makes, by its error code. */
@@ -56,6 +56,11 @@ export default fp(
         text = decodeBody(body, req.headers['content-type']);
       } catch (err) {
         done(err as Error, undefined);
+        return;
+      }
+      // Checked before parsing: every step after it walks the body, and no request nests deep.
+      if (nestsDeeperThan(text, JSON_DEPTH_MAX)) {
+        done(new HttpError(400, `The request body is nested too deeply: lists and objects may nest at most ${JSON_DEPTH_MAX} levels.`), undefined);
         return;
       }
       parseJson(req, text, done);

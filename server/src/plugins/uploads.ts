@@ -1,10 +1,13 @@
 import fp from 'fastify-plugin';
+import { S3Store } from '../storage/s3.ts';
+import type { AttachmentStore } from '../storage/store.ts';
 import { UploadStore } from '../storage/uploads.ts';
 import { sweepUploads, type SweepRules } from '../storage/sweep.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    uploads: UploadStore;
+    /** The attachment files: on disk, or in an S3-compatible bucket (STORAGE). */
+    uploads: AttachmentStore;
   }
 }
 
@@ -13,7 +16,8 @@ const HOUR = 60 * 60_000;
 /** The attachment files, and the sweep of what dead uploads left behind: at start, then hourly. */
 export default fp(
   async (app) => {
-    const store = new UploadStore(app.config.dataDir);
+    const settings = app.config.storage;
+    const store: AttachmentStore = settings.kind === 's3' ? new S3Store(settings) : new UploadStore(app.config.dataDir);
     app.decorate('uploads', store);
     const rules: SweepRules = { orphans: app.config.orphanUploads, orphanAgeMs: HOUR, incomingAgeMs: app.config.requestTimeoutMs };
 
@@ -27,7 +31,7 @@ export default fp(
           app.log.warn({ files: r.orphans }, `${r.orphans.length} attachment file(s) are named by no notice (kept: ORPHAN_UPLOADS=keep)`);
         }
       } catch (err) {
-        app.log.error({ err }, 'the sweep of the uploads folder failed');
+        app.log.error({ err }, 'the sweep of the attachment storage failed');
       }
     };
     let timer: NodeJS.Timeout | undefined;
@@ -35,7 +39,10 @@ export default fp(
       await sweep();
       timer = setInterval(() => void sweep(), HOUR).unref();
     });
-    app.addHook('onClose', async () => clearInterval(timer));
+    app.addHook('onClose', async () => {
+      clearInterval(timer);
+      await store.close?.();
+    });
   },
   { name: 'uploads', dependencies: ['config', 'database'] },
 );

@@ -38,8 +38,14 @@ export default fp(
       reply.headers(page);
       if (isCompressible(rel)) reply.header('vary', 'accept-encoding');
       const copy = precompressed.get(rel);
-      // A range is of the file's own bytes; the file itself answers it.
-      const encoding = copy && !req.headers.range ? chooseEncoding(req.headers['accept-encoding'], usable(copy, webDir!, rel)) : null;
+      // A range is of the file's own bytes; the file itself answers it, never compressed on the
+      // fly (several ranges are answered with the whole file, which would be compressed anew on
+      // every such request).
+      if (req.headers.range !== undefined) {
+        req.headers['x-no-compression'] = 'range';
+        return reply.sendFile(rel);
+      }
+      const encoding = copy ? chooseEncoding(req.headers['accept-encoding'], usable(copy, webDir!, rel)) : null;
       if (!copy || !encoding) return reply.sendFile(rel);
       const variant = copy.variants[encoding]!;
       reply

@@ -1,10 +1,9 @@
 // Leftovers of uploads: partial files of a process that died mid-upload, and stored files that no
-// notice names (a process that died between storing the file and writing the notice).
-import fsp from 'node:fs/promises';
+// notice names (a process that died between storing the file and writing the notice). The same
+// rules on disk and in a bucket, through the store's listing.
 import os from 'node:os';
-import path from 'node:path';
 import type { Db } from '../db/index.ts';
-import { incomingFolderName, type UploadStore } from './uploads.ts';
+import { incomingFolderName, type AttachmentStore } from './store.ts';
 
 export interface SweepRules {
   /** Stored files no notice names: removed, or only reported. */
@@ -31,65 +30,49 @@ function alive(pid: number): boolean {
   }
 }
 
-async function entries(dir: string) {
-  try {
-    return await fsp.readdir(dir, { withFileTypes: true });
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return [];
-    throw err;
-  }
-}
-
-async function olderThan(p: string, ms: number, now: number): Promise<boolean> {
-  const st = await fsp.stat(p).catch(() => null);
-  return !!st && now - st.mtimeMs > ms;
-}
-
 /**
- * Removes what dead uploads left in `.incoming`: a dead process's folder on this host at once,
- * and anything untouched for longer than a request may take (another host's, or from before).
+ * Removes what dead uploads left in the incoming folders: a dead process's folder on this host at
+ * once, and anything untouched for longer than a request may take (another host's, or from before).
  */
-async function sweepIncoming(store: UploadStore, rules: SweepRules, now: number): Promise<number> {
+async function sweepIncoming(store: AttachmentStore, rules: SweepRules, now: number): Promise<number> {
   const own = incomingFolderName(os.hostname(), process.pid);
   const thisHost = own.slice(0, own.lastIndexOf('-') + 1);
+  const listed = await store.listIncoming();
   let removed = 0;
-  for (const e of await entries(store.incomingRoot)) {
-    const p = path.join(store.incomingRoot, e.name);
-    if (e.name === own) continue;
-    const rest = e.name.startsWith(thisHost) ? e.name.slice(thisHost.length) : '';
-    if (e.isDirectory() && /^\d+$/.test(rest) && !alive(Number(rest))) {
-      removed += (await entries(p)).length;
-      await fsp.rm(p, { recursive: true, force: true });
+  const dead = new Set<string>();
+  for (const f of listed) {
+    if (f.folder === own) continue;
+    const rest = f.folder.startsWith(thisHost) ? f.folder.slice(thisHost.length) : '';
+    if (/^\d+$/.test(rest) && !alive(Number(rest))) {
+      if (f.file) removed++;
+      if (!dead.has(f.folder)) {
+        dead.add(f.folder);
+        await store.removeIncoming(f.folder);
+      }
       continue;
     }
-    const files = e.isDirectory() ? (await entries(p)).map((f) => path.join(p, f.name)) : [p];
-    for (const f of files) {
-      if (await olderThan(f, rules.incomingAgeMs, now)) {
-        await fsp.rm(f, { recursive: true, force: true });
-        removed++;
-      }
+    if (now - f.mtimeMs > rules.incomingAgeMs) {
+      await store.removeIncoming(f.folder, f.file);
+      if (f.file) removed++;
     }
-    if (e.isDirectory() && (await entries(p)).length === 0) await fsp.rmdir(p).catch(() => undefined);
   }
   return removed;
 }
 
 /** Stored files that no notice (sent or deleted) names and that are older than the rule's age. */
-async function orphans(store: UploadStore, db: Db, rules: SweepRules, now: number): Promise<string[]> {
-  const names = (await entries(store.dir)).filter((e) => e.isFile() && !e.name.startsWith('.')).map((e) => e.name);
+async function orphans(store: AttachmentStore, db: Db, rules: SweepRules, now: number): Promise<string[]> {
+  const stored = (await store.listStored()).filter((f) => now - f.mtimeMs > rules.orphanAgeMs);
   const found: string[] = [];
-  for (let i = 0; i < names.length; i += 500) {
-    const batch = names.slice(i, i + 500);
+  for (let i = 0; i < stored.length; i += 500) {
+    const batch = stored.slice(i, i + 500).map((f) => f.name);
     const named = await db.selectFrom('notices').select('file_name').where('file_name', 'in', batch).execute();
     const known = new Set(named.map((r) => r.file_name));
-    for (const name of batch) {
-      if (!known.has(name) && (await olderThan(path.join(store.dir, name), rules.orphanAgeMs, now))) found.push(name);
-    }
+    for (const name of batch) if (!known.has(name)) found.push(name);
   }
   return found;
 }
 
-export async function sweepUploads(store: UploadStore, db: Db, rules: SweepRules, now = Date.now()): Promise<SweepResult> {
+export async function sweepUploads(store: AttachmentStore, db: Db, rules: SweepRules, now = Date.now()): Promise<SweepResult> {
   const incoming = await sweepIncoming(store, rules, now);
   const found = await orphans(store, db, rules, now);
   if (rules.orphans === 'remove') for (const name of found) await store.remove(name);

@@ -7,6 +7,10 @@ import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { ATTACHMENT_EXTENSIONS } from '@vantory/contract';
 import { HttpError } from '../http/errors.ts';
+import { incomingFolderName, isStoredName, type AttachmentStore, type IncomingFile, type StoredFile } from './store.ts';
+import { shownName } from './shown_name.cjs';
+
+export { incomingFolderName } from './store.ts';
 
 export const CONTENT_TYPES: Record<string, string> = {
   pdf: 'application/pdf',
@@ -32,10 +36,12 @@ export function allowedExtension(clientName: string): string | null {
   return (ATTACHMENT_EXTENSIONS as readonly string[]).includes(ext) ? ext : null;
 }
 
+export { shownName };
+
 /** The file's own name without any folder, control characters or surrounding blanks, at most 200 characters. */
 export function originalName(clientName: string): string {
   const base = clientName.replace(/\\/g, '/').split('/').pop() ?? '';
-  return base.replace(/[\u0000-\u001f\u007f]/g, '').trim().slice(0, 200);
+  return shownName(base.replace(/[\u0000-\u001f\u007f]/g, '')).trim().slice(0, 200);
 }
 
 /** Letters, digits, "-" and "_" of the client's file name without its extension, at most 60 of them. */
@@ -50,7 +56,7 @@ export function safeStem(clientName: string): string {
 }
 
 /** Passes the bytes on once the first ones match the kind's signature; fails with 400 otherwise. */
-function signatureCheck(ext: string): Transform {
+export function signatureCheck(ext: string): Transform {
   const want = SIGNATURES[ext];
   let head = Buffer.alloc(0);
   let checked = !want;
@@ -70,12 +76,13 @@ function signatureCheck(ext: string): Transform {
 }
 
 /**
- * Attachment files: a flat folder, every name made by the server. A file being received lives in
- * this process's own folder under `.incoming` (host and process id), so a sweep can tell the
- * leftovers of a process that died from the uploads of one that is still running.
+ * Attachment files on disk: a flat folder, every name made by the server. A file being received
+ * lives in this process's own folder under `.incoming` (host and process id), so a sweep can tell
+ * the leftovers of a process that died from the uploads of one that is still running.
  */
-export class UploadStore {
+export class UploadStore implements AttachmentStore {
   readonly dir: string;
+  readonly description: string;
   readonly incomingRoot: string;
   private readonly tmpDir: string;
 
@@ -84,6 +91,7 @@ export class UploadStore {
     this.incomingRoot = path.join(this.dir, '.incoming');
     this.tmpDir = path.join(this.incomingRoot, incomingFolderName(os.hostname(), process.pid));
     fs.mkdirSync(this.dir, { recursive: true });
+    this.description = `disk ${this.dir}`;
   }
 
   /** Streams into a temporary file, checking that it is the kind `ext` says; the caller commits or discards it. */
@@ -139,13 +147,76 @@ export class UploadStore {
     await discard(this.pathOf(name));
   }
 
+  async open(name: string): Promise<StoredFile | null> {
+    const p = this.pathOf(name);
+    try {
+      const st = await fsp.stat(p);
+      return { size: st.size, stream: fs.createReadStream(p) };
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      throw err;
+    }
+  }
+
+  async listStored(): Promise<{ name: string; mtimeMs: number }[]> {
+    const found: { name: string; mtimeMs: number }[] = [];
+    for (const e of await entries(this.dir)) {
+      if (!e.isFile() || !isStoredName(e.name)) continue;
+      const st = await fsp.stat(path.join(this.dir, e.name)).catch(() => null);
+      if (st) found.push({ name: e.name, mtimeMs: st.mtimeMs });
+    }
+    return found;
+  }
+
+  async listIncoming(): Promise<IncomingFile[]> {
+    const found: IncomingFile[] = [];
+    const add = async (folder: string, file: string, p: string) => {
+      const st = await fsp.stat(p).catch(() => null);
+      if (st) found.push({ folder, file, mtimeMs: st.mtimeMs });
+    };
+    for (const e of await entries(this.incomingRoot)) {
+      const p = path.join(this.incomingRoot, e.name);
+      if (!e.isDirectory()) {
+        await add('', e.name, p);
+        continue;
+      }
+      const inside = await entries(p);
+      // An empty folder is listed as itself, so that the sweep can remove it.
+      if (!inside.length) await add(e.name, '', p);
+      for (const f of inside) await add(e.name, f.name, path.join(p, f.name));
+    }
+    return found;
+  }
+
+  async removeIncoming(folder: string, file?: string): Promise<void> {
+    if (!isStoredName(folder || 'x') || (file !== undefined && file !== '' && !isStoredName(file))) throw new Error('unsafe incoming name');
+    const dir = folder ? path.join(this.incomingRoot, folder) : this.incomingRoot;
+    if (!file) return void (await fsp.rm(dir, { recursive: true, force: true }));
+    await fsp.rm(path.join(dir, file), { recursive: true, force: true });
+    // The folder goes once empty; one that a running upload has just written into stays.
+    if (folder) await fsp.rmdir(dir).catch(() => undefined);
+  }
+
+  /** Fails unless a file can be written where uploads arrive (a full, read-only or missing disk). */
+  async check(): Promise<void> {
+    await fsp.mkdir(this.tmpDir, { recursive: true });
+    const probe = path.join(this.tmpDir, `ready-${crypto.randomUUID()}`);
+    await fsp.writeFile(probe, 'ok', { flag: 'wx', mode: 0o600 });
+    await discard(probe);
+  }
+
   discard(tmpPath: string): Promise<void> {
     return discard(tmpPath);
   }
 }
 
-export function incomingFolderName(host: string, pid: number): string {
-  return `${host.replace(/[^A-Za-z0-9.-]+/g, '_')}-${pid}`;
+async function entries(dir: string) {
+  try {
+    return await fsp.readdir(dir, { withFileTypes: true });
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return [];
+    throw err;
+  }
 }
 
 async function discard(p: string): Promise<void> {

@@ -134,9 +134,18 @@ export function LiveProvider({ children }: { children: ReactNode }) {
   }, [client]);
 
   const studentOwner = list?.role === 'student' ? owner : null;
+  // The background check belongs to the signed-in student, not to this provider: it goes when the
+  // student signs out, never on an unmount (Android makes the activity anew on a font-size, language
+  // or density change, and the check must keep running through that).
+  const hadStudent = useRef(false);
   useEffect(() => {
     seenSender.setActiveOwner(studentOwner);
-    if (!studentOwner) return;
+    if (!studentOwner) {
+      if (hadStudent.current) void stopBackgroundChecks().catch((e) => debugLog(`Background checks not stopped: ${describeError(e)}`));
+      hadStudent.current = false;
+      return;
+    }
+    hadStudent.current = true;
     void seenSender.flush(studentOwner);
     void (async () => {
       try {
@@ -145,9 +154,6 @@ export function LiveProvider({ children }: { children: ReactNode }) {
         debugLog(`Background checks not started: ${describeError(e)}`);
       }
     })();
-    return () => {
-      void stopBackgroundChecks().catch(() => undefined);
-    };
   }, [studentOwner]);
 
   return <>{children}</>;

@@ -111,6 +111,17 @@ describe('the stream connection', () => {
     expect(events).toEqual([{ kind: 'reconnected' }]);
   });
 
+  it('refused at first (the server busy or reconnecting), it tries again and catches up once open', async () => {
+    replies.push({ status: 503, json: { message: 'Live updates are paused for a moment.' } });
+    live.follow('tok');
+    await settle();
+    expect(live.isOpen).toBe(false);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(opened()).toHaveLength(2);
+    expect(live.isOpen).toBe(true);
+    expect(events).toEqual([{ kind: 'reconnected' }]);
+  });
+
   it('a stream that says nothing (not even its comment) for too long counts as dropped', async () => {
     live.follow('tok');
     await settle();

@@ -74,6 +74,12 @@ export class LiveStream {
   private openedAt = 0;
   /** Whether a stream was open before this connection: its opening then calls for a catch-up. */
   private hadOpened = false;
+  /**
+   * Whether an attempt failed (refused while the server reconnects, say) since the session began:
+   * what was sent meanwhile may be missing from the list loaded at its start, so the first opening
+   * catches up too.
+   */
+  private failedBefore = false;
 
   subscribe(listener: LiveListener): () => void {
     this.listeners.add(listener);
@@ -88,6 +94,7 @@ export class LiveStream {
     this.wanted = token !== '';
     this.attempt = 0;
     this.hadOpened = false;
+    this.failedBefore = false;
     this.state = 'stopped';
     this.ensure();
   }
@@ -157,7 +164,7 @@ export class LiveStream {
             if (event) this.tell(event);
           });
           this.heard();
-          if (this.hadOpened) this.tell({ kind: 'reconnected' });
+          if (this.hadOpened || this.failedBefore) this.tell({ kind: 'reconnected' });
           this.hadOpened = true;
         },
         onText: (piece) => {
@@ -183,6 +190,7 @@ export class LiveStream {
     const wasHealthy = this.state === 'open' && Date.now() - this.openedAt >= HEALTHY_AFTER_MS;
     this.disconnect();
     if (!this.wanted) return;
+    this.failedBefore = true;
     if (wasHealthy) this.attempt = 0;
     const wait = retryDelay(this.attempt);
     this.attempt++;

@@ -2,15 +2,27 @@ import { openFile } from '../../platform/file_opener';
 import { fileExists } from '../../platform/files';
 import { showShortMessage } from '../../components/short_message';
 
+export const NO_PDF_APP_TEXT = 'No app on this phone can open PDF files.';
+
+/** The file being handed over now; a second tap meanwhile does nothing. */
+let opening: Promise<void> | null = null;
+
 /**
  * Hands a saved PDF to the platform's opener, named `title` where the platform shows a name; a
- * missing file or a refusal is told in a short message.
+ * missing file, a phone without a PDF app or another refusal is told in a short message. While one
+ * is being opened (on Android until the person comes back from the viewer) further taps are ignored.
  */
-export async function openPdf(path: string, title?: string): Promise<void> {
-  if (!(await fileExists(path))) {
-    showShortMessage('PDF file does not exist');
-    return;
-  }
-  const outcome = await openFile(path, 'application/pdf', title);
-  if (!outcome.done) showShortMessage(`Failed to open PDF: ${outcome.message}`);
+export function openPdf(path: string, title?: string): Promise<void> {
+  if (opening) return opening;
+  opening = (async () => {
+    if (!(await fileExists(path))) {
+      showShortMessage('PDF file does not exist');
+      return;
+    }
+    const outcome = await openFile(path, 'application/pdf', title);
+    if (!outcome.done) showShortMessage(outcome.noApp ? NO_PDF_APP_TEXT : `Failed to open PDF: ${outcome.message}`);
+  })().finally(() => {
+    opening = null;
+  });
+  return opening;
 }

@@ -12,6 +12,8 @@ import { formatNoticeDate as formatDate } from '../../features/notices/feed';
 
 const college = collegeSession({ icode: 'HILL000001', collegeName: 'Hill College' });
 const DIR = fakeFiles.dir;
+// The VIEW intent lets the viewer read the file (FLAG_GRANT_READ_URI_PERMISSION).
+const READ_GRANT = 1;
 const bytes = (s: string) => new TextEncoder().encode(s);
 const file = (s: string): FakeReply => ({ status: 200, bytes: bytes(s) });
 
@@ -142,7 +144,7 @@ describe('CollegeNoticesPage fetching', () => {
     const rows = app.getAllByLabelText('report.pdf');
     fireEvent.press(rows[1]);
     await waitFor(() =>
-      expect(fakeOpener.opened).toEqual([{ path: `${DIR}/april/report.pdf`, mimeType: 'application/pdf', title: 'report.pdf' }]),
+      expect(fakeOpener.opened).toEqual([{ path: `${DIR}/april/report.pdf`, mimeType: 'application/pdf', flags: READ_GRANT }]),
     );
   });
 
@@ -196,17 +198,36 @@ describe('CollegeNoticesPage attachments', () => {
     await app.waitForTop('CollegeNoticesPage');
   });
 
-  it('a PDF gone from the device, an opener that fails, an image gone from the device', async () => {
+  it('a second tap while the viewer opens is ignored; back from it, a tap opens it again', async () => {
+    const app = await open(replies);
+    await loaded(app);
+    const pdf = await app.findByLabelText('Timetable.PDF');
+    fireEvent.press(pdf);
+    await waitFor(() => expect(fakeOpener.viewerOpen).toBe(true));
+    fireEvent.press(pdf);
+    fireEvent.press(pdf);
+    await act(async () => undefined);
+    expect(fakeOpener.opened).toHaveLength(1);
+    expect(app.messages).toEqual([]);
+    await act(async () => fakeOpener.back());
+    fireEvent.press(pdf);
+    await waitFor(() => expect(fakeOpener.opened).toHaveLength(2));
+    expect(app.messages).toEqual([]);
+  });
+
+  it('a PDF gone from the device, a phone without a PDF app, an image gone from the device', async () => {
     const app = await open(replies);
     await loaded(app);
     await app.findByLabelText('Image Campus.Jpeg');
-    fakeOpener.outcome = { done: false, message: 'No app can open this file' };
+    fakeOpener.noViewer = true;
     fireEvent.press(await app.findByLabelText('Timetable.PDF'));
-    await waitFor(() => expect(app.messages.map((m) => m.text)).toEqual(['Failed to open PDF: No app can open this file']));
+    await waitFor(() => expect(app.messages.map((m) => m.text)).toEqual(['No app on this phone can open PDF files.']));
+    fakeOpener.noViewer = false;
     fakeFiles.store.clear();
     fireEvent.press(app.getByLabelText('Timetable.PDF'));
     await waitFor(() => expect(app.messages.map((m) => m.text)).toContain('PDF file does not exist'));
-    expect(fakeOpener.opened).toHaveLength(1);
+    // Neither tap got a file to a viewer: there was none, then there was no file.
+    expect(fakeOpener.opened).toEqual([]);
     fireEvent.press(app.getByLabelText('Image Campus.Jpeg'));
     await app.waitForTop('FullScreenImageView');
     expect(await app.findAllByLabelText('Image unavailable')).toBeTruthy();
@@ -429,7 +450,7 @@ describe('CollegeNoticesPage card texts', () => {
     await loaded(app);
     fireEvent.press(await app.findByLabelText('Exam timetable.pdf'));
     await waitFor(() =>
-      expect(fakeOpener.opened).toEqual([{ path: `${DIR}/1709640000000-ab12.pdf`, mimeType: 'application/pdf', title: 'Exam timetable.pdf' }]),
+      expect(fakeOpener.opened).toEqual([{ path: `${DIR}/1709640000000-ab12.pdf`, mimeType: 'application/pdf', flags: READ_GRANT }]),
     );
   });
 

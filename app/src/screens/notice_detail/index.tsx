@@ -10,6 +10,7 @@ import { WorkspaceBar } from '../../components/workspace_bar';
 import { useScreenEdges } from '../../components/screen_edges';
 import { AttachmentChip, DiscardDialog, MessageField, SendButton, UploadBar, UrgentSwitch } from './parts';
 import { useNoticeCompose } from './use_notice_compose';
+import { KeyboardRoom } from '../../components/keyboard_room';
 
 export type { NoticeDetailPageParams } from '../../navigation/routes';
 
@@ -21,7 +22,7 @@ export function NoticeDetailPage({ navigation, route }: ScreenProps<'NoticeDetai
   const c = useNoticeCompose(navigation, route.params);
 
   return (
-    <View style={[styles.screen, edges]}>
+    <KeyboardRoom style={[styles.screen, edges]}>
       <WorkspaceBar title="Send Notice" onBack={() => pop(navigation)} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.heading}>
@@ -51,7 +52,7 @@ export function NoticeDetailPage({ navigation, route }: ScreenProps<'NoticeDetai
         <SendButton enabled={c.canSend} sending={c.sending} onPress={c.handleSend} />
       </View>
       <DiscardDialog visible={c.asking} onKeepEditing={c.handleKeepEditing} onDiscard={c.handleDiscard} />
-    </View>
+    </KeyboardRoom>
   );
 }
 

@@ -310,7 +310,7 @@ describe('NoticeDetailPage', () => {
     fireEvent.press(app.getByLabelText('Attach File'));
     await waitFor(() => expect(fakeFilePicker.opened).toBe(3));
     expect(app.getByText('NOTES.PDF')).toBeTruthy();
-    fakeFilePicker.willRefuse('Only PDF, JPG, JPEG or PNG files can be attached.');
+    fakeFilePicker.willPick({ name: 'minutes.docx' });
     fireEvent.press(app.getByLabelText('Attach File'));
     await waitFor(() => expect(app.messages.map((m) => m.text)).toEqual(['Only PDF, JPG, JPEG or PNG files can be attached.']));
     expect(app.getByText('NOTES.PDF')).toBeTruthy();

@@ -1,4 +1,3 @@
-import { View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
 import { ScreenSpinner } from '../../components/screen_states';
@@ -9,6 +8,7 @@ import type { ScreenProps } from '../../navigation/types';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { ProfileForm, ProfileView } from './parts';
 import { useStudentProfile } from './use_student_profile';
+import { KeyboardRoom } from '../../components/keyboard_room';
 
 export type { StudentProfileEditPageParams } from '../../navigation/routes';
 
@@ -33,7 +33,7 @@ export function StudentProfileEditPage({ navigation }: ScreenProps<'StudentProfi
   );
 
   return (
-    <View style={[styles.fill, edges]}>
+    <KeyboardRoom style={[styles.fill, edges]}>
       <TitleBar
         title={profile.editMode ? 'Edit Profile' : 'My Profile'}
         color={t.colors.primary}
@@ -55,7 +55,7 @@ export function StudentProfileEditPage({ navigation }: ScreenProps<'StudentProfi
       ) : (
         <ProfileView fields={profile.fields} courseName={profile.chosenCourseName} />
       )}
-    </View>
+    </KeyboardRoom>
   );
 }
 

@@ -1,10 +1,8 @@
 // Attachment downloads (registered under /uploads): the sending college and the notice's recipients only.
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { forbidden, notFound } from '../../http/errors.ts';
 import { route } from '../../http/route.ts';
-import { CONTENT_TYPES } from '../../storage/uploads.ts';
+import { CONTENT_TYPES, shownName } from '../../storage/uploads.ts';
 import { inStudentFeed } from './feed.ts';
 
 const attachmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -29,7 +27,8 @@ const attachmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
           : await inStudentFeed(app.db, notice, caller.student);
       if (!allowed) throw forbidden('This attachment belongs to a notice that was not sent to you.');
       const ext = notice.file_name.split('.').pop()!.toLowerCase();
-      const file = await openAttachment(app.uploads.pathOf(notice.file_name));
+      const file = await app.uploads.open(notice.file_name);
+      if (!file) throw notFound('The attachment file is missing on the server.');
       reply
         .header('content-type', CONTENT_TYPES[ext] ?? 'application/octet-stream')
         .header('content-length', String(file.size))
@@ -47,18 +46,9 @@ const attachmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
 export default attachmentRoutes;
 
 /** "attachment" with the file's name: plain ASCII for every client, and the exact name in UTF-8 for those that read it. */
-export function contentDisposition(name: string): string {
+export function contentDisposition(stored: string): string {
+  const name = shownName(stored);
   const ascii = name.normalize('NFKD').replace(/[^\x20-\x7e]|["\\%]/g, '_');
   const exact = encodeURIComponent(name).replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
   return `attachment; filename="${ascii}"; filename*=UTF-8''${exact}`;
-}
-
-async function openAttachment(p: string) {
-  try {
-    const st = await stat(p);
-    return { size: st.size, stream: createReadStream(p) };
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code === 'ENOENT') throw notFound('The attachment file is missing on the server.');
-    throw err;
-  }
 }

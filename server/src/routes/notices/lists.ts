@@ -10,8 +10,9 @@ import { collegeList, studentList, type ListAnswer } from '../../notices/lists.t
 
 /** Sends a list answer: 304 when the client's copy is current, else the body with its ETag. */
 async function send<T>(req: FastifyRequest, reply: FastifyReply, a: ListAnswer<T>) {
-  // Stored by the browser but checked with the server before each use.
-  reply.header('cache-control', 'private, no-cache');
+  // Never stored by the browser (a shared one would keep the notices after a sign-out); a caller
+  // that keeps its own copy still gets 304 by its ETag.
+  reply.header('cache-control', 'no-store');
   if (a.etag) reply.header('etag', a.etag);
   if (a.status === 304) return reply.code(304).send() as never;
   return (await sendJson(req, reply, a.body)) as never;

@@ -2,7 +2,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { sql } from 'kysely';
 import type { Db } from '../../db/index.ts';
-import { forbidden, notFound } from '../../http/errors.ts';
+import { notFound } from '../../http/errors.ts';
 import { route } from '../../http/route.ts';
 import { nextSeq } from '../../notices/changes.ts';
 
@@ -77,11 +77,9 @@ const reachRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { icode } = req.caller.college;
     const { nid } = req.params;
     const notice = await app.db.selectFrom('notices').select(['message_to', 'status']).where('icode', '=', icode).where('nid', '=', nid).executeTakeFirst();
-    if (!notice) {
-      const elsewhere = await app.db.selectFrom('notices').select('icode').where('nid', '=', nid).executeTakeFirst();
-      if (elsewhere) throw forbidden('This notice was sent by another college.');
-      throw notFound('No notice with this id has been sent by your college.');
-    }
+    // Another college's notice is answered as one that does not exist: nids are sending times,
+    // and a different answer would tell when other colleges send.
+    if (!notice) throw notFound('No notice with this id has been sent by your college.');
     if (notice.status === '0') throw notFound('This notice has been deleted.');
 
     const targets = (kind: 'course' | 'student') =>

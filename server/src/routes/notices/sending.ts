@@ -9,6 +9,7 @@ import type { DialectName } from '../../db/migrations.ts';
 import type { NoticeTable } from '../../db/schema.ts';
 import { badRequest, conflict, forbidden, HttpError, notFound } from '../../http/errors.ts';
 import { route } from '../../http/route.ts';
+import { boundaryOf, countParts } from '../../http/form_parts.ts';
 import { trimTexts } from '../../http/text.ts';
 import { bodyValidator } from '../../http/validation.ts';
 import { nextSeq, recountSeen } from '../../notices/changes.ts';
@@ -125,8 +126,11 @@ async function readForm(app: FastifyInstance, req: FastifyRequest): Promise<{ fi
   const fields: Record<string, unknown> = {};
   const lists: Record<'courseIds' | 'studentUserIds', Map<number, string>> = { courseIds: new Map(), studentUserIds: new Map() };
   let file: ReceivedFile | null = null;
+  const noName = () => badRequest('The attachment has no readable file name. Please choose the file again.');
   try {
     const parts = req.parts({ limits: { fileSize: app.config.uploadMaxBytes, files: 1, fields: 2100, fieldSize: 64 * 1024, parts: 2200 } });
+    const boundary = boundaryOf(req.headers['content-type']);
+    const attachments = boundary ? countParts(req.raw, boundary, 'attachment') : () => 0;
     for await (const part of parts as AsyncIterableIterator<Multipart>) {
       if (part.type === 'file') {
         if (part.fieldname !== 'attachment') {
@@ -143,11 +147,16 @@ async function readForm(app: FastifyInstance, req: FastifyRequest): Promise<{ fi
         if (part.file.truncated) throw tooLarge(app);
         continue;
       }
+      // A file part whose name the form parser could not read (none given, or one broken across
+      // lines) arrives as a plain field: the notice would go without its file.
+      if (part.fieldname === 'attachment') throw noName();
       const value = typeof part.value === 'string' ? part.value : String(part.value);
       const m = /^(courseIds|studentUserIds)\[(\d{1,4})\]$/.exec(part.fieldname);
       if (m) lists[m[1] as 'courseIds' | 'studentUserIds'].set(Number(m[2]), value);
       else fields[part.fieldname] = part.fieldname === 'urgent' && /^(true|false)$/.test(value) ? value === 'true' : value;
     }
+    // One the parser left out, its file name broken across lines.
+    if (attachments() > (file ? 1 : 0)) throw noName();
   } catch (err) {
     if (file) await app.uploads.discard(file.tmpPath);
     const code = (err as { code?: string }).code;
