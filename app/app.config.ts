@@ -74,6 +74,8 @@ const config: ExpoConfig = {
       foregroundImage: './assets/adaptive-icon.png',
       backgroundColor: '#1A237E',
     },
+    // The Firebase project's file, for the FCM token push needs (docs/push.md); builds without it have no push.
+    ...(process.env.GOOGLE_SERVICES_JSON ? { googleServicesFile: process.env.GOOGLE_SERVICES_JSON } : {}),
   },
   web: {
     favicon: './assets/favicon.png',

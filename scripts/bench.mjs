@@ -3,7 +3,7 @@
 // enforced: the exit status is non-zero only when a benchmark could not run at all.
 //
 //   npm run bench                      everything (about 20 minutes)
-//   npm run bench -- app web           only the named steps: server-sqlite, server-pg, lists-sqlite, lists-pg, ops, app, web
+//   npm run bench -- app web           only the named steps: server-sqlite, server-pg, lists-sqlite, lists-pg, ops, app, push-sqlite, push-pg, web
 //   npm run bench -- --json out.json   also write the result rows as JSON
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -24,6 +24,8 @@ const STEPS = [
   { id: 'lists-pg', title: 'Incremental lists and event streams on PostgreSQL', cmd: ['bash', 'server/scripts/with-postgres.sh', process.execPath, '--import', 'tsx', 'bench/server/lists.ts', 'pg'], cwd: root, minutes: 6 },
   { id: 'ops', title: 'Metrics and attachment storage', cmd: [process.execPath, '--import', 'tsx', 'bench/server/ops.ts'], cwd: root, minutes: 4 },
   { id: 'app', title: 'App code in Node', cmd: ['npx', 'jest', '--ci', '--config', '../bench/app/jest.config.cjs'], cwd: path.join(root, 'app'), minutes: 5 },
+  { id: 'push-sqlite', title: 'Push to 5,000 browsers on SQLite', cmd: [process.execPath, '--expose-gc', '--import', 'tsx', 'bench/server/push.ts'], cwd: root, minutes: 5 },
+  { id: 'push-pg', title: 'Push to 5,000 browsers on PostgreSQL', cmd: ['bash', 'server/scripts/with-postgres.sh', process.execPath, '--expose-gc', '--import', 'tsx', 'bench/server/push.ts'], cwd: root, minutes: 5 },
   { id: 'web', title: 'Web build', cmd: [process.execPath, 'bench/web/web.mjs'], cwd: root, minutes: 10 },
 ];
 

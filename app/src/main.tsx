@@ -28,7 +28,7 @@ import { titleOf } from './navigation/addresses';
 import { useWebAddresses } from './navigation/linking';
 import type { RootStackParamList } from './navigation/routes';
 import { SessionProvider, useSession } from './session/session_provider';
-import { navigationThemeFor, paperThemeFor } from './utils/theme';
+import { navigationThemeFor, paperThemeFor } from './theme/library_themes';
 import { paperSettings } from './components/decorative_icon';
 import { KeyboardSupport } from './components/keyboard_support';
 import { useReducedMotion } from './components/motion';

@@ -105,6 +105,12 @@ export interface RecordedRequest {
 
 /** What a route answers with; a function may return a promise to hold the reply back. */
 export type FakeHandler = FakeReply | FakeReply[] | ((req: RecordedRequest) => FakeReply | Promise<FakeReply>);
+
+/** A reply held back until the test answers it: `hold((answer) => (later = answer))`, or `hold(() => {})` for never. */
+export const hold =
+  (keep: (answer: (reply: FakeReply) => void) => void): FakeHandler =>
+  () =>
+    new Promise<FakeReply>(keep);
 type Handler = FakeHandler;
 
 /** Size the fake upload pretends a device file (a `file://` part) has, unless set with setFileSize. */

@@ -9,8 +9,8 @@
 // The app's session and loaded lists start afresh for each render: the session provider loads
 // the seeded store, and each render has its own query client.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createNavigationContainerRef } from '@react-navigation/native';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import { act, render, screen, waitFor as waitForChange } from '@testing-library/react-native';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
 import { AppProviders } from '../src/main';
@@ -28,7 +28,7 @@ import {
 import { clock } from '../src/utils/clock';
 import { addDebugSink } from '../src/utils/debug_log';
 import { subscribeShortMessages, type ShortMessage } from '../src/components/short_message';
-import { fakeBackend, FakeStream, type FakeHandler, type RecordedRequest } from './fake_backend';
+import { fakeBackend, FakeStream, hold, type FakeHandler, type RecordedRequest } from './fake_backend';
 import { fakeBackgroundChecks } from './fakes/background_checks';
 import { fakeNotifications } from './fakes/system_notifications';
 import { fakeOpener } from './fakes/file_opener';
@@ -38,11 +38,13 @@ import { forgetNotifiedForTests } from '../src/features/notify/notify';
 import { resetFakeSqlite } from './fakes/expo_sqlite';
 import { CoursesDatabase } from '../src/db/courses_database';
 import { LocalDB } from '../src/db/local_db';
+import { forgetPushForTests } from '../src/features/notify/push';
 import { fakeDevice } from './fakes/device';
+import { fakePushDevice } from './fakes/push_device';
 import { fakeNetwork } from './fakes/netinfo';
 import { secureValues } from './fakes/secure_store';
 
-export { fakeBackend, fakeBackgroundChecks, fakeDevice, fakeNetwork, fakeNotifications, FakeStream, secureValues };
+export { fakeBackend, fakeBackgroundChecks, fakeDevice, fakeNetwork, fakeNotifications, FakeStream, hold, secureValues };
 
 /** The event streams the app opened during a render, oldest first; `current` is the newest. */
 export interface EventStreams {
@@ -68,6 +70,8 @@ export interface RenderOptions<N extends RouteName> {
   keepStorage?: boolean;
   /** The system bars' insets (status bar, navigation bar, cut-outs); none unless told. */
   insets?: Partial<EdgeInsets>;
+  /** A screen to open it over, as the app does, for a screen that closes itself (back to this one). */
+  over?: RouteName;
   /** What the person has said to notifications already; not asked unless told. */
   notifications?: typeof fakeNotifications.permission;
 }
@@ -106,6 +110,8 @@ export async function renderScreen<N extends RouteName>(name: N, options: Render
   fakeBackend.reset();
   fakeBackend.install();
   fakeNotifications.reset();
+  fakePushDevice.reset();
+  forgetPushForTests();
   if (options.notifications) fakeNotifications.permission = options.notifications;
   fakeBackgroundChecks.reset();
   // A viewer left open by an earlier test would make this one's first PDF tap wait on it.
@@ -149,11 +155,19 @@ export async function renderScreen<N extends RouteName>(name: N, options: Render
   const utils = render(
     <AppProviders navigationRef={navigationRef} safeAreaMetrics={{ frame, insets: { ...NO_INSETS, ...options.insets } }} queryClient={queryClient}>
       <SessionProbe seenRef={seen} />
-      <AppNavigator initialRouteName={name} initialParams={options.params as object | undefined} />
+      {options.over ? (
+        <AppNavigator initialRouteName={options.over} />
+      ) : (
+        <AppNavigator initialRouteName={name} initialParams={options.params as object | undefined} />
+      )}
     </AppProviders>,
   );
   // The screen opens once the session is loaded; then let its first effects (first requests) run.
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  if (options.over) {
+    act(() => navigationRef.dispatch(StackActions.push(name, options.params as object | undefined)));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe(name));
+  }
   await act(async () => {
     await Promise.resolve();
   });
@@ -199,8 +213,11 @@ export async function renderScreen<N extends RouteName>(name: N, options: Render
       return out;
     },
     /** Waits until the stack's top screen is `top`. */
-    waitForTop: (top: RouteName) =>
-      waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe(top)),
+    /** Waits for the screen to be on top, and for its first reads (a setting, a permission) to settle. */
+    waitForTop: async (top: RouteName) => {
+      await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe(top));
+      await act(async () => {});
+    },
   };
   // Read afresh each time (an object spread would copy a getter's value once).
   Object.defineProperty(app, 'requests', { get: () => fakeBackend.requests.filter((r) => r.path !== '/events') });
@@ -265,7 +282,17 @@ function restoreWindowWidth() {
   }
 }
 
-export { act, screen, waitFor };
+export { act, screen };
+
+/**
+ * The testing library's waitFor, then a moment inside act() for what the awaited change set off
+ * (a screen that has just opened reads a setting or a permission as it appears).
+ */
+export async function waitFor<T>(expectation: () => T, options?: Parameters<typeof waitForChange>[1]): Promise<T> {
+  const result = await waitForChange(expectation, options);
+  await act(async () => {});
+  return result;
+}
 
 /** The stored keys of a signed-in college, for `session`. */
 export function collegeSession(v: { icode: string; collegeName?: string; phone?: string; token?: string }) {

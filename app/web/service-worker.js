@@ -47,5 +47,55 @@ self.addEventListener('message', (event) => {
   if (event.data && event.data.type === 'SKIP_WAITING') self.skipWaiting();
 });
 
+// Pushes from the server (a new notice, or the id of one deleted), shown while no page may be open.
+// A notice's notification is tagged with its id, so a deletion can close it and a second push of
+// the same notice replaces it rather than adding another.
+const tagOf = (nid) => `notice-${nid}`;
+
+function readPush(event) {
+  try {
+    const m = event.data ? event.data.json() : null;
+    return m && typeof m.nid === 'string' ? m : null;
+  } catch {
+    return null;
+  }
+}
+
+self.addEventListener('push', (event) => {
+  const m = readPush(event);
+  if (!m) return;
+  if (m.type === 'deleted') {
+    event.waitUntil(self.registration.getNotifications({ tag: tagOf(m.nid) }).then((shown) => shown.forEach((n) => n.close())));
+    return;
+  }
+  if (m.type !== 'notice') return;
+  const text = typeof m.text === 'string' && m.text.trim() !== '' ? m.text : 'A new notice with an attachment.';
+  event.waitUntil(
+    self.registration.showNotification(typeof m.college === 'string' && m.college ? m.college : 'Vantory', {
+      body: text,
+      icon: '/icons/icon-192.png',
+      badge: '/icons/icon-192.png',
+      tag: tagOf(m.nid),
+      requireInteraction: m.urgent === true,
+      data: { nid: m.nid },
+    }),
+  );
+});
+
+// A click brings an open page forward and tells it which notice to show; without one, it opens the
+// feed at that notice.
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const nid = event.notification.data && typeof event.notification.data.nid === 'string' ? event.notification.data.nid : '';
+  const feed = `/student/feed${nid ? `?notice=${encodeURIComponent(nid)}` : ''}`;
+  const opened = self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((pages) => {
+    const page = pages.find((p) => new URL(p.url).origin === self.location.origin);
+    if (!page) return self.clients.openWindow(feed);
+    page.postMessage({ type: 'open-notice', nid });
+    return page.focus();
+  });
+  event.waitUntil(opened);
+});
+
 // Once active (the first install, or an update the user accepted), it serves the open pages too.
 clientsClaim();

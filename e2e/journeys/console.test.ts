@@ -61,8 +61,13 @@ test('the college console: side navigation, overview, refresh by button and key,
   const ctx = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   const page = await ctx.newPage();
   const courseAsks: string[] = [];
+  let courseAnswers = 0;
+  const isCourseList = (url: string) => new URL(url).pathname === `/courses/${college.icode}`;
   page.on('request', (r) => {
-    if (new URL(r.url()).pathname === `/courses/${college.icode}`) courseAsks.push(r.url());
+    if (isCourseList(r.url())) courseAsks.push(r.url());
+  });
+  page.on('requestfinished', (r) => {
+    if (isCourseList(r.url())) courseAnswers++;
   });
   await signInCollege(page, server.url, college);
 
@@ -106,15 +111,19 @@ test('the college console: side navigation, overview, refresh by button and key,
     await page.keyboard.press('r');
     await expect.poll(() => courseAsks.length, { timeout: 1000 }).toBeGreaterThan(asked);
   }).toPass();
-  await page.waitForTimeout(1000);
+  await expect.poll(() => courseAnswers).toBe(courseAsks.length);
   asked = courseAsks.length;
   await press(page, 'Add Course');
   await fill(page, 'Enter course name', 'rrr');
   await page.keyboard.press('r');
   await expect(page.getByLabel('Enter course name', { exact: true })).toHaveValue('rrrr');
-  await page.waitForTimeout(500);
-  expect(courseAsks.length).toBe(asked);
   await press(page, 'Cancel');
+  // Out of the field the key asks once more: exactly one ask then means the field's r asked nothing.
+  await expect(async () => {
+    await page.keyboard.press('r');
+    await expect.poll(() => courseAsks.length, { timeout: 1000 }).toBeGreaterThan(asked);
+  }).toPass();
+  expect(courseAsks.length).toBe(asked + 1);
   await press(page, 'Back');
   await expect(shown(page, 'Latest notices')).toBeVisible();
 

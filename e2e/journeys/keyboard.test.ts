@@ -60,6 +60,8 @@ test.describe('at phone width', () => {
 
   for (const side of ['college', 'student'] as const) {
     test(`the ${side}'s drawer takes focus, keeps Tab inside, closes with Escape and gives focus back`, async ({ page }) => {
+      const errors: string[] = [];
+      page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
       await signedIn(page, side);
       await byLabel(page, 'Open menu').focus();
       await page.keyboard.press('Enter');
@@ -78,6 +80,8 @@ test.describe('at phone width', () => {
       await drawer.getByRole('button', { name: 'View Notices' }).focus();
       await page.keyboard.press('Enter');
       await expect(page).toHaveTitle(screenTitle(side === 'college' ? 'Sent notices' : 'Notices'));
+      // Opening and closing the drawer says nothing in the console (a browser has no back key to listen to).
+      expect(errors.filter((e) => /BackHandler/.test(e))).toEqual([]);
     });
   }
 

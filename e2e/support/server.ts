@@ -30,7 +30,7 @@ function freePort(): Promise<number> {
 export const WEB_BUILD = join(ROOT, 'app', 'dist');
 
 /** The real server on a free loopback port with a fresh data folder, serving the web build. */
-export async function startServer(opts: { webDir?: string } = {}): Promise<RunningServer> {
+export async function startServer(opts: { webDir?: string; env?: Record<string, string> } = {}): Promise<RunningServer> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'vantory-e2e-'));
   const webDir = opts.webDir ?? WEB_BUILD;
@@ -44,7 +44,7 @@ export async function startServer(opts: { webDir?: string } = {}): Promise<Runni
   const start = async () => {
     child = spawn(process.execPath, [join(ROOT, 'server', 'src', 'start.cjs')], {
       cwd: ROOT,
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: webDir },
+      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: webDir, ...opts.env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     child.stdout?.on('data', (d) => (log += d));
@@ -90,10 +90,10 @@ export async function startServer(opts: { webDir?: string } = {}): Promise<Runni
 }
 
 /** The real server for the tests of one file: started before the first, stopped after the last. */
-export function serverForTheseTests(): RunningServer {
+export function serverForTheseTests(env?: Record<string, string>): RunningServer {
   const server = {} as RunningServer;
   test.beforeAll(async () => {
-    Object.assign(server, await startServer());
+    Object.assign(server, await startServer({ env }));
   });
   test.afterAll(async () => {
     await server.stop?.();

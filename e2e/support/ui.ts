@@ -37,16 +37,24 @@ export async function signInCollege(page: Page, url: string, college: { phone: s
   await expect(page.getByText('Latest notices', { exact: true }).filter({ visible: true }).first()).toBeVisible();
 }
 
+/**
+ * Whether the page is wide enough for the console, where the app puts a side navigation in place of
+ * the drawer (DESKTOP_LAYOUT_MIN in app/src/utils/layout.ts). Decided by the window, as the app
+ * decides it: what happens to be visible during a screen change says nothing (the drawer is a
+ * "Main" navigation too).
+ */
+export async function isConsoleWidth(page: Page): Promise<boolean> {
+  const width = page.viewportSize()?.width ?? (await page.evaluate(() => window.innerWidth));
+  return width >= 1024;
+}
+
 /** Opens a dashboard entry: from the drawer on a phone, from the side navigation on a desktop. */
 export async function openDrawerEntry(page: Page, entry: string) {
-  const side = sideNavigation(page);
-  const menu = byLabel(page, 'Open menu');
-  await expect(side.or(menu).first()).toBeVisible();
-  if (await side.isVisible()) {
-    await side.getByRole('link', { name: entry, exact: true }).click();
+  if (await isConsoleWidth(page)) {
+    await sideNavigation(page).getByRole('link', { name: entry, exact: true }).click();
     return;
   }
-  await menu.click();
+  await press(page, 'Open menu');
   await page.getByText(entry, { exact: true }).filter({ visible: true }).last().click();
 }
 

@@ -9,6 +9,8 @@ import configPlugin from './plugins/config.ts';
 import database from './plugins/database.ts';
 import events from './plugins/events.ts';
 import health from './plugins/health.ts';
+import push, { type PushOptions } from './push/plugin.ts';
+import pushRoutes from './push/routes.ts';
 import http from './plugins/http.ts';
 import mail from './plugins/mail.ts';
 import openapi from './plugins/openapi.ts';
@@ -27,6 +29,7 @@ import reachRoutes from './routes/notices/reach.ts';
 import noticeRoutes from './routes/notices/sending.ts';
 import pinRoutes from './routes/pin.ts';
 import rosterRoutes from './routes/roster.ts';
+import joiningRoutes from './routes/joining.ts';
 import studentRoutes from './routes/students.ts';
 
 const REDACT = [
@@ -70,7 +73,7 @@ function redactErrors(this: FastifyBaseLogger, args: Parameters<FastifyBaseLogge
 }
 
 /** The server, ready to listen (or to be called through inject() in a test). */
-export async function buildApp(config: Config, opts: { logStream?: Writable; onQuery?: QueryObserver } = {}): Promise<FastifyInstance> {
+export async function buildApp(config: Config, opts: { logStream?: Writable; onQuery?: QueryObserver; clock?: PushOptions['clock'] } = {}): Promise<FastifyInstance> {
   fs.mkdirSync(config.dataDir, { recursive: true });
   const app = Fastify({
     logger: { level: config.logLevel, hooks: { logMethod: redactErrors as never }, ...(opts.logStream ? { stream: opts.logStream } : {}) },
@@ -94,6 +97,7 @@ export async function buildApp(config: Config, opts: { logStream?: Writable; onQ
     await app.register(mail);
     await app.register(uploads);
     await app.register(throttle);
+    await app.register(push, { clock: opts.clock });
     await app.register(events);
     await app.register(auth);
     await app.register(requests);
@@ -110,10 +114,12 @@ export async function buildApp(config: Config, opts: { logStream?: Writable; onQ
     await app.register(studentRoutes, { prefix: '/student' });
     await app.register(courseRoutes, { prefix: '/courses' });
     await app.register(rosterRoutes);
+    await app.register(joiningRoutes);
     await app.register(noticeRoutes);
     await app.register(noticeListRoutes);
     await app.register(reachRoutes);
     await app.register(eventRoutes);
+    await app.register(pushRoutes, { prefix: '/push' });
     await app.register(attachmentRoutes, { prefix: '/uploads' });
     await app.ready();
     return app;

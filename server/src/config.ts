@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { EVENT_KEEPALIVE_MS } from '@vantory/contract';
 import { hashSlotCount, SCRYPT_COST } from './auth/secrets.ts';
+import { parseHosts } from './push/hosts.ts';
 
 export interface Config {
   port: number;
@@ -49,6 +50,7 @@ export interface Config {
    * stream, streams per account, per client address and on this instance.
    */
   events: { keepaliveMs: number; maxBufferedBytes: number; perAccount: number; perAddress: number; max: number };
+  push: PushConfig;
 }
 
 export interface S3Settings {
@@ -60,6 +62,69 @@ export interface S3Settings {
   secretAccessKey: string;
   /** Addresses as endpoint/bucket/key (most stores other than AWS's own need it); false: bucket.endpoint/key. */
   forcePathStyle: boolean;
+}
+
+export interface PushConfig {
+  /** Hosts push endpoints may name (PUSH_ALLOWED_HOSTS); "*.example.com" names its subdomains. */
+  allowedHosts: string[];
+  /** Whom a push service may write to about our pushes (PUSH_CONTACT): a mailto: or https: address. */
+  contact: string;
+  /** The VAPID key pair (VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY); without them the database keeps one. */
+  vapidPublicKey?: string;
+  vapidPrivateKey?: string;
+  /** The FCM service account's JSON file (FCM_SERVICE_ACCOUNT); no Android push without it. */
+  fcmServiceAccount?: string;
+  /** FCM's API address (FCM_API_URL). */
+  fcmApiUrl: string;
+  /** Time limit of one request to a push service (ms). */
+  timeoutMs: number;
+  /** "auto": this instance's worker runs by itself; "manual": only when asked (the tests). */
+  worker: 'auto' | 'manual';
+  /** How often an idle worker looks for due jobs (ms). */
+  pollMs: number;
+  /** Messages in flight at once per instance. */
+  concurrency: number;
+}
+
+function pushContact(env: NodeJS.ProcessEnv): string {
+  const raw = nonEmpty(env.PUSH_CONTACT);
+  if (raw) {
+    if (!/^(mailto:[^\s@]+@[^\s@]+|https:\/\/\S+)$/.test(raw)) throw new ConfigError(`PUSH_CONTACT must be a mailto: or https: address, got "${raw}"`);
+    return raw;
+  }
+  const from = /<([^>]+)>/.exec(env.MAIL_FROM ?? '')?.[1] ?? nonEmpty(env.MAIL_FROM) ?? 'no-reply@vantory.invalid';
+  return `mailto:${from}`;
+}
+
+function vapidPair(env: NodeJS.ProcessEnv): { vapidPublicKey?: string; vapidPrivateKey?: string } {
+  const pub = nonEmpty(env.VAPID_PUBLIC_KEY);
+  const priv = nonEmpty(env.VAPID_PRIVATE_KEY);
+  if (!pub && !priv) return {};
+  if (!pub || !priv) throw new ConfigError('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY go together: set both or neither');
+  if (Buffer.from(pub, 'base64url').length !== 65) throw new ConfigError('VAPID_PUBLIC_KEY must be a P-256 public key of 65 bytes in base64url');
+  if (Buffer.from(priv, 'base64url').length !== 32) throw new ConfigError('VAPID_PRIVATE_KEY must be a P-256 private key of 32 bytes in base64url');
+  return { vapidPublicKey: pub, vapidPrivateKey: priv };
+}
+
+function pushConfig(env: NodeJS.ProcessEnv, base: string): PushConfig {
+  const fcmApiUrl = nonEmpty(env.FCM_API_URL) ?? 'https://fcm.googleapis.com';
+  try {
+    new URL(fcmApiUrl);
+  } catch {
+    throw new ConfigError(`FCM_API_URL must be a web address, got "${fcmApiUrl}"`);
+  }
+  const account = nonEmpty(env.FCM_SERVICE_ACCOUNT);
+  return {
+    allowedHosts: parseHosts(env.PUSH_ALLOWED_HOSTS),
+    contact: pushContact(env),
+    ...vapidPair(env),
+    ...(account ? { fcmServiceAccount: path.resolve(base, account) } : {}),
+    fcmApiUrl,
+    timeoutMs: 10_000,
+    worker: 'auto',
+    pollMs: 2_000,
+    concurrency: 64,
+  };
 }
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -182,5 +247,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       perAddress: intFrom(env, 'EVENT_STREAMS_PER_ADDRESS', 1000, 1, 1_000_000),
       max: intFrom(env, 'EVENT_STREAMS_MAX', 20_000, 1, 1_000_000),
     },
+    push: pushConfig(env, base),
   };
 }

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import net from 'node:net';
 import pg from 'pg';
 import {
-  addCourse, listPath, openEvents, registerCollege, registerStudent, sendNotice, startServer, startSibling,
+  addCourse, listPath, openEvents, registerCollege, registerStudent, sendNotice, startServer, startSibling, until,
   type Api, type CollegeFixture, type EventStream, type TestServer,
 } from './helpers.ts';
 import { loadConfig } from '../src/config.ts';
@@ -16,14 +16,6 @@ before(async () => {
 after(() => srv.close());
 
 const send = (c: CollegeFixture, over: Record<string, unknown> = {}, api: Api = srv.api) => sendNotice(api, c, over);
-
-async function until(cond: () => boolean, what: string, ms = 5000) {
-  const deadline = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > deadline) assert.fail(`gave up waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
 
 const nidIs = (nid: string, name = 'notice') => (e: { event: string; data: any }) => e.event === name && e.data.nid === nid;
 
@@ -47,8 +39,11 @@ describe('the event stream', () => {
 
     const toA = await send(c, { courseIds: [A], message: 'Lab moved', urgent: true });
     const got = await streams.inA.next(nidIs(toA), 'the notice on the recipient stream');
-    assert.deepEqual(got.data, { nid: toA, Message: 'Lab moved', OnDated: '2024-03-09T11:00:00.000', FileName: null, messageTo: 'course', urgent: true, OriginalName: null, seen: false });
+    const { sentAt, ...rest } = got.data;
+    assert.deepEqual(rest, { nid: toA, Message: 'Lab moved', OnDated: '2024-03-09T11:00:00.000', FileName: null, messageTo: 'course', urgent: true, OriginalName: null, seen: false });
     const mine = await streams.college.next(nidIs(toA), "the notice on the college's stream");
+    assert.equal(mine.data.sentAt, sentAt, 'the receive time, the same on both streams');
+    assert.equal(sentAt, (await srv.api.get('/notices', c.token)).body.notices.find((n: any) => n.nid === toA).sentAt, 'and as the list has it');
     assert.deepEqual([mine.data.recipientCount, mine.data.seenCount, mine.data.audience], [1, 0, { courses: ['A'], students: 0 }]);
 
     // Something every stream of the college hears afterwards: by then the first would have come.

@@ -9,10 +9,11 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import SqliteDatabase from 'better-sqlite3';
+import pg from 'pg';
 import { sql } from 'kysely';
 import { incomingFolderName } from '../src/storage/uploads.ts';
 import {
-  addCourse, nid, noticeBody, rawExchange, registerCollege, startServer, tcpRelay,
+  addCourse, nid, noticeBody, rawExchange, registerCollege, startServer, tcpRelay, until,
   type CollegeFixture, type Reply, type TestServer,
 } from './helpers.ts';
 
@@ -113,26 +114,35 @@ describe('the database fails', () => {
   });
 
   if (onPostgres) {
-    test('PostgreSQL: connections cut during a burst of sends; the server stays up, half of nothing is kept, and it serves after', async () => {
+    test('PostgreSQL: connections cut while a burst of sends is in flight; the server stays up, half of nothing is kept, and it serves after', async () => {
       const srv = await startServer();
+      // The sends are held inside their transactions (the notice written, its recipients not yet) by a
+      // lock on the recipients, and cut there: every one of them meets the cut, on any machine. The
+      // holder's transaction would see a frozen pg_stat_activity, so another connection watches.
+      const [holder, watcher] = [0, 1].map(() => new pg.Client({ connectionString: srv.config.databaseUrl }));
+      await Promise.all([holder.connect(), watcher.connect()]);
       try {
         const c = await registerCollege(srv.api);
         const course = await addCourse(srv.api, c);
-        const bodies = Array.from({ length: 40 }, () => noticeBody(c, { courseIds: [course] }));
-        const sends = bodies.map((b, i) => new Promise((r) => setTimeout(r, i * 5)).then(() => srv.api.post('/notices/send', b, c.token)));
-        // Cuts all through the burst (a send is one statement, a millisecond or so: few cuts would miss them all).
-        const cuts = Array.from({ length: 20 }, (_, i) => 10 + i * 10).map((ms) =>
-          new Promise((r) => setTimeout(r, ms)).then(() =>
-            srv.admin([`select pg_terminate_backend(pid) from pg_stat_activity where datname = current_database() and pid <> pg_backend_pid()`]),
-          ),
-        );
-        const [answers] = await Promise.all([Promise.all(sends), Promise.all(cuts)]);
-        for (const r of answers) assert.ok(r.status === 201 || r.status === 503, `${r.status} ${r.text}`);
-        assert.ok(answers.some((r) => r.status === 503), 'some sends met a cut connection');
-        const kept = new Set(await noticeIds(srv, c));
-        bodies.forEach((b, i) => assert.equal(kept.has(b.nid), answers[i].status === 201, `notice ${i}: answered ${answers[i].status}`));
-        assert.equal((await srv.api.post('/notices/send', noticeBody(c), c.token)).status, 201, 'serves again');
+        const bodies = Array.from({ length: 8 }, () => noticeBody(c, { courseIds: [course] }));
+        await holder.query('begin');
+        const holderPid = (await holder.query<{ pid: number }>('select pg_backend_pid() as pid')).rows[0].pid;
+        await holder.query('lock table notice_recipients in exclusive mode');
+        const sends = bodies.map((b) => srv.api.post('/notices/send', b, c.token));
+        const others = `from pg_stat_activity where datname = current_database() and pid not in (pg_backend_pid(), ${holderPid})`;
+        const held = async () => (await watcher.query<{ n: number }>(`select count(*)::int as n ${others} and wait_event_type = 'Lock'`)).rows[0].n;
+        await until(async () => (await held()) === bodies.length, 'every send to wait inside its transaction');
+        await watcher.query(`select pg_terminate_backend(pid) ${others}`);
+        const answers = await Promise.all(sends);
+        assert.deepEqual(answers.map((r) => r.status), bodies.map(() => 503), answers.map((r) => r.text).join('\n'));
+        await holder.query('rollback');
+        assert.deepEqual(await noticeIds(srv, c), [], 'no notice of a cut send is kept');
+        // The very same notices go through afterwards: nothing of them was half stored.
+        const again = await Promise.all(bodies.map((b) => srv.api.post('/notices/send', b, c.token)));
+        assert.deepEqual(again.map((r) => r.status), bodies.map(() => 201), again.map((r) => r.text).join('\n'));
+        assert.deepEqual(new Set(await noticeIds(srv, c)), new Set(bodies.map((b) => b.nid)));
       } finally {
+        await Promise.all([holder.end(), watcher.end()]);
         await srv.close();
       }
     });

@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -14,6 +15,15 @@ import type {
 import { buildApp } from '../src/app.ts';
 import { loadConfig, type Config } from '../src/config.ts';
 import type { QueryObserver } from '../src/db/index.ts';
+
+/** Waits for a condition to hold (checked every 10 ms), failing with what it waited for after `ms`. */
+export async function until(cond: () => boolean | Promise<boolean>, what: string, ms = 10_000) {
+  const deadline = Date.now() + ms;
+  while (!(await cond())) {
+    if (Date.now() > deadline) assert.fail(`gave up waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
 
 /** A fresh, empty database for one test server: a temporary SQLite folder, or a new PostgreSQL database. */
 export async function freshDatabase(): Promise<{ dataDir: string; databaseUrl?: string; drop(): Promise<void> }> {
@@ -66,14 +76,17 @@ export type Overrides = Partial<Omit<Config, 'throttle'>> & {
   onQuery?: QueryObserver;
   /** The database address the server is given, from the fresh database's own (a proxy in front of it, say). */
   databaseUrlVia?: (url: string) => string;
+  /** The time the server's job worker goes by. */
+  clock?: () => number;
 };
 
 export async function startServer(overrides: Overrides = {}): Promise<TestServer> {
   const db = await freshDatabase();
   const base = loadConfig({});
-  const configure = ({ logStream, onQuery, throttle, databaseUrlVia, ...rest }: Overrides): { config: Config; logStream?: Writable; onQuery?: QueryObserver } => ({
+  const configure = ({ logStream, onQuery, throttle, databaseUrlVia, clock, ...rest }: Overrides): { config: Config; logStream?: Writable; onQuery?: QueryObserver; clock?: () => number } => ({
     logStream,
     onQuery,
+    clock,
     config: {
       ...base,
       port: 0,
@@ -88,8 +101,8 @@ export async function startServer(overrides: Overrides = {}): Promise<TestServer
     },
   });
   const listen = async (o: Overrides) => {
-    const { config, logStream, onQuery } = configure(o);
-    const app = await buildApp(config, { logStream, onQuery });
+    const { config, logStream, onQuery, clock } = configure(o);
+    const app = await buildApp(config, { logStream, onQuery, clock });
     const url = await app.listen({ port: 0, host: '127.0.0.1' });
     return { app, config, url };
   };
@@ -296,7 +309,11 @@ export interface CollegeFixture {
   token: string;
 }
 
-export async function registerCollege(api: Api, over: Partial<RegisterBody> = {}): Promise<CollegeFixture> {
+/**
+ * A new college; it joins students openly (a new college approves each one at first) unless
+ * `approval` says otherwise.
+ */
+export async function registerCollege(api: Api, over: Partial<RegisterBody> = {}, { approval = false } = {}): Promise<CollegeFixture> {
   const p = phone();
   const body: RegisterBody = {
     ICode: `0703${crypto.randomBytes(3).toString('hex').toUpperCase()}`,
@@ -313,6 +330,10 @@ export async function registerCollege(api: Api, over: Partial<RegisterBody> = {}
   const r = await api.post('/register', body);
   if (r.status !== 201) throw new Error(`college registration answered ${r.status}: ${r.text}`);
   const reply: CollegeSignInReply = r.body;
+  if (!approval) {
+    const open = await api.put('/college/settings', { requireApproval: false }, reply.token);
+    if (open.status !== 200) throw new Error(`settings answered ${open.status}: ${open.text}`);
+  }
   return { icode: body.ICode, phone: body.MobileNo, email: body.Email, pin: body.PIN, token: reply.token };
 }
 
@@ -433,7 +454,7 @@ export async function syncList(api: Api, who: ListOwner, held: Held, cursor: str
   throw new Error('the list never ended');
 }
 
-/** The whole list as the Part's request gets it, newest first. */
+/** The whole list as a request with neither cursor nor limit gets it, newest first. */
 export async function fullList(api: Api, who: ListOwner): Promise<any[]> {
   const r = await getList(api, who);
   if (r.status !== 200) throw new Error(`list answered ${r.status}: ${r.text}`);

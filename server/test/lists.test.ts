@@ -129,9 +129,10 @@ describe('incremental lists: what each change brings', () => {
       ['it sends one', async () => void (fresh = await send(c, { courseIds: [b] })), () => ({ notices: [fresh] })],
       ['it deletes one', async () => del(c, fresh), () => ({ notices: [], deleted: [fresh] })],
       ['a student marks two seen: their counts', async () => void (await markSeen(s, [n.all, n.a])), () => ({ notices: [n.all, n.a] })],
-      ['a student joins course B: the counts of its notices and those to all', async () => void (late = await registerStudent(srv.api, c, b)), () => ({ notices: [n.all, n.b] })],
+      // The counts are of those each notice reached when sent: joining or moving changes none.
+      ['a student joins course B', async () => void (late = await registerStudent(srv.api, c, b)), () => ({ notices: [] })],
       ['a student is blocked: the counts of his notices', async () => block(c, s, '0'), () => ({ notices: [n.all, n.a, n.s] })],
-      ['a student moves from B to A', async () => moveCourse(late, a), () => ({ notices: [n.a, n.b] })],
+      ['a student moves from B to A', async () => moveCourse(late, a), () => ({ notices: [] })],
       ['course B is renamed: the audience of its notices', async () => {
         assert.equal((await srv.api.put(`/courses/${b}`, { courseName: 'B renamed' }, c.token)).status, 200);
       }, () => ({ notices: [n.b] })],
@@ -215,7 +216,7 @@ describe('pages', () => {
     }
   });
 
-  test("without a limit the Part's request is the whole list; with a cursor 500 is the page size", async () => {
+  test("without a limit the plain request is the whole list; with a cursor 500 is the page size", async () => {
     const c = await registerCollege(srv.api);
     const start = (await getList(srv.api, { college: c })).body;
     assert.deepEqual(start, { notices: [], cursor: start.cursor }, 'an empty list: the notices and a cursor, nothing more');
@@ -318,7 +319,8 @@ describe('the invariant', () => {
     for (let i = 0; i < 6; i++) students.push(await registerStudent(srv.api, c, courses[i % 3]));
 
     // The model: every notice's audience, every student's course and block, every mark.
-    const notices = new Map<string, { to: 'all' | 'course' | 'student'; courses: Set<string>; students: Set<string>; live: boolean }>();
+    // reach: whom each notice reached when sent or readdressed (blocked students too); its counts are of those.
+    const notices = new Map<string, { to: 'all' | 'course' | 'student'; courses: Set<string>; students: Set<string>; live: boolean; reach: Set<string> }>();
     const active = new Map(students.map((s) => [s.userId, true]));
     const marks = new Set<string>();
     const addressed = (n: { to: string; courses: Set<string>; students: Set<string> }, s: StudentFixture) =>
@@ -333,7 +335,9 @@ describe('the invariant', () => {
         const cs = to === 'all' ? [] : [...new Set([pick(courses), ...(rand() < 0.3 ? [pick(courses)] : [])])];
         const ss = to === 'student' ? [...new Set([pick(students).userId, pick(students).userId])] : [];
         const n = await send(c, { courseIds: cs, studentUserIds: ss });
-        notices.set(n, { to, courses: new Set(cs), students: new Set(ss), live: true });
+        const made = { to: to as 'all' | 'course' | 'student', courses: new Set(cs), students: new Set(ss), live: true, reach: new Set<string>() };
+        for (const s of students) if (addressed(made, s)) made.reach.add(s.userId);
+        notices.set(n, made);
         return `send ${to} ${cs} ${ss}`;
       }],
       ['delete', 2, async () => {
@@ -366,6 +370,7 @@ describe('the invariant', () => {
         const r = await srv.api.post('/notice/details', { nid: k, courseIds: [add], studentUserIds: [], icode: c.icode }, c.token);
         assert.equal(r.status, 201);
         n.courses.add(add);
+        for (const s of students) if (addressed(n, s)) n.reach.add(s.userId);
         return `readdress ${k} +${add}`;
       }],
       ['mark', 3, async () => {
@@ -412,7 +417,7 @@ describe('the invariant', () => {
         }
         for (const x of await fullList(srv.api, { college: c })) {
           const n = notices.get(x.nid)!;
-          const reached = students.filter((s) => active.get(s.userId) && addressed(n, s));
+          const reached = students.filter((s) => active.get(s.userId) && n.reach.has(s.userId));
           assert.deepEqual(
             [x.recipientCount, x.seenCount],
             [reached.length, reached.filter((s) => marks.has(`${s.userId}:${x.nid}`)).length],
@@ -434,7 +439,7 @@ describe("a student's list as the reader threads write it", () => {
   const writeList = fastJson(StudentNoticeListReply as object);
   const row = (over: Partial<NoticeRow> & { seen?: unknown } = {}) => ({
     nid: '1700000000000', message: 'Labs open at nine', on_dated: '2024-03-09T11:00:00.000', file_name: null, message_to: 'all',
-    urgent: 0, original_name: null, status: '1', seen_count: 0, seen: 0, ...over,
+    urgent: 0, original_name: null, status: '1', seen_count: 0, reach_count: 0, created_at: 1700000000123, seen: 0, ...over,
   });
   // Texts the serialiser writes by its different ways: short and long, with and without escapes.
   const texts = [
@@ -447,6 +452,8 @@ describe("a student's list as the reader threads write it", () => {
     row({ file_name: 'a.png', original_name: null, urgent: '1' as never, seen: '0' }),
     // A name stored before the characters that turn text around were taken out at upload.
     row({ file_name: 'b.png', original_name: 'invoice\u202efdp.png' }),
+    // PostgreSQL hands a bigint over as text.
+    row({ created_at: '1700000000456' }),
   ];
 
   test('each notice is written byte for byte as the reply schema writes its record', () => {

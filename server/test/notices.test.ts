@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import {
-  addCourse, nid, noticeBody, rawRequest, registerCollege, registerStudent, startServer,
+  addCourse, nid, noticeBody, rawRequest, registerCollege, registerStudent, startServer, until,
   type CollegeFixture, type StudentFixture, type TestServer,
 } from './helpers.ts';
 
@@ -101,6 +101,17 @@ describe('sending and reading notices', () => {
     assert.deepEqual(mine.body.notices.map((n: any) => n.nid), [toS3, toCourse1, toAll]);
     const n = mine.body.notices[2];
     assert.deepEqual([n.nid, n.Message, n.OnDated, n.FileName], [toAll, 'For everyone', '2024-03-09T11:00:00.000', null]);
+  });
+
+  test('each notice carries the time the server received it, in UTC, the same in both lists; OnDated stays as sent', async () => {
+    const from = Date.now();
+    const n = await send(noticeBody(college, { message: 'Dated', onDated: '2024-03-09T18:19:00.000' }));
+    const to = Date.now();
+    const inFeed = (await feed(s1)).find((x) => x.nid === n);
+    const inList = (await srv.api.get('/notices', college.token)).body.notices.find((x: any) => x.nid === n);
+    assert.match(inFeed.sentAt, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    assert.ok(Date.parse(inFeed.sentAt) >= from - 999 && Date.parse(inFeed.sentAt) <= to, inFeed.sentAt);
+    assert.deepEqual([inList.sentAt, inFeed.OnDated, inList.OnDated], [inFeed.sentAt, '2024-03-09T18:19:00.000', '2024-03-09T18:19:00.000']);
   });
 
   test("a blocked student's token reads no notices: every request answers the reason", async () => {
@@ -357,11 +368,3 @@ describe('attachments', () => {
     assert.equal(uploadsLeft().some((f) => f.startsWith(n)), false);
   });
 });
-
-async function until(cond: () => boolean, what: string) {
-  const deadline = Date.now() + 10_000;
-  while (!cond()) {
-    if (Date.now() > deadline) assert.fail(`gave up waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}

@@ -70,7 +70,7 @@ async function seed() {
 /** The queries to pin: [what, query, indexes its plan must use ("a|b": either)]. */
 const queries = (): [string, Compilable, string[]][] => [
   // Unordered by the index, the whole list may take either index of each pair: both start with the audience.
-  ["a student's whole list (the Part's request)", studentPageQuery(db, dialect, student, null, undefined), ['notices_by_audience|notices_changes_by_audience', 'notice_recipients_by_target|notice_recipients_changes']],
+  ["a student's whole list (no cursor, no limit)", studentPageQuery(db, dialect, student, null, undefined), ['notices_by_audience|notices_changes_by_audience', 'notice_recipients_by_target|notice_recipients_changes']],
   ["a page of a student's list", studentPageQuery(db, dialect, student, null, 501), ['notices_by_audience', 'notice_recipients_by_target']],
   ["a later page of a student's list", studentPageQuery(db, dialect, student, '1700020000000', 501), ['notices_by_audience', 'notice_recipients_by_target']],
   ["a student's recent changes", studentChangesQuery(db, dialect, student, { seq: NOTICES - 300, nid: null }, 501), ['notices_changes_by_audience', 'notice_recipients_changes', 'notice_seen_by_student']],

@@ -52,20 +52,33 @@ describe('recipient and seen counts', () => {
     // [recipients, seen] per notice after each step.
     const steps: [string, () => Promise<void>, Record<string, unknown>][] = [
       ['a3 blocked', async () => {}, { all: [4, 2], A: [2, 1], AB: [4, 1], chosen: [2, 2], B: [2, 1] }],
-      ['b1 moves to Arts', () => move(st.b1, A), { all: [4, 2], A: [3, 1], AB: [4, 1], chosen: [2, 2], B: [1, 0] }],
-      ['a1 blocked', () => block(c, st.a1, '0'), { all: [3, 1], A: [2, 0], AB: [3, 0], chosen: [1, 1], B: [1, 0] }],
+      // The counts are of those each notice reached when sent: a course change moves none of them.
+      ['b1 moves to Arts', () => move(st.b1, A), { all: [4, 2], A: [2, 1], AB: [4, 1], chosen: [2, 2], B: [2, 1] }],
+      ['a1 blocked', () => block(c, st.a1, '0'), { all: [3, 1], A: [1, 0], AB: [3, 0], chosen: [1, 1], B: [2, 1] }],
       ['b1 back to Botany', () => move(st.b1, B), { all: [3, 1], A: [1, 0], AB: [3, 0], chosen: [1, 1], B: [2, 1] }],
       ['a1 unblocked', () => block(c, st.a1, '1'), { all: [4, 2], A: [2, 1], AB: [4, 1], chosen: [2, 2], B: [2, 1] }],
-      ['a new student in Botany', async () => void (await registerStudent(srv.api, c, B, { Name: 'Farah' })), { all: [5, 2], A: [2, 1], AB: [5, 1], chosen: [2, 2], B: [3, 1] }],
+      // Nor does a student who joins later, though she reads them (and marks them seen).
+      ['a new student in Botany', async () => {
+        const farah = await registerStudent(srv.api, c, B, { Name: 'Farah' });
+        assert.equal((await seen(farah, [n.all, n.B])).body.seen, 2);
+      }, { all: [4, 2], A: [2, 1], AB: [4, 1], chosen: [2, 2], B: [2, 1] }],
       ['the notice to Botany deleted', async () => {
         await srv.api.put(`/notices/${n.B}`, { status: '0', DelOn: '2024-05-01T10:00:00.000', DelIMENO: 'x' }, c.token);
-      }, { all: [5, 2], A: [2, 1], AB: [5, 1], chosen: [2, 2], B: 'gone' }],
+      }, { all: [4, 2], A: [2, 1], AB: [4, 1], chosen: [2, 2], B: 'gone' }],
     ];
     for (const [label, act, want] of steps) {
       await act();
       assert.deepEqual(await counts(), want, label);
     }
     assert.equal((await recipients(c, n.B)).status, 404, 'a deleted notice has no recipients to show');
+    // The recipients shown are the ones counted: b1, who moved away and back, is one of them.
+    assert.deepEqual(
+      (await recipients(c, n.A)).body.recipients.map((x: any) => [x.Name, x.seenAt === null ? null : 'seen']),
+      [['Asha', 'seen'], ['Bela', null]],
+    );
+    await move(st.a1, B);
+    assert.deepEqual((await recipients(c, n.A)).body.recipients.map((x: any) => [x.Name, x.CourseName]), [['Asha', 'Botany'], ['Bela', 'Arts']], 'a student who moved stays');
+    assert.deepEqual((await counts()).A, [2, 1]);
 
     const list = await fullList(srv.api, { college: c });
     const audience = (k: keyof typeof n) => list.find((x) => x.nid === n[k]).audience;
@@ -73,6 +86,43 @@ describe('recipient and seen counts', () => {
       [audience('all'), audience('A'), audience('AB'), audience('chosen')],
       [{ courses: [], students: 0 }, { courses: ['Arts'], students: 0 }, { courses: ['Arts', 'Botany'], students: 0 }, { courses: ['Arts'], students: 2 }],
     );
+  });
+});
+
+describe('notices from before their reach was kept', () => {
+  test('reached, once the database is brought up to date, those they are addressed to then', async () => {
+    const own = await startServer();
+    try {
+      const c = await registerCollege(own.api);
+      const [A, B] = [await addCourse(own.api, c, 'Arts'), await addCourse(own.api, c, 'Botany')];
+      const [a1, a2, b1] = [await registerStudent(own.api, c, A), await registerStudent(own.api, c, A), await registerStudent(own.api, c, B)];
+      const n = { all: await sendNotice(own.api, c), A: await sendNotice(own.api, c, { courseIds: [A] }), chosen: await sendNotice(own.api, c, { courseIds: [B], studentUserIds: [b1.userId] }) };
+      assert.equal((await own.api.post('/student/notices/seen', { nids: [n.all, n.A] }, a1.token)).status, 200);
+      assert.equal((await own.api.put(`/student/${a2.userId}/status`, { status: '0' }, c.token)).status, 200);
+      // The database as it was before: no reach kept.
+      // (The migrations after it are taken back too, so that they run again in order.)
+      await own.admin([
+        'drop table notice_reach',
+        'alter table notices drop column reach_count',
+        'drop index colleges_join_code',
+        'alter table colleges drop column require_join_code',
+        'alter table colleges drop column require_approval',
+        'alter table colleges drop column join_code',
+        'drop index students_pin_mail',
+        'alter table students drop column pending_course_id',
+        'alter table students drop column pin_mail',
+        "delete from kysely_migration where name in ('0030_notice_reach', '0040_join_settings')",
+      ]);
+      await own.restart();
+      const list = await fullList(own.api, { college: c });
+      const counts = Object.fromEntries(Object.entries(n).map(([k, v]) => [k, ((x) => [x.recipientCount, x.seenCount])(list.find((y) => y.nid === v))]));
+      assert.deepEqual(counts, { all: [2, 1], A: [1, 1], chosen: [1, 0] });
+      // The blocked student was reached too: unblocked, she counts again.
+      assert.equal((await own.api.put(`/student/${a2.userId}/status`, { status: '1' }, c.token)).status, 200);
+      assert.deepEqual((await fullList(own.api, { college: c })).find((y) => y.nid === n.A).recipientCount, 2);
+    } finally {
+      await own.close();
+    }
   });
 });
 

@@ -64,7 +64,7 @@ const requests: {
     body:
       '{"ICode":"0703K7Q2ZD","InsName":"Riverside College","ContactPerson":"A. Rao","MobileNo":"9876543210",' +
       '"Email":"office@riverside.example","City":"Pune","Status":"P","RegON":"2024-03-07T09:05:03.042","PIN":"1234"}',
-    success: [201, 200],
+    success: [201],
     fallback: 'Registration failed',
     signIn: true,
   },
@@ -104,13 +104,14 @@ const requests: {
   },
 ];
 
-const okLogin = { token: 'jwt', data: { InsName: 'R' } };
+// A success every request reads: each takes its members and drops the rest.
+const okReply = { token: 'jwt', resetToken: 'rt', data: { InsName: 'R' } };
 
 describe.each(requests)('$name', ({ send, route, body, success, fallback, name, signIn }) => {
-  const okReply: FakeReply = { status: success[0], json: name === 'login' ? okLogin : {} };
+  const ok: FakeReply = { status: success[0], json: okReply };
 
   test('sends its JSON body with the content type, and a bearer token only once signed in (never to sign in)', async () => {
-    fakeBackend.on(route, okReply);
+    fakeBackend.on(route, ok);
     await send();
     const unlink = linkSession({ token: () => 'stored-jwt' });
     await send();
@@ -127,7 +128,7 @@ describe.each(requests)('$name', ({ send, route, body, success, fallback, name, 
   });
 
   test.each([200, 201, 400, 401, 500])('status %i is success only where accepted', async (status) => {
-    fakeBackend.on(route, { status, json: name === 'login' && status === 200 ? okLogin : { message: 'Nope' } });
+    fakeBackend.on(route, { status, json: success.includes(status) ? okReply : { message: 'Nope' } });
     const outcome = await send();
     expect(outcome.kind).toBe(success.includes(status) ? 'ok' : 'refused');
     if (outcome.kind === 'refused') expect(outcome.message).toBe('Nope');
@@ -188,7 +189,7 @@ describe('login replies', () => {
     ],
     ['no token', { data: {} }, { kind: 'refused', message: LOGIN_INVALID_REPLY }],
     ['a null token', { token: null, data: {} }, { kind: 'refused', message: LOGIN_INVALID_REPLY }],
-    ['no data', { token: 'jwt' }, { kind: 'refused', message: LOGIN_INVALID_REPLY }],
+    ['no data', { token: 'jwt' }, { kind: 'failed' }],
     ['a token that is a number', { token: 5, data: {} }, { kind: 'failed' }],
     ['data that is a text', { token: 'jwt', data: 'x' }, { kind: 'failed' }],
     ['a field that is a number', { token: 'jwt', data: { MobileNo: 9876543210 } }, { kind: 'failed' }],
@@ -203,37 +204,41 @@ describe('login replies', () => {
   });
 });
 
-test.each<[string, () => Promise<Outcome<unknown>>, string, string]>([
-  ['registerCollege', () => registerCollege(registration), 'POST /register', 'token'],
-  ['changePin', () => changePin('9', '1', '2'), 'POST /change-pin', 'token'],
-  ['verifyOtp', () => verifyOtp('a', 'b'), 'POST /verify-otp', 'resetToken'],
-])('%s exposes the reply token, and succeeds without one', async (_, send, route, key) => {
-  fakeBackend.on(route, [{ status: 200, json: { [key]: 'tok' } }, { status: 200, body: '' }, { status: 200, json: { [key]: 3 } }]);
+test.each<[string, () => Promise<Outcome<unknown>>, string, number, string]>([
+  ['registerCollege', () => registerCollege(registration), 'POST /register', 201, 'token'],
+  ['changePin', () => changePin('9', '1', '2'), 'POST /change-pin', 200, 'token'],
+  ['verifyOtp', () => verifyOtp('a', 'b'), 'POST /verify-otp', 200, 'resetToken'],
+])('%s exposes the reply token, null for an empty one; a token of another form fails', async (_, send, route, status, key) => {
+  fakeBackend.on(route, [
+    { status, json: { [key]: 'tok', data: {} } },
+    { status, json: { [key]: '', data: {} } },
+    { status, json: { [key]: 3, data: {} } },
+  ]);
   const values = [];
   for (let i = 0; i < 3; i++) {
     const o = await send();
-    values.push(o.kind === 'ok' ? o.value : o);
+    values.push(o.kind === 'ok' ? o.value : o.kind);
   }
-  expect(values).toEqual([{ [key]: 'tok' }, { [key]: null }, { [key]: null }]);
+  expect(values).toEqual([{ [key]: 'tok' }, { [key]: null }, 'failed']);
 });
 
 describe('updateProfile', () => {
   test('sends the four members untrimmed, in order', async () => {
-    fakeBackend.on('PUT /updateProfile', { status: 200 });
+    fakeBackend.on('PUT /updateProfile', { status: 200, json: { data: {} } });
     const o = await updateProfile({ OldEmail: 'old@x', ContactPerson: ' A ', Email: 'new@x', City: 'P ' });
     expect(o.kind).toBe('ok');
     expect(fakeBackend.requests[0].body).toBe('{"OldEmail":"old@x","ContactPerson":" A ","Email":"new@x","City":"P "}');
   });
 
   test.each<[string, unknown, Partial<Outcome<unknown>>]>([
-    ['no body', undefined, { kind: 'ok', value: { ContactPerson: ' A ', Email: 'new@x', City: 'P ' } }],
-    ['no "data"', { message: 'ok' }, { kind: 'ok', value: { ContactPerson: ' A ', Email: 'new@x', City: 'P ' } }],
+    ['no body', undefined, { kind: 'failed' }],
+    ['no "data"', { message: 'ok' }, { kind: 'failed' }],
     [
       'the stored values, trimmed',
       { data: { ContactPerson: 'A', Email: 'new@x', City: 'P', ICode: 'I' } },
       { kind: 'ok', value: { ContactPerson: 'A', Email: 'new@x', City: 'P' } },
     ],
-    ['only some stored values', { data: { City: 'P' } }, { kind: 'ok', value: { ContactPerson: ' A ', Email: 'new@x', City: 'P' } }],
+    ['only some stored values', { data: { City: 'P' } }, { kind: 'ok', value: { ContactPerson: '', Email: '', City: 'P' } }],
     ['a stored value that is a number', { data: { City: 5 } }, { kind: 'failed' }],
   ])('200 with %s: the values the server holds', async (_case, json, expected) => {
     fakeBackend.on('PUT /updateProfile', { status: 200, json });

@@ -3,7 +3,6 @@ import {
   addCourse,
   fetchCourses,
   fetchStudents,
-  toCourseRecord,
   updateCourse,
   updateStudentStatus,
 } from './courses_students';
@@ -17,10 +16,10 @@ beforeEach(() => {
 describe('course list', () => {
   const c = { CourseID: 1, CourseName: 'BSc', ICode: 'A' };
   test.each<[string, unknown, Partial<Outcome<unknown>>]>([
-    ['{"courses": [...]}', { courses: [c] }, { kind: 'ok', value: { courses: [c], shape: 'courses' } }],
-    ['{"courses": []}', { courses: [] }, { kind: 'ok', value: { courses: [], shape: 'courses' } }],
-    ['{}', {}, { kind: 'ok', value: { courses: [], shape: 'missing' } }],
-    ['a bare array', [c], { kind: 'ok', value: { courses: [c], shape: 'array' } }],
+    ['{"courses": [...]}', { courses: [c] }, { kind: 'ok', value: [c] }],
+    ['{"courses": []}', { courses: [] }, { kind: 'ok', value: [] }],
+    ['{}', {}, { kind: 'failed' }],
+    ['a bare array', [c], { kind: 'failed' }],
     ['"courses" that is not a list', { courses: {} }, { kind: 'failed' }],
     ['"courses": null', { courses: null }, { kind: 'failed' }],
     ['an element that is not an object', { courses: [c, 'x'] }, { kind: 'failed' }],
@@ -28,17 +27,11 @@ describe('course list', () => {
     fakeBackend.on('GET /courses/A1', { status: 200, json });
     expect(await fetchCourses('A1')).toMatchObject(expected);
   });
-
-  test('a wire course becomes a cache record with text values and fallbacks', () => {
-    expect(toCourseRecord({ CourseID: 12, CourseName: 'BSc' }, 'A1')).toEqual({ courseID: '12', icode: 'A1', courseName: 'BSc' });
-    expect(toCourseRecord({ ICode: 'B' }, 'A1')).toEqual({ courseID: '', icode: 'B', courseName: '' });
-  });
 });
 
 test.each<[string, number, unknown, Partial<Outcome<unknown>>]>([
-  ['201 with an id', 201, { courseID: 'c9' }, { kind: 'ok', value: { courseID: 'c9' } }],
-  ['201 with a numeric id', 201, { courseID: 9 }, { kind: 'ok', value: { courseID: '9' } }],
-  ['201 without an id', 201, {}, { kind: 'ok', value: { courseID: '' } }],
+  ['201 with an id', 201, { message: 'Course added', courseID: 9 }, { kind: 'ok', value: { courseID: '9' } }],
+  ['201 without an id', 201, { message: 'Course added' }, { kind: 'failed' }],
   ['200', 200, { courseID: 'c9' }, { kind: 'refused', message: 'Failed to add course' }],
   ['409 with a message', 409, { message: 'This course already exists.' }, { kind: 'refused', message: 'This course already exists.' }],
 ])('adding a course answered %s', async (_, status, json, expected) => {
@@ -76,35 +69,26 @@ describe('student list', () => {
     expect(fakeBackend.requests[0].query).toEqual({ courseId: 'a b&c' });
   });
 
-  test('records keep their keys, read a missing id as empty and their status: missing or "1"/1 active, else blocked', async () => {
+  test('students are read as listed: "1" active, anything else blocked; an empty name is none', async () => {
+    const entry = { Email: 'a@b.example', City: 'Pune', CourseID: '1', RegOn: '2024-05-01' };
     const students = [
-      { UserID: 9876543210, Name: 'A' },
-      { UserID: '1', Status: '1' },
-      { UserID: '2', Status: 1 },
-      { UserID: '3', Status: 0 },
-      { UserID: '4', Status: '0' },
-      { UserID: '5', Status: '2' },
-      { UserID: '6', Status: '', Extra: true },
-      { UserID: null, Name: 'B' },
+      { UserID: '9876543210', Name: 'A', Status: '1', ...entry },
+      { UserID: '1', Name: '', Status: '0', ...entry },
+      { UserID: '2', Name: 'C', Status: '2', ...entry, Extra: true },
     ];
     fakeBackend.on('GET /college/A1/students', { status: 200, json: { students } });
     const o = await fetchStudents('A1', '1');
-    if (o.kind !== 'ok' || !o.value.students) throw new Error(JSON.stringify(o));
-    expect(o.value.students.map((s) => [s.userId, s.name, s.active])).toEqual([
+    if (o.kind !== 'ok') throw new Error(JSON.stringify(o));
+    expect(o.value.map((s) => [s.userId, s.name, s.active])).toEqual([
       ['9876543210', 'A', true],
-      ['1', null, true],
-      ['2', null, true],
-      ['3', null, false],
-      ['4', null, false],
-      ['5', null, false],
-      ['6', null, false],
-      ['', 'B', true],
+      ['1', null, false],
+      ['2', 'C', false],
     ]);
-    expect(o.value.students[6].record).toEqual(students[6]);
+    expect(o.value[2].record).toEqual({ UserID: '2', Name: 'C', Status: '2', ...entry });
   });
 
   test.each<[string, unknown, Partial<Outcome<unknown>>]>([
-    ['no "students"', {}, { kind: 'ok', value: { students: null } }],
+    ['no "students"', {}, { kind: 'failed' }],
     ['"students" that is not a list', { students: 1 }, { kind: 'failed' }],
     ['an array reply', [], { kind: 'failed' }],
   ])('%s', async (_, json, expected) => {

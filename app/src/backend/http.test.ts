@@ -1,11 +1,7 @@
-import { fakeBackend, type FakeReply } from '../../test/fake_backend';
+import { fakeBackend, hold, type FakeReply } from '../../test/fake_backend';
 import { changePin, login } from './college_account';
-import { ANSWER_TIME_LIMIT_MS, endsSession, linkSession, NO_ANSWER, request, stallWatch, type SessionReply } from './http';
+import { addressOf, ANSWER_TIME_LIMIT_MS, call, endsSession, linkSession, NO_ANSWER, stallWatch, type SessionReply } from './http';
 import { publishNotice } from './publishing';
-
-// A reply held back until the test answers it (the fake backend awaits a returned promise).
-const hold = (keep: (answer: (reply: FakeReply) => void) => void) =>
-  (() => new Promise<FakeReply>(keep)) as unknown as () => FakeReply;
 
 beforeEach(() => {
   fakeBackend.install();
@@ -58,13 +54,13 @@ describe('what the session hears', () => {
   it('hears nothing of a sign-in, a request with its own bearer, or a session without a token', async () => {
     const heard: SessionReply[] = [];
     fakeBackend.on('POST /login', { status: 401, json: { message: 'Wrong mobile number or PIN.' } });
-    fakeBackend.on('GET /x', { status: 401, json: {} });
+    fakeBackend.on('GET /colleges', { status: 401, json: {} });
     let unlink = linkSession({ token: () => 'tok', onReply: (r) => (heard.push(r), false) });
     await login('9876543210', '1234');
-    await request({ method: 'GET', path: '/x', bearer: 'reset', success: [200], fallback: '' });
+    await call('colleges', { bearer: 'reset', fallback: '' });
     unlink();
     unlink = linkSession({ token: () => '', onReply: (r) => (heard.push(r), false) });
-    await request({ method: 'GET', path: '/x', success: [200], fallback: '' });
+    await call('colleges', { fallback: '' });
     unlink();
     expect(heard).toEqual([]);
     expect(fakeBackend.requests.map((r) => r.headers.Authorization)).toEqual([undefined, 'Bearer reset', undefined]);
@@ -74,10 +70,10 @@ describe('what the session hears', () => {
 describe('time limits', () => {
   it('a request without an answer ends after the limit with its sentence; an answer in time is kept', async () => {
     jest.useFakeTimers();
-    fakeBackend.on('GET /slow', hold(() => {}));
-    fakeBackend.on('GET /quick', { status: 200, json: {} });
-    const slow = request({ method: 'GET', path: '/slow', success: [200], fallback: '' });
-    const quick = await request({ method: 'GET', path: '/quick', success: [200], fallback: '' });
+    fakeBackend.on('GET /courses/SLOW', hold(() => {}));
+    fakeBackend.on('GET /courses/QUICK', { status: 200, json: {} });
+    const slow = call('courseList', { params: { icode: 'SLOW' }, fallback: '' });
+    const quick = await call('courseList', { params: { icode: 'QUICK' }, fallback: '' });
     let settled = false;
     void slow.then(() => (settled = true));
     await jest.advanceTimersByTimeAsync(ANSWER_TIME_LIMIT_MS - 1);
@@ -114,4 +110,11 @@ describe('time limits', () => {
     await jest.advanceTimersByTimeAsync(ANSWER_TIME_LIMIT_MS);
     expect(await sending).toMatchObject({ kind: 'failed', text: NO_ANSWER });
   });
+});
+
+test('an address is the endpoint\'s path with its parameters, then the query values that are given, all as given', () => {
+  expect(addressOf('studentNotices', { userId: '98 7' }, { icode: 'A 1&', since: undefined })).toBe('/student/98 7/notices?icode=A 1&');
+  expect(addressOf('collegeNotices', {}, { icode: 'A1', since: 'c%2F1' })).toBe('/notices?icode=A1&since=c%2F1');
+  expect(addressOf('colleges')).toBe('/colleges');
+  expect(() => addressOf('recipients')).toThrow(/missing "nid"/);
 });

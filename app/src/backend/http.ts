@@ -1,7 +1,7 @@
 // The request layer every backend call goes through: one exchange, no retry, and a time limit
 // (a spinner that never ends on a dead network is worse than a clear "no answer"). Success is
 // decided by the status alone; what a reply body means is up to each request's reader.
-import { isAccountStopped, MessageReply } from '@vantory/contract';
+import { endpoints, isAccountStopped, MessageReply, pathOf, type Endpoint, type EndpointName } from '@vantory/contract';
 
 import { describeError } from '../utils/device_name';
 import { decodeBody } from './charset';
@@ -129,19 +129,6 @@ export function credentials(bearer?: string) {
   };
 }
 
-/** The Authorization header: the given bearer, else the session's token, else none. */
-export function authHeader(bearer?: string): Record<string, string> {
-  return credentials(bearer).headers;
-}
-
-/**
- * Tells the session about a reply to a request that carried its token (the token of now: use
- * `credentials` to tell it the token the request was sent with).
- */
-export function noteSessionReply(status: number, path: string, bearer?: string): void {
-  if (bearer === undefined) credentials().noteReply(status, path);
-}
-
 /** The "message" of a 401 or 403 reply, for the session; empty when it has none or is no JSON. */
 export function sessionMessage(reply: RawReply): string {
   if (reply.status !== 401 && reply.status !== 403) return '';
@@ -194,11 +181,14 @@ export function stallWatch(onStall: () => void) {
 export async function exchange(
   method: Method,
   path: string,
-  options: { json?: Record<string, unknown>; bearer?: string } = {},
+  options: { json?: object; bearer?: string; text?: { body: string; type: string } } = {},
 ): Promise<RawReply> {
   const headers: Record<string, string> = {};
   let body: string | undefined;
-  if (options.json !== undefined) {
+  if (options.text !== undefined) {
+    headers['Content-Type'] = options.text.type;
+    body = options.text.body;
+  } else if (options.json !== undefined) {
     // The charset is spelled out so every platform sends the same header.
     headers['Content-Type'] = 'application/json; charset=utf-8';
     body = JSON.stringify(options.json);
@@ -226,15 +216,6 @@ export function parseJson(text: string): unknown {
   }
 }
 
-export function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-export function asObject(v: unknown, what = 'reply'): Record<string, unknown> {
-  if (!isObject(v)) throw new ReplyFormatError(`${what} is not a JSON object`);
-  return v;
-}
-
 /** The text form of a JSON value: a text unchanged, 5 as "5", missing or null as "null". */
 export function jsonText(v: unknown): string {
   if (v === undefined || v === null) return 'null';
@@ -252,14 +233,31 @@ export function refusalMessage(text: string, fallback: string): string {
   return readAs(MessageReply, parseJson(text)).message || fallback;
 }
 
-export interface Plan<T> {
-  method: Method;
-  path: string;
-  json?: Record<string, unknown>;
+type Row<N extends EndpointName> = (typeof endpoints)[N];
+/** The type a schema of an endpoint's row describes; never when the row has none. */
+type Typed<E, K extends string> = E extends { [P in K]: { static: infer T } } ? T : never;
+
+/** What a request to the endpoint sends as its JSON body. */
+export type BodyOf<N extends EndpointName> = Typed<Row<N>, 'body'>;
+/** The endpoint's reply on success, as the contract has it. */
+export type ReplyOf<N extends EndpointName> = Typed<Row<N>, 'reply'>;
+
+/**
+ * What a request to the endpoint is built from: the path's parameters and the query's values are
+ * inserted as given (the caller decides what to percent-encode); a query value left undefined is
+ * not sent.
+ */
+type Parts<N extends EndpointName> = (Row<N> extends { params: object }
+  ? { params: { [K in keyof Typed<Row<N>, 'params'>]: string } }
+  : { params?: undefined }) &
+  (Row<N> extends { querystring: object } ? { query?: { [K in keyof Typed<Row<N>, 'querystring'>]?: string } } : { query?: undefined }) &
+  (Row<N> extends { body: object } ? { body: BodyOf<N> } : { body?: undefined });
+
+export type Call<N extends EndpointName, T> = Parts<N> & {
+  /** A body of another type than JSON (a CSV file), sent as it is. */
+  text?: { body: string; type: string };
   /** Sent instead of the stored token; NO_TOKEN for the sign-in requests. */
   bearer?: string;
-  /** The statuses that count as success. */
-  success: readonly number[];
   /** Shown when a refusal carries no "message". */
   fallback: string;
   /**
@@ -268,8 +266,20 @@ export interface Plan<T> {
    * its body cannot be read, for requests whose callers treat a failure as "offline".
    */
   readRefusal?: boolean | 'if-readable';
-  /** Reads a successful reply; throws ReplyFormatError when it has the wrong shape. */
-  read?: (reply: RawReply) => T | Refusal;
+  /**
+   * Takes what the caller needs from the reply, read by the endpoint's schema (a reply of another
+   * form fails the request). Without it the reply's body is not read.
+   */
+  read?: (reply: ReplyOf<N>) => T | Refusal;
+  /** Other statuses that are success too (200 where the server already had what was sent). */
+  alsoSuccess?: readonly number[];
+};
+
+/** The address of a request to the endpoint `name`: its path, then its query. */
+export function addressOf(name: EndpointName, params?: Record<string, string>, query?: Record<string, string | undefined>): string {
+  const path = pathOf(name, params);
+  const pairs = Object.entries(query ?? {}).flatMap(([key, value]) => (value === undefined ? [] : [`${key}=${value}`]));
+  return pairs.length > 0 ? `${path}?${pairs.join('&')}` : path;
 }
 
 /** A successful status whose reply the request still rejects (e.g. a sign-in without "token"). */
@@ -277,36 +287,43 @@ export class Refusal {
   constructor(readonly message: string) {}
 }
 
-/** Sends one planned request and sorts the reply into an Outcome. */
-export async function request<T = null>(plan: Plan<T>): Promise<Outcome<T>> {
+/**
+ * Sends one request to the endpoint `name` of the contract (its method and path from there) and
+ * sorts the reply into an Outcome: success is the endpoint's status alone.
+ */
+export async function call<N extends EndpointName, T = null>(name: N, options: Call<N, T>): Promise<Outcome<T>> {
+  const row: Endpoint = endpoints[name];
+  const parts = options as { params?: Record<string, string>; query?: Record<string, string | undefined>; body?: object };
   let reply: RawReply;
   try {
-    reply = await exchange(plan.method, plan.path, { json: plan.json, bearer: plan.bearer });
+    reply = await exchange(row.method, addressOf(name, parts.params, parts.query), { json: parts.body, bearer: options.bearer, text: options.text });
   } catch (e) {
     return failedOutcome(e);
   }
   try {
-    if (plan.success.includes(reply.status)) {
-      const value = plan.read ? plan.read(reply) : (null as T);
+    if (reply.status === row.status || options.alsoSuccess?.includes(reply.status)) {
+      if (!options.read) return { kind: 'ok', status: reply.status, value: null as T };
+      if (!row.reply) throw new Error(`${name} has no reply to read`);
+      const value = options.read(readAs(row.reply, replyJson(reply)) as ReplyOf<N>);
       if (value instanceof Refusal) {
         return { kind: 'refused', status: reply.status, message: value.message, body: replyText(reply) };
       }
       return { kind: 'ok', status: reply.status, value };
     }
     const body = replyText(reply);
-    const message = plan.readRefusal === false ? plan.fallback : readRefusalMessage(body, plan);
+    const message = options.readRefusal === false ? options.fallback : readRefusalMessage(body, options);
     return { kind: 'refused', status: reply.status, message, body };
   } catch (e) {
     return { kind: 'failed', error: describeError(e) };
   }
 }
 
-function readRefusalMessage(body: string, plan: Plan<unknown>): string {
-  if (plan.readRefusal !== 'if-readable') return refusalMessage(body, plan.fallback);
+function readRefusalMessage(body: string, options: { fallback: string; readRefusal?: boolean | 'if-readable' }): string {
+  if (options.readRefusal !== 'if-readable') return refusalMessage(body, options.fallback);
   try {
-    return refusalMessage(body, plan.fallback);
+    return refusalMessage(body, options.fallback);
   } catch {
-    return plan.fallback;
+    return options.fallback;
   }
 }
 

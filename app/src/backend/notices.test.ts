@@ -15,20 +15,28 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('notice lists', () => {
-  const n = (nid: string) => ({ nid, Message: 'm', OnDated: '2024-05-01', FileName: null, Other: 1 });
+  // As sent: a member the contract does not name, and one of each list's own.
+  const n = (nid: string) => ({ nid, Message: 'm', OnDated: '2024-05-01', FileName: null, messageTo: 'all', Other: 1, seen: true, seenCount: 2 });
+  const read = { college: (nid: string) => ({ nid, Message: 'm', OnDated: '2024-05-01', FileName: null, messageTo: 'all', seenCount: 2 }),
+    student: (nid: string) => ({ nid, Message: 'm', OnDated: '2024-05-01', FileName: null, messageTo: 'all', seen: true }) };
 
   const whole = (notices: unknown[]) => ({ notices, deleted: [], more: false, reset: false });
   test.each<[string, unknown, Partial<Outcome<unknown>>, Partial<Outcome<unknown>>]>([
-    ['{}', {}, { kind: 'ok', value: whole([]) }, { kind: 'ok', value: whole([]) }],
-    ['"notices": null', { notices: null }, { kind: 'ok', value: whole([]) }, { kind: 'ok', value: whole([]) }],
-    ['objects', { notices: [n('1'), n('2')] }, { kind: 'ok', value: whole([n('1'), n('2')]) }, { kind: 'ok', value: whole([n('1'), n('2')]) }],
-    ['a number among the objects', { notices: [n('1'), 5, n('2')] }, { kind: 'failed' }, { kind: 'ok', value: whole([n('1'), n('2')]) }],
+    ['{}', {}, { kind: 'failed' }, { kind: 'failed' }],
+    ['"notices": null', { notices: null }, { kind: 'failed' }, { kind: 'failed' }],
+    [
+      'notices, each read as its list has it',
+      { notices: [n('1'), n('2')] },
+      { kind: 'ok', value: whole([read.college('1'), read.college('2')]) },
+      { kind: 'ok', value: whole([read.student('1'), read.student('2')]) },
+    ],
+    ['a number among the notices', { notices: [n('1'), 5, n('2')] }, { kind: 'failed' }, { kind: 'failed' }],
     ['"notices" not a list', { notices: 'x' }, { kind: 'failed' }, { kind: 'failed' }],
     [
       'a page of changes',
       { notices: [n('3')], deleted: ['1', null], cursor: 'c2', more: true },
-      { kind: 'ok', value: { notices: [n('3')], deleted: ['1'], cursor: 'c2', more: true, reset: false } },
-      { kind: 'ok', value: { notices: [n('3')], deleted: ['1'], cursor: 'c2', more: true, reset: false } },
+      { kind: 'ok', value: { notices: [read.college('3')], deleted: ['1'], cursor: 'c2', more: true, reset: false } },
+      { kind: 'ok', value: { notices: [read.student('3')], deleted: ['1'], cursor: 'c2', more: true, reset: false } },
     ],
     [
       'a reset with a null cursor',

@@ -1,19 +1,32 @@
 // The two notice lists (whole or what changed), the soft delete and attachment downloads. Sending
 // lives in publishing.ts.
-import { CollegeNoticeListReply, pathOf, type DeleteNoticeBody, type NoticeRecord } from '@vantory/contract';
+import {
+  CollegeNotice,
+  pathOf,
+  StudentNotice,
+  type CollegeNoticeListReply,
+  type StudentNoticeListReply,
+} from '@vantory/contract';
 
 import { downloadToFile } from '../platform/files';
 import { describeError, getDeviceName } from '../utils/device_name';
 import { localTimestamp } from '../utils/timestamp';
 import { backendBaseUrl } from './config';
-import { asObject, credentials, isObject, Outcome, RawReply, ReplyFormatError, replyJson, request } from './http';
-import { publishNotice } from './publishing';
+import { call, credentials, Outcome } from './http';
 import { readAs } from './read_reply';
 
 // ---------------------------------------------------------------- lists
 
-/** A notice as listed: "nid", "Message", "OnDated", "FileName" and whatever else the server sent. */
-export type WireNotice = Record<string, unknown> & Partial<Record<keyof NoticeRecord, unknown>>;
+/**
+ * A notice of either list: the college's counts and audience, or the student's seen mark, where
+ * the list has them. The cache holds one list at a time in the same rows.
+ */
+export type ListedNotice = CollegeNotice & StudentNotice;
+
+/** A notice of either list read from a value of unknown origin (an event, a cached row). */
+export function readListedNotice(v: unknown, what = 'a notice'): ListedNotice {
+  return { ...readAs(StudentNotice, v, what), ...readAs(CollegeNotice, v, what) };
+}
 
 /**
  * One answer to a list request. Without `since` (or when `reset`) it is the whole list, else what
@@ -21,48 +34,45 @@ export type WireNotice = Record<string, unknown> & Partial<Record<keyof NoticeRe
  * to ask again at once with `cursor`. A server that does not page sends no cursor.
  */
 export interface NoticeListAnswer {
-  notices: WireNotice[];
+  notices: ListedNotice[];
   deleted: string[];
   cursor?: string;
   more: boolean;
   reset: boolean;
+  /** A student's list: he waits for his college's approval, and nothing reaches him until then. */
+  pending?: boolean;
 }
 
-function listAnswer(reply: RawReply, readNotices: (list: unknown[]) => WireNotice[]): NoticeListAnswer {
-  const obj = asObject(replyJson(reply));
-  const list = obj.notices;
-  if (list !== undefined && list !== null && !Array.isArray(list)) throw new ReplyFormatError('"notices" is not a list');
-  // The notices keep every member the server sent; the rest is read by the contract's schema.
-  const { deleted, cursor, more, reset } = readAs(CollegeNoticeListReply, { ...obj, notices: [] });
+function listAnswer(reply: CollegeNoticeListReply | StudentNoticeListReply): NoticeListAnswer {
+  const { notices, deleted, cursor, more, reset } = reply;
   return {
-    notices: readNotices(Array.isArray(list) ? list : []),
+    notices,
     deleted: (deleted ?? []).filter((nid) => nid !== ''),
     ...(cursor !== undefined && cursor !== '' ? { cursor } : {}),
     more: more === true,
     reset: reset === true,
+    ...('pending' in reply && reply.pending === true ? { pending: true } : {}),
   };
 }
 
-const sinceQuery = (since: string | undefined) => (since === undefined ? '' : `&since=${encodeURIComponent(since)}`);
+const sinceValue = (since: string | undefined) => (since === undefined ? undefined : encodeURIComponent(since));
 
 /**
  * GET /notices?icode={icode}, the code percent-encoded, with `since` when given. ok: the notices
- * in the server's order; one element that is not an object fails the whole reply.
+ * in the server's order; a reply of another form fails.
  */
 export function fetchCollegeNotices(icode: string, since?: string): Promise<Outcome<NoticeListAnswer>> {
-  return request({
-    method: 'GET',
-    path: `/notices?icode=${encodeURIComponent(icode)}${sinceQuery(since)}`,
-    success: [200],
+  return call('collegeNotices', {
+    query: { icode: encodeURIComponent(icode), since: sinceValue(since) },
     fallback: 'Failed to load notices',
     readRefusal: false,
-    read: (reply) => listAnswer(reply, (list) => list.map((n) => asObject(n, 'a notice') as WireNotice)),
+    read: listAnswer,
   });
 }
 
 /**
  * GET /student/{userId}/notices?icode={icode}, both inserted as they are, with `since` when given.
- * ok: the notices that are objects, in the server's order; others are skipped.
+ * ok: the notices in the server's order; a reply of another form fails.
  */
 export function fetchStudentNotices(
   userId: string,
@@ -71,14 +81,13 @@ export function fetchStudentNotices(
   /** Sent instead of the session's token (a check made in the background, without the app's session). */
   bearer?: string,
 ): Promise<Outcome<NoticeListAnswer>> {
-  return request({
-    method: 'GET',
-    path: `/student/${userId}/notices?icode=${icode}${sinceQuery(since)}`,
+  return call('studentNotices', {
+    params: { userId },
+    query: { icode, since: sinceValue(since) },
     bearer,
-    success: [200],
     fallback: 'Failed to load notices',
     readRefusal: false,
-    read: (reply) => listAnswer(reply, (list) => list.filter(isObject) as WireNotice[]),
+    read: listAnswer,
   });
 }
 
@@ -88,11 +97,9 @@ export function fetchStudentNotices(
  */
 export async function softDeleteNotice(nid: string, deviceName?: string): Promise<Outcome<null>> {
   const name = deviceName ?? (await getDeviceName());
-  return request({
-    method: 'PUT',
-    path: pathOf('deleteNotice', { nid }),
-    json: { status: '0', DelOn: localTimestamp(), DelIMENO: name } satisfies DeleteNoticeBody,
-    success: [200],
+  return call('deleteNotice', {
+    params: { nid },
+    body: { status: '0', DelOn: localTimestamp(), DelIMENO: name },
     fallback: 'Failed to delete notice',
     readRefusal: false,
   });
@@ -100,7 +107,7 @@ export async function softDeleteNotice(nid: string, deviceName?: string): Promis
 
 /** The address an attachment is downloaded from (also for debug lines). */
 export function attachmentUrl(fileName: string): string {
-  return `${backendBaseUrl()}/uploads/${fileName}`;
+  return backendBaseUrl() + pathOf('attachment', { '*': fileName });
 }
 
 /**
@@ -117,16 +124,7 @@ export async function downloadAttachment(fileName: string, path: string): Promis
   } catch (e) {
     return { kind: 'failed', error: describeError(e) };
   }
-  sent.noteReply(status, `/uploads/${fileName}`);
+  sent.noteReply(status, pathOf('attachment', { '*': fileName }));
   if (status === 200) return { kind: 'ok', status, value: null };
   return { kind: 'refused', status, message: 'Failed to download file', body: '' };
 }
-
-/** The notice requests, as one client. */
-export const noticeApi = {
-  publish: publishNotice,
-  collegeList: fetchCollegeNotices,
-  studentList: fetchStudentNotices,
-  softDelete: softDeleteNotice,
-  download: downloadAttachment,
-};

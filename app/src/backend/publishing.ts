@@ -1,6 +1,6 @@
 // Publishing a notice: forming it, sending it (JSON, or a streamed multipart form with its
 // attachment) and then sending its recipients.
-import type { MessageTo, NoticeDetailsBody, SendNoticeBody } from '@vantory/contract';
+import { endpoints, pathOf, type MessageTo, type NoticeDetailsBody, type SendNoticeBody } from '@vantory/contract';
 import { Platform } from 'react-native';
 
 import { clock } from '../utils/clock';
@@ -12,7 +12,6 @@ import {
   exchange,
   failedOutcome,
   failureText,
-  isObject,
   jsonText,
   NoAnswerError,
   Outcome,
@@ -39,6 +38,13 @@ export interface NoticeInput {
   deviceName: string;
   /** Marked red and pinned until seen; false when not given. */
   urgent?: boolean;
+  /** The notice's id; one is made from the clock when not given. */
+  nid?: string;
+  /**
+   * An earlier try with this same nid may have reached the server (its answer did not come):
+   * the server takes a notice once per nid, and its "already sent" then means sent.
+   */
+  retry?: boolean;
 }
 
 /**
@@ -68,9 +74,9 @@ export function messageToFor(courseIds: readonly string[], studentUserIds: reado
   return 'all';
 }
 
-/** Forms the notice: "nid" from one clock reading, "onDated" from the next. */
+/** Forms the notice: "nid" from one clock reading (or the earlier try's), "onDated" from the next. */
 export function buildNotice(input: NoticeInput): OutgoingNotice {
-  const nid = noticeId(clock.now().getTime());
+  const nid = input.nid ?? noticeId(clock.now().getTime());
   const onDated = localTimestamp(clock.now());
   return {
     nid,
@@ -92,26 +98,22 @@ export interface NoticeSendReply {
   /** The reply text as received (untrimmed). */
   body: string;
   /** The trimmed body as a JSON object, or null when it is not one. */
-  decoded: Record<string, unknown> | null;
+  decoded: object | null;
 }
 
 export const NOTICE_SENT_DEFAULT = 'Notice sent successfully!';
 
 function readSendReply(reply: RawReply): NoticeSendReply {
   const body = replyText(reply);
-  let decoded: Record<string, unknown> | null = null;
-  try {
-    const v = JSON.parse(body.trim());
-    if (isObject(v)) decoded = v;
-  } catch {
-    // not JSON: decoded stays null
-  }
-  return { status: reply.status, body, decoded };
+  return { status: reply.status, body, decoded: decodedObject(body) };
 }
+
+/** The "message" member of a decoded reply, as it came. */
+const messageOf = (decoded: object | null): unknown => (decoded && 'message' in decoded ? decoded.message : undefined);
 
 /** The success text of a 201 reply: its "message" in text form, or the default. */
 export function noticeSentText(reply: NoticeSendReply): string {
-  const m = reply.decoded?.message;
+  const m = messageOf(reply.decoded);
   return m === undefined || m === null ? NOTICE_SENT_DEFAULT : jsonText(m);
 }
 
@@ -205,7 +207,7 @@ export async function sendNotice(
   let raw: RawReply;
   try {
     if (!attachment) {
-      raw = await exchange('POST', '/notices/send', {
+      raw = await exchange(endpoints.sendNotice.method, pathOf('sendNotice'), {
         json: {
           nid: notice.nid,
           message: notice.message,
@@ -222,15 +224,15 @@ export async function sendNotice(
     } else {
       const form = noticeForm(notice, await attachmentPart(attachment), attachment.name);
       const sent = credentials();
-      raw = await upload('/notices/send', form, sent.headers, attachment.size, onProgress);
-      sent.noteReply(raw.status, '/notices/send', sessionMessage(raw));
+      raw = await upload(pathOf('sendNotice'), form, sent.headers, attachment.size, onProgress);
+      sent.noteReply(raw.status, pathOf('sendNotice'), sessionMessage(raw));
     }
   } catch (e) {
     return failedOutcome(e);
   }
   const reply = readSendReply(raw);
   if (raw.status !== 201) {
-    const said = reply.decoded?.message;
+    const said = messageOf(reply.decoded);
     const message = raw.status === 413 && typeof said === 'string' && said !== '' ? said : 'Failed';
     return { kind: 'refused', status: raw.status, message, body: reply.body };
   }
@@ -243,7 +245,7 @@ export async function sendNotice(
  */
 export async function sendNoticeDetails(notice: OutgoingNotice): Promise<Outcome<null>> {
   try {
-    const raw = await exchange('POST', '/notice/details', {
+    const raw = await exchange(endpoints.noticeDetails.method, pathOf('noticeDetails'), {
       json: {
         nid: notice.nid,
         courseIds: notice.courseIds,
@@ -279,8 +281,13 @@ export async function publishNotice(
 ): Promise<PublishOutcome> {
   const deviceName = input.deviceName ?? (await getDeviceName());
   const notice = buildNotice({ ...input, deviceName });
-  const sent = await sendNotice(notice, attachment, onProgress);
+  let sent = await sendNotice(notice, attachment, onProgress);
   if (sent.kind === 'failed') return { kind: 'failed', text: failureText(sent, 'Error'), error: sent.error };
+  if (sent.kind === 'refused' && sent.status === 409 && input.retry === true) {
+    // An earlier try reached the server (its answer did not reach us): the notice is there once.
+    const send = { status: sent.status, body: sent.body, decoded: decodedObject(sent.body) };
+    sent = { kind: 'ok', status: 201, value: { text: NOTICE_SENT_DEFAULT, reply: send } };
+  }
   if (sent.kind === 'refused') {
     const send = { status: sent.status, body: sent.body, decoded: decodedObject(sent.body) };
     return { kind: 'send-refused', text: sent.message, notice, send };
@@ -293,10 +300,10 @@ export async function publishNotice(
   return { kind: 'sent', text: sent.value.text, notice, send: sent.value.reply };
 }
 
-function decodedObject(body: string): Record<string, unknown> | null {
+function decodedObject(body: string): object | null {
   try {
-    const v = JSON.parse(body.trim());
-    return isObject(v) ? v : null;
+    const v: unknown = JSON.parse(body.trim());
+    return typeof v === 'object' && v !== null && !Array.isArray(v) ? v : null;
   } catch {
     return null;
   }

@@ -4,7 +4,6 @@ import { Outcome } from './http';
 import {
   fetchColleges,
   fetchStudentCourses,
-  STUDENT_LOGIN_INVALID,
   studentLogin,
   studentProfileChanges,
   studentRegister,
@@ -63,8 +62,8 @@ describe('student sign-in replies', () => {
         value: { token: null, student: { Name: 'Asha', Email: '', City: '', CollegeName: '', CourseName: '' } },
       },
     ],
-    ['no student', { status: 200, json: { ok: true } }, { kind: 'refused', message: STUDENT_LOGIN_INVALID }],
-    ['a null student', { status: 200, json: { student: null } }, { kind: 'refused', message: STUDENT_LOGIN_INVALID }],
+    ['no student', { status: 200, json: { ok: true } }, { kind: 'failed' }],
+    ['a null student', { status: 200, json: { student: null } }, { kind: 'failed' }],
     ['a member that is a number', { status: 200, json: { student: { City: 3 } } }, { kind: 'failed' }],
     ['a reply that is an array', { status: 200, json: [] }, { kind: 'failed' }],
     ['status 401 with a message', { status: 401, json: { message: 'Wrong PIN' } }, { kind: 'refused', message: 'Wrong PIN' }],
@@ -76,8 +75,8 @@ describe('student sign-in replies', () => {
 });
 
 test.each<[number, FakeReply, Partial<Outcome<unknown>>]>([
-  [200, { status: 200 }, { kind: 'ok', value: { token: null } }],
-  [201, { status: 201, json: { token: 'jwt' } }, { kind: 'ok', value: { token: 'jwt' } }],
+  [200, { status: 200, json: { token: 'jwt', student: {} } }, { kind: 'refused' }],
+  [201, { status: 201, json: { token: 'jwt', student: {} } }, { kind: 'ok', value: { token: 'jwt' } }],
   [409, { status: 409, json: { message: 'Already registered' } }, { kind: 'refused', message: 'Already registered' }],
   [400, { status: 400, json: {} }, { kind: 'refused', message: 'Registration failed.' }],
   [500, { status: 500, body: 'oops' }, { kind: 'failed' }],
@@ -99,7 +98,7 @@ describe('profile update', () => {
     ],
     ['the city', { ...loaded, city: 'Goa' }, '{"Email":"old@x","City":"Goa"}'],
   ])('changing %s sends just that, in order', async (_, edited, body) => {
-    fakeBackend.on('PUT /student/update', { status: 200 });
+    fakeBackend.on('PUT /student/update', { status: 200, json: { student: {} } });
     const update = studentProfileChanges(loaded, edited);
     expect(update).not.toBeNull();
     expect(await updateStudentProfile(update!)).toMatchObject({ kind: 'ok' });
@@ -111,13 +110,13 @@ describe('profile update', () => {
   });
 
   test.each<[string, unknown, Partial<Outcome<unknown>>]>([
-    ['no "student"', { message: 'ok' }, { kind: 'ok', value: {} }],
+    ['no "student"', { message: 'ok' }, { kind: 'failed' }],
     [
       'the stored profile',
       { student: { Name: 'Ravi', City: 'Pune', Email: 'r@x.in', CourseID: '12', CourseName: 'BSc', Status: '1' } },
       { kind: 'ok', value: { Name: 'Ravi', City: 'Pune', Email: 'r@x.in', CourseID: '12', CourseName: 'BSc' } },
     ],
-    ['some stored values', { student: { City: 'Pune' } }, { kind: 'ok', value: { City: 'Pune' } }],
+    ['some stored values', { student: { City: 'Pune' } }, { kind: 'ok', value: { Name: '', City: 'Pune', Email: '', CourseID: '', CourseName: '' } }],
     ['a stored value that is a number', { student: { City: 5 } }, { kind: 'failed' }],
   ])('a 200 with %s: what the server stored', async (_, json, expected) => {
     fakeBackend.on('PUT /student/update', { status: 200, json });
@@ -133,16 +132,17 @@ describe('profile update', () => {
 
 describe('college list', () => {
   test.each<[string, unknown, Partial<Outcome<unknown>>]>([
+    ['an array', [{ ICode: 'A1', InsName: 'Riverside' }], { kind: 'failed' }],
     [
-      'an array',
-      [{ ICode: 'A1', InsName: 'Riverside' }, { ICode: 7 }],
-      { kind: 'ok', value: [{ icode: 'A1', name: 'Riverside' }, { icode: '7', name: 'null' }] },
+      'an object with "colleges"',
+      { colleges: [{ ICode: 'A1', InsName: 'R' }, { ICode: 'B2' }] },
+      { kind: 'ok', value: [{ icode: 'A1', name: 'R' }, { icode: 'B2', name: '' }] },
     ],
-    ['an object with "colleges"', { colleges: [{ ICode: 'A1', InsName: 'R' }] }, { kind: 'ok', value: [{ icode: 'A1', name: 'R' }] }],
-    ['an empty object', {}, { kind: 'ok', value: [] }],
-    ['"colleges": null', { colleges: null }, { kind: 'ok', value: [] }],
+    ['an empty object', {}, { kind: 'failed' }],
+    ['"colleges": null', { colleges: null }, { kind: 'failed' }],
     ['"colleges" that is not a list', { colleges: 'x' }, { kind: 'failed' }],
-    ['an entry that is not an object', [1], { kind: 'failed' }],
+    ['an entry that is not an object', { colleges: [1] }, { kind: 'failed' }],
+    ['an ICode that is a number', { colleges: [{ ICode: 7 }] }, { kind: 'failed' }],
   ])('%s', async (_, json, expected) => {
     fakeBackend.on('GET /colleges', { status: 200, json });
     expect(await fetchColleges()).toMatchObject(expected);
@@ -157,8 +157,9 @@ describe('college list', () => {
 
 describe('courses of a student', () => {
   test.each<[string, unknown, Partial<Outcome<unknown>>]>([
-    ['an array', [{ CourseID: 12, CourseName: 'BSc' }, { CourseID: 'x' }], { kind: 'ok', value: [{ id: '12', name: 'BSc' }, { id: 'x', name: 'Unnamed' }] }],
-    ['a course whose name is null', [{ CourseID: 3, CourseName: null }], { kind: 'ok', value: [{ id: '3', name: 'Unnamed' }] }],
+    ['an array', [{ CourseID: 12, CourseName: 'BSc', ICode: 'A' }], { kind: 'ok', value: [{ id: '12', name: 'BSc' }] }],
+    ['a course whose name is null or blank', [{ CourseID: 3, CourseName: null }, { CourseID: 4, CourseName: ' ' }], { kind: 'ok', value: [{ id: '3', name: 'Unnamed' }, { id: '4', name: 'Unnamed' }] }],
+    ['an id that is no whole number', [{ CourseID: 'x' }], { kind: 'failed' }],
     ['an object', { courses: [] }, { kind: 'failed' }],
   ])('%s', async (_, json, expected) => {
     fakeBackend.on('GET /student/courses/9876543210', { status: 200, json });

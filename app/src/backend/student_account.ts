@@ -1,20 +1,9 @@
 // The student side: sign-in, registration, profile update, the college list
 // and the courses open to a signed-in student.
-import {
-  pathOf,
-  StudentRecord,
-  StudentSignInReply,
-  type CollegeEntry,
-  type CourseRecord,
-  type StudentLoginBody,
-  type StudentRegisterBody,
-  type StudentUpdateBody,
-} from '@vantory/contract';
+import type { CourseRecord, StudentRecord, StudentRegisterBody, StudentSignInReply, StudentUpdateBody } from '@vantory/contract';
 
 import { localTimestamp } from '../utils/timestamp';
-import { tokenOf } from './college_account';
-import { asObject, isObject, jsonText, NO_TOKEN, Outcome, Refusal, ReplyFormatError, replyJson, request } from './http';
-import { readAs } from './read_reply';
+import { call, NO_TOKEN, Outcome } from './http';
 
 /** The student's profile as the sign-in reply gives it. */
 export type StudentProfile = Pick<StudentSignInReply['student'], 'Name' | 'Email' | 'City' | 'CollegeName' | 'CourseName'>;
@@ -25,12 +14,9 @@ export interface StudentSignIn {
   student: StudentProfile;
 }
 
-export const STUDENT_LOGIN_INVALID = 'Invalid login. Try again.';
-
 /**
- * POST /student/login. ok: the student's profile (absent fields as empty texts)
- * and token. refused: message or "Login failed. Try again."; also a 200 reply
- * without "student" (message STUDENT_LOGIN_INVALID).
+ * POST /student/login. ok: the student's profile and token. refused: message or
+ * "Login failed. Try again.".
  */
 export function studentLogin(
   userId: string,
@@ -38,24 +24,15 @@ export function studentLogin(
   icode = '',
   courseId = '',
 ): Promise<Outcome<StudentSignIn>> {
-  return request({
-    method: 'POST',
-    path: pathOf('studentLogin'),
-    json: { UserID: userId, PIN: pin, icode, courseId } satisfies StudentLoginBody,
+  return call('studentLogin', {
+    body: { UserID: userId, PIN: pin, icode, courseId },
     bearer: NO_TOKEN,
-    success: [200],
     fallback: 'Login failed. Try again.',
-    read: (reply) => {
-      const obj = asObject(replyJson(reply));
-      if (obj.student === undefined || obj.student === null) return new Refusal(STUDENT_LOGIN_INVALID);
-      const { token, student } = readAs(StudentSignInReply, obj);
-      const { Name, Email, City, CollegeName, CourseName } = student;
-      return {
-        // A reply without a token still signs in; later requests then go without one.
-        token: obj.token === undefined || obj.token === null ? null : token,
-        student: { Name, Email, City, CollegeName, CourseName },
-      };
-    },
+    read: ({ token, student: { Name, Email, City, CollegeName, CourseName } }) => ({
+      // A reply without a token still signs in; later requests then go without one.
+      token: token === '' ? null : token,
+      student: { Name, Email, City, CollegeName, CourseName },
+    }),
   });
 }
 
@@ -63,14 +40,12 @@ export type StudentRegistration = Omit<StudentRegisterBody, 'RegOn' | 'Status'>;
 
 /**
  * POST /student/register; "RegOn" is the local time as the request is built,
- * "Status" is "1". ok (201 or 200): the reply's "token", or null.
+ * "Status" is "1". ok (201): the reply's "token", or null.
  * refused: message or "Registration failed.".
  */
 export function studentRegister(r: StudentRegistration): Promise<Outcome<{ token: string | null }>> {
-  return request({
-    method: 'POST',
-    path: pathOf('studentRegister'),
-    json: {
+  return call('studentRegister', {
+    body: {
       UserID: r.UserID,
       CourseID: r.CourseID,
       Name: r.Name,
@@ -80,11 +55,11 @@ export function studentRegister(r: StudentRegistration): Promise<Outcome<{ token
       RegOn: localTimestamp(),
       Status: '1',
       ICode: r.ICode,
-    } satisfies StudentRegisterBody,
+      ...(r.joinCode ? { joinCode: r.joinCode } : {}),
+    },
     bearer: NO_TOKEN,
-    success: [201, 200],
     fallback: 'Registration failed.',
-    read: (reply) => ({ token: tokenOf(reply) }),
+    read: ({ token }) => ({ token: token === '' ? null : token }),
   });
 }
 
@@ -111,45 +86,33 @@ export function studentProfileChanges(
   return Object.keys(u).length > 1 ? u : null;
 }
 
-/** The profile values as the server stored them (trimmed): those its reply named. */
-export type SavedStudentProfile = Partial<Pick<StudentRecord, 'Name' | 'Email' | 'City' | 'CourseID' | 'CourseName'>>;
-
-const SAVED_MEMBERS = ['Name', 'Email', 'City', 'CourseID', 'CourseName'] as const;
+/** The profile values as the server stored them (trimmed); PendingCourseID: a course change that waits for approval. */
+export type SavedStudentProfile = Pick<StudentRecord, 'Name' | 'Email' | 'City' | 'CourseID' | 'CourseName' | 'PendingCourseID'>;
 
 /**
  * PUT /student/update, members in the order Email, Name, City, CourseID, NewEmail. ok: the values
- * the server stored, from the reply's "student" (none when it has none). refused: message or
- * "Update failed".
+ * the server stored, from the reply's "student". refused: message or "Update failed".
  */
 export function updateStudentProfile(u: StudentProfileUpdate): Promise<Outcome<SavedStudentProfile>> {
-  const json: StudentUpdateBody = { Email: u.Email };
+  const body: StudentUpdateBody = { Email: u.Email };
   for (const key of ['Name', 'City', 'CourseID', 'NewEmail'] as const) {
-    if (u[key] !== undefined) json[key] = u[key];
+    if (u[key] !== undefined) body[key] = u[key];
   }
-  return request({
-    method: 'PUT',
-    path: pathOf('studentUpdate'),
-    json,
-    success: [200],
+  return call('studentUpdate', {
+    body,
     fallback: 'Update failed',
-    read: (reply) => {
-      let stored: unknown;
-      try {
-        stored = asObject(replyJson(reply)).student;
-      } catch {
-        // A success without a readable body: the server holds what was sent.
-        return {};
-      }
-      if (!isObject(stored)) return {};
-      const read = readAs(StudentRecord, stored);
-      const saved: SavedStudentProfile = {};
-      for (const key of SAVED_MEMBERS) if (key in stored) saved[key] = read[key];
-      return saved;
-    },
+    read: ({ student: { Name, Email, City, CourseID, CourseName, PendingCourseID } }) => ({
+      Name,
+      Email,
+      City,
+      CourseID,
+      CourseName,
+      ...(PendingCourseID !== undefined ? { PendingCourseID } : {}),
+    }),
   });
 }
 
-/** A college as the lists show it; values are text renderings ("null" for a missing member). */
+/** A college as the lists show it. */
 export interface CollegeMap {
   icode: string;
   name: string;
@@ -161,63 +124,42 @@ export interface CourseMap {
   name: string;
 }
 
-// The lists below render each member as text ("null" for a missing one) rather than failing:
-// the drop-downs show whatever the server lists.
-export function toCourseMap(entry: unknown): CourseMap {
-  const e = asObject(entry, 'course entry') as Partial<Record<keyof CourseRecord, unknown>>;
-  // A course without a name is still one to choose, under a word rather than "null".
-  const named = e.CourseName !== undefined && e.CourseName !== null;
-  return { id: jsonText(e.CourseID), name: named ? jsonText(e.CourseName) : 'Unnamed' };
+/** A course as the drop-downs offer it: a course without a name is still one to choose, under a word. */
+export function toCourseMap(course: CourseRecord): CourseMap {
+  return { id: String(course.CourseID), name: course.CourseName.trim() === '' ? 'Unnamed' : course.CourseName };
 }
 
-/**
- * GET /colleges: an array of entries, or an object holding it under "colleges"
- * (absent or null: no colleges). refused carries "Failed to load colleges".
- */
+/** GET /colleges. refused carries "Failed to load colleges". */
 export function fetchColleges(): Promise<Outcome<CollegeMap[]>> {
-  return request({
-    method: 'GET',
-    path: pathOf('colleges'),
-    success: [200],
+  return call('colleges', {
     fallback: 'Failed to load colleges',
     readRefusal: false,
-    read: (reply) => {
-      const body = replyJson(reply);
-      let list: unknown = body;
-      if (isObject(body)) list = body.colleges ?? [];
-      if (!Array.isArray(list)) throw new ReplyFormatError('no list of colleges');
-      return list.map((entry) => {
-        const e = asObject(entry, 'college entry') as Partial<Record<keyof CollegeEntry, unknown>>;
-        return { icode: jsonText(e.ICode), name: jsonText(e.InsName) };
-      });
-    },
+    read: ({ colleges }) => colleges.map((c) => ({ icode: c.ICode, name: c.InsName })),
   });
 }
 
 /**
- * GET /student/courses/{userId}, the id inserted as it is. The reply must be an
- * array of course entries. refused carries "Failed to load courses".
+ * GET /colleges?code=: the college whose join code this is (none for a code that is no college's).
+ * refused: the sentence to show (too many wrong codes, say).
  */
-export function fetchStudentCourses(userId: string): Promise<Outcome<CourseMap[]>> {
-  return request({
-    method: 'GET',
-    path: pathOf('studentCourses', { userId }),
-    success: [200],
-    fallback: 'Failed to load courses',
-    readRefusal: false,
-    read: (reply) => {
-      const body = replyJson(reply);
-      if (!Array.isArray(body)) throw new ReplyFormatError('reply is not a list of courses');
-      return body.map(toCourseMap);
+export function fetchCollegeByCode(code: string): Promise<Outcome<CollegeMap | null>> {
+  return call('colleges', {
+    query: { code: encodeURIComponent(code) },
+    fallback: 'The college could not be looked up.',
+    readRefusal: 'if-readable',
+    read: ({ colleges }) => {
+      const c = colleges[0];
+      return c ? { icode: c.ICode, name: c.InsName } : null;
     },
   });
 }
 
-/** The student account requests and the lists a student chooses from, as one client. */
-export const studentApi = {
-  login: studentLogin,
-  register: studentRegister,
-  update: updateStudentProfile,
-  colleges: fetchColleges,
-  courses: fetchStudentCourses,
-};
+/** GET /student/courses/{userId}, the id inserted as it is. refused carries "Failed to load courses". */
+export function fetchStudentCourses(userId: string): Promise<Outcome<CourseMap[]>> {
+  return call('studentCourses', {
+    params: { userId },
+    fallback: 'Failed to load courses',
+    readRefusal: false,
+    read: (courses) => courses.map(toCourseMap),
+  });
+}

@@ -6,7 +6,7 @@ import { Image, Platform, Pressable, StyleSheet, Text, View, type ImageLoadEvent
 
 import { openPdf } from '../features/notices/open_pdf';
 import { makeStyles, useTokens } from '../theme/tokens_context';
-import { fonts } from '../utils/theme';
+import { fonts } from '../theme/fonts';
 import { useLocalImage } from './use_local_image';
 
 export type AttachmentKind = 'image' | 'pdf' | 'other';

@@ -4,7 +4,7 @@ import { Pressable, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { makeStyles, useTokens } from '../theme/tokens_context';
-import { fonts } from '../utils/theme';
+import { fonts } from '../theme/fonts';
 import { MenuSheet } from './menu_sheet';
 import { useBackKeyCloses } from './use_back_key';
 

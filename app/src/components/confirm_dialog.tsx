@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
 import { makeStyles, useTokens } from '../theme/tokens_context';
-import { fonts } from '../utils/theme';
+import { fonts } from '../theme/fonts';
 import { ModalDialog } from './modal_dialog';
 
 export function ConfirmDialog({

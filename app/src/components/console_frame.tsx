@@ -6,12 +6,13 @@ import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import type { RouteName } from '../navigation/routes';
-import { STUDENT_DRAWER_ENTRIES, STUDENT_DRAWER_ROUTES } from '../screens/student_home_page/student_drawer';
+import { STUDENT_DRAWER_ENTRIES, STUDENT_DRAWER_ROUTES } from './student_drawer';
 import { useSession } from '../session/session_provider';
 import { makeStyles, useTokens } from '../theme/tokens_context';
 import { useIsDesktop } from '../utils/layout';
-import { fonts } from '../utils/theme';
+import { fonts } from '../theme/fonts';
 import { COLLEGE_DRAWER_ENTRIES, COLLEGE_DRAWER_ROUTES } from './college_drawer';
+import { askingFirst } from './use_leave_question';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 type Side = 'college' | 'student';
@@ -65,7 +66,8 @@ export function openSection(navigation: Navigator, side: Side, target: RouteName
   const bottom = navigation.getState()?.routes[0];
   const homeRoute = bottom?.name === home ? bottom : { name: home };
   const routes = target === home ? [homeRoute] : OWN_BOTTOM.includes(target) ? [{ name: target }] : [homeRoute, { name: target }];
-  navigation.dispatch(CommonActions.reset({ index: routes.length - 1, routes }));
+  // Unsent work on the screen left is asked about first.
+  navigation.dispatch(askingFirst(CommonActions.reset({ index: routes.length - 1, routes })));
 }
 
 /** The permanent side navigation: who is signed in and the sections, the current one marked. */

@@ -6,10 +6,8 @@ import { formatNoticeDate } from '../features/notices/feed';
 import { seenByText } from '../features/notices/overview';
 import type { ShownNotice } from '../features/notices/shown_notice';
 import { makeStyles, useTokens } from '../theme/tokens_context';
-import { fonts } from '../utils/theme';
+import { fonts } from '../theme/fonts';
 import { Card } from './card';
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** A card with a heading and, at its right, what acts on it. */
 export function Panel({
@@ -78,12 +76,12 @@ export function NoticeLines({
   return (
     <View>
       {notices.map((n, i) => {
-        const message = text(n.Message).trim() || (text(n.FileName) ? 'Attachment' : '');
+        const message = n.Message.trim() || (n.FileName ? 'Attachment' : '');
         const seen = seenByText(n);
-        const date = formatNoticeDate(text(n.OnDated));
+        const date = formatNoticeDate(n.OnDated, n.sentAt);
         return (
           <Pressable
-            key={`${text(n.nid)}#${i}`}
+            key={`${n.nid}#${i}`}
             onPress={onOpen}
             accessibilityRole="button"
             style={({ pressed }) => [styles.line, i > 0 ? styles.lineGap : null, pressed ? styles.pressed : null]}

@@ -4,7 +4,7 @@ import { useId, useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type Role, type StyleProp, type ViewStyle } from 'react-native';
 
 import { makeStyles, useTokens } from '../theme/tokens_context';
-import { fonts } from '../utils/theme';
+import { fonts } from '../theme/fonts';
 
 export interface DropDownItem {
   /** What the item stands for (an icode, a course id). */
@@ -61,7 +61,8 @@ export function DropDownList({
   const chosen = selected === null ? undefined : items.find((i) => i.value === selected);
   const disabled = items.length === 0 && emptyText === undefined;
   const expanded = open && !disabled;
-  const tint = accent ?? t.colors.brand;
+  // Drawn as text (the floating label), so the text-safe shade of the brand colour in both themes.
+  const tint = accent ?? t.colors.brandText;
   const floats = chosen !== undefined || placeholder !== undefined;
   const listId = `choices-${useId()}`;
 

@@ -2,7 +2,7 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { makeStyles } from '../theme/tokens_context';
-import { fonts } from '../utils/theme';
+import { fonts } from '../theme/fonts';
 import { ModalDialog } from './modal_dialog';
 
 export interface InfoDialogProps {

@@ -5,11 +5,13 @@ import { useEffect, useState } from 'react';
 import { Platform, Pressable, Text, View } from 'react-native';
 
 import { startBackgroundChecks } from '../platform/background_checks';
+import { startPush } from '../features/notify/push';
+import { useSession } from '../session/session_provider';
 import { askNotificationPermission, canNotify, notificationPermission, type NotifyPermission } from '../platform/system_notifications';
 import { makeStyles, useTokens } from '../theme/tokens_context';
 import { debugLog } from '../utils/debug_log';
 import { describeError } from '../utils/device_name';
-import { fonts } from '../utils/theme';
+import { fonts } from '../theme/fonts';
 
 const REFUSED =
   Platform.OS === 'web'
@@ -21,6 +23,8 @@ export function NotificationsOffer() {
   const t = useTokens();
   const [permission, setPermission] = useState<NotifyPermission | null>(null);
   const [asked, setAsked] = useState(false);
+  const { session } = useSession();
+  const token = session.role === null ? '' : session.token;
 
   useEffect(() => {
     let live = true;
@@ -38,7 +42,11 @@ export function NotificationsOffer() {
     try {
       const p = await askNotificationPermission();
       setPermission(p);
-      if (p === 'granted') await startBackgroundChecks();
+      if (p === 'granted') {
+        await startBackgroundChecks();
+        // Notices then reach this device while the app is closed too.
+        void startPush(token);
+      }
     } catch (e) {
       debugLog(`Notifications not turned on: ${describeError(e)}`);
       setPermission('denied');

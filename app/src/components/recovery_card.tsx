@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Animated, ScrollView } from 'react-native';
 
 import { makeStyles } from '../theme/tokens_context';
-import { fonts } from '../utils/theme';
+import { fonts } from '../theme/fonts';
 import { EASE_IN_OUT, useFadeIn } from './motion';
 
 /** The PIN recovery screens' white card, fading in over 800 ms (at once with reduced motion). */

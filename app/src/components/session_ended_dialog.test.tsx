@@ -1,6 +1,6 @@
 import { fireEvent } from '@testing-library/react-native';
 
-import { act, renderScreen, waitFor } from '../../test/kit';
+import { act, hold, renderScreen, waitFor } from '../../test/kit';
 import type { FakeReply } from '../../test/fake_backend';
 import { changePin, updateProfile } from '../backend/college_account';
 import { fetchCourses } from '../backend/courses_students';
@@ -8,10 +8,6 @@ import { fetchCollegeNotices } from '../backend/notices';
 import type { RouteName } from '../navigation/routes';
 
 type App = Awaited<ReturnType<typeof renderScreen>>;
-
-// A reply held back until the test answers it (the kit's reply type is synchronous; the fake backend awaits).
-const hold = (keep: (answer: (reply: FakeReply) => void) => void) =>
-  (() => new Promise<FakeReply>(keep)) as unknown as () => FakeReply;
 
 const ENDED = 'Your session has ended. Please sign in again.';
 const BLOCKED = 'Your account has been blocked by your college.';
@@ -195,6 +191,7 @@ describe('a session the server ends', () => {
   it('a refusal of a token already replaced (a PIN change meanwhile) leaves the new session', async () => {
     let answer: (r: FakeReply) => void = () => {};
     const app = await renderScreen('ChangePinPage', {
+      over: 'CollegeHomePage',
       session: college,
       replies: { 'GET /notices': hold((r) => (answer = r)), 'POST /change-pin': { status: 200, json: { token: 'fresh' } } },
     });
@@ -210,10 +207,11 @@ describe('a session the server ends', () => {
     });
     expect(app.queryByText(ENDED)).toBeNull();
     expect(app.writes).toEqual([{ key: 'jwt_token', value: 'fresh' }]);
-    expect(app.requests.map((r) => [r.path, r.headers.Authorization])).toEqual([
-      ['/notices', 'Bearer ctok'],
-      ['/change-pin', 'Bearer ctok'],
-    ]);
+    // The dashboard below asks for its own lists; every request went with the token of then.
+    const sent = app.requests.map((r) => [r.path, r.headers.Authorization]);
+    expect(sent.at(-1)).toEqual(['/change-pin', 'Bearer ctok']);
+    expect(sent.filter(([path]) => path === '/notices').at(-1)).toEqual(['/notices', 'Bearer ctok']);
+    expect(new Set(sent.map(([, auth]) => auth))).toEqual(new Set(['Bearer ctok']));
   });
 
   it('a wrong PIN at sign-in is no ended session', async () => {

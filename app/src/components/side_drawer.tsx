@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -31,13 +32,16 @@ export function SideDrawer({ open, onDismiss, drawer, label = 'Menu', width = 30
   const styles = useStyles();
   const insets = useSafeAreaInsets();
   const slide = useRef(new Animated.Value(0)).current;
-  // After closing, the drawer stays mounted until its slide has run out.
+  // After closing, the drawer stays mounted until its slide has run out; not on a screen covered by
+  // the one an entry opened, where the slide never runs, so it would slide out again on coming back.
   const [lingering, setLingering] = useState(false);
   const [wasOpen, setWasOpen] = useState(open);
+  const focused = useIsFocused();
   if (wasOpen !== open) {
     setWasOpen(open);
     setLingering(!open);
   }
+  if (lingering && !focused) setLingering(false);
   const mounted = open || lingering;
 
   // The back key closes an open drawer before it closes the screen.

@@ -4,7 +4,7 @@ import { Avatar } from 'react-native-paper';
 
 import { makeStyles, useTokens } from '../theme/tokens_context';
 import { initialsOf } from '../utils/initials';
-import { fonts } from '../utils/theme';
+import { fonts } from '../theme/fonts';
 import { Card } from './card';
 
 /** A student as the college's lists show one: initials, name and a line under it. */

@@ -4,7 +4,7 @@ import { HelperText, TextInput } from 'react-native-paper';
 
 import { withAlpha } from '../theme/palette';
 import { makeStyles, useTokens } from '../theme/tokens_context';
-import { fonts } from '../utils/theme';
+import { fonts } from '../theme/fonts';
 
 type IconName = ComponentProps<typeof TextInput.Icon>['icon'];
 

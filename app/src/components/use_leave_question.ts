@@ -1,6 +1,7 @@
-// Asking before a screen with unsent work is left by going back: the back arrow, Android's back
-// key, or Back in the web console's own bar. Leaving another way (a sign-out, a section of the
-// console, a sent notice moving on) is not asked about.
+// Asking before a screen with unsent work is left: by going back (the back arrow, Android's back
+// key, Back in the web console's own bar) or for another section of the console (its moves are
+// marked with askingFirst). Leaving another way (a sign-out, an ended session, a sent notice
+// moving on) is not asked about.
 import { useEffect, useRef, useState } from 'react';
 
 import { guardPageUnload } from '../platform/leave_guard';
@@ -14,6 +15,13 @@ interface Navigator {
 }
 
 const GOING_BACK = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
+
+/** Marks a move to another screen as a way out that asks first, as going back does. */
+export function askingFirst<A extends object>(action: A): A & { askFirst: true } {
+  return { ...action, askFirst: true };
+}
+
+const asks = (action: { type: string; askFirst?: unknown }) => GOING_BACK.has(action.type) || action.askFirst === true;
 
 /**
  * While `unsent` is true, going back stops and `asking` turns true; `keep` stays on the screen,
@@ -30,7 +38,7 @@ export function useLeaveQuestion(navigation: Navigator, unsent: boolean, onLeave
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (e) => {
-        if (leaving.current || !unsentNow.current || !GOING_BACK.has(e.data.action.type)) return;
+        if (leaving.current || !unsentNow.current || !asks(e.data.action)) return;
         e.preventDefault();
         setHeld(e.data.action);
       }),
@@ -42,6 +50,10 @@ export function useLeaveQuestion(navigation: Navigator, unsent: boolean, onLeave
   return {
     asking: held !== null,
     keep: () => setHeld(null),
+    /** Leaves without asking from now on (the notice has been sent). */
+    letGo: () => {
+      leaving.current = true;
+    },
     leave: async () => {
       const action = held;
       setHeld(null);

@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { makeStyles } from '../theme/tokens_context';
-import { fonts } from '../utils/theme';
+import { fonts } from '../theme/fonts';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

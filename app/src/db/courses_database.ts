@@ -3,6 +3,7 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
 import { asText, SqliteFile } from './sqlite_file';
+import { sharedAcrossTabs } from './tab_share';
 
 export interface CachedCourse {
   courseID: string;
@@ -51,5 +52,5 @@ export class CourseCache {
   }
 }
 
-/** The one course cache of the app. */
-export const CoursesDatabase = new CourseCache();
+/** The one course cache of the app (in a browser, one for all its tabs). */
+export const CoursesDatabase = sharedAcrossTabs('courses', new CourseCache());

@@ -3,7 +3,7 @@ import * as fs from 'fs';
 import * as path from 'path';
 
 import { defaultDatabaseDirectory, fakeSqliteFiles, resetFakeSqlite, SQLiteStatement } from '../../test/fakes/expo_sqlite';
-import { LocalDB } from './local_db';
+import { LocalDB, type NoticeToCache } from './local_db';
 
 beforeEach(async () => {
   await LocalDB.resetForTests();
@@ -34,8 +34,8 @@ test('a version 1 cache is upgraded in place: its rows stay and show, no cursor 
     { nid: '2', Message: 'kept too', OnDated: null, FileName: '' },
   ]);
   expect(await LocalDB.heldNotices('nid')).toEqual([
-    { nid: '2', Message: 'kept too', OnDated: null, FileName: '', LocalFilePath: '' },
-    { nid: '1', Message: 'kept', OnDated: '2024-05-01', FileName: 'a.pdf', LocalFilePath: '' },
+    { nid: '2', Message: 'kept too', OnDated: '', FileName: '', messageTo: '', LocalFilePath: '' },
+    { nid: '1', Message: 'kept', OnDated: '2024-05-01', FileName: 'a.pdf', messageTo: '', LocalFilePath: '' },
   ]);
   expect(await LocalDB.cursorOf('student:1@A:feed')).toBeNull();
   // Upgraded rows take part in merges like any other.
@@ -61,7 +61,7 @@ test('a version 2 cache is upgraded in place: rows, saved files and cursors stay
   v2.close();
 
   expect(await LocalDB.heldNotices('nid')).toEqual([
-    { nid: '1', Message: 'kept', OnDated: '2024-05-01', FileName: 'a.pdf', seen: false, LocalFilePath: '/docs/a.pdf' },
+    { nid: '1', Message: 'kept', OnDated: '2024-05-01', FileName: 'a.pdf', messageTo: '', seen: false, LocalFilePath: '/docs/a.pdf' },
   ]);
   expect(await LocalDB.cursorOf('student:1@A:feed')).toBe('c7');
   await LocalDB.markSeen('student:1@A:feed', ['1']);
@@ -124,7 +124,7 @@ test('writes replace by nid, drop LocalFilePath, default FileName to empty and r
   await LocalDB.insertNotices([
     { nid: '1', Message: 'old', OnDated: '2024-05-01T23:00:00Z', FileName: 'a.pdf', LocalFilePath: '/x/a.pdf' },
     { nid: '2', Message: 'undated' },
-    { nid: '3', Message: 'newer', OnDated: '2024-05-02T08:00:00Z', FileName: null, Extra: 7 },
+    { nid: '3', Message: 'newer', OnDated: '2024-05-02T08:00:00Z', FileName: null, urgent: true },
   ]);
   await LocalDB.insertNotices([{ nid: '1', Message: 'replaced', OnDated: '2024-04-30T10:00:00Z', FileName: 'b.png' }]);
   expect(await LocalDB.fetchNotices()).toEqual([
@@ -223,7 +223,7 @@ test('the list read back is frozen', async () => {
 
 describe('merging answers', () => {
   const owner = 'student:9@A:feed';
-  const n = (nid: string, extra: Record<string, unknown> = {}) => ({ nid, Message: `m${nid}`, OnDated: `2024-05-0${nid}`, FileName: '', ...extra });
+  const n = (nid: string, extra: NoticeToCache = {}) => ({ nid, Message: `m${nid}`, OnDated: `2024-05-0${nid}`, FileName: '', messageTo: 'all', ...extra });
   type Step = { notices?: string[]; deleted?: string[]; whole?: boolean; more?: boolean; cursor?: string };
 
   it.each<[string, Step[], string[], string | null]>([
@@ -268,16 +268,15 @@ describe('merging answers', () => {
 
   it('keeps the members beyond the four columns and shows the notice with its saved file', async () => {
     await LocalDB.applyAnswer(owner, {
-      notices: [n('1', { FileName: 'a.pdf', seen: true, Message: 5, LocalFilePath: '/elsewhere' })],
+      notices: [n('1', { FileName: 'a.pdf', seen: true, LocalFilePath: '/elsewhere' })],
       whole: true,
       more: false,
       cursor: 'c1',
     });
     expect(await LocalDB.recordFile({ nid: '1', FileName: 'a.pdf' }, '/docs/a.pdf')).toBe(true);
     expect(await LocalDB.heldNotices('date')).toEqual([
-      { nid: '1', Message: '5', OnDated: '2024-05-01', FileName: 'a.pdf', seen: true, LocalFilePath: '/docs/a.pdf' },
+      { nid: '1', Message: 'm1', OnDated: '2024-05-01', FileName: 'a.pdf', messageTo: 'all', seen: true, LocalFilePath: '/docs/a.pdf' },
     ]);
-    expect((await LocalDB.fetchNotices())[0].Message).toBe('5');
   });
 
   it('a whole list of another user takes the cache over and drops the other cursors', async () => {

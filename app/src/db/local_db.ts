@@ -3,8 +3,10 @@
 // Both notice screens show it, with or without the server.
 import type { SQLiteDatabase, SQLiteStatement } from 'expo-sqlite';
 
+import { readListedNotice, type ListedNotice } from '../backend/notices';
 import { asText, SqliteFile } from './sqlite_file';
 import { debugLog } from '../utils/debug_log';
+import { sharedAcrossTabs } from './tab_share';
 
 /** A notice as the cache holds it, in the columns every version had. */
 export interface CachedNotice {
@@ -14,14 +16,14 @@ export interface CachedNotice {
   FileName: string | null;
 }
 
-/** A notice to show: the members the server sent, and its saved attachment ('' for none). */
-export type HeldNotice = Record<string, unknown> & { LocalFilePath: string };
+/** A notice to show: the notice as its list sent it, and its saved attachment ('' for none). */
+export type HeldNotice = ListedNotice & { LocalFilePath: string };
 
-/** What the cache takes: any notice record; "LocalFilePath" in it is never stored from here. */
-export type NoticeToCache = { nid?: unknown; Message?: unknown; OnDated?: unknown; FileName?: unknown } & Record<
-  string,
-  unknown
->;
+/**
+ * What the cache takes: a notice of either list, a member it lacks stored empty; "LocalFilePath"
+ * in it is never stored from here.
+ */
+export type NoticeToCache = Partial<ListedNotice> & { LocalFilePath?: string };
 
 /** One answer of the server to merge. */
 export interface AnswerToApply {
@@ -121,25 +123,26 @@ interface ShownRow extends CachedNotice {
   LocalFilePath: string | null;
 }
 
-function extrasOf(text: string | null): Record<string, unknown> {
+function extrasOf(text: string | null): object {
   if (text === null) return {};
   try {
     const v: unknown = JSON.parse(text);
-    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+    return typeof v === 'object' && v !== null && !Array.isArray(v) ? v : {};
   } catch {
     return {};
   }
 }
 
 function shown(row: ShownRow): HeldNotice {
-  return {
-    ...extrasOf(row.extras),
-    nid: row.nid,
-    Message: row.Message,
-    OnDated: row.OnDated,
-    FileName: row.FileName,
-    LocalFilePath: row.LocalFilePath ?? '',
-  };
+  const columns = { nid: row.nid ?? '', Message: row.Message ?? '', OnDated: row.OnDated ?? '', FileName: row.FileName };
+  let notice: ListedNotice;
+  try {
+    notice = readListedNotice({ ...extrasOf(row.extras), ...columns });
+  } catch {
+    // Members of a form no list sends (a cache from an older app) are left out.
+    notice = readListedNotice(columns);
+  }
+  return { ...notice, LocalFilePath: row.LocalFilePath ?? '' };
 }
 
 /** A notice as the merge statement reads it; null for a notice without an id. */
@@ -306,7 +309,7 @@ export class NoticeCache {
    * Notes the saved attachment of a notice. False, and the file is listed as stale, when the
    * notice has left the cache or changed its "FileName" while the file was downloading.
    */
-  recordFile(notice: NoticeToCache, path: string): Promise<boolean> {
+  recordFile(notice: Pick<NoticeToCache, 'nid' | 'FileName'>, path: string): Promise<boolean> {
     return this.file.serial(async (db) => {
       const done = await db.runAsync(
         'UPDATE notices SET LocalFilePath = ? WHERE nid = ? AND FileName IS ?',
@@ -371,5 +374,5 @@ export class NoticeCache {
   }
 }
 
-/** The one notice cache of the app. */
-export const LocalDB = new NoticeCache();
+/** The one notice cache of the app (in a browser, one for all its tabs). */
+export const LocalDB = sharedAcrossTabs('notices', new NoticeCache());

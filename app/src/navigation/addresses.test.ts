@@ -16,6 +16,7 @@ describe('the address of a screen', () => {
     ['the composer with chosen courses', [{ name: 'CollegeHomePage' }, { name: 'NoticePage' }, { name: 'CourseSelectionPage' }, { name: 'NoticeDetailPage', params: { courseIds: ['12', '7'], studentIds: [] } }], 'college', '/college/notices/new/send?courses=12%2C7'],
     ['the composer for chosen students keeps their numbers out', [{ name: 'NoticeDetailPage', params: { courseIds: ['12'], studentIds: ['9876543210'] } }], 'college', '/college/notices/new/send?to=students'],
     ['the student feed', [{ name: 'StudentHomePage' }, { name: 'StudentNoticesPage' }], 'student', '/student/feed'],
+    ['the student feed at a notice', [{ name: 'StudentHomePage' }, { name: 'StudentNoticesPage', params: { nid: '0000000000007' } }], 'student', '/student/feed?notice=0000000000007'],
     ['a shared screen under the student dashboard', [{ name: 'StudentHomePage' }, { name: 'ChangePinPage' }], 'student', '/student/change-pin'],
     ['a shared screen under the college dashboard', [{ name: 'CollegeHomePage' }, { name: 'TimeTablePage' }], 'college', '/college/timetable'],
     ['PIN recovery from the student sign-in', [{ name: 'StudentLoginPage' }, { name: 'ForgotPinEmailScreen' }], null, '/student/forgot-pin'],
@@ -50,6 +51,8 @@ describe('what an address opens', () => {
     ['the dashboard', '/college', 'college', ['CollegeHomePage']],
     ['a trailing slash', '/college/courses/', 'college', ['CollegeHomePage', 'CoursesPage']],
     ['a list over its dashboard', '/student/feed', 'student', ['StudentHomePage', 'StudentNoticesPage']],
+    ['the feed at a notice (a notification clicked)', '/student/feed?notice=0000000000007', 'student', ['StudentHomePage', 'StudentNoticesPage']],
+    ['the feed at no usable notice', '/student/feed?notice=../1', 'student', ['StudentHomePage', 'StudentNoticesPage']],
     ['the sent notices are their own bottom', '/college/notices', 'college', ['CollegeNoticesPage']],
     ['the composer with its courses', '/college/notices/new/send?courses=3,4', 'college', ['CollegeHomePage', 'NoticePage', 'CourseSelectionPage', 'NoticeDetailPage']],
     ['the composer without courses: choosing them', '/college/notices/new/send', 'college', ['CollegeHomePage', 'NoticePage', 'CourseSelectionPage']],
@@ -95,4 +98,12 @@ test.each([
   ['NoSuchScreen', 'Vantory'],
 ])('the document title of %s', (name, title) => {
   expect(titleOf(name, 'Vantory')).toBe(title);
+});
+
+test("a college's shared join link opens the registration with its code", () => {
+  const opened = openAddress('/join/AB3-CDE9', null);
+  expect(opened?.routes.map((r) => r.name)).toEqual(['StudentLoginPage', 'SelectCollegeCoursePage']);
+  expect(opened?.routes.at(-1)?.params).toEqual({ joinCode: 'AB3-CDE9' });
+  expect(addressOf({ routes: [{ name: 'SelectCollegeCoursePage', params: { joinCode: 'AB3CDE9' } }] }, null)).toBe('/student/signup?code=AB3CDE9');
+  expect(openAddress('/join/..%2F..', null)).toBeNull();
 });

@@ -9,16 +9,18 @@ import { SCREENS } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/** Whether a screen was opened asking for the fade-in. */
+const fadesIn = (params: object | undefined) => params !== undefined && Reflect.get(params, FADE_IN_PARAM) === true;
+
 /** The splash shows without a transition; the screen after it opens with its fade alone. */
 function transitionOf(name: RouteName) {
   if (name === 'SplashScreen') return { animation: 'none' as const };
-  return ({ route }: { route: { params?: object } }) =>
-    (route.params as Record<string, unknown> | undefined)?.[FADE_IN_PARAM] === true ? { animation: 'none' as const } : {};
+  return ({ route }: { route: { params?: object } }) => (fadesIn(route.params) ? { animation: 'none' as const } : {});
 }
 
 function withFadeIn(Screen: ComponentType<any>) {
   function FadeFrame(props: any) {
-    const wantsFade = props.route?.params?.[FADE_IN_PARAM] === true;
+    const wantsFade = fadesIn(props.route?.params);
     const reduced = useReducedMotion();
     const opacity = useRef(new Animated.Value(wantsFade && !reduced ? 0 : 1)).current;
     useEffect(() => {

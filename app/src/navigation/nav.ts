@@ -1,27 +1,28 @@
 import { StackActions, CommonActions } from '@react-navigation/native';
 
-import type { RootStackParamList, RouteName } from './routes';
+import type { ParamsOf, RouteName } from './routes';
 
 // Minimal surface of a navigation object, so helpers work from any screen.
 interface Navigator {
   dispatch(action: unknown): void;
 }
 
-type ParamsOf<N extends RouteName> = RootStackParamList[N];
+/** The params of a screen: required where the screen needs them. */
+type ParamsArg<N extends RouteName> = undefined extends ParamsOf<N> ? [params?: ParamsOf<N>] : [params: ParamsOf<N>];
 
 /** Opens a screen on top of the current one. */
-export function push<N extends RouteName>(nav: Navigator, name: N, params?: ParamsOf<N>): void {
-  nav.dispatch(StackActions.push(name, params as object | undefined));
+export function push<N extends RouteName>(nav: Navigator, name: N, ...[params]: ParamsArg<N>): void {
+  nav.dispatch(StackActions.push(name, params));
 }
 
 /** Opens a screen in place of the current one. */
-export function replace<N extends RouteName>(nav: Navigator, name: N, params?: ParamsOf<N>): void {
-  nav.dispatch(StackActions.replace(name, params as object | undefined));
+export function replace<N extends RouteName>(nav: Navigator, name: N, ...[params]: ParamsArg<N>): void {
+  nav.dispatch(StackActions.replace(name, params));
 }
 
 /** Empties the stack and opens the screen as its only entry. */
-export function clearAndOpen<N extends RouteName>(nav: Navigator, name: N, params?: ParamsOf<N>): void {
-  nav.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: params as object | undefined }] }));
+export function clearAndOpen<N extends RouteName>(nav: Navigator, name: N, ...[params]: ParamsArg<N>): void {
+  nav.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] }));
 }
 
 /** Closes the current screen, back to the one that opened it. */

@@ -1,7 +1,8 @@
-// Which component draws each route. Only the navigator imports this module.
+// Which component draws each route of the table in routes.ts. Only the navigator imports this module.
 import type { ComponentType } from 'react';
 
 import type { RouteName } from './routes';
+import type { ScreenProps } from './types';
 
 import { SplashScreen } from '../screens/splash_screen';
 import { RoleSelectionScreen } from '../screens/role_selection_screen';
@@ -30,7 +31,7 @@ import { TimeTablePage } from '../screens/time_table_page';
 import { AttendancePage } from '../screens/attendance_page';
 import { FullScreenImageView } from '../screens/full_screen_image_view';
 
-export const SCREENS: Record<RouteName, ComponentType<any>> = {
+export const SCREENS: { [N in RouteName]: ComponentType<ScreenProps<N>> } = {
   SplashScreen,
   RoleSelectionScreen,
   LoginPage,

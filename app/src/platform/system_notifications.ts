@@ -72,19 +72,22 @@ export async function postNotification(n: SystemNotification): Promise<void> {
 const handledTaps = new Set<string>();
 
 /**
- * Hears a tap on one of our notifications, also the one that started the app. The library keeps the
+ * Hears a tap on one of our notifications, also the one that started the app, with its notice. The library keeps the
  * last tap for as long as the app's process lives, so a screen mounted again (the activity made anew
  * after a font-size or language change) would read it again: each tap is acted on once and then
  * cleared.
  */
-export function onNotificationOpened(listener: () => void): () => void {
+export function onNotificationOpened(listener: (nid?: string) => void): () => void {
   const handle = (r: Notifications.NotificationResponse | null) => {
     if (!r) return;
     const key = `${r.notification.request.identifier}@${r.notification.date}@${r.actionIdentifier}`;
     const fresh = !handledTaps.has(key);
     handledTaps.add(key);
     Notifications.clearLastNotificationResponse();
-    if (fresh && r.notification.request.content.data?.open === 'feed') listener();
+    // Ours (posted here) and the ones FCM showed for the server's pushes, whose data it keeps.
+    const data = r.notification.request.content.data;
+    const nid = typeof data?.nid === 'string' ? data.nid : undefined;
+    if (fresh && (data?.open === 'feed' || data?.type === 'notice')) listener(nid);
   };
   const sub = Notifications.addNotificationResponseReceivedListener(handle);
   handle(Notifications.getLastNotificationResponse());

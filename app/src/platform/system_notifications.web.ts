@@ -26,7 +26,7 @@ export function appIsVisible(): boolean {
   return typeof document === 'undefined' || document.visibilityState === 'visible';
 }
 
-const opened = new Set<() => void>();
+const opened = new Set<(nid?: string) => void>();
 
 export async function postNotification(n: SystemNotification): Promise<void> {
   if (!supported() || Notification.permission !== 'granted') return;
@@ -38,12 +38,26 @@ export async function postNotification(n: SystemNotification): Promise<void> {
   shown.onclick = () => {
     window.focus();
     shown.close();
-    for (const l of opened) l();
+    for (const l of opened) l(n.nid);
   };
 }
 
-/** Hears a click on any notification (the feed opens). */
-export function onNotificationOpened(listener: () => void): () => void {
+// A pushed notification is shown by the service worker; a click on it comes here as a message.
+let hearsWorker = false;
+function hearWorker(): void {
+  if (hearsWorker || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  hearsWorker = true;
+  navigator.serviceWorker.addEventListener('message', (e: MessageEvent) => {
+    const d = e.data as { type?: unknown; nid?: unknown } | null;
+    if (d?.type !== 'open-notice') return;
+    const nid = typeof d.nid === 'string' ? d.nid : undefined;
+    for (const l of opened) l(nid);
+  });
+}
+
+/** Hears a click on any notification (the feed opens, at its notice). */
+export function onNotificationOpened(listener: (nid?: string) => void): () => void {
+  hearWorker();
   opened.add(listener);
   return () => opened.delete(listener);
 }

@@ -2,8 +2,6 @@ import { pop } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
 import { ComingSoon } from '../components/coming_soon';
 
-export type { AttendancePageParams } from '../navigation/routes';
-
 /** Holds the place of attendance, opened from both dashboards' drawers. */
 export function AttendancePage({ navigation }: ScreenProps<'AttendancePage'>) {
   // "Attendence" is the announced wording, kept as it is.

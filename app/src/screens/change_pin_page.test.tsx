@@ -1,11 +1,7 @@
 import { fireEvent } from '@testing-library/react-native';
 
-import { act, renderScreen, waitFor } from '../../test/kit';
+import { act, hold, renderScreen, waitFor } from '../../test/kit';
 import type { FakeReply } from '../../test/fake_backend';
-
-// A reply held back until the test answers it (the kit's reply type is synchronous; the fake backend awaits).
-const hold = (keep: (answer: (reply: FakeReply) => void) => void) =>
-  (() => new Promise<FakeReply>(keep)) as unknown as () => FakeReply;
 
 type App = Awaited<ReturnType<typeof renderScreen>>;
 
@@ -50,6 +46,7 @@ describe('ChangePinPage', () => {
 
   it('keeps no PIN: the current one goes to the server, and one stored by an older version is removed at start', async () => {
     const app = await renderScreen('ChangePinPage', {
+      over: 'CollegeHomePage',
       session: { ...session, pin: '1111' },
       replies: { 'POST /change-pin': { status: 200, json: { token: 'fresh' } } },
     });
@@ -59,6 +56,7 @@ describe('ChangePinPage', () => {
     await waitFor(() => expect(app.messages.map((m) => m.text)).toEqual(['✅ PIN changed successfully']));
     expect(app.requests[0].json).toEqual({ phone: '9876543210', newPin: '1357', currentPin: '2468' });
     expect(app.writes).toEqual([{ key: 'pin', value: null }, { key: 'jwt_token', value: 'fresh' }]);
+    await app.waitForTop('CollegeHomePage');
   });
 
   it.each<[string, FakeReply]>([
@@ -128,13 +126,14 @@ describe('ChangePinPage', () => {
 
   it('sends the student’s stored phone for a student session', async () => {
     const app = await renderScreen('ChangePinPage', {
+      over: 'StudentHomePage',
       session: { role: 'student', phone: '9123456780' },
       replies: { 'POST /change-pin': { status: 200, json: {} } },
     });
     await app.findByLabelText('Current PIN');
     submit(app, '2468', '1357', '1357');
-    await waitFor(() => expect(app.requests).toHaveLength(1));
-    expect(app.requests[0].json).toEqual({ phone: '9123456780', newPin: '1357', currentPin: '2468' });
+    await app.waitForTop('StudentHomePage');
+    expect(app.requests.filter((r) => r.path === '/change-pin').map((r) => r.json)).toEqual([{ phone: '9123456780', newPin: '1357', currentPin: '2468' }]);
   });
 
   it('blocks a second press while the request is outstanding', async () => {

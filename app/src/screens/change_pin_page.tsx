@@ -2,24 +2,20 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, ScrollView, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { changePin } from '../backend/college_account';
-import { failedOutcome, failureText } from '../backend/http';
+import { failureText } from '../backend/http';
 import { BusyButton } from '../components/busy_button';
 import { Card } from '../components/card';
 import { Footer } from '../components/footer';
 import { EASE_IN_OUT, useReducedMotion } from '../components/motion';
 import { showShortMessage } from '../components/short_message';
 import { TitleBar } from '../components/title_bar';
-import { useSubmit } from '../components/use_busy_flag';
 import { useScreenEdges } from '../components/screen_edges';
 import { pop } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
-import { useSession } from '../session/session_provider';
+import { usePinChange } from '../features/college/use_college_account';
 import { makeStyles, useTokens } from '../theme/tokens_context';
-import { fonts } from '../utils/theme';
+import { fonts } from '../theme/fonts';
 import { KeyboardRoom } from '../components/keyboard_room';
-
-export type { ChangePinPageParams } from '../navigation/routes';
 
 const PIN_LENGTH = 4;
 const GENERAL_ERROR = 'An error occurred. Please try again.';
@@ -95,11 +91,9 @@ function PinField({
 
 /** Replaces the signed-in user's PIN (colleges and students alike). */
 export function ChangePinPage({ navigation }: ScreenProps<'ChangePinPage'>) {
-  const { session, update } = useSession();
-  const phone = session.role === 'college' ? session.college.mobileNumber : session.role === 'student' ? session.student.mobileNumber : '';
   const [values, setValues] = useState<Values>({ current: '', next: '', confirm: '' });
   const [errors, setErrors] = useState<Errors>({});
-  const { busy, submit } = useSubmit();
+  const { busy, send } = usePinChange();
   const t = useTokens();
   const styles = useStyles();
   const edges = useScreenEdges({ footer: true });
@@ -121,30 +115,15 @@ export function ChangePinPage({ navigation }: ScreenProps<'ChangePinPage'>) {
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     const newPin = values.next.trim();
-    void submit(
-      async () => {
-        try {
-          const outcome = await changePin(phone, newPin, values.current);
-          // The server retires the old token when the PIN changes: the new one is kept even if
-          // this screen has closed meanwhile.
-          if (outcome.kind === 'ok' && session.role !== null) {
-            await update({ role: session.role, token: outcome.value.token ?? undefined });
-          }
-          return outcome;
-        } catch (e) {
-          return failedOutcome(e);
-        }
-      },
-      (outcome) => {
-        if (outcome.kind === 'failed') return showShortMessage(failureText(outcome, GENERAL_ERROR));
-        if (outcome.kind === 'refused') {
-          if (CURRENT_PIN_REFUSALS.includes(outcome.status)) return setErrors({ current: outcome.message });
-          return showShortMessage(outcome.message);
-        }
-        showShortMessage('✅ PIN changed successfully');
-        pop(navigation);
-      },
-    );
+    send(newPin, values.current, (outcome) => {
+      if (outcome.kind === 'failed') return showShortMessage(failureText(outcome, GENERAL_ERROR));
+      if (outcome.kind === 'refused') {
+        if (CURRENT_PIN_REFUSALS.includes(outcome.status)) return setErrors({ current: outcome.message });
+        return showShortMessage(outcome.message);
+      }
+      showShortMessage('✅ PIN changed successfully');
+      pop(navigation);
+    });
   };
 
   return (

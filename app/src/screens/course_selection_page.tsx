@@ -4,18 +4,18 @@ import { Button, Divider } from 'react-native-paper';
 
 import { useCourseTargets } from '../features/courses/use_course_choices';
 import { useNoticeDraft } from '../features/publishing/drafts';
+import { useDraftOffer } from '../features/publishing/use_recipients_text';
 import { pop, push } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
 import { useCollege } from '../session/session_provider';
 import { makeStyles, useTokens } from '../theme/tokens_context';
-import { fonts } from '../utils/theme';
+import { fonts } from '../theme/fonts';
 import { CheckCard, CheckMark } from '../components/check_card';
+import { DraftOffer } from '../components/draft_offer';
 import { RefreshButton } from '../components/list_refresh';
 import { ScreenNote, ScreenSpinner } from '../components/screen_states';
 import { WorkspaceBar } from '../components/workspace_bar';
 import { useScreenEdges } from '../components/screen_edges';
-
-export type { CourseSelectionPageParams } from '../navigation/routes';
 
 /** Whole courses as the targets of a notice. */
 export function CourseSelectionPage({ navigation }: ScreenProps<'CourseSelectionPage'>) {
@@ -28,21 +28,18 @@ export function CourseSelectionPage({ navigation }: ScreenProps<'CourseSelection
   const [selection, setSelection] = useState<string[]>([]);
   const allTicked = courses.length > 0 && selection.length === courses.length;
 
-  // An unsent notice to courses comes back with its courses ticked (those still offered).
+  // A new notice starts with nothing ticked; an unsent one is offered instead.
   const { draft } = useNoticeDraft(icode);
-  const [seeded, setSeeded] = useState(false);
-  if (!seeded && draft !== undefined && !loading) {
-    setSeeded(true);
-    if (draft && draft.studentIds.length === 0) setSelection(draft.courseIds.filter((id) => courses.some((c) => c.id === id)));
-  }
+  const offer = useDraftOffer(icode, draft);
+  const handleContinueDraft = () => {
+    if (offer.recipients) push(navigation, 'NoticeDetailPage', offer.recipients);
+  };
 
   const handleToggle = (id: string, ticked: boolean) => {
-    setSeeded(true);
     setSelection((s) => (ticked ? (s.includes(id) ? s : [...s, id]) : s.filter((x) => x !== id)));
   };
 
   const handleToggleAll = () => {
-    setSeeded(true);
     setSelection(allTicked ? [] : courses.map((c) => c.id));
   };
 
@@ -59,6 +56,11 @@ export function CourseSelectionPage({ navigation }: ScreenProps<'CourseSelection
   } else {
     body = (
       <View style={styles.content}>
+        {offer.text ? (
+          <View style={styles.offer}>
+            <DraftOffer text={offer.text} onContinue={handleContinueDraft} onDecline={offer.decline} />
+          </View>
+        ) : null}
         <Pressable style={styles.selectAll} onPress={handleToggleAll} role="checkbox" aria-label="Select All" aria-checked={allTicked}>
           <CheckMark checked={allTicked} />
           <Text style={styles.selectAllText}>Select All</Text>
@@ -115,6 +117,7 @@ export function CourseSelectionPage({ navigation }: ScreenProps<'CourseSelection
 const useStyles = makeStyles((t) => ({
   screen: { flex: 1, backgroundColor: t.surfaces.screen },
   content: { flex: 1, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  offer: { paddingHorizontal: t.spacing.md, paddingTop: t.spacing.md },
   selectAll: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: t.spacing.xl, paddingVertical: 6 },
   selectAllText: { fontFamily: fonts.bodySemiBold, fontSize: 16, marginLeft: t.spacing.xs, color: t.colors.text },
   list: { padding: t.spacing.md },

@@ -2,26 +2,23 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { sendOtp } from '../backend/college_account';
 import { failureText } from '../backend/http';
 import { BusyButton } from '../components/busy_button';
 import { useInfoDialog } from '../components/info_dialog';
 import { RecoveryCard, useRecoveryStyles } from '../components/recovery_card';
 import { OutlinedField } from '../components/text_field';
 import { TitleBar } from '../components/title_bar';
-import { useSubmit } from '../components/use_busy_flag';
 import { useScreenEdges } from '../components/screen_edges';
+import { usePinRecovery } from '../features/college/use_college_account';
 import { pop, push } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
 import { useTokens } from '../theme/tokens_context';
 import { KeyboardRoom } from '../components/keyboard_room';
 
-export type { ForgotPinEmailScreenParams } from '../navigation/routes';
-
 /** First step of PIN recovery: the backend mails a one-time code to the registered address. */
 export function ForgotPinEmailScreen({ navigation }: ScreenProps<'ForgotPinEmailScreen'>) {
   const [email, setEmail] = useState('');
-  const { busy, submit } = useSubmit();
+  const { busy, mailCode } = usePinRecovery();
   const { show: showInfo, dialog } = useInfoDialog('Info');
   const t = useTokens();
   const styles = useRecoveryStyles();
@@ -30,14 +27,11 @@ export function ForgotPinEmailScreen({ navigation }: ScreenProps<'ForgotPinEmail
   const handleSendOtp = () => {
     const address = email.trim();
     if (!address || !address.includes('@')) return showInfo('Please enter a valid email address.');
-    void submit(
-      () => sendOtp(address),
-      (outcome) => {
-        if (outcome.kind === 'ok') push(navigation, 'OtpAndResetPinScreen', { email: address });
-        else if (outcome.kind === 'refused') showInfo(outcome.message);
-        else showInfo(failureText(outcome, 'Something went wrong. Please try again.'));
-      },
-    );
+    mailCode(address, (outcome) => {
+      if (outcome.kind === 'ok') push(navigation, 'OtpAndResetPinScreen', { email: address });
+      else if (outcome.kind === 'refused') showInfo(outcome.message);
+      else showInfo(failureText(outcome, 'Something went wrong. Please try again.'));
+    });
   };
 
   return (

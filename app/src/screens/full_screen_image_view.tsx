@@ -11,8 +11,6 @@ import { pop } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
 import { makeStyles, useTokens } from '../theme/tokens_context';
 
-export type { FullScreenImageViewParams } from '../navigation/routes';
-
 const MIN_SCALE = 1;
 const MAX_SCALE = 5;
 

@@ -1,37 +1,32 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { resetPin, verifyOtp } from '../backend/college_account';
 import { failureText } from '../backend/http';
 import { BusyButton } from '../components/busy_button';
 import { useInfoDialog } from '../components/info_dialog';
 import { RecoveryCard, useRecoveryStyles } from '../components/recovery_card';
 import { OutlinedField } from '../components/text_field';
 import { TitleBar } from '../components/title_bar';
-import { useSubmit } from '../components/use_busy_flag';
 import { useScreenEdges } from '../components/screen_edges';
+import { usePinRecovery } from '../features/college/use_college_account';
 import { clearAndOpen, pop } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
 import { useTokens } from '../theme/tokens_context';
 import { KeyboardRoom } from '../components/keyboard_room';
-
-export type { OtpAndResetPinScreenParams } from '../navigation/routes';
 
 const OTP_LENGTH = 6;
 const TRY_AGAIN = 'Something went wrong. Try again.';
 
 /** Second step of PIN recovery: check the mailed code, then choose a new PIN. */
 export function OtpAndResetPinScreen({ navigation, route }: ScreenProps<'OtpAndResetPinScreen'>) {
-  const email = route.params?.email ?? '';
+  const { email } = route.params;
   const [otp, setOtp] = useState('');
   const [newPin, setNewPin] = useState('');
   const [confirmPin, setConfirmPin] = useState('');
   const [verified, setVerified] = useState(false);
   // Verifying and resetting never overlap: the reset button appears once the code is verified.
-  const { busy, submit } = useSubmit();
-  // The verify reply's token; only it authorises the reset.
-  const resetToken = useRef('');
+  const { busy, verify, reset } = usePinRecovery();
   const { show: showInfo, dialog } = useInfoDialog('Info');
   const t = useTokens();
   const styles = useRecoveryStyles();
@@ -40,30 +35,23 @@ export function OtpAndResetPinScreen({ navigation, route }: ScreenProps<'OtpAndR
   const handleVerify = () => {
     const code = otp.trim();
     if (code.length !== OTP_LENGTH) return showInfo('Enter a valid 6-digit OTP.');
-    void submit(
-      () => verifyOtp(email, code),
-      (outcome) => {
-        if (outcome.kind === 'ok') {
-          resetToken.current = outcome.value.resetToken ?? '';
-          setVerified(true);
-          showInfo('OTP verified. Please enter your new PIN.');
-        } else showInfo(outcome.kind === 'refused' ? outcome.message : failureText(outcome, TRY_AGAIN));
-      },
-    );
+    verify(email, code, (outcome) => {
+      if (outcome.kind === 'ok') {
+        setVerified(true);
+        showInfo('OTP verified. Please enter your new PIN.');
+      } else showInfo(outcome.kind === 'refused' ? outcome.message : failureText(outcome, TRY_AGAIN));
+    });
   };
 
   const handleReset = () => {
     const pin = newPin.trim();
     if (pin.length !== 4 || pin !== confirmPin.trim()) return showInfo('PIN must be 4 digits and match confirmation.');
-    void submit(
-      () => resetPin(email, pin, resetToken.current),
-      (outcome) => {
-        if (outcome.kind === 'ok') {
-          // Only "OK" leads on; a tap beside the dialog leaves the screen as it is.
-          showInfo('PIN successfully updated!', { onOk: () => clearAndOpen(navigation, 'RoleSelectionScreen') });
-        } else showInfo(outcome.kind === 'refused' ? outcome.message : failureText(outcome, TRY_AGAIN));
-      },
-    );
+    reset(email, pin, (outcome) => {
+      if (outcome.kind === 'ok') {
+        // Only "OK" leads on; a tap beside the dialog leaves the screen as it is.
+        showInfo('PIN successfully updated!', { onOk: () => clearAndOpen(navigation, 'RoleSelectionScreen') });
+      } else showInfo(outcome.kind === 'refused' ? outcome.message : failureText(outcome, TRY_AGAIN));
+    });
   };
 
   return (

@@ -1,7 +1,7 @@
 import { fireEvent } from '@testing-library/react-native';
 
-import { renderScreen, waitFor } from '../../test/kit';
-import type { FakeReply } from '../../test/fake_backend';
+import { hold, renderScreen, waitFor } from '../../test/kit';
+import type { FakeReply, RecordedRequest } from '../../test/fake_backend';
 
 type App = Awaited<ReturnType<typeof renderScreen>>;
 
@@ -49,7 +49,8 @@ describe('ProfileEditPage', () => {
   });
 
   it('saves the texts as typed, stores them in order, and the next save names the new address', async () => {
-    const app = await openProfile({ 'PUT /updateProfile': { status: 200, json: {} } });
+    // The server answers with what it stored: here, what was sent.
+    const app = await openProfile({ 'PUT /updateProfile': (req: RecordedRequest) => ({ status: 200, json: { data: req.json } }) });
     await editAndSave(app, { Name: '   ', Email: ' new@hill.edu', City: 'Mumbai ' });
     await app.findByLabelText('Edit Profile');
     expect(app.requests.map((r) => [r.method, r.path, r.json])).toEqual([
@@ -113,12 +114,11 @@ describe('ProfileEditPage', () => {
 
   it('shows only a progress indicator while saving', async () => {
     let answer: (r: FakeReply) => void = () => {};
-    const hold = (() => new Promise<FakeReply>((r) => (answer = r))) as unknown as () => FakeReply;
-    const app = await openProfile({ 'PUT /updateProfile': hold });
+    const app = await openProfile({ 'PUT /updateProfile': hold((r) => (answer = r)) });
     await editAndSave(app, { City: 'Mumbai' });
     await waitFor(() => expect(app.queryByLabelText('Save')).toBeNull());
     expect(app.getByLabelText('Loading')).toBeTruthy();
-    answer({ status: 200, json: {} });
+    answer({ status: 200, json: { data: { City: 'Mumbai' } } });
     await app.findByLabelText('City: Mumbai');
   });
 

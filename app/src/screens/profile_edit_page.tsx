@@ -3,26 +3,21 @@ import { useState, type ComponentProps } from 'react';
 import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
-import { updateProfile } from '../backend/college_account';
-import { failedOutcome, failureText } from '../backend/http';
+import { failureText } from '../backend/http';
 import { BusyButton } from '../components/busy_button';
 import { Card } from '../components/card';
 import { showShortMessage } from '../components/short_message';
 import { OutlinedField } from '../components/text_field';
 import { TitleBar } from '../components/title_bar';
 import { ValueRow } from '../components/value_row';
-import { useSubmit } from '../components/use_busy_flag';
 import { useScreenEdges } from '../components/screen_edges';
+import { useCollegeProfileSave } from '../features/college/use_college_account';
 import { pop } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
-import { useCollege, useSession } from '../session/session_provider';
+import { useCollege } from '../session/session_provider';
 import { makeStyles, useTokens } from '../theme/tokens_context';
-import { debugLog } from '../utils/debug_log';
-import { describeError } from '../utils/device_name';
-import { fonts } from '../utils/theme';
+import { fonts } from '../theme/fonts';
 import { KeyboardRoom } from '../components/keyboard_room';
-
-export type { ProfileEditPageParams } from '../navigation/routes';
 
 const SAVE_ERROR = 'Error updating profile';
 
@@ -71,7 +66,6 @@ function ProfileView({ fields }: { fields: Fields }) {
 /** The signed-in college's contact person, e-mail and city, viewed and edited. */
 export function ProfileEditPage({ navigation }: ScreenProps<'ProfileEditPage'>) {
   const college = useCollege();
-  const { update } = useSession();
   // The form starts from the profile as it was when the screen opened.
   const [fields, setFields] = useState<Fields>(() => ({
     name: college.contactPerson,
@@ -80,7 +74,7 @@ export function ProfileEditPage({ navigation }: ScreenProps<'ProfileEditPage'>) 
   }));
   const [errors, setErrors] = useState<Errors>({});
   const [editing, setEditing] = useState(false);
-  const { busy: saving, submit } = useSubmit();
+  const { busy: saving, save } = useCollegeProfileSave(college.email);
   const t = useTokens();
   const styles = useStyles();
   const edges = useScreenEdges();
@@ -92,32 +86,13 @@ export function ProfileEditPage({ navigation }: ScreenProps<'ProfileEditPage'>) 
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     const f = fields;
-    void submit(
-      async (): Promise<{ saved: Fields } | { problem: string }> => {
-        let outcome;
-        try {
-          outcome = await updateProfile({ OldEmail: college.email, ContactPerson: f.name, Email: f.email, City: f.city });
-        } catch (e) {
-          outcome = failedOutcome(e);
-        }
-        if (outcome.kind === 'refused') return { problem: outcome.message };
-        if (outcome.kind === 'failed') return { problem: failureText(outcome, SAVE_ERROR) };
-        // What the server now holds (trimmed) is kept, also when this screen has closed meanwhile.
-        const saved = { name: outcome.value.ContactPerson, email: outcome.value.Email, city: outcome.value.City };
-        try {
-          await update({ role: 'college', contactPerson: saved.name, email: saved.email, city: saved.city });
-        } catch (e) {
-          debugLog('Saved profile not stored on the phone: ' + describeError(e));
-        }
-        return { saved };
-      },
-      (result) => {
-        if ('problem' in result) return showShortMessage(result.problem);
-        setFields(result.saved);
-        setEditing(false);
-        showShortMessage('Profile updated successfully');
-      },
-    );
+    save({ contactPerson: f.name, email: f.email, city: f.city }, (outcome) => {
+      if (outcome.kind === 'refused') return showShortMessage(outcome.message);
+      if (outcome.kind === 'failed') return showShortMessage(failureText(outcome, SAVE_ERROR));
+      setFields({ name: outcome.value.ContactPerson, email: outcome.value.Email, city: outcome.value.City });
+      setEditing(false);
+      showShortMessage('Profile updated successfully');
+    });
   };
 
   const label = editing ? 'Cancel Edit' : 'Edit Profile';

@@ -9,7 +9,7 @@ import { replace } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
 import { withAlpha } from '../theme/palette';
 import { makeStyles, useTokens } from '../theme/tokens_context';
-import { fonts } from '../utils/theme';
+import { fonts } from '../theme/fonts';
 
 const easeOutBack = Easing.bezier(0.175, 0.885, 0.32, 1.275);
 

@@ -10,13 +10,14 @@ const colleges = [
   { ICode: 'LAKE000002', InsName: 'Lake Institute' },
 ];
 
-const hillCourses = { courses: [{ CourseID: 12, CourseName: 'BSc Physics' }, { CourseID: 'c-2', CourseName: 'BA History' }] };
+const hillCourses = { courses: [{ CourseID: 12, CourseName: 'BSc Physics' }, { CourseID: 22, CourseName: 'BA History' }] };
 const lakeCourses = { courses: [{ CourseID: 30, CourseName: 'MBA' }] };
 
-async function open(replies: Record<string, FakeHandler> = {}) {
+async function open(replies: Record<string, FakeHandler> = {}, params?: { joinCode?: string }) {
   const app = await renderScreen('SelectCollegeCoursePage', {
+    params,
     replies: {
-      'GET /colleges': { status: 200, json: colleges },
+      'GET /colleges': { status: 200, json: { colleges } },
       'GET /courses/HILL000001': { status: 200, json: hillCourses },
       'GET /courses/LAKE000002': { status: 200, json: lakeCourses },
       ...replies,
@@ -39,11 +40,11 @@ describe('SelectCollegeCoursePage', () => {
   afterEach(() => jest.useRealTimers());
 
   it.each<[string, unknown, string[]]>([
-    ['a bare array', colleges, ['Hill College', 'Lake Institute']],
+    ['a bare array', colleges, []],
     ['an object holding "colleges"', { colleges }, ['Hill College', 'Lake Institute']],
     ['an object without "colleges"', {}, []],
     ['an object with null "colleges"', { colleges: null }, []],
-    ['an entry without "InsName"', [{ ICode: 'X1' }], ['null']],
+    ['an entry without "InsName"', { colleges: [{ ICode: 'X1' }] }, ['']],
   ])('lists the colleges of %s', async (_case, json, names) => {
     const app = await open({ 'GET /colleges': { status: 200, json } });
     expect(app.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /colleges']);
@@ -124,7 +125,6 @@ describe('SelectCollegeCoursePage', () => {
   ])('a course list ending in %s leaves "Select Course" empty', async (_case, reply) => {
     const app = await open({ 'GET /courses/HILL000001': reply });
     await pick(app, 'Select College', 'Hill College');
-    expect(app.debugLines).toContain('Error loading courses');
     expect(disabled(app, 'Select Course')).toBe(true);
     expect(disabled(app, 'Continue to Signup')).toBe(true);
   });
@@ -141,5 +141,34 @@ describe('SelectCollegeCoursePage', () => {
     expect(app.queryByLabelText('Continue to Signup')).toBeNull();
     answer({ status: 200, json: hillCourses });
     expect(await app.findByLabelText('Select Course')).toBeTruthy();
+  });
+
+  it('a join code from a shared link chooses its college, and goes on to the signup', async () => {
+    // Two colleges of one name: the code tells them apart.
+    const twins = [{ ICode: 'HILL000001', InsName: 'Hill College' }, { ICode: 'HILL000009', InsName: 'Hill College' }];
+    const app = await open(
+      {
+        'GET /colleges': (req) => ({ status: 200, json: { colleges: req.query.code ? [twins[1]] : twins } }),
+        'GET /courses/HILL000009': { status: 200, json: lakeCourses },
+      },
+      { joinCode: 'ab3cde9' },
+    );
+    await app.findByText('Hill College is chosen. Now choose your course.');
+    expect(app.requests.map((r) => [r.path, r.query])).toEqual([
+      ['/colleges', {}],
+      ['/colleges', { code: 'ab3cde9' }],
+      ['/courses/HILL000009', {}],
+    ]);
+    await pick(app, 'Select Course', 'MBA');
+    fireEvent.press(app.getByLabelText('Continue to Signup'));
+    await app.waitForTop('StudentSignupPage');
+    expect(app.stack().at(-1)?.params).toEqual({ icode: 'HILL000009', courseId: '30', collegeName: 'Hill College', courseName: 'MBA', joinCode: 'ab3cde9' });
+  });
+
+  it('says so when no college has the typed code', async () => {
+    const app = await open({ 'GET /colleges': (req) => ({ status: 200, json: req.query.code ? { colleges: [] } : colleges }) });
+    fireEvent.changeText(app.getByLabelText('Join code'), 'WRONG22');
+    fireEvent.press(app.getByText('Find my college'));
+    await app.findByText('No college has this join code. Check it with your college.');
   });
 });

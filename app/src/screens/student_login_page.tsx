@@ -9,8 +9,6 @@ import { push, replace } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
 import { useTokens } from '../theme/tokens_context';
 
-export type { StudentLoginPageParams } from '../navigation/routes';
-
 const GENERAL_ERROR = 'Something went wrong. Try again later.';
 
 /** The sign-in form: the two fields, the busy flag and what "Login" does. */

@@ -2,8 +2,6 @@ import { pop } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
 import { ComingSoon } from '../components/coming_soon';
 
-export type { TimeTablePageParams } from '../navigation/routes';
-
 /** Holds the place of the time table, opened from both dashboards' drawers. */
 export function TimeTablePage({ navigation }: ScreenProps<'TimeTablePage'>) {
   return <ComingSoon title="Time Table" text="📅 Time Table Coming Soon!" onBack={() => pop(navigation)} />;

@@ -6,6 +6,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 
 import { endsSession, linkSession, type SessionReply } from '../backend/http';
 import { clearHeldNotices } from '../features/notices/attachments';
+import { stopPush } from '../features/notify/push';
 import { removeAllDrafts } from '../features/publishing/drafts';
 import { debugLog } from '../utils/debug_log';
 import { describeError } from '../utils/device_name';
@@ -103,6 +104,9 @@ export function SessionProvider({ children, loading = null }: { children: ReactN
   );
 
   const signOut = useCallback(async () => {
+    // The next user of this device must not be pushed this account's notices.
+    const ending = current.current;
+    if (ending.role !== null) await stopPush(ending.token);
     try {
       await (await openSessionStore()).removeAll();
     } catch (e) {

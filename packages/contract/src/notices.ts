@@ -61,7 +61,10 @@ export type DeleteNoticeBody = Static<typeof DeleteNoticeBody>;
 export const NoticeRecord = Type.Object({
   nid: Type.String(),
   Message: Type.String(),
+  /** The sending time as the sender's device wrote it. */
   OnDated: Type.String(),
+  /** When the server received the notice (ISO 8601, UTC): the time to show, in the reader's own zone. */
+  sentAt: Type.Optional(Type.String()),
   /** The stored name, the path under /uploads/; null when the notice has no attachment. */
   FileName: Type.Union([Type.String(), Type.Null()]),
   messageTo: Type.String(),
@@ -82,7 +85,10 @@ export type Audience = Static<typeof Audience>;
 export const CollegeNotice = Type.Composite([
   NoticeRecord,
   Type.Object({
-    /** Students the notice is addressed to now (blocked ones left out). */
+    /**
+     * Students the notice reached when it was sent (or when its recipients grew), blocked ones
+     * left out: one who changes course later still counts, one who joins later does not.
+     */
     recipientCount: Type.Optional(Type.Integer()),
     /** How many of them have seen it. */
     seenCount: Type.Optional(Type.Integer()),
@@ -146,7 +152,11 @@ export type CollegeNoticeListReply = Static<typeof CollegeNoticeListReply>;
 
 // GET /student/{userId}/notices?icode=
 export const StudentNoticesParams = Type.Object({ userId: Type.String({ title: 'mobile number' }) });
-export const StudentNoticeListReply = listReply(StudentNotice);
+export const StudentNoticeListReply = Type.Composite([
+  listReply(StudentNotice),
+  /** The student waits for his college's approval: no notices reach him until then. */
+  Type.Object({ pending: Type.Optional(Type.Boolean()) }),
+]);
 export type StudentNoticeListReply = Static<typeof StudentNoticeListReply>;
 
 // GET /uploads/{FileName}: the file's bytes.

@@ -60,6 +60,8 @@ export async function storePin(db: Kysely<Database>, who: AccountRef, pinHash: s
     who.role === 'college'
       ? await db.updateTable('colleges').set(set).where('icode', '=', who.id).returning('token_version').executeTakeFirstOrThrow()
       : await db.updateTable('students').set(set).where('user_id', '=', who.id).returning('token_version').executeTakeFirstOrThrow();
+  // Its devices stop hearing of its notices too; the one signing in anew registers again.
+  await db.deleteFrom('push_subscriptions').where('role', '=', who.role).where('account_id', '=', who.id).execute();
   return row.token_version;
 }
 

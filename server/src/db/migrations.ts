@@ -1,4 +1,5 @@
-import { sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { sql, type Kysely, type Migration, type MigrationProvider, type RawBuilder } from 'kysely';
+import { newJoinCode } from '../auth/join_codes.ts';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -194,8 +195,116 @@ function migrations(dialect: DialectName): Record<string, Migration> {
         await db.schema.createIndex('notice_seen_by_student').on('notice_seen').columns(['icode', 'user_id', 'seq', 'nid']).execute();
       },
     },
+    // Work done after its request: one queue of jobs, each taken by one worker at a time (a lease:
+    // locked_by and locked_until), due at due_at. Push: the devices of each account, who was
+    // handed which notice (so that a notice reaching more people later goes only to the new ones,
+    // and a deletion to those who had it), and the server's keys.
+    '0010_jobs_and_push': {
+      async up(db: Kysely<any>) {
+        await db.schema
+          .createTable('jobs')
+          .addColumn('id', pg ? 'bigserial' : 'integer', (c) => (pg ? c.primaryKey() : c.primaryKey().autoIncrement()))
+          .addColumn('kind', 'text', (c) => c.notNull())
+          .addColumn('payload', 'text', (c) => c.notNull())
+          .addColumn('due_at', 'bigint', (c) => c.notNull())
+          .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .addColumn('locked_by', 'text')
+          .addColumn('locked_until', 'bigint', (c) => c.notNull().defaultTo(0))
+          .execute();
+        await db.schema.createIndex('jobs_due').on('jobs').columns(['kind', 'due_at', 'id']).execute();
+
+        await db.schema
+          .createTable('push_subscriptions')
+          .addColumn('id', pg ? 'bigserial' : 'integer', (c) => (pg ? c.primaryKey() : c.primaryKey().autoIncrement()))
+          .addColumn('kind', 'text', (c) => c.notNull())
+          // The endpoint (webpush) or the token (fcm): what identifies the device.
+          .addColumn('address', 'text', (c) => c.notNull().unique())
+          .addColumn('p256dh', 'text')
+          .addColumn('auth', 'text')
+          .addColumn('role', 'text', (c) => c.notNull())
+          .addColumn('account_id', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .addColumn('updated_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('push_subscriptions_account').on('push_subscriptions').columns(['role', 'account_id']).execute();
+
+        await db.schema
+          .createTable('push_sent')
+          .addColumn('icode', 'text', (c) => c.notNull())
+          .addColumn('nid', 'text', (c) => c.notNull())
+          .addColumn('subscription_id', 'bigint', (c) => c.notNull())
+          .addPrimaryKeyConstraint('push_sent_pk', ['icode', 'nid', 'subscription_id'])
+          .execute();
+
+        await db.schema
+          .createTable('server_keys')
+          .addColumn('name', 'text', (c) => c.primaryKey())
+          .addColumn('value', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .execute();
+      },
+    },
+    // Whom each notice reached when it was sent: its counts stay those students' when one of them
+    // changes course or a student joins later. The notices held so far reached those addressed now.
+    '0030_notice_reach': {
+      async up(db: Kysely<any>) {
+        await db.schema
+          .createTable('notice_reach')
+          .addColumn('icode', 'text', (c) => c.notNull())
+          .addColumn('nid', 'text', (c) => c.notNull())
+          .addColumn('user_id', 'text', (c) => c.notNull().references('students.user_id'))
+          .addPrimaryKeyConstraint('notice_reach_pk', ['icode', 'nid', 'user_id'])
+          .addForeignKeyConstraint('notice_reach_notice', ['icode', 'nid'], 'notices', ['icode', 'nid'])
+          .execute();
+        // The notices one student was reached by (a block or an unblock moves their counts).
+        await db.schema.createIndex('notice_reach_by_student').on('notice_reach').columns(['user_id', 'icode', 'nid']).execute();
+        await db.schema.alterTable('notices').addColumn('reach_count', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+        await sql`INSERT INTO notice_reach (icode, nid, user_id) ${addressedStudents(sql`TRUE`)}`.execute(db);
+        await sql`UPDATE notices SET reach_count = ${activeReached}`.execute(db);
+      },
+    },
+    // Who may join a college: its join code and two switches. Colleges from before keep open
+    // joining (both off); each gets a code so that it can turn the switch on. A student's course
+    // change that waits for approval, and the PIN-setting mail an imported student is still owed.
+    '0040_join_settings': {
+      async up(db: Kysely<any>) {
+        await db.schema.alterTable('colleges').addColumn('require_join_code', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+        await db.schema.alterTable('colleges').addColumn('require_approval', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+        await db.schema.alterTable('colleges').addColumn('join_code', 'text').execute();
+        await db.schema.createIndex('colleges_join_code').on('colleges').column('join_code').unique().execute();
+        await db.schema.alterTable('students').addColumn('pending_course_id', 'integer').execute();
+        await db.schema.alterTable('students').addColumn('pin_mail', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+        await db.schema.createIndex('students_pin_mail').on('students').columns(['pin_mail', 'user_id']).execute();
+        const taken = new Set<string>();
+        for (const { icode } of await db.selectFrom('colleges').select('icode').execute()) {
+          let code = newJoinCode();
+          while (taken.has(code)) code = newJoinCode();
+          taken.add(code);
+          await db.updateTable('colleges').set({ join_code: code }).where('icode', '=', icode).execute();
+        }
+      },
+    },
   };
 }
+
+/**
+ * The students (blocked ones too) a notice is addressed to now: every student of its college, its
+ * courses' members, or its chosen students; as (icode, nid, user_id) rows for notice_reach, of the
+ * notices `which` selects.
+ */
+export const addressedStudents = (which: RawBuilder<unknown>) => sql`
+  SELECT n.icode, n.nid, st.user_id FROM notices n JOIN students st ON st.icode = n.icode
+  WHERE ${which} AND (
+    n.message_to = 'all'
+    OR (n.message_to = 'course' AND EXISTS (SELECT 1 FROM notice_recipients r
+          WHERE r.icode = n.icode AND r.nid = n.nid AND r.kind = 'course' AND r.target = CAST(st.course_id AS TEXT)))
+    OR (n.message_to = 'student' AND EXISTS (SELECT 1 FROM notice_recipients r
+          WHERE r.icode = n.icode AND r.nid = n.nid AND r.kind = 'student' AND r.target = st.user_id)))`;
+
+/** A notice's reach count as it should be: the active students among those it reached (in an UPDATE of notices). */
+export const activeReached = sql`(SELECT count(*) FROM notice_reach r JOIN students st ON st.user_id = r.user_id
+  WHERE r.icode = notices.icode AND r.nid = notices.nid AND st.status = '1')`;
 
 export function migrationProvider(dialect: DialectName): MigrationProvider {
   return { getMigrations: async () => migrations(dialect) };

@@ -14,6 +14,11 @@ export interface CollegeTable {
   pin_hash: string;
   token_version: Generated<number>;
   created_at: number;
+  /** 1: students register only with the join code. */
+  require_join_code: Generated<number>;
+  /** 1: new students (and course changes) wait for the college's approval. */
+  require_approval: Generated<number>;
+  join_code: string | null;
 }
 
 export interface CourseTable {
@@ -38,6 +43,10 @@ export interface StudentTable {
   created_at: number;
   list_seq: Generated<number>;
   seen_seq: Generated<number>;
+  /** The course he asked to move to, waiting for approval. */
+  pending_course_id: Generated<number | null>;
+  /** 1 while the mail that lets an imported student set his PIN is still to be sent. */
+  pin_mail: Generated<number>;
 }
 
 export interface NoticeTable {
@@ -59,6 +68,8 @@ export interface NoticeTable {
   /** 1 for an urgent notice, else 0. */
   urgent: Generated<number>;
   seen_count: Generated<number>;
+  /** Active students among those it reached when sent (notice_reach). */
+  reach_count: Generated<number>;
 }
 
 export interface NoticeRecipientTable {
@@ -74,6 +85,13 @@ export interface ListHeadTable {
   icode: string;
   seq: number;
   notices_seq: number;
+}
+
+/** A student a notice reached when it was sent (or when its recipients grew), blocked or not. */
+export interface NoticeReachTable {
+  icode: string;
+  nid: string;
+  user_id: string;
 }
 
 export interface NoticeSeenTable {
@@ -110,7 +128,52 @@ export interface AccountEmailTable {
   account_id: string;
 }
 
+/** A piece of work for later (jobs/queue.ts). */
+export interface JobTable {
+  id: Generated<number>;
+  kind: string;
+  /** JSON. */
+  payload: string;
+  due_at: number;
+  attempts: Generated<number>;
+  created_at: number;
+  /** The worker holding it, until locked_until (0: nobody). */
+  locked_by: string | null;
+  locked_until: Generated<number>;
+}
+
+/** A device that hears of its account's notices by push. */
+export interface PushSubscriptionTable {
+  id: Generated<number>;
+  kind: 'webpush' | 'fcm';
+  /** The push endpoint (webpush) or the registration token (fcm). */
+  address: string;
+  p256dh: string | null;
+  auth: string | null;
+  role: 'college' | 'student';
+  account_id: string;
+  created_at: number;
+  updated_at: number;
+}
+
+/** A notice handed to a device's queue. */
+export interface PushSentTable {
+  icode: string;
+  nid: string;
+  subscription_id: number;
+}
+
+export interface ServerKeyTable {
+  name: string;
+  value: string;
+  created_at: number;
+}
+
 export interface Database {
+  jobs: JobTable;
+  push_subscriptions: PushSubscriptionTable;
+  push_sent: PushSentTable;
+  server_keys: ServerKeyTable;
   account_emails: AccountEmailTable;
   colleges: CollegeTable;
   courses: CourseTable;
@@ -119,6 +182,7 @@ export interface Database {
   notice_recipients: NoticeRecipientTable;
   list_heads: ListHeadTable;
   notice_seen: NoticeSeenTable;
+  notice_reach: NoticeReachTable;
   otp_codes: OtpTable;
   sign_in_failures: SignInFailureTable;
 }

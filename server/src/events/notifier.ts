@@ -1,5 +1,5 @@
 // What the notice routes tell once a change is stored. Each way of reaching people implements
-// this: the in-app event streams today (in_app.ts), remote push later (docs/push.md). Calls return
+// this: the in-app event streams (in_app.ts) and push, which only wakes its worker (push/plugin.ts). Calls return
 // at once and never fail the request; an implementation deals with its own errors.
 export interface NoticeChange {
   icode: string;

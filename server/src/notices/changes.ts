@@ -9,7 +9,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/index.ts';
 import type { DialectName } from '../db/migrations.ts';
-import { addressedNids } from './queries.ts';
+import { reachedStudents } from './reach.ts';
 
 /** What a change touched: notices themselves (send, delete, recipients), or only lists and counts. */
 export type ChangeKind = 'notices' | 'other';
@@ -53,7 +53,7 @@ async function inChunks(nids: Iterable<string>, run: (chunk: string[]) => Promis
 /**
  * Runs `apply` (which changes one student's row, or creates it) inside a change of his college:
  * his list starts again (his cursors from before answer with the whole list), and the college's
- * notices whose recipient or seen counts move with him are marked changed for the college.
+ * notices whose counts move with him are marked changed for the college.
  */
 export async function changeStudent(
   db: Db,
@@ -68,50 +68,31 @@ export async function changeStudent(
 /** changeStudent inside a transaction the caller holds (one that also writes the account's e-mail, say). */
 export async function changeStudentIn(
   trx: Db,
-  dialect: DialectName,
+  _dialect: DialectName,
   icode: string,
   userId: string,
   apply: (trx: Db) => Promise<unknown>,
 ): Promise<void> {
-  {
-    const seq = await nextSeq(trx, icode, 'other');
-    const before = await membershipOf(trx, userId);
-    await apply(trx);
-    const after = await membershipOf(trx, userId);
-    await trx.updateTable('students').set({ list_seq: seq }).where('user_id', '=', userId).execute();
+  const seq = await nextSeq(trx, icode, 'other');
+  const before = await membershipOf(trx, userId);
+  await apply(trx);
+  const after = await membershipOf(trx, userId);
+  await trx.updateTable('students').set({ list_seq: seq }).where('user_id', '=', userId).execute();
 
-    // Whose counts move: every notice of his list when he starts or stops counting; only the
-    // notices of the two courses when he moves from one to the other.
-    const counted = (m: Membership | null) => (m && m.active ? m : null);
-    const was = counted(before);
-    const is = counted(after);
-    const wasList = was ? new Set(await addressedNids(trx, dialect, was)) : new Set<string>();
-    const isList = is ? new Set(await addressedNids(trx, dialect, is)) : new Set<string>();
-    const touched = new Set<string>();
-    if (!was !== !is) for (const n of [...wasList, ...isList]) touched.add(n);
-    else if (was && is && was.courseId !== is.courseId) {
-      for (const n of await addressedNids(trx, dialect, was, ['course'])) touched.add(n);
-      for (const n of await addressedNids(trx, dialect, is, ['course'])) touched.add(n);
-    }
-
-    // His marks count where the notice is in his list: taken off under the old list, added under the new.
-    const seen = await trx.selectFrom('notice_seen').select('nid').where('icode', '=', icode).where('user_id', '=', userId).execute();
-    const down: string[] = [];
-    const up: string[] = [];
-    for (const { nid } of seen) {
-      const delta = Number(isList.has(nid)) - Number(wasList.has(nid));
-      if (delta < 0) down.push(nid);
-      if (delta > 0) up.push(nid);
-      if (delta !== 0) touched.add(nid);
-    }
-    const adjust = (nids: string[], by: 1 | -1) =>
-      inChunks(nids, (chunk) =>
-        trx.updateTable('notices').set({ seen_count: sql<number>`seen_count + ${by}` }).where('icode', '=', icode).where('nid', 'in', chunk).execute(),
-      );
-    await adjust(down, -1);
-    await adjust(up, 1);
-    await markChangedForCollege(trx, icode, touched, seq);
-  }
+  // The counts are of the students each notice reached when it was sent: a course change moves
+  // none of them (nor does a new student, whom no notice has reached yet). A block takes him out
+  // of the counts of the notices that reached him, an unblock puts him back.
+  if (!before || !after || before.active === after.active) return;
+  const by = after.active ? 1 : -1;
+  const reached = (await trx.selectFrom('notice_reach').select('nid').where('user_id', '=', userId).where('icode', '=', icode).execute()).map((r) => r.nid);
+  const seen = new Set((await trx.selectFrom('notice_seen').select('nid').where('icode', '=', icode).where('user_id', '=', userId).execute()).map((r) => r.nid));
+  const adjust = (column: 'reach_count' | 'seen_count', nids: string[]) =>
+    inChunks(nids, (chunk) =>
+      trx.updateTable('notices').set({ [column]: sql<number>`${sql.ref(column)} + ${by}` }).where('icode', '=', icode).where('nid', 'in', chunk).execute(),
+    );
+  await adjust('reach_count', reached);
+  await adjust('seen_count', reached.filter((n) => seen.has(n)));
+  await markChangedForCollege(trx, icode, reached, seq);
 }
 
 /** Marks notices changed in the college's own list (their counts or audience moved); deleted ones stay as they are. */
@@ -122,22 +103,50 @@ export async function markChangedForCollege(trx: Db, icode: string, nids: Iterab
 }
 
 /**
- * Recounts who has seen one notice: its recipients now (blocked students left out) who marked it.
- * Used when its recipients grow, which may bring back a student who saw it under an earlier course.
+ * Notes whom a notice reaches now (its recipients were just stored, or grew): those addressed,
+ * blocked ones too, join the ones it reached before; then its counts are taken again, of the
+ * active ones among them and those of them who have seen it.
  */
-export async function recountSeen(trx: Db, icode: string, nid: string): Promise<void> {
-  await sql`
-    UPDATE notices SET seen_count = (
-      SELECT count(*) FROM notice_seen s
-        JOIN students st ON st.user_id = s.user_id
-      WHERE s.icode = notices.icode AND s.nid = notices.nid AND st.status = '1' AND (
-        notices.message_to = 'all'
-        OR (notices.message_to = 'course' AND EXISTS (SELECT 1 FROM notice_recipients r
-              WHERE r.icode = s.icode AND r.nid = s.nid AND r.kind = 'course' AND r.target = ${sql.raw(castText('st.course_id'))}))
-        OR (notices.message_to = 'student' AND EXISTS (SELECT 1 FROM notice_recipients r
-              WHERE r.icode = s.icode AND r.nid = s.nid AND r.kind = 'student' AND r.target = st.user_id))))
-    WHERE icode = ${icode} AND nid = ${nid}`.execute(trx);
+export async function recordReach(trx: Db, icode: string, nid: string, { justSent = false }: { justSent?: boolean } = {}): Promise<void> {
+  const notice = await trx.selectFrom('notices').select('message_to').where('icode', '=', icode).where('nid', '=', nid).executeTakeFirst();
+  const reached = notice && (await reachedStudents(trx, icode, nid, notice.message_to, { blockedToo: true }));
+  if (reached) {
+    await trx
+      .insertInto('notice_reach')
+      .columns(['icode', 'nid', 'user_id'])
+      .expression(reached.select(['st.icode', sql<string>`CAST(${nid} AS TEXT)`.as('nid'), 'st.user_id']))
+      .onConflict((oc) => oc.doNothing())
+      .execute();
+  }
+  // Counted by the notice's key (not as subqueries of the update), so each count reads its rows by index.
+  const active = trx
+    .selectFrom('notice_reach as r')
+    .innerJoin('students as st', 'st.user_id', 'r.user_id')
+    .where('r.icode', '=', icode)
+    .where('r.nid', '=', nid)
+    .where('st.status', '=', '1');
+  const reach = await active.select((e) => e.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  // A notice just sent has been seen by no one yet.
+  const seen = justSent
+    ? { n: 0 }
+    : await active
+        .innerJoin('notice_seen as s', (j) => j.onRef('s.icode', '=', 'r.icode').onRef('s.nid', '=', 'r.nid').onRef('s.user_id', '=', 'r.user_id'))
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+  await trx.updateTable('notices').set({ reach_count: Number(reach.n), seen_count: Number(seen.n) }).where('icode', '=', icode).where('nid', '=', nid).execute();
 }
 
-// A course id compared with a recipient row's text target; both databases spell the cast alike.
-const castText = (col: string) => `CAST(${col} AS TEXT)`;
+/**
+ * New active students of one college (an import), written by `apply` in one change of the
+ * college: their lists start at its number. No notice has reached them yet, so no count moves.
+ */
+export async function studentsJoinedIn(
+  trx: Db,
+  _dialect: DialectName,
+  icode: string,
+  _courseIds: Iterable<number>,
+  apply: (trx: Db, seq: number) => Promise<unknown>,
+): Promise<void> {
+  const seq = await nextSeq(trx, icode, 'other');
+  await apply(trx, seq);
+}

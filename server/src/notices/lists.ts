@@ -17,6 +17,7 @@ import { JsonItems } from '../http/json.ts';
 import type { NoticesSlice } from './student_json.cjs';
 import type { CollegeCaller, StudentCaller } from '../plugins/auth.ts';
 import { decodeCursor, encodeCursor } from './cursor.ts';
+import { isActiveStudent, STUDENT_PENDING } from '../auth/student_status.ts';
 import {
   collegeChangesQuery, collegePageQuery, studentChangesQuery, studentPageQuery, truthy,
   type Audience, type ChangeRow, type NoticeRow, type Position,
@@ -27,7 +28,7 @@ import { collegeRecords, studentRecord } from './records.ts';
 export const PAGE_MAX = 500;
 
 // Part of every ETag: a change of what the records hold must not answer 304 to an older copy.
-const FORMAT = 'v2';
+const FORMAT = 'v3';
 
 export interface ListRequest {
   since?: string;
@@ -38,6 +39,8 @@ export interface ListRequest {
 export interface ListBody<T> {
   /** The records, or their JSON made where they were read (db/readers.ts). */
   notices: T[] | JsonItems;
+  /** A student's: he waits for his college's approval. */
+  pending?: boolean;
   deleted?: string[];
   cursor: string;
   more?: boolean;
@@ -241,7 +244,7 @@ function collegeChanges(db: Db, icode: string, from: Position, limit: number) {
  * return many rows (the database's own `read`, off the event loop on SQLite); `readJson`, where
  * the database has it, reads them as the answer's JSON, also off the event loop.
  */
-export function studentList(
+export async function studentList(
   db: Db,
   dialect: DialectName,
   caller: StudentCaller,
@@ -250,8 +253,8 @@ export function studentList(
   readJson?: ReadStudentNotices,
 ): Promise<ListAnswer<StudentNotice>> {
   const s = caller.student;
-  const audience = s.status === '1' ? { icode: s.icode, userId: s.user_id, courseId: s.course_id } : null;
-  return answer(db, {
+  const audience = isActiveStudent(s) ? { icode: s.icode, userId: s.user_id, courseId: s.course_id } : null;
+  const a = await answer<StudentNotice>(db, {
     list: 's',
     owner: s.user_id,
     // His list moves with the notices, with his own course or block, and with his own marks.
@@ -277,6 +280,9 @@ export function studentList(
       );
     },
   }, req);
+  // His approval starts his list again (list_seq), so a 304 never hides it.
+  if (a.status === 200 && s.status === STUDENT_PENDING) a.body.pending = true;
+  return a;
 }
 
 /** A college's own list, as its account was read for this request (`read` as for a student's). */

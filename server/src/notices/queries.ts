@@ -34,6 +34,8 @@ export interface NoticeRow {
   original_name: string | null;
   status: string;
   seen_count: number;
+  reach_count: number;
+  created_at: number | string;
 }
 
 /** A row of a change list: the notice, and the number of its latest change in this list. */
@@ -47,7 +49,7 @@ export interface Position {
   nid: string | null;
 }
 
-const N_COLUMNS = ['n.nid', 'n.message', 'n.on_dated', 'n.file_name', 'n.message_to', 'n.urgent', 'n.original_name', 'n.status', 'n.seen_count'] as const;
+const N_COLUMNS = ['n.nid', 'n.message', 'n.on_dated', 'n.file_name', 'n.message_to', 'n.urgent', 'n.original_name', 'n.status', 'n.seen_count', 'n.reach_count', 'n.created_at'] as const;
 
 type NR = Database & { r: Database['notice_recipients']; n: NoticeTable };
 // The recipient row and its notice; both aliases are in scope for the caller's conditions.

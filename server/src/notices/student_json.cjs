@@ -12,11 +12,11 @@ const textOrNull = (v) => (v === null || v === undefined ? 'null' : JSON.stringi
 /** SQLite answers EXISTS with 0 or 1. */
 const truthy = (v) => v === true || v === 1 || v === '1';
 
-/** One notice of a student's list. */
+/** One notice of a student's list (the serialiser writes the record's required members first, then the optional ones). */
 function studentNoticeJson(r) {
   return (
     `{"nid":${text(r.nid)},"Message":${text(r.message)},"OnDated":${text(r.on_dated)},"FileName":${textOrNull(r.file_name)}` +
-    `,"messageTo":${text(r.message_to)},"urgent":${Number(r.urgent) === 1},"OriginalName":${textOrNull(r.original_name === null ? null : shownName(r.original_name))},"seen":${truthy(r.seen)}}`
+    `,"messageTo":${text(r.message_to)},"sentAt":"${new Date(Number(r.created_at)).toISOString()}","urgent":${Number(r.urgent) === 1},"OriginalName":${textOrNull(r.original_name === null ? null : shownName(r.original_name))},"seen":${truthy(r.seen)}}`
   );
 }
 

@@ -40,7 +40,7 @@ export default fp(
     });
     app.decorate('eventBus', bus);
     app.decorate('streams', hub);
-    app.decorate('notifier', allOf([inAppNotifier(bus, onError)], onError));
+    app.decorate('notifier', allOf([inAppNotifier(bus, onError), app.push.notifier], onError));
     app.decorate('accountChanged', (role: 'college' | 'student', id: string) => void bus.publish({ t: 'account', role, id }).catch(onError));
     // Open streams would keep the server from closing; they end first.
     app.addHook('preClose', async () => {
@@ -48,5 +48,5 @@ export default fp(
       await hub.idle();
     });
   },
-  { name: 'events', dependencies: ['config', 'database'] },
+  { name: 'events', dependencies: ['config', 'database', 'push'] },
 );

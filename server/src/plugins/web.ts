@@ -33,8 +33,13 @@ export default fp(
     if (stale.length) app.log.warn({ files: stale.slice(0, 20) }, `${stale.length} compressed copies in the web build do not match their files and are not used`);
 
     const page = safeHeaders().page;
-    /** A file of the build: its compressed copy when the client takes one, else the file itself. */
-    const sendWebFile = (req: FastifyRequest, reply: FastifyReply, rel: string) => {
+    /**
+     * A file of the build: its compressed copy when the client takes one, else the file itself.
+     * Returns nothing, and so do the handlers that call it: a reply handed back to Fastify before
+     * it is sent is awaited, and each wait hangs listeners on the response until it closes (a
+     * missing file going on to the page collected eleven on one response).
+     */
+    const sendWebFile = (req: FastifyRequest, reply: FastifyReply, rel: string): void => {
       reply.headers(page);
       if (isCompressible(rel)) reply.header('vary', 'accept-encoding');
       const copy = precompressed.get(rel);
@@ -43,17 +48,21 @@ export default fp(
       // every such request).
       if (req.headers.range !== undefined) {
         req.headers['x-no-compression'] = 'range';
-        return reply.sendFile(rel);
+        reply.sendFile(rel);
+        return;
       }
       const encoding = copy ? chooseEncoding(req.headers['accept-encoding'], usable(copy, webDir!, rel)) : null;
-      if (!copy || !encoding) return reply.sendFile(rel);
+      if (!copy || !encoding) {
+        reply.sendFile(rel);
+        return;
+      }
       const variant = copy.variants[encoding]!;
       reply
         .header('cache-control', cacheControlFor(rel))
         .header('etag', variant.etag)
         .header('last-modified', new Date(copy.mtimeMs).toUTCString());
-      if (notModified(req, variant.etag, copy.mtimeMs)) return reply.code(304).send();
-      return reply.header('content-type', contentTypeOf(rel)).header('content-encoding', encoding).send(variant.bytes);
+      if (notModified(req, variant.etag, copy.mtimeMs)) reply.code(304).send();
+      else reply.header('content-type', contentTypeOf(rel)).header('content-encoding', encoding).send(variant.bytes);
     };
 
     if (webDir) {
@@ -69,7 +78,7 @@ export default fp(
         url: '/*',
         handler: (req, reply) => {
           const rel = (req.params as { '*': string })['*'];
-          return sendWebFile(req, reply, rel === '' ? 'index.html' : rel);
+          sendWebFile(req, reply, rel === '' ? 'index.html' : rel);
         },
       });
     }
@@ -81,10 +90,13 @@ export default fp(
       // gets the page, any other caller the API's answer.
       const isScreen =
         !path.extname(segments[segments.length - 1]) && (!apiSegments.has(segments[1] ?? '') || isPageLoad(req));
-      if (webDir && (req.method === 'GET' || req.method === 'HEAD') && isScreen) return sendWebFile(req, reply, 'index.html');
+      if (webDir && (req.method === 'GET' || req.method === 'HEAD') && isScreen) {
+        sendWebFile(req, reply, 'index.html');
+        return;
+      }
       // (A file of the build that is not there comes here too, the page's headers already set.)
       for (const name of Object.keys(page)) reply.removeHeader(name);
-      return reply.code(404).send({ message: `There is no ${req.method} ${req.url.split('?')[0]} on this server.` });
+      reply.code(404).send({ message: `There is no ${req.method} ${req.url.split('?')[0]} on this server.` });
     });
   },
   { name: 'web', dependencies: ['config'] },

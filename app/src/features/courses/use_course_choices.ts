@@ -5,46 +5,26 @@ import { pathOf } from '@vantory/contract';
 import { useQuery } from '@tanstack/react-query';
 
 import { backendBaseUrl } from '../../backend/config';
-import { fetchCourses, type WireRecord } from '../../backend/courses_students';
-import { jsonText } from '../../backend/http';
+import { fetchCourses } from '../../backend/courses_students';
+import { toCourseMap, type CourseMap } from '../../backend/student_account';
 import { debugLog } from '../../utils/debug_log';
 import { courseKeys } from './use_courses';
 
 /** A course to choose: its id as text and the name shown. */
-export interface CourseOption {
-  id: string;
-  name: string;
-}
+export type CourseOption = CourseMap;
 
-const absent = (v: unknown) => v === undefined || v === null;
-
-/** The courses a notice can address: one without an id is left out, one without a name is "Unnamed". */
-export function addressableCourses(list: readonly WireRecord[]): CourseOption[] {
-  return list
-    .filter((c) => !absent(c.CourseID))
-    .map((c) => ({ id: jsonText(c.CourseID), name: absent(c.CourseName) ? 'Unnamed' : jsonText(c.CourseName) }));
-}
-
-/** Every listed course, for picking one; a course sent without a name is "Unnamed". */
-export function courseOptions(list: readonly WireRecord[]): CourseOption[] {
-  return list.map((c) => ({ id: jsonText(c.CourseID), name: absent(c.CourseName) ? 'Unnamed' : jsonText(c.CourseName) }));
-}
-
-/**
- * The courses to address a notice to. Only a reply with a "courses" list counts; anything else
- * is written to the debug log and offers no course.
- */
+/** The courses to address a notice to; a reply that cannot be read is written to the debug log and offers no course. */
 export async function loadCourseTargets(icode: string): Promise<CourseOption[]> {
   const outcome = await fetchCourses(icode);
   if (outcome.kind === 'refused') {
     debugLog('Failed to fetch courses: ' + outcome.status);
     return [];
   }
-  if (outcome.kind === 'failed' || outcome.value.shape === 'array') {
+  if (outcome.kind === 'failed') {
     debugLog('Error fetching courses');
     return [];
   }
-  return addressableCourses(outcome.value.courses);
+  return outcome.value.map(toCourseMap);
 }
 
 export type CourseChoices =
@@ -53,13 +33,13 @@ export type CourseChoices =
   /** No connection, or a reply without a course list in it. */
   | { kind: 'unreadable' };
 
-/** The courses to pick one from; a bare list is taken as the list. */
+/** The courses to pick one from. */
 export async function loadCourseChoices(icode: string): Promise<CourseChoices> {
   debugLog('Fetching courses from: ' + backendBaseUrl() + pathOf('courseList', { icode }));
   const outcome = await fetchCourses(icode);
   if (outcome.kind === 'refused') return { kind: 'refused', status: outcome.status };
-  if (outcome.kind === 'failed' || outcome.value.shape === 'missing') return { kind: 'unreadable' };
-  return { kind: 'listed', courses: courseOptions(outcome.value.courses) };
+  if (outcome.kind === 'failed') return { kind: 'unreadable' };
+  return { kind: 'listed', courses: outcome.value.map(toCourseMap) };
 }
 
 /** The courses a new notice can go to; `loading` until the first answer. Without a college, none. */

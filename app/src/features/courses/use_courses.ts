@@ -2,15 +2,11 @@
 // adding and renaming update the shown list and the cache.
 import { useMutation, useMutationState, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
-import {
-  addCourse,
-  fetchCourses,
-  toCourseRecord,
-  updateCourse,
-  type CourseRecord,
-} from '../../backend/courses_students';
+import type { CourseRecord } from '@vantory/contract';
+
+import { addCourse, fetchCourses, updateCourse } from '../../backend/courses_students';
 import type { Failed } from '../../backend/http';
-import { CoursesDatabase } from '../../db/courses_database';
+import { CoursesDatabase, type CachedCourse } from '../../db/courses_database';
 import { debugLog } from '../../utils/debug_log';
 import { describeError } from '../../utils/device_name';
 
@@ -24,7 +20,12 @@ export const courseKeys = {
   renaming: (icode: string) => ['courses', icode, 'renaming'] as const,
 };
 
-async function readCached(icode: string): Promise<CourseRecord[]> {
+/** A course of the server's list as the course cache holds it; a course without an ICode is the college's. */
+function heldCourse(c: CourseRecord, icode: string): CachedCourse {
+  return { courseID: String(c.CourseID), icode: c.ICode || icode, courseName: c.CourseName };
+}
+
+async function readCached(icode: string): Promise<CachedCourse[]> {
   try {
     const rows = await CoursesDatabase.getCourses(icode);
     return rows.map((c) => ({ courseID: c.courseID, icode: c.icode, courseName: c.courseName }));
@@ -35,14 +36,13 @@ async function readCached(icode: string): Promise<CourseRecord[]> {
 }
 
 /** The server's list (stored in the cache as it arrives, where the cache can be written), or null when the server gave none. */
-async function readServer(icode: string): Promise<CourseRecord[] | null> {
+async function readServer(icode: string): Promise<CachedCourse[] | null> {
   try {
     const outcome = await fetchCourses(icode);
     // A refusal keeps what the cache shows.
     if (outcome.kind === 'refused') return null;
     if (outcome.kind === 'failed') throw new Error(outcome.error);
-    if (outcome.value.shape === 'array') throw new Error('the reply has no "courses"');
-    const list = outcome.value.courses.map((c) => toCourseRecord(c, icode));
+    const list = outcome.value.map((c) => heldCourse(c, icode));
     try {
       for (const c of list) await CoursesDatabase.insertCourse(c);
     } catch (e) {
@@ -57,15 +57,15 @@ async function readServer(icode: string): Promise<CourseRecord[] | null> {
   }
 }
 
-function shownCourses(client: QueryClient, icode: string): CourseRecord[] {
+function shownCourses(client: QueryClient, icode: string): CachedCourse[] {
   return (
-    client.getQueryData<CourseRecord[] | null>(courseKeys.server(icode)) ??
-    client.getQueryData<CourseRecord[]>(courseKeys.cached(icode)) ??
+    client.getQueryData<CachedCourse[] | null>(courseKeys.server(icode)) ??
+    client.getQueryData<CachedCourse[]>(courseKeys.cached(icode)) ??
     []
   );
 }
 
-function showCourses(client: QueryClient, icode: string, list: CourseRecord[]): void {
+function showCourses(client: QueryClient, icode: string, list: CachedCourse[]): void {
   client.setQueryData(courseKeys.server(icode), list);
   // The lists to choose from are asked afresh the next time they are shown.
   void client.invalidateQueries({ queryKey: courseKeys.targets(icode) });
@@ -82,7 +82,7 @@ export function useCourses(icode: string) {
     queryFn: () => readServer(icode),
     enabled: enabled && cached.isSuccess,
   });
-  const courses: CourseRecord[] = server.data ?? cached.data ?? [];
+  const courses: CachedCourse[] = server.data ?? cached.data ?? [];
   return {
     courses,
     loading: enabled && cached.isPending,
@@ -132,7 +132,7 @@ function offline(failed: Failed): { kind: 'offline'; message?: string } {
   return failed.message === undefined ? { kind: 'offline' } : { kind: 'offline', message: failed.message };
 }
 
-async function cache(record: CourseRecord): Promise<void> {
+async function cache(record: CachedCourse): Promise<void> {
   try {
     await CoursesDatabase.insertCourse(record);
   } catch (e) {
@@ -153,7 +153,7 @@ async function replaceName(client: QueryClient, icode: string, courseID: string,
 }
 
 export interface Rename {
-  course: CourseRecord;
+  course: CachedCourse;
   name: string;
 }
 

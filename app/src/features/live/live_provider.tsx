@@ -3,12 +3,12 @@
 // the student's queued seen marks, notifies of new notices when the app is not looked at, and
 // opens the feed from a notification.
 import NetInfo from '@react-native-community/netinfo';
-import { NavigationContainerRefContext, StackActions } from '@react-navigation/native';
+import { CommonActions, NavigationContainerRefContext, StackActions } from '@react-navigation/native';
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useContext, useEffect, useRef, type ReactNode } from 'react';
 import { AppState, Platform } from 'react-native';
 
-import { fetchCollegeNotices, fetchStudentNotices } from '../../backend/notices';
+import { fetchCollegeNotices, fetchStudentNotices, type ListedNotice } from '../../backend/notices';
 import { LocalDB } from '../../db/local_db';
 import { startBackgroundChecks, stopBackgroundChecks } from '../../platform/background_checks';
 import { notificationPermission, onNotificationOpened } from '../../platform/system_notifications';
@@ -24,6 +24,7 @@ import { sentNoticeKeys } from '../notices/use_sent_notices';
 import { feedKeys } from '../notices/use_student_feed';
 import { recipientKeys, unreadKeys } from '../notices/keys';
 import { notifyOf } from '../notify/notify';
+import { startPush } from '../notify/push';
 import { liveStream, type LiveEvent } from './live_stream';
 
 /** The signed-in list: whose it is, where it shows, how it is asked for. */
@@ -72,7 +73,7 @@ async function apply(client: QueryClient, list: LiveList, e: LiveEvent): Promise
       break;
     case 'reconnected': {
       // What was sent or deleted while the stream was down.
-      const fresh: Record<string, unknown>[] = [];
+      const fresh: ListedNotice[] = [];
       try {
         await syncNoticeList(list.owner, list.request, (answer, whole) => {
           if (!whole) fresh.push(...answer.notices);
@@ -156,6 +157,12 @@ export function LiveProvider({ children }: { children: ReactNode }) {
     })();
   }, [studentOwner]);
 
+  // This device hears of the student's notices by push too, with each new token (a sign-in, a PIN change).
+  const pushToken = list?.role === 'student' ? token : '';
+  useEffect(() => {
+    if (pushToken) void startPush(pushToken);
+  }, [pushToken]);
+
   return <>{children}</>;
 }
 
@@ -168,20 +175,24 @@ export function NotificationOpener() {
   useEffect(() => {
     if (!navigationRef) return;
     // A tap that started the app waits for the student's dashboard, where the splash leads.
-    let pending = false;
-    const openFeed = () => {
+    let pending: { nid?: string } | null = null;
+    const openFeed = (nid?: string) => {
       if (roleRef.current !== 'student') return;
       const current = navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
-      if (current === 'StudentNoticesPage') return;
-      if (current === undefined || current === 'SplashScreen') {
-        pending = true;
+      const params = nid ? { nid } : undefined;
+      if (current === 'StudentNoticesPage') {
+        if (params) navigationRef.dispatch(CommonActions.setParams(params));
         return;
       }
-      pending = false;
-      navigationRef.dispatch(StackActions.push('StudentNoticesPage'));
+      if (current === undefined || current === 'SplashScreen') {
+        pending = { nid };
+        return;
+      }
+      pending = null;
+      navigationRef.dispatch(StackActions.push('StudentNoticesPage', params));
     };
     const stopState = navigationRef.addListener('state', () => {
-      if (pending && navigationRef.getCurrentRoute()?.name === 'StudentHomePage') openFeed();
+      if (pending && navigationRef.getCurrentRoute()?.name === 'StudentHomePage') openFeed(pending.nid);
     });
     const stopOpened = onNotificationOpened(openFeed);
     return () => {

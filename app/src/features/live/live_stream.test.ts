@@ -19,7 +19,11 @@ describe('reading the stream text', () => {
   });
 
   it.each<[string, StreamEvent, LiveEvent | null]>([
-    ['a notice keeps every member', { event: 'notice', data: '{"nid":"5","Message":"Hi","urgent":true}' }, { kind: 'notice', notice: { nid: '5', Message: 'Hi', urgent: true } }],
+    [
+      'a notice is read as its list has it',
+      { event: 'notice', data: '{"nid":"5","Message":"Hi","urgent":true,"seenCount":2,"Other":1}' },
+      { kind: 'notice', notice: { nid: '5', Message: 'Hi', OnDated: '', FileName: null, messageTo: '', urgent: true, seenCount: 2 } },
+    ],
     ['a notice without an id', { event: 'notice', data: '{"Message":"Hi"}' }, null],
     ['a deletion', { event: 'deleted', data: '{"nid":"5"}' }, { kind: 'deleted', nid: '5' }],
     ['a seen count', { event: 'seen', data: '{"nid":"5","seenCount":3}' }, { kind: 'seen', nid: '5', seenCount: 3 }],
@@ -85,7 +89,7 @@ describe('the stream connection', () => {
     streams[0].send('notice', { nid: '7', Message: 'Hello' });
     streams[0].send('deleted', { nid: '6' });
     expect(events).toEqual([
-      { kind: 'notice', notice: { nid: '7', Message: 'Hello' } },
+      { kind: 'notice', notice: { nid: '7', Message: 'Hello', OnDated: '', FileName: null, messageTo: '' } },
       { kind: 'deleted', nid: '6' },
     ]);
   });

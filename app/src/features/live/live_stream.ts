@@ -5,14 +5,14 @@
 import { DeletedEvent, SeenEvent, pathOf, EVENT_KEEPALIVE_MS } from '@vantory/contract';
 
 import { backendBaseUrl } from '../../backend/config';
-import { isObject } from '../../backend/http';
+import { readListedNotice, type ListedNotice } from '../../backend/notices';
 import { readAs } from '../../backend/read_reply';
 import { SseParser, type StreamEvent } from '../../backend/sse';
 import { openStream, type StreamConnection } from '../../platform/event_stream';
 import { debugLog } from '../../utils/debug_log';
 
 export type LiveEvent =
-  | { kind: 'notice'; notice: Record<string, unknown> }
+  | { kind: 'notice'; notice: ListedNotice }
   | { kind: 'deleted'; nid: string }
   | { kind: 'seen'; nid: string; seenCount: number }
   /** The stream is open again after a drop: what was missed must be asked for. */
@@ -43,7 +43,10 @@ export function readLiveEvent(e: StreamEvent): LiveEvent | null {
     return null;
   }
   try {
-    if (e.event === 'notice') return isObject(data) && typeof data.nid === 'string' && data.nid !== '' ? { kind: 'notice', notice: data } : null;
+    if (e.event === 'notice') {
+      const notice = readListedNotice(data);
+      return notice.nid ? { kind: 'notice', notice } : null;
+    }
     if (e.event === 'deleted') {
       const { nid } = readAs(DeletedEvent, data);
       return nid ? { kind: 'deleted', nid } : null;

@@ -6,8 +6,6 @@ import { deleteFile, documentPath, fileExists } from '../../platform/files';
 import { debugLog } from '../../utils/debug_log';
 import { describeError } from '../../utils/device_name';
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-
 /** The two notice lists log their downloads differently. */
 export type DownloadVariant = 'college' | 'student';
 
@@ -80,7 +78,7 @@ export function attachmentFor(
   mayDownload: boolean,
   onGone: () => void = () => undefined,
 ): Promise<string> {
-  const nid = text(notice.nid);
+  const nid = notice.nid;
   const running = underWay.get(nid);
   if (running) return running;
   const job = findOrFetch(notice, variant, mayDownload, onGone).finally(() => underWay.delete(nid));
@@ -90,7 +88,7 @@ export function attachmentFor(
 
 /** `onGone` hears that the file kept for the notice is no longer on the phone. */
 async function findOrFetch(notice: HeldNotice, variant: DownloadVariant, mayDownload: boolean, onGone: () => void): Promise<string> {
-  const raw = text(notice.FileName);
+  const raw = notice.FileName ?? '';
   const fileName = variant === 'student' ? raw.trim() : raw;
   if (fileName === '') return '';
   const localName = localNameFor(fileName);
@@ -129,12 +127,12 @@ export async function fetchAttachments(
   onFound: (nid: string, path: string) => void,
   stopped: () => boolean,
 ): Promise<void> {
-  const wanted = notices.filter((n) => text(n.FileName).trim() !== '');
+  const wanted = notices.filter((n) => (n.FileName ?? '').trim() !== '');
   let next = 0;
   const worker = async () => {
     while (next < wanted.length && !stopped()) {
       const notice = wanted[next++];
-      const nid = text(notice.nid);
+      const nid = notice.nid;
       let shown = notice.LocalFilePath;
       const handleGone = () => {
         shown = '';

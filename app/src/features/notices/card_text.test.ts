@@ -23,9 +23,8 @@ describe('recipientsInWords', () => {
     ['five courses', { messageTo: 'course', audience: { courses: ['A', 'B', 'C', 'D', 'E'], students: 0 } }, 'A, B, C and 2 more'],
     ['chosen students', { messageTo: 'student', audience: { courses: ['BA Sem 1'], students: 3 } }, '3 students'],
     ['one chosen student', { messageTo: 'student', audience: { courses: ['BA Sem 1'], students: 1 } }, '1 student'],
-    ['blank course names left out', { messageTo: 'course', audience: { courses: [' ', 'BA Sem 2', 7], students: 0 } }, 'BA Sem 2'],
+    ['blank course names left out', { messageTo: 'course', audience: { courses: [' ', 'BA Sem 2'], students: 0 } }, 'BA Sem 2'],
     ['no audience (an older server or cache)', { messageTo: 'course' }, null],
-    ['an audience that is not one', { messageTo: 'course', audience: 'BA' }, null],
     ['no courses named', { messageTo: 'course', audience: { courses: [], students: 0 } }, null],
   ])('%s', (_case, notice, words) => {
     expect(recipientsInWords(notice)).toBe(words);

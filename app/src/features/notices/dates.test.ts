@@ -1,4 +1,4 @@
-import { parseNoticeDate } from './dates';
+import { dayMonthNameYear, hourMinute, parseNoticeDate, shownNoticeDateTime } from './dates';
 import { formatNoticeDate, sortNewestFirst } from './feed';
 
 const utc = Date.UTC;
@@ -85,5 +85,32 @@ describe('both lists show every form alike: the date, and the time of day as wri
       { nid: '6', OnDated: '2024-05-01T1015Z' },
     ];
     expect(sortNewestFirst(notices).map((n) => n.nid)).toEqual(['6', '4', '3', '1', '5', '2']);
+  });
+});
+
+describe("the server's receive time shows in the reader's own zone", () => {
+  const at = (offsetMin: number) => () => offsetMin;
+  const shown = (d: ReturnType<typeof shownNoticeDateTime>) => (d?.time ? `${dayMonthNameYear(d)}, ${hourMinute(d.time)}` : null);
+
+  // Sent from a device on India time at 18:19 (its OnDated), received by the server at 12:49 UTC.
+  it.each([
+    ['UTC', 0, '03 Jan 2027, 12:49'],
+    ['India', -330, '03 Jan 2027, 18:19'],
+    ['New York', 300, '03 Jan 2027, 07:49'],
+    ['Kiritimati', -840, '04 Jan 2027, 02:49'],
+  ])('a reader on %s time sees %j', (_zone, offsetMin, text) => {
+    expect(shown(shownNoticeDateTime('2027-01-03T18:19:00', '2027-01-03T12:49:00.000Z', at(offsetMin)))).toBe(text);
+  });
+
+  it.each([[undefined], [''], ['not a time'], [42]])('without a usable receive time (%j) the time as written shows', (sentAt) => {
+    expect(shown(shownNoticeDateTime('2027-01-03T18:19:00', sentAt, at(0)))).toBe('03 Jan 2027, 18:19');
+  });
+
+  it('orders by the receive time where the written times disagree', () => {
+    const notices = [
+      { nid: '1', OnDated: '2027-01-03T18:19:00', sentAt: '2027-01-03T12:49:00Z' },
+      { nid: '2', OnDated: '2027-01-03T13:00:00', sentAt: '2027-01-03T13:00:00Z' },
+    ];
+    expect(sortNewestFirst(notices).map((n) => n.nid)).toEqual(['2', '1']);
   });
 });

@@ -214,3 +214,29 @@ export function dayMonthNameYear(d: CalendarDay): string {
 export function hourMinute(t: { hour: number; minute: number }): string {
   return `${two(t.hour)}:${two(t.minute)}`;
 }
+
+/** Minutes the device's zone is behind UTC at a moment (Date's getTimezoneOffset). */
+export type ZoneOffset = (epochMs: number) => number;
+
+const deviceOffset: ZoneOffset = (epochMs) => new Date(epochMs).getTimezoneOffset();
+
+/**
+ * When a notice was sent, in the reader's own zone: the server's receive time ("sentAt", UTC)
+ * when the record has one, else "OnDated" as the sender's device wrote it.
+ */
+export function shownNoticeDateTime(onDated: string, sentAt?: unknown, offset: ZoneOffset = deviceOffset): NoticeDateTime | null {
+  if (typeof sentAt === 'string') {
+    const at = parseNoticeDateTime(sentAt);
+    if (at && Number.isFinite(at.epochMs)) {
+      const wall = new Date(at.epochMs - offset(at.epochMs) * 60_000);
+      return {
+        year: wall.getUTCFullYear(),
+        month: wall.getUTCMonth() + 1,
+        day: wall.getUTCDate(),
+        epochMs: at.epochMs,
+        time: { hour: wall.getUTCHours(), minute: wall.getUTCMinutes() },
+      };
+    }
+  }
+  return parseNoticeDateTime(onDated);
+}

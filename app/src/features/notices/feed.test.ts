@@ -1,10 +1,13 @@
 import { parseNoticeDate } from './dates';
 import { groupNoticesByDay, sortNewestFirst } from './feed';
 
-type N = { id: string; OnDated?: unknown };
+type N = { id: string; OnDated?: string };
+
+/** The notices as listed: no date reads as the empty text; the ids tie. */
+const listed = (notices: N[]) => notices.map((n) => ({ ...n, nid: '', OnDated: n.OnDated ?? '' }));
 
 const rows = (notices: N[], now: Date) =>
-  groupNoticesByDay(notices, now).map((r) => (r.dayLabel ? `${r.dayLabel}: ${r.notice.id}` : r.notice.id));
+  groupNoticesByDay(listed(notices), now).map((r) => (r.dayLabel ? `${r.dayLabel}: ${r.notice.id}` : r.notice.id));
 
 describe('groupNoticesByDay', () => {
   // Just after midnight on a Monday, local time.
@@ -34,10 +37,9 @@ describe('groupNoticesByDay', () => {
         { id: 'none' },
         { id: 'garbled', OnDated: 'soon' },
         { id: 'old', OnDated: '2025-12-30T20:00:00' },
-        { id: 'number', OnDated: 12 },
         { id: 'bad-day', OnDated: '2026-02-30' },
       ],
-      ['30 Dec 2025: old', 'Today: none', 'garbled', 'number', 'bad-day'],
+      ['30 Dec 2025: old', 'Today: none', 'garbled', 'bad-day'],
     ],
     [
       'a zoned date counts on its UTC day',
@@ -55,9 +57,8 @@ describe('groupNoticesByDay', () => {
     const texts = ['2024-03-05T10:00:00', '2024-03-05T10:00:00Z', '2024-03-05', '0099-12-31T23:00:00', '0100-01-01',
       '2024-03-05T09:59:59.999+00:00', '', 'x', '+002024-03-05T10:00:00', '1969-12-31T23:59:59Z', '1970-01-01T00:00:00Z'];
     // Every text three times, in a scrambled order, so ties and unparsable ones meet each other.
-    const list: N[] = [];
-    for (let k = 0; k < texts.length * 3; k++) list.push({ id: String(k), OnDated: texts[(k * 7) % texts.length] });
-    const key = (n: N) => parseNoticeDate(typeof n.OnDated === 'string' ? n.OnDated : '')?.epochMs ?? 0;
+    const list = listed(Array.from({ length: texts.length * 3 }, (_, k) => ({ id: String(k), OnDated: texts[(k * 7) % texts.length] })));
+    const key = (n: { OnDated: string }) => parseNoticeDate(n.OnDated)?.epochMs ?? 0;
     const expected = [...list].sort((a, b) => key(b) - key(a));
     expect(sortNewestFirst(list)).toEqual(expected);
     expect(groupNoticesByDay(list, now).map((r) => r.notice)).toEqual(expected);

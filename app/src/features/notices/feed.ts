@@ -4,14 +4,12 @@ import {
   hourMinute,
   isSameDay,
   localDay,
-  parseNoticeDate,
-  parseNoticeDateTime,
+  shownNoticeDateTime,
   type CalendarDay,
   type NoticeDate,
 } from './dates';
+import type { ListedNotice } from '../../backend/notices';
 import { clock } from '../../utils/clock';
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** A notice with its date parsed once, for both the order and the day grouping. */
 interface Dated<T> {
@@ -32,15 +30,15 @@ function before<T>(a: Dated<T>, b: Dated<T>): number {
  * The notice cache already reads the feed in this order, so the list is only sorted when some
  * neighbours are out of it (dates written in different zones).
  */
-function datedNewestFirst<T extends { OnDated?: unknown; nid?: unknown }>(list: readonly T[]): Dated<T>[] {
+function datedNewestFirst<T extends Pick<ListedNotice, 'OnDated' | 'nid' | 'sentAt'>>(list: readonly T[]): Dated<T>[] {
   const dated: Dated<T>[] = new Array(list.length);
   let ordered = true;
   for (let index = 0; index < list.length; index++) {
     const notice = list[index];
-    const date = parseNoticeDate(text(notice.OnDated));
+    const date = shownNoticeDateTime(notice.OnDated, notice.sentAt);
     // A year beyond what Date can hold has no moment; it sorts with the undated ones.
     const key = date && Number.isFinite(date.epochMs) ? date.epochMs : 0;
-    const d: Dated<T> = { notice, date, key, nid: text(notice.nid), index };
+    const d: Dated<T> = { notice, date, key, nid: notice.nid, index };
     if (ordered && index > 0 && before(dated[index - 1], d) > 0) ordered = false;
     dated[index] = d;
   }
@@ -48,7 +46,7 @@ function datedNewestFirst<T extends { OnDated?: unknown; nid?: unknown }>(list: 
 }
 
 /** Latest first; a missing or unparsable date counts as the Unix epoch, so those come last. */
-export function sortNewestFirst<T extends { OnDated?: unknown; nid?: unknown }>(list: readonly T[]): T[] {
+export function sortNewestFirst<T extends Pick<ListedNotice, 'OnDated' | 'nid' | 'sentAt'>>(list: readonly T[]): T[] {
   return datedNewestFirst(list).map((d) => d.notice);
 }
 
@@ -62,7 +60,7 @@ export interface FeedRow<T> {
  * The feed as the screen shows it: latest first (as sortNewestFirst), and a label on the first
  * notice of each day. A notice without a date is grouped under today. Each date is parsed once.
  */
-export function groupNoticesByDay<T extends { OnDated?: unknown; nid?: unknown }>(notices: readonly T[], now: Date): FeedRow<T>[] {
+export function groupNoticesByDay<T extends Pick<ListedNotice, 'OnDated' | 'nid' | 'sentAt'>>(notices: readonly T[], now: Date): FeedRow<T>[] {
   const today = localDay(now);
   let previous: CalendarDay | null = null;
   return datedNewestFirst(notices).map(({ notice, date }) => {
@@ -81,11 +79,12 @@ export function getDateLabel(day: CalendarDay, now: Date = clock.now()): string 
 }
 
 /**
- * The date line of a notice card, the same in both lists: "05 Mar 2024, 14:07" (the time as it was
- * written), "05 Mar 2024" for a date alone, or the text unchanged when it is no date.
+ * The date line of a notice card, the same in both lists: "05 Mar 2024, 14:07" (the server's
+ * receive time in the reader's zone, or without one the time as it was written), "05 Mar 2024"
+ * for a date alone, or the text unchanged when it is no date.
  */
-export function formatNoticeDate(onDated: string): string {
-  const d = parseNoticeDateTime(onDated);
+export function formatNoticeDate(onDated: string, sentAt?: unknown): string {
+  const d = shownNoticeDateTime(onDated, sentAt);
   if (!d) return onDated;
   return d.time ? `${dayMonthNameYear(d)}, ${hourMinute(d.time)}` : dayMonthNameYear(d);
 }
@@ -97,7 +96,7 @@ export const PINNED_LABEL = 'Urgent';
  * The feed with its pinned notices (urgent ones not yet seen) on top, newest first under one
  * "Urgent" label, and the rest as groupNoticesByDay gives them.
  */
-export function arrangeFeed<T extends { OnDated?: unknown; nid?: unknown }>(
+export function arrangeFeed<T extends Pick<ListedNotice, 'OnDated' | 'nid' | 'sentAt'>>(
   notices: readonly T[],
   pinned: ReadonlySet<string> | undefined,
   now: Date,
@@ -105,7 +104,7 @@ export function arrangeFeed<T extends { OnDated?: unknown; nid?: unknown }>(
   if (!pinned || pinned.size === 0) return groupNoticesByDay(notices, now);
   const top: T[] = [];
   const rest: T[] = [];
-  for (const n of notices) (pinned.has(text(n.nid)) ? top : rest).push(n);
+  for (const n of notices) (pinned.has(n.nid) ? top : rest).push(n);
   if (top.length === 0) return groupNoticesByDay(rest, now);
   const topRows = sortNewestFirst(top).map((notice, i) => ({ notice, dayLabel: i === 0 ? PINNED_LABEL : null }));
   return [...topRows, ...groupNoticesByDay(rest, now)];

@@ -1,25 +1,23 @@
 // What the dashboards say about the notices: how many went out this month, the newest few, and
 // how many of a notice's students have seen it.
-import { parseNoticeDate } from './dates';
+import type { ListedNotice } from '../../backend/notices';
+import { shownNoticeDateTime } from './dates';
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-const count = (v: unknown): number | null => (typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : null);
-
-/** The notices dated in the calendar month of `now` (the date as written, as the lists show it). */
-export function noticesThisMonth(notices: readonly { OnDated?: unknown }[], now: Date): number {
+/** The notices dated in the calendar month of `now` (the date as the lists show it). */
+export function noticesThisMonth(notices: readonly Pick<ListedNotice, 'OnDated' | 'sentAt'>[], now: Date): number {
   const year = now.getFullYear();
   const month = now.getMonth() + 1;
   return notices.filter((n) => {
-    const d = parseNoticeDate(text(n.OnDated));
+    const d = shownNoticeDateTime(n.OnDated, n.sentAt);
     return d !== null && d.year === year && d.month === month;
   }).length;
 }
 
 /** "Seen by 3 of 10" (or "Seen by 3" without the number addressed); null when the server did not say. */
-export function seenByText(notice: Record<string, unknown>): string | null {
-  const seen = count(notice.seenCount);
-  if (seen === null) return null;
-  const of = count(notice.recipientCount);
+export function seenByText(notice: Pick<ListedNotice, 'seenCount' | 'recipientCount'>): string | null {
+  const seen = notice.seenCount;
+  if (seen === undefined) return null;
+  const of = notice.recipientCount;
   // A count past the number addressed (a student added later) reads as all of them.
-  return of === null ? `Seen by ${seen}` : `Seen by ${Math.min(seen, of)} of ${of}`;
+  return of === undefined ? `Seen by ${seen}` : `Seen by ${Math.min(seen, of)} of ${of}`;
 }

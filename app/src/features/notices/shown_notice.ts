@@ -3,14 +3,14 @@
 import { useQueryClient, type QueryClient, type QueryKey } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
-import type { WireNotice } from '../../backend/notices';
+import type { ListedNotice } from '../../backend/notices';
 import { LocalDB, type HeldNotice } from '../../db/local_db';
 import { debugLog } from '../../utils/debug_log';
 import { describeError } from '../../utils/device_name';
 import { fetchAttachments, type DownloadVariant } from './attachments';
 
-/** A notice as shown: the wire keys plus the saved attachment's path ('' for none). */
-export type ShownNotice = WireNotice & { LocalFilePath?: string };
+/** A notice as shown: the notice as listed plus the saved attachment's path ('' for none). */
+export type ShownNotice = ListedNotice & { LocalFilePath?: string };
 
 /** One loading of a list. */
 export interface LoadedList {
@@ -32,9 +32,9 @@ export interface LoadedList {
 }
 
 /** The urgent notices of `list` not seen yet. */
-function unseenUrgent(list: readonly Record<string, unknown>[]): Set<string> {
+function unseenUrgent(list: readonly ListedNotice[]): Set<string> {
   const out = new Set<string>();
-  for (const n of list) if (n.urgent === true && n.seen !== true && typeof n.nid === 'string') out.add(n.nid);
+  for (const n of list) if (n.urgent === true && n.seen !== true) out.add(n.nid);
   return out;
 }
 
@@ -50,8 +50,6 @@ export async function readHeldList(order: 'date' | 'nid', synced: boolean): Prom
   }
   return { loadId: ++loads, notices: held, held, synced, pinned: unseenUrgent(held) };
 }
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /**
  * Shows the cache again under `queryKey` after a change that came by itself (an event, a catch-up),
@@ -69,18 +67,18 @@ export async function reshowHeldList(client: QueryClient, queryKey: QueryKey, or
   }
   client.setQueryData<LoadedList>(queryKey, (list) => {
     if (!list) return list;
-    const before = new Set(list.notices.map((n) => text(n.nid)));
-    const shownFile = new Map(list.notices.map((n) => [text(n.nid), n.LocalFilePath ?? '']));
+    const before = new Set(list.notices.map((n) => n.nid));
+    const shownFile = new Map(list.notices.map((n) => [n.nid, n.LocalFilePath ?? '']));
     const fresh = new Set(list.arrived ?? []);
-    for (const n of held) if (!before.has(text(n.nid))) fresh.add(text(n.nid));
+    for (const n of held) if (!before.has(n.nid)) fresh.add(n.nid);
     const urgentNow = unseenUrgent(held);
-    const heldIds = new Set(held.map((n) => text(n.nid)));
+    const heldIds = new Set(held.map((n) => n.nid));
     const pinned = new Set([...(list.pinned ?? [])].filter((nid) => heldIds.has(nid)));
     for (const nid of fresh) if (urgentNow.has(nid)) pinned.add(nid);
     return {
       ...list,
       held,
-      notices: held.map((n) => (n.LocalFilePath === '' && shownFile.get(text(n.nid)) ? { ...n, LocalFilePath: shownFile.get(text(n.nid)) } : n)),
+      notices: held.map((n) => (n.LocalFilePath === '' && shownFile.get(n.nid) ? { ...n, LocalFilePath: shownFile.get(n.nid) } : n)),
       arrived: fresh,
       pinned,
     };
@@ -91,14 +89,14 @@ export async function reshowHeldList(client: QueryClient, queryKey: QueryKey, or
 export function showSeen(client: QueryClient, queryKey: QueryKey, nids: readonly string[]): void {
   const seen = new Set(nids);
   client.setQueryData<LoadedList>(queryKey, (list) =>
-    list ? { ...list, notices: list.notices.map((n) => (seen.has(text(n.nid)) && n.seen !== true ? { ...n, seen: true } : n)) } : list,
+    list ? { ...list, notices: list.notices.map((n) => (seen.has(n.nid) && n.seen !== true ? { ...n, seen: true } : n)) } : list,
   );
 }
 
 /** Changes a notice's seen count on the list shown under `queryKey`. */
 export function showSeenCount(client: QueryClient, queryKey: QueryKey, nid: string, seenCount: number): void {
   client.setQueryData<LoadedList>(queryKey, (list) =>
-    list ? { ...list, notices: list.notices.map((n) => (text(n.nid) === nid ? { ...n, seenCount } : n)) } : list,
+    list ? { ...list, notices: list.notices.map((n) => (n.nid === nid ? { ...n, seenCount } : n)) } : list,
   );
 }
 
@@ -118,7 +116,7 @@ export function useAttachmentPass(queryKey: QueryKey, data: LoadedList | undefin
     const handleFound = (nid: string, path: string) => {
       if (stopped) return;
       client.setQueryData<LoadedList>(JSON.parse(key) as QueryKey, (list) =>
-        list ? { ...list, notices: list.notices.map((n) => (text(n.nid) === nid ? { ...n, LocalFilePath: path } : n)) } : list,
+        list ? { ...list, notices: list.notices.map((n) => (n.nid === nid ? { ...n, LocalFilePath: path } : n)) } : list,
       );
     };
     void fetchAttachments(held, variant, synced, handleFound, () => stopped);

@@ -13,13 +13,16 @@ export type RecipientsLoad =
   | { kind: 'refused'; message: string }
   | { kind: 'failed' };
 
+const NO_SUCH_NOTICE = 'This address does not name a notice. Open the notice from your sent notices.';
+
 /** Seen marks within this long of each other bring one new request. */
 export const RECIPIENTS_REFRESH_MS = 2000;
 
 async function loadRecipients(nid: string): Promise<RecipientsLoad> {
   const outcome = await fetchRecipients(nid);
   if (outcome.kind === 'ok') return { kind: 'ok', recipients: outcome.value };
-  if (outcome.kind === 'refused') return { kind: 'refused', message: outcome.message };
+  // A 400 is an id no notice can have (the screen's address was typed or cut short).
+  if (outcome.kind === 'refused') return { kind: 'refused', message: outcome.status === 400 ? NO_SUCH_NOTICE : outcome.message };
   return { kind: 'failed' };
 }
 

@@ -1,8 +1,7 @@
 // The signed-in student's feed: the cached feed brought up to date from the server on each
 // opening (only what changed travels), or as held when the server cannot be read. Attachments
 // come in the background while the feed shows. The screen orders and groups it (feed.ts).
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useEffect } from 'react';
+import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import { fetchStudentNotices } from '../../backend/notices';
 import { useStudent } from '../../session/session_provider';
@@ -13,22 +12,27 @@ import { listOwner, syncNoticeList } from './sync';
 
 export const feedKeys = { feed: (userId: string, icode: string) => ['notices', 'feed', userId, icode] as const };
 
-async function loadFeed(userId: string, icode: string): Promise<LoadedList> {
+async function loadFeed(client: QueryClient, userId: string, icode: string): Promise<LoadedList> {
+  let list: LoadedList;
   try {
     await syncNoticeList(listOwner.feed(userId, icode), (since) => fetchStudentNotices(userId, icode, since));
-    return readHeldList('date', true);
+    list = await readHeldList('date', true);
   } catch {
     debugLog('❌ Error');
-    return readHeldList('date', false);
+    list = await readHeldList('date', false);
   }
+  // The cache may have changed: the unread count follows.
+  void client.invalidateQueries({ queryKey: unreadKeys.all });
+  return list;
 }
 
 /** The feed, in the cache's date order; `loading` while a fetch runs (the first one and each refresh). */
 export function useStudentFeed() {
   const { mobileNumber, icode } = useStudent();
+  const client = useQueryClient();
   const query = useQuery({
     queryKey: feedKeys.feed(mobileNumber, icode),
-    queryFn: () => loadFeed(mobileNumber, icode),
+    queryFn: () => loadFeed(client, mobileNumber, icode),
     // Without a signed-in student there is no feed to ask for.
     enabled: mobileNumber !== '',
     staleTime: 0,
@@ -37,12 +41,6 @@ export function useStudentFeed() {
     structuralSharing: false,
   });
   useAttachmentPass(feedKeys.feed(mobileNumber, icode), query.data, 'student');
-  const client = useQueryClient();
-  const loadId = query.data?.loadId;
-  useEffect(() => {
-    // The cache may have changed: the unread count follows.
-    if (loadId !== undefined) void client.invalidateQueries({ queryKey: unreadKeys.all });
-  }, [client, loadId]);
   return {
     queryKey: feedKeys.feed(mobileNumber, icode),
     owner: listOwner.feed(mobileNumber, icode),

@@ -1,3 +1,4 @@
+import type { StudentNotice } from '@vantory/contract';
 import { fakeBackend } from '../../../test/fake_backend';
 import { seedSession } from '../../../test/kit';
 import { fakeNotifications } from '../../../test/fakes/system_notifications';
@@ -8,7 +9,7 @@ import { forgetNotifiedForTests } from './notify';
 const route = 'GET /student/9123456780/notices';
 const student = { role: 'student', icode: 'HILL000001', phone: '9123456780', userId: '9123456780', jwt_token: 'stok' };
 const owner = 'student:9123456780@HILL000001:feed';
-const n = (nid: string, extra: Record<string, unknown> = {}) => ({ nid, Message: `Notice ${nid}`, OnDated: '2026-01-05T08:00:00', FileName: null, messageTo: 'all', ...extra });
+const n = (nid: string, extra: Partial<StudentNotice> = {}) => ({ nid, Message: `Notice ${nid}`, OnDated: '2026-01-05T08:00:00', FileName: null, messageTo: 'all', ...extra });
 
 beforeEach(async () => {
   fakeBackend.reset();

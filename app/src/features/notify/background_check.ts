@@ -2,7 +2,7 @@
 // the student's feed (the same incremental list, with the stored token) and notifies of new
 // notices not yet seen. A whole list (no cursor yet, or a reset) notifies of nothing: those are
 // not news.
-import { fetchStudentNotices } from '../../backend/notices';
+import { fetchStudentNotices, type ListedNotice } from '../../backend/notices';
 import { sessionFromStore } from '../../session/session';
 import { openSessionStore } from '../../session/session_store';
 import { listOwner, syncNoticeList } from '../notices/sync';
@@ -14,7 +14,7 @@ export async function checkForNewNotices(): Promise<CheckResult> {
   const session = sessionFromStore(await openSessionStore());
   if (session.role !== 'student' || !session.token) return 'signed-out';
   const { mobileNumber, icode } = session.student;
-  const fresh: Record<string, unknown>[] = [];
+  const fresh: ListedNotice[] = [];
   await syncNoticeList(
     listOwner.feed(mobileNumber, icode),
     (since) => fetchStudentNotices(mobileNumber, icode, since, session.token),

@@ -1,4 +1,5 @@
 // Whether a notice that has just come should become a system notification, and on which channel.
+import type { ListedNotice } from '../../backend/notices';
 
 export type NotifyPermission = 'granted' | 'denied' | 'undecided';
 export type NotifyChannel = 'notices' | 'urgent';
@@ -20,11 +21,9 @@ export function notifyChannel(n: NoticeToNotify): NotifyChannel | null {
   return n.urgent ? 'urgent' : 'notices';
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-
 /** The title and body of a notice's notification: the body is the start of its text. */
-export function notificationText(notice: Record<string, unknown>): { title: string; body: string } {
-  const message = text(notice.Message).replace(/\s+/g, ' ').trim();
+export function notificationText(notice: Pick<ListedNotice, 'Message' | 'urgent'>): { title: string; body: string } {
+  const message = notice.Message.replace(/\s+/g, ' ').trim();
   const body = message.length > 140 ? `${message.slice(0, 139)}…` : message || 'A notice with an attachment.';
   return { title: notice.urgent === true ? 'Urgent notice' : 'New notice', body };
 }

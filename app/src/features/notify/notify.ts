@@ -1,6 +1,7 @@
 // Turning notices that came by themselves into system notifications: the in-app path (the event
 // stream, while the app runs but is not looked at) and the background check (a phone's app
 // asleep). Both go through notifyChannel(); a notice is notified once.
+import type { ListedNotice } from '../../backend/notices';
 import { appIsVisible, notificationPermission, postNotification } from '../../platform/system_notifications';
 import { debugLog } from '../../utils/debug_log';
 import { describeError } from '../../utils/device_name';
@@ -11,24 +12,22 @@ const ONE_BY_ONE = 3;
 
 const notified = new Set<string>();
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-
 /** Notifies of each of these notices that calls for it; returns how many were notified. */
-export async function notifyOf(notices: readonly Record<string, unknown>[]): Promise<number> {
+export async function notifyOf(notices: readonly ListedNotice[]): Promise<number> {
   if (notices.length === 0) return 0;
   try {
     const permission = await notificationPermission();
     const appVisible = appIsVisible();
     const due = notices.filter(
       (n) =>
-        text(n.nid) !== '' &&
-        notifyChannel({ appVisible, permission, urgent: n.urgent === true, seen: n.seen === true, notified: notified.has(text(n.nid)) }) !== null,
+        n.nid !== '' &&
+        notifyChannel({ appVisible, permission, urgent: n.urgent === true, seen: n.seen === true, notified: notified.has(n.nid) }) !== null,
     );
-    for (const n of due) notified.add(text(n.nid));
+    for (const n of due) notified.add(n.nid);
     if (due.length > ONE_BY_ONE) {
       const urgent = due.some((n) => n.urgent === true);
       await postNotification({
-        nid: text(due[0].nid),
+        nid: due[0].nid,
         title: `${due.length} new notices`,
         body: urgent ? 'Some of them are urgent.' : 'Open the app to read them.',
         channel: urgent ? 'urgent' : 'notices',
@@ -36,7 +35,7 @@ export async function notifyOf(notices: readonly Record<string, unknown>[]): Pro
       return due.length;
     }
     for (const n of due) {
-      await postNotification({ nid: text(n.nid), ...notificationText(n), channel: n.urgent === true ? 'urgent' : 'notices' });
+      await postNotification({ nid: n.nid, ...notificationText(n), channel: n.urgent === true ? 'urgent' : 'notices' });
     }
     return due.length;
   } catch (e) {

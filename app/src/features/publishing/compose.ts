@@ -56,3 +56,50 @@ export function sendableStudentIds(ids: readonly string[]): string[] {
 export function isPdfName(name: string): boolean {
   return name.split('.').pop() === 'pdf';
 }
+
+/** "A", "A and B", "A, B and C". */
+function listed(names: readonly string[]): string {
+  if (names.length <= 1) return names.join('');
+  return `${names.slice(0, -1).join(', ')} and ${names[names.length - 1]}`;
+}
+
+/** Whom a notice goes to, as a name or a list of names. */
+export interface Recipients {
+  courseIds: readonly string[];
+  studentIds: readonly string[];
+}
+
+/**
+ * Whom a notice goes to, in a few words: its courses by name ("BA Sem 1 and BA Sem 2"); chosen
+ * students by name while there are three at most, else "5 students of BA Sem 1". A course or a
+ * student not (yet) known by name shows as a number.
+ */
+export function recipientsText(
+  to: Recipients,
+  courseName: (id: string) => string | undefined,
+  studentName: (userId: string) => string | null | undefined,
+): string {
+  if (to.studentIds.length > 0) {
+    const names = to.studentIds.map((id) => studentName(id) || id);
+    if (names.length <= 3) return listed(names);
+    const course = to.courseIds[0] === undefined ? undefined : courseName(to.courseIds[0]);
+    return course ? `${names.length} students of ${course}` : `${names.length} students`;
+  }
+  if (to.courseIds.length === 0) return 'every student';
+  return listed(to.courseIds.map((id) => courseName(id) ?? `course ${id}`));
+}
+
+/** Whether a draft was written for these same recipients (in any order). */
+export function sameRecipients(a: Recipients, b: Recipients): boolean {
+  const same = (x: readonly string[], y: readonly string[]) => {
+    const s = new Set(x);
+    return s.size === new Set(y).size && y.every((v) => s.has(v));
+  };
+  return same(a.studentIds, b.studentIds) && (a.studentIds.length > 0 || same(a.courseIds, b.courseIds));
+}
+
+/** The warning for chosen courses without a student yet; null when each has some. */
+export function emptyCoursesText(names: readonly string[]): string | null {
+  if (names.length === 0) return null;
+  return `${listed(names)} ${names.length === 1 ? 'has' : 'have'} no students yet. The notice would reach no one.`;
+}

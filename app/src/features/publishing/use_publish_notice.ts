@@ -20,6 +20,9 @@ export interface NoticeDraft {
   attachment: PickedFile | null;
   /** Marked red and pinned at the top of the students' feeds until seen. */
   urgent?: boolean;
+  /** The notice's id, and whether an earlier try with it may have reached the server (see NoticeInput). */
+  nid?: string;
+  retry?: boolean;
 }
 
 /** What came of sending, and the text that tells the person so. */
@@ -52,7 +55,7 @@ export async function publishDraft(
       file = { ...draft.attachment, size: found.size };
     }
     const outcome = await publishNotice(
-      { message: draft.message, courseIds: draft.courseIds, studentUserIds: draft.studentIds, icode, urgent: draft.urgent === true },
+      { message: draft.message, courseIds: draft.courseIds, studentUserIds: draft.studentIds, icode, urgent: draft.urgent === true, nid: draft.nid, retry: draft.retry },
       file,
       onProgress,
     );

@@ -21,8 +21,7 @@ async function loadColleges(): Promise<CollegeMap[]> {
 
 async function loadCourses(icode: string): Promise<CourseMap[]> {
   const outcome = await fetchCourses(icode);
-  // Only a reply object's "courses" list counts here.
-  if (outcome.kind === 'ok' && outcome.value.shape === 'courses') return outcome.value.courses.map(toCourseMap);
+  if (outcome.kind === 'ok') return outcome.value.map(toCourseMap);
   debugLog('Error loading courses');
   return [];
 }

@@ -1,7 +1,6 @@
 // The courses a signed-in student may move to, for the profile's course list. A failed load
 // keeps the list shown before it and says so in a short message while the screen is shown.
 import { useQuery } from '@tanstack/react-query';
-import { useEffect } from 'react';
 
 import { sessionEndWatch } from '../../backend/http';
 import { fetchStudentCourses, type CourseMap } from '../../backend/student_account';
@@ -19,6 +18,7 @@ async function loadStudentCourses(userId: string): Promise<CourseMap[]> {
   if (outcome.kind === 'ok') return outcome.value;
   if (sessionEnded()) throw new EndedWithSession();
   debugLog('Error loading courses');
+  showShortMessage('Failed to load courses', 'red');
   // A failed query keeps its earlier list.
   throw new Error(outcome.kind === 'failed' ? outcome.error : outcome.message);
 }
@@ -33,11 +33,6 @@ export function useStudentCourses(userId: string) {
     // A screen that outlives its session asks nothing more.
     enabled: userId !== '',
   });
-  const failedAt = query.errorUpdatedAt;
-  const quiet = query.error instanceof EndedWithSession;
-  useEffect(() => {
-    if (failedAt > 0 && !quiet) showShortMessage('Failed to load courses', 'red');
-  }, [failedAt, quiet]);
   return {
     courses: query.data ?? [],
     loading: query.isFetching,

@@ -7,7 +7,7 @@ import { Card } from '../../components/card';
 import { TopInsetOnly } from '../../components/title_bar';
 import { ValueRow } from '../../components/value_row';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
-import { fonts } from '../../utils/theme';
+import { fonts } from '../../theme/fonts';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

@@ -1,3 +1,4 @@
+import type { CollegeNotice } from '@vantory/contract';
 import NetInfo from '@react-native-community/netinfo';
 import { fireEvent } from '@testing-library/react-native';
 import { FlatList, Linking } from 'react-native';
@@ -50,7 +51,6 @@ describe('CollegeNoticesPage fetching', () => {
     const app = await open(listReply([]));
     await loaded(app);
     expect(app.getAllByText(/cached$/).map((t) => t.props.children)).toEqual(['New cached', 'Old cached']);
-    expect(app.debugLines).toContain('📴 No internet. Loading from local DB...');
     expect(app.requests).toHaveLength(0);
     expect(app.queryByLabelText('old.pdf')).toBeNull();
     expect(app.queryByLabelText('Image pic.png')).toBeNull();
@@ -61,11 +61,10 @@ describe('CollegeNoticesPage fetching', () => {
     ['a lost connection', { networkError: true }],
     ['a body that is not JSON', { status: 200, body: '<html>' }],
     ['a number among the notices', { status: 200, json: { notices: [{ nid: '9', Message: 'Fresh' }, 7] } }],
-  ])('%s shows the cache after "❌ Error"', async (_case, reply) => {
+  ])('%s shows the cache, not the reply', async (_case, reply) => {
     await LocalDB.insertNotices(cached);
     const app = await open({ 'GET /notices': reply });
     await loaded(app);
-    expect(app.debugLines).toContain('❌ Error');
     expect(app.getByText('New cached')).toBeTruthy();
     expect(app.queryByText('Fresh')).toBeNull();
   });
@@ -101,7 +100,6 @@ describe('CollegeNoticesPage fetching', () => {
 
   it('an ICode that is empty sends nothing and keeps the progress indicator', async () => {
     const app = await open({}, { ...college, icode: '' });
-    expect(app.debugLines).toContain('⚠️ ICode is null or empty');
     expect(app.getByLabelText('Loading')).toBeTruthy();
     expect(app.requests).toHaveLength(0);
   });
@@ -123,7 +121,6 @@ describe('CollegeNoticesPage fetching', () => {
     const downloads = () => app.requests.filter((r) => r.path.startsWith('/uploads/')).map((r) => r.path);
     await waitFor(() => expect(downloads()).toEqual(['/uploads/gone.pdf', '/uploads/gone.pdf']));
     expect(fakeFiles.text(saved)).toBe('OLD');
-    expect(app.debugLines).toContain('Failed to download file: http://localhost:3001/uploads/gone.pdf');
     expect(app.getByLabelText('kept.pdf')).toBeTruthy();
     expect(app.queryByLabelText('gone.pdf')).toBeNull();
   });
@@ -251,7 +248,6 @@ describe('CollegeNoticesPage deleting', () => {
     const put = app.requests.find((r) => r.method === 'PUT');
     expect(put?.json).toEqual({ status: '0', DelOn: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/), DelIMENO: 'Pixel Pixel 8' });
     expect(Object.keys(put?.json as object)).toEqual(['status', 'DelOn', 'DelIMENO']);
-    expect(app.debugLines).toContain('🧹 Soft deleting notice with nid: 0000000000002');
     expect((await LocalDB.fetchNotices()).map((n) => n.nid)).toEqual(['0000000000001']);
     expect(app.getByText('Old cached')).toBeTruthy();
   });
@@ -265,7 +261,6 @@ describe('CollegeNoticesPage deleting', () => {
     fireEvent.press(app.getByLabelText('Delete Notice'));
     fireEvent.press(app.getByLabelText('Delete'));
     await waitFor(() => expect(app.messages.map((m) => m.text)).toEqual(['Failed to delete notice']));
-    expect(app.debugLines).toContain('Soft delete error');
     expect(app.getByText('New cached')).toBeTruthy();
     expect(await LocalDB.fetchNotices()).toHaveLength(1);
   });
@@ -365,7 +360,7 @@ describe('CollegeNoticesPage keeping up with the server', () => {
 });
 
 describe('CollegeNoticesPage: who has seen each notice', () => {
-  const sent = (nid: string, Message: string, extra: Record<string, unknown> = {}) => ({
+  const sent = (nid: string, Message: string, extra: Partial<CollegeNotice> = {}) => ({
     nid,
     Message,
     OnDated: '2026-01-05T08:00:00',
@@ -410,7 +405,7 @@ describe('CollegeNoticesPage: who has seen each notice', () => {
 
 describe('CollegeNoticesPage card texts', () => {
   const base = { nid: '0000000000021', Message: 'Card', OnDated: '2024-03-05T14:07:00', FileName: null, messageTo: 'course' };
-  it.each<[string, Record<string, unknown>, string[], RegExp | null]>([
+  it.each<[string, Partial<CollegeNotice>, string[], RegExp | null]>([
     [
       'the name the file was sent with, the courses, the date with its time',
       { FileName: '1709640000000-ab12.pdf', OriginalName: 'Exam timetable.pdf', audience: { courses: ['BA Sem 1', 'BA Sem 2'], students: 0 } },

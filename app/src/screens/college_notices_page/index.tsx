@@ -7,16 +7,12 @@ import { useScreenEdges } from '../../components/screen_edges';
 import type { ShownNotice } from '../../features/notices/shown_notice';
 import type { ScreenProps } from '../../navigation/types';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
-import { fonts } from '../../utils/theme';
+import { fonts } from '../../theme/fonts';
 import { DeleteNoticeDialog } from './delete_dialog';
 import { SentNoticeCard } from './sent_notice_card';
 import { useCollegeNotices } from './use_college_notices';
 
-export type { CollegeNoticesPageParams } from '../../navigation/routes';
-
 export type { ShownNotice };
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 export function CollegeNoticesPage({ navigation }: ScreenProps<'CollegeNoticesPage'>) {
   const styles = useStyles();
@@ -45,7 +41,7 @@ export function CollegeNoticesPage({ navigation }: ScreenProps<'CollegeNoticesPa
         ) : (
           <FlatList
             data={page.notices}
-            keyExtractor={(n, i) => text(n.nid) || `#${i}`}
+            keyExtractor={(n, i) => n.nid || `#${i}`}
             initialNumToRender={8}
             windowSize={7}
             contentContainerStyle={styles.list}
@@ -54,7 +50,7 @@ export function CollegeNoticesPage({ navigation }: ScreenProps<'CollegeNoticesPa
             renderItem={({ item }) => (
               <SentNoticeCard
                 notice={item}
-                arrived={page.arrived?.has(text(item.nid)) ?? false}
+                arrived={page.arrived?.has(item.nid) ?? false}
                 distance={width}
                 onDelete={page.handleAskDelete}
                 onOpenSeen={page.handleOpenSeen}

@@ -10,10 +10,9 @@ import { attachmentNameOf, recipientsInWords } from '../../features/notices/card
 import { formatNoticeDate } from '../../features/notices/feed';
 import type { ShownNotice } from '../../features/notices/shown_notice';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
-import { fonts } from '../../utils/theme';
+import { fonts } from '../../theme/fonts';
 import { useArrival } from '../student_notices_page/use_slide_in';
 
-const count = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : null);
 
 /** "Seen by 37 of 52" with a bar; opens who has seen it. Shown when the server counts. */
 function SeenBy({ seen, of, onPress }: { seen: number; of: number; onPress: () => void }) {
@@ -39,8 +38,6 @@ function SeenBy({ seen, of, onPress }: { seen: number; of: number; onPress: () =
   );
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-
 /**
  * One of the college's notices: its text (addresses as links), its attachment once saved, who it
  * went to, its date and time, and the delete button.
@@ -65,9 +62,9 @@ export const SentNoticeCard = memo(function SentNoticeCard({
   const t = useTokens();
   const local = notice.LocalFilePath ?? '';
   const arrival = useArrival(arrived, distance);
-  const handleDelete = () => onDelete(text(notice.nid));
-  const recipients = count(notice.recipientCount);
-  const seen = count(notice.seenCount) ?? 0;
+  const handleDelete = () => onDelete(notice.nid);
+  const recipients = notice.recipientCount ?? null;
+  const seen = notice.seenCount ?? 0;
   const urgent = notice.urgent === true;
   const audience = recipientsInWords(notice);
   const card = (
@@ -78,7 +75,7 @@ export const SentNoticeCard = memo(function SentNoticeCard({
           <Text style={styles.urgentText}>Urgent</Text>
         </View>
       ) : null}
-      <LinkedText text={text(notice.Message)} style={styles.message} />
+      <LinkedText text={notice.Message} style={styles.message} />
       {local !== '' ? (
         <AttachmentBlock path={local} displayName={attachmentNameOf(notice)} thumbnailHeight={180} onOpenImage={onOpenImage} />
       ) : null}
@@ -91,7 +88,7 @@ export const SentNoticeCard = memo(function SentNoticeCard({
       <View style={styles.bottomRow}>
         <View style={styles.dateRow}>
           <MaterialIcons name="calendar-today" size={16} color={t.colors.icon} />
-          <Text style={styles.date}>{formatNoticeDate(text(notice.OnDated))}</Text>
+          <Text style={styles.date}>{formatNoticeDate(notice.OnDated, notice.sentAt)}</Text>
         </View>
         <Tooltip title="Delete Notice">
           <Pressable
@@ -105,7 +102,7 @@ export const SentNoticeCard = memo(function SentNoticeCard({
           </Pressable>
         </Tooltip>
       </View>
-      {recipients !== null ? <SeenBy seen={seen} of={recipients} onPress={() => onOpenSeen(text(notice.nid))} /> : null}
+      {recipients !== null ? <SeenBy seen={seen} of={recipients} onPress={() => onOpenSeen(notice.nid)} /> : null}
     </Card>
   );
   return arrival ? <Animated.View style={{ transform: [{ translateX: arrival }] }}>{card}</Animated.View> : card;

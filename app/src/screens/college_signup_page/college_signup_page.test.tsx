@@ -1,11 +1,6 @@
 import { fireEvent } from '@testing-library/react-native';
 
 import { renderScreen, waitFor } from '../../../test/kit';
-import type { FakeReply } from '../../../test/fake_backend';
-
-// A reply held back until the test answers it (the kit's reply type is synchronous; the fake backend awaits).
-const hold = (keep: (answer: (reply: FakeReply) => void) => void) =>
-  (() => new Promise<FakeReply>(keep)) as unknown as () => FakeReply;
 
 const NOW = new Date(2026, 2, 7, 9, 5, 3, 42);
 
@@ -31,33 +26,17 @@ async function openSignup(replies = {}) {
   return renderScreen('CollegeSignupPage', { replies, now: NOW });
 }
 
+// Its refusals and busy state: signup_pages.test.tsx, with the student's.
 describe('CollegeSignupPage', () => {
   afterEach(() => jest.restoreAllMocks());
 
   it.each([
-    ['an empty confirmation', { 'Confirm 4\u2011digit PIN': '' }, 'All fields are required.'],
-    ['a name of spaces', { 'College Name': '   ' }, 'All fields are required.'],
-    ['a 9-digit number', { 'Mobile Number': '987654321' }, 'Phone number must be exactly 10 digits.'],
-    ['a leading plus', { 'Mobile Number': '+987654321' }, 'Phone number must be exactly 10 digits.'],
-    ['a PIN with a letter', { 'Create 4\u2011digit PIN': '12a4', 'Confirm 4\u2011digit PIN': '12a4' }, 'PIN must be exactly 4 digits.'],
-    ['a 3-digit PIN', { 'Create 4\u2011digit PIN': '123', 'Confirm 4\u2011digit PIN': '123' }, 'PIN must be exactly 4 digits.'],
-    ['different PINs', { 'Confirm 4\u2011digit PIN': '1235' }, 'PIN and Confirm PIN must match.'],
-  ])('refuses %s before sending', async (_case, values, text) => {
-    const app = await openSignup();
-    fill(app, values);
-    fireEvent.press(app.getByLabelText('Register'));
-    expect(await app.findByText(text)).toBeTruthy();
-    expect(app.getByText('Signup Info')).toBeTruthy();
-    expect(app.requests).toHaveLength(0);
-  });
-
-  it.each([
     [201, 'tok-new'],
-    [200, undefined],
+    [201, undefined],
   ])('status %s: success dialog, then "Continue" stores a whole session and opens the dashboard', async (status, token) => {
     const app = await renderScreen('LoginPage', {
       now: NOW,
-      replies: { 'POST /register': { status, json: token ? { token } : {} } },
+      replies: { 'POST /register': { status, json: { token, data: {} } } },
     });
     fireEvent.press(app.getByLabelText('Register as College'));
     await app.waitForTop('CollegeSignupPage');
@@ -95,13 +74,6 @@ describe('CollegeSignupPage', () => {
       { key: 'icode', value: body.ICode },
       { key: 'role', value: 'college' },
     ]);
-    expect(app.debugLines.slice(0, 5)).toEqual([
-      'College Name: Hill College',
-      'Contact Person: Asha Rao',
-      'Email: office@hill.edu',
-      'City: Pune',
-      'Phone: 9876543210',
-    ]);
     expect(app.stack()[1].params).toBeUndefined();
     expect(app.currentSession()).toEqual({
       role: 'college',
@@ -129,34 +101,6 @@ describe('CollegeSignupPage', () => {
     fireEvent.press(app.getByLabelText('Register'));
     await waitFor(() => expect(app.requests).toHaveLength(2));
     expect(app.requests.map((r) => (r.json as { ICode: string }).ICode)).toEqual(['0703AAAAAA', '0703999999']);
-  });
-
-  it.each<[string, FakeReply, string]>([
-    ['refusal with message', { status: 409, json: { message: 'Mobile number already registered' } }, 'Mobile number already registered'],
-    ['refusal without message', { status: 400, json: {} }, 'Registration failed'],
-    ['HTML error page', { status: 502, body: '<html></html>' }, 'An error occurred. Please try again.'],
-    ['no connection', { networkError: true }, 'An error occurred. Please try again.'],
-  ])('%s: "Signup Info" dialog, fields kept, nothing stored', async (_case, reply, text) => {
-    const app = await openSignup({ 'POST /register': reply });
-    fill(app);
-    fireEvent.press(app.getByLabelText('Register'));
-    expect(await app.findByText(text)).toBeTruthy();
-    expect(app.getByText('Signup Info')).toBeTruthy();
-    expect(app.writes).toEqual([]);
-    expect(app.getByLabelText('Contact Person').props.value).toBe('Asha Rao');
-    expect(app.getByLabelText('Register')).toBeTruthy();
-  });
-
-  it('replaces the button with a progress indicator while busy', async () => {
-    let answer: (r: FakeReply) => void = () => {};
-    const app = await openSignup({ 'POST /register': hold((r) => (answer = r)) });
-    fill(app);
-    fireEvent.press(app.getByLabelText('Register'));
-    await waitFor(() => expect(app.queryByLabelText('Register')).toBeNull());
-    expect(app.getByLabelText('In progress')).toBeTruthy();
-    answer({ status: 400, json: {} });
-    expect(await app.findByText('Registration failed')).toBeTruthy();
-    expect(app.requests).toHaveLength(1);
   });
 
   it('back returns to the login screen', async () => {

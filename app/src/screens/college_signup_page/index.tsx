@@ -13,10 +13,8 @@ import { pop, replace } from '../../navigation/nav';
 import type { ScreenProps } from '../../navigation/types';
 import { withAlpha } from '../../theme/palette';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
-import { fonts } from '../../utils/theme';
+import { fonts } from '../../theme/fonts';
 import { useCollegeSignup, type SignupField } from './use_college_signup';
-
-export type { CollegeSignupPageParams } from '../../navigation/routes';
 
 type IconName = ComponentProps<typeof OutlinedField>['icon'];
 

@@ -1,15 +1,11 @@
-// The college registration form: its values, the checks before sending, the request, and the
-// sign-in that "Continue" makes of a successful registration (a full one: a restart opens the
-// dashboard, as after a login).
+// The college registration form: its values, the checks before sending, and the dialog between
+// a successful registration and the sign-in that "Continue" makes of it.
 import { useRef, useState } from 'react';
 
-import { registerCollege } from '../../backend/college_account';
 import { failureText } from '../../backend/http';
 import { useInfoDialog } from '../../components/info_dialog';
-import { useStillShown, useSubmit } from '../../components/use_busy_flag';
-import type { CollegeAccount } from '../../session/session';
-import { useSession } from '../../session/session_provider';
-import { debugLog } from '../../utils/debug_log';
+import { useStillShown } from '../../components/use_busy_flag';
+import { useCollegeRegistration, type Registered } from '../../features/college/use_college_account';
 import { generateICode } from '../../utils/icode';
 import { isValidMobile, isValidPin } from '../../utils/validation';
 
@@ -36,17 +32,11 @@ export function signupProblem(v: Record<SignupField, string>): string | null {
   return null;
 }
 
-interface Registered {
-  college: CollegeAccount;
-  token: string | null;
-}
-
 export function useCollegeSignup(onSignedIn: () => void) {
   const [values, setValues] = useState(EMPTY);
   const [registered, setRegistered] = useState<Registered | null>(null);
-  const { busy, submit } = useSubmit();
+  const { busy, send, signInRegistered } = useCollegeRegistration();
   const { show: showInfo, dialog } = useInfoDialog('Signup Info');
-  const { signIn } = useSession();
   const isShown = useStillShown();
   const continuing = useRef(false);
 
@@ -58,49 +48,18 @@ export function useCollegeSignup(onSignedIn: () => void) {
     if (problem) return showInfo(problem);
     // A fresh code for every attempt.
     const icode = generateICode();
-    void submit(
-      () =>
-        registerCollege({
-          ICode: icode,
-          InsName: v.collegeName,
-          ContactPerson: v.contactPerson,
-          MobileNo: v.mobile,
-          Email: v.email,
-          City: v.city,
-          PIN: v.pin,
-        }),
-      (outcome) => {
-        if (outcome.kind === 'failed') return showInfo(failureText(outcome, GENERAL_ERROR));
-        if (outcome.kind === 'refused') return showInfo(outcome.message);
-        setRegistered({
-          college: {
-            icode,
-            name: v.collegeName,
-            mobileNumber: v.mobile,
-            contactPerson: v.contactPerson,
-            email: v.email,
-            city: v.city,
-          },
-          token: outcome.value.token,
-        });
-      },
-    );
+    const registration = { ICode: icode, InsName: v.collegeName, ContactPerson: v.contactPerson, MobileNo: v.mobile, Email: v.email, City: v.city, PIN: v.pin };
+    send(registration, (outcome) => {
+      if (outcome.kind === 'failed') return showInfo(failureText(outcome, GENERAL_ERROR));
+      if (outcome.kind === 'refused') return showInfo(outcome.message);
+      setRegistered(outcome.value);
+    });
   };
 
   const handleContinue = async () => {
     if (!registered || continuing.current) return;
     continuing.current = true;
-    const { college, token } = registered;
-    try {
-      await signIn({ role: 'college', via: 'registration', token, college });
-      debugLog('College Name: ' + college.name);
-      debugLog('Contact Person: ' + college.contactPerson);
-      debugLog('Email: ' + college.email);
-      debugLog('City: ' + college.city);
-      debugLog('Phone: ' + college.mobileNumber);
-    } catch {
-      // The account exists on the server whatever the store did; carry on to the dashboard.
-    }
+    await signInRegistered(registered);
     if (!isShown()) return;
     setRegistered(null);
     onSignedIn();

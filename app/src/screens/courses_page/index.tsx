@@ -12,8 +12,6 @@ import { useFloatingPlace, useScreenEdges } from '../../components/screen_edges'
 import { CourseDialog, CourseRow, EmptyCourses } from './parts';
 import { useCoursesPage } from './use_courses_page';
 
-export type { CoursesPageParams } from '../../navigation/routes';
-
 /** The college's courses: cached ones at once, then the server's; add and rename. */
 export function CoursesPage({ navigation }: ScreenProps<'CoursesPage'>) {
   const t = useTokens();

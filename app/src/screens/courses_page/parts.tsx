@@ -3,9 +3,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { Button, Dialog, HelperText, TextInput } from 'react-native-paper';
 
-import type { CourseRecord } from '../../backend/courses_students';
+import type { CachedCourse } from '../../db/courses_database';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
-import { fonts } from '../../utils/theme';
+import { fonts } from '../../theme/fonts';
 import { Card } from '../../components/card';
 import { ModalDialog } from '../../components/modal_dialog';
 import { FIELD_ICON } from '../../components/text_field';
@@ -20,7 +20,7 @@ export function CourseRow({
   onEdit,
   busy = false,
 }: {
-  course: CourseRecord;
+  course: CachedCourse;
   onOpen: () => void;
   /** Absent for those who may only look. */
   onEdit?: () => void;

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import type { CourseRecord } from '../../backend/courses_students';
+import type { CachedCourse } from '../../db/courses_database';
 import { sessionEndWatch } from '../../backend/http';
 import {
   useAddCourse,
@@ -16,7 +16,7 @@ import { showShortMessage } from '../../components/short_message';
 /** Said when a new course cannot reach the server; nothing is stored, as only the server assigns ids. */
 export const ADD_OFFLINE_TEXT = 'Offline — course not added';
 
-type Dialog = { editing: CourseRecord | null };
+type Dialog = { editing: CachedCourse | null };
 
 /** The short message of a result; none when its reply ended the session (the dialog says that). */
 function say(result: AddCourseResult | RenameCourseResult, offlineText: string, successText: string, sessionEnded: () => boolean): void {
@@ -48,7 +48,7 @@ export function useCoursesPage() {
   const dialogBusy =
     dialog !== null && (dialog.editing ? renaming.includes(dialog.editing.courseID) : addCourse.isPending);
 
-  const handleOpenDialog = (courseToEdit?: CourseRecord) => {
+  const handleOpenDialog = (courseToEdit?: CachedCourse) => {
     setName(courseToEdit ? courseToEdit.courseName : '');
     setNameError(null);
     setDialog({ editing: courseToEdit ?? null });

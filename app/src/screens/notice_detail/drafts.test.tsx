@@ -20,8 +20,8 @@ const replies: Replies = {
 type App = Awaited<ReturnType<typeof renderScreen>>;
 
 /** The course choice with "BA Sem 2" ticked, then the composer. */
-async function openComposer(options: { keepStorage?: boolean; session?: Record<string, string> } = {}) {
-  const app = await renderScreen('CourseSelectionPage', { session: options.session ?? college, replies, keepStorage: options.keepStorage });
+async function openComposer(options: { keepStorage?: boolean; session?: Record<string, string>; width?: number } = {}) {
+  const app = await renderScreen('CourseSelectionPage', { session: options.session ?? college, replies, keepStorage: options.keepStorage, width: options.width ?? 1280 });
   await app.findByLabelText('BA Sem 2');
   return app;
 }
@@ -40,43 +40,56 @@ const leaveByOtherScreen = (app: App) =>
   act(() => app.navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'CoursesPage' }] })));
 
 describe('the composer keeps a draft', () => {
-  it('the text, the urgent mark and the courses survive leaving the composer, and a reload of the app', async () => {
+  it('the text, the urgent mark and the courses survive leaving the composer; a new notice starts empty and offers them', async () => {
     const app = await openComposer();
     fireEvent.press(app.getByLabelText('BA Sem 2'));
     await toComposer(app);
+    expect(await app.findByText('To: BA Sem 2')).toBeTruthy();
     fireEvent.changeText(field(app), 'Fees are due on Friday');
     fireEvent(app.getByLabelText('Urgent'), 'valueChange', true);
     await leaveByOtherScreen(app);
     await app.waitForTop('CoursesPage');
     app.unmount();
 
-    // A reload: the device keeps what was stored, the screens start afresh.
+    // A reload: the device keeps what was stored, the screens start afresh, with nothing ticked.
     const again = await openComposer({ keepStorage: true });
-    await waitFor(() => expect(again.getByLabelText('BA Sem 2').props.accessibilityState).toMatchObject({ checked: true }));
-    expect(again.getByLabelText('BA Sem 1').props.accessibilityState).toMatchObject({ checked: false });
-    await toComposer(again);
+    expect(await again.findByText('Continue your unsent notice to BA Sem 2?')).toBeTruthy();
+    for (const name of ['BA Sem 1', 'BA Sem 2']) expect(again.getByLabelText(name).props.accessibilityState).toMatchObject({ checked: false });
+    fireEvent.press(again.getByLabelText('Continue'));
+    await again.waitForTop('NoticeDetailPage');
     await waitFor(() => expect(typed(again)).toBe('Fees are due on Friday'));
     expect(again.getByLabelText('Urgent').props.accessibilityState).toMatchObject({ checked: true });
     expect(again.stack().at(-1)).toEqual({ name: 'NoticeDetailPage', params: { courseIds: ['9'], studentIds: [] } });
   });
 
-  it('chosen students come back with their course', async () => {
+  it('stays with its recipients: a notice to others starts empty, and may take the draft over with its recipients', async () => {
     const app = await renderScreen('StudentSelectionPage', { session: college, replies });
     fireEvent.press(await app.findByLabelText('Select Course'));
     fireEvent.press(await app.findByText('BA Sem 2'));
     fireEvent.press(await app.findByLabelText('Ravi'));
     fireEvent.press(await app.findByLabelText('Send Notice'));
     await app.waitForTop('NoticeDetailPage');
+    expect(await app.findByText('To: Ravi')).toBeTruthy();
     fireEvent.changeText(field(app), 'Bring your lab record');
     app.unmount();
 
-    const again = await renderScreen('StudentSelectionPage', { session: college, replies, keepStorage: true });
-    await waitFor(() => expect(again.getByLabelText('Ravi').props.accessibilityState).toMatchObject({ checked: true }));
-    expect(again.getByLabelText('Asha').props.accessibilityState).toMatchObject({ checked: false });
-    fireEvent.press(again.getByLabelText('Send Notice'));
-    await again.waitForTop('NoticeDetailPage');
-    expect(again.stack().at(-1)?.params).toEqual({ courseIds: ['9'], studentIds: ['9876500002'] });
-    await waitFor(() => expect(typed(again)).toBe('Bring your lab record'));
+    // A notice to a whole course: empty, not urgent, the draft offered by its student's name.
+    const course = await renderScreen('NoticeDetailPage', { session: college, replies, keepStorage: true, params: { courseIds: ['7'], studentIds: [] } });
+    expect(await course.findByText('Continue your unsent notice to Ravi?')).toBeTruthy();
+    expect(typed(course)).toBe('');
+    expect(course.getByLabelText('Urgent').props.accessibilityState).toMatchObject({ checked: false });
+    fireEvent.press(course.getByLabelText('Continue'));
+    await waitFor(() => expect(typed(course)).toBe('Bring your lab record'));
+    expect(course.stack().at(-1)?.params).toEqual({ courseIds: ['9'], studentIds: ['9876500002'] });
+    expect(course.queryByText(/^Continue your unsent notice/)).toBeNull();
+    course.unmount();
+
+    // Declined, the other notice is written from nothing and becomes the draft.
+    const fresh = await renderScreen('NoticeDetailPage', { session: college, replies, keepStorage: true, params: { courseIds: ['7'], studentIds: [] } });
+    fireEvent.press(await fresh.findByLabelText('Start a new notice'));
+    expect(fresh.queryByText(/^Continue your unsent notice/)).toBeNull();
+    fireEvent.changeText(field(fresh), 'For the whole course');
+    await waitFor(async () => expect(JSON.parse((await AsyncStorage.getItem('vantory.draft.IC00000001')) ?? '{}')).toMatchObject({ courseIds: ['7'], studentIds: [] }));
   });
 
   it('is the signed-in college\'s own: another college on the same device starts empty', async () => {
@@ -123,9 +136,11 @@ describe('the composer keeps a draft', () => {
 });
 
 describe('going back from the composer', () => {
-  const ways: [string, (app: App) => void][] = [
-    ['the back arrow', (app) => fireEvent.press(app.getByLabelText('Back'))],
-    ['the back key', (app) => act(() => app.navigationRef.goBack())],
+  // Each way out, and where it leads.
+  const ways: [string, (app: App) => void, 'CourseSelectionPage' | 'CollegeHomePage'][] = [
+    ['the back arrow', (app) => fireEvent.press(app.getByLabelText('Back')), 'CourseSelectionPage'],
+    ['the back key', (app) => act(() => app.navigationRef.goBack()), 'CourseSelectionPage'],
+    ['the side navigation', (app) => fireEvent.press(app.getAllByTestId('side-Dashboard').at(-1)!), 'CollegeHomePage'],
   ];
 
   it.each(ways)('with text, %s asks first; "Keep editing" stays with the text', async (_way, goBack) => {
@@ -142,15 +157,16 @@ describe('going back from the composer', () => {
     expect(typed(app)).toBe('Half written');
   });
 
-  it.each(ways)('with text, %s then "Discard" leaves and forgets the text', async (_way, goBack) => {
+  it.each(ways)('with text, %s then "Discard" leaves and forgets the text', async (_way, goBack, leadsTo) => {
     const app = await openComposer();
     fireEvent.press(app.getByLabelText('BA Sem 2'));
     await toComposer(app);
     fireEvent.changeText(field(app), 'Not wanted after all');
     await goBack(app);
     fireEvent.press(await app.findByLabelText('Discard'));
-    await app.waitForTop('CourseSelectionPage');
+    await app.waitForTop(leadsTo);
     await waitFor(async () => expect(await storedDrafts()).toEqual([]));
+    if (leadsTo !== 'CourseSelectionPage') return;
     await toComposer(app);
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(typed(app)).toBe('');

@@ -5,14 +5,13 @@ import { Button } from 'react-native-paper';
 import { pop } from '../../navigation/nav';
 import type { ScreenProps } from '../../navigation/types';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
-import { fonts } from '../../utils/theme';
+import { fonts } from '../../theme/fonts';
 import { WorkspaceBar } from '../../components/workspace_bar';
 import { useScreenEdges } from '../../components/screen_edges';
-import { AttachmentChip, DiscardDialog, MessageField, SendButton, UploadBar, UrgentSwitch } from './parts';
+import { DraftOffer } from '../../components/draft_offer';
+import { AttachmentChip, DiscardDialog, MessageField, RecipientsLine, SendButton, UploadBar, UrgentSwitch } from './parts';
 import { useNoticeCompose } from './use_notice_compose';
 import { KeyboardRoom } from '../../components/keyboard_room';
-
-export type { NoticeDetailPageParams } from '../../navigation/routes';
 
 /** Writes the notice text, picks an attachment and sends it to the chosen recipients. */
 export function NoticeDetailPage({ navigation, route }: ScreenProps<'NoticeDetailPage'>) {
@@ -25,6 +24,8 @@ export function NoticeDetailPage({ navigation, route }: ScreenProps<'NoticeDetai
     <KeyboardRoom style={[styles.screen, edges]}>
       <WorkspaceBar title="Send Notice" onBack={() => pop(navigation)} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {c.offer ? <DraftOffer text={c.offer} onContinue={c.handleContinueDraft} onDecline={c.handleDeclineDraft} /> : null}
+        <RecipientsLine text={c.recipients} warning={c.warning} />
         <View style={styles.heading}>
           <MaterialCommunityIcons name="bullhorn" size={24} color={t.colors.accentText} />
           <Text style={styles.headingText}>Notice Message</Text>

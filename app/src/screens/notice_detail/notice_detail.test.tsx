@@ -5,6 +5,7 @@ import { DEFAULT_ATTACHMENT_MAX_BYTES } from '@vantory/contract';
 import { act, collegeSession, renderScreen, waitFor, type Replies } from '../../../test/kit';
 import type { FakeReply } from '../../../test/fake_backend';
 import { fakeFilePicker } from '../../../test/fakes/file_picker';
+import { clock } from '../../utils/clock';
 
 const NOW = new Date(2026, 0, 5, 10, 30, 15, 250);
 const NID = String(NOW.getTime());
@@ -22,6 +23,9 @@ async function open(ids: { courseIds?: string[]; studentIds?: string[] }, replie
 }
 
 type App = Awaited<ReturnType<typeof open>>;
+
+/** What the composer sent (it also asks for the names of whom the notice goes to). */
+const posted = (app: App) => app.requests.filter((r) => r.method === 'POST');
 
 const type = (app: App, text: string) => fireEvent.changeText(app.getByLabelText('Notice Message'), text);
 
@@ -59,7 +63,7 @@ describe('NoticeDetailPage', () => {
     );
     type(app, '  Exams start Monday  ');
     expect(await send(app)).toEqual(['Notice created']);
-    const [sent, details] = app.requests;
+    const [sent, details] = posted(app);
     expect(sent.headers['Content-Type']).toMatch(/^application\/json/);
     expect(Object.entries(sent.json as object)).toEqual([
       ['nid', NID],
@@ -80,13 +84,6 @@ describe('NoticeDetailPage', () => {
       ['icode', 'IC00000001'],
     ]);
     await waitFor(() => expect(app.stack()).toEqual([{ name: 'CollegeNoticesPage', params: undefined }]));
-    expect(app.debugLines).toEqual(
-      expect.arrayContaining([
-        'Status code: 201',
-        'Raw server response: {"message":"Notice created"}',
-        'Decoded JSON: {"message":"Notice created"}',
-      ]),
-    );
   });
 
   it.each([
@@ -97,8 +94,8 @@ describe('NoticeDetailPage', () => {
     const app = await open({ courseIds, studentIds }, { 'POST /notices/send': created, 'POST /notice/details': { status: 201 } });
     type(app, 'Hello');
     await send(app);
-    expect(app.requests[0].json).toMatchObject({ messageTo, courseIds, studentUserIds: kept });
-    expect(app.requests[1].json).toMatchObject({ courseIds, studentUserIds: kept });
+    expect(posted(app)[0].json).toMatchObject({ messageTo, courseIds, studentUserIds: kept });
+    expect(posted(app)[1].json).toMatchObject({ courseIds, studentUserIds: kept });
   });
 
   it.each([
@@ -113,7 +110,7 @@ describe('NoticeDetailPage', () => {
     fireEvent(toggle, 'valueChange', true);
     expect(app.getByLabelText('Urgent').props.accessibilityState).toMatchObject({ checked: true });
     await send(app);
-    const sent = app.requests[0];
+    const sent = posted(app)[0];
     if (withFile) expect(sent.multipart?.fields).toContainEqual(['urgent', 'true']);
     else expect(sent.json).toMatchObject({ urgent: true });
   });
@@ -122,7 +119,7 @@ describe('NoticeDetailPage', () => {
     const app = await open({ courseIds: ['7'], studentIds: ['90000', '90000-00001'] }, { 'POST /notices/send': created });
     type(app, 'Hello');
     expect(await send(app)).toEqual(['No valid student mobile numbers found.']);
-    expect(app.requests).toEqual([]);
+    expect(posted(app)).toEqual([]);
   });
 
   it('sends an attachment as a multipart form with indexed course fields', async () => {
@@ -132,7 +129,7 @@ describe('NoticeDetailPage', () => {
     );
     await attach(app, { name: 'timetable.pdf', size: 5000 });
     expect(await send(app)).toEqual(['Notice created']);
-    expect(app.requests[0].multipart).toEqual({
+    expect(posted(app)[0].multipart).toEqual({
       fields: [
         ['nid', NID],
         ['message', ''],
@@ -148,7 +145,7 @@ describe('NoticeDetailPage', () => {
       ],
       file: { field: 'attachment', name: 'timetable.pdf', type: 'application/octet-stream', size: 5000 },
     });
-    expect(app.requests[1].json).toEqual({ nid: NID, courseIds: ['7', '8', '9'], studentUserIds: [], icode: 'IC00000001' });
+    expect(posted(app)[1].json).toEqual({ nid: NID, courseIds: ['7', '8', '9'], studentUserIds: [], icode: 'IC00000001' });
   });
 
   it('carries student ids as indexed fields for chosen students', async () => {
@@ -159,8 +156,8 @@ describe('NoticeDetailPage', () => {
     type(app, 'See attached');
     await attach(app, { name: 'photo.png' });
     await send(app);
-    expect(app.requests[0].multipart?.fields.slice(4, 5)).toEqual([['messageTo', 'student']]);
-    expect(app.requests[0].multipart?.fields.slice(8)).toEqual([
+    expect(posted(app)[0].multipart?.fields.slice(4, 5)).toEqual([['messageTo', 'student']]);
+    expect(posted(app)[0].multipart?.fields.slice(8)).toEqual([
       ['courseIds[0]', '7'],
       ['studentUserIds[0]', '9000000001'],
       ['studentUserIds[1]', '9000000002'],
@@ -175,7 +172,7 @@ describe('NoticeDetailPage', () => {
     const app = await open({ courseIds: ['7'] }, { 'POST /notices/send': held.handler, 'POST /notice/details': { status: 201 } });
     await attach(app, { name: 'scan.jpg', size });
     fireEvent.press(app.getByLabelText('Send Notice'));
-    await waitFor(() => expect(app.requests).toHaveLength(1));
+    await waitFor(() => expect(posted(app)).toHaveLength(1));
     await waitFor(() => expect(app.getByLabelText('Sending')).toBeTruthy());
     expect(app.getByLabelText('Send Notice')).toBeDisabled();
     if (barShown) {
@@ -192,32 +189,30 @@ describe('NoticeDetailPage', () => {
   });
 
   it.each([
-    ['an empty body', { status: 201 }, 'Notice sent successfully!', 'Response not valid JSON: '],
-    ['a body that is not JSON', { status: 201, body: ' created \n' }, 'Notice sent successfully!', 'Response not valid JSON: created'],
-    ['a null message', { status: 201, json: { message: null } }, 'Notice sent successfully!', 'Decoded JSON: {"message":null}'],
-    ['a numeric message', { status: 201, json: { message: 5 } }, '5', 'Decoded JSON: {"message":5}'],
-  ])('on a 201 with %s it shows the success text', async (_name, reply, text, line) => {
+    ['an empty body', { status: 201 }, 'Notice sent successfully!'],
+    ['a body that is not JSON', { status: 201, body: ' created \n' }, 'Notice sent successfully!'],
+    ['a null message', { status: 201, json: { message: null } }, 'Notice sent successfully!'],
+    ['a numeric message', { status: 201, json: { message: 5 } }, '5'],
+  ])('on a 201 with %s it shows the success text', async (_name, reply, text) => {
     const app = await open({ courseIds: ['7'] }, { 'POST /notices/send': reply, 'POST /notice/details': { status: 201 } });
     type(app, 'Hello');
     expect(await send(app)).toEqual([text]);
-    expect(app.debugLines).toContain(line);
     await waitFor(() => expect(app.stack().map((r) => r.name)).toEqual(['CollegeNoticesPage']));
   });
 
   it.each([
-    ['the send answers 200', { status: 200, json: { message: 'ok' } }, { status: 201 }, 'Failed', 1, 'Status code: 200'],
-    ['the send refuses with HTML', { status: 500, body: '<h1>x</h1>' }, { status: 201 }, 'Failed', 1, 'Non-JSON error response: <h1>x</h1>'],
-    ['the details are refused', created, { status: 500, json: { message: 'no' } }, 'Notice details error', 2, null],
-    ['the details are refused with no body', created, { status: 400 }, 'Notice details error', 2, null],
-    ['the details reply is not JSON', created, { status: 500, body: 'Bad Gateway' }, 'Error', 2, null],
-    ['the send cannot connect', { networkError: true }, { status: 201 }, 'Error', 1, null],
-  ] as const)('when %s it tells so and keeps the notice', async (_name, sendReply, detailsReply, text, count, line) => {
+    ['the send answers 200', { status: 200, json: { message: 'ok' } }, { status: 201 }, 'Failed', 1],
+    ['the send refuses with HTML', { status: 500, body: '<h1>x</h1>' }, { status: 201 }, 'Failed', 1],
+    ['the details are refused', created, { status: 500, json: { message: 'no' } }, 'Notice details error', 2],
+    ['the details are refused with no body', created, { status: 400 }, 'Notice details error', 2],
+    ['the details reply is not JSON', created, { status: 500, body: 'Bad Gateway' }, 'Error', 2],
+    ['the send cannot connect', { networkError: true }, { status: 201 }, 'Error', 1],
+  ] as const)('when %s it tells so and keeps the notice', async (_name, sendReply, detailsReply, text, count) => {
     const app = await open({ courseIds: ['7'] }, { 'POST /notices/send': sendReply, 'POST /notice/details': detailsReply });
     type(app, 'Hello');
     await attach(app, { name: 'a.pdf' });
     expect(await send(app)).toEqual([text]);
-    expect(app.requests).toHaveLength(count);
-    if (line) expect(app.debugLines).toContain(line);
+    expect(posted(app)).toHaveLength(count);
     expect(app.stack().map((r) => r.name)).toEqual(['NoticeDetailPage']);
     expect(app.getByLabelText('Notice Message').props.value).toBe('Hello');
     expect(app.getByText('a.pdf')).toBeTruthy();
@@ -239,7 +234,7 @@ describe('NoticeDetailPage', () => {
     const picked = await attach(app, { name: 'log.pdf', size: 1000 });
     fakeFilePicker.resize(picked.uri, DEFAULT_ATTACHMENT_MAX_BYTES + 1);
     expect(await send(app)).toEqual(['Files up to 20 MB can be attached.']);
-    expect(app.requests).toEqual([]);
+    expect(posted(app)).toEqual([]);
     expect(app.getByText('log.pdf')).toBeTruthy();
   });
 
@@ -265,7 +260,7 @@ describe('NoticeDetailPage', () => {
     type(app, 'Hello');
     fireEvent.press(app.getByLabelText('Send Notice'));
     // Only the sending counts here; the dashboard below reads its overview meanwhile.
-    const posts = () => app.requests.filter((r) => r.method === 'POST');
+    const posts = () => posted(app).filter((r) => r.method === 'POST');
     await waitFor(() => expect(posts()).toHaveLength(1));
     fireEvent.press(app.getAllByLabelText('Back').at(-1)!);
     await waitFor(() => expect(app.stack().map((r) => r.name)).toEqual(['CollegeHomePage']));
@@ -281,7 +276,18 @@ describe('NoticeDetailPage', () => {
     const picked = await attach(app, { name: 'gone.pdf' });
     fakeFilePicker.remove(picked.uri);
     expect(await send(app)).toEqual(['Error']);
-    expect(app.requests).toEqual([]);
+    expect(posted(app)).toEqual([]);
+  });
+
+  it('a paste longer than a notice holds is cut to the limit, and says so', async () => {
+    const app = await open({ courseIds: ['7'] });
+    const note = 'A notice holds up to 500 characters: the text after that was left out.';
+    type(app, 'x'.repeat(510));
+    expect(app.getByLabelText('Notice Message').props.value).toHaveLength(500);
+    expect(app.getByText('500/500')).toBeTruthy();
+    expect(app.getByText(note)).toBeTruthy();
+    type(app, 'x'.repeat(499));
+    expect(app.queryByText(note)).toBeNull();
   });
 
   it('is sendable with text or an attachment, not with blanks', async () => {
@@ -316,6 +322,59 @@ describe('NoticeDetailPage', () => {
     expect(app.getByText('NOTES.PDF')).toBeTruthy();
   });
 
+  it('a double press sends one notice: the button is busy from the first press', async () => {
+    const held = heldReply();
+    const app = await open({ courseIds: ['7'] }, { 'POST /notices/send': held.handler, 'POST /notice/details': { status: 201 } });
+    type(app, 'Once only');
+    fireEvent.press(app.getByLabelText('Send Notice'));
+    fireEvent.press(app.getByLabelText('Send Notice'));
+    expect(app.getByLabelText('Send Notice').props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+    await held.release(created);
+    await app.waitForTop('CollegeNoticesPage');
+    expect(posted(app).map((r) => r.path)).toEqual(['/notices/send', '/notice/details']);
+  });
+
+  it.each([
+    // The first try reached the server but its answer was lost: the retry's "already sent" is the notice sent.
+    ['the same notice again', 'Exams start Monday', NID, ['Error', 'Notice sent successfully!'], 'CollegeNoticesPage'],
+    // A changed notice is another notice: a new nid, and a refusal of it is a refusal.
+    ['a changed notice', 'Exams start Tuesday', String(NOW.getTime() + 5000), ['Error', 'Failed'], 'NoticeDetailPage'],
+  ] as const)('a try that failed, then %s: the nid, and what the retry says', async (_case, second, nid, texts, top) => {
+    const already = { status: 409, json: { message: 'A notice with this id has already been sent.' } };
+    const app = await open({ courseIds: ['7'] }, { 'POST /notices/send': [{ networkError: true }, already], 'POST /notice/details': { status: 201 } });
+    type(app, 'Exams start Monday');
+    expect(await send(app)).toEqual(['Error']);
+    await waitFor(() => expect(app.getByLabelText('Send Notice')).toBeEnabled());
+    clock.now = () => new Date(NOW.getTime() + 5000);
+    type(app, second);
+    fireEvent.press(app.getByLabelText('Send Notice'));
+    await waitFor(() => expect(app.messages.map((m) => m.text)).toEqual(texts));
+    const nids = posted(app).filter((r) => r.path === '/notices/send').map((r) => (r.json as { nid: string }).nid);
+    expect(nids).toEqual([NID, nid]);
+    await app.waitForTop(top);
+  });
+
+  it.each([
+    ['no students', [], 'BA Sem 1 has no students yet. The notice would reach no one.'],
+    ['only blocked students', [{ UserID: '9876500001', Name: 'Asha', Status: '0' }], 'BA Sem 1 has no students yet. The notice would reach no one.'],
+    ['a student', [{ UserID: '9876500001', Name: 'Asha', Status: '1' }], null],
+  ])('says whom the notice goes to, and warns before sending to a course with %s', async (_case, students, warning) => {
+    const app = await open(
+      { courseIds: ['7'] },
+      {
+        'GET /courses/IC00000001': { status: 200, json: { courses: [{ CourseID: 7, CourseName: 'BA Sem 1' }] } },
+        'GET /college/IC00000001/students': { status: 200, json: { students } },
+      },
+    );
+    expect(await app.findByText('To: BA Sem 1')).toBeTruthy();
+    if (warning) expect(await app.findByText(warning)).toBeTruthy();
+    else {
+      await waitFor(() => expect(app.requests.some((r) => r.path === '/college/IC00000001/students')).toBe(true));
+      await act(async () => undefined);
+      expect(app.queryByText(/has no students yet/)).toBeNull();
+    }
+  });
+
   it('pads the notice id to 13 digits before 2001-09-09', async () => {
     const early = new Date(Date.UTC(2001, 8, 8, 0, 0, 0));
     const app = await renderScreen('NoticeDetailPage', {
@@ -326,6 +385,6 @@ describe('NoticeDetailPage', () => {
     });
     type(app, 'Hello');
     await send(app);
-    expect((app.requests[0].json as { nid: string }).nid).toBe('0' + String(early.getTime()));
+    expect((posted(app)[0].json as { nid: string }).nid).toBe('0' + String(early.getTime()));
   });
 });

@@ -15,7 +15,7 @@ import {
 import { ConfirmDialog } from '../../components/confirm_dialog';
 import type { PickedFile } from '../../platform/file_picker';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
-import { fonts } from '../../utils/theme';
+import { fonts } from '../../theme/fonts';
 
 /** The notice text: one line high at first, growing with the text up to six lines, then scrolling. */
 export function MessageField({ value, onChangeText }: { value: string; onChangeText: (text: string) => void }) {
@@ -23,6 +23,12 @@ export function MessageField({ value, onChangeText }: { value: string; onChangeT
   const styles = useStyles();
   const [height, setHeight] = useState(INITIAL_FIELD_HEIGHT);
   const [focused, setFocused] = useState(false);
+  // Text beyond the limit (a long paste) is cut here rather than by the field, so the cut is said.
+  const [cut, setCut] = useState(false);
+  const handleChange = (text: string) => {
+    setCut(text.length > NOTICE_MAX_LENGTH);
+    onChangeText(text.length > NOTICE_MAX_LENGTH ? text.slice(0, NOTICE_MAX_LENGTH) : text);
+  };
   return (
     <>
       <View style={[styles.fieldBox, focused && styles.fieldBoxFocused]}>
@@ -31,11 +37,10 @@ export function MessageField({ value, onChangeText }: { value: string; onChangeT
           onBlur={() => setFocused(false)}
           accessibilityLabel="Notice Message"
           value={value}
-          onChangeText={onChangeText}
+          onChangeText={handleChange}
           placeholder="Enter your notice message here..."
           placeholderTextColor={t.colors.icon}
           multiline
-          maxLength={NOTICE_MAX_LENGTH}
           keyboardType="default"
           textAlignVertical="top"
           scrollEnabled={messageFieldScrolls(height)}
@@ -46,6 +51,11 @@ export function MessageField({ value, onChangeText }: { value: string; onChangeT
       <Text style={styles.counter} accessibilityLabel="Characters typed">
         {value.length}/{NOTICE_MAX_LENGTH}
       </Text>
+      {cut ? (
+        <Text style={styles.cut} role="status">
+          {`A notice holds up to ${NOTICE_MAX_LENGTH} characters: the text after that was left out.`}
+        </Text>
+      ) : null}
     </>
   );
 }
@@ -120,6 +130,26 @@ export function SendButton({ enabled, sending, onPress }: { enabled: boolean; se
   );
 }
 
+/** Whom the notice goes to, always in view; a warning under it when a course has no student yet. */
+export function RecipientsLine({ text, warning }: { text: string; warning: string | null }) {
+  const t = useTokens();
+  const styles = useStyles();
+  return (
+    <View style={styles.toBox}>
+      <Text style={styles.to}>
+        <Text style={styles.toLabel}>To: </Text>
+        {text}
+      </Text>
+      {warning ? (
+        <View style={styles.warnRow}>
+          <MaterialIcons name="warning" size={18} color={t.colors.accentText} />
+          <Text style={styles.warn}>{warning}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
 /** Asked when the composer is left with something unsent. */
 export function DiscardDialog({
   visible,
@@ -172,6 +202,11 @@ export function UrgentSwitch({ value, disabled, onValueChange }: { value: boolea
 }
 
 const useStyles = makeStyles((t) => ({
+  toBox: { marginBottom: t.spacing.md },
+  to: { fontFamily: fonts.body, fontSize: 15, color: t.colors.text },
+  toLabel: { fontFamily: fonts.bodySemiBold, color: t.colors.textSecondary },
+  warnRow: { flexDirection: 'row', alignItems: 'flex-start', gap: t.spacing.xs, marginTop: t.spacing.xs },
+  warn: { flex: 1, fontFamily: fonts.bodyMedium, fontSize: 14, color: t.colors.accentText },
   urgentRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -206,6 +241,7 @@ const useStyles = makeStyles((t) => ({
     paddingVertical: FIELD_PADDING,
     color: t.colors.text,
   },
+  cut: { marginTop: t.spacing.xs, fontFamily: fonts.bodyMedium, fontSize: 13, color: t.colors.accentText },
   counter: { alignSelf: 'flex-end', marginTop: t.spacing.xs, fontFamily: fonts.body, fontSize: 12, color: t.colors.textMuted },
   attachment: {
     flexDirection: 'row',

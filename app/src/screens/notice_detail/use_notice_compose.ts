@@ -1,11 +1,14 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { sessionEndWatch } from '../../backend/http';
-import { attachmentSizeProblem, hasContent, sendableStudentIds } from '../../features/publishing/compose';
+import { attachmentSizeProblem, hasContent, sameRecipients, sendableStudentIds } from '../../features/publishing/compose';
 import { useNoticeDraft } from '../../features/publishing/drafts';
+import { useDraftOffer, useRecipientsText } from '../../features/publishing/use_recipients_text';
+import { noticeId } from '../../backend/publishing';
+import { clock } from '../../utils/clock';
 import { usePublishNotice } from '../../features/publishing/use_publish_notice';
 import { clearAndOpen } from '../../navigation/nav';
-import type { NoticeDetailPageParams } from '../../navigation/routes';
+import type { ParamsOf } from '../../navigation/routes';
 import { pickAttachmentFile, type PickedFile } from '../../platform/file_picker';
 import { useCollege } from '../../session/session_provider';
 import { debugLog } from '../../utils/debug_log';
@@ -13,14 +16,14 @@ import { describeError } from '../../utils/device_name';
 import { showShortMessage } from '../../components/short_message';
 import { useLeaveQuestion } from '../../components/use_leave_question';
 
-type Navigator = Parameters<typeof useLeaveQuestion>[0];
+type Navigator = Parameters<typeof useLeaveQuestion>[0] & { setParams(params: Partial<ParamsOf<'NoticeDetailPage'>>): void };
 
 /**
  * The notice being written, its attachment, and sending it to the chosen recipients. The text
  * and recipients are kept as the college's draft while it is written (a reload or leaving the
  * screen loses nothing); going back with something unsent asks first.
  */
-export function useNoticeCompose(navigation: Navigator, { courseIds, studentIds }: NoticeDetailPageParams) {
+export function useNoticeCompose(navigation: Navigator, { courseIds, studentIds }: ParamsOf<'NoticeDetailPage'>) {
   const { icode } = useCollege();
   const { draft, save, discard } = useNoticeDraft(icode);
   const [message, setMessage] = useState('');
@@ -28,17 +31,20 @@ export function useNoticeCompose(navigation: Navigator, { courseIds, studentIds 
   const [urgent, setUrgent] = useState(false);
   // A sent notice is no draft, also when the screen has been left meanwhile.
   const { publish, sending, progress } = usePublishNotice(() => void discard());
+  const to = useRecipientsText(icode, { courseIds, studentIds });
 
-  // The kept text comes back once it has been read, unless something was typed before that.
+  // The kept text comes back once it has been read, when it was written for these recipients and
+  // nothing was typed before that. One for others is offered instead: a new notice starts empty.
   const [restored, setRestored] = useState(false);
+  const fits = draft ? sameRecipients(draft, { courseIds, studentIds }) : false;
   if (!restored && draft !== undefined) {
     setRestored(true);
-    if (draft && message === '') {
+    if (draft && fits && message === '') {
       setMessage(draft.message);
       setUrgent(draft.urgent === true);
     }
   }
-
+  const offer = useDraftOffer(icode, draft && !fits && message.trim() === '' ? draft : null);
   const handleMessageChange = (text: string) => {
     setRestored(true);
     setMessage(text);
@@ -52,6 +58,20 @@ export function useNoticeCompose(navigation: Navigator, { courseIds, studentIds 
   };
 
   const question = useLeaveQuestion(navigation, hasContent(message, attachment) && !sending, discard);
+
+  const handleContinueDraft = () => {
+    if (!draft || !offer.recipients) return;
+    setMessage(draft.message);
+    setUrgent(draft.urgent === true);
+    navigation.setParams(offer.recipients);
+  };
+
+  // One press sends once: a second one before the screen shows it busy is not another notice. A
+  // try that failed keeps its nid for the next try of the same notice, so that the server takes
+  // it once even when the first try reached it after all.
+  const inFlight = useRef(false);
+  const [pressed, setPressed] = useState(false);
+  const lastTry = useRef<{ what: string; nid: string } | null>(null);
 
   const handlePickAttachment = async () => {
     let result;
@@ -80,16 +100,31 @@ export function useNoticeCompose(navigation: Navigator, { courseIds, studentIds 
       showShortMessage('No valid student mobile numbers found.');
       return;
     }
+    if (inFlight.current) return;
+    inFlight.current = true;
+    setPressed(true);
+    const what = JSON.stringify([message.trim(), courseIds, kept, urgent, attachment?.name ?? null, attachment?.size ?? null]);
+    const retry = lastTry.current?.what === what;
+    const nid = retry && lastTry.current ? lastTry.current.nid : noticeId(clock.now().getTime());
+    lastTry.current = { what, nid };
     const sessionEnded = sessionEndWatch();
     publish(
-      { message: message.trim(), courseIds, studentIds: kept, attachment, urgent },
+      { message: message.trim(), courseIds, studentIds: kept, attachment, urgent, nid, retry },
       // Only a screen still shown says what came of it and moves on to the list of sent notices;
       // a reply that ended the session is told by the session-ended dialog instead.
       {
         onSuccess: (result) => {
           if (sessionEnded()) return;
           showShortMessage(result.text);
-          if (result.sent) clearAndOpen(navigation, 'CollegeNoticesPage');
+          if (result.sent) {
+            lastTry.current = null;
+            question.letGo();
+            clearAndOpen(navigation, 'CollegeNoticesPage');
+          }
+        },
+        onSettled: () => {
+          inFlight.current = false;
+          setPressed(false);
         },
       },
     );
@@ -99,9 +134,16 @@ export function useNoticeCompose(navigation: Navigator, { courseIds, studentIds 
     message,
     attachment,
     urgent,
-    sending,
+    sending: sending || pressed,
     progress,
-    canSend: hasContent(message, attachment) && !sending,
+    canSend: hasContent(message, attachment) && !sending && !pressed,
+    /** "To: …" and, for courses without students, the warning. */
+    recipients: to.text,
+    warning: to.warning,
+    /** A draft for other recipients: "Continue your unsent notice to …?" */
+    offer: offer.text,
+    handleContinueDraft,
+    handleDeclineDraft: offer.decline,
     handleMessageChange,
     handleUrgentChange,
     handlePickAttachment,

@@ -16,8 +16,6 @@ import { useScreenEdges } from '../../components/screen_edges';
 import { HubButton, type HubEntry } from './hub_button';
 import { ProfileDialog } from './profile_dialog';
 
-export type { NoticePageParams } from '../../navigation/routes';
-
 type MenuValue = 'profile' | 'change_pin' | 'logout';
 const MENU: readonly AccountMenuItem<MenuValue>[] = [
   { value: 'profile', label: 'Profile', icon: 'person-outline' },

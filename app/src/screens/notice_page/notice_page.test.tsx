@@ -12,7 +12,7 @@ describe('NoticePage', () => {
 
   it.each([
     ['a list under "courses"', { status: 200, json: { courses: [{ CourseID: 1, CourseName: 'BCA' }] } }, []],
-    ['no "courses" member', { status: 200, json: {} }, []],
+    ['no "courses" member', { status: 200, json: {} }, ['Error fetching courses']],
     ['a refusal', { status: 500, json: { message: 'down' } }, ['Failed to fetch courses: 500']],
     ['a bare array', { status: 200, json: [{ CourseID: 1 }] }, ['Error fetching courses']],
     ['a body that is not JSON', { status: 200, body: '<html>' }, ['Error fetching courses']],
@@ -20,6 +20,7 @@ describe('NoticePage', () => {
   ])('reads the course reply (%s) without showing anything', async (_name, reply, lines) => {
     const app = await renderScreen('NoticePage', { session: college, replies: { 'GET /courses/IC00000001': reply } });
     await waitFor(() => expect(app.requests).toHaveLength(1));
+    // Nothing shows either way: the debug line is all a failed reply leaves, by design.
     await waitFor(() => expect(app.debugLines).toEqual(lines));
     expect(app.getByLabelText('Message to Courses')).toBeTruthy();
     expect(app.messages).toEqual([]);

@@ -4,7 +4,7 @@ import { Avatar, Button, Portal } from 'react-native-paper';
 
 import { useCollege } from '../../session/session_provider';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
-import { fonts } from '../../utils/theme';
+import { fonts } from '../../theme/fonts';
 import { useReducedMotion } from '../../components/motion';
 import { ValueRow } from '../../components/value_row';
 

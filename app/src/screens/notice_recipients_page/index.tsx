@@ -4,7 +4,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo, useState } from 'react';
 import { FlatList, Pressable, ScrollView, Text, View, type ListRenderItem } from 'react-native';
 
+import { Button } from 'react-native-paper';
+
+import { failureText } from '../../backend/http';
+import { exportRecipients } from '../../backend/joining';
 import { Footer } from '../../components/footer';
+import { showShortMessage } from '../../components/short_message';
+import { saveCsvFile } from '../../platform/csv_file';
 import { RefreshButton } from '../../components/list_refresh';
 import { PlainTitleBar } from '../../components/plain_title_bar';
 import { ScreenNote, ScreenSpinner } from '../../components/screen_states';
@@ -13,9 +19,7 @@ import { useRecipients } from '../../features/notices/use_recipients';
 import { pop } from '../../navigation/nav';
 import type { ScreenProps } from '../../navigation/types';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
-import { fonts } from '../../utils/theme';
-
-export type { NoticeRecipientsPageParams } from '../../navigation/routes';
+import { fonts } from '../../theme/fonts';
 
 type Row = { kind: 'heading'; title: string; key: string } | { kind: 'person'; person: SeenRecipient; key: string } | { kind: 'none'; text: string; key: string };
 
@@ -24,7 +28,7 @@ const FAILED = 'Could not load who has seen this notice. Check the connection an
 export function NoticeRecipientsPage({ navigation, route }: ScreenProps<'NoticeRecipientsPage'>) {
   const styles = useStyles();
   const t = useTokens();
-  const nid = route.params?.nid ?? '';
+  const { nid } = route.params;
   const { load, notice, loading, refreshing, retry } = useRecipients(nid);
   const [course, setCourse] = useState(ALL_COURSES);
   const recipients = useMemo(() => (load?.kind === 'ok' ? load.recipients : []), [load]);
@@ -96,6 +100,7 @@ export function NoticeRecipientsPage({ navigation, route }: ScreenProps<'NoticeR
                 </Text>
               ) : null}
               <Text style={styles.count}>{total === 0 ? 'This notice has no students to reach yet.' : `Seen by ${seenCount} of ${total}`}</Text>
+              {total > 0 ? <ExportButton nid={nid} /> : null}
               {total > 0 ? (
                 <View style={styles.track} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
                   <View style={[styles.fill, { width: `${Math.round((seenCount / total) * 100)}%` }]} />
@@ -123,6 +128,28 @@ export function NoticeRecipientsPage({ navigation, route }: ScreenProps<'NoticeR
   );
 }
 
+/** Who has seen it, when, as a CSV file. */
+function ExportButton({ nid }: { nid: string }) {
+  const t = useTokens();
+  const styles = useStyles();
+  const [busy, setBusy] = useState(false);
+  const handleExport = async () => {
+    setBusy(true);
+    try {
+      const o = await exportRecipients(nid);
+      if (o.kind !== 'ok') return showShortMessage(o.kind === 'refused' ? o.message : failureText(o, 'The list could not be exported.'));
+      await saveCsvFile(`seen-by-${nid}.csv`, o.value.startsWith('\uFEFF') ? o.value : `\uFEFF${o.value}`);
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <Button mode="outlined" icon="file-download-outline" compact disabled={busy} onPress={() => void handleExport()} textColor={t.colors.brandText} style={styles.export}>
+      Export CSV
+    </Button>
+  );
+}
+
 /** One course at a time, or all. */
 function CourseFilter({ courses, chosen, onChoose }: { courses: string[]; chosen: string; onChoose: (c: string) => void }) {
   const styles = useStyles();
@@ -137,6 +164,8 @@ function CourseFilter({ courses, chosen, onChoose }: { courses: string[]; chosen
               key={o.value || '*'}
               accessibilityRole="radio"
               accessibilityState={{ checked: on }}
+              // The browser reads the choice from aria-checked, which the state above does not set there.
+              aria-checked={on}
               accessibilityLabel={o.label}
               onPress={() => onChoose(o.value)}
               style={[styles.chip, on ? styles.chipOn : null]}
@@ -160,6 +189,7 @@ const useStyles = makeStyles((t) => ({
   track: { height: 8, borderRadius: 4, backgroundColor: t.colors.border, overflow: 'hidden', marginTop: t.spacing.sm },
   fill: { height: 8, borderRadius: 4, backgroundColor: t.colors.brandText },
   chips: { gap: t.spacing.sm, paddingBottom: t.spacing.md },
+  export: { alignSelf: 'flex-start', marginTop: t.spacing.sm },
   chip: { borderWidth: 1, borderColor: t.colors.brandText, borderRadius: t.radius.round, paddingHorizontal: t.spacing.md, paddingVertical: 6, backgroundColor: t.surfaces.card },
   chipOn: { backgroundColor: t.colors.brand },
   chipText: { fontFamily: fonts.bodyMedium, fontSize: 14, color: t.colors.brandText },

@@ -51,6 +51,8 @@ describe('NoticeRecipientsPage', () => {
   it.each([
     ['another college’s notice', { status: 403, json: { message: 'This notice was sent by another college.' } }, 'This notice was sent by another college.'],
     ['a deleted notice', { status: 404, json: { message: 'This notice has been deleted.' } }, 'This notice has been deleted.'],
+    // An address that names no notice at all (typed or cut short): said for people, not as the request's field rule.
+    ['an address naming no notice', { status: 400, json: { message: 'The notice id must be digits only.' } }, 'This address does not name a notice. Open the notice from your sent notices.'],
   ])('%s: says so', async (_case, reply, text) => {
     const app = await open({ [route]: reply });
     expect(app.getByText(text)).toBeTruthy();
@@ -107,4 +109,23 @@ describe('grouping recipients', () => {
     expect(g.notSeen.map((p) => p.Name)).toEqual(['B', 'C']);
     expect(g.courses).toEqual(['A course', 'Z course']);
   });
+});
+
+it('exports who has seen it as a CSV file', async () => {
+  const { fakeCsvFiles } = jest.requireMock<typeof import('../../../test/fakes/csv_file')>('../../platform/csv_file');
+  fakeCsvFiles.reset();
+  const app = await open({
+    [route]: (req) =>
+      req.query.format === 'csv'
+        ? {
+            status: 200,
+            headers: { 'content-type': 'text/csv; charset=utf-8' },
+            body: '\uFEFFName,Mobile,Course,Seen at\r\nMeera,9000000001,B.Com,2026-01-05T08:10:00.000Z\r\n',
+          }
+        : { status: 200, json: { recipients: people } },
+  });
+  fireEvent.press(app.getByText('Export CSV'));
+  await waitFor(() => expect(fakeCsvFiles.saved.map((f) => f.name)).toEqual([`seen-by-${NID}.csv`]));
+  expect(app.requests.at(-1)?.query).toEqual({ format: 'csv' });
+  expect(fakeCsvFiles.saved[0].text.startsWith('\uFEFFName,Mobile,Course,Seen at\r\n')).toBe(true);
 });

@@ -127,7 +127,7 @@ describe('StudentHomePage', () => {
       session: { ...session, courseId: '12' },
       replies: {
         'GET /student/courses/9123456780': { status: 200, json: [{ CourseID: 12, CourseName: 'Stored Course' }] },
-        'PUT /student/update': { status: 200, json: {} },
+        'PUT /student/update': { status: 200, json: { student: { City: 'Pune' } } },
       },
     });
     fireEvent.press(await app.findByLabelText('Account menu'));
@@ -209,16 +209,19 @@ describe('StudentHomePage newest notices', () => {
     const app = await openWith(412, feed(1));
     fireEvent.press(await app.findByLabelText('See all notices'));
     await app.waitForTop('StudentNoticesPage');
+    expect(await app.findByText('Notice 1')).toBeTruthy();
+    expect(await app.findByLabelText('Turn on notifications')).toBeTruthy();
   });
 
-  it.each([
-    ['View Notices', ['StudentHomePage', 'StudentNoticesPage']],
-    ['Profile', ['StudentHomePage', 'StudentProfileEditPage']],
-    ['Time Table', ['StudentHomePage', 'TimeTablePage']],
-  ])('the side navigation\'s "%s" opens its section over the dashboard', async (label, stack) => {
+  it.each<[string, string[], string | null]>([
+    ['View Notices', ['StudentHomePage', 'StudentNoticesPage'], 'Turn on notifications'],
+    ['Profile', ['StudentHomePage', 'StudentProfileEditPage'], null],
+    ['Time Table', ['StudentHomePage', 'TimeTablePage'], null],
+  ])('the side navigation\'s "%s" opens its section over the dashboard', async (label, stack, shows) => {
     const app = await openWith(1280, feed(1));
     fireEvent.press(within(app.getByTestId('side-navigation')).getByLabelText(label));
     await waitFor(() => expect(app.stack().map((r) => r.name)).toEqual(stack));
+    if (shows) expect(await app.findByLabelText(shows)).toBeTruthy();
   });
 });
 
@@ -256,13 +259,18 @@ describe('StudentHomePage: new notices', () => {
     expect(await app.findByText('1 new notice')).toBeTruthy();
     fireEvent.press(app.getByLabelText('1 new notice. Open the notices'));
     await app.waitForTop('StudentNoticesPage');
+    expect(await app.findByLabelText('Turn on notifications')).toBeTruthy();
   });
 
-  it('a tapped notification opens the feed', async () => {
+  it('a tapped notification opens the feed, at its notice when it names one', async () => {
     const app = await renderScreen('StudentHomePage', { session: student });
     await app.findByText('Student Dashboard');
     act(() => fakeNotifications.open());
     await app.waitForTop('StudentNoticesPage');
+    expect(app.stack().map((r) => r.name)).toEqual(['StudentHomePage', 'StudentNoticesPage']);
+    // Another, while the feed is in front: the feed stays and turns to that notice.
+    act(() => fakeNotifications.open('1798000000001'));
+    await waitFor(() => expect(app.stack().at(-1)?.params).toEqual({ nid: '1798000000001' }));
     expect(app.stack().map((r) => r.name)).toEqual(['StudentHomePage', 'StudentNoticesPage']);
   });
 });

@@ -2,7 +2,7 @@ import { View } from 'react-native';
 import { Chip } from 'react-native-paper';
 
 import { makeStyles, useTokens } from '../../theme/tokens_context';
-import { fonts } from '../../utils/theme';
+import { fonts } from '../../theme/fonts';
 import type { StatusWord } from './use_student_list';
 
 const WORDS: readonly StatusWord[] = ['Active', 'Blocked'];

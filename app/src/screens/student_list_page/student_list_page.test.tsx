@@ -27,7 +27,7 @@ describe('StudentListPage', () => {
   afterEach(() => jest.useRealTimers());
 
   it.each([
-    ['a bare array', { status: 200, json: [{ CourseID: 7, CourseName: 'BCA' }, { CourseID: 8 }] }, null, ['BCA', 'Unnamed']],
+    ['a bare array', { status: 200, json: [{ CourseID: 7, CourseName: 'BCA' }] }, 'Error loading courses', []],
     ['a course whose name is null', { status: 200, json: { courses: [{ CourseID: 8, CourseName: null }] } }, null, ['Unnamed']],
     ['an object with "courses"', courses, null, ['BCA']],
     ['an empty list', { status: 200, json: { courses: [] } }, 'No courses available.', []],
@@ -46,7 +46,7 @@ describe('StudentListPage', () => {
 
   it.each([
     ['a refusal', { status: 500, json: { students: [] } }, 'Failed to fetch students r'],
-    ['an object without "students"', { status: 200, json: { list: [] } }, 'Invalid data format.'],
+    ['an object without "students"', { status: 200, json: { list: [] } }, 'Error fetching students'],
     ['an element that is not an object', { status: 200, json: { students: ['9000000001'] } }, 'Error fetching students'],
     ['a reply that is not an object', { status: 200, json: [] }, 'Error fetching students'],
     ['no connection', { networkError: true }, 'Error fetching students'],
@@ -64,12 +64,12 @@ describe('StudentListPage', () => {
         status: 200,
         json: {
           students: [
-            { UserID: 9000000001, Name: 'first second third' },
-            { UserID: '9000000002', Name: 'solo', Status: 0 },
+            { UserID: '9000000001', Name: 'first second third', Status: '1' },
+            { UserID: '9000000002', Name: 'solo', Status: '0' },
             { UserID: '9000000003', Status: '0' },
             { UserID: '9000000004', Name: 'Two', Status: '2' },
             { UserID: '9000000005', Name: 'Blank', Status: '' },
-            { UserID: '9000000006', Name: 'One', Status: 1 },
+            { UserID: '9000000006', Name: 'One', Status: '1' },
           ],
         },
       },
@@ -106,19 +106,16 @@ describe('StudentListPage', () => {
     expect(ids(app)).toEqual(['9000000006']);
   });
 
-  it('a refused status change is logged and leaves the student as he was', async () => {
+  it('a refused status change says so and leaves the student as he was', async () => {
     const app = await open({
       [`GET /courses/${ICODE}`]: courses,
-      [`GET /college/${ICODE}/students`]: { status: 200, json: { students: [{ UserID: '9000000001', Name: 'Asha' }] } },
+      [`GET /college/${ICODE}/students`]: { status: 200, json: { students: [{ UserID: '9000000001', Name: 'Asha', Status: '1' }] } },
       'PUT /student/9000000001/status': { status: 403, body: 'no access' },
     });
     await choose(app, 'BCA');
     await waitFor(() => expect(ids(app)).toEqual(['9000000001']));
     fireEvent.press(app.getByLabelText('Block Asha'));
     await waitFor(() => expect(app.messages.map((m) => m.text)).toEqual(['Error updating status']));
-    expect(app.debugLines).toEqual(
-      expect.arrayContaining(['Failed to update status. StatusCode: 403', 'Response body: no access', 'Error updating status']),
-    );
     expect(ids(app)).toEqual(['9000000001']);
     await waitFor(() => expect(app.getByLabelText('Block Asha')).toBeEnabled());
   });
@@ -127,7 +124,7 @@ describe('StudentListPage', () => {
     const app = await open({
       [`GET /courses/${ICODE}`]: courses,
       [`GET /college/${ICODE}/students`]: [
-        { status: 200, json: { students: [{ UserID: '9000000001', Name: 'Asha' }] } },
+        { status: 200, json: { students: [{ UserID: '9000000001', Name: 'Asha', Status: '1' }] } },
         { status: 200, json: { students: [] } },
       ],
     });
@@ -135,5 +132,63 @@ describe('StudentListPage', () => {
     await waitFor(() => expect(ids(app)).toEqual(['9000000001']));
     await choose(app, 'BCA');
     await waitFor(() => expect(app.getByText('No students found for the selected filter.')).toBeTruthy());
+  });
+});
+
+describe('the Waiting tab', () => {
+  it('lists new students and course changes, and decides on all at once', async () => {
+    const waiting = [
+      { UserID: '9000000001', Name: 'Asha', Status: 'P', Email: 'a@x.in', City: 'Pune', CourseID: '7', RegOn: '' },
+      { UserID: '9000000002', Name: 'Ravi', Status: '1', Email: 'r@x.in', City: 'Pune', CourseID: '7', RegOn: '', PendingCourseID: '8' },
+    ];
+    const decided: unknown[] = [];
+    const app = await open({
+      [`GET /courses/${ICODE}`]: { status: 200, json: { courses: [{ CourseID: 7, CourseName: 'BCA' }, { CourseID: 8, CourseName: 'BBA' }] } },
+      [`GET /college/${ICODE}/students`]: [{ status: 200, json: { students: waiting } }, { status: 200, json: { students: [] } }],
+      'PUT /student/9000000001/status': (req) => (decided.push(['9000000001', req.json]), { status: 200, json: { message: 'ok' } }),
+      'PUT /student/9000000002/status': (req) => (decided.push(['9000000002', req.json]), { status: 200, json: { message: 'ok' } }),
+    });
+    fireEvent.press(app.getByRole('tab', { name: 'Waiting' }));
+    await waitFor(() => expect(app.getByText('Asks to move from BCA to BBA')).toBeTruthy());
+    expect(app.requests.at(-1)?.query).toEqual({ status: 'P' });
+    expect(app.getByText('New student, BCA · 9000000001')).toBeTruthy();
+    fireEvent.press(app.getByText('Refuse all'));
+    await waitFor(() => expect(app.getByText('Nobody is waiting for your approval.')).toBeTruthy());
+    // Refusing a course change keeps the student, in his course.
+    expect(decided).toEqual([
+      ['9000000001', { status: '0' }],
+      ['9000000002', { status: '1', keepCourse: true }],
+    ]);
+  });
+});
+
+describe('the Joining & CSV tab', () => {
+  it('checks a picked file first, imports it on request, and exports the roster', async () => {
+    const { fakeCsvFiles } = jest.requireMock<typeof import('../../../test/fakes/csv_file')>('../../platform/csv_file');
+    fakeCsvFiles.reset();
+    const csv = 'Name,Mobile,Email,City,Course\r\nAsha,9000000001,a@x.in,Pune,BCA\r\nBad,12,x,Pune,BCA\r\n';
+    const imports: [string, string | null][] = [];
+    const app = await open({
+      [`GET /courses/${ICODE}`]: courses,
+      'GET /college/settings': { status: 200, json: { requireJoinCode: false, requireApproval: true, joinCode: 'AB3CDE9' } },
+      'POST /college/students/import': (req) => {
+        imports.push([req.query.dryRun ?? '', req.body]);
+        return { status: 200, json: { created: 1, skipped: [{ line: 3, reason: 'The mobile number must be exactly 10 digits.' }] } };
+      },
+      'GET /college/students/export': { status: 200, body: 'Name,Mobile\r\nAsha,9000000001\r\n' },
+    });
+    fireEvent.press(app.getByRole('tab', { name: 'Joining & CSV' }));
+    fakeCsvFiles.willPick('roster.csv', csv);
+    fireEvent.press(app.getByText('Choose a file'));
+    await app.findByText('roster.csv: 1 student can be imported; 1 line is left out.');
+    expect(app.getByText('Line 3: The mobile number must be exactly 10 digits.')).toBeTruthy();
+    expect(imports).toEqual([['true', csv]]);
+    fireEvent.press(app.getByText('Import 1 student'));
+    await app.findByText('1 student imported from roster.csv.');
+    expect(imports).toEqual([['true', csv], ['', csv]]);
+    expect(app.requests.find((r) => r.path === '/college/students/import')?.headers['Content-Type']).toBe('text/csv; charset=utf-8');
+
+    fireEvent.press(app.getByText('Export CSV'));
+    await waitFor(() => expect(fakeCsvFiles.saved).toEqual([{ name: `students-${ICODE}.csv`, text: '\uFEFFName,Mobile\r\nAsha,9000000001\r\n' }]));
   });
 });

@@ -1,17 +1,17 @@
 import { useState } from 'react';
 
-import type { StudentRecord } from '../../backend/courses_students';
+import type { RosterStudent } from '../../backend/courses_students';
 import { useCourseChoices, type CourseChoices } from '../../features/courses/use_course_choices';
 import {
   useCourseStudents,
   useSetStudentStatus,
   type CourseStudents,
-} from '../../features/students/use_course_students';
+} from '../../features/roster/use_course_students';
 import { showShortMessage } from '../../components/short_message';
 
 export type StatusWord = 'Active' | 'Blocked';
 
-export const statusOf = (s: StudentRecord): StatusWord => (s.active ? 'Active' : 'Blocked');
+export const statusOf = (s: RosterStudent): StatusWord => (s.active ? 'Active' : 'Blocked');
 
 function courseProblem(choices: CourseChoices | undefined): string | null {
   if (choices?.kind === 'refused') return `Failed to load courses (${choices.status})`;
@@ -25,8 +25,6 @@ function studentProblem(students: CourseStudents | undefined): string | null {
       return 'Failed to fetch students r';
     case 'unreadable':
       return 'Error fetching students';
-    case 'no-list':
-      return 'Invalid data format.';
     default:
       return null;
   }
@@ -55,7 +53,7 @@ export function useStudentList(icode: string) {
     setRefreshing(false);
   };
 
-  const handleToggleStatus = async (student: StudentRecord) => {
+  const handleToggleStatus = async (student: RosterStudent) => {
     if (selected === null) return;
     const next: StatusWord = student.active ? 'Blocked' : 'Active';
     const agreed = await setStatus.mutateAsync({ courseId: selected, userId: student.userId, active: !student.active });

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, Text, useWindowDimensions, View, type ListRenderItem } from 'react-native';
 
 import { Footer } from '../../components/footer';
@@ -12,24 +12,25 @@ import { pop, push } from '../../navigation/nav';
 import type { ScreenProps } from '../../navigation/types';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { clock } from '../../utils/clock';
-import { fonts } from '../../utils/theme';
+import { fonts } from '../../theme/fonts';
 import { DayLabel, NoticeBubble } from './notice_bubble';
 import { NotificationsOffer } from '../../components/notifications_offer';
 import { SLIDE_CARDS, useSlideIn } from './use_slide_in';
 import { useSeenMarks } from './use_seen_marks';
+import { useWaiting, waitingText } from '../../features/notices/waiting';
+import { useStudent } from '../../session/session_provider';
 
-export type { StudentNoticesPageParams } from '../../navigation/routes';
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 // The cache holds each nid once: a card keeps its key when others arrive above it.
-const rowKey = (row: FeedRow<ShownNotice>, i: number) => text(row.notice.nid) || `#${i}`;
+const rowKey = (row: FeedRow<ShownNotice>, i: number) => row.notice.nid || `#${i}`;
 
-export function StudentNoticesPage({ navigation }: ScreenProps<'StudentNoticesPage'>) {
+export function StudentNoticesPage({ navigation, route }: ScreenProps<'StudentNoticesPage'>) {
   const styles = useStyles();
   const edges = useScreenEdges({ footer: true });
   const t = useTokens();
   const { notices, pinned, arrived, loading, shownAt, refresh, queryKey, owner } = useStudentFeed();
   const seen = useSeenMarks(queryKey, owner, notices);
+  const waiting = useWaiting(owner);
+  const { collegeName } = useStudent();
   const slide = useSlideIn(!loading, shownAt);
   const { width: windowWidth } = useWindowDimensions();
   const [listWidth, setListWidth] = useState(0);
@@ -38,6 +39,19 @@ export function StudentNoticesPage({ navigation }: ScreenProps<'StudentNoticesPa
   const cardWidth = listWidth || windowWidth;
   // The slide-in staggers the first screenful; the rest are further down and need none.
   const staggered = Math.min(rows.length, SLIDE_CARDS);
+
+  // Opened from a notification: its notice is brought into view once it is in the list.
+  const listRef = useRef<FlatList<FeedRow<ShownNotice>>>(null);
+  const target = route.params?.nid;
+  const targetIndex = target ? rows.findIndex((r) => r.notice.nid === target) : -1;
+  useEffect(() => {
+    if (targetIndex >= 0) listRef.current?.scrollToIndex({ index: targetIndex, viewPosition: 0, animated: false });
+  }, [targetIndex, target]);
+  const handleScrollFailed = useCallback((info: { index: number; averageItemLength: number }) => {
+    // Not laid out yet: near it first, then onto it.
+    listRef.current?.scrollToOffset({ offset: info.averageItemLength * info.index, animated: false });
+    requestAnimationFrame(() => listRef.current?.scrollToIndex({ index: info.index, viewPosition: 0, animated: false }));
+  }, []);
 
   const handleBack = () => pop(navigation);
   const handleOpenImage = useCallback((path: string) => push(navigation, 'FullScreenImageView', { uri: path }), [navigation]);
@@ -52,7 +66,7 @@ export function StudentNoticesPage({ navigation }: ScreenProps<'StudentNoticesPa
         count={staggered}
         slide={slide}
         distance={cardWidth}
-        arrived={arrived?.has(text(item.notice.nid)) ?? false}
+        arrived={arrived?.has(item.notice.nid) ?? false}
         onOpenImage={handleOpenImage}
       />
     </View>
@@ -73,12 +87,16 @@ export function StudentNoticesPage({ navigation }: ScreenProps<'StudentNoticesPa
           </View>
         ) : notices.length === 0 ? (
           <View style={styles.centre}>
-            <Text style={styles.empty}>No notices available.</Text>
+            <Text style={styles.empty} accessibilityRole={waiting ? 'alert' : undefined}>
+              {waiting ? waitingText(collegeName) : 'No notices available.'}
+            </Text>
           </View>
         ) : (
           <FlatList
+            ref={listRef}
             data={rows}
             keyExtractor={rowKey}
+            onScrollToIndexFailed={handleScrollFailed}
             renderItem={renderRow}
             initialNumToRender={SLIDE_CARDS}
             maxToRenderPerBatch={SLIDE_CARDS}

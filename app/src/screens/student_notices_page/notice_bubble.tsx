@@ -9,10 +9,8 @@ import { formatNoticeDate } from '../../features/notices/feed';
 import type { ShownNotice } from '../../features/notices/shown_notice';
 import { withAlpha } from '../../theme/palette';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
-import { fonts } from '../../utils/theme';
+import { fonts } from '../../theme/fonts';
 import { slideOffset, useArrival } from './use_slide_in';
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** The pill above the first notice of a day. */
 export function DayLabel({ label }: { label: string }) {
@@ -76,13 +74,13 @@ export const NoticeBubble = memo(function NoticeBubble({
   return (
     <Animated.View style={[styles.card, urgent ? styles.urgentCard : null, { transform: [{ translateX }] }]}>
       <NoticeMarks urgent={urgent} unread={notice.seen !== true} />
-      <LinkedText text={text(notice.Message)} style={styles.message} />
+      <LinkedText text={notice.Message} style={styles.message} />
       {local !== '' ? (
         <AttachmentBlock path={local} displayName={attachmentNameOf(notice)} thumbnailHeight={150} onOpenImage={onOpenImage} />
       ) : null}
       <View style={styles.dateRow}>
         <MaterialIcons name="access-time" size={15} color={t.colors.icon} />
-        <Text style={[styles.date, urgent ? styles.urgentDate : null]}>{formatNoticeDate(text(notice.OnDated))}</Text>
+        <Text style={[styles.date, urgent ? styles.urgentDate : null]}>{formatNoticeDate(notice.OnDated, notice.sentAt)}</Text>
       </View>
     </Animated.View>
   );

@@ -1,7 +1,9 @@
+import type { StudentNotice } from '@vantory/contract';
 import { fireEvent } from '@testing-library/react-native';
 import { FlatList, Linking, Text } from 'react-native';
 
 import { fakeFiles } from '../../../test/fakes/files';
+import { fakePushDevice } from '../../../test/fakes/push_device';
 import { fakeOpener } from '../../../test/fakes/file_opener';
 import { resetFakeSqlite } from '../../../test/fakes/expo_sqlite';
 import type { FakeReply } from '../../../test/fake_backend';
@@ -10,7 +12,7 @@ import { LocalDB } from '../../db/local_db';
 import { formatNoticeDate as formatDate, getDateLabel } from '../../features/notices/feed';
 
 const DIR = fakeFiles.dir;
-const student = { role: 'student', icode: 'HILL000001', phone: '9123456780', jwt_token: 'stok' };
+const student = { role: 'student', icode: 'HILL000001', phone: '9123456780', jwt_token: 'stok', collegeName: 'Hill College' };
 const route = 'GET /student/9123456780/notices';
 const file = (s: string): FakeReply => ({ status: 200, bytes: new TextEncoder().encode(s) });
 // A Monday morning, local time.
@@ -51,7 +53,6 @@ describe('StudentNoticesPage', () => {
       { nid: '3', Message: 'Oldest', OnDated: '2025-12-01T10:00:00', FileName: 'o.png' },
     ]);
     const app = await open({ [route]: { networkError: true } });
-    expect(app.debugLines).toContain('❌ Error');
     expect(feed(app, ['Newest', 'Middle', 'Oldest'])).toEqual([
       'Today', 'Newest', '03 Jan 2026', 'Middle', '01 Dec 2025', 'Oldest',
     ]);
@@ -66,7 +67,6 @@ describe('StudentNoticesPage', () => {
         // Equal moments (here: none) come newest sent first.
         { nid: '7', Message: 'Undated' },
         { nid: '3', Message: 'Morning', OnDated: '2026-01-05T08:00:00' },
-        12,
         { nid: '4', Message: 'Old A', OnDated: '2025-12-30T20:00:00' },
         { nid: '5', Message: 'Old B', OnDated: '2025-12-30T01:00:00Z' },
         { nid: '6', Message: 'Garbled', OnDated: 'soon' },
@@ -106,7 +106,7 @@ describe('StudentNoticesPage', () => {
     expect(await app.findByLabelText('march.pdf')).toBeTruthy();
     expect(fakeFiles.text(path)).toBe('v1');
     expect(app.requests.find((r) => r.path === '/uploads/reports/march.pdf')?.headers.Authorization).toBe('Bearer stok');
-    expect(app.debugLines).toContain(`✅ Saved attachment to: ${path}`);
+    // The failed download leaves no file and nothing on screen: its debug line is the one sign that it has ended.
     await waitFor(() =>
       expect(app.debugLines).toContain('❌ Failed to download file: http://localhost:3001/uploads/lost.png, status: 500'),
     );
@@ -122,7 +122,7 @@ describe('StudentNoticesPage', () => {
     await act(async () => {
       app.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh();
     });
-    expect(app.getByLabelText('Loading')).toBeTruthy();
+    expect(await app.findByLabelText('Loading')).toBeTruthy();
     expect(app.queryByText('Report')).toBeNull();
     release();
     await waitFor(() => expect(app.getByText('Report')).toBeTruthy());
@@ -140,6 +140,7 @@ describe('StudentNoticesPage', () => {
       ...list([{ nid: '1', Message: 'Photo', FileName: 'a.png' }]),
       'GET /uploads/a.png': file('PNG'),
     });
+    // The failed write leaves nothing on screen: its debug line is the one sign that it has ended.
     await waitFor(() => expect(app.debugLines).toContain('❌ Error downloading file'));
     expect(app.getByText('Photo')).toBeTruthy();
     expect(app.queryByLabelText('Image a.png')).toBeNull();
@@ -233,7 +234,7 @@ describe('StudentNoticesPage keeping up with the server', () => {
 
 describe('StudentNoticesPage: new, urgent, seen and live', () => {
   const owner = 'student:9123456780@HILL000001:feed';
-  const n = (nid: string, Message: string, extra: Record<string, unknown> = {}) => ({
+  const n = (nid: string, Message: string, extra: Partial<StudentNotice> = {}) => ({
     nid,
     Message,
     OnDated: `2026-01-0${nid}T08:00:00`,
@@ -373,11 +374,37 @@ describe('StudentNoticesPage: new, urgent, seen and live', () => {
     expect(fakeNotifications.asked).toBe(1);
     expect(fakeBackgroundChecks.started).toBe(false);
   });
+
+  it('once allowed, this device is registered for push with the student token', async () => {
+    const app = await open({
+      ...list([n('1', 'Bus route')]),
+      'GET /push/key': { status: 200, json: { publicKey: 'BServerKey' } },
+      'POST /push/subscriptions': { status: 201, json: { message: 'ok' } },
+    });
+    fakePushDevice.available = true;
+    fireEvent.press(await app.findByLabelText('Turn on notifications'));
+    await waitFor(() => expect(fakeBackend.requests.some((r) => r.path === '/push/subscriptions')).toBe(true));
+    expect(fakePushDevice.keys).toEqual(['BServerKey']);
+    expect(fakeBackend.requests.find((r) => r.path === '/push/subscriptions')).toMatchObject({ json: fakePushDevice.device, headers: { Authorization: 'Bearer stok' } });
+  });
+
+  it('opened at a notice (a notification clicked), the list is brought to that notice', async () => {
+    const scrollToIndex = jest.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(() => undefined);
+    const app = await renderScreen('StudentNoticesPage', {
+      replies: list([n('1', 'Bus route'), n('2', 'Fee receipt'), n('3', 'Library hours')]),
+      now,
+      session: student,
+      params: { nid: '1' },
+    });
+    await waitFor(() => expect(app.queryByLabelText('Loading')).toBeNull());
+    await waitFor(() => expect(scrollToIndex).toHaveBeenCalledWith(expect.objectContaining({ index: 2 })));
+    scrollToIndex.mockRestore();
+  });
 });
 
 describe('StudentNoticesPage card texts', () => {
   const base = { nid: '31', Message: 'Card', OnDated: '2026-01-05T08:05:00', FileName: null, messageTo: 'course' };
-  it.each<[string, Record<string, unknown>, string[]]>([
+  it.each<[string, Partial<StudentNotice>, string[]]>([
     ['the name the file was sent with, the date with its time', { FileName: '1767600000000-ab.pdf', OriginalName: 'Fees.pdf' }, ['label:Fees.pdf', '05 Jan 2026, 08:05']],
     ['the stored name when none was sent', { FileName: 'docs/hall.png', OriginalName: null }, ['label:Image hall.png', '05 Jan 2026, 08:05']],
     ['a date written without a time', { OnDated: '2026-01-05' }, ['05 Jan 2026']],
@@ -401,5 +428,13 @@ describe('StudentNoticesPage card texts', () => {
     fireEvent.press(link);
     expect(openURL).toHaveBeenCalledWith('http://results.example.edu/2026');
     openURL.mockRestore();
+  });
+});
+
+describe('a student waiting for approval', () => {
+  it('reads whose approval he waits for in place of the empty feed', async () => {
+    const app = await open({ [route]: { status: 200, json: { notices: [], pending: true } } });
+    await waitFor(() => expect(app.getByText('Waiting for Hill College to approve you.')).toBeTruthy());
+    expect(app.queryByText('No notices available.')).toBeNull();
   });
 });

@@ -10,8 +10,6 @@ import { SeenTracker, seenSender } from '../../features/notices/seen';
 import { showSeen, type ShownNotice } from '../../features/notices/shown_notice';
 import type { FeedRow } from '../../features/notices/feed';
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-
 /** How much of a card must show for it to count as on screen. */
 export const VIEWABILITY = { itemVisiblePercentThreshold: 60 } as const;
 
@@ -34,7 +32,7 @@ export function useSeenMarks(queryKey: QueryKey, owner: string, notices: readonl
 
   // Cards already seen need no timing.
   useEffect(() => {
-    for (const n of notices) if (n.seen === true) tracker.current?.skip(text(n.nid));
+    for (const n of notices) if (n.seen === true) tracker.current?.skip(n.nid);
   }, [notices]);
 
   useEffect(() => {
@@ -50,7 +48,7 @@ export function useSeenMarks(queryKey: QueryKey, owner: string, notices: readonl
 
   // FlatList takes this once: it must never change.
   const onViewableItemsChanged = useRef(({ viewableItems }: { viewableItems: ViewToken<FeedRow<ShownNotice>>[] }) => {
-    tracker.current?.show(viewableItems.filter((v) => v.isViewable && v.item).map((v) => text(v.item.notice.nid)).filter((nid) => nid !== ''));
+    tracker.current?.show(viewableItems.filter((v) => v.isViewable && v.item).map((v) => v.item.notice.nid).filter((nid) => nid !== ''));
   }).current;
 
   return { onViewableItemsChanged, viewabilityConfig: VIEWABILITY };

@@ -10,8 +10,6 @@ import { ProfileForm, ProfileView } from './parts';
 import { useStudentProfile } from './use_student_profile';
 import { KeyboardRoom } from '../../components/keyboard_room';
 
-export type { StudentProfileEditPageParams } from '../../navigation/routes';
-
 /** The signed-in student's profile, shown and edited; a save sends only what changed. */
 export function StudentProfileEditPage({ navigation }: ScreenProps<'StudentProfileEditPage'>) {
   // A fresh dashboard shows the saved values; the old one stays below it.

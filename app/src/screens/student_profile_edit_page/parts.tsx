@@ -8,7 +8,7 @@ import { InfoRow } from '../../components/info_row';
 import { OutlinedField } from '../../components/text_field';
 import type { CourseMap } from '../../backend/student_account';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
-import { fonts } from '../../utils/theme';
+import { fonts } from '../../theme/fonts';
 import type { ProfileErrors, ProfileField, ProfileFields } from './use_student_profile';
 
 type IconName = ComponentProps<typeof InfoRow>['icon'];

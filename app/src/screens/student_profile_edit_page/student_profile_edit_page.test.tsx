@@ -1,7 +1,8 @@
 import { fireEvent } from '@testing-library/react-native';
+import type { StudentUpdateBody } from '@vantory/contract';
 
 import { renderScreen, waitFor } from '../../../test/kit';
-import type { FakeReply } from '../../../test/fake_backend';
+import type { FakeReply, RecordedRequest } from '../../../test/fake_backend';
 
 type App = Awaited<ReturnType<typeof renderScreen>>;
 
@@ -21,6 +22,15 @@ const courses = [
   { CourseID: 30, CourseName: 'MBA' },
 ];
 
+/** The server's answer to an update: the profile as it now holds it, the sent changes in it. */
+function storedProfile(req: RecordedRequest): FakeReply {
+  const sent = req.json as StudentUpdateBody;
+  const CourseID = sent.CourseID ?? '12';
+  const CourseName = courses.find((c) => String(c.CourseID) === CourseID)?.CourseName ?? '';
+  const student = { Name: sent.Name ?? 'Ravi', Email: sent.NewEmail ?? sent.Email, City: sent.City ?? 'Nagpur', CourseID, CourseName };
+  return { status: 200, json: { message: 'Profile updated', student } };
+}
+
 async function open(
   replies: Record<string, FakeReply | (() => Promise<FakeReply>)> = {},
   s: Record<string, string> = session,
@@ -29,7 +39,7 @@ async function open(
     session: s,
     replies: {
       'GET /student/courses/9876543210': { status: 200, json: courses },
-      'PUT /student/update': { status: 200, json: { message: 'ok' } },
+      'PUT /student/update': storedProfile,
       ...replies,
     },
   });
@@ -81,7 +91,6 @@ describe('StudentProfileEditPage', () => {
   ])('after %s of the courses the profile cannot be edited', async (_case, reply) => {
     const app = await open({ 'GET /student/courses/9876543210': reply });
     expect(app.messages.map((m) => m.text)).toEqual(['Failed to load courses']);
-    expect(app.debugLines).toContain('Error loading courses');
     fireEvent.press(app.getByLabelText('Edit Profile'));
     expect(app.messages.map((m) => m.text)).toEqual(['Failed to load courses', 'Please wait, loading courses...']);
     expect(app.getByText('My Profile')).toBeTruthy();
@@ -187,6 +196,21 @@ describe('StudentProfileEditPage', () => {
     expect(await app.findByText('MBA (Evening)')).toBeTruthy();
   });
 
+  it('a course change the college has yet to approve: said so, and the old course kept', async () => {
+    const app = await open({
+      'PUT /student/update': {
+        status: 200,
+        json: { message: 'Waits', student: { Name: 'Ravi', CourseID: '12', CourseName: 'BSc Physics', PendingCourseID: '30' } },
+      },
+    });
+    await edit(app);
+    fireEvent.press(app.getByLabelText('Course'));
+    fireEvent.press(app.getByLabelText('MBA'));
+    fireEvent.press(app.getByLabelText('Save'));
+    await waitFor(() => expect(app.messages.map((m) => m.text)).toContain('Saved. Your course change waits for your college to approve it.'));
+    expect(app.writes.filter((w) => w.key === 'courseId').map((w) => w.value)).not.toContain('30');
+  });
+
   it('saving with nothing changed sends nothing and stays in edit mode', async () => {
     const app = await open();
     await edit(app);
@@ -242,7 +266,7 @@ describe('StudentProfileEditPage', () => {
       session,
       replies: {
         'GET /student/courses/9876543210': { status: 200, json: courses },
-        'PUT /student/update': { status: 200, json: {} },
+        'PUT /student/update': storedProfile,
       },
     });
     fireEvent.press(await app.findByLabelText('Open menu'));

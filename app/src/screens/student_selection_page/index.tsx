@@ -4,8 +4,9 @@ import { pop, push } from '../../navigation/nav';
 import type { ScreenProps } from '../../navigation/types';
 import { useCollege } from '../../session/session_provider';
 import { makeStyles } from '../../theme/tokens_context';
-import { fonts } from '../../utils/theme';
+import { fonts } from '../../theme/fonts';
 import { Card } from '../../components/card';
+import { DraftOffer } from '../../components/draft_offer';
 import { CheckCard } from '../../components/check_card';
 import { CourseDropdown } from '../../components/course_dropdown';
 import { EASE_IN_OUT, useFadeIn } from '../../components/motion';
@@ -16,8 +17,6 @@ import { WorkspaceBar } from '../../components/workspace_bar';
 import { useScreenEdges } from '../../components/screen_edges';
 import { PulsingSend } from './pulsing_send';
 import { useStudentSelection } from './use_student_selection';
-
-export type { StudentSelectionPageParams } from '../../navigation/routes';
 
 /** Chosen students of one course as the targets of a notice. */
 export function StudentSelectionPage({ navigation }: ScreenProps<'StudentSelectionPage'>) {
@@ -32,6 +31,10 @@ export function StudentSelectionPage({ navigation }: ScreenProps<'StudentSelecti
     push(navigation, 'NoticeDetailPage', { courseIds: [s.chosen], studentIds: [...s.selection] });
   };
 
+  const handleContinueDraft = () => {
+    if (s.offer.recipients) push(navigation, 'NoticeDetailPage', s.offer.recipients);
+  };
+
   return (
     <View style={[styles.screen, edges]}>
       <WorkspaceBar
@@ -43,6 +46,11 @@ export function StudentSelectionPage({ navigation }: ScreenProps<'StudentSelecti
         <ScreenSpinner />
       ) : (
         <View style={[styles.body, styles.column]}>
+          {s.offer.text ? (
+            <View style={styles.offer}>
+              <DraftOffer text={s.offer.text} onContinue={handleContinueDraft} onDecline={s.offer.decline} />
+            </View>
+          ) : null}
           <Card elevation="low" radius="md" style={styles.dropdownCard}>
             <CourseDropdown courses={s.courses} selectedId={s.chosen} onSelect={s.handleChooseCourse} />
           </Card>
@@ -78,6 +86,7 @@ const useStyles = makeStyles((t) => ({
   screen: { flex: 1, backgroundColor: t.surfaces.screen },
   body: { flex: 1 },
   column: { width: '100%', maxWidth: 720, alignSelf: 'center' },
+  offer: { paddingHorizontal: t.spacing.md, paddingTop: t.spacing.md },
   dropdownCard: { margin: t.spacing.md, padding: t.spacing.md },
   problem: {
     color: t.colors.accentText,

@@ -4,12 +4,12 @@ import { collegeSession, renderScreen, waitFor, type Replies } from '../../../te
 import type { FakeReply } from '../../../test/fake_backend';
 
 const college = collegeSession({ icode: 'IC00000001' });
-const courses = { status: 200, json: { courses: [{ CourseID: 7, CourseName: 'BCA' }, { CourseID: 'B2', CourseName: 'BSc' }] } };
+const courses = { status: 200, json: { courses: [{ CourseID: 7, CourseName: 'BCA' }, { CourseID: 22, CourseName: 'BSc' }] } };
 const students = {
   status: 200,
   json: {
     students: [
-      { UserID: 9000000001, Name: 'Asha Rao' },
+      { UserID: '9000000001', Name: 'Asha Rao' },
       { UserID: '9000000002', Name: 'Vikram Kumar Singh' },
       { UserID: '9000000003', Name: 'Solo' },
     ],
@@ -33,7 +33,7 @@ describe('StudentSelectionPage', () => {
   afterEach(() => jest.useRealTimers());
 
   it.each([
-    ['a bare array', { status: 200, json: [{ CourseID: 7, CourseName: 'BCA' }] }, null],
+    ['a bare array', { status: 200, json: [{ CourseID: 7, CourseName: 'BCA' }] }, 'Error loading courses'],
     ['an empty list', { status: 200, json: { courses: [] } }, 'No courses found for this college.'],
     ['a refusal', { status: 503 }, 'Failed to load courses (503).'],
     ['an object without "courses"', { status: 200, json: { list: [] } }, 'Error loading courses'],
@@ -41,7 +41,7 @@ describe('StudentSelectionPage', () => {
     ['no connection', { networkError: true }, 'Error loading courses'],
   ] as [string, FakeReply, string | null][])('reads the course reply: %s', async (_name, reply, error) => {
     const app = await open({ 'GET /courses/IC00000001': reply });
-    expect(app.debugLines).toContain('Fetching courses from: http://localhost:3001/courses/IC00000001');
+    expect(app.requests.map((r) => r.path)).toContain('/courses/IC00000001');
     for (const e of ['No courses found for this college.', 'Failed to load courses (503).', 'Error loading courses']) {
       if (e === error) expect(app.getByText(e)).toBeTruthy();
       else expect(app.queryByText(e)).toBeNull();
@@ -55,7 +55,7 @@ describe('StudentSelectionPage', () => {
 
   it.each([
     ['a refusal', { status: 500 }, 'Failed to load students (500).'],
-    ['an object without "students"', { status: 200, json: { data: [] } }, 'Unexpected response format.'],
+    ['an object without "students"', { status: 200, json: { data: [] } }, 'Error loading students'],
     ['an empty list', { status: 200, json: { students: [] } }, 'No students found.'],
     ['a "students" value that is not a list', { status: 200, json: { students: 'none' } }, 'Error loading students'],
     ['a body that is not JSON', { status: 200, body: 'x' }, 'Error loading students'],
@@ -64,8 +64,7 @@ describe('StudentSelectionPage', () => {
     const app = await open({ 'GET /courses/IC00000001': courses, 'GET /college/IC00000001/students': reply });
     await choose(app, 'BSc');
     expect(app.getByText(error)).toBeTruthy();
-    expect(app.requests.at(-1)?.query).toEqual({ courseId: 'B2' });
-    expect(app.debugLines).toContain('Fetching students from: http://localhost:3001/college/IC00000001/students?courseId=B2');
+    expect([app.requests.at(-1)?.path, app.requests.at(-1)?.query]).toEqual(['/college/IC00000001/students', { courseId: '22' }]);
     // The drop-down stays usable, so choosing again retries.
     expect(app.getByLabelText('Select Course')).toBeTruthy();
   });

@@ -2,7 +2,8 @@ import { useState } from 'react';
 
 import { useCourseChoices, type CourseChoices } from '../../features/courses/use_course_choices';
 import { useNoticeDraft } from '../../features/publishing/drafts';
-import { useCourseStudents, type CourseStudents } from '../../features/students/use_course_students';
+import { useDraftOffer } from '../../features/publishing/use_recipients_text';
+import { useCourseStudents, type CourseStudents } from '../../features/roster/use_course_students';
 
 function courseProblem(choices: CourseChoices | undefined): string | null {
   switch (choices?.kind) {
@@ -23,8 +24,6 @@ function studentProblem(students: CourseStudents | undefined): string | null {
       return `Failed to load students (${students.status}).`;
     case 'unreadable':
       return 'Error loading students';
-    case 'no-list':
-      return 'Unexpected response format.';
     case 'listed':
       return students.students.length === 0 ? 'No students found.' : null;
     default:
@@ -39,22 +38,12 @@ export function useStudentSelection(icode: string) {
   const [selection, setSelection] = useState<string[]>([]);
   const students = useCourseStudents(icode, chosen);
 
-  // An unsent notice to students comes back with its course chosen and its students ticked.
+  // A new notice starts with nothing chosen; an unsent one is offered instead.
   const { draft } = useNoticeDraft(icode);
-  const [seeded, setSeeded] = useState(false);
-  const offered = choices?.kind === 'listed' ? choices.courses : null;
-  if (!seeded && draft !== undefined && offered !== null) {
-    setSeeded(true);
-    const course = draft?.courseIds[0];
-    if (draft && draft.studentIds.length > 0 && course !== undefined && offered.some((c) => c.id === course)) {
-      setChosen(course);
-      setSelection(draft.studentIds);
-    }
-  }
+  const offer = useDraftOffer(icode, draft);
 
   // Choosing a course, the same one again too, asks for its students afresh.
   const handleChooseCourse = (id: string) => {
-    setSeeded(true);
     setSelection([]);
     if (id === chosen) void students.reload();
     else setChosen(id);
@@ -75,5 +64,6 @@ export function useStudentSelection(icode: string) {
     problem: chosen === null ? courseProblem(choices) : studentProblem(students.result),
     handleChooseCourse,
     handleTick,
+    offer,
   };
 }

@@ -9,8 +9,6 @@ import type { ScreenProps } from '../../navigation/types';
 import { useTokens } from '../../theme/tokens_context';
 import { useStudentSignup, type SignupField } from './use_student_signup';
 
-export type { StudentSignupPageParams } from '../../navigation/routes';
-
 type IconName = ComponentProps<typeof OutlinedField>['icon'];
 
 /** The fields under the chosen college and course. */
@@ -62,6 +60,7 @@ export function StudentSignupPage({ navigation, route }: ScreenProps<'StudentSig
       <OutlinedField label="Full Name" value={form.values.name} onChangeText={form.setField('name')} icon="account" />
       <OutlinedField label="Selected College" value={choice.collegeName} icon="school" readOnly />
       <OutlinedField label="Selected Course" value={choice.courseName} icon="book-open-variant" readOnly />
+      <OutlinedField label="Join code (if your college gave you one)" value={form.joinCode} onChangeText={form.setJoinCode} icon="key-variant" maxLength={32} />
       {DETAILS.map(({ key, ...spec }) => (
         <OutlinedField
           key={key}

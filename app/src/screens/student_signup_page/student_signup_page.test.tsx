@@ -1,16 +1,16 @@
 import { StackActions } from '@react-navigation/native';
 import { fireEvent } from '@testing-library/react-native';
 
-import { act, renderScreen, waitFor } from '../../../test/kit';
+import { act, hold, renderScreen, waitFor } from '../../../test/kit';
 import type { FakeHandler, FakeReply } from '../../../test/fake_backend';
 
 type App = Awaited<ReturnType<typeof renderScreen>>;
 
 const chosen = { icode: 'HILL000001', courseId: '12', collegeName: 'Hill College', courseName: 'BSc Physics' };
 
-async function open(reply?: FakeHandler, session: Record<string, string> = { icode: 'HILL000001', courseId: '12' }) {
+async function open(reply?: FakeHandler, session: Record<string, string> = { icode: 'HILL000001', courseId: '12' }, params: typeof chosen & { joinCode?: string } = chosen) {
   return renderScreen('StudentSignupPage', {
-    params: chosen,
+    params,
     session,
     replies: reply ? { 'POST /student/register': reply } : {},
     now: new Date(2026, 0, 5, 10, 0, 7, 45),
@@ -33,6 +33,7 @@ function fillAndRegister(app: App, fields: Partial<typeof valid> = {}) {
   fireEvent.press(app.getByLabelText('Register'));
 }
 
+// Its refusals and busy state: signup_pages.test.tsx, with the college's.
 describe('StudentSignupPage', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
@@ -43,25 +44,21 @@ describe('StudentSignupPage', () => {
     expect(app.getByLabelText('Selected Course').props).toMatchObject({ value: 'BSc Physics', editable: false });
   });
 
-  it.each<[string, Partial<typeof valid>, string]>([
-    ['an empty city', { City: '' }, 'All fields are required.'],
-    ['a name of spaces', { 'Full Name': '   ' }, 'All fields are required.'],
-    ['an empty confirmation', { 'Confirm 4-digit PIN': '' }, 'All fields are required.'],
-    ['a nine-digit number', { 'Mobile Number': '987654321' }, 'Phone number must be exactly 10 digits.'],
-    ['a PIN with a letter', { 'Create 4-digit PIN': '12a4', 'Confirm 4-digit PIN': '12a4' }, 'PIN must be exactly 4 digits.'],
-    ['a three-digit PIN', { 'Create 4-digit PIN': '123', 'Confirm 4-digit PIN': '123' }, 'PIN must be exactly 4 digits.'],
-    ['a confirmation one digit off', { 'Confirm 4-digit PIN': '5082' }, 'PIN and Confirm PIN must match.'],
-  ])('refuses %s before sending', async (_case, fields, text) => {
-    const app = await open();
-    fillAndRegister(app, fields);
-    expect(await app.findByText(text)).toBeTruthy();
-    expect(app.getByText('Signup Info')).toBeTruthy();
-    expect(app.requests).toHaveLength(0);
-    expect(app.writes).toEqual([]);
+  it.each<[string, string | undefined, string, Record<string, string>]>([
+    ['no join code: none sent', undefined, '', {}],
+    ['the code of a shared link, filled in', 'AB3CDE9', ' AB3CDE9 ', { joinCode: 'AB3CDE9' }],
+  ])('the join code field: %s', async (_case, linked, shown, sent) => {
+    const app = await open({ status: 201, json: { token: 't', student: {} } }, undefined, { ...chosen, ...(linked ? { joinCode: linked } : {}) });
+    expect(app.getByLabelText('Join code (if your college gave you one)').props.value).toBe(linked ?? '');
+    if (shown) fireEvent.changeText(app.getByLabelText('Join code (if your college gave you one)'), shown);
+    fillAndRegister(app);
+    await app.findByText('Student registered successfully!');
+    const body = app.requests[0].json as Record<string, unknown>;
+    expect(body.joinCode === undefined ? {} : { joinCode: body.joinCode }).toEqual(sent);
   });
 
-  it.each([201, 200])('registers on %i: exact body, session in order, then the dashboard through "OK"', async (status) => {
-    const app = await open({ status, json: { token: 'tok-new' } });
+  it.each([201])('registers on %i: exact body, session in order, then the dashboard through "OK"', async (status) => {
+    const app = await open({ status, json: { token: 'tok-new', student: {} } });
     fillAndRegister(app);
     expect(await app.findByText('Student registered successfully!')).toBeTruthy();
     expect(app.getByText('Success')).toBeTruthy();
@@ -104,31 +101,19 @@ describe('StudentSignupPage', () => {
       role: 'student',
       student: { mobileNumber: '9876543210', icode: 'HILL000001', collegeName: 'Hill College', courseName: 'BSc Physics' },
     });
-    expect(app.debugLines).toEqual(
-      expect.arrayContaining([
-        '📦 Attempting registration with:',
-        '➡️ UserID: 9876543210',
-        '➡️ ICode: HILL000001',
-        '➡️ CourseID: 12',
-        'courseName: BSc Physics',
-        '🚀 Navigating to StudentHomePage with:',
-        '  🔹 username: Ravi Kumar',
-        '  🔹 collegeName: Hill College',
-      ]),
-    );
-    expect(app.debugLines.some((l) => l.startsWith('💾'))).toBe(true);
+    // The PIN never reaches the debug log.
     expect(app.debugLines.join('\n')).not.toContain('5081');
   });
 
   it('takes the registration code from the stored "icode", else the handed-over one', async () => {
-    const stored = await open({ status: 201, json: {} }, { icode: 'OTHER00009' });
+    const stored = await open({ status: 201, json: { student: {} } }, { icode: 'OTHER00009' });
     fillAndRegister(stored);
     await stored.findByText('Student registered successfully!');
     expect((stored.requests[0].json as { ICode: string }).ICode).toBe('OTHER00009');
     expect((await stored.session()).icode).toBe('OTHER00009');
     stored.unmount();
 
-    const absent = await open({ status: 201, json: {} }, {});
+    const absent = await open({ status: 201, json: { student: {} } }, {});
     fillAndRegister(absent);
     await absent.findByText('Student registered successfully!');
     expect((absent.requests[0].json as { ICode: string }).ICode).toBe('HILL000001');
@@ -136,7 +121,7 @@ describe('StudentSignupPage', () => {
   });
 
   it('closing the success dialog by tapping outside keeps the signup screen open', async () => {
-    const app = await open({ status: 201, json: {} });
+    const app = await open({ status: 201, json: { student: {} } });
     fillAndRegister(app);
     await app.findByText('Student registered successfully!');
     fireEvent.press(app.getByLabelText('Close modal'));
@@ -145,44 +130,14 @@ describe('StudentSignupPage', () => {
     expect((await app.session()).role).toBe('student');
   });
 
-  it.each<[string, FakeReply, string, boolean]>([
-    ['a refusal with message', { status: 409, json: { message: 'Student already registered' } }, 'Student already registered', false],
-    ['a refusal without message', { status: 400, json: {} }, 'Registration failed.', false],
-    ['a refusal that is not JSON', { status: 502, body: 'Bad Gateway' }, 'An error occurred. Please try again.', true],
-    ['no connection', { networkError: true }, 'An error occurred. Please try again.', true],
-  ])('%s: dialog, nothing stored, fields kept', async (_case, reply, text, logged) => {
-    const app = await open(reply);
-    fillAndRegister(app);
-    expect(await app.findByText(text)).toBeTruthy();
-    expect(app.writes).toEqual([]);
-    expect(app.stack().map((r) => r.name)).toEqual(['StudentSignupPage']);
-    expect(app.debugLines.some((l) => l.startsWith('❌ Registration error: '))).toBe(logged);
-    expect(app.getByLabelText('City').props.value).toBe(' Nagpur ');
-    expect(app.getByLabelText('Register')).toBeTruthy();
-  });
-
-  it('replaces the button by a progress indicator while the request is outstanding', async () => {
-    let answer: (r: FakeReply) => void = () => {};
-    const app = await renderScreen('StudentSignupPage', {
-      params: chosen,
-      replies: { 'POST /student/register': () => new Promise<FakeReply>((resolve) => (answer = resolve)) },
-    });
-    fillAndRegister(app);
-    await waitFor(() => expect(app.queryByLabelText('Register')).toBeNull());
-    expect(app.getByLabelText('In progress')).toBeTruthy();
-    answer({ status: 400, json: { message: 'No' } });
-    expect(await app.findByText('No')).toBeTruthy();
-    expect(app.requests).toHaveLength(1);
-  });
-
   it('a registration answered after the signup closed is stored, with no dialog and no dashboard', async () => {
     let answer: (r: FakeReply) => void = () => {};
-    const app = await open(() => new Promise<FakeReply>((resolve) => (answer = resolve)));
+    const app = await open(hold((r) => (answer = r)));
     fillAndRegister(app);
     await waitFor(() => expect(app.requests).toHaveLength(1));
     act(() => app.navigationRef.dispatch(StackActions.replace('RoleSelectionScreen')));
     await app.waitForTop('RoleSelectionScreen');
-    answer({ status: 201, json: { token: 'tok-new' } });
+    answer({ status: 201, json: { token: 'tok-new', student: {} } });
     await waitFor(async () => expect((await app.session()).role).toBe('student'));
     await act(async () => {
       jest.advanceTimersByTime(100);
@@ -195,9 +150,9 @@ describe('StudentSignupPage', () => {
     const app = await renderScreen('StudentLoginPage', {
       params: { icode: '', courseId: '' },
       replies: {
-        'GET /colleges': { status: 200, json: [{ ICode: 'HILL000001', InsName: 'Hill College' }] },
+        'GET /colleges': { status: 200, json: { colleges: [{ ICode: 'HILL000001', InsName: 'Hill College' }] } },
         'GET /courses/HILL000001': { status: 200, json: { courses: [{ CourseID: 12, CourseName: 'BSc Physics' }] } },
-        'POST /student/register': { status: 201, json: { token: 't' } },
+        'POST /student/register': { status: 201, json: { token: 't', student: {} } },
       },
     });
     fireEvent.press(app.getByLabelText('Register as Student'));

@@ -69,6 +69,7 @@ const noticeListRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (Number(r.numUpdatedRows) !== 1) return false;
         // Its recipients' lists find the deletion by the rows that address them.
         await trx.updateTable('notice_recipients').set({ seq }).where('icode', '=', icode).where('nid', '=', notice.nid).execute();
+        await app.push.noticeChanged(trx, { icode, nid: notice.nid, event: 'deleted' });
         return true;
       });
       if (deleted) app.notifier.noticeDeleted({ icode, nid: notice.nid });

@@ -4,6 +4,8 @@ import { sql } from 'kysely';
 import type { Db } from '../../db/index.ts';
 import { notFound } from '../../http/errors.ts';
 import { route } from '../../http/route.ts';
+import { CSV_BOM, csvLine } from '../../http/csv.ts';
+import { sendCsv } from '../joining.ts';
 import { nextSeq } from '../../notices/changes.ts';
 
 /** Of `nids`, those of notices (not deleted) in the student's list. */
@@ -48,9 +50,9 @@ const reachRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const seq = await nextSeq(trx, icode, 'other');
       // Read under the college's change lock: his course and block are the ones the marks count under.
       const me = await trx.selectFrom('students').select(['icode', 'user_id', 'course_id', 'status']).where('user_id', '=', userId).executeTakeFirstOrThrow();
-      if (me.status !== '1') return [];
+      if (me.status !== '1') return { marked: [], counted: [] };
       const mine = await inListOf(trx, me, candidates);
-      if (!mine.length) return [];
+      if (!mine.length) return { marked: [], counted: [] };
       const now = Date.now();
       const inserted = await trx
         .insertInto('notice_seen')
@@ -59,49 +61,52 @@ const reachRoutes: FastifyPluginAsyncTypebox = async (app) => {
         .returning('nid')
         .execute();
       const nids = inserted.map((r) => r.nid);
-      if (!nids.length) return [];
-      await trx
-        .updateTable('notices')
-        .set({ seen_count: sql<number>`seen_count + 1`, college_seq: seq })
-        .where('icode', '=', icode)
-        .where('nid', 'in', nids)
-        .execute();
+      if (!nids.length) return { marked: [], counted: [] };
+      // A mark counts for the notices that reached him when sent (one to his course sent before he
+      // joined it shows as seen to him, and counts for nobody).
+      const counted = (
+        await trx.selectFrom('notice_reach').select('nid').where('icode', '=', icode).where('user_id', '=', userId).where('nid', 'in', nids).execute()
+      ).map((r) => r.nid);
+      if (counted.length) {
+        await trx
+          .updateTable('notices')
+          .set({ seen_count: sql<number>`seen_count + 1`, college_seq: seq })
+          .where('icode', '=', icode)
+          .where('nid', 'in', counted)
+          .execute();
+      }
       await trx.updateTable('students').set({ seen_seq: seq }).where('user_id', '=', userId).execute();
-      return nids;
+      return { marked: nids, counted };
     });
-    if (fresh.length) app.notifier.noticesSeen({ icode, nids: fresh });
-    return { seen: fresh.length };
+    if (fresh.counted.length) app.notifier.noticesSeen({ icode, nids: fresh.counted });
+    return { seen: fresh.marked.length };
   });
 
-  route(app, 'recipients', async (req) => {
+  route(app, 'recipients', async (req, reply) => {
     const { icode } = req.caller.college;
     const { nid } = req.params;
-    const notice = await app.db.selectFrom('notices').select(['message_to', 'status']).where('icode', '=', icode).where('nid', '=', nid).executeTakeFirst();
+    const notice = await app.db.selectFrom('notices').select(['status']).where('icode', '=', icode).where('nid', '=', nid).executeTakeFirst();
     // Another college's notice is answered as one that does not exist: nids are sending times,
     // and a different answer would tell when other colleges send.
     if (!notice) throw notFound('No notice with this id has been sent by your college.');
     if (notice.status === '0') throw notFound('This notice has been deleted.');
 
-    const targets = (kind: 'course' | 'student') =>
-      app.db.selectFrom('notice_recipients').select('target').where('icode', '=', icode).where('nid', '=', nid).where('kind', '=', kind);
-    // Those it is addressed to now: blocked students are left out, as in the counts.
-    let q = app.db
-      .selectFrom('students as st')
+    // Those it reached when sent (and when its recipients grew); blocked students are left out, as in the counts.
+    const q = app.db
+      .selectFrom('notice_reach as r')
+      .innerJoin('students as st', 'st.user_id', 'r.user_id')
       .leftJoin('courses as c', 'c.id', 'st.course_id')
-      .leftJoin('notice_seen as s', (j) => j.onRef('s.user_id', '=', 'st.user_id').on('s.icode', '=', icode).on('s.nid', '=', nid))
+      .leftJoin('notice_seen as s', (j) => j.onRef('s.user_id', '=', 'r.user_id').onRef('s.icode', '=', 'r.icode').onRef('s.nid', '=', 'r.nid'))
       .select(['st.user_id', 'st.name', 'c.name as course_name', 's.seen_at'])
-      .where('st.icode', '=', icode)
+      .where('r.icode', '=', icode)
+      .where('r.nid', '=', nid)
       .where('st.status', '=', '1');
-    if (notice.message_to === 'course') {
-      const ids = (await targets('course').execute()).map((r) => Number(r.target));
-      if (!ids.length) return { recipients: [] };
-      q = q.where('st.course_id', 'in', ids);
-    } else if (notice.message_to === 'student') {
-      q = q.where('st.user_id', 'in', targets('student'));
-    } else if (notice.message_to !== 'all') {
-      return { recipients: [] };
-    }
     const rows = await q.orderBy('st.name').orderBy('st.user_id').execute();
+    if (req.query.format === 'csv') {
+      let text = CSV_BOM + csvLine(['Name', 'Mobile', 'Course', 'Seen at']);
+      for (const r of rows) text += csvLine([r.name, r.user_id, r.course_name ?? '', r.seen_at === null ? '' : new Date(Number(r.seen_at)).toISOString()]);
+      return sendCsv(reply, `seen-by-${nid}.csv`, text);
+    }
     return {
       recipients: rows.map((r) => ({
         UserID: r.user_id,

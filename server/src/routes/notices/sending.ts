@@ -12,7 +12,7 @@ import { route } from '../../http/route.ts';
 import { boundaryOf, countParts } from '../../http/form_parts.ts';
 import { trimTexts } from '../../http/text.ts';
 import { bodyValidator } from '../../http/validation.ts';
-import { nextSeq, recountSeen } from '../../notices/changes.ts';
+import { nextSeq, recordReach } from '../../notices/changes.ts';
 import { storageFault } from '../../db/faults.ts';
 import { allowedExtension, originalName, safeStem } from '../../storage/uploads.ts';
 
@@ -79,6 +79,10 @@ const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
             urgent: notice.urgent ? 1 : 0,
           },
           recipientRows(college.icode, notice.nid, notice.courseIds, notice.studentUserIds),
+          async (trx) => {
+            await recordReach(trx, college.icode, notice.nid, { justSent: true });
+            await app.push.noticeChanged(trx, { icode: college.icode, nid: notice.nid, event: 'notice' });
+          },
         );
       } catch (err) {
         if (file) await app.uploads.discard(file.tmpPath);
@@ -109,7 +113,9 @@ const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
         // The notice counts as changed for everyone it now reaches, and for the college (its counts).
         await trx.updateTable('notice_recipients').set({ seq }).where('icode', '=', icode).where('nid', '=', nid).execute();
         await trx.updateTable('notices').set({ seq, college_seq: seq }).where('icode', '=', icode).where('nid', '=', nid).execute();
-        await recountSeen(trx, icode, nid);
+        await recordReach(trx, icode, nid);
+        // Only the devices of those it newly reaches are sent it.
+        await app.push.noticeChanged(trx, { icode, nid, event: 'notice' });
       });
       app.notifier.noticeSent({ icode, nid });
     }
@@ -231,36 +237,56 @@ type SentNotice = Omit<Insertable<NoticeTable>, 'seq' | 'college_seq'>;
 
 /**
  * Stores a sent notice and its recipient rows under the next number of the college's change
- * sequence. Taking the number holds the college's list_heads row until the change commits
+ * sequence, with what `alongside` writes (its reach, its push jobs) in the same transaction.
+ * Taking the number holds the college's list_heads row until the change commits
  * (notices/changes.ts), so sends to one college go one at a time for that long. On PostgreSQL the
- * whole send is therefore one statement, the row held while it runs and commits, not over a round
- * trip to the server for each of three statements: two servers sending to one college at once
- * went no faster than one. (SQLite has one writer at a time anyway.)
+ * number is therefore taken last: the rows go in under a provisional number, and one statement
+ * takes the number and sets it on them right before the commit, so the row is held for that
+ * statement and the commit alone, not over a round trip for each write of the send: two servers
+ * sending to one college at once went no faster than one. (SQLite has one writer at a time anyway.)
  */
-async function storeSend(db: Db, dialect: DialectName, n: SentNotice, recipients: ReturnType<typeof recipientRows>): Promise<void> {
+async function storeSend(
+  db: Db,
+  dialect: DialectName,
+  n: SentNotice,
+  recipients: ReturnType<typeof recipientRows>,
+  alongside: (trx: Db) => Promise<void>,
+): Promise<void> {
   if (dialect === 'postgres') {
-    await sql`
-      with head as (
-        insert into list_heads (icode, seq, notices_seq) values (${n.icode}, 1, 1)
-        on conflict (icode) do update set seq = list_heads.seq + 1, notices_seq = list_heads.seq + 1
-        returning seq
-      ), notice as (
-        insert into notices (icode, nid, message, on_dated, file_name, status, message_to, by_imeno, original_name, del_on, del_imeno, created_at, seq, college_seq, urgent)
-        select ${n.icode}, ${n.nid}, ${n.message}, ${n.on_dated}, ${n.file_name}::text, ${n.status}, ${n.message_to}, ${n.by_imeno}, ${n.original_name ?? null}::text,
-          ${n.del_on ?? null}::text, ${n.del_imeno ?? null}::text, ${n.created_at}::bigint, head.seq, head.seq, ${n.urgent ?? 0}::integer
-        from head
-        returning icode, nid, seq
-      )
-      insert into notice_recipients (icode, nid, kind, target, seq)
-      select notice.icode, notice.nid, r.kind, r.target, notice.seq
-      from notice, unnest(${recipients.map((r) => r.kind)}::text[], ${recipients.map((r) => r.target)}::text[]) as r(kind, target)
-      on conflict (icode, nid, kind, target) do nothing`.execute(db);
+    await db.transaction().execute(async (trx) => {
+      await sql`
+        with notice as (
+          insert into notices (icode, nid, message, on_dated, file_name, status, message_to, by_imeno, original_name, del_on, del_imeno, created_at, seq, college_seq, urgent)
+          values (${n.icode}, ${n.nid}, ${n.message}, ${n.on_dated}, ${n.file_name}::text, ${n.status}, ${n.message_to}, ${n.by_imeno}, ${n.original_name ?? null}::text,
+            ${n.del_on ?? null}::text, ${n.del_imeno ?? null}::text, ${n.created_at}::bigint, 0, 0, ${n.urgent ?? 0}::integer)
+          returning icode, nid
+        )
+        insert into notice_recipients (icode, nid, kind, target, seq)
+        select notice.icode, notice.nid, r.kind, r.target, 0
+        from notice, unnest(${recipients.map((r) => r.kind)}::text[], ${recipients.map((r) => r.target)}::text[]) as r(kind, target)
+        on conflict (icode, nid, kind, target) do nothing`.execute(trx);
+      await alongside(trx);
+      // Nobody else sees the provisional number: the rows are not committed until they have the real one.
+      await sql`
+        with head as (
+          insert into list_heads (icode, seq, notices_seq) values (${n.icode}, 1, 1)
+          on conflict (icode) do update set seq = list_heads.seq + 1, notices_seq = list_heads.seq + 1
+          returning seq
+        ), notice as (
+          update notices set seq = head.seq, college_seq = head.seq from head
+          where notices.icode = ${n.icode} and notices.nid = ${n.nid}
+          returning notices.icode
+        )
+        update notice_recipients set seq = head.seq from head
+        where notice_recipients.icode = ${n.icode} and notice_recipients.nid = ${n.nid}`.execute(trx);
+    });
     return;
   }
   await db.transaction().execute(async (trx) => {
     const seq = await nextSeq(trx, n.icode, 'notices');
     await trx.insertInto('notices').values({ ...n, seq, college_seq: seq }).execute();
     await insertRecipients(trx, recipients, seq);
+    await alongside(trx);
   });
 }
 

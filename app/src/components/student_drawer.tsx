@@ -5,10 +5,10 @@ import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, View } from '
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RouteWithoutParams } from '../../navigation/routes';
-import { indigo, withAlpha } from '../../theme/palette';
-import { makeStyles, useTokens } from '../../theme/tokens_context';
-import { fonts } from '../../utils/theme';
+import type { RouteWithoutParams } from '../navigation/routes';
+import { indigo, withAlpha } from '../theme/palette';
+import { makeStyles, useTokens } from '../theme/tokens_context';
+import { fonts } from '../theme/fonts';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -80,7 +80,7 @@ export function StudentDrawer({ name, phone, opacity, onClose, onChoose }: Stude
         ))}
         <View style={[styles.divider, styles.lastDivider]} />
         <Image
-          source={require('../../../assets/images/logo1.png')}
+          source={require('../../assets/images/logo1.png')}
           style={styles.logo}
           resizeMode="contain"
           accessibilityLabel="logo"

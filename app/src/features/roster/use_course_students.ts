@@ -8,17 +8,15 @@ import {
   fetchStudents,
   studentListPath,
   updateStudentStatus,
-  type StudentRecord,
+  type RosterStudent,
 } from '../../backend/courses_students';
 import { debugLog } from '../../utils/debug_log';
 
 export type CourseStudents =
-  | { kind: 'listed'; students: StudentRecord[] }
+  | { kind: 'listed'; students: RosterStudent[] }
   | { kind: 'refused'; status: number }
   /** No connection, or a reply that is not a readable list. */
-  | { kind: 'unreadable' }
-  /** A reply object without "students". */
-  | { kind: 'no-list' };
+  | { kind: 'unreadable' };
 
 export const studentKeys = {
   ofCourse: (icode: string, courseId: string) => ['students', icode, courseId] as const,
@@ -29,8 +27,7 @@ export async function loadCourseStudents(icode: string, courseId: string): Promi
   const outcome = await fetchStudents(icode, courseId);
   if (outcome.kind === 'refused') return { kind: 'refused', status: outcome.status };
   if (outcome.kind === 'failed') return { kind: 'unreadable' };
-  if (outcome.value.students === null) return { kind: 'no-list' };
-  return { kind: 'listed', students: outcome.value.students };
+  return { kind: 'listed', students: outcome.value };
 }
 
 /**

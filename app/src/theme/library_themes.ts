@@ -1,31 +1,9 @@
+// The component library's and the navigation's themes, following the app's tokens.
 import { DarkTheme, DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import { grey, indigo, palette } from '../theme/palette';
-import { lightTokens, tokens, type Tokens } from '../theme/tokens';
-
-export { indigo };
-
-/** The named colours older styles use; new code reads the tokens (useTokens). */
-export const colors = {
-  primary: tokens.colors.primary,
-  darkBlue: tokens.colors.brand,
-  red: tokens.colors.accent,
-  redAccent: tokens.colors.accentBright,
-  green: tokens.colors.success,
-  grey: grey[500],
-  white: palette.white,
-  black87: tokens.colors.text,
-};
-
-export const fonts = {
-  body: 'Poppins_400Regular',
-  bodyMedium: 'Poppins_500Medium',
-  bodySemiBold: 'Poppins_600SemiBold',
-  bodyBold: 'Poppins_700Bold',
-  heading: 'Montserrat_700Bold',
-  headingSemiBold: 'Montserrat_600SemiBold',
-};
+import { indigo } from './palette';
+import type { Tokens } from './tokens';
 
 /** The component library's theme for a token set: its text, surfaces and primary follow the tokens. */
 export function paperThemeFor(t: Tokens): MD3Theme {
@@ -65,9 +43,6 @@ export function paperThemeFor(t: Tokens): MD3Theme {
     },
   };
 }
-
-/** The light theme of the component library. */
-export const theme: MD3Theme = paperThemeFor(lightTokens);
 
 /** The navigation's theme for a token set: the screen colour behind screens as they change. */
 export function navigationThemeFor(t: Tokens): NavigationTheme {

@@ -1,0 +1,32 @@
+// Push: the server's key, and telling the server which device (a browser's push subscription, a
+// phone's FCM token) hears of the signed-in account's notices.
+import type { PushSubscribeBody, PushUnsubscribeBody } from '@vantory/contract';
+
+import { call, type Outcome } from './http';
+
+/** GET /push/key: the key a browser subscribes with. */
+export function fetchPushKey(): Promise<Outcome<string>> {
+  return call('pushKey', {
+    fallback: 'The server did not say how to send notifications.',
+    read: (reply) => reply.publicKey,
+  });
+}
+
+/** POST /push/subscriptions with the token of the session it is for (201 new, 200 known). */
+export function registerPushDevice(device: PushSubscribeBody, bearer: string): Promise<Outcome<null>> {
+  return call('pushSubscribe', {
+    body: device,
+    bearer,
+    alsoSuccess: [200],
+    fallback: 'This device could not be set up for notifications.',
+  });
+}
+
+/** POST /push/unsubscribe with `bearer` (the token of the session that is ending). */
+export function forgetPushDevice(device: PushUnsubscribeBody, bearer: string): Promise<Outcome<null>> {
+  return call('pushUnsubscribe', {
+    body: device,
+    bearer,
+    fallback: 'This device could not be forgotten.',
+  });
+}

@@ -1,0 +1,3 @@
+import type { PushSubscribeBody, PushUnsubscribeBody } from '@vantory/contract';
+
+export type { PushSubscribeBody as PushDevice, PushUnsubscribeBody as PushDeviceName };
