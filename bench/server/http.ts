@@ -13,6 +13,8 @@ import { pipeline } from 'node:stream/promises';
 import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
 import { sqliteFile } from '../../server/src/db/index.ts';
+import { readerCount } from '../../server/src/db/readers.ts';
+import { loadConfig } from '../../server/src/config.ts';
 import { studentPageQuery } from '../../server/src/notices/queries.ts';
 import { load, median, peakRssOf, profileArgs, report, resetPeakRss, rssOf, startChild } from '../lib.mjs';
 import { compiler } from './compile.ts';
@@ -33,7 +35,10 @@ const KiB = 1024;
 /** Connections for the read comparisons, and for the burst of sign-ins and the reads beside it. */
 const CONNECTIONS = 100;
 const BURST_SIGNINS = 32;
+/** The bursts the reads are measured beside. */
+const SIGNIN_BURSTS = [32, 128];
 const BURST_READERS = 10;
+const READS_PER_SECOND = 400;
 /** What one machine's server should take without stalling: reads on this many connections, sends beside them. */
 const HEAVY_CONNECTIONS = 200;
 const SENDS_PER_SECOND = 40;
@@ -226,7 +231,8 @@ async function interleaved(urls: string[], opts: Record<string, unknown>, rounds
 
 /** One read against the real server and the minimal one. */
 async function compare(id: string, name: string, real: { url: string }, minimal: { url: string }, urlPath: string, headers: Record<string, string>, note: string) {
-  const [r, m] = await interleaved([real.url + urlPath, minimal.url + urlPath], { headers, workers: 2, connections: CONNECTIONS });
+  // As phones and browsers ask: compressed answers accepted.
+  const [r, m] = await interleaved([real.url + urlPath, minimal.url + urlPath], { headers: { ...headers, 'accept-encoding': 'gzip, deflate, br' }, workers: 2, connections: CONNECTIONS });
   rows.push({
     id, name, value: r.rps, unit: 'req/s', base: m.rps, ratio: r.rps / m.rps, ratioOf: 'real server req/s ÷ minimal node:http server req/s',
     p99: r.p99, goal: '≥ 0.7', met: r.rps / m.rps >= 0.7,
@@ -244,7 +250,8 @@ async function reads(label: keyof typeof SIZES) {
   rows.push({ id: `dataset-${label}`, name: `Data set ${label} on ${dbName}`, info: `${sizeText(size)}, ${ds.rows.recipients.toLocaleString('en')} recipient rows, built in ${((performance.now() - t0) / 1000).toFixed(1)} s` });
 
   const server = await startServer(p);
-  const minimal = await startMinimal(p);
+  // The same reader pool as the server's (SQLite).
+  const minimal = await startMinimal(p, p.databaseUrl ? 0 : readerCount());
   const tokens = await signIn(server.url, ds);
   const auth = { authorization: `Bearer ${tokens.student}` };
   const feedPath = `/student/${ds.student.userId}/notices`;
@@ -301,42 +308,56 @@ async function readPool(p: Place, feedPath: string, coursesPath: string, auth: R
 
 /**
  * Reads beside a burst of sign-ins: neither the token check nor the answer may wait behind the PIN
- * hashes. The reads accept compressed answers, as phones and browsers do. Rounds of reads alone
- * and reads beside the sign-ins take turns.
+ * hashes. A small signed-in read asked at a steady rate (compressed answers accepted, as phones and
+ * browsers ask), alone and beside 32 and 128 clients signing in back to back; rounds of each take
+ * turns.
  */
 async function burst(server: { url: string }, coursesPath: string, auth: Record<string, string>) {
   const per = Math.max(2, SECONDS / ROUNDS);
-  const readOpts = { url: server.url + coursesPath, headers: { ...auth, 'accept-encoding': 'gzip, deflate, br' }, connections: BURST_READERS, seconds: per, warmupSeconds: 0, workers: 1 };
-  const signOpts = {
-    url: `${server.url}/login`, method: 'POST', headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone: COLLEGE_PHONE, pin: PIN }), connections: BURST_SIGNINS, workers: 1,
+  const readOpts = {
+    url: server.url + coursesPath, headers: { ...auth, 'accept-encoding': 'gzip, deflate, br' }, connections: BURST_READERS,
+    overallRate: READS_PER_SECOND, seconds: per, warmupSeconds: 0, workers: 1,
   };
-  const signins = await load({ ...signOpts, seconds: SECONDS, warmupSeconds: WARMUP });
+  const signOpts = (connections: number) => ({
+    url: `${server.url}/login`, method: 'POST', headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone: COLLEGE_PHONE, pin: PIN }), connections, workers: 1,
+  });
+  const signins = await load({ ...signOpts(BURST_SIGNINS), seconds: SECONDS, warmupSeconds: WARMUP });
   await load({ ...readOpts, seconds: WARMUP });
   const alone: Awaited<ReturnType<typeof load>>[] = [];
-  const during: Awaited<ReturnType<typeof load>>[] = [];
-  const beside: Awaited<ReturnType<typeof load>>[] = [];
+  const during: Record<number, { reads: Awaited<ReturnType<typeof load>>; signins: Awaited<ReturnType<typeof load>> }[]> = {};
   for (let r = 0; r < ROUNDS; r++) {
     alone.push(await load(readOpts));
-    // The sign-ins start first and end last, so the reads run beside them throughout.
-    const s = load({ ...signOpts, seconds: per + 2, warmupSeconds: 0 });
-    await new Promise((res) => setTimeout(res, 1000));
-    during.push(await load(readOpts));
-    beside.push(await s);
+    for (const n of SIGNIN_BURSTS) {
+      // The sign-ins start first and end last, so the reads run beside them throughout.
+      const s = load({ ...signOpts(n), seconds: per + 2, warmupSeconds: 0 });
+      await new Promise((res) => setTimeout(res, 1000));
+      const reads = await load(readOpts);
+      (during[n] ??= []).push({ reads, signins: await s });
+    }
   }
-  const readsAlone = median(alone.map((x) => x.rps));
-  const readsDuring = median(during.map((x) => x.rps));
-  const pool = threadPool ?? "4 (libuv's default)";
+  const p50Alone = median(alone.map((x) => x.p50));
+  const p99Alone = median(alone.map((x) => x.p99));
+  const slots = loadConfig({}).pinHashes.slots;
   rows.push({
-    id: 'signin', name: `Sign-in (scrypt N=16384), ${BURST_SIGNINS} at once, ${dbName}`, value: signins.rps, unit: 'req/s', p99: signins.p99,
-    note: `thread pool of ${pool} threads on ${os.availableParallelism()} cores; all 10,000 four-digit PINs in ${(10_000 / signins.rps).toFixed(0)} s unthrottled; ${signins.non2xx} non-2xx`,
+    id: 'signin', name: `Sign-in (scrypt N=2^${Math.log2(loadConfig({}).scryptCost)}, r=8, p=1), ${BURST_SIGNINS} at once, ${dbName}`, value: signins.rps, unit: 'req/s', p99: signins.p99,
+    note: `${slots} hashes at once on ${os.availableParallelism()} cores (thread pool of ${threadPool ?? "libuv's default 4"}); all 10,000 four-digit PINs in ${(10_000 / signins.rps).toFixed(0)} s unthrottled; ${signins.non2xx} non-2xx`,
   });
   rows.push({
-    id: 'burst', name: `Course list during ${BURST_SIGNINS} sign-ins at once, ${dbName}`, value: readsDuring, unit: 'req/s', base: readsAlone,
-    ratio: readsDuring / readsAlone, ratioOf: 'reads/s beside the sign-ins ÷ reads/s alone', p99: median(during.map((x) => x.p99)),
-    goal: '≥ 0.5', met: readsDuring / readsAlone >= 0.5,
-    note: `${BURST_READERS} connections reading, compressed answers accepted; reads alone p99 ${median(alone.map((x) => x.p99))} ms; ${median(beside.map((x) => x.rps)).toFixed(0)} sign-ins/s meanwhile; ${during.reduce((n, x) => n + x.non2xx, 0)} non-2xx`,
+    id: 'reads-alone', name: `Course list at ${READS_PER_SECOND}/s alone, ${dbName}: p50`, value: p50Alone, unit: 'ms', p99: p99Alone,
+    note: `${BURST_READERS} connections, compressed answers accepted; ${median(alone.map((x) => x.rps)).toFixed(0)} reads/s answered`,
   });
+  for (const n of SIGNIN_BURSTS) {
+    const d = during[n];
+    const p99 = median(d.map((x) => x.reads.p99));
+    rows.push({
+      id: `reads-during-${n}`, name: `  same, during ${n} sign-ins at once: p50`, value: median(d.map((x) => x.reads.p50)), unit: 'ms', p99,
+      base: p99Alone, ratio: p99 / p99Alone, ratioOf: "reads' p99 beside the sign-ins ÷ alone",
+      ...(n === BURST_SIGNINS ? { goal: '≤ 3 (p99)', met: p99 / p99Alone <= 3 } : {}),
+      note: `${median(d.map((x) => x.reads.rps)).toFixed(0)} reads/s answered; ${median(d.map((x) => x.signins.rps)).toFixed(0)} sign-ins/s meanwhile, ` +
+        `${d.reduce((k, x) => k + x.signins.non2xx, 0)} of them refused (busy: 503 with Retry-After); ${d.reduce((k, x) => k + x.reads.non2xx, 0)} reads non-2xx`,
+    });
+  }
 }
 
 /** The feed under heavy load, and sends asked for at a steady rate beside it. */
@@ -396,6 +417,52 @@ async function sends() {
     id: 'send-chosen-50k', name: `Send to 500 chosen students, college of 50,000, ${dbName}`, value: large.chosen, unit: 'ms', base: small.chosen,
     ratio: large.chosen / small.chosen, ratioOf: 'send ms at 50,000 students ÷ send ms at 1,000', goal: '≤ 1.5', met: large.chosen / small.chosen <= 1.5,
     note: `the same 501 rows${bare(large.chosenBare)}`,
+  });
+}
+
+/**
+ * Sends to one college from one server and from two on the same database (the way a larger
+ * deployment runs), each sender on a connection of its own and each server's senders in a process
+ * of their own: how far concurrent sends of one college go at once. Each count is the median of its rounds, the two taking turns.
+ */
+async function sendsAcross() {
+  const p = await place('sends_across');
+  const ds = await buildDataset({ ...p, size: SIZES.S });
+  const servers = [await startServer(p), await startServer(p)];
+  const { college } = await signIn(servers[0].url, ds);
+  const SENDERS = 16;
+  // Each server's senders in a load process of their own (send_load.ts), with nids of their own.
+  let nidBlock = 0;
+  const run = async (n: number) => {
+    const each = await Promise.all(
+      servers.slice(0, n).map(async (srv) => {
+        const c = startChild(['--import', 'tsx', path.join(here, 'send_load.ts')], {
+          env: {
+            SEND_URL: `${srv.url}/notices/send`, SEND_TOKEN: college, SEND_COURSE: String(BIG_COURSE), SEND_CONNECTIONS: String(SENDERS / n),
+            SEND_SECONDS: String(Math.max(2, SECONDS / ROUNDS)), SEND_NID_FROM: String(Date.UTC(2035, 0, 1) + ++nidBlock * 1e9),
+          },
+        });
+        return (await c.ready) as Awaited<ReturnType<typeof load>>;
+      }),
+    );
+    return { rps: each.reduce((a, r) => a + r.rps, 0), p99: Math.max(...each.map((r) => r.p99)), bad: each.reduce((a, r) => a + r.non2xx + r.errors, 0) };
+  };
+  await run(1);
+  await run(2);
+  const one: Awaited<ReturnType<typeof run>>[] = [];
+  const two: Awaited<ReturnType<typeof run>>[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    one.push(await run(1));
+    two.push(await run(2));
+  }
+  for (const srv of servers) await srv.stop();
+  const a = median(one.map((x) => x.rps));
+  const b = median(two.map((x) => x.rps));
+  rows.push({ id: 'sends-one', name: `Sends to one college, one server, ${SENDERS} senders, ${dbName}`, value: a, unit: 'req/s', p99: median(one.map((x) => x.p99)), note: `${one.reduce((n, x) => n + x.bad, 0)} non-2xx or errors` });
+  rows.push({
+    id: 'sends-two', name: `  same from two servers on the database, ${dbName}`, value: b, unit: 'req/s', base: a, ratio: b / a,
+    ratioOf: 'sends/s from two servers ÷ from one', p99: median(two.map((x) => x.p99)), goal: '≥ 1.6', met: b / a >= 1.6,
+    note: `${two.reduce((n, x) => n + x.bad, 0)} non-2xx or errors`,
   });
 }
 
@@ -486,13 +553,14 @@ async function uploadBench() {
   });
 }
 
-// BENCH_PARTS=M,sends runs only those parts (S, M, L, sends, upload; or of M only small, burst,
-// heavy, workers), for working on one of them.
+// BENCH_PARTS=M,sends runs only those parts (S, M, L, sends, across, upload; or of M only small,
+// burst, heavy, workers), for working on one of them.
 const parts = process.env.BENCH_PARTS?.split(',');
 const part = (name: string) => !parts || parts.includes(name);
 try {
   for (const label of ['S', 'M', 'L'] as const) if (part(label) || (label === 'M' && ['small', 'burst', 'heavy', 'workers'].some(part))) await reads(label);
   if (part('sends')) await sends();
+  if (part('sends') || part('across')) await sendsAcross();
   if (kind === 'sqlite' && part('upload')) await uploadBench();
 } finally {
   for (const c of children) await c.stop().catch(() => undefined);

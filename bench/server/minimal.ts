@@ -2,10 +2,12 @@
 // that does what the real server must for each read and nothing else. It checks the same token
 // (the server's own Tokens and key), reads the caller's account with the same statement, runs the
 // same statement for the answer on the same database (the SQL the server's query builders make)
-// and answers JSON.stringify of the same members. No framework, no validation, no hooks, no
-// logging. DATA_DIR (and DATABASE_URL for PostgreSQL) as for the server. With READ_WORKERS=N (SQLite)
-// the feed's statement and its records run on a pool of N worker threads instead of this one: the
-// measurement of whether such a pool would keep the event loop free under heavy reads.
+// and answers JSON.stringify of the same members, with the same headers every answer of the
+// server carries, compressed by the server's own function when the client accepts it. On
+// PostgreSQL its statements go named, as the server's do. No framework, no validation, no hooks,
+// no logging. DATA_DIR (and DATABASE_URL for PostgreSQL) as for the server. With READ_WORKERS=N
+// (SQLite) the feed's statement and its records run on a pool of N worker threads instead of this
+// one, as the server's reader pool does.
 import http from 'node:http';
 import { Worker } from 'node:worker_threads';
 import SqliteDatabase from 'better-sqlite3';
@@ -14,6 +16,8 @@ import type { Compilable } from 'kysely';
 import { loadTokenKey, Tokens } from '../../server/src/auth/tokens.ts';
 import { studentAccountQuery } from '../../server/src/plugins/auth.ts';
 import { sqliteFile } from '../../server/src/db/index.ts';
+import { compressJson } from '../../server/src/http/json.ts';
+import { safeHeaders } from '../../server/src/plugins/http.ts';
 import { encodeCursor } from '../../server/src/notices/cursor.ts';
 import { etagOf } from '../../server/src/notices/lists.ts';
 import { studentPageQuery, truthy, type NoticeRow } from '../../server/src/notices/queries.ts';
@@ -61,7 +65,9 @@ type Run = <T>(s: Statement<never>, args: unknown[]) => Promise<T[]>;
 let run: Run;
 if (databaseUrl) {
   const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 });
-  run = async <T>(s: Statement<never>, args: unknown[]) => (await pool.query(s.sql, args)).rows as T[];
+  const names = new Map<string, string>();
+  const nameOf = (text: string) => names.get(text) ?? (names.set(text, `minimal_${names.size + 1}`), names.get(text)!);
+  run = async <T>(s: Statement<never>, args: unknown[]) => (await pool.query({ name: nameOf(s.sql), text: s.sql, values: args })).rows as T[];
 } else {
   const db = new SqliteDatabase(sqliteFile(dataDir));
   db.pragma('busy_timeout = 5000');
@@ -125,12 +131,18 @@ async function student(req: http.IncomingMessage, userId: string): Promise<Stude
   return row.user_id === userId ? row : 403;
 }
 
+const every = safeHeaders().every;
+
 const server = http.createServer(async (req, res) => {
-  const answer = (status: number, body: unknown) => {
-    const text = JSON.stringify(body);
-    res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(text) });
-    res.end(text);
+  const send = async (status: number, text: string) => {
+    const c = await compressJson(Buffer.from(text, 'utf8'), req.headers['accept-encoding']);
+    res.writeHead(status, {
+      ...every, 'content-type': 'application/json; charset=utf-8', 'content-length': c ? c.bytes.length : Buffer.byteLength(text),
+      ...(c ? { 'content-encoding': c.encoding, vary: 'accept-encoding' } : {}),
+    });
+    res.end(c ? c.bytes : text);
   };
+  const answer = (status: number, body: unknown) => send(status, JSON.stringify(body));
   try {
     const url = req.url ?? '/';
     let m: RegExpExecArray | null;
@@ -139,12 +151,11 @@ const server = http.createServer(async (req, res) => {
       if (typeof s === 'number') return answer(s, { message: 'refused' });
       const version = Math.max(Number(s.head_notices_seq ?? 0), Number(s.list_seq), Number(s.seen_seq));
       res.setHeader('etag', etagOf('s', s.user_id, version, undefined));
+      res.setHeader('cache-control', 'no-store');
       const cursor = encodeCursor({ list: 's', owner: s.user_id, mode: 'd', seq: version, nid: null });
       const args = { icode: s.icode, courseId: s.course_id, userId: s.user_id };
       if (feedJson) {
-        const text = `{"notices":${await feedJson(feed.bind(args))},"cursor":${JSON.stringify(cursor)}}`;
-        res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(text) });
-        return res.end(text);
+        return send(200, `{"notices":${await feedJson(feed.bind(args))},"cursor":${JSON.stringify(cursor)}}`);
       }
       const rows = await all<NoticeRow & { seen: unknown }, typeof args>(feed, args);
       return answer(200, { notices: rows.map((r) => studentRecord(r, truthy(r.seen))), cursor });
@@ -153,6 +164,8 @@ const server = http.createServer(async (req, res) => {
       const s = await student(req, m[1]);
       if (typeof s === 'number') return answer(s, { message: 'refused' });
       const rows = await all<{ id: number; name: string; icode: string }, { icode: string }>(coursesOf, { icode: s.icode });
+      // As the server keeps an account's answers out of every cache.
+      res.setHeader('cache-control', 'no-store');
       return answer(200, rows.map((r) => ({ CourseID: r.id, CourseName: r.name, ICode: r.icode })));
     }
     if ((m = /^\/courses\/([A-Za-z0-9]+)$/.exec(url))) {

@@ -21,6 +21,10 @@ test('the app runs under the server’s content security policy: sign-in, the ca
   const page0 = await page.request.get(server.url);
   expect(page0.headers()['content-security-policy']).toContain("script-src 'self' 'wasm-unsafe-eval'");
   expect(page0.headers()['x-frame-options']).toBe('DENY');
+  // The API's answers keep only what a JSON answer needs; the policy is the page's.
+  const answer = (await page.request.get(`${server.url}/colleges`)).headers();
+  expect(answer['x-content-type-options']).toBe('nosniff');
+  expect(answer['content-security-policy']).toBeUndefined();
 
   await openChooser(page, server.url);
   await press(page, 'Are you a College?');

@@ -38,38 +38,46 @@ const REDACT = [
 ];
 
 /**
- * One log line per request, once it is answered: the request (method, address, client), the
- * status and the time taken. Fastify's default writes a second line as each request arrives,
- * which costs a small read about a tenth of its time.
- *
- * The answered line holds only what the request and reply serializers pick (no header, no body),
- * which no redaction path reaches; it is written by a logger without the redaction pass, which
- * cost four times the rest of the line (12 µs against 3 µs), with the request's id as its first
- * member, as the request's own logger binds it. A failed request's line keeps the redaction.
+ * A line per answered request: by default only for refusals and failures (status 400 and up),
+ * every answer when LOG_REQUESTS=all asks for it. The line costs a refresh with nothing new a
+ * sixth of its time, and the answers that went as asked are counted better than read one by
+ * one. Fastify's default also writes a line as each request arrives; it is left out.
  */
-class OneLinePerRequest extends LogController {
-  private readonly plain = new WeakMap<FastifyBaseLogger, FastifyBaseLogger>();
+class RequestLines extends LogController {
+  constructor(private readonly every: boolean) {
+    super();
+  }
 
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     if (this.isLogDisabled(request)) return;
     if (error) return void reply.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
-    const root = request.server.log;
-    let plain = this.plain.get(root);
-    if (!plain) this.plain.set(root, (plain = root.child({}, { redact: [] } as never)));
-    // At the level of the request's own logger (a route's level, or a level changed since).
-    if (plain.level !== reply.log.level) plain.level = reply.log.level;
-    plain.info({ reqId: request.id, req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+    if (!this.every && reply.statusCode < 400) return;
+    reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
   }
+}
+
+const redacting = new WeakSet<object>();
+
+/**
+ * Error lines carry what failed (an error, the request it failed in), where a secret could ride
+ * along: they alone pass through redaction. Other lines name what they hold, and every request's
+ * own logger would pay for the pass (its bindings go through it), so the root logger has none.
+ */
+function redactErrors(this: FastifyBaseLogger, args: Parameters<FastifyBaseLogger['error']>, method: (...a: unknown[]) => void, level: number): void {
+  if (level < 50 || redacting.has(this)) return method.apply(this, args);
+  const safe = this.child({}, { redact: { paths: REDACT, censor: '[redacted]' } } as never);
+  redacting.add(safe);
+  (level >= 60 ? safe.fatal : safe.error).apply(safe, args);
 }
 
 /** The server, ready to listen (or to be called through inject() in a test). */
 export async function buildApp(config: Config, opts: { logStream?: Writable; onQuery?: QueryObserver; clock?: PushOptions['clock'] } = {}): Promise<FastifyInstance> {
   fs.mkdirSync(config.dataDir, { recursive: true });
   const app = Fastify({
-    logger: { level: config.logLevel, redact: { paths: REDACT, censor: '[redacted]' }, ...(opts.logStream ? { stream: opts.logStream } : {}) },
-    logController: new OneLinePerRequest(),
+    logger: { level: config.logLevel, hooks: { logMethod: redactErrors as never }, ...(opts.logStream ? { stream: opts.logStream } : {}) },
+    logController: new RequestLines(config.logRequests === 'all'),
     bodyLimit: 1024 * 1024,
     forceCloseConnections: 'idle',
     // Behind a proxy the client is the address it names, when the proxy is one we trust.

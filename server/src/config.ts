@@ -2,6 +2,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { EVENT_KEEPALIVE_MS } from '@vantory/contract';
+import { hashSlotCount, SCRYPT_COST } from './auth/secrets.ts';
 import { parseHosts } from './push/hosts.ts';
 
 export interface Config {
@@ -16,8 +17,12 @@ export interface Config {
   webDir: string;
   /** pino level; "silent" in tests. */
   logLevel: string;
+  /** Which answered requests get a log line (LOG_REQUESTS): refusals and failures only, or all. */
+  logRequests: 'refused' | 'all';
   /** scrypt cost (N). Only tests lower it; the environment cannot. */
   scryptCost: number;
+  /** PIN hashes at once, and how long one waits for its turn before the request is refused (ms). */
+  pinHashes: { slots: number; waitMs: number };
   /** Lifetime of sign-in tokens, seconds. */
   tokenTtlSeconds: number;
   /** Sign-in throttle: failures allowed per account / per client address, then a lock. */
@@ -161,6 +166,12 @@ function orphanRule(raw: string | undefined): Config['orphanUploads'] {
   return v;
 }
 
+function requestLines(raw: string | undefined): Config['logRequests'] {
+  const v = nonEmpty(raw)?.toLowerCase() ?? 'refused';
+  if (v !== 'refused' && v !== 'all') throw new ConfigError(`LOG_REQUESTS must be "refused" or "all", got "${raw}"`);
+  return v;
+}
+
 function storageFrom(env: NodeJS.ProcessEnv): Config['storage'] {
   const kind = nonEmpty(env.STORAGE)?.toLowerCase() ?? 'disk';
   if (kind === 'disk') return { kind };
@@ -216,7 +227,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     uploadMaxBytes: intFrom(env, 'UPLOAD_MAX_BYTES', 20 * 1024 * 1024, 1, 2 ** 40),
     webDir: nonEmpty(env.WEB_DIR) ? path.resolve(base, env.WEB_DIR!.trim()) : path.resolve(serverDir, '../app/dist'),
     logLevel: nonEmpty(env.LOG_LEVEL) ?? 'info',
-    scryptCost: 16384,
+    logRequests: requestLines(env.LOG_REQUESTS),
+    scryptCost: SCRYPT_COST,
+    pinHashes: { slots: hashSlotCount(), waitMs: 2_000 },
     tokenTtlSeconds: 30 * 24 * 3600,
     throttle: { perAccount: 5, perAddress: 20, windowMs: 15 * 60_000, lockMs: 15 * 60_000 },
     publicRateLimit: 120,

@@ -316,8 +316,13 @@ describe('the headers a browser is given', () => {
     fs.rmSync(webDir, { recursive: true, force: true });
   });
 
-  test('the page, a screen, an API answer and a refusal carry the policy, no framing, no referrer, no sniffing', async () => {
-    for (const p of ['/', '/a/screen', '/colleges', '/notices']) {
+  const pageOnly = [
+    'content-security-policy', 'permissions-policy', 'cross-origin-embedder-policy', 'cross-origin-opener-policy', 'origin-agent-cluster',
+    'x-frame-options', 'x-dns-prefetch-control', 'x-download-options', 'x-permitted-cross-domain-policies', 'x-xss-protection',
+  ];
+
+  test('the page and a screen carry the policy, no framing, no referrer, no sniffing', async () => {
+    for (const p of ['/', '/a/screen']) {
       const h = (await fetch(srv.url + p)).headers;
       const csp = h.get('content-security-policy') ?? '';
       assert.match(csp, /script-src 'self' 'wasm-unsafe-eval'(;|$)/, p);
@@ -330,6 +335,18 @@ describe('the headers a browser is given', () => {
       assert.equal(h.get('cross-origin-opener-policy'), 'same-origin', p);
       assert.equal(h.get('cross-origin-embedder-policy'), 'require-corp', p);
       assert.equal(h.get('strict-transport-security'), null, `${p}: plain http`);
+    }
+  });
+
+  test("an API answer and a refusal keep no sniffing, no referrer and cross-origin access, and none of the page's own headers", async () => {
+    for (const p of ['/colleges', '/notices', '/no/such/thing.json']) {
+      const h = (await fetch(srv.url + p)).headers;
+      assert.match(h.get('content-type') ?? '', /^application\/json/, p);
+      assert.equal(h.get('x-content-type-options'), 'nosniff', p);
+      assert.equal(h.get('referrer-policy'), 'no-referrer', p);
+      assert.equal(h.get('cross-origin-resource-policy'), 'same-origin', p);
+      assert.equal(h.get('access-control-allow-origin'), '*', p);
+      assert.deepEqual(pageOnly.filter((name) => h.has(name)), [], p);
     }
   });
 

@@ -1,6 +1,13 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import zlib from 'node:zlib';
+import fastJson from 'fast-json-stringify';
+import { Value } from '@sinclair/typebox/value';
+import { StudentNotice, StudentNoticeListReply } from '@vantory/contract';
+import { studentNoticeJson } from '../src/notices/student_json.cjs';
+import type { NoticeRow } from '../src/notices/queries.ts';
+import { truthy } from '../src/notices/queries.ts';
+import { studentRecord } from '../src/notices/records.ts';
 import {
   addCourse, applyAnswer, deleteNotice, fullList, getList, heldInOrder, rawRequest, registerCollege, registerStudent, sendNotice, startServer, syncList,
   type Api, type CollegeFixture, type Held, type ListOwner, type StudentFixture, type TestServer,
@@ -424,5 +431,70 @@ describe('the invariant', () => {
       await phone.sync();
       await phone.assertWhole(`seed ${seed}, at the end`);
     }
+  });
+});
+
+describe("a student's list as the reader threads write it", () => {
+  const writeNotice = fastJson(StudentNotice as object);
+  const writeList = fastJson(StudentNoticeListReply as object);
+  const row = (over: Partial<NoticeRow> & { seen?: unknown; acked_at?: number | string | null } = {}) => ({
+    nid: '1700000000000', message: 'Labs open at nine', on_dated: '2024-03-09T11:00:00.000', file_name: null, message_to: 'all',
+    urgent: 0, original_name: null, status: '1', seen_count: 0, reach_count: 0, created_at: 1700000000123, seen: 0,
+    publish_at: null, edited_at: null, ack_by: null, ack_count: 0, expires_at: null, acked_at: null as number | string | null, ...over,
+  });
+  // Texts the serialiser writes by its different ways: short and long, with and without escapes.
+  const texts = [
+    '', 'a "quoted" \\ word', 'tab\tline\nend\r', '\u0000\u001f', 'é ü 中文 😀', 'line\u2028para\u2029', '</script>',
+    'x'.repeat(41) + '"', 'y'.repeat(6000), 'z'.repeat(6000) + '\\',
+  ];
+  const rows = [
+    ...texts.map((message) => row({ message })),
+    row({ file_name: '1700000000000_plan.pdf', original_name: 'Plan "final".pdf', urgent: 1, seen: 1, message_to: 'course' }),
+    row({ file_name: 'a.png', original_name: null, urgent: '1' as never, seen: '0' }),
+    // A name stored before the characters that turn text around were taken out at upload.
+    row({ file_name: 'b.png', original_name: 'invoice\u202efdp.png' }),
+    // PostgreSQL hands a bigint over as text.
+    row({ created_at: '1700000000456' }),
+    // Corrected, asking to be acknowledged (not yet, and done), leaving the feeds at a time.
+    row({ edited_at: 1700000100000, ack_by: 1700900000000, expires_at: 1701000000000 }),
+    row({ ack_by: '1700900000000' as never, acked_at: '1700000200000' }),
+  ];
+
+  test('each notice is written byte for byte as the reply schema writes its record', () => {
+    for (const r of rows) {
+      const acked = r.acked_at === null ? null : Number(r.acked_at);
+      assert.equal(studentNoticeJson(r), writeNotice(studentRecord(r as NoticeRow, truthy(r.seen), acked)), r.message.slice(0, 20));
+    }
+  });
+
+  test('whole lists, pages and changes are answered in the bytes the reply schema writes, and fit it', async () => {
+    const c = await registerCollege(srv.api);
+    const course = await addCourse(srv.api, c, 'A');
+    const s = await registerStudent(srv.api, c, course);
+    const sent = [];
+    // Those a notice may hold (no control characters, at most 500 characters).
+    for (const message of texts.filter((t) => t !== '' && t.length <= 500 && !/[\u0000-\u0008\u000b\u000c\u000e-\u001f]/.test(t))) sent.push(await send(c, { message }));
+    sent.push(await send(c, { message: 'to the course', courseIds: [course] }));
+    await markSeen(s, [sent[1]]);
+    const first = await getList(srv.api, { student: s }, { limit: 3 });
+    const held = await getList(srv.api, { student: s });
+    await del(c, sent[0]);
+    await send(c, { message: 'after "the" page' });
+    const answers = [
+      await getList(srv.api, { student: s }),
+      first,
+      await getList(srv.api, { student: s }, { since: first.body.cursor, limit: 3 }),
+      await getList(srv.api, { student: s }, { since: held.body.cursor, limit: 1 }),
+      await getList(srv.api, { student: s }, { since: held.body.cursor }),
+      await getList(srv.api, { student: s }, { since: 'not-a-cursor' }),
+      await getList(srv.api, { student: s }, {}, { 'accept-encoding': 'br' }),
+    ];
+    for (const [i, a] of answers.entries()) {
+      assert.equal(a.status, 200, `answer ${i}: ${a.text}`);
+      assert.ok(Value.Check(StudentNoticeListReply, a.body), `answer ${i} fits the schema`);
+      assert.equal(a.text, writeList(a.body), `answer ${i}`);
+    }
+    assert.equal(answers[0].body.notices.length, sent.length, 'the whole list, less the deleted one, and the one sent later');
+    assert.deepEqual([answers[4].body.deleted, answers[4].body.notices.length], [[sent[0]], 1], 'the changes: the deleted notice and the new one');
   });
 });

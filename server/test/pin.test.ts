@@ -3,6 +3,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Writable } from 'node:stream';
+import { hashSecret, hashSlots, SCRYPT_COST, verifySecret } from '../src/auth/secrets.ts';
+import type { HttpError } from '../src/http/errors.ts';
 import { addCourse, phone, registerCollege, registerStudent, startServer, type TestServer } from './helpers.ts';
 
 let srv: TestServer;
@@ -200,20 +202,41 @@ test('logs never hold a PIN, a code or a token', async () => {
   }
 });
 
-test('each answered request leaves one line: its id, method, path, status and time', async () => {
-  const c = await registerCollege(srv.api);
-  const from = logs.length;
-  await srv.api.get(`/courses/${c.icode}`);
-  await srv.api.get(`/notices?icode=${c.icode}`, 'not-a-token');
-  const lines = logs.slice(from).trim().split('\n').map((l) => JSON.parse(l)).filter((l) => /^request /.test(l.msg));
-  assert.deepEqual(
-    lines.map((l) => [l.msg, l.req.method, l.req.url, l.res.statusCode, typeof l.reqId, typeof l.responseTime]),
-    [
-      ['request completed', 'GET', `/courses/${c.icode}`, 200, 'string', 'number'],
-      ['request completed', 'GET', `/notices?icode=${c.icode}`, 401, 'string', 'number'],
-    ],
-  );
-  assert.notEqual(lines[0].reqId, lines[1].reqId);
+describe('request lines', () => {
+  // Which answered requests leave a line, by LOG_REQUESTS: [setting, statuses of the lines].
+  const cases: [undefined | 'all', number[]][] = [
+    [undefined, [401]],
+    ['all', [200, 401]],
+  ];
+  for (const [setting, statuses] of cases) {
+    test(`${setting ?? 'by default'}: a line per ${setting ? 'answer' : 'refusal'}, with its id, method, path, status and time`, async () => {
+      let text = '';
+      const logStream = new Writable({ write: (chunk, _enc, done) => ((text += chunk.toString()), done()) });
+      const s2 = await startServer({ logLevel: 'info', logStream, ...(setting ? { logRequests: setting } : {}) });
+      try {
+        const c = await registerCollege(s2.api);
+        const from = text.length;
+        await s2.api.get(`/courses/${c.icode}`);
+        await s2.api.get(`/notices?icode=${c.icode}`, 'not-a-token');
+        const lines = text.slice(from).trim().split('\n').map((l) => JSON.parse(l)).filter((l) => /^request /.test(l.msg));
+        const paths: Record<number, string> = { 200: `/courses/${c.icode}`, 401: `/notices?icode=${c.icode}` };
+        assert.deepEqual(
+          lines.map((l) => [l.msg, l.req.method, l.req.url, l.res.statusCode, typeof l.reqId, typeof l.responseTime]),
+          statuses.map((status) => ['request completed', 'GET', paths[status], status, 'string', 'number']),
+        );
+        assert.equal(new Set(lines.map((l) => l.reqId)).size, lines.length);
+      } finally {
+        await s2.close();
+      }
+    });
+  }
+
+  test('an error line hides the secrets an error carries along', async () => {
+    const from = logs.length;
+    srv.app.log.child({ reqId: 'r1' }).error({ err: { message: 'x', pin: '97531' }, body: { token: 'tok-97531' } }, 'something failed');
+    const line = JSON.parse(logs.slice(from).trim());
+    assert.deepEqual([line.reqId, line.err.pin, line.body.token, line.msg], ['r1', '[redacted]', '[redacted]', 'something failed']);
+  });
 });
 
 describe('sign-in throttle per address', () => {
@@ -243,4 +266,56 @@ test('the open account endpoints cap requests per minute and address', async () 
   } finally {
     await s2.close();
   }
+});
+
+describe('PIN hashes at once', () => {
+  test('beyond the slots and the wait a sign-in is refused with 503, Retry-After and a sentence; once a slot is free it goes through', async () => {
+    const s2 = await startServer({ pinHashes: { slots: 1, waitMs: 0 } });
+    try {
+      const c = await registerCollege(s2.api);
+      let free!: () => void;
+      const held = s2.app.pinHashes.run(() => new Promise<void>((resolve) => (free = resolve)));
+      const busy = await s2.api.post('/login', { phone: c.phone, pin: c.pin });
+      assert.equal(busy.status, 503);
+      assert.equal(busy.headers.get('retry-after'), '1');
+      assert.match(busy.body.message, /^The server is busy checking other PINs\. Please try again in 1 second\.$/);
+      free();
+      await held;
+      assert.equal((await s2.api.post('/login', { phone: c.phone, pin: c.pin })).status, 200);
+    } finally {
+      await s2.close();
+    }
+  });
+
+  test('a hash waits for a free slot in its turn, and is refused once its wait is over', async (t) => {
+    t.mock.timers.enable({ apis: ['setTimeout'] });
+    const slots = hashSlots(2, 1000);
+    const order: string[] = [];
+    const gates = new Map<string, () => void>();
+    const job = (name: string) =>
+      slots.run(() => new Promise<string>((resolve) => gates.set(name, () => (order.push(name), resolve(name)))));
+    const [a, b, c, d] = ['a', 'b', 'c', 'd'].map(job);
+    await Promise.resolve();
+    assert.deepEqual([...gates.keys()], ['a', 'b'], 'two run, two wait');
+    gates.get('b')!();
+    await b;
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    assert.deepEqual([...gates.keys()], ['a', 'b', 'c'], 'the first waiting takes the freed slot');
+    t.mock.timers.tick(1000);
+    await assert.rejects(d, (err: HttpError) => err.statusCode === 503 && err.headers['retry-after'] === '1');
+    gates.get('a')!();
+    gates.get('c')!();
+    assert.deepEqual(await Promise.all([a, c]), ['a', 'c']);
+    assert.deepEqual(order, ['b', 'a', 'c']);
+  });
+
+  test('hashes made at an earlier, lower cost still verify; new ones are made at N = 2^17, r = 8, p = 1', async () => {
+    const earlier = await hashSecret('2468', 16384);
+    const now = await hashSecret('2468', SCRYPT_COST);
+    assert.match(now, /^scrypt\$131072\$8\$1\$/);
+    for (const stored of [earlier, now]) {
+      assert.equal(await verifySecret('2468', stored), true);
+      assert.equal(await verifySecret('2469', stored), false);
+    }
+  });
 });

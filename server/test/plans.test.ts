@@ -44,6 +44,7 @@ async function seed() {
   const notices = [];
   const recipients = [];
   const seen = [];
+  const acks = [];
   for (let i = 0; i < NOTICES + 2000; i++) {
     const icode = i < NOTICES ? BIG : colleges[1 + (i % 2)];
     const nid = String(1_700_000_000_000 + i * 1000);
@@ -62,10 +63,12 @@ async function seed() {
       for (let k = 0; k < 3; k++) recipients.push({ icode, nid, kind: 'student', target: String(8_100_000_000 + ((i * 31 + k * 977) % STUDENTS)), seq });
     }
     if (icode === BIG && i % 3 === 0) seen.push({ icode, nid, user_id: String(8_100_000_000 + (i % STUDENTS)), seen_at: 0, seq });
+    if (icode === BIG && i % 5 === 0) acks.push({ icode, nid, user_id: String(8_100_000_000 + (i % STUDENTS)), ack_at: 0 });
   }
   await insert('notices', notices);
   await insert('notice_recipients', recipients);
   await insert('notice_seen', seen);
+  await insert('notice_acks', acks);
 }
 
 /** The queries to pin: [what, query, indexes its plan must use ("a|b": either)]. */
@@ -142,25 +145,38 @@ interface PlanNode {
 const walk = (n: PlanNode): PlanNode[] => [n, ...(n.Plans ?? []).flatMap(walk)];
 
 describe('list query plans on PostgreSQL', { skip: !process.env.DATABASE_URL && 'needs PostgreSQL' }, () => {
-  test('each list from its indexes, with the statistics PostgreSQL keeps', async () => {
-    await sql`ANALYZE`.execute(db);
-    const client = new pg.Client({ connectionString: store.databaseUrl });
-    await client.connect();
-    try {
-      for (const [what, q, indexes] of queries()) {
-        const c = q.compile();
-        const res = await client.query(`EXPLAIN (FORMAT JSON) ${c.sql}`, c.parameters as unknown[]);
-        const nodes = walk(res.rows[0]['QUERY PLAN'][0].Plan as PlanNode);
-        const used = new Set(nodes.map((n) => n['Index Name']).filter(Boolean));
-        const shape = nodes.map((n) => `${n['Node Type']}${n['Relation Name'] ? ` on ${n['Relation Name']}` : ''}${n['Index Name'] ? ` using ${n['Index Name']}` : ''}`).join('\n');
-        for (const index of indexes) assert.ok(index.split('|').some((i) => used.has(i)), `${what} uses ${index}:\n${shape}`);
-        for (const n of nodes) {
-          assert.notEqual(n['Node Type'], 'Seq Scan', `${what} reads a whole table:\n${shape}`);
-          assert.notEqual(n['Node Type'], 'Hash Join', `${what} hashes a join:\n${shape}`);
+  // The server sends the lists' texts as named statements, which PostgreSQL may come to run by a
+  // plan made once for any values: that plan must keep to the indexes as well.
+  for (const planned of ['for the values given', 'once for any values (a named statement)']) {
+    test(`each list from its indexes, with the statistics PostgreSQL keeps, planned ${planned}`, async () => {
+      await sql`ANALYZE`.execute(db);
+      const client = new pg.Client({ connectionString: store.databaseUrl });
+      await client.connect();
+      try {
+        const generic = planned.startsWith('once');
+        if (generic) await client.query('SET plan_cache_mode = force_generic_plan');
+        for (const [i, [what, q, indexes]] of queries().entries()) {
+          const c = q.compile();
+          let res;
+          if (generic) {
+            await client.query(`PREPARE list_${i} AS ${c.sql}`);
+            const values = c.parameters.map((v) => (typeof v === 'number' ? String(v) : client.escapeLiteral(String(v))));
+            res = await client.query(`EXPLAIN (FORMAT JSON) EXECUTE list_${i}(${values.join(', ')})`);
+          } else {
+            res = await client.query(`EXPLAIN (FORMAT JSON) ${c.sql}`, c.parameters as unknown[]);
+          }
+          const nodes = walk(res.rows[0]['QUERY PLAN'][0].Plan as PlanNode);
+          const used = new Set(nodes.map((n) => n['Index Name']).filter(Boolean));
+          const shape = nodes.map((n) => `${n['Node Type']}${n['Relation Name'] ? ` on ${n['Relation Name']}` : ''}${n['Index Name'] ? ` using ${n['Index Name']}` : ''}`).join('\n');
+          for (const index of indexes) assert.ok(index.split('|').some((i) => used.has(i)), `${what} uses ${index}:\n${shape}`);
+          for (const n of nodes) {
+            assert.notEqual(n['Node Type'], 'Seq Scan', `${what} reads a whole table:\n${shape}`);
+            assert.notEqual(n['Node Type'], 'Hash Join', `${what} hashes a join:\n${shape}`);
+          }
         }
+      } finally {
+        await client.end();
       }
-    } finally {
-      await client.end();
-    }
-  });
+    });
+  }
 });

@@ -6,7 +6,7 @@ import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect, type LogEvent, t
 import type { Database } from './schema.ts';
 import { migrationProvider, type DialectName } from './migrations.ts';
 import { namedStatementsOf } from './prepared.ts';
-import { readPool, type Read } from './readers.ts';
+import { readPool, type Read, type ReadStudentNotices } from './readers.ts';
 
 export type Db = Kysely<Database>;
 
@@ -29,6 +29,8 @@ export interface OpenedDb {
    * PostgreSQL through the pool like any other statement.
    */
   read: Read;
+  /** On SQLite: a student's list read on a reader thread, which makes its JSON there too. */
+  readStudentNotices?: ReadStudentNotices;
   /** What the connections are doing now, for the metrics. */
   stats(): DbStats;
   /** Closes the database and whatever reads beside it. */
@@ -121,6 +123,7 @@ export async function openDb(
         await sql`PRAGMA optimize`.execute(opened.db);
       },
       read: readers.read,
+      readStudentNotices: readers.readStudentNotices,
       stats: () => {
         const r = readers.stats();
         return { dialect: 'sqlite', readerThreads: r.threads, readsPending: r.pending };

@@ -38,13 +38,15 @@ export function namedStatementsOf(db: object): Map<string, string> {
   return names;
 }
 
+/** Has `db`'s connections send `sql` as a named statement, where they name any (PostgreSQL). */
+export function nameStatement(db: object, sql: string): void {
+  const names = namedTexts.get(db);
+  if (names && !names.has(sql)) names.set(sql, `vantory_${names.size + 1}`);
+}
+
 /** A statement compiled once (as `compiledOnce`, as many arguments as `build` declares), run with the values given. */
 export function prepared<O>(db: Pick<Kysely<any>, 'executeQuery'>, build: (...args: string[]) => Compilable<O>): (...args: unknown[]) => Promise<O[]> {
   const statement = compiledOnce(build.length, build);
-  const names = namedTexts.get(db);
-  if (names) {
-    const { sql } = statement();
-    if (!names.has(sql)) names.set(sql, `vantory_${names.size + 1}`);
-  }
+  nameStatement(db, statement().sql);
   return async (...args) => (await db.executeQuery(statement(...args))).rows;
 }

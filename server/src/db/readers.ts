@@ -8,12 +8,18 @@
 import os from 'node:os';
 import { Worker } from 'node:worker_threads';
 import type { Compilable } from 'kysely';
+import type { NoticesSlice } from '../notices/student_json.cjs';
 import type { QueryObserver } from './index.ts';
 
 export type Read = <O>(q: Compilable<O>) => Promise<O[]>;
+/**
+ * A read of a student's list whose rows the reader turns into the answer's JSON (the first `keep`
+ * rows; all when undefined), so that neither the records nor their text are made on the event loop.
+ */
+export type ReadStudentNotices = (q: Compilable<unknown>, keep: number | undefined) => Promise<NoticesSlice>;
 
 interface Job {
-  resolve(rows: unknown[]): void;
+  resolve(answer: unknown): void;
   reject(err: Error): void;
 }
 
@@ -27,6 +33,7 @@ export const readerCount = (cores = os.availableParallelism()) => Math.max(1, Ma
 
 export interface ReadPool {
   read: Read;
+  readStudentNotices: ReadStudentNotices;
   /** Reader threads running, and reads handed to them that have not answered yet. */
   stats(): { threads: number; pending: number };
   close(): Promise<void>;
@@ -41,12 +48,12 @@ export function readPool(file: string, opts: { size?: number; busyMs: number; on
   const start = (): Reader => {
     const worker = new Worker(new URL('./reader.cjs', import.meta.url), { workerData: { file, busyMs: opts.busyMs } });
     const reader: Reader = { worker, jobs: new Map() };
-    worker.on('message', (m: { id: number; rows?: unknown[]; error?: { message: string; code?: string } }) => {
+    worker.on('message', (m: { id: number; rows?: unknown[]; slice?: NoticesSlice; error?: { message: string; code?: string } }) => {
       const job = reader.jobs.get(m.id);
       if (!job) return;
       reader.jobs.delete(m.id);
       if (m.error) job.reject(Object.assign(new Error(m.error.message), m.error.code ? { code: m.error.code } : {}));
-      else job.resolve(m.rows!);
+      else job.resolve(m.rows ?? m.slice);
     });
     // A reader that fails or ends takes its reads with it (each fails as a storage fault); the
     // next read starts a new one in its place.
@@ -73,20 +80,22 @@ export function readPool(file: string, opts: { size?: number; busyMs: number; on
     return readers.reduce((a, b) => (b.jobs.size < a.jobs.size ? b : a));
   };
 
-  const read: Read = <O>(q: Compilable<O>) => {
+  const run = <A>(q: Compilable<unknown>, extra: object): Promise<A> => {
     if (closed) return Promise.reject(new Error('the database is closed'));
     const { sql, parameters } = q.compile();
     opts.onQuery?.({ sql, parameters });
     const reader = pick();
     const id = ++nextId;
-    return new Promise<O[]>((resolve, reject) => {
-      reader.jobs.set(id, { resolve: resolve as (rows: unknown[]) => void, reject });
-      reader.worker.postMessage({ id, sql, parameters });
+    return new Promise<A>((resolve, reject) => {
+      reader.jobs.set(id, { resolve: resolve as (answer: unknown) => void, reject });
+      reader.worker.postMessage({ id, sql, parameters, ...extra });
     });
   };
+  const read: Read = <O>(q: Compilable<O>) => run<O[]>(q, {});
 
   return {
     read,
+    readStudentNotices: (q, keep) => run<NoticesSlice>(q, { studentNotices: { keep } }),
     stats: () => ({ threads: readers.length, pending: readers.reduce((n, r) => n + r.jobs.size, 0) }),
     async close() {
       closed = true;

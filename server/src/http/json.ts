@@ -45,9 +45,32 @@ export async function compressJson(json: Buffer, acceptEncoding: string | string
 /** Whether an answer of this size may go compressed, so that caches keep one copy per encoding. */
 export const mayCompress = (bytes: number) => bytes >= THRESHOLD;
 
-/** Sends `body` serialised by the route's reply schema, compressed when the client accepts it. */
+/**
+ * The members of an array written as JSON already (comma-separated, UTF-8), where the data was
+ * read: given as the first member of an answer's body, they are sent as they are.
+ */
+export class JsonItems {
+  constructor(readonly bytes: Uint8Array) {}
+}
+
+/**
+ * `body` as the route's reply schema writes it. A first member given as JsonItems goes in as its
+ * text: the rest of the body is serialised with that member empty, and the text put in its place.
+ */
+export function bodyJson(reply: FastifyReply, body: unknown): Buffer {
+  const first = body !== null && typeof body === 'object' ? Object.keys(body)[0] : undefined;
+  const items = first === undefined ? undefined : (body as Record<string, unknown>)[first];
+  if (!(items instanceof JsonItems)) return Buffer.from(reply.serialize(body) as string, 'utf8');
+  const text = reply.serialize({ ...(body as object), [first!]: [] }) as string;
+  const open = `{${JSON.stringify(first)}:[`;
+  if (!text.startsWith(`${open}]`)) throw new Error(`the reply schema does not write "${first}" first`);
+  if (items.bytes.length === 0) return Buffer.from(text, 'utf8');
+  return Buffer.concat([Buffer.from(open, 'utf8'), items.bytes, Buffer.from(text.slice(open.length), 'utf8')]);
+}
+
+/** Sends `body` serialised by the route's reply schema (bodyJson), compressed when the client accepts it. */
 export async function sendJson(req: FastifyRequest, reply: FastifyReply, body: unknown): Promise<FastifyReply> {
-  const json = Buffer.from(reply.serialize(body) as string, 'utf8');
+  const json = bodyJson(reply, body);
   reply.type('application/json; charset=utf-8');
   const c = await compressJson(json, req.headers['accept-encoding']);
   if (!c) return reply.send(json);

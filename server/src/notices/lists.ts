@@ -10,9 +10,11 @@ import crypto from 'node:crypto';
 import type { CompiledQuery } from 'kysely';
 import type { CollegeNotice, StudentNotice } from '@vantory/contract';
 import type { Db } from '../db/index.ts';
-import { compiledOnce } from '../db/prepared.ts';
+import { compiledOnce, nameStatement } from '../db/prepared.ts';
 import type { DialectName } from '../db/migrations.ts';
-import type { Read } from '../db/readers.ts';
+import type { Read, ReadStudentNotices } from '../db/readers.ts';
+import { JsonItems } from '../http/json.ts';
+import type { NoticesSlice } from './student_json.cjs';
 import type { CollegeCaller, StudentCaller } from '../plugins/auth.ts';
 import { decodeCursor, encodeCursor } from './cursor.ts';
 import { isActiveStudent, STUDENT_PENDING } from '../auth/student_status.ts';
@@ -20,7 +22,7 @@ import {
   collegeChangesQuery, collegePageQuery, OUT, studentChangesQuery, studentPageQuery, truthy,
   type Audience, type ChangeRow, type NoticeRow, type Position,
 } from './queries.ts';
-import { acksOf, collegeRecords, studentRecord } from './records.ts';
+import { collegeRecords, studentRecord } from './records.ts';
 
 /** The most notices one answer holds; also the page size when a cursor is given without a limit. */
 export const PAGE_MAX = 500;
@@ -35,7 +37,8 @@ export interface ListRequest {
 }
 
 export interface ListBody<T> {
-  notices: T[];
+  /** The records, or their JSON made where they were read (db/readers.ts). */
+  notices: T[] | JsonItems;
   /** A student's: he waits for his college's approval. */
   pending?: boolean;
   deleted?: string[];
@@ -46,14 +49,45 @@ export interface ListBody<T> {
 
 export type ListAnswer<T> = { status: 304; etag: string } | { status: 200; etag?: string; body: ListBody<T> };
 
+/** What one read of a list gave: its notices, those that left it, whether more followed, the last row kept. */
+interface Slice<T> {
+  notices: T[] | JsonItems;
+  deleted: string[];
+  more: boolean;
+  last: { nid: string; key: number } | null;
+}
+
 /** One list: whose it is, how far it is, and how to read it. */
 interface ListSpec<T> {
   list: 'c' | 's';
   owner: string;
   state: ListState;
-  page(db: Db, after: string | null, limit: number | undefined): Promise<{ nid: string; item: T }[]>;
-  changes(db: Db, from: Position, limit: number): Promise<{ key: number; nid: string; item: T | null }[]>;
+  /** The first `keep` notices below `after` (all when undefined; all when `after` is null). */
+  page(db: Db, after: string | null, keep: number | undefined): Promise<Slice<T>>;
+  /** The first `keep` changes after `from`. */
+  changes(db: Db, from: Position, keep: number): Promise<Slice<T>>;
 }
+
+/** The slice of rows read one more than kept (item null: the notice left the list). */
+function sliceOf<T>(rows: { key?: number; nid: string; item: T | null }[], keep: number | undefined): Slice<T> {
+  const more = keep !== undefined && rows.length > keep;
+  const kept = more ? rows.slice(0, keep) : rows;
+  const last = kept[kept.length - 1];
+  return {
+    notices: kept.flatMap((r) => (r.item ? [r.item] : [])),
+    deleted: kept.filter((r) => !r.item).map((r) => r.nid),
+    more,
+    last: last ? { nid: last.nid, key: last.key ?? 0 } : null,
+  };
+}
+
+const NOTHING: Slice<never> = { notices: [], deleted: [], more: false, last: null };
+
+/** A slice whose notices a reader thread wrote as JSON. */
+const fromReader = <T>(s: NoticesSlice): Slice<T> => ({ notices: new JsonItems(s.json), deleted: s.deleted, more: s.more, last: s.last });
+
+/** One more row than kept: whether the answer is cut shows without counting. */
+const plusOne = (keep: number | undefined) => (keep === undefined ? undefined : keep + 1);
 
 /**
  * Where a list stands, read with the caller's account in one statement (plugins/auth.ts): it is
@@ -90,10 +124,8 @@ async function answer<T>(db: Db, spec: ListSpec<T>, req: ListRequest): Promise<L
   const st = spec.state;
   const cursorOf = (mode: 'd' | 'f', seq: number, nid: string | null) => encodeCursor({ list: spec.list, owner: spec.owner, mode, seq, nid });
   const whole = async (after: string | null, asOf: number, limit: number | undefined) => {
-    const rows = await spec.page(db, after, limit === undefined ? undefined : limit + 1);
-    const more = limit !== undefined && rows.length > limit;
-    const kept = more ? rows.slice(0, limit) : rows;
-    return { notices: kept.map((r) => r.item), cursor: more ? cursorOf('f', asOf, kept[kept.length - 1].nid) : cursorOf('d', asOf, null), more };
+    const s = await spec.page(db, after, limit);
+    return { notices: s.notices, cursor: s.more ? cursorOf('f', asOf, s.last!.nid) : cursorOf('d', asOf, null), more: s.more };
   };
 
   if (req.since === undefined) {
@@ -115,17 +147,14 @@ async function answer<T>(db: Db, spec: ListSpec<T>, req: ListRequest): Promise<L
   if (given.nid === null && given.seq >= st.version) {
     return { status: 200, body: { notices: [], deleted: [], cursor: cursorOf('d', st.version, null), more: false } };
   }
-  const rows = await spec.changes(db, { seq: given.seq, nid: given.nid }, limit + 1);
-  const more = rows.length > limit;
-  const kept = more ? rows.slice(0, limit) : rows;
-  const last = kept[kept.length - 1];
+  const s = await spec.changes(db, { seq: given.seq, nid: given.nid }, limit);
   return {
     status: 200,
     body: {
-      notices: kept.flatMap((r) => (r.item ? [r.item] : [])),
-      deleted: kept.filter((r) => !r.item).map((r) => r.nid),
-      cursor: more ? cursorOf('d', last.key, last.nid) : cursorOf('d', st.version, null),
-      more,
+      notices: s.notices,
+      deleted: s.deleted,
+      cursor: s.more ? cursorOf('d', s.last!.key, s.last!.nid) : cursorOf('d', st.version, null),
+      more: s.more,
     },
   };
 }
@@ -134,20 +163,28 @@ const live = (r: NoticeRow) => r.status !== '0';
 /** In a student's list: out (not deleted, not waiting for its time). */
 const out = (r: NoticeRow) => r.status === OUT;
 
-type PageRow = NoticeRow & { seen?: unknown };
+type PageRow = NoticeRow & { seen?: unknown; acked_at?: number | string | null };
+
+/** When the student acknowledged the notice of a row (read with the row; null while he has not). */
+const ackedOf = (r: unknown) => ((r as PageRow).acked_at ?? null) === null ? null : Number((r as PageRow).acked_at);
 
 /**
- * The page statements, compiled once for each shape (from the start or after a notice; whole or
- * cut at a limit) and database: building and compiling a page's four-branch query took about half
- * a millisecond of every list request. The values go in as parameters.
+ * The page and change statements, compiled once for each shape (from the start or after a notice;
+ * whole or cut at a limit) and database: building and compiling a page's four-branch query took
+ * about half a millisecond of every list request. The values go in as parameters; on PostgreSQL
+ * each text goes as a named statement, planned once per connection (a page of 50: 405 µs against
+ * 521 µs unnamed).
  */
-const pageStatements = new WeakMap<Db, Map<string, (...args: unknown[]) => CompiledQuery<PageRow>>>();
+const listStatements = new WeakMap<Db, Map<string, (...args: unknown[]) => CompiledQuery<PageRow>>>();
 
 function pageStatement(db: Db, key: string, count: number, build: (...marks: string[]) => { compile(): CompiledQuery<unknown> }, args: unknown[]) {
-  let forDb = pageStatements.get(db);
-  if (!forDb) pageStatements.set(db, (forDb = new Map()));
+  let forDb = listStatements.get(db);
+  if (!forDb) listStatements.set(db, (forDb = new Map()));
   let statement = forDb.get(key);
-  if (!statement) forDb.set(key, (statement = compiledOnce(count, build) as (...args: unknown[]) => CompiledQuery<PageRow>));
+  if (!statement) {
+    forDb.set(key, (statement = compiledOnce(count, build) as (...args: unknown[]) => CompiledQuery<PageRow>));
+    nameStatement(db, statement().sql);
+  }
   const compiled = statement(...args);
   return { compile: () => compiled };
 }
@@ -181,32 +218,71 @@ function collegePage(db: Db, icode: string, after: string | null, limit: number 
   }, [icode, ...rest]);
 }
 
+/** The values of a change statement after the list's own: the position and the limit. */
+const fromValues = (from: Position, limit: number) => [from.seq, ...(from.nid === null ? [] : [from.nid]), limit];
+
+/** The position and limit of a change statement's marks, as `fromValues` gives them. */
+function fromMarks(marks: string[], from: Position) {
+  const [seq, ...rest] = marks;
+  const nid = from.nid === null ? null : rest.shift()!;
+  return { from: { seq: seq as unknown as number, nid }, limit: rest[0] as unknown as number };
+}
+
+function studentChanges(db: Db, dialect: DialectName, a: Audience, from: Position, limit: number) {
+  const rest = fromValues(from, limit);
+  return pageStatement(db, `sc:${dialect}:${from.nid === null ? '-' : 'n'}`, 3 + rest.length, (icode, userId, course, ...m) => {
+    const o = fromMarks(m, from);
+    return studentChangesQuery(db, dialect, { icode, userId, courseId: course as unknown as number }, o.from, o.limit);
+  }, [a.icode, a.userId, String(a.courseId), ...rest]);
+}
+
+function collegeChanges(db: Db, icode: string, from: Position, limit: number) {
+  const rest = fromValues(from, limit);
+  return pageStatement(db, `cc:${from.nid === null ? '-' : 'n'}`, 1 + rest.length, (ic, ...m) => {
+    const o = fromMarks(m, from);
+    return collegeChangesQuery(db, ic, o.from, o.limit);
+  }, [icode, ...rest]);
+}
+
 /**
  * A student's list, as his account was read for this request. `read` runs the statements that
- * return many rows (the database's own `read`, off the event loop on SQLite).
+ * return many rows (the database's own `read`, off the event loop on SQLite); `readJson`, where
+ * the database has it, reads them as the answer's JSON, also off the event loop.
  */
-export async function studentList(db: Db, dialect: DialectName, caller: StudentCaller, req: ListRequest, read: Read): Promise<ListAnswer<StudentNotice>> {
+export async function studentList(
+  db: Db,
+  dialect: DialectName,
+  caller: StudentCaller,
+  req: ListRequest,
+  read: Read,
+  readJson?: ReadStudentNotices,
+): Promise<ListAnswer<StudentNotice>> {
   const s = caller.student;
   const audience = isActiveStudent(s) ? { icode: s.icode, userId: s.user_id, courseId: s.course_id } : null;
-  const a = await answer(db, {
+  const a = await answer<StudentNotice>(db, {
     list: 's',
     owner: s.user_id,
     // His list moves with the notices, with his own course or block, and with his own marks.
     state: { version: Math.max(caller.head.notices_seq, Number(s.list_seq), Number(s.seen_seq)), floor: Number(s.list_seq), audience },
-    async page(q, after, limit) {
-      if (!audience) return [];
-      const rows = await read(studentPage(q, dialect, audience, after, limit));
-      const acks = await acksOf(q, audience.icode, audience.userId, rows as NoticeRow[]);
-      return rows.map((r) => ({ nid: r.nid, item: studentRecord(r as NoticeRow, truthy(r.seen), acks.get(r.nid)) }));
+    async page(q, after, keep) {
+      if (!audience) return NOTHING;
+      const statement = studentPage(q, dialect, audience, after, plusOne(keep));
+      if (readJson) return fromReader(await readJson(statement, keep));
+      const rows = await read(statement);
+      return sliceOf(rows.map((r) => ({ nid: r.nid, item: studentRecord(r as NoticeRow, truthy(r.seen), ackedOf(r)) })), keep);
     },
-    async changes(q, from, limit) {
-      if (!audience) return [];
-      const rows = await read(studentChangesQuery(q, dialect, audience, from, limit));
-      const acks = await acksOf(q, audience.icode, audience.userId, rows as unknown as NoticeRow[]);
-      return rows.map((r) => {
-        const row = r as unknown as ChangeRow & { seen: unknown };
-        return { key: Number(row.key), nid: row.nid, item: out(row) ? studentRecord(row, truthy(row.seen), acks.get(row.nid)) : null };
-      });
+    async changes(q, from, keep) {
+      if (!audience) return NOTHING;
+      const statement = studentChanges(q, dialect, audience, from, keep + 1);
+      if (readJson) return fromReader(await readJson(statement, keep));
+      const rows = await read(statement);
+      return sliceOf(
+        rows.map((r) => {
+          const row = r as unknown as ChangeRow & { seen: unknown };
+          return { key: Number(row.key), nid: row.nid, item: out(row) ? studentRecord(row, truthy(row.seen), ackedOf(row)) : null };
+        }),
+        keep,
+      );
     },
   }, req);
   // His approval starts his list again (list_seq), so a 304 never hides it.
@@ -221,15 +297,19 @@ export function collegeList(db: Db, caller: CollegeCaller, req: ListRequest, rea
     list: 'c',
     owner: icode,
     state: { version: caller.head.seq, floor: 0 },
-    async page(q, after, limit) {
-      const rows = (await read(collegePage(q, icode, after, limit))) as NoticeRow[];
-      const items = await collegeRecords(q, icode, rows);
-      return items.map((item) => ({ nid: item.nid, item }));
+    // Records are made for the rows kept alone; the one more only tells that more follow.
+    async page(q, after, keep) {
+      const rows = (await read(collegePage(q, icode, after, plusOne(keep)))) as NoticeRow[];
+      const more = keep !== undefined && rows.length > keep;
+      const items = await collegeRecords(q, icode, more ? rows.slice(0, keep) : rows);
+      return { ...sliceOf(items.map((item) => ({ nid: item.nid, item })), undefined), more };
     },
-    async changes(q, from, limit) {
-      const rows = (await read(collegeChangesQuery(q, icode, from, limit))) as ChangeRow[];
-      const items = new Map((await collegeRecords(q, icode, rows.filter(live))).map((i) => [i.nid, i]));
-      return rows.map((r) => ({ key: Number(r.key), nid: r.nid, item: items.get(r.nid) ?? null }));
+    async changes(q, from, keep) {
+      const rows = (await read(collegeChanges(q, icode, from, keep + 1))) as ChangeRow[];
+      const more = rows.length > keep;
+      const kept = more ? rows.slice(0, keep) : rows;
+      const items = new Map((await collegeRecords(q, icode, kept.filter(live))).map((i) => [i.nid, i]));
+      return { ...sliceOf(kept.map((r) => ({ key: Number(r.key), nid: r.nid, item: items.get(r.nid) ?? null })), undefined), more };
     },
   }, req);
 }

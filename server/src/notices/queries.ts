@@ -140,6 +140,9 @@ export function studentPageQuery(db: Db, dialect: DialectName, a: Audience, afte
         )
         .as('seen'),
     )
+    .select((eb) =>
+      eb.selectFrom('notice_acks as k').select('k.ack_at').whereRef('k.nid', '=', 'page.nid').where('k.icode', '=', a.icode).where('k.user_id', '=', a.userId).as('acked_at'),
+    )
     .orderBy('page.nid', 'desc');
 }
 
@@ -202,6 +205,9 @@ export function studentChangesQuery(db: Db, dialect: DialectName, a: Audience, f
       eb
         .exists(eb.selectFrom('notice_seen as s').select('s.nid').whereRef('s.nid', '=', 'ch.nid').where('s.icode', '=', a.icode).where('s.user_id', '=', a.userId))
         .as('seen'),
+    )
+    .select((eb) =>
+      eb.selectFrom('notice_acks as k').select('k.ack_at').whereRef('k.nid', '=', 'ch.nid').where('k.icode', '=', a.icode).where('k.user_id', '=', a.userId).as('acked_at'),
     )
     .orderBy('ch.key')
     .orderBy('ch.nid');

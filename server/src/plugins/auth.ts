@@ -4,7 +4,7 @@ import type { Selectable } from 'kysely';
 import { ACCOUNT_STOPPED, type Access } from '@vantory/contract';
 import { sharedEmails } from '../auth/accounts.ts';
 import { STUDENT_ACTIVE, STUDENT_PENDING } from '../auth/student_status.ts';
-import { dummyHashFor, verifySecret } from '../auth/secrets.ts';
+import { dummyHashFor, hashSlots, verifySecret, type HashSlots } from '../auth/secrets.ts';
 import type { Db } from '../db/index.ts';
 import type { CollegeTable, StudentTable } from '../db/schema.ts';
 import { prepared } from '../db/prepared.ts';
@@ -23,12 +23,12 @@ export interface ListHead {
 }
 export interface CollegeCaller {
   role: 'college';
-  college: College;
+  college: CollegeOnCall;
   head: ListHead;
 }
 export interface StudentCaller {
   role: 'student';
-  student: Student;
+  student: StudentOnCall;
   head: ListHead;
 }
 /** The bearer of a reset token: allowed one PIN reset for the address of a verified code. */
@@ -62,6 +62,8 @@ declare module 'fastify' {
     requireReset: onRequestAsyncHookHandler;
     /** The hook that lets a route's callers through, by the route's access. */
     accessHook(access: Access): onRequestAsyncHookHandler | null;
+    /** Where every PIN and code hash waits its turn (auth/secrets.ts). */
+    pinHashes: HashSlots;
     /**
      * Compares a PIN with the account's (undefined: no such account) under the sign-in throttle:
      * the account when it is right; 429 while the account or the address is locked; `wrong`, told
@@ -91,23 +93,40 @@ export function refuseUnlessActive(studentStatus: string, collegeStatus: string 
 /** A wrong PIN at sign-in; the same words whether or not the account exists. */
 export const wrongSignIn = (triesLeft: string) => unauthorized(`Wrong mobile number or PIN. ${triesLeft}`);
 
-/** A college's account with its list number, as the bearer check reads it. */
+/** What of a college's account the bearer check and the routes of signed-in colleges read. */
+export const COLLEGE_CALLER_COLUMNS = ['icode', 'mobile_no', 'status', 'token_version'] as const;
+export type CollegeOnCall = Pick<College, (typeof COLLEGE_CALLER_COLUMNS)[number]>;
+
+/** A college's account with its list number, as the bearer check reads it (only the columns in use, as a student's). */
 export const collegeAccountQuery = (db: Db, icode: string) =>
   db
     .selectFrom('colleges as c')
-    .leftJoin('list_heads as h', 'h.icode', 'c.icode')
-    .selectAll('c')
-    .select(['h.seq as head_seq', 'h.notices_seq as head_notices_seq'])
+    .select(COLLEGE_CALLER_COLUMNS.map((col) => `c.${col}` as const))
+    .select((eb) => [
+      eb.selectFrom('list_heads as h').select('h.seq').whereRef('h.icode', '=', 'c.icode').as('head_seq'),
+      eb.selectFrom('list_heads as h').select('h.notices_seq').whereRef('h.icode', '=', 'c.icode').as('head_notices_seq'),
+    ])
     .where('c.icode', '=', icode);
 
-/** A student's account with his college's status and list number, as the bearer check reads it. */
+/** What of a student's account the bearer check and the routes of signed-in students read. */
+export const STUDENT_CALLER_COLUMNS = ['user_id', 'icode', 'course_id', 'status', 'token_version', 'list_seq', 'seen_seq'] as const;
+export type StudentOnCall = Pick<Student, (typeof STUDENT_CALLER_COLUMNS)[number]>;
+
+/**
+ * A student's account with his college's status and list number, as the bearer check reads it.
+ * The college's two rows are read by key in scalar subqueries: joined, SQLite planned a scan of
+ * both tables for each request (18 µs against 6 µs). Only the columns in use: a route that needs
+ * more of the account (a profile change, a PIN change) reads it itself.
+ */
 export const studentAccountQuery = (db: Db, userId: string) =>
   db
     .selectFrom('students as s')
-    .innerJoin('colleges as c', 'c.icode', 's.icode')
-    .leftJoin('list_heads as h', 'h.icode', 's.icode')
-    .selectAll('s')
-    .select(['c.status as college_status', 'h.seq as head_seq', 'h.notices_seq as head_notices_seq'])
+    .select(STUDENT_CALLER_COLUMNS.map((c) => `s.${c}` as const))
+    .select((eb) => [
+      eb.selectFrom('colleges as c').select('c.status').whereRef('c.icode', '=', 's.icode').as('college_status'),
+      eb.selectFrom('list_heads as h').select('h.seq').whereRef('h.icode', '=', 's.icode').as('head_seq'),
+      eb.selectFrom('list_heads as h').select('h.notices_seq').whereRef('h.icode', '=', 's.icode').as('head_notices_seq'),
+    ])
     .where('s.user_id', '=', userId);
 
 export function bearer(req: FastifyRequest): string | null {
@@ -122,12 +141,13 @@ export default fp(
     app.decorateRequest('caller', null);
     // Compared against when an account is unknown, so a sign-in takes as long either way.
     const dummyHash = await dummyHashFor(app.config.scryptCost);
+    app.decorate('pinHashes', hashSlots(app.config.pinHashes.slots, app.config.pinHashes.waitMs));
 
     app.decorate(
       'checkPin',
       async <T extends { pin_hash: string }>(req: FastifyRequest, accountKey: string, account: T | undefined, pin: string, wrong: (left: string) => HttpError) => {
         const attempt = await app.throttle.begin(accountKey, `ip:${req.ip}`);
-        const ok = await verifySecret(pin, account?.pin_hash ?? dummyHash);
+        const ok = await verifySecret(pin, account?.pin_hash ?? dummyHash, app.pinHashes);
         if (!account || !ok) throw wrong(app.throttle.triesLeft(attempt));
         await app.throttle.succeeded(attempt);
         return account;
@@ -155,7 +175,8 @@ export default fp(
         return { role: 'college', college, head: headOf(head_seq, head_notices_seq) };
       }
       const [row] = await studentAccount(claims.id);
-      if (!row || row.token_version !== claims.ver) throw unauthorized();
+      // (A student's college always exists: the key says so.)
+      if (!row || row.token_version !== claims.ver || row.college_status === null) throw unauthorized();
       const { college_status, head_seq, head_notices_seq, ...student } = row;
       refuseUnlessActive(student.status, college_status);
       return { role: 'student', student, head: headOf(head_seq, head_notices_seq) };

@@ -1,4 +1,4 @@
-// What every answer shares: safe headers, cross-origin access, compression, the per-address request
+// What every answer shares: safe headers (the page's own go on the web build's files alone), cross-origin access, compression, the per-address request
 // cap, and a connection that stays usable after a body was dropped half-read.
 import compress from '@fastify/compress';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -7,6 +7,10 @@ import rateLimit from '@fastify/rate-limit';
 import fp from 'fastify-plugin';
 import { HttpError } from '../http/errors.ts';
 import { compressJson, mayCompress } from '../http/json.ts';
+import { pacer } from '../http/pacing.ts';
+
+/** How long requests of one turn of the event loop may run before others get the loop (http/pacing.ts). */
+const PACING_BUDGET_MS = 3;
 
 /**
  * The page's policy. The web build is files of this server only, with no inline script: its code
@@ -47,11 +51,40 @@ const HELMET_OPTIONS: HelmetOptions = {
 };
 
 /**
- * Every answer's safe headers: helmet's, with the options above, plus the permissions policy and
- * cross-origin access. None depends on the request, so helmet runs once, at start, on a stand-in
- * response (run per request it builds its headers anew each time, the policy's text included).
+ * Headers only a page acts on (and the files it loads: its scripts, its workers): the web build's
+ * answers carry them (plugins/web.ts), the API's JSON answers do not. A browser renders no JSON
+ * answer, and a phone on a slow network would pay 771 bytes for them on every refresh.
  */
-export function safeHeaders(): Record<string, string> {
+const PAGE_ONLY = [
+  'content-security-policy',
+  'permissions-policy',
+  'cross-origin-embedder-policy',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'x-frame-options',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+];
+
+export interface SafeHeaders {
+  /** Every answer's: no sniffing, no referrer, cross-origin access (CORP and CORS). */
+  every: Record<string, string>;
+  /** The web build's answers' besides. */
+  page: Record<string, string>;
+}
+
+let made: SafeHeaders | undefined;
+
+/**
+ * The safe headers: helmet's, with the options above, plus the permissions policy and
+ * cross-origin access, split into what every answer carries and what only the page needs. None
+ * depends on the request, so helmet runs once, on a stand-in response (run per request it builds
+ * its headers anew each time, the policy's text included).
+ */
+export function safeHeaders(): SafeHeaders {
+  if (made) return made;
   const headers: Record<string, string> = {};
   const res = {
     setHeader: (name: string, value: string | number | readonly string[]) => void (headers[name.toLowerCase()] = String(value)),
@@ -61,14 +94,20 @@ export function safeHeaders(): Record<string, string> {
   let failed: unknown;
   helmet(HELMET_OPTIONS)({} as IncomingMessage, res as unknown as ServerResponse, (err?: unknown) => (failed = err));
   if (failed) throw failed;
-  return { ...headers, 'permissions-policy': PERMISSIONS_POLICY, 'access-control-allow-origin': '*' };
+  const all: Record<string, string> = { ...headers, 'permissions-policy': PERMISSIONS_POLICY, 'access-control-allow-origin': '*' };
+  const split: SafeHeaders = { every: {}, page: {} };
+  for (const [name, value] of Object.entries(all)) split[PAGE_ONLY.includes(name) ? 'page' : 'every'][name] = value;
+  return (made = split);
 }
 
 export default fp(
   async (app) => {
     // The safe headers and cross-origin access, set in one step: the same for every answer. Any
     // origin may call (a development web server, for one): the API takes bearer tokens, not cookies.
-    const safe = safeHeaders();
+    const safe = safeHeaders().every;
+    // Before any other work of a request (the token check comes next): see http/pacing.ts.
+    const admit = pacer(PACING_BUDGET_MS);
+    app.addHook('onRequest', (_req, _reply, done) => admit(done));
     app.addHook('onRequest', (req, reply, done) => {
       reply.headers(safe);
       if (req.protocol === 'https') reply.header('strict-transport-security', 'max-age=31536000');

@@ -4,6 +4,7 @@
 import type { FastifyError, FastifyRequest, FastifySchema } from 'fastify';
 import fp from 'fastify-plugin';
 import type { TSchema } from '@sinclair/typebox';
+import { HashesBusy } from '../auth/secrets.ts';
 import { storageFault } from '../db/faults.ts';
 import { HttpError } from '../http/errors.ts';
 import { JSON_DEPTH_MAX, nestsDeeperThan, textFault, trimTexts } from '../http/text.ts';
@@ -80,7 +81,8 @@ export default fp(
     app.setErrorHandler((err: FastifyError, req, reply) => {
       const known = err instanceof HttpError ? err : storageFault(err);
       if (known) {
-        if (known.statusCode >= 500) req.log.error({ err }, 'the database or the disk failed');
+        // (Too many PINs to check at once is no fault: its request line tells of it.)
+        if (known.statusCode >= 500 && !(known instanceof HashesBusy)) req.log.error({ err }, 'the database or the disk failed');
         return reply.code(known.statusCode).headers(known.headers).send({ message: known.message });
       }
       const status = err.statusCode ?? 500;

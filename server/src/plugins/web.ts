@@ -6,6 +6,7 @@ import send from '@fastify/send';
 import fastifyStatic from '@fastify/static';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { safeHeaders } from './http.ts';
 import { cacheControlFor, chooseEncoding, isCompressible, loadPrecompressed, type Compressed, type Encoding } from '../web/precompressed.ts';
 
 declare module 'fastify' {
@@ -31,6 +32,7 @@ export default fp(
     app.decorate('webPrecompressed', { files: precompressed.size, stale: stale.length });
     if (stale.length) app.log.warn({ files: stale.slice(0, 20) }, `${stale.length} compressed copies in the web build do not match their files and are not used`);
 
+    const page = safeHeaders().page;
     /**
      * A file of the build: its compressed copy when the client takes one, else the file itself.
      * Returns nothing, and so do the handlers that call it: a reply handed back to Fastify before
@@ -38,6 +40,7 @@ export default fp(
      * missing file going on to the page collected eleven on one response).
      */
     const sendWebFile = (req: FastifyRequest, reply: FastifyReply, rel: string): void => {
+      reply.headers(page);
       if (isCompressible(rel)) reply.header('vary', 'accept-encoding');
       const copy = precompressed.get(rel);
       // A range is of the file's own bytes; the file itself answers it, never compressed on the
@@ -87,8 +90,13 @@ export default fp(
       // gets the page, any other caller the API's answer.
       const isScreen =
         !path.extname(segments[segments.length - 1]) && (!apiSegments.has(segments[1] ?? '') || isPageLoad(req));
-      if (webDir && (req.method === 'GET' || req.method === 'HEAD') && isScreen) sendWebFile(req, reply, 'index.html');
-      else reply.code(404).send({ message: `There is no ${req.method} ${req.url.split('?')[0]} on this server.` });
+      if (webDir && (req.method === 'GET' || req.method === 'HEAD') && isScreen) {
+        sendWebFile(req, reply, 'index.html');
+        return;
+      }
+      // (A file of the build that is not there comes here too, the page's headers already set.)
+      for (const name of Object.keys(page)) reply.removeHeader(name);
+      reply.code(404).send({ message: `There is no ${req.method} ${req.url.split('?')[0]} on this server.` });
     });
   },
   { name: 'web', dependencies: ['config'] },

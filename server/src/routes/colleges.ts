@@ -4,7 +4,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { CollegeRecord } from '@vantory/contract';
 import { EMAIL_TAKEN, refuseTakenEmail, writeAccount } from '../auth/accounts.ts';
 import { hashSecret } from '../auth/secrets.ts';
-import { conflict, forbidden } from '../http/errors.ts';
+import { conflict, forbidden, unauthorized } from '../http/errors.ts';
 import { route } from '../http/route.ts';
 import { emailKey } from '../http/text.ts';
 import { wrongSignIn, type College } from '../plugins/auth.ts';
@@ -60,7 +60,7 @@ const collegeRoutes: FastifyPluginAsyncTypebox = async (app) => {
       city: b.City,
       status: 'P',
       reg_on: b.RegON,
-      pin_hash: await hashSecret(b.PIN, app.config.scryptCost),
+      pin_hash: await hashSecret(b.PIN, app.config.scryptCost, app.pinHashes),
       token_version: 0,
       created_at: Date.now(),
       // A new college approves its students until it turns that off (colleges from before join openly).
@@ -83,7 +83,9 @@ const collegeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   route(app, 'updateProfile', async (req) => {
-    const { college } = req.caller;
+    // The bearer check reads only what every request needs; a profile change takes the whole account.
+    const college = await app.db.selectFrom('colleges').selectAll().where('icode', '=', req.caller.college.icode).executeTakeFirst();
+    if (!college) throw unauthorized();
     const { OldEmail, ContactPerson, Email, City } = req.body;
     if (emailKey(OldEmail) !== college.email_key) throw forbidden('You can only update your own profile.');
     const key = emailKey(Email);

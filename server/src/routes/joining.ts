@@ -165,10 +165,14 @@ const joiningRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addContentTypeParser('text/csv', (_req, _payload, done) => done(null, undefined));
 
   route(app, 'collegeSettings', async (req) => {
-    let c = req.caller.college;
+    const { icode } = req.caller.college;
+    // The bearer check reads only the few columns every route needs; the settings are read here.
+    const read = () =>
+      app.db.selectFrom('colleges').select(['require_join_code', 'require_approval', 'join_code']).where('icode', '=', icode).executeTakeFirstOrThrow();
+    let c = await read();
     if (!c.join_code) {
-      await renewJoinCode(app, c.icode);
-      c = await app.db.selectFrom('colleges').selectAll().where('icode', '=', c.icode).executeTakeFirstOrThrow();
+      await renewJoinCode(app, icode);
+      c = await read();
     }
     return settingsOf(c);
   });

@@ -28,7 +28,7 @@ const pinRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
     const row = {
       email_key: key,
-      code_hash: await hashSecret(code, app.config.scryptCost),
+      code_hash: await hashSecret(code, app.config.scryptCost, app.pinHashes),
       created_at: now,
       expires_at: now + CODE_TTL_MS,
       attempts: 0,
@@ -80,7 +80,7 @@ const pinRoutes: FastifyPluginAsyncTypebox = async (app) => {
       .where('attempts', '<', MAX_TRIES)
       .executeTakeFirst();
     if (Number(counted.numUpdatedRows) !== 1) throw new HttpError(429, 'Too many wrong codes. Please ask for a new code.');
-    if (!(await verifySecret(req.body.otp, row.code_hash))) {
+    if (!(await verifySecret(req.body.otp, row.code_hash, app.pinHashes))) {
       const left = MAX_TRIES - row.attempts - 1;
       if (left <= 0) throw new HttpError(429, 'Too many wrong codes. Please ask for a new code.');
       throw badRequest(`Wrong code. ${left} ${left === 1 ? 'try' : 'tries'} left.`);
@@ -103,7 +103,7 @@ const pinRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const key = emailKey(req.body.email);
     const claims = req.caller;
     if (claims.emailKey !== key) throw forbidden('This verification belongs to another e-mail address.');
-    const pinHash = await hashSecret(req.body.newPin, app.config.scryptCost);
+    const pinHash = await hashSecret(req.body.newPin, app.config.scryptCost, app.pinHashes);
     const changed = await app.db.transaction().execute(async (trx) => {
       const consumed = await trx
         .deleteFrom('otp_codes')
@@ -130,13 +130,17 @@ const pinRoutes: FastifyPluginAsyncTypebox = async (app) => {
   route(app, 'changePin', async (req) => {
     const caller = req.caller;
     const { phone, newPin, currentPin } = req.body;
-    const account = caller.role === 'college' ? caller.college : caller.student;
+    // The bearer check reads no PIN hash: the account's is read here.
+    const account =
+      caller.role === 'college'
+        ? await app.db.selectFrom('colleges').select('pin_hash').where('icode', '=', caller.college.icode).executeTakeFirst()
+        : await app.db.selectFrom('students').select('pin_hash').where('user_id', '=', caller.student.user_id).executeTakeFirst();
     const own = caller.role === 'college' ? caller.college.mobile_no : caller.student.user_id;
     if (phone !== own) throw forbidden('You can only change your own PIN.');
     if (currentPin === undefined) throw forbidden('Enter your current PIN to change it.');
     await app.checkPin(req, `${caller.role}:${own}`, account, currentPin, (left) => forbidden(`The current PIN is not right. ${left}`));
     const who = caller.role === 'college' ? { role: caller.role, id: caller.college.icode } : { role: caller.role, id: caller.student.user_id };
-    const ver = await storePin(app.db, who, await hashSecret(newPin, app.config.scryptCost));
+    const ver = await storePin(app.db, who, await hashSecret(newPin, app.config.scryptCost, app.pinHashes));
     app.accountChanged(who.role, who.id);
     const token = await app.tokens.signAccess({ ...who, ver });
     return { message: 'PIN updated successfully', token };

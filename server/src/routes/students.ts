@@ -4,7 +4,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { StudentRecord } from '@vantory/contract';
 import { EMAIL_TAKEN, refuseTakenEmail, writeAccount } from '../auth/accounts.ts';
 import { hashSecret } from '../auth/secrets.ts';
-import { badRequest, conflict, forbidden } from '../http/errors.ts';
+import { badRequest, conflict, forbidden, unauthorized } from '../http/errors.ts';
 import { route } from '../http/route.ts';
 import { coursesOf } from './courses.ts';
 import { emailKey } from '../http/text.ts';
@@ -94,7 +94,7 @@ const studentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       city: b.City,
       status: college.require_approval ? STUDENT_PENDING : STUDENT_ACTIVE,
       reg_on: b.RegOn,
-      pin_hash: await hashSecret(b.PIN, app.config.scryptCost),
+      pin_hash: await hashSecret(b.PIN, app.config.scryptCost, app.pinHashes),
       token_version: 0,
       created_at: Date.now(),
       list_seq: 0,
@@ -118,7 +118,9 @@ const studentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   route(app, 'studentUpdate', async (req) => {
-    const { student } = req.caller;
+    // The bearer check reads only what every request needs; a profile change takes the whole account.
+    const student = await app.db.selectFrom('students').selectAll().where('user_id', '=', req.caller.student.user_id).executeTakeFirst();
+    if (!student) throw unauthorized();
     const b = req.body;
     if (emailKey(b.Email) !== student.email_key) throw forbidden('You can only update your own profile.');
     const changes: Partial<Student> = {};

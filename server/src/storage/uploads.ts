@@ -8,6 +8,7 @@ import { pipeline } from 'node:stream/promises';
 import { ATTACHMENT_EXTENSIONS } from '@vantory/contract';
 import { HttpError } from '../http/errors.ts';
 import { incomingFolderName, isStoredName, type AttachmentStore, type IncomingFile, type StoredFile } from './store.ts';
+import { shownName } from './shown_name.cjs';
 
 export { incomingFolderName } from './store.ts';
 
@@ -35,11 +36,7 @@ export function allowedExtension(clientName: string): string | null {
   return (ATTACHMENT_EXTENSIONS as readonly string[]).includes(ext) ? ext : null;
 }
 
-// The characters that turn the direction of text around: "invoice\u202Efdp.exe" would show as "invoiceexe.pdf".
-const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
-
-/** A file name as people are shown it: without the characters that would make it read otherwise. */
-export const shownName = (name: string) => name.replace(BIDI_CONTROLS, '');
+export { shownName };
 
 /** The file's own name without any folder, control characters or surrounding blanks, at most 200 characters. */
 export function originalName(clientName: string): string {

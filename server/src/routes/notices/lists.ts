@@ -54,7 +54,7 @@ const noticeListRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const audience = s.status === '1' ? { icode: s.icode, userId: s.user_id, courseId: s.course_id } : null;
         return searchAnswer(req, reply, await studentSearch(app.db, app.dbInfo.dialect, audience, q));
       }
-      return send(req, reply, await studentList(app.db, app.dbInfo.dialect, req.caller, { since, limit, ifNoneMatch: ifNoneMatch(req) }, app.readRows));
+      return send(req, reply, await studentList(app.db, app.dbInfo.dialect, req.caller, { since, limit, ifNoneMatch: ifNoneMatch(req) }, app.readRows, app.readStudentNotices));
     },
     { compress: false },
   );

@@ -3,7 +3,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import multipart, { type Multipart } from '@fastify/multipart';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { SendNoticeBody } from '@vantory/contract';
+import { sql, type Insertable } from 'kysely';
 import { isUniqueViolation, type Db } from '../../db/index.ts';
+import type { DialectName } from '../../db/migrations.ts';
+import type { NoticeTable } from '../../db/schema.ts';
 import { badRequest, conflict, forbidden, HttpError, notFound } from '../../http/errors.ts';
 import { route } from '../../http/route.ts';
 import { boundaryOf, countParts } from '../../http/form_parts.ts';
@@ -64,41 +67,41 @@ const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (exists) throw conflict('A notice with this id has already been sent.');
         if (file) storedName = await app.uploads.commit(file.tmpPath, n.nid, safeStem(file.clientName), file.ext);
         const notice = n;
-        await app.db.transaction().execute(async (trx) => {
-          // A scheduled notice is in no student's list yet: it takes a change number of the
-          // college's list only, and its rows the students' lists are read by wait at 0.
-          const seq = await nextSeq(trx, college.icode, publishAt === null ? 'notices' : 'other');
-          const studentSeq = publishAt === null ? seq : 0;
-          await trx
-            .insertInto('notices')
-            .values({
-              icode: college.icode,
-              nid: notice.nid,
-              message: notice.message,
-              on_dated: notice.onDated,
-              file_name: storedName,
-              message_to: notice.messageTo,
-              by_imeno: notice.BYIMENO,
-              original_name: file ? originalName(file.clientName) || null : null,
-              del_on: null,
-              del_imeno: null,
-              created_at: Date.now(),
-              seq: studentSeq,
-              college_seq: seq,
-              urgent: notice.urgent ? 1 : 0,
-              status: publishAt === null ? OUT : SCHEDULED,
-              publish_at: publishAt,
-              ack_by: ackBy,
-              expires_at: expiresAt,
-            })
-            .execute();
-          if (expiresAt !== null) await scheduleExpiry(app, trx, { icode: college.icode, nid: notice.nid }, expiresAt);
-          if (ackBy !== null) await scheduleReminder(app, trx, { icode: college.icode, nid: notice.nid }, reminderTime(publishAt ?? now, ackBy));
-          await insertRecipients(trx, recipientRows(college.icode, notice.nid, notice.courseIds, notice.studentUserIds), studentSeq);
-          if (publishAt !== null) return schedulePublish(app, trx, { icode: college.icode, nid: notice.nid }, publishAt);
-          await recordReach(trx, college.icode, notice.nid, { justSent: true });
-          await app.push.noticeChanged(trx, { icode: college.icode, nid: notice.nid, event: 'notice' });
-        });
+        await storeSend(
+          app.db,
+          app.dbInfo.dialect,
+          {
+            icode: college.icode,
+            nid: notice.nid,
+            message: notice.message,
+            on_dated: notice.onDated,
+            file_name: storedName,
+            // A scheduled notice is in no student's list yet: it takes a change number of the
+            // college's list only, and its rows the students' lists are read by wait at 0.
+            status: publishAt === null ? OUT : SCHEDULED,
+            message_to: notice.messageTo,
+            by_imeno: notice.BYIMENO,
+            original_name: file ? originalName(file.clientName) || null : null,
+            del_on: null,
+            del_imeno: null,
+            created_at: Date.now(),
+            urgent: notice.urgent ? 1 : 0,
+            publish_at: publishAt,
+            ack_by: ackBy,
+            expires_at: expiresAt,
+          },
+          recipientRows(college.icode, notice.nid, notice.courseIds, notice.studentUserIds),
+          async (trx) => {
+            if (expiresAt !== null) await scheduleExpiry(app, trx, { icode: college.icode, nid: notice.nid }, expiresAt);
+            if (ackBy !== null) await scheduleReminder(app, trx, { icode: college.icode, nid: notice.nid }, reminderTime(publishAt ?? now, ackBy));
+            if (publishAt !== null) {
+              await schedulePublish(app, trx, { icode: college.icode, nid: notice.nid }, publishAt);
+              return;
+            }
+            await recordReach(trx, college.icode, notice.nid, { justSent: true });
+            await app.push.noticeChanged(trx, { icode: college.icode, nid: notice.nid, event: 'notice' });
+          },
+        );
         scheduled = publishAt !== null;
       } catch (err) {
         if (file) await app.uploads.discard(file.tmpPath);
@@ -305,6 +308,69 @@ function recipientRows(icode: string, nid: string, courseIds: string[], studentU
     if (seen.has(k)) return false;
     seen.add(k);
     return true;
+  });
+}
+
+type SentNotice = Omit<Insertable<NoticeTable>, 'seq' | 'college_seq'>;
+
+/**
+ * Stores a sent notice and its recipient rows under the next number of the college's change
+ * sequence, with what `alongside` writes (its reach, its push jobs) in the same transaction.
+ * Taking the number holds the college's list_heads row until the change commits
+ * (notices/changes.ts), so sends to one college go one at a time for that long. On PostgreSQL the
+ * number is therefore taken last: the rows go in under a provisional number, and one statement
+ * takes the number and sets it on them right before the commit, so the row is held for that
+ * statement and the commit alone, not over a round trip for each write of the send: two servers
+ * sending to one college at once went no faster than one. (SQLite has one writer at a time anyway.)
+ */
+async function storeSend(
+  db: Db,
+  dialect: DialectName,
+  n: SentNotice,
+  recipients: ReturnType<typeof recipientRows>,
+  alongside: (trx: Db) => Promise<void>,
+): Promise<void> {
+  const out = n.status === OUT;
+  if (dialect === 'postgres') {
+    await db.transaction().execute(async (trx) => {
+      await sql`
+        with notice as (
+          insert into notices (icode, nid, message, on_dated, file_name, status, message_to, by_imeno, original_name, del_on, del_imeno, created_at, seq, college_seq, urgent,
+            publish_at, ack_by, expires_at)
+          values (${n.icode}, ${n.nid}, ${n.message}, ${n.on_dated}, ${n.file_name}::text, ${n.status}, ${n.message_to}, ${n.by_imeno}, ${n.original_name ?? null}::text,
+            ${n.del_on ?? null}::text, ${n.del_imeno ?? null}::text, ${n.created_at}::bigint, 0, 0, ${n.urgent ?? 0}::integer,
+            ${n.publish_at ?? null}::bigint, ${n.ack_by ?? null}::bigint, ${n.expires_at ?? null}::bigint)
+          returning icode, nid
+        )
+        insert into notice_recipients (icode, nid, kind, target, seq)
+        select notice.icode, notice.nid, r.kind, r.target, 0
+        from notice, unnest(${recipients.map((r) => r.kind)}::text[], ${recipients.map((r) => r.target)}::text[]) as r(kind, target)
+        on conflict (icode, nid, kind, target) do nothing`.execute(trx);
+      await alongside(trx);
+      // Nobody else sees the provisional number: the rows are not committed until they have the real one.
+      // A notice out now moves the students' lists too; a scheduled one only the college's (its
+      // rows stay at 0 for the students' lists until it comes out).
+      const students = out ? sql`head.seq` : sql`0`;
+      await sql`
+        with head as (
+          insert into list_heads (icode, seq, notices_seq) values (${n.icode}, 1, ${out ? 1 : 0})
+          on conflict (icode) do update set seq = list_heads.seq + 1, notices_seq = ${out ? sql`list_heads.seq + 1` : sql`list_heads.notices_seq`}
+          returning seq
+        ), notice as (
+          update notices set seq = ${students}, college_seq = head.seq from head
+          where notices.icode = ${n.icode} and notices.nid = ${n.nid}
+          returning notices.icode
+        )
+        update notice_recipients set seq = ${students} from head
+        where notice_recipients.icode = ${n.icode} and notice_recipients.nid = ${n.nid}`.execute(trx);
+    });
+    return;
+  }
+  await db.transaction().execute(async (trx) => {
+    const seq = await nextSeq(trx, n.icode, out ? 'notices' : 'other');
+    await trx.insertInto('notices').values({ ...n, seq: out ? seq : 0, college_seq: seq }).execute();
+    await insertRecipients(trx, recipients, out ? seq : 0);
+    await alongside(trx);
   });
 }
 
