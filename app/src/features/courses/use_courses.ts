@@ -77,18 +77,28 @@ export function useCourses(icode: string) {
   const enabled = icode.trim() !== '';
   const cached = useQuery({ queryKey: courseKeys.cached(icode), queryFn: () => readCached(icode), enabled });
   // The server is asked once the cache has been shown.
+  const client = useQueryClient();
   const server = useQuery({
     queryKey: courseKeys.server(icode),
-    queryFn: () => readServer(icode),
+    queryFn: async () => {
+      const list = await readServer(icode);
+      // Without the server's list the cache shows again, as it is now (an earlier answer filled it).
+      if (list === null) client.setQueryData(courseKeys.cached(icode), await readCached(icode));
+      return list;
+    },
     enabled: enabled && cached.isSuccess,
   });
   const courses: CachedCourse[] = server.data ?? cached.data ?? [];
   return {
     courses,
     loading: enabled && cached.isPending,
+    /** The list shown is the device's copy: the server gave none. */
+    saved: enabled && server.data === null,
     /** Asks the server again (the cache keeps showing meanwhile). */
-    refresh: async () => {
-      if (enabled) await server.refetch();
+    refresh: async (): Promise<boolean> => {
+      if (!enabled) return true;
+      const r = await server.refetch();
+      return r.data !== null;
     },
     refreshing: server.isFetching,
   };

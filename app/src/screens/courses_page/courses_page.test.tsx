@@ -234,13 +234,26 @@ describe('CoursesPage', () => {
     expect(app.requests).toEqual([]);
   });
 
-  it('tapping a course opens the notice hub', async () => {
+  it('tapping a course opens a notice to that course', async () => {
     const icode = freshIcode();
     const app = await open(icode, { [`GET /courses/${icode}`]: list([4, 'Chem']) });
     await waitFor(() => expect(shown(app)).toEqual(['Chem']));
     fireEvent.press(app.getByLabelText('Chem'));
-    await app.waitForTop('NoticePage');
-    expect(app.stack().at(-1)?.params).toBeUndefined();
+    await app.waitForTop('NoticeDetailPage');
+    expect(app.stack().at(-1)?.params).toEqual({ courseIds: ['4'], studentIds: [] });
+  });
+
+  it('when the server cannot be read the cached list is marked as saved, and so is a refresh', async () => {
+    const icode = freshIcode();
+    const app = await open(icode, { [`GET /courses/${icode}`]: [list([4, 'Chem']), { networkError: true }] });
+    await waitFor(() => expect(shown(app)).toEqual(['Chem']));
+    expect(app.queryByText(/showing saved courses/)).toBeNull();
+    fireEvent.press(app.getByLabelText('Refresh'));
+    await waitFor(() => expect(app.getByText('The server could not be reached — showing saved courses')).toBeTruthy());
+    expect(shown(app)).toEqual(['Chem']);
+    expect(app.messages.map((m) => m.text)).toEqual([
+      'The server could not be reached, so the list was not refreshed. It shows what was saved; try again shortly.',
+    ]);
   });
 
   it('for another role the list is read-only', async () => {

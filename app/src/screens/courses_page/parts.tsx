@@ -34,13 +34,18 @@ export function CourseRow({
     <Card elevation="low" radius="md" style={styles.card}>
       {/* The edit button sits beside the course's own button, not inside it. */}
       <View style={styles.row}>
-        <Pressable style={styles.open} onPress={onOpen} accessibilityRole="button" accessibilityLabel={shownName}>
+        <Pressable
+          style={styles.open}
+          onPress={onOpen}
+          accessibilityRole="button"
+          accessibilityLabel={shownName}
+          accessibilityHint={onEdit ? 'Writes a notice to this course' : undefined}
+        >
           <View style={styles.badge}>
             <MaterialIcons name="menu-book" size={22} color={t.colors.onBrand} />
           </View>
-          <Text style={styles.courseName} numberOfLines={2}>
-            {shownName}
-          </Text>
+          {/* A long name wraps: it is read whole, never cut. */}
+          <Text style={styles.courseName}>{shownName}</Text>
         </Pressable>
         {onEdit ? (
           <Pressable

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 
+import { useToldRefresh } from '../../components/offline_notice';
 import type { CachedCourse } from '../../db/courses_database';
 import { sessionEndWatch } from '../../backend/http';
 import {
@@ -37,7 +38,8 @@ export function useCoursesPage() {
   const isCollege = session.role === 'college';
   // Anyone else sees his own college's list, read-only.
   const icode = isCollege ? college.icode : student.icode;
-  const { courses, loading, refresh, refreshing } = useCourses(icode);
+  const { courses, loading, saved, refresh: ask, refreshing } = useCourses(icode);
+  const refresh = useToldRefresh(ask);
   const addCourse = useAddCourse(icode);
   const renameCourse = useRenameCourse(icode);
   const renaming = useCoursesBeingRenamed(icode);
@@ -93,6 +95,7 @@ export function useCoursesPage() {
     courses,
     loading,
     refreshing,
+    saved,
     handleRefresh: () => void refresh(),
     dialogOpen: dialog !== null,
     dialogBusy,
