@@ -40,15 +40,21 @@ async function refuseTaken(app: FastifyInstance, f: { userId?: string; emailKey:
   await refuseTakenEmail(app.db, f.emailKey, self ? { role: 'student', id: self } : undefined);
 }
 
-/** The course, when it belongs to the college; 400 otherwise. */
-async function courseOf(app: FastifyInstance, icode: string, courseId: string) {
+/**
+ * The course to join, when it belongs to the college and is open; 400 otherwise. An archived
+ * course takes no one new, but `current` (the student's own course) may stay as it is.
+ */
+async function courseOf(app: FastifyInstance, icode: string, courseId: string, current?: number) {
   const course = await app.db
     .selectFrom('courses')
-    .select(['id', 'name'])
+    .select(['id', 'name', 'archived_at'])
     .where('id', '=', Number(courseId))
     .where('icode', '=', icode)
     .executeTakeFirst();
   if (!course) throw badRequest(`Course ${courseId} is not a course of this college.`);
+  if (course.archived_at != null && course.id !== current) {
+    throw badRequest(`The course "${course.name}" is closed to new students. Choose another course.`);
+  }
   return course;
 }
 
@@ -112,7 +118,7 @@ const studentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const changes: Partial<Student> = {};
     if (b.Name !== undefined) changes.name = b.Name;
     if (b.City !== undefined) changes.city = b.City;
-    if (b.CourseID !== undefined) changes.course_id = (await courseOf(app, student.icode, b.CourseID)).id;
+    if (b.CourseID !== undefined) changes.course_id = (await courseOf(app, student.icode, b.CourseID, student.course_id)).id;
     const key = b.NewEmail === undefined ? student.email_key : emailKey(b.NewEmail);
     const changed = key !== student.email_key;
     if (b.NewEmail !== undefined) {
