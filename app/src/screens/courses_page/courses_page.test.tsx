@@ -256,6 +256,32 @@ describe('CoursesPage', () => {
     ]);
   });
 
+  it.each([
+    ['agrees', { status: 200, json: { message: 'Course archived', CourseID: 4, archived: true } }, ['Bio'], [['5', 'Bio']], { text: 'Chem archived. Its notices are kept.', color: 'green' }],
+    ['refuses', { status: 403, json: { message: 'This course belongs to another college.' } }, ['Chem', 'Bio'], [['5', 'Bio'], ['4', 'Chem']], { text: 'This course belongs to another college.', color: 'red' }],
+    ['cannot be reached', { networkError: true }, ['Chem', 'Bio'], [['5', 'Bio'], ['4', 'Chem']], { text: 'You are offline, so the course was not archived. Try again once you are online.', color: 'grey' }],
+  ] as [string, FakeReply, string[], string[][], object][])('archiving, after its question, when the server %s', async (_case, reply, after, inCache, message) => {
+    const icode = freshIcode();
+    const app = await open(icode, { [`GET /courses/${icode}`]: list([4, 'Chem'], [5, 'Bio']), 'PUT /courses/4/archive': reply });
+    await waitFor(() => expect(shown(app)).toEqual(['Chem', 'Bio']));
+    fireEvent.press(app.getByLabelText('Archive Chem'));
+    expect(app.getByText('Archive Chem?')).toBeTruthy();
+    fireEvent.press(app.getByLabelText('Archive'));
+    await waitFor(() => expect(app.messages).toEqual([expect.objectContaining(message)]));
+    expect(shown(app)).toEqual(after);
+    expect(await cached(icode)).toEqual(inCache);
+    const sent = app.requests.filter((r) => r.method === 'PUT');
+    expect(sent.map((r) => [r.path, r.json])).toEqual([['/courses/4/archive', { archived: true }]]);
+  });
+
+  it('a course the server no longer lists leaves the saved copy too', async () => {
+    const icode = freshIcode();
+    await CoursesDatabase.insertCourse({ courseID: '9', icode, courseName: 'Gone' });
+    const app = await open(icode, { [`GET /courses/${icode}`]: list([4, 'Chem']) });
+    await waitFor(() => expect(shown(app)).toEqual(['Chem']));
+    expect(await cached(icode)).toEqual([['4', 'Chem']]);
+  });
+
   it('for another role the list is read-only', async () => {
     const icode = freshIcode();
     const app = await open(icode, { [`GET /courses/${icode}`]: list([4, 'Chem']) }, 'student');

@@ -5,6 +5,7 @@ import { pop, push } from '../../navigation/nav';
 import type { ScreenProps } from '../../navigation/types';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { EASE_IN_OUT, useFadeIn } from '../../components/motion';
+import { ConfirmDialog } from '../../components/confirm_dialog';
 import { RefreshButton } from '../../components/list_refresh';
 import { SavedListNotice } from '../../components/offline_notice';
 import { ScreenSpinner } from '../../components/screen_states';
@@ -50,6 +51,7 @@ export function CoursesPage({ navigation }: ScreenProps<'CoursesPage'>) {
                   course={item}
                   onOpen={() => handleOpenCourse(item.courseID)}
                   onEdit={c.isCollege ? () => c.handleOpenDialog(item) : undefined}
+                  onArchive={c.isCollege ? () => c.handleAskArchive(item) : undefined}
                   busy={c.renaming.includes(item.courseID)}
                 />
               )}
@@ -69,6 +71,15 @@ export function CoursesPage({ navigation }: ScreenProps<'CoursesPage'>) {
           style={[styles.fab, fabPlace]}
         />
       ) : null}
+      <ConfirmDialog
+        visible={c.archiving !== null}
+        title={`Archive ${c.archiving?.courseName ?? ''}?`}
+        text="New students can no longer register for it, and it leaves the lists you choose courses from. Its notices and students are kept."
+        keepLabel="Cancel"
+        loseLabel="Archive"
+        onKeep={c.handleCancelArchive}
+        onLose={c.handleConfirmArchive}
+      />
       <CourseDialog
         visible={c.dialogOpen}
         editing={c.editing !== null}

@@ -18,12 +18,14 @@ export function CourseRow({
   course,
   onOpen,
   onEdit,
+  onArchive,
   busy = false,
 }: {
   course: CachedCourse;
   onOpen: () => void;
   /** Absent for those who may only look. */
   onEdit?: () => void;
+  onArchive?: () => void;
   /** A rename of this course is being sent: its edit button waits. */
   busy?: boolean;
 }) {
@@ -62,6 +64,19 @@ export function CourseRow({
             ) : (
               <MaterialIcons name="edit" size={22} color={t.colors.primaryText} />
             )}
+          </Pressable>
+        ) : null}
+        {onArchive ? (
+          <Pressable
+            onPress={onArchive}
+            disabled={busy}
+            accessibilityRole="button"
+            accessibilityLabel={`Archive ${shownName}`}
+            accessibilityState={{ disabled: busy }}
+            hitSlop={8}
+            style={styles.edit}
+          >
+            <MaterialIcons name="archive" size={22} color={t.colors.primaryText} />
           </Pressable>
         ) : null}
       </View>

@@ -8,7 +8,9 @@ import {
   useCourses,
   useCoursesBeingRenamed,
   useRenameCourse,
+  useArchiveCourse,
   type AddCourseResult,
+  type ArchiveCourseResult,
   type RenameCourseResult,
 } from '../../features/courses/use_courses';
 import { useCollege, useSession, useStudent } from '../../session/session_provider';
@@ -20,7 +22,7 @@ export const ADD_OFFLINE_TEXT = 'Offline — course not added';
 type Dialog = { editing: CachedCourse | null };
 
 /** The short message of a result; none when its reply ended the session (the dialog says that). */
-function say(result: AddCourseResult | RenameCourseResult, offlineText: string, successText: string, sessionEnded: () => boolean): void {
+function say(result: AddCourseResult | RenameCourseResult | ArchiveCourseResult, offlineText: string, successText: string, sessionEnded: () => boolean): void {
   if (sessionEnded()) return;
   if (result.kind === 'refused') showShortMessage(result.message, 'red');
   else if (result.kind === 'offline') showShortMessage(result.message ?? offlineText, 'grey');
@@ -43,6 +45,9 @@ export function useCoursesPage() {
   const addCourse = useAddCourse(icode);
   const renameCourse = useRenameCourse(icode);
   const renaming = useCoursesBeingRenamed(icode);
+  const archive = useArchiveCourse(icode);
+  // The course the archive question is about; null while none is asked.
+  const [archiving, setArchiving] = useState<CachedCourse | null>(null);
   // null: closed; editing null: adding a new course.
   const [dialog, setDialog] = useState<Dialog | null>(null);
   const [name, setName] = useState('');
@@ -90,8 +95,25 @@ export function useCoursesPage() {
     }
   };
 
+  const handleConfirmArchive = () => {
+    const course = archiving;
+    if (!course || archive.isPending) return;
+    const sessionEnded = sessionEndWatch();
+    archive.mutate(course, {
+      onSuccess: (result) => {
+        setArchiving(null);
+        say(result, 'You are offline, so the course was not archived. Try again once you are online.', `${course.courseName} archived. Its notices are kept.`, sessionEnded);
+      },
+    });
+  };
+
   return {
     isCollege,
+    archiving,
+    archiveBusy: archive.isPending,
+    handleAskArchive: (course: CachedCourse) => setArchiving(course),
+    handleCancelArchive: () => setArchiving(null),
+    handleConfirmArchive,
     courses,
     loading,
     refreshing,
