@@ -227,6 +227,27 @@ describe('CoursesPage', () => {
     expect(await cached(icode)).toEqual(rows);
   });
 
+  it.each([
+    ['adding the same name in other capitals', (app: App) => add(app, '  chem '), 'Chem'],
+    ['renaming to another course’s name', (app: App) => rename(app, 'Bio', 'CHEM'), 'Chem'],
+  ])('%s is refused in the dialog, which stays open, and nothing is sent', async (_case, act, taken) => {
+    const icode = freshIcode();
+    const app = await open(icode, { [`GET /courses/${icode}`]: list([4, 'Chem'], [5, 'Bio']) });
+    await waitFor(() => expect(shown(app)).toEqual(['Chem', 'Bio']));
+    await act(app);
+    expect(app.getByText(`This college already has a course named "${taken}". Choose another name.`)).toBeTruthy();
+    expect(app.getByLabelText('Enter course name')).toBeTruthy();
+    expect(app.requests).toHaveLength(1);
+  });
+
+  it('a course keeps its own name in other capitals', async () => {
+    const icode = freshIcode();
+    const app = await open(icode, { [`GET /courses/${icode}`]: list([4, 'Chem']), 'PUT /courses/4': { status: 200, json: { message: 'Course updated' } } });
+    await waitFor(() => expect(shown(app)).toEqual(['Chem']));
+    await rename(app, 'Chem', 'CHEM');
+    await waitFor(() => expect(shown(app)).toEqual(['CHEM']));
+  });
+
   it('with an empty ICode shows the empty state and asks nothing', async () => {
     const app = await open('  ', {});
     expect(app.getByText('No courses found.')).toBeTruthy();

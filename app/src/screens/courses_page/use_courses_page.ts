@@ -22,6 +22,10 @@ export const ADD_OFFLINE_TEXT = 'Offline — course not added';
 type Dialog = { editing: CachedCourse | null };
 
 /** The short message of a result; none when its reply ended the session (the dialog says that). */
+/** Names compared for a duplicate: trimmed, in any capitals. */
+export const sameCourseName = (a: string, b: string) => a.trim().toLocaleLowerCase() === b.trim().toLocaleLowerCase();
+export const duplicateCourseText = (name: string) => `This college already has a course named "${name}". Choose another name.`;
+
 function say(result: AddCourseResult | RenameCourseResult | ArchiveCourseResult, offlineText: string, successText: string, sessionEnded: () => boolean): void {
   if (sessionEnded()) return;
   if (result.kind === 'refused') showShortMessage(result.message, 'red');
@@ -66,6 +70,13 @@ export function useCoursesPage() {
     const newName = name.trim();
     if (newName === '') {
       setNameError('Course name required');
+      return;
+    }
+    // A name the college already has is refused here too (the server refuses it as well), with
+    // the dialog kept open so the name can be changed.
+    const same = courses.find((c) => c.courseID !== dialog.editing?.courseID && sameCourseName(c.courseName, newName));
+    if (same) {
+      setNameError(duplicateCourseText(same.courseName));
       return;
     }
     const asked = dialog;
