@@ -178,7 +178,7 @@ describe('sending', () => {
     ],
     ['details refused with JSON', [{ status: 201 }], { status: 400, json: { message: 'no' } }, { kind: 'details-refused', text: 'Notice details error' }, 2],
     ['details refused, empty body', [{ status: 201 }], { status: 500 }, { kind: 'details-refused' }, 2],
-    ['details refused with HTML', [{ status: 201 }], { status: 500, body: '<html>' }, { kind: 'failed', text: NOT_SENT_TEXTS.unreachable }, 2],
+    ['details refused with HTML', [{ status: 201 }], { status: 500, body: '<html>' }, { kind: 'failed', text: NOT_SENT_TEXTS.unfinished }, 2],
     ['details answered 200', [{ status: 201 }], { status: 200 }, { kind: 'details-refused' }, 2],
     ['details lost', [{ status: 201 }], { networkError: true }, { kind: 'failed' }, 2],
   ])('%s', async (_, send, details, expected, requests) => {

@@ -201,6 +201,8 @@ export const NOT_SENT_TEXTS = {
   unreachable: 'The notice was not sent: the server could not be reached. Check your connection and send it again.',
   offline: 'You are offline, so the notice was not sent. It stays here: send it once you are back online.',
   fileGone: 'The attached file is no longer on this device. Attach it again, then send.',
+  /** The notice was taken, but the exchange of its recipients broke off. */
+  unfinished: 'The notice reached the server, but the connection broke before it was finished. Check the sent notices before sending it again.',
 } as const;
 
 /** A refusal's text: the server's own sentence after "The notice was not sent.", else the general one. */
@@ -310,7 +312,7 @@ export async function publishNotice(
     return { kind: 'send-refused', text: sent.message, notice, send };
   }
   const details = await sendNoticeDetails(notice);
-  if (details.kind === 'failed') return { kind: 'failed', text: failureText(details, NOT_SENT_TEXTS.unreachable), error: details.error };
+  if (details.kind === 'failed') return { kind: 'failed', text: failureText(details, NOT_SENT_TEXTS.unfinished), error: details.error };
   if (details.kind === 'refused') {
     return { kind: 'details-refused', text: 'Notice details error', notice, send: sent.value.reply };
   }

@@ -207,7 +207,7 @@ describe('NoticeDetailPage', () => {
     ['the send refuses with HTML', { status: 500, body: '<h1>x</h1>' }, { status: 201 }, NOT_SENT_TEXTS.refused, 1],
     ['the details are refused', created, { status: 500, json: { message: 'no' } }, 'Notice details error', 2],
     ['the details are refused with no body', created, { status: 400 }, 'Notice details error', 2],
-    ['the details reply is not JSON', created, { status: 500, body: 'Bad Gateway' }, NOT_SENT_TEXTS.unreachable, 2],
+    ['the details reply is not JSON', created, { status: 500, body: 'Bad Gateway' }, NOT_SENT_TEXTS.unfinished, 2],
     ['the send cannot connect', { networkError: true }, { status: 201 }, NOT_SENT_TEXTS.unreachable, 1],
   ] as const)('when %s it tells so and keeps the notice', async (_name, sendReply, detailsReply, text, count) => {
     const app = await open({ courseIds: ['7'] }, { 'POST /notices/send': sendReply, 'POST /notice/details': detailsReply });
