@@ -6,11 +6,15 @@
 import { act } from 'react';
 import { notifyManager } from '@tanstack/react-query';
 
+// While the testing library waits (waitFor, findBy…) it turns the act environment off, and
+// updates then need no act(): calling it there would only warn that the environment is not set up.
+const inAct = (run: () => void) => ((globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT ? act(run) : run());
+
 globalThis.requestAnimationFrame = (callback: FrameRequestCallback) =>
-  setTimeout(() => act(() => callback(jest.now())), 0) as unknown as number;
+  setTimeout(() => inAct(() => callback(jest.now())), 0) as unknown as number;
 
 notifyManager.setNotifyFunction((notify) => {
-  act(notify);
+  inAct(notify);
 });
 
 afterEach(async () => {

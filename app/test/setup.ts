@@ -31,6 +31,8 @@ jest.mock('expo-document-picker', () => require('./fakes/file_picker'));
 
 jest.mock('expo-notifications', () => require('./fakes/system_notifications'));
 
+jest.mock('../src/platform/csv_file', () => require('./fakes/csv_file'));
+
 jest.mock('expo-task-manager', () => require('./fakes/background_checks').taskManager);
 
 jest.mock('expo-background-task', () => require('./fakes/background_checks').backgroundTask);

@@ -73,6 +73,10 @@ test('college: register, sign out, sign in, add two courses, rename one', async 
   await page.getByRole('button', { name: 'Continue' }).click();
   await expect(shown(page, 'Dashboard')).toBeVisible();
   await expect(shown(page, C.contact)).toBeVisible();
+  // A new college approves each student at first; this one lets them join openly.
+  await expect(byLabel(page, 'Approve new students')).toBeChecked();
+  await byLabel(page, 'Approve new students').click();
+  await expect(byLabel(page, 'Approve new students')).not.toBeChecked();
   await page.screenshot({ path: join(SHOTS, 'college-dashboard.png') });
 
   await accountMenu(page, 'Logout');

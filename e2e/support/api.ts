@@ -36,7 +36,8 @@ export interface College {
   courseId: string;
 }
 
-export async function makeCollege(base: string, name: string, course = 'B.Com'): Promise<College> {
+/** A college with a course; it joins students openly unless `approval` (a new college's first setting) is kept. */
+export async function makeCollege(base: string, name: string, course = 'B.Com', { approval = false } = {}): Promise<College> {
   const c = {
     icode: ('19' + Math.random().toString(36).slice(2, 10)).toUpperCase().slice(0, 10).padEnd(10, 'X'),
     name,
@@ -58,6 +59,10 @@ export async function makeCollege(base: string, name: string, course = 'B.Com'):
   const reg = await call(base, 'POST', '/register', body);
   if (reg.status !== 201) throw new Error(`register: ${reg.status} ${JSON.stringify(reg.json)}`);
   const { token } = reg.json as CollegeSignInReply;
+  if (!approval) {
+    const open = await call(base, 'PUT', '/college/settings', { requireApproval: false }, token);
+    if (open.status !== 200) throw new Error(`settings: ${open.status} ${JSON.stringify(open.json)}`);
+  }
   const added = await call(base, 'POST', '/courses', { ICode: c.icode, CourseName: course }, token);
   if (added.status !== 201) throw new Error(`course: ${added.status} ${JSON.stringify(added.json)}`);
   return { ...c, token, courseId: String((added.json as AddCourseReply).courseID) };

@@ -47,7 +47,8 @@ test('SQLite statistics: taken at start for tables that hold rows but were never
     // A database filled before the server measured anything (or by an older server that never did).
     const file = new SqliteDatabase(sqliteFile(dir));
     assert.ok(!measured(file).has('students'));
-    file.exec(`insert into colleges values ('C1', 'n', 'c', '9000000000', 'e', 'e', 'x', '1', 'r', 'h', 0, 0)`);
+    file.exec(`insert into colleges (icode, ins_name, contact_person, mobile_no, email, email_key, city, status, reg_on, pin_hash, token_version, created_at)
+      values ('C1', 'n', 'c', '9000000000', 'e', 'e', 'x', '1', 'r', 'h', 0, 0)`);
     file.exec(`insert into courses (id, icode, name, created_at) values (1, 'C1', 'x', 0)`);
     const student = file.prepare(
       `insert into students (user_id, icode, course_id, name, email, email_key, city, status, reg_on, pin_hash, token_version, created_at)

@@ -309,7 +309,11 @@ export interface CollegeFixture {
   token: string;
 }
 
-export async function registerCollege(api: Api, over: Partial<RegisterBody> = {}): Promise<CollegeFixture> {
+/**
+ * A new college; it joins students openly (a new college approves each one at first) unless
+ * `approval` says otherwise.
+ */
+export async function registerCollege(api: Api, over: Partial<RegisterBody> = {}, { approval = false } = {}): Promise<CollegeFixture> {
   const p = phone();
   const body: RegisterBody = {
     ICode: `0703${crypto.randomBytes(3).toString('hex').toUpperCase()}`,
@@ -326,6 +330,10 @@ export async function registerCollege(api: Api, over: Partial<RegisterBody> = {}
   const r = await api.post('/register', body);
   if (r.status !== 201) throw new Error(`college registration answered ${r.status}: ${r.text}`);
   const reply: CollegeSignInReply = r.body;
+  if (!approval) {
+    const open = await api.put('/college/settings', { requireApproval: false }, reply.token);
+    if (open.status !== 200) throw new Error(`settings answered ${open.status}: ${open.text}`);
+  }
   return { icode: body.ICode, phone: body.MobileNo, email: body.Email, pin: body.PIN, token: reply.token };
 }
 

@@ -99,12 +99,20 @@ describe('notices from before their reach was kept', () => {
       const n = { all: await sendNotice(own.api, c), A: await sendNotice(own.api, c, { courseIds: [A] }), chosen: await sendNotice(own.api, c, { courseIds: [B], studentUserIds: [b1.userId] }) };
       assert.equal((await own.api.post('/student/notices/seen', { nids: [n.all, n.A] }, a1.token)).status, 200);
       assert.equal((await own.api.put(`/student/${a2.userId}/status`, { status: '0' }, c.token)).status, 200);
-      // The database as it was before: no reach kept (and none of the later changes either).
+      // The database as it was before: no reach kept.
+      // (The migrations after it are taken back too, so that they run again in order.)
       await own.admin([
         'drop table notice_reach',
         'alter table notices drop column reach_count',
+        'drop index colleges_join_code',
+        'alter table colleges drop column require_join_code',
+        'alter table colleges drop column require_approval',
+        'alter table colleges drop column join_code',
+        'drop index students_pin_mail',
+        'alter table students drop column pending_course_id',
+        'alter table students drop column pin_mail',
         'alter table courses drop column archived_at',
-        "delete from kysely_migration where name in ('0030_notice_reach', '0060_course_archive')",
+        "delete from kysely_migration where name in ('0030_notice_reach', '0040_join_settings', '0060_course_archive')",
       ]);
       await own.restart();
       const list = await fullList(own.api, { college: c });

@@ -181,11 +181,14 @@ export function stallWatch(onStall: () => void) {
 export async function exchange(
   method: Method,
   path: string,
-  options: { json?: object; bearer?: string } = {},
+  options: { json?: object; bearer?: string; text?: { body: string; type: string } } = {},
 ): Promise<RawReply> {
   const headers: Record<string, string> = {};
   let body: string | undefined;
-  if (options.json !== undefined) {
+  if (options.text !== undefined) {
+    headers['Content-Type'] = options.text.type;
+    body = options.text.body;
+  } else if (options.json !== undefined) {
     // The charset is spelled out so every platform sends the same header.
     headers['Content-Type'] = 'application/json; charset=utf-8';
     body = JSON.stringify(options.json);
@@ -251,6 +254,8 @@ type Parts<N extends EndpointName> = (Row<N> extends { params: object }
   (Row<N> extends { body: object } ? { body: BodyOf<N> } : { body?: undefined });
 
 export type Call<N extends EndpointName, T> = Parts<N> & {
+  /** A body of another type than JSON (a CSV file), sent as it is. */
+  text?: { body: string; type: string };
   /** Sent instead of the stored token; NO_TOKEN for the sign-in requests. */
   bearer?: string;
   /** Shown when a refusal carries no "message". */
@@ -291,7 +296,7 @@ export async function call<N extends EndpointName, T = null>(name: N, options: C
   const parts = options as { params?: Record<string, string>; query?: Record<string, string | undefined>; body?: object };
   let reply: RawReply;
   try {
-    reply = await exchange(row.method, addressOf(name, parts.params, parts.query), { json: parts.body, bearer: options.bearer });
+    reply = await exchange(row.method, addressOf(name, parts.params, parts.query), { json: parts.body, bearer: options.bearer, text: options.text });
   } catch (e) {
     return failedOutcome(e);
   }

@@ -39,15 +39,19 @@ export interface NoticeListAnswer {
   cursor?: string;
   more: boolean;
   reset: boolean;
+  /** A student's list: he waits for his college's approval, and nothing reaches him until then. */
+  pending?: boolean;
 }
 
-function listAnswer({ notices, deleted, cursor, more, reset }: CollegeNoticeListReply | StudentNoticeListReply): NoticeListAnswer {
+function listAnswer(reply: CollegeNoticeListReply | StudentNoticeListReply): NoticeListAnswer {
+  const { notices, deleted, cursor, more, reset } = reply;
   return {
     notices,
     deleted: (deleted ?? []).filter((nid) => nid !== ''),
     ...(cursor !== undefined && cursor !== '' ? { cursor } : {}),
     more: more === true,
     reset: reset === true,
+    ...('pending' in reply && reply.pending === true ? { pending: true } : {}),
   };
 }
 

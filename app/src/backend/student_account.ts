@@ -55,6 +55,7 @@ export function studentRegister(r: StudentRegistration): Promise<Outcome<{ token
       RegOn: localTimestamp(),
       Status: '1',
       ICode: r.ICode,
+      ...(r.joinCode ? { joinCode: r.joinCode } : {}),
     },
     bearer: NO_TOKEN,
     fallback: 'Registration failed.',
@@ -85,8 +86,8 @@ export function studentProfileChanges(
   return Object.keys(u).length > 1 ? u : null;
 }
 
-/** The profile values as the server stored them (trimmed). */
-export type SavedStudentProfile = Pick<StudentRecord, 'Name' | 'Email' | 'City' | 'CourseID' | 'CourseName'>;
+/** The profile values as the server stored them (trimmed); PendingCourseID: a course change that waits for approval. */
+export type SavedStudentProfile = Pick<StudentRecord, 'Name' | 'Email' | 'City' | 'CourseID' | 'CourseName' | 'PendingCourseID'>;
 
 /**
  * PUT /student/update, members in the order Email, Name, City, CourseID, NewEmail. ok: the values
@@ -100,7 +101,14 @@ export function updateStudentProfile(u: StudentProfileUpdate): Promise<Outcome<S
   return call('studentUpdate', {
     body,
     fallback: 'Update failed',
-    read: ({ student: { Name, Email, City, CourseID, CourseName } }) => ({ Name, Email, City, CourseID, CourseName }),
+    read: ({ student: { Name, Email, City, CourseID, CourseName, PendingCourseID } }) => ({
+      Name,
+      Email,
+      City,
+      CourseID,
+      CourseName,
+      ...(PendingCourseID !== undefined ? { PendingCourseID } : {}),
+    }),
   });
 }
 
@@ -127,6 +135,22 @@ export function fetchColleges(): Promise<Outcome<CollegeMap[]>> {
     fallback: 'Failed to load colleges',
     readRefusal: false,
     read: ({ colleges }) => colleges.map((c) => ({ icode: c.ICode, name: c.InsName })),
+  });
+}
+
+/**
+ * GET /colleges?code=: the college whose join code this is (none for a code that is no college's).
+ * refused: the sentence to show (too many wrong codes, say).
+ */
+export function fetchCollegeByCode(code: string): Promise<Outcome<CollegeMap | null>> {
+  return call('colleges', {
+    query: { code: encodeURIComponent(code) },
+    fallback: 'The college could not be looked up.',
+    readRefusal: 'if-readable',
+    read: ({ colleges }) => {
+      const c = colleges[0];
+      return c ? { icode: c.ICode, name: c.InsName } : null;
+    },
   });
 }
 

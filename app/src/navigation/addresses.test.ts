@@ -99,3 +99,11 @@ test.each([
 ])('the document title of %s', (name, title) => {
   expect(titleOf(name, 'Vantory')).toBe(title);
 });
+
+test("a college's shared join link opens the registration with its code", () => {
+  const opened = openAddress('/join/AB3-CDE9', null);
+  expect(opened?.routes.map((r) => r.name)).toEqual(['StudentLoginPage', 'SelectCollegeCoursePage']);
+  expect(opened?.routes.at(-1)?.params).toEqual({ joinCode: 'AB3-CDE9' });
+  expect(addressOf({ routes: [{ name: 'SelectCollegeCoursePage', params: { joinCode: 'AB3CDE9' } }] }, null)).toBe('/student/signup?code=AB3CDE9');
+  expect(openAddress('/join/..%2F..', null)).toBeNull();
+});

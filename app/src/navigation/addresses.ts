@@ -1,7 +1,7 @@
 // The web console's addresses: one readable path per screen (see the table in routes.ts), read
 // back into the stack it stands for. Pure functions of the path and the signed-in role, so the
 // browser glue stays thin.
-import { home, isRouteName, routeOf, ROUTE_NAMES, ROUTES, signIn, type RouteName, type Side } from './routes';
+import { home, isRouteName, JOIN_CODE, routeOf, ROUTE_NAMES, ROUTES, signIn, type RouteName, type Side } from './routes';
 
 export type { Side };
 export type Role = Side | null;
@@ -118,6 +118,9 @@ export function openAddress(address: string, role: Role): OpenedAddress | null {
   } catch {
     return null;
   }
+  // A college's shared link: the student's registration with the college chosen by its code.
+  const join = /^\/join\/([^/]+)\/?$/.exec(pathname);
+  if (join && JOIN_CODE.test(join[1])) return openAddress(`/student/signup?code=${encodeURIComponent(join[1])}`, role);
   const found = match(pathname);
   if (!found) return null;
   const { name, side } = found;

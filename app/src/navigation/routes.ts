@@ -32,8 +32,10 @@ export type RootStackParamList = {
    * to fill in (after a session the server ended).
    */
   StudentLoginPage: { icode?: string; courseId?: string; mobileNumber?: string } | undefined;
-  SelectCollegeCoursePage: undefined;
-  StudentSignupPage: { icode: string; courseId: string; collegeName: string; courseName: string };
+  /** The join code of a shared link (/join/<code>): its college is chosen by it. */
+  SelectCollegeCoursePage: { joinCode?: string } | undefined;
+  /** `joinCode`: the join code the college was found by, filled in. */
+  StudentSignupPage: { icode: string; courseId: string; collegeName: string; courseName: string; joinCode?: string };
   StudentHomePage: undefined;
   /** `nid`: the notice to bring into view (a notification's). */
   StudentNoticesPage: { nid?: string } | undefined;
@@ -88,6 +90,9 @@ const STUDENT: readonly Side[] = ['student'];
 
 /** Ids as the server makes them; anything else in an address is ignored. */
 const ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** A join code as a shared link carries it. */
+export const JOIN_CODE = /^[A-Za-z0-9-]{4,32}$/;
 
 /** Where the web build keeps saved attachments (see platform/files.web.ts). */
 const SAVED_FILES = 'opfs:/documents/';
@@ -167,7 +172,16 @@ export const ROUTES: { [N in RouteName]: Route<RootStackParamList[N]> } = {
     signedIn: false,
     read: () => ({ icode: '', courseId: '' }),
   },
-  SelectCollegeCoursePage: { title: 'Choose college', path: 'signup', sides: STUDENT, signedIn: false, parent: from('StudentLoginPage') },
+  // A join code (not secret: the college shares it) stays in the address, so a reload keeps it.
+  SelectCollegeCoursePage: {
+    title: 'Choose college',
+    path: 'signup',
+    sides: STUDENT,
+    signedIn: false,
+    parent: from('StudentLoginPage'),
+    write: (params): Query => (params?.joinCode && JOIN_CODE.test(params.joinCode) ? { code: params.joinCode } : {}),
+    read: (query) => (JOIN_CODE.test(query.code ?? '') ? { joinCode: query.code } : undefined),
+  },
   // The college and course chosen before it are not kept in the address: a reload chooses again.
   StudentSignupPage: {
     title: 'Student signup',

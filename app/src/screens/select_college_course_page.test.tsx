@@ -13,8 +13,9 @@ const colleges = [
 const hillCourses = { courses: [{ CourseID: 12, CourseName: 'BSc Physics' }, { CourseID: 22, CourseName: 'BA History' }] };
 const lakeCourses = { courses: [{ CourseID: 30, CourseName: 'MBA' }] };
 
-async function open(replies: Record<string, FakeHandler> = {}) {
+async function open(replies: Record<string, FakeHandler> = {}, params?: { joinCode?: string }) {
   const app = await renderScreen('SelectCollegeCoursePage', {
+    params,
     replies: {
       'GET /colleges': { status: 200, json: { colleges } },
       'GET /courses/HILL000001': { status: 200, json: hillCourses },
@@ -140,5 +141,34 @@ describe('SelectCollegeCoursePage', () => {
     expect(app.queryByLabelText('Continue to Signup')).toBeNull();
     answer({ status: 200, json: hillCourses });
     expect(await app.findByLabelText('Select Course')).toBeTruthy();
+  });
+
+  it('a join code from a shared link chooses its college, and goes on to the signup', async () => {
+    // Two colleges of one name: the code tells them apart.
+    const twins = [{ ICode: 'HILL000001', InsName: 'Hill College' }, { ICode: 'HILL000009', InsName: 'Hill College' }];
+    const app = await open(
+      {
+        'GET /colleges': (req) => ({ status: 200, json: { colleges: req.query.code ? [twins[1]] : twins } }),
+        'GET /courses/HILL000009': { status: 200, json: lakeCourses },
+      },
+      { joinCode: 'ab3cde9' },
+    );
+    await app.findByText('Hill College is chosen. Now choose your course.');
+    expect(app.requests.map((r) => [r.path, r.query])).toEqual([
+      ['/colleges', {}],
+      ['/colleges', { code: 'ab3cde9' }],
+      ['/courses/HILL000009', {}],
+    ]);
+    await pick(app, 'Select Course', 'MBA');
+    fireEvent.press(app.getByLabelText('Continue to Signup'));
+    await app.waitForTop('StudentSignupPage');
+    expect(app.stack().at(-1)?.params).toEqual({ icode: 'HILL000009', courseId: '30', collegeName: 'Hill College', courseName: 'MBA', joinCode: 'ab3cde9' });
+  });
+
+  it('says so when no college has the typed code', async () => {
+    const app = await open({ 'GET /colleges': (req) => ({ status: 200, json: req.query.code ? { colleges: [] } : colleges }) });
+    fireEvent.changeText(app.getByLabelText('Join code'), 'WRONG22');
+    fireEvent.press(app.getByText('Find my college'));
+    await app.findByText('No college has this join code. Check it with your college.');
   });
 });

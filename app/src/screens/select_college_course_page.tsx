@@ -1,8 +1,11 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { failureText } from '../backend/http';
+import { fetchCollegeByCode } from '../backend/student_account';
 import { Card } from '../components/card';
+import { OutlinedField } from '../components/text_field';
 import { DropDownList } from '../components/drop_down_list';
 import { EntryBackdrop } from '../components/entry_backdrop';
 import { Footer } from '../components/footer';
@@ -16,8 +19,15 @@ import { withAlpha } from '../theme/palette';
 import { makeStyles, useTokens } from '../theme/tokens_context';
 import { fonts } from '../theme/fonts';
 
-/** First step of student registration: pick a college, then one of its courses. */
-export function SelectCollegeCoursePage({ navigation }: ScreenProps<'SelectCollegeCoursePage'>) {
+/**
+ * First step of student registration: pick a college (by name, or by the join code it gave, which
+ * a shared link fills in), then one of its courses.
+ */
+export function SelectCollegeCoursePage({ navigation, route }: ScreenProps<'SelectCollegeCoursePage'>) {
+  const linked = route.params?.joinCode ?? '';
+  const [joinCode, setJoinCode] = useState(linked);
+  const [codeNote, setCodeNote] = useState<string | null>(null);
+  const [finding, setFinding] = useState(false);
   const [selectedCollege, setSelectedCollege] = useState<string | null>(null);
   const [selectedCourse, setSelectedCourse] = useState<string | null>(null);
   const { colleges, loading: collegesLoading } = useColleges();
@@ -34,6 +44,26 @@ export function SelectCollegeCoursePage({ navigation }: ScreenProps<'SelectColle
     else setSelectedCollege(icode);
   };
 
+  const findByCode = async (code: string) => {
+    if (code.trim() === '') return setCodeNote('Enter the join code your college gave you.');
+    setFinding(true);
+    const outcome = await fetchCollegeByCode(code.trim());
+    setFinding(false);
+    if (outcome.kind === 'failed') return setCodeNote(failureText(outcome, 'The college could not be looked up.'));
+    if (outcome.kind === 'refused') return setCodeNote(outcome.message);
+    if (!outcome.value) return setCodeNote('No college has this join code. Check it with your college.');
+    setCodeNote(`${outcome.value.name} is chosen. Now choose your course.`);
+    handleChooseCollege(outcome.value.icode);
+  };
+  // A shared link's code chooses its college once, as the screen opens.
+  const linkedOnce = useRef(false);
+  useEffect(() => {
+    if (linked && !linkedOnce.current) {
+      linkedOnce.current = true;
+      void findByCode(linked);
+    }
+  });
+
   const handleContinue = () => {
     if (selectedCollege === null || selectedCourse === null) return;
     const chosen = { icode: selectedCollege, courseId: selectedCourse };
@@ -44,6 +74,7 @@ export function SelectCollegeCoursePage({ navigation }: ScreenProps<'SelectColle
           ...chosen,
           collegeName: colleges.find((c) => c.icode === chosen.icode)?.name ?? '',
           courseName: courses.find((c) => c.id === chosen.courseId)?.name ?? '',
+          ...(joinCode.trim() ? { joinCode: joinCode.trim() } : {}),
         }),
     );
   };
@@ -65,6 +96,31 @@ export function SelectCollegeCoursePage({ navigation }: ScreenProps<'SelectColle
             </Text>
             <Text style={styles.subtitle}>Select your college and course to continue with signup.</Text>
             <Card elevation="high" style={styles.card}>
+              <OutlinedField
+                label="Join code"
+                icon="key-variant"
+                value={joinCode}
+                onChangeText={setJoinCode}
+                maxLength={32}
+                onSubmit={() => void findByCode(joinCode)}
+              />
+              <Button
+                mode="outlined"
+                icon="magnify"
+                onPress={() => void findByCode(joinCode)}
+                loading={finding}
+                disabled={finding}
+                textColor={t.colors.brandText}
+                style={styles.find}
+              >
+                Find my college
+              </Button>
+              {codeNote ? (
+                <Text style={styles.note} accessibilityLiveRegion="polite">
+                  {codeNote}
+                </Text>
+              ) : null}
+              <Text style={styles.or}>or choose it by name</Text>
               <DropDownList
                 label="Select College"
                 icon="school"
@@ -110,6 +166,9 @@ const useStyles = makeStyles((t) => ({
   subtitle: { fontFamily: fonts.body, fontSize: 15, color: t.colors.textDeep, textAlign: 'center', marginBottom: t.spacing.xxl },
   card: { padding: t.spacing.xl, paddingTop: t.spacing.xxl },
   last: { marginBottom: 0 },
+  find: { alignSelf: 'flex-start', marginBottom: t.spacing.sm, borderRadius: t.radius.md },
+  note: { fontFamily: fonts.body, fontSize: 14, color: t.colors.textDeep, marginBottom: t.spacing.sm },
+  or: { fontFamily: fonts.bodySemiBold, fontSize: 14, color: t.colors.textDeep, textAlign: 'center', marginVertical: t.spacing.md },
   button: { marginTop: t.spacing.xxl, borderRadius: t.radius.md },
   buttonContent: { minHeight: 50, flexDirection: 'row-reverse' },
   buttonLabel: { fontFamily: fonts.bodySemiBold, fontSize: 16 },

@@ -5,6 +5,7 @@ import type { TSchema } from '@sinclair/typebox';
 
 import * as C from './colleges.ts';
 import * as Co from './courses.ts';
+import * as J from './joining.ts';
 import * as N from './notices.ts';
 import * as P from './push.ts';
 import * as S from './students.ts';
@@ -14,6 +15,7 @@ export * from './common.ts';
 export * from './colleges.ts';
 export * from './courses.ts';
 export * from './events.ts';
+export * from './joining.ts';
 export * from './notices.ts';
 export * from './push.ts';
 export * from './students.ts';
@@ -49,7 +51,7 @@ export const endpoints = {
   login: e({ method: 'POST', url: '/login', access: 'public', status: 200, body: C.LoginBody, reply: C.CollegeSignInReply }),
   register: e({ method: 'POST', url: '/register', access: 'public', status: 201, body: C.RegisterBody, reply: C.CollegeSignInReply }),
   updateProfile: e({ method: 'PUT', url: '/updateProfile', access: 'college', status: 200, body: C.UpdateProfileBody, reply: C.UpdateProfileReply }),
-  colleges: e({ method: 'GET', url: '/colleges', access: 'public', status: 200, reply: C.CollegesReply }),
+  colleges: e({ method: 'GET', url: '/colleges', access: 'public', status: 200, querystring: J.CollegesQuery, reply: C.CollegesReply }),
 
   // PIN recovery and change (both roles)
   sendOtp: e({ method: 'POST', url: '/send-otp', access: 'public', status: 200, body: C.SendOtpBody, reply: MessageReply }),
@@ -79,13 +81,20 @@ export const endpoints = {
   studentNotices: e({ method: 'GET', url: '/student/:userId/notices', access: 'student', status: 200, params: N.StudentNoticesParams, querystring: N.NoticeListQuery, reply: N.StudentNoticeListReply }),
   attachment: e({ method: 'GET', url: '/uploads/*', access: 'signedIn', status: 200, params: N.UploadParams }),
   markSeen: e({ method: 'POST', url: '/student/notices/seen', access: 'student', status: 200, body: N.SeenBody, reply: N.SeenReply }),
-  recipients: e({ method: 'GET', url: '/notices/:nid/recipients', access: 'college', status: 200, params: N.NoticeParams, reply: N.RecipientsReply }),
+  recipients: e({ method: 'GET', url: '/notices/:nid/recipients', access: 'college', status: 200, params: N.NoticeParams, querystring: J.RecipientsQuery, reply: N.RecipientsReply }),
   events: e({ method: 'GET', url: '/events', access: 'signedIn', status: 200 }),
 
   // Push
   pushKey: e({ method: 'GET', url: '/push/key', access: 'public', status: 200, reply: P.PushKeyReply }),
   pushSubscribe: e({ method: 'POST', url: '/push/subscriptions', access: 'signedIn', status: 201, body: P.PushSubscribeBody, reply: MessageReply }),
   pushUnsubscribe: e({ method: 'POST', url: '/push/unsubscribe', access: 'signedIn', status: 200, body: P.PushUnsubscribeBody, reply: MessageReply }),
+  // Who may join, and the roster as CSV
+  collegeSettings: e({ method: 'GET', url: '/college/settings', access: 'college', status: 200, reply: J.CollegeSettings }),
+  updateCollegeSettings: e({ method: 'PUT', url: '/college/settings', access: 'college', status: 200, body: J.CollegeSettingsBody, reply: J.CollegeSettings }),
+  newJoinCode: e({ method: 'POST', url: '/college/join-code', access: 'college', status: 200, reply: J.CollegeSettings }),
+  importStudents: e({ method: 'POST', url: '/college/students/import', access: 'college', status: 200, querystring: J.ImportQuery, reply: J.ImportReply }),
+  /** text/csv */
+  exportStudents: e({ method: 'GET', url: '/college/students/export', access: 'college', status: 200 }),
 } as const;
 
 export type EndpointName = keyof typeof endpoints;

@@ -152,7 +152,11 @@ export type CollegeNoticeListReply = Static<typeof CollegeNoticeListReply>;
 
 // GET /student/{userId}/notices?icode=
 export const StudentNoticesParams = Type.Object({ userId: Type.String({ title: 'mobile number' }) });
-export const StudentNoticeListReply = listReply(StudentNotice);
+export const StudentNoticeListReply = Type.Composite([
+  listReply(StudentNotice),
+  /** The student waits for his college's approval: no notices reach him until then. */
+  Type.Object({ pending: Type.Optional(Type.Boolean()) }),
+]);
 export type StudentNoticeListReply = Static<typeof StudentNoticeListReply>;
 
 // GET /uploads/{FileName}: the file's bytes.

@@ -3,6 +3,7 @@ import { Type, type Static } from '@sinclair/typebox';
 
 import { AnyText, CourseIdText, Email, ICode, Phone, Pin, Required } from './common.ts';
 import { CourseRecord } from './courses.ts';
+import { JoinCodeText } from './joining.ts';
 
 /** A student as the server shows him to himself. */
 export const StudentRecord = Type.Object({
@@ -15,9 +16,11 @@ export const StudentRecord = Type.Object({
   CourseID: Type.String(),
   CollegeName: Type.String(),
   CourseName: Type.String(),
-  /** "1" active; anything else blocked. */
+  /** "1" active; "P" waiting for the college's approval; anything else blocked. */
   Status: Type.String(),
   RegOn: Type.String(),
+  /** A course he asked to move to, waiting for the college's approval (he keeps CourseID until then). */
+  PendingCourseID: Type.Optional(Type.String()),
 });
 export type StudentRecord = Static<typeof StudentRecord>;
 
@@ -50,6 +53,8 @@ export const StudentRegisterBody = Type.Object({
   /** Ignored: a new student is always active ("1"). */
   Status: AnyText('status', 10),
   ICode: ICode(),
+  /** The college's join code, where the college asks for one. */
+  joinCode: Type.Optional(JoinCodeText()),
 });
 export type StudentRegisterBody = Static<typeof StudentRegisterBody>;
 
@@ -83,6 +88,13 @@ export const StudentListQuery = Type.Object({
   courseId: Type.Optional(
     Type.Union([Type.Literal(''), CourseIdText()], { title: 'course', errorMessage: 'Choose a course of this college.' }),
   ),
+  /**
+   * Only students of this status; "P" lists everyone waiting for approval: new students, and
+   * students whose course change waits (with PendingCourseID).
+   */
+  status: Type.Optional(
+    Type.Union([Type.Literal('P'), Type.Literal('1'), Type.Literal('0')], { title: 'status', errorMessage: 'The status must be "P", "1" or "0".' }),
+  ),
 });
 export type StudentListQuery = Static<typeof StudentListQuery>;
 
@@ -95,6 +107,7 @@ export const StudentListEntry = Type.Object({
   City: Type.String(),
   CourseID: Type.String(),
   RegOn: Type.String(),
+  PendingCourseID: Type.Optional(Type.String()),
 });
 export type StudentListEntry = Static<typeof StudentListEntry>;
 export const StudentListReply = Type.Object({ students: Type.Array(StudentListEntry) });
@@ -108,6 +121,8 @@ export const StudentStatusBody = Type.Object({
     title: 'status',
     errorMessage: 'The status must be "1" (active) or "0" (blocked).',
   }),
+  /** With "1": a waiting course change is dropped (he stays in his course) rather than made. */
+  keepCourse: Type.Optional(Type.Boolean({ title: 'keep course' })),
 });
 export type StudentStatusBody = Static<typeof StudentStatusBody>;
 export const StudentStatusReply = Type.Object({ message: Type.String(), UserID: Type.String(), Status: Type.String() });

@@ -34,12 +34,15 @@ export class SignInThrottle {
     private readonly rules: ThrottleRules,
   ) {}
 
-  /** Counts an attempt; 429 when the account or the address is locked or has used up its tries. */
-  async begin(accountKey: string, addressKey: string, now = Date.now()): Promise<Attempt> {
+  /**
+   * Counts an attempt; 429 when the account or the address is locked or has used up its tries.
+   * `what` names the attempts in the refusal (join codes are counted the same way).
+   */
+  async begin(accountKey: string, addressKey: string, now = Date.now(), what = 'failed sign-in attempts'): Promise<Attempt> {
     const account = await this.count(accountKey, now);
-    await this.refuseWhenLocked(accountKey, account, this.rules.perAccount, now, 'Too many failed sign-in attempts.');
+    await this.refuseWhenLocked(accountKey, account, this.rules.perAccount, now, `Too many ${what}.`);
     const address = await this.count(addressKey, now);
-    await this.refuseWhenLocked(addressKey, address, this.rules.perAddress, now, 'Too many failed sign-in attempts from this network.');
+    await this.refuseWhenLocked(addressKey, address, this.rules.perAddress, now, `Too many ${what} from this network.`);
     return { accountKey, addressKey, tries: account.failures };
   }
 

@@ -1,4 +1,5 @@
 import { sql, type Kysely, type Migration, type MigrationProvider, type RawBuilder } from 'kysely';
+import { newJoinCode } from '../auth/join_codes.ts';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -261,6 +262,27 @@ function migrations(dialect: DialectName): Record<string, Migration> {
         await db.schema.alterTable('notices').addColumn('reach_count', 'integer', (c) => c.notNull().defaultTo(0)).execute();
         await sql`INSERT INTO notice_reach (icode, nid, user_id) ${addressedStudents(sql`TRUE`)}`.execute(db);
         await sql`UPDATE notices SET reach_count = ${activeReached}`.execute(db);
+      },
+    },
+    // Who may join a college: its join code and two switches. Colleges from before keep open
+    // joining (both off); each gets a code so that it can turn the switch on. A student's course
+    // change that waits for approval, and the PIN-setting mail an imported student is still owed.
+    '0040_join_settings': {
+      async up(db: Kysely<any>) {
+        await db.schema.alterTable('colleges').addColumn('require_join_code', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+        await db.schema.alterTable('colleges').addColumn('require_approval', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+        await db.schema.alterTable('colleges').addColumn('join_code', 'text').execute();
+        await db.schema.createIndex('colleges_join_code').on('colleges').column('join_code').unique().execute();
+        await db.schema.alterTable('students').addColumn('pending_course_id', 'integer').execute();
+        await db.schema.alterTable('students').addColumn('pin_mail', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+        await db.schema.createIndex('students_pin_mail').on('students').columns(['pin_mail', 'user_id']).execute();
+        const taken = new Set<string>();
+        for (const { icode } of await db.selectFrom('colleges').select('icode').execute()) {
+          let code = newJoinCode();
+          while (taken.has(code)) code = newJoinCode();
+          taken.add(code);
+          await db.updateTable('colleges').set({ join_code: code }).where('icode', '=', icode).execute();
+        }
       },
     },
     // A course the college has closed: left out of registration and the lists to choose from,

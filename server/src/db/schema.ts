@@ -14,6 +14,11 @@ export interface CollegeTable {
   pin_hash: string;
   token_version: Generated<number>;
   created_at: number;
+  /** 1: students register only with the join code. */
+  require_join_code: Generated<number>;
+  /** 1: new students (and course changes) wait for the college's approval. */
+  require_approval: Generated<number>;
+  join_code: string | null;
 }
 
 export interface CourseTable {
@@ -40,6 +45,10 @@ export interface StudentTable {
   created_at: number;
   list_seq: Generated<number>;
   seen_seq: Generated<number>;
+  /** The course he asked to move to, waiting for approval. */
+  pending_course_id: Generated<number | null>;
+  /** 1 while the mail that lets an imported student set his PIN is still to be sent. */
+  pin_mail: Generated<number>;
 }
 
 export interface NoticeTable {

@@ -11,6 +11,7 @@ import type { CollegeCaller, StudentCaller } from '../plugins/auth.ts';
 import type { NoticeRow } from '../notices/queries.ts';
 import { collegeRecords, studentRecord } from '../notices/records.ts';
 import { HttpError } from '../http/errors.ts';
+import { isActiveStudent, STUDENT_ACTIVE, STUDENT_PENDING } from '../auth/student_status.ts';
 import type { BusMessage } from './bus.ts';
 
 export interface StreamOptions {
@@ -122,7 +123,7 @@ export class StreamHub {
           }
         : {
             role: 'student', id: caller.student.user_id, icode: caller.student.icode, ver: caller.student.token_version,
-            courseId: caller.student.course_id, active: caller.student.status === '1', expiresAt: expiryOf(token), address: req.ip,
+            courseId: caller.student.course_id, active: isActiveStudent(caller.student), expiresAt: expiryOf(token), address: req.ip,
             reply, closed: false, expiry: null,
           };
     const key = `${s.role}:${s.id}`;
@@ -314,8 +315,11 @@ export class StreamHub {
       for (const id of students.slice(i, i + CHUNK)) {
         for (const s of this.byAccount.get(`student:${id}`) ?? []) {
           const r = found.get(id);
-          // As for every request: a blocked student, or one of a deactivated college, reaches nothing.
-          if (!r || r.token_version !== s.ver || r.status !== '1' || r.college_status === '0') this.end(s);
+          // As for every request: a blocked student, or one of a deactivated college, reaches nothing;
+          // one waiting for approval keeps his stream, silent. Once approved it ends, and the app,
+          // opening it again, catches up on his list.
+          const ok = r && r.token_version === s.ver && (r.status === STUDENT_ACTIVE || r.status === STUDENT_PENDING) && r.college_status !== '0';
+          if (!ok || (!s.active && r.status === STUDENT_ACTIVE)) this.end(s);
           else s.courseId = r.course_id;
         }
       }

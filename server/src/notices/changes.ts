@@ -8,7 +8,8 @@
 // that sees number n sees every change numbered up to n and none after it.
 import { sql } from 'kysely';
 import type { Db } from '../db/index.ts';
-import { activeReached, addressedStudents, type DialectName } from '../db/migrations.ts';
+import type { DialectName } from '../db/migrations.ts';
+import { reachedStudents } from './reach.ts';
 
 /** What a change touched: notices themselves (send, delete, recipients), or only lists and counts. */
 export type ChangeKind = 'notices' | 'other';
@@ -106,14 +107,46 @@ export async function markChangedForCollege(trx: Db, icode: string, nids: Iterab
  * blocked ones too, join the ones it reached before; then its counts are taken again, of the
  * active ones among them and those of them who have seen it.
  */
-export async function recordReach(trx: Db, icode: string, nid: string): Promise<void> {
-  await sql`INSERT INTO notice_reach (icode, nid, user_id) ${addressedStudents(sql`n.icode = ${icode} AND n.nid = ${nid}`)}
-    ON CONFLICT DO NOTHING`.execute(trx);
-  await sql`UPDATE notices SET reach_count = ${activeReached}, seen_count = ${activeReachedSeen}
-    WHERE icode = ${icode} AND nid = ${nid}`.execute(trx);
+export async function recordReach(trx: Db, icode: string, nid: string, { justSent = false }: { justSent?: boolean } = {}): Promise<void> {
+  const notice = await trx.selectFrom('notices').select('message_to').where('icode', '=', icode).where('nid', '=', nid).executeTakeFirst();
+  const reached = notice && (await reachedStudents(trx, icode, nid, notice.message_to, { blockedToo: true }));
+  if (reached) {
+    await trx
+      .insertInto('notice_reach')
+      .columns(['icode', 'nid', 'user_id'])
+      .expression(reached.select(['st.icode', sql<string>`CAST(${nid} AS TEXT)`.as('nid'), 'st.user_id']))
+      .onConflict((oc) => oc.doNothing())
+      .execute();
+  }
+  // Counted by the notice's key (not as subqueries of the update), so each count reads its rows by index.
+  const active = trx
+    .selectFrom('notice_reach as r')
+    .innerJoin('students as st', 'st.user_id', 'r.user_id')
+    .where('r.icode', '=', icode)
+    .where('r.nid', '=', nid)
+    .where('st.status', '=', '1');
+  const reach = await active.select((e) => e.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  // A notice just sent has been seen by no one yet.
+  const seen = justSent
+    ? { n: 0 }
+    : await active
+        .innerJoin('notice_seen as s', (j) => j.onRef('s.icode', '=', 'r.icode').onRef('s.nid', '=', 'r.nid').onRef('s.user_id', '=', 'r.user_id'))
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+  await trx.updateTable('notices').set({ reach_count: Number(reach.n), seen_count: Number(seen.n) }).where('icode', '=', icode).where('nid', '=', nid).execute();
 }
 
-const activeReachedSeen = sql`(SELECT count(*) FROM notice_reach r JOIN students st ON st.user_id = r.user_id
-  JOIN notice_seen s ON s.icode = r.icode AND s.nid = r.nid AND s.user_id = r.user_id
-  WHERE r.icode = notices.icode AND r.nid = notices.nid AND st.status = '1')`;
-
+/**
+ * New active students of one college (an import), written by `apply` in one change of the
+ * college: their lists start at its number. No notice has reached them yet, so no count moves.
+ */
+export async function studentsJoinedIn(
+  trx: Db,
+  _dialect: DialectName,
+  icode: string,
+  _courseIds: Iterable<number>,
+  apply: (trx: Db, seq: number) => Promise<unknown>,
+): Promise<void> {
+  const seq = await nextSeq(trx, icode, 'other');
+  await apply(trx, seq);
+}

@@ -15,6 +15,7 @@ import type { DialectName } from '../db/migrations.ts';
 import type { Read } from '../db/readers.ts';
 import type { CollegeCaller, StudentCaller } from '../plugins/auth.ts';
 import { decodeCursor, encodeCursor } from './cursor.ts';
+import { isActiveStudent, STUDENT_PENDING } from '../auth/student_status.ts';
 import {
   collegeChangesQuery, collegePageQuery, studentChangesQuery, studentPageQuery, truthy,
   type Audience, type ChangeRow, type NoticeRow, type Position,
@@ -35,6 +36,8 @@ export interface ListRequest {
 
 export interface ListBody<T> {
   notices: T[];
+  /** A student's: he waits for his college's approval. */
+  pending?: boolean;
   deleted?: string[];
   cursor: string;
   more?: boolean;
@@ -180,10 +183,10 @@ function collegePage(db: Db, icode: string, after: string | null, limit: number 
  * A student's list, as his account was read for this request. `read` runs the statements that
  * return many rows (the database's own `read`, off the event loop on SQLite).
  */
-export function studentList(db: Db, dialect: DialectName, caller: StudentCaller, req: ListRequest, read: Read): Promise<ListAnswer<StudentNotice>> {
+export async function studentList(db: Db, dialect: DialectName, caller: StudentCaller, req: ListRequest, read: Read): Promise<ListAnswer<StudentNotice>> {
   const s = caller.student;
-  const audience = s.status === '1' ? { icode: s.icode, userId: s.user_id, courseId: s.course_id } : null;
-  return answer(db, {
+  const audience = isActiveStudent(s) ? { icode: s.icode, userId: s.user_id, courseId: s.course_id } : null;
+  const a = await answer(db, {
     list: 's',
     owner: s.user_id,
     // His list moves with the notices, with his own course or block, and with his own marks.
@@ -202,6 +205,9 @@ export function studentList(db: Db, dialect: DialectName, caller: StudentCaller,
       });
     },
   }, req);
+  // His approval starts his list again (list_seq), so a 304 never hides it.
+  if (a.status === 200 && s.status === STUDENT_PENDING) a.body.pending = true;
+  return a;
 }
 
 /** A college's own list, as its account was read for this request (`read` as for a student's). */

@@ -3,6 +3,7 @@ import fp from 'fastify-plugin';
 import type { Selectable } from 'kysely';
 import { ACCOUNT_STOPPED, type Access } from '@vantory/contract';
 import { sharedEmails } from '../auth/accounts.ts';
+import { STUDENT_ACTIVE, STUDENT_PENDING } from '../auth/student_status.ts';
 import { dummyHashFor, verifySecret } from '../auth/secrets.ts';
 import type { Db } from '../db/index.ts';
 import type { CollegeTable, StudentTable } from '../db/schema.ts';
@@ -78,9 +79,12 @@ declare module 'fastify' {
 
 const headOf = (seq: number | null, noticesSeq: number | null): ListHead => ({ seq: Number(seq ?? 0), notices_seq: Number(noticesSeq ?? 0) });
 
-/** A student reaches nothing while his college has blocked him or is itself deactivated. */
+/**
+ * A student reaches nothing while his college has blocked him or is itself deactivated. One
+ * waiting for approval may sign in; what he reads stays empty (isActiveStudent).
+ */
 export function refuseUnlessActive(studentStatus: string, collegeStatus: string | undefined): void {
-  if (studentStatus !== '1') throw forbidden(ACCOUNT_STOPPED.blocked);
+  if (studentStatus !== STUDENT_ACTIVE && studentStatus !== STUDENT_PENDING) throw forbidden(ACCOUNT_STOPPED.blocked);
   if (collegeStatus === '0') throw forbidden(ACCOUNT_STOPPED.collegeDeactivated);
 }
 

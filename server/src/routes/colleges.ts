@@ -8,6 +8,9 @@ import { conflict, forbidden } from '../http/errors.ts';
 import { route } from '../http/route.ts';
 import { emailKey } from '../http/text.ts';
 import { wrongSignIn, type College } from '../plugins/auth.ts';
+import { newJoinCode } from '../auth/join_codes.ts';
+import { normalJoinCode } from '@vantory/contract';
+import { collegeByJoinCode } from './joining.ts';
 
 export function collegeView(c: College): CollegeRecord {
   return {
@@ -60,6 +63,10 @@ const collegeRoutes: FastifyPluginAsyncTypebox = async (app) => {
       pin_hash: await hashSecret(b.PIN, app.config.scryptCost),
       token_version: 0,
       created_at: Date.now(),
+      // A new college approves its students until it turns that off (colleges from before join openly).
+      require_join_code: 0,
+      require_approval: 1,
+      join_code: newJoinCode(),
     };
     await writeAccount(
       app.db,
@@ -93,7 +100,14 @@ const collegeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { message: 'Profile updated successfully', data: collegeView({ ...college, ...changes }) };
   });
 
-  route(app, 'colleges', async () => {
+  route(app, 'colleges', async (req, reply) => {
+    const { code } = req.query;
+    if (code !== undefined && normalJoinCode(code) !== '') {
+      // An answer to a code is nobody else's to keep.
+      reply.header('cache-control', 'no-store');
+      const row = await collegeByJoinCode(app, req, code);
+      return { colleges: row ? [{ ICode: row.icode, InsName: row.ins_name }] : [] };
+    }
     const rows = await app.db
       .selectFrom('colleges')
       .select(['icode', 'ins_name'])

@@ -1,16 +1,21 @@
-// A college's students: the list by course, and blocking or activating one.
+// A college's students: the list by course or status, and approving, blocking or activating one.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { badRequest, forbidden, notFound } from '../http/errors.ts';
 import { route } from '../http/route.ts';
 import { changeStudent } from '../notices/changes.ts';
+import { STUDENT_ACTIVE, STUDENT_PENDING } from '../auth/student_status.ts';
 
 const rosterRoutes: FastifyPluginAsyncTypebox = async (app) => {
   route(app, 'studentList', async (req) => {
     const { icode } = req.params;
     let q = app.db
       .selectFrom('students')
-      .select(['user_id', 'name', 'status', 'email', 'city', 'course_id', 'reg_on'])
+      .select(['user_id', 'name', 'status', 'email', 'city', 'course_id', 'reg_on', 'pending_course_id'])
       .where('icode', '=', icode);
+    const { status } = req.query;
+    // Waiting: new students, and students whose course change waits.
+    if (status === STUDENT_PENDING) q = q.where((eb) => eb.or([eb('status', '=', STUDENT_PENDING), eb('pending_course_id', 'is not', null)]));
+    else if (status !== undefined) q = q.where('status', '=', status);
     const { courseId } = req.query;
     if (courseId !== undefined && courseId !== '') {
       const course = await app.db
@@ -32,24 +37,42 @@ const rosterRoutes: FastifyPluginAsyncTypebox = async (app) => {
         City: r.city,
         CourseID: String(r.course_id),
         RegOn: r.reg_on,
+        ...(r.pending_course_id !== null ? { PendingCourseID: String(r.pending_course_id) } : {}),
       })),
     };
   });
 
   route(app, 'studentStatus', async (req) => {
     const { userId } = req.params;
-    const { status } = req.body;
-    const student = await app.db.selectFrom('students').select(['user_id', 'icode', 'status']).where('user_id', '=', userId).executeTakeFirst();
+    const { status, keepCourse } = req.body;
+    const student = await app.db
+      .selectFrom('students')
+      .select(['user_id', 'icode', 'status', 'pending_course_id'])
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
     if (!student) throw notFound('This student is not registered.');
     if (student.icode !== req.caller.college.icode) throw forbidden('This student belongs to another college.');
-    // Blocking empties his list and unblocking fills it again; the college's counts move with him.
-    if (student.status !== status) {
+    // Blocking empties his list and unblocking (or approving) fills it again; the college's counts
+    // move with him. "1" also makes a waiting course change, unless the course is to be kept; a
+    // block drops it.
+    const move = status === STUDENT_ACTIVE && !keepCourse ? student.pending_course_id : null;
+    if (student.status !== status || student.pending_course_id !== null) {
       await changeStudent(app.db, app.dbInfo.dialect, student.icode, userId, async (trx) => {
-        await trx.updateTable('students').set({ status }).where('user_id', '=', userId).execute();
+        await trx
+          .updateTable('students')
+          .set({ status, pending_course_id: null, ...(move !== null ? { course_id: move } : {}) })
+          .where('user_id', '=', userId)
+          .execute();
       });
       app.accountChanged('student', userId);
     }
-    return { message: status === '1' ? 'Student activated' : 'Student blocked', UserID: userId, Status: status };
+    const message =
+      student.status === STUDENT_PENDING
+        ? status === STUDENT_ACTIVE ? 'Student approved' : 'Student refused'
+        : student.pending_course_id !== null && status === STUDENT_ACTIVE
+          ? move !== null ? 'Course change approved' : 'Course change refused'
+          : status === STUDENT_ACTIVE ? 'Student activated' : 'Student blocked';
+    return { message, UserID: userId, Status: status };
   });
 };
 

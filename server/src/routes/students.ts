@@ -10,6 +10,8 @@ import { coursesOf } from './courses.ts';
 import { emailKey } from '../http/text.ts';
 import { changeStudentIn } from '../notices/changes.ts';
 import { refuseUnlessActive, wrongSignIn, type Student } from '../plugins/auth.ts';
+import { STUDENT_ACTIVE, STUDENT_PENDING } from '../auth/student_status.ts';
+import { approvesStudents, checkJoinCode } from './joining.ts';
 
 async function studentView(app: FastifyInstance, s: Student): Promise<StudentRecord> {
   const names = await app.db
@@ -29,6 +31,7 @@ async function studentView(app: FastifyInstance, s: Student): Promise<StudentRec
     CourseName: names?.course_name ?? '',
     Status: s.status,
     RegOn: s.reg_on,
+    ...(s.pending_course_id !== null ? { PendingCourseID: String(s.pending_course_id) } : {}),
   };
 }
 
@@ -64,7 +67,9 @@ const studentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { UserID, PIN } = req.body;
     const found = await app.db.selectFrom('students').selectAll().where('user_id', '=', UserID).executeTakeFirst();
     const student = await app.checkPin(req, `student:${UserID}`, found, PIN, wrongSignIn);
-    if (student.status !== '1') throw forbidden('Your account has been blocked by your college. Please contact your college.');
+    if (student.status !== STUDENT_ACTIVE && student.status !== STUDENT_PENDING) {
+      throw forbidden('Your account has been blocked by your college. Please contact your college.');
+    }
     const college = await app.db.selectFrom('colleges').select('status').where('icode', '=', student.icode).executeTakeFirst();
     refuseUnlessActive(student.status, college?.status);
     const token = await app.tokens.signAccess({ role: 'student', id: student.user_id, ver: student.token_version });
@@ -73,13 +78,18 @@ const studentRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   route(app, 'studentRegister', async (req) => {
     const b = req.body;
-    const college = await app.db.selectFrom('colleges').select(['icode', 'status']).where('icode', '=', b.ICode).executeTakeFirst();
+    const college = await app.db
+      .selectFrom('colleges')
+      .select(['icode', 'status', 'require_join_code', 'require_approval', 'join_code'])
+      .where('icode', '=', b.ICode)
+      .executeTakeFirst();
     if (!college || college.status === '0') throw badRequest('The chosen college is not registered.');
+    if (college.require_join_code) await checkJoinCode(app, req, college, b.joinCode);
     const course = await courseOf(app, b.ICode, b.CourseID);
     const key = emailKey(b.Email);
     const taken = { userId: b.UserID, emailKey: key };
     await refuseTaken(app, taken);
-    // A new student is active ("1"); only the college blocks him.
+    // A new student is active ("1"), or waits ("P") where the college approves each; only the college blocks him.
     const row: Student = {
       user_id: b.UserID,
       icode: b.ICode,
@@ -88,13 +98,15 @@ const studentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       email: b.Email,
       email_key: key,
       city: b.City,
-      status: '1',
+      status: college.require_approval ? STUDENT_PENDING : STUDENT_ACTIVE,
       reg_on: b.RegOn,
       pin_hash: await hashSecret(b.PIN, app.config.scryptCost),
       token_version: 0,
       created_at: Date.now(),
       list_seq: 0,
       seen_seq: 0,
+      pending_course_id: null,
+      pin_mail: 0,
     };
     // One more recipient of the college's notices to everyone and to his course: their counts move.
     await writeAccount(
@@ -118,7 +130,18 @@ const studentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const changes: Partial<Student> = {};
     if (b.Name !== undefined) changes.name = b.Name;
     if (b.City !== undefined) changes.city = b.City;
-    if (b.CourseID !== undefined) changes.course_id = (await courseOf(app, student.icode, b.CourseID, student.course_id)).id;
+    let waits = false;
+    if (b.CourseID !== undefined) {
+      const id = (await courseOf(app, student.icode, b.CourseID, student.course_id)).id;
+      // Where the college approves its students, an active one keeps his course until it approves
+      // the move; one still waiting is approved with the course he then has.
+      waits = id !== student.course_id && student.status === STUDENT_ACTIVE && (await approvesStudents(app, student.icode));
+      if (waits) changes.pending_course_id = id;
+      else {
+        changes.course_id = id;
+        if (student.pending_course_id !== null) changes.pending_course_id = null;
+      }
+    }
     const key = b.NewEmail === undefined ? student.email_key : emailKey(b.NewEmail);
     const changed = key !== student.email_key;
     if (b.NewEmail !== undefined) {
@@ -138,7 +161,8 @@ const studentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       async () => conflict(EMAIL_TAKEN),
     );
     if (moves) app.accountChanged('student', student.user_id);
-    return { message: 'Profile updated successfully', student: await studentView(app, { ...student, ...changes }) };
+    const message = waits ? 'Your course change waits for your college to approve it.' : 'Profile updated successfully';
+    return { message, student: await studentView(app, { ...student, ...changes }) };
   });
 
   const courses = coursesOf(app.db);

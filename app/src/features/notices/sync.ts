@@ -4,6 +4,7 @@ import type { Outcome } from '../../backend/http';
 import type { NoticeListAnswer } from '../../backend/notices';
 import { LocalDB } from '../../db/local_db';
 import { removeStaleFiles } from './attachments';
+import { noteWaiting } from './waiting';
 
 /** One request of the list: the whole list without `since`, what changed after it with it. */
 export type ListRequest = (since?: string) => Promise<Outcome<NoticeListAnswer>>;
@@ -50,6 +51,7 @@ export async function syncNoticeList(
         more: answer.more,
       });
       inWhole = inWhole || whole;
+      noteWaiting(owner, answer.pending === true);
       onAnswer?.(answer, inWhole);
       // A "more" that does not move the cursor on would ask the same again.
       if (!answer.more || answer.cursor === undefined || answer.cursor === since) return;

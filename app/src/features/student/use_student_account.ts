@@ -19,7 +19,8 @@ import { chosenIcode } from './registration_choice';
  * What a sign-in, a registration or a save ended in, for the screen's message; a failure may
  * carry its own sentence (no answer in time, see failureText).
  */
-export type AccountResult = { kind: 'done' } | { kind: 'refused'; message: string } | Failed;
+/** `waits`: the college approves course changes; the new course waits for it. */
+export type AccountResult = { kind: 'done'; waits?: boolean } | { kind: 'refused'; message: string } | Failed;
 
 export interface LoginInput {
   phone: string;
@@ -82,6 +83,8 @@ export interface RegistrationInput {
   courseId: string;
   collegeName: string;
   courseName: string;
+  /** The college's join code, where it asks for one. */
+  joinCode?: string;
 }
 
 /** A registration's end; `icode` is the college code it was sent with. */
@@ -103,6 +106,7 @@ async function register(r: RegistrationInput, signIn: SessionApi['signIn']): Pro
       City: r.city,
       PIN: r.pin,
       ICode: icode,
+      joinCode: r.joinCode,
     });
     if (outcome.kind === 'failed') {
       debugLog('❌ Registration error: ' + outcome.error);
@@ -169,7 +173,7 @@ async function saveProfile({ update, courseName }: ProfileSave, updateSession: S
       courseId: changed(update.CourseID, saved.CourseID),
       courseName: update.CourseID !== undefined ? (saved.CourseName ?? courseName) : undefined,
     });
-    return { kind: 'done' };
+    return saved.PendingCourseID !== undefined ? { kind: 'done', waits: true } : { kind: 'done' };
   } catch (e) {
     return failedOutcome(e);
   }

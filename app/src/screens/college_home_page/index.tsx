@@ -14,6 +14,7 @@ import { useCollege, useSession } from '../../session/session_provider';
 import { makeStyles } from '../../theme/tokens_context';
 import { useIsDesktop, useIsWide } from '../../utils/layout';
 import { CollegeCodeCard, CountsCard, LatestNoticesCard } from './overview';
+import { JoinCodeCard } from './join_card';
 import { DashboardBar, DetailRow, NARROW, ProfileCard, WIDE } from './parts';
 
 export { NARROW, WIDE };
@@ -66,6 +67,7 @@ export function CollegeHomePage({ navigation }: ScreenProps<'CollegeHomePage'>) 
   const overview = (
     <>
       <CollegeCodeCard icode={college.icode} />
+      <JoinCodeCard icode={college.icode} />
       <CountsCard icode={college.icode} />
       <LatestNoticesCard
         onNewNotice={() => push(navigation, 'NoticePage')}

@@ -20,19 +20,22 @@ import { fonts } from '../../theme/fonts';
 /** How many of the newest notices the dashboard lists. */
 export const LATEST_NOTICES = 5;
 
-/** The code students need, large, with a button that copies it. */
+/** Copies a text and says so (or that it could not be). */
+export async function copyWithMessage(text: string, done: string): Promise<void> {
+  try {
+    await Clipboard.setStringAsync(text);
+    showShortMessage(done);
+  } catch (e) {
+    debugLog('Copy failed: ' + describeError(e));
+    showShortMessage('The code could not be copied. Select it and copy it by hand.');
+  }
+}
+
+/** The college's own code, large, with a button that copies it. */
 export function CollegeCodeCard({ icode }: { icode: string }) {
   const t = useTokens();
   const styles = useStyles();
-  const handleCopy = async () => {
-    try {
-      await Clipboard.setStringAsync(icode);
-      showShortMessage('College code copied.');
-    } catch (e) {
-      debugLog('Copy failed: ' + describeError(e));
-      showShortMessage('The code could not be copied. Select it and copy it by hand.');
-    }
-  };
+  const handleCopy = () => copyWithMessage(icode, 'College code copied.');
   return (
     <Panel
       title="College code"
@@ -54,7 +57,7 @@ export function CollegeCodeCard({ icode }: { icode: string }) {
       <Text style={styles.code} selectable testID="college-code">
         {icode}
       </Text>
-      <Text style={styles.hint}>Students need this code to join your college.</Text>
+      <Text style={styles.hint}>Your college&apos;s own code in Vantory. Students join with the join code below.</Text>
     </Panel>
   );
 }

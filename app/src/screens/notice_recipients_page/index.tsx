@@ -4,7 +4,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo, useState } from 'react';
 import { FlatList, Pressable, ScrollView, Text, View, type ListRenderItem } from 'react-native';
 
+import { Button } from 'react-native-paper';
+
+import { failureText } from '../../backend/http';
+import { exportRecipients } from '../../backend/joining';
 import { Footer } from '../../components/footer';
+import { showShortMessage } from '../../components/short_message';
+import { saveCsvFile } from '../../platform/csv_file';
 import { RefreshButton } from '../../components/list_refresh';
 import { PlainTitleBar } from '../../components/plain_title_bar';
 import { ScreenNote, ScreenSpinner } from '../../components/screen_states';
@@ -94,6 +100,7 @@ export function NoticeRecipientsPage({ navigation, route }: ScreenProps<'NoticeR
                 </Text>
               ) : null}
               <Text style={styles.count}>{total === 0 ? 'This notice has no students to reach yet.' : `Seen by ${seenCount} of ${total}`}</Text>
+              {total > 0 ? <ExportButton nid={nid} /> : null}
               {total > 0 ? (
                 <View style={styles.track} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
                   <View style={[styles.fill, { width: `${Math.round((seenCount / total) * 100)}%` }]} />
@@ -118,6 +125,28 @@ export function NoticeRecipientsPage({ navigation, route }: ScreenProps<'NoticeR
       <View style={styles.body}>{body()}</View>
       <Footer />
     </View>
+  );
+}
+
+/** Who has seen it, when, as a CSV file. */
+function ExportButton({ nid }: { nid: string }) {
+  const t = useTokens();
+  const styles = useStyles();
+  const [busy, setBusy] = useState(false);
+  const handleExport = async () => {
+    setBusy(true);
+    try {
+      const o = await exportRecipients(nid);
+      if (o.kind !== 'ok') return showShortMessage(o.kind === 'refused' ? o.message : failureText(o, 'The list could not be exported.'));
+      await saveCsvFile(`seen-by-${nid}.csv`, o.value.startsWith('\uFEFF') ? o.value : `\uFEFF${o.value}`);
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <Button mode="outlined" icon="file-download-outline" compact disabled={busy} onPress={() => void handleExport()} textColor={t.colors.brandText} style={styles.export}>
+      Export CSV
+    </Button>
   );
 }
 
@@ -160,6 +189,7 @@ const useStyles = makeStyles((t) => ({
   track: { height: 8, borderRadius: 4, backgroundColor: t.colors.border, overflow: 'hidden', marginTop: t.spacing.sm },
   fill: { height: 8, borderRadius: 4, backgroundColor: t.colors.brandText },
   chips: { gap: t.spacing.sm, paddingBottom: t.spacing.md },
+  export: { alignSelf: 'flex-start', marginTop: t.spacing.sm },
   chip: { borderWidth: 1, borderColor: t.colors.brandText, borderRadius: t.radius.round, paddingHorizontal: t.spacing.md, paddingVertical: 6, backgroundColor: t.surfaces.card },
   chipOn: { backgroundColor: t.colors.brand },
   chipText: { fontFamily: fonts.bodyMedium, fontSize: 14, color: t.colors.brandText },

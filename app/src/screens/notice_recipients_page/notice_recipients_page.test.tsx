@@ -110,3 +110,22 @@ describe('grouping recipients', () => {
     expect(g.courses).toEqual(['A course', 'Z course']);
   });
 });
+
+it('exports who has seen it as a CSV file', async () => {
+  const { fakeCsvFiles } = jest.requireMock<typeof import('../../../test/fakes/csv_file')>('../../platform/csv_file');
+  fakeCsvFiles.reset();
+  const app = await open({
+    [route]: (req) =>
+      req.query.format === 'csv'
+        ? {
+            status: 200,
+            headers: { 'content-type': 'text/csv; charset=utf-8' },
+            body: '\uFEFFName,Mobile,Course,Seen at\r\nMeera,9000000001,B.Com,2026-01-05T08:10:00.000Z\r\n',
+          }
+        : { status: 200, json: { recipients: people } },
+  });
+  fireEvent.press(app.getByText('Export CSV'));
+  await waitFor(() => expect(fakeCsvFiles.saved.map((f) => f.name)).toEqual([`seen-by-${NID}.csv`]));
+  expect(app.requests.at(-1)?.query).toEqual({ format: 'csv' });
+  expect(fakeCsvFiles.saved[0].text.startsWith('\uFEFFName,Mobile,Course,Seen at\r\n')).toBe(true);
+});

@@ -12,7 +12,9 @@ import { makeStyles } from '../../theme/tokens_context';
 import { useIsDesktop, useIsWide } from '../../utils/layout';
 import { useUnreadCount } from '../../features/notices/use_unread';
 import { NewestNoticesCard } from './overview';
-import { CollegeCard, DashboardBar, DetailsCard, NARROW, NewNoticesCard, WIDE, type AccountChoice } from './parts';
+import { CollegeCard, DashboardBar, DetailsCard, NARROW, NewNoticesCard, WaitingCard, WIDE, type AccountChoice } from './parts';
+import { listOwner } from '../../features/notices/sync';
+import { useWaiting } from '../../features/notices/waiting';
 import { STUDENT_DRAWER_ROUTES, StudentDrawer, type StudentDrawerEntry } from '../../components/student_drawer';
 
 
@@ -48,7 +50,8 @@ export function StudentHomePage({ navigation }: ScreenProps<'StudentHomePage'>) 
   };
 
   const handleOpenNotices = () => push(navigation, 'StudentNoticesPage');
-  const newCount = <NewNoticesCard count={unread} onOpen={handleOpenNotices} />;
+  const waiting = useWaiting(listOwner.feed(student.mobileNumber, student.icode));
+  const newCount = waiting ? <WaitingCard collegeName={shown.collegeName} /> : <NewNoticesCard count={unread} onOpen={handleOpenNotices} />;
   const notices = <NewestNoticesCard onSeeAll={handleOpenNotices} />;
   const screen = (
     <View style={[styles.fill, edges]}>

@@ -9,6 +9,7 @@ import { InfoRow } from '../../components/info_row';
 import type { StudentAccount } from '../../session/session';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { fonts } from '../../theme/fonts';
+import { waitingText } from '../../features/notices/waiting';
 
 /** The measures of the two layouts; the title is the one that is smaller when wide. */
 export const NARROW = { title: 18, margin: 16, avatarRadius: 42, avatarLetter: 34, collegeName: 20 };
@@ -82,6 +83,18 @@ export function NewNoticesCard({ count, onOpen }: { count: number; onOpen: () =>
       <Text style={[styles.newText, count > 0 ? styles.newTextOn : null]}>{label}</Text>
       <MaterialIcons name="chevron-right" size={24} color={count > 0 ? t.colors.onBrand : t.colors.brandText} />
     </Pressable>
+  );
+}
+
+/** Said in place of the new-notices count while the college has not approved the student yet. */
+export function WaitingCard({ collegeName }: { collegeName: string }) {
+  const t = useTokens();
+  const styles = useStyles();
+  return (
+    <View style={[styles.card, styles.newCard]} accessibilityRole="alert">
+      <MaterialIcons name="hourglass-empty" size={26} color={t.colors.brandText} />
+      <Text style={styles.newText}>{waitingText(collegeName)}</Text>
+    </View>
   );
 }
 

@@ -1,4 +1,5 @@
-import { Animated, FlatList, RefreshControl, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Animated, FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { pop } from '../../navigation/nav';
@@ -15,8 +16,16 @@ import { WorkspaceBar } from '../../components/workspace_bar';
 import { useScreenEdges } from '../../components/screen_edges';
 import { FilterChips } from './filter_chips';
 import { statusOf, useStudentList } from './use_student_list';
+import { RosterTab } from './roster_tab';
+import { WaitingTab } from './waiting_tab';
+import { useWaitingStudents } from '../../features/joining/use_joining';
 
-/** The students of one course, filtered by status, with block and activate. */
+type Tab = 'courses' | 'waiting' | 'joining';
+
+/**
+ * The students of one course, filtered by status, with block and activate; those waiting for
+ * approval; and who may join, with the roster in and out as CSV.
+ */
 export function StudentListPage({ navigation }: ScreenProps<'StudentListPage'>) {
   const { icode } = useCollege();
   const t = useTokens();
@@ -24,6 +33,15 @@ export function StudentListPage({ navigation }: ScreenProps<'StudentListPage'>) 
   const edges = useScreenEdges();
   const s = useStudentList(icode);
   const fade = useFadeIn(500, EASE_IN_OUT, s.studentsLoadedAt);
+  const [tab, setTab] = useState<Tab>('courses');
+  // Asked for once the tab has been opened; its count then stays in the tab's name.
+  const [waitingOpened, setWaitingOpened] = useState(false);
+  const waiting = useWaitingStudents(icode, waitingOpened);
+  const tabs: [Tab, string][] = [
+    ['courses', 'By course'],
+    ['waiting', waiting.students.length ? `Waiting (${waiting.students.length})` : 'Waiting'],
+    ['joining', 'Joining & CSV'],
+  ];
 
   return (
     <View style={[styles.screen, edges]}>
@@ -38,7 +56,30 @@ export function StudentListPage({ navigation }: ScreenProps<'StudentListPage'>) 
           />
         }
       />
-      {s.firstLoad ? (
+      <View style={styles.tabs} accessibilityRole="tablist">
+        {tabs.map(([key, label]) => {
+          const on = key === tab;
+          return (
+            <Pressable
+              key={key}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: on }}
+              onPress={() => {
+                setTab(key);
+                if (key === 'waiting') setWaitingOpened(true);
+              }}
+              style={[styles.tab, on && styles.tabOn]}
+            >
+              <Text style={[styles.tabText, on && styles.tabTextOn]}>{label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      {tab === 'waiting' ? (
+        <WaitingTab icode={icode} courses={s.courses} />
+      ) : tab === 'joining' ? (
+        <RosterTab icode={icode} onImported={() => void s.handleRefresh()} />
+      ) : s.firstLoad ? (
         <ScreenSpinner />
       ) : (
         <View style={styles.body}>
@@ -104,4 +145,9 @@ const useStyles = makeStyles((t) => ({
   note: { marginTop: 10, fontFamily: fonts.body, fontSize: 15, color: t.colors.textFaint, textAlign: 'center' },
   list: { paddingHorizontal: t.spacing.md, paddingBottom: t.spacing.xxl, width: '100%', maxWidth: 720, alignSelf: 'center' },
   toggleLabel: { fontFamily: fonts.bodySemiBold, fontSize: 13 },
+  tabs: { flexDirection: 'row', gap: t.spacing.xs, paddingHorizontal: t.spacing.md, paddingTop: t.spacing.md, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  tab: { flex: 1, alignItems: 'center', paddingVertical: 10, borderBottomWidth: 3, borderBottomColor: 'transparent' },
+  tabOn: { borderBottomColor: t.colors.brand },
+  tabText: { fontFamily: fonts.bodyMedium, fontSize: 14, color: t.colors.textMuted, textAlign: 'center' },
+  tabTextOn: { fontFamily: fonts.bodySemiBold, color: t.colors.brandText },
 }));

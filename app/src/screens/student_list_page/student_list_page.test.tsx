@@ -134,3 +134,61 @@ describe('StudentListPage', () => {
     await waitFor(() => expect(app.getByText('No students found for the selected filter.')).toBeTruthy());
   });
 });
+
+describe('the Waiting tab', () => {
+  it('lists new students and course changes, and decides on all at once', async () => {
+    const waiting = [
+      { UserID: '9000000001', Name: 'Asha', Status: 'P', Email: 'a@x.in', City: 'Pune', CourseID: '7', RegOn: '' },
+      { UserID: '9000000002', Name: 'Ravi', Status: '1', Email: 'r@x.in', City: 'Pune', CourseID: '7', RegOn: '', PendingCourseID: '8' },
+    ];
+    const decided: unknown[] = [];
+    const app = await open({
+      [`GET /courses/${ICODE}`]: { status: 200, json: { courses: [{ CourseID: 7, CourseName: 'BCA' }, { CourseID: 8, CourseName: 'BBA' }] } },
+      [`GET /college/${ICODE}/students`]: [{ status: 200, json: { students: waiting } }, { status: 200, json: { students: [] } }],
+      'PUT /student/9000000001/status': (req) => (decided.push(['9000000001', req.json]), { status: 200, json: { message: 'ok' } }),
+      'PUT /student/9000000002/status': (req) => (decided.push(['9000000002', req.json]), { status: 200, json: { message: 'ok' } }),
+    });
+    fireEvent.press(app.getByRole('tab', { name: 'Waiting' }));
+    await waitFor(() => expect(app.getByText('Asks to move from BCA to BBA')).toBeTruthy());
+    expect(app.requests.at(-1)?.query).toEqual({ status: 'P' });
+    expect(app.getByText('New student, BCA · 9000000001')).toBeTruthy();
+    fireEvent.press(app.getByText('Refuse all'));
+    await waitFor(() => expect(app.getByText('Nobody is waiting for your approval.')).toBeTruthy());
+    // Refusing a course change keeps the student, in his course.
+    expect(decided).toEqual([
+      ['9000000001', { status: '0' }],
+      ['9000000002', { status: '1', keepCourse: true }],
+    ]);
+  });
+});
+
+describe('the Joining & CSV tab', () => {
+  it('checks a picked file first, imports it on request, and exports the roster', async () => {
+    const { fakeCsvFiles } = jest.requireMock<typeof import('../../../test/fakes/csv_file')>('../../platform/csv_file');
+    fakeCsvFiles.reset();
+    const csv = 'Name,Mobile,Email,City,Course\r\nAsha,9000000001,a@x.in,Pune,BCA\r\nBad,12,x,Pune,BCA\r\n';
+    const imports: [string, string | null][] = [];
+    const app = await open({
+      [`GET /courses/${ICODE}`]: courses,
+      'GET /college/settings': { status: 200, json: { requireJoinCode: false, requireApproval: true, joinCode: 'AB3CDE9' } },
+      'POST /college/students/import': (req) => {
+        imports.push([req.query.dryRun ?? '', req.body]);
+        return { status: 200, json: { created: 1, skipped: [{ line: 3, reason: 'The mobile number must be exactly 10 digits.' }] } };
+      },
+      'GET /college/students/export': { status: 200, body: 'Name,Mobile\r\nAsha,9000000001\r\n' },
+    });
+    fireEvent.press(app.getByRole('tab', { name: 'Joining & CSV' }));
+    fakeCsvFiles.willPick('roster.csv', csv);
+    fireEvent.press(app.getByText('Choose a file'));
+    await app.findByText('roster.csv: 1 student can be imported; 1 line is left out.');
+    expect(app.getByText('Line 3: The mobile number must be exactly 10 digits.')).toBeTruthy();
+    expect(imports).toEqual([['true', csv]]);
+    fireEvent.press(app.getByText('Import 1 student'));
+    await app.findByText('1 student imported from roster.csv.');
+    expect(imports).toEqual([['true', csv], ['', csv]]);
+    expect(app.requests.find((r) => r.path === '/college/students/import')?.headers['Content-Type']).toBe('text/csv; charset=utf-8');
+
+    fireEvent.press(app.getByText('Export CSV'));
+    await waitFor(() => expect(fakeCsvFiles.saved).toEqual([{ name: `students-${ICODE}.csv`, text: '\uFEFFName,Mobile\r\nAsha,9000000001\r\n' }]));
+  });
+});

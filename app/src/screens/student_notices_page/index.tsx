@@ -18,6 +18,8 @@ import { DayLabel, NoticeBubble } from './notice_bubble';
 import { NotificationsOffer } from '../../components/notifications_offer';
 import { SLIDE_CARDS, useSlideIn } from './use_slide_in';
 import { useSeenMarks } from './use_seen_marks';
+import { useWaiting, waitingText } from '../../features/notices/waiting';
+import { useStudent } from '../../session/session_provider';
 
 // The cache holds each nid once: a card keeps its key when others arrive above it.
 const rowKey = (row: FeedRow<ShownNotice>, i: number) => row.notice.nid || `#${i}`;
@@ -29,6 +31,8 @@ export function StudentNoticesPage({ navigation, route }: ScreenProps<'StudentNo
   const { notices, pinned, arrived, loading, saved, shownAt, refresh: ask, queryKey, owner } = useStudentFeed();
   const refresh = useToldRefresh(ask);
   const seen = useSeenMarks(queryKey, owner, notices);
+  const waiting = useWaiting(owner);
+  const { collegeName } = useStudent();
   const slide = useSlideIn(!loading, shownAt);
   const { width: windowWidth } = useWindowDimensions();
   const [listWidth, setListWidth] = useState(0);
@@ -86,7 +90,9 @@ export function StudentNoticesPage({ navigation, route }: ScreenProps<'StudentNo
           </View>
         ) : notices.length === 0 ? (
           <View style={styles.centre}>
-            <Text style={styles.empty}>No notices available.</Text>
+            <Text style={styles.empty} accessibilityRole={waiting ? 'alert' : undefined}>
+              {waiting ? waitingText(collegeName) : 'No notices available.'}
+            </Text>
           </View>
         ) : (
           <FlatList

@@ -12,7 +12,7 @@ import { LocalDB } from '../../db/local_db';
 import { formatNoticeDate as formatDate, getDateLabel } from '../../features/notices/feed';
 
 const DIR = fakeFiles.dir;
-const student = { role: 'student', icode: 'HILL000001', phone: '9123456780', jwt_token: 'stok' };
+const student = { role: 'student', icode: 'HILL000001', phone: '9123456780', jwt_token: 'stok', collegeName: 'Hill College' };
 const route = 'GET /student/9123456780/notices';
 const file = (s: string): FakeReply => ({ status: 200, bytes: new TextEncoder().encode(s) });
 // A Monday morning, local time.
@@ -435,5 +435,13 @@ describe('StudentNoticesPage card texts', () => {
     fireEvent.press(link);
     expect(openURL).toHaveBeenCalledWith('http://results.example.edu/2026');
     openURL.mockRestore();
+  });
+});
+
+describe('a student waiting for approval', () => {
+  it('reads whose approval he waits for in place of the empty feed', async () => {
+    const app = await open({ [route]: { status: 200, json: { notices: [], pending: true } } });
+    await waitFor(() => expect(app.getByText('Waiting for Hill College to approve you.')).toBeTruthy());
+    expect(app.queryByText('No notices available.')).toBeNull();
   });
 });

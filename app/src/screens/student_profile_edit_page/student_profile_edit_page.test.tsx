@@ -196,6 +196,21 @@ describe('StudentProfileEditPage', () => {
     expect(await app.findByText('MBA (Evening)')).toBeTruthy();
   });
 
+  it('a course change the college has yet to approve: said so, and the old course kept', async () => {
+    const app = await open({
+      'PUT /student/update': {
+        status: 200,
+        json: { message: 'Waits', student: { Name: 'Ravi', CourseID: '12', CourseName: 'BSc Physics', PendingCourseID: '30' } },
+      },
+    });
+    await edit(app);
+    fireEvent.press(app.getByLabelText('Course'));
+    fireEvent.press(app.getByLabelText('MBA'));
+    fireEvent.press(app.getByLabelText('Save'));
+    await waitFor(() => expect(app.messages.map((m) => m.text)).toContain('Saved. Your course change waits for your college to approve it.'));
+    expect(app.writes.filter((w) => w.key === 'courseId').map((w) => w.value)).not.toContain('30');
+  });
+
   it('saving with nothing changed sends nothing and stays in edit mode', async () => {
     const app = await open();
     await edit(app);

@@ -70,7 +70,7 @@ export function useStudentProfile(onSaved: () => void) {
     if (update === null) return showShortMessage('No changes to save.');
     save.send({ update, courseName: chosenCourseName ?? '' }, (result) => {
       if (result.kind === 'done') {
-        showShortMessage('Profile updated successfully', 'green');
+        showShortMessage(result.waits ? 'Saved. Your course change waits for your college to approve it.' : 'Profile updated successfully', 'green');
         onSaved();
       } else {
         const said = result.kind === 'refused' ? 'Error: ' + result.message : (result.message ?? 'Error: ' + result.error);

@@ -60,6 +60,7 @@ export function StudentSignupPage({ navigation, route }: ScreenProps<'StudentSig
       <OutlinedField label="Full Name" value={form.values.name} onChangeText={form.setField('name')} icon="account" />
       <OutlinedField label="Selected College" value={choice.collegeName} icon="school" readOnly />
       <OutlinedField label="Selected Course" value={choice.courseName} icon="book-open-variant" readOnly />
+      <OutlinedField label="Join code (if your college gave you one)" value={form.joinCode} onChangeText={form.setJoinCode} icon="key-variant" maxLength={32} />
       {DETAILS.map(({ key, ...spec }) => (
         <OutlinedField
           key={key}

@@ -8,9 +8,9 @@ type App = Awaited<ReturnType<typeof renderScreen>>;
 
 const chosen = { icode: 'HILL000001', courseId: '12', collegeName: 'Hill College', courseName: 'BSc Physics' };
 
-async function open(reply?: FakeHandler, session: Record<string, string> = { icode: 'HILL000001', courseId: '12' }) {
+async function open(reply?: FakeHandler, session: Record<string, string> = { icode: 'HILL000001', courseId: '12' }, params: typeof chosen & { joinCode?: string } = chosen) {
   return renderScreen('StudentSignupPage', {
-    params: chosen,
+    params,
     session,
     replies: reply ? { 'POST /student/register': reply } : {},
     now: new Date(2026, 0, 5, 10, 0, 7, 45),
@@ -42,6 +42,19 @@ describe('StudentSignupPage', () => {
     const app = await open();
     expect(app.getByLabelText('Selected College').props).toMatchObject({ value: 'Hill College', editable: false });
     expect(app.getByLabelText('Selected Course').props).toMatchObject({ value: 'BSc Physics', editable: false });
+  });
+
+  it.each<[string, string | undefined, string, Record<string, string>]>([
+    ['no join code: none sent', undefined, '', {}],
+    ['the code of a shared link, filled in', 'AB3CDE9', ' AB3CDE9 ', { joinCode: 'AB3CDE9' }],
+  ])('the join code field: %s', async (_case, linked, shown, sent) => {
+    const app = await open({ status: 201, json: { token: 't', student: {} } }, undefined, { ...chosen, ...(linked ? { joinCode: linked } : {}) });
+    expect(app.getByLabelText('Join code (if your college gave you one)').props.value).toBe(linked ?? '');
+    if (shown) fireEvent.changeText(app.getByLabelText('Join code (if your college gave you one)'), shown);
+    fillAndRegister(app);
+    await app.findByText('Student registered successfully!');
+    const body = app.requests[0].json as Record<string, unknown>;
+    expect(body.joinCode === undefined ? {} : { joinCode: body.joinCode }).toEqual(sent);
   });
 
   it.each([201])('registers on %i: exact body, session in order, then the dashboard through "OK"', async (status) => {

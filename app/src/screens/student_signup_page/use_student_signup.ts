@@ -24,6 +24,8 @@ interface Registered {
 
 export function useStudentSignup(choice: ParamsOf<'StudentSignupPage'>, onOpenDashboard: () => void) {
   const [values, setValues] = useState(EMPTY);
+  // Asked only by colleges that want it, so it may stay empty.
+  const [joinCode, setJoinCode] = useState(choice.joinCode ?? '');
   const [registered, setRegistered] = useState<Registered | null>(null);
   const [successShown, setSuccessShown] = useState(false);
   const { show: showInfo, dialog } = useInfoDialog('Signup Info');
@@ -35,7 +37,7 @@ export function useStudentSignup(choice: ParamsOf<'StudentSignupPage'>, onOpenDa
     const v = Object.fromEntries(Object.entries(values).map(([k, x]) => [k, x.trim()])) as Record<SignupField, string>;
     const problem = signupProblem(v);
     if (problem) return showInfo(problem);
-    send({ ...v, ...choice }, (result) => {
+    send({ ...v, ...choice, joinCode: joinCode.trim() }, (result) => {
       if (result.kind === 'failed') return showInfo(failureText(result, GENERAL_ERROR));
       if (result.kind === 'refused') return showInfo(result.message);
       setRegistered({ name: v.name, phone: v.mobile, icode: result.icode });
@@ -60,6 +62,8 @@ export function useStudentSignup(choice: ParamsOf<'StudentSignupPage'>, onOpenDa
   return {
     values,
     setField,
+    joinCode,
+    setJoinCode,
     busy,
     handleRegister,
     dialog,

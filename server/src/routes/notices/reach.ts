@@ -4,6 +4,8 @@ import { sql } from 'kysely';
 import type { Db } from '../../db/index.ts';
 import { notFound } from '../../http/errors.ts';
 import { route } from '../../http/route.ts';
+import { CSV_BOM, csvLine } from '../../http/csv.ts';
+import { sendCsv } from '../joining.ts';
 import { nextSeq } from '../../notices/changes.ts';
 
 /** Of `nids`, those of notices (not deleted) in the student's list. */
@@ -80,7 +82,7 @@ const reachRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { seen: fresh.marked.length };
   });
 
-  route(app, 'recipients', async (req) => {
+  route(app, 'recipients', async (req, reply) => {
     const { icode } = req.caller.college;
     const { nid } = req.params;
     const notice = await app.db.selectFrom('notices').select(['status']).where('icode', '=', icode).where('nid', '=', nid).executeTakeFirst();
@@ -100,6 +102,11 @@ const reachRoutes: FastifyPluginAsyncTypebox = async (app) => {
       .where('r.nid', '=', nid)
       .where('st.status', '=', '1');
     const rows = await q.orderBy('st.name').orderBy('st.user_id').execute();
+    if (req.query.format === 'csv') {
+      let text = CSV_BOM + csvLine(['Name', 'Mobile', 'Course', 'Seen at']);
+      for (const r of rows) text += csvLine([r.name, r.user_id, r.course_name ?? '', r.seen_at === null ? '' : new Date(Number(r.seen_at)).toISOString()]);
+      return sendCsv(reply, `seen-by-${nid}.csv`, text);
+    }
     return {
       recipients: rows.map((r) => ({
         UserID: r.user_id,

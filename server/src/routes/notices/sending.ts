@@ -80,7 +80,7 @@ const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
             })
             .execute();
           await insertRecipients(trx, recipientRows(college.icode, notice.nid, notice.courseIds, notice.studentUserIds), seq);
-          await recordReach(trx, college.icode, notice.nid);
+          await recordReach(trx, college.icode, notice.nid, { justSent: true });
           await app.push.noticeChanged(trx, { icode: college.icode, nid: notice.nid, event: 'notice' });
         });
       } catch (err) {

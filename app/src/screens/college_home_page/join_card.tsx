@@ -1,0 +1,135 @@
+// The dashboard's card of who may join: the join code large with a copy button, the link to share,
+// and the two switches.
+import { Platform, Share, Switch, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { joinLink } from '../../backend/joining';
+import { Panel } from '../../components/dashboard_cards';
+import { useJoinSettings } from '../../features/joining/use_joining';
+import { makeStyles, useTokens } from '../../theme/tokens_context';
+import { fonts } from '../../theme/fonts';
+import { copyWithMessage } from './overview';
+
+/** The join code students register with, the link that fills it in, and the join switches. */
+export function JoinCodeCard({ icode }: { icode: string }) {
+  const t = useTokens();
+  const styles = useStyles();
+  const { settings, error, busy, save, renew } = useJoinSettings(icode);
+  const code = settings?.joinCode ?? '';
+  const link = code ? joinLink(code) : '';
+
+  const handleShare = async () => {
+    // A phone offers its share sheet; the browser copies the link.
+    if (Platform.OS === 'web') return copyWithMessage(link, 'Join link copied.');
+    await Share.share({ message: `Join our college on Vantory: ${link}` }).catch(() => undefined);
+  };
+
+  return (
+    <Panel
+      title="Join code"
+      testID="join-code-card"
+      actions={
+        <Button
+          mode="outlined"
+          icon="content-copy"
+          compact
+          disabled={code === ''}
+          onPress={() => void copyWithMessage(code, 'Join code copied.')}
+          textColor={t.colors.brandText}
+          accessibilityLabel="Copy join code"
+        >
+          Copy
+        </Button>
+      }
+    >
+      <Text style={styles.code} selectable testID="join-code" accessibilityLabel={`Join code ${code.split('').join(' ')}`}>
+        {code || '…'}
+      </Text>
+      <Text style={styles.hint}>
+        {settings?.requireJoinCode
+          ? 'Students need this code to register with your college.'
+          : 'Students can register without it; with it they find your college at once.'}
+      </Text>
+      {link ? (
+        <Text style={styles.link} selectable testID="join-link">
+          {link}
+        </Text>
+      ) : null}
+      <View style={styles.buttons}>
+        <Button mode="outlined" icon="share-variant" compact disabled={!link} onPress={() => void handleShare()} textColor={t.colors.brandText}>
+          Share link
+        </Button>
+        <Button mode="text" icon="refresh" compact disabled={busy || !code} onPress={renew} textColor={t.colors.brandText}>
+          New code
+        </Button>
+      </View>
+      <JoinSwitches join={{ settings, busy, save }} />
+      {error ? (
+        <Text style={styles.error} accessibilityRole="alert">
+          {error}
+        </Text>
+      ) : null}
+    </Panel>
+  );
+}
+
+/** The two switches of who may join, as the dashboard and the Students screen show them. */
+export function JoinSwitches({ join }: { join: Pick<ReturnType<typeof useJoinSettings>, 'settings' | 'busy' | 'save'> }) {
+  const { settings, busy, save } = join;
+  return (
+    <>
+      <JoinSwitch
+        label="Ask for the join code"
+        hint="Only students who have the code can register."
+        value={settings?.requireJoinCode ?? false}
+        disabled={!settings || busy}
+        onValueChange={(v) => save({ requireJoinCode: v })}
+      />
+      <JoinSwitch
+        label="Approve new students"
+        hint={
+          settings?.requireApproval
+            ? 'New students wait until you approve them under Students, and so do course changes.'
+            : 'New students read your notices as soon as they register.'
+        }
+        value={settings?.requireApproval ?? false}
+        disabled={!settings || busy}
+        onValueChange={(v) => save({ requireApproval: v })}
+      />
+    </>
+  );
+}
+
+function JoinSwitch(p: { label: string; hint: string; value: boolean; disabled: boolean; onValueChange: (v: boolean) => void }) {
+  const t = useTokens();
+  const styles = useStyles();
+  return (
+    <View style={styles.row}>
+      <View style={styles.texts}>
+        <Text style={styles.label}>{p.label}</Text>
+        <Text style={styles.hint}>{p.hint}</Text>
+      </View>
+      <Switch
+        value={p.value}
+        disabled={p.disabled}
+        onValueChange={p.onValueChange}
+        accessibilityLabel={p.label}
+        accessibilityState={{ checked: p.value, disabled: p.disabled }}
+        trackColor={{ false: t.colors.border, true: t.colors.accentSoft }}
+        thumbColor={p.value ? t.colors.brand : t.surfaces.card}
+        {...(Platform.OS === 'web' ? ({ activeThumbColor: t.colors.brand } as object) : {})}
+      />
+    </View>
+  );
+}
+
+const useStyles = makeStyles((t) => ({
+  code: { fontFamily: fonts.bodyBold, fontSize: 40, letterSpacing: 6, color: t.colors.text },
+  hint: { marginTop: t.spacing.xs, fontFamily: fonts.body, fontSize: 14, color: t.colors.textMuted },
+  link: { marginTop: t.spacing.sm, fontFamily: fonts.body, fontSize: 14, color: t.colors.brandText },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: t.spacing.sm, marginTop: t.spacing.sm },
+  row: { flexDirection: 'row', alignItems: 'center', gap: t.spacing.md, marginTop: t.spacing.md },
+  texts: { flex: 1, minWidth: 0 },
+  label: { fontFamily: fonts.bodySemiBold, fontSize: 15, color: t.colors.text },
+  error: { marginTop: t.spacing.sm, fontFamily: fonts.body, fontSize: 14, color: t.colors.urgentText },
+}));

@@ -1,0 +1,373 @@
+// Who may join a college (its join code and approval switches) and its roster in and out as CSV.
+import crypto from 'node:crypto';
+import type { Readable } from 'node:stream';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  IMPORT_MAX_ROWS, ROSTER_COLUMNS, normalJoinCode, type CollegeSettings, type ImportReply,
+} from '@vantory/contract';
+import { EMAIL_TAKEN } from '../auth/accounts.ts';
+import { newJoinCode } from '../auth/join_codes.ts';
+import { STUDENT_ACTIVE, STUDENT_BLOCKED, STUDENT_PENDING } from '../auth/student_status.ts';
+import { isUniqueViolation } from '../db/index.ts';
+import { CSV_BOM, csvLine, CsvReader, csvValue, type CsvRecord } from '../http/csv.ts';
+import { badRequest, forbidden, HttpError } from '../http/errors.ts';
+import { route } from '../http/route.ts';
+import { emailKey, textFault } from '../http/text.ts';
+import { studentsJoinedIn } from '../notices/changes.ts';
+import type { College } from '../plugins/auth.ts';
+
+/** The one answer to a missing and to a wrong join code. */
+export const JOIN_CODE_REFUSED = 'Ask your college for its join code.';
+
+/**
+ * Registration's check of the join code, counted like a PIN: per college and per client address,
+ * so that nobody can try codes until one fits. A missing code is refused without a count.
+ */
+export async function checkJoinCode(app: FastifyInstance, req: FastifyRequest, college: { icode: string; join_code: string | null }, given: string | undefined) {
+  const code = normalJoinCode(given ?? '');
+  if (!code) throw forbidden(JOIN_CODE_REFUSED);
+  const attempt = await app.throttle.begin(`join:${college.icode}`, `ip:${req.ip}`, Date.now(), 'wrong join codes');
+  if (!college.join_code || !sameText(code, college.join_code)) throw forbidden(JOIN_CODE_REFUSED);
+  await app.throttle.succeeded(attempt);
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && crypto.timingSafeEqual(x, y);
+}
+
+/** Whether the college approves each new student and course change. */
+export async function approvesStudents(app: FastifyInstance, icode: string): Promise<boolean> {
+  const c = await app.db.selectFrom('colleges').select('require_approval').where('icode', '=', icode).executeTakeFirst();
+  return !!c?.require_approval;
+}
+
+/** The college with its join code lookup: the open list searched by a code, counted like a join code. */
+export async function collegeByJoinCode(app: FastifyInstance, req: FastifyRequest, given: string) {
+  const attempt = await app.throttle.begin(`join-lookup:${req.ip}`, `ip:${req.ip}`, Date.now(), 'wrong join codes');
+  const row = await app.db
+    .selectFrom('colleges')
+    .select(['icode', 'ins_name'])
+    .where('join_code', '=', normalJoinCode(given))
+    .where('status', '<>', '0')
+    .executeTakeFirst();
+  if (row) await app.throttle.succeeded(attempt);
+  return row;
+}
+
+const settingsOf = (c: Pick<College, 'require_join_code' | 'require_approval' | 'join_code'>): CollegeSettings => ({
+  requireJoinCode: !!c.require_join_code,
+  requireApproval: !!c.require_approval,
+  joinCode: c.join_code ?? '',
+});
+
+/** Gives the college a fresh join code (the old one stops working); a code taken already is drawn again. */
+async function renewJoinCode(app: FastifyInstance, icode: string): Promise<void> {
+  for (let i = 0; ; i++) {
+    try {
+      await app.db.updateTable('colleges').set({ join_code: newJoinCode() }).where('icode', '=', icode).execute();
+      return;
+    } catch (err) {
+      if (!isUniqueViolation(err) || i >= 5) throw err;
+    }
+  }
+}
+
+// An imported student has no PIN until he sets one by the mailed way; no PIN matches this.
+const NO_PIN = '!';
+const IMPORT_MAX_BYTES = 8 * 1024 * 1024;
+const BATCH = 500;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+interface Candidate {
+  line: number;
+  name: string;
+  mobile: string;
+  email: string;
+  emailKey: string;
+  city: string;
+  courseId: number;
+}
+
+const STATUS_WORDS: Record<string, string> = { [STUDENT_ACTIVE]: 'Active', [STUDENT_PENDING]: 'Waiting', [STUDENT_BLOCKED]: 'Blocked' };
+
+/**
+ * The mails that tell imported students how to choose their PIN. Who is still owed one is kept
+ * with his account (pin_mail), so a restart only delays the mails; they go one after another,
+ * after the import has answered, and a mail that fails waits for the next import or start.
+ */
+function pinMailer(app: FastifyInstance) {
+  let running: Promise<void> | null = null;
+  let again = false;
+  let closing = false;
+
+  async function drain() {
+    for (;;) {
+      const rows = await app.db
+        .selectFrom('students as st')
+        .innerJoin('colleges as c', 'c.icode', 'st.icode')
+        .select(['st.user_id', 'st.email', 'c.ins_name'])
+        .where('st.pin_mail', '=', 1)
+        .orderBy('st.user_id')
+        .limit(50)
+        .execute();
+      if (!rows.length) return;
+      for (const r of rows) {
+        if (closing) return;
+        try {
+          const note = await app.mailer.send({
+            to: r.email,
+            subject: `${r.ins_name} has added you to Vantory`,
+            text:
+              `${r.ins_name} has added you to Vantory, where it posts its notices.\n\n` +
+              `To sign in, first choose your PIN: open Vantory, choose Student, then "Forgot PIN?", and enter this e-mail address. ` +
+              `A code comes by mail; with it you choose your PIN. Then sign in with your mobile number ${r.user_id} and that PIN.\n`,
+          });
+          app.log.info(note);
+        } catch (err) {
+          app.log.error({ err }, 'sending the PIN mail of an imported student failed; it is tried again at the next import or start');
+          return;
+        }
+        await app.db.updateTable('students').set({ pin_mail: 0 }).where('user_id', '=', r.user_id).execute();
+      }
+    }
+  }
+
+  const kick = () => {
+    if (closing) return;
+    if (running) {
+      again = true;
+      return;
+    }
+    running = drain()
+      .catch((err) => app.log.error({ err }, 'the PIN mails of imported students stopped'))
+      .finally(() => {
+        running = null;
+        if (again) {
+          again = false;
+          kick();
+        }
+      });
+  };
+  app.addHook('onReady', async () => kick());
+  app.addHook('onClose', async () => {
+    closing = true;
+    await running;
+  });
+  return { kick, idle: async () => { while (running) await running; } };
+}
+
+const joiningRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const pinMails = pinMailer(app);
+  // The import's body is read by its route as it arrives (from the request itself), not parsed whole first.
+  app.addContentTypeParser('text/csv', (_req, _payload, done) => done(null, undefined));
+
+  route(app, 'collegeSettings', async (req) => {
+    let c = req.caller.college;
+    if (!c.join_code) {
+      await renewJoinCode(app, c.icode);
+      c = await app.db.selectFrom('colleges').selectAll().where('icode', '=', c.icode).executeTakeFirstOrThrow();
+    }
+    return settingsOf(c);
+  });
+
+  route(app, 'updateCollegeSettings', async (req) => {
+    const { icode } = req.caller.college;
+    const { requireJoinCode, requireApproval } = req.body;
+    const set: { require_join_code?: number; require_approval?: number } = {};
+    if (requireJoinCode !== undefined) set.require_join_code = requireJoinCode ? 1 : 0;
+    if (requireApproval !== undefined) set.require_approval = requireApproval ? 1 : 0;
+    if (Object.keys(set).length) await app.db.updateTable('colleges').set(set).where('icode', '=', icode).execute();
+    const c = await app.db.selectFrom('colleges').selectAll().where('icode', '=', icode).executeTakeFirstOrThrow();
+    if (!c.join_code) await renewJoinCode(app, icode);
+    return settingsOf(await app.db.selectFrom('colleges').selectAll().where('icode', '=', icode).executeTakeFirstOrThrow());
+  });
+
+  route(app, 'newJoinCode', async (req) => {
+    const { icode } = req.caller.college;
+    await renewJoinCode(app, icode);
+    return settingsOf(await app.db.selectFrom('colleges').selectAll().where('icode', '=', icode).executeTakeFirstOrThrow());
+  });
+
+  route(app, 'exportStudents', async (req, reply) => {
+    const { icode } = req.caller.college;
+    const rows = await app.db
+      .selectFrom('students as st')
+      .leftJoin('courses as c', 'c.id', 'st.course_id')
+      .select(['st.name', 'st.user_id', 'st.email', 'st.city', 'c.name as course', 'st.status', 'st.reg_on'])
+      .where('st.icode', '=', icode)
+      .orderBy('st.name')
+      .orderBy('st.user_id')
+      .execute();
+    let text = CSV_BOM + csvLine([...ROSTER_COLUMNS, 'Status', 'Registered']);
+    for (const r of rows) text += csvLine([r.name, r.user_id, r.email, r.city, r.course ?? '', STATUS_WORDS[r.status] ?? 'Blocked', r.reg_on]);
+    return sendCsv(reply, `students-${icode}.csv`, text);
+  });
+
+  route(app, 'importStudents', async (req) => {
+    const { icode } = req.caller.college;
+    const dryRun = req.query.dryRun === true;
+    if (!/^text\/csv\b/i.test(req.headers['content-type'] ?? '')) throw new HttpError(415, 'Send the list as a CSV file (text/csv).');
+    const stream: Readable = req.raw;
+
+    const courses = await app.db.selectFrom('courses').select(['id', 'name']).where('icode', '=', icode).execute();
+    const courseByName = new Map<string, number | null>();
+    for (const c of courses) {
+      const k = c.name.trim().toLowerCase();
+      // Two courses of one name cannot be told apart by name.
+      courseByName.set(k, courseByName.has(k) ? null : c.id);
+    }
+
+    const result: ImportReply = { created: 0, skipped: [] };
+    const skip = (line: number, reason: string) => result.skipped.push({ line, reason });
+    let columns: Map<string, number> | null = null;
+    let rows = 0;
+    let stopped = false;
+    const seenMobile = new Map<string, number>();
+    const seenEmail = new Map<string, number>();
+    let batch: Candidate[] = [];
+
+    const write = (list: Candidate[]) =>
+      app.db.transaction().execute((trx) =>
+        studentsJoinedIn(trx, app.dbInfo.dialect, icode, list.map((c) => c.courseId), async (t, seq) => {
+          await t.insertInto('account_emails').values(list.map((c) => ({ email_key: c.emailKey, role: 'student' as const, account_id: c.mobile }))).execute();
+          const now = Date.now();
+          await t
+            .insertInto('students')
+            .values(list.map((c) => ({
+              user_id: c.mobile, icode, course_id: c.courseId, name: c.name, email: c.email, email_key: c.emailKey, city: c.city,
+              status: STUDENT_ACTIVE, reg_on: new Date(now).toISOString(), pin_hash: NO_PIN, created_at: now, list_seq: seq, pin_mail: 1,
+            })))
+            .execute();
+        }),
+      );
+
+    const flush = async () => {
+      const list = batch;
+      batch = [];
+      if (!list.length) return;
+      const taken = await app.db.selectFrom('students').select(['user_id', 'icode']).where('user_id', 'in', list.map((c) => c.mobile)).execute();
+      const byId = new Map(taken.map((t) => [t.user_id, t.icode]));
+      const owned = await app.db.selectFrom('account_emails').select('email_key').where('email_key', 'in', list.map((c) => c.emailKey)).execute();
+      const ownedKeys = new Set(owned.map((o) => o.email_key));
+      const fresh: Candidate[] = [];
+      for (const c of list) {
+        const at = byId.get(c.mobile);
+        if (at !== undefined) skip(c.line, at === icode ? 'This student is already in your college.' : 'A student with this mobile number is already registered.');
+        else if (ownedKeys.has(c.emailKey)) skip(c.line, EMAIL_TAKEN);
+        else fresh.push(c);
+      }
+      if (dryRun || !fresh.length) {
+        result.created += fresh.length;
+        return;
+      }
+      try {
+        await write(fresh);
+        result.created += fresh.length;
+      } catch (err) {
+        if (!isUniqueViolation(err)) throw err;
+        // Someone registered one of them meanwhile: the rest go in one by one.
+        for (const c of fresh) {
+          try {
+            await write([c]);
+            result.created += 1;
+          } catch (e) {
+            if (!isUniqueViolation(e)) throw e;
+            skip(c.line, 'This mobile number or e-mail address has just been registered by someone else.');
+          }
+        }
+      }
+    };
+
+    const take = async (r: CsvRecord) => {
+      if (stopped) return;
+      if (!columns) {
+        const names = r.fields.map((f) => f.trim().toLowerCase());
+        const found = new Map<string, number>();
+        for (const col of ROSTER_COLUMNS) {
+          const i = names.indexOf(col.toLowerCase());
+          if (i < 0) throw badRequest(`The first line of the file must name the columns ${ROSTER_COLUMNS.slice(0, -1).join(', ')} and ${ROSTER_COLUMNS.at(-1)}; ${col} is missing.`);
+          found.set(col, i);
+        }
+        columns = found;
+        return;
+      }
+      rows += 1;
+      if (rows > IMPORT_MAX_ROWS) {
+        stopped = true;
+        skip(r.line, `One file holds at most ${IMPORT_MAX_ROWS.toLocaleString('en')} students; this line and the ones after it were not read.`);
+        return;
+      }
+      const cell = (col: (typeof ROSTER_COLUMNS)[number]) => csvValue((r.fields[columns!.get(col)!] ?? '').trim());
+      if (r.unclosed) return skip(r.line, 'A quoted cell is not closed: the file ends inside it.');
+      const name = cell('Name');
+      const mobile = cell('Mobile').replace(/[\s-]/g, '');
+      const email = cell('Email');
+      const city = cell('City');
+      const courseName = cell('Course');
+      for (const [title, v] of [['name', name], ['e-mail address', email], ['city', city], ['course', courseName]] as const) {
+        const fault = v.includes('\uFFFD') ? 'The line is not UTF-8 text.' : textFault(undefined, v, title);
+        if (fault) return skip(r.line, fault);
+      }
+      if (!name) return skip(r.line, 'The name is missing.');
+      if (name.length > 200) return skip(r.line, 'The name is longer than 200 characters.');
+      if (!/^\d{10}$/.test(mobile)) return skip(r.line, 'The mobile number must be exactly 10 digits.');
+      if (email.length > 254 || !EMAIL.test(email)) return skip(r.line, 'The e-mail address is not valid.');
+      if (!city) return skip(r.line, 'The city is missing.');
+      if (city.length > 200) return skip(r.line, 'The city is longer than 200 characters.');
+      const courseId = courseByName.get(courseName.toLowerCase());
+      // The name is quoted back only as long as a course name may be.
+      const named = courseName.length > 200 ? `${courseName.slice(0, 200)}…` : courseName;
+      if (courseId === undefined) return skip(r.line, `Your college has no course named "${named}".`);
+      if (courseId === null) return skip(r.line, `Two courses of your college are named "${named}"; rename one of them first.`);
+      const key = emailKey(email);
+      const again = seenMobile.get(mobile) ?? seenEmail.get(key);
+      if (again !== undefined) return skip(r.line, `Line ${again} has the same mobile number or e-mail address.`);
+      seenMobile.set(mobile, r.line);
+      seenEmail.set(key, r.line);
+      batch.push({ line: r.line, name, mobile, email, emailKey: key, city, courseId });
+      if (batch.length >= BATCH) await flush();
+    };
+
+    // Bytes that are not UTF-8 become U+FFFD and refuse their own line only; a byte order mark is dropped.
+    const decoder = new TextDecoder('utf-8');
+    const reader = new CsvReader();
+    let bytes = 0;
+    let tooLong = false;
+    let lastLine = 1;
+    for await (const chunk of stream as AsyncIterable<Buffer>) {
+      // Past the limits the rest is read and let go, so that the answer still reaches the caller.
+      if (stopped || tooLong) continue;
+      bytes += chunk.length;
+      if (bytes > IMPORT_MAX_BYTES) {
+        tooLong = true;
+        continue;
+      }
+      for (const r of reader.push(decoder.decode(chunk, { stream: true }))) {
+        lastLine = r.line;
+        await take(r);
+      }
+    }
+    if (tooLong) {
+      if (!stopped) skip(lastLine + 1, `The file is longer than ${IMPORT_MAX_BYTES / 1024 / 1024} MB; the lines after line ${lastLine} were not read.`);
+    } else {
+      for (const r of [...reader.push(decoder.decode()), ...reader.end()]) await take(r);
+    }
+    if (!columns) throw badRequest('The file is empty: its first line must name the columns Name, Mobile, Email, City and Course.');
+    await flush();
+    if (!dryRun && result.created) pinMails.kick();
+    req.log.info({ icode, created: result.created, skipped: result.skipped.length, dryRun }, 'student import');
+    result.skipped.sort((a, b) => a.line - b.line);
+    return result;
+  });
+};
+
+/** Sends a CSV file as an attachment. */
+export function sendCsv(reply: import('fastify').FastifyReply, fileName: string, text: string): never {
+  reply.header('content-type', 'text/csv; charset=utf-8').header('content-disposition', `attachment; filename="${fileName}"`);
+  return reply.send(text) as never;
+}
+
+export default joiningRoutes;
