@@ -64,6 +64,8 @@ export interface RenderOptions<N extends RouteName> {
   replies?: Replies;
   /** Pins the clock for the test. */
   now?: Date;
+  /** The device says it has no connection from the start. */
+  offline?: boolean;
   /** The window width, for the wide-layout rule. */
   width?: number;
   /** Keeps what the device stored before (as a reload or a restart of the app would). */
@@ -133,7 +135,7 @@ export async function renderScreen<N extends RouteName>(name: N, options: Render
     return { status: 200, stream };
   });
   for (const [route, reply] of Object.entries(options.replies ?? {})) fakeBackend.on(route, reply);
-  fakeNetwork.connected = true;
+  fakeNetwork.connected = options.offline !== true;
   if (options.now) {
     const pinned = options.now;
     clock.now = () => new Date(pinned.getTime());

@@ -52,6 +52,10 @@ test.describe('offline', () => {
       await openDrawerEntry(page, 'View Notices');
       await expect(shown(page, 'Library closed on Friday')).toBeVisible();
       await expect(page.getByLabel('Loading', { exact: true }).filter({ visible: true })).toHaveCount(0);
+      // It says the list is the saved one, and a refresh says why nothing new came.
+      await expect(shown(page, 'Offline — showing saved notices')).toBeVisible();
+      await page.keyboard.press('r');
+      await expect(shown(page, 'You are offline, so the list was not refreshed. It shows what was saved; refresh again once you are online.')).toBeVisible();
 
       await page.reload();
       await expect(page).toHaveTitle('Sent notices · Vantory');
@@ -63,6 +67,7 @@ test.describe('offline', () => {
       await page.goto(`${server.url}/college/courses`);
       await expect(page).toHaveTitle('Courses · Vantory');
       await expect(shown(page, 'Chemistry')).toBeVisible();
+      await expect(shown(page, 'Offline — showing saved courses')).toBeVisible();
       expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
     } finally {
       await context.setOffline(false);

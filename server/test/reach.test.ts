@@ -99,7 +99,7 @@ describe('notices from before their reach was kept', () => {
       const n = { all: await sendNotice(own.api, c), A: await sendNotice(own.api, c, { courseIds: [A] }), chosen: await sendNotice(own.api, c, { courseIds: [B], studentUserIds: [b1.userId] }) };
       assert.equal((await own.api.post('/student/notices/seen', { nids: [n.all, n.A] }, a1.token)).status, 200);
       assert.equal((await own.api.put(`/student/${a2.userId}/status`, { status: '0' }, c.token)).status, 200);
-      // The database as it was before: no reach kept (and none of the later migrations run).
+      // The database as it was before: no reach kept (the migrations after it stay; it runs again on its own).
       await own.admin(['drop table notice_reach', 'alter table notices drop column reach_count', "delete from kysely_migration where name = '0030_notice_reach'"]);
       await own.restart();
       const list = await fullList(own.api, { college: c });

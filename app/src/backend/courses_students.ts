@@ -36,6 +36,16 @@ export function updateCourse(courseID: string | number, courseName: string): Pro
   });
 }
 
+/** Archives the course (or opens it again): it leaves registration and the lists to choose from. */
+export function archiveCourse(courseID: string | number, archived: boolean): Promise<Outcome<null>> {
+  return call('archiveCourse', {
+    params: { courseId: String(courseID) },
+    body: { archived },
+    fallback: 'The course could not be archived. Try again later.',
+    readRefusal: 'if-readable',
+  });
+}
+
 /** A student of the college's roster, as its screens show him. */
 export interface RosterStudent {
   userId: string;

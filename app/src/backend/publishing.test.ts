@@ -4,7 +4,7 @@ import { fakeBackend, FakeReply } from '../../test/fake_backend';
 import { fakeDevice } from '../../test/fakes/device';
 import { clock } from '../utils/clock';
 import { addDebugSink } from '../utils/debug_log';
-import { buildNotice, messageToFor, noticeId, publishNotice, sendNotice } from './publishing';
+import { buildNotice, messageToFor, noticeId, NOT_SENT_TEXTS, publishNotice, sendNotice } from './publishing';
 
 const T0 = new Date(2024, 4, 1, 10, 15, 30, 123);
 
@@ -166,12 +166,19 @@ describe('sending', () => {
   });
 
   test.each<[string, FakeReply[], FakeReply | null, Partial<{ kind: string; text: string }>, number]>([
-    ['send answered 200', [{ status: 200, json: { message: 'x' } }], null, { kind: 'send-refused', text: 'Failed' }, 1],
-    ['send answered 500 with HTML', [{ status: 500, body: '<html>' }], null, { kind: 'send-refused', text: 'Failed' }, 1],
-    ['no connection', [{ networkError: true }], null, { kind: 'failed', text: 'Error' }, 1],
+    ['send answered 200', [{ status: 200, json: { message: 'x' } }], null, { kind: 'send-refused', text: NOT_SENT_TEXTS.refused }, 1],
+    ['send answered 500 with HTML', [{ status: 500, body: '<html>' }], null, { kind: 'send-refused', text: NOT_SENT_TEXTS.refused }, 1],
+    ['no connection', [{ networkError: true }], null, { kind: 'failed', text: NOT_SENT_TEXTS.unreachable }, 1],
+    [
+      'send refused with a sentence',
+      [{ status: 400, json: { message: 'Course 99 is not a course of this college.' } }],
+      null,
+      { kind: 'send-refused', text: 'The notice was not sent. Course 99 is not a course of this college.' },
+      1,
+    ],
     ['details refused with JSON', [{ status: 201 }], { status: 400, json: { message: 'no' } }, { kind: 'details-refused', text: 'Notice details error' }, 2],
     ['details refused, empty body', [{ status: 201 }], { status: 500 }, { kind: 'details-refused' }, 2],
-    ['details refused with HTML', [{ status: 201 }], { status: 500, body: '<html>' }, { kind: 'failed', text: 'Error' }, 2],
+    ['details refused with HTML', [{ status: 201 }], { status: 500, body: '<html>' }, { kind: 'failed', text: NOT_SENT_TEXTS.unfinished }, 2],
     ['details answered 200', [{ status: 201 }], { status: 200 }, { kind: 'details-refused' }, 2],
     ['details lost', [{ status: 201 }], { networkError: true }, { kind: 'failed' }, 2],
   ])('%s', async (_, send, details, expected, requests) => {
@@ -184,6 +191,6 @@ describe('sending', () => {
   test('a failed upload is a failed exchange', async () => {
     fakeBackend.on('POST /notices/send', { networkError: true });
     const o = await publishNotice(input, { uri: 'file:///gone.pdf', name: 'gone.pdf', size: 5 });
-    expect(o).toMatchObject({ kind: 'failed', text: 'Error' });
+    expect(o).toMatchObject({ kind: 'failed', text: NOT_SENT_TEXTS.unreachable });
   });
 });

@@ -193,11 +193,29 @@ function upload(path: string, form: FormData, headers: Record<string, string>, s
   });
 }
 
+/** What the composer says when the notice did not go out, and what to do about it. */
+export const NOT_SENT_TEXTS = {
+  /** A refusal without a sentence of its own (no JSON, an unexpected status). */
+  refused: 'The notice was not sent: the server did not accept it. Try again later.',
+  /** No connection, or the exchange broke off. */
+  unreachable: 'The notice was not sent: the server could not be reached. Check your connection and send it again.',
+  offline: 'You are offline, so the notice was not sent. It stays here: send it once you are back online.',
+  fileGone: 'The attached file is no longer on this device. Attach it again, then send.',
+  /** The notice was taken, but the exchange of its recipients broke off. */
+  unfinished: 'The notice reached the server, but the connection broke before it was finished. Check the sent notices before sending it again.',
+} as const;
+
+/** A refusal's text: the server's own sentence after "The notice was not sent.", else the general one. */
+function refusalText(said: unknown): string {
+  if (typeof said !== 'string' || said.trim() === '') return NOT_SENT_TEXTS.refused;
+  return 'The notice was not sent. ' + said.trim();
+}
+
 /**
  * POST /notices/send: JSON without an attachment, a streamed multipart form
- * with one. ok only on 201, with the success text; refused (message "Failed")
- * on any other status, but for a file too large (413) the server's sentence, which names
- * its limit. Both carry the reply for the screen's debug lines.
+ * with one. ok only on 201, with the success text; refused on any other status, with the
+ * server's sentence (a course not of this college, a file too large) when it gave one.
+ * Both carry the reply for the screen's debug lines.
  */
 export async function sendNotice(
   notice: OutgoingNotice,
@@ -233,7 +251,8 @@ export async function sendNotice(
   const reply = readSendReply(raw);
   if (raw.status !== 201) {
     const said = messageOf(reply.decoded);
-    const message = raw.status === 413 && typeof said === 'string' && said !== '' ? said : 'Failed';
+    // A file too large is told by the server's sentence alone: it names the limit.
+    const message = raw.status === 413 && typeof said === 'string' && said !== '' ? said : refusalText(raw.status === 200 ? undefined : said);
     return { kind: 'refused', status: raw.status, message, body: reply.body };
   }
   return { kind: 'ok', status: 201, value: { text: noticeSentText(reply), reply } };
@@ -264,10 +283,10 @@ export async function sendNoticeDetails(notice: OutgoingNotice): Promise<Outcome
 
 export type PublishOutcome =
   | { kind: 'sent'; text: string; notice: OutgoingNotice; send: NoticeSendReply }
-  /** `text` is "Failed", or the server's sentence for a file too large. */
+  /** `text` says the notice was not sent, with the server's sentence when it gave one. */
   | { kind: 'send-refused'; text: string; notice: OutgoingNotice; send: NoticeSendReply }
   | { kind: 'details-refused'; text: 'Notice details error'; notice: OutgoingNotice; send: NoticeSendReply }
-  /** `text` is "Error", or the request layer's own sentence (no answer in time). */
+  /** `text` says the server could not be reached, or is the request layer's own sentence (no answer in time). */
   | { kind: 'failed'; text: string; error: string };
 
 /**
@@ -282,7 +301,7 @@ export async function publishNotice(
   const deviceName = input.deviceName ?? (await getDeviceName());
   const notice = buildNotice({ ...input, deviceName });
   let sent = await sendNotice(notice, attachment, onProgress);
-  if (sent.kind === 'failed') return { kind: 'failed', text: failureText(sent, 'Error'), error: sent.error };
+  if (sent.kind === 'failed') return { kind: 'failed', text: failureText(sent, NOT_SENT_TEXTS.unreachable), error: sent.error };
   if (sent.kind === 'refused' && sent.status === 409 && input.retry === true) {
     // An earlier try reached the server (its answer did not reach us): the notice is there once.
     const send = { status: sent.status, body: sent.body, decoded: decodedObject(sent.body) };
@@ -293,7 +312,7 @@ export async function publishNotice(
     return { kind: 'send-refused', text: sent.message, notice, send };
   }
   const details = await sendNoticeDetails(notice);
-  if (details.kind === 'failed') return { kind: 'failed', text: failureText(details, 'Error'), error: details.error };
+  if (details.kind === 'failed') return { kind: 'failed', text: failureText(details, NOT_SENT_TEXTS.unfinished), error: details.error };
   if (details.kind === 'refused') {
     return { kind: 'details-refused', text: 'Notice details error', notice, send: sent.value.reply };
   }

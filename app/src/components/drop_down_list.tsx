@@ -87,7 +87,7 @@ export function DropDownList({
         {icon ? <MaterialCommunityIcons name={icon} size={22} color={tint} style={styles.icon} /> : null}
         <Text
           style={[styles.value, chosen ? null : styles.placeholder, disabled && styles.disabledText]}
-          numberOfLines={1}
+          numberOfLines={2}
           ellipsizeMode="tail"
         >
           {chosen ? chosen.label : (placeholder ?? label)}
@@ -125,7 +125,8 @@ export function DropDownList({
                     isChosen && styles.itemChosen,
                   ]}
                 >
-                  <Text style={[styles.itemText, isChosen && styles.itemTextChosen]} numberOfLines={1}>
+                  {/* Long names wrap: each option is read whole. */}
+                  <Text style={[styles.itemText, isChosen && styles.itemTextChosen]}>
                     {item.label}
                   </Text>
                 </Pressable>

@@ -4,8 +4,21 @@ import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { makeStyles, useTokens } from '../theme/tokens_context';
+import { showShortMessage } from './short_message';
 
 export const OFFLINE_NOTICES_TEXT = 'Offline — showing saved notices';
+
+/** The line over a list held on the device, by why it is the held one. */
+export function savedListText(what: string, offline: boolean): string {
+  return offline ? `Offline — showing saved ${what}` : `The server could not be reached — showing saved ${what}`;
+}
+
+/** What a refresh that could not reach the server says, by why. */
+export function refreshNotDoneText(offline: boolean): string {
+  return offline
+    ? 'You are offline, so the list was not refreshed. It shows what was saved; refresh again once you are online.'
+    : 'The server could not be reached, so the list was not refreshed. It shows what was saved; try again shortly.';
+}
 
 /**
  * Whether the device says it has no connection now (and again as that changes). An unknown state
@@ -43,6 +56,23 @@ export function OfflineNotice({ shown, text = OFFLINE_NOTICES_TEXT }: { shown?: 
       ) : null}
     </View>
   );
+}
+
+/** The offline line of a list: while offline, or while `saved` says the list is the device's copy. */
+export function SavedListNotice({ saved, what }: { saved: boolean; what: string }) {
+  const offline = useOffline();
+  return <OfflineNotice shown={saved || offline} text={savedListText(what, offline)} />;
+}
+
+/**
+ * A list's refresh that says so when it could not reach the server (`refresh` resolves to false
+ * then), so that a refresh offline is never a press that does nothing.
+ */
+export function useToldRefresh(refresh: () => Promise<boolean>): () => Promise<void> {
+  const offline = useOffline();
+  return async () => {
+    if (!(await refresh())) showShortMessage(refreshNotDoneText(offline));
+  };
 }
 
 const useStyles = makeStyles((t) => ({

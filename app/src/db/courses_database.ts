@@ -35,6 +35,13 @@ export class CourseCache {
     });
   }
 
+  /** Forgets one course (an archived one: it is no longer listed). */
+  removeCourse(courseID: string): Promise<void> {
+    return this.file.serial(async (db) => {
+      await db.runAsync('DELETE FROM courses WHERE courseID = ?', courseID);
+    });
+  }
+
   /** The courses of one college by name, in plain character-code order. Frozen: copy to change. */
   getCourses(icode: string): Promise<readonly Readonly<CachedCourse>[]> {
     return this.file.serial(async (db) => {

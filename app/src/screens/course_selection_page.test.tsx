@@ -19,17 +19,30 @@ describe('CourseSelectionPage', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
+  const unreachable = 'The courses could not be loaded from the server. Check your connection, then try again.';
   it.each([
-    ['no "courses" member', { status: 200, json: {} }],
-    ['an empty list', { status: 200, json: { courses: [] } }],
-    ['a refusal', { status: 404, json: { message: 'x' } }],
-    ['a bare array', { status: 200, json: [{ CourseID: 1, CourseName: 'BCA' }] }],
-    ['a body that is not JSON', { status: 200, body: 'oops' }],
-    ['no connection', { networkError: true }],
-  ] as [string, FakeReply][])('shows "No courses available" for %s', async (_name, reply) => {
+    ['no "courses" member', { status: 200, json: {} }, unreachable],
+    ['an empty list', { status: 200, json: { courses: [] } }, 'No courses available'],
+    ['a refusal', { status: 404, json: { message: 'x' } }, 'The server did not give the list of courses. Try again shortly.'],
+    ['a bare array', { status: 200, json: [{ CourseID: 1, CourseName: 'BCA' }] }, unreachable],
+    ['a body that is not JSON', { status: 200, body: 'oops' }, unreachable],
+    ['no connection', { networkError: true }, unreachable],
+  ] as [string, FakeReply, string][])('for %s it says what happened and offers no sending', async (_name, reply, text) => {
     const app = await open(reply);
-    expect(app.getByText('No courses available')).toBeTruthy();
+    expect(app.getByText(text)).toBeTruthy();
     expect(app.queryByLabelText('Send Notice')).toBeNull();
+  });
+
+  it('offline it says so, not that there are no courses, and "Try again" asks again', async () => {
+    const app = await renderScreen('CourseSelectionPage', {
+      session: college,
+      offline: true,
+      replies: { 'GET /courses/IC00000001': [{ networkError: true }, three] },
+    });
+    expect(await app.findByText('You are offline, so the courses could not be loaded. Connect to the internet, then try again.')).toBeTruthy();
+    expect(app.queryByText('No courses available')).toBeNull();
+    fireEvent.press(app.getByText('Try again'));
+    expect(await app.findByLabelText('BCA')).toBeTruthy();
   });
 
   it('hands over the courses in the order they were ticked, with no student ids', async () => {

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
 import { Button, Divider } from 'react-native-paper';
 
-import { useCourseTargets } from '../features/courses/use_course_choices';
+import { useCourseTargets, type TargetsProblem } from '../features/courses/use_course_choices';
 import { useNoticeDraft } from '../features/publishing/drafts';
 import { useDraftOffer } from '../features/publishing/use_recipients_text';
 import { pop, push } from '../navigation/nav';
@@ -12,15 +12,24 @@ import { makeStyles, useTokens } from '../theme/tokens_context';
 import { fonts } from '../theme/fonts';
 import { CheckCard, CheckMark } from '../components/check_card';
 import { DraftOffer } from '../components/draft_offer';
+import { useOffline } from '../components/offline_notice';
 import { RefreshButton } from '../components/list_refresh';
 import { ScreenNote, ScreenSpinner } from '../components/screen_states';
 import { WorkspaceBar } from '../components/workspace_bar';
 import { useScreenEdges } from '../components/screen_edges';
 
+/** Why no course can be chosen when the server gave no list, and what to do. */
+export function coursesProblemText(problem: TargetsProblem, offline: boolean): string {
+  if (offline) return 'You are offline, so the courses could not be loaded. Connect to the internet, then try again.';
+  if (problem === 'unreachable') return 'The courses could not be loaded from the server. Check your connection, then try again.';
+  return 'The server did not give the list of courses. Try again shortly.';
+}
+
 /** Whole courses as the targets of a notice. */
 export function CourseSelectionPage({ navigation }: ScreenProps<'CourseSelectionPage'>) {
   const { icode } = useCollege();
-  const { courses, loading, refresh, refreshing } = useCourseTargets(icode);
+  const { courses, problem, loading, refresh, refreshing } = useCourseTargets(icode);
+  const offline = useOffline();
   const t = useTokens();
   const styles = useStyles();
   const edges = useScreenEdges();
@@ -51,6 +60,14 @@ export function CourseSelectionPage({ navigation }: ScreenProps<'CourseSelection
   let body;
   if (loading) {
     body = <ScreenSpinner />;
+  } else if (courses.length === 0 && problem) {
+    body = (
+      <ScreenNote text={coursesProblemText(problem, offline)}>
+        <Button mode="outlined" onPress={() => void refresh()} style={styles.retry} textColor={t.colors.primaryText}>
+          Try again
+        </Button>
+      </ScreenNote>
+    );
   } else if (courses.length === 0) {
     body = <ScreenNote text="No courses available" />;
   } else {
@@ -74,7 +91,7 @@ export function CourseSelectionPage({ navigation }: ScreenProps<'CourseSelection
             const ticked = selection.includes(item.id);
             return (
               <CheckCard label={item.name} checked={ticked} onToggle={(on) => handleToggle(item.id, on)}>
-                <Text style={[styles.courseName, ticked && styles.chosen]} numberOfLines={2}>
+                <Text style={[styles.courseName, ticked && styles.chosen]}>
                   {item.name}
                 </Text>
               </CheckCard>
@@ -124,6 +141,7 @@ const useStyles = makeStyles((t) => ({
   courseName: { flex: 1, fontFamily: fonts.bodyMedium, fontSize: 16, marginLeft: t.spacing.xs, color: t.colors.text },
   chosen: { color: t.colors.accentText },
   bottom: { padding: t.spacing.md },
+  retry: { marginTop: t.spacing.lg },
   send: { borderRadius: 10 },
   sendContent: { height: 50 },
   sendLabel: { fontFamily: fonts.bodySemiBold, fontSize: 16 },

@@ -66,9 +66,10 @@ export const endpoints = {
   studentCourses: e({ method: 'GET', url: '/student/courses/:userId', access: 'student', status: 200, params: S.StudentCoursesParams, reply: S.StudentCoursesReply }),
 
   // Courses and students
-  courseList: e({ method: 'GET', url: '/courses/:icode', access: 'public', status: 200, params: Co.CourseListParams, reply: Co.CourseListReply }),
+  courseList: e({ method: 'GET', url: '/courses/:icode', access: 'public', status: 200, params: Co.CourseListParams, querystring: Co.CourseListQuery, reply: Co.CourseListReply }),
   addCourse: e({ method: 'POST', url: '/courses', access: 'college', status: 201, body: Co.AddCourseBody, reply: Co.AddCourseReply }),
   renameCourse: e({ method: 'PUT', url: '/courses/:courseId', access: 'college', status: 200, params: Co.CourseParams, body: Co.RenameCourseBody, reply: Co.RenameCourseReply }),
+  archiveCourse: e({ method: 'PUT', url: '/courses/:courseId/archive', access: 'college', status: 200, params: Co.CourseParams, body: Co.ArchiveCourseBody, reply: Co.ArchiveCourseReply }),
   studentList: e({ method: 'GET', url: '/college/:icode/students', access: 'college', status: 200, params: S.StudentListParams, querystring: S.StudentListQuery, reply: S.StudentListReply }),
   studentStatus: e({ method: 'PUT', url: '/student/:userId/status', access: 'college', status: 200, params: S.StudentStatusParams, body: S.StudentStatusBody, reply: S.StudentStatusReply }),
 

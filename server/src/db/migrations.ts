@@ -342,6 +342,13 @@ function migrations(dialect: DialectName): Record<string, Migration> {
           INSERT INTO notice_search (icode, nid, body) VALUES (${row('new')}); END`.execute(db);
       },
     },
+    // A course the college has closed: left out of registration and the lists to choose from,
+    // its notices and students kept. Null while the course is open.
+    '0060_course_archive': {
+      async up(db: Kysely<any>) {
+        await db.schema.alterTable('courses').addColumn('archived_at', 'bigint').execute();
+      },
+    },
   };
 }
 

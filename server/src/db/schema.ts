@@ -26,6 +26,8 @@ export interface CourseTable {
   icode: string;
   name: string;
   created_at: number;
+  /** When the college archived it (ms since 1970); null while open. */
+  archived_at: number | null;
 }
 
 export interface StudentTable {

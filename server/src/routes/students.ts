@@ -43,15 +43,21 @@ async function refuseTaken(app: FastifyInstance, f: { userId?: string; emailKey:
   await refuseTakenEmail(app.db, f.emailKey, self ? { role: 'student', id: self } : undefined);
 }
 
-/** The course, when it belongs to the college; 400 otherwise. */
-async function courseOf(app: FastifyInstance, icode: string, courseId: string) {
+/**
+ * The course to join, when it belongs to the college and is open; 400 otherwise. An archived
+ * course takes no one new, but `current` (the student's own course) may stay as it is.
+ */
+async function courseOf(app: FastifyInstance, icode: string, courseId: string, current?: number) {
   const course = await app.db
     .selectFrom('courses')
-    .select(['id', 'name'])
+    .select(['id', 'name', 'archived_at'])
     .where('id', '=', Number(courseId))
     .where('icode', '=', icode)
     .executeTakeFirst();
   if (!course) throw badRequest(`Course ${courseId} is not a course of this college.`);
+  if (course.archived_at != null && course.id !== current) {
+    throw badRequest(`The course "${course.name}" is closed to new students. Choose another course.`);
+  }
   return course;
 }
 
@@ -128,7 +134,7 @@ const studentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (b.City !== undefined) changes.city = b.City;
     let waits = false;
     if (b.CourseID !== undefined) {
-      const id = (await courseOf(app, student.icode, b.CourseID)).id;
+      const id = (await courseOf(app, student.icode, b.CourseID, student.course_id)).id;
       // Where the college approves its students, an active one keeps his course until it approves
       // the move; one still waiting is approved with the course he then has.
       waits = id !== student.course_id && student.status === STUDENT_ACTIVE && (await approvesStudents(app, student.icode));

@@ -13,18 +13,26 @@ import { courseKeys } from './use_courses';
 /** A course to choose: its id as text and the name shown. */
 export type CourseOption = CourseMap;
 
+/** Why a list of courses to address is empty when the server did not give one. */
+export type TargetsProblem = 'refused' | 'unreachable';
+
+export interface CourseTargets {
+  courses: CourseOption[];
+  problem?: TargetsProblem;
+}
+
 /** The courses to address a notice to; a reply that cannot be read is written to the debug log and offers no course. */
-export async function loadCourseTargets(icode: string): Promise<CourseOption[]> {
+export async function loadCourseTargets(icode: string): Promise<CourseTargets> {
   const outcome = await fetchCourses(icode);
   if (outcome.kind === 'refused') {
     debugLog('Failed to fetch courses: ' + outcome.status);
-    return [];
+    return { courses: [], problem: 'refused' };
   }
   if (outcome.kind === 'failed') {
     debugLog('Error fetching courses');
-    return [];
+    return { courses: [], problem: 'unreachable' };
   }
-  return outcome.value.map(toCourseMap);
+  return { courses: outcome.value.map(toCourseMap) };
 }
 
 export type CourseChoices =
@@ -47,7 +55,9 @@ export function useCourseTargets(icode: string) {
   const enabled = icode !== '';
   const query = useQuery({ queryKey: courseKeys.targets(icode), queryFn: () => loadCourseTargets(icode), enabled });
   return {
-    courses: query.data ?? [],
+    courses: query.data?.courses ?? [],
+    /** Set when the server gave no list: the screen says so rather than "no courses". */
+    problem: query.data?.problem,
     loading: enabled && query.isPending,
     refresh: async () => {
       if (enabled) await query.refetch();

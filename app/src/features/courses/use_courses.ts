@@ -4,7 +4,7 @@ import { useMutation, useMutationState, useQuery, useQueryClient, type QueryClie
 
 import type { CourseRecord } from '@vantory/contract';
 
-import { addCourse, fetchCourses, updateCourse } from '../../backend/courses_students';
+import { addCourse, archiveCourse, fetchCourses, updateCourse } from '../../backend/courses_students';
 import type { Failed } from '../../backend/http';
 import { CoursesDatabase, type CachedCourse } from '../../db/courses_database';
 import { debugLog } from '../../utils/debug_log';
@@ -45,6 +45,9 @@ async function readServer(icode: string): Promise<CachedCourse[] | null> {
     const list = outcome.value.map((c) => heldCourse(c, icode));
     try {
       for (const c of list) await CoursesDatabase.insertCourse(c);
+      // A course the server no longer lists (archived) leaves the copy too.
+      const listed = new Set(list.map((c) => c.courseID));
+      for (const c of await CoursesDatabase.getCourses(icode)) if (!listed.has(c.courseID)) await CoursesDatabase.removeCourse(c.courseID);
     } catch (e) {
       // The server's list is shown all the same; only the copy for offline use is missing.
       debugLog('Error caching courses: ' + describeError(e));
@@ -77,18 +80,28 @@ export function useCourses(icode: string) {
   const enabled = icode.trim() !== '';
   const cached = useQuery({ queryKey: courseKeys.cached(icode), queryFn: () => readCached(icode), enabled });
   // The server is asked once the cache has been shown.
+  const client = useQueryClient();
   const server = useQuery({
     queryKey: courseKeys.server(icode),
-    queryFn: () => readServer(icode),
+    queryFn: async () => {
+      const list = await readServer(icode);
+      // Without the server's list the cache shows again, as it is now (an earlier answer filled it).
+      if (list === null) client.setQueryData(courseKeys.cached(icode), await readCached(icode));
+      return list;
+    },
     enabled: enabled && cached.isSuccess,
   });
   const courses: CachedCourse[] = server.data ?? cached.data ?? [];
   return {
     courses,
     loading: enabled && cached.isPending,
+    /** The list shown is the device's copy: the server gave none. */
+    saved: enabled && server.data === null,
     /** Asks the server again (the cache keeps showing meanwhile). */
-    refresh: async () => {
-      if (enabled) await server.refetch();
+    refresh: async (): Promise<boolean> => {
+      if (!enabled) return true;
+      const r = await server.refetch();
+      return r.data !== null;
     },
     refreshing: server.isFetching,
   };
@@ -177,5 +190,30 @@ export function useCoursesBeingRenamed(icode: string): string[] {
   return useMutationState({
     filters: { mutationKey: courseKeys.renaming(icode), status: 'pending' },
     select: (m) => (m.state.variables as Rename | undefined)?.course.courseID ?? '',
+  });
+}
+
+/** What archiving ended in: the course leaves the list only once the server has agreed. */
+export type ArchiveCourseResult = { kind: 'archived' } | { kind: 'refused'; message: string } | { kind: 'offline'; message?: string };
+
+export function useArchiveCourse(icode: string) {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: async (course: CachedCourse): Promise<ArchiveCourseResult> => {
+      const outcome = await archiveCourse(course.courseID, true);
+      if (outcome.kind === 'failed') return offline(outcome);
+      if (outcome.kind !== 'ok') return { kind: 'refused', message: outcome.message };
+      showCourses(
+        client,
+        icode,
+        shownCourses(client, icode).filter((c) => c.courseID !== course.courseID),
+      );
+      try {
+        await CoursesDatabase.removeCourse(course.courseID);
+      } catch (e) {
+        debugLog('Error forgetting course: ' + describeError(e));
+      }
+      return { kind: 'archived' };
+    },
   });
 }

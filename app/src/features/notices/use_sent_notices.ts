@@ -53,8 +53,12 @@ export function useSentNotices() {
     /** Notices that came by themselves while the list showed. */
     arrived: query.data?.arrived,
     loading: query.isPending || query.data === null,
-    refresh: async () => {
-      await query.refetch();
+    /** The list shown is the device's copy: the server could not be read. */
+    saved: query.data != null && !query.data.synced,
+    /** Asks again; false when the server could not be read. */
+    refresh: async (): Promise<boolean> => {
+      const r = await query.refetch();
+      return r.data?.synced !== false;
     },
   };
 }

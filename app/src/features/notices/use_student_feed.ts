@@ -52,8 +52,12 @@ export function useStudentFeed() {
     loading: query.isFetching,
     /** Which loading is shown, to replay the list's entrance. */
     shownAt: query.data?.loadId ?? 0,
-    refresh: async () => {
-      await query.refetch();
+    /** The feed shown is the device's copy: the server could not be read. */
+    saved: query.data != null && !query.data.synced,
+    /** Asks again; false when the server could not be read. */
+    refresh: async (): Promise<boolean> => {
+      const r = await query.refetch();
+      return r.data?.synced !== false;
     },
   };
 }

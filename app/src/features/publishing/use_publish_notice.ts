@@ -3,7 +3,7 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
-import { publishNotice, type NoticeSendReply } from '../../backend/publishing';
+import { NOT_SENT_TEXTS, publishNotice, type NoticeSendReply } from '../../backend/publishing';
 import { statPickedFile, type PickedFile } from '../../platform/file_picker';
 import { useCollege } from '../../session/session_provider';
 import { debugLog } from '../../utils/debug_log';
@@ -47,7 +47,7 @@ export async function publishDraft(
       const found = await statPickedFile(draft.attachment);
       if (!found.exists) {
         debugLog('Attachment no longer on the device: ' + draft.attachment.name);
-        return { sent: false, text: 'Error' };
+        return { sent: false, text: NOT_SENT_TEXTS.fileGone };
       }
       // The size counted against is the file's size as sending starts.
       const tooLarge = attachmentSizeProblem(found.size);
@@ -77,7 +77,7 @@ export async function publishDraft(
     }
   } catch (e) {
     debugLog('Error sending notice: ' + describeError(e));
-    return { sent: false, text: 'Error' };
+    return { sent: false, text: NOT_SENT_TEXTS.unreachable };
   }
 }
 

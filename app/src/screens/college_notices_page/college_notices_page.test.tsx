@@ -61,12 +61,34 @@ describe('CollegeNoticesPage fetching', () => {
     ['a lost connection', { networkError: true }],
     ['a body that is not JSON', { status: 200, body: '<html>' }],
     ['a number among the notices', { status: 200, json: { notices: [{ nid: '9', Message: 'Fresh' }, 7] } }],
-  ])('%s shows the cache, not the reply', async (_case, reply) => {
+  ])('%s shows the cache, not the reply, marked as the saved list', async (_case, reply) => {
     await LocalDB.insertNotices(cached);
     const app = await open({ 'GET /notices': reply });
     await loaded(app);
     expect(app.getByText('New cached')).toBeTruthy();
     expect(app.queryByText('Fresh')).toBeNull();
+    expect(app.getByText('The server could not be reached — showing saved notices')).toBeTruthy();
+  });
+
+  it('opened offline it marks the saved list, and a refresh offline says it could not refresh', async () => {
+    await LocalDB.insertNotices(cached);
+    const app = await renderScreen('CollegeNoticesPage', { replies: listReply([]), session: college, offline: true });
+    await loaded(app);
+    expect(app.getByText('Offline — showing saved notices')).toBeTruthy();
+    fireEvent.press(app.getByLabelText('Refresh'));
+    await waitFor(() =>
+      expect(app.messages.map((m) => m.text)).toEqual([
+        'You are offline, so the list was not refreshed. It shows what was saved; refresh again once you are online.',
+      ]),
+    );
+    expect(app.getByText('New cached')).toBeTruthy();
+  });
+
+  it('a list read from the server carries no offline line', async () => {
+    const app = await open(listReply([{ nid: '0000000000012', Message: 'Fresh', OnDated: '2024-03-01T09:00:00' }]));
+    await loaded(app);
+    expect(app.getByText('Fresh')).toBeTruthy();
+    expect(app.queryByText(/showing saved notices/)).toBeNull();
   });
 
   it('shows the list newest sent first as the server orders it (not by date), downloads with the token and writes the cache', async () => {

@@ -1,6 +1,7 @@
 import { ActivityIndicator, FlatList, RefreshControl, Text, useWindowDimensions, View } from 'react-native';
 
 import { Footer } from '../../components/footer';
+import { SavedListNotice } from '../../components/offline_notice';
 import { RefreshButton } from '../../components/list_refresh';
 import { PlainTitleBar } from '../../components/plain_title_bar';
 import { useScreenEdges } from '../../components/screen_edges';
@@ -29,6 +30,7 @@ export function CollegeNoticesPage({ navigation }: ScreenProps<'CollegeNoticesPa
         onBack={page.handleBack}
         right={<RefreshButton onRefresh={() => void page.handleRefresh()} refreshing={page.refreshing || page.loading} />}
       />
+      <SavedListNotice saved={page.saved} what="notices" />
       <View style={styles.body}>
         {page.loading ? (
           <View style={styles.centre}>

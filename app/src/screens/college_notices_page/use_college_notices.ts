@@ -1,13 +1,15 @@
 // The college's notice list screen: the loaded list, pull-to-refresh and the delete with its question.
 import { useCallback, useState } from 'react';
 
+import { useToldRefresh } from '../../components/offline_notice';
 import { showShortMessage } from '../../components/short_message';
 import { useDeleteNotice, useSentNotices } from '../../features/notices/use_sent_notices';
 import { push, replace } from '../../navigation/nav';
 import type { AppNavigation } from '../../navigation/types';
 
 export function useCollegeNotices(navigation: AppNavigation) {
-  const { notices, arrived, loading, refresh } = useSentNotices();
+  const { notices, arrived, loading, saved, refresh: ask } = useSentNotices();
+  const refresh = useToldRefresh(ask);
   const removeNotice = useDeleteNotice();
   const [refreshing, setRefreshing] = useState(false);
   // The notice the delete question is about; null while no question is open.
@@ -39,6 +41,7 @@ export function useCollegeNotices(navigation: AppNavigation) {
     arrived,
     loading,
     refreshing,
+    saved,
     confirming: confirmNid !== null,
     handleRefresh,
     handleAskDelete,

@@ -227,6 +227,27 @@ describe('CoursesPage', () => {
     expect(await cached(icode)).toEqual(rows);
   });
 
+  it.each([
+    ['adding the same name in other capitals', (app: App) => add(app, '  chem '), 'Chem'],
+    ['renaming to another course’s name', (app: App) => rename(app, 'Bio', 'CHEM'), 'Chem'],
+  ])('%s is refused in the dialog, which stays open, and nothing is sent', async (_case, act, taken) => {
+    const icode = freshIcode();
+    const app = await open(icode, { [`GET /courses/${icode}`]: list([4, 'Chem'], [5, 'Bio']) });
+    await waitFor(() => expect(shown(app)).toEqual(['Chem', 'Bio']));
+    await act(app);
+    expect(app.getByText(`This college already has a course named "${taken}". Choose another name.`)).toBeTruthy();
+    expect(app.getByLabelText('Enter course name')).toBeTruthy();
+    expect(app.requests).toHaveLength(1);
+  });
+
+  it('a course keeps its own name in other capitals', async () => {
+    const icode = freshIcode();
+    const app = await open(icode, { [`GET /courses/${icode}`]: list([4, 'Chem']), 'PUT /courses/4': { status: 200, json: { message: 'Course updated' } } });
+    await waitFor(() => expect(shown(app)).toEqual(['Chem']));
+    await rename(app, 'Chem', 'CHEM');
+    await waitFor(() => expect(shown(app)).toEqual(['CHEM']));
+  });
+
   it('with an empty ICode shows the empty state and asks nothing', async () => {
     const app = await open('  ', {});
     expect(app.getByText('No courses found.')).toBeTruthy();
@@ -234,13 +255,52 @@ describe('CoursesPage', () => {
     expect(app.requests).toEqual([]);
   });
 
-  it('tapping a course opens the notice hub', async () => {
+  it('tapping a course opens a notice to that course', async () => {
     const icode = freshIcode();
     const app = await open(icode, { [`GET /courses/${icode}`]: list([4, 'Chem']) });
     await waitFor(() => expect(shown(app)).toEqual(['Chem']));
     fireEvent.press(app.getByLabelText('Chem'));
-    await app.waitForTop('NoticePage');
-    expect(app.stack().at(-1)?.params).toBeUndefined();
+    await app.waitForTop('NoticeDetailPage');
+    expect(app.stack().at(-1)?.params).toEqual({ courseIds: ['4'], studentIds: [] });
+  });
+
+  it('when the server cannot be read the cached list is marked as saved, and so is a refresh', async () => {
+    const icode = freshIcode();
+    const app = await open(icode, { [`GET /courses/${icode}`]: [list([4, 'Chem']), { networkError: true }] });
+    await waitFor(() => expect(shown(app)).toEqual(['Chem']));
+    expect(app.queryByText(/showing saved courses/)).toBeNull();
+    fireEvent.press(app.getByLabelText('Refresh'));
+    await waitFor(() => expect(app.getByText('The server could not be reached — showing saved courses')).toBeTruthy());
+    expect(shown(app)).toEqual(['Chem']);
+    expect(app.messages.map((m) => m.text)).toEqual([
+      'The server could not be reached, so the list was not refreshed. It shows what was saved; try again shortly.',
+    ]);
+  });
+
+  it.each([
+    ['agrees', { status: 200, json: { message: 'Course archived', CourseID: 4, archived: true } }, ['Bio'], [['5', 'Bio']], { text: 'Chem archived. Its notices are kept.', color: 'green' }],
+    ['refuses', { status: 403, json: { message: 'This course belongs to another college.' } }, ['Chem', 'Bio'], [['5', 'Bio'], ['4', 'Chem']], { text: 'This course belongs to another college.', color: 'red' }],
+    ['cannot be reached', { networkError: true }, ['Chem', 'Bio'], [['5', 'Bio'], ['4', 'Chem']], { text: 'You are offline, so the course was not archived. Try again once you are online.', color: 'grey' }],
+  ] as [string, FakeReply, string[], string[][], object][])('archiving, after its question, when the server %s', async (_case, reply, after, inCache, message) => {
+    const icode = freshIcode();
+    const app = await open(icode, { [`GET /courses/${icode}`]: list([4, 'Chem'], [5, 'Bio']), 'PUT /courses/4/archive': reply });
+    await waitFor(() => expect(shown(app)).toEqual(['Chem', 'Bio']));
+    fireEvent.press(app.getByLabelText('Archive Chem'));
+    expect(app.getByText('Archive Chem?')).toBeTruthy();
+    fireEvent.press(app.getByLabelText('Archive'));
+    await waitFor(() => expect(app.messages).toEqual([expect.objectContaining(message)]));
+    expect(shown(app)).toEqual(after);
+    expect(await cached(icode)).toEqual(inCache);
+    const sent = app.requests.filter((r) => r.method === 'PUT');
+    expect(sent.map((r) => [r.path, r.json])).toEqual([['/courses/4/archive', { archived: true }]]);
+  });
+
+  it('a course the server no longer lists leaves the saved copy too', async () => {
+    const icode = freshIcode();
+    await CoursesDatabase.insertCourse({ courseID: '9', icode, courseName: 'Gone' });
+    const app = await open(icode, { [`GET /courses/${icode}`]: list([4, 'Chem']) });
+    await waitFor(() => expect(shown(app)).toEqual(['Chem']));
+    expect(await cached(icode)).toEqual([['4', 'Chem']]);
   });
 
   it('for another role the list is read-only', async () => {

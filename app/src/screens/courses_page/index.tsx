@@ -5,7 +5,9 @@ import { pop, push } from '../../navigation/nav';
 import type { ScreenProps } from '../../navigation/types';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { EASE_IN_OUT, useFadeIn } from '../../components/motion';
+import { ConfirmDialog } from '../../components/confirm_dialog';
 import { RefreshButton } from '../../components/list_refresh';
+import { SavedListNotice } from '../../components/offline_notice';
 import { ScreenSpinner } from '../../components/screen_states';
 import { WorkspaceBar } from '../../components/workspace_bar';
 import { useFloatingPlace, useScreenEdges } from '../../components/screen_edges';
@@ -20,7 +22,9 @@ export function CoursesPage({ navigation }: ScreenProps<'CoursesPage'>) {
   const fabPlace = useFloatingPlace({ bottom: t.spacing.xxl, right: t.spacing.lg });
   const c = useCoursesPage();
   const fade = useFadeIn(600, EASE_IN_OUT);
-  const handleOpenHub = () => push(navigation, 'NoticePage');
+  // A college writes to the course it tapped; others see the notice hub as before.
+  const handleOpenCourse = (courseID: string) =>
+    c.isCollege ? push(navigation, 'NoticeDetailPage', { courseIds: [courseID], studentIds: [] }) : push(navigation, 'NoticePage');
 
   return (
     <View style={[styles.screen, edges]}>
@@ -29,6 +33,7 @@ export function CoursesPage({ navigation }: ScreenProps<'CoursesPage'>) {
         onBack={() => pop(navigation)}
         right={<RefreshButton onRefresh={c.handleRefresh} refreshing={c.refreshing} />}
       />
+      <SavedListNotice saved={c.saved} what="courses" />
       {c.loading ? (
         <ScreenSpinner />
       ) : (
@@ -44,8 +49,9 @@ export function CoursesPage({ navigation }: ScreenProps<'CoursesPage'>) {
               renderItem={({ item }) => (
                 <CourseRow
                   course={item}
-                  onOpen={handleOpenHub}
+                  onOpen={() => handleOpenCourse(item.courseID)}
                   onEdit={c.isCollege ? () => c.handleOpenDialog(item) : undefined}
+                  onArchive={c.isCollege ? () => c.handleAskArchive(item) : undefined}
                   busy={c.renaming.includes(item.courseID)}
                 />
               )}
@@ -65,6 +71,15 @@ export function CoursesPage({ navigation }: ScreenProps<'CoursesPage'>) {
           style={[styles.fab, fabPlace]}
         />
       ) : null}
+      <ConfirmDialog
+        visible={c.archiving !== null}
+        title={`Archive ${c.archiving?.courseName ?? ''}?`}
+        text="New students can no longer register for it, and it leaves the lists you choose courses from. Its notices and students are kept."
+        keepLabel="Cancel"
+        loseLabel="Archive"
+        onKeep={c.handleCancelArchive}
+        onLose={c.handleConfirmArchive}
+      />
       <CourseDialog
         visible={c.dialogOpen}
         editing={c.editing !== null}

@@ -18,12 +18,14 @@ export function CourseRow({
   course,
   onOpen,
   onEdit,
+  onArchive,
   busy = false,
 }: {
   course: CachedCourse;
   onOpen: () => void;
   /** Absent for those who may only look. */
   onEdit?: () => void;
+  onArchive?: () => void;
   /** A rename of this course is being sent: its edit button waits. */
   busy?: boolean;
 }) {
@@ -34,13 +36,18 @@ export function CourseRow({
     <Card elevation="low" radius="md" style={styles.card}>
       {/* The edit button sits beside the course's own button, not inside it. */}
       <View style={styles.row}>
-        <Pressable style={styles.open} onPress={onOpen} accessibilityRole="button" accessibilityLabel={shownName}>
+        <Pressable
+          style={styles.open}
+          onPress={onOpen}
+          accessibilityRole="button"
+          accessibilityLabel={shownName}
+          accessibilityHint={onEdit ? 'Writes a notice to this course' : undefined}
+        >
           <View style={styles.badge}>
             <MaterialIcons name="menu-book" size={22} color={t.colors.onBrand} />
           </View>
-          <Text style={styles.courseName} numberOfLines={2}>
-            {shownName}
-          </Text>
+          {/* A long name wraps: it is read whole, never cut. */}
+          <Text style={styles.courseName}>{shownName}</Text>
         </Pressable>
         {onEdit ? (
           <Pressable
@@ -57,6 +64,19 @@ export function CourseRow({
             ) : (
               <MaterialIcons name="edit" size={22} color={t.colors.primaryText} />
             )}
+          </Pressable>
+        ) : null}
+        {onArchive ? (
+          <Pressable
+            onPress={onArchive}
+            disabled={busy}
+            accessibilityRole="button"
+            accessibilityLabel={`Archive ${shownName}`}
+            accessibilityState={{ disabled: busy }}
+            hitSlop={8}
+            style={styles.edit}
+          >
+            <MaterialIcons name="archive" size={22} color={t.colors.primaryText} />
           </Pressable>
         ) : null}
       </View>

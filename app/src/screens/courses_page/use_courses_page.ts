@@ -1,5 +1,6 @@
 import { useState } from 'react';
 
+import { useToldRefresh } from '../../components/offline_notice';
 import type { CachedCourse } from '../../db/courses_database';
 import { sessionEndWatch } from '../../backend/http';
 import {
@@ -7,7 +8,9 @@ import {
   useCourses,
   useCoursesBeingRenamed,
   useRenameCourse,
+  useArchiveCourse,
   type AddCourseResult,
+  type ArchiveCourseResult,
   type RenameCourseResult,
 } from '../../features/courses/use_courses';
 import { useCollege, useSession, useStudent } from '../../session/session_provider';
@@ -19,7 +22,11 @@ export const ADD_OFFLINE_TEXT = 'Offline — course not added';
 type Dialog = { editing: CachedCourse | null };
 
 /** The short message of a result; none when its reply ended the session (the dialog says that). */
-function say(result: AddCourseResult | RenameCourseResult, offlineText: string, successText: string, sessionEnded: () => boolean): void {
+/** Names compared for a duplicate: trimmed, in any capitals. */
+export const sameCourseName = (a: string, b: string) => a.trim().toLocaleLowerCase() === b.trim().toLocaleLowerCase();
+export const duplicateCourseText = (name: string) => `This college already has a course named "${name}". Choose another name.`;
+
+function say(result: AddCourseResult | RenameCourseResult | ArchiveCourseResult, offlineText: string, successText: string, sessionEnded: () => boolean): void {
   if (sessionEnded()) return;
   if (result.kind === 'refused') showShortMessage(result.message, 'red');
   else if (result.kind === 'offline') showShortMessage(result.message ?? offlineText, 'grey');
@@ -37,10 +44,14 @@ export function useCoursesPage() {
   const isCollege = session.role === 'college';
   // Anyone else sees his own college's list, read-only.
   const icode = isCollege ? college.icode : student.icode;
-  const { courses, loading, refresh, refreshing } = useCourses(icode);
+  const { courses, loading, saved, refresh: ask, refreshing } = useCourses(icode);
+  const refresh = useToldRefresh(ask);
   const addCourse = useAddCourse(icode);
   const renameCourse = useRenameCourse(icode);
   const renaming = useCoursesBeingRenamed(icode);
+  const archive = useArchiveCourse(icode);
+  // The course the archive question is about; null while none is asked.
+  const [archiving, setArchiving] = useState<CachedCourse | null>(null);
   // null: closed; editing null: adding a new course.
   const [dialog, setDialog] = useState<Dialog | null>(null);
   const [name, setName] = useState('');
@@ -59,6 +70,13 @@ export function useCoursesPage() {
     const newName = name.trim();
     if (newName === '') {
       setNameError('Course name required');
+      return;
+    }
+    // A name the college already has is refused here too (the server refuses it as well), with
+    // the dialog kept open so the name can be changed.
+    const same = courses.find((c) => c.courseID !== dialog.editing?.courseID && sameCourseName(c.courseName, newName));
+    if (same) {
+      setNameError(duplicateCourseText(same.courseName));
       return;
     }
     const asked = dialog;
@@ -88,11 +106,29 @@ export function useCoursesPage() {
     }
   };
 
+  const handleConfirmArchive = () => {
+    const course = archiving;
+    if (!course || archive.isPending) return;
+    const sessionEnded = sessionEndWatch();
+    archive.mutate(course, {
+      onSuccess: (result) => {
+        setArchiving(null);
+        say(result, 'You are offline, so the course was not archived. Try again once you are online.', `${course.courseName} archived. Its notices are kept.`, sessionEnded);
+      },
+    });
+  };
+
   return {
     isCollege,
+    archiving,
+    archiveBusy: archive.isPending,
+    handleAskArchive: (course: CachedCourse) => setArchiving(course),
+    handleCancelArchive: () => setArchiving(null),
+    handleConfirmArchive,
     courses,
     loading,
     refreshing,
+    saved,
     handleRefresh: () => void refresh(),
     dialogOpen: dialog !== null,
     dialogBusy,

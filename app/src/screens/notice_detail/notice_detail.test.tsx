@@ -5,6 +5,7 @@ import { DEFAULT_ATTACHMENT_MAX_BYTES } from '@vantory/contract';
 import { act, collegeSession, renderScreen, waitFor, type Replies } from '../../../test/kit';
 import type { FakeReply } from '../../../test/fake_backend';
 import { fakeFilePicker } from '../../../test/fakes/file_picker';
+import { NOT_SENT_TEXTS } from '../../backend/publishing';
 import { clock } from '../../utils/clock';
 
 const NOW = new Date(2026, 0, 5, 10, 30, 15, 250);
@@ -13,12 +14,13 @@ const ON_DATED = '2026-01-05T10:30:15.250';
 const college = collegeSession({ icode: 'IC00000001' });
 const created = { status: 201, json: { message: 'Notice created' } };
 
-async function open(ids: { courseIds?: string[]; studentIds?: string[] }, replies: Replies = {}) {
+async function open(ids: { courseIds?: string[]; studentIds?: string[] }, replies: Replies = {}, offline = false) {
   return renderScreen('NoticeDetailPage', {
     params: { courseIds: ids.courseIds ?? [], studentIds: ids.studentIds ?? [] },
     session: college,
     replies,
     now: NOW,
+    offline,
   });
 }
 
@@ -201,12 +203,12 @@ describe('NoticeDetailPage', () => {
   });
 
   it.each([
-    ['the send answers 200', { status: 200, json: { message: 'ok' } }, { status: 201 }, 'Failed', 1],
-    ['the send refuses with HTML', { status: 500, body: '<h1>x</h1>' }, { status: 201 }, 'Failed', 1],
+    ['the send answers 200', { status: 200, json: { message: 'ok' } }, { status: 201 }, NOT_SENT_TEXTS.refused, 1],
+    ['the send refuses with HTML', { status: 500, body: '<h1>x</h1>' }, { status: 201 }, NOT_SENT_TEXTS.refused, 1],
     ['the details are refused', created, { status: 500, json: { message: 'no' } }, 'Notice details error', 2],
     ['the details are refused with no body', created, { status: 400 }, 'Notice details error', 2],
-    ['the details reply is not JSON', created, { status: 500, body: 'Bad Gateway' }, 'Error', 2],
-    ['the send cannot connect', { networkError: true }, { status: 201 }, 'Error', 1],
+    ['the details reply is not JSON', created, { status: 500, body: 'Bad Gateway' }, NOT_SENT_TEXTS.unfinished, 2],
+    ['the send cannot connect', { networkError: true }, { status: 201 }, NOT_SENT_TEXTS.unreachable, 1],
   ] as const)('when %s it tells so and keeps the notice', async (_name, sendReply, detailsReply, text, count) => {
     const app = await open({ courseIds: ['7'] }, { 'POST /notices/send': sendReply, 'POST /notice/details': detailsReply });
     type(app, 'Hello');
@@ -217,6 +219,22 @@ describe('NoticeDetailPage', () => {
     expect(app.getByLabelText('Notice Message').props.value).toBe('Hello');
     expect(app.getByText('a.pdf')).toBeTruthy();
     await waitFor(() => expect(app.getByLabelText('Send Notice')).toBeEnabled());
+  });
+
+  it('offline it says so at once, tries nothing and keeps the notice', async () => {
+    const app = await open({ courseIds: ['7'] }, { 'POST /notices/send': created }, true);
+    type(app, 'Hello');
+    expect(await send(app)).toEqual([NOT_SENT_TEXTS.offline]);
+    expect(posted(app).filter((r) => r.method === 'POST')).toEqual([]);
+    expect(app.getByLabelText('Notice Message').props.value).toBe('Hello');
+  });
+
+  it('a course the server does not know is named in what it says', async () => {
+    const refusal = { status: 400, json: { message: 'Course 99 is not a course of this college.' } };
+    const app = await open({ courseIds: ['99'] }, { 'POST /notices/send': refusal });
+    type(app, 'Hello');
+    expect(await send(app)).toEqual(['The notice was not sent. Course 99 is not a course of this college.']);
+    expect(app.stack().map((r) => r.name)).toEqual(['NoticeDetailPage']);
   });
 
   it('refuses a file over the limit when it is picked, naming the limit', async () => {
@@ -271,11 +289,11 @@ describe('NoticeDetailPage', () => {
     expect(app.stack().map((r) => r.name)).toEqual(['CollegeHomePage']);
   });
 
-  it('says "Error" and sends nothing when the picked file has vanished', async () => {
+  it('says the file is gone and sends nothing when the picked file has vanished', async () => {
     const app = await open({ courseIds: ['7'] }, { 'POST /notices/send': created });
     const picked = await attach(app, { name: 'gone.pdf' });
     fakeFilePicker.remove(picked.uri);
-    expect(await send(app)).toEqual(['Error']);
+    expect(await send(app)).toEqual([NOT_SENT_TEXTS.fileGone]);
     expect(posted(app)).toEqual([]);
   });
 
@@ -336,14 +354,14 @@ describe('NoticeDetailPage', () => {
 
   it.each([
     // The first try reached the server but its answer was lost: the retry's "already sent" is the notice sent.
-    ['the same notice again', 'Exams start Monday', NID, ['Error', 'Notice sent successfully!'], 'CollegeNoticesPage'],
+    ['the same notice again', 'Exams start Monday', NID, [NOT_SENT_TEXTS.unreachable, 'Notice sent successfully!'], 'CollegeNoticesPage'],
     // A changed notice is another notice: a new nid, and a refusal of it is a refusal.
-    ['a changed notice', 'Exams start Tuesday', String(NOW.getTime() + 5000), ['Error', 'Failed'], 'NoticeDetailPage'],
+    ['a changed notice', 'Exams start Tuesday', String(NOW.getTime() + 5000), [NOT_SENT_TEXTS.unreachable, 'The notice was not sent. A notice with this id has already been sent.'], 'NoticeDetailPage'],
   ] as const)('a try that failed, then %s: the nid, and what the retry says', async (_case, second, nid, texts, top) => {
     const already = { status: 409, json: { message: 'A notice with this id has already been sent.' } };
     const app = await open({ courseIds: ['7'] }, { 'POST /notices/send': [{ networkError: true }, already], 'POST /notice/details': { status: 201 } });
     type(app, 'Exams start Monday');
-    expect(await send(app)).toEqual(['Error']);
+    expect(await send(app)).toEqual([NOT_SENT_TEXTS.unreachable]);
     await waitFor(() => expect(app.getByLabelText('Send Notice')).toBeEnabled());
     clock.now = () => new Date(NOW.getTime() + 5000);
     type(app, second);

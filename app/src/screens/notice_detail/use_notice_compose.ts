@@ -4,7 +4,7 @@ import { sessionEndWatch } from '../../backend/http';
 import { attachmentSizeProblem, hasContent, sameRecipients, sendableStudentIds } from '../../features/publishing/compose';
 import { useNoticeDraft } from '../../features/publishing/drafts';
 import { useDraftOffer, useRecipientsText } from '../../features/publishing/use_recipients_text';
-import { noticeId } from '../../backend/publishing';
+import { NOT_SENT_TEXTS, noticeId } from '../../backend/publishing';
 import { clock } from '../../utils/clock';
 import { usePublishNotice } from '../../features/publishing/use_publish_notice';
 import { clearAndOpen } from '../../navigation/nav';
@@ -13,6 +13,7 @@ import { pickAttachmentFile, type PickedFile } from '../../platform/file_picker'
 import { useCollege } from '../../session/session_provider';
 import { debugLog } from '../../utils/debug_log';
 import { describeError } from '../../utils/device_name';
+import { useOffline } from '../../components/offline_notice';
 import { showShortMessage } from '../../components/short_message';
 import { useLeaveQuestion } from '../../components/use_leave_question';
 
@@ -31,6 +32,7 @@ export function useNoticeCompose(navigation: Navigator, { courseIds, studentIds 
   const [urgent, setUrgent] = useState(false);
   // A sent notice is no draft, also when the screen has been left meanwhile.
   const { publish, sending, progress } = usePublishNotice(() => void discard());
+  const offline = useOffline();
   const to = useRecipientsText(icode, { courseIds, studentIds });
 
   // The kept text comes back once it has been read, when it was written for these recipients and
@@ -101,6 +103,11 @@ export function useNoticeCompose(navigation: Navigator, { courseIds, studentIds 
       return;
     }
     if (inFlight.current) return;
+    // Nothing can go out: say so at once instead of a failed try (the draft stays).
+    if (offline) {
+      showShortMessage(NOT_SENT_TEXTS.offline);
+      return;
+    }
     inFlight.current = true;
     setPressed(true);
     const what = JSON.stringify([message.trim(), courseIds, kept, urgent, attachment?.name ?? null, attachment?.size ?? null]);

@@ -3,6 +3,7 @@ import { ActivityIndicator, FlatList, RefreshControl, Text, useWindowDimensions,
 
 import { Footer } from '../../components/footer';
 import { RefreshButton } from '../../components/list_refresh';
+import { SavedListNotice, useToldRefresh } from '../../components/offline_notice';
 import { PlainTitleBar } from '../../components/plain_title_bar';
 import { useScreenEdges } from '../../components/screen_edges';
 import { arrangeFeed, type FeedRow } from '../../features/notices/feed';
@@ -27,7 +28,8 @@ export function StudentNoticesPage({ navigation, route }: ScreenProps<'StudentNo
   const styles = useStyles();
   const edges = useScreenEdges({ footer: true });
   const t = useTokens();
-  const { notices, pinned, arrived, loading, shownAt, refresh, queryKey, owner } = useStudentFeed();
+  const { notices, pinned, arrived, loading, saved, shownAt, refresh: ask, queryKey, owner } = useStudentFeed();
+  const refresh = useToldRefresh(ask);
   const seen = useSeenMarks(queryKey, owner, notices);
   const waiting = useWaiting(owner);
   const { collegeName } = useStudent();
@@ -80,6 +82,7 @@ export function StudentNoticesPage({ navigation, route }: ScreenProps<'StudentNo
         onBack={handleBack}
         right={<RefreshButton onRefresh={handleRefresh} refreshing={loading} />}
       />
+      <SavedListNotice saved={saved} what="notices" />
       <View style={styles.body} onLayout={(e) => setListWidth(e.nativeEvent.layout.width)}>
         {loading ? (
           <View style={styles.centre}>

@@ -58,6 +58,13 @@ describe('StudentNoticesPage', () => {
     ]);
     expect(app.queryByLabelText('m.pdf')).toBeNull();
     expect(app.queryByLabelText('Image o.png')).toBeNull();
+    expect(app.getByText('The server could not be reached — showing saved notices')).toBeTruthy();
+    fireEvent.press(app.getByLabelText('Refresh'));
+    await waitFor(() =>
+      expect(app.messages.map((m) => m.text)).toEqual([
+        'The server could not be reached, so the list was not refreshed. It shows what was saved; try again shortly.',
+      ]),
+    );
   });
 
   it('sorts latest first, groups by day, puts an undated notice last under today', async () => {

@@ -1,4 +1,4 @@
-import { Animated, FlatList, Text, View } from 'react-native';
+import { Animated, FlatList, Pressable, Text, View } from 'react-native';
 
 import { pop, push } from '../../navigation/nav';
 import type { ScreenProps } from '../../navigation/types';
@@ -7,12 +7,13 @@ import { makeStyles } from '../../theme/tokens_context';
 import { fonts } from '../../theme/fonts';
 import { Card } from '../../components/card';
 import { DraftOffer } from '../../components/draft_offer';
-import { CheckCard } from '../../components/check_card';
+import { CheckCard, CheckMark } from '../../components/check_card';
 import { CourseDropdown } from '../../components/course_dropdown';
 import { EASE_IN_OUT, useFadeIn } from '../../components/motion';
 import { RefreshButton } from '../../components/list_refresh';
 import { ScreenSpinner } from '../../components/screen_states';
 import { StudentSummary } from '../../components/student_card';
+import { OutlinedField } from '../../components/text_field';
 import { WorkspaceBar } from '../../components/workspace_bar';
 import { useScreenEdges } from '../../components/screen_edges';
 import { PulsingSend } from './pulsing_send';
@@ -27,9 +28,15 @@ export function StudentSelectionPage({ navigation }: ScreenProps<'StudentSelecti
   const listFade = useFadeIn(600, EASE_IN_OUT, s.studentsLoadedAt);
 
   const handleSend = () => {
-    if (s.chosen === null || s.selection.length === 0) return;
-    push(navigation, 'NoticeDetailPage', { courseIds: [s.chosen], studentIds: [...s.selection] });
+    if (s.selection.length === 0) return;
+    push(navigation, 'NoticeDetailPage', { courseIds: s.selectedCourses, studentIds: [...s.selection] });
   };
+  const chosenCount = s.selection.length;
+  const chosenText =
+    chosenCount === 0
+      ? null
+      : `${chosenCount} ${chosenCount === 1 ? 'student' : 'students'} chosen` +
+        (s.selectedCourses.length > 1 ? ` in ${s.selectedCourses.length} courses` : '');
 
   const handleContinueDraft = () => {
     if (s.offer.recipients) push(navigation, 'NoticeDetailPage', s.offer.recipients);
@@ -55,6 +62,32 @@ export function StudentSelectionPage({ navigation }: ScreenProps<'StudentSelecti
             <CourseDropdown courses={s.courses} selectedId={s.chosen} onSelect={s.handleChooseCourse} />
           </Card>
           {s.problem ? <Text style={styles.problem}>{s.problem}</Text> : null}
+          {s.hasStudents ? (
+            <View style={styles.tools}>
+              <OutlinedField label="Search by name or mobile number" value={s.search} onChangeText={s.setSearch} icon="magnify" plain />
+              <View style={styles.toolRow}>
+                {s.students.length > 0 ? (
+                  <Pressable
+                    style={styles.selectAll}
+                    onPress={s.handleTickAllShown}
+                    role="checkbox"
+                    aria-label="Select all shown"
+                    aria-checked={s.allShownTicked}
+                  >
+                    <CheckMark checked={s.allShownTicked} />
+                    <Text style={styles.selectAllText}>Select all shown</Text>
+                  </Pressable>
+                ) : (
+                  <Text style={styles.none}>No student matches “{s.search.trim()}”.</Text>
+                )}
+              </View>
+            </View>
+          ) : null}
+          {chosenText ? (
+            <Text style={styles.chosenLine} role="status" aria-live="polite">
+              {chosenText}
+            </Text>
+          ) : null}
           {s.students.length > 0 ? (
             <Animated.View style={[styles.body, { opacity: listFade }]}>
               <FlatList
@@ -77,7 +110,7 @@ export function StudentSelectionPage({ navigation }: ScreenProps<'StudentSelecti
           ) : null}
         </View>
       )}
-      {s.chosen !== null && s.selection.length > 0 && !s.loading ? <PulsingSend onPress={handleSend} /> : null}
+      {s.selection.length > 0 && !s.loading ? <PulsingSend onPress={handleSend} /> : null}
     </View>
   );
 }
@@ -95,6 +128,12 @@ const useStyles = makeStyles((t) => ({
     marginHorizontal: t.spacing.lg,
     marginBottom: t.spacing.sm,
   },
+  tools: { marginHorizontal: t.spacing.md },
+  toolRow: { flexDirection: 'row', alignItems: 'center', minHeight: 40 },
+  selectAll: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, paddingHorizontal: t.spacing.sm },
+  selectAllText: { fontFamily: fonts.bodySemiBold, fontSize: 16, marginLeft: t.spacing.xs, color: t.colors.text },
+  none: { fontFamily: fonts.body, fontSize: 15, color: t.colors.textMuted, paddingHorizontal: t.spacing.sm },
+  chosenLine: { fontFamily: fonts.bodyMedium, fontSize: 14, color: t.colors.textSecondary, marginHorizontal: t.spacing.lg, marginBottom: t.spacing.sm },
   list: { paddingHorizontal: t.spacing.md, paddingBottom: 96 },
   row: { padding: t.spacing.md },
 }));

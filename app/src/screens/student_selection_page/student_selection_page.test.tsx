@@ -84,14 +84,59 @@ describe('StudentSelectionPage', () => {
     });
   });
 
-  it('choosing another course empties the selection and hides the button', async () => {
-    const app = await open({ 'GET /courses/IC00000001': courses, 'GET /college/IC00000001/students': students });
+  // BCA (7) has the three above; BSc (22) has two others.
+  const byCourse: Replies = {
+    'GET /courses/IC00000001': courses,
+    'GET /college/IC00000001/students': (req: { query?: Record<string, string> }) =>
+      req.query?.courseId === '22'
+        ? { status: 200, json: { students: [{ UserID: '9000000021', Name: 'Meera Iyer' }, { UserID: '9000000022', Name: 'Ravi Das' }] } }
+        : students,
+  };
+
+  it('ticks stay when another course is chosen: one notice goes to students of both courses', async () => {
+    const app = await open(byCourse);
     await choose(app, 'BCA');
     fireEvent.press(app.getByLabelText('Solo'));
-    expect(app.getByLabelText('Send Notice')).toBeTruthy();
     await choose(app, 'BSc');
+    fireEvent.press(app.getByLabelText('Ravi Das'));
+    expect(app.getByText('2 students chosen in 2 courses')).toBeTruthy();
+    await choose(app, 'BCA');
+    expect(app.getByLabelText('Solo')).toBeChecked();
+    fireEvent.press(app.getByLabelText('Send Notice'));
+    await app.waitForTop('NoticeDetailPage');
+    expect(app.stack().at(-1)?.params).toEqual({ courseIds: ['7', '22'], studentIds: ['9000000003', '9000000022'] });
+  });
+
+  it.each([
+    ['a part of a name, in any case', 'KUMAR', ['Vikram Kumar Singh']],
+    ['a part of a mobile number', '0003', ['Solo']],
+    ['white space around it', '  asha ', ['Asha Rao']],
+    ['nothing', '', ['Asha Rao', 'Vikram Kumar Singh', 'Solo']],
+  ])('search by %s shows the matching students', async (_case, search, names) => {
+    const app = await open(byCourse);
+    await choose(app, 'BCA');
+    fireEvent.changeText(app.getByLabelText('Search by name or mobile number'), search);
+    expect(['Asha Rao', 'Vikram Kumar Singh', 'Solo'].filter((n) => app.queryByLabelText(n) !== null)).toEqual(names);
+  });
+
+  it('"Select all shown" ticks the students shown, leaves the others, and unticks them again', async () => {
+    const app = await open(byCourse);
+    await choose(app, 'BSc');
+    fireEvent.press(app.getByLabelText('Meera Iyer'));
+    await choose(app, 'BCA');
+    fireEvent.changeText(app.getByLabelText('Search by name or mobile number'), 'a');
+    // "a" matches Asha Rao and Vikram Kumar Singh, not Solo.
+    fireEvent.press(app.getByLabelText('Select all shown'));
+    expect(app.getByLabelText('Select all shown')).toBeChecked();
+    expect(app.getByText('3 students chosen in 2 courses')).toBeTruthy();
+    fireEvent.changeText(app.getByLabelText('Search by name or mobile number'), '');
     expect(app.getByLabelText('Solo')).not.toBeChecked();
-    expect(app.queryByLabelText('Send Notice')).toBeNull();
+    expect(app.getByLabelText('Select all shown')).not.toBeChecked();
+    fireEvent.changeText(app.getByLabelText('Search by name or mobile number'), 'a');
+    fireEvent.press(app.getByLabelText('Select all shown'));
+    expect(app.getByText('1 student chosen')).toBeTruthy();
+    fireEvent.changeText(app.getByLabelText('Search by name or mobile number'), 'zz');
+    expect(app.getByText('No student matches “zz”.')).toBeTruthy();
   });
 
   it('shows initials, "Unnamed" and an empty id for incomplete records', async () => {
