@@ -111,7 +111,7 @@ test.describe('at phone width', () => {
   test('dialogs take focus, keep Tab inside, close with Escape and give focus back', async ({ page }) => {
     await signedIn(page, 'college');
     await openDrawerEntry(page, 'View Notices');
-    const bin = byLabel(page, 'Delete Notice');
+    const bin = byLabel(page, 'Delete notice: Hall tickets are ready.');
     await bin.focus();
     await page.keyboard.press('Enter');
     const dialog = page.getByRole('dialog', { name: 'Delete Notice' });

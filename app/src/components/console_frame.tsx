@@ -1,11 +1,11 @@
 // The desktop console: on a wide window every signed-in screen of a side sits beside a permanent
 // side navigation (the dashboards' drawer entries, always shown). On a phone it adds nothing.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { CommonActions } from '@react-navigation/native';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import type { RouteName } from '../navigation/routes';
+import { sectionMove } from '../navigation/section_moves';
 import { STUDENT_DRAWER_ENTRIES, STUDENT_DRAWER_ROUTES } from './student_drawer';
 import { useSession } from '../session/session_provider';
 import { makeStyles, useTokens } from '../theme/tokens_context';
@@ -57,17 +57,21 @@ const OWN_BOTTOM: readonly RouteName[] = ['CollegeNoticesPage'];
 
 interface Navigator {
   dispatch(action: unknown): void;
-  getState(): { routes: readonly { name: string; key: string }[] } | undefined;
+  getState(): Parameters<typeof sectionMove>[0];
 }
 
-/** Opens a section: its screen over the dashboard (the one already open stays as it is). */
+/**
+ * Opens a section: its screen over the dashboard (the one already open stays as it is), as a new
+ * entry of the browser's history.
+ */
 export function openSection(navigation: Navigator, side: Side, target: RouteName): void {
   const home = HOME[side];
-  const bottom = navigation.getState()?.routes[0];
-  const homeRoute = bottom?.name === home ? bottom : { name: home };
+  const current = navigation.getState();
+  const bottom = current.routes[0];
+  const homeRoute = bottom?.name === home ? { name: home, key: bottom.key, params: bottom.params } : { name: home };
   const routes = target === home ? [homeRoute] : OWN_BOTTOM.includes(target) ? [{ name: target }] : [homeRoute, { name: target }];
   // Unsent work on the screen left is asked about first.
-  navigation.dispatch(askingFirst(CommonActions.reset({ index: routes.length - 1, routes })));
+  navigation.dispatch(askingFirst(sectionMove(current, routes)));
 }
 
 /** The permanent side navigation: who is signed in and the sections, the current one marked. */

@@ -1,11 +1,12 @@
 import { useEffect, useRef, type ComponentType } from 'react';
-import { Animated, Easing, View } from 'react-native';
+import { Animated, Easing, Platform, View } from 'react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { ConsoleFrame } from '../components/console_frame';
 import { useReducedMotion } from '../components/motion';
 import { FADE_IN_PARAM, ROUTE_NAMES, type RootStackParamList, type RouteName } from './routes';
 import { SCREENS } from './screens';
+import { withSectionMoves } from './section_moves';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -67,7 +68,12 @@ export function AppNavigator({
   initialParams?: object;
 }) {
   return (
-    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName={initialRouteName}
+      screenOptions={{ headerShown: false }}
+      // The browser's history follows the console's section moves (Android keeps its plain stack).
+      UNSTABLE_router={Platform.OS === 'web' ? withSectionMoves : undefined}
+    >
       {ROUTE_NAMES.map((name) => (
         <Stack.Screen
           key={name}
