@@ -2,10 +2,11 @@
 // follow the stack's history length: one longer pushes an entry, one shorter goes back, the same
 // (or a stack with a new key, as any reset makes) replaces the current entry. A move to another
 // section replaces the stack (the section left closes, asking first about unsent work), so alone
-// it would replace the entry and Back would leave the app. Here the stack keeps a `history` as long
-// as its screens plus two for every section move made: the move pushes an entry, and Back to it
-// restores the stack it left. (With one more instead of two, Back would be read as closing the
-// top screen of the new section.)
+// it would replace the entry and Back would leave the app. Here the stack keeps a `history` that a
+// section move makes two longer than before, whatever the screens: the move pushes an entry, and
+// Back from it restores the stack it left. (One longer would read as the top screen closing, and
+// Back would close the new section's screen instead.) Other moves change it as they change the
+// screens.
 import { CommonActions, type NavigationAction, type ParamListBase, type Router, type StackNavigationState } from '@react-navigation/native';
 
 import type { RouteName } from './routes';
@@ -15,10 +16,10 @@ type Entry = { type: 'route'; key: string };
 
 const MOVE = 'sectionMove';
 
+const lengthOf = (state: { index: number; history?: unknown[] }) => state.history?.length ?? state.index + 1;
+
 /** How many entries a stack's history holds beyond its own screens. */
-function movesOf(state: { index: number; history?: unknown[] }): number {
-  return Math.max(0, (state.history?.length ?? state.index + 1) - (state.index + 1));
-}
+const movesOf = (state: { index: number; history?: unknown[] }) => Math.max(0, lengthOf(state) - (state.index + 1));
 
 function withHistory<S extends { key: string; index: number; routes: readonly { key: string }[] }>(state: S, moves: number): S {
   const history: Entry[] = [];
@@ -66,7 +67,7 @@ export function withSectionMoves<S extends State, A extends NavigationAction>(ro
       // A stack given whole (a history entry restored) keeps the history it was saved with.
       if (action.type === 'RESET' && !isMove(action)) return next;
       const full = next as S;
-      if (isMove(action)) return withHistory({ ...full, key: state.key }, movesOf(state) + 2);
+      if (isMove(action)) return withHistory({ ...full, key: state.key }, lengthOf(state) + 2 - (full.index + 1));
       return withHistory(full, movesOf(state));
     },
   };
