@@ -1,11 +1,12 @@
 // The desktop console: on a wide window every signed-in screen of a side sits beside a permanent
 // side navigation (the dashboards' drawer entries, always shown). On a phone it adds nothing.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps, ReactNode } from 'react';
+import { useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import type { RouteName } from '../navigation/routes';
 import { sectionMove } from '../navigation/section_moves';
+import { focusScreenStart } from '../platform/keyboard_focus';
 import { STUDENT_DRAWER_ENTRIES, STUDENT_DRAWER_ROUTES } from './student_drawer';
 import { useSession } from '../session/session_provider';
 import { makeStyles, useTokens } from '../theme/tokens_context';
@@ -74,6 +75,20 @@ export function openSection(navigation: Navigator, side: Side, target: RouteName
   navigation.dispatch(askingFirst(sectionMove(current, routes)));
 }
 
+/**
+ * Enter follows one of the app's own links (a drawn element with the link role: the browser
+ * follows only a real address by itself, so Enter would do nothing).
+ */
+function enterFollows(follow: () => void): object {
+  return {
+    onKeyDown: (e: { key?: string; nativeEvent?: { key?: string }; preventDefault(): void }) => {
+      if ((e.nativeEvent?.key ?? e.key) !== 'Enter') return;
+      e.preventDefault();
+      follow();
+    },
+  };
+}
+
 /** The permanent side navigation: who is signed in and the sections, the current one marked. */
 export function SideNavigation({
   side,
@@ -108,6 +123,7 @@ export function SideNavigation({
       <ScrollView contentContainerStyle={styles.list}>
         {SECTIONS[side].map((s) => {
           const here = s.opens === current || (s.within?.includes(current) ?? false);
+          const choose = () => (here && s.opens === current ? undefined : onChoose(s.opens));
           return (
             <Pressable
               key={s.label}
@@ -115,7 +131,8 @@ export function SideNavigation({
               accessibilityRole="link"
               accessibilityLabel={s.label}
               {...(here ? ({ 'aria-current': 'page' } as object) : {})}
-              onPress={() => (here && s.opens === current ? undefined : onChoose(s.opens))}
+              onPress={choose}
+              {...enterFollows(choose)}
               style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
                 styles.entry,
                 here ? (side === 'college' ? styles.here : styles.hereStudent) : hovered || pressed ? styles.hover : null,
@@ -147,6 +164,7 @@ export function ConsoleFrame({
   const desktop = useIsDesktop();
   const { session } = useSession();
   const styles = useStyles();
+  const content = useRef<View>(null);
   if (!desktop || session.role === null || !framedOn(session.role, routeName)) return <>{children}</>;
   const side = session.role;
   const who =
@@ -155,6 +173,7 @@ export function ConsoleFrame({
       : { name: session.student.name, detail: session.student.collegeName };
   return (
     <View style={styles.frame}>
+      <SkipLink onPress={() => focusScreenStart(content.current, true)} />
       <SideNavigation
         side={side}
         current={routeName}
@@ -162,8 +181,28 @@ export function ConsoleFrame({
         detail={who.detail}
         onChoose={(target) => openSection(navigation, side, target)}
       />
-      <View style={styles.content}>{children}</View>
+      <View ref={content} style={styles.content}>
+        {children}
+      </View>
     </View>
+  );
+}
+
+/** The first Tab stop of a console screen: past the side navigation to the screen's heading. Shown while it has focus. */
+function SkipLink({ onPress }: { onPress: () => void }) {
+  const styles = useStyles();
+  const [focused, setFocused] = useState(false);
+  return (
+    <Pressable
+      accessibilityRole="link"
+      onPress={onPress}
+      {...enterFollows(onPress)}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      style={[styles.skip, focused ? styles.skipShown : styles.skipHidden]}
+    >
+      <Text style={styles.skipText}>Skip to main content</Text>
+    </Pressable>
   );
 }
 
@@ -172,6 +211,20 @@ export const SIDE_NAVIGATION_WIDTH = 248;
 const useStyles = makeStyles((t) => ({
   frame: { flex: 1, flexDirection: 'row', backgroundColor: t.surfaces.screen },
   content: { flex: 1, minWidth: 0 },
+  skip: {
+    position: 'absolute',
+    top: t.spacing.sm,
+    left: t.spacing.sm,
+    zIndex: 10,
+    backgroundColor: t.colors.brand,
+    borderRadius: t.radius.sm,
+    paddingHorizontal: t.spacing.lg,
+    paddingVertical: t.spacing.md,
+  },
+  // Out of sight, still reachable by Tab and read by screen readers.
+  skipHidden: { opacity: 0, transform: [{ translateY: -200 }] },
+  skipShown: { opacity: 1 },
+  skipText: { fontFamily: fonts.bodySemiBold, fontSize: 15, color: t.colors.onBrand },
   panel: {
     width: SIDE_NAVIGATION_WIDTH,
     backgroundColor: t.surfaces.card,

@@ -35,7 +35,9 @@ export function DashboardBar({ m, onMenu, onAccount }: { m: Measures; onMenu?: (
           title={
             <View style={styles.titleRow}>
               <MaterialIcons name="school" size={m.title + 2} color={t.colors.onBrand} />
-              <Text style={[styles.title, { fontSize: m.title }]}>Dashboard</Text>
+              <Text style={[styles.title, { fontSize: m.title }]} accessibilityRole="header">
+                Dashboard
+              </Text>
             </View>
           }
         />
