@@ -96,17 +96,21 @@ export function SideNavigation({
   name,
   detail,
   onChoose,
+  onSkip,
 }: {
   side: Side;
   current: RouteName;
   name: string;
   detail: string;
   onChoose: (target: RouteName) => void;
+  /** The skip link's press: focus to the screen beside it. */
+  onSkip?: () => void;
 }) {
   const t = useTokens();
   const styles = useStyles();
   return (
     <View style={styles.panel} role="navigation" aria-label="Main" testID="side-navigation">
+      {onSkip ? <SkipLink onPress={onSkip} /> : null}
       <View style={[styles.header, { backgroundColor: side === 'college' ? t.colors.brand : t.colors.primary }]}>
         <View style={styles.avatar}>
           <Text style={styles.avatarText}>{name ? name.charAt(0).toUpperCase() : ''}</Text>
@@ -173,13 +177,13 @@ export function ConsoleFrame({
       : { name: session.student.name, detail: session.student.collegeName };
   return (
     <View style={styles.frame}>
-      <SkipLink onPress={() => focusScreenStart(content.current, true)} />
       <SideNavigation
         side={side}
         current={routeName}
         name={who.name}
         detail={who.detail}
         onChoose={(target) => openSection(navigation, side, target)}
+        onSkip={() => focusScreenStart(content.current, true)}
       />
       <View ref={content} style={styles.content}>
         {children}
@@ -188,7 +192,7 @@ export function ConsoleFrame({
   );
 }
 
-/** The first Tab stop of a console screen: past the side navigation to the screen's heading. Shown while it has focus. */
+/** The first Tab stop of a console screen (inside the navigation it skips): on to the screen's heading. Shown while it has focus. */
 function SkipLink({ onPress }: { onPress: () => void }) {
   const styles = useStyles();
   const [focused, setFocused] = useState(false);
