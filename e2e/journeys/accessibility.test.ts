@@ -250,7 +250,7 @@ for (const [size, viewport] of SIZES) {
     await expect(page.getByRole('button', { name: /timetable\.pdf$/ }).filter({ visible: true })).toBeVisible();
     await sweep.check('Sent notices');
     await expectLinkOpensApart(page, DESK_LINK);
-    await byLabel(page, 'Delete Notice').click();
+    await byLabel(page, 'Delete notice: Seating plan for the hall.').click();
     await expect(shown(page, 'Are you sure you want to delete this notice?')).toBeVisible();
     await sweep.check('Sent notices: the delete dialog');
     await press(page, 'Cancel');

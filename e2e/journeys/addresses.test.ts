@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { makeCollege, makeStudent, type College } from '../support/api';
 import { expectNoSeriousAxeFindings } from '../support/axe';
 import { startServer, type RunningServer } from '../support/server';
-import { accountMenu, fill, openChooser, openDrawerEntry, press, shown } from '../support/ui';
+import { accountMenu, fill, openChooser, openDrawerEntry, press, shown, sideNavigation } from '../support/ui';
 
 const SHOTS = join(__dirname, '..', 'test-results', 'screens');
 mkdirSync(SHOTS, { recursive: true });
@@ -108,6 +108,60 @@ for (const viewport of [
     await page.context().close();
   });
 }
+
+test('on the desktop, Back and Forward walk the side navigation’s moves', async ({ browser }) => {
+  const page = await newPage(browser, { width: 1280, height: 800 });
+  await page.goto(`${server.url}/college/login`);
+  await signIn(page, college.phone, college.pin);
+  await at(page, '/college', 'College dashboard · Vantory');
+  const moves: [string, string, string][] = [
+    ['Courses', '/college/courses', 'Courses · Vantory'],
+    ['Show Students', '/college/students', 'Students · Vantory'],
+    ['View Notices', '/college/notices', 'Sent notices · Vantory'],
+    ['Dashboard', '/college', 'College dashboard · Vantory'],
+  ];
+  for (const [entry, address, title] of moves) {
+    await openDrawerEntry(page, entry);
+    await at(page, address, title);
+  }
+  const walked: [string, string][] = [
+    ['/college/notices', 'Sent notices · Vantory'],
+    ['/college/students', 'Students · Vantory'],
+    ['/college/courses', 'Courses · Vantory'],
+    ['/college', 'College dashboard · Vantory'],
+  ];
+  for (const [address, title] of walked) {
+    await page.goBack();
+    await at(page, address, title);
+  }
+  await expect(shown(page, 'Lakeside College')).toBeVisible();
+  await page.goForward();
+  await at(page, '/college/courses', 'Courses · Vantory');
+  await expect(shown(page, 'Physics')).toBeVisible();
+  await page.goForward();
+  await at(page, '/college/students', 'Students · Vantory');
+  await expect(shown(page, 'Manage Students')).toBeVisible();
+  // A screen opened inside a section is one more step back.
+  await openDrawerEntry(page, 'Add Notice');
+  await press(page, 'Message to Courses');
+  await at(page, '/college/notices/new/courses', 'Choose courses · Vantory');
+  await page.goBack();
+  await at(page, '/college/notices/new', 'New notice · Vantory');
+  await page.goBack();
+  await at(page, '/college/students', 'Students · Vantory');
+  await expect(shown(page, 'Manage Students')).toBeVisible();
+  await page.context().close();
+});
+
+test('the sent notices typed while signed out open after the sign-in', async ({ browser }) => {
+  const page = await newPage(browser, { width: 1280, height: 800 });
+  await page.goto(`${server.url}/college/notices`);
+  await at(page, '/college/login', 'College sign-in · Vantory');
+  await signIn(page, college.phone, college.pin);
+  await at(page, '/college/notices', 'Sent notices · Vantory');
+  await expect(sideNavigation(page).getByRole('link', { name: 'View Notices', exact: true })).toHaveAttribute('aria-current', 'page');
+  await page.context().close();
+});
 
 test('a signed-in student: its own addresses open, the college’s lead to its dashboard', async ({ browser }) => {
   const page = await newPage(browser, { width: 1280, height: 800 });

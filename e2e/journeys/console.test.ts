@@ -187,6 +187,30 @@ test('the student console: the newest notices beside the side navigation', async
   }
 });
 
+test('an icon button’s label shows under a resting mouse and goes with it; a tap on a touch screen leaves none', async ({ browser }) => {
+  const college = await makeCollege(server.url, 'Oakwood College', 'B.Com');
+  for (const viewport of [
+    { width: 1280, height: 800 },
+    { width: 412, height: 915 },
+  ]) {
+    const ctx = await browser.newContext({ viewport, hasTouch: true });
+    const page = await ctx.newPage();
+    await signInCollege(page, server.url, college);
+    const button = page.getByLabel('Account menu', { exact: true }).filter({ visible: true });
+    const tip = page.getByText('Account', { exact: true }).filter({ visible: true });
+    await button.hover();
+    await expect(tip).toBeVisible();
+    await page.screenshot({ path: join(SHOTS, `hover-label-${viewport.width}.png`) });
+    await page.mouse.move(viewport.width / 2, viewport.height / 2);
+    await expect(tip).toHaveCount(0);
+    const box = await button.boundingBox();
+    await page.touchscreen.tap((box?.x ?? 0) + (box?.width ?? 0) / 2, (box?.y ?? 0) + (box?.height ?? 0) / 2);
+    await expect(page.getByRole('menuitem', { name: 'Logout' }).filter({ visible: true })).toBeVisible();
+    await expect(tip).toHaveCount(0);
+    await ctx.close();
+  }
+});
+
 test('a phone in the dark: the sign-in, the student dashboard and the feed', async ({ browser }) => {
   const college = await makeCollege(server.url, 'Lakeview College', 'B.A.');
   const pupil = await makeStudent(server.url, college, 'Meera Pillai');

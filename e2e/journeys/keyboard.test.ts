@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { addCourse, makeCollege, makeStudent, sendWithFile, type College } from '../support/api';
 import { PNG } from '../support/data';
 import { startServer, type RunningServer } from '../support/server';
-import { byLabel, openDrawerEntry, press, screenTitle, shown, signIn } from '../support/ui';
+import { byLabel, openDrawerEntry, press, screenTitle, shown, sideNavigation, signIn } from '../support/ui';
 
 const SHOTS = join(__dirname, '..', 'test-results', 'screens');
 mkdirSync(SHOTS, { recursive: true });
@@ -54,6 +54,72 @@ async function signedIn(page: Page, side: 'college' | 'student') {
   else await signIn(page, student.userId, student.pin);
   await expect(shown(page, side === 'college' ? 'Dashboard' : 'Student Dashboard')).toBeVisible();
 }
+
+/** What has focus: its role and its name (or text). */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    return { role: el?.getAttribute('role') ?? el?.tagName.toLowerCase() ?? '', name: el?.getAttribute('aria-label') ?? el?.textContent?.trim() ?? '' };
+  });
+
+/** An icon button is one Tab stop: the stop before it is nothing wrapped around it. */
+async function expectOneStop(page: Page, label: string) {
+  const button = byLabel(page, label);
+  await button.focus();
+  await page.keyboard.press('Shift+Tab');
+  const wraps = await button.evaluate((el) => {
+    const before = document.activeElement;
+    return before !== null && before !== el && before !== document.body && before.contains(el);
+  });
+  expect(wraps, `a focusable wrapper around "${label}"`).toBe(false);
+  await page.keyboard.press('Tab');
+  expect((await focused(page)).name).toBe(label);
+}
+
+test.describe('at desktop width', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('a skip link leads past the side navigation; a new screen takes focus at its heading; icon buttons are one named stop', async ({ page }) => {
+    await signedIn(page, 'college');
+    await expect.poll(() => focused(page)).toEqual({ role: 'heading', name: 'Dashboard' });
+    await expectOneStop(page, 'Account menu');
+
+    // From the top of the page, the first Tab reaches the skip link, which shows and leads to the heading.
+    await page.reload();
+    await expect(shown(page, 'Dashboard')).toBeVisible();
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toEqual({ role: 'link', name: 'Skip to main content' });
+    const skip = page.getByRole('link', { name: 'Skip to main content' }).filter({ visible: true });
+    await expect(skip).toBeInViewport();
+    await page.screenshot({ path: join(SHOTS, 'keyboard-skip-link-desktop.png') });
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focused(page)).toEqual({ role: 'heading', name: 'Dashboard' });
+
+    // Enter follows a side navigation link; the new screen has focus at its heading.
+    await sideNavigation(page).getByRole('link', { name: 'Courses', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveTitle(screenTitle('Courses'));
+    await expect.poll(() => focused(page)).toEqual({ role: 'heading', name: 'Courses' });
+    await openDrawerEntry(page, 'View Notices');
+    await expect.poll(() => focused(page)).toEqual({ role: 'heading', name: 'College Notices' });
+    await expect(shown(page, 'Hall tickets are ready.')).toBeVisible();
+    await expectOneStop(page, 'Refresh');
+    // Back walks to the screen before, and focus to its heading.
+    await page.goBack();
+    await expect.poll(() => focused(page)).toEqual({ role: 'heading', name: 'Courses' });
+  });
+
+  test('a dialog opened by the mouse shows the ring on its first control', async ({ page }) => {
+    await signedIn(page, 'college');
+    await openDrawerEntry(page, 'View Notices');
+    await byLabel(page, 'Delete notice: Hall tickets are ready.').click();
+    await expect(page.getByRole('dialog', { name: 'Delete Notice' })).toBeVisible();
+    await expect.poll(() => focusedName(page)).toBe('Cancel');
+    const ring = await page.evaluate(() => getComputedStyle(document.activeElement as HTMLElement).outlineStyle);
+    expect(ring).toBe('solid');
+    await page.screenshot({ path: join(SHOTS, 'keyboard-dialog-ring-desktop.png') });
+  });
+});
 
 test.describe('at phone width', () => {
   test.use({ viewport: { width: 412, height: 915 } });
@@ -111,7 +177,7 @@ test.describe('at phone width', () => {
   test('dialogs take focus, keep Tab inside, close with Escape and give focus back', async ({ page }) => {
     await signedIn(page, 'college');
     await openDrawerEntry(page, 'View Notices');
-    const bin = byLabel(page, 'Delete Notice');
+    const bin = byLabel(page, 'Delete notice: Hall tickets are ready.');
     await bin.focus();
     await page.keyboard.press('Enter');
     const dialog = page.getByRole('dialog', { name: 'Delete Notice' });
@@ -180,6 +246,12 @@ test.describe('at phone width', () => {
     await byLabel(page, 'Send Notice').focus();
     await page.keyboard.press('Enter');
     await expect(page).toHaveTitle('Write notice · Vantory');
+  });
+
+  test('the dashboard bar\'s icon buttons are one named stop each', async ({ page }) => {
+    await signedIn(page, 'college');
+    await expectOneStop(page, 'Open menu');
+    await expectOneStop(page, 'Account menu');
   });
 
   test('a sign-in by keyboard: the icons are no tab stops, Enter in the PIN field signs in, focus shows as a ring', async ({ page }) => {

@@ -248,11 +248,10 @@ test('delete: the notice leaves the college list and, after a refresh, the feed'
   const page = college;
   const card = page.getByText('Mid-term exams start on Monday.', { exact: true }).filter({ visible: true });
   await expect(card).toBeVisible();
-  await byLabel(page, 'Delete Notice').click(); // the newest notice's card comes first: the PNG one
+  await byLabel(page, 'Delete notice: Your ID card is ready.').click();
   await press(page, 'Cancel');
-  // Delete the PDF notice: its card's delete button.
-  const buttons = page.getByLabel('Delete Notice', { exact: true }).filter({ visible: true });
-  await buttons.nth(1).click();
+  // Delete the PDF notice: its card's delete button, named after it.
+  await byLabel(page, 'Delete notice: Mid-term exams start on Monday.').click();
   await press(page, 'Delete');
   await expect(shown(page, 'Notice removed')).toBeVisible();
   await expect(card).toHaveCount(0);

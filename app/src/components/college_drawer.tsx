@@ -2,13 +2,14 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentProps } from 'react';
 import { Animated, Image, Pressable, ScrollView, Text, View } from 'react-native';
-import { Divider, IconButton, Tooltip } from 'react-native-paper';
+import { Divider, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RouteWithoutParams } from '../navigation/routes';
 import { indigo, withAlpha } from '../theme/palette';
 import { makeStyles, useTokens } from '../theme/tokens_context';
 import { fonts } from '../theme/fonts';
+import { HoverTip } from './hover_tip';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -71,9 +72,9 @@ export function CollegeDrawer({ collegeName, mobileNumber, opacity, onClose, onC
             {mobileNumber}
           </Text>
         </View>
-        <Tooltip title="Close menu">
+        <HoverTip title="Close menu">
           <IconButton icon="close" iconColor={t.colors.onBrand} accessibilityLabel="Close menu" onPress={onClose} />
-        </Tooltip>
+        </HoverTip>
       </LinearGradient>
       <ScrollView contentContainerStyle={styles.list} role="navigation" aria-label="Main">
         {COLLEGE_DRAWER_ENTRIES.map(([label, icon]) => (

@@ -1,11 +1,12 @@
 // The desktop console: on a wide window every signed-in screen of a side sits beside a permanent
 // side navigation (the dashboards' drawer entries, always shown). On a phone it adds nothing.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { CommonActions } from '@react-navigation/native';
-import type { ComponentProps, ReactNode } from 'react';
+import { useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import type { RouteName } from '../navigation/routes';
+import { sectionMove } from '../navigation/section_moves';
+import { focusScreenStart } from '../platform/keyboard_focus';
 import { STUDENT_DRAWER_ENTRIES, STUDENT_DRAWER_ROUTES } from './student_drawer';
 import { useSession } from '../session/session_provider';
 import { makeStyles, useTokens } from '../theme/tokens_context';
@@ -57,17 +58,35 @@ const OWN_BOTTOM: readonly RouteName[] = ['CollegeNoticesPage'];
 
 interface Navigator {
   dispatch(action: unknown): void;
-  getState(): { routes: readonly { name: string; key: string }[] } | undefined;
+  getState(): Parameters<typeof sectionMove>[0];
 }
 
-/** Opens a section: its screen over the dashboard (the one already open stays as it is). */
+/**
+ * Opens a section: its screen over the dashboard (the one already open stays as it is), as a new
+ * entry of the browser's history.
+ */
 export function openSection(navigation: Navigator, side: Side, target: RouteName): void {
   const home = HOME[side];
-  const bottom = navigation.getState()?.routes[0];
-  const homeRoute = bottom?.name === home ? bottom : { name: home };
+  const current = navigation.getState();
+  const bottom = current.routes[0];
+  const homeRoute = bottom?.name === home ? { name: home, key: bottom.key, params: bottom.params } : { name: home };
   const routes = target === home ? [homeRoute] : OWN_BOTTOM.includes(target) ? [{ name: target }] : [homeRoute, { name: target }];
   // Unsent work on the screen left is asked about first.
-  navigation.dispatch(askingFirst(CommonActions.reset({ index: routes.length - 1, routes })));
+  navigation.dispatch(askingFirst(sectionMove(current, routes)));
+}
+
+/**
+ * Enter follows one of the app's own links (a drawn element with the link role: the browser
+ * follows only a real address by itself, so Enter would do nothing).
+ */
+function enterFollows(follow: () => void): object {
+  return {
+    onKeyDown: (e: { key?: string; nativeEvent?: { key?: string }; preventDefault(): void }) => {
+      if ((e.nativeEvent?.key ?? e.key) !== 'Enter') return;
+      e.preventDefault();
+      follow();
+    },
+  };
 }
 
 /** The permanent side navigation: who is signed in and the sections, the current one marked. */
@@ -77,17 +96,21 @@ export function SideNavigation({
   name,
   detail,
   onChoose,
+  onSkip,
 }: {
   side: Side;
   current: RouteName;
   name: string;
   detail: string;
   onChoose: (target: RouteName) => void;
+  /** The skip link's press: focus to the screen beside it. */
+  onSkip?: () => void;
 }) {
   const t = useTokens();
   const styles = useStyles();
   return (
     <View style={styles.panel} role="navigation" aria-label="Main" testID="side-navigation">
+      {onSkip ? <SkipLink onPress={onSkip} /> : null}
       <View style={[styles.header, { backgroundColor: side === 'college' ? t.colors.brand : t.colors.primary }]}>
         <View style={styles.avatar}>
           <Text style={styles.avatarText}>{name ? name.charAt(0).toUpperCase() : ''}</Text>
@@ -104,6 +127,7 @@ export function SideNavigation({
       <ScrollView contentContainerStyle={styles.list}>
         {SECTIONS[side].map((s) => {
           const here = s.opens === current || (s.within?.includes(current) ?? false);
+          const choose = () => (here && s.opens === current ? undefined : onChoose(s.opens));
           return (
             <Pressable
               key={s.label}
@@ -111,7 +135,8 @@ export function SideNavigation({
               accessibilityRole="link"
               accessibilityLabel={s.label}
               {...(here ? ({ 'aria-current': 'page' } as object) : {})}
-              onPress={() => (here && s.opens === current ? undefined : onChoose(s.opens))}
+              onPress={choose}
+              {...enterFollows(choose)}
               style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
                 styles.entry,
                 here ? (side === 'college' ? styles.here : styles.hereStudent) : hovered || pressed ? styles.hover : null,
@@ -143,6 +168,7 @@ export function ConsoleFrame({
   const desktop = useIsDesktop();
   const { session } = useSession();
   const styles = useStyles();
+  const content = useRef<View>(null);
   if (!desktop || session.role === null || !framedOn(session.role, routeName)) return <>{children}</>;
   const side = session.role;
   const who =
@@ -157,9 +183,30 @@ export function ConsoleFrame({
         name={who.name}
         detail={who.detail}
         onChoose={(target) => openSection(navigation, side, target)}
+        onSkip={() => focusScreenStart(content.current, true)}
       />
-      <View style={styles.content}>{children}</View>
+      <View ref={content} style={styles.content}>
+        {children}
+      </View>
     </View>
+  );
+}
+
+/** The first Tab stop of a console screen (inside the navigation it skips): on to the screen's heading. Shown while it has focus. */
+function SkipLink({ onPress }: { onPress: () => void }) {
+  const styles = useStyles();
+  const [focused, setFocused] = useState(false);
+  return (
+    <Pressable
+      accessibilityRole="link"
+      onPress={onPress}
+      {...enterFollows(onPress)}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      style={[styles.skip, focused ? styles.skipShown : styles.skipHidden]}
+    >
+      <Text style={styles.skipText}>Skip to main content</Text>
+    </Pressable>
   );
 }
 
@@ -168,6 +215,20 @@ export const SIDE_NAVIGATION_WIDTH = 248;
 const useStyles = makeStyles((t) => ({
   frame: { flex: 1, flexDirection: 'row', backgroundColor: t.surfaces.screen },
   content: { flex: 1, minWidth: 0 },
+  skip: {
+    position: 'absolute',
+    top: t.spacing.sm,
+    left: t.spacing.sm,
+    zIndex: 10,
+    backgroundColor: t.colors.brand,
+    borderRadius: t.radius.sm,
+    paddingHorizontal: t.spacing.lg,
+    paddingVertical: t.spacing.md,
+  },
+  // Out of sight, still reachable by Tab and read by screen readers.
+  skipHidden: { opacity: 0, transform: [{ translateY: -200 }] },
+  skipShown: { opacity: 1 },
+  skipText: { fontFamily: fonts.bodySemiBold, fontSize: 15, color: t.colors.onBrand },
   panel: {
     width: SIDE_NAVIGATION_WIDTH,
     backgroundColor: t.surfaces.card,

@@ -4,10 +4,11 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
 import { onShortcutKey } from '../platform/key_shortcuts';
 import { makeStyles, useTokens } from '../theme/tokens_context';
+import { HoverTip } from './hover_tip';
 
 /** Runs `onRefresh` when `r` is pressed while this screen is in front (web only), unless `disabled`. */
 export function useRefreshShortcut(onRefresh: () => void, disabled = false): void {
@@ -44,7 +45,7 @@ export function RefreshButton({
   useRefreshShortcut(onRefresh, disabled || refreshing);
   // The button stays while the list loads (a spinner in it), so keyboard focus stays on it.
   return (
-    <Tooltip title="Refresh (R)">
+    <HoverTip title="Refresh (R)">
       <IconButton
         icon={({ size }) =>
           refreshing ? (
@@ -60,7 +61,7 @@ export function RefreshButton({
         accessibilityState={{ busy: refreshing, disabled }}
         style={styles.button}
       />
-    </Tooltip>
+    </HoverTip>
   );
 }
 

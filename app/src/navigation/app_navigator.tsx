@@ -1,11 +1,14 @@
-import { useEffect, useRef, type ComponentType } from 'react';
-import { Animated, Easing, View } from 'react-native';
+import { useEffect, useRef, type ComponentType, type RefObject } from 'react';
+import { Animated, Easing, Platform, View } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { ConsoleFrame } from '../components/console_frame';
 import { useReducedMotion } from '../components/motion';
+import { focusScreenStart } from '../platform/keyboard_focus';
 import { FADE_IN_PARAM, ROUTE_NAMES, type RootStackParamList, type RouteName } from './routes';
 import { SCREENS } from './screens';
+import { withSectionMoves } from './section_moves';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -18,11 +21,34 @@ function transitionOf(name: RouteName) {
   return ({ route }: { route: { params?: object } }) => (fadesIn(route.params) ? { animation: 'none' as const } : {});
 }
 
+/** Whether a screen has shown yet: the first one of the page is where the browser starts by itself. */
+let firstShown = false;
+
+/**
+ * On the web, a screen moved to takes focus at its heading (the one left took the focus with it),
+ * so the keyboard and screen readers go on from the top of the new screen.
+ */
+function useFocusOnArrival(box: RefObject<View | null>) {
+  const focused = useIsFocused();
+  useEffect(() => {
+    if (!focused) return;
+    if (!firstShown) {
+      firstShown = true;
+      return;
+    }
+    // After what the screen left does as it goes (a closing preview gives focus back to its picture).
+    const later = setTimeout(() => focusScreenStart(box.current), 0);
+    return () => clearTimeout(later);
+  }, [focused, box]);
+}
+
 function withFadeIn(Screen: ComponentType<any>) {
   function FadeFrame(props: any) {
     const wantsFade = fadesIn(props.route?.params);
     const reduced = useReducedMotion();
     const opacity = useRef(new Animated.Value(wantsFade && !reduced ? 0 : 1)).current;
+    const main = useRef<View>(null);
+    useFocusOnArrival(main);
     useEffect(() => {
       if (!wantsFade) return;
       // With less motion asked for, the screen is simply there.
@@ -43,7 +69,7 @@ function withFadeIn(Screen: ComponentType<any>) {
     // console's side navigation on a wide window.
     const screen = (
       <ConsoleFrame routeName={props.route.name} navigation={props.navigation}>
-        <View role="main" style={{ flex: 1 }}>
+        <View ref={main} role="main" style={{ flex: 1 }}>
           <Screen {...props} />
         </View>
       </ConsoleFrame>
@@ -67,7 +93,12 @@ export function AppNavigator({
   initialParams?: object;
 }) {
   return (
-    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName={initialRouteName}
+      screenOptions={{ headerShown: false }}
+      // The browser's history follows the console's section moves (Android keeps its plain stack).
+      UNSTABLE_router={Platform.OS === 'web' ? withSectionMoves : undefined}
+    >
       {ROUTE_NAMES.map((name) => (
         <Stack.Screen
           key={name}

@@ -65,7 +65,12 @@ export function useWebAddresses(ref: Ref, role: Role, enabled = Platform.OS === 
       afterSignIn.current = null;
       if (name !== HOME[wanted.side] || current !== wanted.side) return;
       const opened = openAddress(wanted.address, current);
-      if (!opened || opened.routes[0]?.name !== name) return;
+      if (!opened) return;
+      // A screen that is the bottom of its own stack (the sent notices) takes the dashboard's place.
+      if (opened.routes[0]?.name !== name) {
+        setTimeout(() => ref.resetRoot({ index: opened.routes.length - 1, routes: opened.routes }), 0);
+        return;
+      }
       // On top of the dashboard, after the address bar has taken the dashboard's own address (its
       // update runs next), so that Back leads to the dashboard.
       setTimeout(() => {

@@ -15,3 +15,5 @@ export function focusedElement(): unknown {
 export function trapFocus(_box: unknown, _options: FocusTrapOptions = {}): () => void {
   return () => {};
 }
+
+export function focusScreenStart(_box: unknown, _always = false, _framesLeft = 0): void {}

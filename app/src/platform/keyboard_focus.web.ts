@@ -151,10 +151,11 @@ export function trapFocus(box: HTMLElement, options: FocusTrapOptions = {}): () 
   if (!box.hasAttribute('tabindex')) box.setAttribute('tabindex', '-1');
   box.setAttribute('data-focus-trap', '');
 
-  // The content may still be mounting: focus moves in once it has.
+  // The content may still be mounting: focus moves in once it has, with its ring even after a
+  // click (the browser shows it on its own only after keys).
   const moveIn = setTimeout(() => {
     if (box.contains(document.activeElement)) return;
-    (focusablesIn(box)[0] ?? box).focus();
+    (focusablesIn(box)[0] ?? box).focus({ focusVisible: true } as FocusOptions);
   }, 0);
 
   return () => {
@@ -174,4 +175,29 @@ export function trapFocus(box: HTMLElement, options: FocusTrapOptions = {}): () 
       if (lost && onPage(opener)) opener.focus();
     }, 0);
   };
+}
+
+/**
+ * Puts focus on the screen's heading inside `box` (the box itself when it has none), as a new page
+ * would put a reader at its top. Unless `always`, only when focus is not already in the screen (a
+ * field that took it as the screen opened keeps it) nor in a dialog or menu over it: it is on the
+ * screen left, which is going away, or lost to the page's body.
+ */
+export function focusScreenStart(box: unknown, always = false, framesLeft = 30): void {
+  if (!(box instanceof HTMLElement) || !document.body.contains(box)) return;
+  const now = document.activeElement;
+  if (!always && onPage(now) && (box.contains(now) || now.closest('[data-focus-trap], [role="dialog"]'))) return;
+  // A screen that holds the keyboard itself (the picture preview) has put focus where it wants.
+  if (!always && box.querySelector('[data-focus-trap]')) return;
+  // A screen just opened may show a frame later.
+  if (box.getClientRects().length === 0) {
+    if (framesLeft > 0) requestAnimationFrame(() => focusScreenStart(box, always, framesLeft - 1));
+    return;
+  }
+  const heading = Array.from(box.querySelectorAll<HTMLElement>('[role="heading"], h1, h2, h3, h4, h5, h6')).find(
+    (el) => el.getClientRects().length > 0,
+  );
+  const target = heading ?? box;
+  if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
+  target.focus({ preventScroll: true });
 }

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ComponentProps } from 'react';
 import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
 import { failureText } from '../backend/http';
 import { BusyButton } from '../components/busy_button';
@@ -18,6 +18,7 @@ import { useCollege } from '../session/session_provider';
 import { makeStyles, useTokens } from '../theme/tokens_context';
 import { fonts } from '../theme/fonts';
 import { KeyboardRoom } from '../components/keyboard_room';
+import { HoverTip } from '../components/hover_tip';
 
 const SAVE_ERROR = 'Error updating profile';
 
@@ -97,14 +98,14 @@ export function ProfileEditPage({ navigation }: ScreenProps<'ProfileEditPage'>) 
 
   const label = editing ? 'Cancel Edit' : 'Edit Profile';
   const toggle = (
-    <Tooltip title={label}>
+    <HoverTip title={label}>
       <IconButton
         icon={editing ? 'cancel' : 'pencil'}
         iconColor={t.colors.onBrand}
         accessibilityLabel={label}
         onPress={() => setEditing((e) => !e)}
       />
-    </Tooltip>
+    </HoverTip>
   );
 
   let body;

@@ -1,13 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Text, View } from 'react-native';
-import { Appbar, IconButton, Tooltip } from 'react-native-paper';
+import { Appbar, IconButton } from 'react-native-paper';
 
 import { Card } from '../../components/card';
 import { TopInsetOnly } from '../../components/title_bar';
 import { ValueRow } from '../../components/value_row';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { fonts } from '../../theme/fonts';
+import { HoverTip } from '../../components/hover_tip';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -24,9 +25,9 @@ export function DashboardBar({ m, onMenu, onAccount }: { m: Measures; onMenu?: (
     <TopInsetOnly>
       <Appbar.Header mode="center-aligned" style={styles.bar} elevated>
         {onMenu ? (
-          <Tooltip title="Open menu">
+          <HoverTip title="Open menu">
             <IconButton icon="menu" iconColor={t.colors.onBrand} accessibilityLabel="Open menu" onPress={onMenu} />
-          </Tooltip>
+          </HoverTip>
         ) : (
           <View style={styles.balance} />
         )}
@@ -34,13 +35,15 @@ export function DashboardBar({ m, onMenu, onAccount }: { m: Measures; onMenu?: (
           title={
             <View style={styles.titleRow}>
               <MaterialIcons name="school" size={m.title + 2} color={t.colors.onBrand} />
-              <Text style={[styles.title, { fontSize: m.title }]}>Dashboard</Text>
+              <Text style={[styles.title, { fontSize: m.title }]} accessibilityRole="header">
+                Dashboard
+              </Text>
             </View>
           }
         />
-        <Tooltip title="Account">
+        <HoverTip title="Account">
           <IconButton icon="account" iconColor={t.colors.onBrand} accessibilityLabel="Account menu" onPress={onAccount} />
-        </Tooltip>
+        </HoverTip>
       </Appbar.Header>
     </TopInsetOnly>
   );

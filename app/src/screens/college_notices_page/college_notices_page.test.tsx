@@ -10,6 +10,7 @@ import type { FakeReply } from '../../../test/fake_backend';
 import { act, collegeSession, renderScreen, waitFor, type Replies } from '../../../test/kit';
 import { LocalDB } from '../../db/local_db';
 import { formatNoticeDate as formatDate } from '../../features/notices/feed';
+import { firstWords } from './sent_notice_card';
 
 const college = collegeSession({ icode: 'HILL000001', collegeName: 'Hill College' });
 const DIR = fakeFiles.dir;
@@ -261,7 +262,7 @@ describe('CollegeNoticesPage deleting', () => {
       'PUT /notices/0000000000002': { status: 200, json: { message: 'Notice deleted' } },
     });
     await loaded(app);
-    fireEvent.press(app.getAllByLabelText('Delete Notice')[0]);
+    fireEvent.press(app.getByLabelText('Delete notice: New cached'));
     expect(app.getByText('Are you sure you want to delete this notice?')).toBeTruthy();
     fireEvent.press(app.getByLabelText('Delete'));
     await waitFor(() => expect(app.queryByText('Are you sure you want to delete this notice?')).toBeNull());
@@ -280,7 +281,7 @@ describe('CollegeNoticesPage deleting', () => {
   ])('%s leaves the list and the cache as they were', async (_case, reply) => {
     const app = await open({ ...listReply([cached[1]]), 'PUT /notices/0000000000002': reply });
     await loaded(app);
-    fireEvent.press(app.getByLabelText('Delete Notice'));
+    fireEvent.press(app.getByLabelText('Delete notice: New cached'));
     fireEvent.press(app.getByLabelText('Delete'));
     await waitFor(() => expect(app.messages.map((m) => m.text)).toEqual(['Failed to delete notice']));
     expect(app.getByText('New cached')).toBeTruthy();
@@ -290,11 +291,19 @@ describe('CollegeNoticesPage deleting', () => {
   it('Cancel closes the dialog and sends nothing', async () => {
     const app = await open(listReply([cached[1]]));
     await loaded(app);
-    fireEvent.press(app.getByLabelText('Delete Notice'));
+    fireEvent.press(app.getByLabelText('Delete notice: New cached'));
     fireEvent.press(app.getByLabelText('Cancel'));
     await waitFor(() => expect(app.queryByText('Are you sure you want to delete this notice?')).toBeNull());
     expect(app.requests.filter((r) => r.method === 'PUT')).toHaveLength(0);
   });
+});
+
+test.each([
+  ['a short message whole', '  Fees due\nby Friday ', 'Fees due by Friday'],
+  ['the first six words of a long one', 'Mid-term exams start on Monday at nine in Hall B.', 'Mid-term exams start on Monday at…'],
+  ['a long word cut', 'x'.repeat(80), `${'x'.repeat(60)}…`],
+])('a delete button names its notice: %s', (_what, message, words) => {
+  expect(firstWords(message)).toBe(words);
 });
 
 describe('college formatDate', () => {
@@ -374,7 +383,7 @@ describe('CollegeNoticesPage keeping up with the server', () => {
     });
     await loaded(app);
     await app.findByLabelText('a.pdf');
-    fireEvent.press(app.getByLabelText('Delete Notice'));
+    fireEvent.press(app.getByLabelText('Delete notice: First'));
     fireEvent.press(app.getByLabelText('Delete'));
     await waitFor(() => expect(fakeFiles.removed).toEqual([`${DIR}/a.pdf`]));
     expect(app.queryByText('First')).toBeNull();

@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Animated, Pressable, Text, View } from 'react-native';
-import { Tooltip } from 'react-native-paper';
 
 import { AttachmentBlock } from '../../components/attachment_block';
 import { Card } from '../../components/card';
@@ -12,6 +11,7 @@ import type { ShownNotice } from '../../features/notices/shown_notice';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { fonts } from '../../theme/fonts';
 import { useArrival } from '../student_notices_page/use_slide_in';
+import { HoverTip } from '../../components/hover_tip';
 
 
 /** "Seen by 37 of 52" with a bar; opens who has seen it. Shown when the server counts. */
@@ -90,23 +90,31 @@ export const SentNoticeCard = memo(function SentNoticeCard({
           <MaterialIcons name="calendar-today" size={16} color={t.colors.icon} />
           <Text style={styles.date}>{formatNoticeDate(notice.OnDated, notice.sentAt)}</Text>
         </View>
-        <Tooltip title="Delete Notice">
+        <HoverTip title="Delete Notice">
           <Pressable
             onPress={handleDelete}
             accessibilityRole="button"
-            accessibilityLabel="Delete Notice"
+            accessibilityLabel={`Delete notice: ${firstWords(notice.Message)}`}
             hitSlop={8}
             style={({ pressed }) => [styles.bin, { opacity: pressed ? 0.6 : 1 }]}
           >
             <MaterialIcons name="delete" size={22} color={t.colors.accentText} />
           </Pressable>
-        </Tooltip>
+        </HoverTip>
       </View>
       {recipients !== null ? <SeenBy seen={seen} of={recipients} onPress={() => onOpenSeen(notice.nid)} /> : null}
     </Card>
   );
   return arrival ? <Animated.View style={{ transform: [{ translateX: arrival }] }}>{card}</Animated.View> : card;
 });
+
+/** The start of a message, to tell one notice's buttons from another's. */
+export function firstWords(message: string, count = 6): string {
+  const words = message.trim().split(/\s+/).filter(Boolean);
+  const start = words.slice(0, count).join(' ');
+  if (start.length > 60) return `${start.slice(0, 60)}…`;
+  return words.length > count ? `${start}…` : start;
+}
 
 const useStyles = makeStyles((t) => ({
   card: { paddingHorizontal: t.spacing.lg, paddingTop: 14, paddingBottom: t.spacing.xs },

@@ -6,6 +6,7 @@ import { useCollege } from '../../session/session_provider';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { fonts } from '../../theme/fonts';
 import { useReducedMotion } from '../../components/motion';
+import { useFocusTrap } from '../../components/use_focus_trap';
 import { ValueRow } from '../../components/value_row';
 
 const OVERSHOOT_OUT = Easing.bezier(0.175, 0.885, 0.32, 1.275);
@@ -28,6 +29,8 @@ export function ProfileDialog({
   const styles = useStyles();
   const reduced = useReducedMotion();
   const appear = useRef(new Animated.Value(0)).current;
+  // A modal dialog for the keyboard and screen readers too: focus moves in and stays, Escape closes.
+  const box = useFocusTrap(visible, { onEscape: onClose });
   useEffect(() => {
     if (!visible) return;
     if (reduced) {
@@ -47,23 +50,25 @@ export function ProfileDialog({
       {/* Tapping outside does nothing: only the buttons close it. */}
       <View style={styles.backdrop} accessibilityViewIsModal>
         <Animated.View style={[styles.card, { opacity, transform: [{ scale }] }]} testID="profile-dialog">
-          <Avatar.Text size={72} label={college.name ? college.name.charAt(0).toUpperCase() : ''} style={styles.avatar} />
-          <Text style={styles.userName} accessibilityRole="header">
-            {college.name}
-          </Text>
-          <View style={styles.rows}>
-            <ValueRow icon="person-outline" label="Contact Person" value={college.contactPerson} iconColor={t.colors.brandText} />
-            <ValueRow icon="email" label="Email" value={college.email} iconColor={t.colors.brandText} />
-            <ValueRow icon="phone" label="Mobile Number" value={college.mobileNumber} iconColor={t.colors.brandText} />
-            <ValueRow icon="location-city" label="City" value={college.city} iconColor={t.colors.brandText} />
-          </View>
-          <View style={styles.actions}>
-            <Button onPress={onClose} accessibilityLabel="Close">
-              Close
-            </Button>
-            <Button onPress={onLogout} disabled={busy} textColor={t.colors.accentText} accessibilityLabel="Logout">
-              Logout
-            </Button>
+          <View ref={box} role="dialog" aria-modal aria-label="Profile" style={styles.dialogBox}>
+            <Avatar.Text size={72} label={college.name ? college.name.charAt(0).toUpperCase() : ''} style={styles.avatar} />
+            <Text style={styles.userName} accessibilityRole="header">
+              {college.name}
+            </Text>
+            <View style={styles.rows}>
+              <ValueRow icon="person-outline" label="Contact Person" value={college.contactPerson} iconColor={t.colors.brandText} />
+              <ValueRow icon="email" label="Email" value={college.email} iconColor={t.colors.brandText} />
+              <ValueRow icon="phone" label="Mobile Number" value={college.mobileNumber} iconColor={t.colors.brandText} />
+              <ValueRow icon="location-city" label="City" value={college.city} iconColor={t.colors.brandText} />
+            </View>
+            <View style={styles.actions}>
+              <Button onPress={onClose} accessibilityLabel="Close">
+                Close
+              </Button>
+              <Button onPress={onLogout} disabled={busy} textColor={t.colors.accentText} accessibilityLabel="Logout">
+                Logout
+              </Button>
+            </View>
           </View>
         </Animated.View>
       </View>
@@ -72,6 +77,7 @@ export function ProfileDialog({
 }
 
 const useStyles = makeStyles((t) => ({
+  dialogBox: { alignItems: 'center', alignSelf: 'stretch' },
   backdrop: {
     position: 'absolute',
     top: 0,

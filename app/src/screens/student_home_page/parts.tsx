@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, Text, View } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AccountMenu, type AccountMenuItem } from '../../components/account_menu';
@@ -10,6 +10,7 @@ import type { StudentAccount } from '../../session/session';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { fonts } from '../../theme/fonts';
 import { waitingText } from '../../features/notices/waiting';
+import { HoverTip } from '../../components/hover_tip';
 
 /** The measures of the two layouts; the title is the one that is smaller when wide. */
 export const NARROW = { title: 18, margin: 16, avatarRadius: 42, avatarLetter: 34, collegeName: 20 };
@@ -33,9 +34,9 @@ export function DashboardBar({ m, onMenu, onAccount }: { m: Measures; onMenu?: (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.barRow}>
         {onMenu ? (
-          <Tooltip title="Open menu">
+          <HoverTip title="Open menu">
             <IconButton icon="menu" iconColor={t.colors.onBrand} onPress={onMenu} accessibilityLabel="Open menu" />
-          </Tooltip>
+          </HoverTip>
         ) : (
           <View style={styles.balance} />
         )}

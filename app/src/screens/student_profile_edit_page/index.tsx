@@ -1,4 +1,4 @@
-import { IconButton, Tooltip } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
 import { ScreenSpinner } from '../../components/screen_states';
 import { TitleBar } from '../../components/title_bar';
@@ -9,6 +9,7 @@ import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { ProfileForm, ProfileView } from './parts';
 import { useStudentProfile } from './use_student_profile';
 import { KeyboardRoom } from '../../components/keyboard_room';
+import { HoverTip } from '../../components/hover_tip';
 
 /** The signed-in student's profile, shown and edited; a save sends only what changed. */
 export function StudentProfileEditPage({ navigation }: ScreenProps<'StudentProfileEditPage'>) {
@@ -20,14 +21,14 @@ export function StudentProfileEditPage({ navigation }: ScreenProps<'StudentProfi
 
   const toggleLabel = profile.editMode ? 'Cancel Edit' : 'Edit Profile';
   const toggle = (
-    <Tooltip title={toggleLabel}>
+    <HoverTip title={toggleLabel}>
       <IconButton
         icon={profile.editMode ? 'close' : 'pencil'}
         iconColor={t.colors.onBrand}
         onPress={() => void profile.handleToggle()}
         accessibilityLabel={toggleLabel}
       />
-    </Tooltip>
+    </HoverTip>
   );
 
   return (
