@@ -8,6 +8,7 @@ import { PlainTitleBar } from '../../components/plain_title_bar';
 import { useScreenEdges } from '../../components/screen_edges';
 import { arrangeFeed, type FeedRow } from '../../features/notices/feed';
 import type { ShownNotice } from '../../features/notices/shown_notice';
+import { useFetchAttachment } from '../../features/notices/shown_notice';
 import { useStudentFeed } from '../../features/notices/use_student_feed';
 import { pop, push } from '../../navigation/nav';
 import type { ScreenProps } from '../../navigation/types';
@@ -30,6 +31,7 @@ export function StudentNoticesPage({ navigation, route }: ScreenProps<'StudentNo
   const t = useTokens();
   const { notices, pinned, arrived, loading, saved, shownAt, refresh: ask, queryKey, owner } = useStudentFeed();
   const refresh = useToldRefresh(ask);
+  const handleFetchAttachment = useFetchAttachment(queryKey, 'student');
   const seen = useSeenMarks(queryKey, owner, notices);
   const waiting = useWaiting(owner);
   const { collegeName } = useStudent();
@@ -70,6 +72,7 @@ export function StudentNoticesPage({ navigation, route }: ScreenProps<'StudentNo
         distance={cardWidth}
         arrived={arrived?.has(item.notice.nid) ?? false}
         onOpenImage={handleOpenImage}
+        onFetchAttachment={handleFetchAttachment}
       />
     </View>
   );

@@ -1,8 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
-import { Animated, Text, View } from 'react-native';
+import { Animated, Platform, Text, View } from 'react-native';
 
-import { AttachmentBlock } from '../../components/attachment_block';
+import { AttachmentBlock, AttachmentToFetch } from '../../components/attachment_block';
+import { fetchedWhenAsked } from '../../features/notices/attachments';
+import { clock } from '../../utils/clock';
 import { LinkedText } from '../../components/linked_text';
 import { attachmentNameOf } from '../../features/notices/card_text';
 import { formatNoticeDate } from '../../features/notices/feed';
@@ -55,6 +57,7 @@ export const NoticeBubble = memo(function NoticeBubble({
   distance,
   arrived = false,
   onOpenImage,
+  onFetchAttachment,
 }: {
   notice: ShownNotice;
   index: number;
@@ -64,6 +67,8 @@ export const NoticeBubble = memo(function NoticeBubble({
   /** It came by itself while the feed showed. */
   arrived?: boolean;
   onOpenImage: (path: string) => void;
+  /** Downloads an attachment not fetched ahead: its saved path, '' when it could not be had. */
+  onFetchAttachment?: (nid: string) => Promise<string>;
 }) {
   const styles = useStyles();
   const t = useTokens();
@@ -77,6 +82,8 @@ export const NoticeBubble = memo(function NoticeBubble({
       <LinkedText text={notice.Message} style={styles.message} />
       {local !== '' ? (
         <AttachmentBlock path={local} displayName={attachmentNameOf(notice)} thumbnailHeight={150} onOpenImage={onOpenImage} />
+      ) : onFetchAttachment && fetchedWhenAsked(notice, clock.now().getTime(), Platform.OS === 'web') ? (
+        <AttachmentToFetch displayName={attachmentNameOf(notice)} onFetch={() => onFetchAttachment(notice.nid)} onOpenImage={onOpenImage} />
       ) : null}
       <View style={styles.dateRow}>
         <MaterialIcons name="access-time" size={15} color={t.colors.icon} />
