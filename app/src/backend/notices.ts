@@ -92,6 +92,18 @@ export function fetchStudentNotices(
 }
 
 /**
+ * POST /student/notices/ack { nid }: the signed-in student confirms he has read a notice that asks
+ * for it. ok: when the server holds the confirmation (the first one is kept).
+ */
+export function acknowledgeNotice(nid: string): Promise<Outcome<string>> {
+  return call('ackNotice', {
+    body: { nid },
+    fallback: 'The notice could not be marked as read. Try again shortly.',
+    read: (reply) => reply.ackAt,
+  });
+}
+
+/**
  * PUT /notices/{nid}: "status" "0", "DelOn" now, "DelIMENO" the device name
  * (asked of the device when not given). ok only on 200.
  */

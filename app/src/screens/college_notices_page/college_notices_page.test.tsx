@@ -400,6 +400,29 @@ describe('CollegeNoticesPage: who has seen each notice', () => {
     ...extra,
   });
 
+  it('a notice that asks to be acknowledged says how many of its students have', async () => {
+    const app = await open(
+      listReply([
+        sent('0000000000003', 'Exam form rules', { recipientCount: 52, seenCount: 45, ackBy: '2026-01-09T12:00:00Z', ackCount: 41 }),
+        sent('0000000000002', 'Nobody yet', { recipientCount: 4, seenCount: 0, ackBy: '2026-01-09T12:00:00Z' }),
+        // Asks for none: no line.
+        sent('0000000000001', 'Bus route', { recipientCount: 52, seenCount: 40 }),
+      ]),
+    );
+    await loaded(app);
+    expect(app.queryAllByText(/^Acknowledged/).map((t) => t.props.children)).toEqual(['Acknowledged 41 of 52', 'Acknowledged 0 of 4']);
+    // A student acknowledges: the count moves without asking again, and the cache keeps it.
+    await waitFor(() => expect(app.streams.current?.open).toBe(true));
+    app.streams.current!.send('seen', { nid: '0000000000002', seenCount: 1, ackCount: 1 });
+    expect(await app.findByText('Acknowledged 1 of 4')).toBeTruthy();
+    // A seen mark alone leaves the acknowledged count as it was.
+    app.streams.current!.send('seen', { nid: '0000000000003', seenCount: 46 });
+    expect(await app.findByText('Seen by 46 of 52')).toBeTruthy();
+    expect(app.getByText('Acknowledged 41 of 52')).toBeTruthy();
+    expect(await LocalDB.heldNotice('0000000000002')).toMatchObject({ seenCount: 1, ackCount: 1 });
+    expect(await LocalDB.heldNotice('0000000000003')).toMatchObject({ seenCount: 46, ackCount: 41 });
+  });
+
   it('each card says how many of its students have seen it and opens who they are', async () => {
     const app = await open(
       listReply([

@@ -102,6 +102,12 @@ export const SentNoticeCard = memo(function SentNoticeCard({
           </Pressable>
         </HoverTip>
       </View>
+      {recipients !== null && typeof notice.ackBy === 'string' && notice.ackBy !== '' ? (
+        <View style={styles.ackRow}>
+          <MaterialIcons name="fact-check" size={16} color={t.colors.icon} />
+          <Text style={styles.ackText}>{`Acknowledged ${Math.min(notice.ackCount ?? 0, recipients)} of ${recipients}`}</Text>
+        </View>
+      ) : null}
       {recipients !== null ? <SeenBy seen={seen} of={recipients} onPress={() => onOpenSeen(notice.nid)} /> : null}
     </Card>
   );
@@ -140,5 +146,7 @@ const useStyles = makeStyles((t) => ({
   bottomRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: t.spacing.xs },
   dateRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: t.spacing.xs, flexShrink: 1 },
   date: { fontFamily: fonts.body, fontSize: 13, color: t.colors.textFaint },
+  ackRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: t.spacing.sm },
+  ackText: { fontFamily: fonts.bodyMedium, fontSize: 14, color: t.colors.textStrong },
   bin: { padding: t.spacing.sm, borderRadius: t.radius.round },
 }));

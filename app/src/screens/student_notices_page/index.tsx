@@ -1,11 +1,15 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, Text, useWindowDimensions, View, type ListRenderItem } from 'react-native';
 
+import { useQueryClient } from '@tanstack/react-query';
+
 import { Footer } from '../../components/footer';
 import { RefreshButton } from '../../components/list_refresh';
 import { SavedListNotice, useToldRefresh } from '../../components/offline_notice';
 import { PlainTitleBar } from '../../components/plain_title_bar';
 import { useScreenEdges } from '../../components/screen_edges';
+import { showShortMessage } from '../../components/short_message';
+import { acknowledge } from '../../features/notices/acknowledge';
 import { arrangeFeed, type FeedRow } from '../../features/notices/feed';
 import type { ShownNotice } from '../../features/notices/shown_notice';
 import { useStudentFeed } from '../../features/notices/use_student_feed';
@@ -58,6 +62,17 @@ export function StudentNoticesPage({ navigation, route }: ScreenProps<'StudentNo
   const handleBack = () => pop(navigation);
   const handleOpenImage = useCallback((path: string) => push(navigation, 'FullScreenImageView', { uri: path }), [navigation]);
   const handleRefresh = () => void refresh();
+  const client = useQueryClient();
+  // The key is a new array each render; the cards keep one callback.
+  const keyRef = useRef(queryKey);
+  keyRef.current = queryKey;
+  const handleAcknowledge = useCallback(
+    async (nid: string) => {
+      const problem = await acknowledge(client, keyRef.current, nid);
+      if (problem !== null) showShortMessage(problem, 'red');
+    },
+    [client],
+  );
 
   const renderRow: ListRenderItem<FeedRow<ShownNotice>> = ({ item, index }) => (
     <View>
@@ -70,6 +85,7 @@ export function StudentNoticesPage({ navigation, route }: ScreenProps<'StudentNo
         distance={cardWidth}
         arrived={arrived?.has(item.notice.nid) ?? false}
         onOpenImage={handleOpenImage}
+        onAcknowledge={handleAcknowledge}
       />
     </View>
   );

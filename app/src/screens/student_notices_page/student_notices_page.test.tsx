@@ -444,4 +444,37 @@ describe('a student waiting for approval', () => {
     await waitFor(() => expect(app.getByText('Waiting for Hill College to approve you.')).toBeTruthy());
     expect(app.queryByText('No notices available.')).toBeNull();
   });
+
+  describe('a notice that asks to be acknowledged', () => {
+    // Noon UTC: Friday 9 January in every zone the tests run in.
+    const asks = { nid: '8', Message: 'Exam form rules', OnDated: '2026-01-05T08:00:00', ackBy: '2026-01-09T12:00:00Z', ackedAt: null };
+    const button = 'I have read this: Exam form rules';
+
+    it('shows its deadline; "I have read this" tells the server, then the card and the cache say "Acknowledged"', async () => {
+      const app = await open({
+        ...list([asks, { nid: '9', Message: 'Done already', OnDated: '2026-01-04T08:00:00', ackBy: '2026-01-09T12:00:00Z', ackedAt: '2026-01-04T09:00:00Z' }]),
+        'POST /student/notices/ack': { status: 200, json: { ackAt: '2026-01-05T09:31:00Z' } },
+      });
+      expect(app.getByText('Please acknowledge by Fri 9 Jan')).toBeTruthy();
+      expect(app.getAllByText('Acknowledged')).toHaveLength(1);
+      fireEvent.press(app.getByLabelText(button));
+      await waitFor(() => expect(app.getAllByText('Acknowledged')).toHaveLength(2));
+      expect(app.queryByLabelText(button)).toBeNull();
+      expect(app.queryByText('Please acknowledge by Fri 9 Jan')).toBeNull();
+      expect(app.requests.filter((r) => r.path === '/student/notices/ack').map((r) => r.json)).toEqual([{ nid: '8' }]);
+      expect((await LocalDB.heldNotice('8'))?.ackedAt).toBe('2026-01-05T09:31:00Z');
+    });
+
+    it.each([
+      ['a refusal', { status: 409, json: { message: 'This notice does not ask to be acknowledged.' } }, 'This notice does not ask to be acknowledged.'],
+      ['a lost connection', { networkError: true }, 'The server could not be reached, so the notice was not marked as read. Try again shortly.'],
+    ])('after %s it says why and the button stays', async (_, reply, text) => {
+      const app = await open({ ...list([asks]), 'POST /student/notices/ack': reply as FakeReply });
+      fireEvent.press(app.getByLabelText(button));
+      await waitFor(() => expect(app.messages.map((m) => m.text)).toEqual([text]));
+      expect(app.getByLabelText(button)).toBeTruthy();
+      expect(app.queryByText('Acknowledged')).toBeNull();
+      expect((await LocalDB.heldNotice('8'))?.ackedAt).toBeNull();
+    });
+  });
 });
