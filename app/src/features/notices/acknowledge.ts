@@ -8,6 +8,7 @@ import { LocalDB } from '../../db/local_db';
 import { debugLog } from '../../utils/debug_log';
 import { describeError } from '../../utils/device_name';
 import { shownNoticeDateTime, type ZoneOffset } from './dates';
+import { searchKeys, type SearchAnswer } from './search';
 import type { LoadedList } from './shown_notice';
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
@@ -34,16 +35,18 @@ export function awaitsAck(n: { ackBy?: string; ackedAt?: string | null }): boole
 
 /**
  * Sends the student's confirmation. On success the card under `queryKey` and the cached notice
- * say it is acknowledged; null then, else the sentence to show.
+ * (and any search's answer) say it is acknowledged; null then, else the sentence to show.
  */
 export async function acknowledge(client: QueryClient, queryKey: QueryKey, nid: string): Promise<string | null> {
   const outcome = await acknowledgeNotice(nid);
   if (outcome.kind === 'refused') return outcome.message;
   if (outcome.kind === 'failed') return failureText(outcome, 'The server could not be reached, so the notice was not marked as read. Try again shortly.');
   const ackedAt = outcome.value;
-  client.setQueryData<LoadedList>(queryKey, (list) =>
-    list ? { ...list, notices: list.notices.map((n) => (n.nid === nid ? { ...n, ackedAt } : n)) } : list,
-  );
+  const mark = <L extends { notices: LoadedList['notices'] }>(list: L | undefined) =>
+    list ? { ...list, notices: list.notices.map((n) => (n.nid === nid ? { ...n, ackedAt } : n)) } : list;
+  client.setQueryData<LoadedList>(queryKey, mark);
+  // A search's answer shows the same card.
+  client.setQueriesData<SearchAnswer>({ queryKey: searchKeys.all }, mark);
   try {
     await LocalDB.setAckedAt(nid, ackedAt);
   } catch (e) {

@@ -515,3 +515,43 @@ describe('CollegeNoticesPage card texts', () => {
     expect(openURL).toHaveBeenCalledWith('https://forms.example.edu/apply');
   });
 });
+
+describe('CollegeNoticesPage search', () => {
+  const searchFor = async (app: Awaited<ReturnType<typeof open>>, words: string) => {
+    fireEvent.changeText(app.getByLabelText('Search notices'), words);
+    fireEvent.press(app.getByLabelText('Search'));
+    await waitFor(() => expect(app.queryByLabelText('Searching')).toBeNull());
+  };
+
+  it('asks the server with the code and the words; a notice deleted from the answer leaves it', async () => {
+    await LocalDB.insertNotices(cached);
+    let deleted = false;
+    const app = await open({
+      'GET /notices': (req) =>
+        req.query.q === undefined ? { status: 200, json: { notices: cached } } : { status: 200, json: { notices: deleted ? [] : [cached[1]] } },
+      'PUT /notices/0000000000002': () => {
+        deleted = true;
+        return { status: 200, json: { message: 'Notice deleted' } };
+      },
+    });
+    await loaded(app);
+    await searchFor(app, 'new cac');
+    expect(app.requests.filter((r) => r.query.q !== undefined).map((r) => r.query)).toEqual([{ icode: 'HILL000001', q: 'new cac' }]);
+    expect(app.getByText('1 notice matches "new cac".')).toBeTruthy();
+    expect(app.queryByText('Old cached')).toBeNull();
+    fireEvent.press(app.getByLabelText('Delete notice: New cached'));
+    fireEvent.press(app.getByLabelText('Delete'));
+    await waitFor(() => expect(app.queryByText('New cached')).toBeNull());
+  });
+
+  it.each<[string, FakeReply, string]>([
+    ['offline it searches the saved notices', { networkError: true }, 'The server could not be reached, so the saved notices were searched. 1 notice matches "old".'],
+    ['a refusal says why', { status: 400, json: { message: 'The search words are too long.' } }, 'The search words are too long.'],
+  ])('%s', async (_, reply, text) => {
+    await LocalDB.insertNotices(cached);
+    const app = await open({ 'GET /notices': (req) => (req.query.q === undefined ? { status: 200, json: { notices: cached } } : reply) });
+    await loaded(app);
+    await searchFor(app, 'old');
+    expect(app.getByText(text)).toBeTruthy();
+  });
+});

@@ -1,6 +1,9 @@
 import { ActivityIndicator, FlatList, RefreshControl, Text, useWindowDimensions, View } from 'react-native';
 
 import { Footer } from '../../components/footer';
+import { NoticeSearchField, SearchSummary } from '../../components/notice_search';
+import { useNoticeSearch, useSearchWords } from '../../features/notices/search';
+import { useCollege } from '../../session/session_provider';
 import { SavedListNotice } from '../../components/offline_notice';
 import { RefreshButton } from '../../components/list_refresh';
 import { PlainTitleBar } from '../../components/plain_title_bar';
@@ -21,6 +24,19 @@ export function CollegeNoticesPage({ navigation }: ScreenProps<'CollegeNoticesPa
   const t = useTokens();
   const page = useCollegeNotices(navigation);
   const { width } = useWindowDimensions();
+  const { icode } = useCollege();
+  const search = useSearchWords();
+  const found = useNoticeSearch({ icode }, search.words);
+  const renderCard = ({ item }: { item: ShownNotice }) => (
+    <SentNoticeCard
+      notice={item}
+      arrived={page.arrived?.has(item.nid) ?? false}
+      distance={width}
+      onDelete={page.handleAskDelete}
+      onOpenSeen={page.handleOpenSeen}
+      onOpenImage={page.handleOpenImage}
+    />
+  );
 
   return (
     <View style={[styles.screen, edges]}>
@@ -31,8 +47,26 @@ export function CollegeNoticesPage({ navigation }: ScreenProps<'CollegeNoticesPa
         right={<RefreshButton onRefresh={() => void page.handleRefresh()} refreshing={page.refreshing || page.loading} />}
       />
       <SavedListNotice saved={page.saved} what="notices" />
+      <NoticeSearchField text={search.text} onChangeText={search.onChangeText} onSearch={search.onSearch} onClear={search.onClear} />
       <View style={styles.body}>
-        {page.loading ? (
+        {found.asked !== '' ? (
+          found.answer === undefined ? (
+            <View style={styles.centre}>
+              <ActivityIndicator size="large" color={t.colors.primaryText} accessibilityLabel="Searching" />
+            </View>
+          ) : (
+            <FlatList
+              // Its own list: the feed's FlatList takes some props only once.
+              key="found"
+              data={found.answer.notices}
+              keyExtractor={(n, i) => n.nid || `#${i}`}
+              contentContainerStyle={styles.list}
+              ItemSeparatorComponent={Gap}
+              ListHeaderComponent={<SearchSummary answer={found.answer} words={found.asked} />}
+              renderItem={renderCard}
+            />
+          )
+        ) : page.loading ? (
           <View style={styles.centre}>
             <ActivityIndicator size="large" color={t.colors.primaryText} accessibilityLabel="Loading" />
           </View>
@@ -49,16 +83,7 @@ export function CollegeNoticesPage({ navigation }: ScreenProps<'CollegeNoticesPa
             contentContainerStyle={styles.list}
             ItemSeparatorComponent={Gap}
             refreshControl={<RefreshControl refreshing={page.refreshing} onRefresh={() => void page.handleRefresh()} />}
-            renderItem={({ item }) => (
-              <SentNoticeCard
-                notice={item}
-                arrived={page.arrived?.has(item.nid) ?? false}
-                distance={width}
-                onDelete={page.handleAskDelete}
-                onOpenSeen={page.handleOpenSeen}
-                onOpenImage={page.handleOpenImage}
-              />
-            )}
+            renderItem={renderCard}
           />
         )}
       </View>

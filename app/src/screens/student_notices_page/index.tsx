@@ -8,8 +8,10 @@ import { RefreshButton } from '../../components/list_refresh';
 import { SavedListNotice, useToldRefresh } from '../../components/offline_notice';
 import { PlainTitleBar } from '../../components/plain_title_bar';
 import { useScreenEdges } from '../../components/screen_edges';
+import { NoticeSearchField, SearchSummary } from '../../components/notice_search';
 import { showShortMessage } from '../../components/short_message';
 import { acknowledge } from '../../features/notices/acknowledge';
+import { useNoticeSearch, useSearchWords } from '../../features/notices/search';
 import { arrangeFeed, type FeedRow } from '../../features/notices/feed';
 import type { ShownNotice } from '../../features/notices/shown_notice';
 import { useStudentFeed } from '../../features/notices/use_student_feed';
@@ -36,7 +38,9 @@ export function StudentNoticesPage({ navigation, route }: ScreenProps<'StudentNo
   const refresh = useToldRefresh(ask);
   const seen = useSeenMarks(queryKey, owner, notices);
   const waiting = useWaiting(owner);
-  const { collegeName } = useStudent();
+  const { collegeName, mobileNumber, icode } = useStudent();
+  const search = useSearchWords();
+  const found = useNoticeSearch({ userId: mobileNumber, icode }, search.words);
   const slide = useSlideIn(!loading, shownAt);
   const { width: windowWidth } = useWindowDimensions();
   const [listWidth, setListWidth] = useState(0);
@@ -74,6 +78,18 @@ export function StudentNoticesPage({ navigation, route }: ScreenProps<'StudentNo
     [client],
   );
 
+  const renderFound: ListRenderItem<ShownNotice> = ({ item }) => (
+    <NoticeBubble
+      notice={item}
+      index={0}
+      count={0}
+      slide={slide}
+      distance={cardWidth}
+      onOpenImage={handleOpenImage}
+      onAcknowledge={handleAcknowledge}
+    />
+  );
+
   const renderRow: ListRenderItem<FeedRow<ShownNotice>> = ({ item, index }) => (
     <View>
       {item.dayLabel !== null ? <DayLabel label={item.dayLabel} /> : null}
@@ -99,8 +115,25 @@ export function StudentNoticesPage({ navigation, route }: ScreenProps<'StudentNo
         right={<RefreshButton onRefresh={handleRefresh} refreshing={loading} />}
       />
       <SavedListNotice saved={saved} what="notices" />
+      <NoticeSearchField text={search.text} onChangeText={search.onChangeText} onSearch={search.onSearch} onClear={search.onClear} />
       <View style={styles.body} onLayout={(e) => setListWidth(e.nativeEvent.layout.width)}>
-        {loading ? (
+        {found.asked !== '' ? (
+          found.answer === undefined ? (
+            <View style={styles.centre}>
+              <ActivityIndicator size="large" color={t.colors.brandText} accessibilityLabel="Searching" />
+            </View>
+          ) : (
+            <FlatList
+              // Its own list: the feed's FlatList takes some props only once.
+              key="found"
+              data={found.answer.notices}
+              keyExtractor={(n, i) => n.nid || `#${i}`}
+              renderItem={renderFound}
+              ListHeaderComponent={<SearchSummary answer={found.answer} words={found.asked} />}
+              contentContainerStyle={styles.list}
+            />
+          )
+        ) : loading ? (
           <View style={styles.centre}>
             <ActivityIndicator size="large" color={t.colors.brandText} accessibilityLabel="Loading" />
           </View>
