@@ -2,35 +2,12 @@
 // open list counts him at once; both lists find a notice by a word, Devanagari too.
 import { expect, test, type Page } from '@playwright/test';
 
-import { call, makeCollege, makeStudent } from '../support/api';
+import { makeCollege, makeStudent, sendToAll } from '../support/api';
 import { expectNoSeriousAxeFindings } from '../support/axe';
-import { fill, openChooser, openDrawerEntry, press, shown, signInCollege } from '../support/ui';
+import { fill, openChooser, openDrawerEntry, press, shown, signIn, signInCollege } from '../support/ui';
 import { serverForTheseTests } from '../support/server';
 
 const server = serverForTheseTests();
-let seq = 0;
-
-async function send(college: Awaited<ReturnType<typeof makeCollege>>, message: string, extra: object = {}) {
-  const sent = await call(
-    server.url,
-    'POST',
-    '/notices/send',
-    {
-      nid: String(Date.now() + seq++).padStart(13, '0'),
-      message,
-      onDated: new Date().toISOString().slice(0, 23),
-      status: '1',
-      messageTo: 'all',
-      BYIMENO: 'UNKNOWN_DEVICE',
-      courseIds: [],
-      studentUserIds: [],
-      icode: college.icode,
-      ...extra,
-    },
-    college.token,
-  );
-  expect(sent.status).toBe(201);
-}
 
 async function searchFor(page: Page, words: string) {
   await fill(page, 'Search notices', words);
@@ -43,8 +20,8 @@ test('a student acknowledges and the college count moves; each list finds a noti
   // Noon UTC three days ahead: the same day in the browser's zone as in UTC for every zone within 11 hours.
   const due = new Date(Date.now() + 3 * 86_400_000);
   due.setUTCHours(12, 0, 0, 0);
-  await send(college, 'Sign the exam form rules.', { ackBy: due.toISOString() });
-  await send(college, 'परीक्षा का समय बदला है।');
+  await sendToAll(server.url, college, 'Sign the exam form rules.', { ackBy: due.toISOString() });
+  await sendToAll(server.url, college, 'परीक्षा का समय बदला है।');
 
   const office = await (await browser.newContext({ viewport: { width: 412, height: 915 } })).newPage();
   await signInCollege(office, server.url, college);
@@ -54,9 +31,7 @@ test('a student acknowledges and the college count moves; each list finds a noti
   const phone = await (await browser.newContext({ viewport: { width: 412, height: 915 } })).newPage();
   await openChooser(phone, server.url);
   await press(phone, 'Are you a Student?');
-  await fill(phone, 'Mobile Number', pupil.userId);
-  await fill(phone, '4-digit PIN', pupil.pin);
-  await press(phone, 'Login');
+  await signIn(phone, pupil.userId, pupil.pin);
   await expect(shown(phone, pupil.name)).toBeVisible();
   await openDrawerEntry(phone, 'View Notices');
   const weekday = due.toLocaleDateString('en-GB', { weekday: 'short', timeZone: 'UTC' });

@@ -1,11 +1,12 @@
 // The search field over a notice list, and the lines above its answer. On the web "/" puts the
 // cursor in the field.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef } from 'react';
-import { Pressable, Text, TextInput, View } from 'react-native';
+import { useEffect, useRef, type ComponentType } from 'react';
+import { ActivityIndicator, FlatList, Pressable, Text, TextInput, View, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
 
 import { onShortcutKey } from '../platform/key_shortcuts';
 import type { SearchAnswer } from '../features/notices/search';
+import type { ShownNotice } from '../features/notices/shown_notice';
 import { makeStyles, useTokens } from '../theme/tokens_context';
 import { fonts } from '../theme/fonts';
 
@@ -71,6 +72,44 @@ export function SearchSummary({ answer, words }: { answer: SearchAnswer; words: 
   );
 }
 
+/** A search's answer in place of the list: a spinner while it is asked, then its summary and cards. */
+export function FoundNotices({
+  answer,
+  words,
+  renderItem,
+  spinnerColor,
+  contentContainerStyle,
+  ItemSeparatorComponent,
+}: {
+  answer: SearchAnswer | undefined;
+  words: string;
+  renderItem: ListRenderItem<ShownNotice>;
+  spinnerColor: string;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  ItemSeparatorComponent?: ComponentType;
+}) {
+  const styles = useStyles();
+  if (answer === undefined) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={spinnerColor} accessibilityLabel="Searching" />
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      // Its own list: the full list's FlatList takes some props only once.
+      key="found"
+      data={answer.notices}
+      keyExtractor={(n, i) => n.nid || `#${i}`}
+      renderItem={renderItem}
+      ItemSeparatorComponent={ItemSeparatorComponent}
+      ListHeaderComponent={<SearchSummary answer={answer} words={words} />}
+      contentContainerStyle={contentContainerStyle}
+    />
+  );
+}
+
 const useStyles = makeStyles((t) => ({
   wrap: { paddingHorizontal: t.spacing.md, paddingTop: t.spacing.sm },
   row: {
@@ -88,5 +127,6 @@ const useStyles = makeStyles((t) => ({
   },
   input: { flex: 1, minHeight: 44, fontFamily: fonts.body, fontSize: 15, color: t.colors.textStrong },
   iconButton: { padding: t.spacing.sm, borderRadius: t.radius.round },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: t.spacing.xxl },
   summary: { fontFamily: fonts.body, fontSize: 14, color: t.colors.textSecondary, marginHorizontal: t.spacing.md, marginTop: t.spacing.sm },
 }));

@@ -1,7 +1,7 @@
 import { ActivityIndicator, FlatList, RefreshControl, Text, useWindowDimensions, View } from 'react-native';
 
 import { Footer } from '../../components/footer';
-import { NoticeSearchField, SearchSummary } from '../../components/notice_search';
+import { FoundNotices, NoticeSearchField } from '../../components/notice_search';
 import { useNoticeSearch, useSearchWords } from '../../features/notices/search';
 import { useCollege } from '../../session/session_provider';
 import { SavedListNotice } from '../../components/offline_notice';
@@ -50,22 +50,14 @@ export function CollegeNoticesPage({ navigation }: ScreenProps<'CollegeNoticesPa
       <NoticeSearchField text={search.text} onChangeText={search.onChangeText} onSearch={search.onSearch} onClear={search.onClear} />
       <View style={styles.body}>
         {found.asked !== '' ? (
-          found.answer === undefined ? (
-            <View style={styles.centre}>
-              <ActivityIndicator size="large" color={t.colors.primaryText} accessibilityLabel="Searching" />
-            </View>
-          ) : (
-            <FlatList
-              // Its own list: the feed's FlatList takes some props only once.
-              key="found"
-              data={found.answer.notices}
-              keyExtractor={(n, i) => n.nid || `#${i}`}
-              contentContainerStyle={styles.list}
-              ItemSeparatorComponent={Gap}
-              ListHeaderComponent={<SearchSummary answer={found.answer} words={found.asked} />}
-              renderItem={renderCard}
-            />
-          )
+          <FoundNotices
+            answer={found.answer}
+            words={found.asked}
+            renderItem={renderCard}
+            spinnerColor={t.colors.primaryText}
+            contentContainerStyle={styles.list}
+            ItemSeparatorComponent={Gap}
+          />
         ) : page.loading ? (
           <View style={styles.centre}>
             <ActivityIndicator size="large" color={t.colors.primaryText} accessibilityLabel="Loading" />

@@ -8,7 +8,7 @@ import { RefreshButton } from '../../components/list_refresh';
 import { SavedListNotice, useToldRefresh } from '../../components/offline_notice';
 import { PlainTitleBar } from '../../components/plain_title_bar';
 import { useScreenEdges } from '../../components/screen_edges';
-import { NoticeSearchField, SearchSummary } from '../../components/notice_search';
+import { FoundNotices, NoticeSearchField } from '../../components/notice_search';
 import { showShortMessage } from '../../components/short_message';
 import { acknowledge } from '../../features/notices/acknowledge';
 import { useNoticeSearch, useSearchWords } from '../../features/notices/search';
@@ -118,21 +118,13 @@ export function StudentNoticesPage({ navigation, route }: ScreenProps<'StudentNo
       <NoticeSearchField text={search.text} onChangeText={search.onChangeText} onSearch={search.onSearch} onClear={search.onClear} />
       <View style={styles.body} onLayout={(e) => setListWidth(e.nativeEvent.layout.width)}>
         {found.asked !== '' ? (
-          found.answer === undefined ? (
-            <View style={styles.centre}>
-              <ActivityIndicator size="large" color={t.colors.brandText} accessibilityLabel="Searching" />
-            </View>
-          ) : (
-            <FlatList
-              // Its own list: the feed's FlatList takes some props only once.
-              key="found"
-              data={found.answer.notices}
-              keyExtractor={(n, i) => n.nid || `#${i}`}
-              renderItem={renderFound}
-              ListHeaderComponent={<SearchSummary answer={found.answer} words={found.asked} />}
-              contentContainerStyle={styles.list}
-            />
-          )
+          <FoundNotices
+            answer={found.answer}
+            words={found.asked}
+            renderItem={renderFound}
+            spinnerColor={t.colors.brandText}
+            contentContainerStyle={styles.list}
+          />
         ) : loading ? (
           <View style={styles.centre}>
             <ActivityIndicator size="large" color={t.colors.brandText} accessibilityLabel="Loading" />
