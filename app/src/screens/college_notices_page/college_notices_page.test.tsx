@@ -423,6 +423,23 @@ describe('CollegeNoticesPage: who has seen each notice', () => {
     expect(await LocalDB.heldNotice('0000000000003')).toMatchObject({ seenCount: 46, ackCount: 41 });
   });
 
+  it('scheduled notices lead the list under "Scheduled", soonest first, without counts; an edited one says so', async () => {
+    const app = await open(
+      listReply([
+        sent('0000000000004', 'Sports day', { recipientCount: 0, scheduled: true, publishAt: '2026-02-10T12:00:00Z' }),
+        sent('0000000000003', 'Holiday list', { recipientCount: 10, seenCount: 2, editedAt: '2026-01-05T09:00:00Z', sentAt: '2026-01-05T08:00:00Z' }),
+        sent('0000000000002', 'Exam form', { recipientCount: 0, scheduled: true, publishAt: '2026-02-01T12:00:00Z', ackBy: '2026-02-05T12:00:00Z' }),
+      ]),
+    );
+    await loaded(app);
+    expect(app.getAllByText(/^(Scheduled|Sent|Sports day|Holiday list|Exam form)$/).map((t) => t.props.children)).toEqual([
+      'Scheduled', 'Exam form', 'Sports day', 'Sent', 'Holiday list',
+    ]);
+    expect(app.getByText(`Comes out ${formatDate('', '2026-02-01T12:00:00Z')}`)).toBeTruthy();
+    expect(app.getByText(`${formatDate('', '2026-01-05T08:00:00Z')} · Edited`)).toBeTruthy();
+    expect(app.queryAllByText(/^(Seen by|Acknowledged)/).map((t) => t.props.children)).toEqual(['Seen by 2 of 10']);
+  });
+
   it('each card says how many of its students have seen it and opens who they are', async () => {
     const app = await open(
       listReply([

@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, Text, useWindowDimensions, View } from 'react-native';
 
 import { Footer } from '../../components/footer';
@@ -8,6 +9,7 @@ import { SavedListNotice } from '../../components/offline_notice';
 import { RefreshButton } from '../../components/list_refresh';
 import { PlainTitleBar } from '../../components/plain_title_bar';
 import { useScreenEdges } from '../../components/screen_edges';
+import { scheduledFirst } from '../../features/notices/feed';
 import type { ShownNotice } from '../../features/notices/shown_notice';
 import type { ScreenProps } from '../../navigation/types';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
@@ -27,6 +29,20 @@ export function CollegeNoticesPage({ navigation }: ScreenProps<'CollegeNoticesPa
   const { icode } = useCollege();
   const search = useSearchWords();
   const found = useNoticeSearch({ icode }, search.words);
+  const sections = useMemo(() => scheduledFirst(page.notices), [page.notices]);
+  const renderListed = ({ item, index }: { item: ShownNotice; index: number }) => {
+    const heading = sections.scheduled === 0 ? null : index === 0 ? 'Scheduled' : index === sections.scheduled ? 'Sent' : null;
+    return heading === null ? (
+      renderCard({ item })
+    ) : (
+      <View>
+        <Text style={styles.heading} accessibilityRole="header">
+          {heading}
+        </Text>
+        {renderCard({ item })}
+      </View>
+    );
+  };
   const renderCard = ({ item }: { item: ShownNotice }) => (
     <SentNoticeCard
       notice={item}
@@ -68,14 +84,14 @@ export function CollegeNoticesPage({ navigation }: ScreenProps<'CollegeNoticesPa
           </View>
         ) : (
           <FlatList
-            data={page.notices}
+            data={sections.list}
             keyExtractor={(n, i) => n.nid || `#${i}`}
             initialNumToRender={8}
             windowSize={7}
             contentContainerStyle={styles.list}
             ItemSeparatorComponent={Gap}
             refreshControl={<RefreshControl refreshing={page.refreshing} onRefresh={() => void page.handleRefresh()} />}
-            renderItem={renderCard}
+            renderItem={renderListed}
           />
         )}
       </View>
@@ -97,4 +113,5 @@ const useStyles = makeStyles((t) => ({
   empty: { fontFamily: fonts.body, fontSize: 16, color: t.colors.textMuted },
   list: { padding: t.spacing.md, width: '100%', maxWidth: 760, alignSelf: 'center' },
   gap: { height: t.spacing.md },
+  heading: { fontFamily: fonts.bodySemiBold, fontSize: 15, color: t.colors.textSecondary, marginBottom: t.spacing.sm },
 }));

@@ -6,7 +6,7 @@ import { AttachmentBlock } from '../../components/attachment_block';
 import { LinkedText } from '../../components/linked_text';
 import { attachmentNameOf } from '../../features/notices/card_text';
 import { ackDeadlineText, awaitsAck } from '../../features/notices/acknowledge';
-import { formatNoticeDate } from '../../features/notices/feed';
+import { noticeDateLine } from '../../features/notices/feed';
 import type { ShownNotice } from '../../features/notices/shown_notice';
 import { withAlpha } from '../../theme/palette';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
@@ -126,7 +126,7 @@ export const NoticeBubble = memo(function NoticeBubble({
       <AckRow notice={notice} onAcknowledge={onAcknowledge} />
       <View style={styles.dateRow}>
         <MaterialIcons name="access-time" size={15} color={t.colors.icon} />
-        <Text style={[styles.date, urgent ? styles.urgentDate : null]}>{formatNoticeDate(notice.OnDated, notice.sentAt)}</Text>
+        <Text style={[styles.date, urgent ? styles.urgentDate : null]}>{noticeDateLine(notice)}</Text>
       </View>
     </Animated.View>
   );

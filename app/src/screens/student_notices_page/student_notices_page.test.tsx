@@ -415,6 +415,7 @@ describe('StudentNoticesPage card texts', () => {
     ['the name the file was sent with, the date with its time', { FileName: '1767600000000-ab.pdf', OriginalName: 'Fees.pdf' }, ['label:Fees.pdf', '05 Jan 2026, 08:05']],
     ['the stored name when none was sent', { FileName: 'docs/hall.png', OriginalName: null }, ['label:Image hall.png', '05 Jan 2026, 08:05']],
     ['a date written without a time', { OnDated: '2026-01-05' }, ['05 Jan 2026']],
+    ['"Edited" once its text was corrected', { editedAt: '2026-01-05T09:00:00Z' }, ['05 Jan 2026, 08:05 · Edited']],
   ])('%s', async (_case, fields, shown) => {
     const notice = { ...base, ...fields, audience: { courses: ['BA Sem 1'], students: 0 } };
     const name = typeof notice.FileName === 'string' ? notice.FileName : '';
