@@ -137,8 +137,8 @@ export async function sendWithFile(
 
 export { call };
 
-/** Sends a text notice to the whole college, as the compose screen does. */
-export async function sendToAll(base: string, college: College, message: string) {
+/** Sends a text notice to the whole college, as the compose screen does (`extra`: further members, such as "ackBy"). */
+export async function sendToAll(base: string, college: College, message: string, extra: object = {}) {
   const sent = await call(
     base,
     'POST',
@@ -153,6 +153,7 @@ export async function sendToAll(base: string, college: College, message: string)
       courseIds: [],
       studentUserIds: [],
       icode: college.icode,
+      ...extra,
     },
     college.token,
   );

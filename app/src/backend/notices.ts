@@ -92,6 +92,42 @@ export function fetchStudentNotices(
 }
 
 /**
+ * POST /student/notices/ack { nid }: the signed-in student confirms he has read a notice that asks
+ * for it. ok: when the server holds the confirmation (the first one is kept).
+ */
+export function acknowledgeNotice(nid: string): Promise<Outcome<string>> {
+  return call('ackNotice', {
+    body: { nid },
+    fallback: 'The notice could not be marked as read. Try again shortly.',
+    read: (reply) => reply.ackAt,
+  });
+}
+
+const readFound = (reply: CollegeNoticeListReply | StudentNoticeListReply): ListedNotice[] => reply.notices;
+
+/**
+ * GET /notices?icode={icode}&q={words}: the college's notices that hold every word, newest first,
+ * at most 50. Only shown, never merged into the cache (it is not the whole list).
+ */
+export function searchCollegeNotices(icode: string, words: string): Promise<Outcome<ListedNotice[]>> {
+  return call('collegeNotices', {
+    query: { icode: encodeURIComponent(icode), q: encodeURIComponent(words) },
+    fallback: 'The search could not be done. Try again shortly.',
+    read: readFound,
+  });
+}
+
+/** GET /student/{userId}/notices?icode={icode}&q={words}: as searchCollegeNotices, in the student's feed. */
+export function searchStudentNotices(userId: string, icode: string, words: string): Promise<Outcome<ListedNotice[]>> {
+  return call('studentNotices', {
+    params: { userId },
+    query: { icode, q: encodeURIComponent(words) },
+    fallback: 'The search could not be done. Try again shortly.',
+    read: readFound,
+  });
+}
+
+/**
  * PUT /notices/{nid}: "status" "0", "DelOn" now, "DelIMENO" the device name
  * (asked of the device when not given). ok only on 200.
  */

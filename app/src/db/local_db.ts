@@ -294,14 +294,29 @@ export class NoticeCache {
     });
   }
 
-  /** The college's count of students who have seen one of its notices, as the server now says. */
-  setSeenCount(nid: string, seenCount: number): Promise<void> {
+  /**
+   * The college's count of students who have seen one of its notices (and of those who have
+   * acknowledged it, when given), as the server now says.
+   */
+  setSeenCount(nid: string, seenCount: number, ackCount?: number): Promise<void> {
     return this.file.serial(async (db) => {
-      await db.runAsync(
-        "UPDATE notices SET extras = json_set(coalesce(extras, '{}'), '$.seenCount', ?) WHERE nid = ?",
-        seenCount,
-        nid,
-      );
+      if (ackCount === undefined) {
+        await db.runAsync("UPDATE notices SET extras = json_set(coalesce(extras, '{}'), '$.seenCount', ?) WHERE nid = ?", seenCount, nid);
+      } else {
+        await db.runAsync(
+          "UPDATE notices SET extras = json_set(coalesce(extras, '{}'), '$.seenCount', ?, '$.ackCount', ?) WHERE nid = ?",
+          seenCount,
+          ackCount,
+          nid,
+        );
+      }
+    });
+  }
+
+  /** The student's confirmation of a notice, as the server keeps it. */
+  setAckedAt(nid: string, ackedAt: string): Promise<void> {
+    return this.file.serial(async (db) => {
+      await db.runAsync("UPDATE notices SET extras = json_set(coalesce(extras, '{}'), '$.ackedAt', ?) WHERE nid = ?", ackedAt, nid);
     });
   }
 

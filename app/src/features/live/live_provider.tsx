@@ -68,8 +68,8 @@ async function apply(client: QueryClient, list: LiveList, e: LiveEvent): Promise
       client.removeQueries({ queryKey: recipientKeys.of(e.nid) });
       break;
     case 'seen':
-      await LocalDB.setSeenCount(e.nid, e.seenCount);
-      showSeenCount(client, list.key, e.nid, e.seenCount);
+      await LocalDB.setSeenCount(e.nid, e.seenCount, e.ackCount);
+      showSeenCount(client, list.key, e.nid, e.seenCount, e.ackCount);
       break;
     case 'reconnected': {
       // What was sent or deleted while the stream was down.

@@ -27,6 +27,7 @@ describe('reading the stream text', () => {
     ['a notice without an id', { event: 'notice', data: '{"Message":"Hi"}' }, null],
     ['a deletion', { event: 'deleted', data: '{"nid":"5"}' }, { kind: 'deleted', nid: '5' }],
     ['a seen count', { event: 'seen', data: '{"nid":"5","seenCount":3}' }, { kind: 'seen', nid: '5', seenCount: 3 }],
+    ['an acknowledged count', { event: 'seen', data: '{"nid":"5","seenCount":3,"ackCount":2}' }, { kind: 'seen', nid: '5', seenCount: 3, ackCount: 2 }],
     ['a seen count that is no number', { event: 'seen', data: '{"nid":"5","seenCount":"3"}' }, null],
     ['data that is not JSON', { event: 'deleted', data: 'nid=5' }, null],
     ['an event this app does not know', { event: 'course', data: '{}' }, null],

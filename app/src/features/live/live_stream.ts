@@ -14,7 +14,8 @@ import { debugLog } from '../../utils/debug_log';
 export type LiveEvent =
   | { kind: 'notice'; notice: ListedNotice }
   | { kind: 'deleted'; nid: string }
-  | { kind: 'seen'; nid: string; seenCount: number }
+  /** A count of the college's notice changed (with how many acknowledged it, when it asks that). */
+  | { kind: 'seen'; nid: string; seenCount: number; ackCount?: number }
   /** The stream is open again after a drop: what was missed must be asked for. */
   | { kind: 'reconnected' };
 
@@ -52,8 +53,8 @@ export function readLiveEvent(e: StreamEvent): LiveEvent | null {
       return nid ? { kind: 'deleted', nid } : null;
     }
     if (e.event === 'seen') {
-      const { nid, seenCount } = readAs(SeenEvent, data);
-      return nid ? { kind: 'seen', nid, seenCount } : null;
+      const { nid, seenCount, ackCount } = readAs(SeenEvent, data);
+      return nid ? { kind: 'seen', nid, seenCount, ...(ackCount !== undefined ? { ackCount } : {}) } : null;
     }
   } catch {
     return null;

@@ -8,6 +8,7 @@ import { LocalDB } from '../../db/local_db';
 import { debugLog } from '../../utils/debug_log';
 import { describeError, getDeviceName } from '../../utils/device_name';
 import { removeStaleFiles } from './attachments';
+import { searchKeys, type SearchAnswer } from './search';
 import type { LoadedList } from './shown_notice';
 
 /** Resolves to whether the server deleted the notice; the copies on the phone go only then. */
@@ -24,6 +25,9 @@ export async function deleteSentNotice(client: QueryClient, listKey: readonly un
     return false;
   }
   client.setQueryData<LoadedList | null>(listKey, (list) => (list ? { ...list, notices: list.notices.filter((n) => n.nid !== nid) } : list));
+  client.setQueriesData<SearchAnswer>({ queryKey: searchKeys.all }, (found) =>
+    found ? { ...found, notices: found.notices.filter((n) => n.nid !== nid) } : found,
+  );
   try {
     await LocalDB.deleteNotice(nid);
     await removeStaleFiles();

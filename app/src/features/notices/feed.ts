@@ -89,6 +89,24 @@ export function formatNoticeDate(onDated: string, sentAt?: unknown): string {
   return d.time ? `${dayMonthNameYear(d)}, ${hourMinute(d.time)}` : dayMonthNameYear(d);
 }
 
+/** A card's date line: when it was sent, and "Edited" once its text was corrected. */
+export function noticeDateLine(notice: Pick<ListedNotice, 'OnDated' | 'sentAt' | 'editedAt'>): string {
+  const sent = formatNoticeDate(notice.OnDated, notice.sentAt);
+  return typeof notice.editedAt === 'string' && notice.editedAt !== '' ? `${sent} · Edited` : sent;
+}
+
+/**
+ * The college's list with its scheduled notices first (soonest out first); `scheduled` says how
+ * many lead it.
+ */
+export function scheduledFirst<T extends Pick<ListedNotice, 'scheduled' | 'publishAt'>>(notices: readonly T[]): { list: readonly T[]; scheduled: number } {
+  const waiting = notices.filter((n) => n.scheduled === true);
+  if (waiting.length === 0) return { list: notices, scheduled: 0 };
+  const at = (n: T) => shownNoticeDateTime('', n.publishAt)?.epochMs ?? Number.MAX_SAFE_INTEGER;
+  waiting.sort((a, b) => at(a) - at(b));
+  return { list: [...waiting, ...notices.filter((n) => n.scheduled !== true)], scheduled: waiting.length };
+}
+
 /** The label over the urgent notices pinned at the top. */
 export const PINNED_LABEL = 'Urgent';
 

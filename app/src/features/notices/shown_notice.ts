@@ -96,10 +96,11 @@ export function showSeen(client: QueryClient, queryKey: QueryKey, nids: readonly
   );
 }
 
-/** Changes a notice's seen count on the list shown under `queryKey`. */
-export function showSeenCount(client: QueryClient, queryKey: QueryKey, nid: string, seenCount: number): void {
+/** Changes a notice's seen count (and acknowledged count, when given) on the list shown under `queryKey`. */
+export function showSeenCount(client: QueryClient, queryKey: QueryKey, nid: string, seenCount: number, ackCount?: number): void {
+  const counts = ackCount === undefined ? { seenCount } : { seenCount, ackCount };
   client.setQueryData<LoadedList>(queryKey, (list) =>
-    list ? { ...list, notices: list.notices.map((n) => (n.nid === nid ? { ...n, seenCount } : n)) } : list,
+    list ? { ...list, notices: list.notices.map((n) => (n.nid === nid ? { ...n, ...counts } : n)) } : list,
   );
 }
 

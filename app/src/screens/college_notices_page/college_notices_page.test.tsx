@@ -439,6 +439,46 @@ describe('CollegeNoticesPage: who has seen each notice', () => {
     ...extra,
   });
 
+  it('a notice that asks to be acknowledged says how many of its students have', async () => {
+    const app = await open(
+      listReply([
+        sent('0000000000003', 'Exam form rules', { recipientCount: 52, seenCount: 45, ackBy: '2026-01-09T12:00:00Z', ackCount: 41 }),
+        sent('0000000000002', 'Nobody yet', { recipientCount: 4, seenCount: 0, ackBy: '2026-01-09T12:00:00Z' }),
+        // Asks for none: no line.
+        sent('0000000000001', 'Bus route', { recipientCount: 52, seenCount: 40 }),
+      ]),
+    );
+    await loaded(app);
+    expect(app.queryAllByText(/^Acknowledged/).map((t) => t.props.children)).toEqual(['Acknowledged 41 of 52', 'Acknowledged 0 of 4']);
+    // A student acknowledges: the count moves without asking again, and the cache keeps it.
+    await waitFor(() => expect(app.streams.current?.open).toBe(true));
+    app.streams.current!.send('seen', { nid: '0000000000002', seenCount: 1, ackCount: 1 });
+    expect(await app.findByText('Acknowledged 1 of 4')).toBeTruthy();
+    // A seen mark alone leaves the acknowledged count as it was.
+    app.streams.current!.send('seen', { nid: '0000000000003', seenCount: 46 });
+    expect(await app.findByText('Seen by 46 of 52')).toBeTruthy();
+    expect(app.getByText('Acknowledged 41 of 52')).toBeTruthy();
+    expect(await LocalDB.heldNotice('0000000000002')).toMatchObject({ seenCount: 1, ackCount: 1 });
+    expect(await LocalDB.heldNotice('0000000000003')).toMatchObject({ seenCount: 46, ackCount: 41 });
+  });
+
+  it('scheduled notices lead the list under "Scheduled", soonest first, without counts; an edited one says so', async () => {
+    const app = await open(
+      listReply([
+        sent('0000000000004', 'Sports day', { recipientCount: 0, scheduled: true, publishAt: '2026-02-10T12:00:00Z' }),
+        sent('0000000000003', 'Holiday list', { recipientCount: 10, seenCount: 2, editedAt: '2026-01-05T09:00:00Z', sentAt: '2026-01-05T08:00:00Z' }),
+        sent('0000000000002', 'Exam form', { recipientCount: 0, scheduled: true, publishAt: '2026-02-01T12:00:00Z', ackBy: '2026-02-05T12:00:00Z' }),
+      ]),
+    );
+    await loaded(app);
+    expect(app.getAllByText(/^(Scheduled|Sent|Sports day|Holiday list|Exam form)$/).map((t) => t.props.children)).toEqual([
+      'Scheduled', 'Exam form', 'Sports day', 'Sent', 'Holiday list',
+    ]);
+    expect(app.getByText(`Comes out ${formatDate('', '2026-02-01T12:00:00Z')}`)).toBeTruthy();
+    expect(app.getByText(`${formatDate('', '2026-01-05T08:00:00Z')} · Edited`)).toBeTruthy();
+    expect(app.queryAllByText(/^(Seen by|Acknowledged)/).map((t) => t.props.children)).toEqual(['Seen by 2 of 10']);
+  });
+
   it('each card says how many of its students have seen it and opens who they are', async () => {
     const app = await open(
       listReply([
@@ -529,5 +569,45 @@ describe('CollegeNoticesPage card texts', () => {
     expect(app.getAllByRole('link')).toHaveLength(1);
     fireEvent.press(link);
     expect(openURL).toHaveBeenCalledWith('https://forms.example.edu/apply');
+  });
+});
+
+describe('CollegeNoticesPage search', () => {
+  const searchFor = async (app: Awaited<ReturnType<typeof open>>, words: string) => {
+    fireEvent.changeText(app.getByLabelText('Search notices'), words);
+    fireEvent.press(app.getByLabelText('Search'));
+    await waitFor(() => expect(app.queryByLabelText('Searching')).toBeNull());
+  };
+
+  it('asks the server with the code and the words; a notice deleted from the answer leaves it', async () => {
+    await LocalDB.insertNotices(cached);
+    let deleted = false;
+    const app = await open({
+      'GET /notices': (req) =>
+        req.query.q === undefined ? { status: 200, json: { notices: cached } } : { status: 200, json: { notices: deleted ? [] : [cached[1]] } },
+      'PUT /notices/0000000000002': () => {
+        deleted = true;
+        return { status: 200, json: { message: 'Notice deleted' } };
+      },
+    });
+    await loaded(app);
+    await searchFor(app, 'new cac');
+    expect(app.requests.filter((r) => r.query.q !== undefined).map((r) => r.query)).toEqual([{ icode: 'HILL000001', q: 'new cac' }]);
+    expect(app.getByText('1 notice matches "new cac".')).toBeTruthy();
+    expect(app.queryByText('Old cached')).toBeNull();
+    fireEvent.press(app.getByLabelText('Delete notice: New cached'));
+    fireEvent.press(app.getByLabelText('Delete'));
+    await waitFor(() => expect(app.queryByText('New cached')).toBeNull());
+  });
+
+  it.each<[string, FakeReply, string]>([
+    ['offline it searches the saved notices', { networkError: true }, 'The server could not be reached, so the saved notices were searched. 1 notice matches "old".'],
+    ['a refusal says why', { status: 400, json: { message: 'The search words are too long.' } }, 'The search words are too long.'],
+  ])('%s', async (_, reply, text) => {
+    await LocalDB.insertNotices(cached);
+    const app = await open({ 'GET /notices': (req) => (req.query.q === undefined ? { status: 200, json: { notices: cached } } : reply) });
+    await loaded(app);
+    await searchFor(app, 'old');
+    expect(app.getByText(text)).toBeTruthy();
   });
 });

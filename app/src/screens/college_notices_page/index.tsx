@@ -1,10 +1,15 @@
+import { useMemo } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, Text, useWindowDimensions, View } from 'react-native';
 
 import { Footer } from '../../components/footer';
+import { FoundNotices, NoticeSearchField } from '../../components/notice_search';
+import { useNoticeSearch, useSearchWords } from '../../features/notices/search';
+import { useCollege } from '../../session/session_provider';
 import { SavedListNotice } from '../../components/offline_notice';
 import { RefreshButton } from '../../components/list_refresh';
 import { PlainTitleBar } from '../../components/plain_title_bar';
 import { useScreenEdges } from '../../components/screen_edges';
+import { scheduledFirst } from '../../features/notices/feed';
 import type { ShownNotice } from '../../features/notices/shown_notice';
 import type { ScreenProps } from '../../navigation/types';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
@@ -21,6 +26,34 @@ export function CollegeNoticesPage({ navigation }: ScreenProps<'CollegeNoticesPa
   const t = useTokens();
   const page = useCollegeNotices(navigation);
   const { width } = useWindowDimensions();
+  const { icode } = useCollege();
+  const search = useSearchWords();
+  const found = useNoticeSearch({ icode }, search.words);
+  const sections = useMemo(() => scheduledFirst(page.notices), [page.notices]);
+  const renderListed = ({ item, index }: { item: ShownNotice; index: number }) => {
+    const heading = sections.scheduled === 0 ? null : index === 0 ? 'Scheduled' : index === sections.scheduled ? 'Sent' : null;
+    return heading === null ? (
+      renderCard({ item })
+    ) : (
+      <View>
+        <Text style={styles.heading} accessibilityRole="header">
+          {heading}
+        </Text>
+        {renderCard({ item })}
+      </View>
+    );
+  };
+  const renderCard = ({ item }: { item: ShownNotice }) => (
+    <SentNoticeCard
+      notice={item}
+      arrived={page.arrived?.has(item.nid) ?? false}
+      distance={width}
+      onDelete={page.handleAskDelete}
+      onOpenSeen={page.handleOpenSeen}
+      onOpenImage={page.handleOpenImage}
+      onFetchAttachment={page.handleFetchAttachment}
+    />
+  );
 
   return (
     <View style={[styles.screen, edges]}>
@@ -31,8 +64,18 @@ export function CollegeNoticesPage({ navigation }: ScreenProps<'CollegeNoticesPa
         right={<RefreshButton onRefresh={() => void page.handleRefresh()} refreshing={page.refreshing || page.loading} />}
       />
       <SavedListNotice saved={page.saved} what="notices" />
+      <NoticeSearchField text={search.text} onChangeText={search.onChangeText} onSearch={search.onSearch} onClear={search.onClear} />
       <View style={styles.body}>
-        {page.loading ? (
+        {found.asked !== '' ? (
+          <FoundNotices
+            answer={found.answer}
+            words={found.asked}
+            renderItem={renderCard}
+            spinnerColor={t.colors.primaryText}
+            contentContainerStyle={styles.list}
+            ItemSeparatorComponent={Gap}
+          />
+        ) : page.loading ? (
           <View style={styles.centre}>
             <ActivityIndicator size="large" color={t.colors.primaryText} accessibilityLabel="Loading" />
           </View>
@@ -42,24 +85,14 @@ export function CollegeNoticesPage({ navigation }: ScreenProps<'CollegeNoticesPa
           </View>
         ) : (
           <FlatList
-            data={page.notices}
+            data={sections.list}
             keyExtractor={(n, i) => n.nid || `#${i}`}
             initialNumToRender={8}
             windowSize={7}
             contentContainerStyle={styles.list}
             ItemSeparatorComponent={Gap}
             refreshControl={<RefreshControl refreshing={page.refreshing} onRefresh={() => void page.handleRefresh()} />}
-            renderItem={({ item }) => (
-              <SentNoticeCard
-                notice={item}
-                arrived={page.arrived?.has(item.nid) ?? false}
-                distance={width}
-                onDelete={page.handleAskDelete}
-                onOpenSeen={page.handleOpenSeen}
-                onOpenImage={page.handleOpenImage}
-                onFetchAttachment={page.handleFetchAttachment}
-              />
-            )}
+            renderItem={renderListed}
           />
         )}
       </View>
@@ -81,4 +114,5 @@ const useStyles = makeStyles((t) => ({
   empty: { fontFamily: fonts.body, fontSize: 16, color: t.colors.textMuted },
   list: { padding: t.spacing.md, width: '100%', maxWidth: 760, alignSelf: 'center' },
   gap: { height: t.spacing.md },
+  heading: { fontFamily: fonts.bodySemiBold, fontSize: 15, color: t.colors.textSecondary, marginBottom: t.spacing.sm },
 }));

@@ -8,7 +8,7 @@ import { clock } from '../../utils/clock';
 import { Card } from '../../components/card';
 import { LinkedText } from '../../components/linked_text';
 import { attachmentNameOf, recipientsInWords } from '../../features/notices/card_text';
-import { formatNoticeDate } from '../../features/notices/feed';
+import { formatNoticeDate, noticeDateLine } from '../../features/notices/feed';
 import type { ShownNotice } from '../../features/notices/shown_notice';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { fonts } from '../../theme/fonts';
@@ -71,6 +71,8 @@ export const SentNoticeCard = memo(function SentNoticeCard({
   const recipients = notice.recipientCount ?? null;
   const seen = notice.seenCount ?? 0;
   const urgent = notice.urgent === true;
+  // Not out yet: no student has it, so nothing is seen or acknowledged.
+  const scheduled = notice.scheduled === true;
   const audience = recipientsInWords(notice);
   const card = (
     <Card elevation="low" radius="md" style={[styles.card, urgent ? styles.urgentCard : null]}>
@@ -94,8 +96,10 @@ export const SentNoticeCard = memo(function SentNoticeCard({
       ) : null}
       <View style={styles.bottomRow}>
         <View style={styles.dateRow}>
-          <MaterialIcons name="calendar-today" size={16} color={t.colors.icon} />
-          <Text style={styles.date}>{formatNoticeDate(notice.OnDated, notice.sentAt)}</Text>
+          <MaterialIcons name={scheduled ? 'schedule' : 'calendar-today'} size={16} color={t.colors.icon} />
+          <Text style={styles.date}>
+            {scheduled ? (notice.publishAt ? `Comes out ${formatNoticeDate('', notice.publishAt)}` : 'Not out yet') : noticeDateLine(notice)}
+          </Text>
         </View>
         <HoverTip title="Delete Notice">
           <Pressable
@@ -109,7 +113,13 @@ export const SentNoticeCard = memo(function SentNoticeCard({
           </Pressable>
         </HoverTip>
       </View>
-      {recipients !== null ? <SeenBy seen={seen} of={recipients} onPress={() => onOpenSeen(notice.nid)} /> : null}
+      {!scheduled && recipients !== null && typeof notice.ackBy === 'string' && notice.ackBy !== '' ? (
+        <View style={styles.ackRow}>
+          <MaterialIcons name="fact-check" size={16} color={t.colors.icon} />
+          <Text style={styles.ackText}>{`Acknowledged ${Math.min(notice.ackCount ?? 0, recipients)} of ${recipients}`}</Text>
+        </View>
+      ) : null}
+      {!scheduled && recipients !== null ? <SeenBy seen={seen} of={recipients} onPress={() => onOpenSeen(notice.nid)} /> : null}
     </Card>
   );
   return arrival ? <Animated.View style={{ transform: [{ translateX: arrival }] }}>{card}</Animated.View> : card;
@@ -147,5 +157,7 @@ const useStyles = makeStyles((t) => ({
   bottomRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: t.spacing.xs },
   dateRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: t.spacing.xs, flexShrink: 1 },
   date: { fontFamily: fonts.body, fontSize: 13, color: t.colors.textFaint },
+  ackRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: t.spacing.sm },
+  ackText: { fontFamily: fonts.bodyMedium, fontSize: 14, color: t.colors.textStrong },
   bin: { padding: t.spacing.sm, borderRadius: t.radius.round },
 }));

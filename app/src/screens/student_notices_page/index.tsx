@@ -1,11 +1,17 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, Text, useWindowDimensions, View, type ListRenderItem } from 'react-native';
 
+import { useQueryClient } from '@tanstack/react-query';
+
 import { Footer } from '../../components/footer';
 import { RefreshButton } from '../../components/list_refresh';
 import { SavedListNotice, useToldRefresh } from '../../components/offline_notice';
 import { PlainTitleBar } from '../../components/plain_title_bar';
 import { useScreenEdges } from '../../components/screen_edges';
+import { FoundNotices, NoticeSearchField } from '../../components/notice_search';
+import { showShortMessage } from '../../components/short_message';
+import { acknowledge } from '../../features/notices/acknowledge';
+import { useNoticeSearch, useSearchWords } from '../../features/notices/search';
 import { arrangeFeed, type FeedRow } from '../../features/notices/feed';
 import type { ShownNotice } from '../../features/notices/shown_notice';
 import { useFetchAttachment } from '../../features/notices/shown_notice';
@@ -34,7 +40,9 @@ export function StudentNoticesPage({ navigation, route }: ScreenProps<'StudentNo
   const handleFetchAttachment = useFetchAttachment(queryKey, 'student');
   const seen = useSeenMarks(queryKey, owner, notices);
   const waiting = useWaiting(owner);
-  const { collegeName } = useStudent();
+  const { collegeName, mobileNumber, icode } = useStudent();
+  const search = useSearchWords();
+  const found = useNoticeSearch({ userId: mobileNumber, icode }, search.words);
   const slide = useSlideIn(!loading, shownAt);
   const { width: windowWidth } = useWindowDimensions();
   const [listWidth, setListWidth] = useState(0);
@@ -60,6 +68,29 @@ export function StudentNoticesPage({ navigation, route }: ScreenProps<'StudentNo
   const handleBack = () => pop(navigation);
   const handleOpenImage = useCallback((path: string) => push(navigation, 'FullScreenImageView', { uri: path }), [navigation]);
   const handleRefresh = () => void refresh();
+  const client = useQueryClient();
+  // The key is a new array each render; the cards keep one callback.
+  const keyRef = useRef(queryKey);
+  keyRef.current = queryKey;
+  const handleAcknowledge = useCallback(
+    async (nid: string) => {
+      const problem = await acknowledge(client, keyRef.current, nid);
+      if (problem !== null) showShortMessage(problem, 'red');
+    },
+    [client],
+  );
+
+  const renderFound: ListRenderItem<ShownNotice> = ({ item }) => (
+    <NoticeBubble
+      notice={item}
+      index={0}
+      count={0}
+      slide={slide}
+      distance={cardWidth}
+      onOpenImage={handleOpenImage}
+      onAcknowledge={handleAcknowledge}
+    />
+  );
 
   const renderRow: ListRenderItem<FeedRow<ShownNotice>> = ({ item, index }) => (
     <View>
@@ -73,6 +104,7 @@ export function StudentNoticesPage({ navigation, route }: ScreenProps<'StudentNo
         arrived={arrived?.has(item.notice.nid) ?? false}
         onOpenImage={handleOpenImage}
         onFetchAttachment={handleFetchAttachment}
+        onAcknowledge={handleAcknowledge}
       />
     </View>
   );
@@ -86,8 +118,17 @@ export function StudentNoticesPage({ navigation, route }: ScreenProps<'StudentNo
         right={<RefreshButton onRefresh={handleRefresh} refreshing={loading} />}
       />
       <SavedListNotice saved={saved} what="notices" />
+      <NoticeSearchField text={search.text} onChangeText={search.onChangeText} onSearch={search.onSearch} onClear={search.onClear} />
       <View style={styles.body} onLayout={(e) => setListWidth(e.nativeEvent.layout.width)}>
-        {loading ? (
+        {found.asked !== '' ? (
+          <FoundNotices
+            answer={found.answer}
+            words={found.asked}
+            renderItem={renderFound}
+            spinnerColor={t.colors.brandText}
+            contentContainerStyle={styles.list}
+          />
+        ) : loading ? (
           <View style={styles.centre}>
             <ActivityIndicator size="large" color={t.colors.brandText} accessibilityLabel="Loading" />
           </View>

@@ -1,17 +1,19 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo } from 'react';
-import { Animated, Platform, Text, View } from 'react-native';
+import { memo, useState } from 'react';
+import { ActivityIndicator, Animated, Platform, Pressable, Text, View } from 'react-native';
 
 import { AttachmentBlock, AttachmentToFetch } from '../../components/attachment_block';
 import { fetchedWhenAsked } from '../../features/notices/attachments';
-import { clock } from '../../utils/clock';
 import { LinkedText } from '../../components/linked_text';
 import { attachmentNameOf } from '../../features/notices/card_text';
-import { formatNoticeDate } from '../../features/notices/feed';
+import { ackDeadlineText, awaitsAck } from '../../features/notices/acknowledge';
+import { noticeDateLine } from '../../features/notices/feed';
 import type { ShownNotice } from '../../features/notices/shown_notice';
 import { withAlpha } from '../../theme/palette';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { fonts } from '../../theme/fonts';
+import { clock } from '../../utils/clock';
+import { firstWords } from '../college_notices_page/sent_notice_card';
 import { slideOffset, useArrival } from './use_slide_in';
 
 /** The pill above the first notice of a day. */
@@ -48,6 +50,45 @@ function NoticeMarks({ urgent, unread }: { urgent: boolean; unread: boolean }) {
   );
 }
 
+/**
+ * A notice that asks to be acknowledged: its deadline and the button that confirms it, then
+ * "Acknowledged" once the server has it.
+ */
+function AckRow({ notice, onAcknowledge }: { notice: ShownNotice; onAcknowledge: (nid: string) => Promise<void> }) {
+  const styles = useStyles();
+  const t = useTokens();
+  const [busy, setBusy] = useState(false);
+  if (typeof notice.ackBy !== 'string' || notice.ackBy === '') return null;
+  if (!awaitsAck(notice)) {
+    return (
+      <View style={styles.ackRow} testID="acknowledged">
+        <MaterialIcons name="check-circle" size={18} color={t.colors.brandText} />
+        <Text style={styles.ackDone}>Acknowledged</Text>
+      </View>
+    );
+  }
+  const handlePress = () => {
+    setBusy(true);
+    void onAcknowledge(notice.nid).finally(() => setBusy(false));
+  };
+  return (
+    <View style={styles.ackBox}>
+      <Text style={styles.ackAsk}>{ackDeadlineText(notice.ackBy, clock.now())}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`I have read this: ${firstWords(notice.Message)}`}
+        accessibilityState={{ disabled: busy, busy }}
+        disabled={busy}
+        onPress={handlePress}
+        style={({ pressed }) => [styles.ackButton, { opacity: busy ? 0.75 : pressed ? 0.88 : 1 }]}
+      >
+        {busy ? <ActivityIndicator size="small" color={t.colors.onBrand} /> : null}
+        <Text style={styles.ackButtonText}>I have read this</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 /** One notice of the feed, sliding in from the side with the others (or alone, when it arrives). */
 export const NoticeBubble = memo(function NoticeBubble({
   notice,
@@ -58,6 +99,7 @@ export const NoticeBubble = memo(function NoticeBubble({
   arrived = false,
   onOpenImage,
   onFetchAttachment,
+  onAcknowledge,
 }: {
   notice: ShownNotice;
   index: number;
@@ -69,6 +111,8 @@ export const NoticeBubble = memo(function NoticeBubble({
   onOpenImage: (path: string) => void;
   /** Downloads an attachment not fetched ahead: its saved path, '' when it could not be had. */
   onFetchAttachment?: (nid: string) => Promise<string>;
+  /** Sends the student's confirmation of a notice that asks for one. */
+  onAcknowledge: (nid: string) => Promise<void>;
 }) {
   const styles = useStyles();
   const t = useTokens();
@@ -85,9 +129,10 @@ export const NoticeBubble = memo(function NoticeBubble({
       ) : onFetchAttachment && fetchedWhenAsked(notice, clock.now().getTime(), Platform.OS === 'web') ? (
         <AttachmentToFetch displayName={attachmentNameOf(notice)} onFetch={() => onFetchAttachment(notice.nid)} onOpenImage={onOpenImage} />
       ) : null}
+      <AckRow notice={notice} onAcknowledge={onAcknowledge} />
       <View style={styles.dateRow}>
         <MaterialIcons name="access-time" size={15} color={t.colors.icon} />
-        <Text style={[styles.date, urgent ? styles.urgentDate : null]}>{formatNoticeDate(notice.OnDated, notice.sentAt)}</Text>
+        <Text style={[styles.date, urgent ? styles.urgentDate : null]}>{noticeDateLine(notice)}</Text>
       </View>
     </Animated.View>
   );
@@ -132,6 +177,20 @@ const useStyles = makeStyles((t) => ({
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: t.colors.unread },
   message: { fontFamily: fonts.body, fontSize: 15, color: t.colors.textStrong, marginTop: 6 },
   dateRow: { flexDirection: 'row', alignItems: 'center', gap: 5, marginTop: 6 },
+  ackBox: { marginTop: t.spacing.sm, gap: t.spacing.sm, alignItems: 'flex-start' },
+  ackAsk: { fontFamily: fonts.bodyMedium, fontSize: 14, color: t.colors.textStrong },
+  ackButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: t.spacing.sm,
+    minHeight: 44,
+    paddingHorizontal: t.spacing.lg,
+    borderRadius: t.radius.round,
+    backgroundColor: t.colors.brand,
+  },
+  ackButtonText: { fontFamily: fonts.bodySemiBold, fontSize: 14, color: t.colors.onBrand },
+  ackRow: { flexDirection: 'row', alignItems: 'center', gap: 5, marginTop: t.spacing.sm },
+  ackDone: { fontFamily: fonts.bodySemiBold, fontSize: 14, color: t.colors.brandText },
   date: { fontFamily: fonts.body, fontSize: 12, color: t.colors.textMuted },
   // Dark enough on the urgent card's tint.
   urgentDate: { color: t.colors.textSecondary },

@@ -437,6 +437,7 @@ describe('StudentNoticesPage card texts', () => {
     ['the name the file was sent with, the date with its time', { FileName: '1767600000000-ab.pdf', OriginalName: 'Fees.pdf' }, ['label:Fees.pdf', '05 Jan 2026, 08:05']],
     ['the stored name when none was sent', { FileName: 'docs/hall.png', OriginalName: null }, ['label:Image hall.png', '05 Jan 2026, 08:05']],
     ['a date written without a time', { OnDated: '2026-01-05' }, ['05 Jan 2026']],
+    ['"Edited" once its text was corrected', { editedAt: '2026-01-05T09:00:00Z' }, ['05 Jan 2026, 08:05 · Edited']],
   ])('%s', async (_case, fields, shown) => {
     const notice = { ...base, ...fields, audience: { courses: ['BA Sem 1'], students: 0 } };
     const name = typeof notice.FileName === 'string' ? notice.FileName : '';
@@ -465,5 +466,86 @@ describe('a student waiting for approval', () => {
     const app = await open({ [route]: { status: 200, json: { notices: [], pending: true } } });
     await waitFor(() => expect(app.getByText('Waiting for Hill College to approve you.')).toBeTruthy());
     expect(app.queryByText('No notices available.')).toBeNull();
+  });
+});
+
+describe('StudentNoticesPage: a notice that asks to be acknowledged', () => {
+  // Noon UTC: Friday 9 January in every zone the tests run in.
+  const asks = { nid: '8', Message: 'Exam form rules', OnDated: '2026-01-05T08:00:00', ackBy: '2026-01-09T12:00:00Z', ackedAt: null };
+  const button = 'I have read this: Exam form rules';
+
+  it('shows its deadline; "I have read this" tells the server, then the card and the cache say "Acknowledged"', async () => {
+    const app = await open({
+      ...list([asks, { nid: '9', Message: 'Done already', OnDated: '2026-01-04T08:00:00', ackBy: '2026-01-09T12:00:00Z', ackedAt: '2026-01-04T09:00:00Z' }]),
+      'POST /student/notices/ack': { status: 200, json: { ackAt: '2026-01-05T09:31:00Z' } },
+    });
+    expect(app.getByText('Please acknowledge by Fri 9 Jan')).toBeTruthy();
+    expect(app.getAllByText('Acknowledged')).toHaveLength(1);
+    fireEvent.press(app.getByLabelText(button));
+    await waitFor(() => expect(app.getAllByText('Acknowledged')).toHaveLength(2));
+    expect(app.queryByLabelText(button)).toBeNull();
+    expect(app.queryByText('Please acknowledge by Fri 9 Jan')).toBeNull();
+    expect(app.requests.filter((r) => r.path === '/student/notices/ack').map((r) => r.json)).toEqual([{ nid: '8' }]);
+    expect((await LocalDB.heldNotice('8'))?.ackedAt).toBe('2026-01-05T09:31:00Z');
+  });
+
+  it.each([
+    ['a refusal', { status: 409, json: { message: 'This notice does not ask to be acknowledged.' } }, 'This notice does not ask to be acknowledged.'],
+    ['a lost connection', { networkError: true }, 'The server could not be reached, so the notice was not marked as read. Try again shortly.'],
+  ])('after %s it says why and the button stays', async (_, reply, text) => {
+    const app = await open({ ...list([asks]), 'POST /student/notices/ack': reply as FakeReply });
+    fireEvent.press(app.getByLabelText(button));
+    await waitFor(() => expect(app.messages.map((m) => m.text)).toEqual([text]));
+    expect(app.getByLabelText(button)).toBeTruthy();
+    expect(app.queryByText('Acknowledged')).toBeNull();
+    expect((await LocalDB.heldNotice('8'))?.ackedAt).toBeNull();
+  });
+});
+
+describe('StudentNoticesPage: search', () => {
+  const notices = [
+    { nid: '1', Message: 'Exam timetable for January', OnDated: '2026-01-02T08:00:00' },
+    { nid: '2', Message: 'परीक्षा का समय बदला', OnDated: '2026-01-04T08:00:00' },
+    { nid: '3', Message: 'Bus route', OnDated: '2026-01-05T08:00:00', FileName: 'f/exam_hall.pdf', OriginalName: 'Exam hall.pdf' },
+  ];
+  const searchFor = async (app: Awaited<ReturnType<typeof open>>, words: string) => {
+    fireEvent.changeText(app.getByLabelText('Search notices'), words);
+    fireEvent(app.getByLabelText('Search notices'), 'submitEditing');
+    await waitFor(() => expect(app.queryByLabelText('Searching')).toBeNull());
+  };
+
+  it("asks the server with the words and shows its answer; emptying the field shows the feed again", async () => {
+    const app = await open({
+      [route]: (req) =>
+        req.query.q === undefined
+          ? { status: 200, json: { notices } }
+          : { status: 200, json: { notices: [notices[2], notices[0]] } },
+    });
+    await searchFor(app, 'exam ha');
+    expect(app.requests.filter((r) => r.query.q !== undefined).map((r) => r.query)).toEqual([{ icode: 'HILL000001', q: 'exam ha' }]);
+    expect(app.getByText('2 notices match "exam ha".')).toBeTruthy();
+    expect(app.queryByText('परीक्षा का समय बदला')).toBeNull();
+    expect(app.getByText('Bus route')).toBeTruthy();
+    // The answer is shown, never merged into the saved feed.
+    expect((await LocalDB.heldNotices('nid')).map((n) => n.nid).sort()).toEqual(['1', '2', '3']);
+    fireEvent.press(app.getByLabelText('Clear the search'));
+    await waitFor(() => expect(app.getByText('परीक्षा का समय बदला')).toBeTruthy());
+    expect(app.queryByText(/match/)).toBeNull();
+  });
+
+  it.each([
+    // Every word, any case, the last one as the start of a word; the attachment's name counts.
+    ['EXAM', ['Bus route', 'Exam timetable for January']],
+    ['timetable jan', ['Exam timetable for January']],
+    ['परीक्षा सम', ['परीक्षा का समय बदला']],
+    ['timetable bus', []],
+  ])('offline it searches the saved notices: %s', async (words, shown) => {
+    await LocalDB.insertNotices(notices);
+    const app = await open({ [route]: { networkError: true } });
+    await searchFor(app, words);
+    const found = shown.length === 0 ? `No notices match "${words}".` : shown.length === 1 ? `1 notice matches "${words}".` : `${shown.length} notices match "${words}".`;
+    expect(app.getByText(`The server could not be reached, so the saved notices were searched. ${found}`)).toBeTruthy();
+    const list = app.UNSAFE_getAllByType(FlatList)[0];
+    expect((list.props.data as { Message: string }[]).map((n) => n.Message)).toEqual(shown);
   });
 });

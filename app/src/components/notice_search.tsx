@@ -1,0 +1,132 @@
+// The search field over a notice list, and the lines above its answer. On the web "/" puts the
+// cursor in the field.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, type ComponentType } from 'react';
+import { ActivityIndicator, FlatList, Pressable, Text, TextInput, View, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
+
+import { onShortcutKey } from '../platform/key_shortcuts';
+import type { SearchAnswer } from '../features/notices/search';
+import type { ShownNotice } from '../features/notices/shown_notice';
+import { makeStyles, useTokens } from '../theme/tokens_context';
+import { fonts } from '../theme/fonts';
+
+export function NoticeSearchField({
+  text,
+  onChangeText,
+  onSearch,
+  onClear,
+}: {
+  text: string;
+  onChangeText: (text: string) => void;
+  /** Enter, the keyboard's search key or the search button. */
+  onSearch: () => void;
+  onClear: () => void;
+}) {
+  const styles = useStyles();
+  const t = useTokens();
+  const input = useRef<TextInput>(null);
+  useEffect(() => onShortcutKey('/', () => input.current?.focus()), []);
+  return (
+    <View style={styles.wrap}>
+    <View style={styles.row}>
+      <TextInput
+        ref={input}
+        value={text}
+        onChangeText={onChangeText}
+        onSubmitEditing={onSearch}
+        returnKeyType="search"
+        accessibilityLabel="Search notices"
+        placeholder="Search notices"
+        placeholderTextColor={t.colors.textMuted}
+        maxLength={200}
+        autoCorrect={false}
+        style={styles.input}
+      />
+      {text !== '' ? (
+        <Pressable accessibilityRole="button" accessibilityLabel="Clear the search" onPress={onClear} hitSlop={6} style={styles.iconButton}>
+          <MaterialIcons name="close" size={22} color={t.colors.icon} />
+        </Pressable>
+      ) : null}
+      <Pressable accessibilityRole="button" accessibilityLabel="Search" onPress={onSearch} hitSlop={6} style={styles.iconButton}>
+        <MaterialIcons name="search" size={22} color={t.colors.brandText} />
+      </Pressable>
+    </View>
+    </View>
+  );
+}
+
+/** How many notices were found, and where from, in a sentence. */
+export function searchSummary(answer: SearchAnswer, words: string): string {
+  if (answer.refused !== undefined) return answer.refused;
+  const count = answer.notices.length;
+  const found = count === 0 ? `No notices match "${words}".` : count === 1 ? `1 notice matches "${words}".` : `${count} notices match "${words}".`;
+  return answer.saved ? `The server could not be reached, so the saved notices were searched. ${found}` : found;
+}
+
+export function SearchSummary({ answer, words }: { answer: SearchAnswer; words: string }) {
+  const styles = useStyles();
+  return (
+    <Text style={styles.summary} accessibilityRole="alert" accessibilityLiveRegion="polite">
+      {searchSummary(answer, words)}
+    </Text>
+  );
+}
+
+/** A search's answer in place of the list: a spinner while it is asked, then its summary and cards. */
+export function FoundNotices({
+  answer,
+  words,
+  renderItem,
+  spinnerColor,
+  contentContainerStyle,
+  ItemSeparatorComponent,
+}: {
+  answer: SearchAnswer | undefined;
+  words: string;
+  renderItem: ListRenderItem<ShownNotice>;
+  spinnerColor: string;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  ItemSeparatorComponent?: ComponentType;
+}) {
+  const styles = useStyles();
+  if (answer === undefined) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={spinnerColor} accessibilityLabel="Searching" />
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      // Its own list: the full list's FlatList takes some props only once.
+      key="found"
+      data={answer.notices}
+      keyExtractor={(n, i) => n.nid || `#${i}`}
+      renderItem={renderItem}
+      ItemSeparatorComponent={ItemSeparatorComponent}
+      ListHeaderComponent={<SearchSummary answer={answer} words={words} />}
+      contentContainerStyle={contentContainerStyle}
+    />
+  );
+}
+
+const useStyles = makeStyles((t) => ({
+  wrap: { paddingHorizontal: t.spacing.md, paddingTop: t.spacing.sm },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: t.spacing.xs,
+    paddingLeft: t.spacing.md,
+    borderRadius: t.radius.round,
+    borderWidth: 1,
+    borderColor: t.colors.border,
+    backgroundColor: t.surfaces.card,
+    width: '100%',
+    maxWidth: 736,
+    alignSelf: 'center',
+  },
+  input: { flex: 1, minHeight: 44, fontFamily: fonts.body, fontSize: 15, color: t.colors.textStrong },
+  iconButton: { padding: t.spacing.sm, borderRadius: t.radius.round },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: t.spacing.xxl },
+  summary: { fontFamily: fonts.body, fontSize: 14, color: t.colors.textSecondary, marginHorizontal: t.spacing.md, marginTop: t.spacing.sm },
+}));
