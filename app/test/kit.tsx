@@ -66,6 +66,8 @@ export interface RenderOptions<N extends RouteName> {
   now?: Date;
   /** The device says it has no connection from the start. */
   offline?: boolean;
+  /** The connection is a phone network (costs by the byte) in place of Wi-Fi. */
+  metered?: boolean;
   /** The window width, for the wide-layout rule. */
   width?: number;
   /** Keeps what the device stored before (as a reload or a restart of the app would). */
@@ -136,6 +138,7 @@ export async function renderScreen<N extends RouteName>(name: N, options: Render
   });
   for (const [route, reply] of Object.entries(options.replies ?? {})) fakeBackend.on(route, reply);
   fakeNetwork.connected = options.offline !== true;
+  fakeNetwork.metered = options.metered === true;
   if (options.now) {
     const pinned = options.now;
     clock.now = () => new Date(pinned.getTime());

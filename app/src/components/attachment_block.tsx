@@ -2,11 +2,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { Image, Platform, Pressable, StyleSheet, Text, View, type ImageLoadEvent } from 'react-native';
+import { ActivityIndicator, Image, Platform, Pressable, StyleSheet, Text, View, type ImageLoadEvent } from 'react-native';
 
 import { openPdf } from '../features/notices/open_pdf';
 import { makeStyles, useTokens } from '../theme/tokens_context';
 import { fonts } from '../theme/fonts';
+import { showShortMessage } from './short_message';
 import { useLocalImage } from './use_local_image';
 
 export type AttachmentKind = 'image' | 'pdf' | 'other';
@@ -55,6 +56,56 @@ export function AttachmentBlock({ path, displayName, thumbnailHeight, onOpenImag
         {displayName}
       </Text>
     </View>
+  );
+}
+
+/**
+ * An attachment kept on the server until asked for (an older notice on a phone): pressing it
+ * downloads the file and opens it the usual way; the card then shows it as saved.
+ */
+export function AttachmentToFetch({
+  displayName,
+  onFetch,
+  onOpenImage,
+}: {
+  displayName: string;
+  /** Resolves to the saved file's path, '' when it could not be had. */
+  onFetch: () => Promise<string>;
+  onOpenImage: (path: string) => void;
+}) {
+  const styles = useStyles();
+  const t = useTokens();
+  const [busy, setBusy] = useState(false);
+  const handlePress = async () => {
+    if (busy) return;
+    setBusy(true);
+    const path = await onFetch();
+    setBusy(false);
+    if (path === '') {
+      showShortMessage(`${displayName} could not be downloaded. Check your connection and try again.`);
+      return;
+    }
+    const kind = attachmentKind(path);
+    if (kind === 'image') onOpenImage(path);
+    else if (kind === 'pdf') void openPdf(path, displayName);
+  };
+  return (
+    <Pressable
+      style={styles.row}
+      onPress={() => void handlePress()}
+      accessibilityRole="button"
+      accessibilityLabel={`Download ${displayName}`}
+      accessibilityState={{ busy }}
+    >
+      {busy ? (
+        <ActivityIndicator size={26} color={t.colors.primaryText} accessibilityLabel="Downloading" />
+      ) : (
+        <MaterialCommunityIcons name="download" size={26} color={t.colors.primaryText} />
+      )}
+      <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+        {displayName}
+      </Text>
+    </Pressable>
   );
 }
 

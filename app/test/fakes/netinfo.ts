@@ -1,9 +1,10 @@
-// The network state the app sees; tests flip `fakeNetwork.connected`.
-export const fakeNetwork = { connected: true };
+// The network state the app sees; tests flip `fakeNetwork.connected`, and `metered` for a phone
+// connection in place of Wi-Fi.
+export const fakeNetwork = { connected: true, metered: false };
 
 function state() {
   return {
-    type: fakeNetwork.connected ? 'wifi' : 'none',
+    type: !fakeNetwork.connected ? 'none' : fakeNetwork.metered ? 'cellular' : 'wifi',
     isConnected: fakeNetwork.connected,
     isInternetReachable: fakeNetwork.connected,
     details: null,

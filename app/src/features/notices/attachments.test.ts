@@ -2,7 +2,7 @@ import { fakeBackend } from '../../../test/fake_backend';
 import { fakeFiles } from '../../../test/fakes/files';
 import { resetFakeSqlite } from '../../../test/fakes/expo_sqlite';
 import { LocalDB } from '../../db/local_db';
-import { clearHeldNotices, DOWNLOADS_AT_ONCE, fetchAttachments, removeStaleFiles } from './attachments';
+import { clearHeldNotices, downloadsAhead, DOWNLOADS_AT_ONCE, fetchAttachments, fetchedWhenAsked, removeStaleFiles } from './attachments';
 
 const owner = 'student:9@A:feed';
 const DIR = fakeFiles.dir;
@@ -97,4 +97,26 @@ test('signing out forgets the notices, their cursor and their files', async () =
   expect(await LocalDB.cursorOf(owner)).toBeNull();
   expect([...fakeFiles.store.keys()]).toEqual([`${DIR}/unrelated.txt`]);
   expect(await LocalDB.staleFiles()).toEqual([]);
+});
+
+describe('which attachments come ahead on a metered phone', () => {
+  const now = new Date(2024, 3, 30, 12, 0).getTime();
+  it.each<[string, { OnDated: string; sentAt?: string }, boolean]>([
+    ['sent today', { OnDated: '2024-04-30T08:00:00' }, true],
+    ['sent exactly 30 days ago', { OnDated: '2024-03-31T12:00:00' }, true],
+    ['sent 31 days ago', { OnDated: '2024-03-30T11:00:00' }, false],
+    ['an old date but received lately', { OnDated: '2023-01-01', sentAt: '2024-04-29T10:00:00Z' }, true],
+    ['a recent date but received long ago', { OnDated: '2024-04-29', sentAt: '2023-01-01T10:00:00Z' }, false],
+    ['a date that cannot be read', { OnDated: 'yesterday' }, true],
+  ])('%s', (_case, dated, ahead) => {
+    expect(downloadsAhead(dated, now)).toBe(ahead);
+  });
+
+  it('offers the download only on a phone, for an old notice with a file not saved yet', () => {
+    const old = { OnDated: '2023-01-01', FileName: 'a.pdf', LocalFilePath: '' };
+    expect(fetchedWhenAsked(old, now, false)).toBe(true);
+    expect(fetchedWhenAsked(old, now, true)).toBe(false);
+    expect(fetchedWhenAsked({ ...old, LocalFilePath: '/docs/a.pdf' }, now, false)).toBe(false);
+    expect(fetchedWhenAsked({ ...old, FileName: '' }, now, false)).toBe(false);
+  });
 });

@@ -5,6 +5,7 @@ import { LocalDB, type HeldNotice } from '../../db/local_db';
 import { deleteFile, documentPath, fileExists } from '../../platform/files';
 import { debugLog } from '../../utils/debug_log';
 import { describeError } from '../../utils/device_name';
+import { shownNoticeDateTime } from './dates';
 
 /** The two notice lists log their downloads differently. */
 export type DownloadVariant = 'college' | 'student';
@@ -58,6 +59,26 @@ export async function downloadAndSaveFile(
     debugLog(student ? '❌ Error downloading file' : 'Error downloading file');
     return null;
   }
+}
+
+/** On a phone, attachments of notices this recent come ahead; older ones when their card asks. */
+export const AHEAD_DAYS = 30;
+
+type DatedNotice = { OnDated?: string | null; sentAt?: unknown };
+
+/** Whether a notice's attachment comes ahead on a phone: dated within AHEAD_DAYS of `now` (or undated). */
+export function downloadsAhead(notice: DatedNotice, now: number): boolean {
+  const at = shownNoticeDateTime(notice.OnDated ?? '', notice.sentAt);
+  return at === null || !Number.isFinite(at.epochMs) || now - at.epochMs <= AHEAD_DAYS * 24 * 60 * 60 * 1000;
+}
+
+/** Whether a card offers to download its attachment: on a phone, an older notice's that is not saved yet. */
+export function fetchedWhenAsked(
+  notice: DatedNotice & { FileName?: string | null; LocalFilePath?: string },
+  now: number,
+  web: boolean,
+): boolean {
+  return !web && (notice.FileName ?? '').trim() !== '' && (notice.LocalFilePath ?? '').trim() === '' && !downloadsAhead(notice, now);
 }
 
 /** How many attachments download at the same time while a list shows. */
@@ -126,6 +147,8 @@ export async function fetchAttachments(
   mayDownload: boolean,
   onFound: (nid: string, path: string) => void,
   stopped: () => boolean,
+  /** Which notices' attachments may download now; the others are only looked for on the device. */
+  ahead: (notice: HeldNotice) => boolean = () => true,
 ): Promise<void> {
   const wanted = notices.filter((n) => (n.FileName ?? '').trim() !== '');
   let next = 0;
@@ -138,7 +161,7 @@ export async function fetchAttachments(
         shown = '';
         onFound(nid, '');
       };
-      const path = await attachmentFor(notice, variant, mayDownload, handleGone);
+      const path = await attachmentFor(notice, variant, mayDownload && ahead(notice), handleGone);
       if (path !== shown) onFound(nid, path);
     }
   };

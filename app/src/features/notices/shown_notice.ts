@@ -1,13 +1,16 @@
 // A notice list as the screens show it: the cached copy after a sync, and its attachments found
 // or downloaded in the background while it shows.
+import NetInfo from '@react-native-community/netinfo';
 import { useQueryClient, type QueryClient, type QueryKey } from '@tanstack/react-query';
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
+import { Platform } from 'react-native';
 
 import type { ListedNotice } from '../../backend/notices';
 import { LocalDB, type HeldNotice } from '../../db/local_db';
 import { debugLog } from '../../utils/debug_log';
 import { describeError } from '../../utils/device_name';
-import { fetchAttachments, type DownloadVariant } from './attachments';
+import { clock } from '../../utils/clock';
+import { attachmentFor, downloadsAhead, fetchAttachments, type DownloadVariant } from './attachments';
 
 /** A notice as shown: the notice as listed plus the saved attachment's path ('' for none). */
 export type ShownNotice = ListedNotice & { LocalFilePath?: string };
@@ -101,6 +104,17 @@ export function showSeenCount(client: QueryClient, queryKey: QueryKey, nid: stri
   );
 }
 
+/** Whether the connection may cost by the byte: anything but Wi-Fi or a cable not marked expensive. */
+async function metered(): Promise<boolean> {
+  try {
+    const net = await NetInfo.fetch();
+    const unmetered = net.type === 'wifi' || net.type === 'ethernet';
+    return !unmetered || net.details?.isConnectionExpensive === true;
+  } catch {
+    return true;
+  }
+}
+
 /**
  * Runs the attachment pass of each loading shown under `queryKey`: each found or downloaded file
  * appears on its card at once. A new loading, or closing the screen, stops the pass from
@@ -120,9 +134,38 @@ export function useAttachmentPass(queryKey: QueryKey, data: LoadedList | undefin
         list ? { ...list, notices: list.notices.map((n) => (n.nid === nid ? { ...n, LocalFilePath: path } : n)) } : list,
       );
     };
-    void fetchAttachments(held, variant, synced, handleFound, () => stopped);
+    // This runs once the list is drawn. A phone on a metered connection fetches only recent
+    // attachments ahead; the others come when their card is pressed (useFetchAttachment).
+    const now = clock.now().getTime();
+    void (async () => {
+      const ahead = Platform.OS !== 'web' && (await metered()) ? (n: HeldNotice) => downloadsAhead(n, now) : undefined;
+      if (!stopped) await fetchAttachments(held, variant, synced, handleFound, () => stopped, ahead);
+    })();
     return () => {
       stopped = true;
     };
   }, [client, key, held, synced, variant]);
+}
+
+/**
+ * Fetches one notice's attachment when its card asks (one not fetched ahead); the card shows it
+ * once saved. Resolves to the saved path, '' when it could not be had.
+ */
+export function useFetchAttachment(queryKey: QueryKey, variant: DownloadVariant): (nid: string) => Promise<string> {
+  const client = useQueryClient();
+  const key = JSON.stringify(queryKey);
+  return useCallback(
+    async (nid: string) => {
+      const k = JSON.parse(key) as QueryKey;
+      const notice = client.getQueryData<LoadedList>(k)?.held.find((n) => n.nid === nid);
+      if (!notice) return '';
+      const path = await attachmentFor(notice, variant, true);
+      if (path === '') return '';
+      client.setQueryData<LoadedList>(k, (list) =>
+        list ? { ...list, notices: list.notices.map((n) => (n.nid === nid ? { ...n, LocalFilePath: path } : n)) } : list,
+      );
+      return path;
+    },
+    [client, key, variant],
+  );
 }

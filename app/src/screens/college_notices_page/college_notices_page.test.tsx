@@ -218,6 +218,45 @@ describe('CollegeNoticesPage attachments', () => {
     await app.waitForTop('CollegeNoticesPage');
   });
 
+  it('on a metered connection only the last 30 days come ahead; an older one downloads and opens when pressed', async () => {
+    const replies: Replies = {
+      ...listReply([
+        { nid: '4', Message: 'Recent', OnDated: '2024-04-01T09:00:00', FileName: 'recent.pdf' },
+        { nid: '3', Message: 'Old pdf', OnDated: '2024-03-01T09:00:00', FileName: 'old.pdf' },
+        { nid: '2', Message: 'Old photo', OnDated: '2024-03-01T08:00:00', FileName: 'old.png' },
+        { nid: '1', Message: 'Old lost', OnDated: '2024-03-01T07:00:00', FileName: 'lost.pdf' },
+      ]),
+      'GET /uploads/recent.pdf': file('%PDF'),
+      'GET /uploads/old.pdf': file('%PDF'),
+      'GET /uploads/old.png': file('PNG'),
+      'GET /uploads/lost.pdf': { networkError: true },
+    };
+    const app = await renderScreen('CollegeNoticesPage', { replies, session: college, metered: true, now: new Date(2024, 3, 30, 12, 0) });
+    await loaded(app);
+    expect(await app.findByLabelText('recent.pdf')).toBeTruthy();
+    const downloads = () => app.requests.filter((r) => r.path.startsWith('/uploads/')).map((r) => r.path);
+    expect(downloads()).toEqual(['/uploads/recent.pdf']);
+    expect(app.queryByLabelText('old.pdf')).toBeNull();
+
+    fireEvent.press(app.getByLabelText('Download old.pdf'));
+    await waitFor(() => expect(fakeOpener.opened.map((o) => o.path)).toEqual([`${DIR}/old.pdf`]));
+    expect(app.getByLabelText('old.pdf')).toBeTruthy();
+    expect(app.queryByLabelText('Download old.pdf')).toBeNull();
+
+    fireEvent.press(app.getByLabelText('Download old.png'));
+    await app.waitForTop('FullScreenImageView');
+    expect(app.stack()[1].params).toEqual({ uri: `${DIR}/old.png` });
+    fireEvent.press(app.getByLabelText('Back'));
+    await app.waitForTop('CollegeNoticesPage');
+
+    fireEvent.press(app.getByLabelText('Download lost.pdf'));
+    await waitFor(() =>
+      expect(app.messages.map((m) => m.text)).toEqual(['lost.pdf could not be downloaded. Check your connection and try again.']),
+    );
+    expect(app.getByLabelText('Download lost.pdf')).toBeTruthy();
+    expect(downloads()).toEqual(['/uploads/recent.pdf', '/uploads/old.pdf', '/uploads/old.png', '/uploads/lost.pdf']);
+  });
+
   it('a second tap while the viewer opens is ignored; back from it, a tap opens it again', async () => {
     const app = await open(replies);
     await loaded(app);

@@ -51,6 +51,7 @@ export function CollegeNoticesPage({ navigation }: ScreenProps<'CollegeNoticesPa
       onDelete={page.handleAskDelete}
       onOpenSeen={page.handleOpenSeen}
       onOpenImage={page.handleOpenImage}
+      onFetchAttachment={page.handleFetchAttachment}
     />
   );
 

@@ -1,8 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
-import { Animated, Pressable, Text, View } from 'react-native';
+import { Animated, Platform, Pressable, Text, View } from 'react-native';
 
-import { AttachmentBlock } from '../../components/attachment_block';
+import { AttachmentBlock, AttachmentToFetch } from '../../components/attachment_block';
+import { fetchedWhenAsked } from '../../features/notices/attachments';
+import { clock } from '../../utils/clock';
 import { Card } from '../../components/card';
 import { LinkedText } from '../../components/linked_text';
 import { attachmentNameOf, recipientsInWords } from '../../features/notices/card_text';
@@ -49,6 +51,7 @@ export const SentNoticeCard = memo(function SentNoticeCard({
   onDelete,
   onOpenSeen,
   onOpenImage,
+  onFetchAttachment,
 }: {
   notice: ShownNotice;
   /** It came by itself while the list showed: it slides in. */
@@ -57,6 +60,8 @@ export const SentNoticeCard = memo(function SentNoticeCard({
   onDelete: (nid: string) => void;
   onOpenSeen: (nid: string) => void;
   onOpenImage: (path: string) => void;
+  /** Downloads an attachment not fetched ahead: its saved path, '' when it could not be had. */
+  onFetchAttachment?: (nid: string) => Promise<string>;
 }) {
   const styles = useStyles();
   const t = useTokens();
@@ -80,6 +85,8 @@ export const SentNoticeCard = memo(function SentNoticeCard({
       <LinkedText text={notice.Message} style={styles.message} />
       {local !== '' ? (
         <AttachmentBlock path={local} displayName={attachmentNameOf(notice)} thumbnailHeight={180} onOpenImage={onOpenImage} />
+      ) : onFetchAttachment && fetchedWhenAsked(notice, clock.now().getTime(), Platform.OS === 'web') ? (
+        <AttachmentToFetch displayName={attachmentNameOf(notice)} onFetch={() => onFetchAttachment(notice.nid)} onOpenImage={onOpenImage} />
       ) : null}
       {audience !== null ? (
         <View style={styles.dateRow}>

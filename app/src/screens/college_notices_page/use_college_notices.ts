@@ -3,13 +3,17 @@ import { useCallback, useState } from 'react';
 
 import { useToldRefresh } from '../../components/offline_notice';
 import { showShortMessage } from '../../components/short_message';
-import { useDeleteNotice, useSentNotices } from '../../features/notices/use_sent_notices';
+import { useFetchAttachment } from '../../features/notices/shown_notice';
+import { sentNoticeKeys, useDeleteNotice, useSentNotices } from '../../features/notices/use_sent_notices';
+import { useCollege } from '../../session/session_provider';
 import { push, replace } from '../../navigation/nav';
 import type { AppNavigation } from '../../navigation/types';
 
 export function useCollegeNotices(navigation: AppNavigation) {
   const { notices, arrived, loading, saved, refresh: ask } = useSentNotices();
   const refresh = useToldRefresh(ask);
+  const { icode } = useCollege();
+  const handleFetchAttachment = useFetchAttachment(sentNoticeKeys.list(icode), 'college');
   const removeNotice = useDeleteNotice();
   const [refreshing, setRefreshing] = useState(false);
   // The notice the delete question is about; null while no question is open.
@@ -42,6 +46,7 @@ export function useCollegeNotices(navigation: AppNavigation) {
     loading,
     refreshing,
     saved,
+    handleFetchAttachment,
     confirming: confirmNid !== null,
     handleRefresh,
     handleAskDelete,

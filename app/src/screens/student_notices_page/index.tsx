@@ -14,6 +14,7 @@ import { acknowledge } from '../../features/notices/acknowledge';
 import { useNoticeSearch, useSearchWords } from '../../features/notices/search';
 import { arrangeFeed, type FeedRow } from '../../features/notices/feed';
 import type { ShownNotice } from '../../features/notices/shown_notice';
+import { useFetchAttachment } from '../../features/notices/shown_notice';
 import { useStudentFeed } from '../../features/notices/use_student_feed';
 import { pop, push } from '../../navigation/nav';
 import type { ScreenProps } from '../../navigation/types';
@@ -36,6 +37,7 @@ export function StudentNoticesPage({ navigation, route }: ScreenProps<'StudentNo
   const t = useTokens();
   const { notices, pinned, arrived, loading, saved, shownAt, refresh: ask, queryKey, owner } = useStudentFeed();
   const refresh = useToldRefresh(ask);
+  const handleFetchAttachment = useFetchAttachment(queryKey, 'student');
   const seen = useSeenMarks(queryKey, owner, notices);
   const waiting = useWaiting(owner);
   const { collegeName, mobileNumber, icode } = useStudent();
@@ -101,6 +103,7 @@ export function StudentNoticesPage({ navigation, route }: ScreenProps<'StudentNo
         distance={cardWidth}
         arrived={arrived?.has(item.notice.nid) ?? false}
         onOpenImage={handleOpenImage}
+        onFetchAttachment={handleFetchAttachment}
         onAcknowledge={handleAcknowledge}
       />
     </View>

@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useState } from 'react';
-import { ActivityIndicator, Animated, Pressable, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, Platform, Pressable, Text, View } from 'react-native';
 
-import { AttachmentBlock } from '../../components/attachment_block';
+import { AttachmentBlock, AttachmentToFetch } from '../../components/attachment_block';
+import { fetchedWhenAsked } from '../../features/notices/attachments';
 import { LinkedText } from '../../components/linked_text';
 import { attachmentNameOf } from '../../features/notices/card_text';
 import { ackDeadlineText, awaitsAck } from '../../features/notices/acknowledge';
@@ -97,6 +98,7 @@ export const NoticeBubble = memo(function NoticeBubble({
   distance,
   arrived = false,
   onOpenImage,
+  onFetchAttachment,
   onAcknowledge,
 }: {
   notice: ShownNotice;
@@ -107,6 +109,8 @@ export const NoticeBubble = memo(function NoticeBubble({
   /** It came by itself while the feed showed. */
   arrived?: boolean;
   onOpenImage: (path: string) => void;
+  /** Downloads an attachment not fetched ahead: its saved path, '' when it could not be had. */
+  onFetchAttachment?: (nid: string) => Promise<string>;
   /** Sends the student's confirmation of a notice that asks for one. */
   onAcknowledge: (nid: string) => Promise<void>;
 }) {
@@ -122,6 +126,8 @@ export const NoticeBubble = memo(function NoticeBubble({
       <LinkedText text={notice.Message} style={styles.message} />
       {local !== '' ? (
         <AttachmentBlock path={local} displayName={attachmentNameOf(notice)} thumbnailHeight={150} onOpenImage={onOpenImage} />
+      ) : onFetchAttachment && fetchedWhenAsked(notice, clock.now().getTime(), Platform.OS === 'web') ? (
+        <AttachmentToFetch displayName={attachmentNameOf(notice)} onFetch={() => onFetchAttachment(notice.nid)} onOpenImage={onOpenImage} />
       ) : null}
       <AckRow notice={notice} onAcknowledge={onAcknowledge} />
       <View style={styles.dateRow}>

@@ -168,6 +168,28 @@ describe('StudentNoticesPage', () => {
     await app.waitForTop('FullScreenImageView');
     expect(app.stack()[1]).toEqual({ name: 'FullScreenImageView', params: { uri: `${DIR}/Pic.PNG` } });
   });
+
+  it('on a metered connection an attachment older than 30 days waits until its card is pressed', async () => {
+    const app = await renderScreen('StudentNoticesPage', {
+      replies: {
+        ...list([
+          { nid: '2', Message: 'New', OnDated: '2026-01-04T08:00:00', FileName: 'new.pdf' },
+          { nid: '1', Message: 'Old', OnDated: '2025-11-20T08:00:00', FileName: 'old.pdf' },
+        ]),
+        'GET /uploads/new.pdf': file('NEW'),
+        'GET /uploads/old.pdf': file('OLD'),
+      },
+      now,
+      session: student,
+      metered: true,
+    });
+    expect(await app.findByLabelText('new.pdf')).toBeTruthy();
+    expect(app.requests.filter((r) => r.path.startsWith('/uploads/')).map((r) => r.path)).toEqual(['/uploads/new.pdf']);
+    fireEvent.press(app.getByLabelText('Download old.pdf'));
+    await waitFor(() => expect(fakeOpener.opened.map((o) => o.path)).toEqual([`${DIR}/old.pdf`]));
+    expect(fakeFiles.text(`${DIR}/old.pdf`)).toBe('OLD');
+    expect(app.getByLabelText('old.pdf')).toBeTruthy();
+  });
 });
 
 describe('student dates', () => {
