@@ -31,6 +31,11 @@ test('a notice deleted by the college leaves the feed on the next look, and its 
   const leaving = await sendWithFile(server.url, college, 'The field trip is on Saturday.', { name: 'trip.pdf', type: 'application/pdf', bytes: PDF });
   const staying = await sendWithFile(server.url, college, 'Seating plan for the exams.', { name: 'seating.png', type: 'image/png', bytes: PNG });
 
+  // Counted from the start: the dashboard's own list may fetch the files before the feed opens.
+  const downloads: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/uploads/')) downloads.push(r.url());
+  });
   await openChooser(page, server.url);
   await press(page, 'Are you a Student?');
   await fill(page, 'Mobile Number', pupil.userId);
@@ -38,10 +43,6 @@ test('a notice deleted by the college leaves the feed on the next look, and its 
   await press(page, 'Login');
   await expect(shown(page, pupil.name)).toBeVisible();
 
-  const downloads: string[] = [];
-  page.on('request', (r) => {
-    if (r.url().includes('/uploads/')) downloads.push(r.url());
-  });
   await openDrawerEntry(page, 'View Notices');
   await expect(shown(page, 'The field trip is on Saturday.')).toBeVisible();
   await expect(shown(page, 'Seating plan for the exams.')).toBeVisible();
