@@ -29,6 +29,24 @@ notifyManager.setNotifyFunction((notify) => {
   inAct(notify);
 });
 
+// A list renders its further rows in batches, on a timer of its own (50 ms): that timer's render
+// runs inside act() too, whatever step the test is at when it fires.
+{
+  const VirtualizedList = (
+    require('@react-native/virtualized-lists').default as { VirtualizedList: { prototype: { _scheduleCellsToRenderUpdate: (this: unknown) => void } } }
+  ).VirtualizedList;
+  const schedule = VirtualizedList.prototype._scheduleCellsToRenderUpdate;
+  VirtualizedList.prototype._scheduleCellsToRenderUpdate = function (this: unknown) {
+    const setTimer = globalThis.setTimeout;
+    globalThis.setTimeout = ((callback: () => void, ms?: number) => setTimer(() => inAct(callback), ms)) as typeof setTimeout;
+    try {
+      schedule.call(this);
+    } finally {
+      globalThis.setTimeout = setTimer;
+    }
+  };
+}
+
 afterEach(async () => {
   await act(async () => {});
 });
