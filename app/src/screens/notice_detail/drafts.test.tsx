@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { CommonActions } from '@react-navigation/native';
 import { fireEvent } from '@testing-library/react-native';
 
+import { draftKeys } from '../../features/publishing/drafts';
 import { act, collegeSession, renderScreen, waitFor, type Replies } from '../../../test/kit';
 
 const college = collegeSession({ icode: 'IC00000001' });
@@ -33,6 +34,9 @@ async function toComposer(app: App) {
 
 const field = (app: App) => app.getByLabelText('Notice Message');
 const typed = (app: App) => field(app).props.value as string;
+/** Waits until the composer has read the college's draft: what it would restore, it has by then. */
+const draftRead = (app: App, icode: string) =>
+  waitFor(() => expect(app.queryClient.getQueryState(draftKeys.of(icode))?.status).toBe('success'));
 const storedDrafts = async () => (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith('vantory.draft.'));
 
 /** Leaves the composer without going back: the console's side navigation opens another screen. */
@@ -105,7 +109,7 @@ describe('the composer keeps a draft', () => {
       params: { courseIds: ['1'], studentIds: [] },
       keepStorage: true,
     });
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await draftRead(again, 'IC00000002');
     expect(typed(again)).toBe('');
   });
 
@@ -168,7 +172,7 @@ describe('going back from the composer', () => {
     await waitFor(async () => expect(await storedDrafts()).toEqual([]));
     if (leadsTo !== 'CourseSelectionPage') return;
     await toComposer(app);
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await draftRead(app, 'IC00000001');
     expect(typed(app)).toBe('');
   });
 
