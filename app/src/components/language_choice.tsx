@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { Card } from './card';
 import { LANGUAGES, useLanguage, useT } from '../i18n';
 import { withAlpha } from '../theme/palette';
 import { makeStyles, useTokens } from '../theme/tokens_context';
@@ -43,7 +44,24 @@ export function LanguageChoice({ onPhoto = false, style }: { onPhoto?: boolean; 
   );
 }
 
+/** The choice on a profile: a card with its heading. */
+export function LanguageCard({ style }: { style?: StyleProp<ViewStyle> }) {
+  const tr = useT('screens');
+  const styles = useStyles();
+  return (
+    <Card elevation="low" radius="md" style={[styles.card, style]}>
+      <Text style={styles.heading} accessibilityRole="header">
+        {tr('language.title')}
+      </Text>
+      <LanguageChoice style={styles.start} />
+    </Card>
+  );
+}
+
 const useStyles = makeStyles((t) => ({
+  card: { padding: t.spacing.lg },
+  heading: { fontFamily: fonts.body, fontSize: 12, color: t.colors.textMuted, marginBottom: t.spacing.sm },
+  start: { justifyContent: 'flex-start' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap', gap: t.spacing.sm },
   icon: { marginRight: t.spacing.xs },
   option: {
