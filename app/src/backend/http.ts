@@ -3,6 +3,7 @@
 // decided by the status alone; what a reply body means is up to each request's reader.
 import { endpoints, isAccountStopped, MessageReply, pathOf, type Endpoint, type EndpointName } from '@vantory/contract';
 
+import { currentLanguage } from '../i18n';
 import { describeError } from '../utils/device_name';
 import { decodeBody } from './charset';
 import { backendBaseUrl } from './config';
@@ -119,7 +120,9 @@ export const NO_TOKEN = '';
 export function credentials(bearer?: string) {
   const token = bearer ?? sessionLink.token();
   const carried = bearer === undefined ? token : '';
-  const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
+  // The server writes its sentences in the language the person reads.
+  const headers: Record<string, string> = { 'Accept-Language': currentLanguage() };
+  if (token) headers.Authorization = `Bearer ${token}`;
   return {
     headers,
     noteReply(status: number, path: string, message = ''): void {
