@@ -21,6 +21,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 
 import { loadLanguageChoice, useLanguage } from './i18n';
+import { takeUpScriptFaces } from './i18n/script_faces';
 import { LiveProvider, NotificationOpener } from './features/live/live_provider';
 import { useUnreadCount, withUnreadCount } from './features/notices/use_unread';
 import { createQueryClient } from './features/query_client';
@@ -166,6 +167,7 @@ export function MyApp() {
   useEffect(() => {
     // Screen readers and the browser's hyphenation and fonts follow the page's language.
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = language;
+    takeUpScriptFaces(language);
   }, [language]);
   // A font that fails to load falls back to the system face rather than blocking the app.
   if ((!fontsLoaded && !fontError) || !languageLoaded) return <StartingUp />;

@@ -121,8 +121,8 @@ describe.each(requests)('$name', ({ send, route, body, success, fallback, name, 
     expect(before.body).toBe(body);
     expect(before.headers).toEqual(
       name === 'resetPin'
-        ? { 'Content-Type': 'application/json; charset=utf-8', Authorization: 'Bearer reset-tok' }
-        : { 'Content-Type': 'application/json; charset=utf-8' },
+        ? { 'Content-Type': 'application/json; charset=utf-8', 'Accept-Language': 'en', Authorization: 'Bearer reset-tok' }
+        : { 'Content-Type': 'application/json; charset=utf-8', 'Accept-Language': 'en' },
     );
     expect(after.headers.Authorization).toBe(name === 'resetPin' ? 'Bearer reset-tok' : signIn ? undefined : 'Bearer stored-jwt');
   });

@@ -34,13 +34,19 @@ function flatten(tree: object, prefix = ''): Map<string, string> {
 
 const placeholders = (text: string) => [...text.matchAll(/{{\s*(\w+)\s*}}/g)].map((m) => m[1]).sort();
 
+/** A plural form may spell its number out ("1 new notice"), or not, in one language and not another. */
+const compared = (key: string, text: string) =>
+  placeholders(text)
+    .filter((p) => !(p === 'count' && /_(zero|one|two|few|many|other)$/.test(key)))
+    .join();
+
 describe.each(['hi', 'mr'] as const)('the %s catalogs', (language) => {
   it.each(Object.keys(resources.en))('%s has every English text, with the same placeholders', (ns) => {
     const en = flatten(resources.en[ns as keyof (typeof resources)['en']]);
     const other = flatten(resources[language][ns as keyof (typeof resources)['en']]);
     const missing = [...en.keys()].filter((k) => !other.get(k)?.trim());
     const extra = [...other.keys()].filter((k) => !en.has(k));
-    const mismatched = [...en].filter(([k, text]) => other.has(k) && placeholders(other.get(k)!).join() !== placeholders(text).join());
+    const mismatched = [...en].filter(([k, text]) => other.has(k) && compared(k, other.get(k)!) !== compared(k, text));
     expect({ missing, extra, mismatched: mismatched.map(([k]) => k) }).toEqual({ missing: [], extra: [], mismatched: [] });
   });
 });

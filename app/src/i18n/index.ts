@@ -3,7 +3,7 @@
 // browser's when the app speaks it, else English.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getLocales } from 'expo-localization';
-import { createInstance } from 'i18next';
+import { createInstance, type ParseKeys } from 'i18next';
 import { initReactI18next, useTranslation } from 'react-i18next';
 
 import { DEFAULT_LANGUAGE, LANGUAGES, isLanguage, pickLanguage, type Language } from './languages';
@@ -11,6 +11,9 @@ import { NAMESPACES, resources, type Namespace } from './resources';
 
 export { LANGUAGES, type Language } from './languages';
 export type { Namespace } from './resources';
+
+/** A key of the screens' catalog, for tables of texts written before the language is known. */
+export type ScreenKey = ParseKeys<'screens'>;
 
 /** Where the choice is kept: plain storage, beside the session's keys, and kept at sign-out. */
 export const LANGUAGE_KEY = 'vantory.language';

@@ -16,6 +16,7 @@ import { useIsDesktop, useIsWide } from '../../utils/layout';
 import { CollegeCodeCard, CountsCard, LatestNoticesCard } from './overview';
 import { JoinCodeCard } from './join_card';
 import { DashboardBar, DetailRow, NARROW, ProfileCard, WIDE } from './parts';
+import { useT } from '../../i18n';
 
 export { NARROW, WIDE };
 
@@ -25,6 +26,7 @@ export { NARROW, WIDE };
  * and the way to every college function (the drawer on a phone, the side navigation on a desktop).
  */
 export function CollegeHomePage({ navigation }: ScreenProps<'CollegeHomePage'>) {
+  const tr = useT('screens');
   const college = useCollege();
   const { session, signOut } = useSession();
   const m = useIsWide() ? WIDE : NARROW;
@@ -57,10 +59,10 @@ export function CollegeHomePage({ navigation }: ScreenProps<'CollegeHomePage'>) 
     <>
       <ProfileCard m={m} name={shown.name} />
       <Card style={[styles.details, { marginTop: m.gap }]} testID="details-card">
-        <DetailRow icon="phone" label="Mobile Number" value={shown.mobileNumber} />
-        <DetailRow icon="person-outline" label="Contact Person" value={shown.contactPerson} />
-        <DetailRow icon="email" label="Email" value={shown.email} />
-        <DetailRow icon="location-city" label="City" value={shown.city} />
+        <DetailRow icon="phone" label={tr('collegeHome.mobile')} value={shown.mobileNumber} />
+        <DetailRow icon="person-outline" label={tr('collegeHome.contactPerson')} value={shown.contactPerson} />
+        <DetailRow icon="email" label={tr('collegeHome.email')} value={shown.email} />
+        <DetailRow icon="location-city" label={tr('collegeHome.city')} value={shown.city} />
       </Card>
     </>
   );

@@ -9,6 +9,7 @@ import { ValueRow } from '../../components/value_row';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { fonts } from '../../theme/fonts';
 import { HoverTip } from '../../components/hover_tip';
+import { useT } from '../../i18n';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -19,14 +20,15 @@ export type Measures = typeof NARROW;
 
 /** The dashboard's bar: the drawer button (none beside the console's side navigation), the title and the account button. */
 export function DashboardBar({ m, onMenu, onAccount }: { m: Measures; onMenu?: () => void; onAccount: () => void }) {
+  const tr = useT('screens');
   const t = useTokens();
   const styles = useStyles();
   return (
     <TopInsetOnly>
       <Appbar.Header mode="center-aligned" style={styles.bar} elevated>
         {onMenu ? (
-          <HoverTip title="Open menu">
-            <IconButton icon="menu" iconColor={t.colors.onBrand} accessibilityLabel="Open menu" onPress={onMenu} />
+          <HoverTip title={tr('collegeHome.openMenu')}>
+            <IconButton icon="menu" iconColor={t.colors.onBrand} accessibilityLabel={tr('collegeHome.openMenu')} onPress={onMenu} />
           </HoverTip>
         ) : (
           <View style={styles.balance} />
@@ -36,13 +38,13 @@ export function DashboardBar({ m, onMenu, onAccount }: { m: Measures; onMenu?: (
             <View style={styles.titleRow}>
               <MaterialIcons name="school" size={m.title + 2} color={t.colors.onBrand} />
               <Text style={[styles.title, { fontSize: m.title }]} accessibilityRole="header">
-                Dashboard
+                {tr('collegeHome.dashboard')}
               </Text>
             </View>
           }
         />
-        <HoverTip title="Account">
-          <IconButton icon="account" iconColor={t.colors.onBrand} accessibilityLabel="Account menu" onPress={onAccount} />
+        <HoverTip title={tr('collegeHome.account')}>
+          <IconButton icon="account" iconColor={t.colors.onBrand} accessibilityLabel={tr('collegeHome.accountMenu')} onPress={onAccount} />
         </HoverTip>
       </Appbar.Header>
     </TopInsetOnly>

@@ -8,6 +8,7 @@ import { sentNoticeKeys, useDeleteNotice, useSentNotices } from '../../features/
 import { useCollege } from '../../session/session_provider';
 import { push, replace } from '../../navigation/nav';
 import type { AppNavigation } from '../../navigation/types';
+import { i18n } from '../../i18n';
 
 export function useCollegeNotices(navigation: AppNavigation) {
   const { notices, arrived, loading, saved, refresh: ask } = useSentNotices();
@@ -32,7 +33,7 @@ export function useCollegeNotices(navigation: AppNavigation) {
     setConfirmNid(null);
     if (nid === null) return;
     removeNotice.mutate(nid, {
-      onSuccess: (deleted) => showShortMessage(deleted ? 'Notice removed' : 'Failed to delete notice'),
+      onSuccess: (deleted) => showShortMessage(deleted ? i18n.t('screens:collegeNotices.removed') : i18n.t('screens:collegeNotices.deleteFailed')),
     });
   }, [confirmNid, removeNotice]);
 

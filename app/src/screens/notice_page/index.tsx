@@ -15,21 +15,23 @@ import { WorkspaceBar } from '../../components/workspace_bar';
 import { useScreenEdges } from '../../components/screen_edges';
 import { HubButton, type HubEntry } from './hub_button';
 import { ProfileDialog } from './profile_dialog';
+import { useT, type ScreenKey } from '../../i18n';
 
 type MenuValue = 'profile' | 'change_pin' | 'logout';
-const MENU: readonly AccountMenuItem<MenuValue>[] = [
-  { value: 'profile', label: 'Profile', icon: 'person-outline' },
-  { value: 'change_pin', label: 'Change PIN', icon: 'lock-outline' },
-  { value: 'logout', label: 'Logout', icon: 'logout' },
+const MENU: readonly (Omit<AccountMenuItem<MenuValue>, 'label'> & { label: ScreenKey })[] = [
+  { value: 'profile', label: 'noticeHub.profile', icon: 'person-outline' },
+  { value: 'change_pin', label: 'noticeHub.changePin', icon: 'lock-outline' },
+  { value: 'logout', label: 'noticeHub.logout', icon: 'logout' },
 ];
 
 const ENTRIES: readonly HubEntry[] = [
-  { label: 'Message to Courses', icon: 'class', tone: 'brand', opens: 'CourseSelectionPage' },
-  { label: 'Message to Selected Students', icon: 'person', tone: 'accent', opens: 'StudentSelectionPage' },
+  { label: 'noticeHub.toCourses', icon: 'class', tone: 'brand', opens: 'CourseSelectionPage' },
+  { label: 'noticeHub.toStudents', icon: 'person', tone: 'accent', opens: 'StudentSelectionPage' },
 ];
 
 /** Where a new notice starts: whole courses, or chosen students of one course. */
 export function NoticePage({ navigation }: ScreenProps<'NoticePage'>) {
+  const tr = useT('screens');
   const { icode } = useCollege();
   const { signOut } = useSession();
   const wide = useIsWide();
@@ -59,10 +61,10 @@ export function NoticePage({ navigation }: ScreenProps<'NoticePage'>) {
   return (
     <View style={[styles.screen, edges]}>
       <WorkspaceBar
-        title="Add Notice"
+        title={tr('noticeHub.title')}
         titleSize={wide ? 28 : 22}
         onBack={() => pop(navigation)}
-        right={<AccountMenu items={MENU} onSelect={handleMenu} />}
+        right={<AccountMenu items={MENU.map((m) => ({ ...m, label: tr(m.label) }))} onSelect={handleMenu} />}
       />
       <Animated.View style={[styles.body, wide && styles.bodyWide, { opacity: fade }]}>
         {ENTRIES.map((entry) => (

@@ -1,4 +1,4 @@
-// Who a sent notice is for, and who of them has seen it: "Not seen yet" first, then "Seen" with
+// Who a sent notice is for, and who of them has seen it: tr('seenBy.notSeen') first, then "Seen" with
 // when; one course at a time or all. The counts follow the seen marks as they come in.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo, useState } from 'react';
@@ -20,12 +20,12 @@ import { pop } from '../../navigation/nav';
 import type { ScreenProps } from '../../navigation/types';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { fonts } from '../../theme/fonts';
+import { useT } from '../../i18n';
 
 type Row = { kind: 'heading'; title: string; key: string } | { kind: 'person'; person: SeenRecipient; key: string } | { kind: 'none'; text: string; key: string };
 
-const FAILED = 'Could not load who has seen this notice. Check the connection and try again.';
-
 export function NoticeRecipientsPage({ navigation, route }: ScreenProps<'NoticeRecipientsPage'>) {
+  const tr = useT('screens');
   const styles = useStyles();
   const t = useTokens();
   const { nid } = route.params;
@@ -38,14 +38,14 @@ export function NoticeRecipientsPage({ navigation, route }: ScreenProps<'NoticeR
   const total = recipients.length;
 
   const rows = useMemo<Row[]>(() => {
-    const out: Row[] = [{ kind: 'heading', title: `Not seen yet (${groups.notSeen.length})`, key: 'h-not' }];
-    if (groups.notSeen.length === 0) out.push({ kind: 'none', text: 'Everyone here has seen it.', key: 'n-not' });
+    const out: Row[] = [{ kind: 'heading', title: tr('seenBy.notSeenHeading', { n: groups.notSeen.length }), key: 'h-not' }];
+    if (groups.notSeen.length === 0) out.push({ kind: 'none', text: tr('seenBy.everyoneSeen'), key: 'n-not' });
     for (const p of groups.notSeen) out.push({ kind: 'person', person: p, key: `p-${p.UserID}` });
-    out.push({ kind: 'heading', title: `Seen (${groups.seen.length})`, key: 'h-seen' });
-    if (groups.seen.length === 0) out.push({ kind: 'none', text: 'No one here has seen it yet.', key: 'n-seen' });
+    out.push({ kind: 'heading', title: tr('seenBy.seenHeading', { n: groups.seen.length }), key: 'h-seen' });
+    if (groups.seen.length === 0) out.push({ kind: 'none', text: tr('seenBy.noOneSeen'), key: 'n-seen' });
     for (const p of groups.seen) out.push({ kind: 'person', person: p, key: `p-${p.UserID}` });
     return out;
-  }, [groups]);
+  }, [groups, tr]);
 
   const renderRow: ListRenderItem<Row> = ({ item }) => {
     if (item.kind === 'heading') {
@@ -64,7 +64,7 @@ export function NoticeRecipientsPage({ navigation, route }: ScreenProps<'NoticeR
         <View style={styles.personTexts}>
           <Text style={styles.name}>{p.Name || p.UserID}</Text>
           <Text style={styles.detail}>
-            {[p.CourseName, seen ? seenAtText(p.seenMs) : 'Not seen yet'].filter(Boolean).join(' · ')}
+            {[p.CourseName, seen ? seenAtText(p.seenMs) : tr('seenBy.notSeen')].filter(Boolean).join(' · ')}
           </Text>
         </View>
       </View>
@@ -75,9 +75,9 @@ export function NoticeRecipientsPage({ navigation, route }: ScreenProps<'NoticeR
     if (loading) return <ScreenSpinner />;
     if (!load || load.kind === 'failed') {
       return (
-        <ScreenNote text={FAILED}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Try again" onPress={retry} style={styles.retry}>
-            <Text style={styles.retryText}>Try again</Text>
+        <ScreenNote text={tr('seenBy.failed')}>
+          <Pressable accessibilityRole="button" accessibilityLabel={tr('seenBy.tryAgain')} onPress={retry} style={styles.retry}>
+            <Text style={styles.retryText}>{tr('seenBy.tryAgain')}</Text>
           </Pressable>
         </ScreenNote>
       );
@@ -99,7 +99,7 @@ export function NoticeRecipientsPage({ navigation, route }: ScreenProps<'NoticeR
                   {typeof notice.Message === 'string' ? notice.Message : ''}
                 </Text>
               ) : null}
-              <Text style={styles.count}>{total === 0 ? 'This notice has no students to reach yet.' : `Seen by ${seenCount} of ${total}`}</Text>
+              <Text style={styles.count}>{total === 0 ? tr('seenBy.noStudents') : tr('seenBy.count', { seen: seenCount, of: total })}</Text>
               {total > 0 ? <ExportButton nid={nid} /> : null}
               {total > 0 ? (
                 <View style={styles.track} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
@@ -117,7 +117,7 @@ export function NoticeRecipientsPage({ navigation, route }: ScreenProps<'NoticeR
   return (
     <View style={styles.screen}>
       <PlainTitleBar
-        title="Seen by"
+        title={tr('seenBy.title')}
         color={t.colors.brand}
         onBack={() => pop(navigation)}
         right={<RefreshButton onRefresh={retry} refreshing={loading || refreshing} />}
@@ -130,6 +130,7 @@ export function NoticeRecipientsPage({ navigation, route }: ScreenProps<'NoticeR
 
 /** Who has seen it, when, as a CSV file. */
 function ExportButton({ nid }: { nid: string }) {
+  const tr = useT('screens');
   const t = useTokens();
   const styles = useStyles();
   const [busy, setBusy] = useState(false);
@@ -137,7 +138,7 @@ function ExportButton({ nid }: { nid: string }) {
     setBusy(true);
     try {
       const o = await exportRecipients(nid);
-      if (o.kind !== 'ok') return showShortMessage(o.kind === 'refused' ? o.message : failureText(o, 'The list could not be exported.'));
+      if (o.kind !== 'ok') return showShortMessage(o.kind === 'refused' ? o.message : failureText(o, tr('seenBy.exportFailed')));
       await saveCsvFile(`seen-by-${nid}.csv`, o.value.startsWith('\uFEFF') ? o.value : `\uFEFF${o.value}`);
     } finally {
       setBusy(false);
@@ -145,17 +146,18 @@ function ExportButton({ nid }: { nid: string }) {
   };
   return (
     <Button mode="outlined" icon="file-download-outline" compact disabled={busy} onPress={() => void handleExport()} textColor={t.colors.brandText} style={styles.export}>
-      Export CSV
+      {tr('seenBy.export')}
     </Button>
   );
 }
 
 /** One course at a time, or all. */
 function CourseFilter({ courses, chosen, onChoose }: { courses: string[]; chosen: string; onChoose: (c: string) => void }) {
+  const tr = useT('screens');
   const styles = useStyles();
-  const options = [{ value: ALL_COURSES, label: 'All courses' }, ...courses.map((c) => ({ value: c, label: c }))];
+  const options = [{ value: ALL_COURSES, label: tr('seenBy.allCourses') }, ...courses.map((c) => ({ value: c, label: c }))];
   return (
-    <View accessibilityRole="radiogroup" accessibilityLabel="Course">
+    <View accessibilityRole="radiogroup" accessibilityLabel={tr('seenBy.course')}>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
         {options.map((o) => {
           const on = o.value === chosen;

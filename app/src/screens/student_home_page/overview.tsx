@@ -7,26 +7,28 @@ import { RefreshButton } from '../../components/list_refresh';
 import { sortNewestFirst } from '../../features/notices/feed';
 import { useStudentFeed } from '../../features/notices/use_student_feed';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
+import { useT } from '../../i18n';
 
 /** How many of the newest notices the dashboard lists. */
 export const NEWEST_NOTICES = 5;
 
 export function NewestNoticesCard({ onSeeAll }: { onSeeAll: () => void }) {
+  const tr = useT('screens');
   const t = useTokens();
   const styles = useStyles();
   const { notices, loading, refresh } = useStudentFeed();
   const newest = useMemo(() => sortNewestFirst(notices).slice(0, NEWEST_NOTICES), [notices]);
   return (
     <Panel
-      title="Newest notices"
+      title={tr('studentHome.newest')}
       testID="newest-notices"
       style={styles.card}
       actions={<RefreshButton onRefresh={() => void refresh()} refreshing={loading} tint={t.colors.primaryText} />}
     >
-      <NoticeLines notices={newest} loading={loading} empty="No notices yet." onOpen={onSeeAll} marksNew />
+      <NoticeLines notices={newest} loading={loading} empty={tr('studentHome.noNotices')} onOpen={onSeeAll} marksNew />
       {notices.length > 0 ? (
-        <Button onPress={onSeeAll} textColor={t.colors.primaryText} style={styles.seeAll} accessibilityLabel="See all notices">
-          See all notices
+        <Button onPress={onSeeAll} textColor={t.colors.primaryText} style={styles.seeAll} accessibilityLabel={tr('studentHome.seeAll')}>
+          {tr('studentHome.seeAll')}
         </Button>
       ) : null}
     </Panel>

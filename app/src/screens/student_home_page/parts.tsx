@@ -10,6 +10,7 @@ import type { StudentAccount } from '../../session/session';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { fonts } from '../../theme/fonts';
 import { waitingText } from '../../features/notices/waiting';
+import { useT, type ScreenKey } from '../../i18n';
 import { HoverTip } from '../../components/hover_tip';
 
 /** The measures of the two layouts; the title is the one that is smaller when wide. */
@@ -19,14 +20,15 @@ export type Measures = typeof NARROW;
 
 export type AccountChoice = 'profile' | 'change_pin' | 'logout';
 
-const ACCOUNT_MENU: readonly AccountMenuItem<AccountChoice>[] = [
-  { value: 'profile', label: 'Profile', icon: 'person' },
-  { value: 'change_pin', label: 'Change PIN', icon: 'lock' },
-  { value: 'logout', label: 'Logout', icon: 'logout' },
+const ACCOUNT_MENU: readonly (Omit<AccountMenuItem<AccountChoice>, 'label'> & { label: ScreenKey })[] = [
+  { value: 'profile', label: 'studentHome.profile', icon: 'person' },
+  { value: 'change_pin', label: 'studentHome.changePin', icon: 'lock' },
+  { value: 'logout', label: 'studentHome.logout', icon: 'logout' },
 ];
 
 /** The dashboard's bar with rounded lower corners: the drawer button (none beside the side navigation), the title and the account menu. */
 export function DashboardBar({ m, onMenu, onAccount }: { m: Measures; onMenu?: () => void; onAccount: (choice: AccountChoice) => void }) {
+  const tr = useT('screens');
   const t = useTokens();
   const styles = useStyles();
   const insets = useSafeAreaInsets();
@@ -34,8 +36,8 @@ export function DashboardBar({ m, onMenu, onAccount }: { m: Measures; onMenu?: (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.barRow}>
         {onMenu ? (
-          <HoverTip title="Open menu">
-            <IconButton icon="menu" iconColor={t.colors.onBrand} onPress={onMenu} accessibilityLabel="Open menu" />
+          <HoverTip title={tr('studentHome.openMenu')}>
+            <IconButton icon="menu" iconColor={t.colors.onBrand} onPress={onMenu} accessibilityLabel={tr('studentHome.openMenu')} />
           </HoverTip>
         ) : (
           <View style={styles.balance} />
@@ -43,10 +45,10 @@ export function DashboardBar({ m, onMenu, onAccount }: { m: Measures; onMenu?: (
         <View style={styles.barTitle}>
           <MaterialIcons name="school" size={m.title + 6} color={t.colors.onBrand} />
           <Text style={[styles.title, { fontSize: m.title }]} numberOfLines={1} accessibilityRole="header">
-            Student Dashboard
+            {tr('studentHome.title')}
           </Text>
         </View>
-        <AccountMenu items={ACCOUNT_MENU} onSelect={onAccount} />
+        <AccountMenu items={ACCOUNT_MENU.map((m) => ({ ...m, label: tr(m.label) }))} onSelect={onAccount} />
       </View>
     </View>
   );
@@ -70,13 +72,14 @@ export function CollegeCard({ m, collegeName }: { m: Measures; collegeName: stri
 
 /** "3 new notices": leads to the feed; "No new notices" when all are seen. */
 export function NewNoticesCard({ count, onOpen }: { count: number; onOpen: () => void }) {
+  const tr = useT('screens');
   const t = useTokens();
   const styles = useStyles();
-  const label = count === 0 ? 'No new notices' : count === 1 ? '1 new notice' : `${count} new notices`;
+  const label = count === 0 ? tr('studentHome.noNew') : tr('studentHome.newNotices', { count });
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${label}. Open the notices`}
+      accessibilityLabel={tr('studentHome.openNotices', { label })}
       onPress={onOpen}
       style={({ pressed }) => [styles.card, styles.newCard, count > 0 ? styles.newCardOn : null, { opacity: pressed ? 0.88 : 1 }]}
     >
@@ -101,14 +104,15 @@ export function WaitingCard({ collegeName }: { collegeName: string }) {
 
 /** Who is signed in, one labelled row each. */
 export function DetailsCard({ student }: { student: StudentAccount }) {
+  const tr = useT('screens');
   const styles = useStyles();
   return (
     <Card style={[styles.card, styles.detailsCard]}>
-      <InfoRow icon="person" label="Student Name" value={student.name} style={styles.row} />
-      <InfoRow icon="phone" label="Mobile" value={student.mobileNumber} style={styles.row} />
-      <InfoRow icon="email" label="Email" value={student.email} style={styles.row} />
-      <InfoRow icon="location-city" label="City" value={student.city} style={styles.row} />
-      <InfoRow icon="menu-book" label="Course" value={student.courseName} style={styles.row} />
+      <InfoRow icon="person" label={tr('studentHome.studentName')} value={student.name} style={styles.row} />
+      <InfoRow icon="phone" label={tr('studentHome.mobile')} value={student.mobileNumber} style={styles.row} />
+      <InfoRow icon="email" label={tr('studentHome.email')} value={student.email} style={styles.row} />
+      <InfoRow icon="location-city" label={tr('studentHome.city')} value={student.city} style={styles.row} />
+      <InfoRow icon="menu-book" label={tr('studentHome.course')} value={student.courseName} style={styles.row} />
     </Card>
   );
 }
