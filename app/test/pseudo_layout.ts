@@ -35,7 +35,9 @@ type Style = Record<string, unknown>;
 /** A host element's name ('View', 'Text', …). */
 const hostType = (node: ReactTestInstance): string => String(node.type);
 
-const styleOf = (node: ReactTestInstance): Style => (StyleSheet.flatten(node.props.style as never) ?? {}) as Style;
+let drawn: (node: ReactTestInstance) => Record<string, unknown> = (node) => node.props;
+
+const styleOf = (node: ReactTestInstance): Style => (StyleSheet.flatten(drawn(node).style as never) ?? {}) as Style;
 
 const num = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
 
@@ -84,8 +86,8 @@ const isIcon = (text: string) => text.length > 0 && [...text].every((c) => c.cod
 /** The width a child takes in a row whatever the room: a fixed width, or an icon's. */
 function fixedWidth(node: ReactTestInstance, room: number): number | undefined {
   const s = styleOf(node);
-  const grows = (num(s.flex) ?? 0) > 0 || (num(s.flexGrow) ?? 0) > 0;
-  const own = length(s.width, room) ?? (grows ? undefined : num(s.minWidth));
+  // A minimum width is no width: what is longer takes more.
+  const own = length(s.width, room);
   const margins = side(s, 'margin', 'Left') + side(s, 'margin', 'Right');
   if (own !== undefined) return own + margins;
   if (hostType(node) === 'Text') {
@@ -111,13 +113,21 @@ interface Box {
   path?: string;
 }
 
-export function layoutFindings(root: ReactTestInstance, windowWidth: number, fixedTexts: ReadonlySet<string>): string[] {
+export function layoutFindings(
+  root: ReactTestInstance,
+  windowWidth: number,
+  fixedTexts: ReadonlySet<string>,
+  /** An element's props as drawn (a test reads them without the marks). */
+  propsOf: (node: ReactTestInstance) => Record<string, unknown>,
+): string[] {
   const findings = new Set<string>();
+  drawn = propsOf;
 
   const checkText = (node: ReactTestInstance, box: Box, s: Style) => {
     const raw = textOf(node);
     const shown = raw.replace(/\s+/g, ' ').trim();
-    if (fixedTexts.has(shown)) findings.add(`"${shown}" is in English whatever the language: it is not looked up in the catalogs as it is drawn`);
+    // One word may as well be a name or a notice's own text.
+    if (fixedTexts.has(shown) && shown.includes(' ')) findings.add(`"${shown}" is in English whatever the language: it is not looked up in the catalogs as it is drawn`);
     if (!isPseudo(raw)) return;
     // A field's floating label: the component library sizes it from its own measurements, which
     // a test renderer does not make.
@@ -126,7 +136,7 @@ export function layoutFindings(root: ReactTestInstance, windowWidth: number, fix
     const room = box.width - side(s, 'padding', 'Left') - side(s, 'padding', 'Right');
     const needed = [...raw].length * fontSize * CHAR_WIDTH;
     const lines = Math.max(1, Math.ceil(needed / Math.max(1, room)));
-    const allowed = num(node.props.numberOfLines);
+    const allowed = num(drawn(node).numberOfLines);
     const english = stripPseudo(shown);
     if (allowed !== undefined && allowed > 0 && lines > allowed) {
       findings.add(`"${english}" is cut: it needs ${lines} lines of ${Math.round(room)} px at ${fontSize} px, and ${allowed} ${allowed === 1 ? 'is' : 'are'} allowed${box.path ?? ''}`);
@@ -140,8 +150,8 @@ export function layoutFindings(root: ReactTestInstance, windowWidth: number, fix
   };
 
   const checkInput = (node: ReactTestInstance, box: Box, s: Style) => {
-    const placeholder = node.props.placeholder;
-    if (typeof placeholder !== 'string' || !isPseudo(placeholder) || node.props.multiline) return;
+    const { placeholder, multiline } = drawn(node);
+    if (typeof placeholder !== 'string' || !isPseudo(placeholder) || multiline) return;
     const fontSize = num(s.fontSize) ?? 14;
     const room = box.width - side(s, 'padding', 'Left') - side(s, 'padding', 'Right');
     const needed = [...placeholder].length * fontSize * CHAR_WIDTH;
