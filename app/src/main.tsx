@@ -120,6 +120,8 @@ function Navigation({
   const t = useTokens();
   const navTheme = useMemo(() => navigationThemeFor(t), [t]);
   const unread = useUnreadCount();
+  // The page's title is set again at each redraw: a newly chosen language retitles it at once.
+  useLanguage();
   const documentTitle = useMemo(() => ({ formatter: titleFormatter(unread) }), [unread]);
   return (
     <NavigationContainer

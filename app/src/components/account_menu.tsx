@@ -7,6 +7,7 @@ import { makeStyles, useTokens } from '../theme/tokens_context';
 import { fonts } from '../theme/fonts';
 import { MenuSheet } from './menu_sheet';
 import { useBackKeyCloses } from './use_back_key';
+import { useT } from '../i18n';
 
 export interface AccountMenuItem<V extends string> {
   value: V;
@@ -29,19 +30,20 @@ export function AccountMenu<V extends string>({
   const insets = useSafeAreaInsets();
   const t = useTokens();
   const styles = useStyles();
+  const tc = useT('common');
   return (
     <>
       <Pressable
         onPress={() => setOpen(true)}
         accessibilityRole="button"
-        accessibilityLabel="Account menu"
+        accessibilityLabel={tc('accountMenu')}
         hitSlop={8}
         style={styles.button}
       >
         <MaterialIcons name="person" size={26} color={t.colors.onBrand} />
       </Pressable>
       {open ? (
-        <MenuSheet label="Account" onDismiss={close} dismissLabel="Close menu" style={[styles.menu, { top: insets.top + 52, right: 8 + insets.right }]}>
+        <MenuSheet label={tc('account')} onDismiss={close} dismissLabel={tc('closeMenu')} style={[styles.menu, { top: insets.top + 52, right: 8 + insets.right }]}>
           {items.map((item) => (
             <Pressable
               key={item.value}

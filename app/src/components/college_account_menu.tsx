@@ -7,15 +7,16 @@ import { makeStyles, useTokens } from '../theme/tokens_context';
 import { fonts } from '../theme/fonts';
 import { MenuSheet } from './menu_sheet';
 import { useBackKeyCloses } from './use_back_key';
+import { useT } from '../i18n';
 
 export type AccountMenuValue = 'profile' | 'change_pin' | 'logout';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-const ITEMS: readonly [AccountMenuValue, string, IconName][] = [
-  ['profile', 'Profile', 'account'],
-  ['change_pin', 'Change PIN', 'lock-reset'],
-  ['logout', 'Logout', 'logout'],
+const ITEMS: readonly [AccountMenuValue, 'profile' | 'changePin' | 'logout', IconName][] = [
+  ['profile', 'profile', 'account'],
+  ['change_pin', 'changePin', 'lock-reset'],
+  ['logout', 'logout', 'logout'],
 ];
 
 /** The pop-up menu under the dashboard's account button; tapping beside it closes it. */
@@ -34,22 +35,23 @@ export function CollegeAccountMenu({
   const insets = useSafeAreaInsets();
   const t = useTokens();
   const styles = useStyles();
+  const tc = useT('common');
   // The back key closes the open menu before it closes the screen.
   useBackKeyCloses(visible, onDismiss);
   if (!visible) return null;
   return (
-    <MenuSheet label="Account" onDismiss={onDismiss} dismissLabel="Dismiss account menu" style={[styles.menu, { top: insets.top + top, right: 8 + insets.right }]}>
-      {ITEMS.map(([value, label, icon]) => (
+    <MenuSheet label={tc('account')} onDismiss={onDismiss} dismissLabel={tc('dismissAccountMenu')} style={[styles.menu, { top: insets.top + top, right: 8 + insets.right }]}>
+      {ITEMS.map(([value, key, icon]) => (
         <Pressable
           key={value}
           testID={`menu-${value}`}
           accessibilityRole="menuitem"
-          accessibilityLabel={label}
+          accessibilityLabel={tc(key)}
           onPress={() => onChoose(value)}
           style={({ pressed }) => [styles.item, pressed ? styles.pressed : null]}
         >
           <MaterialCommunityIcons name={icon} size={22} color={t.colors.brandText} />
-          <Text style={styles.label}>{label}</Text>
+          <Text style={styles.label}>{tc(key)}</Text>
         </Pressable>
       ))}
     </MenuSheet>

@@ -10,6 +10,7 @@ import { indigo, withAlpha } from '../theme/palette';
 import { makeStyles, useTokens } from '../theme/tokens_context';
 import { fonts } from '../theme/fonts';
 import { HoverTip } from './hover_tip';
+import { useT } from '../i18n';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -57,6 +58,8 @@ export function CollegeDrawer({ collegeName, mobileNumber, opacity, onClose, onC
   const t = useTokens();
   const styles = useStyles();
   const insets = useSafeAreaInsets();
+  const tc = useT('common');
+  const tn = useT('navigation');
   const initial = collegeName ? collegeName.charAt(0).toUpperCase() : '';
   return (
     <Animated.View style={[styles.fill, { opacity }]} testID="college-drawer">
@@ -72,22 +75,22 @@ export function CollegeDrawer({ collegeName, mobileNumber, opacity, onClose, onC
             {mobileNumber}
           </Text>
         </View>
-        <HoverTip title="Close menu">
-          <IconButton icon="close" iconColor={t.colors.onBrand} accessibilityLabel="Close menu" onPress={onClose} />
+        <HoverTip title={tc('closeMenu')}>
+          <IconButton icon="close" iconColor={t.colors.onBrand} accessibilityLabel={tc('closeMenu')} onPress={onClose} />
         </HoverTip>
       </LinearGradient>
-      <ScrollView contentContainerStyle={styles.list} role="navigation" aria-label="Main">
+      <ScrollView contentContainerStyle={styles.list} role="navigation" aria-label={tc('mainNavigation')}>
         {COLLEGE_DRAWER_ENTRIES.map(([label, icon]) => (
           <Pressable
             key={label}
             testID={`drawer-${label}`}
             accessibilityRole="button"
-            accessibilityLabel={label}
+            accessibilityLabel={tn(`entries.${label}`)}
             onPress={() => onChoose(label)}
             style={({ pressed }) => [styles.entry, pressed ? styles.pressed : null]}
           >
             <MaterialIcons name={icon} size={24} color={t.colors.brandText} />
-            <Text style={styles.entryText}>{label}</Text>
+            <Text style={styles.entryText}>{tn(`entries.${label}`)}</Text>
           </Pressable>
         ))}
         <Divider style={styles.divider} />
@@ -95,7 +98,7 @@ export function CollegeDrawer({ collegeName, mobileNumber, opacity, onClose, onC
           source={require('../../assets/images/logo1.png')}
           style={styles.logo}
           resizeMode="contain"
-          accessibilityLabel="Vantory logo"
+          accessibilityLabel={tc('vantoryLogo')}
         />
       </ScrollView>
     </Animated.View>

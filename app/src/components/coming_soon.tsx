@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { makeStyles, useTokens } from '../theme/tokens_context';
 import { fonts } from '../theme/fonts';
 import { useScreenEdges } from './screen_edges';
+import { useT } from '../i18n';
 
 /** A function the app announces but does not offer yet: a blue bar and one centred line. */
 export function ComingSoon({ title, text, onBack }: { title: string; text: string; onBack: () => void }) {
@@ -12,11 +13,12 @@ export function ComingSoon({ title, text, onBack }: { title: string; text: strin
   const t = useTokens();
   const styles = useStyles();
   const edges = useScreenEdges();
+  const tc = useT('common');
   return (
     <View style={[styles.fill, edges]}>
       <View style={[styles.bar, { paddingTop: insets.top }]}>
         <View style={styles.row}>
-          <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} style={styles.back}>
+          <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel={tc('back')} hitSlop={8} style={styles.back}>
             <MaterialIcons name="arrow-back" size={24} color={t.colors.onBrand} />
           </Pressable>
           <Text style={styles.title} numberOfLines={1} accessibilityRole="header">

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { fakeNetwork } from '../../test/fakes/netinfo';
-import { OFFLINE_NOTICES_TEXT, OfflineNotice } from './offline_notice';
+import { OfflineNotice } from './offline_notice';
 
 afterEach(() => {
   fakeNetwork.connected = true;
@@ -15,7 +15,7 @@ test.each<[string, boolean, boolean | undefined, boolean]>([
 ])('%s', (_what, connected, shown, visible) => {
   fakeNetwork.connected = connected;
   render(<OfflineNotice shown={shown} />);
-  expect(screen.queryByText(OFFLINE_NOTICES_TEXT) !== null).toBe(visible);
+  expect(screen.queryByText('Offline — showing saved notices') !== null).toBe(visible);
   // The live region is always there, so its appearing is announced.
   expect(screen.getByTestId('offline-notice')).toBeTruthy();
 });

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { makeStyles, useTokens } from '../theme/tokens_context';
 import { fonts } from '../theme/fonts';
+import { useT } from '../i18n';
 
 export function PlainTitleBar({
   title,
@@ -22,10 +23,11 @@ export function PlainTitleBar({
   const styles = useStyles();
   const t = useTokens();
   const insets = useSafeAreaInsets();
+  const tc = useT('common');
   return (
     <View style={[styles.bar, { backgroundColor: color, paddingTop: insets.top }]}>
       <View style={styles.inner}>
-        <Pressable onPress={onBack} style={styles.back} hitSlop={8} accessibilityRole="button" accessibilityLabel="Back">
+        <Pressable onPress={onBack} style={styles.back} hitSlop={8} accessibilityRole="button" accessibilityLabel={tc('back')}>
           <MaterialIcons name="arrow-back" size={24} color={t.colors.onBrand} />
         </Pressable>
         <Text style={styles.title} numberOfLines={1} accessibilityRole="header">

@@ -3,14 +3,16 @@ import { ActivityIndicator, Text, View } from 'react-native';
 
 import { makeStyles, useTokens } from '../theme/tokens_context';
 import { fonts } from '../theme/fonts';
+import { useT } from '../i18n';
 
 /** The whole body of a screen while its first list loads. */
 export function ScreenSpinner() {
   const t = useTokens();
+  const tc = useT('common');
   const styles = useStyles();
   return (
     <View style={styles.center}>
-      <ActivityIndicator size="large" color={t.colors.primaryText} accessibilityLabel="Loading" />
+      <ActivityIndicator size="large" color={t.colors.primaryText} accessibilityLabel={tc('loading')} />
     </View>
   );
 }

@@ -9,6 +9,7 @@ import type { RouteWithoutParams } from '../navigation/routes';
 import { indigo, withAlpha } from '../theme/palette';
 import { makeStyles, useTokens } from '../theme/tokens_context';
 import { fonts } from '../theme/fonts';
+import { useT } from '../i18n';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -43,6 +44,8 @@ export function StudentDrawer({ name, phone, opacity, onClose, onChoose }: Stude
   const t = useTokens();
   const styles = useStyles();
   const insets = useSafeAreaInsets();
+  const tc = useT('common');
+  const tn = useT('navigation');
   return (
     <Animated.View style={[styles.fill, { opacity }]}>
       <LinearGradient
@@ -62,20 +65,20 @@ export function StudentDrawer({ name, phone, opacity, onClose, onChoose }: Stude
             {phone}
           </Text>
         </View>
-        <IconButton icon="close" iconColor={t.colors.onBrand} onPress={onClose} accessibilityLabel="Close menu" />
+        <IconButton icon="close" iconColor={t.colors.onBrand} onPress={onClose} accessibilityLabel={tc('closeMenu')} />
       </LinearGradient>
       <View style={styles.divider} />
-      <ScrollView style={styles.fill} role="navigation" aria-label="Main">
+      <ScrollView style={styles.fill} role="navigation" aria-label={tc('mainNavigation')}>
         {STUDENT_DRAWER_ENTRIES.map(([label, icon]) => (
           <Pressable
             key={label}
             accessibilityRole="button"
-            accessibilityLabel={label}
+            accessibilityLabel={tn(`entries.${label}`)}
             onPress={() => onChoose(label)}
             style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
           >
             <MaterialIcons name={icon} size={24} color={t.colors.primaryText} />
-            <Text style={styles.entryText}>{label}</Text>
+            <Text style={styles.entryText}>{tn(`entries.${label}`)}</Text>
           </Pressable>
         ))}
         <View style={[styles.divider, styles.lastDivider]} />
@@ -83,7 +86,7 @@ export function StudentDrawer({ name, phone, opacity, onClose, onChoose }: Stude
           source={require('../../assets/images/logo1.png')}
           style={styles.logo}
           resizeMode="contain"
-          accessibilityLabel="logo"
+          accessibilityLabel={tc('logo')}
         />
       </ScrollView>
     </Animated.View>

@@ -5,6 +5,7 @@ import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area
 
 import { useTokens } from '../theme/tokens_context';
 import { fonts } from '../theme/fonts';
+import { useT } from '../i18n';
 
 export interface TitleBarProps {
   title: string;
@@ -21,12 +22,13 @@ export interface TitleBarProps {
 /** A title bar with a back arrow on the left and the title centred. */
 export function TitleBar({ title, color, onBack, tint, headingFont = false, right }: TitleBarProps) {
   const t = useTokens();
+  const tc = useT('common');
   tint = tint ?? t.colors.onBrand;
   return (
     <TopInsetOnly>
       <Appbar.Header mode="center-aligned" style={{ backgroundColor: color }} elevated={false}>
         {/* Drawn through the library's icon setting (decoration under the button's own label). */}
-        <Appbar.Action icon="arrow-left" color={tint} onPress={onBack} accessibilityLabel="Back" />
+        <Appbar.Action icon="arrow-left" color={tint} onPress={onBack} accessibilityLabel={tc('back')} />
         <Appbar.Content
           title={title}
           titleStyle={[styles.title, { color: tint, fontFamily: headingFont ? fonts.heading : fonts.bodySemiBold }]}

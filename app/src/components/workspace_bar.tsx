@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { makeStyles, useTokens } from '../theme/tokens_context';
 import { fonts } from '../theme/fonts';
+import { useT } from '../i18n';
 
 export interface WorkspaceBarProps {
   title: string;
@@ -22,6 +23,7 @@ export function WorkspaceBar({ title, onBack, right, titleSize = 20, gradient = 
   const t = useTokens();
   const styles = useStyles();
   const insets = useSafeAreaInsets();
+  const tc = useT('common');
   const content = (
     <View style={[styles.row, { paddingTop: insets.top }]}>
       <View style={styles.side}>
@@ -29,7 +31,7 @@ export function WorkspaceBar({ title, onBack, right, titleSize = 20, gradient = 
           <Pressable
             onPress={onBack}
             accessibilityRole="button"
-            accessibilityLabel="Back"
+            accessibilityLabel={tc('back')}
             hitSlop={8}
             style={styles.iconButton}
           >

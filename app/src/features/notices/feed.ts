@@ -10,6 +10,7 @@ import {
 } from './dates';
 import type { ListedNotice } from '../../backend/notices';
 import { clock } from '../../utils/clock';
+import { t } from '../../i18n';
 
 /** A notice with its date parsed once, for both the order and the day grouping. */
 interface Dated<T> {
@@ -73,8 +74,8 @@ export function groupNoticesByDay<T extends Pick<ListedNotice, 'OnDated' | 'nid'
 
 /** "Today", "Yesterday" (the day of now minus 24 hours) or "dd MMM yyyy". */
 export function getDateLabel(day: CalendarDay, now: Date = clock.now()): string {
-  if (isSameDay(day, localDay(now))) return 'Today';
-  if (isSameDay(day, localDay(new Date(now.getTime() - 86_400_000)))) return 'Yesterday';
+  if (isSameDay(day, localDay(now))) return t('notices:today');
+  if (isSameDay(day, localDay(new Date(now.getTime() - 86_400_000)))) return t('notices:yesterday');
   return dayMonthNameYear(day);
 }
 
@@ -86,13 +87,13 @@ export function getDateLabel(day: CalendarDay, now: Date = clock.now()): string 
 export function formatNoticeDate(onDated: string, sentAt?: unknown): string {
   const d = shownNoticeDateTime(onDated, sentAt);
   if (!d) return onDated;
-  return d.time ? `${dayMonthNameYear(d)}, ${hourMinute(d.time)}` : dayMonthNameYear(d);
+  return d.time ? t('notices:dateTime', { date: dayMonthNameYear(d), time: hourMinute(d.time) }) : dayMonthNameYear(d);
 }
 
 /** A card's date line: when it was sent, and "Edited" once its text was corrected. */
 export function noticeDateLine(notice: Pick<ListedNotice, 'OnDated' | 'sentAt' | 'editedAt'>): string {
   const sent = formatNoticeDate(notice.OnDated, notice.sentAt);
-  return typeof notice.editedAt === 'string' && notice.editedAt !== '' ? `${sent} · Edited` : sent;
+  return typeof notice.editedAt === 'string' && notice.editedAt !== '' ? t('notices:edited', { sent }) : sent;
 }
 
 /**

@@ -6,6 +6,7 @@ import { appIsVisible, notificationPermission, postNotification } from '../../pl
 import { debugLog } from '../../utils/debug_log';
 import { describeError } from '../../utils/device_name';
 import { notificationText, notifyChannel } from './decide';
+import { t } from '../../i18n';
 
 /** Past this many at once, one notification tells how many came. */
 const ONE_BY_ONE = 3;
@@ -28,8 +29,8 @@ export async function notifyOf(notices: readonly ListedNotice[]): Promise<number
       const urgent = due.some((n) => n.urgent === true);
       await postNotification({
         nid: due[0].nid,
-        title: `${due.length} new notices`,
-        body: urgent ? 'Some of them are urgent.' : 'Open the app to read them.',
+        title: t('notify:many', { count: due.length }),
+        body: urgent ? t('notify:someUrgent') : t('notify:openToRead'),
         channel: urgent ? 'urgent' : 'notices',
       });
       return due.length;

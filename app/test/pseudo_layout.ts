@@ -1,0 +1,205 @@
+// The pseudo language's texts and what the screen left by a test shows of them. Without a layout
+// engine in the test renderer, each text's room is reckoned from the styles on its way down from
+// the window (fixed widths and heights, paddings, margins, the neighbours in a row), its length
+// from its characters at the font's size: enough to see a title that can no longer be read whole
+// or a label that runs out of a box of fixed size.
+import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+export const PSEUDO_MARKS = { open: '⟦', close: '⟧', pad: '‧' };
+
+/** The text 40 % longer: between the marks, with words of padding after it. */
+export function pseudoText(text: string): string {
+  if (text.trim() === '') return text;
+  const extra = Math.max(1, Math.ceil(text.length * 0.4) - 2);
+  let pad = '';
+  while (pad.length < extra) pad += pad.length % 5 === 0 ? ' ' : PSEUDO_MARKS.pad;
+  if (!pad.includes(PSEUDO_MARKS.pad)) pad += PSEUDO_MARKS.pad;
+  return `${PSEUDO_MARKS.open}${text}${pad}${PSEUDO_MARKS.close}`;
+}
+
+/** The English again: marks and padding taken off. */
+export function stripPseudo(text: string): string {
+  return text.replace(/ *‧[‧ ]*/g, '').replace(/[⟦⟧]/g, '');
+}
+
+const isPseudo = (text: string) => text.includes(PSEUDO_MARKS.open);
+
+/** Average advance of a character, as a share of the font size (the app's faces, Latin and Devanagari). */
+const CHAR_WIDTH = 0.56;
+const PATHS = process.env.PSEUDO_PATHS === '1';
+const LINE_HEIGHT = 1.45;
+
+type Style = Record<string, unknown>;
+
+/** A host element's name ('View', 'Text', …). */
+const hostType = (node: ReactTestInstance): string => String(node.type);
+
+const styleOf = (node: ReactTestInstance): Style => (StyleSheet.flatten(node.props.style as never) ?? {}) as Style;
+
+const num = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
+
+/** A length in pixels, or a share of `of` for "50%". */
+function length(v: unknown, of: number): number | undefined {
+  if (typeof v === 'string' && /^\d+(\.\d+)?%$/.test(v)) return (of * parseFloat(v)) / 100;
+  return num(v);
+}
+
+function side(s: Style, prop: 'padding' | 'margin', which: 'Left' | 'Right' | 'Top' | 'Bottom'): number {
+  const horizontal = which === 'Left' || which === 'Right';
+  return (
+    num(s[`${prop}${which}`]) ??
+    num(s[horizontal ? `${prop}Horizontal` : `${prop}Vertical`]) ??
+    num(s[which === 'Left' ? `${prop}Start` : which === 'Right' ? `${prop}End` : '']) ??
+    num(s[prop]) ??
+    0
+  );
+}
+
+function border(s: Style, which: 'Left' | 'Right' | 'Top' | 'Bottom'): number {
+  return num(s[`border${which}Width`]) ?? num(s.borderWidth) ?? 0;
+}
+
+const hostChildren = (node: ReactTestInstance): ReactTestInstance[] =>
+  node.children.filter((c): c is ReactTestInstance => typeof c !== 'string');
+
+/** The host elements under `node` that stand in its layout (through the library's composite ones). */
+function layoutChildren(node: ReactTestInstance): ReactTestInstance[] {
+  const out: ReactTestInstance[] = [];
+  for (const c of hostChildren(node)) {
+    if (typeof c.type === 'string') out.push(c);
+    else out.push(...layoutChildren(c));
+  }
+  return out;
+}
+
+function textOf(node: ReactTestInstance | string): string {
+  if (typeof node === 'string') return node;
+  return node.children.map(textOf).join('');
+}
+
+/** A glyph of an icon font (a private-use character): as wide as its size. */
+const isIcon = (text: string) => text.length > 0 && [...text].every((c) => c.codePointAt(0)! >= 0xe000 && c.codePointAt(0)! <= 0xf8ff);
+
+/** The width a child takes in a row whatever the room: a fixed width, or an icon's. */
+function fixedWidth(node: ReactTestInstance, room: number): number | undefined {
+  const s = styleOf(node);
+  const grows = (num(s.flex) ?? 0) > 0 || (num(s.flexGrow) ?? 0) > 0;
+  const own = length(s.width, room) ?? (grows ? undefined : num(s.minWidth));
+  const margins = side(s, 'margin', 'Left') + side(s, 'margin', 'Right');
+  if (own !== undefined) return own + margins;
+  if (hostType(node) === 'Text') {
+    const text = textOf(node);
+    if (isIcon(text)) return (num(s.fontSize) ?? 14) + margins;
+  }
+  if (hostType(node) === 'View' || hostType(node) === 'RCTView') {
+    const kids = layoutChildren(node);
+    if (kids.length === 1 && s.flex === undefined && s.flexGrow === undefined) {
+      const inner = fixedWidth(kids[0], room);
+      if (inner !== undefined) return inner + margins + side(s, 'padding', 'Left') + side(s, 'padding', 'Right');
+    }
+  }
+  return undefined;
+}
+
+interface Box {
+  /** Width of the content box. */
+  width: number;
+  /** The nearest box of fixed height above, and what its content may be. */
+  fixedHeight: { height: number; what: string } | null;
+  /** With PSEUDO_PATHS set, the widths reckoned on the way down, to explain a finding. */
+  path?: string;
+}
+
+export function layoutFindings(root: ReactTestInstance, windowWidth: number, fixedTexts: ReadonlySet<string>): string[] {
+  const findings = new Set<string>();
+
+  const checkText = (node: ReactTestInstance, box: Box, s: Style) => {
+    const raw = textOf(node);
+    const shown = raw.replace(/\s+/g, ' ').trim();
+    if (fixedTexts.has(shown)) findings.add(`"${shown}" is in English whatever the language: it is not looked up in the catalogs as it is drawn`);
+    if (!isPseudo(raw)) return;
+    // A field's floating label: the component library sizes it from its own measurements, which
+    // a test renderer does not make.
+    if (s.position === 'absolute' && num(s.maxWidth) !== undefined) return;
+    const fontSize = num(s.fontSize) ?? 14;
+    const room = box.width - side(s, 'padding', 'Left') - side(s, 'padding', 'Right');
+    const needed = [...raw].length * fontSize * CHAR_WIDTH;
+    const lines = Math.max(1, Math.ceil(needed / Math.max(1, room)));
+    const allowed = num(node.props.numberOfLines);
+    const english = stripPseudo(shown);
+    if (allowed !== undefined && allowed > 0 && lines > allowed) {
+      findings.add(`"${english}" is cut: it needs ${lines} lines of ${Math.round(room)} px at ${fontSize} px, and ${allowed} ${allowed === 1 ? 'is' : 'are'} allowed${box.path ?? ''}`);
+    }
+    const fixed = box.fixedHeight;
+    if (fixed) {
+      const lineHeight = num(s.lineHeight) ?? fontSize * LINE_HEIGHT;
+      const height = Math.min(lines, allowed ?? lines) * lineHeight;
+      if (height > fixed.height + 0.5) findings.add(`"${english}" runs out of ${fixed.what} ${fixed.height} px high: it needs ${Math.round(height)} px`);
+    }
+  };
+
+  const checkInput = (node: ReactTestInstance, box: Box, s: Style) => {
+    const placeholder = node.props.placeholder;
+    if (typeof placeholder !== 'string' || !isPseudo(placeholder) || node.props.multiline) return;
+    const fontSize = num(s.fontSize) ?? 14;
+    const room = box.width - side(s, 'padding', 'Left') - side(s, 'padding', 'Right');
+    const needed = [...placeholder].length * fontSize * CHAR_WIDTH;
+    if (needed > room) findings.add(`The hint "${stripPseudo(placeholder)}" is cut: it needs ${Math.round(needed)} px of ${Math.round(room)} px`);
+  };
+
+  const visit = (node: ReactTestInstance, room: number, box: Box) => {
+    if (typeof node.type !== 'string') {
+      for (const c of layoutChildren(node)) visit(c, room, box);
+      return;
+    }
+    const s = styleOf(node);
+    if (s.display === 'none') return;
+    let width: number;
+    const absolute = s.position === 'absolute';
+    const fixedW = length(s.width, room);
+    if (fixedW !== undefined) width = fixedW;
+    else if (absolute && num(s.left) !== undefined && num(s.right) !== undefined) width = room - num(s.left)! - num(s.right)!;
+    else width = room - side(s, 'margin', 'Left') - side(s, 'margin', 'Right');
+    const max = length(s.maxWidth, room);
+    if (max !== undefined) width = Math.min(width, max);
+    width = Math.max(0, width);
+
+    let fixedHeight = box.fixedHeight;
+    if (hostType(node) === 'RCTScrollView' || hostType(node) === 'ScrollView') fixedHeight = null;
+    const h = num(s.height) ?? num(s.maxHeight);
+    if (h !== undefined) {
+      const inner = h - side(s, 'padding', 'Top') - side(s, 'padding', 'Bottom') - border(s, 'Top') - border(s, 'Bottom');
+      fixedHeight = { height: inner, what: 'a box' };
+    }
+    const here: Box = { width, fixedHeight, path: PATHS ? `${box.path ?? ''} > ${hostType(node)}:${Math.round(width)}${JSON.stringify(s)}` : undefined };
+    if (hostType(node) === 'Text') {
+      checkText(node, here, s);
+      return;
+    }
+    if (hostType(node) === 'TextInput') {
+      checkInput(node, here, s);
+      return;
+    }
+    const content = width - side(s, 'padding', 'Left') - side(s, 'padding', 'Right') - border(s, 'Left') - border(s, 'Right');
+    const kids = layoutChildren(node);
+    const row = s.flexDirection === 'row' || s.flexDirection === 'row-reverse';
+    if (!row || s.flexWrap === 'wrap') {
+      for (const c of kids) visit(c, content, { width: content, fixedHeight, path: here.path });
+      return;
+    }
+    // In a row, what has a fixed width takes it; the rest share what is left.
+    const gap = num(s.columnGap) ?? num(s.gap) ?? 0;
+    const fixed = kids.map((c) => fixedWidth(c, content));
+    const taken = fixed.reduce<number>((sum, w) => sum + (w ?? 0), 0) + gap * Math.max(0, kids.length - 1);
+    const left = Math.max(0, content - taken);
+    const growing = kids.filter((c, i) => fixed[i] === undefined && ((num(styleOf(c).flex) ?? 0) > 0 || (num(styleOf(c).flexGrow) ?? 0) > 0));
+    kids.forEach((c, i) => {
+      const w = fixed[i] ?? (growing.length > 0 && growing.includes(c) ? left / growing.length : left);
+      visit(c, w, { width: w, fixedHeight, path: here.path });
+    });
+  };
+
+  visit(root, windowWidth, { width: windowWidth, fixedHeight: null });
+  return [...findings];
+}
