@@ -29,44 +29,7 @@ const TEXT_PROPS = [
  * Screens whose texts are still written into them, until they take theirs from the catalogs: the
  * rule passes over these alone. Empty it as they move; a screen in it that has none fails nothing.
  */
-const SCREENS_WITH_TEXTS_IN_THEM = [
-  'src/screens/attendance_page.tsx',
-  'src/screens/change_pin_page.tsx',
-  'src/screens/college_home_page/index.tsx',
-  'src/screens/college_home_page/join_card.tsx',
-  'src/screens/college_home_page/overview.tsx',
-  'src/screens/college_home_page/parts.tsx',
-  'src/screens/college_notices_page/delete_dialog.tsx',
-  'src/screens/college_notices_page/index.tsx',
-  'src/screens/college_notices_page/sent_notice_card.tsx',
-  'src/screens/college_signup_page/index.tsx',
-  'src/screens/course_selection_page.tsx',
-  'src/screens/courses_page/index.tsx',
-  'src/screens/courses_page/parts.tsx',
-  'src/screens/forgot_pin_email_screen.tsx',
-  'src/screens/full_screen_image_view.tsx',
-  'src/screens/login_page.tsx',
-  'src/screens/notice_detail/index.tsx',
-  'src/screens/notice_detail/parts.tsx',
-  'src/screens/notice_page/index.tsx',
-  'src/screens/notice_page/profile_dialog.tsx',
-  'src/screens/notice_recipients_page/index.tsx',
-  'src/screens/otp_and_reset_pin_screen.tsx',
-  'src/screens/select_college_course_page.tsx',
-  'src/screens/splash_screen.tsx',
-  'src/screens/student_home_page/overview.tsx',
-  'src/screens/student_home_page/parts.tsx',
-  'src/screens/student_list_page/index.tsx',
-  'src/screens/student_list_page/roster_tab.tsx',
-  'src/screens/student_list_page/waiting_tab.tsx',
-  'src/screens/student_login_page.tsx',
-  'src/screens/student_notices_page/index.tsx',
-  'src/screens/student_notices_page/notice_bubble.tsx',
-  'src/screens/student_selection_page/index.tsx',
-  'src/screens/student_selection_page/pulsing_send.tsx',
-  'src/screens/student_signup_page/index.tsx',
-  'src/screens/time_table_page.tsx',
-];
+const SCREENS_WITH_TEXTS_IN_THEM = [];
 
 module.exports = defineConfig([
   expoConfig,
