@@ -94,7 +94,8 @@ test.describe('a browser set to Hindi', () => {
 
   test('the college sends a notice with no English on its screens', async ({ browser }) => {
     const { ctx, page } = await hindiPhone(browser);
-    const names = [college.name, college.email, college.phone, 'BA Sem 1', 'Pune', NOTICE];
+    // The college's contact person, as the API made it, is a name too.
+    const names = [college.name, 'Office', college.email, college.phone, 'BA Sem 1', 'Pune', NOTICE];
     await page.goto(server.url);
     await expect(shown(page, hi('screens:roleChooser.welcome'))).toBeVisible({ timeout: 15_000 });
     await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
