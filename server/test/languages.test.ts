@@ -8,7 +8,7 @@ import { catalogs, LANGUAGES, type Entry } from '../src/i18n/catalogs.ts';
 import { CODES } from '../src/i18n/codes.ts';
 import { languageOf, render, say } from '../src/i18n/index.ts';
 import { scanSentences, schemaTexts } from './sentences.ts';
-import { addCourse, registerCollege, registerStudent, startServer, type TestServer } from './helpers.ts';
+import { addCourse, phone, registerCollege, registerStudent, startServer, until, type TestServer } from './helpers.ts';
 
 const srcDir = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'src');
 const en = catalogs.en;
@@ -120,7 +120,7 @@ describe('refusals and mails in the language asked for', () => {
     }
     const locked = await signIn(c.phone, c.pin, 'hi-IN');
     assert.equal(locked.status, 429);
-    assert.deepEqual(locked.body, { message: 'बहुत ज़्यादा असफल साइन-इन प्रयास। 15 मिनट बाद फिर से कोशिश करें।', code: REFUSAL_CODES.signInLocked });
+    assert.deepEqual(locked.body, { message: 'असफल साइन-इन प्रयास बहुत ज़्यादा हो गए। 15 मिनट बाद फिर से कोशिश करें।', code: REFUSAL_CODES.signInLocked });
     assert.equal((await signIn(c.phone, c.pin)).body.message, 'Too many failed sign-in attempts. Try again in 15 minutes.');
   });
 
@@ -168,6 +168,23 @@ describe('refusals and mails in the language asked for', () => {
     assert.match(again.body.message, /^आत्ताच एक कोड पाठवला आहे. नवीन कोड मागवण्यापूर्वी कृपया \d+ सेकंद थांबा.$/);
   });
 
+  test("an import's skipped lines are in the college's language, and so is the mail to the students it added", async () => {
+    const c = await registerCollege(srv.api, { InsName: 'Hill College' });
+    await addCourse(srv.api, c, 'Arts');
+    const p = phone();
+    const text = ['Name,Mobile,Email,City,Course', `Mina,${p},mina${p}@example.org,Pune,Arts`, `Ravi,${phone()},ravi${p}@example.org,Pune,Physics`, ''].join('\r\n');
+    const r = await srv.api.call('POST', '/college/students/import', {
+      raw: text, token: c.token, headers: { 'content-type': 'text/csv; charset=utf-8', 'accept-language': 'mr' },
+    });
+    assert.deepEqual([r.status, r.body], [200, { created: 1, skipped: [{ line: 3, reason: 'तुमच्या कॉलेजमध्ये "Physics" नावाचा अभ्यासक्रम नाही.' }] }]);
+    const outbox = path.join(srv.config.dataDir, 'outbox');
+    const mailTo = () => (fs.existsSync(outbox) ? fs.readdirSync(outbox).map((f) => fs.readFileSync(path.join(outbox, f), 'utf8')).find((m) => m.includes(`To: mina${p}@example.org`)) : undefined);
+    await until(() => mailTo() !== undefined, 'the mail to the imported student');
+    const mail = decodeMail(mailTo()!);
+    assert.match(mail, /Subject: Hill College ने तुम्हाला Vantory मध्ये जोडले आहे/);
+    assert.match(mail, new RegExp(`"PIN विसरलात\\?" निवडा .*मोबाइल नंबर ${p} आणि तो PIN`, 's'));
+  });
+
   test('an address that is no endpoint is refused in the language too', async () => {
     const r = await srv.api.call('GET', '/no/such/thing', { headers: { 'accept-language': 'hi' } });
     assert.deepEqual([r.status, r.body], [404, { message: 'इस सर्वर पर GET /no/such/thing नहीं है।' }]);
@@ -176,16 +193,15 @@ describe('refusals and mails in the language asked for', () => {
 
 /** A mail's subject and text with their MIME encodings undone. */
 function decodeMail(raw: string): string {
-  const words = raw.replace(/=\?utf-8\?([BQ])\?([^?]*)\?=/gi, (_m, kind: string, text: string) =>
+  // (Blanks between two encoded words, a folded line's included, are no part of the text.)
+  const decoded = raw.replace(/\?=\s+=\?/g, '?==?').replace(/=\?utf-8\?([BQ])\?([^?]*)\?=/gi, (_m, kind: string, text: string) =>
     kind.toUpperCase() === 'B' ? Buffer.from(text, 'base64').toString('utf8') : decodeQ(text.replace(/_/g, ' ')),
   );
-  // (A long header is folded onto lines that begin with a blank.)
-  const joined = words.replace(/\r?\n[ \t]/g, '');
-  const [head, ...body] = joined.split(/\r?\n\r?\n/);
+  const [head, ...body] = decoded.split(/\r?\n\r?\n/);
   const text = body.join('\n\n');
   if (/Content-Transfer-Encoding: base64/i.test(head)) return `${head}\n\n${Buffer.from(text.replace(/\s+/g, ''), 'base64').toString('utf8')}`;
   if (/Content-Transfer-Encoding: quoted-printable/i.test(head)) return `${head}\n\n${decodeQ(text.replace(/=\r?\n/g, ''))}`;
-  return joined;
+  return decoded;
 }
 
 const decodeQ = (text: string) => Buffer.from(text.replace(/=([0-9A-F]{2})/gi, (_m, h: string) => String.fromCharCode(parseInt(h, 16))), 'latin1').toString('utf8');

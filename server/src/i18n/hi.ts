@@ -5,8 +5,8 @@ export const hi: Catalog = {
   // Accounts and signing in
   'This e-mail address is already registered to another account.': 'यह ई-मेल पता किसी दूसरे खाते से पहले ही जुड़ा है।',
   'Sign-in is not possible at the moment. Please try again in a few minutes.': 'अभी साइन इन नहीं हो सकता। कृपया कुछ मिनट बाद फिर से कोशिश करें।',
-  'Too many {what}.': 'बहुत ज़्यादा {what}।',
-  'Too many {what} from this network.': 'इस नेटवर्क से बहुत ज़्यादा {what}।',
+  'Too many {what}.': '{what} बहुत ज़्यादा हो गए।',
+  'Too many {what} from this network.': 'इस नेटवर्क से {what} बहुत ज़्यादा हो गए।',
   'failed sign-in attempts': 'असफल साइन-इन प्रयास',
   'wrong join codes': 'गलत जॉइन कोड',
   'Wrong mobile number or PIN. {triesLeft}': 'मोबाइल नंबर या PIN गलत है। {triesLeft}',
@@ -84,19 +84,19 @@ export const hi: Catalog = {
   // The form of a request
   'The request is not in the expected form.': 'अनुरोध सही रूप में नहीं है।',
   'Something the request needs is missing.': 'अनुरोध में कोई ज़रूरी जानकारी छूट गई है।',
-  'The request body must be a JSON object.': 'अनुरोध का बॉडी JSON ऑब्जेक्ट होना चाहिए।',
+  'The request body must be a JSON object.': 'अनुरोध की बॉडी JSON ऑब्जेक्ट होनी चाहिए।',
   'The address of the request is not in the expected form.': 'अनुरोध का पता सही रूप में नहीं है।',
-  'The request body is not valid JSON.': 'अनुरोध का बॉडी मान्य JSON नहीं है।',
-  'The request body is empty; send a JSON object.': 'अनुरोध का बॉडी खाली है; JSON ऑब्जेक्ट भेजें।',
-  'Send the request body as JSON (Content-Type: application/json).': 'अनुरोध का बॉडी JSON में भेजें (Content-Type: application/json)।',
+  'The request body is not valid JSON.': 'अनुरोध की बॉडी मान्य JSON नहीं है।',
+  'The request body is empty; send a JSON object.': 'अनुरोध की बॉडी खाली है; JSON ऑब्जेक्ट भेजें।',
+  'Send the request body as JSON (Content-Type: application/json).': 'अनुरोध की बॉडी JSON में भेजें (Content-Type: application/json)।',
   'The request is too large.': 'अनुरोध बहुत बड़ा है।',
-  'The length of the request does not match its body.': 'अनुरोध की लंबाई उसके बॉडी से मेल नहीं खाती।',
+  'The length of the request does not match its body.': 'अनुरोध की लंबाई उसकी बॉडी से मेल नहीं खाती।',
   'The address of the request is not valid.': 'अनुरोध का पता मान्य नहीं है।',
   'The request could not be handled as it was sent.': 'भेजे गए रूप में इस अनुरोध को पूरा नहीं किया जा सका।',
   'The character set "{charset}" of the request is not supported; send it as UTF-8.': 'अनुरोध का कैरेक्टर सेट "{charset}" समर्थित नहीं है; इसे UTF-8 में भेजें।',
-  'The request body is not valid {charset} text.': 'अनुरोध का बॉडी मान्य {charset} टेक्स्ट नहीं है।',
+  'The request body is not valid {charset} text.': 'अनुरोध की बॉडी मान्य {charset} टेक्स्ट नहीं है।',
   'The request body is nested too deeply: lists and objects may nest at most {count} levels.':
-    'अनुरोध का बॉडी बहुत गहराई तक नेस्ट है: सूचियाँ और ऑब्जेक्ट अधिकतम {count} स्तर तक नेस्ट हो सकते हैं।',
+    'अनुरोध की बॉडी बहुत गहराई तक नेस्ट है: सूचियाँ और ऑब्जेक्ट अधिकतम {count} स्तर तक नेस्ट हो सकते हैं।',
 
   // A field of a request
   'Enter the {field}.': '{field} डालें।',
@@ -165,7 +165,7 @@ export const hi: Catalog = {
   'device token': 'डिवाइस टोकन',
   'join code switch': 'जॉइन कोड स्विच',
   'approval switch': 'मंज़ूरी स्विच',
-  'dry run': 'जाँच रन',
+  'dry run': 'केवल जाँच',
 
   // The fields' forms
   'Enter a mobile number of exactly 10 digits.': 'ठीक 10 अंकों का मोबाइल नंबर डालें।',
@@ -228,7 +228,7 @@ export const hi: Catalog = {
   'The file is empty: its first line must name the columns Name, Mobile, Email, City and Course.':
     'फ़ाइल खाली है: उसकी पहली पंक्ति में कॉलम Name, Mobile, Email, City और Course के नाम होने चाहिए।',
   '{college} has added you to Vantory': '{college} ने आपको Vantory में जोड़ा है',
-  '{college} has added you to Vantory, where it posts its notices.': '{college} ने आपको Vantory में जोड़ा है, जहाँ वह अपनी सूचनाएँ देता है।',
+  '{college} has added you to Vantory, where it posts its notices.': '{college} ने आपको Vantory में जोड़ा है, जहाँ वह अपनी सूचनाएँ पोस्ट करता है।',
   'To sign in, first choose your PIN: open Vantory, choose Student, then "Forgot PIN?", and enter this e-mail address.':
     'साइन इन करने के लिए पहले अपना PIN चुनें: Vantory खोलें, "छात्र" चुनें, फिर "PIN भूल गए?" चुनें और यह ई-मेल पता डालें।',
   'A code comes by mail; with it you choose your PIN. Then sign in with your mobile number {mobile} and that PIN.':

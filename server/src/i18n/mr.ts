@@ -5,8 +5,8 @@ export const mr: Catalog = {
   // Accounts and signing in
   'This e-mail address is already registered to another account.': 'हा ई-मेल पत्ता आधीच दुसऱ्या खात्याशी जोडलेला आहे.',
   'Sign-in is not possible at the moment. Please try again in a few minutes.': 'सध्या साइन इन करता येत नाही. कृपया काही मिनिटांनी पुन्हा प्रयत्न करा.',
-  'Too many {what}.': 'खूप जास्त {what}.',
-  'Too many {what} from this network.': 'या नेटवर्कवरून खूप जास्त {what}.',
+  'Too many {what}.': '{what} खूप जास्त झाले.',
+  'Too many {what} from this network.': 'या नेटवर्कवरून {what} खूप जास्त झाले.',
   'failed sign-in attempts': 'अयशस्वी साइन-इन प्रयत्न',
   'wrong join codes': 'चुकीचे जॉइन कोड',
   'Wrong mobile number or PIN. {triesLeft}': 'मोबाइल नंबर किंवा PIN चुकीचा आहे. {triesLeft}',
@@ -84,19 +84,19 @@ export const mr: Catalog = {
   // The form of a request
   'The request is not in the expected form.': 'विनंती अपेक्षित स्वरूपात नाही.',
   'Something the request needs is missing.': 'विनंतीत आवश्यक असलेली माहिती नाही.',
-  'The request body must be a JSON object.': 'विनंतीचा बॉडी JSON ऑब्जेक्ट असावा.',
+  'The request body must be a JSON object.': 'विनंतीची बॉडी JSON ऑब्जेक्ट असावी.',
   'The address of the request is not in the expected form.': 'विनंतीचा पत्ता अपेक्षित स्वरूपात नाही.',
-  'The request body is not valid JSON.': 'विनंतीचा बॉडी वैध JSON नाही.',
-  'The request body is empty; send a JSON object.': 'विनंतीचा बॉडी रिकामा आहे; JSON ऑब्जेक्ट पाठवा.',
-  'Send the request body as JSON (Content-Type: application/json).': 'विनंतीचा बॉडी JSON मध्ये पाठवा (Content-Type: application/json).',
+  'The request body is not valid JSON.': 'विनंतीची बॉडी वैध JSON नाही.',
+  'The request body is empty; send a JSON object.': 'विनंतीची बॉडी रिकामी आहे; JSON ऑब्जेक्ट पाठवा.',
+  'Send the request body as JSON (Content-Type: application/json).': 'विनंतीची बॉडी JSON मध्ये पाठवा (Content-Type: application/json).',
   'The request is too large.': 'विनंती खूप मोठी आहे.',
   'The length of the request does not match its body.': 'विनंतीची लांबी तिच्या बॉडीशी जुळत नाही.',
   'The address of the request is not valid.': 'विनंतीचा पत्ता वैध नाही.',
   'The request could not be handled as it was sent.': 'पाठवलेल्या स्वरूपात ही विनंती पूर्ण करता आली नाही.',
   'The character set "{charset}" of the request is not supported; send it as UTF-8.': 'विनंतीचा कॅरेक्टर सेट "{charset}" समर्थित नाही; ती UTF-8 मध्ये पाठवा.',
-  'The request body is not valid {charset} text.': 'विनंतीचा बॉडी वैध {charset} मजकूर नाही.',
+  'The request body is not valid {charset} text.': 'विनंतीची बॉडी वैध {charset} मजकूर नाही.',
   'The request body is nested too deeply: lists and objects may nest at most {count} levels.':
-    'विनंतीचा बॉडी खूप खोलवर नेस्ट केलेला आहे: याद्या आणि ऑब्जेक्ट जास्तीत जास्त {count} स्तरांपर्यंत नेस्ट करता येतात.',
+    'विनंतीची बॉडी खूप खोलवर नेस्ट केलेली आहे: याद्या आणि ऑब्जेक्ट जास्तीत जास्त {count} स्तरांपर्यंत नेस्ट करता येतात.',
 
   // A field of a request
   'Enter the {field}.': '{field} टाका.',
@@ -165,7 +165,7 @@ export const mr: Catalog = {
   'device token': 'डिव्हाइस टोकन',
   'join code switch': 'जॉइन कोड स्विच',
   'approval switch': 'मंजुरी स्विच',
-  'dry run': 'चाचणी रन',
+  'dry run': 'फक्त तपासणी',
 
   // The fields' forms
   'Enter a mobile number of exactly 10 digits.': 'बरोबर 10 अंकी मोबाइल नंबर टाका.',
@@ -228,7 +228,7 @@ export const mr: Catalog = {
   'The file is empty: its first line must name the columns Name, Mobile, Email, City and Course.':
     'फाइल रिकामी आहे: तिच्या पहिल्या ओळीत Name, Mobile, Email, City आणि Course या कॉलमची नावे असावीत.',
   '{college} has added you to Vantory': '{college} ने तुम्हाला Vantory मध्ये जोडले आहे',
-  '{college} has added you to Vantory, where it posts its notices.': '{college} ने तुम्हाला Vantory मध्ये जोडले आहे, जिथे ते आपल्या सूचना देते.',
+  '{college} has added you to Vantory, where it posts its notices.': '{college} ने तुम्हाला Vantory मध्ये जोडले आहे, जिथे ते आपल्या सूचना पोस्ट करते.',
   'To sign in, first choose your PIN: open Vantory, choose Student, then "Forgot PIN?", and enter this e-mail address.':
     'साइन इन करण्यासाठी आधी तुमचा PIN निवडा: Vantory उघडा, "विद्यार्थी" निवडा, मग "PIN विसरलात?" निवडा आणि हा ई-मेल पत्ता टाका.',
   'A code comes by mail; with it you choose your PIN. Then sign in with your mobile number {mobile} and that PIN.':
