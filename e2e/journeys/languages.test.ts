@@ -83,6 +83,8 @@ async function dashboardCodes(page: Page): Promise<string[]> {
 let college: College;
 let student: Awaited<ReturnType<typeof makeStudent>>;
 const NOTICE = 'Exam timetable for BA Sem 1 is out. Collect your hall tickets from the office on Monday.';
+/** The start of it, as a notice's buttons name it ("Delete notice: Exam timetable for BA Sem 1 is…"). */
+const NOTICE_START = NOTICE.split(' ').slice(0, 6).join(' ');
 
 test.describe('a browser set to Hindi', () => {
   test.describe.configure({ mode: 'serial' });
@@ -95,7 +97,7 @@ test.describe('a browser set to Hindi', () => {
   test('the college sends a notice with no English on its screens', async ({ browser }) => {
     const { ctx, page } = await hindiPhone(browser);
     // The college's contact person, as the API made it, is a name too.
-    const names = [college.name, 'Office', college.email, college.phone, 'BA Sem 1', 'Pune', NOTICE];
+    const names = [college.name, 'Office', college.email, college.phone, 'BA Sem 1', 'Pune', NOTICE, NOTICE_START];
     await page.goto(server.url);
     await expect(shown(page, hi('screens:roleChooser.welcome'))).toBeVisible({ timeout: 15_000 });
     await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
@@ -136,7 +138,7 @@ test.describe('a browser set to Hindi', () => {
 
   test('the student reads it with no English but the notice', async ({ browser }) => {
     const { ctx, page } = await hindiPhone(browser);
-    const names = [college.name, student.name, student.email, student.userId, 'BA Sem 1', 'Pune', NOTICE];
+    const names = [college.name, student.name, student.email, student.userId, 'BA Sem 1', 'Pune', NOTICE, NOTICE_START];
     await page.goto(server.url);
     await press(page, hi('screens:roleChooser.student'));
     await expect(shown(page, hi('screens:login.studentTitle'))).toBeVisible();
