@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { injectManifest } from 'workbox-build';
 
+import { DEVANAGARI_FALLBACK_FAMILY } from '../src/theme/fonts.ts';
 import { tokens } from '../src/theme/tokens.ts';
 import { OUT_DIR as FONTS_DIR } from './web-fonts.mjs';
 
@@ -51,6 +52,12 @@ function devanagariFaces(dist) {
     }
     return `@font-face{font-family:${JSON.stringify(family)};src:url("/fonts/${names.get(file)}") format("woff2");unicode-range:${unicodeRange};font-display:swap}`;
   });
+  // And one family of all four weights, for text in the browser's own faces (see fonts.ts).
+  const WEIGHTS = { '400Regular': 400, '500Medium': 500, '600SemiBold': 600, '700Bold': 700 };
+  for (const file of names.keys()) {
+    const weight = WEIGHTS[file.split('_')[1]];
+    rules.push(`@font-face{font-family:${JSON.stringify(DEVANAGARI_FALLBACK_FAMILY)};src:url("/fonts/${names.get(file)}") format("woff2");font-weight:${weight};unicode-range:${unicodeRange};font-display:swap}`);
+  }
   return `<template id="devanagari-faces"><style>${rules.join('')}</style></template>`;
 }
 

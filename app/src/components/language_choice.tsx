@@ -27,6 +27,8 @@ export function LanguageChoice({ onPhoto = false, style }: { onPhoto?: boolean; 
             key={l.code}
             accessibilityRole="radio"
             accessibilityState={{ checked: chosen }}
+            // The browser reads the choice from aria-checked, which the state above does not set there.
+            aria-checked={chosen}
             accessibilityLabel={l.name}
             onPress={() => void choose(l.code)}
             style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [

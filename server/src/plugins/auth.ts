@@ -9,6 +9,7 @@ import type { Db } from '../db/index.ts';
 import type { CollegeTable, StudentTable } from '../db/schema.ts';
 import { prepared } from '../db/prepared.ts';
 import { forbidden, unauthorized, type HttpError } from '../http/errors.ts';
+import { say, type Sentence } from '../i18n/index.ts';
 
 export type College = Selectable<CollegeTable>;
 export type Student = Selectable<StudentTable>;
@@ -74,7 +75,7 @@ declare module 'fastify' {
       accountKey: string,
       account: T | undefined,
       pin: string,
-      wrong: (triesLeft: string) => HttpError,
+      wrong: (triesLeft: Sentence) => HttpError,
     ): Promise<T>;
   }
 }
@@ -91,7 +92,7 @@ export function refuseUnlessActive(studentStatus: string, collegeStatus: string 
 }
 
 /** A wrong PIN at sign-in; the same words whether or not the account exists. */
-export const wrongSignIn = (triesLeft: string) => unauthorized(`Wrong mobile number or PIN. ${triesLeft}`);
+export const wrongSignIn = (triesLeft: Sentence) => unauthorized(say('Wrong mobile number or PIN. {triesLeft}', { triesLeft }));
 
 /** What of a college's account the bearer check and the routes of signed-in colleges read. */
 export const COLLEGE_CALLER_COLUMNS = ['icode', 'mobile_no', 'status', 'token_version'] as const;
@@ -145,7 +146,7 @@ export default fp(
 
     app.decorate(
       'checkPin',
-      async <T extends { pin_hash: string }>(req: FastifyRequest, accountKey: string, account: T | undefined, pin: string, wrong: (left: string) => HttpError) => {
+      async <T extends { pin_hash: string }>(req: FastifyRequest, accountKey: string, account: T | undefined, pin: string, wrong: (left: Sentence) => HttpError) => {
         const attempt = await app.throttle.begin(accountKey, `ip:${req.ip}`);
         const ok = await verifySecret(pin, account?.pin_hash ?? dummyHash, app.pinHashes);
         if (!account || !ok) throw wrong(app.throttle.triesLeft(attempt));

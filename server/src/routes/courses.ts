@@ -5,6 +5,7 @@ import { prepared } from '../db/prepared.ts';
 import { conflict, forbidden, notFound } from '../http/errors.ts';
 import { route } from '../http/route.ts';
 import { markChangedForCollege, nextSeq } from '../notices/changes.ts';
+import { say } from '../i18n/index.ts';
 
 /** A college's open courses in the order they were added (the course lists of both roles). */
 export const coursesOf = (db: Db) =>
@@ -24,7 +25,7 @@ export const sameCourseName = (a: string, b: string) => a.trim().toLocaleLowerCa
 async function refuseDuplicate(db: Db, icode: string, name: string, except?: number): Promise<void> {
   const rows = await db.selectFrom('courses').select(['id', 'name']).where('icode', '=', icode).execute();
   const same = rows.find((r) => r.id !== except && sameCourseName(r.name, name));
-  if (same) throw conflict(`This college already has a course named "${same.name}". Choose another name.`);
+  if (same) throw conflict(say('This college already has a course named "{course}". Choose another name.', { course: same.name }));
 }
 
 const courseRoutes: FastifyPluginAsyncTypebox = async (app) => {

@@ -4,6 +4,7 @@ import { badRequest, forbidden, notFound } from '../http/errors.ts';
 import { route } from '../http/route.ts';
 import { changeStudent } from '../notices/changes.ts';
 import { STUDENT_ACTIVE, STUDENT_PENDING } from '../auth/student_status.ts';
+import { say } from '../i18n/index.ts';
 
 const rosterRoutes: FastifyPluginAsyncTypebox = async (app) => {
   route(app, 'studentList', async (req) => {
@@ -24,7 +25,7 @@ const rosterRoutes: FastifyPluginAsyncTypebox = async (app) => {
         .where('id', '=', Number(courseId))
         .where('icode', '=', icode)
         .executeTakeFirst();
-      if (!course) throw badRequest(`Course ${courseId} is not a course of this college.`);
+      if (!course) throw badRequest(say('Course {course} is not a course of this college.', { course: String(courseId) }));
       q = q.where('course_id', '=', course.id);
     }
     const rows = await q.orderBy('name').orderBy('user_id').execute();
