@@ -79,5 +79,7 @@ describe('the background check', () => {
       { nid: '3', title: 'तातडीची सूचना', body: 'Notice 3', channel: 'urgent' },
     ]);
     expect(fakeBackend.requests[0].headers['Accept-Language']).toBe('mr');
+    // The phone's settings name the channels in it too.
+    expect([...fakeNotifications.channels.values()].map((c) => c.name)).toEqual(['सूचना', 'तातडीच्या सूचना']);
   });
 });
