@@ -13,14 +13,13 @@ export function pseudoText(text: string): string {
   if (text.trim() === '') return text;
   const extra = Math.max(1, Math.ceil(text.length * 0.4) - 2);
   let pad = '';
-  while (pad.length < extra) pad += pad.length % 5 === 0 ? ' ' : PSEUDO_MARKS.pad;
-  if (!pad.includes(PSEUDO_MARKS.pad)) pad += PSEUDO_MARKS.pad;
+  while (pad.length < extra) pad += pad.length % 5 === 4 ? ' ' : PSEUDO_MARKS.pad;
   return `${PSEUDO_MARKS.open}${text}${pad}${PSEUDO_MARKS.close}`;
 }
 
 /** The English again: marks and padding taken off. */
 export function stripPseudo(text: string): string {
-  return text.replace(/ *‧[‧ ]*/g, '').replace(/[⟦⟧]/g, '');
+  return text.replace(/‧[‧ ]*/g, '').replace(/[⟦⟧]/g, '');
 }
 
 const isPseudo = (text: string) => text.includes(PSEUDO_MARKS.open);
