@@ -41,6 +41,30 @@ describe('what the examination finds', () => {
     expect(findings()).toEqual([expect.stringMatching(/^"Select College & Course" runs out of a box 40 px high/)]);
   });
 
+  it('two one-line labels in a row that is too short for both do not fit side by side', () => {
+    const button = (label: string) => (
+      <View style={{ minWidth: 64, paddingHorizontal: 12 }}>
+        <Text style={{ fontSize: 14 }} numberOfLines={1}>
+          {pseudoText(label)}
+        </Text>
+      </View>
+    );
+    render(
+      <View style={{ width: 300, flexDirection: 'row' }}>
+        {button('Keep editing the notice')}
+        {button('Discard the notice')}
+      </View>,
+    );
+    expect(findings()).toEqual([expect.stringMatching(/^"Keep editing the notice" and "Discard the notice" do not fit side by side/)]);
+    render(
+      <View style={{ width: 300, flexDirection: 'row' }}>
+        {button('Keep')}
+        {button('Discard')}
+      </View>,
+    );
+    expect(findings()).toEqual([]);
+  });
+
   it('a text of the catalogs drawn as it is was not looked up; names, numbers and one word may be data', () => {
     render(
       <View>

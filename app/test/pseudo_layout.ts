@@ -103,6 +103,34 @@ function fixedWidth(node: ReactTestInstance, room: number): number | undefined {
   return undefined;
 }
 
+/** Whether a part of a row gives way when the row is short (it grows, shrinks or wraps its text). */
+function flexible(node: ReactTestInstance): boolean {
+  const s = styleOf(node);
+  return (num(s.flex) ?? 0) > 0 || (num(s.flexGrow) ?? 0) > 0 || (num(s.flexShrink) ?? 0) > 0;
+}
+
+/**
+ * The width of a part that holds one line of text and nothing that wraps (a button's label): its
+ * text at the font's size with the margins and paddings around it; undefined for anything else.
+ */
+function oneLineWidth(node: ReactTestInstance): number | undefined {
+  const s = styleOf(node);
+  const around = side(s, 'margin', 'Left') + side(s, 'margin', 'Right') + side(s, 'padding', 'Left') + side(s, 'padding', 'Right');
+  if (hostType(node) === 'Text') {
+    if (num(drawn(node).numberOfLines) !== 1) return undefined;
+    return [...textOf(node)].length * (num(s.fontSize) ?? 14) * CHAR_WIDTH + around;
+  }
+  if (typeof node.type !== 'string' || flexible(node)) return undefined;
+  const kids = layoutChildren(node);
+  if (kids.length === 0) return undefined;
+  const widths = kids.map((c) => fixedWidth(c, Infinity) ?? oneLineWidth(c));
+  if (!widths.some((w, i) => w !== undefined && fixedWidth(kids[i], Infinity) === undefined)) return undefined;
+  if (widths.some((w) => w === undefined)) return undefined;
+  const row = s.flexDirection === 'row' || s.flexDirection === 'row-reverse';
+  const inner = row ? widths.reduce<number>((a, w) => a + (w ?? 0), 0) : Math.max(...widths.map((w) => w ?? 0));
+  return Math.max(inner + around, num(s.minWidth) ?? 0);
+}
+
 interface Box {
   /** Width of the content box. */
   width: number;
@@ -201,6 +229,16 @@ export function layoutFindings(
     const gap = num(s.columnGap) ?? num(s.gap) ?? 0;
     const fixed = kids.map((c) => fixedWidth(c, content));
     const taken = fixed.reduce<number>((sum, w) => sum + (w ?? 0), 0) + gap * Math.max(0, kids.length - 1);
+    // Parts that keep their width (a one-line label in a button, beside another) must fit side by side.
+    const rigid = kids.map((c, i) => (fixed[i] === undefined && !flexible(c) ? oneLineWidth(c) : undefined));
+    const needed = taken + rigid.reduce<number>((sum, w) => sum + (w ?? 0), 0);
+    const texts = kids.filter((c, i) => rigid[i] !== undefined && textOf(c).trim() !== '' && !isIcon(textOf(c).trim())).map((c) => textOf(c));
+    // Two labels or more: one alone is cut by its own line limit (above), not pushed over another.
+    if (texts.length > 1 && needed > content + 1) {
+      if (texts.some(isPseudo)) {
+        findings.add(`${texts.map((x) => `"${stripPseudo(x.trim())}"`).join(' and ')} do not fit side by side: they need ${Math.round(needed)} px of ${Math.round(content)} px`);
+      }
+    }
     const left = Math.max(0, content - taken);
     const growing = kids.filter((c, i) => fixed[i] === undefined && ((num(styleOf(c).flex) ?? 0) > 0 || (num(styleOf(c).flexGrow) ?? 0) > 0));
     kids.forEach((c, i) => {
