@@ -3,6 +3,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 
 import { AnyText, Email, ICode, MessageReply, Otp, Phone, Pin, Required } from './common.ts';
+import { StaffSelf } from './staff.ts';
 
 /** A college as the server shows it to itself. */
 export const CollegeRecord = Type.Object({
@@ -30,6 +31,11 @@ export const CollegeSignInReply = Type.Object({
   /** The sign-in token, sent back as `Authorization: Bearer <token>`. */
   token: Type.String(),
   data: CollegeRecord,
+  /**
+   * Who signed in: the college account (an admin) or a member of its staff. Absent from
+   * registration's reply only; that account is the college's admin.
+   */
+  staff: Type.Optional(StaffSelf),
 });
 export type CollegeSignInReply = Static<typeof CollegeSignInReply>;
 

@@ -36,7 +36,8 @@ const REFUSAL_TEXT: Record<(typeof REFUSALS)[number], string> = {
 
 const ACCESS_TEXT: Record<Access, string> = {
   public: 'Open to anyone.',
-  college: "A college's sign-in token.",
+  college: "A college's sign-in token (the college account's or a staff member's).",
+  admin: "A college's sign-in token of an admin: the college account or a staff member with the admin role.",
   student: "A student's sign-in token.",
   signedIn: 'A sign-in token of a college or a student.',
   reset: 'The reset token from POST /verify-otp.',

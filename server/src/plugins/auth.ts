@@ -40,7 +40,7 @@ export interface ResetCaller {
 export type Caller = CollegeCaller | StudentCaller | ResetCaller;
 
 /** Who a route of each access level is called by, once its hook has let the request through. */
-export type CallerOf<A extends Access> = A extends 'college'
+export type CallerOf<A extends Access> = A extends 'college' | 'admin'
   ? CollegeCaller
   : A extends 'student'
     ? StudentCaller
@@ -222,6 +222,7 @@ export default fp(
     const byAccess: Record<Access, onRequestAsyncHookHandler | null> = {
       public: null,
       college: app.requireCollege,
+      admin: app.requireCollege,
       student: app.requireStudent,
       signedIn: app.requireSignedIn,
       reset: app.requireReset,
