@@ -8,12 +8,11 @@ import { conflict, forbidden, unauthorized } from '../http/errors.ts';
 import { route } from '../http/route.ts';
 import { emailKey } from '../http/text.ts';
 import { staffCourseIds, wrongSignIn, type College } from '../plugins/auth.ts';
-import { ACCOUNT_STOPPED } from '@vantory/contract';
 import { sql } from 'kysely';
 import { logActivity } from '../staff/activity.ts';
 import { collegeAccountRow, collegeStaffRow, noteSignIn, staffSelf } from '../staff/members.ts';
 import { newJoinCode } from '../auth/join_codes.ts';
-import { normalJoinCode } from '@vantory/contract';
+import { ACCOUNT_STOPPED, normalJoinCode } from '@vantory/contract';
 import { collegeByJoinCode } from './joining.ts';
 
 export function collegeView(c: College): CollegeRecord {
