@@ -228,6 +228,13 @@ describe('rights by role', () => {
     const teachers = new Set(list.filter((n) => n.sentBy.name.startsWith('teacher')).map((n) => n.sentBy.staffId));
     assert.equal(teachers.size, 2, "the teacher's and the deactivated member's notices, each under his own id");
   });
+
+  test('a teacher is given the students of his own courses only', async () => {
+    const courses = async (t: string, q = '') => new Set((await srv.api.get(`/college/${c.icode}/students${q}`, t)).body.students.map((x: any) => x.CourseID));
+    assert.deepEqual(await courses(token.teacher), new Set([A]));
+    assert.deepEqual(await courses(token.teacher, `?courseId=${B}`), new Set());
+    assert.deepEqual(await courses(token.admin), new Set([A, B]));
+  });
 });
 
 describe('admins', () => {

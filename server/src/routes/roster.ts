@@ -3,6 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { badRequest, forbidden, notFound } from '../http/errors.ts';
 import { route } from '../http/route.ts';
 import { logActivity } from '../staff/activity.ts';
+import { staffCourseIds } from '../plugins/auth.ts';
 import { changeStudent } from '../notices/changes.ts';
 import { STUDENT_ACTIVE, STUDENT_PENDING } from '../auth/student_status.ts';
 
@@ -27,6 +28,12 @@ const rosterRoutes: FastifyPluginAsyncTypebox = async (app) => {
         .executeTakeFirst();
       if (!course) throw badRequest(`Course ${courseId} is not a course of this college.`);
       q = q.where('course_id', '=', course.id);
+    }
+    // A teacher sees the students he may send to: those of his own courses.
+    if (req.caller.staff.role !== 'admin') {
+      const own = (await staffCourseIds(app.db, req.caller.staff.id)).map(Number);
+      if (!own.length) return { students: [] };
+      q = q.where('course_id', 'in', own);
     }
     const rows = await q.orderBy('name').orderBy('user_id').execute();
     return {
