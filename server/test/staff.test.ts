@@ -169,6 +169,7 @@ describe('rights by role', () => {
   const send = (actor: Actor, over: object) => srv.api.post('/notices/send', noticeBody(c, over), token[actor]);
   const byCollege = (over: object = {}) => sendNotice(srv.api, c, over);
   const own = async (actor: Actor) => (actor === 'deactivated' ? sentByDeactivated : sendNotice(srv.api, as(c, token[actor]), { courseIds: [A] }));
+  const details = (actor: Actor, n: string, courseIds: string[]) => srv.api.post('/notice/details', { nid: n, courseIds, studentUserIds: [], icode: c.icode }, token[actor]);
   const del = (actor: Actor, n: string) => srv.api.put(`/notices/${n}`, { status: '0', DelOn: '2024-05-01T10:00:00.000', DelIMENO: 'x' }, token[actor]);
 
   // What each may do: the status for the college account, an admin, a teacher (of Arts) and a deactivated member.
@@ -178,6 +179,9 @@ describe('rights by role', () => {
     ['send to everyone', (a) => send(a, {}), [201, 201, 403, 403]],
     ['send to a student of his course', (a) => send(a, { studentUserIds: [inA.userId] }), [201, 201, 201, 403]],
     ['send to a student of another course', (a) => send(a, { studentUserIds: [inA.userId, inB.userId] }), [201, 201, 403, 403]],
+    ['add his course to his own notice', async (a) => details(a, await own(a), [A]), [201, 201, 201, 403]],
+    ['add another course to his own notice', async (a) => details(a, await own(a), [B]), [201, 201, 403, 403]],
+    ["add a course to the college account's notice", async (a) => details(a, await byCollege(), [A]), [201, 201, 403, 403]],
     ["read the college's sent list", (a) => srv.api.get('/notices', token[a]), [200, 200, 200, 403]],
     ["delete the college account's notice", async (a) => del(a, await byCollege()), [200, 200, 403, 403]],
     ['delete his own notice', async (a) => del(a, await own(a)), [200, 200, 200, 403]],

@@ -181,7 +181,8 @@ const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!notice) throw notFound('No notice with this id has been sent by your college.');
     await checkRecipients(app.db, icode, courseIds, studentUserIds);
     await refuseUnlessOwnNotice(app.db, req.caller, nid, NOT_YOUR_NOTICE);
-    await refuseUnlessOwnAudience(app.db, req.caller, { messageTo: courseIds.length || studentUserIds.length ? 'course' : 'all', courseIds, studentUserIds });
+    // Only the recipients named here are added: none named adds none.
+    await refuseUnlessOwnAudience(app.db, req.caller, { messageTo: 'course', courseIds, studentUserIds });
     // The app sends the recipients of the send once more: only rows not yet stored change anything.
     const stored = await app.db.selectFrom('notice_recipients').select(['kind', 'target']).where('icode', '=', icode).where('nid', '=', nid).execute();
     const known = new Set(stored.map((r) => `${r.kind}:${r.target}`));
