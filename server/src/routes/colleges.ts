@@ -125,19 +125,21 @@ const collegeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const changed = key !== college.email_key;
     if (changed) await refuseTaken(app, { emailKey: key }, college.icode);
     const changes = { contact_person: ContactPerson, email: Email, email_key: key, city: City };
+    const what = [
+      ContactPerson !== college.contact_person && 'contact person',
+      Email !== college.email && 'e-mail address',
+      City !== college.city && 'city',
+    ].filter((x): x is string => typeof x === 'string');
     await writeAccount(
       app.db,
       { role: 'college', id: college.icode },
       { key, changed },
-      (trx) => trx.updateTable('colleges').set(changes).where('icode', '=', college.icode).execute(),
+      async (trx) => {
+        await trx.updateTable('colleges').set(changes).where('icode', '=', college.icode).execute();
+        if (what.length) await logActivity(trx, req.caller, 'profileChanged', what.join(', '));
+      },
       async () => conflict(EMAIL_TAKEN),
     );
-    const what = [
-      ContactPerson !== college.contact_person && 'contact person',
-      changed || Email !== college.email ? 'e-mail address' : false,
-      City !== college.city && 'city',
-    ].filter((x): x is string => typeof x === 'string');
-    if (what.length) await logActivity(app.db, req.caller, 'profileChanged', what.join(', '));
     return { message: 'Profile updated successfully', data: collegeView({ ...college, ...changes }) };
   });
 

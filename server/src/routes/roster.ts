@@ -65,19 +65,19 @@ const rosterRoutes: FastifyPluginAsyncTypebox = async (app) => {
     // block drops it.
     const move = status === STUDENT_ACTIVE && !keepCourse ? student.pending_course_id : null;
     if (student.status !== status || student.pending_course_id !== null) {
+      // A block, and an unblock of a blocked student, are logged (approvals of waiting ones are not).
+      const blocked = (st: string) => st !== STUDENT_ACTIVE && st !== STUDENT_PENDING;
       await changeStudent(app.db, app.dbInfo.dialect, student.icode, userId, async (trx) => {
         await trx
           .updateTable('students')
           .set({ status, pending_course_id: null, ...(move !== null ? { course_id: move } : {}) })
           .where('user_id', '=', userId)
           .execute();
+        if (blocked(status) !== blocked(student.status)) {
+          await logActivity(trx, req.caller, blocked(status) ? 'studentBlocked' : 'studentUnblocked', `${student.name} (${userId})`);
+        }
       });
       app.accountChanged('student', userId);
-      // A block, and an unblock of a blocked student (approvals of waiting ones are not logged).
-      const blocked = (st: string) => st !== STUDENT_ACTIVE && st !== STUDENT_PENDING;
-      if (blocked(status) !== blocked(student.status)) {
-        await logActivity(app.db, req.caller, blocked(status) ? 'studentBlocked' : 'studentUnblocked', `${student.name} (${userId})`);
-      }
     }
     const message =
       student.status === STUDENT_PENDING

@@ -98,6 +98,7 @@ const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
           },
           recipientRows(college.icode, notice.nid, notice.courseIds, notice.studentUserIds),
           async (trx) => {
+            await logActivity(trx, req.caller, 'noticeSent', notice.message || (file ? originalName(file.clientName) : ''));
             if (expiresAt !== null) await scheduleExpiry(app, trx, { icode: college.icode, nid: notice.nid }, expiresAt);
             if (ackBy !== null) await scheduleReminder(app, trx, { icode: college.icode, nid: notice.nid }, reminderTime(publishAt ?? now, ackBy));
             if (publishAt !== null) {
@@ -116,7 +117,6 @@ const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
         throw err;
       }
       if (!scheduled) app.notifier.noticeSent({ icode: college.icode, nid: n.nid });
-      await logActivity(app.db, req.caller, 'noticeSent', n.message || (file ? originalName(file.clientName) : ''));
       return { message: 'Notice sent successfully!', nid: n.nid, FileName: storedName };
     },
     { form: true },
