@@ -111,6 +111,17 @@ describe('staff accounts', () => {
     assert.equal((await srv.api.post('/change-pin', { phone: c.phone, currentPin: '1357', newPin: '1111' }, changed.body.token)).status, 403, "not the college's PIN");
   });
 
+  test("a member's wrong PINs lock his number like the college's; a PIN reset by mail lifts the lock", async () => {
+    const c = await registerCollege(srv.api);
+    const m = await addMember(c, 'teacher');
+    for (let i = 0; i < srv.config.throttle.perAccount; i++) assert.equal((await srv.api.post('/login', { phone: m.phone, pin: '0000' })).status, 401);
+    const locked = await srv.api.post('/login', { phone: m.phone, pin: m.pin });
+    assert.equal(locked.status, 429, 'locked, even for the right PIN');
+    assert.equal((await srv.api.post('/login', { phone: c.phone, pin: c.pin })).status, 200, "the college's own number is not");
+    await setPinByMail(m.email, '8642');
+    assert.equal((await srv.api.post('/login', { phone: m.phone, pin: '8642' })).status, 200);
+  });
+
   test('mobile numbers are unique among colleges and staff, e-mail addresses across every account (409)', async () => {
     const c = await registerCollege(srv.api);
     const other = await registerCollege(srv.api);
