@@ -71,7 +71,8 @@ async function apply(client: QueryClient, list: LiveList, e: LiveEvent): Promise
       );
       break;
     case 'reminder':
-      if (list.role === 'student') void notifyReminder(e.nid, e.ackBy);
+      // Awaited, so that the events after it wait for what it decides.
+      if (list.role === 'student') await notifyReminder(e.nid, e.ackBy);
       break;
     case 'deleted':
       await LocalDB.deleteNotice(e.nid);

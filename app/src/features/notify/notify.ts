@@ -3,7 +3,7 @@
 // asleep). Both go through notifyChannel(); a notice is notified once.
 import type { ListedNotice } from '../../backend/notices';
 import { LocalDB } from '../../db/local_db';
-import { ackDeadlineText, awaitsAck } from '../notices/acknowledge';
+import { ackDeadlineText } from '../notices/acknowledge';
 import { clock } from '../../utils/clock';
 import { appIsVisible, notificationPermission, postNotification } from '../../platform/system_notifications';
 import { debugLog } from '../../utils/debug_log';
@@ -55,11 +55,13 @@ export async function notifyReminder(nid: string, ackBy: string): Promise<boolea
   try {
     if ((await notificationPermission()) !== 'granted' || appIsVisible()) return false;
     const held = await LocalDB.heldNotice(nid);
-    if (held && !awaitsAck({ ackBy, ackedAt: held.ackedAt })) return false;
+    // The event's deadline, or the held notice's when the event has none.
+    const deadline = ackBy || held?.ackBy || '';
+    if (held && (held.ackedAt ?? null) !== null) return false;
     const text = held ? notificationText(held).body : 'A notice asks you to confirm you have read it.';
     await postNotification({
       nid,
-      title: ackDeadlineText(ackBy, clock.now()) ?? 'Please acknowledge this notice',
+      title: ackDeadlineText(deadline, clock.now()) ?? 'Please acknowledge this notice',
       body: text,
       channel: 'notices',
     });
