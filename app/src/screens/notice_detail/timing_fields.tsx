@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactNode } from 'react';
-import { Switch, Text, View } from 'react-native';
+import { Platform, Switch, Text, View } from 'react-native';
 
 import { MomentPicker } from '../../components/moment_picker';
 import { firstDayAfter, firstSendTime, type Timing } from '../../features/publishing/timing';
@@ -41,7 +41,10 @@ function Option({
           onValueChange={onToggle}
           accessibilityLabel={title}
           accessibilityState={{ checked: on, disabled }}
-          trackColor={{ false: t.colors.border, true: t.colors.brand }}
+          trackColor={{ false: t.colors.border, true: t.colors.border }}
+          thumbColor={on ? t.colors.brandText : t.surfaces.card}
+          // The browser's switch takes the thumb's "on" colour under its own name.
+          {...(Platform.OS === 'web' ? ({ activeThumbColor: t.colors.brandText } as object) : {})}
         />
       </View>
       {on ? children : null}
