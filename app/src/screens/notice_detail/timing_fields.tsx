@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ComponentProps } from 'react';
 import { Platform, Switch, Text, View } from 'react-native';
 
 import { MomentPicker } from '../../components/moment_picker';
@@ -8,25 +8,33 @@ import { clock } from '../../utils/clock';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { fonts } from '../../theme/fonts';
 
+/** One choice, off until switched on: then its day (and time) with the buttons to move it. */
 function Option({
   icon,
   title,
   hint,
-  on,
+  name,
+  withTime,
+  value,
+  first,
   disabled,
-  onToggle,
-  children,
+  onChange,
 }: {
   icon: ComponentProps<typeof MaterialIcons>['name'];
   title: string;
   hint: string;
-  on: boolean;
+  /** What starts each button's name: "Send" for "Send day: a day later". */
+  name: string;
+  withTime: boolean;
+  value: Date | null;
+  /** The first choice, once switched on. */
+  first: () => Date;
   disabled: boolean;
-  onToggle: (on: boolean) => void;
-  children: ReactNode;
+  onChange: (d: Date | null) => void;
 }) {
   const styles = useStyles();
   const t = useTokens();
+  const on = value !== null;
   return (
     <View style={styles.option}>
       <View style={styles.row}>
@@ -38,7 +46,7 @@ function Option({
         <Switch
           value={on}
           disabled={disabled}
-          onValueChange={onToggle}
+          onValueChange={(next) => onChange(next ? first() : null)}
           accessibilityLabel={title}
           accessibilityState={{ checked: on, disabled }}
           trackColor={{ false: t.colors.border, true: t.colors.border }}
@@ -47,7 +55,7 @@ function Option({
           {...(Platform.OS === 'web' ? ({ activeThumbColor: t.colors.brandText } as object) : {})}
         />
       </View>
-      {on ? children : null}
+      {value ? <MomentPicker name={name} value={value} withTime={withTime} onChange={onChange} /> : null}
     </View>
   );
 }
@@ -62,32 +70,35 @@ export function TimingFields({ value, disabled, problem, onChange }: { value: Ti
         icon="schedule"
         title="Send later"
         hint="It reaches the students at the day and time you choose."
-        on={value.sendAt !== null}
+        name="Send"
+        withTime
+        value={value.sendAt}
+        first={() => firstSendTime(now)}
         disabled={disabled}
-        onToggle={(on) => onChange({ ...value, sendAt: on ? firstSendTime(now) : null })}
-      >
-        {value.sendAt ? <MomentPicker name="Send" value={value.sendAt} withTime onChange={(sendAt) => onChange({ ...value, sendAt })} /> : null}
-      </Option>
+        onChange={(sendAt) => onChange({ ...value, sendAt })}
+      />
       <Option
         icon="fact-check"
         title="Ask to acknowledge by"
         hint="Each student confirms reading it; those who have not are reminded the day before."
-        on={value.ackDay !== null}
+        name="Acknowledge by"
+        withTime={false}
+        value={value.ackDay}
+        first={() => firstDayAfter({ ...value, ackDay: null }, now, 7)}
         disabled={disabled}
-        onToggle={(on) => onChange({ ...value, ackDay: on ? firstDayAfter({ ...value, ackDay: null }, now, 7) : null })}
-      >
-        {value.ackDay ? <MomentPicker name="Acknowledge by" value={value.ackDay} withTime={false} onChange={(ackDay) => onChange({ ...value, ackDay })} /> : null}
-      </Option>
+        onChange={(ackDay) => onChange({ ...value, ackDay })}
+      />
       <Option
         icon="auto-delete"
         title="Remove after"
         hint="It leaves the students’ feeds when this day is over."
-        on={value.removeDay !== null}
+        name="Remove after"
+        withTime={false}
+        value={value.removeDay}
+        first={() => firstDayAfter(value, now, 7)}
         disabled={disabled}
-        onToggle={(on) => onChange({ ...value, removeDay: on ? firstDayAfter(value, now, 7) : null })}
-      >
-        {value.removeDay ? <MomentPicker name="Remove after" value={value.removeDay} withTime={false} onChange={(removeDay) => onChange({ ...value, removeDay })} /> : null}
-      </Option>
+        onChange={(removeDay) => onChange({ ...value, removeDay })}
+      />
       {problem ? (
         <Text style={styles.problem} role="alert">
           {problem}
