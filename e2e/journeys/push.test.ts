@@ -144,3 +144,53 @@ test('a pushed notice is shown by the service worker, a click opens it in the fe
     await service.close();
   }
 });
+
+test('a reminder to acknowledge takes the place of the notice’s notification', async ({ page, context }) => {
+  const college = await makeCollege(server.url, 'Hillview College', 'Chemistry');
+  const pupil = await makeStudent(server.url, college, 'Ravi Menon');
+  const keys = pushKeys();
+  const cdp = await context.newCDPSession(page);
+  const messages: string[] = [];
+  let registrationId = '';
+  const service = await pushService(keys, (text) => {
+    messages.push(text);
+    void cdp.send('ServiceWorker.deliverPushMessage', { origin: server.url, registrationId, data: text });
+  });
+  try {
+    await context.grantPermissions(['notifications'], { origin: server.url });
+    await givePushManager(page, { endpoint: service.endpoint, p256dh: keys.p256dh, auth: keys.authText });
+    await page.goto(server.url);
+    registrationId = await registrationOf(cdp, server.url);
+    await press(page, 'Are you a Student?');
+    const subscribed = page.waitForResponse((r) => r.url().endsWith('/push/subscriptions') && r.request().method() === 'POST');
+    await signIn(page, pupil.userId, pupil.pin);
+    expect((await subscribed).status()).toBe(201);
+
+    // Due in a few seconds: the reminder comes at half the time left.
+    const nid = String(Date.now()).padStart(13, '0');
+    const sent = await call(
+      server.url,
+      'POST',
+      '/notices/send',
+      {
+        nid, message: 'Sign the exam form rules.', onDated: '2026-12-19T09:00:00.000', status: '1', messageTo: 'all',
+        BYIMENO: 'UNKNOWN_DEVICE', courseIds: [], studentUserIds: [], icode: college.icode, ackBy: new Date(Date.now() + 8_000).toISOString(),
+      },
+      college.token,
+    );
+    expect(sent.status).toBe(201);
+    await expect.poll(() => messages.length, { timeout: 30_000 }).toBe(2);
+    expect(JSON.parse(messages[1])).toEqual({ type: 'reminder', nid, college: 'Hillview College', text: 'Sign the exam form rules.' });
+    await expect.poll(() => notificationsShown(page)).toEqual([
+      {
+        title: 'Hillview College: please acknowledge',
+        body: 'Please confirm you have read it: Sign the exam form rules.',
+        tag: `notice-${nid}`,
+        icon: `${server.url}/icons/icon-192.png`,
+        requireInteraction: false,
+      },
+    ]);
+  } finally {
+    await service.close();
+  }
+});
