@@ -106,3 +106,18 @@ export function dayText(d: Date, now: Date): string {
 export function timeText(d: Date): string {
   return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
 }
+
+/** The times as a draft keeps them (ISO 8601), each left out when not chosen. */
+export function keptTimes(t: Timing): { sendAt?: string; ackDay?: string; removeDay?: string } {
+  return {
+    ...(t.sendAt ? { sendAt: t.sendAt.toISOString() } : {}),
+    ...(t.ackDay ? { ackDay: t.ackDay.toISOString() } : {}),
+    ...(t.removeDay ? { removeDay: t.removeDay.toISOString() } : {}),
+  };
+}
+
+/** The times a draft kept. */
+export function timingOfKept(d: { sendAt?: string; ackDay?: string; removeDay?: string }): Timing {
+  const at = (text?: string) => (text ? new Date(text) : null);
+  return { sendAt: at(d.sendAt), ackDay: at(d.ackDay), removeDay: at(d.removeDay) };
+}

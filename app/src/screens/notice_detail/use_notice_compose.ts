@@ -4,7 +4,7 @@ import { sessionEndWatch } from '../../backend/http';
 import { attachmentSizeProblem, hasContent, sameRecipients, sendableStudentIds } from '../../features/publishing/compose';
 import { useNoticeDraft } from '../../features/publishing/drafts';
 import { useDraftOffer, useRecipientsText } from '../../features/publishing/use_recipients_text';
-import { dayText, NO_TIMING, timeText, timingMoments, timingProblem, type Timing } from '../../features/publishing/timing';
+import { dayText, keptTimes, NO_TIMING, timeText, timingMoments, timingOfKept, timingProblem, type Timing } from '../../features/publishing/timing';
 import { NOT_SENT_TEXTS, noticeId } from '../../backend/publishing';
 import { clock } from '../../utils/clock';
 import { usePublishNotice } from '../../features/publishing/use_publish_notice';
@@ -47,19 +47,26 @@ export function useNoticeCompose(navigation: Navigator, { courseIds, studentIds 
     if (draft && fits && message === '') {
       setMessage(draft.message);
       setUrgent(draft.urgent === true);
+      setTiming(timingOfKept(draft));
     }
   }
   const offer = useDraftOffer(icode, draft && !fits && message.trim() === '' ? draft : null);
   const handleMessageChange = (text: string) => {
     setRestored(true);
     setMessage(text);
-    save({ message: text, courseIds, studentIds, urgent });
+    save({ message: text, courseIds, studentIds, urgent, ...keptTimes(timing) });
   };
 
   const handleUrgentChange = (value: boolean) => {
     setRestored(true);
     setUrgent(value);
-    save({ message, courseIds, studentIds, urgent: value });
+    save({ message, courseIds, studentIds, urgent: value, ...keptTimes(timing) });
+  };
+
+  const handleTimingChange = (value: Timing) => {
+    setRestored(true);
+    setTiming(value);
+    save({ message, courseIds, studentIds, urgent, ...keptTimes(value) });
   };
 
   const question = useLeaveQuestion(navigation, hasContent(message, attachment) && !sending, discard);
@@ -68,6 +75,7 @@ export function useNoticeCompose(navigation: Navigator, { courseIds, studentIds 
     if (!draft || !offer.recipients) return;
     setMessage(draft.message);
     setUrgent(draft.urgent === true);
+    setTiming(timingOfKept(draft));
     navigation.setParams(offer.recipients);
   };
 
@@ -155,7 +163,7 @@ export function useNoticeCompose(navigation: Navigator, { courseIds, studentIds 
     /** Send later, acknowledge by, remove after; and why they cannot be sent, when they cannot. */
     timing,
     timingProblem: timingSaid,
-    handleTimingChange: setTiming,
+    handleTimingChange,
     sending: sending || pressed,
     progress,
     canSend: hasContent(message, attachment) && !sending && !pressed && timingSaid === null,
