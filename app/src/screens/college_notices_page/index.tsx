@@ -15,6 +15,7 @@ import type { ScreenProps } from '../../navigation/types';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { fonts } from '../../theme/fonts';
 import { DeleteNoticeDialog } from './delete_dialog';
+import { CancelScheduledDialog, EditTextDialog, EditTimeDialog } from './change_dialogs';
 import { SentNoticeCard } from './sent_notice_card';
 import { useCollegeNotices } from './use_college_notices';
 
@@ -52,6 +53,9 @@ export function CollegeNoticesPage({ navigation }: ScreenProps<'CollegeNoticesPa
       onOpenSeen={page.handleOpenSeen}
       onOpenImage={page.handleOpenImage}
       onFetchAttachment={page.handleFetchAttachment}
+      onEditTime={page.handleEditTime}
+      onEditText={page.handleEditText}
+      onCancel={page.handleAskCancel}
     />
   );
 
@@ -98,6 +102,9 @@ export function CollegeNoticesPage({ navigation }: ScreenProps<'CollegeNoticesPa
       </View>
       <Footer />
       <DeleteNoticeDialog visible={page.confirming} onCancel={page.handleCancelDelete} onConfirm={page.handleConfirmDelete} />
+      <CancelScheduledDialog visible={page.cancelling} onKeep={page.handleKeepScheduled} onCancel={page.handleConfirmCancel} />
+      <EditTimeDialog at={page.editingTime} busy={page.changing} onKeep={page.handleKeepChange} onSave={page.handleSaveTime} />
+      <EditTextDialog text={page.editingText} busy={page.changing} onKeep={page.handleKeepChange} onSave={page.handleSaveText} />
     </View>
   );
 }
