@@ -31,10 +31,7 @@ export const CollegeSignInReply = Type.Object({
   /** The sign-in token, sent back as `Authorization: Bearer <token>`. */
   token: Type.String(),
   data: CollegeRecord,
-  /**
-   * Who signed in: the college account (an admin) or a member of its staff. Absent from
-   * registration's reply only; that account is the college's admin.
-   */
+  /** Who signed in: the college account (its first admin) or a member of its staff. */
   staff: Type.Optional(StaffSelf),
 });
 export type CollegeSignInReply = Static<typeof CollegeSignInReply>;

@@ -7,6 +7,7 @@ import { hashSecret, verifySecret } from '../auth/secrets.ts';
 import { badRequest, forbidden, HttpError, unauthorized } from '../http/errors.ts';
 import { route } from '../http/route.ts';
 import { emailKey } from '../http/text.ts';
+import { accountOf } from '../plugins/auth.ts';
 
 const CODE_TTL_MS = 10 * 60_000;
 const RESEND_AFTER_MS = 60_000;
@@ -131,15 +132,13 @@ const pinRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const caller = req.caller;
     const { phone, newPin, currentPin } = req.body;
     // The bearer check reads no PIN hash: the account's is read here.
-    const account =
-      caller.role === 'college'
-        ? await app.db.selectFrom('colleges').select('pin_hash').where('icode', '=', caller.college.icode).executeTakeFirst()
-        : await app.db.selectFrom('students').select('pin_hash').where('user_id', '=', caller.student.user_id).executeTakeFirst();
-    const own = caller.role === 'college' ? caller.college.mobile_no : caller.student.user_id;
+    const who: AccountRef = caller.role === 'college' ? accountOf(caller) : { role: caller.role, id: caller.student.user_id };
+    const account = await pinHashOf(app, who);
+    // A member of staff signs in with his own number, under the college accounts' throttle.
+    const own = caller.role === 'college' ? caller.staff.mobile_no : caller.student.user_id;
     if (phone !== own) throw forbidden('You can only change your own PIN.');
     if (currentPin === undefined) throw forbidden('Enter your current PIN to change it.');
     await app.checkPin(req, `${caller.role}:${own}`, account, currentPin, (left) => forbidden(`The current PIN is not right. ${left}`));
-    const who = caller.role === 'college' ? { role: caller.role, id: caller.college.icode } : { role: caller.role, id: caller.student.user_id };
     const ver = await storePin(app.db, who, await hashSecret(newPin, app.config.scryptCost, app.pinHashes));
     app.accountChanged(who.role, who.id);
     const token = await app.tokens.signAccess({ ...who, ver });
@@ -154,13 +153,32 @@ async function addressOf(app: FastifyInstance, who: AccountRef): Promise<string 
   const row =
     who.role === 'college'
       ? await app.db.selectFrom('colleges').select('email').where('icode', '=', who.id).executeTakeFirst()
-      : await app.db.selectFrom('students').select('email').where('user_id', '=', who.id).executeTakeFirst();
-  return row?.email;
+      : who.role === 'staff'
+        ? await app.db.selectFrom('staff').select('email').where('id', '=', Number(who.id)).executeTakeFirst()
+        : await app.db.selectFrom('students').select('email').where('user_id', '=', who.id).executeTakeFirst();
+  return row?.email ?? undefined;
 }
 
-/** The key the sign-in throttle counts an account's attempts under: its role and mobile number. */
+/** The PIN hash of an account; undefined for none (a member of staff who has not set one yet). */
+async function pinHashOf(app: FastifyInstance, who: AccountRef): Promise<{ pin_hash: string } | undefined> {
+  const row =
+    who.role === 'college'
+      ? await app.db.selectFrom('colleges').select('pin_hash').where('icode', '=', who.id).executeTakeFirst()
+      : who.role === 'staff'
+        ? await app.db.selectFrom('staff').select('pin_hash').where('id', '=', Number(who.id)).executeTakeFirst()
+        : await app.db.selectFrom('students').select('pin_hash').where('user_id', '=', who.id).executeTakeFirst();
+  return row?.pin_hash ? { pin_hash: row.pin_hash } : undefined;
+}
+
+/**
+ * The key the sign-in throttle counts an account's attempts under: its role and mobile number
+ * (staff count as colleges: they sign in at the same door, and no two share a number).
+ */
 async function throttleKeyOf(app: FastifyInstance, who: AccountRef): Promise<string> {
   if (who.role === 'student') return `student:${who.id}`;
-  const c = await app.db.selectFrom('colleges').select('mobile_no').where('icode', '=', who.id).executeTakeFirst();
+  const c =
+    who.role === 'college'
+      ? await app.db.selectFrom('colleges').select('mobile_no').where('icode', '=', who.id).executeTakeFirst()
+      : await app.db.selectFrom('staff').select('mobile_no').where('id', '=', Number(who.id)).executeTakeFirst();
   return `college:${c?.mobile_no ?? ''}`;
 }

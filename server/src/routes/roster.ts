@@ -2,6 +2,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { badRequest, forbidden, notFound } from '../http/errors.ts';
 import { route } from '../http/route.ts';
+import { logActivity } from '../staff/activity.ts';
 import { changeStudent } from '../notices/changes.ts';
 import { STUDENT_ACTIVE, STUDENT_PENDING } from '../auth/student_status.ts';
 
@@ -47,7 +48,7 @@ const rosterRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { status, keepCourse } = req.body;
     const student = await app.db
       .selectFrom('students')
-      .select(['user_id', 'icode', 'status', 'pending_course_id'])
+      .select(['user_id', 'icode', 'status', 'pending_course_id', 'name'])
       .where('user_id', '=', userId)
       .executeTakeFirst();
     if (!student) throw notFound('This student is not registered.');
@@ -65,6 +66,11 @@ const rosterRoutes: FastifyPluginAsyncTypebox = async (app) => {
           .execute();
       });
       app.accountChanged('student', userId);
+      // A block, and an unblock of a blocked student (approvals of waiting ones are not logged).
+      const blocked = (st: string) => st !== STUDENT_ACTIVE && st !== STUDENT_PENDING;
+      if (blocked(status) !== blocked(student.status)) {
+        await logActivity(app.db, req.caller, blocked(status) ? 'studentBlocked' : 'studentUnblocked', `${student.name} (${userId})`);
+      }
     }
     const message =
       student.status === STUDENT_PENDING

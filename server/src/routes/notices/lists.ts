@@ -9,6 +9,8 @@ import { nextSeq } from '../../notices/changes.ts';
 import { collegeList, studentList, type ListAnswer } from '../../notices/lists.ts';
 import { collegeSearch, studentSearch } from '../../notices/search.ts';
 import { EXPIRED, SCHEDULED } from '../../notices/queries.ts';
+import { refuseUnlessOwnNotice } from '../../plugins/auth.ts';
+import { logActivity } from '../../staff/activity.ts';
 
 /** Sends a list answer: 304 when the client's copy is current, else the body with its ETag. */
 async function send<T>(req: FastifyRequest, reply: FastifyReply, a: ListAnswer<T>) {
@@ -64,11 +66,12 @@ const noticeListRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { DelOn, DelIMENO } = req.body;
     const notice = await app.db
       .selectFrom('notices')
-      .select(['nid', 'status'])
+      .select(['nid', 'status', 'message', 'original_name'])
       .where('icode', '=', icode)
       .where('nid', '=', req.params.nid)
       .executeTakeFirst();
     if (!notice) throw notFound('No notice with this id has been sent by your college.');
+    await refuseUnlessOwnNotice(app.db, req.caller, notice.nid, 'You can only delete your own notices.');
     // Deleting twice keeps the first deletion's time and device.
     if (notice.status !== '0') {
       const deleted = await app.db.transaction().execute(async (trx) => {
@@ -94,6 +97,7 @@ const noticeListRoutes: FastifyPluginAsyncTypebox = async (app) => {
         return true;
       });
       if (deleted) app.notifier.noticeDeleted({ icode, nid: notice.nid });
+      await logActivity(app.db, req.caller, 'noticeDeleted', notice.message || (notice.original_name ?? ''));
     }
     return { message: 'Notice deleted' };
   });

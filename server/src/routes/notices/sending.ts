@@ -17,6 +17,8 @@ import { storageFault } from '../../db/faults.ts';
 import { OUT, SCHEDULED } from '../../notices/queries.ts';
 import { ackDeadline, expiryHandler, expiryTime, publishHandler, reminderHandler, scheduleExpiry, publishTime, reminderTime, scheduleReminder, schedulePublish } from '../../notices/schedule.ts';
 import { allowedExtension, originalName, safeStem } from '../../storage/uploads.ts';
+import { refuseUnlessOwnAudience, refuseUnlessOwnNotice } from '../../plugins/auth.ts';
+import { logActivity } from '../../staff/activity.ts';
 
 const checkForm = bodyValidator<SendNoticeBody>(SendNoticeBody);
 
@@ -27,6 +29,7 @@ interface ReceivedFile {
 }
 
 const notYours = () => forbidden('You can only access your own college.');
+const NOT_YOUR_NOTICE = 'You can only change your own notices.';
 
 const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Only a send takes a form: its hooks (one for every request, to remove files a form left)
@@ -37,7 +40,7 @@ const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     app,
     'sendNotice',
     async (req) => {
-      const { college } = req.caller;
+      const { college, staff } = req.caller;
       let n: SendNoticeBody;
       let file: ReceivedFile | null = null;
       let storedName: string | null = null;
@@ -63,6 +66,7 @@ const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const ackBy = n.ackBy === undefined ? null : ackDeadline(n.ackBy, now, publishAt);
         const expiresAt = n.expiresAt === undefined ? null : expiryTime(n.expiresAt, now, publishAt, ackBy);
         await checkRecipients(app.db, college.icode, n.courseIds, n.studentUserIds);
+        await refuseUnlessOwnAudience(app.db, req.caller, n);
         const exists = await app.db.selectFrom('notices').select('nid').where('icode', '=', college.icode).where('nid', '=', n.nid).executeTakeFirst();
         if (exists) throw conflict('A notice with this id has already been sent.');
         if (file) storedName = await app.uploads.commit(file.tmpPath, n.nid, safeStem(file.clientName), file.ext);
@@ -89,6 +93,8 @@ const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
             publish_at: publishAt,
             ack_by: ackBy,
             expires_at: expiresAt,
+            sent_by: staff.id,
+            sent_by_name: staff.name,
           },
           recipientRows(college.icode, notice.nid, notice.courseIds, notice.studentUserIds),
           async (trx) => {
@@ -110,6 +116,7 @@ const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
         throw err;
       }
       if (!scheduled) app.notifier.noticeSent({ icode: college.icode, nid: n.nid });
+      await logActivity(app.db, req.caller, 'noticeSent', n.message || (file ? originalName(file.clientName) : ''));
       return { message: 'Notice sent successfully!', nid: n.nid, FileName: storedName };
     },
     { form: true },
@@ -122,6 +129,7 @@ const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   route(app, 'scheduleNotice', async (req) => {
     const { icode } = req.caller.college;
     const { nid } = req.params;
+    await refuseUnlessOwnNotice(app.db, req.caller, nid, NOT_YOUR_NOTICE);
     const at = publishTime(req.body.publishAt, app.push.clock());
     const moved = await app.db.transaction().execute(async (trx) => {
       const seq = await nextSeq(trx, icode, 'other');
@@ -144,6 +152,7 @@ const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { icode } = req.caller.college;
     const { nid } = req.params;
     const { message } = req.body;
+    await refuseUnlessOwnNotice(app.db, req.caller, nid, NOT_YOUR_NOTICE);
     const edited = await app.db.transaction().execute(async (trx) => {
       const seq = await nextSeq(trx, icode, 'notices');
       const n = await trx.selectFrom('notices').select(['status', 'file_name']).where('icode', '=', icode).where('nid', '=', nid).executeTakeFirst();
@@ -171,6 +180,8 @@ const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const notice = await app.db.selectFrom('notices').select('nid').where('icode', '=', icode).where('nid', '=', nid).executeTakeFirst();
     if (!notice) throw notFound('No notice with this id has been sent by your college.');
     await checkRecipients(app.db, icode, courseIds, studentUserIds);
+    await refuseUnlessOwnNotice(app.db, req.caller, nid, NOT_YOUR_NOTICE);
+    await refuseUnlessOwnAudience(app.db, req.caller, { messageTo: courseIds.length || studentUserIds.length ? 'course' : 'all', courseIds, studentUserIds });
     // The app sends the recipients of the send once more: only rows not yet stored change anything.
     const stored = await app.db.selectFrom('notice_recipients').select(['kind', 'target']).where('icode', '=', icode).where('nid', '=', nid).execute();
     const known = new Set(stored.map((r) => `${r.kind}:${r.target}`));
@@ -336,10 +347,10 @@ async function storeSend(
       await sql`
         with notice as (
           insert into notices (icode, nid, message, on_dated, file_name, status, message_to, by_imeno, original_name, del_on, del_imeno, created_at, seq, college_seq, urgent,
-            publish_at, ack_by, expires_at)
+            publish_at, ack_by, expires_at, sent_by, sent_by_name)
           values (${n.icode}, ${n.nid}, ${n.message}, ${n.on_dated}, ${n.file_name}::text, ${n.status}, ${n.message_to}, ${n.by_imeno}, ${n.original_name ?? null}::text,
             ${n.del_on ?? null}::text, ${n.del_imeno ?? null}::text, ${n.created_at}::bigint, 0, 0, ${n.urgent ?? 0}::integer,
-            ${n.publish_at ?? null}::bigint, ${n.ack_by ?? null}::bigint, ${n.expires_at ?? null}::bigint)
+            ${n.publish_at ?? null}::bigint, ${n.ack_by ?? null}::bigint, ${n.expires_at ?? null}::bigint, ${n.sent_by ?? null}::integer, ${n.sent_by_name ?? null}::text)
           returning icode, nid
         )
         insert into notice_recipients (icode, nid, kind, target, seq)
