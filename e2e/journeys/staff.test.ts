@@ -11,7 +11,7 @@ import { addCourse, makeCollege, makeStudent, type College } from '../support/ap
 import { expectNoSeriousAxeFindings } from '../support/axe';
 import { email, mobile } from '../support/data';
 import { serverForTheseTests } from '../support/server';
-import { byLabel, fill, openDrawerEntry, press, shown, signIn } from '../support/ui';
+import { byLabel, fill, isConsoleWidth, openDrawerEntry, press, shown, signIn } from '../support/ui';
 
 const SHOTS = join(__dirname, '..', 'test-results', 'screens');
 mkdirSync(SHOTS, { recursive: true });
@@ -25,6 +25,15 @@ async function newPage(browser: Browser, viewport = { width: 412, height: 915 })
   const page = await context.newPage();
   page.on('pageerror', (e) => console.log(`[page error] ${e.message}`));
   return page;
+}
+
+/** Opens a dashboard entry from a screen the dashboard opened (a phone has the drawer on the dashboard only). */
+async function openFromScreen(page: Page, entry: string) {
+  if (!(await isConsoleWidth(page))) {
+    await press(page, 'Back');
+    await expect(shown(page, 'Dashboard')).toBeVisible();
+  }
+  await openDrawerEntry(page, entry);
 }
 
 async function signInAdmin(page: Page, college: College) {
@@ -115,16 +124,16 @@ test('an admin adds a teacher, who sets a PIN, sends to his own course only, and
   await feed.goto(`${server.url}/student/login`);
   await signIn(feed, student.userId, student.pin);
   await expect(shown(feed, 'Student Dashboard')).toBeVisible();
-  await openDrawerEntry(feed, 'Notices');
+  await openDrawerEntry(feed, 'View Notices');
   await expect(shown(feed, 'Physics lab is closed on Friday.')).toBeVisible();
   await expect(shown(feed, /· by Ravi Kumar$/)).toBeVisible();
   await feed.context().close();
 
   // The admin sees it in the activity, then deactivates him (asked first).
-  await openDrawerEntry(admin, 'Activity');
+  await openFromScreen(admin, 'Activity');
   await expect(shown(admin, 'Ravi Kumar sent a notice')).toBeVisible();
   await expect(shown(admin, 'Office added a staff member')).toBeVisible();
-  await admin.goBack();
+  await openFromScreen(admin, 'Staff');
   await expect(shown(admin, 'Ravi Kumar')).toBeVisible();
   await press(admin, 'Deactivate Ravi Kumar');
   await expect(shown(admin, 'Deactivate Ravi Kumar?')).toBeVisible();
@@ -178,7 +187,7 @@ for (const [size, viewport] of [
     await expectNoSeriousAxeFindings(page, { what: `Staff: the deactivate question (${size})` });
     await page.keyboard.press('Escape');
 
-    await openDrawerEntry(page, 'Activity');
+    await openFromScreen(page, 'Activity');
     await expect(shown(page, 'Office added a staff member')).toBeVisible();
     await page.waitForTimeout(600);
     await page.screenshot({ path: join(SHOTS, `activity-${size}.png`) });
