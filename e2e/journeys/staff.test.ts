@@ -99,6 +99,7 @@ test('an admin adds a teacher, who sets a PIN, sends to his own course only, and
   await page.goto(`${server.url}/college/login`);
   await signIn(page, teacher.phone, teacher.pin);
   await expect(shown(page, 'Hello, Ravi Kumar (Teacher)')).toBeVisible();
+  await page.screenshot({ path: join(SHOTS, 'staff-teacher-dashboard-412.png') });
   await press(page, 'Open menu');
   await expect(page.getByRole('button', { name: 'Courses', exact: true }).filter({ visible: true })).toBeVisible();
   for (const entry of ['Staff', 'Activity', 'Profile']) {
@@ -161,6 +162,12 @@ for (const [size, viewport] of [
     const page = await newPage(browser, viewport);
     await signInAdmin(page, college);
     await openDrawerEntry(page, 'Staff');
+    await press(page, 'Add staff member');
+    await press(page, 'Add');
+    await expect(shown(page, 'Enter a 10-digit mobile number.')).toBeVisible();
+    await page.screenshot({ path: join(SHOTS, `staff-add-${size}.png`) });
+    await expectNoSeriousAxeFindings(page, { what: `Staff: the add dialog (${size})` });
+    await press(page, 'Cancel');
     await addStaffMember(page, { name: 'Meera Iyer', phone: mobile(), email: email('staff') }, 'BA English Literature');
     await expect(shown(page, 'Courses: BA English Literature')).toBeVisible();
     await page.waitForTimeout(600);

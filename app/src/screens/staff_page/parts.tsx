@@ -145,7 +145,7 @@ export function StaffDialog({
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
           {adding ? (
             <>
-              <OutlinedField plain label="Name" icon="person" value={form.name} onChangeText={(name) => onForm({ name })} error={errors.name} />
+              <OutlinedField plain label="Name" icon="account" value={form.name} onChangeText={(name) => onForm({ name })} error={errors.name} />
               <OutlinedField
                 plain
                 label="Mobile number"
