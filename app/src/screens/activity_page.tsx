@@ -2,11 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ActivityAction, ActivityEntry } from '@vantory/contract';
 import type { ComponentProps } from 'react';
 import { FlatList, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { Card } from '../components/card';
 import { RefreshButton } from '../components/list_refresh';
-import { ScreenNote, ScreenSpinner } from '../components/screen_states';
+import { RetryNote, ScreenNote, ScreenSpinner } from '../components/screen_states';
 import { useScreenEdges } from '../components/screen_edges';
 import { WorkspaceBar } from '../components/workspace_bar';
 import { formatNoticeDate } from '../features/notices/feed';
@@ -50,13 +49,7 @@ export function ActivityPage({ navigation }: ScreenProps<'ActivityPage'>) {
   if (loading) {
     body = <ScreenSpinner />;
   } else if (result?.kind === 'problem') {
-    body = (
-      <ScreenNote text={result.message}>
-        <Button mode="outlined" onPress={() => void refresh()} style={styles.retry} textColor={t.colors.primaryText}>
-          Try again
-        </Button>
-      </ScreenNote>
-    );
+    body = <RetryNote text={result.message} onRetry={() => void refresh()} />;
   } else if ((result?.items ?? []).length === 0) {
     body = <ScreenNote text="Nothing has been done yet. Notices sent, courses, students and staff changed show here." />;
   } else {
@@ -93,7 +86,6 @@ const useStyles = makeStyles((t) => ({
   screen: { flex: 1, backgroundColor: t.surfaces.screen },
   body: { flex: 1 },
   list: { padding: t.spacing.md, paddingBottom: t.spacing.xxl, width: '100%', maxWidth: 720, alignSelf: 'center' },
-  retry: { marginTop: t.spacing.lg },
   card: { marginBottom: t.spacing.sm, padding: t.spacing.md },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: t.spacing.md },
   text: { flex: 1, minWidth: 0, gap: 2 },

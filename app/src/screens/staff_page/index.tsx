@@ -1,12 +1,12 @@
 import { FlatList, View } from 'react-native';
-import { Button, FAB } from 'react-native-paper';
+import { FAB } from 'react-native-paper';
 
 import { pop } from '../../navigation/nav';
 import type { ScreenProps } from '../../navigation/types';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { ConfirmDialog } from '../../components/confirm_dialog';
 import { RefreshButton } from '../../components/list_refresh';
-import { ScreenNote, ScreenSpinner } from '../../components/screen_states';
+import { RetryNote, ScreenSpinner } from '../../components/screen_states';
 import { WorkspaceBar } from '../../components/workspace_bar';
 import { useFloatingPlace, useScreenEdges } from '../../components/screen_edges';
 import { StaffCard, StaffDialog } from './parts';
@@ -25,13 +25,7 @@ export function StaffPage({ navigation }: ScreenProps<'StaffPage'>) {
   if (loading) {
     body = <ScreenSpinner />;
   } else if (result?.kind === 'problem') {
-    body = (
-      <ScreenNote text={result.message}>
-        <Button mode="outlined" onPress={() => void refresh()} style={styles.retry} textColor={t.colors.primaryText}>
-          Try again
-        </Button>
-      </ScreenNote>
-    );
+    body = <RetryNote text={result.message} onRetry={() => void refresh()} />;
   } else {
     body = (
       <FlatList
@@ -98,6 +92,5 @@ const useStyles = makeStyles((t) => ({
   screen: { flex: 1, backgroundColor: t.surfaces.screen },
   body: { flex: 1 },
   list: { padding: t.spacing.md, paddingBottom: 96, width: '100%', maxWidth: 720, alignSelf: 'center' },
-  retry: { marginTop: t.spacing.lg },
   fab: { position: 'absolute', backgroundColor: t.colors.primary },
 }));

@@ -69,31 +69,17 @@ export function StaffCard({
         >
           Role and courses
         </Button>
-        {member.active ? (
-          <Button
-            mode="text"
-            compact
-            icon="account-off"
-            disabled={busy}
-            onPress={onDeactivate}
-            textColor={t.colors.accentText}
-            accessibilityLabel={`Deactivate ${member.name}`}
-          >
-            Deactivate
-          </Button>
-        ) : (
-          <Button
-            mode="text"
-            compact
-            icon="account-check"
-            disabled={busy}
-            onPress={onActivate}
-            textColor={t.colors.brandText}
-            accessibilityLabel={`Activate ${member.name}`}
-          >
-            Activate
-          </Button>
-        )}
+        <Button
+          mode="text"
+          compact
+          icon={member.active ? 'account-off' : 'account-check'}
+          disabled={busy}
+          onPress={member.active ? onDeactivate : onActivate}
+          textColor={member.active ? t.colors.accentText : t.colors.brandText}
+          accessibilityLabel={`${member.active ? 'Deactivate' : 'Activate'} ${member.name}`}
+        >
+          {member.active ? 'Deactivate' : 'Activate'}
+        </Button>
       </View>
     </Card>
   );
