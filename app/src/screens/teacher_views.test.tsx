@@ -92,4 +92,16 @@ describe('a teacher', () => {
     expect(app.queryByLabelText('Block Priya')).toBeNull();
     expect(app.queryByRole('tab')).toBeNull();
   });
+
+  it('changes his PIN with his own number, not the college\'s', async () => {
+    const app = await renderScreen('ChangePinPage', {
+      session: as(teacher),
+      replies: { 'POST /change-pin': { status: 200, json: { message: 'PIN updated successfully', token: 'fresh' } } },
+    });
+    fireEvent.changeText(await app.findByLabelText('Current PIN'), '1111');
+    fireEvent.changeText(app.getByLabelText('New PIN'), '2222');
+    fireEvent.changeText(app.getByLabelText('Confirm New PIN'), '2222');
+    fireEvent.press(app.getByLabelText('Update PIN'));
+    await waitFor(() => expect(app.requests.find((r) => r.path === '/change-pin')?.json).toEqual({ phone: '9111111111', newPin: '2222', currentPin: '1111' }));
+  });
 });
