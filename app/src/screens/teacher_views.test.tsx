@@ -104,4 +104,17 @@ describe('a teacher', () => {
     fireEvent.press(app.getByLabelText('Update PIN'));
     await waitFor(() => expect(app.requests.find((r) => r.path === '/change-pin')?.json).toEqual({ phone: '9111111111', newPin: '2222', currentPin: '1111' }));
   });
+
+  it.each([
+    ['a teacher deletes his own notices only', teacher, ['Delete notice: Mine']],
+    ['an admin deletes any', admin, ['Delete notice: Mine', 'Delete notice: Theirs']],
+  ])('%s', async (_case, staff, bins) => {
+    const sent = (nid: string, Message: string, by: string) => ({ nid, Message, OnDated: '2026-01-05T08:05:00', FileName: null, messageTo: 'course', sentBy: { staffId: by, name: by } });
+    const app = await renderScreen('CollegeNoticesPage', {
+      session: as(staff),
+      replies: { 'GET /notices': { status: 200, json: { notices: [sent('0001767600000002', 'Mine', '5'), sent('0001767600000001', 'Theirs', '1')] } } },
+    });
+    await waitFor(() => expect(app.getByText('Theirs')).toBeTruthy());
+    expect(app.queryAllByLabelText(/^Delete notice: /).map((b) => b.props.accessibilityLabel)).toEqual(bins);
+  });
 });

@@ -4,7 +4,8 @@ import { ActivityIndicator, FlatList, RefreshControl, Text, useWindowDimensions,
 import { Footer } from '../../components/footer';
 import { FoundNotices, NoticeSearchField } from '../../components/notice_search';
 import { useNoticeSearch, useSearchWords } from '../../features/notices/search';
-import { useCollege } from '../../session/session_provider';
+import { useCollege, useStaff } from '../../session/session_provider';
+import { mayDelete } from '../../features/notices/delete_notice';
 import { SavedListNotice } from '../../components/offline_notice';
 import { RefreshButton } from '../../components/list_refresh';
 import { PlainTitleBar } from '../../components/plain_title_bar';
@@ -27,6 +28,7 @@ export function CollegeNoticesPage({ navigation }: ScreenProps<'CollegeNoticesPa
   const page = useCollegeNotices(navigation);
   const { width } = useWindowDimensions();
   const { icode } = useCollege();
+  const staff = useStaff();
   const search = useSearchWords();
   const found = useNoticeSearch({ icode }, search.words);
   const sections = useMemo(() => scheduledFirst(page.notices), [page.notices]);
@@ -48,7 +50,7 @@ export function CollegeNoticesPage({ navigation }: ScreenProps<'CollegeNoticesPa
       notice={item}
       arrived={page.arrived?.has(item.nid) ?? false}
       distance={width}
-      onDelete={page.handleAskDelete}
+      onDelete={mayDelete(item, staff) ? page.handleAskDelete : undefined}
       onOpenSeen={page.handleOpenSeen}
       onOpenImage={page.handleOpenImage}
       onFetchAttachment={page.handleFetchAttachment}
