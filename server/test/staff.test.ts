@@ -111,6 +111,17 @@ describe('staff accounts', () => {
     assert.equal((await srv.api.post('/change-pin', { phone: c.phone, currentPin: '1357', newPin: '1111' }, changed.body.token)).status, 403, "not the college's PIN");
   });
 
+  test("a member's wrong PINs lock his number like the college's; a PIN reset by mail lifts the lock", async () => {
+    const c = await registerCollege(srv.api);
+    const m = await addMember(c, 'teacher');
+    for (let i = 0; i < srv.config.throttle.perAccount; i++) assert.equal((await srv.api.post('/login', { phone: m.phone, pin: '0000' })).status, 401);
+    const locked = await srv.api.post('/login', { phone: m.phone, pin: m.pin });
+    assert.equal(locked.status, 429, 'locked, even for the right PIN');
+    assert.equal((await srv.api.post('/login', { phone: c.phone, pin: c.pin })).status, 200, "the college's own number is not");
+    await setPinByMail(m.email, '8642');
+    assert.equal((await srv.api.post('/login', { phone: m.phone, pin: '8642' })).status, 200);
+  });
+
   test('mobile numbers are unique among colleges and staff, e-mail addresses across every account (409)', async () => {
     const c = await registerCollege(srv.api);
     const other = await registerCollege(srv.api);
@@ -169,6 +180,7 @@ describe('rights by role', () => {
   const send = (actor: Actor, over: object) => srv.api.post('/notices/send', noticeBody(c, over), token[actor]);
   const byCollege = (over: object = {}) => sendNotice(srv.api, c, over);
   const own = async (actor: Actor) => (actor === 'deactivated' ? sentByDeactivated : sendNotice(srv.api, as(c, token[actor]), { courseIds: [A] }));
+  const details = (actor: Actor, n: string, courseIds: string[]) => srv.api.post('/notice/details', { nid: n, courseIds, studentUserIds: [], icode: c.icode }, token[actor]);
   const del = (actor: Actor, n: string) => srv.api.put(`/notices/${n}`, { status: '0', DelOn: '2024-05-01T10:00:00.000', DelIMENO: 'x' }, token[actor]);
 
   // What each may do: the status for the college account, an admin, a teacher (of Arts) and a deactivated member.
@@ -178,6 +190,9 @@ describe('rights by role', () => {
     ['send to everyone', (a) => send(a, {}), [201, 201, 403, 403]],
     ['send to a student of his course', (a) => send(a, { studentUserIds: [inA.userId] }), [201, 201, 201, 403]],
     ['send to a student of another course', (a) => send(a, { studentUserIds: [inA.userId, inB.userId] }), [201, 201, 403, 403]],
+    ['add his course to his own notice', async (a) => details(a, await own(a), [A]), [201, 201, 201, 403]],
+    ['add another course to his own notice', async (a) => details(a, await own(a), [B]), [201, 201, 403, 403]],
+    ["add a course to the college account's notice", async (a) => details(a, await byCollege(), [A]), [201, 201, 403, 403]],
     ["read the college's sent list", (a) => srv.api.get('/notices', token[a]), [200, 200, 200, 403]],
     ["delete the college account's notice", async (a) => del(a, await byCollege()), [200, 200, 403, 403]],
     ['delete his own notice', async (a) => del(a, await own(a)), [200, 200, 200, 403]],
@@ -227,6 +242,13 @@ describe('rights by role', () => {
     assert.ok(list.every((n) => typeof n.sentBy?.name === 'string' && /^\d+$/.test(n.sentBy.staffId)), 'every notice names its sender');
     const teachers = new Set(list.filter((n) => n.sentBy.name.startsWith('teacher')).map((n) => n.sentBy.staffId));
     assert.equal(teachers.size, 2, "the teacher's and the deactivated member's notices, each under his own id");
+  });
+
+  test('a teacher is given the students of his own courses only', async () => {
+    const courses = async (t: string, q = '') => new Set((await srv.api.get(`/college/${c.icode}/students${q}`, t)).body.students.map((x: any) => x.CourseID));
+    assert.deepEqual(await courses(token.teacher), new Set([A]));
+    assert.deepEqual(await courses(token.teacher, `?courseId=${B}`), new Set());
+    assert.deepEqual(await courses(token.admin), new Set([A, B]));
   });
 });
 

@@ -8,12 +8,11 @@ import { conflict, forbidden, unauthorized } from '../http/errors.ts';
 import { route } from '../http/route.ts';
 import { emailKey } from '../http/text.ts';
 import { staffCourseIds, wrongSignIn, type College } from '../plugins/auth.ts';
-import { ACCOUNT_STOPPED } from '@vantory/contract';
 import { sql } from 'kysely';
 import { logActivity } from '../staff/activity.ts';
 import { collegeAccountRow, collegeStaffRow, noteSignIn, staffSelf } from '../staff/members.ts';
 import { newJoinCode } from '../auth/join_codes.ts';
-import { normalJoinCode } from '@vantory/contract';
+import { ACCOUNT_STOPPED, normalJoinCode } from '@vantory/contract';
 import { collegeByJoinCode } from './joining.ts';
 
 export function collegeView(c: College): CollegeRecord {
@@ -126,19 +125,21 @@ const collegeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const changed = key !== college.email_key;
     if (changed) await refuseTaken(app, { emailKey: key }, college.icode);
     const changes = { contact_person: ContactPerson, email: Email, email_key: key, city: City };
+    const what = [
+      ContactPerson !== college.contact_person && 'contact person',
+      Email !== college.email && 'e-mail address',
+      City !== college.city && 'city',
+    ].filter((x): x is string => typeof x === 'string');
     await writeAccount(
       app.db,
       { role: 'college', id: college.icode },
       { key, changed },
-      (trx) => trx.updateTable('colleges').set(changes).where('icode', '=', college.icode).execute(),
+      async (trx) => {
+        await trx.updateTable('colleges').set(changes).where('icode', '=', college.icode).execute();
+        if (what.length) await logActivity(trx, req.caller, 'profileChanged', what.join(', '));
+      },
       async () => conflict(EMAIL_TAKEN),
     );
-    const what = [
-      ContactPerson !== college.contact_person && 'contact person',
-      changed || Email !== college.email ? 'e-mail address' : false,
-      City !== college.city && 'city',
-    ].filter((x): x is string => typeof x === 'string');
-    if (what.length) await logActivity(app.db, req.caller, 'profileChanged', what.join(', '));
     return { message: 'Profile updated successfully', data: collegeView({ ...college, ...changes }) };
   });
 

@@ -69,12 +69,10 @@ const courseRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { ICode, CourseName } = req.body;
     if (ICode !== req.caller.college.icode) throw forbidden('You can only access your own college.');
     await refuseDuplicate(app.db, ICode, CourseName);
-    const row = await app.db
-      .insertInto('courses')
-      .values({ icode: ICode, name: CourseName, created_at: Date.now() })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await logActivity(app.db, req.caller, 'courseAdded', CourseName);
+    const row = await app.db.transaction().execute(async (trx) => {
+      await logActivity(trx, req.caller, 'courseAdded', CourseName);
+      return trx.insertInto('courses').values({ icode: ICode, name: CourseName, created_at: Date.now() }).returning('id').executeTakeFirstOrThrow();
+    });
     return { message: 'Course added', courseID: row.id };
   });
 
@@ -94,8 +92,8 @@ const courseRoutes: FastifyPluginAsyncTypebox = async (app) => {
         .where('target', '=', String(course.id))
         .execute();
       await markChangedForCollege(trx, course.icode, named.map((r) => r.nid), seq);
+      if (course.name !== name) await logActivity(trx, req.caller, 'courseRenamed', `${course.name} → ${name}`);
     });
-    if (course.name !== name) await logActivity(app.db, req.caller, 'courseRenamed', `${course.name} → ${name}`);
     return { message: 'Course updated', CourseID: course.id, CourseName: name, ICode: course.icode };
   });
 };

@@ -148,26 +148,23 @@ const pinRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
 export default pinRoutes;
 
-/** The e-mail address of an account, as it was registered. */
-async function addressOf(app: FastifyInstance, who: AccountRef): Promise<string | undefined> {
-  const row =
+/** A column of an account's row (its e-mail address as registered, its PIN hash); undefined for none. */
+async function accountValue(app: FastifyInstance, who: AccountRef, col: 'email' | 'pin_hash'): Promise<string | undefined> {
+  const row: { [k in typeof col]?: string | null } | undefined =
     who.role === 'college'
-      ? await app.db.selectFrom('colleges').select('email').where('icode', '=', who.id).executeTakeFirst()
+      ? await app.db.selectFrom('colleges').select(col).where('icode', '=', who.id).executeTakeFirst()
       : who.role === 'staff'
-        ? await app.db.selectFrom('staff').select('email').where('id', '=', Number(who.id)).executeTakeFirst()
-        : await app.db.selectFrom('students').select('email').where('user_id', '=', who.id).executeTakeFirst();
-  return row?.email ?? undefined;
+        ? await app.db.selectFrom('staff').select(col).where('id', '=', Number(who.id)).executeTakeFirst()
+        : await app.db.selectFrom('students').select(col).where('user_id', '=', who.id).executeTakeFirst();
+  return row?.[col] ?? undefined;
 }
+
+const addressOf = (app: FastifyInstance, who: AccountRef) => accountValue(app, who, 'email');
 
 /** The PIN hash of an account; undefined for none (a member of staff who has not set one yet). */
 async function pinHashOf(app: FastifyInstance, who: AccountRef): Promise<{ pin_hash: string } | undefined> {
-  const row =
-    who.role === 'college'
-      ? await app.db.selectFrom('colleges').select('pin_hash').where('icode', '=', who.id).executeTakeFirst()
-      : who.role === 'staff'
-        ? await app.db.selectFrom('staff').select('pin_hash').where('id', '=', Number(who.id)).executeTakeFirst()
-        : await app.db.selectFrom('students').select('pin_hash').where('user_id', '=', who.id).executeTakeFirst();
-  return row?.pin_hash ? { pin_hash: row.pin_hash } : undefined;
+  const pinHash = await accountValue(app, who, 'pin_hash');
+  return pinHash ? { pin_hash: pinHash } : undefined;
 }
 
 /**

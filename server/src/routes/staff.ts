@@ -1,5 +1,4 @@
 // A college's staff (the college account and the members its admins add) and its activity log.
-import type { FastifyInstance } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { sql } from 'kysely';
 import { EMAIL_TAKEN, refuseTakenEmail } from '../auth/accounts.ts';
@@ -62,6 +61,7 @@ const staffRoutes: FastifyPluginAsyncTypebox = async (app) => {
           .executeTakeFirstOrThrow();
         await trx.insertInto('account_emails').values({ email_key: key, role: 'staff', account_id: String(row.id) }).execute();
         if (courses.ids.length) await trx.insertInto('staff_courses').values(courses.ids.map((course_id) => ({ staff_id: row.id, course_id }))).execute();
+        await logActivity(trx, req.caller, 'staffAdded', `${name} (${role})`);
         return row.id;
       });
     } catch (err) {
@@ -72,7 +72,6 @@ const staffRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       throw err;
     }
-    await logActivity(app.db, req.caller, 'staffAdded', `${name} (${role})`);
     const college = await collegeOf(icode);
     let message = `${name} has been added. An invitation has been sent to ${email}.`;
     try {
@@ -104,7 +103,7 @@ const staffRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { role, courseIds, active } = req.body;
     const target = await memberOf(icode, req.params.staffId);
     const courses = courseIds === undefined ? null : await ownCourses(app.db, icode, courseIds);
-    const coursesBefore = (await coursesOfStaff(app.db, [target.id])).get(target.id) ?? [];
+    const college = await collegeOf(icode);
     const updated = await app.db.transaction().execute(async (trx) => {
       // Two admins stepping down at once must not both leave: the college's row is held meanwhile
       // (SQLite writes one transaction at a time anyway).
@@ -123,38 +122,32 @@ const staffRoutes: FastifyPluginAsyncTypebox = async (app) => {
           .executeTakeFirst();
         if (!others) throw conflict(LAST_ADMIN);
       }
+      const coursesBefore = (await coursesOfStaff(trx, [now.id])).get(now.id) ?? [];
       await trx.updateTable('staff').set(next).where('id', '=', now.id).execute();
       if (courses) {
         await trx.deleteFrom('staff_courses').where('staff_id', '=', now.id).execute();
         if (courses.ids.length) await trx.insertInto('staff_courses').values(courses.ids.map((course_id) => ({ staff_id: now.id, course_id }))).execute();
       }
-      return { before: now, after: { ...now, ...next } };
+      const courseList = (await coursesOfStaff(trx, [now.id])).get(now.id) ?? [];
+      const member = staffMember({ ...now, ...next }, college, courseList);
+      const changes = describeChanges(now, next, coursesBefore.join() !== courseList.join() ? courses!.ids.map((id) => courses!.names.get(id)!) : null);
+      if (changes.length) await logActivity(trx, req.caller, 'staffChanged', `${member.name}: ${changes.join(', ')}`);
+      return member;
     });
-    const { before, after } = updated;
-    const collegeAccount = Number(after.college_account) === 1;
     // Its open event streams check the account again (a deactivation ends them).
-    app.accountChanged(collegeAccount ? 'college' : 'staff', collegeAccount ? icode : String(after.id));
-    const college = await collegeOf(icode);
-    const courseList = (await coursesOfStaff(app.db, [after.id])).get(after.id) ?? [];
-    const member = staffMember(after, college, courseList);
-    const coursesChanged = courses !== null && coursesBefore.join() !== courseList.join();
-    const changes = await describeChanges(app, icode, before, after, coursesChanged ? courses.ids : null);
-    if (changes.length) await logActivity(app.db, req.caller, 'staffChanged', `${member.name}: ${changes.join(', ')}`);
-    return { message: 'Staff member updated', staff: member };
+    app.accountChanged(updated.collegeAccount ? 'college' : 'staff', updated.collegeAccount ? icode : updated.staffId);
+    return { message: 'Staff member updated', staff: updated };
   });
 
   route(app, 'activity', async (req) => ({ activity: await latestActivity(app.db, req.caller.college.icode, req.query.limit ?? 50) }));
 };
 
-/** What a change did, in a few words each: "teacher", "deactivated", "courses B.Sc, B.A.". */
-async function describeChanges(app: FastifyInstance, icode: string, before: StaffRow, after: StaffRow, courseIds: number[] | null): Promise<string[]> {
+/** What a change did, in a few words each: "now a teacher", "deactivated", "courses B.Sc, B.A.". */
+function describeChanges(before: StaffRow, after: { role: string; active: number }, courseNames: string[] | null): string[] {
   const out: string[] = [];
   if (before.role !== after.role) out.push(`now ${after.role === 'admin' ? 'an admin' : 'a teacher'}`);
-  if (Number(before.active) !== Number(after.active)) out.push(Number(after.active) === 1 ? 'reactivated' : 'deactivated');
-  if (courseIds) {
-    const rows = courseIds.length ? await app.db.selectFrom('courses').select(['id', 'name']).where('icode', '=', icode).where('id', 'in', courseIds).orderBy('id').execute() : [];
-    out.push(rows.length ? `courses ${rows.map((r) => r.name).join(', ')}` : 'no courses');
-  }
+  if (Number(before.active) !== after.active) out.push(after.active === 1 ? 'reactivated' : 'deactivated');
+  if (courseNames) out.push(courseNames.length ? `courses ${courseNames.join(', ')}` : 'no courses');
   return out;
 }
 

@@ -79,8 +79,10 @@ const noticeListRoutes: FastifyPluginAsyncTypebox = async (app) => {
         // Read under the college's change lock: one not out yet (its job then finds it deleted and
         // does nothing) or expired is only taken off the college's list, as no student has it.
         const now = await trx.selectFrom('notices').select('status').where('icode', '=', icode).where('nid', '=', notice.nid).executeTakeFirstOrThrow();
+        const logged = () => logActivity(trx, req.caller, 'noticeDeleted', notice.message || (notice.original_name ?? ''));
         if (now.status === SCHEDULED || now.status === EXPIRED) {
           await trx.updateTable('notices').set({ status: '0', del_on: DelOn, del_imeno: DelIMENO, college_seq: seq }).where('icode', '=', icode).where('nid', '=', notice.nid).execute();
+          await logged();
           return false;
         }
         const r = await trx
@@ -91,13 +93,13 @@ const noticeListRoutes: FastifyPluginAsyncTypebox = async (app) => {
           .where('status', '<>', '0')
           .executeTakeFirst();
         if (Number(r.numUpdatedRows) !== 1) return false;
+        await logged();
         // Its recipients' lists find the deletion by the rows that address them.
         await trx.updateTable('notice_recipients').set({ seq }).where('icode', '=', icode).where('nid', '=', notice.nid).execute();
         await app.push.noticeChanged(trx, { icode, nid: notice.nid, event: 'deleted' });
         return true;
       });
       if (deleted) app.notifier.noticeDeleted({ icode, nid: notice.nid });
-      await logActivity(app.db, req.caller, 'noticeDeleted', notice.message || (notice.original_name ?? ''));
     }
     return { message: 'Notice deleted' };
   });

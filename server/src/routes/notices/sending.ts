@@ -98,6 +98,7 @@ const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
           },
           recipientRows(college.icode, notice.nid, notice.courseIds, notice.studentUserIds),
           async (trx) => {
+            await logActivity(trx, req.caller, 'noticeSent', notice.message || (file ? originalName(file.clientName) : ''));
             if (expiresAt !== null) await scheduleExpiry(app, trx, { icode: college.icode, nid: notice.nid }, expiresAt);
             if (ackBy !== null) await scheduleReminder(app, trx, { icode: college.icode, nid: notice.nid }, reminderTime(publishAt ?? now, ackBy));
             if (publishAt !== null) {
@@ -116,7 +117,6 @@ const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
         throw err;
       }
       if (!scheduled) app.notifier.noticeSent({ icode: college.icode, nid: n.nid });
-      await logActivity(app.db, req.caller, 'noticeSent', n.message || (file ? originalName(file.clientName) : ''));
       return { message: 'Notice sent successfully!', nid: n.nid, FileName: storedName };
     },
     { form: true },
@@ -181,7 +181,8 @@ const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!notice) throw notFound('No notice with this id has been sent by your college.');
     await checkRecipients(app.db, icode, courseIds, studentUserIds);
     await refuseUnlessOwnNotice(app.db, req.caller, nid, NOT_YOUR_NOTICE);
-    await refuseUnlessOwnAudience(app.db, req.caller, { messageTo: courseIds.length || studentUserIds.length ? 'course' : 'all', courseIds, studentUserIds });
+    // Only the recipients named here are added: none named adds none.
+    await refuseUnlessOwnAudience(app.db, req.caller, { messageTo: 'course', courseIds, studentUserIds });
     // The app sends the recipients of the send once more: only rows not yet stored change anything.
     const stored = await app.db.selectFrom('notice_recipients').select(['kind', 'target']).where('icode', '=', icode).where('nid', '=', nid).execute();
     const known = new Set(stored.map((r) => `${r.kind}:${r.target}`));
