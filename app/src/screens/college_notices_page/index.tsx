@@ -4,7 +4,8 @@ import { ActivityIndicator, FlatList, RefreshControl, Text, useWindowDimensions,
 import { Footer } from '../../components/footer';
 import { FoundNotices, NoticeSearchField } from '../../components/notice_search';
 import { useNoticeSearch, useSearchWords } from '../../features/notices/search';
-import { useCollege } from '../../session/session_provider';
+import { useCollege, useStaff } from '../../session/session_provider';
+import { mayDelete } from '../../features/notices/delete_notice';
 import { SavedListNotice } from '../../components/offline_notice';
 import { RefreshButton } from '../../components/list_refresh';
 import { PlainTitleBar } from '../../components/plain_title_bar';
@@ -28,6 +29,7 @@ export function CollegeNoticesPage({ navigation }: ScreenProps<'CollegeNoticesPa
   const page = useCollegeNotices(navigation);
   const { width } = useWindowDimensions();
   const { icode } = useCollege();
+  const staff = useStaff();
   const search = useSearchWords();
   const found = useNoticeSearch({ icode }, search.words);
   const sections = useMemo(() => scheduledFirst(page.notices), [page.notices]);
@@ -44,20 +46,24 @@ export function CollegeNoticesPage({ navigation }: ScreenProps<'CollegeNoticesPa
       </View>
     );
   };
-  const renderCard = ({ item }: { item: ShownNotice }) => (
+  // A teacher may change only the notices he sent; the server checks the same.
+  const renderCard = ({ item }: { item: ShownNotice }) => {
+    const own = mayDelete(item, staff);
+    return (
     <SentNoticeCard
       notice={item}
       arrived={page.arrived?.has(item.nid) ?? false}
       distance={width}
-      onDelete={page.handleAskDelete}
+      onDelete={own ? page.handleAskDelete : undefined}
       onOpenSeen={page.handleOpenSeen}
       onOpenImage={page.handleOpenImage}
       onFetchAttachment={page.handleFetchAttachment}
-      onEditTime={page.handleEditTime}
-      onEditText={page.handleEditText}
-      onCancel={page.handleAskCancel}
+      onEditTime={own ? page.handleEditTime : undefined}
+      onEditText={own ? page.handleEditText : undefined}
+      onCancel={own ? page.handleAskCancel : undefined}
     />
-  );
+    );
+  };
 
   return (
     <View style={[styles.screen, edges]}>

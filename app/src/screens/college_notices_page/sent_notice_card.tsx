@@ -60,7 +60,8 @@ export const SentNoticeCard = memo(function SentNoticeCard({
   /** It came by itself while the list showed: it slides in. */
   arrived?: boolean;
   distance?: number;
-  onDelete: (nid: string) => void;
+  /** Absent for a notice the signed-in member may not delete (a teacher's colleague's). */
+  onDelete?: (nid: string) => void;
   onOpenSeen: (nid: string) => void;
   onOpenImage: (path: string) => void;
   /** Downloads an attachment not fetched ahead: its saved path, '' when it could not be had. */
@@ -76,7 +77,7 @@ export const SentNoticeCard = memo(function SentNoticeCard({
   const t = useTokens();
   const local = notice.LocalFilePath ?? '';
   const arrival = useArrival(arrived, distance);
-  const handleDelete = () => onDelete(notice.nid);
+  const handleDelete = () => onDelete?.(notice.nid);
   const recipients = notice.recipientCount ?? null;
   const seen = notice.seenCount ?? 0;
   const urgent = notice.urgent === true;
@@ -110,19 +111,19 @@ export const SentNoticeCard = memo(function SentNoticeCard({
             {scheduled ? (notice.publishAt ? `Comes out ${formatNoticeDate('', notice.publishAt)}` : 'Not out yet') : noticeDateLine(notice)}
           </Text>
         </View>
-        {scheduled && onCancel ? null : (
-        <HoverTip title="Delete Notice">
-          <Pressable
-            onPress={handleDelete}
-            accessibilityRole="button"
-            accessibilityLabel={`Delete notice: ${firstWords(notice.Message)}`}
-            hitSlop={8}
-            style={({ pressed }) => [styles.bin, { opacity: pressed ? 0.6 : 1 }]}
-          >
-            <MaterialIcons name="delete" size={22} color={t.colors.accentText} />
-          </Pressable>
-        </HoverTip>
-        )}
+        {onDelete && !(scheduled && onCancel) ? (
+          <HoverTip title="Delete Notice">
+            <Pressable
+              onPress={handleDelete}
+              accessibilityRole="button"
+              accessibilityLabel={`Delete notice: ${firstWords(notice.Message)}`}
+              hitSlop={8}
+              style={({ pressed }) => [styles.bin, { opacity: pressed ? 0.6 : 1 }]}
+            >
+              <MaterialIcons name="delete" size={22} color={t.colors.accentText} />
+            </Pressable>
+          </HoverTip>
+        ) : null}
       </View>
       <CardActions
         what={firstWords(notice.Message)}
