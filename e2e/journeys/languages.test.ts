@@ -63,6 +63,13 @@ async function expectNoEnglish(page: Page, where: string, allowed: string[]) {
   expect(await englishOnScreen(page, allowed), `English words on ${where}`).toEqual([]);
 }
 
+/** A screen looked at: no English on it, nothing serious for axe when asked, and its picture. */
+async function looked(page: Page, where: string, allowed: string[], shot: string, { axe = false } = {}) {
+  await expectNoEnglish(page, where, allowed);
+  if (axe) await expectNoSeriousAxeFindings(page, { what: `${where} in Hindi` });
+  await page.screenshot({ path: join(SHOTS, `${shot}.png`) });
+}
+
 async function hindiPhone(browser: Browser, viewport = { width: 412, height: 915 }) {
   const ctx = await browser.newContext({ viewport, locale: 'hi-IN' });
   const page = await ctx.newPage();
@@ -102,20 +109,16 @@ test.describe('a browser set to Hindi', () => {
     await expect(shown(page, hi('screens:roleChooser.welcome'))).toBeVisible({ timeout: 15_000 });
     await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
     await expect(byLabel(page, 'हिन्दी')).toBeChecked();
-    await expectNoEnglish(page, 'the role chooser', names);
-    await page.screenshot({ path: join(SHOTS, 'hi-phone-role-chooser.png') });
+    await looked(page, 'the role chooser', names, 'hi-phone-role-chooser');
 
     await press(page, hi('screens:roleChooser.college'));
     await expect(shown(page, hi('screens:login.collegeTitle'))).toBeVisible();
-    await expectNoEnglish(page, 'the college sign-in', names);
-    await page.screenshot({ path: join(SHOTS, 'hi-phone-college-login.png') });
+    await looked(page, 'the college sign-in', names, 'hi-phone-college-login');
     await fill(page, text('hi', 'components:signIn.mobile'), college.phone);
     await fill(page, text('hi', 'components:signIn.pin'), college.pin);
     await press(page, text('hi', 'components:signIn.login'));
     await expect(shown(page, hi('screens:collegeHome.latest'))).toBeVisible();
-    await expectNoEnglish(page, 'the college dashboard', [...names, ...(await dashboardCodes(page))]);
-    await expectNoSeriousAxeFindings(page, { what: 'the college dashboard in Hindi' });
-    await page.screenshot({ path: join(SHOTS, 'hi-phone-college-dashboard.png'), fullPage: true });
+    await looked(page, 'the college dashboard', [...names, ...(await dashboardCodes(page))], 'hi-phone-college-dashboard', { axe: true });
 
     await press(page, hi('screens:collegeHome.newNotice'));
     await press(page, text('hi', 'screens:noticeHub.toCourses'));
@@ -125,14 +128,11 @@ test.describe('a browser set to Hindi', () => {
     await press(page, hi('screens:pickCourses.send'));
     await expect(shown(page, hi('screens:compose.message'))).toBeVisible();
     await fill(page, hi('screens:compose.message'), NOTICE);
-    await expectNoEnglish(page, 'the composer', names);
-    await page.screenshot({ path: join(SHOTS, 'hi-phone-composer.png') });
+    await looked(page, 'the composer', names, 'hi-phone-composer');
     await press(page, hi('screens:compose.send'));
     await expect(shown(page, hi('screens:collegeNotices.title'))).toBeVisible();
     await expect(shown(page, NOTICE)).toBeVisible();
-    await expectNoEnglish(page, 'the sent notices', names);
-    await expectNoSeriousAxeFindings(page, { what: 'the sent notices in Hindi' });
-    await page.screenshot({ path: join(SHOTS, 'hi-phone-college-notices.png') });
+    await looked(page, 'the sent notices', names, 'hi-phone-college-notices', { axe: true });
     await ctx.close();
   });
 
@@ -147,26 +147,19 @@ test.describe('a browser set to Hindi', () => {
     await press(page, text('hi', 'components:signIn.login'));
     await expect(shown(page, hi('screens:studentHome.title'))).toBeVisible();
     await expect(shown(page, NOTICE)).toBeVisible();
-    await expectNoEnglish(page, 'the student dashboard', names);
-    await expectNoSeriousAxeFindings(page, { what: 'the student dashboard in Hindi' });
-    await page.screenshot({ path: join(SHOTS, 'hi-phone-student-dashboard.png'), fullPage: true });
+    await looked(page, 'the student dashboard', names, 'hi-phone-student-dashboard', { axe: true });
 
     await press(page, hi('screens:studentHome.seeAll'));
     await expect(shown(page, hi('screens:feed.title'))).toBeVisible();
     await expect(shown(page, NOTICE)).toBeVisible();
-    await expectNoEnglish(page, 'the feed', names);
-    await expectNoSeriousAxeFindings(page, { what: 'the feed in Hindi' });
-    await page.screenshot({ path: join(SHOTS, 'hi-phone-feed.png') });
+    await looked(page, 'the feed', names, 'hi-phone-feed', { axe: true });
 
     // The same screens on a desktop.
     await page.setViewportSize({ width: 1280, height: 800 });
-    await page.waitForTimeout(800);
-    await expectNoEnglish(page, 'the feed on a desktop', names);
-    await page.screenshot({ path: join(SHOTS, 'hi-desktop-feed.png') });
+    await looked(page, 'the feed on a desktop', names, 'hi-desktop-feed');
     await page.goBack();
     await expect(shown(page, hi('screens:studentHome.title'))).toBeVisible();
-    await page.waitForTimeout(800);
-    await page.screenshot({ path: join(SHOTS, 'hi-desktop-student-dashboard.png') });
+    await looked(page, 'the student dashboard on a desktop', names, 'hi-desktop-student-dashboard');
     await ctx.close();
   });
 });

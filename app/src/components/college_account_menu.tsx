@@ -25,8 +25,11 @@ export function CollegeAccountMenu({
   onDismiss,
   onChoose,
   top = 64,
+  admin = true,
 }: {
   visible: boolean;
+  /** Only an admin edits the college's profile. */
+  admin?: boolean;
   onDismiss: () => void;
   onChoose: (value: AccountMenuValue) => void;
   /** Distance of the menu from the top of the screen, below the title bar. */
@@ -41,7 +44,7 @@ export function CollegeAccountMenu({
   if (!visible) return null;
   return (
     <MenuSheet label={tc('account')} onDismiss={onDismiss} dismissLabel={tc('dismissAccountMenu')} style={[styles.menu, { top: insets.top + top, right: 8 + insets.right }]}>
-      {ITEMS.map(([value, key, icon]) => (
+      {ITEMS.filter(([value]) => admin || value !== 'profile').map(([value, key, icon]) => (
         <Pressable
           key={value}
           testID={`menu-${value}`}

@@ -6,6 +6,7 @@ import { Button } from 'react-native-paper';
 import { joinLink } from '../../backend/joining';
 import { Panel } from '../../components/dashboard_cards';
 import { useJoinSettings } from '../../features/joining/use_joining';
+import { useIsAdmin } from '../../session/session_provider';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { fonts } from '../../theme/fonts';
 import { copyWithMessage } from './overview';
@@ -15,6 +16,8 @@ import { useT } from '../../i18n';
 export function JoinCodeCard({ icode }: { icode: string }) {
   const tr = useT('screens');
   const t = useTokens();
+  // A teacher hands the code on; only an admin changes it or who may join.
+  const admin = useIsAdmin();
   const styles = useStyles();
   const { settings, error, busy, save, renew } = useJoinSettings(icode);
   const code = settings?.joinCode ?? '';
@@ -61,11 +64,13 @@ export function JoinCodeCard({ icode }: { icode: string }) {
         <Button mode="outlined" icon="share-variant" compact disabled={!link} onPress={() => void handleShare()} textColor={t.colors.brandText}>
           {tr('joinCard.shareLink')}
         </Button>
-        <Button mode="text" icon="refresh" compact disabled={busy || !code} onPress={renew} textColor={t.colors.brandText}>
-          {tr('joinCard.newCode')}
-        </Button>
+        {admin ? (
+          <Button mode="text" icon="refresh" compact disabled={busy || !code} onPress={renew} textColor={t.colors.brandText}>
+            {tr('joinCard.newCode')}
+          </Button>
+        ) : null}
       </View>
-      <JoinSwitches join={{ settings, busy, save }} />
+      {admin ? <JoinSwitches join={{ settings, busy, save }} /> : null}
       {error ? (
         <Text style={styles.error} accessibilityRole="alert">
           {error}

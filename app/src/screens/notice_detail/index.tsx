@@ -11,6 +11,7 @@ import { useScreenEdges } from '../../components/screen_edges';
 import { DraftOffer } from '../../components/draft_offer';
 import { AttachmentChip, DiscardDialog, MessageField, RecipientsLine, SendButton, UploadBar, UrgentSwitch } from './parts';
 import { useNoticeCompose } from './use_notice_compose';
+import { TimingFields } from './timing_fields';
 import { KeyboardRoom } from '../../components/keyboard_room';
 import { useT } from '../../i18n';
 
@@ -49,6 +50,7 @@ export function NoticeDetailPage({ navigation, route }: ScreenProps<'NoticeDetai
           {tr('compose.attach')}
         </Button>
         <UrgentSwitch value={c.urgent} disabled={c.sending} onValueChange={c.handleUrgentChange} />
+        <TimingFields value={c.timing} disabled={c.sending} problem={c.timingProblem} onChange={c.handleTimingChange} />
         {c.sending && c.progress > 0 ? <UploadBar progress={c.progress} /> : null}
       </ScrollView>
       <View style={styles.bottom}>

@@ -109,7 +109,7 @@ export function UploadBar({ progress }: { progress: number }) {
   );
 }
 
-/** The wide tr('compose.send') button at the bottom; a spinner while sending. */
+/** The wide "Send Notice" button at the bottom; a spinner while sending. */
 export function SendButton({ enabled, sending, onPress }: { enabled: boolean; sending: boolean; onPress: () => void }) {
   const tr = useT('screens');
   const t = useTokens();

@@ -29,7 +29,7 @@ export function DayLabel({ label }: { label: string }) {
   );
 }
 
-/** The marks over a notice: tr('feed.urgent') (red) and tr('feed.new') (not seen yet), in words as well as colour. */
+/** The marks over a notice: "Urgent" (red) and "New" (not seen yet), in words as well as colour. */
 function NoticeMarks({ urgent, unread }: { urgent: boolean; unread: boolean }) {
   const tr = useT('screens');
   const styles = useStyles();
@@ -54,7 +54,7 @@ function NoticeMarks({ urgent, unread }: { urgent: boolean; unread: boolean }) {
 
 /**
  * A notice that asks to be acknowledged: its deadline and the button that confirms it, then
- * tr('feed.acknowledged') once the server has it.
+ * "Acknowledged" once the server has it.
  */
 function AckRow({ notice, onAcknowledge }: { notice: ShownNotice; onAcknowledge: (nid: string) => Promise<void> }) {
   const tr = useT('screens');

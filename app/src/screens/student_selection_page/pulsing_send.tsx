@@ -7,7 +7,7 @@ import { EASE_IN_OUT, useReducedMotion } from '../../components/motion';
 import { useFloatingPlace } from '../../components/screen_edges';
 import { useT } from '../../i18n';
 
-/** The extended tr('pickStudents.send') button, swinging gently in size to draw the eye (standing still with reduced motion). */
+/** The extended "Send Notice" button, swinging gently in size to draw the eye (standing still with reduced motion). */
 export function PulsingSend({ onPress }: { onPress: () => void }) {
   const tr = useT('screens');
   const t = useTokens();
