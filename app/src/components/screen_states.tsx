@@ -33,10 +33,11 @@ export function ScreenNote({ text, children }: { text: string; children?: ReactN
 export function RetryNote({ text, onRetry }: { text: string; onRetry: () => void }) {
   const t = useTokens();
   const styles = useStyles();
+  const tc = useT('common');
   return (
     <ScreenNote text={text}>
       <Button mode="outlined" onPress={onRetry} style={styles.retry} textColor={t.colors.primaryText}>
-        Try again
+        {tc('tryAgain')}
       </Button>
     </ScreenNote>
   );
