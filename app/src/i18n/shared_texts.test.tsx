@@ -11,6 +11,7 @@ import { seenByText } from '../features/notices/overview';
 import { seenAtText } from '../features/notices/recipients';
 import { notificationText } from '../features/notify/decide';
 import { emptyCoursesText, recipientsText } from '../features/publishing/compose';
+import { dayText } from '../features/publishing/timing';
 import { titleOf } from '../navigation/addresses';
 import { chooseLanguage, i18n, type Language } from '.';
 import { formatCount } from './format';
@@ -32,6 +33,7 @@ describe.each<[Language, Record<string, string | null>]>([
       date: '05 Mar 2024, 14:07',
       day: '05 Mar 2024',
       ack: 'Please acknowledge by Fri 10 Jan 2025',
+      sendDay: 'Fri 10 Jan 2025',
       seenBy: 'Seen by 3 of 10',
       seenAt: 'Seen 05 Mar 2024, 14:07',
       oneStudent: '1 student',
@@ -53,6 +55,7 @@ describe.each<[Language, Record<string, string | null>]>([
       date: '05 मार्च 2024, 14:07',
       day: '05 मार्च 2024',
       ack: 'कृपया शुक्रवार 10 जनवरी 2025 तक पुष्टि करें',
+      sendDay: 'शुक्रवार 10 जनवरी 2025',
       seenBy: '10 में से 3 ने देखी',
       seenAt: 'देखी: 05 मार्च 2024, 14:07',
       oneStudent: '1 छात्र',
@@ -74,6 +77,7 @@ describe.each<[Language, Record<string, string | null>]>([
       date: '05 मार्च 2024, 14:07',
       day: '05 मार्च 2024',
       ack: 'कृपया शुक्रवार 10 जानेवारी 2025 पर्यंत पोच द्या',
+      sendDay: 'शुक्रवार 10 जानेवारी 2025',
       seenBy: 'पाहणारे: 10 पैकी 3',
       seenAt: 'पाहिली: 05 मार्च 2024, 14:07',
       oneStudent: '1 विद्यार्थी',
@@ -98,6 +102,7 @@ describe.each<[Language, Record<string, string | null>]>([
     // A deadline in another year than now's says its year.
     expect(ackDeadlineText('2025-01-10T12:00:00Z', new Date(Date.UTC(2024, 11, 20)), () => 0)).toBe(want.ack);
     expect(seenAtText(new Date(2024, 2, 5, 14, 7).getTime())).toBe(want.seenAt);
+    expect(dayText(new Date(2025, 0, 10, 9, 0), new Date(2024, 11, 20))).toBe(want.sendDay);
     expect(formatCount(1234567)).toBe(want.count);
   });
 
