@@ -3,7 +3,8 @@
 // limits. The tests themselves still read their English (their queries and the props they read
 // have the marks taken off), and after each test the screen left is examined: a translated text
 // that would be cut or would run out of a box of fixed size, and a catalog text drawn in English
-// whatever the language, fail the test.
+// whatever the language, fail the test. With PSEUDO_LANGUAGE=hi or mr the texts drawn are that
+// language's own, so the same examination judges the real catalogs.
 import { cleanupAsync, screen } from '@testing-library/react-native/build/pure';
 import { getIsReactActEnvironment, setReactActEnvironment } from '@testing-library/react-native/build/act';
 import { flushMicroTasks } from '@testing-library/react-native/build/flush-micro-tasks';
@@ -12,9 +13,19 @@ import { act, create, type ReactTestInstance } from 'react-test-renderer';
 
 import { i18n } from '../src/i18n';
 import { resources } from '../src/i18n/resources';
-import { layoutFindings, pseudoText, stripPseudo } from './pseudo_layout';
+import { layoutFindings, markedText, pseudoText, stripPseudo } from './pseudo_layout';
 
-i18n.use({ type: 'postProcessor', name: 'pseudo', process: (value: string) => pseudoText(value) });
+// PSEUDO_LANGUAGE=hi (or mr) draws that language's own texts instead, the tests still in English.
+const drawnLanguage = process.env.PSEUDO_LANGUAGE;
+i18n.use({
+  type: 'postProcessor',
+  name: 'pseudo',
+  process(value: string, key: string | string[], options: Record<string, unknown>) {
+    if (!drawnLanguage) return pseudoText(value);
+    const own = String(i18n.t(key as string, { ...options, lng: drawnLanguage, applyPostProcessor: false } as never));
+    return markedText(own, value);
+  },
+});
 i18n.options.postProcess = ['pseudo'];
 
 // The tests' expectations about texts hold for the English under the marks.

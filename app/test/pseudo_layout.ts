@@ -17,12 +17,47 @@ export function pseudoText(text: string): string {
   return `${PSEUDO_MARKS.open}${text}${pad}${PSEUDO_MARKS.close}`;
 }
 
-/** The English again: marks and padding taken off. */
+/**
+ * With a language's own texts drawn in place of the padded English (PSEUDO_LANGUAGE=hi), each
+ * marked text drawn and the English it stands for.
+ */
+const englishOf = new Map<string, string>();
+
+/** A text of `language` drawn between the marks, in place of `english`. */
+export function markedText(text: string, english: string): string {
+  const marked = `${PSEUDO_MARKS.open}${text}${PSEUDO_MARKS.close}`;
+  englishOf.set(marked, english);
+  return marked;
+}
+
+/** The English again: marks and padding taken off (a language's marked texts turned back into theirs). */
 export function stripPseudo(text: string): string {
-  return text.replace(/‧[‧ ]*/g, '').replace(/[⟦⟧]/g, '');
+  let out = '';
+  for (let i = 0; i < text.length; ) {
+    if (text[i] !== PSEUDO_MARKS.open) {
+      out += text[i++];
+      continue;
+    }
+    // The whole marked text, those inside it included.
+    let depth = 0;
+    let end = i;
+    for (; end < text.length; end++) {
+      if (text[end] === PSEUDO_MARKS.open) depth++;
+      else if (text[end] === PSEUDO_MARKS.close && --depth === 0) break;
+    }
+    const marked = text.slice(i, end + 1);
+    const english = englishOf.get(marked);
+    out += english !== undefined ? stripPseudo(english) : stripPseudo(marked.slice(1, -1));
+    i = end + 1;
+  }
+  return out.replace(/‧[‧ ]*/g, '');
 }
 
 const isPseudo = (text: string) => text.includes(PSEUDO_MARKS.open);
+
+/** Characters that take room: a Devanagari vowel sign or virama joins the letter before it. */
+const JOINING = /[\u0900-\u0903\u093a-\u094f\u0951-\u0957\u0962\u0963\u200c\u200d]/u;
+const letters = (text: string) => [...text].filter((c) => !JOINING.test(c)).length;
 
 /** Average advance of a character, as a share of the font size (the app's faces, Latin and Devanagari). */
 const CHAR_WIDTH = 0.56;
@@ -118,7 +153,7 @@ function oneLineWidth(node: ReactTestInstance): number | undefined {
   const around = side(s, 'margin', 'Left') + side(s, 'margin', 'Right') + side(s, 'padding', 'Left') + side(s, 'padding', 'Right');
   if (hostType(node) === 'Text') {
     if (num(drawn(node).numberOfLines) !== 1) return undefined;
-    return [...textOf(node)].length * (num(s.fontSize) ?? 14) * CHAR_WIDTH + around;
+    return letters(textOf(node)) * (num(s.fontSize) ?? 14) * CHAR_WIDTH + around;
   }
   if (typeof node.type !== 'string' || flexible(node)) return undefined;
   const kids = layoutChildren(node);
@@ -161,7 +196,7 @@ export function layoutFindings(
     if (s.position === 'absolute' && num(s.maxWidth) !== undefined) return;
     const fontSize = num(s.fontSize) ?? 14;
     const room = box.width - side(s, 'padding', 'Left') - side(s, 'padding', 'Right');
-    const needed = [...raw].length * fontSize * CHAR_WIDTH;
+    const needed = letters(raw) * fontSize * CHAR_WIDTH;
     const lines = Math.max(1, Math.ceil(needed / Math.max(1, room)));
     const allowed = num(drawn(node).numberOfLines);
     const english = stripPseudo(shown);
@@ -181,7 +216,7 @@ export function layoutFindings(
     if (typeof placeholder !== 'string' || !isPseudo(placeholder) || multiline) return;
     const fontSize = num(s.fontSize) ?? 14;
     const room = box.width - side(s, 'padding', 'Left') - side(s, 'padding', 'Right');
-    const needed = [...placeholder].length * fontSize * CHAR_WIDTH;
+    const needed = letters(placeholder) * fontSize * CHAR_WIDTH;
     if (needed > room) findings.add(`The hint "${stripPseudo(placeholder)}" is cut: it needs ${Math.round(needed)} px of ${Math.round(room)} px`);
   };
 
