@@ -7,6 +7,7 @@ import { addDays, dayText, stepHour, stepMinutes } from '../features/publishing/
 import { clock } from '../utils/clock';
 import { makeStyles, useTokens } from '../theme/tokens_context';
 import { fonts } from '../theme/fonts';
+import { useT } from '../i18n';
 
 function Stepper({
   label,
@@ -23,6 +24,7 @@ function Stepper({
   onStep: (by: number) => void;
   earlierOff?: boolean;
 }) {
+  const tc = useT('components');
   const styles = useStyles();
   const t = useTokens();
   return (
@@ -31,7 +33,7 @@ function Stepper({
       <View style={styles.stepRow}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`${label}: ${unit} earlier`}
+          accessibilityLabel={tc('moment.earlier', { label, unit })}
           accessibilityState={{ disabled: earlierOff }}
           disabled={earlierOff}
           onPress={() => onStep(-1)}
@@ -45,7 +47,7 @@ function Stepper({
         </Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`${label}: ${unit} later`}
+          accessibilityLabel={tc('moment.later', { label, unit })}
           onPress={() => onStep(1)}
           hitSlop={4}
           style={({ pressed }) => [styles.stepButton, pressed && styles.pressed]}
@@ -59,6 +61,7 @@ function Stepper({
 
 /** A day (and, with `withTime`, its hour and minutes); `name` starts each button's name: "Send". */
 export function MomentPicker({ name, value, withTime, onChange }: { name: string; value: Date; withTime: boolean; onChange: (d: Date) => void }) {
+  const tc = useT('components');
   const styles = useStyles();
   const now = clock.now();
   const today = new Date(now);
@@ -68,16 +71,16 @@ export function MomentPicker({ name, value, withTime, onChange }: { name: string
   return (
     <View style={styles.picker}>
       <Stepper
-        label={`${name} day`}
+        label={tc('moment.day', { name })}
         value={dayText(value, now)}
-        unit="a day"
+        unit={tc('moment.aDay')}
         earlierOff={dayStart.getTime() <= today.getTime()}
         onStep={(by) => onChange(addDays(value, by))}
       />
       {withTime ? (
         <>
-          <Stepper label={`${name} hour`} value={String(value.getHours()).padStart(2, '0')} unit="an hour" onStep={(by) => onChange(stepHour(value, by))} />
-          <Stepper label={`${name} minutes`} value={String(value.getMinutes()).padStart(2, '0')} unit="5 minutes" onStep={(by) => onChange(stepMinutes(value, by))} />
+          <Stepper label={tc('moment.hour', { name })} value={String(value.getHours()).padStart(2, '0')} unit={tc('moment.anHour')} onStep={(by) => onChange(stepHour(value, by))} />
+          <Stepper label={tc('moment.minutes', { name })} value={String(value.getMinutes()).padStart(2, '0')} unit={tc('moment.fiveMinutes')} onStep={(by) => onChange(stepMinutes(value, by))} />
         </>
       ) : null}
     </View>
