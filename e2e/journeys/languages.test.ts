@@ -138,7 +138,8 @@ test.describe('a browser set to Hindi', () => {
 
   test('the student reads it with no English but the notice', async ({ browser }) => {
     const { ctx, page } = await hindiPhone(browser);
-    const names = [college.name, student.name, student.email, student.userId, 'BA Sem 1', 'Pune', NOTICE, NOTICE_START];
+    // 'Office' is who sent the notice: the college account's contact person, a name.
+    const names = [college.name, 'Office', student.name, student.email, student.userId, 'BA Sem 1', 'Pune', NOTICE, NOTICE_START];
     await page.goto(server.url);
     await press(page, hi('screens:roleChooser.student'));
     await expect(shown(page, hi('screens:login.studentTitle'))).toBeVisible();

@@ -148,12 +148,13 @@ export const SentNoticeCard = memo(function SentNoticeCard({
 
 /** The card's text buttons, each named with the notice it acts on. */
 function CardActions({ what, onEditTime, onEditText, onCancel }: { what: string; onEditTime?: () => void; onEditText?: () => void; onCancel?: () => void }) {
+  const tr = useT('screens');
   const styles = useStyles();
   const t = useTokens();
   const actions = [
-    onEditTime && { label: 'Edit time', icon: 'edit-calendar' as const, onPress: onEditTime, color: t.colors.brandText },
-    onEditText && { label: 'Edit text', icon: 'edit' as const, onPress: onEditText, color: t.colors.brandText },
-    onCancel && { label: 'Cancel', icon: 'cancel-schedule-send' as const, onPress: onCancel, color: t.colors.accentText },
+    onEditTime && { label: tr('sentNotice.editTime'), icon: 'edit-calendar' as const, onPress: onEditTime, color: t.colors.brandText },
+    onEditText && { label: tr('sentNotice.editText'), icon: 'edit' as const, onPress: onEditText, color: t.colors.brandText },
+    onCancel && { label: tr('sentNotice.cancel'), icon: 'cancel-schedule-send' as const, onPress: onCancel, color: t.colors.accentText },
   ].filter((a) => !!a);
   if (actions.length === 0) return null;
   return (
@@ -163,7 +164,7 @@ function CardActions({ what, onEditTime, onEditText, onCancel }: { what: string;
           key={a.label}
           onPress={a.onPress}
           accessibilityRole="button"
-          accessibilityLabel={`${a.label}: ${what}`}
+          accessibilityLabel={tr('sentNotice.actionOn', { action: a.label, what })}
           style={({ pressed }) => [styles.action, { opacity: pressed ? 0.6 : 1 }]}
         >
           <MaterialIcons name={a.icon} size={18} color={a.color} />

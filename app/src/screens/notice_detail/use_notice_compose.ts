@@ -142,7 +142,7 @@ export function useNoticeCompose(navigation: Navigator, { courseIds, studentIds 
         onSuccess: (result) => {
           if (sessionEnded()) return;
           const later = result.sent ? timing.sendAt : null;
-          showShortMessage(later ? `The notice will go out on ${dayText(later, clock.now())} at ${timeText(later)}.` : result.text);
+          showShortMessage(later ? i18n.t('screens:compose.goesOut', { day: dayText(later, clock.now()), time: timeText(later) }) : result.text);
           if (result.sent) {
             lastTry.current = null;
             question.letGo();
