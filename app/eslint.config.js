@@ -25,12 +25,6 @@ const TEXT_PROPS = [
   'alt',
 ];
 
-/**
- * Screens whose texts are still written into them, until they take theirs from the catalogs: the
- * rule passes over these alone. Empty it as they move; a screen in it that has none fails nothing.
- */
-const SCREENS_WITH_TEXTS_IN_THEM = [];
-
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'dist-android/*', '.expo/*', 'web-fonts/*'] },
@@ -44,7 +38,7 @@ module.exports = defineConfig([
     // What the screens and components show comes from the catalogs (src/i18n/locales): a text
     // written into them (between tags, or in a prop that is read out) fails the lint.
     files: ['src/screens/**/*.tsx', 'src/components/**/*.tsx'],
-    ignores: ['**/*.test.tsx', ...SCREENS_WITH_TEXTS_IN_THEM],
+    ignores: ['**/*.test.tsx'],
     plugins: { i18next },
     rules: {
       'i18next/no-literal-string': [

@@ -13,3 +13,13 @@ jest.mock('@testing-library/react-native/build/matches', () => {
       actual.matches(typeof matcher === 'string' ? stripPseudo(matcher) : matcher, typeof text === 'string' ? stripPseudo(text) : text, normalizer, exact),
   };
 });
+
+// A test reads the short messages shown in English; the message bar itself draws them as they are.
+jest.mock('../src/components/short_message', () => {
+  const actual = jest.requireActual('../src/components/short_message');
+  const { stripPseudo } = jest.requireActual('./pseudo_layout');
+  return {
+    ...actual,
+    subscribeShortMessages: (listener) => actual.subscribeShortMessages((m) => listener({ ...m, text: stripPseudo(m.text) })),
+  };
+});

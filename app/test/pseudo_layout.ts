@@ -13,17 +13,51 @@ export function pseudoText(text: string): string {
   if (text.trim() === '') return text;
   const extra = Math.max(1, Math.ceil(text.length * 0.4) - 2);
   let pad = '';
-  while (pad.length < extra) pad += pad.length % 5 === 0 ? ' ' : PSEUDO_MARKS.pad;
-  if (!pad.includes(PSEUDO_MARKS.pad)) pad += PSEUDO_MARKS.pad;
+  while (pad.length < extra) pad += pad.length % 5 === 4 ? ' ' : PSEUDO_MARKS.pad;
   return `${PSEUDO_MARKS.open}${text}${pad}${PSEUDO_MARKS.close}`;
 }
 
-/** The English again: marks and padding taken off. */
+/**
+ * With a language's own texts drawn in place of the padded English (PSEUDO_LANGUAGE=hi), each
+ * marked text drawn and the English it stands for.
+ */
+const englishOf = new Map<string, string>();
+
+/** A text of `language` drawn between the marks, in place of `english`. */
+export function markedText(text: string, english: string): string {
+  const marked = `${PSEUDO_MARKS.open}${text}${PSEUDO_MARKS.close}`;
+  englishOf.set(marked, english);
+  return marked;
+}
+
+/** The English again: marks and padding taken off (a language's marked texts turned back into theirs). */
 export function stripPseudo(text: string): string {
-  return text.replace(/ *‧[‧ ]*/g, '').replace(/[⟦⟧]/g, '');
+  let out = '';
+  for (let i = 0; i < text.length; ) {
+    if (text[i] !== PSEUDO_MARKS.open) {
+      out += text[i++];
+      continue;
+    }
+    // The whole marked text, those inside it included.
+    let depth = 0;
+    let end = i;
+    for (; end < text.length; end++) {
+      if (text[end] === PSEUDO_MARKS.open) depth++;
+      else if (text[end] === PSEUDO_MARKS.close && --depth === 0) break;
+    }
+    const marked = text.slice(i, end + 1);
+    const english = englishOf.get(marked);
+    out += english !== undefined ? stripPseudo(english) : stripPseudo(marked.slice(1, -1));
+    i = end + 1;
+  }
+  return out.replace(/‧[‧ ]*/g, '');
 }
 
 const isPseudo = (text: string) => text.includes(PSEUDO_MARKS.open);
+
+/** Characters that take room: a Devanagari vowel sign or virama joins the letter before it. */
+const JOINING = /[\u0900-\u0903\u093a-\u094f\u0951-\u0957\u0962\u0963\u200c\u200d]/u;
+const letters = (text: string) => [...text].filter((c) => !JOINING.test(c)).length;
 
 /** Average advance of a character, as a share of the font size (the app's faces, Latin and Devanagari). */
 const CHAR_WIDTH = 0.56;
@@ -35,7 +69,9 @@ type Style = Record<string, unknown>;
 /** A host element's name ('View', 'Text', …). */
 const hostType = (node: ReactTestInstance): string => String(node.type);
 
-const styleOf = (node: ReactTestInstance): Style => (StyleSheet.flatten(node.props.style as never) ?? {}) as Style;
+let drawn: (node: ReactTestInstance) => Record<string, unknown> = (node) => node.props;
+
+const styleOf = (node: ReactTestInstance): Style => (StyleSheet.flatten(drawn(node).style as never) ?? {}) as Style;
 
 const num = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
 
@@ -84,8 +120,8 @@ const isIcon = (text: string) => text.length > 0 && [...text].every((c) => c.cod
 /** The width a child takes in a row whatever the room: a fixed width, or an icon's. */
 function fixedWidth(node: ReactTestInstance, room: number): number | undefined {
   const s = styleOf(node);
-  const grows = (num(s.flex) ?? 0) > 0 || (num(s.flexGrow) ?? 0) > 0;
-  const own = length(s.width, room) ?? (grows ? undefined : num(s.minWidth));
+  // A minimum width is no width: what is longer takes more.
+  const own = length(s.width, room);
   const margins = side(s, 'margin', 'Left') + side(s, 'margin', 'Right');
   if (own !== undefined) return own + margins;
   if (hostType(node) === 'Text') {
@@ -102,6 +138,34 @@ function fixedWidth(node: ReactTestInstance, room: number): number | undefined {
   return undefined;
 }
 
+/** Whether a part of a row gives way when the row is short (it grows, shrinks or wraps its text). */
+function flexible(node: ReactTestInstance): boolean {
+  const s = styleOf(node);
+  return (num(s.flex) ?? 0) > 0 || (num(s.flexGrow) ?? 0) > 0 || (num(s.flexShrink) ?? 0) > 0;
+}
+
+/**
+ * The width of a part that holds one line of text and nothing that wraps (a button's label): its
+ * text at the font's size with the margins and paddings around it; undefined for anything else.
+ */
+function oneLineWidth(node: ReactTestInstance): number | undefined {
+  const s = styleOf(node);
+  const around = side(s, 'margin', 'Left') + side(s, 'margin', 'Right') + side(s, 'padding', 'Left') + side(s, 'padding', 'Right');
+  if (hostType(node) === 'Text') {
+    if (num(drawn(node).numberOfLines) !== 1) return undefined;
+    return letters(textOf(node)) * (num(s.fontSize) ?? 14) * CHAR_WIDTH + around;
+  }
+  if (typeof node.type !== 'string' || flexible(node)) return undefined;
+  const kids = layoutChildren(node);
+  if (kids.length === 0) return undefined;
+  const widths = kids.map((c) => fixedWidth(c, Infinity) ?? oneLineWidth(c));
+  if (!widths.some((w, i) => w !== undefined && fixedWidth(kids[i], Infinity) === undefined)) return undefined;
+  if (widths.some((w) => w === undefined)) return undefined;
+  const row = s.flexDirection === 'row' || s.flexDirection === 'row-reverse';
+  const inner = row ? widths.reduce<number>((a, w) => a + (w ?? 0), 0) : Math.max(...widths.map((w) => w ?? 0));
+  return Math.max(inner + around, num(s.minWidth) ?? 0);
+}
+
 interface Box {
   /** Width of the content box. */
   width: number;
@@ -111,22 +175,30 @@ interface Box {
   path?: string;
 }
 
-export function layoutFindings(root: ReactTestInstance, windowWidth: number, fixedTexts: ReadonlySet<string>): string[] {
+export function layoutFindings(
+  root: ReactTestInstance,
+  windowWidth: number,
+  fixedTexts: ReadonlySet<string>,
+  /** An element's props as drawn (a test reads them without the marks). */
+  propsOf: (node: ReactTestInstance) => Record<string, unknown>,
+): string[] {
   const findings = new Set<string>();
+  drawn = propsOf;
 
   const checkText = (node: ReactTestInstance, box: Box, s: Style) => {
     const raw = textOf(node);
     const shown = raw.replace(/\s+/g, ' ').trim();
-    if (fixedTexts.has(shown)) findings.add(`"${shown}" is in English whatever the language: it is not looked up in the catalogs as it is drawn`);
+    // One word may as well be a name or a notice's own text.
+    if (fixedTexts.has(shown) && shown.includes(' ')) findings.add(`"${shown}" is in English whatever the language: it is not looked up in the catalogs as it is drawn`);
     if (!isPseudo(raw)) return;
     // A field's floating label: the component library sizes it from its own measurements, which
     // a test renderer does not make.
     if (s.position === 'absolute' && num(s.maxWidth) !== undefined) return;
     const fontSize = num(s.fontSize) ?? 14;
     const room = box.width - side(s, 'padding', 'Left') - side(s, 'padding', 'Right');
-    const needed = [...raw].length * fontSize * CHAR_WIDTH;
+    const needed = letters(raw) * fontSize * CHAR_WIDTH;
     const lines = Math.max(1, Math.ceil(needed / Math.max(1, room)));
-    const allowed = num(node.props.numberOfLines);
+    const allowed = num(drawn(node).numberOfLines);
     const english = stripPseudo(shown);
     if (allowed !== undefined && allowed > 0 && lines > allowed) {
       findings.add(`"${english}" is cut: it needs ${lines} lines of ${Math.round(room)} px at ${fontSize} px, and ${allowed} ${allowed === 1 ? 'is' : 'are'} allowed${box.path ?? ''}`);
@@ -140,11 +212,11 @@ export function layoutFindings(root: ReactTestInstance, windowWidth: number, fix
   };
 
   const checkInput = (node: ReactTestInstance, box: Box, s: Style) => {
-    const placeholder = node.props.placeholder;
-    if (typeof placeholder !== 'string' || !isPseudo(placeholder) || node.props.multiline) return;
+    const { placeholder, multiline } = drawn(node);
+    if (typeof placeholder !== 'string' || !isPseudo(placeholder) || multiline) return;
     const fontSize = num(s.fontSize) ?? 14;
     const room = box.width - side(s, 'padding', 'Left') - side(s, 'padding', 'Right');
-    const needed = [...placeholder].length * fontSize * CHAR_WIDTH;
+    const needed = letters(placeholder) * fontSize * CHAR_WIDTH;
     if (needed > room) findings.add(`The hint "${stripPseudo(placeholder)}" is cut: it needs ${Math.round(needed)} px of ${Math.round(room)} px`);
   };
 
@@ -192,6 +264,16 @@ export function layoutFindings(root: ReactTestInstance, windowWidth: number, fix
     const gap = num(s.columnGap) ?? num(s.gap) ?? 0;
     const fixed = kids.map((c) => fixedWidth(c, content));
     const taken = fixed.reduce<number>((sum, w) => sum + (w ?? 0), 0) + gap * Math.max(0, kids.length - 1);
+    // Parts that keep their width (a one-line label in a button, beside another) must fit side by side.
+    const rigid = kids.map((c, i) => (fixed[i] === undefined && !flexible(c) ? oneLineWidth(c) : undefined));
+    const needed = taken + rigid.reduce<number>((sum, w) => sum + (w ?? 0), 0);
+    const texts = kids.filter((c, i) => rigid[i] !== undefined && textOf(c).trim() !== '' && !isIcon(textOf(c).trim())).map((c) => textOf(c));
+    // Two labels or more: one alone is cut by its own line limit (above), not pushed over another.
+    if (texts.length > 1 && needed > content + 1) {
+      if (texts.some(isPseudo)) {
+        findings.add(`${texts.map((x) => `"${stripPseudo(x.trim())}"`).join(' and ')} do not fit side by side: they need ${Math.round(needed)} px of ${Math.round(content)} px`);
+      }
+    }
     const left = Math.max(0, content - taken);
     const growing = kids.filter((c, i) => fixed[i] === undefined && ((num(styleOf(c).flex) ?? 0) > 0 || (num(styleOf(c).flexGrow) ?? 0) > 0));
     kids.forEach((c, i) => {

@@ -147,7 +147,7 @@ export function rescheduleNotice(nid: string, publishAt: string): Promise<Outcom
   return call('scheduleNotice', {
     params: { nid },
     body: { publishAt },
-    fallback: 'The time could not be changed. Try again shortly.',
+    fallback: t('requests:timeNotChanged'),
   });
 }
 
@@ -156,7 +156,7 @@ export function editNoticeText(nid: string, message: string): Promise<Outcome<nu
   return call('editNotice', {
     params: { nid },
     body: { message },
-    fallback: 'The text could not be saved. Try again shortly.',
+    fallback: t('requests:textNotSaved'),
   });
 }
 

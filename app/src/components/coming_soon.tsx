@@ -21,7 +21,7 @@ export function ComingSoon({ title, text, onBack }: { title: string; text: strin
           <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel={tc('back')} hitSlop={8} style={styles.back}>
             <MaterialIcons name="arrow-back" size={24} color={t.colors.onBrand} />
           </Pressable>
-          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          <Text style={styles.title} numberOfLines={2} accessibilityRole="header">
             {title}
           </Text>
           {/* Balances the back arrow so the title stays centred. */}

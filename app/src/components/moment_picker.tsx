@@ -19,21 +19,21 @@ function Stepper({
   /** What is chosen, as the buttons name it: "Send day". */
   label: string;
   value: string;
-  /** "day", "hour", "5 minutes". */
+  /** "a day", "an hour", "5 minutes". */
   unit: string;
   onStep: (by: number) => void;
   earlierOff?: boolean;
 }) {
-  const tc = useT('components');
   const styles = useStyles();
   const t = useTokens();
+  const tr = useT('components');
   return (
     <View style={styles.stepper}>
       <Text style={styles.stepLabel}>{label}</Text>
       <View style={styles.stepRow}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={tc('moment.earlier', { label, unit })}
+          accessibilityLabel={tr('moment.earlier', { label, unit })}
           accessibilityState={{ disabled: earlierOff }}
           disabled={earlierOff}
           onPress={() => onStep(-1)}
@@ -47,7 +47,7 @@ function Stepper({
         </Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={tc('moment.later', { label, unit })}
+          accessibilityLabel={tr('moment.later', { label, unit })}
           onPress={() => onStep(1)}
           hitSlop={4}
           style={({ pressed }) => [styles.stepButton, pressed && styles.pressed]}
@@ -61,8 +61,8 @@ function Stepper({
 
 /** A day (and, with `withTime`, its hour and minutes); `name` starts each button's name: "Send". */
 export function MomentPicker({ name, value, withTime, onChange }: { name: string; value: Date; withTime: boolean; onChange: (d: Date) => void }) {
-  const tc = useT('components');
   const styles = useStyles();
+  const tr = useT('components');
   const now = clock.now();
   const today = new Date(now);
   today.setHours(0, 0, 0, 0);
@@ -71,16 +71,16 @@ export function MomentPicker({ name, value, withTime, onChange }: { name: string
   return (
     <View style={styles.picker}>
       <Stepper
-        label={tc('moment.day', { name })}
+        label={tr('moment.day', { name })}
         value={dayText(value, now)}
-        unit={tc('moment.aDay')}
+        unit={tr('moment.aDay')}
         earlierOff={dayStart.getTime() <= today.getTime()}
         onStep={(by) => onChange(addDays(value, by))}
       />
       {withTime ? (
         <>
-          <Stepper label={tc('moment.hour', { name })} value={String(value.getHours()).padStart(2, '0')} unit={tc('moment.anHour')} onStep={(by) => onChange(stepHour(value, by))} />
-          <Stepper label={tc('moment.minutes', { name })} value={String(value.getMinutes()).padStart(2, '0')} unit={tc('moment.fiveMinutes')} onStep={(by) => onChange(stepMinutes(value, by))} />
+          <Stepper label={tr('moment.hour', { name })} value={String(value.getHours()).padStart(2, '0')} unit={tr('moment.anHour')} onStep={(by) => onChange(stepHour(value, by))} />
+          <Stepper label={tr('moment.minutes', { name })} value={String(value.getMinutes()).padStart(2, '0')} unit={tr('moment.fiveMinutes')} onStep={(by) => onChange(stepMinutes(value, by))} />
         </>
       ) : null}
     </View>

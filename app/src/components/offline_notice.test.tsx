@@ -22,6 +22,6 @@ test.each<[string, boolean, boolean | undefined, boolean]>([
 
 test('another text for another list', () => {
   fakeNetwork.connected = false;
-  render(<OfflineNotice text="Offline — showing saved courses" />);
-  expect(screen.getByText('Offline — showing saved courses')).toBeTruthy();
+  render(<OfflineNotice text="Offline — showing saved timetables" />);
+  expect(screen.getByText('Offline — showing saved timetables')).toBeTruthy();
 });

@@ -30,7 +30,7 @@ export function PlainTitleBar({
         <Pressable onPress={onBack} style={styles.back} hitSlop={8} accessibilityRole="button" accessibilityLabel={tc('back')}>
           <MaterialIcons name="arrow-back" size={24} color={t.colors.onBrand} />
         </Pressable>
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        <Text style={styles.title} numberOfLines={2} accessibilityRole="header">
           {title}
         </Text>
         {/* Balances the back arrow so the title stays centred. */}
@@ -42,7 +42,8 @@ export function PlainTitleBar({
 
 const useStyles = makeStyles((t) => ({
   bar: { elevation: 4 },
-  inner: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: t.spacing.xs },
+  // A title of two lines (a longer language's) makes the bar taller.
+  inner: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: t.spacing.xs },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center', color: t.colors.onBrand, fontFamily: fonts.bodySemiBold, fontSize: 20 },
 }));

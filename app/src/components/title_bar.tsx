@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -30,8 +30,16 @@ export function TitleBar({ title, color, onBack, tint, headingFont = false, righ
         {/* Drawn through the library's icon setting (decoration under the button's own label). */}
         <Appbar.Action icon="arrow-left" color={tint} onPress={onBack} accessibilityLabel={tc('back')} />
         <Appbar.Content
-          title={title}
-          titleStyle={[styles.title, { color: tint, fontFamily: headingFont ? fonts.heading : fonts.bodySemiBold }]}
+          title={
+            // Two lines where a language's title is longer than the bar is wide (the library's own stops at one).
+            <Text
+              style={[styles.title, { color: tint, fontFamily: headingFont ? fonts.heading : fonts.bodySemiBold }]}
+              numberOfLines={2}
+              accessibilityRole="header"
+            >
+              {title}
+            </Text>
+          }
         />
         {right}
       </Appbar.Header>
@@ -49,5 +57,5 @@ export function TopInsetOnly({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 20, textAlign: 'center' },
+  title: { fontSize: 20, lineHeight: 26, textAlign: 'center' },
 });

@@ -39,7 +39,7 @@ export function WorkspaceBar({ title, onBack, right, titleSize = 20, gradient = 
           </Pressable>
         ) : null}
       </View>
-      <Text style={[styles.title, { fontSize: titleSize }]} numberOfLines={1} accessibilityRole="header">
+      <Text style={[styles.title, { fontSize: titleSize }]} numberOfLines={2} accessibilityRole="header">
         {title}
       </Text>
       <View style={[styles.side, styles.right]}>{right}</View>

@@ -4,7 +4,7 @@ import * as Notifications from 'expo-notifications';
 import { AppState, Platform } from 'react-native';
 
 import type { NotifyChannel, NotifyPermission, SystemNotification } from './system_notifications_types';
-import { t } from '../i18n';
+import { i18n, t } from '../i18n';
 
 export type { NotifyPermission };
 
@@ -37,6 +37,11 @@ export function appIsVisible(): boolean {
 }
 
 let prepared: Promise<void> | null = null;
+
+// Another language chosen: the channels are named again before the next notification.
+i18n.on('languageChanged', () => {
+  prepared = null;
+});
 
 /** The channels (Android asks for them before the first notification). */
 export function prepareNotifications(): Promise<void> {

@@ -122,7 +122,7 @@ export function scheduledFirst<T extends Pick<ListedNotice, 'scheduled' | 'publi
 }
 
 /** The label over the urgent notices pinned at the top. */
-export const PINNED_LABEL = 'Urgent';
+const pinnedLabel = () => t('notices:pinned');
 
 /**
  * The feed with its pinned notices (urgent ones not yet seen) on top, newest first under one
@@ -138,6 +138,6 @@ export function arrangeFeed<T extends Pick<ListedNotice, 'OnDated' | 'nid' | 'se
   const rest: T[] = [];
   for (const n of notices) (pinned.has(n.nid) ? top : rest).push(n);
   if (top.length === 0) return groupNoticesByDay(rest, now);
-  const topRows = sortNewestFirst(top).map((notice, i) => ({ notice, dayLabel: i === 0 ? PINNED_LABEL : null }));
+  const topRows = sortNewestFirst(top).map((notice, i) => ({ notice, dayLabel: i === 0 ? pinnedLabel() : null }));
   return [...topRows, ...groupNoticesByDay(rest, now)];
 }

@@ -59,10 +59,10 @@ export async function notifyReminder(nid: string, ackBy: string): Promise<boolea
     // The event's deadline, or the held notice's when the event has none.
     const deadline = ackBy || held?.ackBy || '';
     if (held && (held.ackedAt ?? null) !== null) return false;
-    const text = held ? notificationText(held).body : 'A notice asks you to confirm you have read it.';
+    const text = held ? notificationText(held).body : t('notify:reminderBody');
     await postNotification({
       nid,
-      title: ackDeadlineText(deadline, clock.now()) ?? 'Please acknowledge this notice',
+      title: ackDeadlineText(deadline, clock.now()) ?? t('notify:reminderTitle'),
       body: text,
       channel: 'notices',
     });
