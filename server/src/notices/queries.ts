@@ -109,6 +109,25 @@ export async function addressedNids(db: Db, dialect: DialectName, a: Audience, k
  * rather read them whole and sort, so there each branch is cut at the page size first.
  */
 export function studentPageQuery(db: Db, dialect: DialectName, a: Audience, after: string | null, limit: number | undefined) {
+  const page = studentPage(db, dialect, a, after, limit);
+  return db
+    .selectFrom(page.as('page'))
+    .selectAll()
+    .select((eb) =>
+      eb
+        .exists(
+          eb.selectFrom('notice_seen as s').select('s.nid').whereRef('s.nid', '=', 'page.nid').where('s.icode', '=', a.icode).where('s.user_id', '=', a.userId),
+        )
+        .as('seen'),
+    )
+    .select((eb) =>
+      eb.selectFrom('notice_acks as k').select('k.ack_at').whereRef('k.nid', '=', 'page.nid').where('k.icode', '=', a.icode).where('k.user_id', '=', a.userId).as('acked_at'),
+    )
+    .orderBy('page.nid', 'desc');
+}
+
+/** The notices of a page of a student's list (their columns only), newest first. */
+export function studentPage(db: Db, dialect: DialectName, a: Audience, after: string | null, limit: number | undefined) {
   const toAll = db
     .selectFrom('notices as n')
     .select(N_COLUMNS)
@@ -132,21 +151,7 @@ export function studentPageQuery(db: Db, dialect: DialectName, a: Audience, afte
     .unionAll(cut(rest[0] as unknown as Branch, 'r.nid', 'b1'))
     .unionAll(cut(rest[1] as unknown as Branch, 'r.nid', 'b2'))
     .orderBy('nid', 'desc');
-  if (limit !== undefined) page = page.limit(limit);
-  return db
-    .selectFrom(page.as('page'))
-    .selectAll()
-    .select((eb) =>
-      eb
-        .exists(
-          eb.selectFrom('notice_seen as s').select('s.nid').whereRef('s.nid', '=', 'page.nid').where('s.icode', '=', a.icode).where('s.user_id', '=', a.userId),
-        )
-        .as('seen'),
-    )
-    .select((eb) =>
-      eb.selectFrom('notice_acks as k').select('k.ack_at').whereRef('k.nid', '=', 'page.nid').where('k.icode', '=', a.icode).where('k.user_id', '=', a.userId).as('acked_at'),
-    )
-    .orderBy('page.nid', 'desc');
+  return limit === undefined ? page : page.limit(limit);
 }
 
 /** Changes at or after a position: `seq > p.seq`, or `seq = p.seq` with a higher nid. */
