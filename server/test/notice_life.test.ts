@@ -320,6 +320,35 @@ describe('acknowledged notices', () => {
     }
   });
 
+  test('recipients added later count in its acknowledgements and are reminded; one who confirmed before they were added counts', async () => {
+    const { college: c, course, student: asha } = await college();
+    const history = await addCourse(srv.api, c, 'History');
+    const ravi = await registerStudent(srv.api, c, history);
+    const nid = await sendNotice(srv.api, c, { courseIds: [course], ackBy: iso(now + 3 * DAY) });
+    // Joined the course after the notice went: it is in his list, though it did not reach him.
+    const late = await registerStudent(srv.api, c, course);
+    assert.equal((await srv.api.post('/student/notices/ack', { nid }, late.token)).status, 200);
+    const counts = async () => {
+      const n = (await fullList(srv.api, { college: c })).find((x) => x.nid === nid);
+      const recipients = (await srv.api.get(`/notices/${nid}/recipients`, c.token)).body.recipients;
+      return { ackCount: n.ackCount, recipientCount: n.recipientCount, acked: Object.fromEntries(recipients.map((r: any) => [r.UserID, r.ackAt !== null])) };
+    };
+    assert.deepEqual(await counts(), { ackCount: 0, recipientCount: 1, acked: { [asha.userId]: false } });
+    const added = await srv.api.post('/notice/details', { nid, icode: c.icode, courseIds: [history], studentUserIds: [] }, c.token);
+    assert.equal(added.status, 201, added.text);
+    assert.deepEqual(await counts(), { ackCount: 1, recipientCount: 3, acked: { [asha.userId]: false, [ravi.userId]: false, [late.userId]: true } });
+    const reminded: string[][] = [];
+    const was = srv.app.notifier.reminded;
+    srv.app.notifier.reminded = (r) => (reminded.push([...r.userIds].sort()), was.call(srv.app.notifier, r));
+    try {
+      now += 2 * DAY + 1000;
+      await work();
+    } finally {
+      srv.app.notifier.reminded = was;
+    }
+    assert.deepEqual(reminded, [[asha.userId, ravi.userId].sort()]);
+  });
+
   const reminders = [
     { left: 3 * DAY, remindAfter: 2 * DAY },
     { left: 10 * HOUR, remindAfter: 5 * HOUR },

@@ -107,7 +107,7 @@ export async function markChangedForCollege(trx: Db, icode: string, nids: Iterab
 /**
  * Notes whom a notice reaches now (its recipients were just stored, or grew): those addressed,
  * blocked ones too, join the ones it reached before; then its counts are taken again, of the
- * active ones among them and those of them who have seen it.
+ * active ones among them and those of them who have seen it (and acknowledged it).
  */
 export async function recordReach(trx: Db, icode: string, nid: string, { justSent = false }: { justSent?: boolean } = {}): Promise<void> {
   const notice = await trx.selectFrom('notices').select('message_to').where('icode', '=', icode).where('nid', '=', nid).executeTakeFirst();
@@ -135,7 +135,19 @@ export async function recordReach(trx: Db, icode: string, nid: string, { justSen
         .innerJoin('notice_seen as s', (j) => j.onRef('s.icode', '=', 'r.icode').onRef('s.nid', '=', 'r.nid').onRef('s.user_id', '=', 'r.user_id'))
         .select((e) => e.fn.countAll<number>().as('n'))
         .executeTakeFirstOrThrow();
-  await trx.updateTable('notices').set({ reach_count: Number(reach.n), seen_count: Number(seen.n) }).where('icode', '=', icode).where('nid', '=', nid).execute();
+  // Acknowledged too: one who confirmed it from his list before it reached him counts once it does.
+  const acked = justSent
+    ? { n: 0 }
+    : await active
+        .innerJoin('notice_acks as a', (j) => j.onRef('a.icode', '=', 'r.icode').onRef('a.nid', '=', 'r.nid').onRef('a.user_id', '=', 'r.user_id'))
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+  await trx
+    .updateTable('notices')
+    .set({ reach_count: Number(reach.n), seen_count: Number(seen.n), ack_count: Number(acked.n) })
+    .where('icode', '=', icode)
+    .where('nid', '=', nid)
+    .execute();
 }
 
 /**

@@ -58,7 +58,7 @@ function found(dialect: DialectName, icode: string, words: string[], extra: RawB
 }
 
 /** How many of a list's newest notices PostgreSQL tests one by one before it turns to the words index. */
-export const SEARCH_WINDOW = 500;
+export const SEARCH_WINDOW = 300;
 
 /**
  * PostgreSQL's first step: the list's newest SEARCH_WINDOW notices (`window`, in the list's order
