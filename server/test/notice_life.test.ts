@@ -339,7 +339,7 @@ describe('acknowledged notices', () => {
     assert.deepEqual(await counts(), { ackCount: 1, recipientCount: 3, acked: { [asha.userId]: false, [ravi.userId]: false, [late.userId]: true } });
     const reminded: string[][] = [];
     const was = srv.app.notifier.reminded;
-    srv.app.notifier.reminded = (r) => (reminded.push([...r.userIds].sort()), was.call(srv.app.notifier, r));
+    srv.app.notifier.reminded = (r) => (r.nid === nid && reminded.push([...r.userIds].sort()), was.call(srv.app.notifier, r));
     try {
       now += 2 * DAY + 1000;
       await work();
@@ -563,7 +563,7 @@ describe('search', () => {
         const cases: [string, string[], string[]][] = [
           ['a word of every notice', (await collegeSearch(db, dialect, 'BIG', 'notice')).notices.map((n) => n.nid), desc(big).slice(0, 50)],
           ['a word of a few', (await collegeSearch(db, dialect, 'BIG', 'sports')).notices.map((n) => n.nid), desc(big.filter((_, i) => i % 40 === 0)).slice(0, 50)],
-          ['one notice', (await collegeSearch(db, dialect, 'BIG', 'notice 599')).notices.map((n) => n.nid), [big[599]]],
+          ['one notice', (await collegeSearch(db, dialect, 'BIG', `notice ${big.length - 1}`)).notices.map((n) => n.nid), [big[big.length - 1]]],
           ["a student's, every notice", nids((await studentSearch(db, dialect, student, 'noti')).notices), desc(big.filter((_, i) => reaches(i))).slice(0, 50)],
           ["a student's, a few", nids((await studentSearch(db, dialect, student, 'sports')).notices), desc(big.filter((_, i) => reaches(i) && i % 40 === 0))],
         ];
