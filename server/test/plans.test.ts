@@ -88,9 +88,9 @@ const queries = (): [string, Compilable, string[]][] => [
   ...(dialect === 'postgres'
     ? ([
         ["a search of a student's list, its newest notices", raw(studentWindowQuery(db, student, ['12345'])), ['notices_by_audience', 'notice_recipients_by_target']],
-        ["a search of a student's list, the rest", raw(studentRestQuery(db, student, ['12345'])), ['notices_search', 'notices_by_audience']],
+        ["a search of a student's list, the rest", raw(studentRestQuery(student, ['12345'], '1700020000000')), ['notices_search']],
         ["a search of a college's list, its newest notices", raw(collegeWindowQuery(BIG, ['12345'])), ['notices_pk']],
-        ["a search of a college's list, the rest", raw(collegeRestQuery(BIG, ['12345'])), ['notices_search', 'notices_pk']],
+        ["a search of a college's list, the rest", raw(collegeRestQuery(BIG, ['12345'], '1700020000000')), ['notices_search']],
       ] as [string, Compilable, string[]][])
     : ([
         ["a search of a student's list", raw(studentSearchQuery(dialect, student, ['12345'])), ['notices_pk']],

@@ -57,25 +57,27 @@ function found(dialect: DialectName, icode: string, words: string[], extra: RawB
     ORDER BY ${by} DESC LIMIT ${SEARCH_MAX}`;
 }
 
+const SQL_TRUE = sql`1 = 1`;
+
 /** How many of a list's newest notices PostgreSQL tests one by one before it turns to the words index. */
 export const SEARCH_WINDOW = 300;
 
 /**
  * PostgreSQL's first step: the list's newest SEARCH_WINDOW notices (`window`, in the list's order
  * from the list's own index), each tested for the words; a common word fills the page here. Each
- * row also says how many the window held: when it was full and fewer than 50 matched, the rest
- * comes from the words index, among the notices older than the window.
+ * row also says how many the window held and its oldest id: when it was full and fewer than 50
+ * matched, the rest comes from the words index, among the notices older than that one.
  */
 function windowed(window: RawBuilder<unknown>, words: string[], columns: RawBuilder<unknown>) {
-  return sql<NoticeRow & { seen?: unknown; held: number | string }>`WITH w AS MATERIALIZED (${window})
-    SELECT ${columns}, (SELECT count(*) FROM w) AS held FROM w n WHERE ${holds(words)} ORDER BY n.nid DESC LIMIT ${SEARCH_MAX}`;
+  return sql<NoticeRow & { seen?: unknown; held: number | string; floor: string }>`WITH w AS MATERIALIZED (${window})
+    SELECT ${columns}, (SELECT count(*) FROM w) AS held, (SELECT min(nid) FROM w) AS floor
+    FROM w n WHERE ${holds(words)} ORDER BY n.nid DESC LIMIT ${SEARCH_MAX}`;
 }
 
-/** The condition that a notice is older than every notice of the window. */
-const olderThan = (window: RawBuilder<unknown>) => sql`n.nid < (SELECT min(w.nid) FROM (${window}) w)`;
+/** The notices older than `floor` (the window's oldest), or all when the window found none. */
+const olderThan = (floor: string | null) => (floor === null ? SQL_TRUE : sql`n.nid < ${floor}`);
 
 const columns = sql.join(N_COLUMNS.map((c) => sql.ref(c)));
-const SQL_TRUE = sql`1 = 1`;
 
 /** The search of a college's own list (deleted notices left out). */
 export function collegeSearchQuery(dialect: DialectName, icode: string, words: string[], order: SearchOrder = 'index', after: RawBuilder<unknown> = SQL_TRUE) {
@@ -87,7 +89,7 @@ const collegeWindow = (icode: string) =>
 
 /** PostgreSQL's first step of a college's search, and its second (`rest`). */
 export const collegeWindowQuery = (icode: string, words: string[]) => windowed(collegeWindow(icode), words, columns);
-export const collegeRestQuery = (icode: string, words: string[]) => collegeSearchQuery('postgres', icode, words, 'index', olderThan(collegeWindow(icode)));
+export const collegeRestQuery = (icode: string, words: string[], floor: string | null) => collegeSearchQuery('postgres', icode, words, 'index', olderThan(floor));
 
 const seenBy = (a: Audience) =>
   sql`EXISTS (SELECT 1 FROM notice_seen s WHERE s.icode = ${a.icode} AND s.nid = n.nid AND s.user_id = ${a.userId} LIMIT 1 OFFSET 0) AS seen`;
@@ -113,7 +115,7 @@ const studentWindow = (db: Db, a: Audience) => sql`${studentPage(db, 'postgres',
 
 /** PostgreSQL's first step of a student's search, and its second (`rest`). */
 export const studentWindowQuery = (db: Db, a: Audience, words: string[]) => windowed(studentWindow(db, a), words, sql`${columns}, ${seenBy(a)}`);
-export const studentRestQuery = (db: Db, a: Audience, words: string[]) => studentSearchQuery('postgres', a, words, 'index', olderThan(studentWindow(db, a)));
+export const studentRestQuery = (a: Audience, words: string[], floor: string | null) => studentSearchQuery('postgres', a, words, 'index', olderThan(floor));
 
 /**
  * Runs a search: on SQLite from the search table in its order unless the college has rows out of
@@ -124,13 +126,14 @@ async function run<R extends { nid: string }>(
   dialect: DialectName,
   icode: string,
   query: (order: SearchOrder) => RawBuilder<R>,
-  first: () => RawBuilder<R & { held: number | string }>,
-  rest: () => RawBuilder<R>,
+  first: () => RawBuilder<R & { held: number | string; floor: string }>,
+  rest: (floor: string | null) => RawBuilder<R>,
 ): Promise<R[]> {
   if (dialect === 'sqlite') return (await query((await outOfOrder(db, icode)) ? 'sorted' : 'index').execute(db)).rows;
   const rows = (await first().execute(db)).rows;
   if (rows.length >= SEARCH_MAX || (rows.length > 0 && Number(rows[0].held) < SEARCH_WINDOW)) return rows;
-  const more = (await rest().execute(db)).rows;
+  // The window's own floor, not the newest notices' now: one sent or deleted meanwhile moves nothing.
+  const more = (await rest(rows.length ? rows[0].floor : null).execute(db)).rows;
   return [...rows, ...more].slice(0, SEARCH_MAX);
 }
 
@@ -143,14 +146,14 @@ async function outOfOrder(db: Db, icode: string): Promise<boolean> {
 
 export async function collegeSearch(db: Db, dialect: DialectName, icode: string, q: string): Promise<{ notices: CollegeNotice[] }> {
   const words = searchWords(q);
-  const rows = await run(db, dialect, icode, (order) => collegeSearchQuery(dialect, icode, words, order), () => collegeWindowQuery(icode, words), () => collegeRestQuery(icode, words));
+  const rows = await run(db, dialect, icode, (order) => collegeSearchQuery(dialect, icode, words, order), () => collegeWindowQuery(icode, words), (floor) => collegeRestQuery(icode, words, floor));
   return { notices: await collegeRecords(db, icode, rows) };
 }
 
 export async function studentSearch(db: Db, dialect: DialectName, a: Audience | null, q: string): Promise<{ notices: StudentNotice[] }> {
   const words = searchWords(q);
   if (!a) return { notices: [] };
-  const rows = await run(db, dialect, a.icode, (order) => studentSearchQuery(dialect, a, words, order), () => studentWindowQuery(db, a, words), () => studentRestQuery(db, a, words));
+  const rows = await run(db, dialect, a.icode, (order) => studentSearchQuery(dialect, a, words, order), () => studentWindowQuery(db, a, words), (floor) => studentRestQuery(a, words, floor));
   const acks = await acksOf(db, a.icode, a.userId, rows);
   return { notices: rows.map((r) => studentRecord(r, truthy(r.seen), acks.get(r.nid))) };
 }
