@@ -60,7 +60,7 @@ function found(dialect: DialectName, icode: string, words: string[], extra: RawB
 const SQL_TRUE = sql`1 = 1`;
 
 /** How many of a list's newest notices PostgreSQL tests one by one before it turns to the words index. */
-export const SEARCH_WINDOW = 300;
+export const SEARCH_WINDOW = 200;
 
 /**
  * PostgreSQL's first step: the list's newest SEARCH_WINDOW notices (`window`, in the list's order
