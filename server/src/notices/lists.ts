@@ -7,10 +7,10 @@
 // whole) gets the whole list again with "reset". Applying the answers in order to what a client
 // holds gives it exactly the list.
 import crypto from 'node:crypto';
-import type { CompiledQuery } from 'kysely';
+import type { Compilable, CompiledQuery } from 'kysely';
 import type { CollegeNotice, StudentNotice } from '@vantory/contract';
 import type { Db } from '../db/index.ts';
-import { compiledOnce, nameStatement } from '../db/prepared.ts';
+import { compiledByShape } from '../db/prepared.ts';
 import type { DialectName } from '../db/migrations.ts';
 import type { Read, ReadStudentNotices } from '../db/readers.ts';
 import { JsonItems } from '../http/json.ts';
@@ -175,17 +175,8 @@ const ackedOf = (r: unknown) => ((r as PageRow).acked_at ?? null) === null ? nul
  * each text goes as a named statement, planned once per connection (a page of 50: 405 µs against
  * 521 µs unnamed).
  */
-const listStatements = new WeakMap<Db, Map<string, (...args: unknown[]) => CompiledQuery<PageRow>>>();
-
-function pageStatement(db: Db, key: string, count: number, build: (...marks: string[]) => { compile(): CompiledQuery<unknown> }, args: unknown[]) {
-  let forDb = listStatements.get(db);
-  if (!forDb) listStatements.set(db, (forDb = new Map()));
-  let statement = forDb.get(key);
-  if (!statement) {
-    forDb.set(key, (statement = compiledOnce(count, build) as (...args: unknown[]) => CompiledQuery<PageRow>));
-    nameStatement(db, statement().sql);
-  }
-  const compiled = statement(...args);
+function pageStatement(db: Db, key: string, count: number, build: (...marks: string[]) => Compilable<unknown>, args: unknown[]) {
+  const compiled = compiledByShape(db, key, count, build)(...args) as CompiledQuery<PageRow>;
   return { compile: () => compiled };
 }
 
