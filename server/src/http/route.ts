@@ -14,8 +14,6 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** The contract's name of the endpoint a route serves; API routes have one, the web files none. */
     endpoint?: EndpointName;
-    /** The route compresses its answers itself, or streams them (RouteExtras.compress). */
-    ownCompression?: boolean;
   }
 }
 
@@ -30,11 +28,6 @@ export type RouteHandler<N extends EndpointName> = (req: RouteRequest<N>, reply:
 export interface RouteExtras {
   /** The body may also come as a multipart form, which the handler reads and checks itself. */
   form?: boolean;
-  /**
-   * false: the route sends its answers itself, compressed already or as a stream (files, events);
-   * the http plugin's compression of JSON answers leaves them alone.
-   */
-  compress?: false;
 }
 
 type AnyApp = FastifyInstance<any, any, any, any, any>;
@@ -69,10 +62,10 @@ export function route<N extends EndpointName>(app: AnyApp, name: N, handler: Rou
     preHandler: scopeHook(ep) ?? undefined,
     config: {
       endpoint: name,
-      ...(extras.compress === false ? { ownCompression: true } : {}),
       ...(capped ? { rateLimit: { max: app.config.publicRateLimit, timeWindow: 60_000 } } : {}),
     },
-    // JSON answers are compressed in one step by the http plugin; streams go as they are.
+    // JSON answers are compressed in one step by the http plugin's own hook, streams (files,
+    // events) go as they are: the streaming compression plugin is for the web build's files.
     compress: false,
     handler: async (req, reply) => {
       reply.code(ep.status);

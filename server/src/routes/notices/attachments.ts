@@ -40,7 +40,6 @@ const attachmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
         .header('cache-control', 'private, no-store');
       return reply.send(file.stream);
     },
-    { compress: false },
   );
 };
 
