@@ -26,7 +26,7 @@ export type RouteRequest<N extends EndpointName> = FastifyRequest<{
 export type RouteHandler<N extends EndpointName> = (req: RouteRequest<N>, reply: FastifyReply) => Promise<ReplyOf<N>>;
 
 export interface RouteExtras {
-  /** The body may also come as a multipart form, which the handler reads and checks itself. */
+  /** The body may also come as a multipart form, which the handler reads and checks itself (scopedBody). */
   form?: boolean;
 }
 
@@ -79,16 +79,36 @@ export function route<N extends EndpointName>(app: AnyApp, name: N, handler: Rou
 
 const keysOf = (schema: TSchema | undefined) => Object.keys((schema as TObject | undefined)?.properties ?? {});
 
+const ownIcode = (req: FastifyRequest) =>
+  req.caller?.role === 'college' ? req.caller.college.icode : req.caller?.role === 'student' ? req.caller.student.icode : null;
+
+/** A college's body that names an ICode (`icode` or `ICode`) must name its own; null where the body names none. */
+function bodyScope(ep: Endpoint): ((req: FastifyRequest, body: unknown) => void) | null {
+  const key = ep.access === 'college' ? keysOf(ep.body).find((k) => k === 'icode' || k === 'ICode') : undefined;
+  if (key === undefined) return null;
+  return (req, body) => {
+    if ((body as Record<string, unknown>)[key] !== ownIcode(req)) throw forbidden('You can only access your own college.');
+  };
+}
+
 /**
- * Where a path or query names a college or a student, a caller reaches only his own: a college its
- * own ICode, a student his own user ID and his own college.
+ * For a route that reads its body itself (a form): the check route() makes of a JSON body, on the
+ * body read. Returns the body.
+ */
+export function scopedBody<N extends EndpointName, B>(req: RouteRequest<N>, body: B): B {
+  const name = req.routeOptions.config.endpoint;
+  if (name) bodyScope(endpoints[name])?.(req, body);
+  return body;
+}
+
+/**
+ * Where a path, query or body names a college or a student, a caller reaches only his own: a
+ * college its own ICode, a student his own user ID and his own college.
  */
 function scopeHook(ep: Endpoint): preHandlerAsyncHookHandler | null {
   const params = keysOf(ep.params);
   const query = keysOf(ep.querystring);
   const checks: ((req: FastifyRequest) => void)[] = [];
-  const ownIcode = (req: FastifyRequest) =>
-    req.caller?.role === 'college' ? req.caller.college.icode : req.caller?.role === 'student' ? req.caller.student.icode : null;
 
   if (ep.access === 'college' && params.includes('icode')) {
     checks.push((req) => {
@@ -106,6 +126,13 @@ function scopeHook(ep: Endpoint): preHandlerAsyncHookHandler | null {
     checks.push((req) => {
       const icode = (req.query as { icode?: string }).icode;
       if (icode !== undefined && icode !== '' && icode !== ownIcode(req)) throw forbidden('You can only access your own college.');
+    });
+  }
+  const body = bodyScope(ep);
+  // A form's body is read by its handler, which checks it with scopedBody.
+  if (body) {
+    checks.push((req) => {
+      if (req.body !== undefined && req.body !== null && typeof req.body === 'object') body(req, req.body);
     });
   }
   if (!checks.length) return null;

@@ -7,8 +7,8 @@ import { sql, type Insertable } from 'kysely';
 import { isUniqueViolation, type Db } from '../../db/index.ts';
 import type { DialectName } from '../../db/migrations.ts';
 import type { NoticeTable } from '../../db/schema.ts';
-import { badRequest, conflict, forbidden, HttpError, notFound } from '../../http/errors.ts';
-import { route } from '../../http/route.ts';
+import { badRequest, conflict, HttpError, notFound } from '../../http/errors.ts';
+import { route, scopedBody } from '../../http/route.ts';
 import { boundaryOf, countParts } from '../../http/form_parts.ts';
 import { trimTexts } from '../../http/text.ts';
 import { bodyValidator } from '../../http/validation.ts';
@@ -25,8 +25,6 @@ interface ReceivedFile {
   clientName: string;
   ext: string;
 }
-
-const notYours = () => forbidden('You can only access your own college.');
 
 const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Only a send takes a form: its hooks (one for every request, to remove files a form left)
@@ -48,7 +46,7 @@ const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
           if (Number.isFinite(cl) && cl > app.config.uploadMaxBytes + 1024 * 1024) throw tooLarge(app);
           const form = await readForm(app, req);
           file = form.file;
-          n = checkForm(trimTexts(form.fields));
+          n = scopedBody(req, checkForm(trimTexts(form.fields)));
         } else {
           n = req.body;
         }
@@ -56,7 +54,6 @@ const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (n.messageTo !== expected) {
           throw badRequest(`This notice is marked as one to ${describe[n.messageTo]}, but its recipients make it one to ${describe[expected]}.`);
         }
-        if (n.icode !== college.icode) throw notYours();
         if (n.message === '' && !file) throw badRequest('A notice needs a message or an attachment.');
         const now = app.push.clock();
         const publishAt = n.publishAt === undefined ? null : publishTime(n.publishAt, now);
@@ -167,7 +164,6 @@ const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   route(app, 'noticeDetails', async (req) => {
     const { nid, courseIds, studentUserIds, icode } = req.body;
-    if (icode !== req.caller.college.icode) throw notYours();
     const notice = await app.db.selectFrom('notices').select('nid').where('icode', '=', icode).where('nid', '=', nid).executeTakeFirst();
     if (!notice) throw notFound('No notice with this id has been sent by your college.');
     await checkRecipients(app.db, icode, courseIds, studentUserIds);
