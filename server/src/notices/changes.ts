@@ -9,7 +9,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/index.ts';
 import type { DialectName } from '../db/migrations.ts';
-import { reachedStudents } from './reach.ts';
+import { reachedStudents } from './audience.ts';
 
 /** What a change touched: notices themselves (send, delete, recipients), or only lists and counts. */
 export type ChangeKind = 'notices' | 'other';

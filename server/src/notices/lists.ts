@@ -17,12 +17,13 @@ import { JsonItems } from '../http/json.ts';
 import type { NoticesSlice } from './student_json.cjs';
 import type { CollegeCaller, StudentCaller } from '../plugins/auth.ts';
 import { decodeCursor, encodeCursor } from './cursor.ts';
-import { isActiveStudent, STUDENT_PENDING } from '../auth/student_status.ts';
+import { STUDENT_PENDING } from '../auth/student_status.ts';
 import {
   collegeChangesQuery, collegePageQuery, OUT, studentChangesQuery, studentPageQuery, truthy,
-  type Audience, type ChangeRow, type NoticeRow, type Position,
+  type ChangeRow, type NoticeRow, type Position,
 } from './queries.ts';
 import { collegeRecords, studentRecord } from './records.ts';
+import { audienceOf, type Audience } from './audience.ts';
 
 /** The most notices one answer holds; also the page size when a cursor is given without a limit. */
 export const PAGE_MAX = 500;
@@ -249,7 +250,7 @@ export async function studentList(
   readJson?: ReadStudentNotices,
 ): Promise<ListAnswer<StudentNotice>> {
   const s = caller.student;
-  const audience = isActiveStudent(s) ? { icode: s.icode, userId: s.user_id, courseId: s.course_id } : null;
+  const audience = audienceOf(s);
   const a = await answer<StudentNotice>(db, {
     list: 's',
     owner: s.user_id,

@@ -7,7 +7,8 @@ import type { CollegeNotice, StudentNotice } from '@vantory/contract';
 import type { Db } from '../db/index.ts';
 import { searchDocument, type DialectName } from '../db/migrations.ts';
 import { badRequest } from '../http/errors.ts';
-import { N_COLUMNS, OUT, truthy, type Audience, type NoticeRow } from './queries.ts';
+import { addressedTo, type Audience } from './audience.ts';
+import { N_COLUMNS, OUT, truthy, type NoticeRow } from './queries.ts';
 import { acksOf, collegeRecords, studentRecord } from './records.ts';
 
 export const SEARCH_MAX = 50;
@@ -56,15 +57,13 @@ export function collegeSearchQuery(dialect: DialectName, icode: string, words: s
 /** The search of a student's feed: the notices out and addressed to him, as his list has them. */
 export function studentSearchQuery(dialect: DialectName, a: Audience, words: string[]) {
   // "OFFSET 0" keeps PostgreSQL probing each found notice by key: without it, it may hash the
-  // whole recipient (or seen) table once instead, reading all of it.
-  const to = (kind: 'course' | 'student', target: string) => sql`(n.message_to = ${kind} AND EXISTS (SELECT 1 FROM notice_recipients r
-    WHERE r.icode = n.icode AND r.nid = n.nid AND r.kind = ${kind} AND r.target = ${target} LIMIT 1 OFFSET 0))`;
+  // whole seen table once instead, reading all of it.
   const seen = sql`EXISTS (SELECT 1 FROM notice_seen s WHERE s.icode = n.icode AND s.nid = n.nid AND s.user_id = ${a.userId} LIMIT 1 OFFSET 0) AS seen`;
   return found(
     dialect,
     a.icode,
     words,
-    sql`n.status = ${OUT} AND (n.message_to = 'all' OR ${to('course', String(a.courseId))} OR ${to('student', a.userId)})`,
+    sql`n.status = ${OUT} AND ${addressedTo(a)}`,
     sql`${columns}, ${seen}`,
   );
 }

@@ -8,6 +8,7 @@ import { route } from '../../http/route.ts';
 import { nextSeq } from '../../notices/changes.ts';
 import { collegeList, studentList, type ListAnswer } from '../../notices/lists.ts';
 import { collegeSearch, studentSearch } from '../../notices/search.ts';
+import { audienceOf } from '../../notices/audience.ts';
 import { EXPIRED, SCHEDULED } from '../../notices/queries.ts';
 
 /** Sends a list answer: 304 when the client's copy is current, else the body with its ETag. */
@@ -47,11 +48,7 @@ const noticeListRoutes: FastifyPluginAsyncTypebox = async (app) => {
     'studentNotices',
     async (req, reply) => {
       const { since, limit, q } = req.query;
-      if (q !== undefined) {
-        const s = req.caller.student;
-        const audience = s.status === '1' ? { icode: s.icode, userId: s.user_id, courseId: s.course_id } : null;
-        return searchAnswer(reply, await studentSearch(app.db, app.dbInfo.dialect, audience, q));
-      }
+      if (q !== undefined) return searchAnswer(reply, await studentSearch(app.db, app.dbInfo.dialect, audienceOf(req.caller.student), q));
       return send(reply, await studentList(app.db, app.dbInfo.dialect, req.caller, { since, limit, ifNoneMatch: ifNoneMatch(req) }, app.readRows, app.readStudentNotices));
     },
   );

@@ -8,6 +8,7 @@ import { CSV_BOM, csvLine } from '../../http/csv.ts';
 import { sendCsv } from '../joining.ts';
 import { nextSeq } from '../../notices/changes.ts';
 import { OUT } from '../../notices/queries.ts';
+import { addressedTo } from '../../notices/audience.ts';
 
 /** Of `nids`, those of notices (not deleted) in the student's list. */
 async function inListOf(db: Db, s: { icode: string; user_id: string; course_id: number }, nids: string[]): Promise<string[]> {
@@ -17,22 +18,7 @@ async function inListOf(db: Db, s: { icode: string; user_id: string; course_id: 
     .where('n.icode', '=', s.icode)
     .where('n.nid', 'in', nids)
     .where('n.status', '=', OUT)
-    .where((eb) => {
-      const addressed = (kind: 'course' | 'student', target: string) =>
-        eb.and([
-          eb('n.message_to', '=', kind),
-          eb.exists(
-            eb
-              .selectFrom('notice_recipients as r')
-              .select('r.nid')
-              .whereRef('r.icode', '=', 'n.icode')
-              .whereRef('r.nid', '=', 'n.nid')
-              .where('r.kind', '=', kind)
-              .where('r.target', '=', target),
-          ),
-        ]);
-      return eb.or([eb('n.message_to', '=', 'all'), addressed('course', String(s.course_id)), addressed('student', s.user_id)]);
-    })
+    .where(addressedTo({ icode: s.icode, userId: s.user_id, courseId: s.course_id }))
     .execute();
   return rows.map((r) => r.nid);
 }
