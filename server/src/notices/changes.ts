@@ -30,6 +30,24 @@ export async function nextSeq(trx: Db, icode: string, kind: ChangeKind): Promise
   return Number(row.seq);
 }
 
+/**
+ * Why a change was not made. Thrown inside the change's transaction, so that nothing of it stays
+ * (its change number neither); `orReason` turns it into the change's answer.
+ */
+export class NotMade<R extends string> {
+  constructor(readonly reason: R) {}
+}
+
+/** The result of a change, or the reason it was not made (a NotMade it threw). */
+export async function orReason<T, R extends string>(change: Promise<T>): Promise<T | R> {
+  try {
+    return await change;
+  } catch (err) {
+    if (err instanceof NotMade) return err.reason as R;
+    throw err;
+  }
+}
+
 /** A student as the lists see him: whose notices he gets, if any. */
 export interface Membership {
   icode: string;

@@ -3,7 +3,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/index.ts';
 import { addressedTo } from './audience.ts';
-import { nextSeq } from './changes.ts';
+import { NotMade, nextSeq, orReason } from './changes.ts';
 import { OUT } from './queries.ts';
 
 /** Of `nids`, those of notices (not deleted) in the student's list. */
@@ -65,26 +65,12 @@ export function markSeen(db: Db, icode: string, userId: string, candidates: stri
   });
 }
 
-/** Why a change was not made; thrown inside its transaction, so that nothing of it stays (its change number neither). */
-class NotMade<R extends string> {
-  constructor(readonly reason: R) {}
-}
-
 /**
  * The student's acknowledgement of a notice at `now`, in one change of his college: when he
  * acknowledged it (earlier, or now), or why not: it is not in his list, or asks for none.
  */
-export async function acknowledge(db: Db, icode: string, userId: string, nid: string, now: number): Promise<number | 'notInList' | 'notAsked'> {
-  try {
-    return await acknowledgeIn(db, icode, userId, nid, now);
-  } catch (err) {
-    if (err instanceof NotMade) return err.reason as 'notInList' | 'notAsked';
-    throw err;
-  }
-}
-
-function acknowledgeIn(db: Db, icode: string, userId: string, nid: string, now: number): Promise<number> {
-  return db.transaction().execute(async (trx) => {
+export function acknowledge(db: Db, icode: string, userId: string, nid: string, now: number): Promise<number | 'notInList' | 'notAsked'> {
+  return orReason<number, 'notInList' | 'notAsked'>(db.transaction().execute(async (trx) => {
     const seq = await nextSeq(trx, icode, 'other');
     const me = await trx.selectFrom('students').select(['icode', 'user_id', 'course_id', 'status']).where('user_id', '=', userId).executeTakeFirstOrThrow();
     if (me.status !== '1' || !(await inListOf(trx, me, [nid])).length) throw new NotMade('notInList');
@@ -114,7 +100,7 @@ function acknowledgeIn(db: Db, icode: string, userId: string, nid: string, now: 
       .execute();
     await trx.updateTable('students').set({ seen_seq: seq }).where('user_id', '=', userId).execute();
     return now;
-  });
+  }));
 }
 
 /** A notice of the college, as its recipients' list needs it; undefined when the college sent none of that id. */
