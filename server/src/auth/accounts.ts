@@ -74,3 +74,25 @@ export async function sharedEmails(db: Kysely<Database>): Promise<{ icode: strin
     .orderBy('colleges.icode')
     .execute();
 }
+
+/** An account's PIN hash (the bearer check reads none). */
+export const pinHashOf = (db: Kysely<Database>, who: AccountRef) =>
+  who.role === 'college'
+    ? db.selectFrom('colleges').select('pin_hash').where('icode', '=', who.id).executeTakeFirst()
+    : db.selectFrom('students').select('pin_hash').where('user_id', '=', who.id).executeTakeFirst();
+
+/** The e-mail address of an account, as it was registered. */
+export async function emailOf(db: Kysely<Database>, who: AccountRef): Promise<string | undefined> {
+  const row =
+    who.role === 'college'
+      ? await db.selectFrom('colleges').select('email').where('icode', '=', who.id).executeTakeFirst()
+      : await db.selectFrom('students').select('email').where('user_id', '=', who.id).executeTakeFirst();
+  return row?.email;
+}
+
+/** The key the sign-in throttle counts an account's attempts under: its role and mobile number. */
+export async function throttleKeyOf(db: Kysely<Database>, who: AccountRef): Promise<string> {
+  if (who.role === 'student') return `student:${who.id}`;
+  const c = await db.selectFrom('colleges').select('mobile_no').where('icode', '=', who.id).executeTakeFirst();
+  return `college:${c?.mobile_no ?? ''}`;
+}
