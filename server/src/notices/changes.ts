@@ -3,7 +3,7 @@
 // unblocked, a course renamed.
 //
 // Every change takes the next number of its college's sequence as the first statement of its own
-// transaction (on PostgreSQL a send is one statement that begins by taking it: routes/notices/sending.ts). Taking it updates the college's row in list_heads, which holds that row until the
+// transaction (on PostgreSQL a send is one statement that begins by taking it: notices/sent.ts). Taking it updates the college's row in list_heads, which holds that row until the
 // transaction ends, so the changes of one college commit in the order of their numbers: a reader
 // that sees number n sees every change numbered up to n and none after it.
 import { sql } from 'kysely';
