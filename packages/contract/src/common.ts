@@ -95,6 +95,7 @@ export const ACCOUNT_STOPPED = {
   blocked: 'Your account has been blocked by your college.',
   collegeDeactivated: "Your college's account has been deactivated. Please contact your college.",
   deactivated: 'This college account has been deactivated.',
+  staffDeactivated: 'Your account has been deactivated by your college.',
 } as const;
 
 /** Whether a refusal's message is one of ACCOUNT_STOPPED. */

@@ -4,9 +4,9 @@ import { isUniqueViolation } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
 import { conflict, type HttpError } from '../http/errors.ts';
 
-/** An account of either role: a college by its ICode, a student by his user ID. */
+/** An account: a college by its ICode, a member of a college's staff by his staff id, a student by his user ID. */
 export interface AccountRef {
-  role: 'college' | 'student';
+  role: 'college' | 'staff' | 'student';
   id: string;
 }
 
@@ -59,7 +59,9 @@ export async function storePin(db: Kysely<Database>, who: AccountRef, pinHash: s
   const row =
     who.role === 'college'
       ? await db.updateTable('colleges').set(set).where('icode', '=', who.id).returning('token_version').executeTakeFirstOrThrow()
-      : await db.updateTable('students').set(set).where('user_id', '=', who.id).returning('token_version').executeTakeFirstOrThrow();
+      : who.role === 'staff'
+        ? await db.updateTable('staff').set(set).where('id', '=', Number(who.id)).returning('token_version').executeTakeFirstOrThrow()
+        : await db.updateTable('students').set(set).where('user_id', '=', who.id).returning('token_version').executeTakeFirstOrThrow();
   // Its devices stop hearing of its notices too; the one signing in anew registers again.
   await db.deleteFrom('push_subscriptions').where('role', '=', who.role).where('account_id', '=', who.id).execute();
   return row.token_version;
@@ -75,24 +77,35 @@ export async function sharedEmails(db: Kysely<Database>): Promise<{ icode: strin
     .execute();
 }
 
-/** An account's PIN hash (the bearer check reads none). */
-export const pinHashOf = (db: Kysely<Database>, who: AccountRef) =>
-  who.role === 'college'
-    ? db.selectFrom('colleges').select('pin_hash').where('icode', '=', who.id).executeTakeFirst()
-    : db.selectFrom('students').select('pin_hash').where('user_id', '=', who.id).executeTakeFirst();
-
-/** The e-mail address of an account, as it was registered. */
-export async function emailOf(db: Kysely<Database>, who: AccountRef): Promise<string | undefined> {
-  const row =
+/** A column of an account's row (its e-mail address as registered, its PIN hash); undefined for none. */
+async function accountValue(db: Kysely<Database>, who: AccountRef, col: 'email' | 'pin_hash'): Promise<string | undefined> {
+  const row: { [k in typeof col]?: string | null } | undefined =
     who.role === 'college'
-      ? await db.selectFrom('colleges').select('email').where('icode', '=', who.id).executeTakeFirst()
-      : await db.selectFrom('students').select('email').where('user_id', '=', who.id).executeTakeFirst();
-  return row?.email;
+      ? await db.selectFrom('colleges').select(col).where('icode', '=', who.id).executeTakeFirst()
+      : who.role === 'staff'
+        ? await db.selectFrom('staff').select(col).where('id', '=', Number(who.id)).executeTakeFirst()
+        : await db.selectFrom('students').select(col).where('user_id', '=', who.id).executeTakeFirst();
+  return row?.[col] ?? undefined;
 }
 
-/** The key the sign-in throttle counts an account's attempts under: its role and mobile number. */
+/** The e-mail address of an account, as it was registered. */
+export const emailOf = (db: Kysely<Database>, who: AccountRef) => accountValue(db, who, 'email');
+
+/** The PIN hash of an account (the bearer check reads none); undefined for none (a member of staff who has not set one yet). */
+export async function pinHashOf(db: Kysely<Database>, who: AccountRef): Promise<{ pin_hash: string } | undefined> {
+  const pinHash = await accountValue(db, who, 'pin_hash');
+  return pinHash ? { pin_hash: pinHash } : undefined;
+}
+
+/**
+ * The key the sign-in throttle counts an account's attempts under: its role and mobile number
+ * (staff count as colleges: they sign in at the same door, and no two share a number).
+ */
 export async function throttleKeyOf(db: Kysely<Database>, who: AccountRef): Promise<string> {
   if (who.role === 'student') return `student:${who.id}`;
-  const c = await db.selectFrom('colleges').select('mobile_no').where('icode', '=', who.id).executeTakeFirst();
+  const c =
+    who.role === 'college'
+      ? await db.selectFrom('colleges').select('mobile_no').where('icode', '=', who.id).executeTakeFirst()
+      : await db.selectFrom('staff').select('mobile_no').where('id', '=', Number(who.id)).executeTakeFirst();
   return `college:${c?.mobile_no ?? ''}`;
 }

@@ -82,9 +82,12 @@ const keysOf = (schema: TSchema | undefined) => Object.keys((schema as TObject |
 const ownIcode = (req: FastifyRequest) =>
   req.caller?.role === 'college' ? req.caller.college.icode : req.caller?.role === 'student' ? req.caller.student.icode : null;
 
+/** Endpoints of a college's account: its admins' and all its staff's. */
+const collegeSide = (ep: Endpoint) => ep.access === 'college' || ep.access === 'admin';
+
 /** A college's body that names an ICode (`icode` or `ICode`) must name its own; null where the body names none. */
 function bodyScope(ep: Endpoint): ((req: FastifyRequest, body: unknown) => void) | null {
-  const key = ep.access === 'college' ? keysOf(ep.body).find((k) => k === 'icode' || k === 'ICode') : undefined;
+  const key = collegeSide(ep) ? keysOf(ep.body).find((k) => k === 'icode' || k === 'ICode') : undefined;
   if (key === undefined) return null;
   return (req, body) => {
     if ((body as Record<string, unknown>)[key] !== ownIcode(req)) throw forbidden('You can only access your own college.');
@@ -110,7 +113,7 @@ function scopeHook(ep: Endpoint): preHandlerAsyncHookHandler | null {
   const query = keysOf(ep.querystring);
   const checks: ((req: FastifyRequest) => void)[] = [];
 
-  if (ep.access === 'college' && params.includes('icode')) {
+  if (collegeSide(ep) && params.includes('icode')) {
     checks.push((req) => {
       if ((req.params as { icode: string }).icode !== ownIcode(req)) throw forbidden('You can only access your own college.');
     });
@@ -121,7 +124,7 @@ function scopeHook(ep: Endpoint): preHandlerAsyncHookHandler | null {
       if ((req.params as { userId: string }).userId !== own) throw forbidden('You can only access your own account.');
     });
   }
-  if ((ep.access === 'college' || ep.access === 'student') && query.includes('icode')) {
+  if ((collegeSide(ep) || ep.access === 'student') && query.includes('icode')) {
     // The app may send an empty ICode (a student's stored one is empty); only a given one is checked.
     checks.push((req) => {
       const icode = (req.query as { icode?: string }).icode;

@@ -1,12 +1,12 @@
 // A college's sent notices as stored: a send with its recipient rows, recipients added later, a
-// new time for one not out yet, a corrected text, a deletion. Each is one change of the college's lists
+// new time for one not out yet, a corrected text. Each is one change of the college's lists
 // (notices/changes.ts); routes/notices/sending.ts checks the requests and answers them.
 import { sql, type Insertable } from 'kysely';
 import type { Db } from '../db/index.ts';
 import type { DialectName } from '../db/migrations.ts';
 import type { NoticeTable } from '../db/schema.ts';
 import { NotMade, nextSeq, orReason, recordReach } from './changes.ts';
-import { EXPIRED, OUT, SCHEDULED } from './queries.ts';
+import { OUT, SCHEDULED } from './queries.ts';
 
 /** Whether the college has a notice of that id (deleted ones too). */
 export async function sentNoticeExists(db: Db, icode: string, nid: string): Promise<boolean> {
@@ -63,10 +63,10 @@ export async function storeSend(
       await sql`
         with notice as (
           insert into notices (icode, nid, message, on_dated, file_name, status, message_to, by_imeno, original_name, del_on, del_imeno, created_at, seq, college_seq, urgent,
-            publish_at, ack_by, expires_at)
+            publish_at, ack_by, expires_at, sent_by, sent_by_name)
           values (${n.icode}, ${n.nid}, ${n.message}, ${n.on_dated}, ${n.file_name}::text, ${n.status}, ${n.message_to}, ${n.by_imeno}, ${n.original_name ?? null}::text,
             ${n.del_on ?? null}::text, ${n.del_imeno ?? null}::text, ${n.created_at}::bigint, 0, 0, ${n.urgent ?? 0}::integer,
-            ${n.publish_at ?? null}::bigint, ${n.ack_by ?? null}::bigint, ${n.expires_at ?? null}::bigint)
+            ${n.publish_at ?? null}::bigint, ${n.ack_by ?? null}::bigint, ${n.expires_at ?? null}::bigint, ${n.sent_by ?? null}::integer, ${n.sent_by_name ?? null}::text)
           returning icode, nid
         )
         insert into notice_recipients (icode, nid, kind, target, seq)
@@ -192,43 +192,3 @@ export function editText(db: Db, icode: string, nid: string, message: string, no
   );
 }
 
-/**
- * Deletes a notice, by the time and device given, in one change of the college, with what
- * `alongside` writes (its push jobs) where it leaves students' lists: whether it did (false also
- * for one deleted already, which keeps its first deletion's time and device, and for one not out
- * yet or expired, which only leaves the college's list); 'missing' when the college has none of
- * that id.
- */
-export async function deleteSent(
-  db: Db,
-  icode: string,
-  nid: string,
-  by: { del_on: string; del_imeno: string },
-  alongside: (trx: Db) => Promise<unknown>,
-): Promise<boolean | 'missing'> {
-  const notice = await db.selectFrom('notices').select(['nid', 'status']).where('icode', '=', icode).where('nid', '=', nid).executeTakeFirst();
-  if (!notice) return 'missing';
-  if (notice.status === '0') return false;
-  return db.transaction().execute(async (trx) => {
-    const seq = await nextSeq(trx, icode, 'notices');
-    // Read under the college's change lock: one not out yet (its job then finds it deleted and
-    // does nothing) or expired is only taken off the college's list, as no student has it.
-    const now = await trx.selectFrom('notices').select('status').where('icode', '=', icode).where('nid', '=', notice.nid).executeTakeFirstOrThrow();
-    if (now.status === SCHEDULED || now.status === EXPIRED) {
-      await trx.updateTable('notices').set({ status: '0', ...by, college_seq: seq }).where('icode', '=', icode).where('nid', '=', notice.nid).execute();
-      return false;
-    }
-    const r = await trx
-      .updateTable('notices')
-      .set({ status: '0', ...by, seq, college_seq: seq })
-      .where('icode', '=', icode)
-      .where('nid', '=', notice.nid)
-      .where('status', '<>', '0')
-      .executeTakeFirst();
-    if (Number(r.numUpdatedRows) !== 1) return false;
-    // Its recipients' lists find the deletion by the rows that address them.
-    await trx.updateTable('notice_recipients').set({ seq }).where('icode', '=', icode).where('nid', '=', notice.nid).execute();
-    await alongside(trx);
-    return true;
-  });
-}

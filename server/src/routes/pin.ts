@@ -7,6 +7,7 @@ import { hashSecret, verifySecret } from '../auth/secrets.ts';
 import { badRequest, forbidden, HttpError, unauthorized } from '../http/errors.ts';
 import { route } from '../http/route.ts';
 import { emailKey } from '../http/text.ts';
+import { accountOf } from '../plugins/auth.ts';
 
 const CODE_TTL_MS = 10 * 60_000;
 const RESEND_AFTER_MS = 60_000;
@@ -105,9 +106,10 @@ const pinRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const caller = req.caller;
     const { phone, newPin, currentPin } = req.body;
     // The bearer check reads no PIN hash: the account's is read here.
-    const who: AccountRef = caller.role === 'college' ? { role: caller.role, id: caller.college.icode } : { role: caller.role, id: caller.student.user_id };
+    const who: AccountRef = caller.role === 'college' ? accountOf(caller) : { role: caller.role, id: caller.student.user_id };
     const account = await pinHashOf(app.db, who);
-    const own = caller.role === 'college' ? caller.college.mobile_no : caller.student.user_id;
+    // A member of staff signs in with his own number, under the college accounts' throttle.
+    const own = caller.role === 'college' ? caller.staff.mobile_no : caller.student.user_id;
     if (phone !== own) throw forbidden('You can only change your own PIN.');
     if (currentPin === undefined) throw forbidden('Enter your current PIN to change it.');
     await app.checkPin(req, `${caller.role}:${own}`, account, currentPin, (left) => forbidden(`The current PIN is not right. ${left}`));

@@ -2,6 +2,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { conflict, notFound } from '../../http/errors.ts';
 import { route } from '../../http/route.ts';
+import { refuseUnlessOwnNotice } from '../../plugins/auth.ts';
 import { CSV_BOM, csvLine } from '../../http/csv.ts';
 import { sendCsv } from '../joining.ts';
 import { acknowledge, markSeen, reachedWithMarks, sentNotice, unmarked } from '../../notices/marks.ts';
@@ -37,6 +38,7 @@ const reachRoutes: FastifyPluginAsyncTypebox = async (app) => {
     // and a different answer would tell when other colleges send.
     if (!notice) throw notFound('No notice with this id has been sent by your college.');
     if (notice.status === '0') throw notFound('This notice has been deleted.');
+    await refuseUnlessOwnNotice(app.db, req.caller, nid, 'You can only see who has seen your own notices.');
 
     const rows = await reachedWithMarks(app.db, icode, nid);
     const asks = notice.ack_by !== null && notice.ack_by !== undefined;

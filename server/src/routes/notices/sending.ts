@@ -15,6 +15,8 @@ import { OUT, SCHEDULED } from '../../notices/queries.ts';
 import { ackDeadline, expiryHandler, expiryTime, publishHandler, reminderHandler, scheduleExpiry, publishTime, reminderTime, scheduleReminder, schedulePublish } from '../../notices/schedule.ts';
 import { allowedExtension, originalName, safeStem } from '../../storage/uploads.ts';
 import { addRecipients, coursesByKey, editText, recipientRows, reschedule, sentNoticeExists, storeSend, studentsByKey } from '../../notices/sent.ts';
+import { refuseUnlessOwnAudience, refuseUnlessOwnNotice } from '../../plugins/auth.ts';
+import { logActivity } from '../../staff/activity.ts';
 
 const checkForm = bodyValidator<SendNoticeBody>(SendNoticeBody);
 
@@ -23,6 +25,8 @@ interface ReceivedFile {
   clientName: string;
   ext: string;
 }
+
+const NOT_YOUR_NOTICE = 'You can only change your own notices.';
 
 const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Only a send takes a form: its hooks (one for every request, to remove files a form left)
@@ -33,7 +37,7 @@ const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     app,
     'sendNotice',
     async (req) => {
-      const { college } = req.caller;
+      const { college, staff } = req.caller;
       let n: SendNoticeBody;
       let file: ReceivedFile | null = null;
       let storedName: string | null = null;
@@ -58,6 +62,7 @@ const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const ackBy = n.ackBy === undefined ? null : ackDeadline(n.ackBy, now, publishAt);
         const expiresAt = n.expiresAt === undefined ? null : expiryTime(n.expiresAt, now, publishAt, ackBy);
         await checkRecipients(app.db, college.icode, n.courseIds, n.studentUserIds);
+        await refuseUnlessOwnAudience(app.db, req.caller, n);
         if (await sentNoticeExists(app.db, college.icode, n.nid)) throw conflict('A notice with this id has already been sent.');
         if (file) storedName = await app.uploads.commit(file.tmpPath, n.nid, safeStem(file.clientName), file.ext);
         const notice = n;
@@ -83,9 +88,12 @@ const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
             publish_at: publishAt,
             ack_by: ackBy,
             expires_at: expiresAt,
+            sent_by: staff.id,
+            sent_by_name: staff.name,
           },
           recipientRows(college.icode, notice.nid, notice.courseIds, notice.studentUserIds),
           async (trx) => {
+            await logActivity(trx, req.caller, 'noticeSent', notice.message || (file ? originalName(file.clientName) : ''));
             if (expiresAt !== null) await scheduleExpiry(app, trx, { icode: college.icode, nid: notice.nid }, expiresAt);
             if (ackBy !== null) await scheduleReminder(app, trx, { icode: college.icode, nid: notice.nid }, reminderTime(publishAt ?? now, ackBy));
             if (publishAt !== null) {
@@ -116,6 +124,7 @@ const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   route(app, 'scheduleNotice', async (req) => {
     const { icode } = req.caller.college;
     const { nid } = req.params;
+    await refuseUnlessOwnNotice(app.db, req.caller, nid, NOT_YOUR_NOTICE);
     const at = publishTime(req.body.publishAt, app.push.clock());
     // The job for the old time finds the new one and waits for it, or goes if this one is earlier.
     const moved = await reschedule(app.db, icode, nid, at, (trx) => schedulePublish(app, trx, { icode, nid }, at));
@@ -131,6 +140,7 @@ const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { icode } = req.caller.college;
     const { nid } = req.params;
     const { message } = req.body;
+    await refuseUnlessOwnNotice(app.db, req.caller, nid, NOT_YOUR_NOTICE);
     const edited = await editText(app.db, icode, nid, message, app.push.clock());
     if (edited === 'missing') throw notFound('No notice with this id has been sent by your college.');
     if (edited === 'deleted') throw notFound('This notice has been deleted.');
@@ -143,6 +153,9 @@ const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { nid, courseIds, studentUserIds, icode } = req.body;
     if (!(await sentNoticeExists(app.db, icode, nid))) throw notFound('No notice with this id has been sent by your college.');
     await checkRecipients(app.db, icode, courseIds, studentUserIds);
+    await refuseUnlessOwnNotice(app.db, req.caller, nid, NOT_YOUR_NOTICE);
+    // Only the recipients named here are added: none named adds none.
+    await refuseUnlessOwnAudience(app.db, req.caller, { messageTo: 'course', courseIds, studentUserIds });
     // Only the devices of those it newly reaches are sent it.
     const reached = await addRecipients(app.db, icode, nid, courseIds, studentUserIds, (trx) => app.push.noticeChanged(trx, { icode, nid, event: 'notice' }));
     if (reached) app.notifier.noticeSent({ icode, nid });
