@@ -6,7 +6,7 @@
 // courses they were chosen from too).
 //
 // The forms below all follow from `addressings`: the ways a notice can reach one student.
-import { expressionBuilder, sql, type Expression, type SelectQueryBuilder, type SqlBool } from 'kysely';
+import { sql, type RawBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import type { Db } from '../db/index.ts';
 import type { DialectName } from '../db/migrations.ts';
 import type { Database, NoticeTable, StudentTable } from '../db/schema.ts';
@@ -58,30 +58,17 @@ export async function addressedOne(db: Db, notice: { icode: string; nid: string;
 /**
  * The condition on a notice `n` of the student's college that it reaches him, for a few notices
  * found otherwise (by their ids, by their words). "OFFSET 0" keeps PostgreSQL probing each such
- * notice by key: without it, it may hash the whole recipient table once instead, reading all of it.
+ * notice by key: without it, it may hash the whole recipient table once instead, reading all of
+ * it. Written as SQL text, not built: it is made for every search, where building and compiling
+ * the same condition took a tenth of a millisecond.
  */
-export function addressedTo(a: Audience): Expression<SqlBool> {
-  const eb = expressionBuilder<Database & { n: NoticeTable }, 'n'>();
-  return eb.or(
-    addressings(a).map((w) =>
-      w.kind === 'all'
-        ? eb('n.message_to', '=', w.kind)
-        : eb.and([
-            eb('n.message_to', '=', w.kind),
-            eb.exists(
-              eb
-                .selectFrom('notice_recipients as r')
-                .select(sql.lit(1).as('one'))
-                .whereRef('r.icode', '=', 'n.icode')
-                .whereRef('r.nid', '=', 'n.nid')
-                .where('r.kind', '=', w.kind)
-                .where('r.target', '=', w.target)
-                .limit(1)
-                .offset(0),
-            ),
-          ]),
-    ),
+export function addressedTo(a: Audience): RawBuilder<SqlBool> {
+  const ways = addressings(a).map((w) =>
+    w.kind === 'all'
+      ? sql`n.message_to = ${sql.lit(w.kind)}`
+      : sql`(n.message_to = ${w.kind} AND EXISTS (SELECT 1 FROM notice_recipients r WHERE r.icode = n.icode AND r.nid = n.nid AND r.kind = ${w.kind} AND r.target = ${w.target} LIMIT 1 OFFSET 0))`,
   );
+  return sql<SqlBool>`(${sql.join(ways, sql` OR `)})`;
 }
 
 type NR = Database & { r: Database['notice_recipients']; n: NoticeTable };
