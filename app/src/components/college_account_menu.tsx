@@ -24,8 +24,11 @@ export function CollegeAccountMenu({
   onDismiss,
   onChoose,
   top = 64,
+  admin = true,
 }: {
   visible: boolean;
+  /** Only an admin edits the college's profile. */
+  admin?: boolean;
   onDismiss: () => void;
   onChoose: (value: AccountMenuValue) => void;
   /** Distance of the menu from the top of the screen, below the title bar. */
@@ -39,7 +42,7 @@ export function CollegeAccountMenu({
   if (!visible) return null;
   return (
     <MenuSheet label="Account" onDismiss={onDismiss} dismissLabel="Dismiss account menu" style={[styles.menu, { top: insets.top + top, right: 8 + insets.right }]}>
-      {ITEMS.map(([value, label, icon]) => (
+      {ITEMS.filter(([value]) => admin || value !== 'profile').map(([value, label, icon]) => (
         <Pressable
           key={value}
           testID={`menu-${value}`}

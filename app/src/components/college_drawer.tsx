@@ -20,7 +20,9 @@ export type CollegeDrawerEntry =
   | 'Courses'
   | 'Show Students'
   | 'Time Table'
-  | 'Attendance';
+  | 'Attendance'
+  | 'Staff'
+  | 'Activity';
 
 export const COLLEGE_DRAWER_ENTRIES: readonly [CollegeDrawerEntry, IconName][] = [
   ['Profile', 'person'],
@@ -30,7 +32,17 @@ export const COLLEGE_DRAWER_ENTRIES: readonly [CollegeDrawerEntry, IconName][] =
   ['Show Students', 'assignment'],
   ['Time Table', 'calendar-today'],
   ['Attendance', 'assignment'],
+  ['Staff', 'groups'],
+  ['Activity', 'history'],
 ];
+
+/** The entries only an admin has: a teacher cannot change the profile, nor see the staff or what they did. */
+const ADMIN_ONLY: readonly CollegeDrawerEntry[] = ['Profile', 'Staff', 'Activity'];
+
+/** The entries the signed-in member of staff may use. */
+export function collegeEntriesFor(admin: boolean): readonly [CollegeDrawerEntry, IconName][] {
+  return admin ? COLLEGE_DRAWER_ENTRIES : COLLEGE_DRAWER_ENTRIES.filter(([label]) => !ADMIN_ONLY.includes(label));
+}
 
 /** Where each entry leads, from the drawer and from the console's side navigation. */
 export const COLLEGE_DRAWER_ROUTES: Record<CollegeDrawerEntry, RouteWithoutParams> = {
@@ -41,9 +53,13 @@ export const COLLEGE_DRAWER_ROUTES: Record<CollegeDrawerEntry, RouteWithoutParam
   'Show Students': 'StudentListPage',
   'Time Table': 'TimeTablePage',
   Attendance: 'AttendancePage',
+  Staff: 'StaffPage',
+  Activity: 'ActivityPage',
 };
 
 export interface CollegeDrawerProps {
+  /** Shows the admin-only entries. */
+  admin: boolean;
   collegeName: string;
   mobileNumber: string;
   /** The drawer fade, 0 (transparent) to 1. */
@@ -52,8 +68,8 @@ export interface CollegeDrawerProps {
   onChoose: (entry: CollegeDrawerEntry) => void;
 }
 
-/** The college dashboard's side drawer: who is signed in, the seven entries and the logo. */
-export function CollegeDrawer({ collegeName, mobileNumber, opacity, onClose, onChoose }: CollegeDrawerProps) {
+/** The college dashboard's side drawer: who is signed in, the entries he may use and the logo. */
+export function CollegeDrawer({ admin, collegeName, mobileNumber, opacity, onClose, onChoose }: CollegeDrawerProps) {
   const t = useTokens();
   const styles = useStyles();
   const insets = useSafeAreaInsets();
@@ -77,7 +93,7 @@ export function CollegeDrawer({ collegeName, mobileNumber, opacity, onClose, onC
         </HoverTip>
       </LinearGradient>
       <ScrollView contentContainerStyle={styles.list} role="navigation" aria-label="Main">
-        {COLLEGE_DRAWER_ENTRIES.map(([label, icon]) => (
+        {collegeEntriesFor(admin).map(([label, icon]) => (
           <Pressable
             key={label}
             testID={`drawer-${label}`}

@@ -8,11 +8,12 @@ import type { RouteName } from '../navigation/routes';
 import { sectionMove } from '../navigation/section_moves';
 import { focusScreenStart } from '../platform/keyboard_focus';
 import { STUDENT_DRAWER_ENTRIES, STUDENT_DRAWER_ROUTES } from './student_drawer';
+import { staffOf } from '../session/session';
 import { useSession } from '../session/session_provider';
 import { makeStyles, useTokens } from '../theme/tokens_context';
 import { useIsDesktop } from '../utils/layout';
 import { fonts } from '../theme/fonts';
-import { COLLEGE_DRAWER_ENTRIES, COLLEGE_DRAWER_ROUTES } from './college_drawer';
+import { COLLEGE_DRAWER_ENTRIES, COLLEGE_DRAWER_ROUTES, collegeEntriesFor } from './college_drawer';
 import { askingFirst } from './use_leave_question';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -44,6 +45,13 @@ export const SECTIONS: Record<Side, readonly Section[]> = {
     ...STUDENT_DRAWER_ENTRIES.map(([label, icon]) => ({ label, icon, opens: STUDENT_DRAWER_ROUTES[label] })),
   ],
 };
+
+/** The sections the signed-in person may use: a teacher has no admin-only ones. */
+function sectionsFor(side: Side, admin: boolean): readonly Section[] {
+  if (side === 'student' || admin) return SECTIONS[side];
+  const allowed = new Set<RouteName>([HOME.college, ...collegeEntriesFor(false).map(([label]) => COLLEGE_DRAWER_ROUTES[label])]);
+  return SECTIONS.college.filter((s) => allowed.has(s.opens));
+}
 
 /** Screens either side has. */
 const SHARED: readonly RouteName[] = ['ChangePinPage', 'TimeTablePage', 'AttendancePage'];
@@ -92,6 +100,7 @@ function enterFollows(follow: () => void): object {
 /** The permanent side navigation: who is signed in and the sections, the current one marked. */
 export function SideNavigation({
   side,
+  admin = true,
   current,
   name,
   detail,
@@ -99,6 +108,8 @@ export function SideNavigation({
   onSkip,
 }: {
   side: Side;
+  /** A college's admin: shows the admin-only sections. */
+  admin?: boolean;
   current: RouteName;
   name: string;
   detail: string;
@@ -125,7 +136,7 @@ export function SideNavigation({
         </View>
       </View>
       <ScrollView contentContainerStyle={styles.list}>
-        {SECTIONS[side].map((s) => {
+        {sectionsFor(side, admin).map((s) => {
           const here = s.opens === current || (s.within?.includes(current) ?? false);
           const choose = () => (here && s.opens === current ? undefined : onChoose(s.opens));
           return (
@@ -179,6 +190,7 @@ export function ConsoleFrame({
     <View style={styles.frame}>
       <SideNavigation
         side={side}
+        admin={session.role !== 'college' || staffOf(session).role === 'admin'}
         current={routeName}
         name={who.name}
         detail={who.detail}

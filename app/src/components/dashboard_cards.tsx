@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { formatNoticeDate } from '../features/notices/feed';
+import { sentLine } from '../features/notices/feed';
 import { seenByText } from '../features/notices/overview';
 import type { ShownNotice } from '../features/notices/shown_notice';
 import { makeStyles, useTokens } from '../theme/tokens_context';
@@ -78,7 +78,7 @@ export function NoticeLines({
       {notices.map((n, i) => {
         const message = n.Message.trim() || (n.FileName ? 'Attachment' : '');
         const seen = seenByText(n);
-        const date = formatNoticeDate(n.OnDated, n.sentAt);
+        const date = sentLine(n);
         return (
           <Pressable
             key={`${n.nid}#${i}`}

@@ -27,6 +27,10 @@ export type RootStackParamList = {
   NoticeRecipientsPage: { nid: string };
   CoursesPage: undefined;
   StudentListPage: undefined;
+  /** An admin's: the college's staff, their roles and courses. */
+  StaffPage: undefined;
+  /** An admin's: what the college's staff did, newest first. */
+  ActivityPage: undefined;
   /**
    * The college and course chosen before signing in (empty when none was), and the mobile number
    * to fill in (after a session the server ended).
@@ -164,6 +168,8 @@ export const ROUTES: { [N in RouteName]: Route<RootStackParamList[N]> } = {
   },
   CoursesPage: { title: 'Courses', path: 'courses', sides: COLLEGE, signedIn: true, parent: home },
   StudentListPage: { title: 'Students', path: 'students', sides: COLLEGE, signedIn: true, parent: home },
+  StaffPage: { title: 'Staff', path: 'staff', sides: COLLEGE, signedIn: true, parent: home },
+  ActivityPage: { title: 'Activity', path: 'activity', sides: COLLEGE, signedIn: true, parent: home },
 
   StudentLoginPage: {
     title: 'Student sign-in',

@@ -243,14 +243,21 @@ async function deliver(
       });
     } else {
       if (!d.fcm) return 'done';
+      // A reminder travels as itself, with a notification the phone shows (not as a deletion).
       const data: Record<string, string> =
-        msg.type === 'notice' ? { type: 'notice', nid: msg.nid, college: msg.college, text: msg.text, urgent: String(msg.urgent) } : { type: 'deleted', nid: msg.nid };
+        msg.type === 'notice'
+          ? { type: 'notice', nid: msg.nid, college: msg.college, text: msg.text, urgent: String(msg.urgent) }
+          : msg.type === 'reminder'
+            ? { type: 'reminder', nid: msg.nid, college: msg.college, text: msg.text }
+            : { type: 'deleted', nid: msg.nid };
       answer = await d.fcm.send({
         token: sub.address,
         data,
         ...(msg.type === 'notice'
           ? { notification: { title: msg.college, body: msg.text || 'A new notice with an attachment.', channelId: urgent ? 'urgent' : 'notices', tag: `notice-${msg.nid}` } }
-          : {}),
+          : msg.type === 'reminder'
+            ? { notification: { title: `${msg.college}: please acknowledge`, body: `Please confirm you have read it: ${msg.text || 'a notice with an attachment.'}`, channelId: 'notices', tag: `notice-${msg.nid}` } }
+            : {}),
       });
     }
   } catch (err) {

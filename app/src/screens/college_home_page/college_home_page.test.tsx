@@ -64,6 +64,8 @@ describe('CollegeHomePage', () => {
     ['Show Students', 'StudentListPage'],
     ['Time Table', 'TimeTablePage'],
     ['Attendance', 'AttendancePage'],
+    ['Staff', 'StaffPage'],
+    ['Activity', 'ActivityPage'],
   ])('drawer "%s" closes the drawer and pushes %s', async (label, screen) => {
     const app = await openHome({ collegeName: 'Stored College', phone: '9876543210' });
     await openDrawer(app);

@@ -10,12 +10,12 @@ import { SideDrawer, useDrawer } from '../../components/side_drawer';
 import { useSubmit } from '../../components/use_busy_flag';
 import { clearAndOpen, push } from '../../navigation/nav';
 import type { ScreenProps } from '../../navigation/types';
-import { useCollege, useSession } from '../../session/session_provider';
+import { useCollege, useIsAdmin, useSession, useStaff } from '../../session/session_provider';
 import { makeStyles } from '../../theme/tokens_context';
 import { useIsDesktop, useIsWide } from '../../utils/layout';
 import { CollegeCodeCard, CountsCard, LatestNoticesCard } from './overview';
 import { JoinCodeCard } from './join_card';
-import { DashboardBar, DetailRow, NARROW, ProfileCard, WIDE } from './parts';
+import { DashboardBar, DetailRow, greetingOf, NARROW, ProfileCard, WIDE } from './parts';
 
 export { NARROW, WIDE };
 
@@ -27,6 +27,7 @@ export { NARROW, WIDE };
 export function CollegeHomePage({ navigation }: ScreenProps<'CollegeHomePage'>) {
   const college = useCollege();
   const { session, signOut } = useSession();
+  const admin = useIsAdmin();
   const m = useIsWide() ? WIDE : NARROW;
   const desktop = useIsDesktop();
   const styles = useStyles();
@@ -36,6 +37,9 @@ export function CollegeHomePage({ navigation }: ScreenProps<'CollegeHomePage'>) 
   const last = useRef(college);
   if (session.role === 'college') last.current = college;
   const shown = last.current;
+  const signedIn = useStaff();
+  const staff = useRef(signedIn);
+  if (session.role === 'college') staff.current = signedIn;
   const drawer = useDrawer();
   const [menuOpen, setMenuOpen] = useState(false);
   // One sign-out at a time; the login opens only if the dashboard is still shown.
@@ -55,7 +59,7 @@ export function CollegeHomePage({ navigation }: ScreenProps<'CollegeHomePage'>) 
 
   const profile = (
     <>
-      <ProfileCard m={m} name={shown.name} />
+      <ProfileCard m={m} name={shown.name} greeting={greetingOf(staff.current)} />
       <Card style={[styles.details, { marginTop: m.gap }]} testID="details-card">
         <DetailRow icon="phone" label="Mobile Number" value={shown.mobileNumber} />
         <DetailRow icon="person-outline" label="Contact Person" value={shown.contactPerson} />
@@ -93,7 +97,7 @@ export function CollegeHomePage({ navigation }: ScreenProps<'CollegeHomePage'>) 
         )}
       </ScrollView>
       <Footer />
-      <CollegeAccountMenu visible={menuOpen} onDismiss={() => setMenuOpen(false)} onChoose={handleMenu} />
+      <CollegeAccountMenu admin={admin} visible={menuOpen} onDismiss={() => setMenuOpen(false)} onChoose={handleMenu} />
     </View>
   );
   // On a desktop the console's side navigation stands in for the drawer.
@@ -104,6 +108,7 @@ export function CollegeHomePage({ navigation }: ScreenProps<'CollegeHomePage'>) 
       onDismiss={drawer.hide}
       drawer={
         <CollegeDrawer
+          admin={admin}
           collegeName={shown.name}
           mobileNumber={shown.mobileNumber}
           opacity={drawer.fade}

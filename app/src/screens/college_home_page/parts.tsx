@@ -49,8 +49,15 @@ export function DashboardBar({ m, onMenu, onAccount }: { m: Measures; onMenu?: (
   );
 }
 
-/** The college's initial in a circle, and its name. */
-export function ProfileCard({ m, name }: { m: Measures; name: string }) {
+/** The greeting of the signed-in member of staff: "Hello, Asha Rao (Teacher)". */
+export function greetingOf(staff: { name: string; role: 'admin' | 'teacher' }): string {
+  const name = staff.name.trim();
+  const role = staff.role === 'admin' ? 'Admin' : 'Teacher';
+  return name === '' ? `Signed in as ${role.toLowerCase()}` : `Hello, ${name} (${role})`;
+}
+
+/** The college's initial in a circle, its name, and the greeting of who is signed in. */
+export function ProfileCard({ m, name, greeting }: { m: Measures; name: string; greeting?: string }) {
   const styles = useStyles();
   const initial = name ? name.charAt(0).toUpperCase() : '';
   return (
@@ -64,6 +71,11 @@ export function ProfileCard({ m, name }: { m: Measures; name: string }) {
       <Text style={[styles.collegeName, { fontSize: m.name }]} testID="college-name">
         {name}
       </Text>
+      {greeting ? (
+        <Text style={styles.greeting} testID="greeting">
+          {greeting}
+        </Text>
+      ) : null}
     </Card>
   );
 }
@@ -84,5 +96,6 @@ const useStyles = makeStyles((t) => ({
   avatar: { backgroundColor: t.colors.primary, alignItems: 'center', justifyContent: 'center', marginBottom: t.spacing.md },
   avatarText: { fontFamily: fonts.bodyBold, color: t.colors.onBrand },
   collegeName: { fontFamily: fonts.bodyBold, color: t.colors.text, textAlign: 'center' },
+  greeting: { marginTop: t.spacing.sm, fontFamily: fonts.bodyMedium, fontSize: 16, color: t.colors.textMuted, textAlign: 'center' },
   row: { paddingVertical: t.spacing.md },
 }));

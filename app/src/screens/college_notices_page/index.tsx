@@ -4,7 +4,8 @@ import { ActivityIndicator, FlatList, RefreshControl, Text, useWindowDimensions,
 import { Footer } from '../../components/footer';
 import { FoundNotices, NoticeSearchField } from '../../components/notice_search';
 import { useNoticeSearch, useSearchWords } from '../../features/notices/search';
-import { useCollege } from '../../session/session_provider';
+import { useCollege, useStaff } from '../../session/session_provider';
+import { mayDelete } from '../../features/notices/delete_notice';
 import { SavedListNotice } from '../../components/offline_notice';
 import { RefreshButton } from '../../components/list_refresh';
 import { PlainTitleBar } from '../../components/plain_title_bar';
@@ -15,6 +16,7 @@ import type { ScreenProps } from '../../navigation/types';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { fonts } from '../../theme/fonts';
 import { DeleteNoticeDialog } from './delete_dialog';
+import { CancelScheduledDialog, EditTextDialog, EditTimeDialog } from './change_dialogs';
 import { SentNoticeCard } from './sent_notice_card';
 import { useCollegeNotices } from './use_college_notices';
 
@@ -27,6 +29,7 @@ export function CollegeNoticesPage({ navigation }: ScreenProps<'CollegeNoticesPa
   const page = useCollegeNotices(navigation);
   const { width } = useWindowDimensions();
   const { icode } = useCollege();
+  const staff = useStaff();
   const search = useSearchWords();
   const found = useNoticeSearch({ icode }, search.words);
   const sections = useMemo(() => scheduledFirst(page.notices), [page.notices]);
@@ -43,17 +46,24 @@ export function CollegeNoticesPage({ navigation }: ScreenProps<'CollegeNoticesPa
       </View>
     );
   };
-  const renderCard = ({ item }: { item: ShownNotice }) => (
+  // A teacher may change only the notices he sent; the server checks the same.
+  const renderCard = ({ item }: { item: ShownNotice }) => {
+    const own = mayDelete(item, staff);
+    return (
     <SentNoticeCard
       notice={item}
       arrived={page.arrived?.has(item.nid) ?? false}
       distance={width}
-      onDelete={page.handleAskDelete}
+      onDelete={own ? page.handleAskDelete : undefined}
       onOpenSeen={page.handleOpenSeen}
       onOpenImage={page.handleOpenImage}
       onFetchAttachment={page.handleFetchAttachment}
+      onEditTime={own ? page.handleEditTime : undefined}
+      onEditText={own ? page.handleEditText : undefined}
+      onCancel={own ? page.handleAskCancel : undefined}
     />
-  );
+    );
+  };
 
   return (
     <View style={[styles.screen, edges]}>
@@ -98,6 +108,9 @@ export function CollegeNoticesPage({ navigation }: ScreenProps<'CollegeNoticesPa
       </View>
       <Footer />
       <DeleteNoticeDialog visible={page.confirming} onCancel={page.handleCancelDelete} onConfirm={page.handleConfirmDelete} />
+      <CancelScheduledDialog visible={page.cancelling} onKeep={page.handleKeepScheduled} onCancel={page.handleConfirmCancel} />
+      <EditTimeDialog at={page.editingTime} busy={page.changing} onKeep={page.handleKeepChange} onSave={page.handleSaveTime} />
+      <EditTextDialog text={page.editingText} busy={page.changing} onKeep={page.handleKeepChange} onSave={page.handleSaveText} />
     </View>
   );
 }

@@ -22,9 +22,9 @@ export function CoursesPage({ navigation }: ScreenProps<'CoursesPage'>) {
   const fabPlace = useFloatingPlace({ bottom: t.spacing.xxl, right: t.spacing.lg });
   const c = useCoursesPage();
   const fade = useFadeIn(600, EASE_IN_OUT);
-  // A college writes to the course it tapped; others see the notice hub as before.
+  // A college writes to the course it tapped (a teacher to his own); others see the notice hub as before.
   const handleOpenCourse = (courseID: string) =>
-    c.isCollege ? push(navigation, 'NoticeDetailPage', { courseIds: [courseID], studentIds: [] }) : push(navigation, 'NoticePage');
+    c.writesTo(courseID) ? push(navigation, 'NoticeDetailPage', { courseIds: [courseID], studentIds: [] }) : push(navigation, 'NoticePage');
 
   return (
     <View style={[styles.screen, edges]}>
@@ -39,7 +39,7 @@ export function CoursesPage({ navigation }: ScreenProps<'CoursesPage'>) {
       ) : (
         <Animated.View style={[styles.body, { opacity: fade }]}>
           {c.courses.length === 0 ? (
-            <EmptyCourses onAdd={c.isCollege ? () => c.handleOpenDialog() : undefined} busy={c.adding} />
+            <EmptyCourses onAdd={c.canManage ? () => c.handleOpenDialog() : undefined} busy={c.adding} />
           ) : (
             <FlatList
               data={c.courses}
@@ -50,8 +50,8 @@ export function CoursesPage({ navigation }: ScreenProps<'CoursesPage'>) {
                 <CourseRow
                   course={item}
                   onOpen={() => handleOpenCourse(item.courseID)}
-                  onEdit={c.isCollege ? () => c.handleOpenDialog(item) : undefined}
-                  onArchive={c.isCollege ? () => c.handleAskArchive(item) : undefined}
+                  onEdit={c.canManage ? () => c.handleOpenDialog(item) : undefined}
+                  onArchive={c.canManage ? () => c.handleAskArchive(item) : undefined}
                   busy={c.renaming.includes(item.courseID)}
                 />
               )}
@@ -59,7 +59,7 @@ export function CoursesPage({ navigation }: ScreenProps<'CoursesPage'>) {
           )}
         </Animated.View>
       )}
-      {c.isCollege && !c.loading ? (
+      {c.canManage && !c.loading ? (
         <FAB
           icon="plus"
           label="Add Course"

@@ -13,7 +13,7 @@ import {
   type ArchiveCourseResult,
   type RenameCourseResult,
 } from '../../features/courses/use_courses';
-import { useCollege, useSession, useStudent } from '../../session/session_provider';
+import { useCollege, useSession, useStaff, useStudent } from '../../session/session_provider';
 import { showShortMessage } from '../../components/short_message';
 
 /** Said when a new course cannot reach the server; nothing is stored, as only the server assigns ids. */
@@ -42,6 +42,9 @@ export function useCoursesPage() {
   const college = useCollege();
   const student = useStudent();
   const isCollege = session.role === 'college';
+  const staff = useStaff();
+  // Adding, renaming and archiving are an admin's.
+  const canManage = isCollege && staff.role === 'admin';
   // Anyone else sees his own college's list, read-only.
   const icode = isCollege ? college.icode : student.icode;
   const { courses, loading, saved, refresh: ask, refreshing } = useCourses(icode);
@@ -120,6 +123,9 @@ export function useCoursesPage() {
 
   return {
     isCollege,
+    canManage,
+    /** Whether tapping the course opens a notice to it: the college's, and a teacher's own course. */
+    writesTo: (courseID: string) => isCollege && (staff.role === 'admin' || staff.courseIds.includes(courseID)),
     archiving,
     archiveBusy: archive.isPending,
     handleAskArchive: (course: CachedCourse) => setArchiving(course),

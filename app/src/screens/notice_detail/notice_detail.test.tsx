@@ -406,3 +406,80 @@ describe('NoticeDetailPage', () => {
     expect((posted(app)[0].json as { nid: string }).nid).toBe('0' + String(early.getTime()));
   });
 });
+
+describe('NoticeDetailPage: when it goes out, by when it is acknowledged, when it goes', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    fakeFilePicker.reset();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  const press = (app: App, label: string, times = 1) => {
+    for (let i = 0; i < times; i++) fireEvent.press(app.getByLabelText(label));
+  };
+  const switchOn = (app: App, label: string) => fireEvent(app.getByLabelText(label), 'valueChange', true);
+
+  it.each([
+    ['as JSON', false],
+    ['as a multipart form', true],
+  ])('sends the chosen times with the notice, %s, and says when it will go out', async (_how, withFile) => {
+    const app = await open({ courseIds: ['7'] }, { 'POST /notices/send': created, 'POST /notice/details': { status: 201 } });
+    type(app, 'Exam form rules');
+    if (withFile) await attach(app, { name: 'rules.pdf' });
+    // Send later starts tomorrow (Tue 6 Jan) at 08:00; one more day, an hour and five minutes on.
+    switchOn(app, 'Send later');
+    expect(app.getByText('Tue 6 Jan')).toBeTruthy();
+    press(app, 'Send day: a day later');
+    press(app, 'Send hour: an hour later');
+    press(app, 'Send minutes: 5 minutes later');
+    expect([app.getByText('Wed 7 Jan'), app.getByText('09'), app.getByText('05')]).toHaveLength(3);
+    // The deadline starts a week after it goes out, the removal a week after that.
+    switchOn(app, 'Ask to acknowledge by');
+    expect(app.getByText('Wed 14 Jan')).toBeTruthy();
+    switchOn(app, 'Remove after');
+    expect(app.getByText('Wed 21 Jan')).toBeTruthy();
+    expect(await send(app)).toEqual(['The notice will go out on Wed 7 Jan at 09:05.']);
+    const moments = {
+      publishAt: new Date(2026, 0, 7, 9, 5).toISOString(),
+      ackBy: new Date(2026, 0, 14, 23, 59).toISOString(),
+      expiresAt: new Date(2026, 0, 22, 0, 0).toISOString(),
+    };
+    const sent = posted(app)[0];
+    if (withFile) for (const field of Object.entries(moments)) expect(sent.multipart?.fields).toContainEqual(field);
+    else expect(sent.json).toMatchObject(moments);
+  });
+
+  it.each([
+    ['a sending time that has passed', (app: App) => (switchOn(app, 'Send later'), press(app, 'Send day: a day earlier')), 'The time to send it has passed. Choose a later time.'],
+    [
+      'a deadline before it goes out',
+      (app: App) => (switchOn(app, 'Send later'), switchOn(app, 'Ask to acknowledge by'), press(app, 'Acknowledge by day: a day earlier', 8)),
+      'The day to acknowledge by must come after the notice goes out.',
+    ],
+    [
+      'a removal before the deadline',
+      (app: App) => (switchOn(app, 'Ask to acknowledge by'), switchOn(app, 'Remove after'), press(app, 'Remove after day: a day earlier', 8)),
+      'The notice can only be removed after the day to acknowledge by. Choose a later day.',
+    ],
+  ])('%s is said in a sentence and nothing is sent', async (_case, choose, sentence) => {
+    const app = await open({ courseIds: ['7'] }, { 'POST /notices/send': created });
+    type(app, 'Exam form rules');
+    choose(app);
+    expect(app.getByText(sentence)).toBeTruthy();
+    expect(app.getByLabelText('Send Notice').props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.press(app.getByLabelText('Send Notice'));
+    expect(posted(app)).toEqual([]);
+  });
+
+  it('the earliest day to choose is today, and switching an option off sends nothing of it', async () => {
+    const app = await open({ courseIds: ['7'] }, { 'POST /notices/send': created, 'POST /notice/details': { status: 201 } });
+    type(app, 'Canteen closed');
+    switchOn(app, 'Ask to acknowledge by');
+    press(app, 'Acknowledge by day: a day earlier', 7);
+    expect(app.getByText('Mon 5 Jan')).toBeTruthy();
+    expect(app.getByLabelText('Acknowledge by day: a day earlier').props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent(app.getByLabelText('Ask to acknowledge by'), 'valueChange', false);
+    await send(app);
+    expect(posted(app)[0].json).not.toHaveProperty('ackBy');
+  });
+});

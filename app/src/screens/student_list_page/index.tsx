@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 
 import { pop } from '../../navigation/nav';
 import type { ScreenProps } from '../../navigation/types';
-import { useCollege } from '../../session/session_provider';
+import { useCollege, useIsAdmin } from '../../session/session_provider';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { fonts } from '../../theme/fonts';
 import { CourseDropdown } from '../../components/course_dropdown';
@@ -37,11 +37,15 @@ export function StudentListPage({ navigation }: ScreenProps<'StudentListPage'>) 
   // Asked for once the tab has been opened; its count then stays in the tab's name.
   const [waitingOpened, setWaitingOpened] = useState(false);
   const waiting = useWaitingStudents(icode, waitingOpened);
-  const tabs: [Tab, string][] = [
-    ['courses', 'By course'],
-    ['waiting', waiting.students.length ? `Waiting (${waiting.students.length})` : 'Waiting'],
-    ['joining', 'Joining & CSV'],
-  ];
+  // Approving, blocking and the roster's CSV are an admin's; a teacher looks up his courses' students.
+  const admin = useIsAdmin();
+  const tabs: [Tab, string][] = admin
+    ? [
+        ['courses', 'By course'],
+        ['waiting', waiting.students.length ? `Waiting (${waiting.students.length})` : 'Waiting'],
+        ['joining', 'Joining & CSV'],
+      ]
+    : [];
 
   return (
     <View style={[styles.screen, edges]}>
@@ -56,25 +60,27 @@ export function StudentListPage({ navigation }: ScreenProps<'StudentListPage'>) 
           />
         }
       />
-      <View style={styles.tabs} accessibilityRole="tablist">
-        {tabs.map(([key, label]) => {
-          const on = key === tab;
-          return (
-            <Pressable
-              key={key}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: on }}
-              onPress={() => {
-                setTab(key);
-                if (key === 'waiting') setWaitingOpened(true);
-              }}
-              style={[styles.tab, on && styles.tabOn]}
-            >
-              <Text style={[styles.tabText, on && styles.tabTextOn]}>{label}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      {tabs.length > 0 ? (
+        <View style={styles.tabs} accessibilityRole="tablist">
+          {tabs.map(([key, label]) => {
+            const on = key === tab;
+            return (
+              <Pressable
+                key={key}
+                accessibilityRole="tab"
+                accessibilityState={{ selected: on }}
+                onPress={() => {
+                  setTab(key);
+                  if (key === 'waiting') setWaitingOpened(true);
+                }}
+                style={[styles.tab, on && styles.tabOn]}
+              >
+                <Text style={[styles.tabText, on && styles.tabTextOn]}>{label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      ) : null}
       {tab === 'waiting' ? (
         <WaitingTab icode={icode} courses={s.courses} />
       ) : tab === 'joining' ? (
@@ -112,18 +118,20 @@ export function StudentListPage({ navigation }: ScreenProps<'StudentListPage'>) 
                       name={item.name}
                       detail={`ID: ${item.userId}`}
                       action={
-                        <Button
-                          mode="contained"
-                          compact
-                          disabled={s.busy}
-                          onPress={() => void s.handleToggleStatus(item)}
-                          buttonColor={active ? t.colors.accent : t.colors.success}
-                          textColor={t.colors.onBrand}
-                          accessibilityLabel={`${active ? 'Block' : 'Activate'} ${name}`}
-                          labelStyle={styles.toggleLabel}
-                        >
-                          {active ? 'Block' : 'Activate'}
-                        </Button>
+                        admin ? (
+                          <Button
+                            mode="contained"
+                            compact
+                            disabled={s.busy}
+                            onPress={() => void s.handleToggleStatus(item)}
+                            buttonColor={active ? t.colors.accent : t.colors.success}
+                            textColor={t.colors.onBrand}
+                            accessibilityLabel={`${active ? 'Block' : 'Activate'} ${name}`}
+                            labelStyle={styles.toggleLabel}
+                          >
+                            {active ? 'Block' : 'Activate'}
+                          </Button>
+                        ) : undefined
                       }
                     />
                   );
