@@ -1,6 +1,6 @@
 // Choosing a day, or a day and a time, in a browser: its own date and time fields, which people
 // know, type into and open a calendar from, by mouse or keyboard. (Android: moment_picker.tsx.)
-import { useId, type CSSProperties } from 'react';
+import { useId, useState, type CSSProperties } from 'react';
 import { View } from 'react-native';
 
 import { atTime, dayFieldText, dayOfField, dayRange, onDay, timeOfField, timeText } from '../features/publishing/timing';
@@ -11,6 +11,14 @@ import { fonts } from '../theme/fonts';
 function Field({ label, type, value, min, max, onText }: { label: string; type: 'date' | 'time'; value: string; min?: string; max?: string; onText: (text: string) => void }) {
   const t = useTokens();
   const id = useId();
+  // The field keeps what is being typed: a part-typed day holds no value ("") and setting the last
+  // whole one back would undo the keystroke. A new choice from outside is shown as it comes.
+  const [text, setText] = useState(value);
+  const [shown, setShown] = useState(value);
+  if (value !== shown) {
+    setShown(value);
+    setText(value);
+  }
   const labelStyle: CSSProperties = { display: 'block', fontFamily: fonts.body, fontSize: 13, color: t.colors.textSecondary, marginBottom: 2 };
   const inputStyle: CSSProperties = {
     boxSizing: 'border-box',
@@ -31,7 +39,21 @@ function Field({ label, type, value, min, max, onText }: { label: string; type: 
       <label htmlFor={id} style={labelStyle}>
         {label}
       </label>
-      <input id={id} type={type} value={value} min={min} max={max} required onChange={(e) => onText(e.currentTarget.value)} style={inputStyle} />
+      <input
+        id={id}
+        type={type}
+        value={text}
+        min={min}
+        max={max}
+        required
+        onChange={(e) => {
+          setText(e.currentTarget.value);
+          onText(e.currentTarget.value);
+        }}
+        // Left part-typed, it shows the last whole choice again: the one that counts.
+        onBlur={() => setText(value)}
+        style={inputStyle}
+      />
     </div>
   );
 }
