@@ -3,13 +3,13 @@
 // unblocked, a course renamed.
 //
 // Every change takes the next number of its college's sequence as the first statement of its own
-// transaction (on PostgreSQL a send is one statement that begins by taking it: routes/notices/sending.ts). Taking it updates the college's row in list_heads, which holds that row until the
+// transaction (on PostgreSQL a send is one statement that begins by taking it: notices/sent.ts). Taking it updates the college's row in list_heads, which holds that row until the
 // transaction ends, so the changes of one college commit in the order of their numbers: a reader
 // that sees number n sees every change numbered up to n and none after it.
 import { sql } from 'kysely';
 import type { Db } from '../db/index.ts';
 import type { DialectName } from '../db/migrations.ts';
-import { reachedStudents } from './reach.ts';
+import { reachedStudents } from './audience.ts';
 
 /** What a change touched: notices themselves (send, delete, recipients), or only lists and counts. */
 export type ChangeKind = 'notices' | 'other';
@@ -28,6 +28,24 @@ export async function nextSeq(trx: Db, icode: string, kind: ChangeKind): Promise
     .returning('seq')
     .executeTakeFirstOrThrow();
   return Number(row.seq);
+}
+
+/**
+ * Why a change was not made. Thrown inside the change's transaction, so that nothing of it stays
+ * (its change number neither); `orReason` turns it into the change's answer.
+ */
+export class NotMade<R extends string> {
+  constructor(readonly reason: R) {}
+}
+
+/** The result of a change, or the reason it was not made (a NotMade it threw). */
+export async function orReason<T, R extends string>(change: Promise<T>): Promise<T | R> {
+  try {
+    return await change;
+  } catch (err) {
+    if (err instanceof NotMade) return err.reason as R;
+    throw err;
+  }
 }
 
 /** A student as the lists see him: whose notices he gets, if any. */

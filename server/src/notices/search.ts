@@ -7,7 +7,8 @@ import type { CollegeNotice, StudentNotice } from '@vantory/contract';
 import type { Db } from '../db/index.ts';
 import { SEARCH_OVERFLOW, searchDocument, type DialectName } from '../db/migrations.ts';
 import { badRequest } from '../http/errors.ts';
-import { N_COLUMNS, OUT, studentPage, truthy, type Audience, type NoticeRow } from './queries.ts';
+import { addressedTo, type Audience } from './audience.ts';
+import { N_COLUMNS, OUT, studentPage, truthy, type NoticeRow } from './queries.ts';
 import { acksOf, collegeRecords, studentRecord } from './records.ts';
 
 export const SEARCH_MAX = 50;
@@ -91,20 +92,18 @@ const collegeWindow = (icode: string) =>
 export const collegeWindowQuery = (icode: string, words: string[]) => windowed(collegeWindow(icode), words, columns);
 export const collegeRestQuery = (icode: string, words: string[], floor: string | null) => collegeSearchQuery('postgres', icode, words, 'index', olderThan(floor));
 
+// "OFFSET 0" keeps PostgreSQL probing each found notice's mark by key: without it, it may hash
+// the whole seen table once instead, reading all of it.
 const seenBy = (a: Audience) =>
   sql`EXISTS (SELECT 1 FROM notice_seen s WHERE s.icode = ${a.icode} AND s.nid = n.nid AND s.user_id = ${a.userId} LIMIT 1 OFFSET 0) AS seen`;
 
 /** The search of a student's feed: the notices out and addressed to him, as his list has them. */
 export function studentSearchQuery(dialect: DialectName, a: Audience, words: string[], order: SearchOrder = 'index', after: RawBuilder<unknown> = SQL_TRUE) {
-  // "OFFSET 0" keeps PostgreSQL probing each found notice by key: without it, it may hash the
-  // whole recipient (or seen) table once instead, reading all of it.
-  const to = (kind: 'course' | 'student', target: string) => sql`(n.message_to = ${kind} AND EXISTS (SELECT 1 FROM notice_recipients r
-    WHERE r.icode = n.icode AND r.nid = n.nid AND r.kind = ${kind} AND r.target = ${target} LIMIT 1 OFFSET 0))`;
   return found(
     dialect,
     a.icode,
     words,
-    sql`n.status = ${OUT} AND (n.message_to = 'all' OR ${to('course', String(a.courseId))} OR ${to('student', a.userId)})`,
+    sql`n.status = ${OUT} AND ${addressedTo(a)}`,
     sql`${columns}, ${seenBy(a)}`,
     order,
     after,

@@ -8,7 +8,7 @@ import { clock } from '../../utils/clock';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { fonts } from '../../theme/fonts';
 
-/** One choice, off until switched on: then its day (and time) with the buttons to move it. */
+/** One choice, off until switched on: then its day (and time), each a field that opens a picker. */
 function Option({
   icon,
   title,
@@ -23,7 +23,7 @@ function Option({
   icon: ComponentProps<typeof MaterialIcons>['name'];
   title: string;
   hint: string;
-  /** What starts each button's name: "Send" for "Send day: a day later". */
+  /** What starts each field's name: "Send" for "Send day" and "Send time". */
   name: string;
   withTime: boolean;
   value: Date | null;
