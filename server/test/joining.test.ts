@@ -6,6 +6,7 @@ import {
   addCourse, fullList, openEvents, phone, registerCollege, registerStudent, sendNotice, startServer,
   type CollegeFixture, type TestServer,
 } from './helpers.ts';
+import { download, pngBytes, sendWithFile } from './attachments.ts';
 
 let srv: TestServer;
 before(async () => {
@@ -126,6 +127,16 @@ describe('approval', () => {
     assert.deepEqual([filled.body.notices.map((n: any) => n.nid), filled.body.pending], [[nid], undefined]);
     assert.deepEqual(await waiting(c), []);
     otherStream.close();
+  });
+
+  test("a waiting student downloads no notice's attachment, not even one to all, until approved", async () => {
+    const c = await registerCollege(srv.api, {}, { approval: true });
+    const s = await registerStudent(srv.api, c, await addCourse(srv.api, c));
+    const { file } = await sendWithFile(srv.api, c, pngBytes());
+    const refused = await download(srv.url, file, s.token);
+    assert.deepEqual([refused.status, JSON.parse(refused.bytes.toString()).message], [403, 'This attachment belongs to a notice that was not sent to you.']);
+    await approve(c, s.userId, { status: '1' });
+    assert.equal((await download(srv.url, file, s.token)).status, 200);
   });
 
   test('refusing a waiting student blocks him', async () => {

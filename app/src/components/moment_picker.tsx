@@ -1,108 +1,83 @@
-// Choosing a day, or a day and a time, with buttons a step earlier or later: the same on a phone
-// and in a browser, by touch, keyboard or screen reader, with no system dialog to wait for.
+// Choosing a day, or a day and a time: a field showing the choice ("Tue 5 Jan", "08:00") that opens
+// the system's calendar or clock. (The browser has its own date and time fields: moment_picker.web.tsx.)
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
+import type { ComponentProps } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { addDays, dayText, stepHour, stepMinutes } from '../features/publishing/timing';
+import { atTime, dayRange, dayText, onDay, timeText } from '../features/publishing/timing';
 import { clock } from '../utils/clock';
 import { makeStyles, useTokens } from '../theme/tokens_context';
 import { fonts } from '../theme/fonts';
 import { useT } from '../i18n';
 
-function Stepper({
-  label,
-  value,
-  unit,
-  onStep,
-  earlierOff = false,
-}: {
-  /** What is chosen, as the buttons name it: "Send day". */
-  label: string;
-  value: string;
-  /** "day", "hour", "5 minutes". */
-  unit: string;
-  onStep: (by: number) => void;
-  earlierOff?: boolean;
-}) {
-  const tc = useT('components');
+function Field({ label, shown, icon, onPress }: { label: string; shown: string; icon: ComponentProps<typeof MaterialIcons>['name']; onPress: () => void }) {
   const styles = useStyles();
   const t = useTokens();
+  const tr = useT('components');
   return (
-    <View style={styles.stepper}>
-      <Text style={styles.stepLabel}>{label}</Text>
-      <View style={styles.stepRow}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={tc('moment.earlier', { label, unit })}
-          accessibilityState={{ disabled: earlierOff }}
-          disabled={earlierOff}
-          onPress={() => onStep(-1)}
-          hitSlop={4}
-          style={({ pressed }) => [styles.stepButton, earlierOff && styles.off, pressed && styles.pressed]}
-        >
-          <MaterialIcons name="chevron-left" size={22} color={t.colors.brandText} />
-        </Pressable>
-        <Text style={styles.value} aria-live="polite">
-          {value}
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={tc('moment.later', { label, unit })}
-          onPress={() => onStep(1)}
-          hitSlop={4}
-          style={({ pressed }) => [styles.stepButton, pressed && styles.pressed]}
-        >
-          <MaterialIcons name="chevron-right" size={22} color={t.colors.brandText} />
-        </Pressable>
-      </View>
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityValue={{ text: shown }}
+        accessibilityHint={tr(icon === 'event' ? 'moment.dayHint' : 'moment.timeHint')}
+        onPress={onPress}
+        style={({ pressed }) => [styles.box, pressed && styles.pressed]}
+      >
+        <Text style={styles.value}>{shown}</Text>
+        <MaterialIcons name={icon} size={20} color={t.colors.brandText} />
+      </Pressable>
     </View>
   );
 }
 
-/** A day (and, with `withTime`, its hour and minutes); `name` starts each button's name: "Send". */
+/** A day (and, with `withTime`, its time); `name` starts each field's name: "Send day", "Send time". */
 export function MomentPicker({ name, value, withTime, onChange }: { name: string; value: Date; withTime: boolean; onChange: (d: Date) => void }) {
-  const tc = useT('components');
   const styles = useStyles();
+  const tr = useT('components');
   const now = clock.now();
-  const today = new Date(now);
-  today.setHours(0, 0, 0, 0);
-  const dayStart = new Date(value);
-  dayStart.setHours(0, 0, 0, 0);
+  const { first, last } = dayRange(now);
+  const openDay = () =>
+    DateTimePickerAndroid.open({
+      value,
+      mode: 'date',
+      minimumDate: first,
+      maximumDate: last,
+      onValueChange: (_e, picked) => onChange(onDay(value, { year: picked.getFullYear(), month: picked.getMonth(), date: picked.getDate() })),
+    });
+  const openTime = () =>
+    DateTimePickerAndroid.open({
+      value,
+      mode: 'time',
+      is24Hour: true,
+      onValueChange: (_e, picked) => onChange(atTime(value, picked.getHours(), picked.getMinutes())),
+    });
   return (
     <View style={styles.picker}>
-      <Stepper
-        label={tc('moment.day', { name })}
-        value={dayText(value, now)}
-        unit={tc('moment.aDay')}
-        earlierOff={dayStart.getTime() <= today.getTime()}
-        onStep={(by) => onChange(addDays(value, by))}
-      />
-      {withTime ? (
-        <>
-          <Stepper label={tc('moment.hour', { name })} value={String(value.getHours()).padStart(2, '0')} unit={tc('moment.anHour')} onStep={(by) => onChange(stepHour(value, by))} />
-          <Stepper label={tc('moment.minutes', { name })} value={String(value.getMinutes()).padStart(2, '0')} unit={tc('moment.fiveMinutes')} onStep={(by) => onChange(stepMinutes(value, by))} />
-        </>
-      ) : null}
+      <Field label={tr('moment.day', { name })} shown={dayText(value, now)} icon="event" onPress={openDay} />
+      {withTime ? <Field label={tr('moment.time', { name })} shown={timeText(value)} icon="schedule" onPress={openTime} /> : null}
     </View>
   );
 }
 
 const useStyles = makeStyles((t) => ({
   picker: { flexDirection: 'row', flexWrap: 'wrap', gap: t.spacing.md, marginTop: t.spacing.sm },
-  stepper: { minWidth: 120 },
-  stepLabel: { fontFamily: fonts.body, fontSize: 13, color: t.colors.textSecondary, marginBottom: 2 },
-  stepRow: { flexDirection: 'row', alignItems: 'center', gap: t.spacing.xs },
-  stepButton: {
-    width: 40,
-    height: 40,
-    borderRadius: t.radius.round,
+  field: { minWidth: 140 },
+  label: { fontFamily: fonts.body, fontSize: 13, color: t.colors.textSecondary, marginBottom: 2 },
+  box: {
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: t.spacing.sm,
+    paddingHorizontal: t.spacing.md,
+    borderRadius: t.radius.md,
     borderWidth: 1,
     borderColor: t.colors.border,
-    alignItems: 'center',
-    justifyContent: 'center',
     backgroundColor: t.surfaces.card,
   },
-  off: { opacity: 0.4 },
   pressed: { opacity: 0.7 },
-  value: { minWidth: 28, textAlign: 'center', fontFamily: fonts.bodySemiBold, fontSize: 16, color: t.colors.text },
+  value: { fontFamily: fonts.bodySemiBold, fontSize: 16, color: t.colors.text },
 }));

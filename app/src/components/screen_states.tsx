@@ -31,13 +31,13 @@ export function ScreenNote({ text, children }: { text: string; children?: ReactN
 
 /** Why a list could not be shown, with a button that asks again. */
 export function RetryNote({ text, onRetry }: { text: string; onRetry: () => void }) {
-  const tc = useT('components');
   const t = useTokens();
   const styles = useStyles();
+  const tc = useT('common');
   return (
     <ScreenNote text={text}>
       <Button mode="outlined" onPress={onRetry} style={styles.retry} textColor={t.colors.primaryText}>
-        {tc('retry.tryAgain')}
+        {tc('tryAgain')}
       </Button>
     </ScreenNote>
   );

@@ -69,6 +69,25 @@ describe('choosing the language on the role chooser', () => {
     expect(fakeBackend.requests.at(-1)?.headers['Accept-Language']).toBe('hi');
   });
 
+  it.each([
+    ['college', 'ProfileEditPage' as const, { role: 'college', contactPerson: 'Asha', email: 'a@hill.edu', city: 'Pune' }, {}],
+    [
+      'student',
+      'StudentProfileEditPage' as const,
+      { role: 'student', username: 'Ravi', email: 'ravi@mail.in', city: 'Nagpur', phone: '9876543210', courseId: '12', courseName: 'BSc' },
+      { 'GET /student/courses/9876543210': { status: 200, json: [{ CourseID: 12, CourseName: 'BSc' }] } },
+    ],
+  ])('the %s profile offers it too, and its texts change with it', async (_who, screen, session, replies) => {
+    const app = await renderScreen(screen, { session, replies });
+    expect(app.getByText('My Profile')).toBeTruthy();
+    fireEvent.press(app.getByRole('radio', { name: 'मराठी' }));
+    await app.findByText('माझी प्रोफाइल');
+    expect(app.getByText('भाषा')).toBeTruthy();
+    expect(app.getByLabelText('प्रोफाइल संपादित करा')).toBeTruthy();
+    expect(app.queryByText('My Profile')).toBeNull();
+    expect(await AsyncStorage.getItem(LANGUAGE_KEY)).toBe('mr');
+  });
+
   it('is taken up again at the next start', async () => {
     await AsyncStorage.setItem(LANGUAGE_KEY, 'mr');
     await act(() => loadLanguageChoice());

@@ -76,3 +76,36 @@ export async function sharedEmails(db: Kysely<Database>): Promise<{ icode: strin
     .orderBy('colleges.icode')
     .execute();
 }
+
+/** A column of an account's row (its e-mail address as registered, its PIN hash); undefined for none. */
+async function accountValue(db: Kysely<Database>, who: AccountRef, col: 'email' | 'pin_hash'): Promise<string | undefined> {
+  const row: { [k in typeof col]?: string | null } | undefined =
+    who.role === 'college'
+      ? await db.selectFrom('colleges').select(col).where('icode', '=', who.id).executeTakeFirst()
+      : who.role === 'staff'
+        ? await db.selectFrom('staff').select(col).where('id', '=', Number(who.id)).executeTakeFirst()
+        : await db.selectFrom('students').select(col).where('user_id', '=', who.id).executeTakeFirst();
+  return row?.[col] ?? undefined;
+}
+
+/** The e-mail address of an account, as it was registered. */
+export const emailOf = (db: Kysely<Database>, who: AccountRef) => accountValue(db, who, 'email');
+
+/** The PIN hash of an account (the bearer check reads none); undefined for none (a member of staff who has not set one yet). */
+export async function pinHashOf(db: Kysely<Database>, who: AccountRef): Promise<{ pin_hash: string } | undefined> {
+  const pinHash = await accountValue(db, who, 'pin_hash');
+  return pinHash ? { pin_hash: pinHash } : undefined;
+}
+
+/**
+ * The key the sign-in throttle counts an account's attempts under: its role and mobile number
+ * (staff count as colleges: they sign in at the same door, and no two share a number).
+ */
+export async function throttleKeyOf(db: Kysely<Database>, who: AccountRef): Promise<string> {
+  if (who.role === 'student') return `student:${who.id}`;
+  const c =
+    who.role === 'college'
+      ? await db.selectFrom('colleges').select('mobile_no').where('icode', '=', who.id).executeTakeFirst()
+      : await db.selectFrom('staff').select('mobile_no').where('id', '=', Number(who.id)).executeTakeFirst();
+  return `college:${c?.mobile_no ?? ''}`;
+}

@@ -7,7 +7,7 @@ import { PUSH_TEXT_MAX, type PushMessage } from '@vantory/contract';
 import type { Db } from '../db/index.ts';
 import type { Job, JobHandler, JobQueue, Outcome } from '../jobs/queue.ts';
 import { OUT } from '../notices/queries.ts';
-import { reachedStudents } from '../notices/reach.ts';
+import { reachedStudents } from '../notices/audience.ts';
 import type { FcmClient } from './fcm.ts';
 import { endpointRefusal } from './hosts.ts';
 import type { Encrypted, Encryption } from './encryption.ts';

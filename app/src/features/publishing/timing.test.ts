@@ -1,15 +1,33 @@
-import { dayText, stepHour, stepMinutes, timingProblem, type Timing } from './timing';
+import { atTime, dayFieldText, dayOfField, dayText, onDay, timeOfField, timingProblem, type Timing } from './timing';
 
 const now = new Date(2026, 0, 5, 10, 30);
 const day = (d: number, h = 12, m = 0) => new Date(2026, 0, d, h, m);
 
 test.each([
-  ['an hour later past 23 wraps within the day', stepHour(day(6, 23), 1), day(6, 0)],
-  ['an hour earlier from 0 wraps within the day', stepHour(day(6, 0), -1), day(6, 23)],
-  ['minutes snap to a five-minute step first', stepMinutes(day(6, 8, 7), 1), day(6, 8, 10)],
-  ['minutes wrap within the hour', stepMinutes(day(6, 8, 55), 1), day(6, 8, 0)],
-  ['minutes earlier from 0 wrap to 55', stepMinutes(day(6, 8, 0), -1), day(6, 8, 55)],
+  ['another day keeps the time of day', onDay(day(6, 8, 5), { year: 2026, month: 1, date: 28 }), new Date(2026, 1, 28, 8, 5)],
+  ['another day from the 31st lands on that day, not the month after', onDay(new Date(2026, 0, 31, 8), { year: 2026, month: 1, date: 3 }), new Date(2026, 1, 3, 8)],
+  ['another time keeps the day and drops the seconds', atTime(new Date(2026, 0, 6, 8, 0, 42), 17, 45), day(6, 17, 45)],
 ])('%s', (_case, got, want) => expect(got).toEqual(want));
+
+test.each<[string, ReturnType<typeof dayOfField>]>([
+  ['2026-02-28', { year: 2026, month: 1, date: 28 }],
+  ['2028-02-29', { year: 2028, month: 1, date: 29 }],
+  ['2026-02-29', null],
+  ['2026-04-31', null],
+  ['', null],
+  ['2026-1-5', null],
+])('the date field holding "%s" is that day or none', (text, want) => expect(dayOfField(text)).toEqual(want));
+
+test.each<[string, ReturnType<typeof timeOfField>]>([
+  ['08:05', { hours: 8, minutes: 5 }],
+  ['23:59:30', { hours: 23, minutes: 59 }],
+  ['24:00', null],
+  ['', null],
+])('the time field holding "%s" is that time or none', (text, want) => expect(timeOfField(text)).toEqual(want));
+
+test('the date field is given the day with its year padded', () => {
+  expect([dayFieldText(day(5)), dayFieldText(new Date(2027, 11, 31))]).toEqual(['2026-01-05', '2027-12-31']);
+});
 
 test.each<[string, Partial<Timing>, string | null]>([
   ['nothing chosen', {}, null],

@@ -25,19 +25,53 @@ export function addDays(d: Date, days: number): Date {
   return r;
 }
 
-/** A copy moved by whole hours of the day, the day kept: 23:00 one later is 00:00 of the same day. */
-export function stepHour(d: Date, by: number): Date {
+/** A copy on the day of `day` (its year, month and date), the time of day kept. */
+export function onDay(d: Date, day: { year: number; month: number; date: number }): Date {
   const r = new Date(d);
-  r.setHours((((r.getHours() + by) % 24) + 24) % 24);
+  r.setFullYear(day.year, day.month, day.date);
   return r;
 }
 
-/** A copy moved by `by` steps of five minutes within its hour. */
-export function stepMinutes(d: Date, by: number): Date {
+/** A copy at `hours`:`minutes` of its own day. */
+export function atTime(d: Date, hours: number, minutes: number): Date {
   const r = new Date(d);
-  const m = Math.floor(r.getMinutes() / 5) * 5 + by * 5;
-  r.setMinutes(((m % 60) + 60) % 60, 0, 0);
+  r.setHours(hours, minutes, 0, 0);
   return r;
+}
+
+/** The days a picker offers: from today to a year ahead. */
+export function dayRange(now: Date): { first: Date; last: Date } {
+  const first = new Date(now);
+  first.setHours(0, 0, 0, 0);
+  const last = new Date(now.getTime() + YEAR_AHEAD_MS);
+  last.setHours(23, 59, 59, 999);
+  return { first, last };
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "2026-01-05", as a browser's date field holds a day. */
+export function dayFieldText(d: Date): string {
+  return `${String(d.getFullYear()).padStart(4, '0')}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}
+
+/** The day a browser's date field holds ("2026-01-05"); null while it holds none. */
+export function dayOfField(text: string): { year: number; month: number; date: number } | null {
+  const m = /^(\d{4,})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return null;
+  const [year, month, date] = [Number(m[1]), Number(m[2]) - 1, Number(m[3])];
+  // Such a day exists only when the calendar gives it back unchanged (no 31 April).
+  const probe = new Date(2000, 0, 1);
+  probe.setFullYear(year, month, date);
+  return probe.getMonth() === month && probe.getDate() === date ? { year, month, date } : null;
+}
+
+/** The hours and minutes a browser's time field holds ("08:05", perhaps with seconds); null while it holds none. */
+export function timeOfField(text: string): { hours: number; minutes: number } | null {
+  const m = /^(\d{2}):(\d{2})(:\d{2}(\.\d+)?)?$/.exec(text);
+  if (!m) return null;
+  const [hours, minutes] = [Number(m[1]), Number(m[2])];
+  return hours < 24 && minutes < 60 ? { hours, minutes } : null;
 }
 
 /** The first choice of "Send later": tomorrow at 8:00. */
@@ -103,7 +137,7 @@ export function dayText(d: Date, now: Date): string {
 
 /** "08:05". */
 export function timeText(d: Date): string {
-  return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+  return `${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
 /** The times as a draft keeps them (ISO 8601), each left out when not chosen. */

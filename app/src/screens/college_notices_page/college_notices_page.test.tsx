@@ -3,6 +3,7 @@ import NetInfo from '@react-native-community/netinfo';
 import { fireEvent } from '@testing-library/react-native';
 import { FlatList, Linking } from 'react-native';
 
+import { fakeDatePicker } from '../../../test/fakes/date_picker';
 import { fakeOpener } from '../../../test/fakes/file_opener';
 import { fakeFiles } from '../../../test/fakes/files';
 import { resetFakeSqlite } from '../../../test/fakes/expo_sqlite';
@@ -644,7 +645,8 @@ describe('CollegeNoticesPage: changing a notice after sending', () => {
     });
     fireEvent.press(app.getByLabelText('Edit time: Sports day'));
     expect(app.getByText('Change when it goes out')).toBeTruthy();
-    fireEvent.press(app.getByLabelText('Send hour: an hour later'));
+    fireEvent.press(app.getByLabelText('Send time'));
+    act(() => fakeDatePicker.choose(new Date(2026, 0, 1, 9, 0)));
     fireEvent.press(app.getByLabelText('Save the time'));
     await waitFor(() => expect(app.messages.map((m) => m.text)).toEqual(['This notice has already come out, so its time can no longer be changed.']));
     expect(app.getByText('Change when it goes out')).toBeTruthy();
@@ -662,7 +664,8 @@ describe('CollegeNoticesPage: changing a notice after sending', () => {
   it('a time that has passed cannot be saved and says why', async () => {
     const app = await openAt({});
     fireEvent.press(app.getByLabelText('Edit time: Sports day'));
-    for (let i = 0; i < 3; i++) fireEvent.press(app.getByLabelText('Send day: a day earlier'));
+    fireEvent.press(app.getByLabelText('Send day'));
+    act(() => fakeDatePicker.choose(new Date(2026, 0, 5)));
     expect(app.getByText('The time to send it has passed. Choose a later time.')).toBeTruthy();
     expect(app.getByLabelText('Save the time').props.accessibilityState).toMatchObject({ disabled: true });
     fireEvent.press(app.getByLabelText('Keep the time'));

@@ -4,6 +4,7 @@ import { fireEvent } from '@testing-library/react-native';
 
 import { draftKeys } from '../../features/publishing/drafts';
 import { act, collegeSession, renderScreen, waitFor, type Replies } from '../../../test/kit';
+import { fakeDatePicker } from '../../../test/fakes/date_picker';
 
 const college = collegeSession({ icode: 'IC00000001' });
 const COURSES = { status: 200, json: { courses: [{ CourseID: 7, CourseName: 'BA Sem 1' }, { CourseID: 9, CourseName: 'BA Sem 2' }] } };
@@ -37,7 +38,7 @@ const typed = (app: App) => field(app).props.value as string;
 /** Waits until the composer has read the college's draft: what it would restore, it has by then. */
 const draftRead = (app: App, icode: string) =>
   waitFor(() => expect(app.queryClient.getQueryState(draftKeys.of(icode))?.status).toBe('success'));
-/** A day as the time buttons show it: "Tue 12 Jan". */
+/** A day as the time fields show it: "Tue 12 Jan". */
 const DAY = /^(Sun|Mon|Tue|Wed|Thu|Fri|Sat) \d+ \w+( \d{4})?$/;
 const storedDrafts = async () => (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith('vantory.draft.'));
 
@@ -54,7 +55,8 @@ describe('the composer keeps a draft', () => {
     fireEvent.changeText(field(app), 'Fees are due on Friday');
     fireEvent(app.getByLabelText('Urgent'), 'valueChange', true);
     fireEvent(app.getByLabelText('Ask to acknowledge by'), 'valueChange', true);
-    fireEvent.press(app.getByLabelText('Acknowledge by day: a day later'));
+    fireEvent.press(app.getByLabelText('Acknowledge by day'));
+    act(() => fakeDatePicker.choose(new Date(Date.now() + 10 * 24 * 60 * 60 * 1000)));
     const chosen = app.getAllByText(DAY).map((t) => t.props.children);
     expect(chosen).toHaveLength(1);
     await leaveByOtherScreen(app);

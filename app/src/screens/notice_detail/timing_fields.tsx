@@ -9,7 +9,7 @@ import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { fonts } from '../../theme/fonts';
 import { useT } from '../../i18n';
 
-/** One choice, off until switched on: then its day (and time) with the buttons to move it. */
+/** One choice, off until switched on: then its day (and time), each a field that opens a picker. */
 function Option({
   icon,
   title,
@@ -24,7 +24,7 @@ function Option({
   icon: ComponentProps<typeof MaterialIcons>['name'];
   title: string;
   hint: string;
-  /** What starts each button's name: tr('timing.send') for "Send day: a day later". */
+  /** What starts each field's name: "Send" for "Send day" and "Send time". */
   name: string;
   withTime: boolean;
   value: Date | null;
@@ -61,7 +61,7 @@ function Option({
   );
 }
 
-/** tr('timing.sendLater'), tr('timing.ackBy') and tr('timing.removeAfter'), each off until switched on. */
+/** "Send later", "Ask to acknowledge by" and "Remove after", each off until switched on. */
 export function TimingFields({ value, disabled, problem, onChange }: { value: Timing; disabled: boolean; problem: string | null; onChange: (t: Timing) => void }) {
   const tr = useT('screens');
   const styles = useStyles();
