@@ -29,6 +29,7 @@ import reachRoutes from './routes/notices/reach.ts';
 import noticeRoutes from './routes/notices/sending.ts';
 import pinRoutes from './routes/pin.ts';
 import rosterRoutes from './routes/roster.ts';
+import staffRoutes from './routes/staff.ts';
 import joiningRoutes from './routes/joining.ts';
 import studentRoutes from './routes/students.ts';
 
@@ -114,6 +115,7 @@ export async function buildApp(config: Config, opts: { logStream?: Writable; onQ
     await app.register(studentRoutes, { prefix: '/student' });
     await app.register(courseRoutes, { prefix: '/courses' });
     await app.register(rosterRoutes);
+    await app.register(staffRoutes);
     await app.register(joiningRoutes);
     await app.register(noticeRoutes);
     await app.register(noticeListRoutes);

@@ -39,8 +39,9 @@ describe('the event stream', () => {
 
     const toA = await send(c, { courseIds: [A], message: 'Lab moved', urgent: true });
     const got = await streams.inA.next(nidIs(toA), 'the notice on the recipient stream');
-    const { sentAt, ...rest } = got.data;
+    const { sentAt, sentBy, ...rest } = got.data;
     assert.deepEqual(rest, { nid: toA, Message: 'Lab moved', OnDated: '2024-03-09T11:00:00.000', FileName: null, messageTo: 'course', urgent: true, OriginalName: null, seen: false });
+    assert.equal(sentBy.name, 'A. Principal', 'sent by the college account, under its contact person');
     const mine = await streams.college.next(nidIs(toA), "the notice on the college's stream");
     assert.equal(mine.data.sentAt, sentAt, 'the receive time, the same on both streams');
     assert.equal(sentAt, (await srv.api.get('/notices', c.token)).body.notices.find((n: any) => n.nid === toA).sentAt, 'and as the list has it');

@@ -185,6 +185,23 @@ describe('refusals and mails in the language asked for', () => {
     assert.match(mail, new RegExp(`"PIN विसरलात\\?" निवडा .*मोबाइल नंबर ${p} आणि तो PIN`, 's'));
   });
 
+  test('a new member of staff is invited in the language the admin adds him in', async () => {
+    const c = await registerCollege(srv.api, { InsName: 'Hill College' });
+    const p = phone();
+    const email = `teacher${p}@example.org`;
+    const added = await srv.api.call('POST', '/staff', {
+      json: { name: 'Meera Iyer', mobileNo: p, email, role: 'admin' }, token: c.token, headers: { 'accept-language': 'hi-IN' },
+    });
+    assert.deepEqual([added.status, added.body.message], [201, `Meera Iyer को जोड़ दिया गया है। ${email} पर आमंत्रण भेज दिया गया है।`]);
+    const outbox = path.join(srv.config.dataDir, 'outbox');
+    const mail = decodeMail(fs.readdirSync(outbox).map((f) => fs.readFileSync(path.join(outbox, f), 'utf8')).find((m) => m.includes(`To: ${email}`))!);
+    assert.match(mail, /Subject: Hill College ने आपको Vantory पर जोड़ा है/);
+    assert.match(mail, /नमस्ते Meera Iyer,\n\nHill College ने आपको Vantory पर अपने स्टाफ़ में एडमिन के रूप में जोड़ा है।/);
+    assert.match(mail, new RegExp(`मोबाइल नंबर ${p} और उसी PIN से साइन इन करें।`));
+    const taken = await srv.api.call('POST', '/staff', { json: { name: 'Meera', mobileNo: p, email: `x${email}`, role: 'teacher' }, token: c.token, headers: { 'accept-language': 'mr' } });
+    assert.deepEqual([taken.status, taken.body], [409, { message: 'हा मोबाइल नंबर आधीच दुसऱ्या खात्याशी जोडलेला आहे.' }]);
+  });
+
   test('an address that is no endpoint is refused in the language too', async () => {
     const r = await srv.api.call('GET', '/no/such/thing', { headers: { 'accept-language': 'hi' } });
     assert.deepEqual([r.status, r.body], [404, { message: 'इस सर्वर पर GET /no/such/thing नहीं है।' }]);

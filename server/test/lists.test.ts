@@ -440,7 +440,8 @@ describe("a student's list as the reader threads write it", () => {
   const row = (over: Partial<NoticeRow> & { seen?: unknown; acked_at?: number | string | null } = {}) => ({
     nid: '1700000000000', message: 'Labs open at nine', on_dated: '2024-03-09T11:00:00.000', file_name: null, message_to: 'all',
     urgent: 0, original_name: null, status: '1', seen_count: 0, reach_count: 0, created_at: 1700000000123, seen: 0,
-    publish_at: null, edited_at: null, ack_by: null, ack_count: 0, expires_at: null, acked_at: null as number | string | null, ...over,
+    publish_at: null, edited_at: null, ack_by: null, ack_count: 0, expires_at: null, sent_by: null, sent_by_name: null,
+    acked_at: null as number | string | null, ...over,
   });
   // Texts the serialiser writes by its different ways: short and long, with and without escapes.
   const texts = [
@@ -458,6 +459,9 @@ describe("a student's list as the reader threads write it", () => {
     // Corrected, asking to be acknowledged (not yet, and done), leaving the feeds at a time.
     row({ edited_at: 1700000100000, ack_by: 1700900000000, expires_at: 1701000000000 }),
     row({ ack_by: '1700900000000' as never, acked_at: '1700000200000' }),
+    // Who sent it, his name as typed (quotes, line breaks, any script).
+    row({ sent_by: 7, sent_by_name: 'Asha "A." Rao\n\u2028 é 😀', ack_by: 1700900000000, expires_at: 1701000000000 }),
+    row({ sent_by: '12', sent_by_name: '' }),
   ];
 
   test('each notice is written byte for byte as the reply schema writes its record', () => {

@@ -3,6 +3,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 
 import { AnyText, Email, ICode, MessageReply, Otp, Phone, Pin, Required } from './common.ts';
+import { StaffSelf } from './staff.ts';
 
 /** A college as the server shows it to itself. */
 export const CollegeRecord = Type.Object({
@@ -30,6 +31,8 @@ export const CollegeSignInReply = Type.Object({
   /** The sign-in token, sent back as `Authorization: Bearer <token>`. */
   token: Type.String(),
   data: CollegeRecord,
+  /** Who signed in: the college account (its first admin) or a member of its staff. */
+  staff: Type.Optional(StaffSelf),
 });
 export type CollegeSignInReply = Static<typeof CollegeSignInReply>;
 

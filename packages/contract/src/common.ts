@@ -102,6 +102,7 @@ export const ACCOUNT_STOPPED = {
   blocked: 'Your account has been blocked by your college.',
   collegeDeactivated: "Your college's account has been deactivated. Please contact your college.",
   deactivated: 'This college account has been deactivated.',
+  staffDeactivated: 'Your account has been deactivated by your college.',
 } as const;
 
 /** The codes of the ACCOUNT_STOPPED refusals: the sentence is in the caller's language, the code is not. */
@@ -109,6 +110,7 @@ export const ACCOUNT_STOPPED_CODES: { readonly [K in keyof typeof ACCOUNT_STOPPE
   blocked: 'account_blocked',
   collegeDeactivated: 'college_deactivated',
   deactivated: 'account_deactivated',
+  staffDeactivated: 'staff_deactivated',
 };
 
 /**

@@ -9,6 +9,7 @@ import * as J from './joining.ts';
 import * as N from './notices.ts';
 import * as P from './push.ts';
 import * as S from './students.ts';
+import * as St from './staff.ts';
 import { MessageReply } from './common.ts';
 
 export * from './common.ts';
@@ -18,16 +19,19 @@ export * from './events.ts';
 export * from './joining.ts';
 export * from './notices.ts';
 export * from './push.ts';
+export * from './staff.ts';
 export * from './students.ts';
 
 /**
  * Who may call an endpoint:
  * - public: anyone;
- * - college / student: a valid sign-in token of that role;
+ * - college / student: a valid sign-in token of that role (a college's: of the college account or
+ *   of a member of its staff);
+ * - admin: a college's sign-in token of an admin (the college account is one unless demoted);
  * - signedIn: a valid sign-in token of either role;
  * - reset: the reset token of a verified one-time code.
  */
-export type Access = 'public' | 'college' | 'student' | 'signedIn' | 'reset';
+export type Access = 'public' | 'college' | 'admin' | 'student' | 'signedIn' | 'reset';
 
 export interface Endpoint {
   method: 'GET' | 'POST' | 'PUT';
@@ -50,7 +54,7 @@ export const endpoints = {
   // College account
   login: e({ method: 'POST', url: '/login', access: 'public', status: 200, body: C.LoginBody, reply: C.CollegeSignInReply }),
   register: e({ method: 'POST', url: '/register', access: 'public', status: 201, body: C.RegisterBody, reply: C.CollegeSignInReply }),
-  updateProfile: e({ method: 'PUT', url: '/updateProfile', access: 'college', status: 200, body: C.UpdateProfileBody, reply: C.UpdateProfileReply }),
+  updateProfile: e({ method: 'PUT', url: '/updateProfile', access: 'admin', status: 200, body: C.UpdateProfileBody, reply: C.UpdateProfileReply }),
   colleges: e({ method: 'GET', url: '/colleges', access: 'public', status: 200, querystring: J.CollegesQuery, reply: C.CollegesReply }),
 
   // PIN recovery and change (both roles)
@@ -67,11 +71,11 @@ export const endpoints = {
 
   // Courses and students
   courseList: e({ method: 'GET', url: '/courses/:icode', access: 'public', status: 200, params: Co.CourseListParams, querystring: Co.CourseListQuery, reply: Co.CourseListReply }),
-  addCourse: e({ method: 'POST', url: '/courses', access: 'college', status: 201, body: Co.AddCourseBody, reply: Co.AddCourseReply }),
-  renameCourse: e({ method: 'PUT', url: '/courses/:courseId', access: 'college', status: 200, params: Co.CourseParams, body: Co.RenameCourseBody, reply: Co.RenameCourseReply }),
-  archiveCourse: e({ method: 'PUT', url: '/courses/:courseId/archive', access: 'college', status: 200, params: Co.CourseParams, body: Co.ArchiveCourseBody, reply: Co.ArchiveCourseReply }),
+  addCourse: e({ method: 'POST', url: '/courses', access: 'admin', status: 201, body: Co.AddCourseBody, reply: Co.AddCourseReply }),
+  renameCourse: e({ method: 'PUT', url: '/courses/:courseId', access: 'admin', status: 200, params: Co.CourseParams, body: Co.RenameCourseBody, reply: Co.RenameCourseReply }),
+  archiveCourse: e({ method: 'PUT', url: '/courses/:courseId/archive', access: 'admin', status: 200, params: Co.CourseParams, body: Co.ArchiveCourseBody, reply: Co.ArchiveCourseReply }),
   studentList: e({ method: 'GET', url: '/college/:icode/students', access: 'college', status: 200, params: S.StudentListParams, querystring: S.StudentListQuery, reply: S.StudentListReply }),
-  studentStatus: e({ method: 'PUT', url: '/student/:userId/status', access: 'college', status: 200, params: S.StudentStatusParams, body: S.StudentStatusBody, reply: S.StudentStatusReply }),
+  studentStatus: e({ method: 'PUT', url: '/student/:userId/status', access: 'admin', status: 200, params: S.StudentStatusParams, body: S.StudentStatusBody, reply: S.StudentStatusReply }),
 
   // Notices
   sendNotice: e({ method: 'POST', url: '/notices/send', access: 'college', status: 201, body: N.SendNoticeBody, reply: N.SendNoticeReply }),
@@ -93,11 +97,17 @@ export const endpoints = {
   pushUnsubscribe: e({ method: 'POST', url: '/push/unsubscribe', access: 'signedIn', status: 200, body: P.PushUnsubscribeBody, reply: MessageReply }),
   // Who may join, and the roster as CSV
   collegeSettings: e({ method: 'GET', url: '/college/settings', access: 'college', status: 200, reply: J.CollegeSettings }),
-  updateCollegeSettings: e({ method: 'PUT', url: '/college/settings', access: 'college', status: 200, body: J.CollegeSettingsBody, reply: J.CollegeSettings }),
-  newJoinCode: e({ method: 'POST', url: '/college/join-code', access: 'college', status: 200, reply: J.CollegeSettings }),
-  importStudents: e({ method: 'POST', url: '/college/students/import', access: 'college', status: 200, querystring: J.ImportQuery, reply: J.ImportReply }),
+  updateCollegeSettings: e({ method: 'PUT', url: '/college/settings', access: 'admin', status: 200, body: J.CollegeSettingsBody, reply: J.CollegeSettings }),
+  newJoinCode: e({ method: 'POST', url: '/college/join-code', access: 'admin', status: 200, reply: J.CollegeSettings }),
+  importStudents: e({ method: 'POST', url: '/college/students/import', access: 'admin', status: 200, querystring: J.ImportQuery, reply: J.ImportReply }),
   /** text/csv */
-  exportStudents: e({ method: 'GET', url: '/college/students/export', access: 'college', status: 200 }),
+  exportStudents: e({ method: 'GET', url: '/college/students/export', access: 'admin', status: 200 }),
+
+  // Staff and what they did
+  addStaff: e({ method: 'POST', url: '/staff', access: 'admin', status: 201, body: St.AddStaffBody, reply: St.AddStaffReply }),
+  staffList: e({ method: 'GET', url: '/staff', access: 'admin', status: 200, reply: St.StaffListReply }),
+  updateStaff: e({ method: 'PUT', url: '/staff/:staffId', access: 'admin', status: 200, params: St.StaffParams, body: St.UpdateStaffBody, reply: St.UpdateStaffReply }),
+  activity: e({ method: 'GET', url: '/college/activity', access: 'admin', status: 200, querystring: St.ActivityQuery, reply: St.ActivityReply }),
 } as const;
 
 export type EndpointName = keyof typeof endpoints;

@@ -2,6 +2,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 
 import { AnyText, IsoTime, CourseIdText, ICode, LongText, Nid, NOTICE_TEXT_MAX, Phone, Required } from './common.ts';
+import { SentBy } from './staff.ts';
 
 export const MessageTo = Type.Union([Type.Literal('all'), Type.Literal('course'), Type.Literal('student')], {
   title: 'audience',
@@ -91,6 +92,8 @@ export const NoticeRecord = Type.Object({
   ackBy: Type.Optional(Type.String()),
   /** When it leaves the students' feeds (ISO 8601, UTC); absent when it stays. */
   expiresAt: Type.Optional(Type.String()),
+  /** Who of the college's staff sent it (the college account for notices from before staff accounts). */
+  sentBy: Type.Optional(SentBy),
 });
 export type NoticeRecord = Static<typeof NoticeRecord>;
 

@@ -84,7 +84,10 @@ export type StudentCoursesReply = Static<typeof StudentCoursesReply>;
 // GET /college/{icode}/students?courseId=
 export const StudentListParams = Type.Object({ icode: ICode() });
 export const StudentListQuery = Type.Object({
-  /** A course of the college; absent or empty lists every student of the college. */
+  /**
+   * A course of the college; absent or empty lists every student of the college (for a teacher:
+   * every student of his own courses, the only ones he is given).
+   */
   courseId: Type.Optional(
     Type.Union([Type.Literal(''), CourseIdText()], { title: 'course', errorMessage: 'Choose a course of this college.' }),
   ),

@@ -4,9 +4,9 @@ import { isUniqueViolation } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
 import { conflict, type HttpError } from '../http/errors.ts';
 
-/** An account of either role: a college by its ICode, a student by his user ID. */
+/** An account: a college by its ICode, a member of a college's staff by his staff id, a student by his user ID. */
 export interface AccountRef {
-  role: 'college' | 'student';
+  role: 'college' | 'staff' | 'student';
   id: string;
 }
 
@@ -59,7 +59,9 @@ export async function storePin(db: Kysely<Database>, who: AccountRef, pinHash: s
   const row =
     who.role === 'college'
       ? await db.updateTable('colleges').set(set).where('icode', '=', who.id).returning('token_version').executeTakeFirstOrThrow()
-      : await db.updateTable('students').set(set).where('user_id', '=', who.id).returning('token_version').executeTakeFirstOrThrow();
+      : who.role === 'staff'
+        ? await db.updateTable('staff').set(set).where('id', '=', Number(who.id)).returning('token_version').executeTakeFirstOrThrow()
+        : await db.updateTable('students').set(set).where('user_id', '=', who.id).returning('token_version').executeTakeFirstOrThrow();
   // Its devices stop hearing of its notices too; the one signing in anew registers again.
   await db.deleteFrom('push_subscriptions').where('role', '=', who.role).where('account_id', '=', who.id).execute();
   return row.token_version;

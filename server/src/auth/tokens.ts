@@ -2,11 +2,12 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-export type Role = 'college' | 'student';
+/** Whose token: a college's registered account, a member of a college's staff, or a student. */
+export type Role = 'college' | 'staff' | 'student';
 
 export interface AccessClaims {
   role: Role;
-  /** ICode for a college, UserID for a student. */
+  /** ICode for a college, the staff id for a staff member, UserID for a student. */
   id: string;
   ver: number;
 }
@@ -76,7 +77,7 @@ export class Tokens {
   verifyAccess(token: string): AccessClaims | null {
     const p = this.verify(token);
     if (!p || p.typ !== 'access' || typeof p.sub !== 'string' || typeof p.ver !== 'number') return null;
-    if (p.role !== 'college' && p.role !== 'student') return null;
+    if (p.role !== 'college' && p.role !== 'staff' && p.role !== 'student') return null;
     return { role: p.role, id: p.sub, ver: p.ver };
   }
 

@@ -349,6 +349,60 @@ function migrations(dialect: DialectName): Record<string, Migration> {
         await db.schema.alterTable('courses').addColumn('archived_at', 'bigint').execute();
       },
     },
+    // Staff accounts. Each college's registered account becomes its first admin: a row of its own
+    // here (its name, e-mail and PIN stay in colleges), so that roles, deactivation and the
+    // last-admin rule treat it like everyone else. Notices remember who sent them (those from
+    // before: the college account, under its contact person's name).
+    '0070_staff': {
+      async up(db: Kysely<any>) {
+        await db.schema
+          .createTable('staff')
+          .addColumn('id', pg ? 'serial' : 'integer', (c) => (pg ? c.primaryKey() : c.primaryKey().autoIncrement()))
+          .addColumn('icode', 'text', (c) => c.notNull().references('colleges.icode'))
+          .addColumn('college_account', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('name', 'text')
+          .addColumn('mobile_no', 'text', (c) => c.notNull().unique())
+          .addColumn('email', 'text')
+          .addColumn('email_key', 'text', (c) => c.unique())
+          .addColumn('pin_hash', 'text')
+          .addColumn('token_version', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('role', 'text', (c) => c.notNull())
+          .addColumn('active', 'integer', (c) => c.notNull().defaultTo(1))
+          .addColumn('last_sign_in_at', 'bigint')
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('staff_by_college').on('staff').columns(['icode', 'college_account']).execute();
+        // One registered account per college.
+        await sql`CREATE UNIQUE INDEX staff_college_account ON staff (icode) WHERE college_account = 1`.execute(db);
+        await sql`INSERT INTO staff (icode, college_account, mobile_no, role, active, created_at)
+          SELECT icode, 1, mobile_no, 'admin', 1, created_at FROM colleges`.execute(db);
+
+        await db.schema
+          .createTable('staff_courses')
+          .addColumn('staff_id', 'integer', (c) => c.notNull().references('staff.id'))
+          .addColumn('course_id', 'integer', (c) => c.notNull().references('courses.id'))
+          .addPrimaryKeyConstraint('staff_courses_pk', ['staff_id', 'course_id'])
+          .execute();
+
+        await db.schema.alterTable('notices').addColumn('sent_by', 'integer').execute();
+        await db.schema.alterTable('notices').addColumn('sent_by_name', 'text').execute();
+        await sql`UPDATE notices SET
+          sent_by = (SELECT s.id FROM staff s WHERE s.icode = notices.icode AND s.college_account = 1),
+          sent_by_name = (SELECT c.contact_person FROM colleges c WHERE c.icode = notices.icode)`.execute(db);
+
+        await db.schema
+          .createTable('activity')
+          .addColumn('id', pg ? 'bigserial' : 'integer', (c) => (pg ? c.primaryKey() : c.primaryKey().autoIncrement()))
+          .addColumn('icode', 'text', (c) => c.notNull().references('colleges.icode'))
+          .addColumn('at', 'bigint', (c) => c.notNull())
+          .addColumn('staff_id', 'integer', (c) => c.notNull())
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('action', 'text', (c) => c.notNull())
+          .addColumn('target', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('activity_by_college').on('activity').columns(['icode', 'id']).execute();
+      },
+    },
   };
 }
 

@@ -82,6 +82,9 @@ export interface NoticeTable {
   ack_count: Generated<number>;
   /** When it leaves the students' feeds (status '3' from then); null when it stays. */
   expires_at?: number | null;
+  /** The staff member who sent it (staff.id) and his name then; null only where a row was written without them. */
+  sent_by?: number | null;
+  sent_by_name?: string | null;
 }
 
 export interface NoticeAckTable {
@@ -142,9 +145,50 @@ export interface SignInFailureTable {
 /** The one account an e-mail address belongs to. */
 export interface AccountEmailTable {
   email_key: string;
-  role: 'college' | 'student';
-  /** ICode or user ID. */
+  role: 'college' | 'student' | 'staff';
+  /** ICode, user ID or staff id. */
   account_id: string;
+}
+
+/**
+ * A member of a college's staff. Every college has one row for its registered account
+ * (college_account 1), whose name, e-mail and PIN are the college's own (null here); its mobile
+ * number is copied, so that mobile numbers are unique among colleges and staff by this table's key.
+ */
+export interface StaffTable {
+  id: Generated<number>;
+  icode: string;
+  college_account: Generated<number>;
+  name: string | null;
+  mobile_no: string;
+  email: string | null;
+  email_key: string | null;
+  /** Null until the member sets a PIN by the recovery mail. */
+  pin_hash: string | null;
+  token_version: Generated<number>;
+  role: 'admin' | 'teacher';
+  /** 0 once deactivated. */
+  active: Generated<number>;
+  last_sign_in_at: number | null;
+  created_at: number;
+}
+
+/** The courses a staff member teaches. */
+export interface StaffCourseTable {
+  staff_id: number;
+  course_id: number;
+}
+
+/** What a college's staff did, newest last. */
+export interface ActivityTable {
+  id: Generated<number>;
+  icode: string;
+  at: number;
+  staff_id: number;
+  /** The member's name at the time. */
+  name: string;
+  action: string;
+  target: string;
 }
 
 /** A piece of work for later (jobs/queue.ts). */
@@ -169,7 +213,7 @@ export interface PushSubscriptionTable {
   address: string;
   p256dh: string | null;
   auth: string | null;
-  role: 'college' | 'student';
+  role: 'college' | 'staff' | 'student';
   account_id: string;
   created_at: number;
   updated_at: number;
@@ -194,6 +238,9 @@ export interface Database {
   push_sent: PushSentTable;
   server_keys: ServerKeyTable;
   account_emails: AccountEmailTable;
+  staff: StaffTable;
+  staff_courses: StaffCourseTable;
+  activity: ActivityTable;
   colleges: CollegeTable;
   courses: CourseTable;
   students: StudentTable;

@@ -14,8 +14,8 @@ export type BusMessage =
   /** Those of `userIds` who have not acknowledged a notice are reminded of it. */
   | { t: 'reminder'; icode: string; nid: string; userIds: string[] }
   | { t: 'seen'; icode: string; nids: string[] }
-  /** An account changed (PIN, block, course): its open streams check it again. */
-  | { t: 'account'; role: 'college' | 'student'; id: string };
+  /** An account changed (PIN, block, course, deactivation): its open streams check it again. */
+  | { t: 'account'; role: 'college' | 'staff' | 'student'; id: string };
 
 export interface BusHandlers {
   message(m: BusMessage): void;

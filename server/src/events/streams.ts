@@ -7,11 +7,12 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { EventData, EventName } from '@vantory/contract';
 import type { Db } from '../db/index.ts';
-import type { CollegeCaller, StudentCaller } from '../plugins/auth.ts';
+import { accountOf, accountsOf, callerOf, type CollegeCaller, type StudentCaller } from '../plugins/auth.ts';
+import type { Role } from '../auth/tokens.ts';
 import { EXPIRED, OUT, type NoticeRow } from '../notices/queries.ts';
 import { collegeRecords, studentRecord } from '../notices/records.ts';
 import { HttpError } from '../http/errors.ts';
-import { isActiveStudent, STUDENT_ACTIVE, STUDENT_PENDING } from '../auth/student_status.ts';
+import { isActiveStudent, STUDENT_ACTIVE } from '../auth/student_status.ts';
 import type { BusMessage } from './bus.ts';
 
 export interface StreamOptions {
@@ -33,8 +34,10 @@ const RELISTEN_RETRY_AFTER_S = 5;
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
 interface Stream {
+  /** What it is sent: a college's events (its staff's too) or a student's. */
   role: 'college' | 'student';
-  /** ICode or user ID. */
+  /** Whose token holds it open, as the token names it: ICode, staff id or user ID. */
+  account: Role;
   id: string;
   icode: string;
   ver: number;
@@ -67,7 +70,7 @@ function expiryOf(token: string): number {
   }
 }
 
-const NOTICE_COLUMNS = ['nid', 'message', 'on_dated', 'file_name', 'message_to', 'urgent', 'original_name', 'status', 'seen_count', 'reach_count', 'created_at', 'publish_at', 'edited_at', 'ack_by', 'ack_count', 'expires_at'] as const;
+const NOTICE_COLUMNS = ['nid', 'message', 'on_dated', 'file_name', 'message_to', 'urgent', 'original_name', 'status', 'seen_count', 'reach_count', 'created_at', 'publish_at', 'edited_at', 'ack_by', 'ack_count', 'expires_at', 'sent_by', 'sent_by_name'] as const;
 
 export class StreamHub {
   private readonly byCollege = new Map<string, Set<Stream>>();
@@ -118,15 +121,15 @@ export class StreamHub {
     const s: Stream =
       caller.role === 'college'
         ? {
-            role: 'college', id: caller.college.icode, icode: caller.college.icode, ver: caller.college.token_version,
+            role: 'college', account: accountOf(caller).role, id: accountOf(caller).id, icode: caller.college.icode, ver: caller.staff.token_version,
             courseId: 0, active: true, expiresAt: expiryOf(token), address: req.ip, reply, closed: false, expiry: null,
           }
         : {
-            role: 'student', id: caller.student.user_id, icode: caller.student.icode, ver: caller.student.token_version,
+            role: 'student', account: 'student', id: caller.student.user_id, icode: caller.student.icode, ver: caller.student.token_version,
             courseId: caller.student.course_id, active: isActiveStudent(caller.student), expiresAt: expiryOf(token), address: req.ip,
             reply, closed: false, expiry: null,
           };
-    const key = `${s.role}:${s.id}`;
+    const key = `${s.account}:${s.id}`;
     const mine = this.byAccount.get(key) ?? [];
     // The streams that make way for this one: the account's oldest, past its share.
     const leaving = mine.slice(0, Math.max(0, mine.length + 1 - this.opts.perAccount));
@@ -184,7 +187,7 @@ export class StreamHub {
       college.delete(s);
       if (!college.size) this.byCollege.delete(s.icode);
     }
-    const key = `${s.role}:${s.id}`;
+    const key = `${s.account}:${s.id}`;
     const mine = this.byAccount.get(key);
     if (mine) {
       const left = mine.filter((x) => x !== s);
@@ -320,45 +323,32 @@ export class StreamHub {
   }
 
   /**
-   * Reads the accounts of streams again: a token from before a PIN change, a blocked student, a
-   * deactivated college or a missing account ends the stream; a student's new course is taken over.
+   * Reads the accounts of streams again, with the check every request passes (plugins/auth.ts):
+   * a token from before a PIN change, a blocked student, a deactivated college or member of staff,
+   * or a missing account ends the stream; a student's new course is taken over.
    */
   private async recheck(keys: string[]) {
-    const ids = (role: 'college' | 'student') => keys.filter((k) => k.startsWith(`${role}:`)).map((k) => k.slice(role.length + 1));
     const CHUNK = 500;
-    const students = ids('student');
-    for (let i = 0; i < students.length; i += CHUNK) {
-      const rows = await this.db
-        .selectFrom('students as st')
-        .innerJoin('colleges as c', 'c.icode', 'st.icode')
-        .select(['st.user_id', 'st.token_version', 'st.status', 'st.course_id', 'c.status as college_status'])
-        .where('st.user_id', 'in', students.slice(i, i + CHUNK))
-        .execute();
-      const found = new Map(rows.map((r) => [r.user_id, r]));
-      for (const id of students.slice(i, i + CHUNK)) {
-        for (const s of this.byAccount.get(`student:${id}`) ?? []) {
-          const r = found.get(id);
-          // As for every request: a blocked student, or one of a deactivated college, reaches nothing;
-          // one waiting for approval keeps his stream, silent. Once approved it ends, and the app,
-          // opening it again, catches up on his list.
-          const ok = r && r.token_version === s.ver && (r.status === STUDENT_ACTIVE || r.status === STUDENT_PENDING) && r.college_status !== '0';
-          if (!ok || (!s.active && r.status === STUDENT_ACTIVE)) this.end(s);
-          else s.courseId = r.course_id;
-        }
-      }
-    }
-    const colleges = ids('college');
-    for (let i = 0; i < colleges.length; i += CHUNK) {
-      const rows = await this.db
-        .selectFrom('colleges')
-        .select(['icode', 'token_version', 'status'])
-        .where('icode', 'in', colleges.slice(i, i + CHUNK))
-        .execute();
-      const found = new Map(rows.map((r) => [r.icode, r]));
-      for (const id of colleges.slice(i, i + CHUNK)) {
-        for (const s of this.byAccount.get(`college:${id}`) ?? []) {
-          const r = found.get(id);
-          if (!r || r.token_version !== s.ver || r.status === '0') this.end(s);
+    for (const role of ['college', 'staff', 'student'] as const) {
+      const ids = keys.filter((k) => k.startsWith(`${role}:`)).map((k) => k.slice(role.length + 1));
+      for (let i = 0; i < ids.length; i += CHUNK) {
+        const chunk = ids.slice(i, i + CHUNK);
+        const found = await accountsOf(this.db, role, chunk);
+        for (const id of chunk) {
+          for (const s of this.byAccount.get(`${role}:${id}`) ?? []) {
+            let caller: CollegeCaller | StudentCaller;
+            try {
+              caller = callerOf(role, found.get(id), s.ver);
+            } catch {
+              this.end(s);
+              continue;
+            }
+            if (caller.role !== 'student') continue;
+            // One waiting for approval keeps his stream, silent. Once approved it ends, and the
+            // app, opening it again, catches up on his list.
+            if (!s.active && caller.student.status === STUDENT_ACTIVE) this.end(s);
+            else s.courseId = caller.student.course_id;
+          }
         }
       }
     }

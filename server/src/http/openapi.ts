@@ -26,7 +26,7 @@ const REFUSAL_TEXT: Record<(typeof REFUSALS)[number], string> = {
   401: 'No valid token: sign in (again).',
   403: 'The caller may not do this (another college, a blocked account, the wrong role).',
   404: 'No such thing.',
-  409: 'It exists already (a notice id, an e-mail address, a mobile number).',
+  409: 'It exists already (a notice id, an e-mail address, a mobile number), or the change would leave the college without an active admin.',
   413: 'The body or the attachment is too large.',
   415: 'The body is in a character set the server does not know.',
   429: 'Too many tries: wait for the time Retry-After says.',
@@ -36,7 +36,8 @@ const REFUSAL_TEXT: Record<(typeof REFUSALS)[number], string> = {
 
 const ACCESS_TEXT: Record<Access, string> = {
   public: 'Open to anyone.',
-  college: "A college's sign-in token.",
+  college: "A college's sign-in token (the college account's or a staff member's).",
+  admin: "A college's sign-in token of an admin: the college account or a staff member with the admin role.",
   student: "A student's sign-in token.",
   signedIn: 'A sign-in token of a college or a student.',
   reset: 'The reset token from POST /verify-otp.',

@@ -97,7 +97,8 @@ function scopeHook(ep: Endpoint): preHandlerAsyncHookHandler | null {
   const ownIcode = (req: FastifyRequest) =>
     req.caller?.role === 'college' ? req.caller.college.icode : req.caller?.role === 'student' ? req.caller.student.icode : null;
 
-  if (ep.access === 'college' && params.includes('icode')) {
+  const collegeSide = ep.access === 'college' || ep.access === 'admin';
+  if (collegeSide && params.includes('icode')) {
     checks.push((req) => {
       if ((req.params as { icode: string }).icode !== ownIcode(req)) throw forbidden('You can only access your own college.');
     });
@@ -108,7 +109,7 @@ function scopeHook(ep: Endpoint): preHandlerAsyncHookHandler | null {
       if ((req.params as { userId: string }).userId !== own) throw forbidden('You can only access your own account.');
     });
   }
-  if ((ep.access === 'college' || ep.access === 'student') && query.includes('icode')) {
+  if ((collegeSide || ep.access === 'student') && query.includes('icode')) {
     // The app may send an empty ICode (a student's stored one is empty); only a given one is checked.
     checks.push((req) => {
       const icode = (req.query as { icode?: string }).icode;

@@ -46,6 +46,9 @@ export interface NoticeRow {
   ack_by: number | string | null;
   ack_count: number;
   expires_at: number | string | null;
+  /** Who sent it (staff.id) and his name then. */
+  sent_by: number | string | null;
+  sent_by_name: string | null;
 }
 
 /** A row of a change list: the notice, and the number of its latest change in this list. */
@@ -59,7 +62,7 @@ export interface Position {
   nid: string | null;
 }
 
-export const N_COLUMNS = ['n.nid', 'n.message', 'n.on_dated', 'n.file_name', 'n.message_to', 'n.urgent', 'n.original_name', 'n.status', 'n.seen_count', 'n.reach_count', 'n.created_at', 'n.publish_at', 'n.edited_at', 'n.ack_by', 'n.ack_count', 'n.expires_at'] as const;
+export const N_COLUMNS = ['n.nid', 'n.message', 'n.on_dated', 'n.file_name', 'n.message_to', 'n.urgent', 'n.original_name', 'n.status', 'n.seen_count', 'n.reach_count', 'n.created_at', 'n.publish_at', 'n.edited_at', 'n.ack_by', 'n.ack_count', 'n.expires_at', 'n.sent_by', 'n.sent_by_name'] as const;
 
 type NR = Database & { r: Database['notice_recipients']; n: NoticeTable };
 // The recipient row and its notice; both aliases are in scope for the caller's conditions.

@@ -21,6 +21,7 @@ export function noticeRecord(n: NoticeRow): NoticeRecord {
     ...(isSet(n.edited_at) ? { editedAt: iso(n.edited_at) } : {}),
     ...(isSet(n.ack_by) ? { ackBy: iso(n.ack_by) } : {}),
     ...(isSet(n.expires_at) ? { expiresAt: iso(n.expires_at) } : {}),
+    ...(isSet(n.sent_by) ? { sentBy: { staffId: String(n.sent_by), name: n.sent_by_name ?? '' } } : {}),
   };
 }
 

@@ -22,6 +22,7 @@ function studentNoticeJson(r) {
     (isSet(r.edited_at) ? `,"editedAt":"${iso(r.edited_at)}"` : '') +
     (isSet(r.ack_by) ? `,"ackBy":"${iso(r.ack_by)}"` : '') +
     (isSet(r.expires_at) ? `,"expiresAt":"${iso(r.expires_at)}"` : '') +
+    (isSet(r.sent_by) ? `,"sentBy":{"staffId":${text(String(r.sent_by))},"name":${text(r.sent_by_name === null || r.sent_by_name === undefined ? '' : r.sent_by_name)}}` : '') +
     `,"seen":${truthy(r.seen)}` +
     (isSet(r.ack_by) ? `,"ackedAt":${isSet(r.acked_at) ? `"${iso(r.acked_at)}"` : 'null'}` : '') +
     '}'

@@ -11,7 +11,7 @@ declare module 'fastify' {
     /** This instance's open event streams. */
     streams: StreamHub;
     /** Tells every instance that an account changed, so its open streams check it again. */
-    accountChanged(role: 'college' | 'student', id: string): void;
+    accountChanged(role: 'college' | 'staff' | 'student', id: string): void;
     eventBus: EventBus;
   }
 }
@@ -41,7 +41,7 @@ export default fp(
     app.decorate('eventBus', bus);
     app.decorate('streams', hub);
     app.decorate('notifier', allOf([inAppNotifier(bus, onError), app.push.notifier], onError));
-    app.decorate('accountChanged', (role: 'college' | 'student', id: string) => void bus.publish({ t: 'account', role, id }).catch(onError));
+    app.decorate('accountChanged', (role: 'college' | 'staff' | 'student', id: string) => void bus.publish({ t: 'account', role, id }).catch(onError));
     // Open streams would keep the server from closing; they end first.
     app.addHook('preClose', async () => {
       hub.stop();

@@ -4,14 +4,17 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { isUniqueViolation } from '../db/index.ts';
 import { badRequest } from '../http/errors.ts';
 import { route } from '../http/route.ts';
-import type { CollegeCaller, StudentCaller } from '../plugins/auth.ts';
+import { accountOf, type CollegeCaller, type StudentCaller } from '../plugins/auth.ts';
 import { endpointRefusal } from './hosts.ts';
 
 /** Devices one account keeps; registering one more forgets the one registered longest ago. */
 export const DEVICES_PER_ACCOUNT = 10;
 
-const ownerOf = (c: CollegeCaller | StudentCaller) =>
-  c.role === 'college' ? { role: 'college' as const, account_id: c.college.icode } : { role: 'student' as const, account_id: c.student.user_id };
+const ownerOf = (c: CollegeCaller | StudentCaller) => {
+  if (c.role === 'student') return { role: 'student' as const, account_id: c.student.user_id };
+  const a = accountOf(c);
+  return { role: a.role, account_id: a.id };
+};
 
 /** Why a browser's keys cannot be encrypted for, in a sentence; null when they can. */
 function keyRefusal(p256dh: string, auth: string): string | null {

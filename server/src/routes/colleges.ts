@@ -7,9 +7,12 @@ import { hashSecret } from '../auth/secrets.ts';
 import { conflict, forbidden, unauthorized } from '../http/errors.ts';
 import { route } from '../http/route.ts';
 import { emailKey } from '../http/text.ts';
-import { wrongSignIn, type College } from '../plugins/auth.ts';
+import { staffCourseIds, wrongSignIn, type College } from '../plugins/auth.ts';
+import { sql } from 'kysely';
+import { logActivity } from '../staff/activity.ts';
+import { collegeAccountRow, collegeStaffRow, noteSignIn, staffSelf } from '../staff/members.ts';
 import { newJoinCode } from '../auth/join_codes.ts';
-import { normalJoinCode } from '@vantory/contract';
+import { ACCOUNT_STOPPED, normalJoinCode } from '@vantory/contract';
 import { collegeByJoinCode } from './joining.ts';
 
 export function collegeView(c: College): CollegeRecord {
@@ -25,23 +28,48 @@ export function collegeView(c: College): CollegeRecord {
   };
 }
 
+export const MOBILE_TAKEN_BY_STAFF = 'This mobile number is already registered to a member of staff.';
+
 /** 409 naming what is taken: the institution code, the mobile number or the e-mail address. */
 async function refuseTaken(app: FastifyInstance, f: { icode?: string; mobile?: string; emailKey: string }, self?: string) {
   const taken = (col: 'icode' | 'mobile_no', v: string) =>
     app.db.selectFrom('colleges').select('icode').where(col, '=', v).where('icode', '<>', self ?? '').executeTakeFirst();
   if (f.icode && (await taken('icode', f.icode))) throw conflict('A college with this institution code is already registered.');
   if (f.mobile && (await taken('mobile_no', f.mobile))) throw conflict('A college with this mobile number is already registered.');
+  // Mobile numbers are unique among colleges and staff: each signs in with his own.
+  if (f.mobile && (await app.db.selectFrom('staff').select('id').where('mobile_no', '=', f.mobile).where('college_account', '=', sql.lit(0)).executeTakeFirst())) {
+    throw conflict(MOBILE_TAKEN_BY_STAFF);
+  }
   await refuseTakenEmail(app.db, f.emailKey, self ? { role: 'college', id: self } : undefined);
 }
 
 const collegeRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  // The college account and its staff sign in alike, each with his own mobile number, under one
+  // throttle per number.
   route(app, 'login', async (req) => {
     const { phone, pin } = req.body;
     const found = await app.db.selectFrom('colleges').selectAll().where('mobile_no', '=', phone).executeTakeFirst();
+    const member = found
+      ? undefined
+      : await app.db.selectFrom('staff').selectAll().where('mobile_no', '=', phone).where('college_account', '=', sql.lit(0)).executeTakeFirst();
+    if (member) {
+      // One who has not set a PIN yet is answered as a wrong PIN.
+      const withPin = member.pin_hash === null ? undefined : { ...member, pin_hash: member.pin_hash };
+      const m = await app.checkPin(req, `college:${phone}`, withPin, pin, wrongSignIn);
+      const college = await app.db.selectFrom('colleges').selectAll().where('icode', '=', m.icode).executeTakeFirstOrThrow();
+      if (college.status === '0') throw forbidden(ACCOUNT_STOPPED.collegeDeactivated);
+      if (Number(m.active) !== 1) throw forbidden(ACCOUNT_STOPPED.staffDeactivated);
+      await noteSignIn(app.db, m.id);
+      const token = await app.tokens.signAccess({ role: 'staff', id: String(m.id), ver: m.token_version });
+      return { message: 'Login successful', token, data: collegeView(college), staff: staffSelf(m, m.name ?? '', await staffCourseIds(app.db, m.id)) };
+    }
     const college = await app.checkPin(req, `college:${phone}`, found, pin, wrongSignIn);
     if (college.status === '0') throw forbidden('This college account has been deactivated. Please contact support.');
+    const own = await collegeStaffRow(app.db, college);
+    if (Number(own.active) !== 1) throw forbidden(ACCOUNT_STOPPED.staffDeactivated);
+    await noteSignIn(app.db, own.id);
     const token = await app.tokens.signAccess({ role: 'college', id: college.icode, ver: college.token_version });
-    return { message: 'Login successful', token, data: collegeView(college) };
+    return { message: 'Login successful', token, data: collegeView(college), staff: staffSelf(own, college.contact_person, await staffCourseIds(app.db, own.id)) };
   });
 
   route(app, 'register', async (req) => {
@@ -72,14 +100,19 @@ const collegeRoutes: FastifyPluginAsyncTypebox = async (app) => {
       app.db,
       { role: 'college', id: row.icode },
       { key, changed: true },
-      (trx) => trx.insertInto('colleges').values(row).execute(),
+      async (trx) => {
+        await trx.insertInto('colleges').values(row).execute();
+        // Its first admin; the row also keeps its mobile number from any member of staff.
+        await trx.insertInto('staff').values(collegeAccountRow(row)).execute();
+      },
       async () => {
         await refuseTaken(app, taken);
         return conflict('This college is already registered.');
       },
     );
     const token = await app.tokens.signAccess({ role: 'college', id: row.icode, ver: 0 });
-    return { message: 'Registration successful', token, data: collegeView(row) };
+    const own = await collegeStaffRow(app.db, row);
+    return { message: 'Registration successful', token, data: collegeView(row), staff: staffSelf(own, row.contact_person, []) };
   });
 
   route(app, 'updateProfile', async (req) => {
@@ -92,11 +125,19 @@ const collegeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const changed = key !== college.email_key;
     if (changed) await refuseTaken(app, { emailKey: key }, college.icode);
     const changes = { contact_person: ContactPerson, email: Email, email_key: key, city: City };
+    const what = [
+      ContactPerson !== college.contact_person && 'contact person',
+      Email !== college.email && 'e-mail address',
+      City !== college.city && 'city',
+    ].filter((x): x is string => typeof x === 'string');
     await writeAccount(
       app.db,
       { role: 'college', id: college.icode },
       { key, changed },
-      (trx) => trx.updateTable('colleges').set(changes).where('icode', '=', college.icode).execute(),
+      async (trx) => {
+        await trx.updateTable('colleges').set(changes).where('icode', '=', college.icode).execute();
+        if (what.length) await logActivity(trx, req.caller, 'profileChanged', what.join(', '));
+      },
       async () => conflict(EMAIL_TAKEN),
     );
     return { message: 'Profile updated successfully', data: collegeView({ ...college, ...changes }) };

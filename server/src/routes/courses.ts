@@ -6,6 +6,7 @@ import { conflict, forbidden, notFound } from '../http/errors.ts';
 import { route } from '../http/route.ts';
 import { markChangedForCollege, nextSeq } from '../notices/changes.ts';
 import { say } from '../i18n/index.ts';
+import { logActivity } from '../staff/activity.ts';
 
 /** A college's open courses in the order they were added (the course lists of both roles). */
 export const coursesOf = (db: Db) =>
@@ -31,7 +32,7 @@ async function refuseDuplicate(db: Db, icode: string, name: string, except?: num
 const courseRoutes: FastifyPluginAsyncTypebox = async (app) => {
   /** The course of that id, when it is the caller's college's; 404 or 403 otherwise. */
   const ownCourse = async (courseId: string, icode: string) => {
-    const course = await app.db.selectFrom('courses').select(['id', 'icode']).where('id', '=', Number(courseId)).executeTakeFirst();
+    const course = await app.db.selectFrom('courses').select(['id', 'icode', 'name']).where('id', '=', Number(courseId)).executeTakeFirst();
     if (!course) throw notFound('This course does not exist.');
     if (course.icode !== icode) throw forbidden('This course belongs to another college.');
     return course;
@@ -69,11 +70,10 @@ const courseRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { ICode, CourseName } = req.body;
     if (ICode !== req.caller.college.icode) throw forbidden('You can only access your own college.');
     await refuseDuplicate(app.db, ICode, CourseName);
-    const row = await app.db
-      .insertInto('courses')
-      .values({ icode: ICode, name: CourseName, created_at: Date.now() })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const row = await app.db.transaction().execute(async (trx) => {
+      await logActivity(trx, req.caller, 'courseAdded', CourseName);
+      return trx.insertInto('courses').values({ icode: ICode, name: CourseName, created_at: Date.now() }).returning('id').executeTakeFirstOrThrow();
+    });
     return { message: 'Course added', courseID: row.id };
   });
 
@@ -93,6 +93,7 @@ const courseRoutes: FastifyPluginAsyncTypebox = async (app) => {
         .where('target', '=', String(course.id))
         .execute();
       await markChangedForCollege(trx, course.icode, named.map((r) => r.nid), seq);
+      if (course.name !== name) await logActivity(trx, req.caller, 'courseRenamed', `${course.name} → ${name}`);
     });
     return { message: 'Course updated', CourseID: course.id, CourseName: name, ICode: course.icode };
   });

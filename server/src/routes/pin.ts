@@ -8,6 +8,7 @@ import { badRequest, forbidden, HttpError, unauthorized } from '../http/errors.t
 import { route } from '../http/route.ts';
 import { emailKey } from '../http/text.ts';
 import { languageOf, render, say } from '../i18n/index.ts';
+import { accountOf } from '../plugins/auth.ts';
 
 const CODE_TTL_MS = 10 * 60_000;
 const RESEND_AFTER_MS = 60_000;
@@ -134,15 +135,13 @@ const pinRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const caller = req.caller;
     const { phone, newPin, currentPin } = req.body;
     // The bearer check reads no PIN hash: the account's is read here.
-    const account =
-      caller.role === 'college'
-        ? await app.db.selectFrom('colleges').select('pin_hash').where('icode', '=', caller.college.icode).executeTakeFirst()
-        : await app.db.selectFrom('students').select('pin_hash').where('user_id', '=', caller.student.user_id).executeTakeFirst();
-    const own = caller.role === 'college' ? caller.college.mobile_no : caller.student.user_id;
+    const who: AccountRef = caller.role === 'college' ? accountOf(caller) : { role: caller.role, id: caller.student.user_id };
+    const account = await pinHashOf(app, who);
+    // A member of staff signs in with his own number, under the college accounts' throttle.
+    const own = caller.role === 'college' ? caller.staff.mobile_no : caller.student.user_id;
     if (phone !== own) throw forbidden('You can only change your own PIN.');
     if (currentPin === undefined) throw forbidden('Enter your current PIN to change it.');
     await app.checkPin(req, `${caller.role}:${own}`, account, currentPin, (triesLeft) => forbidden(say('The current PIN is not right. {triesLeft}', { triesLeft })));
-    const who = caller.role === 'college' ? { role: caller.role, id: caller.college.icode } : { role: caller.role, id: caller.student.user_id };
     const ver = await storePin(app.db, who, await hashSecret(newPin, app.config.scryptCost, app.pinHashes));
     app.accountChanged(who.role, who.id);
     const token = await app.tokens.signAccess({ ...who, ver });
@@ -152,18 +151,34 @@ const pinRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
 export default pinRoutes;
 
-/** The e-mail address of an account, as it was registered. */
-async function addressOf(app: FastifyInstance, who: AccountRef): Promise<string | undefined> {
-  const row =
+/** A column of an account's row (its e-mail address as registered, its PIN hash); undefined for none. */
+async function accountValue(app: FastifyInstance, who: AccountRef, col: 'email' | 'pin_hash'): Promise<string | undefined> {
+  const row: { [k in typeof col]?: string | null } | undefined =
     who.role === 'college'
-      ? await app.db.selectFrom('colleges').select('email').where('icode', '=', who.id).executeTakeFirst()
-      : await app.db.selectFrom('students').select('email').where('user_id', '=', who.id).executeTakeFirst();
-  return row?.email;
+      ? await app.db.selectFrom('colleges').select(col).where('icode', '=', who.id).executeTakeFirst()
+      : who.role === 'staff'
+        ? await app.db.selectFrom('staff').select(col).where('id', '=', Number(who.id)).executeTakeFirst()
+        : await app.db.selectFrom('students').select(col).where('user_id', '=', who.id).executeTakeFirst();
+  return row?.[col] ?? undefined;
 }
 
-/** The key the sign-in throttle counts an account's attempts under: its role and mobile number. */
+const addressOf = (app: FastifyInstance, who: AccountRef) => accountValue(app, who, 'email');
+
+/** The PIN hash of an account; undefined for none (a member of staff who has not set one yet). */
+async function pinHashOf(app: FastifyInstance, who: AccountRef): Promise<{ pin_hash: string } | undefined> {
+  const pinHash = await accountValue(app, who, 'pin_hash');
+  return pinHash ? { pin_hash: pinHash } : undefined;
+}
+
+/**
+ * The key the sign-in throttle counts an account's attempts under: its role and mobile number
+ * (staff count as colleges: they sign in at the same door, and no two share a number).
+ */
 async function throttleKeyOf(app: FastifyInstance, who: AccountRef): Promise<string> {
   if (who.role === 'student') return `student:${who.id}`;
-  const c = await app.db.selectFrom('colleges').select('mobile_no').where('icode', '=', who.id).executeTakeFirst();
+  const c =
+    who.role === 'college'
+      ? await app.db.selectFrom('colleges').select('mobile_no').where('icode', '=', who.id).executeTakeFirst()
+      : await app.db.selectFrom('staff').select('mobile_no').where('id', '=', Number(who.id)).executeTakeFirst();
   return `college:${c?.mobile_no ?? ''}`;
 }

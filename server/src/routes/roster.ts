@@ -2,6 +2,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { badRequest, forbidden, notFound } from '../http/errors.ts';
 import { route } from '../http/route.ts';
+import { logActivity } from '../staff/activity.ts';
+import { staffCourseIds } from '../plugins/auth.ts';
 import { changeStudent } from '../notices/changes.ts';
 import { STUDENT_ACTIVE, STUDENT_PENDING } from '../auth/student_status.ts';
 import { say } from '../i18n/index.ts';
@@ -28,6 +30,12 @@ const rosterRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!course) throw badRequest(say('Course {course} is not a course of this college.', { course: String(courseId) }));
       q = q.where('course_id', '=', course.id);
     }
+    // A teacher sees the students he may send to: those of his own courses.
+    if (req.caller.staff.role !== 'admin') {
+      const own = (await staffCourseIds(app.db, req.caller.staff.id)).map(Number);
+      if (!own.length) return { students: [] };
+      q = q.where('course_id', 'in', own);
+    }
     const rows = await q.orderBy('name').orderBy('user_id').execute();
     return {
       students: rows.map((r) => ({
@@ -48,7 +56,7 @@ const rosterRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { status, keepCourse } = req.body;
     const student = await app.db
       .selectFrom('students')
-      .select(['user_id', 'icode', 'status', 'pending_course_id'])
+      .select(['user_id', 'icode', 'status', 'pending_course_id', 'name'])
       .where('user_id', '=', userId)
       .executeTakeFirst();
     if (!student) throw notFound('This student is not registered.');
@@ -58,12 +66,17 @@ const rosterRoutes: FastifyPluginAsyncTypebox = async (app) => {
     // block drops it.
     const move = status === STUDENT_ACTIVE && !keepCourse ? student.pending_course_id : null;
     if (student.status !== status || student.pending_course_id !== null) {
+      // A block, and an unblock of a blocked student, are logged (approvals of waiting ones are not).
+      const blocked = (st: string) => st !== STUDENT_ACTIVE && st !== STUDENT_PENDING;
       await changeStudent(app.db, app.dbInfo.dialect, student.icode, userId, async (trx) => {
         await trx
           .updateTable('students')
           .set({ status, pending_course_id: null, ...(move !== null ? { course_id: move } : {}) })
           .where('user_id', '=', userId)
           .execute();
+        if (blocked(status) !== blocked(student.status)) {
+          await logActivity(trx, req.caller, blocked(status) ? 'studentBlocked' : 'studentUnblocked', `${student.name} (${userId})`);
+        }
       });
       app.accountChanged('student', userId);
     }

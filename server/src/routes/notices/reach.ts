@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 import type { Db } from '../../db/index.ts';
 import { conflict, notFound } from '../../http/errors.ts';
 import { route } from '../../http/route.ts';
+import { refuseUnlessOwnNotice } from '../../plugins/auth.ts';
 import { CSV_BOM, csvLine } from '../../http/csv.ts';
 import { sendCsv } from '../joining.ts';
 import { nextSeq } from '../../notices/changes.ts';
@@ -130,6 +131,7 @@ const reachRoutes: FastifyPluginAsyncTypebox = async (app) => {
     // and a different answer would tell when other colleges send.
     if (!notice) throw notFound('No notice with this id has been sent by your college.');
     if (notice.status === '0') throw notFound('This notice has been deleted.');
+    await refuseUnlessOwnNotice(app.db, req.caller, nid, 'You can only see who has seen your own notices.');
 
     // Those it reached when sent (and when its recipients grew); blocked students are left out, as in the counts.
     const q = app.db

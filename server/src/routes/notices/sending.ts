@@ -18,6 +18,8 @@ import { OUT, SCHEDULED } from '../../notices/queries.ts';
 import { ackDeadline, expiryHandler, expiryTime, publishHandler, reminderHandler, scheduleExpiry, publishTime, reminderTime, scheduleReminder, schedulePublish } from '../../notices/schedule.ts';
 import { allowedExtension, originalName, safeStem } from '../../storage/uploads.ts';
 import { say } from '../../i18n/index.ts';
+import { refuseUnlessOwnAudience, refuseUnlessOwnNotice } from '../../plugins/auth.ts';
+import { logActivity } from '../../staff/activity.ts';
 
 const checkForm = bodyValidator<SendNoticeBody>(SendNoticeBody);
 
@@ -28,6 +30,7 @@ interface ReceivedFile {
 }
 
 const notYours = () => forbidden('You can only access your own college.');
+const NOT_YOUR_NOTICE = 'You can only change your own notices.';
 
 const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Only a send takes a form: its hooks (one for every request, to remove files a form left)
@@ -38,7 +41,7 @@ const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     app,
     'sendNotice',
     async (req) => {
-      const { college } = req.caller;
+      const { college, staff } = req.caller;
       let n: SendNoticeBody;
       let file: ReceivedFile | null = null;
       let storedName: string | null = null;
@@ -64,6 +67,7 @@ const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const ackBy = n.ackBy === undefined ? null : ackDeadline(n.ackBy, now, publishAt);
         const expiresAt = n.expiresAt === undefined ? null : expiryTime(n.expiresAt, now, publishAt, ackBy);
         await checkRecipients(app.db, college.icode, n.courseIds, n.studentUserIds);
+        await refuseUnlessOwnAudience(app.db, req.caller, n);
         const exists = await app.db.selectFrom('notices').select('nid').where('icode', '=', college.icode).where('nid', '=', n.nid).executeTakeFirst();
         if (exists) throw conflict('A notice with this id has already been sent.');
         if (file) storedName = await app.uploads.commit(file.tmpPath, n.nid, safeStem(file.clientName), file.ext);
@@ -90,9 +94,12 @@ const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
             publish_at: publishAt,
             ack_by: ackBy,
             expires_at: expiresAt,
+            sent_by: staff.id,
+            sent_by_name: staff.name,
           },
           recipientRows(college.icode, notice.nid, notice.courseIds, notice.studentUserIds),
           async (trx) => {
+            await logActivity(trx, req.caller, 'noticeSent', notice.message || (file ? originalName(file.clientName) : ''));
             if (expiresAt !== null) await scheduleExpiry(app, trx, { icode: college.icode, nid: notice.nid }, expiresAt);
             if (ackBy !== null) await scheduleReminder(app, trx, { icode: college.icode, nid: notice.nid }, reminderTime(publishAt ?? now, ackBy));
             if (publishAt !== null) {
@@ -123,6 +130,7 @@ const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   route(app, 'scheduleNotice', async (req) => {
     const { icode } = req.caller.college;
     const { nid } = req.params;
+    await refuseUnlessOwnNotice(app.db, req.caller, nid, NOT_YOUR_NOTICE);
     const at = publishTime(req.body.publishAt, app.push.clock());
     const moved = await app.db.transaction().execute(async (trx) => {
       const seq = await nextSeq(trx, icode, 'other');
@@ -145,6 +153,7 @@ const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { icode } = req.caller.college;
     const { nid } = req.params;
     const { message } = req.body;
+    await refuseUnlessOwnNotice(app.db, req.caller, nid, NOT_YOUR_NOTICE);
     const edited = await app.db.transaction().execute(async (trx) => {
       const seq = await nextSeq(trx, icode, 'notices');
       const n = await trx.selectFrom('notices').select(['status', 'file_name']).where('icode', '=', icode).where('nid', '=', nid).executeTakeFirst();
@@ -172,6 +181,9 @@ const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const notice = await app.db.selectFrom('notices').select('nid').where('icode', '=', icode).where('nid', '=', nid).executeTakeFirst();
     if (!notice) throw notFound('No notice with this id has been sent by your college.');
     await checkRecipients(app.db, icode, courseIds, studentUserIds);
+    await refuseUnlessOwnNotice(app.db, req.caller, nid, NOT_YOUR_NOTICE);
+    // Only the recipients named here are added: none named adds none.
+    await refuseUnlessOwnAudience(app.db, req.caller, { messageTo: 'course', courseIds, studentUserIds });
     // The app sends the recipients of the send once more: only rows not yet stored change anything.
     const stored = await app.db.selectFrom('notice_recipients').select(['kind', 'target']).where('icode', '=', icode).where('nid', '=', nid).execute();
     const known = new Set(stored.map((r) => `${r.kind}:${r.target}`));
@@ -337,10 +349,10 @@ async function storeSend(
       await sql`
         with notice as (
           insert into notices (icode, nid, message, on_dated, file_name, status, message_to, by_imeno, original_name, del_on, del_imeno, created_at, seq, college_seq, urgent,
-            publish_at, ack_by, expires_at)
+            publish_at, ack_by, expires_at, sent_by, sent_by_name)
           values (${n.icode}, ${n.nid}, ${n.message}, ${n.on_dated}, ${n.file_name}::text, ${n.status}, ${n.message_to}, ${n.by_imeno}, ${n.original_name ?? null}::text,
             ${n.del_on ?? null}::text, ${n.del_imeno ?? null}::text, ${n.created_at}::bigint, 0, 0, ${n.urgent ?? 0}::integer,
-            ${n.publish_at ?? null}::bigint, ${n.ack_by ?? null}::bigint, ${n.expires_at ?? null}::bigint)
+            ${n.publish_at ?? null}::bigint, ${n.ack_by ?? null}::bigint, ${n.expires_at ?? null}::bigint, ${n.sent_by ?? null}::integer, ${n.sent_by_name ?? null}::text)
           returning icode, nid
         )
         insert into notice_recipients (icode, nid, kind, target, seq)
