@@ -86,6 +86,10 @@ describe('the language of a request', () => {
       render(say('The first line of the file must name the columns {columns}; {column} is missing.', { columns: ['Name', 'Mobile', 'Course'], column: 'Course' }), 'en'),
       'The first line of the file must name the columns Name, Mobile and Course; Course is missing.',
     );
+    assert.equal(
+      render(say('The first line of the file must name the columns {columns}; {column} is missing.', { columns: ['Name', 'City', 'Course'], column: 'City' }), 'hi'),
+      'फ़ाइल की पहली पंक्ति में कॉलम Name, City और Course के नाम होने चाहिए; City नहीं है।',
+    );
     assert.equal(render(say('Enter the {field}.', { field: say('college name') }), 'mr'), 'कॉलेजचे नाव टाका.');
     // A course's own name is a name, never a phrase of the catalog.
     assert.equal(render(say('Course {course} is not a course of this college.', { course: 'value' }), 'hi'), 'कोर्स value इस कॉलेज का कोर्स नहीं है।');
