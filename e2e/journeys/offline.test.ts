@@ -58,7 +58,7 @@ test.describe('offline', () => {
       await expect(shown(page, 'You are offline, so the list was not refreshed. It shows what was saved; refresh again once you are online.')).toBeVisible();
 
       await page.reload();
-      await expect(page).toHaveTitle('Sent notices · Vantory');
+      await expect(page).toHaveTitle('College Notices · Vantory');
       await expect(shown(page, 'Library closed on Friday')).toBeVisible();
       await expect(page.getByLabel('Loading', { exact: true }).filter({ visible: true })).toHaveCount(0);
       expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);

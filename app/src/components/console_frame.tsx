@@ -14,6 +14,7 @@ import { useIsDesktop } from '../utils/layout';
 import { fonts } from '../theme/fonts';
 import { COLLEGE_DRAWER_ENTRIES, COLLEGE_DRAWER_ROUTES } from './college_drawer';
 import { askingFirst } from './use_leave_question';
+import { SectionTop } from './workspace_bar';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 type Side = 'college' | 'student';
@@ -111,7 +112,7 @@ export function SideNavigation({
   return (
     <View style={styles.panel} role="navigation" aria-label="Main" testID="side-navigation">
       {onSkip ? <SkipLink onPress={onSkip} /> : null}
-      <View style={[styles.header, { backgroundColor: side === 'college' ? t.colors.brand : t.colors.primary }]}>
+      <View style={styles.header}>
         <View style={styles.avatar}>
           <Text style={styles.avatarText}>{name ? name.charAt(0).toUpperCase() : ''}</Text>
         </View>
@@ -139,7 +140,7 @@ export function SideNavigation({
               {...enterFollows(choose)}
               style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
                 styles.entry,
-                here ? (side === 'college' ? styles.here : styles.hereStudent) : hovered || pressed ? styles.hover : null,
+                here ? styles.here : hovered || pressed ? styles.hover : null,
               ]}
             >
               <MaterialIcons name={s.icon} size={22} color={here ? t.colors.onBrand : t.colors.brandText} />
@@ -186,7 +187,7 @@ export function ConsoleFrame({
         onSkip={() => focusScreenStart(content.current, true)}
       />
       <View ref={content} style={styles.content}>
-        {children}
+        <SectionTop.Provider value={SECTIONS[side].some((s) => s.opens === routeName)}>{children}</SectionTop.Provider>
       </View>
     </View>
   );
@@ -235,7 +236,7 @@ const useStyles = makeStyles((t) => ({
     borderRightWidth: 1,
     borderRightColor: t.colors.border,
   },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: t.spacing.lg, paddingVertical: t.spacing.xl },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: t.spacing.lg, paddingVertical: t.spacing.xl, backgroundColor: t.colors.brand },
   avatar: {
     width: 44,
     height: 44,
@@ -260,7 +261,6 @@ const useStyles = makeStyles((t) => ({
     borderRadius: t.radius.sm,
   },
   here: { backgroundColor: t.colors.brand },
-  hereStudent: { backgroundColor: t.colors.primary },
   hover: { backgroundColor: t.surfaces.cardTint },
   entryText: { marginLeft: t.spacing.lg, fontFamily: fonts.bodyMedium, fontSize: 15, color: t.colors.text },
   hereText: { color: t.colors.onBrand, fontFamily: fonts.bodySemiBold },

@@ -4,7 +4,7 @@ import { useMutation, useMutationState, useQuery, useQueryClient, type QueryClie
 
 import type { CourseRecord } from '@vantory/contract';
 
-import { addCourse, archiveCourse, fetchCourses, updateCourse } from '../../backend/courses_students';
+import { addCourse, archiveCourse, fetchArchivedCourses, fetchCourses, updateCourse } from '../../backend/courses_students';
 import type { Failed } from '../../backend/http';
 import { CoursesDatabase, type CachedCourse } from '../../db/courses_database';
 import { debugLog } from '../../utils/debug_log';
@@ -16,6 +16,8 @@ export const courseKeys = {
   /** The lists the notice and student screens choose from (use_course_choices.ts). */
   targets: (icode: string) => ['courses', icode, 'targets'] as const,
   choices: (icode: string) => ['courses', icode, 'choices'] as const,
+  /** The archived courses (the college's course screen). */
+  archived: (icode: string) => ['courses', icode, 'archived'] as const,
   /** The renames being sent, by mutation. */
   renaming: (icode: string) => ['courses', icode, 'renaming'] as const,
 };
@@ -213,7 +215,41 @@ export function useArchiveCourse(icode: string) {
       } catch (e) {
         debugLog('Error forgetting course: ' + describeError(e));
       }
+      client.setQueryData<CachedCourse[]>(courseKeys.archived(icode), (list) => (list ? [...list, course] : list));
       return { kind: 'archived' };
+    },
+  });
+}
+
+/** The college's archived courses, asked from the server (none are kept on the device); null when it gave none. */
+export function useArchivedCourses(icode: string, enabled: boolean) {
+  const query = useQuery({
+    queryKey: courseKeys.archived(icode),
+    queryFn: async (): Promise<CachedCourse[] | null> => {
+      const outcome = await fetchArchivedCourses(icode);
+      return outcome.kind === 'ok' ? outcome.value.map((c) => heldCourse(c, icode)) : null;
+    },
+    enabled: enabled && icode.trim() !== '',
+  });
+  const state: 'loading' | 'failed' | 'listed' = query.data === undefined ? 'loading' : query.data === null ? 'failed' : 'listed';
+  return { archived: query.data ?? [], state, refresh: () => query.refetch() };
+}
+
+/** What restoring ended in: the course comes back to the list only once the server has agreed. */
+export type RestoreCourseResult = { kind: 'restored' } | { kind: 'refused'; message: string } | { kind: 'offline'; message?: string };
+
+export function useRestoreCourse(icode: string) {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: async (course: CachedCourse): Promise<RestoreCourseResult> => {
+      const outcome = await archiveCourse(course.courseID, false);
+      if (outcome.kind === 'failed') return offline(outcome);
+      if (outcome.kind !== 'ok') return { kind: 'refused', message: outcome.message };
+      client.setQueryData<CachedCourse[] | null>(courseKeys.archived(icode), (list) => list?.filter((c) => c.courseID !== course.courseID) ?? list);
+      const shown = shownCourses(client, icode).filter((c) => c.courseID !== course.courseID);
+      showCourses(client, icode, [...shown, course]);
+      await cache(course);
+      return { kind: 'restored' };
     },
   });
 }

@@ -4,7 +4,6 @@ import { ScrollView, View } from 'react-native';
 import { Card } from '../../components/card';
 import { CollegeAccountMenu, type AccountMenuValue } from '../../components/college_account_menu';
 import { COLLEGE_DRAWER_ROUTES, CollegeDrawer, type CollegeDrawerEntry } from '../../components/college_drawer';
-import { Footer } from '../../components/footer';
 import { useScreenEdges } from '../../components/screen_edges';
 import { SideDrawer, useDrawer } from '../../components/side_drawer';
 import { useSubmit } from '../../components/use_busy_flag';
@@ -30,7 +29,7 @@ export function CollegeHomePage({ navigation }: ScreenProps<'CollegeHomePage'>) 
   const m = useIsWide() ? WIDE : NARROW;
   const desktop = useIsDesktop();
   const styles = useStyles();
-  const edges = useScreenEdges({ footer: true });
+  const edges = useScreenEdges();
   // The session as it is now (a saved profile shows at once); while a sign-out takes the
   // dashboard away, the values last signed in stay rather than blanking.
   const last = useRef(college);
@@ -71,6 +70,7 @@ export function CollegeHomePage({ navigation }: ScreenProps<'CollegeHomePage'>) 
       <CountsCard icode={college.icode} />
       <LatestNoticesCard
         onNewNotice={() => push(navigation, 'NoticePage')}
+        onOpen={(nid) => push(navigation, 'NoticeRecipientsPage', { nid })}
         onSeeAll={() => push(navigation, 'CollegeNoticesPage')}
       />
     </>
@@ -92,7 +92,6 @@ export function CollegeHomePage({ navigation }: ScreenProps<'CollegeHomePage'>) 
           </View>
         )}
       </ScrollView>
-      <Footer />
       <CollegeAccountMenu visible={menuOpen} onDismiss={() => setMenuOpen(false)} onChoose={handleMenu} />
     </View>
   );

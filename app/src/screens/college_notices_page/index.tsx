@@ -1,13 +1,12 @@
 import { useMemo } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, Text, useWindowDimensions, View } from 'react-native';
 
-import { Footer } from '../../components/footer';
 import { FoundNotices, NoticeSearchField } from '../../components/notice_search';
 import { useNoticeSearch, useSearchWords } from '../../features/notices/search';
 import { useCollege } from '../../session/session_provider';
 import { SavedListNotice } from '../../components/offline_notice';
 import { RefreshButton } from '../../components/list_refresh';
-import { PlainTitleBar } from '../../components/plain_title_bar';
+import { WorkspaceBar } from '../../components/workspace_bar';
 import { useScreenEdges } from '../../components/screen_edges';
 import { scheduledFirst } from '../../features/notices/feed';
 import type { ShownNotice } from '../../features/notices/shown_notice';
@@ -22,7 +21,7 @@ export type { ShownNotice };
 
 export function CollegeNoticesPage({ navigation }: ScreenProps<'CollegeNoticesPage'>) {
   const styles = useStyles();
-  const edges = useScreenEdges({ footer: true });
+  const edges = useScreenEdges();
   const t = useTokens();
   const page = useCollegeNotices(navigation);
   const { width } = useWindowDimensions();
@@ -57,9 +56,8 @@ export function CollegeNoticesPage({ navigation }: ScreenProps<'CollegeNoticesPa
 
   return (
     <View style={[styles.screen, edges]}>
-      <PlainTitleBar
+      <WorkspaceBar
         title="College Notices"
-        color={t.colors.brand}
         onBack={page.handleBack}
         right={<RefreshButton onRefresh={() => void page.handleRefresh()} refreshing={page.refreshing || page.loading} />}
       />
@@ -96,7 +94,6 @@ export function CollegeNoticesPage({ navigation }: ScreenProps<'CollegeNoticesPa
           />
         )}
       </View>
-      <Footer />
       <DeleteNoticeDialog visible={page.confirming} onCancel={page.handleCancelDelete} onConfirm={page.handleConfirmDelete} />
     </View>
   );

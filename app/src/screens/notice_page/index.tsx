@@ -8,7 +8,6 @@ import { useCollege, useSession } from '../../session/session_provider';
 import { makeStyles } from '../../theme/tokens_context';
 import { useIsWide } from '../../utils/layout';
 import { AccountMenu, type AccountMenuItem } from '../../components/account_menu';
-import { Footer } from '../../components/footer';
 import { EASE_IN, useFadeIn } from '../../components/motion';
 import { useSubmit } from '../../components/use_busy_flag';
 import { WorkspaceBar } from '../../components/workspace_bar';
@@ -34,7 +33,7 @@ export function NoticePage({ navigation }: ScreenProps<'NoticePage'>) {
   const { signOut } = useSession();
   const wide = useIsWide();
   const styles = useStyles();
-  const edges = useScreenEdges({ footer: true });
+  const edges = useScreenEdges();
   const fade = useFadeIn(1000, EASE_IN);
   const [profileOpen, setProfileOpen] = useState(false);
   // One sign-out at a time; the login opens only if the hub is still shown (as on the dashboard).
@@ -69,7 +68,6 @@ export function NoticePage({ navigation }: ScreenProps<'NoticePage'>) {
           <HubButton key={entry.opens} entry={entry} wide={wide} onPress={() => push(navigation, entry.opens)} />
         ))}
       </Animated.View>
-      <Footer />
       <ProfileDialog
         visible={profileOpen}
         busy={signingOut}

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
-import { Footer } from '../../components/footer';
 import { SideDrawer, useDrawer } from '../../components/side_drawer';
 import { useSubmit } from '../../components/use_busy_flag';
 import { useScreenEdges } from '../../components/screen_edges';
@@ -33,7 +32,7 @@ export function StudentHomePage({ navigation }: ScreenProps<'StudentHomePage'>) 
   const m = useIsWide() ? WIDE : NARROW;
   const desktop = useIsDesktop();
   const styles = useStyles();
-  const edges = useScreenEdges({ footer: true });
+  const edges = useScreenEdges();
   // The newest notices bring the feed up to date each time the dashboard opens; the count follows.
   const unread = useUnreadCount();
 
@@ -52,7 +51,7 @@ export function StudentHomePage({ navigation }: ScreenProps<'StudentHomePage'>) 
   const handleOpenNotices = () => push(navigation, 'StudentNoticesPage');
   const waiting = useWaiting(listOwner.feed(student.mobileNumber, student.icode));
   const newCount = waiting ? <WaitingCard collegeName={shown.collegeName} /> : <NewNoticesCard count={unread} onOpen={handleOpenNotices} />;
-  const notices = <NewestNoticesCard onSeeAll={handleOpenNotices} />;
+  const notices = <NewestNoticesCard onOpen={(nid) => push(navigation, 'StudentNoticesPage', { nid })} onSeeAll={handleOpenNotices} />;
   const screen = (
     <View style={[styles.fill, edges]}>
       <DashboardBar m={m} onMenu={desktop ? undefined : drawer.show} onAccount={handleAccount} />
@@ -77,7 +76,6 @@ export function StudentHomePage({ navigation }: ScreenProps<'StudentHomePage'>) 
           </View>
         )}
       </ScrollView>
-      <Footer />
     </View>
   );
   // On a desktop the console's side navigation stands in for the drawer.

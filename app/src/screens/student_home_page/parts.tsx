@@ -115,7 +115,7 @@ export function DetailsCard({ student }: { student: StudentAccount }) {
 
 const useStyles = makeStyles((t) => ({
   bar: {
-    backgroundColor: t.colors.primary,
+    backgroundColor: t.colors.brand,
     borderBottomLeftRadius: t.radius.xl,
     borderBottomRightRadius: t.radius.xl,
     ...t.elevation.high,
