@@ -68,6 +68,7 @@ export function CollegeNoticesPage({ navigation }: ScreenProps<'CollegeNoticesPa
           <FoundNotices
             answer={found.answer}
             words={found.asked}
+            listed={page.notices}
             renderItem={renderCard}
             spinnerColor={t.colors.primaryText}
             contentContainerStyle={styles.list}

@@ -87,6 +87,7 @@ export function StudentNoticesPage({ navigation, route }: ScreenProps<'StudentNo
       slide={slide}
       distance={cardWidth}
       onOpenImage={handleOpenImage}
+      onFetchAttachment={handleFetchAttachment}
       onAcknowledge={handleAcknowledge}
     />
   );
@@ -122,6 +123,7 @@ export function StudentNoticesPage({ navigation, route }: ScreenProps<'StudentNo
           <FoundNotices
             answer={found.answer}
             words={found.asked}
+            listed={notices}
             renderItem={renderFound}
             spinnerColor={t.colors.brandText}
             contentContainerStyle={styles.list}
