@@ -223,4 +223,22 @@ describe('the Joining & CSV tab', () => {
     fireEvent.press(app.getByText('Export CSV'));
     await waitFor(() => expect(fakeCsvFiles.saved).toEqual([{ name: `students-${ICODE}.csv`, text: '\uFEFFName,Mobile\r\nAsha,9000000001\r\n' }]));
   });
+
+  it('a file for an archived course is refused with the server\'s sentence, and nothing can be imported', async () => {
+    const { fakeCsvFiles } = jest.requireMock<typeof import('../../../test/fakes/csv_file')>('../../platform/csv_file');
+    fakeCsvFiles.reset();
+    const reason = 'The course "BA 2019" is archived, so it takes no new students. Restore it under Courses first, or name another course.';
+    const app = await open({
+      [`GET /courses/${ICODE}`]: courses,
+      'GET /college/settings': { status: 200, json: { requireJoinCode: false, requireApproval: true, joinCode: 'AB3CDE9' } },
+      'POST /college/students/import': { status: 200, json: { created: 0, skipped: [{ line: 2, reason }] } },
+    });
+    fireEvent.press(app.getByRole('tab', { name: 'Joining & CSV' }));
+    expect(app.getByText(/An archived course takes no students: restore it under Courses first\./)).toBeTruthy();
+    fakeCsvFiles.willPick('old.csv', 'Name,Mobile,Email,City,Course\r\nAsha,9000000001,a@x.in,Pune,BA 2019\r\n');
+    fireEvent.press(app.getByText('Choose a file'));
+    await app.findByText('old.csv: 0 students can be imported; 1 line is left out.');
+    expect(app.getByText(`Line 2: ${reason}`)).toBeTruthy();
+    expect(app.getByRole('button', { name: 'Import 0 students' })).toBeDisabled();
+  });
 });
