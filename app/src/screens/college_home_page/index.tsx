@@ -1,11 +1,12 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import { Card } from '../../components/card';
-import { CollegeAccountMenu, type AccountMenuValue } from '../../components/college_account_menu';
+import type { AccountChoice } from '../../components/account_menu';
 import { COLLEGE_DRAWER_ROUTES, CollegeDrawer, type CollegeDrawerEntry } from '../../components/college_drawer';
 import { useScreenEdges } from '../../components/screen_edges';
-import { SideDrawer, useDrawer } from '../../components/side_drawer';
+import { DashboardBar, WithDrawer } from '../../components/dashboard_frame';
+import { useDrawer } from '../../components/side_drawer';
 import { useSubmit } from '../../components/use_busy_flag';
 import { clearAndOpen, push } from '../../navigation/nav';
 import type { ScreenProps } from '../../navigation/types';
@@ -14,7 +15,7 @@ import { makeStyles } from '../../theme/tokens_context';
 import { useIsDesktop, useIsWide } from '../../utils/layout';
 import { CollegeCodeCard, CountsCard, LatestNoticesCard } from './overview';
 import { JoinCodeCard } from './join_card';
-import { DashboardBar, DetailRow, NARROW, ProfileCard, WIDE } from './parts';
+import { DetailRow, NARROW, ProfileCard, WIDE } from './parts';
 
 export { NARROW, WIDE };
 
@@ -36,7 +37,6 @@ export function CollegeHomePage({ navigation }: ScreenProps<'CollegeHomePage'>) 
   if (session.role === 'college') last.current = college;
   const shown = last.current;
   const drawer = useDrawer();
-  const [menuOpen, setMenuOpen] = useState(false);
   // One sign-out at a time; the login opens only if the dashboard is still shown.
   const { submit } = useSubmit();
 
@@ -45,8 +45,7 @@ export function CollegeHomePage({ navigation }: ScreenProps<'CollegeHomePage'>) 
     push(navigation, COLLEGE_DRAWER_ROUTES[entry]);
   };
 
-  const handleMenu = (value: AccountMenuValue) => {
-    setMenuOpen(false);
+  const handleMenu = (value: AccountChoice) => {
     if (value === 'profile') push(navigation, 'ProfileEditPage');
     else if (value === 'change_pin') push(navigation, 'ChangePinPage');
     else void submit(signOut, () => clearAndOpen(navigation, 'LoginPage', { mobileNumber: '', pin: '' }));
@@ -78,7 +77,7 @@ export function CollegeHomePage({ navigation }: ScreenProps<'CollegeHomePage'>) 
 
   const screen = (
     <View style={[styles.fill, edges]}>
-      <DashboardBar m={m} onMenu={desktop ? undefined : drawer.show} onAccount={() => setMenuOpen(true)} />
+      <DashboardBar title="Dashboard" titleSize={m.title} onMenu={desktop ? undefined : drawer.show} onAccount={handleMenu} />
       <ScrollView contentContainerStyle={[styles.body, { paddingHorizontal: m.margin }]}>
         {desktop ? (
           <View style={styles.grid}>
@@ -92,13 +91,12 @@ export function CollegeHomePage({ navigation }: ScreenProps<'CollegeHomePage'>) 
           </View>
         )}
       </ScrollView>
-      <CollegeAccountMenu visible={menuOpen} onDismiss={() => setMenuOpen(false)} onChoose={handleMenu} />
     </View>
   );
   // On a desktop the console's side navigation stands in for the drawer.
-  if (desktop) return screen;
   return (
-    <SideDrawer
+    <WithDrawer
+      desktop={desktop}
       open={drawer.open}
       onDismiss={drawer.hide}
       drawer={
@@ -112,7 +110,7 @@ export function CollegeHomePage({ navigation }: ScreenProps<'CollegeHomePage'>) 
       }
     >
       {screen}
-    </SideDrawer>
+    </WithDrawer>
   );
 }
 

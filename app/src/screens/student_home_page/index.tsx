@@ -1,7 +1,9 @@
 import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
-import { SideDrawer, useDrawer } from '../../components/side_drawer';
+import type { AccountChoice } from '../../components/account_menu';
+import { DashboardBar, WithDrawer } from '../../components/dashboard_frame';
+import { useDrawer } from '../../components/side_drawer';
 import { useSubmit } from '../../components/use_busy_flag';
 import { useScreenEdges } from '../../components/screen_edges';
 import { push, replace } from '../../navigation/nav';
@@ -11,7 +13,7 @@ import { makeStyles } from '../../theme/tokens_context';
 import { useIsDesktop, useIsWide } from '../../utils/layout';
 import { useUnreadCount } from '../../features/notices/use_unread';
 import { NewestNoticesCard } from './overview';
-import { CollegeCard, DashboardBar, DetailsCard, NARROW, NewNoticesCard, WaitingCard, WIDE, type AccountChoice } from './parts';
+import { CollegeCard, DetailsCard, NARROW, NewNoticesCard, WaitingCard, WIDE } from './parts';
 import { listOwner } from '../../features/notices/sync';
 import { useWaiting } from '../../features/notices/waiting';
 import { STUDENT_DRAWER_ROUTES, StudentDrawer, type StudentDrawerEntry } from '../../components/student_drawer';
@@ -54,7 +56,14 @@ export function StudentHomePage({ navigation }: ScreenProps<'StudentHomePage'>) 
   const notices = <NewestNoticesCard onOpen={(nid) => push(navigation, 'StudentNoticesPage', { nid })} onSeeAll={handleOpenNotices} />;
   const screen = (
     <View style={[styles.fill, edges]}>
-      <DashboardBar m={m} onMenu={desktop ? undefined : drawer.show} onAccount={handleAccount} />
+      <DashboardBar
+        title="Student Dashboard"
+        titleSize={m.title}
+        iconSize={m.title + 6}
+        rounded
+        onMenu={desktop ? undefined : drawer.show}
+        onAccount={handleAccount}
+      />
       <ScrollView contentContainerStyle={[styles.body, { paddingHorizontal: m.margin }]}>
         {desktop ? (
           <View style={styles.grid}>
@@ -79,9 +88,9 @@ export function StudentHomePage({ navigation }: ScreenProps<'StudentHomePage'>) 
     </View>
   );
   // On a desktop the console's side navigation stands in for the drawer.
-  if (desktop) return screen;
   return (
-    <SideDrawer
+    <WithDrawer
+      desktop={desktop}
       open={drawer.open}
       onDismiss={drawer.hide}
       drawer={
@@ -95,7 +104,7 @@ export function StudentHomePage({ navigation }: ScreenProps<'StudentHomePage'>) 
       }
     >
       {screen}
-    </SideDrawer>
+    </WithDrawer>
   );
 }
 
