@@ -14,6 +14,7 @@ import { useIsDesktop } from '../utils/layout';
 import { fonts } from '../theme/fonts';
 import { COLLEGE_DRAWER_ENTRIES, COLLEGE_DRAWER_ROUTES } from './college_drawer';
 import { askingFirst } from './use_leave_question';
+import { DrawerHeader } from './drawer_header';
 import { SectionTop } from './workspace_bar';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -112,19 +113,7 @@ export function SideNavigation({
   return (
     <View style={styles.panel} role="navigation" aria-label="Main" testID="side-navigation">
       {onSkip ? <SkipLink onPress={onSkip} /> : null}
-      <View style={styles.header}>
-        <View style={styles.avatar}>
-          <Text style={styles.avatarText}>{name ? name.charAt(0).toUpperCase() : ''}</Text>
-        </View>
-        <View style={styles.who}>
-          <Text style={styles.name} numberOfLines={2}>
-            {name}
-          </Text>
-          <Text style={styles.detail} numberOfLines={1}>
-            {detail}
-          </Text>
-        </View>
-      </View>
+      <DrawerHeader name={name} detail={detail} />
       <ScrollView contentContainerStyle={styles.list}>
         {SECTIONS[side].map((s) => {
           const here = s.opens === current || (s.within?.includes(current) ?? false);
@@ -236,20 +225,6 @@ const useStyles = makeStyles((t) => ({
     borderRightWidth: 1,
     borderRightColor: t.colors.border,
   },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: t.spacing.lg, paddingVertical: t.spacing.xl, backgroundColor: t.colors.brand },
-  avatar: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: t.colors.onBrand,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: t.spacing.md,
-  },
-  avatarText: { fontFamily: fonts.bodyBold, fontSize: 20, color: t.colors.brand },
-  who: { flex: 1, minWidth: 0 },
-  name: { fontFamily: fonts.bodySemiBold, fontSize: 15, color: t.colors.onBrand },
-  detail: { fontFamily: fonts.body, fontSize: 12, color: t.colors.onBrand },
   list: { paddingVertical: t.spacing.sm },
   entry: {
     flexDirection: 'row',

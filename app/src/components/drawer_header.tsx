@@ -1,4 +1,5 @@
-// The top of both dashboards' drawers: who is signed in, and the close button.
+// Who is signed in, at the top of both dashboards' drawers (with the close button) and of the
+// console's side navigation.
 import { LinearGradient } from 'expo-linear-gradient';
 import { Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
@@ -10,7 +11,7 @@ import { fonts } from '../theme/fonts';
 import { HoverTip } from './hover_tip';
 
 /** The name's initial in a circle, the name whole (a long one wraps), the number under it, the close button. */
-export function DrawerHeader({ name, detail, onClose }: { name: string; detail: string; onClose: () => void }) {
+export function DrawerHeader({ name, detail, onClose }: { name: string; detail: string; onClose?: () => void }) {
   const t = useTokens();
   const styles = useStyles();
   const insets = useSafeAreaInsets();
@@ -20,7 +21,7 @@ export function DrawerHeader({ name, detail, onClose }: { name: string; detail: 
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       // The top clears the status bar the header is drawn under.
-      style={[styles.header, { paddingTop: Math.max(36, insets.top + 12) }]}
+      style={[styles.header, { paddingTop: onClose ? Math.max(36, insets.top + 12) : 20, paddingRight: onClose ? 4 : 16 }]}
     >
       <View style={styles.avatar}>
         <Text style={styles.avatarText}>{name ? name.charAt(0).toUpperCase() : ''}</Text>
@@ -33,15 +34,17 @@ export function DrawerHeader({ name, detail, onClose }: { name: string; detail: 
           {detail}
         </Text>
       </View>
-      <HoverTip title="Close menu">
-        <IconButton icon="close" iconColor={t.colors.onBrand} accessibilityLabel="Close menu" onPress={onClose} style={styles.close} />
-      </HoverTip>
+      {onClose ? (
+        <HoverTip title="Close menu">
+          <IconButton icon="close" iconColor={t.colors.onBrand} accessibilityLabel="Close menu" onPress={onClose} style={styles.close} />
+        </HoverTip>
+      ) : null}
     </LinearGradient>
   );
 }
 
 const useStyles = makeStyles((t) => ({
-  header: { flexDirection: 'row', alignItems: 'center', paddingBottom: t.spacing.xl, paddingLeft: t.spacing.lg, paddingRight: t.spacing.xs },
+  header: { flexDirection: 'row', alignItems: 'center', paddingBottom: t.spacing.xl, paddingLeft: t.spacing.lg },
   avatar: {
     width: 52,
     height: 52,

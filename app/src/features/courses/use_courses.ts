@@ -110,13 +110,13 @@ export function useCourses(icode: string) {
 }
 
 /**
- * What adding a course ended in: only the server gives a course its id, so offline adds nothing.
- * A refusal carries the server's sentence; `message` of offline is the request layer's own, if any.
+ * What a change to the courses ended in: `kind` when the server agreed. A refusal carries the
+ * server's sentence; `message` of offline is the request layer's own, if any.
  */
-export type AddCourseResult =
-  | { kind: 'added' }
-  | { kind: 'refused'; message: string }
-  | { kind: 'offline'; message?: string };
+type CourseChangeResult<K extends string> = { kind: K } | { kind: 'refused'; message: string } | { kind: 'offline'; message?: string };
+
+/** What adding a course ended in: only the server gives a course its id, so offline adds nothing. */
+export type AddCourseResult = CourseChangeResult<'added'>;
 
 export function useAddCourse(icode: string) {
   const client = useQueryClient();
@@ -138,10 +138,7 @@ export function useAddCourse(icode: string) {
  * puts the old name back (the server keeps it) and carries the server's sentence; offline keeps
  * the new name on the phone.
  */
-export type RenameCourseResult =
-  | { kind: 'renamed' }
-  | { kind: 'refused'; message: string }
-  | { kind: 'offline'; message?: string };
+export type RenameCourseResult = CourseChangeResult<'renamed'>;
 
 function offline(failed: Failed): { kind: 'offline'; message?: string } {
   return failed.message === undefined ? { kind: 'offline' } : { kind: 'offline', message: failed.message };
@@ -196,7 +193,7 @@ export function useCoursesBeingRenamed(icode: string): string[] {
 }
 
 /** What archiving ended in: the course leaves the list only once the server has agreed. */
-export type ArchiveCourseResult = { kind: 'archived' } | { kind: 'refused'; message: string } | { kind: 'offline'; message?: string };
+export type ArchiveCourseResult = CourseChangeResult<'archived'>;
 
 export function useArchiveCourse(icode: string) {
   const client = useQueryClient();
@@ -236,7 +233,7 @@ export function useArchivedCourses(icode: string, enabled: boolean) {
 }
 
 /** What restoring ended in: the course comes back to the list only once the server has agreed. */
-export type RestoreCourseResult = { kind: 'restored' } | { kind: 'refused'; message: string } | { kind: 'offline'; message?: string };
+export type RestoreCourseResult = CourseChangeResult<'restored'>;
 
 export function useRestoreCourse(icode: string) {
   const client = useQueryClient();
