@@ -1,7 +1,8 @@
 // The frame of the console and the feed, at phone and desktop size, in light and dark: one bar
 // colour on every screen, the entry screens shaded in the dark, the footer on them alone, no back
 // arrow beside the side navigation, the whole college name in the drawer, "Select All" as wide as
-// the cards, a dashboard line that opens its notice, the block question, archived courses restored.
+// the cards, a dashboard line that opens its notice (either side), the block question, archived
+// courses restored.
 // axe-core finds nothing, of any impact, on each screen; each is saved to test-results/screens/layout/.
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
@@ -44,9 +45,10 @@ for (const [width, height] of [[412, 915], [1280, 800]]) {
       await addCourse(server.url, college, 'BA Sem 2');
       const old = await addCourse(server.url, college, 'BA 2019');
       expect((await call(server.url, 'PUT', `/courses/${old}/archive`, { archived: true }, college.token)).status).toBe(200);
-      await makeStudent(server.url, college, 'Priya Nair');
+      const student = await makeStudent(server.url, college, 'Priya Nair');
       await sendToAll(server.url, college, 'The library closes early on Friday.');
-      const page = await (await browser.newContext({ viewport: { width, height }, colorScheme })).newPage();
+      const open = async () => (await browser.newContext({ viewport: { width, height }, colorScheme })).newPage();
+      let page = await open();
       const desktop = await isConsoleWidth(page);
       const found: string[] = [];
       const bars: [string, string][] = [];
@@ -132,6 +134,25 @@ for (const [width, height] of [[412, 915], [1280, 800]]) {
       await openDrawerEntry(page, 'View Notices');
       await expect(shown(page, 'The library closes early on Friday.')).toBeVisible();
       await visit('college notices');
+
+      // The student's side: the same bar, no footer past the sign-in, a line that opens its notice.
+      await page.context().close();
+      page = await open();
+      await page.goto(`${server.url}/student/login`);
+      await expect(shown(page, 'Sign In')).toBeVisible();
+      await visit('student sign-in');
+      await signIn(page, student.userId, student.pin);
+      await expect(shown(page, 'Student Dashboard')).toBeVisible();
+      await expect(page.getByLabel('Developed by').filter({ visible: true })).toHaveCount(0);
+      await visit('student dashboard');
+      await page.getByTestId('newest-notices').filter({ visible: true }).getByText('The library closes early on Friday.').click();
+      await expect(page).toHaveURL(/\/student\/feed\?notice=/);
+      await expect(page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true })).toHaveCount(desktop ? 0 : 1);
+      await press(page, 'Search notices');
+      await page.keyboard.type('library');
+      await page.keyboard.press('Enter');
+      await expect(shown(page, '1 notice matches "library".')).toBeVisible();
+      await visit('student feed, searched');
 
       // Every bar is drawn in one colour (over the entry photo a little translucent).
       const hue = (c: string) => c.replace(/^rgba\((\d+), (\d+), (\d+), [\d.]+\)$/, 'rgb($1, $2, $3)');
