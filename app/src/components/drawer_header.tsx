@@ -10,7 +10,7 @@ import { makeStyles, useTokens } from '../theme/tokens_context';
 import { fonts } from '../theme/fonts';
 import { HoverTip } from './hover_tip';
 
-/** The name's initial in a circle, the name whole (a long one wraps), the number under it, the close button. */
+/** The name's initial in a circle, the name and the line under it whole (a long one wraps), the close button. */
 export function DrawerHeader({ name, detail, onClose }: { name: string; detail: string; onClose?: () => void }) {
   const t = useTokens();
   const styles = useStyles();
@@ -30,9 +30,7 @@ export function DrawerHeader({ name, detail, onClose }: { name: string; detail: 
         <Text style={styles.name} testID="drawer-name">
           {name}
         </Text>
-        <Text style={styles.detail} numberOfLines={1}>
-          {detail}
-        </Text>
+        <Text style={styles.detail}>{detail}</Text>
       </View>
       {onClose ? (
         <HoverTip title="Close menu">
