@@ -32,6 +32,7 @@ import { fakeBackend, FakeStream, hold, type FakeHandler, type RecordedRequest }
 import { fakeBackgroundChecks } from './fakes/background_checks';
 import { fakeNotifications } from './fakes/system_notifications';
 import { fakeOpener } from './fakes/file_opener';
+import { fakeDatePicker } from './fakes/date_picker';
 import { liveStream } from '../src/features/live/live_stream';
 import { seenSender } from '../src/features/notices/seen';
 import { forgetNotifiedForTests } from '../src/features/notify/notify';
@@ -120,6 +121,7 @@ export async function renderScreen<N extends RouteName>(name: N, options: Render
   fakeBackgroundChecks.reset();
   // A viewer left open by an earlier test would make this one's first PDF tap wait on it.
   fakeOpener.reset();
+  fakeDatePicker.reset();
   forgetNotifiedForTests();
   seenSender.resetForTests();
   // Every signed-in render follows the event stream: by default one that stays quiet until told.

@@ -29,6 +29,8 @@ jest.mock('expo-intent-launcher', () => require('./fakes/file_opener'));
 
 jest.mock('expo-document-picker', () => require('./fakes/file_picker'));
 
+jest.mock('@react-native-community/datetimepicker', () => require('./fakes/date_picker'));
+
 jest.mock('expo-notifications', () => require('./fakes/system_notifications'));
 
 jest.mock('../src/platform/csv_file', () => require('./fakes/csv_file'));

@@ -47,7 +47,8 @@ self.addEventListener('message', (event) => {
   if (event.data && event.data.type === 'SKIP_WAITING') self.skipWaiting();
 });
 
-// Pushes from the server (a new notice, or the id of one deleted), shown while no page may be open.
+// Pushes from the server (a new notice, a reminder to acknowledge one, or the id of one deleted),
+// shown while no page may be open.
 // A notice's notification is tagged with its id, so a deletion can close it and a second push of
 // the same notice replaces it rather than adding another.
 const tagOf = (nid) => `notice-${nid}`;
@@ -68,15 +69,20 @@ self.addEventListener('push', (event) => {
     event.waitUntil(self.registration.getNotifications({ tag: tagOf(m.nid) }).then((shown) => shown.forEach((n) => n.close())));
     return;
   }
-  if (m.type !== 'notice') return;
-  const text = typeof m.text === 'string' && m.text.trim() !== '' ? m.text : 'A new notice with an attachment.';
+  if (m.type !== 'notice' && m.type !== 'reminder') return;
+  const college = typeof m.college === 'string' && m.college ? m.college : 'Vantory';
+  const said = typeof m.text === 'string' && m.text.trim() !== '' ? m.text : '';
+  // A reminder takes the place of the notice's own notification (the same tag).
+  const reminder = m.type === 'reminder';
+  const text = reminder ? `Please confirm you have read it: ${said || 'a notice with an attachment.'}` : said || 'A new notice with an attachment.';
   event.waitUntil(
-    self.registration.showNotification(typeof m.college === 'string' && m.college ? m.college : 'Vantory', {
+    self.registration.showNotification(reminder ? `${college}: please acknowledge` : college, {
       body: text,
       icon: '/icons/icon-192.png',
       badge: '/icons/icon-192.png',
       tag: tagOf(m.nid),
       requireInteraction: m.urgent === true,
+      renotify: reminder,
       data: { nid: m.nid },
     }),
   );

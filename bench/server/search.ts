@@ -1,6 +1,7 @@
 // Search at 100,000 notices (a college of size L with twice its notices): the server's time for
-// one search of a student's feed and of the college's list, a rare word and a word every notice
-// holds, in process (app.inject, so the figure is the server's own time without the network).
+// one search of a student's feed and of the college's list, a rare word, a word every notice
+// holds and words of older notices only, in process (app.inject, so the figure is the server's
+// own time without the network).
 // `search.ts sqlite`, or `search.ts pg` with DATABASE_URL set. Prints (or writes to BENCH_OUT)
 // a list of result rows.
 import fs from 'node:fs';
@@ -37,7 +38,9 @@ try {
     "a student's feed": { path: `/student/${ds.student.userId}/notices`, token: student.token },
     "the college's list": { path: `/notices?icode=${ICODE}`, token: college.token },
   };
-  const words = { 'a rare word (one notice)': 'notice 98765', 'a word of every notice, as a prefix': 'timet' };
+  // "notice 12": the 1,111 notices numbered 12, 120-129, ... 12000-12999, none of them among the
+  // newest: the page cannot come from the newest notices alone.
+  const words = { 'a rare word (one notice)': 'notice 98765', 'a word of every notice, as a prefix': 'timet', 'words of one notice in 90, none recent': 'notice 12' };
   const rows = [];
   for (const [list, { path: at, token }] of Object.entries(lists)) {
     for (const [what, q] of Object.entries(words)) {
@@ -53,7 +56,7 @@ try {
       }
       const ms = median(times.slice(RUNS / 4));
       rows.push({
-        id: `search-${list.includes('student') ? 'student' : 'college'}-${what.startsWith('a rare') ? 'rare' : 'common'}-${dbName}`,
+        id: `search-${list.includes('student') ? 'student' : 'college'}-${what.startsWith('a rare') ? 'rare' : what.includes('none recent') ? 'older' : 'common'}-${dbName}`,
         name: `Search of ${list} at ${NOTICES.toLocaleString('en')} notices, ${what}, ${dbName} (${found} found)`,
         value: Number(ms.toFixed(2)), unit: 'ms', goal: '≤ 5 ms', met: ms <= 5,
       });

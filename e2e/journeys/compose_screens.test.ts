@@ -1,5 +1,5 @@
 // The screens of a new notice and of who has seen one, with what they say besides their lists
-// (the offer of a kept draft, whom the notice goes to, a cut paste, the course chips): axe-core
+// (the offer of a kept draft, whom the notice goes to, a cut paste, its times, the course chips): axe-core
 // finds nothing, of any impact, at both sizes in light and dark.
 import { expect, test } from '@playwright/test';
 
@@ -34,7 +34,9 @@ for (const [width, height] of [[412, 915], [1280, 800]]) {
       await expect(shown(page, 'To: BA Sem 1')).toBeVisible();
       await fill(page, 'Notice Message', 'x'.repeat(510));
       await expect(shown(page, 'A notice holds up to 500 characters: the text after that was left out.')).toBeVisible();
-      await scan('the composer');
+      for (const option of ['Send later', 'Ask to acknowledge by', 'Remove after']) await press(page, option);
+      await expect(shown(page, 'Remove after day')).toBeVisible();
+      await scan('the composer, its times chosen');
 
       for (const picker of ['courses', 'students']) {
         await page.goto(`${server.url}/college/notices/new/${picker}`);

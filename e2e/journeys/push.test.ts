@@ -2,13 +2,13 @@
 // notifications are allowed, the server pushes the notice (encrypted, signed) to the journey's push
 // service, which hands it to the page's service worker; the worker shows the notification, a click
 // on it opens the feed at that notice, the notice's deletion closes it, and signing out makes the
-// server forget the browser.
+// server forget the browser. A reminder to acknowledge takes the notice's notification's place.
 //
 // Chromium's own PushManager registers with Google's push service, which these machines cannot
 // reach; the page's PushManager is therefore given the journey's subscription (its address and
 // keys) in its place. Everything after that is the real thing: the server's request, its
 // encryption for those keys, the service worker's push and click handling.
-import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 
 import { call, makeCollege, makeStudent } from '../support/api';
 import { pushKeys, pushService } from '../support/push_service';
@@ -58,14 +58,11 @@ async function registrationOf(cdp: CDPSession, origin: string): Promise<string> 
   return regs.find((r) => !r.isDeleted && r.scopeURL === `${origin}/`)!.registrationId;
 }
 
-const notificationsShown = (page: Page) =>
-  page.evaluate(async () =>
-    (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => ({ title: n.title, body: n.body, tag: n.tag, icon: n.icon, requireInteraction: n.requireInteraction })),
-  );
-
-test('a pushed notice is shown by the service worker, a click opens it in the feed, its deletion closes it', async ({ page, context }) => {
-  const college = await makeCollege(server.url, 'Hillview College', 'Chemistry');
-  const pupil = await makeStudent(server.url, college, 'Meera Iyer');
+/**
+ * Signs the student in with notifications allowed, his browser subscribed through the journey's
+ * push service, which hands each message (kept in `messages`) to the page's service worker.
+ */
+async function signedInWithPush(page: Page, context: BrowserContext, pupil: { userId: string; pin: string }) {
   const keys = pushKeys();
   const cdp = await context.newCDPSession(page);
   const messages: string[] = [];
@@ -75,17 +72,28 @@ test('a pushed notice is shown by the service worker, a click opens it in the fe
     expect(headers['content-encoding']).toBe('aes128gcm');
     void cdp.send('ServiceWorker.deliverPushMessage', { origin: server.url, registrationId, data: text });
   });
-  try {
-    await context.grantPermissions(['notifications'], { origin: server.url });
-    await givePushManager(page, { endpoint: service.endpoint, p256dh: keys.p256dh, auth: keys.authText });
+  await context.grantPermissions(['notifications'], { origin: server.url });
+  await givePushManager(page, { endpoint: service.endpoint, p256dh: keys.p256dh, auth: keys.authText });
+  await page.goto(server.url);
+  registrationId = await registrationOf(cdp, server.url);
+  await press(page, 'Are you a Student?');
+  const subscribed = page.waitForResponse((r) => r.url().endsWith('/push/subscriptions') && r.request().method() === 'POST');
+  await signIn(page, pupil.userId, pupil.pin);
+  expect((await subscribed).status()).toBe(201);
+  return { service, messages };
+}
 
-    await page.goto(server.url);
-    registrationId = await registrationOf(cdp, server.url);
-    await press(page, 'Are you a Student?');
-    const subscribed = page.waitForResponse((r) => r.url().endsWith('/push/subscriptions') && r.request().method() === 'POST');
-    await signIn(page, pupil.userId, pupil.pin);
+const notificationsShown = (page: Page) =>
+  page.evaluate(async () =>
+    (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => ({ title: n.title, body: n.body, tag: n.tag, icon: n.icon, requireInteraction: n.requireInteraction })),
+  );
+
+test('a pushed notice is shown by the service worker, a click opens it in the feed, its deletion closes it', async ({ page, context }) => {
+  const college = await makeCollege(server.url, 'Hillview College', 'Chemistry');
+  const pupil = await makeStudent(server.url, college, 'Meera Iyer');
+  const { service, messages } = await signedInWithPush(page, context, pupil);
+  try {
     await expect(shown(page, pupil.name)).toBeVisible();
-    expect((await subscribed).status()).toBe(201);
 
     const nid = String(Date.now()).padStart(13, '0');
     const sent = await call(
@@ -140,6 +148,40 @@ test('a pushed notice is shown by the service worker, a click opens it in the fe
     await accountMenu(page, 'Logout');
     expect((await forgotten).status()).toBe(200);
     await expect.poll(() => page.evaluate(() => (window as unknown as { journeyUnsubscribed?: boolean }).journeyUnsubscribed === true)).toBe(true);
+  } finally {
+    await service.close();
+  }
+});
+
+test('a reminder to acknowledge takes the place of the notice’s notification', async ({ page, context }) => {
+  const college = await makeCollege(server.url, 'Hillview College', 'Chemistry');
+  const pupil = await makeStudent(server.url, college, 'Ravi Menon');
+  const { service, messages } = await signedInWithPush(page, context, pupil);
+  try {
+    // Due in a few seconds: the reminder comes at half the time left.
+    const nid = String(Date.now()).padStart(13, '0');
+    const sent = await call(
+      server.url,
+      'POST',
+      '/notices/send',
+      {
+        nid, message: 'Sign the exam form rules.', onDated: '2026-12-19T09:00:00.000', status: '1', messageTo: 'all',
+        BYIMENO: 'UNKNOWN_DEVICE', courseIds: [], studentUserIds: [], icode: college.icode, ackBy: new Date(Date.now() + 8_000).toISOString(),
+      },
+      college.token,
+    );
+    expect(sent.status).toBe(201);
+    await expect.poll(() => messages.length, { timeout: 30_000 }).toBe(2);
+    expect(JSON.parse(messages[1])).toEqual({ type: 'reminder', nid, college: 'Hillview College', text: 'Sign the exam form rules.' });
+    await expect.poll(() => notificationsShown(page)).toEqual([
+      {
+        title: 'Hillview College: please acknowledge',
+        body: 'Please confirm you have read it: Sign the exam form rules.',
+        tag: `notice-${nid}`,
+        icon: `${server.url}/icons/icon-192.png`,
+        requireInteraction: false,
+      },
+    ]);
   } finally {
     await service.close();
   }

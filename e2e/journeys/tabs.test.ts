@@ -83,7 +83,7 @@ test("a notice shows the server's receive time in each reader's own zone; its On
     const feed = await studentPage(browser, pupil, zone);
     await openDrawerEntry(feed, 'View Notices');
     await expect(shown(feed, 'Practical exams start Monday.')).toBeVisible();
-    await expect(feed.getByText(new RegExp(`, ${expected}$`)).filter({ visible: true }).first()).toBeVisible();
+    await expect(feed.getByText(new RegExp(`, ${expected}( · by .+)?$`)).filter({ visible: true }).first()).toBeVisible();
     await feed.context().close();
   }
 });

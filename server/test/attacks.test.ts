@@ -223,6 +223,41 @@ describe('stale rights', () => {
   });
 });
 
+describe("another college's ICode in a body", () => {
+  let srv: TestServer;
+  before(async () => (srv = await startServer()));
+  after(() => srv.close());
+
+  test('is refused with 403 and a sentence, as JSON and as a form, and nothing is stored', async () => {
+    const own = await registerCollege(srv.api);
+    const other = await registerCollege(srv.api);
+    const sent = noticeBody(own);
+    assert.equal((await srv.api.post('/notices/send', sent, own.token)).status, 201);
+    const form = (n: string) => {
+      const f = new FormData();
+      for (const [k, v] of Object.entries({ nid: n, message: 'All', onDated: '2024-03-09T12:00:00.000', status: '1', messageTo: 'all', BYIMENO: 'x', icode: other.icode })) f.append(k, v);
+      f.append('attachment', new Blob([PNG]), 'a.png');
+      return f;
+    };
+    const foreign = { json: noticeBody(own, { icode: other.icode }), form: nid() };
+    const calls: [string, () => Promise<Reply>][] = [
+      ['a course', () => srv.api.post('/courses', { ICode: other.icode, CourseName: 'Foreign' }, own.token)],
+      ['a send as JSON', () => srv.api.post('/notices/send', foreign.json, own.token)],
+      ['a send as a form', () => srv.api.call('POST', '/notices/send', { token: own.token, form: form(foreign.form) })],
+      ["a notice's recipients", () => srv.api.post('/notice/details', { nid: sent.nid, courseIds: [], studentUserIds: [], icode: other.icode }, own.token)],
+    ];
+    for (const [what, call] of calls) {
+      const r = await call();
+      assert.deepEqual([r.status, r.body?.message], [403, 'You can only access your own college.'], what);
+    }
+    assert.deepEqual((await srv.api.get(`/courses/${other.icode}`)).body.courses, [], 'no course added');
+    // The refused ids are free: nothing was stored under them.
+    assert.equal((await srv.api.post('/notices/send', { ...foreign.json, icode: own.icode }, own.token)).status, 201);
+    assert.equal((await srv.api.post('/notices/send', { ...noticeBody(own), nid: foreign.form }, own.token)).status, 201);
+    assert.deepEqual(fs.readdirSync(path.join(srv.config.dataDir, 'uploads')).filter((x) => !x.startsWith('.')), [], 'no file kept');
+  });
+});
+
 async function noticeWithFile(srv: TestServer, c: Awaited<ReturnType<typeof registerCollege>>): Promise<string> {
   const f = new FormData();
   const n = nid();

@@ -6,6 +6,7 @@ import {
   addCourse, fullList, openEvents, phone, registerCollege, registerStudent, sendNotice, startServer,
   type CollegeFixture, type TestServer,
 } from './helpers.ts';
+import { download, pngBytes, sendWithFile } from './attachments.ts';
 
 let srv: TestServer;
 before(async () => {
@@ -128,6 +129,16 @@ describe('approval', () => {
     otherStream.close();
   });
 
+  test("a waiting student downloads no notice's attachment, not even one to all, until approved", async () => {
+    const c = await registerCollege(srv.api, {}, { approval: true });
+    const s = await registerStudent(srv.api, c, await addCourse(srv.api, c));
+    const { file } = await sendWithFile(srv.api, c, pngBytes());
+    const refused = await download(srv.url, file, s.token);
+    assert.deepEqual([refused.status, JSON.parse(refused.bytes.toString()).message], [403, 'This attachment belongs to a notice that was not sent to you.']);
+    await approve(c, s.userId, { status: '1' });
+    assert.equal((await download(srv.url, file, s.token)).status, 200);
+  });
+
   test('refusing a waiting student blocks him', async () => {
     const c = await registerCollege(srv.api, {}, { approval: true });
     const s = await registerStudent(srv.api, c, await addCourse(srv.api, c));
@@ -245,6 +256,33 @@ describe('the roster as CSV', () => {
     // Active at once, and no PIN until they choose one: the mail tells them how.
     const imported = await srv.api.post('/student/login', { UserID: String(base), PIN: '0000' });
     assert.equal(imported.status, 401);
+  });
+
+  test('a row naming an archived course is left out with why; an open course of the same name takes it; restored, the course takes the row', async () => {
+    const c = await registerCollege(srv.api);
+    const old = await addCourse(srv.api, c, 'BA 2019');
+    const held = await addCourse(srv.api, c, 'MA');
+    assert.equal((await srv.api.put(`/courses/${old}/archive`, { archived: true }, c.token)).status, 200);
+    assert.equal((await srv.api.put(`/courses/${held}/archive`, { archived: true }, c.token)).status, 200);
+    // A second "MA", open, held from before the duplicate check.
+    const open = Number(held) + 100_000;
+    await srv.admin([`INSERT INTO courses (id, icode, name, created_at) VALUES (${open}, '${c.icode}', 'MA', 0)`]);
+    const [p1, p2] = [phone(), phone()];
+    const text = file([['Asha', p1, `a${p1}@example.org`, 'Pune', 'ba 2019'], ['Ravi', p2, `r${p2}@example.org`, 'Pune', 'MA']]);
+
+    const r = await importCsv(c, text);
+    assert.equal(r.status, 200, r.text);
+    assert.equal(r.body.created, 1);
+    assert.deepEqual(r.body.skipped, [
+      { line: 2, reason: 'The course "ba 2019" is archived, so it takes no new students. Restore it under Courses first, or name another course.' },
+    ]);
+    const students = (await srv.api.get(`/college/${c.icode}/students`, c.token)).body.students;
+    assert.deepEqual(students.map((s: any) => [s.Name, String(s.CourseID)]), [['Ravi', String(open)]]);
+
+    assert.equal((await srv.api.put(`/courses/${old}/archive`, { archived: false }, c.token)).status, 200);
+    const again = await importCsv(c, text);
+    assert.equal(again.body.created, 1, again.text);
+    assert.deepEqual(again.body.skipped.map((s: any) => s.reason), ['This student is already in your college.']);
   });
 
   test('imported students get the mail that tells them how to choose their PIN', async () => {

@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { sql } from 'kysely';
 import { buildApp } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
+import { openDb, type Db } from '../src/db/index.ts';
+import { collegeSearch, SEARCH_WINDOW, studentSearch } from '../src/notices/search.ts';
 import {
-  addCourse, deleteNotice, fullList, getList, noticeBody, openEvents, registerCollege, registerStudent, sendNotice, startServer, syncList,
+  addCourse, deleteNotice, freshDatabase, fullList, getList, noticeBody, openEvents, registerCollege, registerStudent, sendNotice, startServer, syncList,
   type CollegeFixture, type Held, type StudentFixture, type TestServer,
 } from './helpers.ts';
 
@@ -317,6 +320,35 @@ describe('acknowledged notices', () => {
     }
   });
 
+  test('recipients added later count in its acknowledgements and are reminded; one who confirmed before they were added counts', async () => {
+    const { college: c, course, student: asha } = await college();
+    const history = await addCourse(srv.api, c, 'History');
+    const ravi = await registerStudent(srv.api, c, history);
+    const nid = await sendNotice(srv.api, c, { courseIds: [course], ackBy: iso(now + 3 * DAY) });
+    // Joined the course after the notice went: it is in his list, though it did not reach him.
+    const late = await registerStudent(srv.api, c, course);
+    assert.equal((await srv.api.post('/student/notices/ack', { nid }, late.token)).status, 200);
+    const counts = async () => {
+      const n = (await fullList(srv.api, { college: c })).find((x) => x.nid === nid);
+      const recipients = (await srv.api.get(`/notices/${nid}/recipients`, c.token)).body.recipients;
+      return { ackCount: n.ackCount, recipientCount: n.recipientCount, acked: Object.fromEntries(recipients.map((r: any) => [r.UserID, r.ackAt !== null])) };
+    };
+    assert.deepEqual(await counts(), { ackCount: 0, recipientCount: 1, acked: { [asha.userId]: false } });
+    const added = await srv.api.post('/notice/details', { nid, icode: c.icode, courseIds: [history], studentUserIds: [] }, c.token);
+    assert.equal(added.status, 201, added.text);
+    assert.deepEqual(await counts(), { ackCount: 1, recipientCount: 3, acked: { [asha.userId]: false, [ravi.userId]: false, [late.userId]: true } });
+    const reminded: string[][] = [];
+    const was = srv.app.notifier.reminded;
+    srv.app.notifier.reminded = (r) => (r.nid === nid && reminded.push([...r.userIds].sort()), was.call(srv.app.notifier, r));
+    try {
+      now += 2 * DAY + 1000;
+      await work();
+    } finally {
+      srv.app.notifier.reminded = was;
+    }
+    assert.deepEqual(reminded, [[asha.userId, ravi.userId].sort()]);
+  });
+
   const reminders = [
     { left: 3 * DAY, remindAfter: 2 * DAY },
     { left: 10 * HOUR, remindAfter: 5 * HOUR },
@@ -466,5 +498,98 @@ describe('search', () => {
     for (let i = 0; i < 52; i++) all.push(await sendNotice(srv.api, c, { message: `Circular ${i}` }));
     const r = await srv.api.get(`/student/${student.userId}/notices?q=circular`, student.token);
     assert.deepEqual(nids(r.body.notices), all.reverse().slice(0, 50));
+  });
+
+  test('keeps each notice in its place when its text is corrected, it is deleted or it expires', async () => {
+    const { college: c, student } = await college();
+    const [first, second, third, fourth] = [await sendNotice(srv.api, c, { message: 'Library circular one' }),
+      await sendNotice(srv.api, c, { message: 'Library circular two', expiresAt: iso(now + DAY) }),
+      await sendNotice(srv.api, c, { message: 'Library circular three' }),
+      await sendNotice(srv.api, c, { message: 'Library circular four' })];
+    assert.equal((await srv.api.put(`/notices/${first}/message`, { message: 'Library circular one, corrected' }, c.token)).status, 200);
+    await deleteNotice(srv.api, c, third);
+    const found = async (who: 'student' | 'college', q: string) =>
+      nids((who === 'student'
+        ? await srv.api.get(`/student/${student.userId}/notices?q=${encodeURIComponent(q)}`, student.token)
+        : await srv.api.get(`/notices?icode=${c.icode}&q=${encodeURIComponent(q)}`, c.token)).body.notices);
+    assert.deepEqual(await found('student', 'library'), [fourth, second, first], 'the corrected one stays oldest');
+    assert.deepEqual(await found('student', 'correct'), [first]);
+    now += DAY + 1000;
+    await work();
+    assert.deepEqual(await found('student', 'library'), [fourth, first], 'an expired one leaves the feed');
+    assert.deepEqual(await found('college', 'library'), [fourth, second, first], 'and stays in its place in the college list');
+  });
+
+  test("comes out in the lists' order whatever the notice ids, on a database from before", async () => {
+    const store = await freshDatabase();
+    const { db, dialect } = await openDb(store);
+    try {
+      const college = (icode: string, i: number) => ({
+        icode, ins_name: icode, contact_person: 'x', mobile_no: `98${String(i).padStart(8, '0')}`, email: `${icode}@x.org`, email_key: `${icode}@x.org`,
+        city: 'x', status: '1', reg_on: 'x', pin_hash: 'x', created_at: 0,
+      });
+      const notice = (icode: string, nid: string, message: string, to = 'all') => ({
+        icode, nid, message, on_dated: '2024-01-01T00:00:00.000', file_name: null, status: '1', message_to: to, by_imeno: 'x', del_on: null, del_imeno: null, created_at: 0,
+      });
+      // Ids of every length, as text orders them (the lists' order): not as numbers.
+      const mixed = ['9', '10', '1704067200000', '17040672000005', '1704067200001', '0999', '1234567890123456'];
+      // One college holds an id too long to be placed in order; 40 share one id.
+      const long = [...mixed, '98765432109876543210'];
+      const shared = Array.from({ length: 40 }, (_, i) => `SH${i}`);
+      const big = Array.from({ length: SEARCH_WINDOW + 100 }, (_, i) => String(1_800_000_000_000 + i * 7));
+      await db.insertInto('colleges').values([college('MIXED', 0), college('LONG', 1), college('BIG', 2), ...shared.map((s, i) => college(s, 3 + i))]).execute();
+      const rows = [
+        ...mixed.map((nid) => notice('MIXED', nid, `Hostel rules ${nid}`)),
+        ...long.map((nid) => notice('LONG', nid, `Hostel rules ${nid}`)),
+        ...shared.map((icode) => notice(icode, '1704067200000', `Hostel rules of ${icode}`)),
+        ...shared.map((icode) => notice(icode, '1704067200002', `Hostel rules of ${icode}`)),
+        // A word in every notice, one in every 40th (too few in the newest for a page), one in a single notice;
+        // the student's course is addressed by every third.
+        ...big.map((nid, i) => notice('BIG', nid, `Notice ${i}${i % 40 === 0 ? ' sports' : ''}`, i % 3 === 0 ? 'course' : i % 3 === 1 ? 'student' : 'all')),
+      ];
+      for (let i = 0; i < rows.length; i += 200) await db.insertInto('notices').values(rows.slice(i, i + 200)).execute();
+      type Recipient = { icode: string; nid: string; kind: 'course' | 'student'; target: string };
+      const recipients = big.flatMap((nid, i): Recipient[] =>
+        i % 3 === 0 ? [{ icode: 'BIG', nid, kind: 'course', target: String(1 + (i % 2)) }] : i % 3 === 1 ? [{ icode: 'BIG', nid, kind: 'student', target: 'someone' }] : []);
+      for (let i = 0; i < recipients.length; i += 200) await db.insertInto('notice_recipients').values(recipients.slice(i, i + 200)).execute();
+      const desc = (l: string[]) => [...l].sort().reverse();
+
+      const check = async (db: Db) => {
+        assert.deepEqual(nids((await collegeSearch(db, dialect, 'MIXED', 'hostel')).notices), desc(mixed));
+        assert.deepEqual(nids((await collegeSearch(db, dialect, 'LONG', 'hostel')).notices), desc(long));
+        for (const icode of shared) assert.deepEqual(nids((await collegeSearch(db, dialect, icode, `rules of ${icode}`)).notices), ['1704067200002', '1704067200000'], icode);
+        const student = { icode: 'BIG', userId: '1', courseId: 1 };
+        const reaches = (i: number) => i % 3 === 2 || (i % 3 === 0 && i % 2 === 0);
+        const cases: [string, string[], string[]][] = [
+          ['a word of every notice', (await collegeSearch(db, dialect, 'BIG', 'notice')).notices.map((n) => n.nid), desc(big).slice(0, 50)],
+          ['a word of a few', (await collegeSearch(db, dialect, 'BIG', 'sports')).notices.map((n) => n.nid), desc(big.filter((_, i) => i % 40 === 0)).slice(0, 50)],
+          ['one notice', (await collegeSearch(db, dialect, 'BIG', `notice ${big.length - 1}`)).notices.map((n) => n.nid), [big[big.length - 1]]],
+          ["a student's, every notice", nids((await studentSearch(db, dialect, student, 'noti')).notices), desc(big.filter((_, i) => reaches(i))).slice(0, 50)],
+          ["a student's, a few", nids((await studentSearch(db, dialect, student, 'sports')).notices), desc(big.filter((_, i) => reaches(i) && i % 40 === 0))],
+        ];
+        for (const [what, got, expected] of cases) assert.deepEqual(got, expected, what);
+      };
+      await check(db);
+      assert.equal((await db.updateTable('notices').set({ message: 'Mess timings' }).where('icode', '=', 'MIXED').where('nid', '=', '10').executeTakeFirst()).numUpdatedRows, 1n);
+      assert.deepEqual(nids((await collegeSearch(db, dialect, 'MIXED', 'mess')).notices), ['10']);
+      await db.updateTable('notices').set({ message: 'Hostel rules 10' }).where('icode', '=', 'MIXED').where('nid', '=', '10').execute();
+      if (dialect === 'sqlite') {
+        // The search table as it was before, its rows in no useful order; the migration runs again.
+        await sql`DROP TABLE notice_search`.execute(db);
+        await sql`CREATE VIRTUAL TABLE notice_search USING fts5(icode, nid, body, tokenize = "unicode61 categories 'L* N* Co M*'")`.execute(db);
+        await sql`INSERT INTO notice_search (icode, nid, body) SELECT icode, nid, message || ' ' || coalesce(original_name, '') FROM notices ORDER BY random()`.execute(db);
+        await sql`DELETE FROM kysely_migration WHERE name = '0080_search_order'`.execute(db);
+        await db.destroy();
+        const again = await openDb(store);
+        try {
+          await check(again.db);
+        } finally {
+          await again.db.destroy();
+        }
+      }
+    } finally {
+      if (dialect !== 'sqlite') await db.destroy();
+      await store.drop();
+    }
   });
 });

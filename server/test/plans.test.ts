@@ -9,7 +9,7 @@ import { sql, type Compilable } from 'kysely';
 import { openDb, sqliteFile, type Db } from '../src/db/index.ts';
 import type { DialectName } from '../src/db/migrations.ts';
 import { collegeChangesQuery, collegePageQuery, studentChangesQuery, studentPageQuery } from '../src/notices/queries.ts';
-import { collegeSearchQuery, studentSearchQuery } from '../src/notices/search.ts';
+import { collegeRestQuery, collegeSearchQuery, collegeWindowQuery, studentRestQuery, studentSearchQuery, studentWindowQuery } from '../src/notices/search.ts';
 import { freshDatabase } from './helpers.ts';
 
 const BIG = 'PLANBIG';
@@ -83,9 +83,21 @@ const queries = (): [string, Compilable, string[]][] => [
   ["a later page of a college's list", collegePageQuery(db, BIG, '1700020000000', 501), ['notices_pk']],
   ["a small college's whole list", collegePageQuery(db, 'PLANS1', null, undefined), ['notices_pk']],
   ["a college's recent changes", collegeChangesQuery(db, BIG, { seq: NOTICES - 300, nid: null }, 501), ['notices_college_changes']],
-  // A search starts from the words' index; each notice found is then fetched by its key.
-  ["a search of a student's list", raw(studentSearchQuery(dialect, student, ['12345'])), dialect === 'postgres' ? ['notices_search'] : ['notices_pk']],
-  ["a search of a college's list", raw(collegeSearchQuery(dialect, BIG, ['12345'])), dialect === 'postgres' ? ['notices_search'] : ['notices_pk']],
+  // A search starts from the words' index; each notice found is then fetched by its key. On
+  // PostgreSQL it first tests the list's newest notices, read from the list's own indexes.
+  ...(dialect === 'postgres'
+    ? ([
+        ["a search of a student's list, its newest notices", raw(studentWindowQuery(db, student, ['12345'])), ['notices_by_audience', 'notice_recipients_by_target']],
+        ["a search of a student's list, the rest", raw(studentRestQuery(student, ['12345'], '1700020000000')), ['notices_search']],
+        ["a search of a college's list, its newest notices", raw(collegeWindowQuery(BIG, ['12345'])), ['notices_pk']],
+        ["a search of a college's list, the rest", raw(collegeRestQuery(BIG, ['12345'], '1700020000000')), ['notices_search']],
+      ] as [string, Compilable, string[]][])
+    : ([
+        ["a search of a student's list", raw(studentSearchQuery(dialect, student, ['12345'])), ['notices_pk']],
+        ["a search of a college's list", raw(collegeSearchQuery(dialect, BIG, ['12345'])), ['notices_pk']],
+        // Ids it cannot place in order (see searchBase): the matches are sorted.
+        ["a search of a college's list, sorted", raw(collegeSearchQuery(dialect, BIG, ['12345'], 'sorted')), ['notices_pk']],
+      ] as [string, Compilable, string[]][])),
 ];
 
 const raw = (q: { compile(db: Db): ReturnType<Compilable['compile']> }): Compilable => ({ compile: () => q.compile(db) });
@@ -123,6 +135,8 @@ describe('list query plans on SQLite', { skip: !!process.env.DATABASE_URL && 'ru
           if (/page of/.test(what)) assert.doesNotMatch(text, /TEMP B-TREE/, `${what}:\n${text}`);
           // A search is answered by the full-text table's own index, the notices then fetched from it.
           if (/search/.test(what)) assert.match(text, /^SCAN notice_search VIRTUAL TABLE INDEX/m, `${what}:\n${text}`);
+          // In the table's own order, newest first, it stops at the page's end: nothing is sorted.
+          if (/search/.test(what) && !/sorted/.test(what)) assert.doesNotMatch(text, /TEMP B-TREE/, `${what}:\n${text}`);
           // Tables are searched by index, never scanned; a notice is fetched by its key, never a range of them.
           for (const line of lines) {
             assert.doesNotMatch(line, /^SCAN (n|r|s|notices|notice_recipients|notice_seen)\b/, `${what}: ${line}`);

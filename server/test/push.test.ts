@@ -433,6 +433,21 @@ describe('Android phones through FCM', () => {
     await deliver();
     assert.equal(fcmMessages(token).length, 3, 'the unregistered phone hears nothing more');
   });
+
+  test('a reminder to acknowledge reaches the phone as a reminder with a notification to show', async () => {
+    const { college, physics } = await collegeWithCourses();
+    const asha = await registerStudent(srv.api, college, physics);
+    const token = await phoneOf(asha);
+    const nid = await sendNotice(srv.api, college, { courseIds: [physics], message: 'Sign the exam form', ackBy: new Date(now + 10 * 3600_000).toISOString() });
+    await deliver();
+    now += 5 * 3600_000 + 1000;
+    await deliver();
+    await deliver();
+    const reminder = fcmMessages(token).at(-1);
+    assert.deepEqual(reminder.data, { type: 'reminder', nid, college: 'Riverside College', text: 'Sign the exam form' });
+    assert.equal(reminder.android.notification.title, 'Riverside College: please acknowledge');
+    assert.equal(reminder.android.notification.body, 'Please confirm you have read it: Sign the exam form');
+  });
 });
 
 describe('settings', () => {

@@ -1,6 +1,6 @@
 // Sign-in, registration, PIN recovery, PIN change and profile update of a
 // college. PIN recovery and PIN change serve students too.
-import type { CollegeRecord, CollegeSignInReply, RegisterBody, UpdateProfileBody } from '@vantory/contract';
+import type { CollegeRecord, CollegeSignInReply, RegisterBody, StaffSelf, UpdateProfileBody } from '@vantory/contract';
 
 import { localTimestamp } from '../utils/timestamp';
 import { call, NO_TOKEN, Outcome, Refusal } from './http';
@@ -11,6 +11,8 @@ export type CollegeProfile = Pick<CollegeSignInReply['data'], 'InsName' | 'Mobil
 export interface CollegeSignIn {
   token: string;
   college: CollegeProfile;
+  /** Who signed in; absent from a server without staff accounts (then it is the college account). */
+  staff?: StaffSelf;
 }
 
 export const LOGIN_INVALID_REPLY = 'Login failed: Invalid server response.';
@@ -27,11 +29,11 @@ export function login(phone: string, pin: string): Promise<Outcome<CollegeSignIn
     body: { phone, pin },
     bearer: NO_TOKEN,
     fallback: 'Login failed',
-    read: ({ token, data }) => {
+    read: ({ token, data, staff }) => {
       // A sign-in without a token is no sign-in.
       if (token === '') return new Refusal(LOGIN_INVALID_REPLY);
       const { InsName, MobileNo, ICode, ContactPerson, Email, City } = data;
-      return { token, college: { InsName, MobileNo, ICode, ContactPerson, Email, City } };
+      return { token, college: { InsName, MobileNo, ICode, ContactPerson, Email, City }, ...(staff ? { staff } : {}) };
     },
   });
 }

@@ -141,6 +141,24 @@ export async function softDeleteNotice(nid: string, deviceName?: string): Promis
   });
 }
 
+/** PUT /notices/{nid}/schedule { publishAt }: a notice not out yet moves to another time. */
+export function rescheduleNotice(nid: string, publishAt: string): Promise<Outcome<null>> {
+  return call('scheduleNotice', {
+    params: { nid },
+    body: { publishAt },
+    fallback: 'The time could not be changed. Try again shortly.',
+  });
+}
+
+/** PUT /notices/{nid}/message { message }: the text of a sent notice corrected (its attachment stays). */
+export function editNoticeText(nid: string, message: string): Promise<Outcome<null>> {
+  return call('editNotice', {
+    params: { nid },
+    body: { message },
+    fallback: 'The text could not be saved. Try again shortly.',
+  });
+}
+
 /** The address an attachment is downloaded from (also for debug lines). */
 export function attachmentUrl(fileName: string): string {
   return backendBaseUrl() + pathOf('attachment', { '*': fileName });

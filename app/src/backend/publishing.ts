@@ -45,6 +45,21 @@ export interface NoticeInput {
    * the server takes a notice once per nid, and its "already sent" then means sent.
    */
   retry?: boolean;
+  /** When it comes out, by when it is to be acknowledged, when it leaves the feeds (ISO 8601); each left out when not chosen. */
+  publishAt?: string;
+  ackBy?: string;
+  expiresAt?: string;
+}
+
+/** The optional moments of a notice, in the order the requests carry them. */
+const MOMENTS = ['publishAt', 'ackBy', 'expiresAt'] as const;
+type Moments = Partial<Record<(typeof MOMENTS)[number], string>>;
+
+/** The moments given, without the ones left out. */
+function momentsOf(from: Moments): Moments {
+  const r: Moments = {};
+  for (const key of MOMENTS) if (from[key] !== undefined) r[key] = from[key];
+  return r;
 }
 
 /**
@@ -89,6 +104,7 @@ export function buildNotice(input: NoticeInput): OutgoingNotice {
     studentUserIds: [...input.studentUserIds],
     icode: input.icode,
     urgent: input.urgent === true,
+    ...momentsOf(input),
   };
 }
 
@@ -125,6 +141,7 @@ function noticeForm(notice: OutgoingNotice, file: unknown, fileName: string): Fo
     form.append(key, notice[key]);
   }
   form.append('urgent', notice.urgent ? 'true' : 'false');
+  for (const [key, value] of Object.entries(momentsOf(notice))) form.append(key, value);
   notice.courseIds.forEach((id, i) => form.append(`courseIds[${i}]`, id));
   notice.studentUserIds.forEach((id, i) => form.append(`studentUserIds[${i}]`, id));
   form.append('attachment', file as Blob, fileName);
@@ -237,6 +254,7 @@ export async function sendNotice(
           studentUserIds: notice.studentUserIds,
           icode: notice.icode,
           urgent: notice.urgent,
+          ...momentsOf(notice),
         } satisfies SendNoticeBody,
       });
     } else {

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { makeStyles, useTokens } from '../theme/tokens_context';
 import { fonts } from '../theme/fonts';
+import { HoverTip } from './hover_tip';
 import { MenuSheet } from './menu_sheet';
 import { useBackKeyCloses } from './use_back_key';
 
@@ -13,6 +14,15 @@ export interface AccountMenuItem<V extends string> {
   label: string;
   icon: keyof typeof MaterialIcons.glyphMap;
 }
+
+export type AccountChoice = 'profile' | 'change_pin' | 'logout';
+
+/** The account menu of both dashboards and the notice hub. */
+export const ACCOUNT_MENU: readonly AccountMenuItem<AccountChoice>[] = [
+  { value: 'profile', label: 'Profile', icon: 'person' },
+  { value: 'change_pin', label: 'Change PIN', icon: 'lock' },
+  { value: 'logout', label: 'Logout', icon: 'logout' },
+];
 
 /** A person button at the end of a top bar that opens a small pop-up menu below it. */
 export function AccountMenu<V extends string>({
@@ -31,20 +41,23 @@ export function AccountMenu<V extends string>({
   const styles = useStyles();
   return (
     <>
-      <Pressable
-        onPress={() => setOpen(true)}
-        accessibilityRole="button"
-        accessibilityLabel="Account menu"
-        hitSlop={8}
-        style={styles.button}
-      >
-        <MaterialIcons name="person" size={26} color={t.colors.onBrand} />
-      </Pressable>
+      <HoverTip title="Account">
+        <Pressable
+          onPress={() => setOpen(true)}
+          accessibilityRole="button"
+          accessibilityLabel="Account menu"
+          hitSlop={8}
+          style={styles.button}
+        >
+          <MaterialIcons name="person" size={26} color={t.colors.onBrand} />
+        </Pressable>
+      </HoverTip>
       {open ? (
         <MenuSheet label="Account" onDismiss={close} dismissLabel="Close menu" style={[styles.menu, { top: insets.top + 52, right: 8 + insets.right }]}>
           {items.map((item) => (
             <Pressable
               key={item.value}
+              testID={`menu-${item.value}`}
               accessibilityRole="menuitem"
               accessibilityLabel={item.label}
               onPress={() => {

@@ -8,12 +8,15 @@ import type { RouteName } from '../navigation/routes';
 import { sectionMove } from '../navigation/section_moves';
 import { focusScreenStart } from '../platform/keyboard_focus';
 import { STUDENT_DRAWER_ENTRIES, STUDENT_DRAWER_ROUTES } from './student_drawer';
+import { staffOf } from '../session/session';
 import { useSession } from '../session/session_provider';
 import { makeStyles, useTokens } from '../theme/tokens_context';
 import { useIsDesktop } from '../utils/layout';
 import { fonts } from '../theme/fonts';
-import { COLLEGE_DRAWER_ENTRIES, COLLEGE_DRAWER_ROUTES } from './college_drawer';
+import { COLLEGE_DRAWER_ENTRIES, COLLEGE_DRAWER_ROUTES, collegeEntriesFor } from './college_drawer';
 import { askingFirst } from './use_leave_question';
+import { DrawerHeader } from './drawer_header';
+import { SectionTop } from './workspace_bar';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 type Side = 'college' | 'student';
@@ -44,6 +47,13 @@ export const SECTIONS: Record<Side, readonly Section[]> = {
     ...STUDENT_DRAWER_ENTRIES.map(([label, icon]) => ({ label, icon, opens: STUDENT_DRAWER_ROUTES[label] })),
   ],
 };
+
+/** The sections the signed-in person may use: a teacher has no admin-only ones. */
+function sectionsFor(side: Side, admin: boolean): readonly Section[] {
+  if (side === 'student' || admin) return SECTIONS[side];
+  const allowed = new Set<RouteName>([HOME.college, ...collegeEntriesFor(false).map(([label]) => COLLEGE_DRAWER_ROUTES[label])]);
+  return SECTIONS.college.filter((s) => allowed.has(s.opens));
+}
 
 /** Screens either side has. */
 const SHARED: readonly RouteName[] = ['ChangePinPage', 'TimeTablePage', 'AttendancePage'];
@@ -92,6 +102,7 @@ function enterFollows(follow: () => void): object {
 /** The permanent side navigation: who is signed in and the sections, the current one marked. */
 export function SideNavigation({
   side,
+  admin = true,
   current,
   name,
   detail,
@@ -99,6 +110,8 @@ export function SideNavigation({
   onSkip,
 }: {
   side: Side;
+  /** A college's admin: shows the admin-only sections. */
+  admin?: boolean;
   current: RouteName;
   name: string;
   detail: string;
@@ -111,21 +124,9 @@ export function SideNavigation({
   return (
     <View style={styles.panel} role="navigation" aria-label="Main" testID="side-navigation">
       {onSkip ? <SkipLink onPress={onSkip} /> : null}
-      <View style={[styles.header, { backgroundColor: side === 'college' ? t.colors.brand : t.colors.primary }]}>
-        <View style={styles.avatar}>
-          <Text style={styles.avatarText}>{name ? name.charAt(0).toUpperCase() : ''}</Text>
-        </View>
-        <View style={styles.who}>
-          <Text style={styles.name} numberOfLines={2}>
-            {name}
-          </Text>
-          <Text style={styles.detail} numberOfLines={1}>
-            {detail}
-          </Text>
-        </View>
-      </View>
+      <DrawerHeader name={name} detail={detail} />
       <ScrollView contentContainerStyle={styles.list}>
-        {SECTIONS[side].map((s) => {
+        {sectionsFor(side, admin).map((s) => {
           const here = s.opens === current || (s.within?.includes(current) ?? false);
           const choose = () => (here && s.opens === current ? undefined : onChoose(s.opens));
           return (
@@ -139,7 +140,7 @@ export function SideNavigation({
               {...enterFollows(choose)}
               style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
                 styles.entry,
-                here ? (side === 'college' ? styles.here : styles.hereStudent) : hovered || pressed ? styles.hover : null,
+                here ? styles.here : hovered || pressed ? styles.hover : null,
               ]}
             >
               <MaterialIcons name={s.icon} size={22} color={here ? t.colors.onBrand : t.colors.brandText} />
@@ -179,6 +180,7 @@ export function ConsoleFrame({
     <View style={styles.frame}>
       <SideNavigation
         side={side}
+        admin={session.role !== 'college' || staffOf(session).role === 'admin'}
         current={routeName}
         name={who.name}
         detail={who.detail}
@@ -186,7 +188,7 @@ export function ConsoleFrame({
         onSkip={() => focusScreenStart(content.current, true)}
       />
       <View ref={content} style={styles.content}>
-        {children}
+        <SectionTop.Provider value={SECTIONS[side].some((s) => s.opens === routeName)}>{children}</SectionTop.Provider>
       </View>
     </View>
   );
@@ -235,20 +237,6 @@ const useStyles = makeStyles((t) => ({
     borderRightWidth: 1,
     borderRightColor: t.colors.border,
   },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: t.spacing.lg, paddingVertical: t.spacing.xl },
-  avatar: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: t.colors.onBrand,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: t.spacing.md,
-  },
-  avatarText: { fontFamily: fonts.bodyBold, fontSize: 20, color: t.colors.brand },
-  who: { flex: 1, minWidth: 0 },
-  name: { fontFamily: fonts.bodySemiBold, fontSize: 15, color: t.colors.onBrand },
-  detail: { fontFamily: fonts.body, fontSize: 12, color: t.colors.onBrand },
   list: { paddingVertical: t.spacing.sm },
   entry: {
     flexDirection: 'row',
@@ -260,7 +248,6 @@ const useStyles = makeStyles((t) => ({
     borderRadius: t.radius.sm,
   },
   here: { backgroundColor: t.colors.brand },
-  hereStudent: { backgroundColor: t.colors.primary },
   hover: { backgroundColor: t.surfaces.cardTint },
   entryText: { marginLeft: t.spacing.lg, fontFamily: fonts.bodyMedium, fontSize: 15, color: t.colors.text },
   hereText: { color: t.colors.onBrand, fontFamily: fonts.bodySemiBold },

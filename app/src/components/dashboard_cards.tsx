@@ -1,8 +1,9 @@
 // The dashboards' overview cards: a titled panel, a count, and the newest notices in a few lines.
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Button } from 'react-native-paper';
 
-import { formatNoticeDate } from '../features/notices/feed';
+import { sentLine } from '../features/notices/feed';
 import { seenByText } from '../features/notices/overview';
 import type { ShownNotice } from '../features/notices/shown_notice';
 import { makeStyles, useTokens } from '../theme/tokens_context';
@@ -64,7 +65,8 @@ export function NoticeLines({
   notices: readonly ShownNotice[];
   loading: boolean;
   empty: string;
-  onOpen: () => void;
+  /** Opens that notice. */
+  onOpen: (nid: string) => void;
   marksNew?: boolean;
 }) {
   const t = useTokens();
@@ -78,11 +80,11 @@ export function NoticeLines({
       {notices.map((n, i) => {
         const message = n.Message.trim() || (n.FileName ? 'Attachment' : '');
         const seen = seenByText(n);
-        const date = formatNoticeDate(n.OnDated, n.sentAt);
+        const date = sentLine(n);
         return (
           <Pressable
             key={`${n.nid}#${i}`}
-            onPress={onOpen}
+            onPress={() => onOpen(n.nid)}
             accessibilityRole="button"
             style={({ pressed }) => [styles.line, i > 0 ? styles.lineGap : null, pressed ? styles.pressed : null]}
           >
@@ -102,7 +104,42 @@ export function NoticeLines({
   );
 }
 
+/**
+ * A dashboard's newest notices: a titled panel with the lines (each opens its notice) and, under
+ * them, the way to the whole list.
+ */
+export function NoticesPanel({
+  title,
+  testID,
+  actions,
+  style,
+  tint,
+  onSeeAll,
+  ...lines
+}: {
+  title: string;
+  testID: string;
+  actions?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  /** The colour of the "See all notices" button's text. */
+  tint: string;
+  onSeeAll: () => void;
+} & Parameters<typeof NoticeLines>[0]) {
+  const styles = useStyles();
+  return (
+    <Panel title={title} testID={testID} style={style} actions={actions}>
+      <NoticeLines {...lines} />
+      {lines.notices.length > 0 ? (
+        <Button onPress={onSeeAll} textColor={tint} style={styles.seeAll} accessibilityLabel="See all notices">
+          See all notices
+        </Button>
+      ) : null}
+    </Panel>
+  );
+}
+
 const useStyles = makeStyles((t) => ({
+  seeAll: { alignSelf: 'flex-start', marginTop: t.spacing.sm },
   panel: { padding: t.spacing.xl },
   panelHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: t.spacing.md, gap: t.spacing.sm },
   panelTitle: { flexShrink: 1, fontFamily: fonts.bodySemiBold, fontSize: 17, color: t.colors.text },

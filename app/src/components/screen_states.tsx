@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { makeStyles, useTokens } from '../theme/tokens_context';
 import { fonts } from '../theme/fonts';
@@ -26,7 +27,21 @@ export function ScreenNote({ text, children }: { text: string; children?: ReactN
   );
 }
 
+/** Why a list could not be shown, with a button that asks again. */
+export function RetryNote({ text, onRetry }: { text: string; onRetry: () => void }) {
+  const t = useTokens();
+  const styles = useStyles();
+  return (
+    <ScreenNote text={text}>
+      <Button mode="outlined" onPress={onRetry} style={styles.retry} textColor={t.colors.primaryText}>
+        Try again
+      </Button>
+    </ScreenNote>
+  );
+}
+
 const useStyles = makeStyles((t) => ({
+  retry: { marginTop: t.spacing.lg },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: t.spacing.xxl },
   note: { fontFamily: fonts.body, fontSize: 16, color: t.colors.textFaint, textAlign: 'center' },
 }));

@@ -155,6 +155,18 @@ describe('a session the server ends', () => {
     await waitFor(() => expect(app.stack()).toEqual([{ name: 'StudentLoginPage', params: { mobileNumber: '9123456780' } }]));
   });
 
+  it('a deactivated member of staff is told the server’s sentence, and the sign-in opens with his own number', async () => {
+    const DEACTIVATED = 'Your account has been deactivated by your college.';
+    const teacher = { staffId: '5', name: 'Ravi', role: 'teacher', courseIds: ['4'], mobileNumber: '9111111111' };
+    const app = await renderScreen('CollegeNoticesPage', {
+      session: { ...college, staff: JSON.stringify(teacher) },
+      replies: { 'GET /notices': { status: 403, json: { message: DEACTIVATED } } },
+    });
+    await expectEnded(app, DEACTIVATED);
+    fireEvent.press(app.getByLabelText('OK'));
+    await waitFor(() => expect(app.stack()).toEqual([{ name: 'LoginPage', params: { mobileNumber: '9111111111' } }]));
+  });
+
   it('several refusals together end it once', async () => {
     const app = await renderScreen('CollegeHomePage', {
       session: college,

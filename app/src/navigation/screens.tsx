@@ -21,6 +21,8 @@ import { CollegeNoticesPage } from '../screens/college_notices_page';
 import { NoticeRecipientsPage } from '../screens/notice_recipients_page';
 import { CoursesPage } from '../screens/courses_page';
 import { StudentListPage } from '../screens/student_list_page';
+import { StaffPage } from '../screens/staff_page';
+import { ActivityPage } from '../screens/activity_page';
 import { StudentLoginPage } from '../screens/student_login_page';
 import { SelectCollegeCoursePage } from '../screens/select_college_course_page';
 import { StudentSignupPage } from '../screens/student_signup_page';
@@ -49,6 +51,8 @@ export const SCREENS: { [N in RouteName]: ComponentType<ScreenProps<N>> } = {
   NoticeRecipientsPage,
   CoursesPage,
   StudentListPage,
+  StaffPage,
+  ActivityPage,
   StudentLoginPage,
   SelectCollegeCoursePage,
   StudentSignupPage,

@@ -78,11 +78,14 @@ export function CourseSelectionPage({ navigation }: ScreenProps<'CourseSelection
             <DraftOffer text={offer.text} onContinue={handleContinueDraft} onDecline={offer.decline} />
           </View>
         ) : null}
-        <Pressable style={styles.selectAll} onPress={handleToggleAll} role="checkbox" aria-label="Select All" aria-checked={allTicked}>
-          <CheckMark checked={allTicked} />
-          <Text style={styles.selectAllText}>Select All</Text>
-        </Pressable>
-        <Divider />
+        {/* As wide as the cards below, its box over theirs. */}
+        <View style={styles.head}>
+          <Pressable style={styles.selectAll} onPress={handleToggleAll} role="checkbox" aria-label="Select All" aria-checked={allTicked}>
+            <CheckMark checked={allTicked} />
+            <Text style={styles.selectAllText}>Select All</Text>
+          </Pressable>
+          <Divider />
+        </View>
         <FlatList
           data={courses}
           keyExtractor={(c, i) => `${c.id}#${i}`}
@@ -122,7 +125,6 @@ export function CourseSelectionPage({ navigation }: ScreenProps<'CourseSelection
     <View style={[styles.screen, edges]}>
       <WorkspaceBar
         title="Select Courses"
-        gradient
         onBack={() => pop(navigation)}
         right={<RefreshButton onRefresh={() => void refresh()} refreshing={refreshing} />}
       />
@@ -135,7 +137,8 @@ const useStyles = makeStyles((t) => ({
   screen: { flex: 1, backgroundColor: t.surfaces.screen },
   content: { flex: 1, width: '100%', maxWidth: 720, alignSelf: 'center' },
   offer: { paddingHorizontal: t.spacing.md, paddingTop: t.spacing.md },
-  selectAll: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: t.spacing.xl, paddingVertical: 6 },
+  head: { marginHorizontal: t.spacing.md, marginTop: t.spacing.xs },
+  selectAll: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: t.spacing.sm, paddingVertical: 6 },
   selectAllText: { fontFamily: fonts.bodySemiBold, fontSize: 16, marginLeft: t.spacing.xs, color: t.colors.text },
   list: { padding: t.spacing.md },
   courseName: { flex: 1, fontFamily: fonts.bodyMedium, fontSize: 16, marginLeft: t.spacing.xs, color: t.colors.text },

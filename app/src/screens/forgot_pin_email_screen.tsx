@@ -36,7 +36,7 @@ export function ForgotPinEmailScreen({ navigation }: ScreenProps<'ForgotPinEmail
 
   return (
     <KeyboardRoom style={[styles.fill, edges]}>
-      <TitleBar title="Reset PIN" color={t.colors.info} onBack={() => pop(navigation)} />
+      <TitleBar title="Reset PIN" onBack={() => pop(navigation)} />
       <RecoveryCard>
         <View style={styles.iconBox}>
           <MaterialCommunityIcons name="lock-reset" size={72} color={t.colors.accent} />

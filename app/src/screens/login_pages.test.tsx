@@ -185,6 +185,8 @@ describe('LoginPage', () => {
     ]);
     expect(app.requests[0].path).toBe('/login');
     expect(app.writes).toEqual([
+      // A server without staff accounts: the college account, its admin.
+      { key: 'staff', value: JSON.stringify({ staffId: '', name: 'Asha', role: 'admin', courseIds: [], mobileNumber: '9876543210' }) },
       { key: 'jwt_token', value: 'tok-1' },
       { key: 'role', value: 'college' },
       { key: 'collegeName', value: 'Hill College' },
@@ -206,9 +208,21 @@ describe('LoginPage', () => {
         email: 'office@hill.edu',
         city: 'Pune',
       },
+      staff: { staffId: '', name: 'Asha', role: 'admin', courseIds: [], mobileNumber: '9876543210' },
     });
     // The dashboard shows the signed-in college.
     expect(await app.findByText('Hill College')).toBeTruthy();
+  });
+
+  it('keeps the member of staff who signed in, with the number he typed, and greets him', async () => {
+    const staff = { staffId: '12', name: 'Ravi Teacher', role: 'teacher', courseIds: ['3'] };
+    const app = await openCollegeLogin({ 'POST /login': { status: 200, json: { token: 'tok-2', data: college, staff } } });
+    typeAndLogin(app, '9111111111', '4321');
+    await waitFor(() => expect(app.stack().map((r) => r.name)).toEqual(['CollegeHomePage']));
+    expect(app.currentSession()).toMatchObject({ role: 'college', staff: { ...staff, mobileNumber: '9111111111' } });
+    expect(JSON.parse((await app.session()).staff ?? '')).toEqual({ ...staff, mobileNumber: '9111111111' });
+    // The dashboard greets him, not the college's contact person.
+    expect(await app.findByText('Hello, Ravi Teacher (Teacher)')).toBeTruthy();
   });
 
   it('writes the empty text for fields the reply lacks', async () => {
@@ -216,6 +230,7 @@ describe('LoginPage', () => {
     typeAndLogin(app, '9876543210', '1234');
     await waitFor(() => expect(app.stack().map((r) => r.name)).toEqual(['CollegeHomePage']));
     expect(Object.fromEntries(app.writes.map((w) => [w.key, w.value]))).toEqual({
+      staff: JSON.stringify({ staffId: '', name: '', role: 'admin', courseIds: [], mobileNumber: '' }),
       jwt_token: 't',
       role: 'college',
       collegeName: '',

@@ -148,7 +148,7 @@ export function ProfileEditPage({ navigation }: ScreenProps<'ProfileEditPage'>) 
 
   return (
     <KeyboardRoom style={[styles.fill, edges]}>
-      <TitleBar title={editing ? 'Edit Profile' : 'My Profile'} color={t.colors.brand} onBack={() => pop(navigation)} right={toggle} />
+      <TitleBar title={editing ? 'Edit Profile' : 'My Profile'} onBack={() => pop(navigation)} right={toggle} />
       {body}
     </KeyboardRoom>
   );

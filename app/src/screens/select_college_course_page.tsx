@@ -83,7 +83,7 @@ export function SelectCollegeCoursePage({ navigation, route }: ScreenProps<'Sele
 
   return (
     <EntryBackdrop veil={withAlpha(t.surfaces.card, 0.55)}>
-      <TitleBar title="Select College & Course" color={withAlpha(t.colors.brand, 0.85)} onBack={() => pop(navigation)} />
+      <TitleBar title="Select College & Course" overPhoto onBack={() => pop(navigation)} />
       {collegesLoading || coursesLoading ? (
         <View style={styles.center}>
           <ActivityIndicator size="large" color={t.colors.brand} accessibilityLabel="Loading" />

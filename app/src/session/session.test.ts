@@ -1,4 +1,4 @@
-import { applyChange, changeWrites, NO_COLLEGE, NO_STUDENT, sessionFromStore, signInWrites, type Session, type SignIn } from './session';
+import { applyChange, changeWrites, NO_COLLEGE, NO_STUDENT, sessionFromStore, signInWrites, staffOf, type Session, type SignIn } from './session';
 
 const college: Session = { role: 'college', token: 't', college: { ...NO_COLLEGE, icode: 'I', name: 'Hill', city: 'Pune' } };
 const student: Session = { role: 'student', token: 't', student: { ...NO_STUDENT, name: 'Ravi', courseName: 'BSc' } };
@@ -46,12 +46,12 @@ describe('the writes of a sign-in', () => {
   const hill = { icode: 'I', name: 'Hill', mobileNumber: '9', contactPerson: 'A', email: 'e', city: 'c' };
   it.each<[string, SignIn, string[]]>([
     ['a college login', { role: 'college', via: 'login', token: 't', college: hill },
-      ['jwt_token', 'role', 'collegeName', 'phone', 'icode', 'contactPerson', 'email', 'city']],
+      ['staff', 'jwt_token', 'role', 'collegeName', 'phone', 'icode', 'contactPerson', 'email', 'city']],
     // A registration is a whole session too; "role" comes last so a cut-short one leaves none.
     ['a college registration', { role: 'college', via: 'registration', token: 't', college: hill },
-      ['collegeName', 'contactPerson', 'email', 'city', 'phone', 'jwt_token', 'icode', 'role']],
+      ['staff', 'collegeName', 'contactPerson', 'email', 'city', 'phone', 'jwt_token', 'icode', 'role']],
     ['a registration without a token', { role: 'college', via: 'registration', token: null, college: hill },
-      ['collegeName', 'contactPerson', 'email', 'city', 'phone', 'icode', 'role']],
+      ['staff', 'collegeName', 'contactPerson', 'email', 'city', 'phone', 'icode', 'role']],
     ['a student login', { role: 'student', token: 't', student: { ...NO_STUDENT, userId: '9' } },
       ['userId', 'jwt_token', 'icode', 'courseId', 'collegeName', 'courseName', 'username', 'phone', 'email', 'city', 'role']],
   ])('%s: the keys in order, never a PIN', (_case, signIn, keys) => {
@@ -60,6 +60,34 @@ describe('the writes of a sign-in', () => {
 
   it('a registration stores what the dashboard reads back after a restart', () => {
     const values = Object.fromEntries(signInWrites({ role: 'college', via: 'registration', token: 't', college: hill }));
-    expect(sessionFromStore(storeOf(values) as never)).toEqual({ role: 'college', token: 't', college: hill });
+    // The registered account is the college's first admin.
+    expect(sessionFromStore(storeOf(values) as never)).toEqual({
+      role: 'college',
+      token: 't',
+      college: hill,
+      staff: { staffId: '', name: 'A', role: 'admin', courseIds: [], mobileNumber: '9' },
+    });
+  });
+});
+
+describe('the signed-in member of staff', () => {
+  const hill = { icode: 'I', name: 'Hill', mobileNumber: '9000000000', contactPerson: 'A', email: 'e', city: 'c' };
+  const teacher = { staffId: '7', name: 'Ravi', role: 'teacher' as const, courseIds: ['3'], mobileNumber: '9111111111' };
+
+  it('comes back after a restart as he signed in', () => {
+    const values = Object.fromEntries(signInWrites({ role: 'college', via: 'login', token: 't', college: hill, staff: teacher }));
+    const back = sessionFromStore(storeOf(values) as never);
+    expect(back).toEqual({ role: 'college', token: 't', college: hill, staff: teacher });
+    expect(back.role === 'college' && staffOf(back)).toEqual(teacher);
+  });
+
+  it.each<[string, string | undefined]>([
+    ['none stored (a session from before staff accounts)', undefined],
+    ['a stored value that is not JSON', '{nope'],
+    ['a stored value of another shape', JSON.stringify({ name: 'X', role: 'owner' })],
+  ])('is the college account, an admin, with %s', (_case, stored) => {
+    const values = { role: 'college', icode: 'I', collegeName: 'Hill', phone: '9000000000', contactPerson: 'A', jwt_token: 't', ...(stored === undefined ? {} : { staff: stored }) };
+    const back = sessionFromStore(storeOf(values) as never);
+    expect(back.role === 'college' && staffOf(back)).toEqual({ staffId: '', name: 'A', role: 'admin', courseIds: [], mobileNumber: '9000000000' });
   });
 });

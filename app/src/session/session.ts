@@ -1,4 +1,6 @@
 // The signed-in user as the app works with it, and how it maps onto the stored session keys.
+import type { StaffRole } from '@vantory/contract';
+
 import type { SessionKey, SessionStore } from './session_store';
 
 export interface CollegeAccount {
@@ -25,8 +27,21 @@ export interface StudentAccount {
   city: string;
 }
 
+/** The member of the college's staff who signed in, as the sign-in reply named him. */
+export interface SignedInStaff {
+  /** Empty for the college's own account when the reply named no id (a registration). */
+  staffId: string;
+  name: string;
+  role: StaffRole;
+  /** The courses a teacher may send to; an admin may send to every course whatever it holds. */
+  courseIds: string[];
+  /** The number he signed in with: his own, not the college's. */
+  mobileNumber: string;
+}
+
 export type Session =
-  | { role: 'college'; college: CollegeAccount; token: string }
+  /** `staff` absent: a session from before staff accounts, the college's own account (an admin). */
+  | { role: 'college'; college: CollegeAccount; staff?: SignedInStaff; token: string }
   | { role: 'student'; student: StudentAccount; token: string }
   | { role: null };
 
@@ -57,6 +72,8 @@ export type SignIn =
       via: 'login' | 'registration';
       token: string | null;
       college: CollegeAccount;
+      /** Who signed in; absent: the college's own account. */
+      staff?: SignedInStaff;
     }
   | { role: 'student'; token: string | null; student: StudentAccount };
 
@@ -82,6 +99,37 @@ const STUDENT_KEYS: Record<keyof StudentAccount, SessionKey> = {
   city: 'city',
 };
 
+/** The college's own account as a member of its staff: its first admin. */
+export function collegeAccountStaff(college: CollegeAccount): SignedInStaff {
+  return { staffId: '', name: college.contactPerson, role: 'admin', courseIds: [], mobileNumber: college.mobileNumber };
+}
+
+/** Who is signed in for a college session: the stored member, else the college's own account. */
+export function staffOf(session: Extract<Session, { role: 'college' }>): SignedInStaff {
+  return session.staff ?? collegeAccountStaff(session.college);
+}
+
+/** A stored member, or null for a text that is not one (then the session is the college account's). */
+export function readStoredStaff(text: string | null): SignedInStaff | null {
+  if (text === null || text === '') return null;
+  try {
+    const v = JSON.parse(text) as Partial<SignedInStaff> | null;
+    if (!v || typeof v !== 'object') return null;
+    const role = v.role === 'admin' || v.role === 'teacher' ? v.role : null;
+    if (role === null || typeof v.name !== 'string') return null;
+    const courseIds = Array.isArray(v.courseIds) ? v.courseIds.filter((c): c is string => typeof c === 'string') : [];
+    return {
+      staffId: typeof v.staffId === 'string' ? v.staffId : '',
+      name: v.name,
+      role,
+      courseIds,
+      mobileNumber: typeof v.mobileNumber === 'string' ? v.mobileNumber : '',
+    };
+  } catch {
+    return null;
+  }
+}
+
 /** A stored session is trusted as it is: the role alone decides who is signed in. */
 export function sessionFromStore(store: Pick<SessionStore, 'read' | 'readText'>): Session {
   const role = store.readText('role');
@@ -90,7 +138,8 @@ export function sessionFromStore(store: Pick<SessionStore, 'read' | 'readText'>)
     const college = readAccount(store, COLLEGE_KEYS);
     // Older sessions kept the institution's name only under "username".
     if (store.read('collegeName') === null) college.name = store.readText('username');
-    return { role: 'college', college, token };
+    const staff = readStoredStaff(store.read('staff'));
+    return staff ? { role: 'college', college, staff, token } : { role: 'college', college, token };
   }
   if (role === 'student') return { role: 'student', student: readAccount(store, STUDENT_KEYS), token };
   return SIGNED_OUT;
@@ -122,8 +171,11 @@ export function signInWrites(s: SignIn): [SessionKey, string][] {
     ];
   }
   const c = s.college;
+  // Before the role: a sign-in cut short must not leave a teacher's session that reads as an admin's.
+  const staff: [SessionKey, string][] = [['staff', JSON.stringify(s.staff ?? collegeAccountStaff(c))]];
   if (s.via === 'registration') {
     return [
+      ...staff,
       ['collegeName', c.name],
       ['contactPerson', c.contactPerson],
       ['email', c.email],
@@ -138,6 +190,7 @@ export function signInWrites(s: SignIn): [SessionKey, string][] {
     ];
   }
   return [
+    ...staff,
     ['jwt_token', s.token ?? ''],
     ['role', 'college'],
     ['collegeName', c.name],
@@ -152,7 +205,8 @@ export function signInWrites(s: SignIn): [SessionKey, string][] {
 /** The session a sign-in opens. */
 export function sessionOf(s: SignIn): Session {
   if (s.role === 'student') return { role: 'student', student: { ...s.student }, token: s.token ?? '' };
-  return { role: 'college', college: { ...s.college }, token: s.token ?? '' };
+  const college = { ...s.college };
+  return { role: 'college', college, staff: s.staff ? { ...s.staff } : collegeAccountStaff(college), token: s.token ?? '' };
 }
 
 /** Changed values of the signed-in account, plus a new token; written in the order given. */

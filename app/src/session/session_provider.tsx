@@ -19,10 +19,12 @@ import {
   sessionOf,
   signInWrites,
   SIGNED_OUT,
+  staffOf,
   type AccountChange,
   type CollegeAccount,
   type Session,
   type SignIn,
+  type SignedInStaff,
   type StudentAccount,
 } from './session';
 import { openSessionStore, type SessionStore } from './session_store';
@@ -134,7 +136,8 @@ export function SessionProvider({ children, loading = null }: { children: ReactN
       }
       ending.current = true;
       const role = s.role;
-      const mobileNumber = s.role === 'college' ? s.college.mobileNumber : s.student.mobileNumber;
+      // The number the person signed in with (a teacher's own, not the college's).
+      const mobileNumber = s.role === 'college' ? staffOf(s).mobileNumber || s.college.mobileNumber : s.student.mobileNumber;
       const message = reply.status === 401 || reply.message === '' ? SESSION_ENDED_MESSAGE : reply.message;
       debugLog(`Session ended by the server (${reply.status} on ${reply.path})`);
       void signOut().then(() => {
@@ -195,4 +198,21 @@ export function useCollege(): CollegeAccount {
 export function useStudent(): StudentAccount {
   const { session } = useSession();
   return session.role === 'student' ? session.student : NO_STUDENT;
+}
+
+/** No one: what a college screen sees of the staff while its session ends. */
+const NO_STAFF: SignedInStaff = { staffId: '', name: '', role: 'teacher', courseIds: [], mobileNumber: '' };
+
+/**
+ * Who of the college's staff is signed in, with his role and courses. While a college screen
+ * outlives its session, a teacher with no courses: nothing an admin may do shows meanwhile.
+ */
+export function useStaff(): SignedInStaff {
+  const { session } = useSession();
+  return session.role === 'college' ? staffOf(session) : NO_STAFF;
+}
+
+/** Whether the signed-in member of staff may do what only an admin may (staff, courses, blocks, the profile). */
+export function useIsAdmin(): boolean {
+  return useStaff().role === 'admin';
 }

@@ -16,7 +16,9 @@ export type SessionKey =
   | 'contactPerson'
   | 'email'
   | 'city'
-  | 'userId';
+  | 'userId'
+  // The signed-in member of a college's staff (JSON).
+  | 'staff';
 
 export const SESSION_KEYS: readonly SessionKey[] = [
   'role',
@@ -32,6 +34,7 @@ export const SESSION_KEYS: readonly SessionKey[] = [
   'email',
   'city',
   'userId',
+  'staff',
 ];
 
 // These two never touch plain storage: they go to the platform's encrypted area.

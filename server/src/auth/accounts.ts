@@ -67,6 +67,17 @@ export async function storePin(db: Kysely<Database>, who: AccountRef, pinHash: s
   return row.token_version;
 }
 
+/**
+ * Replaces an account's PIN hash with one of the same PIN made at today's cost. Its tokens stay
+ * valid (the PIN is the same); a PIN changed meanwhile is kept, since only `from` is replaced.
+ */
+export async function upgradePinHash(db: Kysely<Database>, who: AccountRef, from: string, to: string): Promise<void> {
+  const set = { pin_hash: to };
+  if (who.role === 'college') await db.updateTable('colleges').set(set).where('icode', '=', who.id).where('pin_hash', '=', from).execute();
+  else if (who.role === 'staff') await db.updateTable('staff').set(set).where('id', '=', Number(who.id)).where('pin_hash', '=', from).execute();
+  else await db.updateTable('students').set(set).where('user_id', '=', who.id).where('pin_hash', '=', from).execute();
+}
+
 /** E-mail addresses that belong to a college and a student at once (from before they could not). */
 export async function sharedEmails(db: Kysely<Database>): Promise<{ icode: string; userId: string }[]> {
   return db
@@ -75,4 +86,37 @@ export async function sharedEmails(db: Kysely<Database>): Promise<{ icode: strin
     .select(['colleges.icode as icode', 'students.user_id as userId'])
     .orderBy('colleges.icode')
     .execute();
+}
+
+/** A column of an account's row (its e-mail address as registered, its PIN hash); undefined for none. */
+async function accountValue(db: Kysely<Database>, who: AccountRef, col: 'email' | 'pin_hash'): Promise<string | undefined> {
+  const row: { [k in typeof col]?: string | null } | undefined =
+    who.role === 'college'
+      ? await db.selectFrom('colleges').select(col).where('icode', '=', who.id).executeTakeFirst()
+      : who.role === 'staff'
+        ? await db.selectFrom('staff').select(col).where('id', '=', Number(who.id)).executeTakeFirst()
+        : await db.selectFrom('students').select(col).where('user_id', '=', who.id).executeTakeFirst();
+  return row?.[col] ?? undefined;
+}
+
+/** The e-mail address of an account, as it was registered. */
+export const emailOf = (db: Kysely<Database>, who: AccountRef) => accountValue(db, who, 'email');
+
+/** The PIN hash of an account (the bearer check reads none); undefined for none (a member of staff who has not set one yet). */
+export async function pinHashOf(db: Kysely<Database>, who: AccountRef): Promise<{ pin_hash: string } | undefined> {
+  const pinHash = await accountValue(db, who, 'pin_hash');
+  return pinHash ? { pin_hash: pinHash } : undefined;
+}
+
+/**
+ * The key the sign-in throttle counts an account's attempts under: its role and mobile number
+ * (staff count as colleges: they sign in at the same door, and no two share a number).
+ */
+export async function throttleKeyOf(db: Kysely<Database>, who: AccountRef): Promise<string> {
+  if (who.role === 'student') return `student:${who.id}`;
+  const c =
+    who.role === 'college'
+      ? await db.selectFrom('colleges').select('mobile_no').where('icode', '=', who.id).executeTakeFirst()
+      : await db.selectFrom('staff').select('mobile_no').where('id', '=', Number(who.id)).executeTakeFirst();
+  return `college:${c?.mobile_no ?? ''}`;
 }

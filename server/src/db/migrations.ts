@@ -403,8 +403,53 @@ function migrations(dialect: DialectName): Record<string, Migration> {
         await db.schema.createIndex('activity_by_college').on('activity').columns(['icode', 'id']).execute();
       },
     },
+    // SQLite: the search table's rowid follows the list's order (newest last), so that a search
+    // reads its matches newest first straight from the index and stops at the page's end instead
+    // of sorting every match. The table is rebuilt with those rowids; a correction keeps its row.
+    '0080_search_order': {
+      async up(db: Kysely<any>) {
+        if (pg) return;
+        await sql`DROP TRIGGER IF EXISTS notices_search_insert`.execute(db);
+        await sql`DROP TRIGGER IF EXISTS notices_search_update`.execute(db);
+        await sql`DROP TABLE IF EXISTS notice_search`.execute(db);
+        await sql`CREATE VIRTUAL TABLE notice_search USING fts5(icode, nid, body, tokenize = "unicode61 categories 'L* N* Co M*'")`.execute(db);
+        const body = (n: string) => sql.raw(`${n}.message || ' ' || coalesce(${n}.original_name, '')`);
+        await sql`INSERT INTO notice_search (rowid, icode, nid, body)
+          SELECT CASE WHEN base IS NOT NULL AND slot < ${sql.raw(String(SEARCH_SLOTS))} THEN base + slot
+            ELSE ${sql.raw(SEARCH_OVERFLOW)} + row_number() OVER (ORDER BY icode, nid) END, icode, nid, body
+          FROM (SELECT icode, nid, body, base, row_number() OVER (PARTITION BY base ORDER BY icode) - 1 AS slot
+            FROM (SELECT icode, nid, ${body('notices')} AS body, ${searchBase('notices')} AS base FROM notices))`.execute(db);
+        // The next free rowid of the new notice's place, or one past every rowid out of order.
+        await sql`CREATE TRIGGER notices_search_insert AFTER INSERT ON notices BEGIN
+          INSERT INTO notice_search (rowid, icode, nid, body)
+          SELECT CASE WHEN next < base + ${sql.raw(String(SEARCH_SLOTS))} THEN next
+            ELSE (SELECT coalesce(max(rowid), ${sql.raw(SEARCH_OVERFLOW)}) + 1 FROM notice_search WHERE rowid > ${sql.raw(SEARCH_OVERFLOW)}) END,
+            new.icode, new.nid, ${body('new')}
+          FROM (SELECT base, (SELECT coalesce(max(rowid) + 1, base) FROM notice_search
+            WHERE rowid >= base AND rowid < base + ${sql.raw(String(SEARCH_SLOTS))}) AS next
+            FROM (SELECT ${searchBase('new')} AS base));
+          END`.execute(db);
+        await sql`CREATE TRIGGER notices_search_update AFTER UPDATE OF message, original_name ON notices BEGIN
+          UPDATE notice_search SET body = ${body('new')}
+          WHERE notice_search MATCH ${sql.raw(`'icode : "' || old.icode || '" AND nid : "' || old.nid || '"'`)};
+          END`.execute(db);
+      },
+    },
   };
 }
+
+/**
+ * Where a notice's row goes in SQLite's search table: its id's place in text order (the lists'
+ * order) for ids of up to 16 digits (the id padded with zeros, then its length), times the
+ * slots that let notices of different colleges share an id. Longer ids, and ids whose slots are
+ * all taken, go past SEARCH_OVERFLOW, out of order: a college with such rows is searched by
+ * sorting its matches.
+ */
+export const SEARCH_SLOTS = 32;
+export const SEARCH_OVERFLOW = '5440000000000000000';
+const searchBase = (n: string) =>
+  sql.raw(`CASE WHEN length(${n}.nid) BETWEEN 1 AND 16 AND ${n}.nid NOT GLOB '*[^0-9]*'
+    THEN (CAST(substr(${n}.nid || '0000000000000000', 1, 16) AS INTEGER) * 17 + length(${n}.nid)) * ${SEARCH_SLOTS} END`);
 
 /** The words a notice is found by on PostgreSQL (the search index's expression; queries repeat it exactly). */
 export const searchDocument = sql`to_tsvector('simple', message || ' ' || translate(coalesce(original_name, ''), '._-', '   '))`;

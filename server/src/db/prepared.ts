@@ -39,14 +39,35 @@ export function namedStatementsOf(db: object): Map<string, string> {
 }
 
 /** Has `db`'s connections send `sql` as a named statement, where they name any (PostgreSQL). */
-export function nameStatement(db: object, sql: string): void {
+function nameStatement(db: object, sql: string): void {
   const names = namedTexts.get(db);
   if (names && !names.has(sql)) names.set(sql, `vantory_${names.size + 1}`);
 }
 
+/** `compiledOnce`, its text sent as a named statement where the database's connections name any. */
+function namedOnce<O>(db: object, count: number, build: (...args: string[]) => Compilable<O>): (...args: unknown[]) => CompiledQuery<O> {
+  const statement = compiledOnce(count, build);
+  nameStatement(db, statement().sql);
+  return statement;
+}
+
 /** A statement compiled once (as `compiledOnce`, as many arguments as `build` declares), run with the values given. */
 export function prepared<O>(db: Pick<Kysely<any>, 'executeQuery'>, build: (...args: string[]) => Compilable<O>): (...args: unknown[]) => Promise<O[]> {
-  const statement = compiledOnce(build.length, build);
-  nameStatement(db, statement().sql);
+  const statement = namedOnce(db, build.length, build);
   return async (...args) => (await db.executeQuery(statement(...args))).rows;
+}
+
+const byShape = new WeakMap<object, Map<string, (...args: unknown[]) => CompiledQuery<unknown>>>();
+
+/**
+ * For a statement of a few shapes (from the start or after a row; whole or cut at a limit), built
+ * where it runs: each shape, named by `key`, is compiled on its first use with `db` (as
+ * `compiledOnce`, with `count` arguments) and reused after that.
+ */
+export function compiledByShape<O>(db: object, key: string, count: number, build: (...args: string[]) => Compilable<O>): (...args: unknown[]) => CompiledQuery<O> {
+  let shapes = byShape.get(db);
+  if (!shapes) byShape.set(db, (shapes = new Map()));
+  let statement = shapes.get(key);
+  if (!statement) shapes.set(key, (statement = namedOnce(db, count, build)));
+  return statement as (...args: unknown[]) => CompiledQuery<O>;
 }

@@ -11,6 +11,7 @@ import { accountOf, accountsOf, callerOf, type CollegeCaller, type StudentCaller
 import type { Role } from '../auth/tokens.ts';
 import { EXPIRED, OUT, type NoticeRow } from '../notices/queries.ts';
 import { collegeRecords, studentRecord } from '../notices/records.ts';
+import { addressedIn } from '../notices/audience.ts';
 import { HttpError } from '../http/errors.ts';
 import { isActiveStudent, STUDENT_ACTIVE } from '../auth/student_status.ts';
 import type { BusMessage } from './bus.ts';
@@ -270,11 +271,10 @@ export class StreamHub {
     // Read now, so that a late message cannot bring back a deleted notice.
     if (!n || (kind === 'notice' && n.status !== OUT) || (kind === 'deleted' && n.status !== '0' && n.status !== EXPIRED) || (kind === 'edited' && n.status === '0')) return;
     const rows = await this.db.selectFrom('notice_recipients').select(['kind', 'target']).where('icode', '=', icode).where('nid', '=', nid).execute();
-    const targets = new Set(rows.filter((r) => r.kind === n.message_to).map((r) => r.target));
     const reaches = (s: Stream) =>
       s.role === 'college' ||
       // A correction to one not out yet is the college's alone.
-      (s.active && (kind !== 'edited' || n.status === OUT) && (n.message_to === 'all' || targets.has(n.message_to === 'course' ? String(s.courseId) : s.id)));
+      (s.active && (kind !== 'edited' || n.status === OUT) && addressedIn(n.message_to, rows, { userId: s.id, courseId: s.courseId }));
 
     if (kind === 'deleted') {
       const text = eventText('deleted', { nid });

@@ -1,10 +1,12 @@
-// A JSON answer compressed in one step. The compression plugin streams every answer through zlib
-// in small chunks, each a round trip to the thread pool; for a list page of 100 KiB that costs
-// more time than the page itself. Pages are compressed at once instead, on this thread while
-// small enough to take under a millisecond or two, else in one job of the thread pool.
+// JSON answers: written by the reply schema (a list's members may come written already), and
+// compressed in one step by the http plugin's hook, the one way every JSON answer is compressed.
+// The compression plugin streams every answer through zlib in small chunks, each a round trip to
+// the thread pool; for a list page of 100 KiB that costs more time than the page itself. Answers
+// are compressed at once instead, on this thread while small enough to take under a millisecond
+// or two, else in one job of the thread pool.
 import zlib from 'node:zlib';
 import { promisify } from 'node:util';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
 
 const gzip = promisify(zlib.gzip);
 const brotli = promisify(zlib.brotliCompress);
@@ -68,11 +70,7 @@ export function bodyJson(reply: FastifyReply, body: unknown): Buffer {
   return Buffer.concat([Buffer.from(open, 'utf8'), items.bytes, Buffer.from(text.slice(open.length), 'utf8')]);
 }
 
-/** Sends `body` serialised by the route's reply schema (bodyJson), compressed when the client accepts it. */
-export async function sendJson(req: FastifyRequest, reply: FastifyReply, body: unknown): Promise<FastifyReply> {
-  const json = bodyJson(reply, body);
-  reply.type('application/json; charset=utf-8');
-  const c = await compressJson(json, req.headers['accept-encoding']);
-  if (!c) return reply.send(json);
-  return reply.header('content-encoding', c.encoding).header('vary', 'accept-encoding').send(c.bytes);
+/** Sends `body` serialised by the route's reply schema (bodyJson); the http plugin compresses it as it does every JSON answer. */
+export function sendJson(reply: FastifyReply, body: unknown): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(bodyJson(reply, body));
 }

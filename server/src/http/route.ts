@@ -14,8 +14,6 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** The contract's name of the endpoint a route serves; API routes have one, the web files none. */
     endpoint?: EndpointName;
-    /** The route compresses its answers itself, or streams them (RouteExtras.compress). */
-    ownCompression?: boolean;
   }
 }
 
@@ -28,13 +26,8 @@ export type RouteRequest<N extends EndpointName> = FastifyRequest<{
 export type RouteHandler<N extends EndpointName> = (req: RouteRequest<N>, reply: FastifyReply) => Promise<ReplyOf<N>>;
 
 export interface RouteExtras {
-  /** The body may also come as a multipart form, which the handler reads and checks itself. */
+  /** The body may also come as a multipart form, which the handler reads and checks itself (scopedBody). */
   form?: boolean;
-  /**
-   * false: the route sends its answers itself, compressed already or as a stream (files, events);
-   * the http plugin's compression of JSON answers leaves them alone.
-   */
-  compress?: false;
 }
 
 type AnyApp = FastifyInstance<any, any, any, any, any>;
@@ -69,10 +62,10 @@ export function route<N extends EndpointName>(app: AnyApp, name: N, handler: Rou
     preHandler: scopeHook(ep) ?? undefined,
     config: {
       endpoint: name,
-      ...(extras.compress === false ? { ownCompression: true } : {}),
       ...(capped ? { rateLimit: { max: app.config.publicRateLimit, timeWindow: 60_000 } } : {}),
     },
-    // JSON answers are compressed in one step by the http plugin; streams go as they are.
+    // JSON answers are compressed in one step by the http plugin's own hook, streams (files,
+    // events) go as they are: the streaming compression plugin is for the web build's files.
     compress: false,
     handler: async (req, reply) => {
       reply.code(ep.status);
@@ -86,19 +79,41 @@ export function route<N extends EndpointName>(app: AnyApp, name: N, handler: Rou
 
 const keysOf = (schema: TSchema | undefined) => Object.keys((schema as TObject | undefined)?.properties ?? {});
 
+const ownIcode = (req: FastifyRequest) =>
+  req.caller?.role === 'college' ? req.caller.college.icode : req.caller?.role === 'student' ? req.caller.student.icode : null;
+
+/** Endpoints of a college's account: its admins' and all its staff's. */
+const collegeSide = (ep: Endpoint) => ep.access === 'college' || ep.access === 'admin';
+
+/** A college's body that names an ICode (`icode` or `ICode`) must name its own; null where the body names none. */
+function bodyScope(ep: Endpoint): ((req: FastifyRequest, body: unknown) => void) | null {
+  const key = collegeSide(ep) ? keysOf(ep.body).find((k) => k === 'icode' || k === 'ICode') : undefined;
+  if (key === undefined) return null;
+  return (req, body) => {
+    if ((body as Record<string, unknown>)[key] !== ownIcode(req)) throw forbidden('You can only access your own college.');
+  };
+}
+
 /**
- * Where a path or query names a college or a student, a caller reaches only his own: a college its
- * own ICode, a student his own user ID and his own college.
+ * For a route that reads its body itself (a form): the check route() makes of a JSON body, on the
+ * body read. Returns the body.
+ */
+export function scopedBody<N extends EndpointName, B>(req: RouteRequest<N>, body: B): B {
+  const name = req.routeOptions.config.endpoint;
+  if (name) bodyScope(endpoints[name])?.(req, body);
+  return body;
+}
+
+/**
+ * Where a path, query or body names a college or a student, a caller reaches only his own: a
+ * college its own ICode, a student his own user ID and his own college.
  */
 function scopeHook(ep: Endpoint): preHandlerAsyncHookHandler | null {
   const params = keysOf(ep.params);
   const query = keysOf(ep.querystring);
   const checks: ((req: FastifyRequest) => void)[] = [];
-  const ownIcode = (req: FastifyRequest) =>
-    req.caller?.role === 'college' ? req.caller.college.icode : req.caller?.role === 'student' ? req.caller.student.icode : null;
 
-  const collegeSide = ep.access === 'college' || ep.access === 'admin';
-  if (collegeSide && params.includes('icode')) {
+  if (collegeSide(ep) && params.includes('icode')) {
     checks.push((req) => {
       if ((req.params as { icode: string }).icode !== ownIcode(req)) throw forbidden('You can only access your own college.');
     });
@@ -109,11 +124,18 @@ function scopeHook(ep: Endpoint): preHandlerAsyncHookHandler | null {
       if ((req.params as { userId: string }).userId !== own) throw forbidden('You can only access your own account.');
     });
   }
-  if ((collegeSide || ep.access === 'student') && query.includes('icode')) {
+  if ((collegeSide(ep) || ep.access === 'student') && query.includes('icode')) {
     // The app may send an empty ICode (a student's stored one is empty); only a given one is checked.
     checks.push((req) => {
       const icode = (req.query as { icode?: string }).icode;
       if (icode !== undefined && icode !== '' && icode !== ownIcode(req)) throw forbidden('You can only access your own college.');
+    });
+  }
+  const body = bodyScope(ep);
+  // A form's body is read by its handler, which checks it with scopedBody.
+  if (body) {
+    checks.push((req) => {
+      if (req.body !== undefined && req.body !== null && typeof req.body === 'object') body(req, req.body);
     });
   }
   if (!checks.length) return null;

@@ -212,6 +212,7 @@ const sentences = [
   'The city is missing.',
   'The city is longer than 200 characters.',
   'Your college has no course named "{course}".',
+  'The course "{course}" is archived, so it takes no new students. Restore it under Courses first, or name another course.',
   'Two courses of your college are named "{course}"; rename one of them first.',
   'Line {line} has the same mobile number or e-mail address.',
   'The file is longer than {size} MB; the lines after line {line} were not read.',

@@ -3,13 +3,13 @@
 // unblocked, a course renamed.
 //
 // Every change takes the next number of its college's sequence as the first statement of its own
-// transaction (on PostgreSQL a send is one statement that begins by taking it: routes/notices/sending.ts). Taking it updates the college's row in list_heads, which holds that row until the
+// transaction (on PostgreSQL a send is one statement that begins by taking it: notices/sent.ts). Taking it updates the college's row in list_heads, which holds that row until the
 // transaction ends, so the changes of one college commit in the order of their numbers: a reader
 // that sees number n sees every change numbered up to n and none after it.
 import { sql } from 'kysely';
 import type { Db } from '../db/index.ts';
 import type { DialectName } from '../db/migrations.ts';
-import { reachedStudents } from './reach.ts';
+import { reachedStudents } from './audience.ts';
 
 /** What a change touched: notices themselves (send, delete, recipients), or only lists and counts. */
 export type ChangeKind = 'notices' | 'other';
@@ -28,6 +28,24 @@ export async function nextSeq(trx: Db, icode: string, kind: ChangeKind): Promise
     .returning('seq')
     .executeTakeFirstOrThrow();
   return Number(row.seq);
+}
+
+/**
+ * Why a change was not made. Thrown inside the change's transaction, so that nothing of it stays
+ * (its change number neither); `orReason` turns it into the change's answer.
+ */
+export class NotMade<R extends string> {
+  constructor(readonly reason: R) {}
+}
+
+/** The result of a change, or the reason it was not made (a NotMade it threw). */
+export async function orReason<T, R extends string>(change: Promise<T>): Promise<T | R> {
+  try {
+    return await change;
+  } catch (err) {
+    if (err instanceof NotMade) return err.reason as R;
+    throw err;
+  }
 }
 
 /** A student as the lists see him: whose notices he gets, if any. */
@@ -107,7 +125,7 @@ export async function markChangedForCollege(trx: Db, icode: string, nids: Iterab
 /**
  * Notes whom a notice reaches now (its recipients were just stored, or grew): those addressed,
  * blocked ones too, join the ones it reached before; then its counts are taken again, of the
- * active ones among them and those of them who have seen it.
+ * active ones among them and those of them who have seen it (and acknowledged it).
  */
 export async function recordReach(trx: Db, icode: string, nid: string, { justSent = false }: { justSent?: boolean } = {}): Promise<void> {
   const notice = await trx.selectFrom('notices').select('message_to').where('icode', '=', icode).where('nid', '=', nid).executeTakeFirst();
@@ -135,7 +153,19 @@ export async function recordReach(trx: Db, icode: string, nid: string, { justSen
         .innerJoin('notice_seen as s', (j) => j.onRef('s.icode', '=', 'r.icode').onRef('s.nid', '=', 'r.nid').onRef('s.user_id', '=', 'r.user_id'))
         .select((e) => e.fn.countAll<number>().as('n'))
         .executeTakeFirstOrThrow();
-  await trx.updateTable('notices').set({ reach_count: Number(reach.n), seen_count: Number(seen.n) }).where('icode', '=', icode).where('nid', '=', nid).execute();
+  // Acknowledged too: one who confirmed it from his list before it reached him counts once it does.
+  const acked = justSent
+    ? { n: 0 }
+    : await active
+        .innerJoin('notice_acks as a', (j) => j.onRef('a.icode', '=', 'r.icode').onRef('a.nid', '=', 'r.nid').onRef('a.user_id', '=', 'r.user_id'))
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+  await trx
+    .updateTable('notices')
+    .set({ reach_count: Number(reach.n), seen_count: Number(seen.n), ack_count: Number(acked.n) })
+    .where('icode', '=', icode)
+    .where('nid', '=', nid)
+    .execute();
 }
 
 /**

@@ -7,22 +7,23 @@
 // whole) gets the whole list again with "reset". Applying the answers in order to what a client
 // holds gives it exactly the list.
 import crypto from 'node:crypto';
-import type { CompiledQuery } from 'kysely';
+import type { Compilable, CompiledQuery } from 'kysely';
 import type { CollegeNotice, StudentNotice } from '@vantory/contract';
 import type { Db } from '../db/index.ts';
-import { compiledOnce, nameStatement } from '../db/prepared.ts';
+import { compiledByShape } from '../db/prepared.ts';
 import type { DialectName } from '../db/migrations.ts';
 import type { Read, ReadStudentNotices } from '../db/readers.ts';
 import { JsonItems } from '../http/json.ts';
 import type { NoticesSlice } from './student_json.cjs';
 import type { CollegeCaller, StudentCaller } from '../plugins/auth.ts';
 import { decodeCursor, encodeCursor } from './cursor.ts';
-import { isActiveStudent, STUDENT_PENDING } from '../auth/student_status.ts';
+import { STUDENT_PENDING } from '../auth/student_status.ts';
 import {
   collegeChangesQuery, collegePageQuery, OUT, studentChangesQuery, studentPageQuery, truthy,
-  type Audience, type ChangeRow, type NoticeRow, type Position,
+  type ChangeRow, type NoticeRow, type Position,
 } from './queries.ts';
 import { collegeRecords, studentRecord } from './records.ts';
+import { audienceOf, type Audience } from './audience.ts';
 
 /** The most notices one answer holds; also the page size when a cursor is given without a limit. */
 export const PAGE_MAX = 500;
@@ -175,17 +176,8 @@ const ackedOf = (r: unknown) => ((r as PageRow).acked_at ?? null) === null ? nul
  * each text goes as a named statement, planned once per connection (a page of 50: 405 µs against
  * 521 µs unnamed).
  */
-const listStatements = new WeakMap<Db, Map<string, (...args: unknown[]) => CompiledQuery<PageRow>>>();
-
-function pageStatement(db: Db, key: string, count: number, build: (...marks: string[]) => { compile(): CompiledQuery<unknown> }, args: unknown[]) {
-  let forDb = listStatements.get(db);
-  if (!forDb) listStatements.set(db, (forDb = new Map()));
-  let statement = forDb.get(key);
-  if (!statement) {
-    forDb.set(key, (statement = compiledOnce(count, build) as (...args: unknown[]) => CompiledQuery<PageRow>));
-    nameStatement(db, statement().sql);
-  }
-  const compiled = statement(...args);
+function pageStatement(db: Db, key: string, count: number, build: (...marks: string[]) => Compilable<unknown>, args: unknown[]) {
+  const compiled = compiledByShape(db, key, count, build)(...args) as CompiledQuery<PageRow>;
   return { compile: () => compiled };
 }
 
@@ -258,7 +250,7 @@ export async function studentList(
   readJson?: ReadStudentNotices,
 ): Promise<ListAnswer<StudentNotice>> {
   const s = caller.student;
-  const audience = isActiveStudent(s) ? { icode: s.icode, userId: s.user_id, courseId: s.course_id } : null;
+  const audience = audienceOf(s);
   const a = await answer<StudentNotice>(db, {
     list: 's',
     owner: s.user_id,

@@ -1,32 +1,21 @@
 // The notice lists' queries: a page of the whole list (newest first) and the changes after a
 // point of the change sequence, for a student and for a college.
 //
-// A student's notices are found by audience: those to everyone through notices_by_audience (or
-// its change-ordered twin), those to his course or to him through the recipient rows, each notice
-// then fetched by its primary key. Every branch is one range of one index, so the cost follows the
-// rows answered rather than the college's history. The join from a recipient row to its notice
-// is written so that the recipient index must drive it on both databases: SQLite keeps the order
-// of a CROSS JOIN; PostgreSQL cannot turn a LATERAL subquery with a LIMIT into a hash join, which
-// it otherwise prefers over a sequential scan of all notices once a course holds a few percent of
-// them. The plans are pinned by the EXPLAIN tests.
-import { sql, type Expression, type SelectQueryBuilder, type SqlBool } from 'kysely';
+// A student's notices are found by audience (notices/audience.ts): those to everyone through
+// notices_by_audience (or its change-ordered twin), those to his course or to him through the
+// recipient rows, each notice then fetched by its primary key. Every branch is one range of one
+// index, so the cost follows the rows answered rather than the college's history. The plans are
+// pinned by the EXPLAIN tests.
+import type { Expression, SelectQueryBuilder, SqlBool } from 'kysely';
 import type { Db } from '../db/index.ts';
 import type { DialectName } from '../db/migrations.ts';
 import type { Database, NoticeTable } from '../db/schema.ts';
-
-type Kind = 'all' | 'course' | 'student';
+import { audienceBranches, type Audience, type ViaRecipients } from './audience.ts';
 
 /** A notice's status in students' lists: '1' is out; '0' is deleted, '2' not out yet (scheduled), '3' expired. */
 export const OUT = '1';
 export const SCHEDULED = '2';
 export const EXPIRED = '3';
-
-/** Whose list: a student's course and user ID within his college. */
-export interface Audience {
-  icode: string;
-  userId: string;
-  courseId: number;
-}
 
 /** A notice as the lists read it. */
 export interface NoticeRow {
@@ -64,43 +53,6 @@ export interface Position {
 
 export const N_COLUMNS = ['n.nid', 'n.message', 'n.on_dated', 'n.file_name', 'n.message_to', 'n.urgent', 'n.original_name', 'n.status', 'n.seen_count', 'n.reach_count', 'n.created_at', 'n.publish_at', 'n.edited_at', 'n.ack_by', 'n.ack_count', 'n.expires_at', 'n.sent_by', 'n.sent_by_name'] as const;
 
-type NR = Database & { r: Database['notice_recipients']; n: NoticeTable };
-// The recipient row and its notice; both aliases are in scope for the caller's conditions.
-type ViaRecipients = SelectQueryBuilder<NR, 'r' | 'n', object>;
-
-/** Recipient rows of one kind and target, each joined to its notice by the notice's primary key. */
-function viaRecipients(db: Db, dialect: DialectName, icode: string, kind: 'course' | 'student', target: string): ViaRecipients {
-  const base = db.selectFrom('notice_recipients as r');
-  const joined =
-    dialect === 'postgres'
-      ? base.crossJoinLateral((eb) =>
-          eb.selectFrom('notices as n').selectAll('n').whereRef('n.icode', '=', 'r.icode').whereRef('n.nid', '=', 'r.nid').limit(1).as('n'),
-        )
-      : // "+r.nid": an expression, not a column, so that SQLite does not carry a condition on
-        // r.nid over to n.nid and walk a range of notices for each recipient row.
-        base.crossJoin('notices as n').whereRef('n.icode', '=', 'r.icode').where('n.nid', '=', sql<string>`+${sql.ref('r.nid')}`);
-  return (joined as unknown as ViaRecipients)
-    .where('r.icode', '=', icode)
-    .where('r.kind', '=', kind)
-    .where('r.target', '=', target)
-    .where('n.message_to', '=', kind);
-}
-
-const targetOf = (a: Audience, kind: 'course' | 'student') => (kind === 'course' ? String(a.courseId) : a.userId);
-
-/** The nids of the notices (not deleted) in a student's list, by the branches asked for. */
-export async function addressedNids(db: Db, dialect: DialectName, a: Audience, kinds: Kind[] = ['all', 'course', 'student']): Promise<string[]> {
-  const out: string[] = [];
-  for (const kind of kinds) {
-    const rows =
-      kind === 'all'
-        ? await db.selectFrom('notices as n').select('n.nid').where('n.icode', '=', a.icode).where('n.message_to', '=', 'all').where('n.status', '=', OUT).execute()
-        : await viaRecipients(db, dialect, a.icode, kind, targetOf(a, kind)).select('n.nid').where('n.status', '=', OUT).execute();
-    for (const r of rows) out.push(r.nid);
-  }
-  return out;
-}
-
 /**
  * A page of a student's list, newest first: notices with an id below `after` (all when null), at
  * most `limit` of them (all when undefined). Every branch hands out its rows in id order straight
@@ -109,30 +61,7 @@ export async function addressedNids(db: Db, dialect: DialectName, a: Audience, k
  * rather read them whole and sort, so there each branch is cut at the page size first.
  */
 export function studentPageQuery(db: Db, dialect: DialectName, a: Audience, after: string | null, limit: number | undefined) {
-  const toAll = db
-    .selectFrom('notices as n')
-    .select(N_COLUMNS)
-    .where('n.icode', '=', a.icode)
-    .where('n.message_to', '=', 'all')
-    .where('n.status', '=', OUT);
-  const branch = (kind: 'course' | 'student') =>
-    viaRecipients(db, dialect, a.icode, kind, targetOf(a, kind))
-      .select(['r.nid as nid', ...N_COLUMNS.slice(1)])
-      .where('n.status', '=', OUT);
-  const [first, ...rest] =
-    after === null
-      ? [toAll, branch('course'), branch('student')]
-      : [toAll.where('n.nid', '<', after), branch('course').where('r.nid', '<', after), branch('student').where('r.nid', '<', after)];
-  type Branch = typeof first;
-  const cut = (b: Branch, by: 'n.nid' | 'r.nid', alias: string): Branch =>
-    limit !== undefined && dialect === 'postgres'
-      ? (db.selectFrom((b as unknown as ViaRecipients).orderBy(by, 'desc').limit(limit).as(alias)).selectAll() as unknown as Branch)
-      : b;
-  let page = cut(first, 'n.nid', 'b0')
-    .unionAll(cut(rest[0] as unknown as Branch, 'r.nid', 'b1'))
-    .unionAll(cut(rest[1] as unknown as Branch, 'r.nid', 'b2'))
-    .orderBy('nid', 'desc');
-  if (limit !== undefined) page = page.limit(limit);
+  const page = studentPage(db, dialect, a, after, limit);
   return db
     .selectFrom(page.as('page'))
     .selectAll()
@@ -147,6 +76,30 @@ export function studentPageQuery(db: Db, dialect: DialectName, a: Audience, afte
       eb.selectFrom('notice_acks as k').select('k.ack_at').whereRef('k.nid', '=', 'page.nid').where('k.icode', '=', a.icode).where('k.user_id', '=', a.userId).as('acked_at'),
     )
     .orderBy('page.nid', 'desc');
+}
+
+/** The notices of a page of a student's list (their columns only), newest first. */
+export function studentPage(db: Db, dialect: DialectName, a: Audience, after: string | null, limit: number | undefined) {
+  const audience = audienceBranches(db, dialect, a);
+  const toAll = audience.toAll.select(N_COLUMNS).where('n.status', '=', OUT);
+  const branch = (kind: 'course' | 'student') =>
+    audience.via(kind)
+      .select(['r.nid as nid', ...N_COLUMNS.slice(1)])
+      .where('n.status', '=', OUT);
+  const [first, ...rest] =
+    after === null
+      ? [toAll, branch('course'), branch('student')]
+      : [toAll.where('n.nid', '<', after), branch('course').where('r.nid', '<', after), branch('student').where('r.nid', '<', after)];
+  type Branch = typeof first;
+  const cut = (b: Branch, by: 'n.nid' | 'r.nid', alias: string): Branch =>
+    limit !== undefined && dialect === 'postgres'
+      ? (db.selectFrom((b as unknown as ViaRecipients).orderBy(by, 'desc').limit(limit).as(alias)).selectAll() as unknown as Branch)
+      : b;
+  const page = cut(first, 'n.nid', 'b0')
+    .unionAll(cut(rest[0] as unknown as Branch, 'r.nid', 'b1'))
+    .unionAll(cut(rest[1] as unknown as Branch, 'r.nid', 'b2'))
+    .orderBy('nid', 'desc');
+  return limit === undefined ? page : page.limit(limit);
 }
 
 /** Changes at or after a position: `seq > p.seq`, or `seq = p.seq` with a higher nid. */
@@ -164,14 +117,10 @@ function afterPosition<T extends string>(seqCol: T, nidCol: string, p: Position)
  */
 export function studentChangesQuery(db: Db, dialect: DialectName, a: Audience, from: Position, limit: number) {
   const floor = (eb: any, col: string) => (from.nid === null ? eb(col, '>', from.seq) : eb(col, '>=', from.seq));
-  const toAll = db
-    .selectFrom('notices as n')
-    .select(['n.nid as nid', 'n.seq as key'])
-    .where('n.icode', '=', a.icode)
-    .where('n.message_to', '=', 'all')
-    .where((eb) => floor(eb, 'n.seq'));
+  const audience = audienceBranches(db, dialect, a);
+  const toAll = audience.toAll.select(['n.nid as nid', 'n.seq as key']).where((eb) => floor(eb, 'n.seq'));
   const branch = (kind: 'course' | 'student') =>
-    viaRecipients(db, dialect, a.icode, kind, targetOf(a, kind))
+    audience.via(kind)
       .select(['r.nid as nid', 'r.seq as key'])
       .where((eb) => floor(eb, 'r.seq'));
   const marked = db

@@ -141,10 +141,11 @@ export default fp(
       done(null, payload);
     });
 
-    // JSON answers compressed in one step (http/json.ts), not streamed through zlib in chunks on
-    // the thread pool, where each would wait behind the PIN hashes of a burst of sign-ins.
+    // Every JSON answer is compressed here, in one step (http/json.ts), not streamed through zlib
+    // in chunks on the thread pool, where each would wait behind the PIN hashes of a burst of
+    // sign-ins. Streams (files, events) and answers compressed already go as they are.
     app.addHook('onSend', (req, reply, payload, done) => {
-      if ((typeof payload !== 'string' && !Buffer.isBuffer(payload)) || reply.hasHeader('content-encoding') || req.routeOptions.config.ownCompression) {
+      if ((typeof payload !== 'string' && !Buffer.isBuffer(payload)) || reply.hasHeader('content-encoding')) {
         return done(null, payload);
       }
       if (!/^application\/json\b/.test(String(reply.getHeader('content-type') ?? ''))) return done(null, payload);

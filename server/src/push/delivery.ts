@@ -7,7 +7,7 @@ import { PUSH_TEXT_MAX, type PushMessage } from '@vantory/contract';
 import type { Db } from '../db/index.ts';
 import type { Job, JobHandler, JobQueue, Outcome } from '../jobs/queue.ts';
 import { OUT } from '../notices/queries.ts';
-import { reachedStudents } from '../notices/reach.ts';
+import { reachedStudents } from '../notices/audience.ts';
 import type { FcmClient } from './fcm.ts';
 import { endpointRefusal } from './hosts.ts';
 import type { Encrypted, Encryption } from './encryption.ts';
@@ -244,14 +244,21 @@ async function deliver(
       });
     } else {
       if (!d.fcm) return 'done';
+      // A reminder travels as itself, with a notification the phone shows (not as a deletion).
       const data: Record<string, string> =
-        msg.type === 'notice' ? { type: 'notice', nid: msg.nid, college: msg.college, text: msg.text, urgent: String(msg.urgent) } : { type: 'deleted', nid: msg.nid };
+        msg.type === 'notice'
+          ? { type: 'notice', nid: msg.nid, college: msg.college, text: msg.text, urgent: String(msg.urgent) }
+          : msg.type === 'reminder'
+            ? { type: 'reminder', nid: msg.nid, college: msg.college, text: msg.text }
+            : { type: 'deleted', nid: msg.nid };
       answer = await d.fcm.send({
         token: sub.address,
         data,
         ...(msg.type === 'notice'
           ? { notification: { title: msg.college, body: msg.text || 'A new notice with an attachment.', channelId: urgent ? 'urgent' : 'notices', tag: `notice-${msg.nid}` } }
-          : {}),
+          : msg.type === 'reminder'
+            ? { notification: { title: `${msg.college}: please acknowledge`, body: `Please confirm you have read it: ${msg.text || 'a notice with an attachment.'}`, channelId: 'notices', tag: `notice-${msg.nid}` } }
+            : {}),
       });
     }
   } catch (err) {

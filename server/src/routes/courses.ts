@@ -68,7 +68,6 @@ const courseRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   route(app, 'addCourse', async (req) => {
     const { ICode, CourseName } = req.body;
-    if (ICode !== req.caller.college.icode) throw forbidden('You can only access your own college.');
     await refuseDuplicate(app.db, ICode, CourseName);
     const row = await app.db.transaction().execute(async (trx) => {
       await logActivity(trx, req.caller, 'courseAdded', CourseName);

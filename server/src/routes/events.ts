@@ -14,7 +14,6 @@ const eventRoutes: FastifyPluginAsyncTypebox = async (app) => {
       app.streams.open(req, reply, req.caller, bearer(req)!);
       return reply;
     },
-    { compress: false },
   );
 };
 

@@ -1,8 +1,8 @@
 // PIN recovery by a mailed one-time code, and the PIN change; both roles use the same requests.
 import crypto from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { emailOwner, storePin, type AccountRef } from '../auth/accounts.ts';
+import { emailOf, emailOwner, pinHashOf, storePin, throttleKeyOf, type AccountRef } from '../auth/accounts.ts';
+import { codeMadeAt, codeOf, consumeReset, countTry, dropCode, storeCode, verifyCode } from '../auth/otp_codes.ts';
 import { hashSecret, verifySecret } from '../auth/secrets.ts';
 import { badRequest, forbidden, HttpError, unauthorized } from '../http/errors.ts';
 import { route } from '../http/route.ts';
@@ -20,7 +20,7 @@ const pinRoutes: FastifyPluginAsyncTypebox = async (app) => {
   route(app, 'sendOtp', async (req) => {
     const key = emailKey(req.body.email);
     const now = Date.now();
-    const existing = await app.db.selectFrom('otp_codes').select('created_at').where('email_key', '=', key).executeTakeFirst();
+    const existing = await codeMadeAt(app.db, key);
     if (existing && now - existing.created_at < RESEND_AFTER_MS) {
       const seconds = Math.ceil((existing.created_at + RESEND_AFTER_MS - now) / 1000);
       throw new HttpError(429, say('A code was sent a moment ago. Please wait {count} seconds before asking for another.', { count: seconds }), {
@@ -37,14 +37,9 @@ const pinRoutes: FastifyPluginAsyncTypebox = async (app) => {
       state: 'active' as const,
       reset_jti: null,
     };
-    // One active code per address: a new one replaces the old.
-    await app.db
-      .insertInto('otp_codes')
-      .values(row)
-      .onConflict((oc) => oc.column('email_key').doUpdateSet({ ...row }))
-      .execute();
+    await storeCode(app.db, row);
     const owner = await emailOwner(app.db, key);
-    const to = owner && (await addressOf(app, owner));
+    const to = owner && (await emailOf(app.db, owner));
     if (to) {
       try {
         // In the language the request asked for: the person asking is the one who reads it.
@@ -59,7 +54,7 @@ const pinRoutes: FastifyPluginAsyncTypebox = async (app) => {
         req.log.info(note);
       } catch (err) {
         // Let the user ask again at once rather than wait for a code that never came.
-        await app.db.deleteFrom('otp_codes').where('email_key', '=', key).execute();
+        await dropCode(app.db, key);
         req.log.error({ err }, 'sending the PIN reset mail failed');
         throw new HttpError(502, 'The code could not be sent. Please try again later.');
       }
@@ -70,20 +65,13 @@ const pinRoutes: FastifyPluginAsyncTypebox = async (app) => {
   route(app, 'verifyOtp', async (req) => {
     const key = emailKey(req.body.email);
     const now = Date.now();
-    const row = await app.db.selectFrom('otp_codes').selectAll().where('email_key', '=', key).executeTakeFirst();
+    const row = await codeOf(app.db, key);
     if (!row || row.state !== 'active' || row.expires_at <= now) {
       throw badRequest('This code is not valid or has expired. Please ask for a new code.');
     }
     if (row.attempts >= MAX_TRIES) throw new HttpError(429, 'Too many wrong codes. Please ask for a new code.');
     // Count the try before checking, so parallel guesses cannot exceed the limit.
-    const counted = await app.db
-      .updateTable('otp_codes')
-      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-      .where('email_key', '=', key)
-      .where('code_hash', '=', row.code_hash)
-      .where('attempts', '<', MAX_TRIES)
-      .executeTakeFirst();
-    if (Number(counted.numUpdatedRows) !== 1) throw new HttpError(429, 'Too many wrong codes. Please ask for a new code.');
+    if (!(await countTry(app.db, key, row.code_hash, MAX_TRIES))) throw new HttpError(429, 'Too many wrong codes. Please ask for a new code.');
     if (!(await verifySecret(req.body.otp, row.code_hash, app.pinHashes))) {
       const left = MAX_TRIES - row.attempts - 1;
       if (left <= 0) throw new HttpError(429, 'Too many wrong codes. Please ask for a new code.');
@@ -91,14 +79,7 @@ const pinRoutes: FastifyPluginAsyncTypebox = async (app) => {
     }
     const jti = crypto.randomUUID();
     // Single use: only the first correct try turns the code into a reset permission.
-    const used = await app.db
-      .updateTable('otp_codes')
-      .set({ state: 'verified', reset_jti: jti, expires_at: now + RESET_TTL_S * 1000 })
-      .where('email_key', '=', key)
-      .where('code_hash', '=', row.code_hash)
-      .where('state', '=', 'active')
-      .executeTakeFirst();
-    if (Number(used.numUpdatedRows) !== 1) throw badRequest('This code has already been used. Please ask for a new code.');
+    if (!(await verifyCode(app.db, key, row.code_hash, jti, now + RESET_TTL_S * 1000))) throw badRequest('This code has already been used. Please ask for a new code.');
     const resetToken = await app.tokens.signReset({ emailKey: key, jti }, RESET_TTL_S);
     return { message: 'Code verified', resetToken };
   });
@@ -109,14 +90,7 @@ const pinRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (claims.emailKey !== key) throw forbidden('This verification belongs to another e-mail address.');
     const pinHash = await hashSecret(req.body.newPin, app.config.scryptCost, app.pinHashes);
     const changed = await app.db.transaction().execute(async (trx) => {
-      const consumed = await trx
-        .deleteFrom('otp_codes')
-        .where('email_key', '=', key)
-        .where('state', '=', 'verified')
-        .where('reset_jti', '=', claims.jti)
-        .where('expires_at', '>', Date.now())
-        .executeTakeFirst();
-      if (Number(consumed.numDeletedRows) !== 1) return null;
+      if (!(await consumeReset(trx, key, claims.jti, Date.now()))) return null;
       // Exactly the account the address belongs to.
       const owner = await emailOwner(trx, key);
       if (owner) await storePin(trx, owner, pinHash);
@@ -125,7 +99,7 @@ const pinRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!changed) throw unauthorized('This verification has already been used or has expired. Please ask for a new code.');
     if (!changed.owner) throw badRequest('No account is registered with this e-mail address.');
     // A fresh PIN lifts a sign-in lock on the account, and ends its open event streams.
-    await app.throttle.clear(await throttleKeyOf(app, changed.owner));
+    await app.throttle.clear(await throttleKeyOf(app.db, changed.owner));
     app.accountChanged(changed.owner.role, changed.owner.id);
     return { message: 'Your PIN has been reset. Please sign in with the new PIN.' };
   });
@@ -136,7 +110,7 @@ const pinRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { phone, newPin, currentPin } = req.body;
     // The bearer check reads no PIN hash: the account's is read here.
     const who: AccountRef = caller.role === 'college' ? accountOf(caller) : { role: caller.role, id: caller.student.user_id };
-    const account = await pinHashOf(app, who);
+    const account = await pinHashOf(app.db, who);
     // A member of staff signs in with his own number, under the college accounts' throttle.
     const own = caller.role === 'college' ? caller.staff.mobile_no : caller.student.user_id;
     if (phone !== own) throw forbidden('You can only change your own PIN.');
@@ -150,35 +124,3 @@ const pinRoutes: FastifyPluginAsyncTypebox = async (app) => {
 };
 
 export default pinRoutes;
-
-/** A column of an account's row (its e-mail address as registered, its PIN hash); undefined for none. */
-async function accountValue(app: FastifyInstance, who: AccountRef, col: 'email' | 'pin_hash'): Promise<string | undefined> {
-  const row: { [k in typeof col]?: string | null } | undefined =
-    who.role === 'college'
-      ? await app.db.selectFrom('colleges').select(col).where('icode', '=', who.id).executeTakeFirst()
-      : who.role === 'staff'
-        ? await app.db.selectFrom('staff').select(col).where('id', '=', Number(who.id)).executeTakeFirst()
-        : await app.db.selectFrom('students').select(col).where('user_id', '=', who.id).executeTakeFirst();
-  return row?.[col] ?? undefined;
-}
-
-const addressOf = (app: FastifyInstance, who: AccountRef) => accountValue(app, who, 'email');
-
-/** The PIN hash of an account; undefined for none (a member of staff who has not set one yet). */
-async function pinHashOf(app: FastifyInstance, who: AccountRef): Promise<{ pin_hash: string } | undefined> {
-  const pinHash = await accountValue(app, who, 'pin_hash');
-  return pinHash ? { pin_hash: pinHash } : undefined;
-}
-
-/**
- * The key the sign-in throttle counts an account's attempts under: its role and mobile number
- * (staff count as colleges: they sign in at the same door, and no two share a number).
- */
-async function throttleKeyOf(app: FastifyInstance, who: AccountRef): Promise<string> {
-  if (who.role === 'student') return `student:${who.id}`;
-  const c =
-    who.role === 'college'
-      ? await app.db.selectFrom('colleges').select('mobile_no').where('icode', '=', who.id).executeTakeFirst()
-      : await app.db.selectFrom('staff').select('mobile_no').where('id', '=', Number(who.id)).executeTakeFirst();
-  return `college:${c?.mobile_no ?? ''}`;
-}

@@ -17,7 +17,7 @@ import {
 } from '../../backend/college_account';
 import { failedOutcome, type Outcome } from '../../backend/http';
 import { useSubmit } from '../../components/use_busy_flag';
-import type { CollegeAccount } from '../../session/session';
+import { staffOf, type CollegeAccount } from '../../session/session';
 import { useSession } from '../../session/session_provider';
 import { debugLog } from '../../utils/debug_log';
 import { describeError } from '../../utils/device_name';
@@ -39,7 +39,7 @@ export function useCollegeLogin() {
             debugLog('❌ Login error');
             return then(outcome);
           }
-          const { token, college } = outcome.value;
+          const { token, college, staff } = outcome.value;
           await signIn({
             role: 'college',
             via: 'login',
@@ -52,6 +52,8 @@ export function useCollegeLogin() {
               email: college.Email,
               city: college.City,
             },
+            // The number typed is his own: a teacher's differs from the college's.
+            ...(staff ? { staff: { ...staff, mobileNumber: phone } } : {}),
           });
           then({ kind: 'done' });
         } catch (e) {
@@ -138,7 +140,8 @@ export function useCollegeProfileSave(oldEmail: string) {
 export function usePinChange() {
   const { session, update } = useSession();
   const { busy, submit } = useSubmit();
-  const phone = session.role === 'college' ? session.college.mobileNumber : session.role === 'student' ? session.student.mobileNumber : '';
+  // The signed-in person's own number (a teacher's, not the college's).
+  const phone = session.role === 'college' ? staffOf(session).mobileNumber || session.college.mobileNumber : session.role === 'student' ? session.student.mobileNumber : '';
   const send = (newPin: string, currentPin: string, then: (outcome: Outcome<unknown>) => void) =>
     void submit(async () => {
       try {

@@ -3,10 +3,13 @@
 // the screen cannot use means is decided here; the screens word it.
 import { pathOf } from '@vantory/contract';
 import { useQuery } from '@tanstack/react-query';
+import { useMemo } from 'react';
 
 import { backendBaseUrl } from '../../backend/config';
 import { fetchCourses } from '../../backend/courses_students';
 import { toCourseMap, type CourseMap } from '../../backend/student_account';
+import { staffOf, type SignedInStaff } from '../../session/session';
+import { useSession } from '../../session/session_provider';
 import { debugLog } from '../../utils/debug_log';
 import { courseKeys } from './use_courses';
 
@@ -50,12 +53,30 @@ export async function loadCourseChoices(icode: string): Promise<CourseChoices> {
   return { kind: 'listed', courses: outcome.value.map(toCourseMap) };
 }
 
-/** The courses a new notice can go to; `loading` until the first answer. Without a college, none. */
+/**
+ * The courses the signed-in member of staff may address: every one for an admin, his own for a
+ * teacher (the server refuses the others; they are not offered).
+ */
+export function ownCourses<C extends { id: string }>(courses: C[], staff: Pick<SignedInStaff, 'role' | 'courseIds'>): C[] {
+  if (staff.role === 'admin') return courses;
+  const own = new Set(staff.courseIds);
+  return courses.filter((c) => own.has(c.id));
+}
+
+/** The college's list as the signed-in member of staff may use it (anyone else: as it is). */
+function useOwn<C extends { id: string }>(courses: C[] | undefined): C[] | undefined {
+  const { session } = useSession();
+  const staff = session.role === 'college' ? staffOf(session) : null;
+  return useMemo(() => (courses && staff ? ownCourses(courses, staff) : courses), [courses, staff]);
+}
+
+/** The courses a new notice can go to (a teacher's own); `loading` until the first answer. Without a college, none. */
 export function useCourseTargets(icode: string) {
   const enabled = icode !== '';
   const query = useQuery({ queryKey: courseKeys.targets(icode), queryFn: () => loadCourseTargets(icode), enabled });
+  const courses = useOwn(query.data?.courses);
   return {
-    courses: query.data?.courses ?? [],
+    courses: courses ?? [],
     /** Set when the server gave no list: the screen says so rather than "no courses". */
     problem: query.data?.problem,
     loading: enabled && query.isPending,
@@ -67,12 +88,14 @@ export function useCourseTargets(icode: string) {
 }
 
 /**
- * The courses to pick one from, or why there are none; `choices` is undefined until the first
- * answer. Without a college, an empty list.
+ * The courses to pick one from (a teacher's own), or why there are none; `choices` is undefined
+ * until the first answer. Without a college, an empty list.
  */
 export function useCourseChoices(icode: string) {
   const enabled = icode !== '';
   const query = useQuery({ queryKey: courseKeys.choices(icode), queryFn: () => loadCourseChoices(icode), enabled });
-  const choices: CourseChoices | undefined = enabled ? query.data : { kind: 'listed', courses: [] };
+  const listed = useOwn(query.data?.kind === 'listed' ? query.data.courses : undefined);
+  const answer = query.data?.kind === 'listed' && listed ? { kind: 'listed' as const, courses: listed } : query.data;
+  const choices: CourseChoices | undefined = enabled ? answer : { kind: 'listed', courses: [] };
   return { choices, loading: enabled && query.isPending };
 }

@@ -20,10 +20,11 @@ import { removeStaleFiles } from '../notices/attachments';
 import { seenSender } from '../notices/seen';
 import { reshowHeldList, showSeenCount } from '../notices/shown_notice';
 import { listOwner, syncNoticeList } from '../notices/sync';
+import { searchKeys, type SearchAnswer } from '../notices/search';
 import { sentNoticeKeys } from '../notices/use_sent_notices';
 import { feedKeys } from '../notices/use_student_feed';
 import { recipientKeys, unreadKeys } from '../notices/keys';
-import { notifyOf } from '../notify/notify';
+import { notifyOf, notifyReminder } from '../notify/notify';
 import { startPush } from '../notify/push';
 import { liveStream, type LiveEvent } from './live_stream';
 
@@ -60,6 +61,18 @@ async function apply(client: QueryClient, list: LiveList, e: LiveEvent): Promise
       await LocalDB.insertNotices([e.notice]);
       await reshowHeldList(client, list.key, list.order);
       if (list.role === 'student') void notifyOf([e.notice]);
+      break;
+    case 'edited':
+      // The corrected text replaces the old one where the card shows, the attachment kept.
+      await LocalDB.insertNotices([e.notice]);
+      await reshowHeldList(client, list.key, list.order);
+      client.setQueriesData<SearchAnswer>({ queryKey: searchKeys.all }, (found) =>
+        found ? { ...found, notices: found.notices.map((n) => (n.nid === e.notice.nid ? { ...n, ...e.notice } : n)) } : found,
+      );
+      break;
+    case 'reminder':
+      // Awaited, so that the events after it wait for what it decides.
+      if (list.role === 'student') await notifyReminder(e.nid, e.ackBy);
       break;
     case 'deleted':
       await LocalDB.deleteNotice(e.nid);

@@ -26,6 +26,13 @@ describe('reading the stream text', () => {
     ],
     ['a notice without an id', { event: 'notice', data: '{"Message":"Hi"}' }, null],
     ['a deletion', { event: 'deleted', data: '{"nid":"5"}' }, { kind: 'deleted', nid: '5' }],
+    [
+      'a corrected text is the whole record again',
+      { event: 'edited', data: '{"nid":"5","Message":"Hi again","editedAt":"2026-01-05T09:00:00Z"}' },
+      { kind: 'edited', notice: { nid: '5', Message: 'Hi again', OnDated: '', FileName: null, messageTo: '', editedAt: '2026-01-05T09:00:00Z' } },
+    ],
+    ['a reminder', { event: 'reminder', data: '{"nid":"5","ackBy":"2026-01-09T12:00:00.000Z"}' }, { kind: 'reminder', nid: '5', ackBy: '2026-01-09T12:00:00.000Z' }],
+    ['a reminder without its deadline is still one', { event: 'reminder', data: '{"nid":"5"}' }, { kind: 'reminder', nid: '5', ackBy: '' }],
     ['a seen count', { event: 'seen', data: '{"nid":"5","seenCount":3}' }, { kind: 'seen', nid: '5', seenCount: 3 }],
     ['an acknowledged count', { event: 'seen', data: '{"nid":"5","seenCount":3,"ackCount":2}' }, { kind: 'seen', nid: '5', seenCount: 3, ackCount: 2 }],
     ['a seen count that is no number', { event: 'seen', data: '{"nid":"5","seenCount":"3"}' }, null],

@@ -2,7 +2,7 @@
 // someone is signed in and the app is in use, renewed with growing pauses after a drop, and told
 // to everyone who listens. After a renewal listeners hear "caught up needed": what was sent while
 // the stream was down comes from the incremental lists.
-import { DeletedEvent, SeenEvent, pathOf, EVENT_KEEPALIVE_MS } from '@vantory/contract';
+import { DeletedEvent, ReminderEvent, SeenEvent, pathOf, EVENT_KEEPALIVE_MS } from '@vantory/contract';
 
 import { backendBaseUrl } from '../../backend/config';
 import { readListedNotice, type ListedNotice } from '../../backend/notices';
@@ -13,6 +13,10 @@ import { debugLog } from '../../utils/debug_log';
 
 export type LiveEvent =
   | { kind: 'notice'; notice: ListedNotice }
+  /** A notice's text was corrected: the whole record again. */
+  | { kind: 'edited'; notice: ListedNotice }
+  /** The student has not acknowledged this notice yet, and its deadline is near. */
+  | { kind: 'reminder'; nid: string; ackBy: string }
   | { kind: 'deleted'; nid: string }
   /** A count of the college's notice changed (with how many acknowledged it, when it asks that). */
   | { kind: 'seen'; nid: string; seenCount: number; ackCount?: number }
@@ -44,9 +48,13 @@ export function readLiveEvent(e: StreamEvent): LiveEvent | null {
     return null;
   }
   try {
-    if (e.event === 'notice') {
+    if (e.event === 'notice' || e.event === 'edited') {
       const notice = readListedNotice(data);
-      return notice.nid ? { kind: 'notice', notice } : null;
+      return notice.nid ? { kind: e.event, notice } : null;
+    }
+    if (e.event === 'reminder') {
+      const { nid, ackBy } = readAs(ReminderEvent, data);
+      return nid ? { kind: 'reminder', nid, ackBy } : null;
     }
     if (e.event === 'deleted') {
       const { nid } = readAs(DeletedEvent, data);

@@ -3,13 +3,19 @@
 // question's answer.
 import type { QueryClient } from '@tanstack/react-query';
 
-import { softDeleteNotice } from '../../backend/notices';
+import { softDeleteNotice, type ListedNotice } from '../../backend/notices';
+import type { SignedInStaff } from '../../session/session';
 import { LocalDB } from '../../db/local_db';
 import { debugLog } from '../../utils/debug_log';
 import { describeError, getDeviceName } from '../../utils/device_name';
 import { removeStaleFiles } from './attachments';
 import { searchKeys, type SearchAnswer } from './search';
 import type { LoadedList } from './shown_notice';
+
+/** Whether the signed-in member of staff may delete the notice: an admin any, a teacher his own. */
+export function mayDelete(notice: Pick<ListedNotice, 'sentBy'>, staff: Pick<SignedInStaff, 'role' | 'staffId'>): boolean {
+  return staff.role === 'admin' || (staff.staffId !== '' && notice.sentBy?.staffId === staff.staffId);
+}
 
 /** Resolves to whether the server deleted the notice; the copies on the phone go only then. */
 export async function deleteSentNotice(client: QueryClient, listKey: readonly unknown[], nid: string): Promise<boolean> {

@@ -89,9 +89,22 @@ export function formatNoticeDate(onDated: string, sentAt?: unknown): string {
   return d.time ? `${dayMonthNameYear(d)}, ${hourMinute(d.time)}` : dayMonthNameYear(d);
 }
 
-/** A card's date line: when it was sent, and "Edited" once its text was corrected. */
-export function noticeDateLine(notice: Pick<ListedNotice, 'OnDated' | 'sentAt' | 'editedAt'>): string {
+/** Who sent a notice, "by Asha Rao"; empty when the list does not say. */
+export function sentByText(notice: Pick<ListedNotice, 'sentBy'>): string {
+  const name = notice.sentBy?.name.trim() ?? '';
+  return name === '' ? '' : `by ${name}`;
+}
+
+/** When a notice was sent and by whom: "05 Mar 2024, 14:07 · by Asha Rao". */
+export function sentLine(notice: Pick<ListedNotice, 'OnDated' | 'sentAt' | 'sentBy'>): string {
+  const by = sentByText(notice);
   const sent = formatNoticeDate(notice.OnDated, notice.sentAt);
+  return by === '' ? sent : `${sent} · ${by}`;
+}
+
+/** A card's date line: when it was sent and by whom, and "Edited" once its text was corrected. */
+export function noticeDateLine(notice: Pick<ListedNotice, 'OnDated' | 'sentAt' | 'editedAt' | 'sentBy'>): string {
+  const sent = sentLine(notice);
   return typeof notice.editedAt === 'string' && notice.editedAt !== '' ? `${sent} · Edited` : sent;
 }
 

@@ -11,6 +11,9 @@ export interface SeenRecipient extends Recipient {
 export interface RecipientGroups {
   notSeen: SeenRecipient[];
   seen: SeenRecipient[];
+  /** For a notice that asks to be acknowledged: who has not (by name), and how many have. */
+  notAcked: SeenRecipient[];
+  acked: number;
   /** The course names among all recipients, in alphabetical order. */
   courses: string[];
 }
@@ -30,15 +33,22 @@ export function groupRecipients(list: readonly Recipient[], course: string = ALL
   const courses = [...new Set(list.map((r) => r.CourseName).filter((c) => c !== ''))].sort((a, b) => a.localeCompare(b));
   const notSeen: SeenRecipient[] = [];
   const seen: SeenRecipient[] = [];
+  const notAcked: SeenRecipient[] = [];
+  let acked = 0;
   for (const r of list) {
     if (course !== ALL_COURSES && r.CourseName !== course) continue;
     const seenMs = seenMsOf(r.seenAt);
+    const person = { ...r, seenMs };
     // A time that cannot be read still says that he has seen it.
-    (r.seenAt ? seen : notSeen).push({ ...r, seenMs });
+    (r.seenAt ? seen : notSeen).push(person);
+    // No "ackAt" at all: the notice asks for none.
+    if (r.ackAt === null || r.ackAt === '') notAcked.push(person);
+    else if (typeof r.ackAt === 'string') acked++;
   }
   notSeen.sort(byName);
+  notAcked.sort(byName);
   seen.sort((a, b) => (b.seenMs ?? 0) - (a.seenMs ?? 0) || byName(a, b));
-  return { notSeen, seen, courses };
+  return { notSeen, seen, notAcked, acked, courses };
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

@@ -2,6 +2,9 @@
 // stream, while the app runs but is not looked at) and the background check (a phone's app
 // asleep). Both go through notifyChannel(); a notice is notified once.
 import type { ListedNotice } from '../../backend/notices';
+import { LocalDB } from '../../db/local_db';
+import { ackDeadlineText } from '../notices/acknowledge';
+import { clock } from '../../utils/clock';
 import { appIsVisible, notificationPermission, postNotification } from '../../platform/system_notifications';
 import { debugLog } from '../../utils/debug_log';
 import { describeError } from '../../utils/device_name';
@@ -41,6 +44,31 @@ export async function notifyOf(notices: readonly ListedNotice[]): Promise<number
   } catch (e) {
     debugLog(`Notification not shown: ${describeError(e)}`);
     return 0;
+  }
+}
+
+/**
+ * Reminds the student of a notice he has not acknowledged, its deadline near: once per reminder,
+ * while the app is not looked at (its card asks him itself), and never once he has acknowledged.
+ */
+export async function notifyReminder(nid: string, ackBy: string): Promise<boolean> {
+  try {
+    if ((await notificationPermission()) !== 'granted' || appIsVisible()) return false;
+    const held = await LocalDB.heldNotice(nid);
+    // The event's deadline, or the held notice's when the event has none.
+    const deadline = ackBy || held?.ackBy || '';
+    if (held && (held.ackedAt ?? null) !== null) return false;
+    const text = held ? notificationText(held).body : 'A notice asks you to confirm you have read it.';
+    await postNotification({
+      nid,
+      title: ackDeadlineText(deadline, clock.now()) ?? 'Please acknowledge this notice',
+      body: text,
+      channel: 'notices',
+    });
+    return true;
+  } catch (e) {
+    debugLog(`Reminder not shown: ${describeError(e)}`);
+    return false;
   }
 }
 

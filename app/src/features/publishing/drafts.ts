@@ -1,5 +1,5 @@
 // The notice a college is writing, kept on the device until it is sent or thrown away: the text,
-// whether it is urgent, and the chosen recipients (an attachment is a file picked for the moment and is not kept).
+// whether it is urgent, its chosen times, and the chosen recipients (an attachment is a file picked for the moment and is not kept).
 // One draft per college; all of them go at sign-out.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
@@ -14,6 +14,22 @@ export interface SavedDraft {
   studentIds: string[];
   /** Absent in drafts kept before notices could be urgent. */
   urgent?: boolean;
+  /** The chosen times (ISO 8601): when it goes out, the day to acknowledge by, the day to remove it after; absent when not chosen. */
+  sendAt?: string;
+  ackDay?: string;
+  removeDay?: string;
+}
+
+const TIMES = ['sendAt', 'ackDay', 'removeDay'] as const;
+
+/** The kept times that are readable ones. */
+function timesOf(v: Partial<SavedDraft>): Pick<SavedDraft, (typeof TIMES)[number]> {
+  const r: Pick<SavedDraft, (typeof TIMES)[number]> = {};
+  for (const key of TIMES) {
+    const at = v[key];
+    if (typeof at === 'string' && Number.isFinite(Date.parse(at))) r[key] = at;
+  }
+  return r;
 }
 
 const PREFIX = 'vantory.draft.';
@@ -27,7 +43,7 @@ export function readDraftText(text: string | null): SavedDraft | null {
   try {
     const v = JSON.parse(text) as Partial<SavedDraft> | null;
     if (!v || typeof v.message !== 'string' || !isTextList(v.courseIds) || !isTextList(v.studentIds)) return null;
-    return { message: v.message, courseIds: v.courseIds, studentIds: v.studentIds, ...(v.urgent === true ? { urgent: true } : {}) };
+    return { message: v.message, courseIds: v.courseIds, studentIds: v.studentIds, ...(v.urgent === true ? { urgent: true } : {}), ...timesOf(v) };
   } catch {
     return null;
   }

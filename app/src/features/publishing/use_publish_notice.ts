@@ -23,6 +23,10 @@ export interface NoticeDraft {
   /** The notice's id, and whether an earlier try with it may have reached the server (see NoticeInput). */
   nid?: string;
   retry?: boolean;
+  /** When it comes out, by when it is acknowledged, when it goes (ISO 8601), as chosen. */
+  publishAt?: string;
+  ackBy?: string;
+  expiresAt?: string;
 }
 
 /** What came of sending, and the text that tells the person so. */
@@ -55,7 +59,7 @@ export async function publishDraft(
       file = { ...draft.attachment, size: found.size };
     }
     const outcome = await publishNotice(
-      { message: draft.message, courseIds: draft.courseIds, studentUserIds: draft.studentIds, icode, urgent: draft.urgent === true, nid: draft.nid, retry: draft.retry },
+      { message: draft.message, courseIds: draft.courseIds, studentUserIds: draft.studentIds, icode, urgent: draft.urgent === true, nid: draft.nid, retry: draft.retry, publishAt: draft.publishAt, ackBy: draft.ackBy, expiresAt: draft.expiresAt },
       file,
       onProgress,
     );

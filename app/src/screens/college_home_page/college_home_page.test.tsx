@@ -64,6 +64,8 @@ describe('CollegeHomePage', () => {
     ['Show Students', 'StudentListPage'],
     ['Time Table', 'TimeTablePage'],
     ['Attendance', 'AttendancePage'],
+    ['Staff', 'StaffPage'],
+    ['Activity', 'ActivityPage'],
   ])('drawer "%s" closes the drawer and pushes %s', async (label, screen) => {
     const app = await openHome({ collegeName: 'Stored College', phone: '9876543210' });
     await openDrawer(app);
@@ -195,6 +197,17 @@ describe('CollegeHomePage overview', () => {
     fireEvent.press(await app.findByLabelText(label));
     await app.waitForTop(screen);
     expect(app.stack().map((r) => r.name)).toEqual(['CollegeHomePage', screen]);
+  });
+
+  it('a line of the latest notices opens that notice: its text and who has seen it', async () => {
+    const app = await open(412, { ...replies, 'GET /notices/0001773392400000/recipients': { status: 200, json: { recipients: [] } } });
+    const card = within(await app.findByTestId('latest-notices'));
+    fireEvent.press(await card.findByText('Library closed'));
+    await app.waitForTop('NoticeRecipientsPage');
+    expect(app.stack()).toEqual([
+      { name: 'CollegeHomePage', params: undefined },
+      { name: 'NoticeRecipientsPage', params: { nid: '0001773392400000' } },
+    ]);
   });
 
   it('copies the college code', async () => {

@@ -1,23 +1,26 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import { Card } from '../../components/card';
-import { CollegeAccountMenu, type AccountMenuValue } from '../../components/college_account_menu';
+import { ACCOUNT_MENU, type AccountChoice } from '../../components/account_menu';
 import { COLLEGE_DRAWER_ROUTES, CollegeDrawer, type CollegeDrawerEntry } from '../../components/college_drawer';
-import { Footer } from '../../components/footer';
 import { useScreenEdges } from '../../components/screen_edges';
-import { SideDrawer, useDrawer } from '../../components/side_drawer';
+import { DashboardBar, WithDrawer } from '../../components/dashboard_frame';
+import { useDrawer } from '../../components/side_drawer';
 import { useSubmit } from '../../components/use_busy_flag';
 import { clearAndOpen, push } from '../../navigation/nav';
 import type { ScreenProps } from '../../navigation/types';
-import { useCollege, useSession } from '../../session/session_provider';
+import { useCollege, useIsAdmin, useSession, useStaff } from '../../session/session_provider';
 import { makeStyles } from '../../theme/tokens_context';
 import { useIsDesktop, useIsWide } from '../../utils/layout';
 import { CollegeCodeCard, CountsCard, LatestNoticesCard } from './overview';
 import { JoinCodeCard } from './join_card';
-import { DashboardBar, DetailRow, NARROW, ProfileCard, WIDE } from './parts';
+import { DetailRow, greetingOf, NARROW, ProfileCard, WIDE } from './parts';
 
 export { NARROW, WIDE };
+
+// Only an admin edits the college's profile.
+const TEACHER_MENU = ACCOUNT_MENU.filter((item) => item.value !== 'profile');
 
 
 /**
@@ -27,17 +30,20 @@ export { NARROW, WIDE };
 export function CollegeHomePage({ navigation }: ScreenProps<'CollegeHomePage'>) {
   const college = useCollege();
   const { session, signOut } = useSession();
+  const admin = useIsAdmin();
   const m = useIsWide() ? WIDE : NARROW;
   const desktop = useIsDesktop();
   const styles = useStyles();
-  const edges = useScreenEdges({ footer: true });
+  const edges = useScreenEdges();
   // The session as it is now (a saved profile shows at once); while a sign-out takes the
   // dashboard away, the values last signed in stay rather than blanking.
   const last = useRef(college);
   if (session.role === 'college') last.current = college;
   const shown = last.current;
+  const signedIn = useStaff();
+  const staff = useRef(signedIn);
+  if (session.role === 'college') staff.current = signedIn;
   const drawer = useDrawer();
-  const [menuOpen, setMenuOpen] = useState(false);
   // One sign-out at a time; the login opens only if the dashboard is still shown.
   const { submit } = useSubmit();
 
@@ -46,8 +52,7 @@ export function CollegeHomePage({ navigation }: ScreenProps<'CollegeHomePage'>) 
     push(navigation, COLLEGE_DRAWER_ROUTES[entry]);
   };
 
-  const handleMenu = (value: AccountMenuValue) => {
-    setMenuOpen(false);
+  const handleMenu = (value: AccountChoice) => {
     if (value === 'profile') push(navigation, 'ProfileEditPage');
     else if (value === 'change_pin') push(navigation, 'ChangePinPage');
     else void submit(signOut, () => clearAndOpen(navigation, 'LoginPage', { mobileNumber: '', pin: '' }));
@@ -55,7 +60,7 @@ export function CollegeHomePage({ navigation }: ScreenProps<'CollegeHomePage'>) 
 
   const profile = (
     <>
-      <ProfileCard m={m} name={shown.name} />
+      <ProfileCard m={m} name={shown.name} greeting={greetingOf(staff.current)} />
       <Card style={[styles.details, { marginTop: m.gap }]} testID="details-card">
         <DetailRow icon="phone" label="Mobile Number" value={shown.mobileNumber} />
         <DetailRow icon="person-outline" label="Contact Person" value={shown.contactPerson} />
@@ -71,6 +76,7 @@ export function CollegeHomePage({ navigation }: ScreenProps<'CollegeHomePage'>) 
       <CountsCard icode={college.icode} />
       <LatestNoticesCard
         onNewNotice={() => push(navigation, 'NoticePage')}
+        onOpen={(nid) => push(navigation, 'NoticeRecipientsPage', { nid })}
         onSeeAll={() => push(navigation, 'CollegeNoticesPage')}
       />
     </>
@@ -78,7 +84,7 @@ export function CollegeHomePage({ navigation }: ScreenProps<'CollegeHomePage'>) 
 
   const screen = (
     <View style={[styles.fill, edges]}>
-      <DashboardBar m={m} onMenu={desktop ? undefined : drawer.show} onAccount={() => setMenuOpen(true)} />
+      <DashboardBar title="Dashboard" titleSize={m.title} onMenu={desktop ? undefined : drawer.show} onAccount={handleMenu} accountItems={admin ? ACCOUNT_MENU : TEACHER_MENU} />
       <ScrollView contentContainerStyle={[styles.body, { paddingHorizontal: m.margin }]}>
         {desktop ? (
           <View style={styles.grid}>
@@ -92,18 +98,17 @@ export function CollegeHomePage({ navigation }: ScreenProps<'CollegeHomePage'>) 
           </View>
         )}
       </ScrollView>
-      <Footer />
-      <CollegeAccountMenu visible={menuOpen} onDismiss={() => setMenuOpen(false)} onChoose={handleMenu} />
     </View>
   );
   // On a desktop the console's side navigation stands in for the drawer.
-  if (desktop) return screen;
   return (
-    <SideDrawer
+    <WithDrawer
+      desktop={desktop}
       open={drawer.open}
       onDismiss={drawer.hide}
       drawer={
         <CollegeDrawer
+          admin={admin}
           collegeName={shown.name}
           mobileNumber={shown.mobileNumber}
           opacity={drawer.fade}
@@ -113,7 +118,7 @@ export function CollegeHomePage({ navigation }: ScreenProps<'CollegeHomePage'>) 
       }
     >
       {screen}
-    </SideDrawer>
+    </WithDrawer>
   );
 }
 

@@ -6,6 +6,7 @@ import { Button } from 'react-native-paper';
 import { joinLink } from '../../backend/joining';
 import { Panel } from '../../components/dashboard_cards';
 import { useJoinSettings } from '../../features/joining/use_joining';
+import { useIsAdmin } from '../../session/session_provider';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { fonts } from '../../theme/fonts';
 import { copyWithMessage } from './overview';
@@ -13,6 +14,8 @@ import { copyWithMessage } from './overview';
 /** The join code students register with, the link that fills it in, and the join switches. */
 export function JoinCodeCard({ icode }: { icode: string }) {
   const t = useTokens();
+  // A teacher hands the code on; only an admin changes it or who may join.
+  const admin = useIsAdmin();
   const styles = useStyles();
   const { settings, error, busy, save, renew } = useJoinSettings(icode);
   const code = settings?.joinCode ?? '';
@@ -59,11 +62,13 @@ export function JoinCodeCard({ icode }: { icode: string }) {
         <Button mode="outlined" icon="share-variant" compact disabled={!link} onPress={() => void handleShare()} textColor={t.colors.brandText}>
           Share link
         </Button>
-        <Button mode="text" icon="refresh" compact disabled={busy || !code} onPress={renew} textColor={t.colors.brandText}>
-          New code
-        </Button>
+        {admin ? (
+          <Button mode="text" icon="refresh" compact disabled={busy || !code} onPress={renew} textColor={t.colors.brandText}>
+            New code
+          </Button>
+        ) : null}
       </View>
-      <JoinSwitches join={{ settings, busy, save }} />
+      {admin ? <JoinSwitches join={{ settings, busy, save }} /> : null}
       {error ? (
         <Text style={styles.error} accessibilityRole="alert">
           {error}

@@ -4,7 +4,7 @@ import * as Clipboard from 'expo-clipboard';
 import { Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { NoticeLines, Panel, StatTile } from '../../components/dashboard_cards';
+import { NoticesPanel, Panel, StatTile } from '../../components/dashboard_cards';
 import { RefreshButton } from '../../components/list_refresh';
 import { showShortMessage } from '../../components/short_message';
 import { useCourses } from '../../features/courses/use_courses';
@@ -80,14 +80,14 @@ export function CountsCard({ icode }: { icode: string }) {
 }
 
 /** The newest sent notices with their seen-by counts, the way to all of them and to a new one. */
-export function LatestNoticesCard({ onNewNotice, onSeeAll }: { onNewNotice: () => void; onSeeAll: () => void }) {
+export function LatestNoticesCard({ onNewNotice, onOpen, onSeeAll }: { onNewNotice: () => void; onOpen: (nid: string) => void; onSeeAll: () => void }) {
   const t = useTokens();
-  const styles = useStyles();
   const { notices, loading, refresh } = useSentNotices();
   return (
-    <Panel
+    <NoticesPanel
       title="Latest notices"
       testID="latest-notices"
+      tint={t.colors.brandText}
       actions={
         <>
           <RefreshButton onRefresh={() => void refresh()} refreshing={loading} tint={t.colors.brandText} />
@@ -103,19 +103,12 @@ export function LatestNoticesCard({ onNewNotice, onSeeAll }: { onNewNotice: () =
           </Button>
         </>
       }
-    >
-      <NoticeLines
-        notices={notices.slice(0, LATEST_NOTICES)}
-        loading={loading}
-        empty="No notices sent yet."
-        onOpen={onSeeAll}
-      />
-      {notices.length > 0 ? (
-        <Button onPress={onSeeAll} textColor={t.colors.brandText} style={styles.seeAll} accessibilityLabel="See all notices">
-          See all notices
-        </Button>
-      ) : null}
-    </Panel>
+      notices={notices.slice(0, LATEST_NOTICES)}
+      loading={loading}
+      empty="No notices sent yet."
+      onOpen={onOpen}
+      onSeeAll={onSeeAll}
+    />
   );
 }
 
@@ -123,5 +116,4 @@ const useStyles = makeStyles((t) => ({
   code: { fontFamily: fonts.bodyBold, fontSize: 28, letterSpacing: 2, color: t.colors.text },
   hint: { marginTop: t.spacing.xs, fontFamily: fonts.body, fontSize: 14, color: t.colors.textMuted },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: t.spacing.md },
-  seeAll: { alignSelf: 'flex-start', marginTop: t.spacing.sm },
 }));

@@ -1,14 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Text, View } from 'react-native';
-import { Appbar, IconButton } from 'react-native-paper';
 
 import { Card } from '../../components/card';
-import { TopInsetOnly } from '../../components/title_bar';
 import { ValueRow } from '../../components/value_row';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { fonts } from '../../theme/fonts';
-import { HoverTip } from '../../components/hover_tip';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -17,40 +14,15 @@ export const NARROW = { title: 22, margin: 16, avatar: 40, letter: 34, name: 22,
 export const WIDE = { title: 26, margin: 48, avatar: 50, letter: 40, name: 26, gap: 32 };
 export type Measures = typeof NARROW;
 
-/** The dashboard's bar: the drawer button (none beside the console's side navigation), the title and the account button. */
-export function DashboardBar({ m, onMenu, onAccount }: { m: Measures; onMenu?: () => void; onAccount: () => void }) {
-  const t = useTokens();
-  const styles = useStyles();
-  return (
-    <TopInsetOnly>
-      <Appbar.Header mode="center-aligned" style={styles.bar} elevated>
-        {onMenu ? (
-          <HoverTip title="Open menu">
-            <IconButton icon="menu" iconColor={t.colors.onBrand} accessibilityLabel="Open menu" onPress={onMenu} />
-          </HoverTip>
-        ) : (
-          <View style={styles.balance} />
-        )}
-        <Appbar.Content
-          title={
-            <View style={styles.titleRow}>
-              <MaterialIcons name="school" size={m.title + 2} color={t.colors.onBrand} />
-              <Text style={[styles.title, { fontSize: m.title }]} accessibilityRole="header">
-                Dashboard
-              </Text>
-            </View>
-          }
-        />
-        <HoverTip title="Account">
-          <IconButton icon="account" iconColor={t.colors.onBrand} accessibilityLabel="Account menu" onPress={onAccount} />
-        </HoverTip>
-      </Appbar.Header>
-    </TopInsetOnly>
-  );
+/** The greeting of the signed-in member of staff: "Hello, Asha Rao (Teacher)". */
+export function greetingOf(staff: { name: string; role: 'admin' | 'teacher' }): string {
+  const name = staff.name.trim();
+  const role = staff.role === 'admin' ? 'Admin' : 'Teacher';
+  return name === '' ? `Signed in as ${role.toLowerCase()}` : `Hello, ${name} (${role})`;
 }
 
-/** The college's initial in a circle, and its name. */
-export function ProfileCard({ m, name }: { m: Measures; name: string }) {
+/** The college's initial in a circle, its name, and the greeting of who is signed in. */
+export function ProfileCard({ m, name, greeting }: { m: Measures; name: string; greeting?: string }) {
   const styles = useStyles();
   const initial = name ? name.charAt(0).toUpperCase() : '';
   return (
@@ -64,6 +36,11 @@ export function ProfileCard({ m, name }: { m: Measures; name: string }) {
       <Text style={[styles.collegeName, { fontSize: m.name }]} testID="college-name">
         {name}
       </Text>
+      {greeting ? (
+        <Text style={styles.greeting} testID="greeting">
+          {greeting}
+        </Text>
+      ) : null}
     </Card>
   );
 }
@@ -76,13 +53,10 @@ export function DetailRow({ icon, label, value }: { icon: IconName; label: strin
 }
 
 const useStyles = makeStyles((t) => ({
-  bar: { backgroundColor: t.colors.brand },
-  balance: { width: 48 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  title: { fontFamily: fonts.bodySemiBold, color: t.colors.onBrand, marginLeft: t.spacing.sm },
   card: { padding: t.spacing.xl, alignItems: 'center' },
   avatar: { backgroundColor: t.colors.primary, alignItems: 'center', justifyContent: 'center', marginBottom: t.spacing.md },
   avatarText: { fontFamily: fonts.bodyBold, color: t.colors.onBrand },
   collegeName: { fontFamily: fonts.bodyBold, color: t.colors.text, textAlign: 'center' },
+  greeting: { marginTop: t.spacing.sm, fontFamily: fonts.bodyMedium, fontSize: 16, color: t.colors.textMuted, textAlign: 'center' },
   row: { paddingVertical: t.spacing.md },
 }));

@@ -3,6 +3,7 @@ import NetInfo from '@react-native-community/netinfo';
 import { fireEvent } from '@testing-library/react-native';
 import { FlatList, Linking } from 'react-native';
 
+import { fakeDatePicker } from '../../../test/fakes/date_picker';
 import { fakeOpener } from '../../../test/fakes/file_opener';
 import { fakeFiles } from '../../../test/fakes/files';
 import { resetFakeSqlite } from '../../../test/fakes/expo_sqlite';
@@ -609,5 +610,103 @@ describe('CollegeNoticesPage search', () => {
     await loaded(app);
     await searchFor(app, 'old');
     expect(app.getByText(text)).toBeTruthy();
+  });
+});
+
+describe('CollegeNoticesPage: changing a notice after sending', () => {
+  const NOW = new Date(2026, 0, 5, 10, 0);
+  const sent = (nid: string, Message: string, extra: Partial<CollegeNotice> = {}) => ({ nid, Message, OnDated: '2026-01-05T08:00:00', FileName: null, messageTo: 'course', ...extra });
+  const at = new Date(2026, 0, 8, 8, 0);
+  const list = [
+    sent('0000000000004', 'Sports day', { recipientCount: 0, scheduled: true, publishAt: at.toISOString() }),
+    sent('0000000000003', 'Holiday list', { recipientCount: 10, seenCount: 2 }),
+    sent('0000000000002', 'Old rules', { recipientCount: 10, seenCount: 10, expired: true }),
+  ];
+  const openAt = async (replies: Replies) => {
+    const app = await renderScreen('CollegeNoticesPage', { replies: { ...listReply(list), ...replies }, session: college, now: NOW });
+    await loaded(app);
+    return app;
+  };
+  const puts = (app: Awaited<ReturnType<typeof open>>) => app.requests.filter((r) => r.method === 'PUT').map((r) => [r.path, r.json]);
+
+  it('a scheduled notice offers Edit time, Edit text and Cancel; a sent one Edit text; an expired one none', async () => {
+    const app = await openAt({});
+    expect(app.queryAllByLabelText(/^(Edit time|Edit text|Cancel|Delete notice): /).map((b) => b.props.accessibilityLabel)).toEqual([
+      'Edit time: Sports day', 'Edit text: Sports day', 'Cancel: Sports day',
+      'Delete notice: Holiday list', 'Edit text: Holiday list',
+      'Delete notice: Old rules',
+    ]);
+  });
+
+  it('Edit time moves it: the server is told, the card says the new time; a refusal keeps the dialog with its sentence', async () => {
+    const route = 'PUT /notices/0000000000004/schedule';
+    const app = await openAt({
+      [route]: [{ status: 409, json: { message: 'This notice has already come out, so its time can no longer be changed.' } }, { status: 200, json: { message: 'Notice rescheduled' } }],
+    });
+    fireEvent.press(app.getByLabelText('Edit time: Sports day'));
+    expect(app.getByText('Change when it goes out')).toBeTruthy();
+    fireEvent.press(app.getByLabelText('Send time'));
+    act(() => fakeDatePicker.choose(new Date(2026, 0, 1, 9, 0)));
+    fireEvent.press(app.getByLabelText('Save the time'));
+    await waitFor(() => expect(app.messages.map((m) => m.text)).toEqual(['This notice has already come out, so its time can no longer be changed.']));
+    expect(app.getByText('Change when it goes out')).toBeTruthy();
+    fireEvent.press(app.getByLabelText('Save the time'));
+    await waitFor(() => expect(app.queryByText('Change when it goes out')).toBeNull());
+    const moved = new Date(2026, 0, 8, 9, 0).toISOString();
+    expect(puts(app)).toEqual([
+      ['/notices/0000000000004/schedule', { publishAt: moved }],
+      ['/notices/0000000000004/schedule', { publishAt: moved }],
+    ]);
+    expect(app.getByText(`Comes out ${formatDate('', moved)}`)).toBeTruthy();
+    expect((await LocalDB.heldNotice('0000000000004'))?.publishAt).toBe(moved);
+  });
+
+  it('a time that has passed cannot be saved and says why', async () => {
+    const app = await openAt({});
+    fireEvent.press(app.getByLabelText('Edit time: Sports day'));
+    fireEvent.press(app.getByLabelText('Send day'));
+    act(() => fakeDatePicker.choose(new Date(2026, 0, 5)));
+    expect(app.getByText('The time to send it has passed. Choose a later time.')).toBeTruthy();
+    expect(app.getByLabelText('Save the time').props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.press(app.getByLabelText('Keep the time'));
+    expect(puts(app)).toEqual([]);
+  });
+
+  it('Cancel asks first; "Keep it" sends nothing, "Cancel the notice" deletes it', async () => {
+    const app = await openAt({ 'PUT /notices/0000000000004': { status: 200, json: { message: 'Notice deleted' } } });
+    fireEvent.press(app.getByLabelText('Cancel: Sports day'));
+    expect(app.getByText('It has not gone out yet. Once cancelled, no student will get it.')).toBeTruthy();
+    fireEvent.press(app.getByLabelText('Keep it'));
+    expect(puts(app)).toEqual([]);
+    fireEvent.press(app.getByLabelText('Cancel: Sports day'));
+    fireEvent.press(app.getByLabelText('Cancel the notice'));
+    await waitFor(() => expect(app.queryByText('Sports day')).toBeNull());
+    expect(app.messages.map((m) => m.text)).toEqual(['The notice was cancelled: no student will get it.']);
+    expect(puts(app).map(([path]) => path)).toEqual(['/notices/0000000000004']);
+  });
+
+  it('Edit text saves the corrected text, cut at the limit; the card and the cache show it as edited', async () => {
+    const app = await openAt({ 'PUT /notices/0000000000003/message': { status: 200, json: { message: 'Notice text saved' } } });
+    fireEvent.press(app.getByLabelText('Edit text: Holiday list'));
+    expect(app.getByLabelText('Save the text').props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.changeText(app.getByLabelText('Notice text'), 'x'.repeat(510));
+    expect(app.getByText('A notice holds up to 500 characters: the text after that was left out.')).toBeTruthy();
+    expect(app.getByText('500/500')).toBeTruthy();
+    fireEvent.changeText(app.getByLabelText('Notice text'), ' Holiday list for February ');
+    fireEvent.press(app.getByLabelText('Save the text'));
+    expect(await app.findByText('Holiday list for February')).toBeTruthy();
+    expect(puts(app)).toEqual([['/notices/0000000000003/message', { message: 'Holiday list for February' }]]);
+    expect(app.getByText(/· Edited$/)).toBeTruthy();
+    expect(app.messages.map((m) => m.text)).toEqual(['The new text is saved.']);
+    expect(await LocalDB.heldNotice('0000000000003')).toMatchObject({ Message: 'Holiday list for February', editedAt: NOW.toISOString() });
+  });
+
+  it('a text corrected elsewhere comes by the event stream and replaces the card text in place', async () => {
+    const app = await openAt({});
+    await waitFor(() => expect(app.streams.current?.open).toBe(true));
+    app.streams.current!.send('edited', sent('0000000000003', 'Holiday list (corrected)', { recipientCount: 10, seenCount: 2, editedAt: '2026-01-05T09:30:00Z' }));
+    expect(await app.findByText('Holiday list (corrected)')).toBeTruthy();
+    expect(app.queryByText('Holiday list')).toBeNull();
+    expect(app.getByText('Seen by 2 of 10')).toBeTruthy();
   });
 });

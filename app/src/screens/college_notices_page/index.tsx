@@ -1,13 +1,13 @@
 import { useMemo } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, Text, useWindowDimensions, View } from 'react-native';
 
-import { Footer } from '../../components/footer';
 import { FoundNotices, NoticeSearchField } from '../../components/notice_search';
 import { useNoticeSearch, useSearchWords } from '../../features/notices/search';
-import { useCollege } from '../../session/session_provider';
+import { useCollege, useStaff } from '../../session/session_provider';
+import { mayDelete } from '../../features/notices/delete_notice';
 import { SavedListNotice } from '../../components/offline_notice';
 import { RefreshButton } from '../../components/list_refresh';
-import { PlainTitleBar } from '../../components/plain_title_bar';
+import { WorkspaceBar } from '../../components/workspace_bar';
 import { useScreenEdges } from '../../components/screen_edges';
 import { scheduledFirst } from '../../features/notices/feed';
 import type { ShownNotice } from '../../features/notices/shown_notice';
@@ -15,6 +15,7 @@ import type { ScreenProps } from '../../navigation/types';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { fonts } from '../../theme/fonts';
 import { DeleteNoticeDialog } from './delete_dialog';
+import { CancelScheduledDialog, EditTextDialog, EditTimeDialog } from './change_dialogs';
 import { SentNoticeCard } from './sent_notice_card';
 import { useCollegeNotices } from './use_college_notices';
 
@@ -22,11 +23,12 @@ export type { ShownNotice };
 
 export function CollegeNoticesPage({ navigation }: ScreenProps<'CollegeNoticesPage'>) {
   const styles = useStyles();
-  const edges = useScreenEdges({ footer: true });
+  const edges = useScreenEdges();
   const t = useTokens();
   const page = useCollegeNotices(navigation);
   const { width } = useWindowDimensions();
   const { icode } = useCollege();
+  const staff = useStaff();
   const search = useSearchWords();
   const found = useNoticeSearch({ icode }, search.words);
   const sections = useMemo(() => scheduledFirst(page.notices), [page.notices]);
@@ -43,23 +45,29 @@ export function CollegeNoticesPage({ navigation }: ScreenProps<'CollegeNoticesPa
       </View>
     );
   };
-  const renderCard = ({ item }: { item: ShownNotice }) => (
+  // A teacher may change only the notices he sent; the server checks the same.
+  const renderCard = ({ item }: { item: ShownNotice }) => {
+    const own = mayDelete(item, staff);
+    return (
     <SentNoticeCard
       notice={item}
       arrived={page.arrived?.has(item.nid) ?? false}
       distance={width}
-      onDelete={page.handleAskDelete}
+      onDelete={own ? page.handleAskDelete : undefined}
       onOpenSeen={page.handleOpenSeen}
       onOpenImage={page.handleOpenImage}
       onFetchAttachment={page.handleFetchAttachment}
+      onEditTime={own ? page.handleEditTime : undefined}
+      onEditText={own ? page.handleEditText : undefined}
+      onCancel={own ? page.handleAskCancel : undefined}
     />
-  );
+    );
+  };
 
   return (
     <View style={[styles.screen, edges]}>
-      <PlainTitleBar
+      <WorkspaceBar
         title="College Notices"
-        color={t.colors.brand}
         onBack={page.handleBack}
         right={<RefreshButton onRefresh={() => void page.handleRefresh()} refreshing={page.refreshing || page.loading} />}
       />
@@ -70,6 +78,7 @@ export function CollegeNoticesPage({ navigation }: ScreenProps<'CollegeNoticesPa
           <FoundNotices
             answer={found.answer}
             words={found.asked}
+            listed={page.notices}
             renderItem={renderCard}
             spinnerColor={t.colors.primaryText}
             contentContainerStyle={styles.list}
@@ -96,8 +105,10 @@ export function CollegeNoticesPage({ navigation }: ScreenProps<'CollegeNoticesPa
           />
         )}
       </View>
-      <Footer />
       <DeleteNoticeDialog visible={page.confirming} onCancel={page.handleCancelDelete} onConfirm={page.handleConfirmDelete} />
+      <CancelScheduledDialog visible={page.cancelling} onKeep={page.handleKeepScheduled} onCancel={page.handleConfirmCancel} />
+      <EditTimeDialog at={page.editingTime} busy={page.changing} onKeep={page.handleKeepChange} onSave={page.handleSaveTime} />
+      <EditTextDialog text={page.editingText} busy={page.changing} onKeep={page.handleKeepChange} onSave={page.handleSaveText} />
     </View>
   );
 }

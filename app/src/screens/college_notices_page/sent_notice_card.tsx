@@ -52,22 +52,32 @@ export const SentNoticeCard = memo(function SentNoticeCard({
   onOpenSeen,
   onOpenImage,
   onFetchAttachment,
+  onEditTime,
+  onEditText,
+  onCancel,
 }: {
   notice: ShownNotice;
   /** It came by itself while the list showed: it slides in. */
   arrived?: boolean;
   distance?: number;
-  onDelete: (nid: string) => void;
+  /** Absent for a notice the signed-in member may not delete (a teacher's colleague's). */
+  onDelete?: (nid: string) => void;
   onOpenSeen: (nid: string) => void;
   onOpenImage: (path: string) => void;
   /** Downloads an attachment not fetched ahead: its saved path, '' when it could not be had. */
   onFetchAttachment?: (nid: string) => Promise<string>;
+  /** A scheduled notice: choose another time to send it. */
+  onEditTime?: (nid: string) => void;
+  /** Correct the text (the attachment stays). */
+  onEditText?: (nid: string) => void;
+  /** A scheduled notice: send it not at all (asks first). */
+  onCancel?: (nid: string) => void;
 }) {
   const styles = useStyles();
   const t = useTokens();
   const local = notice.LocalFilePath ?? '';
   const arrival = useArrival(arrived, distance);
-  const handleDelete = () => onDelete(notice.nid);
+  const handleDelete = () => onDelete?.(notice.nid);
   const recipients = notice.recipientCount ?? null;
   const seen = notice.seenCount ?? 0;
   const urgent = notice.urgent === true;
@@ -101,18 +111,26 @@ export const SentNoticeCard = memo(function SentNoticeCard({
             {scheduled ? (notice.publishAt ? `Comes out ${formatNoticeDate('', notice.publishAt)}` : 'Not out yet') : noticeDateLine(notice)}
           </Text>
         </View>
-        <HoverTip title="Delete Notice">
-          <Pressable
-            onPress={handleDelete}
-            accessibilityRole="button"
-            accessibilityLabel={`Delete notice: ${firstWords(notice.Message)}`}
-            hitSlop={8}
-            style={({ pressed }) => [styles.bin, { opacity: pressed ? 0.6 : 1 }]}
-          >
-            <MaterialIcons name="delete" size={22} color={t.colors.accentText} />
-          </Pressable>
-        </HoverTip>
+        {onDelete && !(scheduled && onCancel) ? (
+          <HoverTip title="Delete Notice">
+            <Pressable
+              onPress={handleDelete}
+              accessibilityRole="button"
+              accessibilityLabel={`Delete notice: ${firstWords(notice.Message)}`}
+              hitSlop={8}
+              style={({ pressed }) => [styles.bin, { opacity: pressed ? 0.6 : 1 }]}
+            >
+              <MaterialIcons name="delete" size={22} color={t.colors.accentText} />
+            </Pressable>
+          </HoverTip>
+        ) : null}
       </View>
+      <CardActions
+        what={firstWords(notice.Message)}
+        onEditTime={scheduled && onEditTime ? () => onEditTime(notice.nid) : undefined}
+        onEditText={notice.expired !== true && onEditText ? () => onEditText(notice.nid) : undefined}
+        onCancel={scheduled && onCancel ? () => onCancel(notice.nid) : undefined}
+      />
       {!scheduled && recipients !== null && typeof notice.ackBy === 'string' && notice.ackBy !== '' ? (
         <View style={styles.ackRow}>
           <MaterialIcons name="fact-check" size={16} color={t.colors.icon} />
@@ -124,6 +142,34 @@ export const SentNoticeCard = memo(function SentNoticeCard({
   );
   return arrival ? <Animated.View style={{ transform: [{ translateX: arrival }] }}>{card}</Animated.View> : card;
 });
+
+/** The card's text buttons, each named with the notice it acts on. */
+function CardActions({ what, onEditTime, onEditText, onCancel }: { what: string; onEditTime?: () => void; onEditText?: () => void; onCancel?: () => void }) {
+  const styles = useStyles();
+  const t = useTokens();
+  const actions = [
+    onEditTime && { label: 'Edit time', icon: 'edit-calendar' as const, onPress: onEditTime, color: t.colors.brandText },
+    onEditText && { label: 'Edit text', icon: 'edit' as const, onPress: onEditText, color: t.colors.brandText },
+    onCancel && { label: 'Cancel', icon: 'cancel-schedule-send' as const, onPress: onCancel, color: t.colors.accentText },
+  ].filter((a) => !!a);
+  if (actions.length === 0) return null;
+  return (
+    <View style={styles.actions}>
+      {actions.map((a) => (
+        <Pressable
+          key={a.label}
+          onPress={a.onPress}
+          accessibilityRole="button"
+          accessibilityLabel={`${a.label}: ${what}`}
+          style={({ pressed }) => [styles.action, { opacity: pressed ? 0.6 : 1 }]}
+        >
+          <MaterialIcons name={a.icon} size={18} color={a.color} />
+          <Text style={[styles.actionText, { color: a.color }]}>{a.label}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
 
 /** The start of a message, to tell one notice's buttons from another's. */
 export function firstWords(message: string, count = 6): string {
@@ -159,5 +205,8 @@ const useStyles = makeStyles((t) => ({
   date: { fontFamily: fonts.body, fontSize: 13, color: t.colors.textFaint },
   ackRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: t.spacing.sm },
   ackText: { fontFamily: fonts.bodyMedium, fontSize: 14, color: t.colors.textStrong },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: t.spacing.sm, marginBottom: t.spacing.xs },
+  action: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: t.spacing.sm, paddingHorizontal: t.spacing.xs, borderRadius: t.radius.sm, minHeight: 40 },
+  actionText: { fontFamily: fonts.bodyMedium, fontSize: 14 },
   bin: { padding: t.spacing.sm, borderRadius: t.radius.round },
 }));

@@ -64,6 +64,8 @@ describe('CollegeSignupPage', () => {
     fireEvent.press(app.getByLabelText('Continue'));
     await waitFor(() => expect(app.stack().map((r) => r.name)).toEqual(['LoginPage', 'CollegeHomePage']));
     expect(app.writes).toEqual([
+      // The registered account is the college's first admin.
+      { key: 'staff', value: JSON.stringify({ staffId: '', name: 'Asha Rao', role: 'admin', courseIds: [], mobileNumber: '9876543210' }) },
       { key: 'collegeName', value: 'Hill College' },
       { key: 'contactPerson', value: 'Asha Rao' },
       { key: 'email', value: 'office@hill.edu' },
@@ -86,6 +88,7 @@ describe('CollegeSignupPage', () => {
         email: 'office@hill.edu',
         city: 'Pune',
       },
+      staff: { staffId: '', name: 'Asha Rao', role: 'admin', courseIds: [], mobileNumber: '9876543210' },
     });
   });
 

@@ -57,7 +57,7 @@ export function CollegeSignupPage({ navigation }: ScreenProps<'CollegeSignupPage
 
   return (
     <EntryBackdrop overlay={overlay}>
-      <TitleBar title="College Signup" color={withAlpha(t.colors.brand, 0.9)} headingFont onBack={() => pop(navigation)} />
+      <TitleBar title="College Signup" overPhoto headingFont onBack={() => pop(navigation)} />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <Entrance style={styles.panel}>
           <Text style={styles.heading} accessibilityRole="header">

@@ -11,7 +11,7 @@ import { SavedListNotice } from '../../components/offline_notice';
 import { ScreenSpinner } from '../../components/screen_states';
 import { WorkspaceBar } from '../../components/workspace_bar';
 import { useFloatingPlace, useScreenEdges } from '../../components/screen_edges';
-import { CourseDialog, CourseRow, EmptyCourses } from './parts';
+import { ArchivedCourses, CourseDialog, CourseRow, EmptyCourses } from './parts';
 import { useCoursesPage } from './use_courses_page';
 
 /** The college's courses: cached ones at once, then the server's; add and rename. */
@@ -22,9 +22,9 @@ export function CoursesPage({ navigation }: ScreenProps<'CoursesPage'>) {
   const fabPlace = useFloatingPlace({ bottom: t.spacing.xxl, right: t.spacing.lg });
   const c = useCoursesPage();
   const fade = useFadeIn(600, EASE_IN_OUT);
-  // A college writes to the course it tapped; others see the notice hub as before.
+  // A college writes to the course it tapped (a teacher to his own); others see the notice hub as before.
   const handleOpenCourse = (courseID: string) =>
-    c.isCollege ? push(navigation, 'NoticeDetailPage', { courseIds: [courseID], studentIds: [] }) : push(navigation, 'NoticePage');
+    c.writesTo(courseID) ? push(navigation, 'NoticeDetailPage', { courseIds: [courseID], studentIds: [] }) : push(navigation, 'NoticePage');
 
   return (
     <View style={[styles.screen, edges]}>
@@ -38,20 +38,31 @@ export function CoursesPage({ navigation }: ScreenProps<'CoursesPage'>) {
         <ScreenSpinner />
       ) : (
         <Animated.View style={[styles.body, { opacity: fade }]}>
-          {c.courses.length === 0 ? (
-            <EmptyCourses onAdd={c.isCollege ? () => c.handleOpenDialog() : undefined} busy={c.adding} />
+          {c.courses.length === 0 && c.archived.length === 0 && c.archivedShown === null ? (
+            <EmptyCourses onAdd={c.canManage ? () => c.handleOpenDialog() : undefined} busy={c.adding} />
           ) : (
             <FlatList
               data={c.courses}
               keyExtractor={(course, i) => `${course.courseID}#${i}`}
               extraData={c.renaming}
               contentContainerStyle={styles.list}
+              ListFooterComponent={
+                c.canManage ? (
+                  <ArchivedCourses
+                    shown={c.archivedShown}
+                    courses={c.archived}
+                    restoring={c.restoring}
+                    onShow={c.handleShowArchived}
+                    onRestore={c.handleRestore}
+                  />
+                ) : null
+              }
               renderItem={({ item }) => (
                 <CourseRow
                   course={item}
                   onOpen={() => handleOpenCourse(item.courseID)}
-                  onEdit={c.isCollege ? () => c.handleOpenDialog(item) : undefined}
-                  onArchive={c.isCollege ? () => c.handleAskArchive(item) : undefined}
+                  onEdit={c.canManage ? () => c.handleOpenDialog(item) : undefined}
+                  onArchive={c.canManage ? () => c.handleAskArchive(item) : undefined}
                   busy={c.renaming.includes(item.courseID)}
                 />
               )}
@@ -59,7 +70,7 @@ export function CoursesPage({ navigation }: ScreenProps<'CoursesPage'>) {
           )}
         </Animated.View>
       )}
-      {c.isCollege && !c.loading ? (
+      {c.canManage && !c.loading ? (
         <FAB
           icon="plus"
           label="Add Course"

@@ -4,6 +4,7 @@ import { fireEvent } from '@testing-library/react-native';
 
 import { draftKeys } from '../../features/publishing/drafts';
 import { act, collegeSession, renderScreen, waitFor, type Replies } from '../../../test/kit';
+import { fakeDatePicker } from '../../../test/fakes/date_picker';
 
 const college = collegeSession({ icode: 'IC00000001' });
 const COURSES = { status: 200, json: { courses: [{ CourseID: 7, CourseName: 'BA Sem 1' }, { CourseID: 9, CourseName: 'BA Sem 2' }] } };
@@ -37,6 +38,8 @@ const typed = (app: App) => field(app).props.value as string;
 /** Waits until the composer has read the college's draft: what it would restore, it has by then. */
 const draftRead = (app: App, icode: string) =>
   waitFor(() => expect(app.queryClient.getQueryState(draftKeys.of(icode))?.status).toBe('success'));
+/** A day as the time fields show it: "Tue 12 Jan". */
+const DAY = /^(Sun|Mon|Tue|Wed|Thu|Fri|Sat) \d+ \w+( \d{4})?$/;
 const storedDrafts = async () => (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith('vantory.draft.'));
 
 /** Leaves the composer without going back: the console's side navigation opens another screen. */
@@ -44,13 +47,18 @@ const leaveByOtherScreen = (app: App) =>
   act(() => app.navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'CoursesPage' }] })));
 
 describe('the composer keeps a draft', () => {
-  it('the text, the urgent mark and the courses survive leaving the composer; a new notice starts empty and offers them', async () => {
+  it('the text, the urgent mark, the times and the courses survive leaving the composer; a new notice starts empty and offers them', async () => {
     const app = await openComposer();
     fireEvent.press(app.getByLabelText('BA Sem 2'));
     await toComposer(app);
     expect(await app.findByText('To: BA Sem 2')).toBeTruthy();
     fireEvent.changeText(field(app), 'Fees are due on Friday');
     fireEvent(app.getByLabelText('Urgent'), 'valueChange', true);
+    fireEvent(app.getByLabelText('Ask to acknowledge by'), 'valueChange', true);
+    fireEvent.press(app.getByLabelText('Acknowledge by day'));
+    act(() => fakeDatePicker.choose(new Date(Date.now() + 10 * 24 * 60 * 60 * 1000)));
+    const chosen = app.getAllByText(DAY).map((t) => t.props.children);
+    expect(chosen).toHaveLength(1);
     await leaveByOtherScreen(app);
     await app.waitForTop('CoursesPage');
     app.unmount();
@@ -63,6 +71,8 @@ describe('the composer keeps a draft', () => {
     await again.waitForTop('NoticeDetailPage');
     await waitFor(() => expect(typed(again)).toBe('Fees are due on Friday'));
     expect(again.getByLabelText('Urgent').props.accessibilityState).toMatchObject({ checked: true });
+    expect(again.getByLabelText('Ask to acknowledge by').props.accessibilityState).toMatchObject({ checked: true });
+    expect(again.getAllByText(DAY).map((t) => t.props.children)).toEqual(chosen);
     expect(again.stack().at(-1)).toEqual({ name: 'NoticeDetailPage', params: { courseIds: ['9'], studentIds: [] } });
   });
 

@@ -11,6 +11,7 @@ import { useScreenEdges } from '../../components/screen_edges';
 import { DraftOffer } from '../../components/draft_offer';
 import { AttachmentChip, DiscardDialog, MessageField, RecipientsLine, SendButton, UploadBar, UrgentSwitch } from './parts';
 import { useNoticeCompose } from './use_notice_compose';
+import { TimingFields } from './timing_fields';
 import { KeyboardRoom } from '../../components/keyboard_room';
 
 /** Writes the notice text, picks an attachment and sends it to the chosen recipients. */
@@ -47,6 +48,7 @@ export function NoticeDetailPage({ navigation, route }: ScreenProps<'NoticeDetai
           Attach File
         </Button>
         <UrgentSwitch value={c.urgent} disabled={c.sending} onValueChange={c.handleUrgentChange} />
+        <TimingFields value={c.timing} disabled={c.sending} problem={c.timingProblem} onChange={c.handleTimingChange} />
         {c.sending && c.progress > 0 ? <UploadBar progress={c.progress} /> : null}
       </ScrollView>
       <View style={styles.bottom}>

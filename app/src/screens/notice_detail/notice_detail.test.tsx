@@ -4,6 +4,7 @@ import { DEFAULT_ATTACHMENT_MAX_BYTES } from '@vantory/contract';
 
 import { act, collegeSession, renderScreen, waitFor, type Replies } from '../../../test/kit';
 import type { FakeReply } from '../../../test/fake_backend';
+import { fakeDatePicker } from '../../../test/fakes/date_picker';
 import { fakeFilePicker } from '../../../test/fakes/file_picker';
 import { NOT_SENT_TEXTS } from '../../backend/publishing';
 import { clock } from '../../utils/clock';
@@ -404,5 +405,92 @@ describe('NoticeDetailPage', () => {
     type(app, 'Hello');
     await send(app);
     expect((posted(app)[0].json as { nid: string }).nid).toBe('0' + String(early.getTime()));
+  });
+});
+
+describe('NoticeDetailPage: when it goes out, by when it is acknowledged, when it goes', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    fakeFilePicker.reset();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  /** Opens the field's calendar or clock and chooses `at` in it (its day, or its time). */
+  const pick = (app: App, label: string, at: Date) => {
+    fireEvent.press(app.getByLabelText(label));
+    act(() => fakeDatePicker.choose(at));
+  };
+  const switchOn = (app: App, label: string) => fireEvent(app.getByLabelText(label), 'valueChange', true);
+
+  it.each([
+    ['as JSON', false],
+    ['as a multipart form', true],
+  ])('sends the chosen times with the notice, %s, and says when it will go out', async (_how, withFile) => {
+    const app = await open({ courseIds: ['7'] }, { 'POST /notices/send': created, 'POST /notice/details': { status: 201 } });
+    type(app, 'Exam form rules');
+    if (withFile) await attach(app, { name: 'rules.pdf' });
+    // Send later starts tomorrow (Tue 6 Jan) at 08:00; then the calendar and the clock choose Wed 7 Jan at 09:05.
+    switchOn(app, 'Send later');
+    expect([app.getByText('Tue 6 Jan'), app.getByText('08:00')]).toHaveLength(2);
+    pick(app, 'Send day', new Date(2026, 0, 7));
+    pick(app, 'Send time', new Date(2026, 0, 1, 9, 5));
+    expect([app.getByText('Wed 7 Jan'), app.getByText('09:05')]).toHaveLength(2);
+    // The deadline starts a week after it goes out, the removal a week after that.
+    switchOn(app, 'Ask to acknowledge by');
+    expect(app.getByText('Wed 14 Jan')).toBeTruthy();
+    switchOn(app, 'Remove after');
+    expect(app.getByText('Wed 21 Jan')).toBeTruthy();
+    expect(await send(app)).toEqual(['The notice will go out on Wed 7 Jan at 09:05.']);
+    const moments = {
+      publishAt: new Date(2026, 0, 7, 9, 5).toISOString(),
+      ackBy: new Date(2026, 0, 14, 23, 59).toISOString(),
+      expiresAt: new Date(2026, 0, 22, 0, 0).toISOString(),
+    };
+    const sent = posted(app)[0];
+    if (withFile) for (const field of Object.entries(moments)) expect(sent.multipart?.fields).toContainEqual(field);
+    else expect(sent.json).toMatchObject(moments);
+  });
+
+  it.each([
+    [
+      'a sending time that has passed',
+      (app: App) => (switchOn(app, 'Send later'), pick(app, 'Send day', new Date(2026, 0, 5)), pick(app, 'Send time', new Date(2026, 0, 5, 10, 0))),
+      'The time to send it has passed. Choose a later time.',
+    ],
+    [
+      'a deadline before it goes out',
+      (app: App) => (switchOn(app, 'Send later'), switchOn(app, 'Ask to acknowledge by'), pick(app, 'Acknowledge by day', new Date(2026, 0, 5))),
+      'The day to acknowledge by must come after the notice goes out.',
+    ],
+    [
+      'a removal before the deadline',
+      (app: App) => (switchOn(app, 'Ask to acknowledge by'), switchOn(app, 'Remove after'), pick(app, 'Remove after day', new Date(2026, 0, 11))),
+      'The notice can only be removed after the day to acknowledge by. Choose a later day.',
+    ],
+  ])('%s is said in a sentence and nothing is sent', async (_case, choose, sentence) => {
+    const app = await open({ courseIds: ['7'] }, { 'POST /notices/send': created });
+    type(app, 'Exam form rules');
+    choose(app);
+    expect(app.getByText(sentence)).toBeTruthy();
+    expect(app.getByLabelText('Send Notice').props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.press(app.getByLabelText('Send Notice'));
+    expect(posted(app)).toEqual([]);
+  });
+
+  it('the calendar offers today to a year ahead, closing it keeps the day, and switching an option off sends nothing of it', async () => {
+    const app = await open({ courseIds: ['7'] }, { 'POST /notices/send': created, 'POST /notice/details': { status: 201 } });
+    type(app, 'Canteen closed');
+    switchOn(app, 'Ask to acknowledge by');
+    expect(app.getByText('Mon 12 Jan')).toBeTruthy();
+    fireEvent.press(app.getByLabelText('Acknowledge by day'));
+    expect(fakeDatePicker.opened).toMatchObject({ mode: 'date', value: new Date(2026, 0, 12, 12), minimumDate: new Date(2026, 0, 5) });
+    expect(fakeDatePicker.opened?.maximumDate?.getTime()).toBeGreaterThanOrEqual(new Date(2027, 0, 5).getTime());
+    act(() => fakeDatePicker.dismiss());
+    expect(app.getByText('Mon 12 Jan')).toBeTruthy();
+    pick(app, 'Acknowledge by day', new Date(2026, 0, 5));
+    expect(app.getByText('Mon 5 Jan')).toBeTruthy();
+    fireEvent(app.getByLabelText('Ask to acknowledge by'), 'valueChange', false);
+    await send(app);
+    expect(posted(app)[0].json).not.toHaveProperty('ackBy');
   });
 });

@@ -4,6 +4,7 @@ import { sessionEndWatch } from '../../backend/http';
 import { attachmentSizeProblem, hasContent, sameRecipients, sendableStudentIds } from '../../features/publishing/compose';
 import { useNoticeDraft } from '../../features/publishing/drafts';
 import { useDraftOffer, useRecipientsText } from '../../features/publishing/use_recipients_text';
+import { dayText, keptTimes, NO_TIMING, timeText, timingMoments, timingOfKept, timingProblem, type Timing } from '../../features/publishing/timing';
 import { NOT_SENT_TEXTS, noticeId } from '../../backend/publishing';
 import { clock } from '../../utils/clock';
 import { usePublishNotice } from '../../features/publishing/use_publish_notice';
@@ -30,6 +31,8 @@ export function useNoticeCompose(navigation: Navigator, { courseIds, studentIds 
   const [message, setMessage] = useState('');
   const [attachment, setAttachment] = useState<PickedFile | null>(null);
   const [urgent, setUrgent] = useState(false);
+  const [timing, setTiming] = useState<Timing>(NO_TIMING);
+  const timingSaid = timingProblem(timing, clock.now());
   // A sent notice is no draft, also when the screen has been left meanwhile.
   const { publish, sending, progress } = usePublishNotice(() => void discard());
   const offline = useOffline();
@@ -44,19 +47,26 @@ export function useNoticeCompose(navigation: Navigator, { courseIds, studentIds 
     if (draft && fits && message === '') {
       setMessage(draft.message);
       setUrgent(draft.urgent === true);
+      setTiming(timingOfKept(draft));
     }
   }
   const offer = useDraftOffer(icode, draft && !fits && message.trim() === '' ? draft : null);
   const handleMessageChange = (text: string) => {
     setRestored(true);
     setMessage(text);
-    save({ message: text, courseIds, studentIds, urgent });
+    save({ message: text, courseIds, studentIds, urgent, ...keptTimes(timing) });
   };
 
   const handleUrgentChange = (value: boolean) => {
     setRestored(true);
     setUrgent(value);
-    save({ message, courseIds, studentIds, urgent: value });
+    save({ message, courseIds, studentIds, urgent: value, ...keptTimes(timing) });
+  };
+
+  const handleTimingChange = (value: Timing) => {
+    setRestored(true);
+    setTiming(value);
+    save({ message, courseIds, studentIds, urgent, ...keptTimes(value) });
   };
 
   const question = useLeaveQuestion(navigation, hasContent(message, attachment) && !sending, discard);
@@ -65,6 +75,7 @@ export function useNoticeCompose(navigation: Navigator, { courseIds, studentIds 
     if (!draft || !offer.recipients) return;
     setMessage(draft.message);
     setUrgent(draft.urgent === true);
+    setTiming(timingOfKept(draft));
     navigation.setParams(offer.recipients);
   };
 
@@ -102,6 +113,12 @@ export function useNoticeCompose(navigation: Navigator, { courseIds, studentIds 
       showShortMessage('No valid student mobile numbers found.');
       return;
     }
+    // A time that has passed meanwhile (the screen left open) is said before anything goes.
+    const late = timingProblem(timing, clock.now());
+    if (late) {
+      showShortMessage(late);
+      return;
+    }
     if (inFlight.current) return;
     // Nothing can go out: say so at once instead of a failed try (the draft stays).
     if (offline) {
@@ -110,19 +127,21 @@ export function useNoticeCompose(navigation: Navigator, { courseIds, studentIds 
     }
     inFlight.current = true;
     setPressed(true);
-    const what = JSON.stringify([message.trim(), courseIds, kept, urgent, attachment?.name ?? null, attachment?.size ?? null]);
+    const moments = timingMoments(timing);
+    const what = JSON.stringify([message.trim(), courseIds, kept, urgent, attachment?.name ?? null, attachment?.size ?? null, moments]);
     const retry = lastTry.current?.what === what;
     const nid = retry && lastTry.current ? lastTry.current.nid : noticeId(clock.now().getTime());
     lastTry.current = { what, nid };
     const sessionEnded = sessionEndWatch();
     publish(
-      { message: message.trim(), courseIds, studentIds: kept, attachment, urgent, nid, retry },
+      { message: message.trim(), courseIds, studentIds: kept, attachment, urgent, nid, retry, ...moments },
       // Only a screen still shown says what came of it and moves on to the list of sent notices;
       // a reply that ended the session is told by the session-ended dialog instead.
       {
         onSuccess: (result) => {
           if (sessionEnded()) return;
-          showShortMessage(result.text);
+          const later = result.sent ? timing.sendAt : null;
+          showShortMessage(later ? `The notice will go out on ${dayText(later, clock.now())} at ${timeText(later)}.` : result.text);
           if (result.sent) {
             lastTry.current = null;
             question.letGo();
@@ -141,9 +160,13 @@ export function useNoticeCompose(navigation: Navigator, { courseIds, studentIds 
     message,
     attachment,
     urgent,
+    /** Send later, acknowledge by, remove after; and why they cannot be sent, when they cannot. */
+    timing,
+    timingProblem: timingSaid,
+    handleTimingChange,
     sending: sending || pressed,
     progress,
-    canSend: hasContent(message, attachment) && !sending && !pressed,
+    canSend: hasContent(message, attachment) && !sending && !pressed && timingSaid === null,
     /** "To: …" and, for courses without students, the warning. */
     recipients: to.text,
     warning: to.warning,

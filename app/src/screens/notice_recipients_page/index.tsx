@@ -1,5 +1,6 @@
 // Who a sent notice is for, and who of them has seen it: "Not seen yet" first, then "Seen" with
-// when; one course at a time or all. The counts follow the seen marks as they come in.
+// when; one course at a time or all. The counts follow the seen marks as they come in. A notice
+// that asks to be acknowledged shows how many have, and after its deadline who has not, first.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo, useState } from 'react';
 import { FlatList, Pressable, ScrollView, Text, View, type ListRenderItem } from 'react-native';
@@ -8,14 +9,16 @@ import { Button } from 'react-native-paper';
 
 import { failureText } from '../../backend/http';
 import { exportRecipients } from '../../backend/joining';
-import { Footer } from '../../components/footer';
 import { showShortMessage } from '../../components/short_message';
 import { saveCsvFile } from '../../platform/csv_file';
 import { RefreshButton } from '../../components/list_refresh';
-import { PlainTitleBar } from '../../components/plain_title_bar';
+import { WorkspaceBar } from '../../components/workspace_bar';
+import { useScreenEdges } from '../../components/screen_edges';
 import { ScreenNote, ScreenSpinner } from '../../components/screen_states';
 import { ALL_COURSES, groupRecipients, seenAtText, type SeenRecipient } from '../../features/notices/recipients';
 import { useRecipients } from '../../features/notices/use_recipients';
+import { shownNoticeDateTime } from '../../features/notices/dates';
+import { clock } from '../../utils/clock';
 import { pop } from '../../navigation/nav';
 import type { ScreenProps } from '../../navigation/types';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
@@ -27,6 +30,7 @@ const FAILED = 'Could not load who has seen this notice. Check the connection an
 
 export function NoticeRecipientsPage({ navigation, route }: ScreenProps<'NoticeRecipientsPage'>) {
   const styles = useStyles();
+  const edges = useScreenEdges();
   const t = useTokens();
   const { nid } = route.params;
   const { load, notice, loading, refreshing, retry } = useRecipients(nid);
@@ -36,16 +40,25 @@ export function NoticeRecipientsPage({ navigation, route }: ScreenProps<'NoticeR
   const all = useMemo(() => groupRecipients(recipients), [recipients]);
   const seenCount = all.seen.length;
   const total = recipients.length;
+  const asksAck = recipients.some((r) => r.ackAt !== undefined);
+  const ackByMs = shownNoticeDateTime('', notice?.ackBy)?.epochMs;
+  const ackOver = asksAck && ackByMs !== undefined && Number.isFinite(ackByMs) && ackByMs <= clock.now().getTime();
 
   const rows = useMemo<Row[]>(() => {
-    const out: Row[] = [{ kind: 'heading', title: `Not seen yet (${groups.notSeen.length})`, key: 'h-not' }];
+    const out: Row[] = [];
+    if (ackOver) {
+      out.push({ kind: 'heading', title: `Did not acknowledge (${groups.notAcked.length})`, key: 'h-ack' });
+      if (groups.notAcked.length === 0) out.push({ kind: 'none', text: 'Everyone here has acknowledged it.', key: 'n-ack' });
+      for (const p of groups.notAcked) out.push({ kind: 'person', person: p, key: `a-${p.UserID}` });
+    }
+    out.push({ kind: 'heading', title: `Not seen yet (${groups.notSeen.length})`, key: 'h-not' });
     if (groups.notSeen.length === 0) out.push({ kind: 'none', text: 'Everyone here has seen it.', key: 'n-not' });
     for (const p of groups.notSeen) out.push({ kind: 'person', person: p, key: `p-${p.UserID}` });
     out.push({ kind: 'heading', title: `Seen (${groups.seen.length})`, key: 'h-seen' });
     if (groups.seen.length === 0) out.push({ kind: 'none', text: 'No one here has seen it yet.', key: 'n-seen' });
     for (const p of groups.seen) out.push({ kind: 'person', person: p, key: `p-${p.UserID}` });
     return out;
-  }, [groups]);
+  }, [groups, ackOver]);
 
   const renderRow: ListRenderItem<Row> = ({ item }) => {
     if (item.kind === 'heading') {
@@ -64,7 +77,9 @@ export function NoticeRecipientsPage({ navigation, route }: ScreenProps<'NoticeR
         <View style={styles.personTexts}>
           <Text style={styles.name}>{p.Name || p.UserID}</Text>
           <Text style={styles.detail}>
-            {[p.CourseName, seen ? seenAtText(p.seenMs) : 'Not seen yet'].filter(Boolean).join(' · ')}
+            {[p.CourseName, seen ? seenAtText(p.seenMs) : 'Not seen yet', p.ackAt ? 'Acknowledged' : p.ackAt === null && ackOver ? 'Not acknowledged' : '']
+              .filter(Boolean)
+              .join(' · ')}
           </Text>
         </View>
       </View>
@@ -100,6 +115,9 @@ export function NoticeRecipientsPage({ navigation, route }: ScreenProps<'NoticeR
                 </Text>
               ) : null}
               <Text style={styles.count}>{total === 0 ? 'This notice has no students to reach yet.' : `Seen by ${seenCount} of ${total}`}</Text>
+              {asksAck && total > 0 ? (
+                <Text style={styles.ackCount}>{`Acknowledged ${all.acked} of ${total}${ackOver ? ' · the day to acknowledge by has passed' : ''}`}</Text>
+              ) : null}
               {total > 0 ? <ExportButton nid={nid} /> : null}
               {total > 0 ? (
                 <View style={styles.track} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
@@ -115,15 +133,13 @@ export function NoticeRecipientsPage({ navigation, route }: ScreenProps<'NoticeR
   };
 
   return (
-    <View style={styles.screen}>
-      <PlainTitleBar
+    <View style={[styles.screen, edges]}>
+      <WorkspaceBar
         title="Seen by"
-        color={t.colors.brand}
         onBack={() => pop(navigation)}
         right={<RefreshButton onRefresh={retry} refreshing={loading || refreshing} />}
       />
       <View style={styles.body}>{body()}</View>
-      <Footer />
     </View>
   );
 }
@@ -186,6 +202,7 @@ const useStyles = makeStyles((t) => ({
   summary: { backgroundColor: t.surfaces.card, borderRadius: t.radius.md, padding: t.spacing.lg, marginBottom: t.spacing.md, ...t.elevation.low },
   message: { fontFamily: fonts.body, fontSize: 15, color: t.colors.textStrong, marginBottom: t.spacing.sm },
   count: { fontFamily: fonts.bodySemiBold, fontSize: 18, color: t.colors.brandText },
+  ackCount: { fontFamily: fonts.bodyMedium, fontSize: 15, color: t.colors.textStrong, marginTop: t.spacing.xs },
   track: { height: 8, borderRadius: 4, backgroundColor: t.colors.border, overflow: 'hidden', marginTop: t.spacing.sm },
   fill: { height: 8, borderRadius: 4, backgroundColor: t.colors.brandText },
   chips: { gap: t.spacing.sm, paddingBottom: t.spacing.md },

@@ -23,11 +23,11 @@ async function open(replies: Replies) {
 }
 
 /** The headings and names, top to bottom. */
-const shown = (app: Awaited<ReturnType<typeof open>>) =>
+const shown = (app: Awaited<ReturnType<typeof open>>, headings = /^(Not seen yet|Seen) \(\d+\)$/) =>
   app
     .UNSAFE_getAllByType(Text)
     .map((t) => String(t.props.children))
-    .filter((s) => /^(Not seen yet|Seen) \(\d+\)$/.test(s) || ['Meera', 'Arjun', 'Zoya', 'Kabir'].includes(s));
+    .filter((s) => headings.test(s) || ['Meera', 'Arjun', 'Zoya', 'Kabir'].includes(s));
 
 describe('NoticeRecipientsPage', () => {
   it('shows who has not seen it first, then who has with when, latest first; a course at a time', async () => {
@@ -46,6 +46,22 @@ describe('NoticeRecipientsPage', () => {
     expect(app.getByText('Seen by 2 of 4')).toBeTruthy();
     fireEvent.press(app.getByLabelText('All courses'));
     expect(shown(app)).toHaveLength(6);
+  });
+
+  it('once the day to acknowledge by has passed, lists first who did not acknowledge, besides the count', async () => {
+    const acks = [null, '2026-01-05T10:00:00.000Z', null, '2026-01-05T11:00:00.000Z'];
+    const asked = people.map((p, i) => ({ ...p, ackAt: acks[i] }));
+    const cases: [string, string, string[]][] = [
+      ['2999-01-01T18:29:00.000Z', 'Acknowledged 2 of 4', ['Not seen yet (2)', 'Arjun', 'Zoya', 'Seen (2)', 'Kabir', 'Meera']],
+      ['2026-01-06T18:29:00.000Z', 'Acknowledged 2 of 4 · the day to acknowledge by has passed', ['Did not acknowledge (2)', 'Meera', 'Zoya', 'Not seen yet (2)', 'Arjun', 'Zoya', 'Seen (2)', 'Kabir', 'Meera']],
+    ];
+    for (const [ackBy, count, order] of cases) {
+      await LocalDB.insertNotices([{ nid: NID, Message: 'Sign the form', recipientCount: 4, seenCount: 2, ackBy }]);
+      const app = await open({ [route]: { status: 200, json: { recipients: asked } } });
+      expect(app.getByText(count)).toBeTruthy();
+      expect(shown(app, /^(Not seen yet|Seen|Did not acknowledge) \(\d+\)$/)).toEqual(order);
+      app.unmount();
+    }
   });
 
   it.each([

@@ -4,9 +4,10 @@ import { Button } from 'react-native-paper';
 
 import { pop } from '../../navigation/nav';
 import type { ScreenProps } from '../../navigation/types';
-import { useCollege } from '../../session/session_provider';
+import { useCollege, useIsAdmin } from '../../session/session_provider';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { fonts } from '../../theme/fonts';
+import { ConfirmDialog } from '../../components/confirm_dialog';
 import { CourseDropdown } from '../../components/course_dropdown';
 import { EASE_IN_OUT, useFadeIn } from '../../components/motion';
 import { RefreshButton } from '../../components/list_refresh';
@@ -16,6 +17,7 @@ import { WorkspaceBar } from '../../components/workspace_bar';
 import { useScreenEdges } from '../../components/screen_edges';
 import { FilterChips } from './filter_chips';
 import { statusOf, useStudentList } from './use_student_list';
+import type { RosterStudent } from '../../backend/courses_students';
 import { RosterTab } from './roster_tab';
 import { WaitingTab } from './waiting_tab';
 import { useWaitingStudents } from '../../features/joining/use_joining';
@@ -34,14 +36,28 @@ export function StudentListPage({ navigation }: ScreenProps<'StudentListPage'>) 
   const s = useStudentList(icode);
   const fade = useFadeIn(500, EASE_IN_OUT, s.studentsLoadedAt);
   const [tab, setTab] = useState<Tab>('courses');
+  // The student the block question is about; activating asks nothing.
+  const [blocking, setBlocking] = useState<RosterStudent | null>(null);
+  const handleStatusPress = (student: RosterStudent) => (student.active ? setBlocking(student) : void s.handleToggleStatus(student));
+  const handleConfirmBlock = () => {
+    const student = blocking;
+    setBlocking(null);
+    if (student) void s.handleToggleStatus(student);
+  };
+  // A student without a name is named by his mobile number.
+  const blockingName = blocking ? (blocking.name ?? blocking.userId) : '';
   // Asked for once the tab has been opened; its count then stays in the tab's name.
   const [waitingOpened, setWaitingOpened] = useState(false);
   const waiting = useWaitingStudents(icode, waitingOpened);
-  const tabs: [Tab, string][] = [
-    ['courses', 'By course'],
-    ['waiting', waiting.students.length ? `Waiting (${waiting.students.length})` : 'Waiting'],
-    ['joining', 'Joining & CSV'],
-  ];
+  // Approving, blocking and the roster's CSV are an admin's; a teacher looks up his courses' students.
+  const admin = useIsAdmin();
+  const tabs: [Tab, string][] = admin
+    ? [
+        ['courses', 'By course'],
+        ['waiting', waiting.students.length ? `Waiting (${waiting.students.length})` : 'Waiting'],
+        ['joining', 'Joining & CSV'],
+      ]
+    : [];
 
   return (
     <View style={[styles.screen, edges]}>
@@ -56,25 +72,27 @@ export function StudentListPage({ navigation }: ScreenProps<'StudentListPage'>) 
           />
         }
       />
-      <View style={styles.tabs} accessibilityRole="tablist">
-        {tabs.map(([key, label]) => {
-          const on = key === tab;
-          return (
-            <Pressable
-              key={key}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: on }}
-              onPress={() => {
-                setTab(key);
-                if (key === 'waiting') setWaitingOpened(true);
-              }}
-              style={[styles.tab, on && styles.tabOn]}
-            >
-              <Text style={[styles.tabText, on && styles.tabTextOn]}>{label}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      {tabs.length > 0 ? (
+        <View style={styles.tabs} accessibilityRole="tablist">
+          {tabs.map(([key, label]) => {
+            const on = key === tab;
+            return (
+              <Pressable
+                key={key}
+                accessibilityRole="tab"
+                accessibilityState={{ selected: on }}
+                onPress={() => {
+                  setTab(key);
+                  if (key === 'waiting') setWaitingOpened(true);
+                }}
+                style={[styles.tab, on && styles.tabOn]}
+              >
+                <Text style={[styles.tabText, on && styles.tabTextOn]}>{label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      ) : null}
       {tab === 'waiting' ? (
         <WaitingTab icode={icode} courses={s.courses} />
       ) : tab === 'joining' ? (
@@ -112,18 +130,20 @@ export function StudentListPage({ navigation }: ScreenProps<'StudentListPage'>) 
                       name={item.name}
                       detail={`ID: ${item.userId}`}
                       action={
-                        <Button
-                          mode="contained"
-                          compact
-                          disabled={s.busy}
-                          onPress={() => void s.handleToggleStatus(item)}
-                          buttonColor={active ? t.colors.accent : t.colors.success}
-                          textColor={t.colors.onBrand}
-                          accessibilityLabel={`${active ? 'Block' : 'Activate'} ${name}`}
-                          labelStyle={styles.toggleLabel}
-                        >
-                          {active ? 'Block' : 'Activate'}
-                        </Button>
+                        admin ? (
+                          <Button
+                            mode="contained"
+                            compact
+                            disabled={s.busy}
+                            onPress={() => handleStatusPress(item)}
+                            buttonColor={active ? t.colors.accent : t.colors.success}
+                            textColor={t.colors.onBrand}
+                            accessibilityLabel={`${active ? 'Block' : 'Activate'} ${name}`}
+                            labelStyle={styles.toggleLabel}
+                          >
+                            {active ? 'Block' : 'Activate'}
+                          </Button>
+                        ) : undefined
                       }
                     />
                   );
@@ -133,6 +153,15 @@ export function StudentListPage({ navigation }: ScreenProps<'StudentListPage'>) 
           ) : null}
         </View>
       )}
+      <ConfirmDialog
+        visible={blocking !== null}
+        title={`Block ${blockingName}?`}
+        text={`${blockingName} can no longer sign in or read your notices until you activate the account again.`}
+        keepLabel="Cancel"
+        loseLabel="Block"
+        onKeep={() => setBlocking(null)}
+        onLose={handleConfirmBlock}
+      />
     </View>
   );
 }

@@ -83,7 +83,8 @@ export function RosterTab({ icode, onImported }: { icode: string; onImported: ()
         </Text>
         <Text style={styles.hint}>
           A CSV file (UTF-8) with a first line naming the columns {COLUMNS}. Up to 10,000 students at a time. Imported
-          students are active at once and get a mail that tells them how to choose their PIN. Nobody is added twice.
+          students are active at once and get a mail that tells them how to choose their PIN. Nobody is added twice. An
+          archived course takes no students: restore it under Courses first.
         </Text>
         <View style={styles.buttons}>
           <Button mode="outlined" icon="file-upload-outline" disabled={busy} onPress={() => void handlePick()} textColor={t.colors.brandText}>

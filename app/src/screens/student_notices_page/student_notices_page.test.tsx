@@ -393,6 +393,36 @@ describe('StudentNoticesPage: new, urgent, seen and live', () => {
     if (posted.length) expect(fakeNotifications.posted[0]).toMatchObject({ nid: '4', title: 'Urgent notice', channel: 'urgent' });
   });
 
+  it('a corrected text replaces the old one on its card in place, with "Edited", and in the cache', async () => {
+    const app = await open({ [route]: { status: 200, json: { notices: [n('1', 'Bus route'), n('2', 'Exam on Monday')], cursor: 'c1' } } });
+    await waitFor(() => expect(app.streams.current?.open).toBe(true));
+    app.streams.current!.send('edited', n('2', 'Exam on Tuesday', { editedAt: '2026-01-05T09:00:00Z' }));
+    expect(await app.findByText('Exam on Tuesday')).toBeTruthy();
+    expect(app.queryByText('Exam on Monday')).toBeNull();
+    expect(app.getByText(/· Edited$/)).toBeTruthy();
+    expect(feed(app, ['Exam on Tuesday', 'Bus route'])).toEqual(['02 Jan 2026', 'Exam on Tuesday', '01 Jan 2026', 'Bus route']);
+    expect((await LocalDB.heldNotice('2'))?.Message).toBe('Exam on Tuesday');
+    expect(app.requests.filter((r) => r.path.endsWith('/notices'))).toHaveLength(1);
+  });
+
+  it.each([
+    ['not acknowledged, the tab hidden: a notification with its deadline', null, false, ['Please acknowledge by Fri 9 Jan: Exam form rules']],
+    ['the tab on screen: its card asks, no notification', null, true, []],
+    ['acknowledged meanwhile: none', '2026-01-05T09:00:00Z', false, []],
+  ] as const)('a reminder, %s', async (_case, ackedAt, visible, posted) => {
+    const app = await open(list([n('1', 'Bus route'), n('3', 'Exam form rules', { ackBy: '2026-01-09T12:00:00Z', ackedAt })]));
+    fakeNotifications.visible = visible;
+    fakeNotifications.permission = 'granted';
+    await waitFor(() => expect(app.streams.current?.open).toBe(true));
+    await act(async () => {
+      app.streams.current!.send('reminder', { nid: '3', ackBy: '2026-01-09T12:00:00Z' });
+    });
+    // The next event is taken after the reminder: once it shows, the reminder has been dealt with.
+    app.streams.current!.send('notice', n('4', 'Later notice', { seen: true }));
+    expect(await app.findByText('Later notice')).toBeTruthy();
+    expect(fakeNotifications.posted.map((p) => `${p.title}: ${p.body}`)).toEqual(posted);
+  });
+
   it('offers notifications from a button, never by itself; a refusal says where to change it', async () => {
     const app = await open(list([n('1', 'Bus route')]));
     fakeNotifications.answer = 'denied';
@@ -531,6 +561,35 @@ describe('StudentNoticesPage: search', () => {
     fireEvent.press(app.getByLabelText('Clear the search'));
     await waitFor(() => expect(app.getByText('परीक्षा का समय बदला')).toBeTruthy());
     expect(app.queryByText(/match/)).toBeNull();
+  });
+
+  it('a found card has its attachment as the feed has it: saved, or the Download button of an older one, which then shows it saved', async () => {
+    const app = await renderScreen('StudentNoticesPage', {
+      replies: {
+        // The feed and the search's answer alike.
+        [route]: () => {
+          const all = [
+            { nid: '2', Message: 'Exam rooms', OnDated: '2026-01-04T08:00:00', FileName: 'rooms.pdf' },
+            { nid: '1', Message: 'Exam rules', OnDated: '2025-11-20T08:00:00', FileName: 'rules.pdf' },
+          ];
+          return { status: 200, json: { notices: all } };
+        },
+        'GET /uploads/rooms.pdf': file('ROOMS'),
+        'GET /uploads/rules.pdf': file('RULES'),
+      },
+      now,
+      session: student,
+      metered: true,
+    });
+    expect(await app.findByLabelText('rooms.pdf')).toBeTruthy();
+    await searchFor(app, 'exam');
+    expect(app.getByText('2 notices match "exam".')).toBeTruthy();
+    // The server's answer carries no saved file: the feed's is shown.
+    expect(app.getByLabelText('rooms.pdf')).toBeTruthy();
+    fireEvent.press(app.getByLabelText('Download rules.pdf'));
+    await waitFor(() => expect(fakeOpener.opened.map((o) => o.path)).toEqual([`${DIR}/rules.pdf`]));
+    await waitFor(() => expect(app.getByLabelText('rules.pdf')).toBeTruthy());
+    expect(app.queryByLabelText('Download rules.pdf')).toBeNull();
   });
 
   it.each([

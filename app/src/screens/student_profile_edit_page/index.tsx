@@ -35,7 +35,6 @@ export function StudentProfileEditPage({ navigation }: ScreenProps<'StudentProfi
     <KeyboardRoom style={[styles.fill, edges]}>
       <TitleBar
         title={profile.editMode ? 'Edit Profile' : 'My Profile'}
-        color={t.colors.primary}
         onBack={() => pop(navigation)}
         right={toggle}
       />

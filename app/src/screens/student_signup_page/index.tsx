@@ -6,7 +6,6 @@ import { SignupScreen } from '../../components/signup_screen';
 import { OutlinedField } from '../../components/text_field';
 import { pop, replace } from '../../navigation/nav';
 import type { ScreenProps } from '../../navigation/types';
-import { useTokens } from '../../theme/tokens_context';
 import { useStudentSignup, type SignupField } from './use_student_signup';
 
 type IconName = ComponentProps<typeof OutlinedField>['icon'];
@@ -31,7 +30,6 @@ const DETAILS: readonly {
 export function StudentSignupPage({ navigation, route }: ScreenProps<'StudentSignupPage'>) {
   const choice = route.params;
   const form = useStudentSignup(choice, () => replace(navigation, 'StudentHomePage'));
-  const t = useTokens();
 
   const overlay = (
     <>
@@ -49,7 +47,6 @@ export function StudentSignupPage({ navigation, route }: ScreenProps<'StudentSig
   return (
     <SignupScreen
       title="Student Signup"
-      barColor={t.colors.veil}
       onBack={() => pop(navigation)}
       heading="Register as a Student"
       subtitle="Fill in the details below to create your student account"

@@ -4,7 +4,7 @@ import { forbidden, notFound } from '../../http/errors.ts';
 import { route } from '../../http/route.ts';
 import { CONTENT_TYPES, shownName } from '../../storage/uploads.ts';
 import { OUT } from '../../notices/queries.ts';
-import { inStudentFeed } from './feed.ts';
+import { addressedOne, audienceOf } from '../../notices/audience.ts';
 
 const attachmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // PDFs and images are compressed already: sent as they are, with their length.
@@ -25,7 +25,7 @@ const attachmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const allowed =
         caller.role === 'college'
           ? caller.college.icode === notice.icode
-          : notice.status === OUT && (await inStudentFeed(app.db, notice, caller.student));
+          : notice.status === OUT && (await addressedOne(app.db, notice, audienceOf(caller.student)));
       if (!allowed) throw forbidden('This attachment belongs to a notice that was not sent to you.');
       const ext = notice.file_name.split('.').pop()!.toLowerCase();
       const file = await app.uploads.open(notice.file_name);
@@ -40,7 +40,6 @@ const attachmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
         .header('cache-control', 'private, no-store');
       return reply.send(file.stream);
     },
-    { compress: false },
   );
 };
 

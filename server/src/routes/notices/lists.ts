@@ -9,23 +9,24 @@ import { nextSeq } from '../../notices/changes.ts';
 import { collegeList, studentList, type ListAnswer } from '../../notices/lists.ts';
 import { collegeSearch, studentSearch } from '../../notices/search.ts';
 import { EXPIRED, SCHEDULED } from '../../notices/queries.ts';
+import { audienceOf } from '../../notices/audience.ts';
 import { refuseUnlessOwnNotice } from '../../plugins/auth.ts';
 import { logActivity } from '../../staff/activity.ts';
 
 /** Sends a list answer: 304 when the client's copy is current, else the body with its ETag. */
-async function send<T>(req: FastifyRequest, reply: FastifyReply, a: ListAnswer<T>) {
+function send<T>(reply: FastifyReply, a: ListAnswer<T>) {
   // Never stored by the browser (a shared one would keep the notices after a sign-out); a caller
   // that keeps its own copy still gets 304 by its ETag.
   reply.header('cache-control', 'no-store');
   if (a.etag) reply.header('etag', a.etag);
   if (a.status === 304) return reply.code(304).send() as never;
-  return (await sendJson(req, reply, a.body)) as never;
+  return sendJson(reply, a.body) as never;
 }
 
 /** A search's answer: the notices found, never kept by a cache. */
-async function searchAnswer(req: FastifyRequest, reply: FastifyReply, body: { notices: unknown[] }) {
+function searchAnswer(reply: FastifyReply, body: { notices: unknown[] }) {
   reply.header('cache-control', 'no-store');
-  return (await sendJson(req, reply, body)) as never;
+  return sendJson(reply, body) as never;
 }
 
 const ifNoneMatch = (req: FastifyRequest) => {
@@ -34,16 +35,14 @@ const ifNoneMatch = (req: FastifyRequest) => {
 };
 
 const noticeListRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  // Compressed by sendJson, not by the plugin.
   route(
     app,
     'collegeNotices',
     async (req, reply) => {
       const { since, limit, q } = req.query;
-      if (q !== undefined) return searchAnswer(req, reply, await collegeSearch(app.db, app.dbInfo.dialect, req.caller.college.icode, q));
-      return send(req, reply, await collegeList(app.db, req.caller, { since, limit, ifNoneMatch: ifNoneMatch(req) }, app.readRows));
+      if (q !== undefined) return searchAnswer(reply, await collegeSearch(app.db, app.dbInfo.dialect, req.caller.college.icode, q));
+      return send(reply, await collegeList(app.db, req.caller, { since, limit, ifNoneMatch: ifNoneMatch(req) }, app.readRows));
     },
-    { compress: false },
   );
 
   route(
@@ -51,14 +50,9 @@ const noticeListRoutes: FastifyPluginAsyncTypebox = async (app) => {
     'studentNotices',
     async (req, reply) => {
       const { since, limit, q } = req.query;
-      if (q !== undefined) {
-        const s = req.caller.student;
-        const audience = s.status === '1' ? { icode: s.icode, userId: s.user_id, courseId: s.course_id } : null;
-        return searchAnswer(req, reply, await studentSearch(app.db, app.dbInfo.dialect, audience, q));
-      }
-      return send(req, reply, await studentList(app.db, app.dbInfo.dialect, req.caller, { since, limit, ifNoneMatch: ifNoneMatch(req) }, app.readRows, app.readStudentNotices));
+      if (q !== undefined) return searchAnswer(reply, await studentSearch(app.db, app.dbInfo.dialect, audienceOf(req.caller.student), q));
+      return send(reply, await studentList(app.db, app.dbInfo.dialect, req.caller, { since, limit, ifNoneMatch: ifNoneMatch(req) }, app.readRows, app.readStudentNotices));
     },
-    { compress: false },
   );
 
   route(app, 'deleteNotice', async (req) => {

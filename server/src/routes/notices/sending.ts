@@ -3,21 +3,19 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import multipart, { type Multipart } from '@fastify/multipart';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { SendNoticeBody } from '@vantory/contract';
-import { sql, type Insertable } from 'kysely';
 import { isUniqueViolation, type Db } from '../../db/index.ts';
-import type { DialectName } from '../../db/migrations.ts';
-import type { NoticeTable } from '../../db/schema.ts';
-import { badRequest, conflict, forbidden, HttpError, notFound } from '../../http/errors.ts';
-import { route } from '../../http/route.ts';
+import { badRequest, conflict, HttpError, notFound } from '../../http/errors.ts';
+import { route, scopedBody } from '../../http/route.ts';
 import { boundaryOf, countParts } from '../../http/form_parts.ts';
 import { trimTexts } from '../../http/text.ts';
 import { bodyValidator } from '../../http/validation.ts';
-import { nextSeq, recordReach } from '../../notices/changes.ts';
+import { recordReach } from '../../notices/changes.ts';
 import { storageFault } from '../../db/faults.ts';
 import { OUT, SCHEDULED } from '../../notices/queries.ts';
 import { ackDeadline, expiryHandler, expiryTime, publishHandler, reminderHandler, scheduleExpiry, publishTime, reminderTime, scheduleReminder, schedulePublish } from '../../notices/schedule.ts';
 import { allowedExtension, originalName, safeStem } from '../../storage/uploads.ts';
 import { say } from '../../i18n/index.ts';
+import { addRecipients, coursesByKey, editText, recipientRows, reschedule, sentNoticeExists, storeSend, studentsByKey } from '../../notices/sent.ts';
 import { refuseUnlessOwnAudience, refuseUnlessOwnNotice } from '../../plugins/auth.ts';
 import { logActivity } from '../../staff/activity.ts';
 
@@ -29,7 +27,6 @@ interface ReceivedFile {
   ext: string;
 }
 
-const notYours = () => forbidden('You can only access your own college.');
 const NOT_YOUR_NOTICE = 'You can only change your own notices.';
 
 const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -52,7 +49,7 @@ const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
           if (Number.isFinite(cl) && cl > app.config.uploadMaxBytes + 1024 * 1024) throw tooLarge(app);
           const form = await readForm(app, req);
           file = form.file;
-          n = checkForm(trimTexts(form.fields));
+          n = scopedBody(req, checkForm(trimTexts(form.fields)));
         } else {
           n = req.body;
         }
@@ -60,7 +57,6 @@ const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (n.messageTo !== expected) {
           throw badRequest(say('This notice is marked as one to {marked}, but its recipients make it one to {recipients}.', { marked: say(describe[n.messageTo]), recipients: say(describe[expected]) }));
         }
-        if (n.icode !== college.icode) throw notYours();
         if (n.message === '' && !file) throw badRequest('A notice needs a message or an attachment.');
         const now = app.push.clock();
         const publishAt = n.publishAt === undefined ? null : publishTime(n.publishAt, now);
@@ -68,8 +64,7 @@ const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const expiresAt = n.expiresAt === undefined ? null : expiryTime(n.expiresAt, now, publishAt, ackBy);
         await checkRecipients(app.db, college.icode, n.courseIds, n.studentUserIds);
         await refuseUnlessOwnAudience(app.db, req.caller, n);
-        const exists = await app.db.selectFrom('notices').select('nid').where('icode', '=', college.icode).where('nid', '=', n.nid).executeTakeFirst();
-        if (exists) throw conflict('A notice with this id has already been sent.');
+        if (await sentNoticeExists(app.db, college.icode, n.nid)) throw conflict('A notice with this id has already been sent.');
         if (file) storedName = await app.uploads.commit(file.tmpPath, n.nid, safeStem(file.clientName), file.ext);
         const notice = n;
         await storeSend(
@@ -132,20 +127,13 @@ const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { nid } = req.params;
     await refuseUnlessOwnNotice(app.db, req.caller, nid, NOT_YOUR_NOTICE);
     const at = publishTime(req.body.publishAt, app.push.clock());
-    const moved = await app.db.transaction().execute(async (trx) => {
-      const seq = await nextSeq(trx, icode, 'other');
-      const n = await trx.selectFrom('notices').select(['status', 'ack_by', 'expires_at']).where('icode', '=', icode).where('nid', '=', nid).executeTakeFirst();
-      if (!n) throw notFound('No notice with this id has been sent by your college.');
-      if (n.status === '0') throw notFound('This notice has been deleted.');
-      if (n.status !== SCHEDULED) return false;
-      if (n.ack_by !== null && n.ack_by !== undefined && at >= Number(n.ack_by)) throw badRequest('The publishing time must be before the acknowledgement deadline.');
-      if (n.expires_at !== null && n.expires_at !== undefined && at >= Number(n.expires_at)) throw badRequest('The publishing time must be before the removal time.');
-      await trx.updateTable('notices').set({ publish_at: at, college_seq: seq }).where('icode', '=', icode).where('nid', '=', nid).execute();
-      // The job for the old time finds the new one and waits for it, or goes if this one is earlier.
-      await schedulePublish(app, trx, { icode, nid }, at);
-      return true;
-    });
-    if (!moved) throw conflict('This notice has already come out, so its time can no longer be changed.');
+    // The job for the old time finds the new one and waits for it, or goes if this one is earlier.
+    const moved = await reschedule(app.db, icode, nid, at, (trx) => schedulePublish(app, trx, { icode, nid }, at));
+    if (moved === 'missing') throw notFound('No notice with this id has been sent by your college.');
+    if (moved === 'deleted') throw notFound('This notice has been deleted.');
+    if (moved === 'afterAck') throw badRequest('The publishing time must be before the acknowledgement deadline.');
+    if (moved === 'afterExpiry') throw badRequest('The publishing time must be before the removal time.');
+    if (moved === 'out') throw conflict('This notice has already come out, so its time can no longer be changed.');
     return { message: 'Notice rescheduled' };
   });
 
@@ -154,62 +142,24 @@ const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { nid } = req.params;
     const { message } = req.body;
     await refuseUnlessOwnNotice(app.db, req.caller, nid, NOT_YOUR_NOTICE);
-    const edited = await app.db.transaction().execute(async (trx) => {
-      const seq = await nextSeq(trx, icode, 'notices');
-      const n = await trx.selectFrom('notices').select(['status', 'file_name']).where('icode', '=', icode).where('nid', '=', nid).executeTakeFirst();
-      if (!n) throw notFound('No notice with this id has been sent by your college.');
-      if (n.status === '0') throw notFound('This notice has been deleted.');
-      if (message === '' && !n.file_name) throw badRequest('A notice needs a message or an attachment.');
-      const out = n.status === OUT;
-      // One not out yet changes in the college's list only; one out changes for its recipients too.
-      await trx
-        .updateTable('notices')
-        .set({ message, edited_at: app.push.clock(), college_seq: seq, ...(out ? { seq } : {}) })
-        .where('icode', '=', icode)
-        .where('nid', '=', nid)
-        .execute();
-      if (out) await trx.updateTable('notice_recipients').set({ seq }).where('icode', '=', icode).where('nid', '=', nid).execute();
-      return true;
-    });
-    if (edited) app.notifier.noticeEdited({ icode, nid });
+    const edited = await editText(app.db, icode, nid, message, app.push.clock());
+    if (edited === 'missing') throw notFound('No notice with this id has been sent by your college.');
+    if (edited === 'deleted') throw notFound('This notice has been deleted.');
+    if (edited === 'empty') throw badRequest('A notice needs a message or an attachment.');
+    app.notifier.noticeEdited({ icode, nid });
     return { message: 'Notice text saved' };
   });
 
   route(app, 'noticeDetails', async (req) => {
     const { nid, courseIds, studentUserIds, icode } = req.body;
-    if (icode !== req.caller.college.icode) throw notYours();
-    const notice = await app.db.selectFrom('notices').select('nid').where('icode', '=', icode).where('nid', '=', nid).executeTakeFirst();
-    if (!notice) throw notFound('No notice with this id has been sent by your college.');
+    if (!(await sentNoticeExists(app.db, icode, nid))) throw notFound('No notice with this id has been sent by your college.');
     await checkRecipients(app.db, icode, courseIds, studentUserIds);
     await refuseUnlessOwnNotice(app.db, req.caller, nid, NOT_YOUR_NOTICE);
     // Only the recipients named here are added: none named adds none.
     await refuseUnlessOwnAudience(app.db, req.caller, { messageTo: 'course', courseIds, studentUserIds });
-    // The app sends the recipients of the send once more: only rows not yet stored change anything.
-    const stored = await app.db.selectFrom('notice_recipients').select(['kind', 'target']).where('icode', '=', icode).where('nid', '=', nid).execute();
-    const known = new Set(stored.map((r) => `${r.kind}:${r.target}`));
-    const fresh = recipientRows(icode, nid, courseIds, studentUserIds).filter((r) => !known.has(`${r.kind}:${r.target}`));
-    if (fresh.length) {
-      const reached = await app.db.transaction().execute(async (trx) => {
-        const seq = await nextSeq(trx, icode, 'notices');
-        // Read under the college's change lock, so that it cannot come out meanwhile.
-        const now = await trx.selectFrom('notices').select('status').where('icode', '=', icode).where('nid', '=', nid).executeTakeFirstOrThrow();
-        if (now.status === SCHEDULED) {
-          // Not out yet: the rows wait with it and are reached when it comes out.
-          await insertRecipients(trx, fresh, 0);
-          await trx.updateTable('notices').set({ college_seq: seq }).where('icode', '=', icode).where('nid', '=', nid).execute();
-          return false;
-        }
-        await insertRecipients(trx, fresh, seq);
-        // The notice counts as changed for everyone it now reaches, and for the college (its counts).
-        await trx.updateTable('notice_recipients').set({ seq }).where('icode', '=', icode).where('nid', '=', nid).execute();
-        await trx.updateTable('notices').set({ seq, college_seq: seq }).where('icode', '=', icode).where('nid', '=', nid).execute();
-        await recordReach(trx, icode, nid);
-        // Only the devices of those it newly reaches are sent it.
-        await app.push.noticeChanged(trx, { icode, nid, event: 'notice' });
-        return true;
-      });
-      if (reached) app.notifier.noticeSent({ icode, nid });
-    }
+    // Only the devices of those it newly reaches are sent it.
+    const reached = await addRecipients(app.db, icode, nid, courseIds, studentUserIds, (trx) => app.push.noticeChanged(trx, { icode, nid, event: 'notice' }));
+    if (reached) app.notifier.noticeSent({ icode, nid });
     return { message: 'Notice details saved' };
   });
 };
@@ -281,16 +231,6 @@ function tooLarge(app: FastifyInstance): HttpError {
   return new HttpError(413, say('The attachment is too large; files of up to {limit} can be attached.', { limit }));
 }
 
-/**
- * The named courses and students, each found by its primary key, with the college it belongs to.
- * The college is compared by the caller, not in the condition: given `icode = ?` as well, SQLite
- * (without statistics, or with ones from a small college) walks the (icode, course_id) index over
- * every student of the college instead of fetching the few hundred named, and the cost of a send
- * to 500 chosen students would grow with the college.
- */
-export const coursesByKey = (db: Db, ids: number[]) => db.selectFrom('courses').select(['id', 'icode']).where('id', 'in', ids);
-export const studentsByKey = (db: Db, userIds: string[]) => db.selectFrom('students').select(['user_id', 'icode']).where('user_id', 'in', userIds);
-
 /** Checks that every course and student named belongs to the college; 400 names the first stranger. */
 async function checkRecipients(db: Db, icode: string, courseIds: string[], studentUserIds: string[]): Promise<void> {
   const courses = [...new Set(courseIds)];
@@ -307,91 +247,4 @@ async function checkRecipients(db: Db, icode: string, courseIds: string[], stude
     const unknown = students.find((s) => !known.has(s));
     if (unknown !== undefined) throw badRequest(say('Student {student} is not a student of this college.', { student: String(unknown) }));
   }
-}
-
-/** The rows naming the notice's courses and students, each once. */
-function recipientRows(icode: string, nid: string, courseIds: string[], studentUserIds: string[]) {
-  const rows = [
-    ...courseIds.map((c) => ({ icode, nid, kind: 'course' as const, target: String(Number(c)) })),
-    ...studentUserIds.map((s) => ({ icode, nid, kind: 'student' as const, target: s })),
-  ];
-  const seen = new Set<string>();
-  return rows.filter((r) => {
-    const k = `${r.kind}:${r.target}`;
-    if (seen.has(k)) return false;
-    seen.add(k);
-    return true;
-  });
-}
-
-type SentNotice = Omit<Insertable<NoticeTable>, 'seq' | 'college_seq'>;
-
-/**
- * Stores a sent notice and its recipient rows under the next number of the college's change
- * sequence, with what `alongside` writes (its reach, its push jobs) in the same transaction.
- * Taking the number holds the college's list_heads row until the change commits
- * (notices/changes.ts), so sends to one college go one at a time for that long. On PostgreSQL the
- * number is therefore taken last: the rows go in under a provisional number, and one statement
- * takes the number and sets it on them right before the commit, so the row is held for that
- * statement and the commit alone, not over a round trip for each write of the send: two servers
- * sending to one college at once went no faster than one. (SQLite has one writer at a time anyway.)
- */
-async function storeSend(
-  db: Db,
-  dialect: DialectName,
-  n: SentNotice,
-  recipients: ReturnType<typeof recipientRows>,
-  alongside: (trx: Db) => Promise<void>,
-): Promise<void> {
-  const out = n.status === OUT;
-  if (dialect === 'postgres') {
-    await db.transaction().execute(async (trx) => {
-      await sql`
-        with notice as (
-          insert into notices (icode, nid, message, on_dated, file_name, status, message_to, by_imeno, original_name, del_on, del_imeno, created_at, seq, college_seq, urgent,
-            publish_at, ack_by, expires_at, sent_by, sent_by_name)
-          values (${n.icode}, ${n.nid}, ${n.message}, ${n.on_dated}, ${n.file_name}::text, ${n.status}, ${n.message_to}, ${n.by_imeno}, ${n.original_name ?? null}::text,
-            ${n.del_on ?? null}::text, ${n.del_imeno ?? null}::text, ${n.created_at}::bigint, 0, 0, ${n.urgent ?? 0}::integer,
-            ${n.publish_at ?? null}::bigint, ${n.ack_by ?? null}::bigint, ${n.expires_at ?? null}::bigint, ${n.sent_by ?? null}::integer, ${n.sent_by_name ?? null}::text)
-          returning icode, nid
-        )
-        insert into notice_recipients (icode, nid, kind, target, seq)
-        select notice.icode, notice.nid, r.kind, r.target, 0
-        from notice, unnest(${recipients.map((r) => r.kind)}::text[], ${recipients.map((r) => r.target)}::text[]) as r(kind, target)
-        on conflict (icode, nid, kind, target) do nothing`.execute(trx);
-      await alongside(trx);
-      // Nobody else sees the provisional number: the rows are not committed until they have the real one.
-      // A notice out now moves the students' lists too; a scheduled one only the college's (its
-      // rows stay at 0 for the students' lists until it comes out).
-      const students = out ? sql`head.seq` : sql`0`;
-      await sql`
-        with head as (
-          insert into list_heads (icode, seq, notices_seq) values (${n.icode}, 1, ${out ? 1 : 0})
-          on conflict (icode) do update set seq = list_heads.seq + 1, notices_seq = ${out ? sql`list_heads.seq + 1` : sql`list_heads.notices_seq`}
-          returning seq
-        ), notice as (
-          update notices set seq = ${students}, college_seq = head.seq from head
-          where notices.icode = ${n.icode} and notices.nid = ${n.nid}
-          returning notices.icode
-        )
-        update notice_recipients set seq = ${students} from head
-        where notice_recipients.icode = ${n.icode} and notice_recipients.nid = ${n.nid}`.execute(trx);
-    });
-    return;
-  }
-  await db.transaction().execute(async (trx) => {
-    const seq = await nextSeq(trx, n.icode, out ? 'notices' : 'other');
-    await trx.insertInto('notices').values({ ...n, seq: out ? seq : 0, college_seq: seq }).execute();
-    await insertRecipients(trx, recipients, out ? seq : 0);
-    await alongside(trx);
-  });
-}
-
-async function insertRecipients(db: Db, rows: ReturnType<typeof recipientRows>, seq: number): Promise<void> {
-  if (!rows.length) return;
-  await db
-    .insertInto('notice_recipients')
-    .values(rows.map((r) => ({ ...r, seq })))
-    .onConflict((oc) => oc.columns(['icode', 'nid', 'kind', 'target']).doNothing())
-    .execute();
 }

@@ -1,0 +1,39 @@
+// A college's staff (added, listed, changed by an admin) and the log of what they did.
+import type { ActivityEntry, AddStaffBody, StaffMember, UpdateStaffBody } from '@vantory/contract';
+
+import { call, Outcome } from './http';
+
+/** GET /staff. ok: every member, the college account included, in the server's order. */
+export function fetchStaff(): Promise<Outcome<StaffMember[]>> {
+  return call('staffList', { fallback: 'The staff could not be loaded. Try again shortly.', read: ({ staff }) => staff });
+}
+
+/** POST /staff. ok (201): the new member's id. refused: the server's sentence (409 for a number or e-mail in use). */
+export function addStaff(body: AddStaffBody): Promise<Outcome<{ staffId: string }>> {
+  return call('addStaff', {
+    body,
+    fallback: 'The staff member could not be added. Try again shortly.',
+    readRefusal: 'if-readable',
+    read: ({ staffId }) => ({ staffId }),
+  });
+}
+
+/** PUT /staff/{staffId}. ok: the member as now stored. refused: the server's sentence (409 for the last admin). */
+export function updateStaff(staffId: string, change: UpdateStaffBody): Promise<Outcome<StaffMember>> {
+  return call('updateStaff', {
+    params: { staffId },
+    body: change,
+    fallback: 'The change could not be saved. Try again shortly.',
+    readRefusal: 'if-readable',
+    read: ({ staff }) => staff,
+  });
+}
+
+/** GET /college/activity?limit=. ok: the entries, newest first. */
+export function fetchActivity(limit: number): Promise<Outcome<ActivityEntry[]>> {
+  return call('activity', {
+    query: { limit: String(limit) },
+    fallback: 'The activity could not be loaded. Try again shortly.',
+    read: ({ activity }) => activity,
+  });
+}

@@ -1,0 +1,96 @@
+import { FlatList, View } from 'react-native';
+import { FAB } from 'react-native-paper';
+
+import { pop } from '../../navigation/nav';
+import type { ScreenProps } from '../../navigation/types';
+import { makeStyles, useTokens } from '../../theme/tokens_context';
+import { ConfirmDialog } from '../../components/confirm_dialog';
+import { RefreshButton } from '../../components/list_refresh';
+import { RetryNote, ScreenSpinner } from '../../components/screen_states';
+import { WorkspaceBar } from '../../components/workspace_bar';
+import { useFloatingPlace, useScreenEdges } from '../../components/screen_edges';
+import { StaffCard, StaffDialog } from './parts';
+import { useStaffPage } from './use_staff_page';
+
+/** An admin's list of the college's staff: add a member, change a role and courses, deactivate. */
+export function StaffPage({ navigation }: ScreenProps<'StaffPage'>) {
+  const t = useTokens();
+  const styles = useStyles();
+  const edges = useScreenEdges();
+  const fabPlace = useFloatingPlace({ bottom: t.spacing.xxl, right: t.spacing.lg });
+  const s = useStaffPage();
+  const { result, loading, refreshing, refresh } = s.list;
+
+  let body;
+  if (loading) {
+    body = <ScreenSpinner />;
+  } else if (result?.kind === 'problem') {
+    body = <RetryNote text={result.message} onRetry={() => void refresh()} />;
+  } else {
+    body = (
+      <FlatList
+        data={result?.items ?? []}
+        keyExtractor={(m) => m.staffId}
+        contentContainerStyle={styles.list}
+        renderItem={({ item }) => (
+          <StaffCard
+            member={item}
+            you={item.staffId !== '' && item.staffId === s.me.staffId}
+            courseNames={item.courseIds.map(s.courseName)}
+            busy={s.busy}
+            onChange={() => s.handleChange(item)}
+            onDeactivate={() => s.handleAskDeactivate(item)}
+            onActivate={() => s.handleActivate(item)}
+          />
+        )}
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.screen, edges]}>
+      <WorkspaceBar title="Staff" onBack={() => pop(navigation)} right={<RefreshButton onRefresh={() => void refresh()} refreshing={refreshing} />} />
+      <View style={styles.body}>{body}</View>
+      {!loading ? (
+        <FAB
+          icon="account-plus"
+          label="Add staff member"
+          onPress={s.handleAdd}
+          accessibilityLabel="Add staff member"
+          color={t.colors.onBrand}
+          style={[styles.fab, fabPlace]}
+        />
+      ) : null}
+      {s.dialog ? (
+        <StaffDialog
+          adding={s.dialog.member === null}
+          form={s.form}
+          errors={s.errors}
+          refusal={s.refusal}
+          courses={s.courses}
+          busy={s.busy}
+          onForm={s.setForm}
+          onToggleCourse={s.toggleCourse}
+          onSave={s.handleSave}
+          onClose={s.handleClose}
+        />
+      ) : null}
+      <ConfirmDialog
+        visible={s.deactivating !== null}
+        title={`Deactivate ${s.deactivating?.name ?? ''}?`}
+        text="They are signed out at once and can no longer sign in. Their notices stay. You can activate the account again later."
+        keepLabel="Cancel"
+        loseLabel="Deactivate"
+        onKeep={s.handleKeep}
+        onLose={s.handleDeactivate}
+      />
+    </View>
+  );
+}
+
+const useStyles = makeStyles((t) => ({
+  screen: { flex: 1, backgroundColor: t.surfaces.screen },
+  body: { flex: 1 },
+  list: { padding: t.spacing.md, paddingBottom: 96, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  fab: { position: 'absolute', backgroundColor: t.colors.primary },
+}));
