@@ -86,6 +86,10 @@ describe('the language of a request', () => {
       render(say('The first line of the file must name the columns {columns}; {column} is missing.', { columns: ['Name', 'Mobile', 'Course'], column: 'Course' }), 'en'),
       'The first line of the file must name the columns Name, Mobile and Course; Course is missing.',
     );
+    assert.equal(
+      render(say('The first line of the file must name the columns {columns}; {column} is missing.', { columns: ['Name', 'City', 'Course'], column: 'City' }), 'hi'),
+      'फ़ाइल की पहली पंक्ति में कॉलम Name, City और Course के नाम होने चाहिए; City नहीं है।',
+    );
     assert.equal(render(say('Enter the {field}.', { field: say('college name') }), 'mr'), 'कॉलेजचे नाव टाका.');
     // A course's own name is a name, never a phrase of the catalog.
     assert.equal(render(say('Course {course} is not a course of this college.', { course: 'value' }), 'hi'), 'कोर्स value इस कॉलेज का कोर्स नहीं है।');
@@ -183,6 +187,23 @@ describe('refusals and mails in the language asked for', () => {
     const mail = decodeMail(mailTo()!);
     assert.match(mail, /Subject: Hill College ने तुम्हाला Vantory मध्ये जोडले आहे/);
     assert.match(mail, new RegExp(`"PIN विसरलात\\?" निवडा .*मोबाइल नंबर ${p} आणि तो PIN`, 's'));
+  });
+
+  test('a new member of staff is invited in the language the admin adds him in', async () => {
+    const c = await registerCollege(srv.api, { InsName: 'Hill College' });
+    const p = phone();
+    const email = `teacher${p}@example.org`;
+    const added = await srv.api.call('POST', '/staff', {
+      json: { name: 'Meera Iyer', mobileNo: p, email, role: 'admin' }, token: c.token, headers: { 'accept-language': 'hi-IN' },
+    });
+    assert.deepEqual([added.status, added.body.message], [201, `Meera Iyer को जोड़ दिया गया है। ${email} पर आमंत्रण भेज दिया गया है।`]);
+    const outbox = path.join(srv.config.dataDir, 'outbox');
+    const mail = decodeMail(fs.readdirSync(outbox).map((f) => fs.readFileSync(path.join(outbox, f), 'utf8')).find((m) => m.includes(`To: ${email}`))!);
+    assert.match(mail, /Subject: Hill College ने आपको Vantory पर जोड़ा है/);
+    assert.match(mail, /नमस्ते Meera Iyer,\n\nHill College ने आपको Vantory पर अपने स्टाफ़ में एडमिन के रूप में जोड़ा है।/);
+    assert.match(mail, new RegExp(`मोबाइल नंबर ${p} और उसी PIN से साइन इन करें।`));
+    const taken = await srv.api.call('POST', '/staff', { json: { name: 'Meera', mobileNo: p, email: `x${email}`, role: 'teacher' }, token: c.token, headers: { 'accept-language': 'mr' } });
+    assert.deepEqual([taken.status, taken.body], [409, { message: 'हा मोबाइल नंबर आधीच दुसऱ्या खात्याशी जोडलेला आहे.' }]);
   });
 
   test('an address that is no endpoint is refused in the language too', async () => {

@@ -47,6 +47,8 @@ export function scanSentences(srcDir: string): Found {
       if (ts.isPropertyAssignment(n) && ts.isIdentifier(n.name) && n.name.text === 'help') unsaid = true;
       if (ts.isPropertyAssignment(n) && ts.isIdentifier(n.name) && n.name.text === 'message') take(n.initializer);
       if (!unsaid && (ts.isStringLiteral(n) || ts.isNoSubstitutionTemplateLiteral(n)) && SENTENCE.test(n.text)) take(n);
+      // A sentence put together from values can only be English.
+      if (!unsaid && ts.isTemplateExpression(n) && SENTENCE.test(n.getText().slice(1, -1).replace(/\$\{[^}]*\}/g, 'X').replace(/(\\n)+$/, ''))) take(n);
       ts.forEachChild(n, (c) => visit(c, unsaid));
     };
     visit(source, false);

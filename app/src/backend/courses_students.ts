@@ -37,12 +37,22 @@ export function updateCourse(courseID: string | number, courseName: string): Pro
   });
 }
 
-/** Archives the course (or opens it again): it leaves registration and the lists to choose from. */
+/** The college's archived courses (GET /courses/{icode}?archived=include, those marked archived). */
+export function fetchArchivedCourses(icode: string): Promise<Outcome<CourseRecord[]>> {
+  return call('courseList', {
+    params: { icode },
+    query: { archived: 'include' },
+    fallback: t('requests:archivedNotLoaded'),
+    read: ({ courses }) => courses.filter((c) => c.Archived === true),
+  });
+}
+
+/** Archives the course (or restores it): it leaves registration and the lists to choose from (or comes back to them). */
 export function archiveCourse(courseID: string | number, archived: boolean): Promise<Outcome<null>> {
   return call('archiveCourse', {
     params: { courseId: String(courseID) },
     body: { archived },
-    fallback: t('requests:archiveCourseFailed'),
+    fallback: archived ? t('requests:archiveCourseFailed') : t('requests:restoreCourseFailed'),
     readRefusal: 'if-readable',
   });
 }

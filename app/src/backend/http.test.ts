@@ -18,6 +18,7 @@ describe('what the session hears', () => {
     [403, 'तुमच्या कॉलेजने तुमचे खाते ब्लॉक केले आहे.', 'account_blocked', true],
     [403, 'आपके कॉलेज का खाता निष्क्रिय कर दिया गया है। कृपया अपने कॉलेज से संपर्क करें।', 'college_deactivated', true],
     [403, 'This college account has been deactivated.', 'account_deactivated', true],
+    [403, 'आपके कॉलेज ने आपका खाता निष्क्रिय कर दिया है।', 'staff_deactivated', true],
     [403, 'मौजूदा PIN सही नहीं है। 2 प्रयास बाकी हैं।', 'wrong_pin', false],
     [403, 'Only a college can do this.', undefined, false],
     // A server from before the codes said these in English only.

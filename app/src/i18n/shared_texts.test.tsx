@@ -13,6 +13,7 @@ import { notificationText } from '../features/notify/decide';
 import { emptyCoursesText, recipientsText } from '../features/publishing/compose';
 import { dayText } from '../features/publishing/timing';
 import { titleOf } from '../navigation/addresses';
+import { ROUTE_NAMES, ROUTES } from '../navigation/routes';
 import { chooseLanguage, i18n, type Language } from '.';
 import { formatCount } from './format';
 
@@ -46,7 +47,7 @@ describe.each<[Language, Record<string, string | null>]>([
       empty: 'BA Sem 1 has no students yet. The notice would reach no one.',
       count: '1234567',
       urgent: 'Urgent notice',
-      title: 'Sent notices · Vantory',
+      title: 'College Notices · Vantory',
     },
   ],
   [
@@ -68,7 +69,7 @@ describe.each<[Language, Record<string, string | null>]>([
       empty: 'BA Sem 1 में अभी कोई छात्र नहीं है। सूचना किसी तक नहीं पहुँचेगी।',
       count: '12,34,567',
       urgent: 'ज़रूरी सूचना',
-      title: 'भेजी गई सूचनाएँ · Vantory',
+      title: 'कॉलेज की सूचनाएँ · Vantory',
     },
   ],
   [
@@ -90,7 +91,7 @@ describe.each<[Language, Record<string, string | null>]>([
       empty: 'BA Sem 1 मध्ये अजून एकही विद्यार्थी नाही. सूचना कोणापर्यंतही पोहोचणार नाही.',
       count: '12,34,567',
       urgent: 'तातडीची सूचना',
-      title: 'पाठवलेल्या सूचना · Vantory',
+      title: 'कॉलेजच्या सूचना · Vantory',
     },
   ],
 ])('in %s', (language, want) => {
@@ -122,6 +123,11 @@ describe.each<[Language, Record<string, string | null>]>([
     expect(notificationText({ Message: 'Exam on Monday', urgent: true })).toEqual({ title: want.urgent, body: 'Exam on Monday' });
     expect(titleOf('CollegeNoticesPage', 'Vantory')).toBe(want.title);
   });
+});
+
+it("each page's English title is the one its route gives", () => {
+  const differ = ROUTE_NAMES.filter((name) => titleOf(name, 'Vantory') !== (ROUTES[name].title ? `${ROUTES[name].title} · Vantory` : 'Vantory'));
+  expect(differ).toEqual([]);
 });
 
 describe('choosing another language', () => {

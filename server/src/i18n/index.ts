@@ -28,10 +28,10 @@ const numberFormat = (lang: Lang) => {
   return f;
 };
 const listFormats = new Map<Lang, Intl.ListFormat>();
-/** "a, b and c" (English as India writes it: no comma before "and"). */
+/** "a, b and c": no comma before "and" (English as India writes it; Hindi's short style). */
 const listFormat = (lang: Lang) => {
   let f = listFormats.get(lang);
-  if (!f) listFormats.set(lang, (f = new Intl.ListFormat(lang === 'en' ? 'en-IN' : lang, { type: 'conjunction' })));
+  if (!f) listFormats.set(lang, (f = new Intl.ListFormat(lang === 'en' ? 'en-IN' : lang, { type: 'conjunction', style: 'short' })));
   return f;
 };
 const isList = (v: Value): v is readonly string[] => Array.isArray(v);

@@ -6,6 +6,7 @@ import { isUniqueViolation, type Db } from '../db/index.ts';
 import { badRequest, conflict, notFound } from '../http/errors.ts';
 import { route } from '../http/route.ts';
 import { emailKey } from '../http/text.ts';
+import { languageOf, render, say } from '../i18n/index.ts';
 import { invitationMail } from '../mail/invitation.ts';
 import { latestActivity, logActivity } from '../staff/activity.ts';
 import { coursesOfStaff, staffMember, type StaffRow } from '../staff/members.ts';
@@ -20,7 +21,7 @@ async function ownCourses(db: Db, icode: string, courseIds: string[]): Promise<{
   const rows = await db.selectFrom('courses').select(['id', 'name']).where('icode', '=', icode).execute();
   const names = new Map(rows.map((r) => [r.id, r.name]));
   const stranger = ids.find((id) => !names.has(id));
-  if (stranger !== undefined) throw badRequest(`Course ${stranger} is not a course of this college.`);
+  if (stranger !== undefined) throw badRequest(say('Course {course} is not a course of this college.', { course: String(stranger) }));
   return { ids, names };
 }
 
@@ -73,14 +74,16 @@ const staffRoutes: FastifyPluginAsyncTypebox = async (app) => {
       throw err;
     }
     const college = await collegeOf(icode);
-    let message = `${name} has been added. An invitation has been sent to ${email}.`;
+    // The invitation is in the language the admin adds in: the one the college works in.
+    const lang = languageOf(req.headers['accept-language']);
+    let message = say('{name} has been added. An invitation has been sent to {email}.', { name, email });
     try {
-      req.log.info(await app.mailer.send(invitationMail({ email, name, mobileNo, role }, college.ins_name)));
+      req.log.info(await app.mailer.send(invitationMail({ email, name, mobileNo, role }, college.ins_name, lang)));
     } catch (err) {
       req.log.error({ err }, 'sending the staff invitation failed');
-      message = `${name} has been added, but the invitation mail could not be sent. They can still set a PIN with "Forgot PIN?" and their e-mail address.`;
+      message = say('{name} has been added, but the invitation mail could not be sent. They can still set a PIN with "Forgot PIN?" and their e-mail address.', { name });
     }
-    return { message, staffId: String(id) };
+    return { message: render(message, lang), staffId: String(id) };
   });
 
   route(app, 'staffList', async (req) => {
