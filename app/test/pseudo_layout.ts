@@ -23,10 +23,21 @@ export function pseudoText(text: string): string {
  */
 const englishOf = new Map<string, string>();
 
-/** A text of `language` drawn between the marks, in place of `english`. */
+const markedOf = new Map<string, string>();
+
+/**
+ * A text of `language` drawn between the marks, in place of `english`; two English texts the
+ * language writes alike stay apart by an invisible tag of their own.
+ */
 export function markedText(text: string, english: string): string {
-  const marked = `${PSEUDO_MARKS.open}${text}${PSEUDO_MARKS.close}`;
-  englishOf.set(marked, english);
+  const pair = `${text}\u0000${english}`;
+  let marked = markedOf.get(pair);
+  if (marked === undefined) {
+    const tag = markedOf.size.toString(2).replace(/0/g, '\u200b').replace(/1/g, '\u2060');
+    marked = `${PSEUDO_MARKS.open}${text}${tag}${PSEUDO_MARKS.close}`;
+    markedOf.set(pair, marked);
+    englishOf.set(marked, english);
+  }
   return marked;
 }
 
@@ -55,8 +66,8 @@ export function stripPseudo(text: string): string {
 
 const isPseudo = (text: string) => text.includes(PSEUDO_MARKS.open);
 
-/** Characters that take room: a Devanagari vowel sign or virama joins the letter before it. */
-const JOINING = /[\u0900-\u0903\u093a-\u094f\u0951-\u0957\u0962\u0963\u200c\u200d]/u;
+/** Characters that take room: a Devanagari vowel sign or virama joins the letter before it; the tags take none. */
+const JOINING = /[\u0900-\u0903\u093a-\u094f\u0951-\u0957\u0962\u0963\u200b-\u200d\u2060]/u;
 const letters = (text: string) => [...text].filter((c) => !JOINING.test(c)).length;
 
 /** Average advance of a character, as a share of the font size (the app's faces, Latin and Devanagari). */
