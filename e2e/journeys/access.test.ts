@@ -67,6 +67,9 @@ test('a student blocked by the college cannot sign in', async ({ browser }) => {
   await press(office, 'Select Course');
   await shown(office, 'History').click();
   await press(office, 'Block Kabir Das');
+  // Blocking asks first, naming him.
+  await expect(shown(office, 'Block Kabir Das?')).toBeVisible();
+  await office.getByRole('button', { name: 'Block', exact: true }).filter({ visible: true }).click();
   await expect(shown(office, 'Status updated to Blocked')).toBeVisible();
   await office.context().close();
 

@@ -9,7 +9,7 @@ import { addCourse, call, makeCollege, makeStudent, sendWithFile, type College }
 import { axeFindings, describeFinding, isSerious, type AxeFinding } from '../support/axe';
 import { PDF, PNG } from '../support/data';
 import { startServer, type RunningServer } from '../support/server';
-import { accountMenuOpen, byLabel, fill, openChooser, openDrawerEntry, press, shown, sideNavigation, signIn } from '../support/ui';
+import { accountMenuOpen, backFromSection, byLabel, fill, openChooser, openDrawerEntry, press, shown, sideNavigation, signIn } from '../support/ui';
 
 const OUT = join(__dirname, '..', 'test-results', 'axe');
 mkdirSync(OUT, { recursive: true });
@@ -203,14 +203,14 @@ for (const [size, viewport] of SIZES) {
     await expect(shown(page, 'Edit Course')).toBeVisible();
     await sweep.check('Courses: the rename dialog');
     await press(page, 'Cancel');
-    await press(page, 'Back');
+    await backFromSection(page);
 
     await openDrawerEntry(page, 'Show Students');
     await press(page, 'Select Course');
     await shown(page, 'BA Sem 1').click();
     await expect(shown(page, 'Priya Nair')).toBeVisible();
     await sweep.check('Students');
-    await press(page, 'Back');
+    await backFromSection(page);
 
     await openDrawerEntry(page, 'Add Notice');
     await expect(byLabel(page, 'Message to Courses')).toBeVisible();
@@ -243,7 +243,7 @@ for (const [size, viewport] of SIZES) {
     await expect(byLabel(page, 'Send Notice')).toBeVisible();
     await sweep.check('Choose students');
     await press(page, 'Back');
-    await press(page, 'Back');
+    await backFromSection(page);
 
     await openDrawerEntry(page, 'View Notices');
     await expect(page.getByLabel(/^Image .*seating\.png$/).filter({ visible: true })).toBeVisible();
@@ -262,7 +262,7 @@ for (const [size, viewport] of SIZES) {
     await expect(shown(page, /^Not seen yet/)).toBeVisible();
     await sweep.check('Sent notices: who has seen one');
     await press(page, 'Back');
-    await press(page, 'Back');
+    await backFromSection(page);
 
     await sweepAccountScreens(page, sweep, 'College');
   });
@@ -297,7 +297,7 @@ for (const [size, viewport] of SIZES) {
     await expect(byLabel(page, 'Preview image')).toBeVisible();
     await sweep.check('Notices: the image preview');
     await press(page, 'Back');
-    await press(page, 'Back');
+    await backFromSection(page);
 
     await sweepAccountScreens(page, sweep, 'Student');
   });
@@ -311,7 +311,7 @@ async function sweepAccountScreens(page: Page, sweep: Sweep, who: 'College' | 'S
     await press(page, 'Edit Profile');
     await expect(byLabel(page, 'City')).toBeVisible();
     await sweep.check(`${who} profile: editing`);
-    await press(page, 'Back');
+    await backFromSection(page);
 
     for (const [entry, title] of [
       ['Time Table', 'Time table'],
@@ -320,7 +320,7 @@ async function sweepAccountScreens(page: Page, sweep: Sweep, who: 'College' | 'S
       await openDrawerEntry(page, entry);
       await expect(page).toHaveTitle(`${title} · Vantory`);
       await sweep.check(title);
-      await press(page, 'Back');
+      await backFromSection(page);
     }
 
     await accountMenuOpen(page);

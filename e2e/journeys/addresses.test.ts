@@ -103,7 +103,7 @@ for (const viewport of [
     // A new tab of the same browser is signed in: the address opens its screen straight away.
     const tab = await page.context().newPage();
     await tab.goto(`${server.url}/college/students`);
-    await at(tab, '/college/students', 'Students · Vantory');
+    await at(tab, '/college/students', 'Manage Students · Vantory');
     await expect(shown(tab, 'Manage Students')).toBeVisible();
     await page.context().close();
   });
@@ -116,8 +116,8 @@ test('on the desktop, Back and Forward walk the side navigation’s moves', asyn
   await at(page, '/college', 'College dashboard · Vantory');
   const moves: [string, string, string][] = [
     ['Courses', '/college/courses', 'Courses · Vantory'],
-    ['Show Students', '/college/students', 'Students · Vantory'],
-    ['View Notices', '/college/notices', 'Sent notices · Vantory'],
+    ['Show Students', '/college/students', 'Manage Students · Vantory'],
+    ['View Notices', '/college/notices', 'College Notices · Vantory'],
     ['Dashboard', '/college', 'College dashboard · Vantory'],
   ];
   for (const [entry, address, title] of moves) {
@@ -125,8 +125,8 @@ test('on the desktop, Back and Forward walk the side navigation’s moves', asyn
     await at(page, address, title);
   }
   const walked: [string, string][] = [
-    ['/college/notices', 'Sent notices · Vantory'],
-    ['/college/students', 'Students · Vantory'],
+    ['/college/notices', 'College Notices · Vantory'],
+    ['/college/students', 'Manage Students · Vantory'],
     ['/college/courses', 'Courses · Vantory'],
     ['/college', 'College dashboard · Vantory'],
   ];
@@ -139,7 +139,7 @@ test('on the desktop, Back and Forward walk the side navigation’s moves', asyn
   await at(page, '/college/courses', 'Courses · Vantory');
   await expect(shown(page, 'Physics')).toBeVisible();
   await page.goForward();
-  await at(page, '/college/students', 'Students · Vantory');
+  await at(page, '/college/students', 'Manage Students · Vantory');
   await expect(shown(page, 'Manage Students')).toBeVisible();
   // A screen opened inside a section is one more step back.
   await openDrawerEntry(page, 'Add Notice');
@@ -148,7 +148,7 @@ test('on the desktop, Back and Forward walk the side navigation’s moves', asyn
   await page.goBack();
   await at(page, '/college/notices/new', 'New notice · Vantory');
   await page.goBack();
-  await at(page, '/college/students', 'Students · Vantory');
+  await at(page, '/college/students', 'Manage Students · Vantory');
   await expect(shown(page, 'Manage Students')).toBeVisible();
   await page.context().close();
 });
@@ -158,7 +158,7 @@ test('the sent notices typed while signed out open after the sign-in', async ({ 
   await page.goto(`${server.url}/college/notices`);
   await at(page, '/college/login', 'College sign-in · Vantory');
   await signIn(page, college.phone, college.pin);
-  await at(page, '/college/notices', 'Sent notices · Vantory');
+  await at(page, '/college/notices', 'College Notices · Vantory');
   await expect(sideNavigation(page).getByRole('link', { name: 'View Notices', exact: true })).toHaveAttribute('aria-current', 'page');
   await page.context().close();
 });

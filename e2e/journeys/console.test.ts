@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { call, makeCollege, makeStudent, type College } from '../support/api';
 import { expectNoSeriousAxeFindings } from '../support/axe';
 import { serverForTheseTests } from '../support/server';
-import { fill, openChooser, openDrawerEntry, press, shown, sideNavigation, signInCollege } from '../support/ui';
+import { backFromSection, fill, openChooser, openDrawerEntry, press, shown, sideNavigation, signInCollege } from '../support/ui';
 
 const SHOTS = join(__dirname, '..', 'test-results', 'screens');
 mkdirSync(SHOTS, { recursive: true });
@@ -124,7 +124,7 @@ test('the college console: side navigation, overview, refresh by button and key,
     await expect.poll(() => courseAsks.length, { timeout: 1000 }).toBeGreaterThan(asked);
   }).toPass();
   expect(courseAsks.length).toBe(asked + 1);
-  await press(page, 'Back');
+  await backFromSection(page);
   await expect(shown(page, 'Latest notices')).toBeVisible();
 
   // A wider window gives the overview more room.

@@ -145,7 +145,7 @@ test.describe('at phone width', () => {
       await expect(drawer).toBeVisible();
       await drawer.getByRole('button', { name: 'View Notices' }).focus();
       await page.keyboard.press('Enter');
-      await expect(page).toHaveTitle(screenTitle(side === 'college' ? 'Sent notices' : 'Notices'));
+      await expect(page).toHaveTitle(screenTitle(side === 'college' ? 'College Notices' : 'Notices'));
       // Opening and closing the drawer says nothing in the console (a browser has no back key to listen to).
       expect(errors.filter((e) => /BackHandler/.test(e))).toEqual([]);
     });

@@ -10,7 +10,7 @@ import { join, resolve } from 'node:path';
 import { makeCollege, sendToAll } from '../support/api';
 import { expectNoSeriousAxeFindings } from '../support/axe';
 import { startServer, WEB_BUILD, type RunningServer } from '../support/server';
-import { fill, openDrawerEntry, press, shown } from '../support/ui';
+import { backFromSection, fill, openDrawerEntry, press, shown } from '../support/ui';
 
 const APP = resolve(__dirname, '..', '..', 'app');
 
@@ -39,7 +39,7 @@ test.describe('offline', () => {
     await press(page, 'Login');
     await openDrawerEntry(page, 'Courses');
     await expect(shown(page, 'Chemistry')).toBeVisible();
-    await press(page, 'Back');
+    await backFromSection(page);
     await openDrawerEntry(page, 'View Notices');
     await expect(shown(page, 'Library closed on Friday')).toBeVisible();
     await controlled(page);
@@ -48,7 +48,7 @@ test.describe('offline', () => {
     await context.setOffline(true);
     try {
       // Opened again while offline, the list comes from the cache at once.
-      await press(page, 'Back');
+      await backFromSection(page);
       await openDrawerEntry(page, 'View Notices');
       await expect(shown(page, 'Library closed on Friday')).toBeVisible();
       await expect(page.getByLabel('Loading', { exact: true }).filter({ visible: true })).toHaveCount(0);
@@ -58,7 +58,7 @@ test.describe('offline', () => {
       await expect(shown(page, 'You are offline, so the list was not refreshed. It shows what was saved; refresh again once you are online.')).toBeVisible();
 
       await page.reload();
-      await expect(page).toHaveTitle('Sent notices · Vantory');
+      await expect(page).toHaveTitle('College Notices · Vantory');
       await expect(shown(page, 'Library closed on Friday')).toBeVisible();
       await expect(page.getByLabel('Loading', { exact: true }).filter({ visible: true })).toHaveCount(0);
       expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { makeCollege, makeStudent } from '../support/api';
+import { makeCollege, makeStudent, sendToAll } from '../support/api';
 import { serverForTheseTests } from '../support/server';
 import { fill, openChooser, openDrawerEntry, press, shown } from '../support/ui';
 
@@ -24,11 +24,15 @@ async function box(target: Locator) {
   return { top: b.y, bottom: b.y + b.height };
 }
 
-/** The title sits just below the status bar (not a second bar lower); the last line just above the navigation bar. */
-async function clearOfTheBars(page: Page, title: Locator, last: Locator) {
+/**
+ * The title sits just below the status bar (not a second bar lower); the last line (the footer of
+ * an entry screen) just above the navigation bar, or else the screen's scrolling body ends there.
+ */
+async function clearOfTheBars(page: Page, title: Locator, last?: Locator) {
   const t = await box(title);
   expect(t.top).toBeGreaterThanOrEqual(BARS.top);
   expect(t.top).toBeLessThan(BARS.top + 32);
+  if (!last) return bodyEndsAtTheNavigationBar(page);
   const l = await box(last);
   expect(l.bottom).toBeLessThanOrEqual(HEIGHT - BARS.bottom);
   expect(l.bottom).toBeGreaterThan(HEIGHT - BARS.bottom - 48);
@@ -36,9 +40,31 @@ async function clearOfTheBars(page: Page, title: Locator, last: Locator) {
 
 const footer = (page: Page) => page.getByText('Developed by').filter({ visible: true }).first();
 
+/**
+ * A signed-in screen has no footer: its scrolling body runs down to the navigation bar and stops
+ * there (the lowest edge of the visible scroll areas as wide as half the window).
+ */
+async function bodyEndsAtTheNavigationBar(page: Page) {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        let bottom = 0;
+        for (const el of document.querySelectorAll<HTMLElement>('div')) {
+          const style = getComputedStyle(el);
+          if (!/(auto|scroll)/.test(style.overflowY) || el.offsetParent === null) continue;
+          const b = el.getBoundingClientRect();
+          if (b.width >= window.innerWidth / 2 && b.height > 100) bottom = Math.max(bottom, b.bottom);
+        }
+        return Math.round(bottom);
+      }),
+    )
+    .toBe(HEIGHT - BARS.bottom);
+}
+
 test('every screen keeps clear of the status and navigation bars', async ({ page }) => {
   const college = await makeCollege(server.url, 'Edge College', 'Physics');
   const pupil = await makeStudent(server.url, college, 'Asha Rao');
+  await sendToAll(server.url, college, 'The library closes early on Friday.');
   await withSystemBars(page);
 
   await openChooser(page, server.url);
@@ -47,9 +73,10 @@ test('every screen keeps clear of the status and navigation bars', async ({ page
   await fill(page, 'Mobile Number', pupil.userId);
   await fill(page, '4-digit PIN', pupil.pin);
   await press(page, 'Login');
-  await clearOfTheBars(page, shown(page, 'Student Dashboard'), footer(page));
+  await clearOfTheBars(page, shown(page, 'Student Dashboard'));
   await openDrawerEntry(page, 'View Notices');
-  await clearOfTheBars(page, shown(page, 'Notices'), footer(page));
+  await expect(shown(page, 'The library closes early on Friday.')).toBeVisible();
+  await clearOfTheBars(page, shown(page, 'Notices'));
 });
 
 test('the floating "Add Course" button stands above the navigation bar', async ({ page }) => {
@@ -60,7 +87,7 @@ test('the floating "Add Course" button stands above the navigation bar', async (
   await fill(page, 'Mobile Number', college.phone);
   await fill(page, '4-digit PIN', college.pin);
   await press(page, 'Login');
-  await clearOfTheBars(page, shown(page, 'Dashboard'), footer(page));
+  await clearOfTheBars(page, shown(page, 'Dashboard'));
   await openDrawerEntry(page, 'Courses');
   await expect(shown(page, 'Chemistry')).toBeVisible();
   const fab = await box(page.getByLabel('Add Course', { exact: true }).filter({ visible: true }).last());

@@ -58,6 +58,15 @@ export async function openDrawerEntry(page: Page, entry: string) {
   await page.getByText(entry, { exact: true }).filter({ visible: true }).last().click();
 }
 
+/**
+ * Leaves a screen a dashboard entry opened, back to the dashboard: its back arrow on a phone; on a
+ * desktop, where the side navigation is the way on and the screen has no back arrow, its Dashboard.
+ */
+export async function backFromSection(page: Page) {
+  if (await isConsoleWidth(page)) await sideNavigation(page).getByRole('link', { name: 'Dashboard', exact: true }).click();
+  else await press(page, 'Back');
+}
+
 /** The console's side navigation of the screen in front (screens below keep theirs, hidden). */
 export const sideNavigation = (page: Page) => page.getByRole('navigation', { name: 'Main' }).filter({ visible: true }).first();
 

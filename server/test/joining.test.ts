@@ -258,6 +258,33 @@ describe('the roster as CSV', () => {
     assert.equal(imported.status, 401);
   });
 
+  test('a row naming an archived course is left out with why; an open course of the same name takes it; restored, the course takes the row', async () => {
+    const c = await registerCollege(srv.api);
+    const old = await addCourse(srv.api, c, 'BA 2019');
+    const held = await addCourse(srv.api, c, 'MA');
+    assert.equal((await srv.api.put(`/courses/${old}/archive`, { archived: true }, c.token)).status, 200);
+    assert.equal((await srv.api.put(`/courses/${held}/archive`, { archived: true }, c.token)).status, 200);
+    // A second "MA", open, held from before the duplicate check.
+    const open = Number(held) + 100_000;
+    await srv.admin([`INSERT INTO courses (id, icode, name, created_at) VALUES (${open}, '${c.icode}', 'MA', 0)`]);
+    const [p1, p2] = [phone(), phone()];
+    const text = file([['Asha', p1, `a${p1}@example.org`, 'Pune', 'ba 2019'], ['Ravi', p2, `r${p2}@example.org`, 'Pune', 'MA']]);
+
+    const r = await importCsv(c, text);
+    assert.equal(r.status, 200, r.text);
+    assert.equal(r.body.created, 1);
+    assert.deepEqual(r.body.skipped, [
+      { line: 2, reason: 'The course "ba 2019" is archived, so it takes no new students. Restore it under Courses first, or name another course.' },
+    ]);
+    const students = (await srv.api.get(`/college/${c.icode}/students`, c.token)).body.students;
+    assert.deepEqual(students.map((s: any) => [s.Name, String(s.CourseID)]), [['Ravi', String(open)]]);
+
+    assert.equal((await srv.api.put(`/courses/${old}/archive`, { archived: false }, c.token)).status, 200);
+    const again = await importCsv(c, text);
+    assert.equal(again.body.created, 1, again.text);
+    assert.deepEqual(again.body.skipped.map((s: any) => s.reason), ['This student is already in your college.']);
+  });
+
   test('imported students get the mail that tells them how to choose their PIN', async () => {
     const c = await registerCollege(srv.api, { InsName: 'Hill College' });
     await addCourse(srv.api, c, 'Arts');

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { hashSecret, hashSlots, SCRYPT_COST, verifySecret } from '../src/auth/secrets.ts';
+import { sql } from 'kysely';
 import type { HttpError } from '../src/http/errors.ts';
 import { addCourse, phone, registerCollege, registerStudent, startServer, type TestServer } from './helpers.ts';
 
@@ -318,4 +319,72 @@ describe('PIN hashes at once', () => {
       assert.equal(await verifySecret('2469', stored), false);
     }
   });
+});
+
+describe('PIN hashes of an earlier cost', () => {
+  /** Each kind of account: made, its hash read, and a read its token must still pass. */
+  const kinds: { kind: string; make(): Promise<{ signIn(pin: string): Promise<{ status: number; token: string }>; table: string; where: string; read: (token: string) => Promise<number> }> }[] = [
+    {
+      kind: 'a college',
+      async make() {
+        const c = await registerCollege(srv.api);
+        return {
+          signIn: async (pin) => { const r = await srv.api.post('/login', { phone: c.phone, pin }); return { status: r.status, token: r.body.token }; },
+          table: 'colleges', where: `icode = '${c.icode}'`,
+          read: async (token) => (await srv.api.get('/staff', token)).status,
+        };
+      },
+    },
+    {
+      kind: 'a member of staff',
+      async make() {
+        const c = await registerCollege(srv.api);
+        const p = phone();
+        const added = await srv.api.post('/staff', { name: 'Ravi Kumar', mobileNo: p, email: `staff${p}@example.org`, role: 'admin', courseIds: [] }, c.token);
+        assert.equal(added.status, 201, added.text);
+        return {
+          signIn: async (pin) => { const r = await srv.api.post('/login', { phone: p, pin }); return { status: r.status, token: r.body.token }; },
+          table: 'staff', where: `id = ${Number(added.body.staffId)}`,
+          read: async (token) => (await srv.api.get('/staff', token)).status,
+        };
+      },
+    },
+    {
+      kind: 'a student',
+      async make() {
+        const c = await registerCollege(srv.api);
+        const s = await registerStudent(srv.api, c, await addCourse(srv.api, c));
+        return {
+          signIn: async (pin) => { const r = await srv.api.post('/student/login', { UserID: s.userId, PIN: pin }); return { status: r.status, token: r.body.token }; },
+          table: 'students', where: `user_id = '${s.userId}'`,
+          read: async (token) => (await srv.api.get(`/student/${s.userId}/notices`, token)).status,
+        };
+      },
+    },
+  ];
+
+  for (const { kind, make } of kinds) {
+    test(`${kind}: a right PIN makes the hash again at today's cost, the PIN and the token keep working; a wrong one changes nothing`, async () => {
+      const a = await make();
+      const earlier = await hashSecret('2468', srv.config.scryptCost / 2);
+      await srv.admin([`update ${a.table} set pin_hash = '${earlier}' where ${a.where}`]);
+      const stored = async () => {
+        const { rows } = await sql<{ pin_hash: string }>`select pin_hash from ${sql.table(a.table)} where ${sql.raw(a.where)}`.execute(srv.app.db);
+        return rows[0].pin_hash;
+      };
+
+      assert.equal((await a.signIn('1357')).status, 401);
+      assert.equal(await stored(), earlier, 'a wrong PIN leaves the hash');
+      const first = await a.signIn('2468');
+      assert.equal(first.status, 200);
+      const now = await stored();
+      assert.match(now, new RegExp(`^scrypt\\$${srv.config.scryptCost}\\$8\\$1\\$`));
+      assert.equal(await verifySecret('2468', now), true);
+      assert.equal(await a.read(first.token), 200, 'the token of that sign-in still counts');
+      const again = await a.signIn('2468');
+      assert.equal(again.status, 200);
+      assert.equal(await stored(), now, 'a hash of today\'s cost is kept');
+      assert.equal((await a.signIn('1357')).status, 401);
+    });
+  }
 });

@@ -37,12 +37,22 @@ export function updateCourse(courseID: string | number, courseName: string): Pro
   });
 }
 
-/** Archives the course (or opens it again): it leaves registration and the lists to choose from. */
+/** The college's archived courses (GET /courses/{icode}?archived=include, those marked archived). */
+export function fetchArchivedCourses(icode: string): Promise<Outcome<CourseRecord[]>> {
+  return call('courseList', {
+    params: { icode },
+    query: { archived: 'include' },
+    fallback: 'The archived courses could not be loaded.',
+    read: ({ courses }) => courses.filter((c) => c.Archived === true),
+  });
+}
+
+/** Archives the course (or restores it): it leaves registration and the lists to choose from (or comes back to them). */
 export function archiveCourse(courseID: string | number, archived: boolean): Promise<Outcome<null>> {
   return call('archiveCourse', {
     params: { courseId: String(courseID) },
     body: { archived },
-    fallback: t('requests:archiveCourseFailed'),
+    fallback: archived ? 'The course could not be archived. Try again later.' : 'The course could not be restored. Try again later.',
     readRefusal: 'if-readable',
   });
 }

@@ -1,15 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentProps } from 'react';
-import { Animated, Image, Pressable, ScrollView, Text, View } from 'react-native';
-import { Divider, IconButton } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Animated, Image, Pressable, ScrollView, Text } from 'react-native';
+import { Divider } from 'react-native-paper';
 
 import type { RouteWithoutParams } from '../navigation/routes';
-import { indigo, withAlpha } from '../theme/palette';
 import { makeStyles, useTokens } from '../theme/tokens_context';
 import { fonts } from '../theme/fonts';
-import { HoverTip } from './hover_tip';
+import { DrawerHeader } from './drawer_header';
 import { useT } from '../i18n';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -71,30 +68,13 @@ export interface CollegeDrawerProps {
 
 /** The college dashboard's side drawer: who is signed in, the entries he may use and the logo. */
 export function CollegeDrawer({ admin, collegeName, mobileNumber, opacity, onClose, onChoose }: CollegeDrawerProps) {
-  const t = useTokens();
-  const styles = useStyles();
-  const insets = useSafeAreaInsets();
   const tc = useT('common');
   const tn = useT('navigation');
-  const initial = collegeName ? collegeName.charAt(0).toUpperCase() : '';
+  const t = useTokens();
+  const styles = useStyles();
   return (
     <Animated.View style={[styles.fill, { opacity }]} testID="college-drawer">
-      <LinearGradient colors={[t.colors.brand, indigo[400]]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={[styles.header, { paddingTop: Math.max(36, insets.top + 12) }]}>
-        <View style={styles.avatar}>
-          <Text style={styles.avatarText}>{initial}</Text>
-        </View>
-        <View style={styles.who}>
-          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
-            {collegeName}
-          </Text>
-          <Text style={styles.mobile} numberOfLines={1}>
-            {mobileNumber}
-          </Text>
-        </View>
-        <HoverTip title={tc('closeMenu')}>
-          <IconButton icon="close" iconColor={t.colors.onBrand} accessibilityLabel={tc('closeMenu')} onPress={onClose} />
-        </HoverTip>
-      </LinearGradient>
+      <DrawerHeader name={collegeName} detail={mobileNumber} onClose={onClose} />
       <ScrollView contentContainerStyle={styles.list} role="navigation" aria-label={tc('mainNavigation')}>
         {collegeEntriesFor(admin).map(([label, icon]) => (
           <Pressable
@@ -123,21 +103,6 @@ export function CollegeDrawer({ admin, collegeName, mobileNumber, opacity, onClo
 
 const useStyles = makeStyles((t) => ({
   fill: { flex: 1, backgroundColor: t.surfaces.card },
-  // The top clears the status bar the header is drawn under.
-  header: { flexDirection: 'row', alignItems: 'center', paddingBottom: 20, paddingLeft: 16, paddingRight: 4 },
-  avatar: {
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    backgroundColor: t.surfaces.card,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: 12,
-  },
-  avatarText: { fontFamily: fonts.bodyBold, fontSize: 26, color: t.colors.brandText },
-  who: { flex: 1, minWidth: 0 },
-  name: { fontFamily: fonts.bodySemiBold, fontSize: 17, color: t.colors.onBrand },
-  mobile: { fontFamily: fonts.body, fontSize: 13, color: withAlpha(t.colors.onBrand, 0.85) },
   list: { paddingVertical: 8 },
   entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 20 },
   pressed: { backgroundColor: t.surfaces.cardTint },

@@ -15,6 +15,8 @@ import { useIsDesktop } from '../utils/layout';
 import { fonts } from '../theme/fonts';
 import { COLLEGE_DRAWER_ENTRIES, COLLEGE_DRAWER_ROUTES, collegeEntriesFor, type CollegeDrawerEntry } from './college_drawer';
 import { askingFirst } from './use_leave_question';
+import { DrawerHeader } from './drawer_header';
+import { SectionTop } from './workspace_bar';
 import { useT } from '../i18n';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -126,19 +128,7 @@ export function SideNavigation({
   return (
     <View style={styles.panel} role="navigation" aria-label={tc('mainNavigation')} testID="side-navigation">
       {onSkip ? <SkipLink onPress={onSkip} /> : null}
-      <View style={[styles.header, { backgroundColor: side === 'college' ? t.colors.brand : t.colors.primary }]}>
-        <View style={styles.avatar}>
-          <Text style={styles.avatarText}>{name ? name.charAt(0).toUpperCase() : ''}</Text>
-        </View>
-        <View style={styles.who}>
-          <Text style={styles.name} numberOfLines={2}>
-            {name}
-          </Text>
-          <Text style={styles.detail} numberOfLines={1}>
-            {detail}
-          </Text>
-        </View>
-      </View>
+      <DrawerHeader name={name} detail={detail} />
       <ScrollView contentContainerStyle={styles.list}>
         {sectionsFor(side, admin).map((s) => {
           const here = s.opens === current || (s.within?.includes(current) ?? false);
@@ -154,7 +144,7 @@ export function SideNavigation({
               {...enterFollows(choose)}
               style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
                 styles.entry,
-                here ? (side === 'college' ? styles.here : styles.hereStudent) : hovered || pressed ? styles.hover : null,
+                here ? styles.here : hovered || pressed ? styles.hover : null,
               ]}
             >
               <MaterialIcons name={s.icon} size={22} color={here ? t.colors.onBrand : t.colors.brandText} />
@@ -202,7 +192,7 @@ export function ConsoleFrame({
         onSkip={() => focusScreenStart(content.current, true)}
       />
       <View ref={content} style={styles.content}>
-        {children}
+        <SectionTop.Provider value={SECTIONS[side].some((s) => s.opens === routeName)}>{children}</SectionTop.Provider>
       </View>
     </View>
   );
@@ -252,20 +242,6 @@ const useStyles = makeStyles((t) => ({
     borderRightWidth: 1,
     borderRightColor: t.colors.border,
   },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: t.spacing.lg, paddingVertical: t.spacing.xl },
-  avatar: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: t.colors.onBrand,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: t.spacing.md,
-  },
-  avatarText: { fontFamily: fonts.bodyBold, fontSize: 20, color: t.colors.brand },
-  who: { flex: 1, minWidth: 0 },
-  name: { fontFamily: fonts.bodySemiBold, fontSize: 15, color: t.colors.onBrand },
-  detail: { fontFamily: fonts.body, fontSize: 12, color: t.colors.onBrand },
   list: { paddingVertical: t.spacing.sm },
   entry: {
     flexDirection: 'row',
@@ -277,7 +253,6 @@ const useStyles = makeStyles((t) => ({
     borderRadius: t.radius.sm,
   },
   here: { backgroundColor: t.colors.brand },
-  hereStudent: { backgroundColor: t.colors.primary },
   hover: { backgroundColor: t.surfaces.cardTint },
   entryText: { marginLeft: t.spacing.lg, fontFamily: fonts.bodyMedium, fontSize: 15, color: t.colors.text },
   hereText: { color: t.colors.onBrand, fontFamily: fonts.bodySemiBold },

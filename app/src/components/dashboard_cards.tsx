@@ -1,6 +1,7 @@
 // The dashboards' overview cards: a titled panel, a count, and the newest notices in a few lines.
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { sentLine } from '../features/notices/feed';
 import { seenByText } from '../features/notices/overview';
@@ -67,7 +68,8 @@ export function NoticeLines({
   notices: readonly ShownNotice[];
   loading: boolean;
   empty: string;
-  onOpen: () => void;
+  /** Opens that notice. */
+  onOpen: (nid: string) => void;
   marksNew?: boolean;
 }) {
   const t = useTokens();
@@ -87,7 +89,7 @@ export function NoticeLines({
         return (
           <Pressable
             key={`${n.nid}#${i}`}
-            onPress={onOpen}
+            onPress={() => onOpen(n.nid)}
             accessibilityRole="button"
             style={({ pressed }) => [styles.line, i > 0 ? styles.lineGap : null, pressed ? styles.pressed : null]}
           >
@@ -107,7 +109,43 @@ export function NoticeLines({
   );
 }
 
+/**
+ * A dashboard's newest notices: a titled panel with the lines (each opens its notice) and, under
+ * them, the way to the whole list.
+ */
+export function NoticesPanel({
+  title,
+  testID,
+  actions,
+  style,
+  tint,
+  onSeeAll,
+  ...lines
+}: {
+  title: string;
+  testID: string;
+  actions?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  /** The colour of the "See all notices" button's text. */
+  tint: string;
+  onSeeAll: () => void;
+} & Parameters<typeof NoticeLines>[0]) {
+  const tc = useT('common');
+  const styles = useStyles();
+  return (
+    <Panel title={title} testID={testID} style={style} actions={actions}>
+      <NoticeLines {...lines} />
+      {lines.notices.length > 0 ? (
+        <Button onPress={onSeeAll} textColor={tint} style={styles.seeAll} accessibilityLabel={tc('seeAllNotices')}>
+          {tc('seeAllNotices')}
+        </Button>
+      ) : null}
+    </Panel>
+  );
+}
+
 const useStyles = makeStyles((t) => ({
+  seeAll: { alignSelf: 'flex-start', marginTop: t.spacing.sm },
   panel: { padding: t.spacing.xl },
   panelHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: t.spacing.md, gap: t.spacing.sm },
   panelTitle: { flexShrink: 1, fontFamily: fonts.bodySemiBold, fontSize: 17, color: t.colors.text },

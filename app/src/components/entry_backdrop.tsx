@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ImageBackground, StyleSheet, View } from 'react-native';
 
+import { useTokens } from '../theme/tokens_context';
 import { KeyboardRoom } from './keyboard_room';
 import { useScreenEdges } from './screen_edges';
 
@@ -20,6 +21,7 @@ export function EntryBackdrop({
   veil?: string;
 }) {
   const edges = useScreenEdges({ footer: true });
+  const t = useTokens();
   const content = <KeyboardRoom style={[styles.fill, edges]}>{children}</KeyboardRoom>;
   return (
     <ImageBackground
@@ -28,7 +30,9 @@ export function EntryBackdrop({
       imageStyle={styles.cover}
       resizeMode="cover"
     >
-      {veil ? <View style={[styles.fill, { backgroundColor: veil }]}>{content}</View> : content}
+      <View style={[styles.fill, { backgroundColor: t.colors.photoShade }]}>
+        {veil ? <View style={[styles.fill, { backgroundColor: veil }]}>{content}</View> : content}
+      </View>
       {overlay}
     </ImageBackground>
   );

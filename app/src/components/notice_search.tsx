@@ -1,11 +1,11 @@
 // The search field over a notice list, and the lines above its answer. On the web "/" puts the
 // cursor in the field.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, type ComponentType } from 'react';
+import { useEffect, useMemo, useRef, type ComponentType } from 'react';
 import { ActivityIndicator, FlatList, Pressable, Text, TextInput, View, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
 
 import { onShortcutKey } from '../platform/key_shortcuts';
-import type { SearchAnswer } from '../features/notices/search';
+import { withSavedFiles, type SearchAnswer } from '../features/notices/search';
 import type { ShownNotice } from '../features/notices/shown_notice';
 import { makeStyles, useTokens } from '../theme/tokens_context';
 import { fonts } from '../theme/fonts';
@@ -80,6 +80,7 @@ export function SearchSummary({ answer, words }: { answer: SearchAnswer; words: 
 export function FoundNotices({
   answer,
   words,
+  listed,
   renderItem,
   spinnerColor,
   contentContainerStyle,
@@ -87,13 +88,16 @@ export function FoundNotices({
 }: {
   answer: SearchAnswer | undefined;
   words: string;
+  /** The list searched, as shown: its saved attachments show on the found cards too. */
+  listed: readonly ShownNotice[];
   renderItem: ListRenderItem<ShownNotice>;
   spinnerColor: string;
   contentContainerStyle?: StyleProp<ViewStyle>;
   ItemSeparatorComponent?: ComponentType;
 }) {
-  const styles = useStyles();
   const tr = useT('components');
+  const styles = useStyles();
+  const found = useMemo(() => (answer ? withSavedFiles(answer.notices, listed) : []), [answer, listed]);
   if (answer === undefined) {
     return (
       <View style={styles.centre}>
@@ -105,7 +109,7 @@ export function FoundNotices({
     <FlatList
       // Its own list: the full list's FlatList takes some props only once.
       key="found"
-      data={answer.notices}
+      data={found}
       keyExtractor={(n, i) => n.nid || `#${i}`}
       renderItem={renderItem}
       ItemSeparatorComponent={ItemSeparatorComponent}

@@ -77,10 +77,10 @@ const CASES: [string, Case][] = [
     },
   ],
   ['the PIN recovery', { screen: 'ForgotPinEmailScreen', top: text('Reset PIN'), bottom: label('Send OTP') }],
-  ['the college dashboard', { screen: 'CollegeHomePage', options: college, top: text('Dashboard'), bottom: footer }],
-  ['the student dashboard', { screen: 'StudentHomePage', options: student, top: text('Student Dashboard'), bottom: footer }],
-  ['the student feed', { screen: 'StudentNoticesPage', options: student, ready: loaded, top: text('Notices'), bottom: footer }],
-  ['the notice hub', { screen: 'NoticePage', options: college, top: text('Add Notice'), bottom: footer }],
+  ['the college dashboard', { screen: 'CollegeHomePage', options: college, top: text('Dashboard'), bottom: text('Latest notices') }],
+  ['the student dashboard', { screen: 'StudentHomePage', options: student, top: text('Student Dashboard'), bottom: text('Newest notices') }],
+  ['the student feed', { screen: 'StudentNoticesPage', options: student, ready: loaded, top: text('Notices'), bottom: text('No notices available.') }],
+  ['the notice hub', { screen: 'NoticePage', options: college, top: text('Add Notice'), bottom: label('Message to Selected Students') }],
   [
     'the notice composer',
     {

@@ -54,6 +54,8 @@ export function ShortMessageHost() {
       duration={SHORT_MESSAGE_MS}
       style={[styles.bar, bg ? { backgroundColor: bg } : null]}
       wrapperStyle={styles.wrapper}
+      // On a coloured bar the text is white in both themes (the library's dark text on a dark theme's green reads poorly).
+      theme={bg ? { colors: { inverseOnSurface: t.colors.onBrand } } : undefined}
     >
       {current?.text ?? ''}
     </Snackbar>

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
-import { makeStyles, useTokens } from '../theme/tokens_context';
+import { makeStyles } from '../theme/tokens_context';
 import { fonts } from '../theme/fonts';
 import { BusyButton } from './busy_button';
 import { Entrance } from './entrance';
@@ -35,7 +35,6 @@ export interface SignInScreenProps {
 
 /** The college and student login screens: a sign-in card with mobile number, PIN, and the ways on. */
 export function SignInScreen(p: SignInScreenProps) {
-  const t = useTokens();
   const styles = useStyles();
   const tr = useT('components');
   const content: ReactNode = (
@@ -76,7 +75,7 @@ export function SignInScreen(p: SignInScreenProps) {
   );
   return (
     <EntryBackdrop overlay={p.overlay}>
-      <TitleBar title={p.title} color={t.colors.veil} headingFont onBack={p.onBack} />
+      <TitleBar title={p.title} overPhoto headingFont onBack={p.onBack} />
       <View style={styles.center}>
         <FrostedCard style={styles.card}>
           <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">

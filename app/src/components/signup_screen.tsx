@@ -13,9 +13,8 @@ import { TitleBar } from './title_bar';
 import { useT } from '../i18n';
 
 export interface SignupScreenProps {
-  /** The title bar's text and colour. */
+  /** The title bar's text. */
   title: string;
-  barColor: string;
   onBack: () => void;
   /** The panel's heading and the line under it. */
   heading: string;
@@ -33,14 +32,14 @@ export interface SignupScreenProps {
  * A registration screen: the entry photo, a panel that fades and slides in, and in it a white
  * card with the fields and the "Register" button.
  */
-export function SignupScreen({ title, barColor, onBack, heading, subtitle, overlay, busy, onRegister, children }: SignupScreenProps) {
+export function SignupScreen({ title, onBack, heading, subtitle, overlay, busy, onRegister, children }: SignupScreenProps) {
   const t = useTokens();
   const styles = useStyles();
   const tr = useT('components');
   const tc = useT('common');
   return (
     <EntryBackdrop overlay={overlay}>
-      <TitleBar title={title} color={barColor} headingFont onBack={onBack} />
+      <TitleBar title={title} overPhoto headingFont onBack={onBack} />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <Entrance style={styles.panel}>
           <Text style={styles.heading} accessibilityRole="header">

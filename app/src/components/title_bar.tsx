@@ -3,32 +3,36 @@ import { StyleSheet, Text } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { withAlpha } from '../theme/palette';
 import { useTokens } from '../theme/tokens_context';
 import { fonts } from '../theme/fonts';
+import { useBarBack } from './workspace_bar';
 import { useT } from '../i18n';
 
 export interface TitleBarProps {
   title: string;
-  /** Bar colour; translucent colours let the screen's background show through. */
-  color: string;
+  /** Over the entry screens' picture, which shows faintly through the bar. */
+  overPhoto?: boolean;
   onBack: () => void;
-  /** Colour of the title and the back arrow. */
-  tint?: string;
   /** Heading typeface for the title (the entry screens), else the body face. */
   headingFont?: boolean;
   right?: ReactNode;
 }
 
-/** A title bar with a back arrow on the left and the title centred. */
-export function TitleBar({ title, color, onBack, tint, headingFont = false, right }: TitleBarProps) {
-  const t = useTokens();
+/**
+ * A title bar with a back arrow on the left and the title centred, in the colour of every bar of
+ * the app (the workspace's too).
+ */
+export function TitleBar({ title, overPhoto = false, onBack, headingFont = false, right }: TitleBarProps) {
   const tc = useT('common');
-  tint = tint ?? t.colors.onBrand;
+  const t = useTokens();
+  const tint = t.colors.onBrand;
+  const back = useBarBack(onBack);
   return (
     <TopInsetOnly>
-      <Appbar.Header mode="center-aligned" style={{ backgroundColor: color }} elevated={false}>
+      <Appbar.Header mode="center-aligned" style={{ backgroundColor: overPhoto ? withAlpha(t.colors.brand, 0.9) : t.colors.brand }} elevated={false}>
         {/* Drawn through the library's icon setting (decoration under the button's own label). */}
-        <Appbar.Action icon="arrow-left" color={tint} onPress={onBack} accessibilityLabel={tc('back')} />
+        {back ? <Appbar.Action icon="arrow-left" color={tint} onPress={back} accessibilityLabel={tc('back')} /> : null}
         <Appbar.Content
           title={
             // Two lines where a language's title is longer than the bar is wide (the library's own stops at one).

@@ -1,62 +1,63 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { LinearGradient } from 'expo-linear-gradient';
-import type { ReactNode } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { createContext, useContext, type ReactNode } from 'react';
+import { Pressable, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { makeStyles, useTokens } from '../theme/tokens_context';
 import { fonts } from '../theme/fonts';
 import { useT } from '../i18n';
 
+/**
+ * Set by the desktop console around the screen a side navigation entry opens: the navigation is
+ * the way on from there, so its bar draws no back arrow (the screens further in keep theirs).
+ */
+export const SectionTop = createContext(false);
+
+/** The back action a screen's bar draws: none at the top of a console section. */
+export function useBarBack(onBack: (() => void) | undefined): (() => void) | undefined {
+  return useContext(SectionTop) ? undefined : onBack;
+}
+
 export interface WorkspaceBarProps {
   title: string;
   onBack?: () => void;
-  /** Shown at the right end (an account menu button, say). */
+  /** Shown at the right end (an account menu button, say); else a space as wide as the back arrow. */
   right?: ReactNode;
   titleSize?: number;
-  /** A diagonal brand to accent gradient instead of the plain primary colour. */
-  gradient?: boolean;
+  titleStyle?: StyleProp<TextStyle>;
 }
 
-/** The top bar of the college workspace screens: back arrow, centred title, optional action. */
-export function WorkspaceBar({ title, onBack, right, titleSize = 20, gradient = false }: WorkspaceBarProps) {
+/**
+ * The top bar of every signed-in screen: back arrow, centred title, optional action, in the one
+ * colour all the app's bars share.
+ */
+export function WorkspaceBar({ title, onBack, right, titleSize = 20, titleStyle }: WorkspaceBarProps) {
+  const tc = useT('common');
   const t = useTokens();
   const styles = useStyles();
   const insets = useSafeAreaInsets();
-  const tc = useT('common');
-  const content = (
-    <View style={[styles.row, { paddingTop: insets.top }]}>
-      <View style={styles.side}>
-        {onBack ? (
-          <Pressable
-            onPress={onBack}
-            accessibilityRole="button"
-            accessibilityLabel={tc('back')}
-            hitSlop={8}
-            style={styles.iconButton}
-          >
-            <MaterialIcons name="arrow-back" size={24} color={t.colors.onBrand} />
-          </Pressable>
-        ) : null}
+  const back = useBarBack(onBack);
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]}>
+      <View style={styles.row}>
+        <View style={styles.side}>
+          {back ? (
+            <Pressable onPress={back} accessibilityRole="button" accessibilityLabel={tc('back')} hitSlop={8} style={styles.iconButton}>
+              <MaterialIcons name="arrow-back" size={24} color={t.colors.onBrand} />
+            </Pressable>
+          ) : null}
+        </View>
+        <Text style={[styles.title, { fontSize: titleSize }, titleStyle]} numberOfLines={1} accessibilityRole="header">
+          {title}
+        </Text>
+        <View style={[styles.side, styles.right]}>{right}</View>
       </View>
-      <Text style={[styles.title, { fontSize: titleSize }]} numberOfLines={2} accessibilityRole="header">
-        {title}
-      </Text>
-      <View style={[styles.side, styles.right]}>{right}</View>
     </View>
   );
-  if (gradient) {
-    return (
-      <LinearGradient colors={[t.colors.brand, t.colors.accent]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }}>
-        {content}
-      </LinearGradient>
-    );
-  }
-  return <View style={styles.plain}>{content}</View>;
 }
 
 const useStyles = makeStyles((t) => ({
-  plain: { backgroundColor: t.colors.primary },
+  bar: { backgroundColor: t.colors.brand, elevation: 4 },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: t.spacing.xs },
   side: { width: 56, alignItems: 'flex-start', justifyContent: 'center' },
   right: { alignItems: 'flex-end' },

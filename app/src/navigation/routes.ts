@@ -155,7 +155,7 @@ export const ROUTES: { [N in RouteName]: Route<RootStackParamList[N]> } = {
     fallback: (_side, query) => (query.to === 'students' ? 'StudentSelectionPage' : 'CourseSelectionPage'),
   },
   // Its back arrow goes to the dashboard in its place: it is the bottom of its own stack.
-  CollegeNoticesPage: { title: 'Sent notices', path: 'notices', sides: COLLEGE, signedIn: true },
+  CollegeNoticesPage: { title: 'College Notices', path: 'notices', sides: COLLEGE, signedIn: true },
   // Who has seen one sent notice: the notice travels in the address, so a reload shows it again.
   NoticeRecipientsPage: {
     title: 'Seen by',
@@ -167,7 +167,7 @@ export const ROUTES: { [N in RouteName]: Route<RootStackParamList[N]> } = {
     read: (query) => (ID.test(query.notice ?? '') ? { nid: query.notice } : null),
   },
   CoursesPage: { title: 'Courses', path: 'courses', sides: COLLEGE, signedIn: true, parent: home },
-  StudentListPage: { title: 'Students', path: 'students', sides: COLLEGE, signedIn: true, parent: home },
+  StudentListPage: { title: 'Manage Students', path: 'students', sides: COLLEGE, signedIn: true, parent: home },
   StaffPage: { title: 'Staff', path: 'staff', sides: COLLEGE, signedIn: true, parent: home },
   ActivityPage: { title: 'Activity', path: 'activity', sides: COLLEGE, signedIn: true, parent: home },
 

@@ -5,7 +5,6 @@ import { HelperText, TextInput } from 'react-native-paper';
 import { failureText } from '../backend/http';
 import { BusyButton } from '../components/busy_button';
 import { Card } from '../components/card';
-import { Footer } from '../components/footer';
 import { EASE_IN_OUT, useReducedMotion } from '../components/motion';
 import { showShortMessage } from '../components/short_message';
 import { TitleBar } from '../components/title_bar';
@@ -96,7 +95,7 @@ export function ChangePinPage({ navigation }: ScreenProps<'ChangePinPage'>) {
   const { busy, send } = usePinChange();
   const t = useTokens();
   const styles = useStyles();
-  const edges = useScreenEdges({ footer: true });
+  const edges = useScreenEdges();
 
   const press = useRef(new Animated.Value(0)).current;
   const buttonScale = press.interpolate({ inputRange: [0, 1], outputRange: [1.0, 1.1], easing: EASE_IN_OUT, extrapolate: 'clamp' });
@@ -128,7 +127,7 @@ export function ChangePinPage({ navigation }: ScreenProps<'ChangePinPage'>) {
 
   return (
     <KeyboardRoom style={[styles.fill, edges]}>
-      <TitleBar title={tr('changePin.title')} color={t.colors.brand} onBack={() => pop(navigation)} />
+      <TitleBar title={tr('changePin.title')} onBack={() => pop(navigation)} />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <Card elevation="high" style={styles.card}>
           <PinField label={tr('changePin.current')} value={values.current} error={errors.current} onChange={setField('current')} />
@@ -153,7 +152,6 @@ export function ChangePinPage({ navigation }: ScreenProps<'ChangePinPage'>) {
           </Animated.View>
         </Card>
       </ScrollView>
-      <Footer />
     </KeyboardRoom>
   );
 }

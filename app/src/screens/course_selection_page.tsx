@@ -80,11 +80,14 @@ export function CourseSelectionPage({ navigation }: ScreenProps<'CourseSelection
             <DraftOffer text={offer.text} onContinue={handleContinueDraft} onDecline={offer.decline} />
           </View>
         ) : null}
-        <Pressable style={styles.selectAll} onPress={handleToggleAll} role="checkbox" aria-label={tr('pickCourses.selectAll')} aria-checked={allTicked}>
-          <CheckMark checked={allTicked} />
-          <Text style={styles.selectAllText}>{tr('pickCourses.selectAll')}</Text>
-        </Pressable>
-        <Divider />
+        {/* As wide as the cards below, its box over theirs. */}
+        <View style={styles.head}>
+          <Pressable style={styles.selectAll} onPress={handleToggleAll} role="checkbox" aria-label={tr('pickCourses.selectAll')} aria-checked={allTicked}>
+            <CheckMark checked={allTicked} />
+            <Text style={styles.selectAllText}>{tr('pickCourses.selectAll')}</Text>
+          </Pressable>
+          <Divider />
+        </View>
         <FlatList
           data={courses}
           keyExtractor={(c, i) => `${c.id}#${i}`}
@@ -124,7 +127,6 @@ export function CourseSelectionPage({ navigation }: ScreenProps<'CourseSelection
     <View style={[styles.screen, edges]}>
       <WorkspaceBar
         title={tr('pickCourses.title')}
-        gradient
         onBack={() => pop(navigation)}
         right={<RefreshButton onRefresh={() => void refresh()} refreshing={refreshing} />}
       />
@@ -137,7 +139,8 @@ const useStyles = makeStyles((t) => ({
   screen: { flex: 1, backgroundColor: t.surfaces.screen },
   content: { flex: 1, width: '100%', maxWidth: 720, alignSelf: 'center' },
   offer: { paddingHorizontal: t.spacing.md, paddingTop: t.spacing.md },
-  selectAll: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: t.spacing.xl, paddingVertical: 6 },
+  head: { marginHorizontal: t.spacing.md, marginTop: t.spacing.xs },
+  selectAll: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: t.spacing.sm, paddingVertical: 6 },
   selectAllText: { fontFamily: fonts.bodySemiBold, fontSize: 16, marginLeft: t.spacing.xs, color: t.colors.text },
   list: { padding: t.spacing.md },
   courseName: { flex: 1, fontFamily: fonts.bodyMedium, fontSize: 16, marginLeft: t.spacing.xs, color: t.colors.text },

@@ -38,7 +38,7 @@ export function ForgotPinEmailScreen({ navigation }: ScreenProps<'ForgotPinEmail
 
   return (
     <KeyboardRoom style={[styles.fill, edges]}>
-      <TitleBar title={tr('pinRecovery.title')} color={t.colors.info} onBack={() => pop(navigation)} />
+      <TitleBar title={tr('pinRecovery.title')} onBack={() => pop(navigation)} />
       <RecoveryCard>
         <View style={styles.iconBox}>
           <MaterialCommunityIcons name="lock-reset" size={72} color={t.colors.accent} />

@@ -3,7 +3,7 @@ import { useMemo, useRef } from 'react';
 import { Animated, Image, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
-import { PlainTitleBar } from '../components/plain_title_bar';
+import { WorkspaceBar } from '../components/workspace_bar';
 import { useLocalImage } from '../components/use_local_image';
 import { useScreenEdges } from '../components/screen_edges';
 import { useFocusTrap } from '../components/use_focus_trap';
@@ -21,10 +21,6 @@ export function FullScreenImageView({ navigation, route }: ScreenProps<'FullScre
   const edges = useScreenEdges();
   const t = useTokens();
   const { uri: path } = route.params;
-  // The preview takes the colour of the list it was opened from: the feed's lighter blue, else the college's dark blue.
-  const state = navigation.getState();
-  const opener = state.routes[state.index - 1]?.name;
-  const barColor = opener === 'StudentNoticesPage' ? t.colors.info : t.colors.brand;
   const image = useLocalImage(path);
   const handleBack = () => pop(navigation);
   // On the web the preview holds the keyboard like a dialog: Escape closes it, and focus goes back
@@ -33,7 +29,7 @@ export function FullScreenImageView({ navigation, route }: ScreenProps<'FullScre
 
   return (
     <View ref={box} style={[styles.screen, edges]}>
-      <PlainTitleBar title={tr('imagePreview.title')} color={barColor} onBack={handleBack} />
+      <WorkspaceBar title={tr('imagePreview.title')} onBack={handleBack} />
       <View style={styles.stage}>
         {image.failed ? (
           <View style={styles.centre} role="img" aria-label={tr('imagePreview.unavailable')}>

@@ -56,7 +56,7 @@ export function OtpAndResetPinScreen({ navigation, route }: ScreenProps<'OtpAndR
 
   return (
     <KeyboardRoom style={[styles.fill, edges]}>
-      <TitleBar title={tr('pinRecovery.otpTitle')} color={t.colors.info} onBack={() => pop(navigation)} />
+      <TitleBar title={tr('pinRecovery.otpTitle')} onBack={() => pop(navigation)} />
       <RecoveryCard>
         <View style={styles.iconBox}>
           <MaterialCommunityIcons name="shield-lock" size={72} color={t.colors.accent} />

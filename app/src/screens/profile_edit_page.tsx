@@ -151,7 +151,7 @@ export function ProfileEditPage({ navigation }: ScreenProps<'ProfileEditPage'>) 
 
   return (
     <KeyboardRoom style={[styles.fill, edges]}>
-      <TitleBar title={editing ? tr('collegeProfile.edit') : tr('collegeProfile.title')} color={t.colors.brand} onBack={() => pop(navigation)} right={toggle} />
+      <TitleBar title={editing ? tr('collegeProfile.edit') : tr('collegeProfile.title')} onBack={() => pop(navigation)} right={toggle} />
       {body}
     </KeyboardRoom>
   );

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { Easing, ImageBackground, Pressable, Text, View } from 'react-native';
+import { Easing, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Entrance } from '../components/entrance';
 import { LanguageChoice } from '../components/language_choice';
@@ -57,6 +57,8 @@ export function RoleSelectionScreen({ navigation }: ScreenProps<'RoleSelectionSc
       imageStyle={styles.cover}
       resizeMode="cover"
     >
+      {/* The picture follows the theme: shaded in dark mode. */}
+      <View style={[StyleSheet.absoluteFill, { backgroundColor: t.colors.photoShade }]} pointerEvents="none" />
       <Entrance durationMs={800} rise={0.4} slideEasing={easeOutBack} style={styles.column}>
         <Text style={styles.heading} accessibilityRole="header">
           {tr('roleChooser.welcome')}

@@ -85,7 +85,7 @@ export function SelectCollegeCoursePage({ navigation, route }: ScreenProps<'Sele
 
   return (
     <EntryBackdrop veil={withAlpha(t.surfaces.card, 0.55)}>
-      <TitleBar title={tr('pickCollege.title')} color={withAlpha(t.colors.brand, 0.85)} onBack={() => pop(navigation)} />
+      <TitleBar title={tr('pickCollege.title')} overPhoto onBack={() => pop(navigation)} />
       {collegesLoading || coursesLoading ? (
         <View style={styles.center}>
           <ActivityIndicator size="large" color={t.colors.brand} accessibilityLabel={tr('pickCollege.loading')} />

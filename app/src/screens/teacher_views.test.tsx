@@ -55,7 +55,7 @@ describe('a teacher', () => {
         expect(app.getByTestId('menu-logout')).toBeTruthy();
         return ['profile', 'change_pin'].filter((m) => app.queryByTestId(`menu-${m}`) !== null);
       });
-      fireEvent.press(app.getByLabelText('Dismiss account menu', { includeHiddenElements: true }));
+      fireEvent.press(app.getByLabelText('Close menu', { includeHiddenElements: true }));
       if (width === undefined) fireEvent.press(app.getByLabelText('Open menu'));
       const nav = within(app.getByTestId(width === undefined ? 'college-drawer' : 'side-navigation'));
       const shown = ['Profile', 'Staff', 'Activity', 'Courses', 'Add Notice'].filter((e) => nav.queryByLabelText(e) !== null);

@@ -53,6 +53,8 @@ export interface Tokens {
     /** Frosted layers over the entry photo. */
     veil: string;
     veilStrong: string;
+    /** Over the entry photo, so that it follows the theme: nothing in light, a dark shade in dark. */
+    photoShade: string;
     /** Text in the accent, brand and primary hues on a screen or card. */
     accentText: string;
     brandText: string;
@@ -124,6 +126,7 @@ export const lightTokens: Tokens = {
     scrim: withAlpha(palette.black, 0.5),
     veil: withAlpha(palette.white, 0.12),
     veilStrong: withAlpha(palette.white, 0.3),
+    photoShade: withAlpha(palette.black, 0),
     accentText: palette.red800,
     brandText: palette.blue900,
     primaryText: indigo[500],
@@ -182,8 +185,9 @@ export const darkTokens: Tokens = {
     shadow: palette.black,
     shadowBrand: palette.black,
     scrim: withAlpha(palette.black, 0.6),
-    veil: withAlpha(palette.white, 0.12),
-    veilStrong: withAlpha(palette.white, 0.3),
+    veil: withAlpha(palette.white, 0.06),
+    veilStrong: withAlpha(palette.white, 0.18),
+    photoShade: withAlpha(palette.black, 0.6),
     accentText: palette.redPale,
     brandText: palette.blue200,
     primaryText: indigo[200],

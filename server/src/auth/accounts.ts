@@ -67,6 +67,17 @@ export async function storePin(db: Kysely<Database>, who: AccountRef, pinHash: s
   return row.token_version;
 }
 
+/**
+ * Replaces an account's PIN hash with one of the same PIN made at today's cost. Its tokens stay
+ * valid (the PIN is the same); a PIN changed meanwhile is kept, since only `from` is replaced.
+ */
+export async function upgradePinHash(db: Kysely<Database>, who: AccountRef, from: string, to: string): Promise<void> {
+  const set = { pin_hash: to };
+  if (who.role === 'college') await db.updateTable('colleges').set(set).where('icode', '=', who.id).where('pin_hash', '=', from).execute();
+  else if (who.role === 'staff') await db.updateTable('staff').set(set).where('id', '=', Number(who.id)).where('pin_hash', '=', from).execute();
+  else await db.updateTable('students').set(set).where('user_id', '=', who.id).where('pin_hash', '=', from).execute();
+}
+
 /** E-mail addresses that belong to a college and a student at once (from before they could not). */
 export async function sharedEmails(db: Kysely<Database>): Promise<{ icode: string; userId: string }[]> {
   return db

@@ -99,6 +99,12 @@ export async function verifySecret(secret: string, stored: string, slots = unbou
   return crypto.timingSafeEqual(key, expected);
 }
 
+/** Whether a stored hash was made at a lower cost than new ones get: it is made again at the next right PIN. */
+export function madeCheaper(stored: string, cost: number): boolean {
+  const parts = stored.split('$');
+  return parts.length === 6 && parts[0] === 'scrypt' && Number(parts[1]) < cost;
+}
+
 /** A hash to compare against when the account does not exist, so both cases cost the same time. */
 export function dummyHashFor(cost: number): Promise<string> {
   return hashSecret(crypto.randomBytes(8).toString('hex'), cost);

@@ -7,6 +7,7 @@ import type { Database } from './schema.ts';
 import { migrationProvider, type DialectName } from './migrations.ts';
 import { namedStatementsOf } from './prepared.ts';
 import { readPool, type Read, type ReadStudentNotices } from './readers.ts';
+import { studentNoticesSlice } from '../notices/student_json.cjs';
 
 export type Db = Kysely<Database>;
 
@@ -29,7 +30,10 @@ export interface OpenedDb {
    * PostgreSQL through the pool like any other statement.
    */
   read: Read;
-  /** On SQLite: a student's list read on a reader thread, which makes its JSON there too. */
+  /**
+   * A student's list read as its answer's JSON: on SQLite on a reader thread, which makes the JSON
+   * there too; on PostgreSQL from the rows as they come, without records or the schema serialiser.
+   */
   readStudentNotices?: ReadStudentNotices;
   /** What the connections are doing now, for the metrics. */
   stats(): DbStats;
@@ -102,6 +106,8 @@ export async function openDb(
       description: `PostgreSQL ${url.hostname}:${url.port || 5432}${url.pathname}`,
       optimize: async () => undefined,
       read: async (q) => (await opened.db.executeQuery(q.compile())).rows,
+      // Records and the schema serialiser cost the feed L 40 % of its answers a second (55 against 92).
+      readStudentNotices: async (q, keep) => studentNoticesSlice((await opened.db.executeQuery(q.compile())).rows as Parameters<typeof studentNoticesSlice>[0], keep),
       stats: () => ({ dialect: 'postgres', connections: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount, max: POOL_MAX }),
       close: () => opened.db.destroy(),
     };

@@ -3,9 +3,9 @@ import fp from 'fastify-plugin';
 import type { Selectable } from 'kysely';
 import { ACCOUNT_STOPPED, type Access, type EndpointName, type MessageTo, type StaffRole } from '@vantory/contract';
 import { sql } from 'kysely';
-import { sharedEmails } from '../auth/accounts.ts';
+import { sharedEmails, upgradePinHash, type AccountRef } from '../auth/accounts.ts';
 import { STUDENT_ACTIVE, STUDENT_PENDING } from '../auth/student_status.ts';
-import { dummyHashFor, hashSlots, verifySecret, type HashSlots } from '../auth/secrets.ts';
+import { dummyHashFor, hashSecret, hashSlots, madeCheaper, verifySecret, type HashSlots } from '../auth/secrets.ts';
 import type { Db } from '../db/index.ts';
 import type { CollegeTable, StudentTable } from '../db/schema.ts';
 import type { AccessClaims, Role } from '../auth/tokens.ts';
@@ -88,7 +88,8 @@ declare module 'fastify' {
     /**
      * Compares a PIN with the account's (undefined: no such account) under the sign-in throttle:
      * the account when it is right; 429 while the account or the address is locked; `wrong`, told
-     * the tries left, when it is not.
+     * the tries left, when it is not. A sign-in names the account (`signingIn`): a right PIN whose
+     * hash was made at a lower cost is hashed again at today's.
      */
     checkPin<T extends { pin_hash: string }>(
       req: FastifyRequest,
@@ -96,6 +97,7 @@ declare module 'fastify' {
       account: T | undefined,
       pin: string,
       wrong: (triesLeft: Sentence) => HttpError,
+      signingIn?: (account: T) => AccountRef,
     ): Promise<T>;
   }
 }
@@ -311,11 +313,26 @@ export default fp(
 
     app.decorate(
       'checkPin',
-      async <T extends { pin_hash: string }>(req: FastifyRequest, accountKey: string, account: T | undefined, pin: string, wrong: (left: Sentence) => HttpError) => {
+      async <T extends { pin_hash: string }>(
+        req: FastifyRequest,
+        accountKey: string,
+        account: T | undefined,
+        pin: string,
+        wrong: (left: Sentence) => HttpError,
+        signingIn?: (account: T) => AccountRef,
+      ) => {
         const attempt = await app.throttle.begin(accountKey, `ip:${req.ip}`);
         const ok = await verifySecret(pin, account?.pin_hash ?? dummyHash, app.pinHashes);
         if (!account || !ok) throw wrong(app.throttle.triesLeft(attempt));
         await app.throttle.succeeded(attempt);
+        if (signingIn && madeCheaper(account.pin_hash, app.config.scryptCost)) {
+          // The sign-in stands without it (hashes busy, say): the next one tries again.
+          try {
+            await upgradePinHash(app.db, signingIn(account), account.pin_hash, await hashSecret(pin, app.config.scryptCost, app.pinHashes));
+          } catch (err) {
+            req.log.warn({ err }, 'a PIN hash of an earlier cost was not made again; the next sign-in tries');
+          }
+        }
         return account;
       },
     );

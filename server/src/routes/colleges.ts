@@ -55,7 +55,7 @@ const collegeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (member) {
       // One who has not set a PIN yet is answered as a wrong PIN.
       const withPin = member.pin_hash === null ? undefined : { ...member, pin_hash: member.pin_hash };
-      const m = await app.checkPin(req, `college:${phone}`, withPin, pin, wrongSignIn);
+      const m = await app.checkPin(req, `college:${phone}`, withPin, pin, wrongSignIn, (a) => ({ role: 'staff', id: String(a.id) }));
       const college = await app.db.selectFrom('colleges').selectAll().where('icode', '=', m.icode).executeTakeFirstOrThrow();
       if (college.status === '0') throw forbidden(ACCOUNT_STOPPED.collegeDeactivated);
       if (Number(m.active) !== 1) throw forbidden(ACCOUNT_STOPPED.staffDeactivated);
@@ -63,7 +63,7 @@ const collegeRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const token = await app.tokens.signAccess({ role: 'staff', id: String(m.id), ver: m.token_version });
       return { message: 'Login successful', token, data: collegeView(college), staff: staffSelf(m, m.name ?? '', await staffCourseIds(app.db, m.id)) };
     }
-    const college = await app.checkPin(req, `college:${phone}`, found, pin, wrongSignIn);
+    const college = await app.checkPin(req, `college:${phone}`, found, pin, wrongSignIn, (a) => ({ role: 'college', id: a.icode }));
     if (college.status === '0') throw forbidden('This college account has been deactivated. Please contact support.');
     const own = await collegeStaffRow(app.db, college);
     if (Number(own.active) !== 1) throw forbidden(ACCOUNT_STOPPED.staffDeactivated);

@@ -223,10 +223,16 @@ const joiningRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!/^text\/csv\b/i.test(req.headers['content-type'] ?? '')) throw new HttpError(415, 'Send the list as a CSV file (text/csv).');
     const stream: Readable = req.raw;
 
-    const courses = await app.db.selectFrom('courses').select(['id', 'name']).where('icode', '=', icode).execute();
+    const courses = await app.db.selectFrom('courses').select(['id', 'name', 'archived_at']).where('icode', '=', icode).execute();
     const courseByName = new Map<string, number | null>();
+    // An archived course takes no new students, as registration refuses it; an open course of the same name wins.
+    const archivedNames = new Set<string>();
     for (const c of courses) {
       const k = c.name.trim().toLowerCase();
+      if (c.archived_at != null) {
+        archivedNames.add(k);
+        continue;
+      }
       // Two courses of one name cannot be told apart by name.
       courseByName.set(k, courseByName.has(k) ? null : c.id);
     }
@@ -332,6 +338,9 @@ const joiningRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const courseId = courseByName.get(courseName.toLowerCase());
       // The name is quoted back only as long as a course name may be.
       const named = courseName.length > 200 ? `${courseName.slice(0, 200)}…` : courseName;
+      if (courseId === undefined && archivedNames.has(courseName.toLowerCase())) {
+        return skip(r.line, say('The course "{course}" is archived, so it takes no new students. Restore it under Courses first, or name another course.', { course: named }));
+      }
       if (courseId === undefined) return skip(r.line, say('Your college has no course named "{course}".', { course: named }));
       if (courseId === null) return skip(r.line, say('Two courses of your college are named "{course}"; rename one of them first.', { course: named }));
       const key = emailKey(email);

@@ -67,7 +67,7 @@ const studentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   route(app, 'studentLogin', async (req) => {
     const { UserID, PIN } = req.body;
     const found = await app.db.selectFrom('students').selectAll().where('user_id', '=', UserID).executeTakeFirst();
-    const student = await app.checkPin(req, `student:${UserID}`, found, PIN, wrongSignIn);
+    const student = await app.checkPin(req, `student:${UserID}`, found, PIN, wrongSignIn, (a) => ({ role: 'student', id: a.user_id }));
     if (student.status !== STUDENT_ACTIVE && student.status !== STUDENT_PENDING) {
       throw forbidden('Your account has been blocked by your college. Please contact your college.');
     }

@@ -4,7 +4,7 @@ import { useMutation, useMutationState, useQuery, useQueryClient, type QueryClie
 
 import type { CourseRecord } from '@vantory/contract';
 
-import { addCourse, archiveCourse, fetchCourses, updateCourse } from '../../backend/courses_students';
+import { addCourse, archiveCourse, fetchArchivedCourses, fetchCourses, updateCourse } from '../../backend/courses_students';
 import type { Failed } from '../../backend/http';
 import { CoursesDatabase, type CachedCourse } from '../../db/courses_database';
 import { debugLog } from '../../utils/debug_log';
@@ -16,6 +16,8 @@ export const courseKeys = {
   /** The lists the notice and student screens choose from (use_course_choices.ts). */
   targets: (icode: string) => ['courses', icode, 'targets'] as const,
   choices: (icode: string) => ['courses', icode, 'choices'] as const,
+  /** The archived courses (the college's course screen). */
+  archived: (icode: string) => ['courses', icode, 'archived'] as const,
   /** The renames being sent, by mutation. */
   renaming: (icode: string) => ['courses', icode, 'renaming'] as const,
 };
@@ -108,13 +110,13 @@ export function useCourses(icode: string) {
 }
 
 /**
- * What adding a course ended in: only the server gives a course its id, so offline adds nothing.
- * A refusal carries the server's sentence; `message` of offline is the request layer's own, if any.
+ * What a change to the courses ended in: `kind` when the server agreed. A refusal carries the
+ * server's sentence; `message` of offline is the request layer's own, if any.
  */
-export type AddCourseResult =
-  | { kind: 'added' }
-  | { kind: 'refused'; message: string }
-  | { kind: 'offline'; message?: string };
+type CourseChangeResult<K extends string> = { kind: K } | { kind: 'refused'; message: string } | { kind: 'offline'; message?: string };
+
+/** What adding a course ended in: only the server gives a course its id, so offline adds nothing. */
+export type AddCourseResult = CourseChangeResult<'added'>;
 
 export function useAddCourse(icode: string) {
   const client = useQueryClient();
@@ -136,10 +138,7 @@ export function useAddCourse(icode: string) {
  * puts the old name back (the server keeps it) and carries the server's sentence; offline keeps
  * the new name on the phone.
  */
-export type RenameCourseResult =
-  | { kind: 'renamed' }
-  | { kind: 'refused'; message: string }
-  | { kind: 'offline'; message?: string };
+export type RenameCourseResult = CourseChangeResult<'renamed'>;
 
 function offline(failed: Failed): { kind: 'offline'; message?: string } {
   return failed.message === undefined ? { kind: 'offline' } : { kind: 'offline', message: failed.message };
@@ -194,7 +193,7 @@ export function useCoursesBeingRenamed(icode: string): string[] {
 }
 
 /** What archiving ended in: the course leaves the list only once the server has agreed. */
-export type ArchiveCourseResult = { kind: 'archived' } | { kind: 'refused'; message: string } | { kind: 'offline'; message?: string };
+export type ArchiveCourseResult = CourseChangeResult<'archived'>;
 
 export function useArchiveCourse(icode: string) {
   const client = useQueryClient();
@@ -213,7 +212,41 @@ export function useArchiveCourse(icode: string) {
       } catch (e) {
         debugLog('Error forgetting course: ' + describeError(e));
       }
+      client.setQueryData<CachedCourse[]>(courseKeys.archived(icode), (list) => (list ? [...list, course] : list));
       return { kind: 'archived' };
+    },
+  });
+}
+
+/** The college's archived courses, asked from the server (none are kept on the device); null when it gave none. */
+export function useArchivedCourses(icode: string, enabled: boolean) {
+  const query = useQuery({
+    queryKey: courseKeys.archived(icode),
+    queryFn: async (): Promise<CachedCourse[] | null> => {
+      const outcome = await fetchArchivedCourses(icode);
+      return outcome.kind === 'ok' ? outcome.value.map((c) => heldCourse(c, icode)) : null;
+    },
+    enabled: enabled && icode.trim() !== '',
+  });
+  const state: 'loading' | 'failed' | 'listed' = query.data === undefined ? 'loading' : query.data === null ? 'failed' : 'listed';
+  return { archived: query.data ?? [], state, refresh: () => query.refetch() };
+}
+
+/** What restoring ended in: the course comes back to the list only once the server has agreed. */
+export type RestoreCourseResult = CourseChangeResult<'restored'>;
+
+export function useRestoreCourse(icode: string) {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: async (course: CachedCourse): Promise<RestoreCourseResult> => {
+      const outcome = await archiveCourse(course.courseID, false);
+      if (outcome.kind === 'failed') return offline(outcome);
+      if (outcome.kind !== 'ok') return { kind: 'refused', message: outcome.message };
+      client.setQueryData<CachedCourse[] | null>(courseKeys.archived(icode), (list) => list?.filter((c) => c.courseID !== course.courseID) ?? list);
+      const shown = shownCourses(client, icode).filter((c) => c.courseID !== course.courseID);
+      showCourses(client, icode, [...shown, course]);
+      await cache(course);
+      return { kind: 'restored' };
     },
   });
 }

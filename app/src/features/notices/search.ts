@@ -27,6 +27,19 @@ export interface SearchAnswer {
   refused?: string;
 }
 
+/**
+ * The found notices with the saved attachment of the same notice in the list shown: a card of the
+ * answer shows (or offers to download) its file as the list's card does, and follows a download.
+ */
+export function withSavedFiles(found: readonly ShownNotice[], listed: readonly ShownNotice[]): ShownNotice[] {
+  const saved = new Map<string, string>();
+  for (const n of listed) if (n.LocalFilePath) saved.set(n.nid, n.LocalFilePath);
+  return found.map((n) => {
+    const path = saved.get(n.nid);
+    return path && !n.LocalFilePath ? { ...n, LocalFilePath: path } : n;
+  });
+}
+
 /** The words of a text, lower case: letters with their marks (any script) and digits. */
 function wordsOf(text: string): string[] {
   return text.toLocaleLowerCase().match(/[\p{L}\p{M}\p{N}]+/gu) ?? [];

@@ -199,6 +199,17 @@ describe('CollegeHomePage overview', () => {
     expect(app.stack().map((r) => r.name)).toEqual(['CollegeHomePage', screen]);
   });
 
+  it('a line of the latest notices opens that notice: its text and who has seen it', async () => {
+    const app = await open(412, { ...replies, 'GET /notices/0001773392400000/recipients': { status: 200, json: { recipients: [] } } });
+    const card = within(await app.findByTestId('latest-notices'));
+    fireEvent.press(await card.findByText('Library closed'));
+    await app.waitForTop('NoticeRecipientsPage');
+    expect(app.stack()).toEqual([
+      { name: 'CollegeHomePage', params: undefined },
+      { name: 'NoticeRecipientsPage', params: { nid: '0001773392400000' } },
+    ]);
+  });
+
   it('copies the college code', async () => {
     const Clipboard = require('expo-clipboard');
     const copy = jest.spyOn(Clipboard, 'setStringAsync').mockResolvedValue(true);

@@ -1,12 +1,12 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import { Card } from '../../components/card';
-import { CollegeAccountMenu, type AccountMenuValue } from '../../components/college_account_menu';
+import { ACCOUNT_MENU, type AccountChoice } from '../../components/account_menu';
 import { COLLEGE_DRAWER_ROUTES, CollegeDrawer, type CollegeDrawerEntry } from '../../components/college_drawer';
-import { Footer } from '../../components/footer';
 import { useScreenEdges } from '../../components/screen_edges';
-import { SideDrawer, useDrawer } from '../../components/side_drawer';
+import { DashboardBar, WithDrawer } from '../../components/dashboard_frame';
+import { useDrawer } from '../../components/side_drawer';
 import { useSubmit } from '../../components/use_busy_flag';
 import { clearAndOpen, push } from '../../navigation/nav';
 import type { ScreenProps } from '../../navigation/types';
@@ -15,10 +15,13 @@ import { makeStyles } from '../../theme/tokens_context';
 import { useIsDesktop, useIsWide } from '../../utils/layout';
 import { CollegeCodeCard, CountsCard, LatestNoticesCard } from './overview';
 import { JoinCodeCard } from './join_card';
-import { DashboardBar, DetailRow, greetingOf, NARROW, ProfileCard, WIDE } from './parts';
+import { DetailRow, greetingOf, NARROW, ProfileCard, WIDE } from './parts';
 import { useT } from '../../i18n';
 
 export { NARROW, WIDE };
+
+// Only an admin edits the college's profile.
+const TEACHER_MENU = ACCOUNT_MENU.filter((item) => item.value !== 'profile');
 
 
 /**
@@ -33,7 +36,7 @@ export function CollegeHomePage({ navigation }: ScreenProps<'CollegeHomePage'>) 
   const m = useIsWide() ? WIDE : NARROW;
   const desktop = useIsDesktop();
   const styles = useStyles();
-  const edges = useScreenEdges({ footer: true });
+  const edges = useScreenEdges();
   // The session as it is now (a saved profile shows at once); while a sign-out takes the
   // dashboard away, the values last signed in stay rather than blanking.
   const last = useRef(college);
@@ -43,7 +46,6 @@ export function CollegeHomePage({ navigation }: ScreenProps<'CollegeHomePage'>) 
   const staff = useRef(signedIn);
   if (session.role === 'college') staff.current = signedIn;
   const drawer = useDrawer();
-  const [menuOpen, setMenuOpen] = useState(false);
   // One sign-out at a time; the login opens only if the dashboard is still shown.
   const { submit } = useSubmit();
 
@@ -52,8 +54,7 @@ export function CollegeHomePage({ navigation }: ScreenProps<'CollegeHomePage'>) 
     push(navigation, COLLEGE_DRAWER_ROUTES[entry]);
   };
 
-  const handleMenu = (value: AccountMenuValue) => {
-    setMenuOpen(false);
+  const handleMenu = (value: AccountChoice) => {
     if (value === 'profile') push(navigation, 'ProfileEditPage');
     else if (value === 'change_pin') push(navigation, 'ChangePinPage');
     else void submit(signOut, () => clearAndOpen(navigation, 'LoginPage', { mobileNumber: '', pin: '' }));
@@ -77,6 +78,7 @@ export function CollegeHomePage({ navigation }: ScreenProps<'CollegeHomePage'>) 
       <CountsCard icode={college.icode} />
       <LatestNoticesCard
         onNewNotice={() => push(navigation, 'NoticePage')}
+        onOpen={(nid) => push(navigation, 'NoticeRecipientsPage', { nid })}
         onSeeAll={() => push(navigation, 'CollegeNoticesPage')}
       />
     </>
@@ -84,7 +86,7 @@ export function CollegeHomePage({ navigation }: ScreenProps<'CollegeHomePage'>) 
 
   const screen = (
     <View style={[styles.fill, edges]}>
-      <DashboardBar m={m} onMenu={desktop ? undefined : drawer.show} onAccount={() => setMenuOpen(true)} />
+      <DashboardBar title={tr('collegeHome.dashboard')} titleSize={m.title} onMenu={desktop ? undefined : drawer.show} onAccount={handleMenu} accountItems={admin ? ACCOUNT_MENU : TEACHER_MENU} />
       <ScrollView contentContainerStyle={[styles.body, { paddingHorizontal: m.margin }]}>
         {desktop ? (
           <View style={styles.grid}>
@@ -98,14 +100,12 @@ export function CollegeHomePage({ navigation }: ScreenProps<'CollegeHomePage'>) 
           </View>
         )}
       </ScrollView>
-      <Footer />
-      <CollegeAccountMenu admin={admin} visible={menuOpen} onDismiss={() => setMenuOpen(false)} onChoose={handleMenu} />
     </View>
   );
   // On a desktop the console's side navigation stands in for the drawer.
-  if (desktop) return screen;
   return (
-    <SideDrawer
+    <WithDrawer
+      desktop={desktop}
       open={drawer.open}
       onDismiss={drawer.hide}
       drawer={
@@ -120,7 +120,7 @@ export function CollegeHomePage({ navigation }: ScreenProps<'CollegeHomePage'>) 
       }
     >
       {screen}
-    </SideDrawer>
+    </WithDrawer>
   );
 }
 

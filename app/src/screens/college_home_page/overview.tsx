@@ -4,7 +4,7 @@ import * as Clipboard from 'expo-clipboard';
 import { Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { NoticeLines, Panel, StatTile } from '../../components/dashboard_cards';
+import { NoticesPanel, Panel, StatTile } from '../../components/dashboard_cards';
 import { RefreshButton } from '../../components/list_refresh';
 import { showShortMessage } from '../../components/short_message';
 import { useCourses } from '../../features/courses/use_courses';
@@ -83,15 +83,15 @@ export function CountsCard({ icode }: { icode: string }) {
 }
 
 /** The newest sent notices with their seen-by counts, the way to all of them and to a new one. */
-export function LatestNoticesCard({ onNewNotice, onSeeAll }: { onNewNotice: () => void; onSeeAll: () => void }) {
+export function LatestNoticesCard({ onNewNotice, onOpen, onSeeAll }: { onNewNotice: () => void; onOpen: (nid: string) => void; onSeeAll: () => void }) {
   const tr = useT('screens');
   const t = useTokens();
-  const styles = useStyles();
   const { notices, loading, refresh } = useSentNotices();
   return (
-    <Panel
+    <NoticesPanel
       title={tr('collegeHome.latest')}
       testID="latest-notices"
+      tint={t.colors.brandText}
       actions={
         <>
           <RefreshButton onRefresh={() => void refresh()} refreshing={loading} tint={t.colors.brandText} />
@@ -107,19 +107,12 @@ export function LatestNoticesCard({ onNewNotice, onSeeAll }: { onNewNotice: () =
           </Button>
         </>
       }
-    >
-      <NoticeLines
-        notices={notices.slice(0, LATEST_NOTICES)}
-        loading={loading}
-        empty={tr('collegeHome.noNotices')}
-        onOpen={onSeeAll}
-      />
-      {notices.length > 0 ? (
-        <Button onPress={onSeeAll} textColor={t.colors.brandText} style={styles.seeAll} accessibilityLabel={tr('collegeHome.seeAll')}>
-          {tr('collegeHome.seeAll')}
-        </Button>
-      ) : null}
-    </Panel>
+      notices={notices.slice(0, LATEST_NOTICES)}
+      loading={loading}
+      empty={tr('collegeHome.noNotices')}
+      onOpen={onOpen}
+      onSeeAll={onSeeAll}
+    />
   );
 }
 
@@ -127,5 +120,4 @@ const useStyles = makeStyles((t) => ({
   code: { fontFamily: fonts.bodyBold, fontSize: 28, letterSpacing: 2, color: t.colors.text },
   hint: { marginTop: t.spacing.xs, fontFamily: fonts.body, fontSize: 14, color: t.colors.textMuted },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: t.spacing.md },
-  seeAll: { alignSelf: 'flex-start', marginTop: t.spacing.sm },
 }));

@@ -1,15 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Text, View } from 'react-native';
-import { Appbar, IconButton } from 'react-native-paper';
 
 import { Card } from '../../components/card';
-import { TopInsetOnly } from '../../components/title_bar';
 import { ValueRow } from '../../components/value_row';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { fonts } from '../../theme/fonts';
-import { HoverTip } from '../../components/hover_tip';
-import { i18n, useT } from '../../i18n';
+import { i18n } from '../../i18n';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -17,39 +14,6 @@ type IconName = ComponentProps<typeof MaterialIcons>['name'];
 export const NARROW = { title: 22, margin: 16, avatar: 40, letter: 34, name: 22, gap: 24 };
 export const WIDE = { title: 26, margin: 48, avatar: 50, letter: 40, name: 26, gap: 32 };
 export type Measures = typeof NARROW;
-
-/** The dashboard's bar: the drawer button (none beside the console's side navigation), the title and the account button. */
-export function DashboardBar({ m, onMenu, onAccount }: { m: Measures; onMenu?: () => void; onAccount: () => void }) {
-  const tr = useT('screens');
-  const t = useTokens();
-  const styles = useStyles();
-  return (
-    <TopInsetOnly>
-      <Appbar.Header mode="center-aligned" style={styles.bar} elevated>
-        {onMenu ? (
-          <HoverTip title={tr('collegeHome.openMenu')}>
-            <IconButton icon="menu" iconColor={t.colors.onBrand} accessibilityLabel={tr('collegeHome.openMenu')} onPress={onMenu} />
-          </HoverTip>
-        ) : (
-          <View style={styles.balance} />
-        )}
-        <Appbar.Content
-          title={
-            <View style={styles.titleRow}>
-              <MaterialIcons name="school" size={m.title + 2} color={t.colors.onBrand} />
-              <Text style={[styles.title, { fontSize: m.title }]} accessibilityRole="header">
-                {tr('collegeHome.dashboard')}
-              </Text>
-            </View>
-          }
-        />
-        <HoverTip title={tr('collegeHome.account')}>
-          <IconButton icon="account" iconColor={t.colors.onBrand} accessibilityLabel={tr('collegeHome.accountMenu')} onPress={onAccount} />
-        </HoverTip>
-      </Appbar.Header>
-    </TopInsetOnly>
-  );
-}
 
 /** The greeting of the signed-in member of staff: "Hello, Asha Rao (Teacher)". */
 export function greetingOf(staff: { name: string; role: 'admin' | 'teacher' }): string {
@@ -91,10 +55,6 @@ export function DetailRow({ icon, label, value }: { icon: IconName; label: strin
 }
 
 const useStyles = makeStyles((t) => ({
-  bar: { backgroundColor: t.colors.brand },
-  balance: { width: 48 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  title: { fontFamily: fonts.bodySemiBold, color: t.colors.onBrand, marginLeft: t.spacing.sm },
   card: { padding: t.spacing.xl, alignItems: 'center' },
   avatar: { backgroundColor: t.colors.primary, alignItems: 'center', justifyContent: 'center', marginBottom: t.spacing.md },
   avatarText: { fontFamily: fonts.bodyBold, color: t.colors.onBrand },

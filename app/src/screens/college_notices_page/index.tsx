@@ -1,14 +1,13 @@
 import { useMemo } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, Text, useWindowDimensions, View } from 'react-native';
 
-import { Footer } from '../../components/footer';
 import { FoundNotices, NoticeSearchField } from '../../components/notice_search';
 import { useNoticeSearch, useSearchWords } from '../../features/notices/search';
 import { useCollege, useStaff } from '../../session/session_provider';
 import { mayDelete } from '../../features/notices/delete_notice';
 import { SavedListNotice } from '../../components/offline_notice';
 import { RefreshButton } from '../../components/list_refresh';
-import { PlainTitleBar } from '../../components/plain_title_bar';
+import { WorkspaceBar } from '../../components/workspace_bar';
 import { useScreenEdges } from '../../components/screen_edges';
 import { scheduledFirst } from '../../features/notices/feed';
 import type { ShownNotice } from '../../features/notices/shown_notice';
@@ -26,7 +25,7 @@ export type { ShownNotice };
 export function CollegeNoticesPage({ navigation }: ScreenProps<'CollegeNoticesPage'>) {
   const tr = useT('screens');
   const styles = useStyles();
-  const edges = useScreenEdges({ footer: true });
+  const edges = useScreenEdges();
   const t = useTokens();
   const page = useCollegeNotices(navigation);
   const { width } = useWindowDimensions();
@@ -69,9 +68,8 @@ export function CollegeNoticesPage({ navigation }: ScreenProps<'CollegeNoticesPa
 
   return (
     <View style={[styles.screen, edges]}>
-      <PlainTitleBar
+      <WorkspaceBar
         title={tr('collegeNotices.title')}
-        color={t.colors.brand}
         onBack={page.handleBack}
         right={<RefreshButton onRefresh={() => void page.handleRefresh()} refreshing={page.refreshing || page.loading} />}
       />
@@ -82,6 +80,7 @@ export function CollegeNoticesPage({ navigation }: ScreenProps<'CollegeNoticesPa
           <FoundNotices
             answer={found.answer}
             words={found.asked}
+            listed={page.notices}
             renderItem={renderCard}
             spinnerColor={t.colors.primaryText}
             contentContainerStyle={styles.list}
@@ -108,7 +107,6 @@ export function CollegeNoticesPage({ navigation }: ScreenProps<'CollegeNoticesPa
           />
         )}
       </View>
-      <Footer />
       <DeleteNoticeDialog visible={page.confirming} onCancel={page.handleCancelDelete} onConfirm={page.handleConfirmDelete} />
       <CancelScheduledDialog visible={page.cancelling} onKeep={page.handleKeepScheduled} onCancel={page.handleConfirmCancel} />
       <EditTimeDialog at={page.editingTime} busy={page.changing} onKeep={page.handleKeepChange} onSave={page.handleSaveTime} />

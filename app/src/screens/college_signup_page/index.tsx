@@ -59,7 +59,7 @@ export function CollegeSignupPage({ navigation }: ScreenProps<'CollegeSignupPage
 
   return (
     <EntryBackdrop overlay={overlay}>
-      <TitleBar title={tr('signup.collegeTitle')} color={withAlpha(t.colors.brand, 0.9)} headingFont onBack={() => pop(navigation)} />
+      <TitleBar title={tr('signup.collegeTitle')} overPhoto headingFont onBack={() => pop(navigation)} />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <Entrance style={styles.panel}>
           <Text style={styles.heading} accessibilityRole="header">

@@ -295,6 +295,55 @@ describe('CoursesPage', () => {
     expect(sent.map((r) => [r.path, r.json])).toEqual([['/courses/4/archive', { archived: true }]]);
   });
 
+  it.each([
+    ['agrees', { status: 200, json: { message: 'Course restored', CourseID: 4, archived: false } }, ['Bio', 'Chem'], [['5', 'Bio'], ['4', 'Chem']], [], { text: 'Chem restored. Students can register for it again.', color: 'green' }],
+    ['refuses', { status: 403, json: { message: 'This course belongs to another college.' } }, ['Bio'], [['5', 'Bio']], ['Chem'], { text: 'This course belongs to another college.', color: 'red' }],
+    ['cannot be reached', { networkError: true }, ['Bio'], [['5', 'Bio']], ['Chem'], { text: 'You are offline, so the course was not restored. Try again once you are online.', color: 'grey' }],
+  ] as [string, FakeReply, string[], string[][], string[], object][])('an archived course shows under the list and is restored when the server %s', async (_case, reply, after, inCache, stillArchived, message) => {
+    const icode = freshIcode();
+    const app = await open(icode, {
+      // The list to choose from leaves the archived course out; asked with archived=include it is marked.
+      [`GET /courses/${icode}`]: (req) =>
+        req.query.archived === 'include'
+          ? { status: 200, json: { courses: [{ CourseID: 4, CourseName: 'Chem', Archived: true }, { CourseID: 5, CourseName: 'Bio' }] } }
+          : list([5, 'Bio']),
+      'PUT /courses/4/archive': reply,
+    });
+    await waitFor(() => expect(shown(app)).toEqual(['Bio']));
+    // Asked for only when the college wants them.
+    expect(app.requests.map((r) => r.query.archived ?? '')).toEqual(['']);
+    fireEvent.press(app.getByLabelText('Show archived courses'));
+    await waitFor(() => expect(app.getByLabelText('Restore Chem')).toBeTruthy());
+    expect(shown(app)).toEqual(['Bio']);
+    expect(app.getByText('Archived courses')).toBeTruthy();
+    // An archived course cannot be written to, renamed or archived again from here.
+    expect(app.queryByLabelText('Edit Chem')).toBeNull();
+    expect(app.queryByLabelText('Archive Chem')).toBeNull();
+
+    fireEvent.press(app.getByLabelText('Restore Chem'));
+    await waitFor(() => expect(app.messages).toEqual([expect.objectContaining(message)]));
+    expect(shown(app)).toEqual(after);
+    expect(app.queryAllByLabelText(/^Restore /).map((e) => String(e.props.accessibilityLabel).slice(8))).toEqual(stillArchived);
+    expect(await cached(icode)).toEqual(inCache);
+    const sent = app.requests.filter((r) => r.method === 'PUT');
+    expect(sent.map((r) => [r.path, r.json])).toEqual([['/courses/4/archive', { archived: false }]]);
+  });
+
+  it('a course archived here moves under "Archived courses", from where it can be restored', async () => {
+    const icode = freshIcode();
+    const app = await open(icode, {
+      [`GET /courses/${icode}`]: (req) => (req.query.archived === 'include' ? { status: 200, json: { courses: [] } } : list([4, 'Chem'], [5, 'Bio'])),
+      'PUT /courses/4/archive': { status: 200, json: { message: 'Course archived', CourseID: 4, archived: true } },
+    });
+    await waitFor(() => expect(shown(app)).toEqual(['Chem', 'Bio']));
+    fireEvent.press(app.getByLabelText('Show archived courses'));
+    await waitFor(() => expect(app.getByText('No course is archived.')).toBeTruthy());
+    fireEvent.press(app.getByLabelText('Archive Chem'));
+    fireEvent.press(app.getByLabelText('Archive'));
+    await waitFor(() => expect(app.getByLabelText('Restore Chem')).toBeTruthy());
+    expect(shown(app)).toEqual(['Bio']);
+  });
+
   it('a course the server no longer lists leaves the saved copy too', async () => {
     const icode = freshIcode();
     await CoursesDatabase.insertCourse({ courseID: '9', icode, courseName: 'Gone' });

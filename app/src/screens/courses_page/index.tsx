@@ -11,7 +11,7 @@ import { SavedListNotice } from '../../components/offline_notice';
 import { ScreenSpinner } from '../../components/screen_states';
 import { WorkspaceBar } from '../../components/workspace_bar';
 import { useFloatingPlace, useScreenEdges } from '../../components/screen_edges';
-import { CourseDialog, CourseRow, EmptyCourses } from './parts';
+import { ArchivedCourses, CourseDialog, CourseRow, EmptyCourses } from './parts';
 import { useCoursesPage } from './use_courses_page';
 import { useT } from '../../i18n';
 
@@ -40,7 +40,7 @@ export function CoursesPage({ navigation }: ScreenProps<'CoursesPage'>) {
         <ScreenSpinner />
       ) : (
         <Animated.View style={[styles.body, { opacity: fade }]}>
-          {c.courses.length === 0 ? (
+          {c.courses.length === 0 && c.archived.length === 0 && c.archivedShown === null ? (
             <EmptyCourses onAdd={c.canManage ? () => c.handleOpenDialog() : undefined} busy={c.adding} />
           ) : (
             <FlatList
@@ -48,6 +48,17 @@ export function CoursesPage({ navigation }: ScreenProps<'CoursesPage'>) {
               keyExtractor={(course, i) => `${course.courseID}#${i}`}
               extraData={c.renaming}
               contentContainerStyle={styles.list}
+              ListFooterComponent={
+                c.canManage ? (
+                  <ArchivedCourses
+                    shown={c.archivedShown}
+                    courses={c.archived}
+                    restoring={c.restoring}
+                    onShow={c.handleShowArchived}
+                    onRestore={c.handleRestore}
+                  />
+                ) : null
+              }
               renderItem={({ item }) => (
                 <CourseRow
                   course={item}

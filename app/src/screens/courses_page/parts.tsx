@@ -84,6 +84,77 @@ export function CourseRow({
   );
 }
 
+/** The archived courses under the list, each with the button that brings it back. */
+export function ArchivedCourses({
+  shown,
+  courses,
+  restoring,
+  onShow,
+  onRestore,
+}: {
+  /** null until asked for. */
+  shown: 'loading' | 'failed' | 'listed' | null;
+  courses: readonly CachedCourse[];
+  /** The course whose restore is being sent. */
+  restoring: string | null;
+  onShow: () => void;
+  onRestore: (course: CachedCourse) => void;
+}) {
+  const tr = useT('screens');
+  const t = useTokens();
+  const styles = useStyles();
+  if (shown === null) {
+    return (
+      <Button icon="archive-outline" onPress={onShow} textColor={t.colors.primaryText} style={styles.showArchived} accessibilityLabel={tr('courses.showArchived')}>
+        {tr('courses.showArchived')}
+      </Button>
+    );
+  }
+  return (
+    <View style={styles.archived} testID="archived-courses">
+      <Text style={styles.archivedHead} accessibilityRole="header">
+        {tr('courses.archivedHead')}
+      </Text>
+      <Text style={styles.archivedHint}>
+        {shown === 'loading'
+          ? tr('courses.archivedLoading')
+          : shown === 'failed'
+            ? tr('courses.archivedFailed')
+            : courses.length === 0
+            ? tr('courses.noneArchived')
+            : tr('courses.archivedHint')}
+      </Text>
+      {courses.map((course) => {
+        const shownName = course.courseName === '' ? tr('courses.unnamed') : course.courseName;
+        const busy = restoring === course.courseID;
+        return (
+          <Card key={course.courseID} elevation="low" radius="md" style={styles.card}>
+            <View style={[styles.row, styles.archivedRow]}>
+              <View style={[styles.badge, styles.archivedBadge]}>
+                <MaterialIcons name="archive" size={22} color={t.colors.onBrand} />
+              </View>
+              <Text style={styles.courseName}>{shownName}</Text>
+              <Button
+                mode="outlined"
+                icon="archive-arrow-up-outline"
+                compact
+                onPress={() => onRestore(course)}
+                loading={busy}
+                disabled={restoring !== null}
+                textColor={t.colors.primaryText}
+                accessibilityLabel={tr('courses.restoreOne', { course: shownName })}
+                accessibilityState={{ disabled: restoring !== null, busy }}
+              >
+                {tr('courses.restore')}
+              </Button>
+            </View>
+          </Card>
+        );
+      })}
+    </View>
+  );
+}
+
 /** What an empty list shows; the college can add its first course from here. */
 export function EmptyCourses({ onAdd, busy = false }: { onAdd?: () => void; busy?: boolean }) {
   const tr = useT('screens');
@@ -191,6 +262,12 @@ const useStyles = makeStyles((t) => ({
   },
   courseName: { flex: 1, marginLeft: t.spacing.md, fontFamily: fonts.bodyMedium, fontSize: 16, color: t.colors.text },
   edit: { padding: t.spacing.sm, marginRight: t.spacing.md },
+  archived: { marginTop: t.spacing.xl },
+  showArchived: { alignSelf: 'flex-start', marginTop: t.spacing.sm },
+  archivedHead: { fontFamily: fonts.bodySemiBold, fontSize: 16, color: t.colors.textSecondary, marginHorizontal: t.spacing.xs },
+  archivedHint: { fontFamily: fonts.body, fontSize: 14, color: t.colors.textMuted, marginHorizontal: t.spacing.xs, marginTop: 2, marginBottom: t.spacing.sm },
+  archivedRow: { padding: t.spacing.md, paddingRight: t.spacing.md },
+  archivedBadge: { backgroundColor: t.colors.neutral },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: t.spacing.xxl },
   emptyText: { marginTop: t.spacing.md, fontFamily: fonts.bodyMedium, fontSize: 17, color: t.colors.textFaint },
   emptyButton: { marginTop: 18, borderRadius: 10 },

@@ -9,9 +9,12 @@ import {
   useCoursesBeingRenamed,
   useRenameCourse,
   useArchiveCourse,
+  useArchivedCourses,
+  useRestoreCourse,
   type AddCourseResult,
   type ArchiveCourseResult,
   type RenameCourseResult,
+  type RestoreCourseResult,
 } from '../../features/courses/use_courses';
 import { useCollege, useSession, useStaff, useStudent } from '../../session/session_provider';
 import { showShortMessage } from '../../components/short_message';
@@ -24,7 +27,7 @@ type Dialog = { editing: CachedCourse | null };
 export const sameCourseName = (a: string, b: string) => a.trim().toLocaleLowerCase() === b.trim().toLocaleLowerCase();
 export const duplicateCourseText = (name: string) => i18n.t('screens:courses.duplicate', { name });
 
-function say(result: AddCourseResult | RenameCourseResult | ArchiveCourseResult, offlineText: string, successText: string, sessionEnded: () => boolean): void {
+function say(result: AddCourseResult | RenameCourseResult | ArchiveCourseResult | RestoreCourseResult, offlineText: string, successText: string, sessionEnded: () => boolean): void {
   if (sessionEnded()) return;
   if (result.kind === 'refused') showShortMessage(result.message, 'red');
   else if (result.kind === 'offline') showShortMessage(result.message ?? offlineText, 'grey');
@@ -51,6 +54,11 @@ export function useCoursesPage() {
   const renameCourse = useRenameCourse(icode);
   const renaming = useCoursesBeingRenamed(icode);
   const archive = useArchiveCourse(icode);
+  // Only the college sees (and restores) its archived courses, once it asks for them.
+  const [archivedShown, setArchivedShown] = useState(false);
+  const { archived, state: archivedState, refresh: askArchived } = useArchivedCourses(icode, isCollege && archivedShown);
+  const restore = useRestoreCourse(icode);
+  const [restoring, setRestoring] = useState<string | null>(null);
   // The course the archive question is about; null while none is asked.
   const [archiving, setArchiving] = useState<CachedCourse | null>(null);
   // null: closed; editing null: adding a new course.
@@ -120,11 +128,34 @@ export function useCoursesPage() {
     });
   };
 
+  const handleRestore = (course: CachedCourse) => {
+    if (restore.isPending) return;
+    const sessionEnded = sessionEndWatch();
+    setRestoring(course.courseID);
+    restore.mutate(course, {
+      onSuccess: (result) => {
+        say(
+          result,
+          'You are offline, so the course was not restored. Try again once you are online.',
+          `${course.courseName} restored. Students can register for it again.`,
+          sessionEnded,
+        );
+      },
+      onSettled: () => setRestoring(null),
+    });
+  };
+
   return {
     isCollege,
     canManage,
     /** Whether tapping the course opens a notice to it: the college's, and a teacher's own course. */
     writesTo: (courseID: string) => isCollege && (staff.role === 'admin' || staff.courseIds.includes(courseID)),
+    archived,
+    /** null: not asked for yet. */
+    archivedShown: archivedShown ? archivedState : null,
+    handleShowArchived: () => setArchivedShown(true),
+    restoring,
+    handleRestore,
     archiving,
     archiveBusy: archive.isPending,
     handleAskArchive: (course: CachedCourse) => setArchiving(course),
@@ -134,7 +165,10 @@ export function useCoursesPage() {
     loading,
     refreshing,
     saved,
-    handleRefresh: () => void refresh(),
+    handleRefresh: () => {
+      void refresh();
+      if (isCollege && archivedShown) void askArchived();
+    },
     dialogOpen: dialog !== null,
     dialogBusy,
     editing: dialog?.editing ?? null,

@@ -7,22 +7,14 @@ import type { ScreenProps } from '../../navigation/types';
 import { useCollege, useSession } from '../../session/session_provider';
 import { makeStyles } from '../../theme/tokens_context';
 import { useIsWide } from '../../utils/layout';
-import { AccountMenu, type AccountMenuItem } from '../../components/account_menu';
-import { Footer } from '../../components/footer';
+import { ACCOUNT_MENU, AccountMenu, type AccountChoice } from '../../components/account_menu';
 import { EASE_IN, useFadeIn } from '../../components/motion';
 import { useSubmit } from '../../components/use_busy_flag';
 import { WorkspaceBar } from '../../components/workspace_bar';
 import { useScreenEdges } from '../../components/screen_edges';
 import { HubButton, type HubEntry } from './hub_button';
 import { ProfileDialog } from './profile_dialog';
-import { useT, type ScreenKey } from '../../i18n';
-
-type MenuValue = 'profile' | 'change_pin' | 'logout';
-const MENU: readonly (Omit<AccountMenuItem<MenuValue>, 'label'> & { label: ScreenKey })[] = [
-  { value: 'profile', label: 'noticeHub.profile', icon: 'person-outline' },
-  { value: 'change_pin', label: 'noticeHub.changePin', icon: 'lock-outline' },
-  { value: 'logout', label: 'noticeHub.logout', icon: 'logout' },
-];
+import { useT } from '../../i18n';
 
 const ENTRIES: readonly HubEntry[] = [
   { label: 'noticeHub.toCourses', icon: 'class', tone: 'brand', opens: 'CourseSelectionPage' },
@@ -36,7 +28,7 @@ export function NoticePage({ navigation }: ScreenProps<'NoticePage'>) {
   const { signOut } = useSession();
   const wide = useIsWide();
   const styles = useStyles();
-  const edges = useScreenEdges({ footer: true });
+  const edges = useScreenEdges();
   const fade = useFadeIn(1000, EASE_IN);
   const [profileOpen, setProfileOpen] = useState(false);
   // One sign-out at a time; the login opens only if the hub is still shown (as on the dashboard).
@@ -47,7 +39,7 @@ export function NoticePage({ navigation }: ScreenProps<'NoticePage'>) {
   // The dashboard's sign-out, from the menu or the profile card.
   const handleLogout = () => void submit(signOut, () => clearAndOpen(navigation, 'LoginPage', { mobileNumber: '', pin: '' }));
 
-  const handleMenu = (value: MenuValue) => {
+  const handleMenu = (value: AccountChoice) => {
     if (value === 'profile') setProfileOpen(true);
     else if (value === 'change_pin') push(navigation, 'ChangePinPage');
     else handleLogout();
@@ -64,14 +56,13 @@ export function NoticePage({ navigation }: ScreenProps<'NoticePage'>) {
         title={tr('noticeHub.title')}
         titleSize={wide ? 28 : 22}
         onBack={() => pop(navigation)}
-        right={<AccountMenu items={MENU.map((m) => ({ ...m, label: tr(m.label) }))} onSelect={handleMenu} />}
+        right={<AccountMenu items={ACCOUNT_MENU} onSelect={handleMenu} />}
       />
       <Animated.View style={[styles.body, wide && styles.bodyWide, { opacity: fade }]}>
         {ENTRIES.map((entry) => (
           <HubButton key={entry.opens} entry={entry} wide={wide} onPress={() => push(navigation, entry.opens)} />
         ))}
       </Animated.View>
-      <Footer />
       <ProfileDialog
         visible={profileOpen}
         busy={signingOut}

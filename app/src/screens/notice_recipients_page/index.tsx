@@ -9,11 +9,11 @@ import { Button } from 'react-native-paper';
 
 import { failureText } from '../../backend/http';
 import { exportRecipients } from '../../backend/joining';
-import { Footer } from '../../components/footer';
 import { showShortMessage } from '../../components/short_message';
 import { saveCsvFile } from '../../platform/csv_file';
 import { RefreshButton } from '../../components/list_refresh';
-import { PlainTitleBar } from '../../components/plain_title_bar';
+import { WorkspaceBar } from '../../components/workspace_bar';
+import { useScreenEdges } from '../../components/screen_edges';
 import { ScreenNote, ScreenSpinner } from '../../components/screen_states';
 import { ALL_COURSES, groupRecipients, seenAtText, type SeenRecipient } from '../../features/notices/recipients';
 import { useRecipients } from '../../features/notices/use_recipients';
@@ -30,6 +30,7 @@ type Row = { kind: 'heading'; title: string; key: string } | { kind: 'person'; p
 export function NoticeRecipientsPage({ navigation, route }: ScreenProps<'NoticeRecipientsPage'>) {
   const tr = useT('screens');
   const styles = useStyles();
+  const edges = useScreenEdges();
   const t = useTokens();
   const { nid } = route.params;
   const { load, notice, loading, refreshing, retry } = useRecipients(nid);
@@ -132,15 +133,13 @@ export function NoticeRecipientsPage({ navigation, route }: ScreenProps<'NoticeR
   };
 
   return (
-    <View style={styles.screen}>
-      <PlainTitleBar
+    <View style={[styles.screen, edges]}>
+      <WorkspaceBar
         title={tr('seenBy.title')}
-        color={t.colors.brand}
         onBack={() => pop(navigation)}
         right={<RefreshButton onRefresh={retry} refreshing={loading || refreshing} />}
       />
       <View style={styles.body}>{body()}</View>
-      <Footer />
     </View>
   );
 }

@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
-import { Footer } from '../../components/footer';
-import { SideDrawer, useDrawer } from '../../components/side_drawer';
+import type { AccountChoice } from '../../components/account_menu';
+import { DashboardBar, WithDrawer } from '../../components/dashboard_frame';
+import { useDrawer } from '../../components/side_drawer';
 import { useSubmit } from '../../components/use_busy_flag';
 import { useScreenEdges } from '../../components/screen_edges';
 import { push, replace } from '../../navigation/nav';
@@ -12,10 +13,11 @@ import { makeStyles } from '../../theme/tokens_context';
 import { useIsDesktop, useIsWide } from '../../utils/layout';
 import { useUnreadCount } from '../../features/notices/use_unread';
 import { NewestNoticesCard } from './overview';
-import { CollegeCard, DashboardBar, DetailsCard, NARROW, NewNoticesCard, WaitingCard, WIDE, type AccountChoice } from './parts';
+import { CollegeCard, DetailsCard, NARROW, NewNoticesCard, WaitingCard, WIDE } from './parts';
 import { listOwner } from '../../features/notices/sync';
 import { useWaiting } from '../../features/notices/waiting';
 import { STUDENT_DRAWER_ROUTES, StudentDrawer, type StudentDrawerEntry } from '../../components/student_drawer';
+import { useT } from '../../i18n';
 
 
 /**
@@ -23,6 +25,7 @@ import { STUDENT_DRAWER_ROUTES, StudentDrawer, type StudentDrawerEntry } from '.
  * on a desktop) and the account menu.
  */
 export function StudentHomePage({ navigation }: ScreenProps<'StudentHomePage'>) {
+  const tr = useT('screens');
   const student = useStudent();
   const { signOut } = useSession();
   // Taken once when the dashboard opens: a saved profile reaches the student through a new one.
@@ -33,7 +36,7 @@ export function StudentHomePage({ navigation }: ScreenProps<'StudentHomePage'>) 
   const m = useIsWide() ? WIDE : NARROW;
   const desktop = useIsDesktop();
   const styles = useStyles();
-  const edges = useScreenEdges({ footer: true });
+  const edges = useScreenEdges();
   // The newest notices bring the feed up to date each time the dashboard opens; the count follows.
   const unread = useUnreadCount();
 
@@ -52,10 +55,17 @@ export function StudentHomePage({ navigation }: ScreenProps<'StudentHomePage'>) 
   const handleOpenNotices = () => push(navigation, 'StudentNoticesPage');
   const waiting = useWaiting(listOwner.feed(student.mobileNumber, student.icode));
   const newCount = waiting ? <WaitingCard collegeName={shown.collegeName} /> : <NewNoticesCard count={unread} onOpen={handleOpenNotices} />;
-  const notices = <NewestNoticesCard onSeeAll={handleOpenNotices} />;
+  const notices = <NewestNoticesCard onOpen={(nid) => push(navigation, 'StudentNoticesPage', { nid })} onSeeAll={handleOpenNotices} />;
   const screen = (
     <View style={[styles.fill, edges]}>
-      <DashboardBar m={m} onMenu={desktop ? undefined : drawer.show} onAccount={handleAccount} />
+      <DashboardBar
+        title={tr('studentHome.title')}
+        titleSize={m.title}
+        iconSize={m.title + 6}
+        rounded
+        onMenu={desktop ? undefined : drawer.show}
+        onAccount={handleAccount}
+      />
       <ScrollView contentContainerStyle={[styles.body, { paddingHorizontal: m.margin }]}>
         {desktop ? (
           <View style={styles.grid}>
@@ -77,13 +87,12 @@ export function StudentHomePage({ navigation }: ScreenProps<'StudentHomePage'>) 
           </View>
         )}
       </ScrollView>
-      <Footer />
     </View>
   );
   // On a desktop the console's side navigation stands in for the drawer.
-  if (desktop) return screen;
   return (
-    <SideDrawer
+    <WithDrawer
+      desktop={desktop}
       open={drawer.open}
       onDismiss={drawer.hide}
       drawer={
@@ -97,7 +106,7 @@ export function StudentHomePage({ navigation }: ScreenProps<'StudentHomePage'>) 
       }
     >
       {screen}
-    </SideDrawer>
+    </WithDrawer>
   );
 }
 

@@ -1,8 +1,7 @@
 // The student dashboard's newest notices, from the same feed the notices screen shows.
 import { useMemo } from 'react';
-import { Button } from 'react-native-paper';
 
-import { NoticeLines, Panel } from '../../components/dashboard_cards';
+import { NoticesPanel } from '../../components/dashboard_cards';
 import { RefreshButton } from '../../components/list_refresh';
 import { sortNewestFirst } from '../../features/notices/feed';
 import { useStudentFeed } from '../../features/notices/use_student_feed';
@@ -12,30 +11,29 @@ import { useT } from '../../i18n';
 /** How many of the newest notices the dashboard lists. */
 export const NEWEST_NOTICES = 5;
 
-export function NewestNoticesCard({ onSeeAll }: { onSeeAll: () => void }) {
+export function NewestNoticesCard({ onOpen, onSeeAll }: { onOpen: (nid: string) => void; onSeeAll: () => void }) {
   const tr = useT('screens');
   const t = useTokens();
   const styles = useStyles();
   const { notices, loading, refresh } = useStudentFeed();
   const newest = useMemo(() => sortNewestFirst(notices).slice(0, NEWEST_NOTICES), [notices]);
   return (
-    <Panel
+    <NoticesPanel
       title={tr('studentHome.newest')}
       testID="newest-notices"
       style={styles.card}
+      tint={t.colors.primaryText}
       actions={<RefreshButton onRefresh={() => void refresh()} refreshing={loading} tint={t.colors.primaryText} />}
-    >
-      <NoticeLines notices={newest} loading={loading} empty={tr('studentHome.noNotices')} onOpen={onSeeAll} marksNew />
-      {notices.length > 0 ? (
-        <Button onPress={onSeeAll} textColor={t.colors.primaryText} style={styles.seeAll} accessibilityLabel={tr('studentHome.seeAll')}>
-          {tr('studentHome.seeAll')}
-        </Button>
-      ) : null}
-    </Panel>
+      notices={newest}
+      loading={loading}
+      empty={tr('studentHome.noNotices')}
+      onOpen={onOpen}
+      onSeeAll={onSeeAll}
+      marksNew
+    />
   );
 }
 
-const useStyles = makeStyles((t) => ({
+const useStyles = makeStyles(() => ({
   card: { borderRadius: 18, marginBottom: 18 },
-  seeAll: { alignSelf: 'flex-start', marginTop: t.spacing.sm },
 }));

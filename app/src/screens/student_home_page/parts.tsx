@@ -1,58 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, Text, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AccountMenu, type AccountMenuItem } from '../../components/account_menu';
 import { Card } from '../../components/card';
 import { InfoRow } from '../../components/info_row';
 import type { StudentAccount } from '../../session/session';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { fonts } from '../../theme/fonts';
 import { waitingText } from '../../features/notices/waiting';
-import { useT, type ScreenKey } from '../../i18n';
-import { HoverTip } from '../../components/hover_tip';
+import { useT } from '../../i18n';
 
 /** The measures of the two layouts; the title is the one that is smaller when wide. */
 export const NARROW = { title: 18, margin: 16, avatarRadius: 42, avatarLetter: 34, collegeName: 20 };
 export const WIDE = { title: 14, margin: 48, avatarRadius: 50, avatarLetter: 40, collegeName: 24 };
 export type Measures = typeof NARROW;
-
-export type AccountChoice = 'profile' | 'change_pin' | 'logout';
-
-const ACCOUNT_MENU: readonly (Omit<AccountMenuItem<AccountChoice>, 'label'> & { label: ScreenKey })[] = [
-  { value: 'profile', label: 'studentHome.profile', icon: 'person' },
-  { value: 'change_pin', label: 'studentHome.changePin', icon: 'lock' },
-  { value: 'logout', label: 'studentHome.logout', icon: 'logout' },
-];
-
-/** The dashboard's bar with rounded lower corners: the drawer button (none beside the side navigation), the title and the account menu. */
-export function DashboardBar({ m, onMenu, onAccount }: { m: Measures; onMenu?: () => void; onAccount: (choice: AccountChoice) => void }) {
-  const tr = useT('screens');
-  const t = useTokens();
-  const styles = useStyles();
-  const insets = useSafeAreaInsets();
-  return (
-    <View style={[styles.bar, { paddingTop: insets.top }]}>
-      <View style={styles.barRow}>
-        {onMenu ? (
-          <HoverTip title={tr('studentHome.openMenu')}>
-            <IconButton icon="menu" iconColor={t.colors.onBrand} onPress={onMenu} accessibilityLabel={tr('studentHome.openMenu')} />
-          </HoverTip>
-        ) : (
-          <View style={styles.balance} />
-        )}
-        <View style={styles.barTitle}>
-          <MaterialIcons name="school" size={m.title + 6} color={t.colors.onBrand} />
-          <Text style={[styles.title, { fontSize: m.title }]} numberOfLines={1} accessibilityRole="header">
-            {tr('studentHome.title')}
-          </Text>
-        </View>
-        <AccountMenu items={ACCOUNT_MENU.map((m) => ({ ...m, label: tr(m.label) }))} onSelect={onAccount} />
-      </View>
-    </View>
-  );
-}
 
 /** The college's initial in a large circle, and its name. */
 export function CollegeCard({ m, collegeName }: { m: Measures; collegeName: string }) {
@@ -118,16 +78,6 @@ export function DetailsCard({ student }: { student: StudentAccount }) {
 }
 
 const useStyles = makeStyles((t) => ({
-  bar: {
-    backgroundColor: t.colors.primary,
-    borderBottomLeftRadius: t.radius.xl,
-    borderBottomRightRadius: t.radius.xl,
-    ...t.elevation.high,
-  },
-  balance: { width: 56 },
-  barRow: { flexDirection: 'row', alignItems: 'center', minHeight: 60, paddingHorizontal: t.spacing.xs },
-  barTitle: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  title: { marginLeft: t.spacing.sm, color: t.colors.onBrand, fontFamily: fonts.bodySemiBold },
   card: { borderRadius: 18, marginBottom: 18 },
   collegeCard: { alignItems: 'center', paddingVertical: t.spacing.xxl, paddingHorizontal: t.spacing.lg },
   avatar: { backgroundColor: t.colors.primary, alignItems: 'center', justifyContent: 'center', marginBottom: t.spacing.md },

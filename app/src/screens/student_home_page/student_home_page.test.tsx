@@ -205,6 +205,15 @@ describe('StudentHomePage newest notices', () => {
     expect(app.queryByLabelText('See all notices')).toBeNull();
   });
 
+  it('a line of the newest notices opens the feed at that notice', async () => {
+    const app = await openWith(412, feed(3));
+    const card = within(await app.findByTestId('newest-notices'));
+    fireEvent.press(await card.findByText('Notice 2'));
+    await app.waitForTop('StudentNoticesPage');
+    const nid = feed(3).json.notices[1].nid;
+    expect(app.stack().at(-1)).toEqual({ name: 'StudentNoticesPage', params: { nid } });
+  });
+
   it('"See all notices" opens the feed', async () => {
     const app = await openWith(412, feed(1));
     fireEvent.press(await app.findByLabelText('See all notices'));

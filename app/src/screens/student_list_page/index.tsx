@@ -7,6 +7,7 @@ import type { ScreenProps } from '../../navigation/types';
 import { useCollege, useIsAdmin } from '../../session/session_provider';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { fonts } from '../../theme/fonts';
+import { ConfirmDialog } from '../../components/confirm_dialog';
 import { CourseDropdown } from '../../components/course_dropdown';
 import { EASE_IN_OUT, useFadeIn } from '../../components/motion';
 import { RefreshButton } from '../../components/list_refresh';
@@ -16,6 +17,7 @@ import { WorkspaceBar } from '../../components/workspace_bar';
 import { useScreenEdges } from '../../components/screen_edges';
 import { FilterChips } from './filter_chips';
 import { statusOf, useStudentList } from './use_student_list';
+import type { RosterStudent } from '../../backend/courses_students';
 import { RosterTab } from './roster_tab';
 import { WaitingTab } from './waiting_tab';
 import { useWaitingStudents } from '../../features/joining/use_joining';
@@ -36,6 +38,16 @@ export function StudentListPage({ navigation }: ScreenProps<'StudentListPage'>) 
   const s = useStudentList(icode);
   const fade = useFadeIn(500, EASE_IN_OUT, s.studentsLoadedAt);
   const [tab, setTab] = useState<Tab>('courses');
+  // The student the block question is about; activating asks nothing.
+  const [blocking, setBlocking] = useState<RosterStudent | null>(null);
+  const handleStatusPress = (student: RosterStudent) => (student.active ? setBlocking(student) : void s.handleToggleStatus(student));
+  const handleConfirmBlock = () => {
+    const student = blocking;
+    setBlocking(null);
+    if (student) void s.handleToggleStatus(student);
+  };
+  // A student without a name is named by his mobile number.
+  const blockingName = blocking ? (blocking.name ?? blocking.userId) : '';
   // Asked for once the tab has been opened; its count then stays in the tab's name.
   const [waitingOpened, setWaitingOpened] = useState(false);
   const waiting = useWaitingStudents(icode, waitingOpened);
@@ -125,7 +137,7 @@ export function StudentListPage({ navigation }: ScreenProps<'StudentListPage'>) 
                             mode="contained"
                             compact
                             disabled={s.busy}
-                            onPress={() => void s.handleToggleStatus(item)}
+                            onPress={() => handleStatusPress(item)}
                             buttonColor={active ? t.colors.accent : t.colors.success}
                             textColor={t.colors.onBrand}
                             accessibilityLabel={active ? tr('studentList.blockOne', { name }) : tr('studentList.activateOne', { name })}
@@ -143,6 +155,15 @@ export function StudentListPage({ navigation }: ScreenProps<'StudentListPage'>) 
           ) : null}
         </View>
       )}
+      <ConfirmDialog
+        visible={blocking !== null}
+        title={tr('studentList.blockQuestion', { name: blockingName })}
+        text={tr('studentList.blockText', { name: blockingName })}
+        keepLabel={tr('studentList.cancel')}
+        loseLabel={tr('studentList.block')}
+        onKeep={() => setBlocking(null)}
+        onLose={handleConfirmBlock}
+      />
     </View>
   );
 }

@@ -57,6 +57,12 @@ describe('StudentListPage', () => {
     expect(app.requests.at(-1)?.query).toEqual({ courseId: '7' });
   });
 
+  /** Presses a student's Block button and says yes to the question. */
+  const block = (app: Awaited<ReturnType<typeof open>>, name: string) => {
+    fireEvent.press(app.getByLabelText(`Block ${name}`));
+    fireEvent.press(app.getByLabelText('Block'));
+  };
+
   it('sorts students by status, blocks and activates them through the filter', async () => {
     const app = await open({
       [`GET /courses/${ICODE}`]: courses,
@@ -86,11 +92,11 @@ describe('StudentListPage', () => {
     expect(app.getByText('S')).toBeTruthy();
 
     fireEvent.press(app.getByLabelText('Active'));
-    fireEvent.press(app.getByLabelText('Block first second third'));
+    block(app, 'first second third');
     await waitFor(() => expect(app.messages.at(-1)?.text).toBe('Status updated to Blocked'));
     // The buttons wait while a change is on its way.
     await waitFor(() => expect(app.getByLabelText('Block One')).toBeEnabled());
-    fireEvent.press(app.getByLabelText('Block One'));
+    block(app, 'One');
     await waitFor(() => expect(app.getByText('No students found for the selected filter.')).toBeTruthy());
     expect(app.requests.slice(-2).map((r) => [r.path, r.body])).toEqual([
       ['/student/9000000001/status', '{"status":"0"}'],
@@ -106,6 +112,32 @@ describe('StudentListPage', () => {
     expect(ids(app)).toEqual(['9000000006']);
   });
 
+  it('blocking asks first, naming the student (by his number when he has no name); Cancel sends nothing', async () => {
+    const app = await open({
+      [`GET /courses/${ICODE}`]: courses,
+      [`GET /college/${ICODE}/students`]: {
+        status: 200,
+        json: { students: [{ UserID: '9000000001', Name: 'Asha Rao', Status: '1' }, { UserID: '9000000003', Status: '1' }] },
+      },
+      'PUT /student/9000000003/status': { status: 200, json: {} },
+    });
+    await choose(app, 'BCA');
+    await waitFor(() => expect(ids(app)).toEqual(['9000000001', '9000000003']));
+    fireEvent.press(app.getByLabelText('Block Asha Rao'));
+    expect(app.getByText('Block Asha Rao?')).toBeTruthy();
+    expect(app.getByText('Asha Rao can no longer sign in or read your notices until you activate the account again.')).toBeTruthy();
+    fireEvent.press(app.getByLabelText('Cancel'));
+    await waitFor(() => expect(app.queryByText('Block Asha Rao?')).toBeNull());
+    expect(app.requests.filter((r) => r.method === 'PUT')).toEqual([]);
+    expect(ids(app)).toEqual(['9000000001', '9000000003']);
+
+    fireEvent.press(app.getByLabelText('Block Unnamed'));
+    expect(app.getByText('Block 9000000003?')).toBeTruthy();
+    fireEvent.press(app.getByLabelText('Block'));
+    await waitFor(() => expect(app.messages.at(-1)?.text).toBe('Status updated to Blocked'));
+    expect(app.requests.filter((r) => r.method === 'PUT').map((r) => r.path)).toEqual(['/student/9000000003/status']);
+  });
+
   it('a refused status change says so and leaves the student as he was', async () => {
     const app = await open({
       [`GET /courses/${ICODE}`]: courses,
@@ -114,7 +146,7 @@ describe('StudentListPage', () => {
     });
     await choose(app, 'BCA');
     await waitFor(() => expect(ids(app)).toEqual(['9000000001']));
-    fireEvent.press(app.getByLabelText('Block Asha'));
+    block(app, 'Asha');
     await waitFor(() => expect(app.messages.map((m) => m.text)).toEqual(['Error updating status']));
     expect(ids(app)).toEqual(['9000000001']);
     await waitFor(() => expect(app.getByLabelText('Block Asha')).toBeEnabled());
@@ -190,5 +222,23 @@ describe('the Joining & CSV tab', () => {
 
     fireEvent.press(app.getByText('Export CSV'));
     await waitFor(() => expect(fakeCsvFiles.saved).toEqual([{ name: `students-${ICODE}.csv`, text: '\uFEFFName,Mobile\r\nAsha,9000000001\r\n' }]));
+  });
+
+  it('a file for an archived course is refused with the server\'s sentence, and nothing can be imported', async () => {
+    const { fakeCsvFiles } = jest.requireMock<typeof import('../../../test/fakes/csv_file')>('../../platform/csv_file');
+    fakeCsvFiles.reset();
+    const reason = 'The course "BA 2019" is archived, so it takes no new students. Restore it under Courses first, or name another course.';
+    const app = await open({
+      [`GET /courses/${ICODE}`]: courses,
+      'GET /college/settings': { status: 200, json: { requireJoinCode: false, requireApproval: true, joinCode: 'AB3CDE9' } },
+      'POST /college/students/import': { status: 200, json: { created: 0, skipped: [{ line: 2, reason }] } },
+    });
+    fireEvent.press(app.getByRole('tab', { name: 'Joining & CSV' }));
+    expect(app.getByText(/An archived course takes no students: restore it under Courses first\./)).toBeTruthy();
+    fakeCsvFiles.willPick('old.csv', 'Name,Mobile,Email,City,Course\r\nAsha,9000000001,a@x.in,Pune,BA 2019\r\n');
+    fireEvent.press(app.getByText('Choose a file'));
+    await app.findByText('old.csv: 0 students can be imported; 1 line is left out.');
+    expect(app.getByText(`Line 2: ${reason}`)).toBeTruthy();
+    expect(app.getByRole('button', { name: 'Import 0 students' })).toBeDisabled();
   });
 });

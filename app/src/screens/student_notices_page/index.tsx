@@ -3,10 +3,9 @@ import { ActivityIndicator, FlatList, RefreshControl, Text, useWindowDimensions,
 
 import { useQueryClient } from '@tanstack/react-query';
 
-import { Footer } from '../../components/footer';
 import { RefreshButton } from '../../components/list_refresh';
 import { SavedListNotice, useToldRefresh } from '../../components/offline_notice';
-import { PlainTitleBar } from '../../components/plain_title_bar';
+import { WorkspaceBar } from '../../components/workspace_bar';
 import { useScreenEdges } from '../../components/screen_edges';
 import { FoundNotices, NoticeSearchField } from '../../components/notice_search';
 import { showShortMessage } from '../../components/short_message';
@@ -35,7 +34,7 @@ const rowKey = (row: FeedRow<ShownNotice>, i: number) => row.notice.nid || `#${i
 export function StudentNoticesPage({ navigation, route }: ScreenProps<'StudentNoticesPage'>) {
   const tr = useT('screens');
   const styles = useStyles();
-  const edges = useScreenEdges({ footer: true });
+  const edges = useScreenEdges();
   const t = useTokens();
   const { notices, pinned, arrived, loading, saved, shownAt, refresh: ask, queryKey, owner } = useStudentFeed();
   const refresh = useToldRefresh(ask);
@@ -90,6 +89,7 @@ export function StudentNoticesPage({ navigation, route }: ScreenProps<'StudentNo
       slide={slide}
       distance={cardWidth}
       onOpenImage={handleOpenImage}
+      onFetchAttachment={handleFetchAttachment}
       onAcknowledge={handleAcknowledge}
     />
   );
@@ -113,9 +113,8 @@ export function StudentNoticesPage({ navigation, route }: ScreenProps<'StudentNo
 
   return (
     <View style={[styles.screen, edges]}>
-      <PlainTitleBar
+      <WorkspaceBar
         title={tr('feed.title')}
-        color={t.colors.brand}
         onBack={handleBack}
         right={<RefreshButton onRefresh={handleRefresh} refreshing={loading} />}
       />
@@ -126,6 +125,7 @@ export function StudentNoticesPage({ navigation, route }: ScreenProps<'StudentNo
           <FoundNotices
             answer={found.answer}
             words={found.asked}
+            listed={notices}
             renderItem={renderFound}
             spinnerColor={t.colors.brandText}
             contentContainerStyle={styles.list}
@@ -158,7 +158,6 @@ export function StudentNoticesPage({ navigation, route }: ScreenProps<'StudentNo
           />
         )}
       </View>
-      <Footer />
     </View>
   );
 }

@@ -563,6 +563,35 @@ describe('StudentNoticesPage: search', () => {
     expect(app.queryByText(/match/)).toBeNull();
   });
 
+  it('a found card has its attachment as the feed has it: saved, or the Download button of an older one, which then shows it saved', async () => {
+    const app = await renderScreen('StudentNoticesPage', {
+      replies: {
+        // The feed and the search's answer alike.
+        [route]: () => {
+          const all = [
+            { nid: '2', Message: 'Exam rooms', OnDated: '2026-01-04T08:00:00', FileName: 'rooms.pdf' },
+            { nid: '1', Message: 'Exam rules', OnDated: '2025-11-20T08:00:00', FileName: 'rules.pdf' },
+          ];
+          return { status: 200, json: { notices: all } };
+        },
+        'GET /uploads/rooms.pdf': file('ROOMS'),
+        'GET /uploads/rules.pdf': file('RULES'),
+      },
+      now,
+      session: student,
+      metered: true,
+    });
+    expect(await app.findByLabelText('rooms.pdf')).toBeTruthy();
+    await searchFor(app, 'exam');
+    expect(app.getByText('2 notices match "exam".')).toBeTruthy();
+    // The server's answer carries no saved file: the feed's is shown.
+    expect(app.getByLabelText('rooms.pdf')).toBeTruthy();
+    fireEvent.press(app.getByLabelText('Download rules.pdf'));
+    await waitFor(() => expect(fakeOpener.opened.map((o) => o.path)).toEqual([`${DIR}/rules.pdf`]));
+    await waitFor(() => expect(app.getByLabelText('rules.pdf')).toBeTruthy());
+    expect(app.queryByLabelText('Download rules.pdf')).toBeNull();
+  });
+
   it.each([
     // Every word, any case, the last one as the start of a word; the attachment's name counts.
     ['EXAM', ['Bus route', 'Exam timetable for January']],

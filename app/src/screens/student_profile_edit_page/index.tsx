@@ -37,7 +37,6 @@ export function StudentProfileEditPage({ navigation }: ScreenProps<'StudentProfi
     <KeyboardRoom style={[styles.fill, edges]}>
       <TitleBar
         title={profile.editMode ? tr('studentProfile.edit') : tr('studentProfile.title')}
-        color={t.colors.primary}
         onBack={() => pop(navigation)}
         right={toggle}
       />

@@ -6,9 +6,8 @@ import { SignupScreen } from '../../components/signup_screen';
 import { OutlinedField } from '../../components/text_field';
 import { pop, replace } from '../../navigation/nav';
 import type { ScreenProps } from '../../navigation/types';
-import { useTokens } from '../../theme/tokens_context';
-import { useT, type ScreenKey } from '../../i18n';
 import { useStudentSignup, type SignupField } from './use_student_signup';
+import { useT, type ScreenKey } from '../../i18n';
 
 type IconName = ComponentProps<typeof OutlinedField>['icon'];
 
@@ -33,7 +32,6 @@ export function StudentSignupPage({ navigation, route }: ScreenProps<'StudentSig
   const tr = useT('screens');
   const choice = route.params;
   const form = useStudentSignup(choice, () => replace(navigation, 'StudentHomePage'));
-  const t = useTokens();
 
   const overlay = (
     <>
@@ -51,7 +49,6 @@ export function StudentSignupPage({ navigation, route }: ScreenProps<'StudentSig
   return (
     <SignupScreen
       title={tr('studentSignup.title')}
-      barColor={t.colors.veil}
       onBack={() => pop(navigation)}
       heading={tr('studentSignup.heading')}
       subtitle={tr('studentSignup.subtitle')}

@@ -1,0 +1,91 @@
+// What the two dashboards share around their cards: the bar (drawer button, title, account menu)
+// and, on a phone, the drawer beside them (the console's side navigation stands in for it).
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
+import { Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { makeStyles, useTokens } from '../theme/tokens_context';
+import { fonts } from '../theme/fonts';
+import { ACCOUNT_MENU, AccountMenu, type AccountChoice, type AccountMenuItem } from './account_menu';
+import { HoverTip } from './hover_tip';
+import { SideDrawer } from './side_drawer';
+import { useT } from '../i18n';
+
+/** The dashboard's bar: the drawer button (none beside the side navigation), a school icon and the title, the account menu. */
+export function DashboardBar({
+  title,
+  titleSize,
+  iconSize = titleSize + 2,
+  rounded = false,
+  onMenu,
+  onAccount,
+  accountItems = ACCOUNT_MENU,
+}: {
+  title: string;
+  titleSize: number;
+  iconSize?: number;
+  /** Rounded lower corners (the student's). */
+  rounded?: boolean;
+  onMenu?: () => void;
+  onAccount: (choice: AccountChoice) => void;
+  /** The account menu's entries (a teacher's has no Profile). */
+  accountItems?: readonly AccountMenuItem<AccountChoice>[];
+}) {
+  const tc = useT('common');
+  const t = useTokens();
+  const styles = useStyles();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, rounded ? styles.rounded : null, { paddingTop: insets.top }]}>
+      <View style={styles.row}>
+        {onMenu ? (
+          <HoverTip title={tc('openMenu')}>
+            <IconButton icon="menu" iconColor={t.colors.onBrand} onPress={onMenu} accessibilityLabel={tc('openMenu')} />
+          </HoverTip>
+        ) : (
+          <View style={styles.balance} />
+        )}
+        <View style={styles.title}>
+          <MaterialIcons name="school" size={iconSize} color={t.colors.onBrand} />
+          <Text style={[styles.titleText, { fontSize: titleSize }]} numberOfLines={1} accessibilityRole="header">
+            {title}
+          </Text>
+        </View>
+        <AccountMenu items={accountItems} onSelect={onAccount} />
+      </View>
+    </View>
+  );
+}
+
+/** The dashboard with its drawer on a phone; on a desktop the dashboard alone. */
+export function WithDrawer({
+  desktop,
+  open,
+  onDismiss,
+  drawer,
+  children,
+}: {
+  desktop: boolean;
+  open: boolean;
+  onDismiss: () => void;
+  drawer: ReactNode;
+  children: ReactNode;
+}) {
+  if (desktop) return <>{children}</>;
+  return (
+    <SideDrawer open={open} onDismiss={onDismiss} drawer={drawer}>
+      {children}
+    </SideDrawer>
+  );
+}
+
+const useStyles = makeStyles((t) => ({
+  bar: { backgroundColor: t.colors.brand, ...t.elevation.high },
+  rounded: { borderBottomLeftRadius: t.radius.xl, borderBottomRightRadius: t.radius.xl },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 64, paddingHorizontal: t.spacing.xs },
+  balance: { width: 56 },
+  title: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  titleText: { marginLeft: t.spacing.sm, color: t.colors.onBrand, fontFamily: fonts.bodySemiBold },
+}));
