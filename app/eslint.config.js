@@ -25,12 +25,6 @@ const TEXT_PROPS = [
   'alt',
 ];
 
-/**
- * Screens with texts still written into them (new in the last merge of main, left to the screens'
- * own move to the catalogs): the rule passes over these alone until then.
- */
-const SCREENS_WITH_TEXTS_IN_THEM = ['src/screens/courses_page/parts.tsx', 'src/screens/student_list_page/index.tsx'];
-
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'dist-android/*', '.expo/*', 'web-fonts/*'] },
@@ -44,7 +38,7 @@ module.exports = defineConfig([
     // What the screens and components show comes from the catalogs (src/i18n/locales): a text
     // written into them (between tags, or in a prop that is read out) fails the lint.
     files: ['src/screens/**/*.tsx', 'src/components/**/*.tsx'],
-    ignores: ['**/*.test.tsx', ...SCREENS_WITH_TEXTS_IN_THEM],
+    ignores: ['**/*.test.tsx'],
     plugins: { i18next },
     rules: {
       'i18next/no-literal-string': [

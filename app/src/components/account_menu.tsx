@@ -8,18 +8,20 @@ import { fonts } from '../theme/fonts';
 import { HoverTip } from './hover_tip';
 import { MenuSheet } from './menu_sheet';
 import { useBackKeyCloses } from './use_back_key';
+import type { ParseKeys } from 'i18next';
+
 import { useT } from '../i18n';
 
 export interface AccountMenuItem<V extends string> {
   value: V;
-  /** The text, or the key of a shared text (common.json) that is looked up as the menu draws. */
-  label: string;
+  /** Its name's key in the common catalog. */
+  label: ParseKeys<'common'>;
   icon: keyof typeof MaterialIcons.glyphMap;
 }
 
 export type AccountChoice = 'profile' | 'change_pin' | 'logout';
 
-/** The account menu of both dashboards and the notice hub (its labels the shared texts' keys). */
+/** The account menu of both dashboards and the notice hub. */
 export const ACCOUNT_MENU: readonly AccountMenuItem<AccountChoice>[] = [
   { value: 'profile', label: 'profile', icon: 'person' },
   { value: 'change_pin', label: 'changePin', icon: 'lock' },
@@ -42,7 +44,6 @@ export function AccountMenu<V extends string>({
   const t = useTokens();
   const styles = useStyles();
   const tc = useT('common');
-  const labelOf = (item: AccountMenuItem<V>) => tc(item.label as 'profile', { defaultValue: item.label });
   return (
     <>
       <HoverTip title={tc('account')}>
@@ -63,7 +64,7 @@ export function AccountMenu<V extends string>({
               key={item.value}
               testID={`menu-${item.value}`}
               accessibilityRole="menuitem"
-              accessibilityLabel={labelOf(item)}
+              accessibilityLabel={tc(item.label)}
               onPress={() => {
                 setOpen(false);
                 onSelect(item.value);
@@ -72,7 +73,7 @@ export function AccountMenu<V extends string>({
             >
               <View style={styles.itemRow}>
                 <MaterialIcons name={item.icon} size={20} color={t.colors.primaryText} />
-                <Text style={styles.label}>{labelOf(item)}</Text>
+                <Text style={styles.label}>{tc(item.label)}</Text>
               </View>
             </Pressable>
           ))}

@@ -68,10 +68,10 @@ export interface CollegeDrawerProps {
 
 /** The college dashboard's side drawer: who is signed in, the entries he may use and the logo. */
 export function CollegeDrawer({ admin, collegeName, mobileNumber, opacity, onClose, onChoose }: CollegeDrawerProps) {
-  const t = useTokens();
-  const styles = useStyles();
   const tc = useT('common');
   const tn = useT('navigation');
+  const t = useTokens();
+  const styles = useStyles();
   return (
     <Animated.View style={[styles.fill, { opacity }]} testID="college-drawer">
       <DrawerHeader name={collegeName} detail={mobileNumber} onClose={onClose} />

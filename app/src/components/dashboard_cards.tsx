@@ -130,14 +130,14 @@ export function NoticesPanel({
   tint: string;
   onSeeAll: () => void;
 } & Parameters<typeof NoticeLines>[0]) {
+  const tc = useT('common');
   const styles = useStyles();
-  const tr = useT('components');
   return (
     <Panel title={title} testID={testID} style={style} actions={actions}>
       <NoticeLines {...lines} />
       {lines.notices.length > 0 ? (
-        <Button onPress={onSeeAll} textColor={tint} style={styles.seeAll} accessibilityLabel={tr('noticeLines.seeAll')}>
-          {tr('noticeLines.seeAll')}
+        <Button onPress={onSeeAll} textColor={tint} style={styles.seeAll} accessibilityLabel={tc('seeAllNotices')}>
+          {tc('seeAllNotices')}
         </Button>
       ) : null}
     </Panel>

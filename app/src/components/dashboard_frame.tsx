@@ -33,10 +33,10 @@ export function DashboardBar({
   /** The account menu's entries (a teacher's has no Profile). */
   accountItems?: readonly AccountMenuItem<AccountChoice>[];
 }) {
+  const tc = useT('common');
   const t = useTokens();
   const styles = useStyles();
   const insets = useSafeAreaInsets();
-  const tc = useT('common');
   return (
     <View style={[styles.bar, rounded ? styles.rounded : null, { paddingTop: insets.top }]}>
       <View style={styles.row}>

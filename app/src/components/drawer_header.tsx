@@ -13,10 +13,10 @@ import { useT } from '../i18n';
 
 /** The name's initial in a circle, the name and the line under it whole (a long one wraps), the close button. */
 export function DrawerHeader({ name, detail, onClose }: { name: string; detail: string; onClose?: () => void }) {
+  const tc = useT('common');
   const t = useTokens();
   const styles = useStyles();
   const insets = useSafeAreaInsets();
-  const tc = useT('common');
   return (
     <LinearGradient
       colors={[t.colors.brand, indigo[400]]}

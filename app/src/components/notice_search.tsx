@@ -95,9 +95,9 @@ export function FoundNotices({
   contentContainerStyle?: StyleProp<ViewStyle>;
   ItemSeparatorComponent?: ComponentType;
 }) {
+  const tr = useT('components');
   const styles = useStyles();
   const found = useMemo(() => (answer ? withSavedFiles(answer.notices, listed) : []), [answer, listed]);
-  const tr = useT('components');
   if (answer === undefined) {
     return (
       <View style={styles.centre}>

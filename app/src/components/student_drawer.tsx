@@ -38,10 +38,10 @@ export interface StudentDrawerProps {
 
 /** The student dashboard's drawer: who is signed in, the four entries and the logo. */
 export function StudentDrawer({ name, phone, opacity, onClose, onChoose }: StudentDrawerProps) {
-  const t = useTokens();
-  const styles = useStyles();
   const tc = useT('common');
   const tn = useT('navigation');
+  const t = useTokens();
+  const styles = useStyles();
   return (
     <Animated.View style={[styles.fill, { opacity }]}>
       <DrawerHeader name={name} detail={phone} onClose={onClose} />

@@ -24,10 +24,10 @@ export interface TitleBarProps {
  * the app (the workspace's too).
  */
 export function TitleBar({ title, overPhoto = false, onBack, headingFont = false, right }: TitleBarProps) {
+  const tc = useT('common');
   const t = useTokens();
   const tint = t.colors.onBrand;
   const back = useBarBack(onBack);
-  const tc = useT('common');
   return (
     <TopInsetOnly>
       <Appbar.Header mode="center-aligned" style={{ backgroundColor: overPhoto ? withAlpha(t.colors.brand, 0.9) : t.colors.brand }} elevated={false}>

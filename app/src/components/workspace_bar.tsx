@@ -32,11 +32,11 @@ export interface WorkspaceBarProps {
  * colour all the app's bars share.
  */
 export function WorkspaceBar({ title, onBack, right, titleSize = 20, titleStyle }: WorkspaceBarProps) {
+  const tc = useT('common');
   const t = useTokens();
   const styles = useStyles();
   const insets = useSafeAreaInsets();
   const back = useBarBack(onBack);
-  const tc = useT('common');
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.row}>

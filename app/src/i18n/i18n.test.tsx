@@ -3,7 +3,8 @@ import { fireEvent } from '@testing-library/react-native';
 
 import { act, fakeBackend, renderScreen } from '../../test/kit';
 import { login } from '../backend/college_account';
-import { i18n, intlLocale, LANGUAGE_KEY, loadLanguageChoice } from '.';
+import { chooseLanguage, i18n, intlLocale, LANGUAGE_KEY, loadLanguageChoice } from '.';
+import { openSessionStore } from '../session/session_store';
 import { pickLanguage } from './languages';
 import { resources } from './resources';
 
@@ -93,6 +94,14 @@ describe('choosing the language on the role chooser', () => {
     await act(() => loadLanguageChoice());
     expect(i18n.language).toBe('mr');
     expect(intlLocale()).toMatch(/^mr-IN/);
+  });
+
+  it('outlasts a sign-out: the session goes, the language stays', async () => {
+    await act(() => chooseLanguage('hi'));
+    await (await openSessionStore()).removeAll();
+    await act(() => i18n.changeLanguage('en'));
+    await act(() => loadLanguageChoice());
+    expect(i18n.language).toBe('hi');
   });
 
   it('keeps the device language when what is kept is no language the app speaks', async () => {

@@ -15,8 +15,11 @@ export type { Namespace } from './resources';
 /** A key of the screens' catalog, for tables of texts written before the language is known. */
 export type ScreenKey = ParseKeys<'screens'>;
 
-/** Where the choice is kept: plain storage, beside the session's keys, and kept at sign-out. */
-export const LANGUAGE_KEY = 'vantory.language';
+/**
+ * Where the choice is kept: plain storage, outside the session's "vantory." keys, which signing out
+ * removes every one of: the person's data goes, the device's language stays.
+ */
+export const LANGUAGE_KEY = 'vantory-language';
 
 export const i18n = createInstance();
 

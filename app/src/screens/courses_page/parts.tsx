@@ -105,24 +105,24 @@ export function ArchivedCourses({
   const styles = useStyles();
   if (shown === null) {
     return (
-      <Button icon="archive-outline" onPress={onShow} textColor={t.colors.primaryText} style={styles.showArchived} accessibilityLabel="Show archived courses">
-        Show archived courses
+      <Button icon="archive-outline" onPress={onShow} textColor={t.colors.primaryText} style={styles.showArchived} accessibilityLabel={tr('courses.showArchived')}>
+        {tr('courses.showArchived')}
       </Button>
     );
   }
   return (
     <View style={styles.archived} testID="archived-courses">
       <Text style={styles.archivedHead} accessibilityRole="header">
-        Archived courses
+        {tr('courses.archivedHead')}
       </Text>
       <Text style={styles.archivedHint}>
         {shown === 'loading'
-          ? 'Loading the archived courses…'
+          ? tr('courses.archivedLoading')
           : shown === 'failed'
-            ? 'The archived courses could not be loaded. Check your connection, then refresh.'
+            ? tr('courses.archivedFailed')
             : courses.length === 0
-            ? 'No course is archived.'
-            : 'Hidden from registration and from the lists you choose courses from. Their notices and students are kept.'}
+            ? tr('courses.noneArchived')
+            : tr('courses.archivedHint')}
       </Text>
       {courses.map((course) => {
         const shownName = course.courseName === '' ? tr('courses.unnamed') : course.courseName;
@@ -142,10 +142,10 @@ export function ArchivedCourses({
                 loading={busy}
                 disabled={restoring !== null}
                 textColor={t.colors.primaryText}
-                accessibilityLabel={`Restore ${shownName}`}
+                accessibilityLabel={tr('courses.restoreOne', { course: shownName })}
                 accessibilityState={{ disabled: restoring !== null, busy }}
               >
-                Restore
+                {tr('courses.restore')}
               </Button>
             </View>
           </Card>

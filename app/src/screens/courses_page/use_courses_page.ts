@@ -136,8 +136,8 @@ export function useCoursesPage() {
       onSuccess: (result) => {
         say(
           result,
-          'You are offline, so the course was not restored. Try again once you are online.',
-          `${course.courseName} restored. Students can register for it again.`,
+          i18n.t('screens:courses.restoreOffline'),
+          i18n.t('screens:courses.restored', { course: course.courseName }),
           sessionEnded,
         );
       },

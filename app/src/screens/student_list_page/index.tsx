@@ -157,10 +157,10 @@ export function StudentListPage({ navigation }: ScreenProps<'StudentListPage'>) 
       )}
       <ConfirmDialog
         visible={blocking !== null}
-        title={`Block ${blockingName}?`}
-        text={`${blockingName} can no longer sign in or read your notices until you activate the account again.`}
-        keepLabel="Cancel"
-        loseLabel="Block"
+        title={tr('studentList.blockQuestion', { name: blockingName })}
+        text={tr('studentList.blockText', { name: blockingName })}
+        keepLabel={tr('studentList.cancel')}
+        loseLabel={tr('studentList.block')}
         onKeep={() => setBlocking(null)}
         onLose={handleConfirmBlock}
       />
