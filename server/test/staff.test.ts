@@ -294,8 +294,17 @@ describe('admins', () => {
       return r.body;
     };
     assert.deepEqual(await me(t.token), { staffId: t.staffId, name: 'Tara', role: 'teacher', courseIds: [A], active: true });
+    const stream = await openEvents(srv.url, t.token);
+    const other = await addMember(c, 'teacher', [A]);
+    const otherStream = await openEvents(srv.url, other.token);
     assert.equal((await srv.api.put(`/staff/${t.staffId}`, { role: 'admin', courseIds: [B, A] }, c.token)).status, 200);
-    assert.deepEqual(await me(t.token), { staffId: t.staffId, name: 'Tara', role: 'admin', courseIds: [A, B].sort((x, y) => Number(x) - Number(y)), active: true });
+    const now = { staffId: t.staffId, name: 'Tara', role: 'admin', courseIds: [A, B].sort((x, y) => Number(x) - Number(y)) };
+    assert.deepEqual(await me(t.token), { ...now, active: true });
+    // His open console is told at once (its one message delivered); another member's hears nothing of him.
+    assert.deepEqual((await stream.next((e) => e.event === 'staff', 'his staff event')).data, now);
+    assert.deepEqual(otherStream.events.filter((e) => e.event === 'staff' && e.data.staffId === t.staffId), []);
+    stream.close();
+    otherStream.close();
     // The college account is its contact person, an admin, by its own staff id.
     assert.deepEqual(await me(c.token), { staffId: await collegeAccountId(c), name: 'P. Head', role: 'admin', courseIds: [], active: true });
     assert.equal((await srv.api.get('/staff/me')).status, 401);
