@@ -158,7 +158,7 @@ for (const [size, viewport] of [
 ] as const) {
   test(`the Staff and Activity screens pass axe, work by keyboard and are photographed (${size})`, async ({ browser }) => {
     const college = await makeCollege(server.url, 'Hillside Institute of Technology', 'BSc Computer Science');
-    await addCourse(server.url, college, 'BA English Literature');
+    const old = await addCourse(server.url, college, 'BA English Literature');
     const page = await newPage(browser, viewport);
     await signInAdmin(page, college);
     await openDrawerEntry(page, 'Staff');
@@ -194,8 +194,15 @@ for (const [size, viewport] of [
     await expectNoSeriousAxeFindings(page, { what: `Staff: the deactivate question (${size})` });
     await page.keyboard.press('Escape');
 
+    // A course archived and restored goes into the log as well.
+    for (const archived of [true, false]) {
+      const r = await page.request.put(`${server.url}/courses/${old}/archive`, { data: { archived }, headers: { authorization: `Bearer ${college.token}` } });
+      expect(r.status()).toBe(200);
+    }
     await openFromScreen(page, 'Activity');
     await expect(shown(page, 'Office added a staff member')).toBeVisible();
+    await expect(shown(page, 'Office archived a course')).toBeVisible();
+    await expect(shown(page, 'Office restored a course')).toBeVisible();
     await page.waitForTimeout(600);
     await page.screenshot({ path: join(SHOTS, `activity-${size}.png`) });
     await expectNoSeriousAxeFindings(page, { what: `Activity (${size})` });
