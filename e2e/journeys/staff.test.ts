@@ -1,6 +1,7 @@
 // Staff accounts end to end, in a real browser against the real server: an admin adds a teacher,
 // the teacher sets a PIN from the invitation mail (through "Forgot PIN?"), signs in, sends to his
-// own course (the student's feed says by whom) and cannot pick another; the admin deactivates him
+// own course (the student's feed says by whom) and cannot pick another until the admin gives it to
+// him (his open console follows without a new sign-in); the admin deactivates him
 // and his next step signs him out. The new screens are checked with axe-core and by keyboard, and
 // photographed at phone and desktop size.
 import { expect, test, type Browser, type Page } from '@playwright/test';
@@ -129,6 +130,21 @@ test('an admin adds a teacher, who sets a PIN, sends to his own course only, and
   await expect(shown(feed, 'Physics lab is closed on Friday.')).toBeVisible();
   await expect(shown(feed, /· by Ravi Kumar$/)).toBeVisible();
   await feed.context().close();
+
+  // Given a second course, his open console offers it at once, without a new sign-in.
+  const auth = { authorization: `Bearer ${college.token}` };
+  const { staff } = await (await admin.request.get(`${server.url}/staff`, { headers: auth })).json();
+  const his = staff.find((m: { name: string }) => m.name === teacher.name);
+  const courseIds = (await (await admin.request.get(`${server.url}/courses/${college.icode}`)).json()).courses.map((c: { CourseID: number }) => String(c.CourseID));
+  expect((await admin.request.put(`${server.url}/staff/${his.staffId}`, { data: { courseIds }, headers: auth })).status()).toBe(200);
+  await press(page, 'Back');
+  await openDrawerEntry(page, 'Add Notice');
+  await press(page, 'Message to Courses');
+  await expect(page.getByRole('checkbox', { name: 'BA History', exact: true })).toBeVisible();
+  await press(page, 'Back');
+  await press(page, 'Back');
+  await openDrawerEntry(page, 'View Notices');
+  await expect(shown(page, 'Physics lab is closed on Friday.')).toBeVisible();
 
   // The admin sees it in the activity, then deactivates him (asked first).
   await openFromScreen(admin, 'Activity');
