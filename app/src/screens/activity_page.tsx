@@ -25,6 +25,8 @@ const ACTIONS: Record<ActivityAction, [ScreenKey, IconName]> = {
   noticeDeleted: ['activity.noticeDeleted', 'delete'],
   courseAdded: ['activity.courseAdded', 'library-add'],
   courseRenamed: ['activity.courseRenamed', 'edit'],
+  courseArchived: ['activity.courseArchived', 'archive'],
+  courseRestored: ['activity.courseRestored', 'unarchive'],
   studentBlocked: ['activity.studentBlocked', 'block'],
   studentUnblocked: ['activity.studentUnblocked', 'check-circle'],
   staffAdded: ['activity.staffAdded', 'person-add'],

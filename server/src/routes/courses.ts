@@ -58,11 +58,13 @@ const courseRoutes: FastifyPluginAsyncTypebox = async (app) => {
   route(app, 'archiveCourse', async (req) => {
     const course = await ownCourse(req.params.courseId, req.caller.college.icode);
     const { archived } = req.body;
-    await app.db
-      .updateTable('courses')
-      .set({ archived_at: archived ? Date.now() : null })
-      .where('id', '=', course.id)
-      .execute();
+    await app.db.transaction().execute(async (trx) => {
+      // Asking again for what already holds changes nothing, and is not logged.
+      const was = await trx.selectFrom('courses').select('archived_at').where('id', '=', course.id).executeTakeFirstOrThrow();
+      if ((was.archived_at != null) === archived) return;
+      await trx.updateTable('courses').set({ archived_at: archived ? Date.now() : null }).where('id', '=', course.id).execute();
+      await logActivity(trx, req.caller, archived ? 'courseArchived' : 'courseRestored', course.name);
+    });
     return { message: archived ? 'Course archived' : 'Course restored', CourseID: course.id, archived };
   });
 

@@ -9,7 +9,8 @@ import { emailKey } from '../http/text.ts';
 import { languageOf, render, say } from '../i18n/index.ts';
 import { invitationMail } from '../mail/invitation.ts';
 import { latestActivity, logActivity } from '../staff/activity.ts';
-import { coursesOfStaff, staffMember, type StaffRow } from '../staff/members.ts';
+import { coursesOfStaff, staffMember, staffSelf, type StaffRow } from '../staff/members.ts';
+import { staffCourseIds } from '../plugins/auth.ts';
 
 export const MOBILE_TAKEN = 'This mobile number is already registered to another account.';
 export const LAST_ADMIN = 'Your college needs at least one active admin. Make another member of staff an admin first.';
@@ -84,6 +85,12 @@ const staffRoutes: FastifyPluginAsyncTypebox = async (app) => {
       message = say('{name} has been added, but the invitation mail could not be sent. They can still set a PIN with "Forgot PIN?" and their e-mail address.', { name });
     }
     return { message: render(message, lang), staffId: String(id) };
+  });
+
+  // Any of the college's sign-ins reads his own record: the rights checked on every request, as they stand now.
+  route(app, 'staffMe', async (req) => {
+    const { staff } = req.caller;
+    return { ...staffSelf({ id: staff.id, role: staff.role }, staff.name, await staffCourseIds(app.db, staff.id)), active: true };
   });
 
   route(app, 'staffList', async (req) => {
