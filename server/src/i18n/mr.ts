@@ -224,7 +224,6 @@ export const mr: Catalog = {
   'Your college has no course named "{course}".': 'तुमच्या कॉलेजमध्ये "{course}" नावाचा अभ्यासक्रम नाही.',
   'The course "{course}" is archived, so it takes no new students. Restore it under Courses first, or name another course.': 'अभ्यासक्रम "{course}" संग्रहित आहे, त्यामुळे त्यात नवीन विद्यार्थी जोडता येत नाहीत. आधी तो अभ्यासक्रम विभागात परत आणा, किंवा दुसऱ्या अभ्यासक्रमाचे नाव द्या.',
   'Two courses of your college are named "{course}"; rename one of them first.': 'तुमच्या कॉलेजच्या दोन अभ्यासक्रमांचे नाव "{course}" आहे; आधी त्यांपैकी एकाचे नाव बदला.',
-  'The course "{course}" is archived, so it takes no new students. Restore it under Courses first, or name another course.': 'कोर्स "{course}" संग्रहात आहे, त्यामुळे त्यात नवीन विद्यार्थी जोडले जात नाहीत. आधी तो “कोर्स” मध्ये परत आणा, किंवा दुसरा कोर्स लिहा.',
   'Line {line} has the same mobile number or e-mail address.': 'ओळ {line} मध्येही हाच मोबाइल नंबर किंवा ई-मेल पत्ता आहे.',
   'The file is longer than {size} MB; the lines after line {line} were not read.': 'फाइल {size} MB पेक्षा मोठी आहे; ओळ {line} नंतरच्या ओळी वाचल्या नाहीत.',
   'The file is empty: its first line must name the columns Name, Mobile, Email, City and Course.':
