@@ -214,7 +214,6 @@ const sentences = [
   'Your college has no course named "{course}".',
   'The course "{course}" is archived, so it takes no new students. Restore it under Courses first, or name another course.',
   'Two courses of your college are named "{course}"; rename one of them first.',
-  'The course "{course}" is archived, so it takes no new students. Restore it under Courses first, or name another course.',
   'Line {line} has the same mobile number or e-mail address.',
   'The file is longer than {size} MB; the lines after line {line} were not read.',
   'The file is empty: its first line must name the columns Name, Mobile, Email, City and Course.',
