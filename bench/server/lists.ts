@@ -13,14 +13,10 @@ import { loadTokenKey, Tokens } from '../../server/src/auth/tokens.ts';
 import { load, median, profileArgs, report, startChild } from '../lib.mjs';
 import { decodeCursor, encodeCursor } from '../../server/src/notices/cursor.ts';
 import { BIG_COURSE, BIG_COURSE_STUDENTS, buildDataset, COLLEGE_PHONE, ICODE, PIN } from './dataset.ts';
+import { benchTarget } from './target.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const kind = process.argv[2] === 'pg' ? 'pg' : 'sqlite';
-const databaseUrl = kind === 'pg' ? process.env.DATABASE_URL : undefined;
-if (kind === 'pg' && !databaseUrl) throw new Error('lists.ts pg needs DATABASE_URL');
-const dbName = kind === 'pg' ? 'PostgreSQL' : 'SQLite';
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
-const WARMUP = Number(process.env.BENCH_WARMUP_SECONDS ?? 3);
+const { kind, databaseUrl, dbName, seconds: SECONDS, warmup: WARMUP } = benchTarget('lists.ts');
 const STREAMS = 1000;
 // BENCH_PARTS=refresh,herd runs only those parts (refresh: the refresh, delta and first-sync rows; herd; streams).
 const parts = process.env.BENCH_PARTS?.split(',');
