@@ -19,6 +19,7 @@ import { studentPageQuery } from '../../server/src/notices/queries.ts';
 import { load, median, peakRssOf, profileArgs, report, resetPeakRss, rssOf, startChild } from '../lib.mjs';
 import { compiler } from './compile.ts';
 import { BIG_COURSE, buildDataset, COLLEGE_PHONE, ICODE, PIN, SIZES, type Dataset, type Size } from './dataset.ts';
+import { post } from './client.ts';
 import { benchTarget } from './target.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -103,16 +104,6 @@ async function startMinimal(p: Place, readWorkers = 0) {
   });
   const m = (await c.ready) as { url: string; pid: number };
   return { ...m, stop: () => c.stop() };
-}
-
-async function post(url: string, body: unknown, token?: string): Promise<{ status: number; body: any }> {
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  const text = await res.text();
-  return { status: res.status, body: text ? JSON.parse(text) : undefined };
 }
 
 async function signIn(url: string, ds: Dataset) {

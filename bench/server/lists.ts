@@ -13,6 +13,7 @@ import { loadTokenKey, Tokens } from '../../server/src/auth/tokens.ts';
 import { load, median, profileArgs, report, startChild } from '../lib.mjs';
 import { decodeCursor, encodeCursor } from '../../server/src/notices/cursor.ts';
 import { BIG_COURSE, BIG_COURSE_STUDENTS, buildDataset, COLLEGE_PHONE, ICODE, PIN } from './dataset.ts';
+import { post } from './client.ts';
 import { benchTarget } from './target.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -55,16 +56,6 @@ async function child(file: string, env: Record<string, string>) {
       c.child.send('loop');
     });
   return { ...m, memory, loopMax, stop: () => c.stop() };
-}
-
-async function post(url: string, body: unknown, token?: string): Promise<{ status: number; body: any }> {
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  const text = await res.text();
-  return { status: res.status, body: text ? JSON.parse(text) : undefined };
 }
 
 // A phone's HTTP stack keeps its connection open between requests, so the pages of one sync
