@@ -197,7 +197,7 @@ export async function renderScreen<N extends RouteName>(name: N, options: Render
     debugLines,
     /** Short messages shown so far (text and colour). */
     messages,
-    /** The requests sent so far, oldest first, without the event stream's (see `streams`). */
+    /** The requests sent so far, oldest first, without the event stream's (see `streams`) and the staff check's. */
     requests: [] as RecordedRequest[],
     /** The event streams opened so far. */
     streams,
@@ -227,7 +227,8 @@ export async function renderScreen<N extends RouteName>(name: N, options: Render
     },
   };
   // Read afresh each time (an object spread would copy a getter's value once).
-  Object.defineProperty(app, 'requests', { get: () => fakeBackend.requests.filter((r) => r.path !== '/events') });
+  // The console's check of its own staff record goes with every college session, as the stream does.
+  Object.defineProperty(app, 'requests', { get: () => fakeBackend.requests.filter((r) => r.path !== '/events' && r.path !== '/staff/me') });
   return app;
 }
 

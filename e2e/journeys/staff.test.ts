@@ -1,6 +1,7 @@
 // Staff accounts end to end, in a real browser against the real server: an admin adds a teacher,
 // the teacher sets a PIN from the invitation mail (through "Forgot PIN?"), signs in, sends to his
-// own course (the student's feed says by whom) and cannot pick another; the admin deactivates him
+// own course (the student's feed says by whom) and cannot pick another until the admin gives it to
+// him (his open console follows without a new sign-in); the admin deactivates him
 // and his next step signs him out. The new screens are checked with axe-core and by keyboard, and
 // photographed at phone and desktop size.
 import { expect, test, type Browser, type Page } from '@playwright/test';
@@ -130,6 +131,21 @@ test('an admin adds a teacher, who sets a PIN, sends to his own course only, and
   await expect(shown(feed, /· by Ravi Kumar$/)).toBeVisible();
   await feed.context().close();
 
+  // Given a second course, his open console offers it at once, without a new sign-in.
+  const auth = { authorization: `Bearer ${college.token}` };
+  const { staff } = await (await admin.request.get(`${server.url}/staff`, { headers: auth })).json();
+  const his = staff.find((m: { name: string }) => m.name === teacher.name);
+  const courseIds = (await (await admin.request.get(`${server.url}/courses/${college.icode}`)).json()).courses.map((c: { CourseID: number }) => String(c.CourseID));
+  expect((await admin.request.put(`${server.url}/staff/${his.staffId}`, { data: { courseIds }, headers: auth })).status()).toBe(200);
+  await press(page, 'Back');
+  await openDrawerEntry(page, 'Add Notice');
+  await press(page, 'Message to Courses');
+  await expect(page.getByRole('checkbox', { name: 'BA History', exact: true })).toBeVisible();
+  await press(page, 'Back');
+  await press(page, 'Back');
+  await openDrawerEntry(page, 'View Notices');
+  await expect(shown(page, 'Physics lab is closed on Friday.')).toBeVisible();
+
   // The admin sees it in the activity, then deactivates him (asked first).
   await openFromScreen(admin, 'Activity');
   await expect(shown(admin, 'Ravi Kumar sent a notice')).toBeVisible();
@@ -158,7 +174,7 @@ for (const [size, viewport] of [
 ] as const) {
   test(`the Staff and Activity screens pass axe, work by keyboard and are photographed (${size})`, async ({ browser }) => {
     const college = await makeCollege(server.url, 'Hillside Institute of Technology', 'BSc Computer Science');
-    await addCourse(server.url, college, 'BA English Literature');
+    const old = await addCourse(server.url, college, 'BA English Literature');
     const page = await newPage(browser, viewport);
     await signInAdmin(page, college);
     await openDrawerEntry(page, 'Staff');
@@ -194,8 +210,15 @@ for (const [size, viewport] of [
     await expectNoSeriousAxeFindings(page, { what: `Staff: the deactivate question (${size})` });
     await page.keyboard.press('Escape');
 
+    // A course archived and restored goes into the log as well.
+    for (const archived of [true, false]) {
+      const r = await page.request.put(`${server.url}/courses/${old}/archive`, { data: { archived }, headers: { authorization: `Bearer ${college.token}` } });
+      expect(r.status()).toBe(200);
+    }
     await openFromScreen(page, 'Activity');
     await expect(shown(page, 'Office added a staff member')).toBeVisible();
+    await expect(shown(page, 'Office archived a course')).toBeVisible();
+    await expect(shown(page, 'Office restored a course')).toBeVisible();
     await page.waitForTimeout(600);
     await page.screenshot({ path: join(SHOTS, `activity-${size}.png`) });
     await expectNoSeriousAxeFindings(page, { what: `Activity (${size})` });

@@ -120,7 +120,7 @@ describe('sending and reading notices', () => {
     assert.ok((await feed(s)).length > 0);
     await srv.api.put(`/student/${s.userId}/status`, { status: '0' }, college.token);
     const r = await srv.api.get(`/student/${s.userId}/notices?icode=`, s.token);
-    assert.deepEqual([r.status, r.body], [403, { message: 'Your account has been blocked by your college.' }]);
+    assert.deepEqual([r.status, r.body], [403, { message: 'Your account has been blocked by your college.', code: 'account_blocked' }]);
   });
 
   test('soft delete: gone from both lists, kept on the server, repeatable', async () => {

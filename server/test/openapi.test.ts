@@ -31,7 +31,7 @@ test('the document describes every endpoint of the contract with its parameters,
       if (ep.reply) assert.deepEqual(keys(resolve(doc, op.responses[ep.status].content['application/json'].schema)), keys(ep.reply), `${name}: reply members`);
       for (const status of REFUSALS) {
         if (status === 401 && ep.access === 'public') continue;
-        assert.deepEqual(resolve(doc, op.responses[status]?.content['application/json'].schema), { type: 'object', properties: { message: { type: 'string' } }, required: ['message'] }, `${name}: refusal ${status}`);
+        assert.deepEqual(resolve(doc, op.responses[status]?.content['application/json'].schema), { type: 'object', properties: { message: { type: 'string' }, code: { type: 'string' } }, required: ['message'] }, `${name}: refusal ${status}`);
       }
     }
     assert.equal(listed.length, Object.keys(endpoints).length + 4, 'the contract and /health, /ready, /metrics, /api/openapi.json, nothing else');

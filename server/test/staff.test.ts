@@ -213,6 +213,7 @@ describe('rights by role', () => {
       return srv.api.put(`/staff/${added.body.staffId}`, { courseIds: [A, B] }, token[a]);
     }, [200, 200, 403, 403]],
     ["read the college's activity", (a) => srv.api.get('/college/activity?limit=5', token[a]), [200, 200, 403, 403]],
+    ['read his own record', (a) => srv.api.get('/staff/me', token[a]), [200, 200, 200, 403]],
   ];
 
   test('role × action → status, each refusal in a sentence', async () => {
@@ -281,6 +282,32 @@ describe('admins', () => {
     const other = await registerCollege(srv.api);
     assert.equal((await srv.api.put(`/staff/${teacher.staffId}`, { active: true }, other.token)).status, 404, "another college's member");
     assert.equal((await srv.api.put(`/staff/${teacher.staffId}`, { courseIds: [await addCourse(srv.api, other, 'Z')] }, c.token)).status, 400, "another college's course");
+  });
+
+  test("his own record follows an admin's changes without a new sign-in", async () => {
+    const c = await registerCollege(srv.api, { ContactPerson: 'P. Head' });
+    const [A, B] = [await addCourse(srv.api, c, 'Arts'), await addCourse(srv.api, c, 'Botany')];
+    const t = await addMember(c, 'teacher', [A], 'Tara');
+    const me = async (token: string) => {
+      const r = await srv.api.get('/staff/me', token);
+      assert.equal(r.status, 200, r.text);
+      return r.body;
+    };
+    assert.deepEqual(await me(t.token), { staffId: t.staffId, name: 'Tara', role: 'teacher', courseIds: [A], active: true });
+    const stream = await openEvents(srv.url, t.token);
+    const other = await addMember(c, 'teacher', [A]);
+    const otherStream = await openEvents(srv.url, other.token);
+    assert.equal((await srv.api.put(`/staff/${t.staffId}`, { role: 'admin', courseIds: [B, A] }, c.token)).status, 200);
+    const now = { staffId: t.staffId, name: 'Tara', role: 'admin', courseIds: [A, B].sort((x, y) => Number(x) - Number(y)) };
+    assert.deepEqual(await me(t.token), { ...now, active: true });
+    // His open console is told at once (its one message delivered); another member's hears nothing of him.
+    assert.deepEqual((await stream.next((e) => e.event === 'staff', 'his staff event')).data, now);
+    assert.deepEqual(otherStream.events.filter((e) => e.event === 'staff' && e.data.staffId === t.staffId), []);
+    stream.close();
+    otherStream.close();
+    // The college account is its contact person, an admin, by its own staff id.
+    assert.deepEqual(await me(c.token), { staffId: await collegeAccountId(c), name: 'P. Head', role: 'admin', courseIds: [], active: true });
+    assert.equal((await srv.api.get('/staff/me')).status, 401);
   });
 
   test('a deactivated member: his open token and event stream end at once, and he cannot sign in', async () => {
@@ -376,6 +403,8 @@ describe('who sent each notice', () => {
     const A = await addCourse(srv.api, c, 'Arts');
     const t = await addMember(c, 'teacher', [A], 'Tara');
     await srv.api.put(`/courses/${A}`, { courseName: 'Fine Arts' }, c.token);
+    const old = await addCourse(srv.api, c, 'Pottery');
+    for (const archived of [true, true, false]) assert.equal((await srv.api.put(`/courses/${old}/archive`, { archived }, c.token)).status, 200);
     const s = await registerStudent(srv.api, c, A, { Name: 'Ravi' });
     await srv.api.put(`/student/${s.userId}/status`, { status: '0' }, c.token);
     await srv.api.put(`/student/${s.userId}/status`, { status: '1' }, c.token);
@@ -394,6 +423,9 @@ describe('who sent each notice', () => {
         ['Tara', 'noticeSent', 'Sketching class moves to room 4'],
         ['P. Head', 'studentUnblocked', `Ravi (${s.userId})`],
         ['P. Head', 'studentBlocked', `Ravi (${s.userId})`],
+        ['P. Head', 'courseRestored', 'Pottery'],
+        ['P. Head', 'courseArchived', 'Pottery'],
+        ['P. Head', 'courseAdded', 'Pottery'],
         ['P. Head', 'courseRenamed', 'Arts → Fine Arts'],
         ['P. Head', 'staffAdded', 'Tara (teacher)'],
         ['P. Head', 'courseAdded', 'Arts'],

@@ -11,22 +11,29 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('what the session hears', () => {
-  it.each<[number, string, boolean]>([
-    [401, '', true],
-    [401, 'Your session has expired or is not valid. Please sign in again.', true],
-    [403, 'Your account has been blocked by your college.', true],
-    [403, "Your college's account has been deactivated. Please contact your college.", true],
-    [403, 'This college account has been deactivated.', true],
-    [403, 'Only a college can do this.', false],
-    [403, 'The current PIN is not right. 2 tries left.', false],
-    [404, '', false],
-    [429, '', false],
-    [500, '', false],
-  ])('status %i with "%s" ends the session: %s', (status, message, ends) => {
-    expect(endsSession(status, message)).toBe(ends);
+  it.each<[number, string, string | undefined, boolean]>([
+    [401, '', undefined, true],
+    [401, 'आपका सत्र समाप्त हो गया है या मान्य नहीं है। कृपया फिर से साइन इन करें।', 'session_expired', true],
+    // The sentence is in the user's language: the code tells.
+    [403, 'तुमच्या कॉलेजने तुमचे खाते ब्लॉक केले आहे.', 'account_blocked', true],
+    [403, 'आपके कॉलेज का खाता निष्क्रिय कर दिया गया है। कृपया अपने कॉलेज से संपर्क करें।', 'college_deactivated', true],
+    [403, 'This college account has been deactivated.', 'account_deactivated', true],
+    [403, 'आपके कॉलेज ने आपका खाता निष्क्रिय कर दिया है।', 'staff_deactivated', true],
+    [403, 'मौजूदा PIN सही नहीं है। 2 प्रयास बाकी हैं।', 'wrong_pin', false],
+    [403, 'Only a college can do this.', undefined, false],
+    // A server from before the codes said these in English only.
+    [403, 'Your account has been blocked by your college.', undefined, true],
+    [403, "Your college's account has been deactivated. Please contact your college.", undefined, true],
+    [403, 'This college account has been deactivated.', undefined, true],
+    [403, 'The current PIN is not right. 2 tries left.', undefined, false],
+    [404, '', undefined, false],
+    [429, '', 'sign_in_locked', false],
+    [500, '', undefined, false],
+  ])('status %i with "%s" (code %s) ends the session: %s', (status, message, code, ends) => {
+    expect(endsSession(status, message, code)).toBe(ends);
   });
 
-  it('each reply names the token its request carried and the refusal’s message', async () => {
+  it('each reply names the token its request carried and the refusal’s message and code', async () => {
     const heard: SessionReply[] = [];
     let token = 'first';
     const unlink = linkSession({ token: () => token, onReply: (r) => (heard.push(r), false) });
@@ -35,7 +42,7 @@ describe('what the session hears', () => {
     fakeBackend.on('POST /change-pin', () =>
       ++calls === 1
         ? new Promise<FakeReply>((r) => (answer = r))
-        : { status: 403, json: { message: 'Your account has been blocked by your college.' } },
+        : { status: 403, json: { message: 'आपके कॉलेज ने आपका खाता ब्लॉक कर दिया है।', code: 'account_blocked' } },
     );
     const held = changePin('9876543210', '1111', '2222');
     await Promise.resolve();
@@ -46,7 +53,7 @@ describe('what the session hears', () => {
     unlink();
     expect(blocked.kind).toBe('refused');
     expect(heard).toEqual([
-      { status: 403, path: '/change-pin', token: 'second', message: 'Your account has been blocked by your college.' },
+      { status: 403, path: '/change-pin', token: 'second', message: 'आपके कॉलेज ने आपका खाता ब्लॉक कर दिया है।', code: 'account_blocked' },
       { status: 401, path: '/change-pin', token: 'first', message: '' },
     ]);
   });

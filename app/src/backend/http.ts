@@ -68,6 +68,8 @@ export interface SessionReply {
   token: string;
   /** The refusal's "message" for a 401 or 403; empty otherwise or when it has none. */
   message: string;
+  /** The refusal's "code", when it has one. */
+  code?: string;
 }
 
 /**
@@ -103,10 +105,11 @@ export function sessionEndWatch(): () => boolean {
 
 /**
  * Whether a reply to a request with the session's token means the session is over: the token is
- * refused (401), or the account may not act any more (403 with one of the contract's sentences).
+ * refused (401), or the account may not act any more (403 with one of the contract's codes; the
+ * sentence is in the user's language).
  */
-export function endsSession(status: number, message: string): boolean {
-  return status === 401 || (status === 403 && isAccountStopped(message));
+export function endsSession(status: number, message: string, code?: string): boolean {
+  return status === 401 || (status === 403 && isAccountStopped(code, message));
 }
 
 /** The bearer "no token": sign-in requests send it, so their refusals never end a session. */
@@ -122,21 +125,24 @@ export function credentials(bearer?: string) {
   const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
   return {
     headers,
-    noteReply(status: number, path: string, message = ''): void {
+    noteReply(status: number, path: string, refusal: SessionRefusal = { message: '' }): void {
       if (carried === '' || !sessionLink.onReply) return;
-      if (sessionLink.onReply({ status, path, token: carried, message })) sessionsEnded++;
+      if (sessionLink.onReply({ status, path, token: carried, ...refusal })) sessionsEnded++;
     },
   };
 }
 
-/** The "message" of a 401 or 403 reply, for the session; empty when it has none or is no JSON. */
-export function sessionMessage(reply: RawReply): string {
-  if (reply.status !== 401 && reply.status !== 403) return '';
+export type SessionRefusal = Pick<SessionReply, 'message' | 'code'>;
+
+/** The "message" and "code" of a 401 or 403 reply, for the session; an empty message when it has none or is no JSON. */
+export function sessionRefusal(reply: RawReply): SessionRefusal {
+  if (reply.status !== 401 && reply.status !== 403) return { message: '' };
   try {
-    const m = (JSON.parse(replyText(reply)) as { message?: unknown } | null)?.message;
-    return typeof m === 'string' ? m : '';
+    const r = JSON.parse(replyText(reply)) as { message?: unknown; code?: unknown } | null;
+    const message = typeof r?.message === 'string' ? r.message : '';
+    return typeof r?.code === 'string' ? { message, code: r.code } : { message };
   } catch {
-    return '';
+    return { message: '' };
   }
 }
 
@@ -200,7 +206,7 @@ export async function exchange(
     const bytes = new Uint8Array(await res.arrayBuffer());
     return { status: res.status, bytes, contentType: res.headers.get('content-type') };
   });
-  sent.noteReply(reply.status, path, sessionMessage(reply));
+  sent.noteReply(reply.status, path, sessionRefusal(reply));
   return reply;
 }
 

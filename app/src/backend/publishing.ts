@@ -18,7 +18,7 @@ import {
   parseJson,
   RawReply,
   replyText,
-  sessionMessage,
+  sessionRefusal,
   stallWatch,
 } from './http';
 
@@ -261,7 +261,7 @@ export async function sendNotice(
       const form = noticeForm(notice, await attachmentPart(attachment), attachment.name);
       const sent = credentials();
       raw = await upload(pathOf('sendNotice'), form, sent.headers, attachment.size, onProgress);
-      sent.noteReply(raw.status, pathOf('sendNotice'), sessionMessage(raw));
+      sent.noteReply(raw.status, pathOf('sendNotice'), sessionRefusal(raw));
     }
   } catch (e) {
     return failedOutcome(e);

@@ -1,7 +1,15 @@
 // A college's staff (added, listed, changed by an admin) and the log of what they did.
-import type { ActivityEntry, AddStaffBody, StaffMember, UpdateStaffBody } from '@vantory/contract';
+import type { ActivityEntry, AddStaffBody, StaffMember, StaffSelf, UpdateStaffBody } from '@vantory/contract';
 
 import { call, Outcome } from './http';
+
+/** GET /staff/me. ok: the signed-in member's role and courses as they stand now. */
+export function fetchOwnStaff(): Promise<Outcome<StaffSelf>> {
+  return call('staffMe', {
+    fallback: 'Your account could not be checked. Try again shortly.',
+    read: ({ staffId, name, role, courseIds }) => ({ staffId, name, role, courseIds }),
+  });
+}
 
 /** GET /staff. ok: every member, the college account included, in the server's order. */
 export function fetchStaff(): Promise<Outcome<StaffMember[]>> {

@@ -24,6 +24,8 @@ const ACTIONS: Record<ActivityAction, [string, IconName]> = {
   noticeDeleted: ['deleted a notice', 'delete'],
   courseAdded: ['added a course', 'library-add'],
   courseRenamed: ['renamed a course', 'edit'],
+  courseArchived: ['archived a course', 'archive'],
+  courseRestored: ['restored a course', 'unarchive'],
   studentBlocked: ['blocked a student', 'block'],
   studentUnblocked: ['unblocked a student', 'check-circle'],
   staffAdded: ['added a staff member', 'person-add'],

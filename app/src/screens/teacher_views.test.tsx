@@ -1,8 +1,9 @@
 // What a teacher is offered: his own courses in the composer's pickers, and none of an admin's
 // entries or buttons; an admin on the same screens keeps all of them.
-import { fireEvent, within } from '@testing-library/react-native';
+import { act, fireEvent, within } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
-import { collegeSession, renderScreen, waitFor } from '../../test/kit';
+import { collegeSession, fakeBackend, renderScreen, waitFor } from '../../test/kit';
 import type { RouteName } from '../navigation/routes';
 
 const ICODE = 'IC00000001';
@@ -116,5 +117,48 @@ describe('a teacher', () => {
     });
     await waitFor(() => expect(app.getByText('Theirs')).toBeTruthy());
     expect(app.queryAllByLabelText(/^Delete notice: /).map((b) => b.props.accessibilityLabel)).toEqual(bins);
+  });
+});
+
+describe("a teacher whose account an admin changes while he is signed in", () => {
+  const me = (staff: typeof teacher) => ({ status: 200, json: { staffId: staff.staffId, name: staff.name, role: staff.role, courseIds: staff.courseIds, active: true } });
+  const offered = (app: Awaited<ReturnType<typeof renderScreen>>) => ['BCA', 'MBA'].filter((c) => app.queryByLabelText(c) !== null);
+  const promoted = { ...teacher, role: 'admin', courseIds: ['7', '8'] };
+
+  it('is offered what his record says when the console opens, and keeps it for the next start', async () => {
+    const app = await renderScreen('CourseSelectionPage', { session: as(teacher), replies: { ...replies, 'GET /staff/me': me({ ...teacher, courseIds: ['8'] }) } });
+    await waitFor(() => expect(offered(app)).toEqual(['MBA']));
+    expect(JSON.parse((await app.session()).staff)).toEqual({ ...teacher, courseIds: ['8'] });
+  });
+
+  it('follows a staff event on the stream at once: made an admin, the admin entries appear', async () => {
+    const app = await renderScreen('CollegeHomePage', { session: as(teacher), replies: { ...replies, 'GET /staff/me': me(teacher) } });
+    await waitFor(() => expect(app.streams.current).toBeTruthy());
+    const nav = () => within(app.getByTestId('college-drawer'));
+    fireEvent.press(app.getByLabelText('Open menu'));
+    expect(nav().queryByLabelText('Staff')).toBeNull();
+    act(() => app.streams.current!.send('staff', { staffId: '5', name: 'Ravi Kumar', role: 'admin', courseIds: [] }));
+    await waitFor(() => expect(nav().getByLabelText('Staff')).toBeTruthy());
+    expect(app.getByText('Hello, Ravi Kumar (Admin)', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('asks again when the app comes back to the foreground', async () => {
+    // The app's listeners of the foreground, as long as they listen.
+    const foreground = new Set<(state: AppStateStatus) => void>();
+    const listeners = jest.spyOn(AppState, 'addEventListener').mockImplementation((type, handler) => {
+      const h = handler as (state: AppStateStatus) => void;
+      if (type === 'change') foreground.add(h);
+      return { remove: () => foreground.delete(h) } as ReturnType<typeof AppState.addEventListener>;
+    });
+    let record = me(teacher);
+    const app = await renderScreen('CourseSelectionPage', { session: as(teacher), replies: { ...replies, 'GET /staff/me': () => record } });
+    await waitFor(() => expect(offered(app)).toEqual(['BCA']));
+    record = me(promoted);
+    act(() => {
+      for (const handler of foreground) handler('active');
+    });
+    await waitFor(() => expect(offered(app)).toEqual(['BCA', 'MBA']));
+    expect(fakeBackend.requests.filter((r) => r.path === '/staff/me')).toHaveLength(2);
+    listeners.mockRestore();
   });
 });

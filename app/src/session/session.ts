@@ -211,7 +211,7 @@ export function sessionOf(s: SignIn): Session {
 
 /** Changed values of the signed-in account, plus a new token; written in the order given. */
 export type AccountChange =
-  | ({ role: 'college' } & Partial<CollegeAccount> & { token?: string })
+  | ({ role: 'college' } & Partial<CollegeAccount> & { token?: string; staff?: SignedInStaff })
   | ({ role: 'student' } & Partial<StudentAccount> & { token?: string });
 
 /** The stored keys of a change, in the order its members were given. */
@@ -220,6 +220,10 @@ export function changeWrites(change: AccountChange): [SessionKey, string][] {
   const out: [SessionKey, string][] = [];
   for (const [field, value] of Object.entries(change)) {
     if (field === 'role' || value === undefined) continue;
+    if (field === 'staff') {
+      out.push(['staff', JSON.stringify(value)]);
+      continue;
+    }
     const key = field === 'token' ? 'jwt_token' : keys[field];
     if (key) out.push([key, value as string]);
   }
@@ -230,8 +234,11 @@ export function changeWrites(change: AccountChange): [SessionKey, string][] {
 export function applyChange(session: Session, change: AccountChange): Session {
   const { role, token, ...given } = change;
   if (session.role !== role) return session;
-  const values = Object.fromEntries(Object.entries(given).filter(([, v]) => v !== undefined));
+  const { staff, ...account } = given as typeof given & { staff?: SignedInStaff };
+  const values = Object.fromEntries(Object.entries(account).filter(([, v]) => v !== undefined));
   const nextToken = token ?? session.token;
-  if (session.role === 'college') return { ...session, college: { ...session.college, ...values }, token: nextToken };
+  if (session.role === 'college') {
+    return { ...session, college: { ...session.college, ...values }, ...(staff ? { staff: { ...staff } } : {}), token: nextToken };
+  }
   return { ...session, student: { ...session.student, ...values }, token: nextToken };
 }

@@ -131,7 +131,7 @@ export function SessionProvider({ children, loading = null }: { children: ReactN
   const endSession = useCallback(
     (reply: SessionReply): boolean => {
       const s = current.current;
-      if (ending.current || s.role === null || reply.token !== s.token || !endsSession(reply.status, reply.message)) {
+      if (ending.current || s.role === null || reply.token !== s.token || !endsSession(reply.status, reply.message, reply.code)) {
         return false;
       }
       ending.current = true;

@@ -83,9 +83,16 @@ export const AnyText = (title: string, maxLength = 200) => Type.String({ maxLeng
 /** Any text of several lines, the empty one included. */
 export const LongText = (title: string, maxLength: number) => Type.String({ maxLength, title, multiline: true });
 
-/** The body of every refusal, and the one member every reply has. */
+/** The one member every reply has. */
 export const MessageReply = Type.Object({ message: Type.String() });
 export type MessageReply = Static<typeof MessageReply>;
+
+/**
+ * The body of every refusal: a sentence for the person at the screen, in the language the request
+ * asked for, and for the refusals a client tells apart a stable code (REFUSAL_CODES).
+ */
+export const Refusal = Type.Object({ message: Type.String(), code: Type.Optional(Type.String()) });
+export type Refusal = Static<typeof Refusal>;
 
 /**
  * The refusals (403) telling a signed-in caller that the account may not act at all any more: a
@@ -98,8 +105,33 @@ export const ACCOUNT_STOPPED = {
   staffDeactivated: 'Your account has been deactivated by your college.',
 } as const;
 
-/** Whether a refusal's message is one of ACCOUNT_STOPPED. */
-export function isAccountStopped(message: string): boolean {
+/** The codes of the ACCOUNT_STOPPED refusals: the sentence is in the caller's language, the code is not. */
+export const ACCOUNT_STOPPED_CODES: { readonly [K in keyof typeof ACCOUNT_STOPPED]: string } = {
+  blocked: 'account_blocked',
+  collegeDeactivated: 'college_deactivated',
+  deactivated: 'account_deactivated',
+  staffDeactivated: 'staff_deactivated',
+};
+
+/**
+ * The codes of other refusals a client may tell apart (the "code" member of a Refusal): a session
+ * that has ended, a sign-in or PIN change refused for a wrong PIN or while locked, a join code refused.
+ */
+export const REFUSAL_CODES = {
+  ...ACCOUNT_STOPPED_CODES,
+  sessionExpired: 'session_expired',
+  signInFirst: 'sign_in_first',
+  wrongPin: 'wrong_pin',
+  signInLocked: 'sign_in_locked',
+  joinCodeRefused: 'join_code_refused',
+} as const;
+
+/**
+ * Whether a refusal says that the account may not act any more: by its code, or (a server from
+ * before the codes, whose sentences were English) by its sentence.
+ */
+export function isAccountStopped(code: string | undefined, message = ''): boolean {
+  if (code !== undefined) return (Object.values(ACCOUNT_STOPPED_CODES) as string[]).includes(code);
   return (Object.values(ACCOUNT_STOPPED) as string[]).includes(message);
 }
 

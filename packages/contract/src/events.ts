@@ -3,6 +3,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 
 import { CollegeNotice, StudentNotice } from './notices.ts';
+import type { StaffSelf } from './staff.ts';
 
 /** `event: notice`: a new notice, to each recipient (as in his feed) and to the sending college. */
 export const NoticeEvent = Type.Union([StudentNotice, CollegeNotice]);
@@ -27,7 +28,7 @@ export const EVENT_KEEPALIVE_MS = 25_000;
 export const ReminderEvent = Type.Object({ nid: Type.String(), ackBy: Type.String() });
 export type ReminderEvent = Static<typeof ReminderEvent>;
 
-export type EventName = 'notice' | 'edited' | 'deleted' | 'seen' | 'reminder';
+export type EventName = 'notice' | 'edited' | 'deleted' | 'seen' | 'reminder' | 'staff';
 export interface EventData {
   notice: NoticeEvent;
   /** `event: edited`: a notice's text changed; the whole record again, as in `notice`. */
@@ -35,4 +36,9 @@ export interface EventData {
   deleted: DeletedEvent;
   seen: SeenEvent;
   reminder: ReminderEvent;
+  /**
+   * `event: staff` (to a member of a college's staff): his account changed (an admin changed his
+   * role or courses); his record as GET /staff/me gives it, less `active`.
+   */
+  staff: StaffSelf;
 }

@@ -105,6 +105,7 @@ export const endpoints = {
 
   // Staff and what they did
   addStaff: e({ method: 'POST', url: '/staff', access: 'admin', status: 201, body: St.AddStaffBody, reply: St.AddStaffReply }),
+  staffMe: e({ method: 'GET', url: '/staff/me', access: 'college', status: 200, reply: St.StaffMeReply }),
   staffList: e({ method: 'GET', url: '/staff', access: 'admin', status: 200, reply: St.StaffListReply }),
   updateStaff: e({ method: 'PUT', url: '/staff/:staffId', access: 'admin', status: 200, params: St.StaffParams, body: St.UpdateStaffBody, reply: St.UpdateStaffReply }),
   activity: e({ method: 'GET', url: '/college/activity', access: 'admin', status: 200, querystring: St.ActivityQuery, reply: St.ActivityReply }),

@@ -32,6 +32,18 @@ export const StaffSelf = Type.Object({
 });
 export type StaffSelf = Static<typeof StaffSelf>;
 
+// GET /staff/me (any of a college's sign-ins): the caller's own record as it stands now, so that a
+// console signed in before an admin changed his role or courses can follow the change.
+export const StaffMeReply = Type.Object({
+  staffId: Type.String(),
+  name: Type.String(),
+  role: StaffRole,
+  courseIds: Type.Array(Type.String()),
+  /** Always true: a deactivated member's token is refused (403) before this is read. */
+  active: Type.Boolean(),
+});
+export type StaffMeReply = Static<typeof StaffMeReply>;
+
 /** Who sent a notice; notices from before staff accounts name the college account. */
 export const SentBy = Type.Object({
   staffId: Type.String(),
@@ -92,6 +104,8 @@ export const ACTIVITY_ACTIONS = [
   'noticeDeleted',
   'courseAdded',
   'courseRenamed',
+  'courseArchived',
+  'courseRestored',
   'studentBlocked',
   'studentUnblocked',
   'staffAdded',
@@ -116,9 +130,9 @@ export const ActivityEntry = Type.Object({
   name: Type.String(),
   action: Type.Union(ACTIVITY_ACTIONS.map((a) => Type.Literal(a))),
   /**
-   * What it was done to, in a few words: the notice's text (its start), the course's name (a
-   * rename: "old → new"), the student's name and mobile number, the staff member's name and what
-   * changed, or the profile's changed fields.
+   * What it was done to, in a few words: the notice's text (its start), the course's name (added,
+   * archived, restored; a rename: "old → new"), the student's name and mobile number, the staff
+   * member's name and what changed, or the profile's changed fields.
    */
   target: Type.String(),
 });

@@ -3,6 +3,7 @@ import os from 'node:os';
 import { promisify } from 'node:util';
 import { readerCount } from '../db/readers.ts';
 import { HttpError } from '../http/errors.ts';
+import { say } from '../i18n/index.ts';
 
 const scrypt = promisify(crypto.scrypt) as (
   pw: crypto.BinaryLike,
@@ -32,7 +33,7 @@ export const hashSlotCount = (cores = os.availableParallelism()) => Math.max(1, 
 /** All slots taken for longer than a hash may wait: the client is asked to try again shortly. */
 export class HashesBusy extends HttpError {
   constructor(seconds: string) {
-    super(503, `The server is busy checking other PINs. Please try again in ${seconds} second${seconds === '1' ? '' : 's'}.`, { 'retry-after': seconds });
+    super(503, say('The server is busy checking other PINs. Please try again in {count} seconds.', { count: Number(seconds) }), { 'retry-after': seconds });
   }
 }
 

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Db } from '../db/index.ts';
 import { storageFault } from '../db/faults.ts';
 import { HttpError } from '../http/errors.ts';
+import { say, type Sentence } from '../i18n/index.ts';
 
 export interface ThrottleRules {
   perAccount: number;
@@ -19,7 +20,6 @@ export interface Attempt {
 }
 
 const minutes = (ms: number) => Math.max(1, Math.ceil(ms / 60_000));
-const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
 /**
  * Sign-in attempts per account and per client address, counted in the database so that every
@@ -36,21 +36,21 @@ export class SignInThrottle {
 
   /**
    * Counts an attempt; 429 when the account or the address is locked or has used up its tries.
-   * `what` names the attempts in the refusal (join codes are counted the same way).
+   * `what` names the attempts in the refusal (join codes are counted the same way); a catalog's phrase.
    */
   async begin(accountKey: string, addressKey: string, now = Date.now(), what = 'failed sign-in attempts'): Promise<Attempt> {
     const account = await this.count(accountKey, now);
-    await this.refuseWhenLocked(accountKey, account, this.rules.perAccount, now, `Too many ${what}.`);
+    await this.refuseWhenLocked(accountKey, account, this.rules.perAccount, now, say('Too many {what}.', { what: say(what) }));
     const address = await this.count(addressKey, now);
-    await this.refuseWhenLocked(addressKey, address, this.rules.perAddress, now, `Too many ${what} from this network.`);
+    await this.refuseWhenLocked(addressKey, address, this.rules.perAddress, now, say('Too many {what} from this network.', { what: say(what) }));
     return { accountKey, addressKey, tries: account.failures };
   }
 
   /** The words for a wrong PIN: how many tries are left, or that sign-in is now locked. */
-  triesLeft(attempt: Attempt): string {
+  triesLeft(attempt: Attempt): Sentence {
     const left = this.rules.perAccount - attempt.tries;
-    if (left > 0) return `${plural(left, 'try', 'tries')} left.`;
-    return `Sign-in is now locked for ${plural(minutes(this.rules.lockMs), 'minute', 'minutes')}.`;
+    if (left > 0) return say('{count} tries left.', { count: left });
+    return say('Sign-in is now locked for {count} minutes.', { count: minutes(this.rules.lockMs) });
   }
 
   async succeeded(attempt: Attempt): Promise<void> {
@@ -67,7 +67,7 @@ export class SignInThrottle {
     await this.db.deleteFrom('sign_in_failures').where('key', '=', accountKey).execute();
   }
 
-  private async refuseWhenLocked(key: string, row: { failures: number; locked_until: number }, limit: number, now: number, why: string) {
+  private async refuseWhenLocked(key: string, row: { failures: number; locked_until: number }, limit: number, now: number, why: Sentence) {
     let until = row.locked_until;
     if (until <= now && row.failures > limit) {
       until = now + this.rules.lockMs;
@@ -82,7 +82,7 @@ export class SignInThrottle {
     }
     if (until > now) {
       const seconds = Math.ceil((until - now) / 1000);
-      throw new HttpError(429, `${why} Try again in ${plural(minutes(until - now), 'minute', 'minutes')}.`, {
+      throw new HttpError(429, say('{why} Try again in {count} minutes.', { why, count: minutes(until - now) }), {
         'retry-after': String(seconds),
       });
     }

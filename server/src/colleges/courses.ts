@@ -31,13 +31,17 @@ export const collegeCourse = (db: Db, icode: string, courseId: number) =>
 export const collegeCourseToJoin = (db: Db, icode: string, courseId: number) =>
   db.selectFrom('courses').select(['id', 'name', 'archived_at']).where('id', '=', courseId).where('icode', '=', icode).executeTakeFirst();
 
-/** Archives the course (`archived` false: restores it). */
-export async function setArchived(db: Db, courseId: number, archived: boolean): Promise<void> {
-  await db
-    .updateTable('courses')
-    .set({ archived_at: archived ? Date.now() : null })
-    .where('id', '=', courseId)
-    .execute();
+/**
+ * Archives the course (`archived` false: restores it) with what `alongside` writes (its activity
+ * entry) in one transaction. Asking again for what already holds changes nothing, and is not logged.
+ */
+export async function setArchived(db: Db, courseId: number, archived: boolean, alongside: (trx: Db) => Promise<unknown>): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const was = await trx.selectFrom('courses').select('archived_at').where('id', '=', courseId).executeTakeFirstOrThrow();
+    if ((was.archived_at != null) === archived) return;
+    await trx.updateTable('courses').set({ archived_at: archived ? Date.now() : null }).where('id', '=', courseId).execute();
+    await alongside(trx);
+  });
 }
 
 /** Adds a course with what `alongside` writes (its activity entry) in one transaction; resolves to its id. */

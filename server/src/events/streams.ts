@@ -7,7 +7,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { EventData, EventName } from '@vantory/contract';
 import type { Db } from '../db/index.ts';
-import { accountOf, accountsOf, callerOf, type CollegeCaller, type StudentCaller } from '../plugins/auth.ts';
+import { accountOf, accountsOf, callerOf, staffCourseIds, type CollegeCaller, type StudentCaller } from '../plugins/auth.ts';
 import type { Role } from '../auth/tokens.ts';
 import { EXPIRED, OUT, type NoticeRow } from '../notices/queries.ts';
 import { collegeRecords, studentRecord } from '../notices/records.ts';
@@ -253,7 +253,7 @@ export class StreamHub {
   /** Hands a change to the streams it concerns. */
   async deliver(m: BusMessage): Promise<void> {
     try {
-      if (m.t === 'account') return await this.recheck([`${m.role}:${m.id}`]);
+      if (m.t === 'account') return await this.recheck([`${m.role}:${m.id}`], true);
       const streams = this.byCollege.get(m.icode);
       if (!streams?.size) return;
       if (m.t === 'seen') return await this.seen(m.icode, m.nids, streams);
@@ -325,9 +325,10 @@ export class StreamHub {
   /**
    * Reads the accounts of streams again, with the check every request passes (plugins/auth.ts):
    * a token from before a PIN change, a blocked student, a deactivated college or member of staff,
-   * or a missing account ends the stream; a student's new course is taken over.
+   * or a missing account ends the stream; a student's new course is taken over. After a change of
+   * the account (`told`), a member of staff whose stream stays is sent his record as it is now.
    */
-  private async recheck(keys: string[]) {
+  private async recheck(keys: string[], told = false) {
     const CHUNK = 500;
     for (const role of ['college', 'staff', 'student'] as const) {
       const ids = keys.filter((k) => k.startsWith(`${role}:`)).map((k) => k.slice(role.length + 1));
@@ -343,7 +344,10 @@ export class StreamHub {
               this.end(s);
               continue;
             }
-            if (caller.role !== 'student') continue;
+            if (caller.role !== 'student') {
+              if (told) await this.tellStaff(s, caller);
+              continue;
+            }
             // One waiting for approval keeps his stream, silent. Once approved it ends, and the
             // app, opening it again, catches up on his list.
             if (!s.active && caller.student.status === STUDENT_ACTIVE) this.end(s);
@@ -352,6 +356,12 @@ export class StreamHub {
         }
       }
     }
+  }
+
+  /** `event: staff`: the member's role and courses as an admin left them. */
+  private async tellStaff(s: Stream, caller: CollegeCaller) {
+    const { id, name, role } = caller.staff;
+    this.write(s, eventText('staff', { staffId: String(id), name, role, courseIds: await staffCourseIds(this.db, id) }));
   }
 
   /** The keep-alive comment, and the periodic check that every stream's token still holds. */

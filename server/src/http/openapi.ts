@@ -90,7 +90,7 @@ export function openApiDocument(opts: { version: string }): Json {
     } else responses[ep.status] = { description: 'Success.' };
     for (const status of REFUSALS) {
       if (status === 401 && ep.access === 'public') continue;
-      responses[status] = { description: REFUSAL_TEXT[status], content: json(contract.MessageReply) };
+      responses[status] = { description: REFUSAL_TEXT[status], content: json(contract.Refusal) };
     }
 
     const operation: Json = {
@@ -142,8 +142,8 @@ export function openApiDocument(opts: { version: string }): Json {
         security: [{}, { metricsToken: [] }],
         responses: {
           200: { description: 'The metrics.', content: { 'text/plain': { schema: { type: 'string' } } } },
-          401: text('Not from this machine, and no or a wrong metrics token.', ref(contract.MessageReply)),
-          403: text('Not from this machine, and no metrics token is set.', ref(contract.MessageReply)),
+          401: text('Not from this machine, and no or a wrong metrics token.', ref(contract.Refusal)),
+          403: text('Not from this machine, and no metrics token is set.', ref(contract.Refusal)),
         },
       },
     },
@@ -155,7 +155,7 @@ export function openApiDocument(opts: { version: string }): Json {
     info: {
       title: 'Vantory',
       version: opts.version,
-      description: 'The notice board of colleges and their students. Every refusal is { "message": "<a sentence for the person at the screen>" }.',
+      description: 'The notice board of colleges and their students. Every refusal is { "message": "<a sentence for the person at the screen>" }, in the language Accept-Language asks for (English, Hindi or Marathi; English when none of them), with a stable "code" beside it where a client tells refusals apart.',
     },
     paths: { ...paths, ...operations },
     components: {

@@ -2,7 +2,7 @@
 // and access come from there, so a route cannot drift from what callers are told.
 import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { Static, TObject, TSchema } from '@sinclair/typebox';
-import { endpoints, MessageReply, REFUSALS, type Endpoint, type EndpointName } from '@vantory/contract';
+import { endpoints, Refusal, REFUSALS, type Endpoint, type EndpointName } from '@vantory/contract';
 import type { CallerOf } from '../plugins/auth.ts';
 import { forbidden } from './errors.ts';
 
@@ -37,8 +37,8 @@ export function route<N extends EndpointName>(app: AnyApp, name: N, handler: Rou
   const ep: Endpoint = endpoints[name];
   if (!ep.url.startsWith(app.prefix)) throw new Error(`${name} (${ep.url}) does not belong under ${app.prefix}`);
 
-  const response: Record<string, TSchema> = { '5xx': MessageReply };
-  for (const status of REFUSALS) response[status] = MessageReply;
+  const response: Record<string, TSchema> = { '5xx': Refusal };
+  for (const status of REFUSALS) response[status] = Refusal;
   if (ep.reply) response[ep.status] = ep.reply;
   // A form is checked by its handler once its fields are read; every other body here.
   const body = ep.body && extras.form

@@ -1,3 +1,5 @@
+import { say, type Sentence } from '../i18n/index.ts';
+
 /** How deep lists and objects may nest in a JSON body: far more than any request has. */
 export const JSON_DEPTH_MAX = 32;
 
@@ -55,11 +57,11 @@ const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[
  * no account, course or notice may keep: a control character, a line break or tab outside a text
  * with lines, or half of a UTF-16 pair (which is no character at all). Null when there is none.
  */
-export function textFault(schema: TextSchema | undefined, value: unknown, title = 'text'): string | null {
+export function textFault(schema: TextSchema | undefined, value: unknown, title = 'text'): Sentence | null {
   if (typeof value === 'string') {
-    if (LONE_SURROGATE.test(value)) return `The ${title} contains a broken character. Please type it again.`;
-    if (CONTROL.test(value)) return `The ${title} contains a control character that cannot be kept. Please remove it.`;
-    if (!schema?.multiline && LINE_BREAK.test(value)) return `The ${title} must be on one line.`;
+    if (LONE_SURROGATE.test(value)) return say('The {field} contains a broken character. Please type it again.', { field: say(title) });
+    if (CONTROL.test(value)) return say('The {field} contains a control character that cannot be kept. Please remove it.', { field: say(title) });
+    if (!schema?.multiline && LINE_BREAK.test(value)) return say('The {field} must be on one line.', { field: say(title) });
     return null;
   }
   if (!schema) return null;

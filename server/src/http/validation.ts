@@ -4,6 +4,7 @@ import { Ajv, type ErrorObject, type Options, type ValidateFunction } from 'ajv'
 import type { FastifySchemaCompiler, FastifySchemaValidationError } from 'fastify';
 import type { TSchema } from '@sinclair/typebox';
 import { HttpError } from './errors.ts';
+import { say, type Sentence } from '../i18n/index.ts';
 import { textFault } from './text.ts';
 
 /** The members of a contract schema that the messages are made from. */
@@ -53,33 +54,49 @@ export function bodyValidator<T>(schema: TSchema): (value: unknown) => T {
 
 const nothing = (v: unknown) => v === undefined || v === null;
 
+// The contract's sentences made of a field's title (common.ts: Required, IsoTime).
+const TITLED = ['Enter the {field}.', 'The {field} must be a date and time with its zone, such as 2027-01-10T08:00:00+05:30.'];
+
+// Whole sentences rather than a kind put into one: not every language says them alike.
+const KIND_SENTENCES: Record<string, string> = {
+  string: 'The {field} must be a text.',
+  array: 'The {field} must be a list.',
+  boolean: 'The {field} must be true or false.',
+  integer: 'The {field} must be a whole number.',
+  number: 'The {field} must be a number.',
+  object: 'The {field} must be a group of values.',
+};
+
 /** The sentence for the first failure; the contract's `title` names a field and `errorMessage` words its form. */
-export function sentenceFor(errors: readonly (ErrorObject | FastifySchemaValidationError)[], part: string): string {
+export function sentenceFor(errors: readonly (ErrorObject | FastifySchemaValidationError)[], part: string): Sentence {
   // A union reports its branches first and itself last; the union's own wording is the one to use.
   const err = (errors.find((e) => e.keyword === 'anyOf') ?? errors[0]) as ErrorObject | undefined;
-  if (!err) return 'The request is not in the expected form.';
+  if (!err) return say('The request is not in the expected form.');
   const schema = (err.parentSchema ?? {}) as FieldSchema;
   const params = err.params as Record<string, unknown>;
   if (err.keyword === 'required') {
     const title = schema.properties?.[String(params.missingProperty)]?.title;
-    return title ? `Enter the ${title}.` : 'Something the request needs is missing.';
+    return title ? say('Enter the {field}.', { field: say(title) }) : say('Something the request needs is missing.');
   }
   if (err.instancePath === '' && !schema.title) {
-    return part === 'body' ? 'The request body must be a JSON object.' : 'The address of the request is not in the expected form.';
+    return say(part === 'body' ? 'The request body must be a JSON object.' : 'The address of the request is not in the expected form.');
   }
-  const title = schema.title ?? 'value';
-  if (nothing(err.data) && err.keyword === 'type') return `Enter the ${title}.`;
+  const field = say(schema.title ?? 'value');
+  if (nothing(err.data) && err.keyword === 'type') return say('Enter the {field}.', { field });
   // A value of a fixed form (a mobile number) is worded by its form; free text by its length.
   if (err.keyword === 'maxLength' && !(schema.pattern?.startsWith('^') && schema.errorMessage)) {
-    return `The ${title} can be at most ${params.limit} characters long.`;
+    return say('The {field} can be at most {limit} characters long.', { field, limit: String(params.limit) });
   }
-  if (err.keyword === 'maxItems' && !schema.errorMessage) return `Name at most ${params.limit} ${title}.`;
-  if (schema.errorMessage) return schema.errorMessage;
+  if (err.keyword === 'maxItems' && !schema.errorMessage) return say('Name at most {limit} {field}.', { field, limit: String(params.limit) });
+  if (schema.errorMessage) {
+    // The contract words some forms from the field's title; those are said from their template.
+    const template = schema.title === undefined ? undefined : TITLED.find((t) => t.replace('{field}', schema.title!) === schema.errorMessage);
+    return template ? say(template, { field }) : say(schema.errorMessage);
+  }
   if (err.keyword === 'type') {
-    const kind: Record<string, string> = { string: 'a text', array: 'a list', boolean: 'true or false', integer: 'a whole number', number: 'a number', object: 'a group of values' };
-    return `The ${title} must be ${kind[String(params.type)] ?? 'of another kind'}.`;
+    return say(KIND_SENTENCES[String(params.type)] ?? 'The {field} must be of another kind.', { field });
   }
-  return `The ${title} is not in the expected form.`;
+  return say('The {field} is not in the expected form.', { field });
 }
 
 export function schemaErrorFormatter(errors: FastifySchemaValidationError[], dataVar: string): Error {

@@ -8,6 +8,7 @@ import type { Db } from '../db/index.ts';
 import type { JobHandler, Outcome } from '../jobs/queue.ts';
 import { nextSeq, recordReach } from './changes.ts';
 import { EXPIRED, OUT, SCHEDULED } from './queries.ts';
+import { say } from '../i18n/index.ts';
 
 export const PUBLISH_JOB = 'notice.publish';
 
@@ -40,7 +41,7 @@ export const reminderTime = (from: number, ackBy: number) => ackBy - Math.min(DA
 /** A moment the caller gave (ISO 8601 with its zone, as the contract checks its form) in ms. */
 export function parseTime(text: string, title: string): number {
   const at = Date.parse(text.trim());
-  if (!Number.isFinite(at)) throw badRequest(`The ${title} is not a real date and time.`);
+  if (!Number.isFinite(at)) throw badRequest(say('The {field} is not a real date and time.', { field: say(title) }));
   return at;
 }
 

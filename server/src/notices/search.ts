@@ -10,6 +10,7 @@ import { badRequest } from '../http/errors.ts';
 import { addressedTo, type Audience } from './audience.ts';
 import { N_COLUMNS, OUT, studentPage, truthy, type NoticeRow } from './queries.ts';
 import { acksOf, collegeRecords, studentRecord } from './records.ts';
+import { say } from '../i18n/index.ts';
 
 export const SEARCH_MAX = 50;
 const WORDS_MAX = 12;
@@ -18,7 +19,7 @@ const WORDS_MAX = 12;
 export function searchWords(q: string): string[] {
   const words = q.split(/\s+/u).filter((w) => /[\p{L}\p{N}]/u.test(w));
   if (!words.length) throw badRequest('Enter a word to search for.');
-  if (words.length > WORDS_MAX) throw badRequest(`Search for at most ${WORDS_MAX} words.`);
+  if (words.length > WORDS_MAX) throw badRequest(say('Search for at most {count} words.', { count: WORDS_MAX }));
   return words;
 }
 

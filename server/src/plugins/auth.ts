@@ -11,6 +11,7 @@ import type { CollegeTable, StudentTable } from '../db/schema.ts';
 import type { AccessClaims, Role } from '../auth/tokens.ts';
 import { prepared } from '../db/prepared.ts';
 import { forbidden, unauthorized, type HttpError } from '../http/errors.ts';
+import { say, type Sentence } from '../i18n/index.ts';
 
 export type College = Selectable<CollegeTable>;
 export type Student = Selectable<StudentTable>;
@@ -95,7 +96,7 @@ declare module 'fastify' {
       accountKey: string,
       account: T | undefined,
       pin: string,
-      wrong: (triesLeft: string) => HttpError,
+      wrong: (triesLeft: Sentence) => HttpError,
       signingIn?: (account: T) => AccountRef,
     ): Promise<T>;
   }
@@ -113,7 +114,7 @@ export function refuseUnlessActive(studentStatus: string, collegeStatus: string 
 }
 
 /** A wrong PIN at sign-in; the same words whether or not the account exists. */
-export const wrongSignIn = (triesLeft: string) => unauthorized(`Wrong mobile number or PIN. ${triesLeft}`);
+export const wrongSignIn = (triesLeft: Sentence) => unauthorized(say('Wrong mobile number or PIN. {triesLeft}', { triesLeft }));
 
 /** What of a college's account the bearer check and the routes of signed-in colleges read. */
 export const COLLEGE_CALLER_COLUMNS = ['icode', 'mobile_no', 'status', 'token_version'] as const;
@@ -317,7 +318,7 @@ export default fp(
         accountKey: string,
         account: T | undefined,
         pin: string,
-        wrong: (left: string) => HttpError,
+        wrong: (left: Sentence) => HttpError,
         signingIn?: (account: T) => AccountRef,
       ) => {
         const attempt = await app.throttle.begin(accountKey, `ip:${req.ip}`);

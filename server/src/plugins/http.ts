@@ -6,6 +6,7 @@ import helmet, { type HelmetOptions } from 'helmet';
 import rateLimit from '@fastify/rate-limit';
 import fp from 'fastify-plugin';
 import { HttpError } from '../http/errors.ts';
+import { say } from '../i18n/index.ts';
 import { compressJson, mayCompress } from '../http/json.ts';
 import { pacer } from '../http/pacing.ts';
 
@@ -150,7 +151,8 @@ export default fp(
       if (!/^application\/json\b/.test(String(reply.getHeader('content-type') ?? ''))) return done(null, payload);
       const json = typeof payload === 'string' ? Buffer.from(payload, 'utf8') : payload;
       if (!mayCompress(json.length)) return done(null, payload);
-      reply.header('vary', 'accept-encoding');
+      const vary = reply.getHeader('vary');
+      reply.header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
       compressJson(json, req.headers['accept-encoding']).then(
         (c) => {
           if (!c) return done(null, payload);
@@ -164,7 +166,7 @@ export default fp(
     // Caps only the routes that ask for it (the open account endpoints).
     await app.register(rateLimit, {
       global: false,
-      errorResponseBuilder: (_req, c) => new HttpError(429, `Too many requests. Please try again in ${Math.ceil(c.ttl / 1000)} seconds.`),
+      errorResponseBuilder: (_req, c) => new HttpError(429, say('Too many requests. Please try again in {count} seconds.', { count: Math.ceil(c.ttl / 1000) })),
     });
     // For what is streamed (files of the web build without compressed copies); the API's routes
     // leave it out (http/route.ts). Before the routes: the plugin adds its hook to each route as

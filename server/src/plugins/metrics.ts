@@ -5,6 +5,7 @@ import crypto from 'node:crypto';
 import net from 'node:net';
 import fp from 'fastify-plugin';
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
+import { languageOf, refusalBody } from '../i18n/index.ts';
 
 /** What remote push tells the metrics: counted as it happens, and how many wait, read at each scrape. */
 export interface PushMetrics {
@@ -161,11 +162,11 @@ export default fp(
 
     app.get('/metrics', { logLevel: 'warn' }, async (req, reply) => {
       if (!allowed(req.ip, req.headers.authorization)) {
-        if (!token) return reply.code(403).send({ message: 'The metrics can only be read from this machine.' });
+        if (!token) return reply.code(403).send(refusalBody('The metrics can only be read from this machine.', languageOf(req.headers['accept-language'])));
         return reply
           .code(401)
           .header('www-authenticate', 'Bearer')
-          .send({ message: 'The metrics need the metrics token (Authorization: Bearer) from outside this machine.' });
+          .send(refusalBody('The metrics need the metrics token (Authorization: Bearer) from outside this machine.', languageOf(req.headers['accept-language'])));
       }
       const [own, proc] = await Promise.all([registry.metrics(), processMetrics().metrics()]);
       return reply.header('content-type', registry.contentType).header('cache-control', 'no-store').send(`${own}\n${proc}`);

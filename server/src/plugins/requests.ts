@@ -1,12 +1,13 @@
 // How requests are read, checked and refused: bodies are decoded by their character set, blanks
 // around typed values are trimmed, the contract's schemas validate, and every refusal is a JSON
-// { message } with a plain sentence.
+// { message, code? } with a plain sentence in the language the request asks for.
 import type { FastifyError, FastifyRequest, FastifySchema } from 'fastify';
 import fp from 'fastify-plugin';
 import type { TSchema } from '@sinclair/typebox';
 import { HashesBusy } from '../auth/secrets.ts';
 import { storageFault } from '../db/faults.ts';
 import { HttpError } from '../http/errors.ts';
+import { languageOf, refusalBody, render, say } from '../i18n/index.ts';
 import { JSON_DEPTH_MAX, nestsDeeperThan, textFault, trimTexts } from '../http/text.ts';
 import { schemaErrorFormatter, validatorCompiler } from '../http/validation.ts';
 
@@ -28,12 +29,12 @@ export function decodeBody(bytes: Buffer, contentType: string | undefined): stri
   try {
     decoder = new TextDecoder(label, { fatal: true });
   } catch {
-    throw new HttpError(415, `The character set "${label.slice(0, 40)}" of the request is not supported; send it as UTF-8.`);
+    throw new HttpError(415, say('The character set "{charset}" of the request is not supported; send it as UTF-8.', { charset: label.slice(0, 40) }));
   }
   try {
     return decoder.decode(bytes);
   } catch {
-    throw new HttpError(400, `The request body is not valid ${decoder.encoding === 'utf-8' ? 'UTF-8' : label.slice(0, 40)} text.`);
+    throw new HttpError(400, say('The request body is not valid {charset} text.', { charset: decoder.encoding === 'utf-8' ? 'UTF-8' : label.slice(0, 40) }));
   }
 }
 
@@ -60,7 +61,7 @@ export default fp(
       }
       // Checked before parsing: every step after it walks the body, and no request nests deep.
       if (nestsDeeperThan(text, JSON_DEPTH_MAX)) {
-        done(new HttpError(400, `The request body is nested too deeply: lists and objects may nest at most ${JSON_DEPTH_MAX} levels.`), undefined);
+        done(new HttpError(400, say('The request body is nested too deeply: lists and objects may nest at most {count} levels.', { count: JSON_DEPTH_MAX })), undefined);
         return;
       }
       parseJson(req, text, done);
@@ -79,19 +80,32 @@ export default fp(
     });
 
     app.setErrorHandler((err: FastifyError, req, reply) => {
+      // Every refusal is said in the request's language.
+      const lang = languageOf(req.headers['accept-language']);
+      reply.header('vary', 'accept-language');
       const known = err instanceof HttpError ? err : storageFault(err);
       if (known) {
         // (Too many PINs to check at once is no fault: its request line tells of it.)
         if (known.statusCode >= 500 && !(known instanceof HashesBusy)) req.log.error({ err }, 'the database or the disk failed');
-        return reply.code(known.statusCode).headers(known.headers).send({ message: known.message });
+        return reply.code(known.statusCode).headers(known.headers).send(refusalBody(known.sentence, lang));
       }
       const status = err.statusCode ?? 500;
       if (status >= 400 && status < 500) {
         req.log.info({ code: err.code, reason: err.message }, 'request refused');
-        return reply.code(status).send({ message: FASTIFY_REFUSALS[err.code] ?? 'The request could not be handled as it was sent.' });
+        return reply.code(status).send(refusalBody(FASTIFY_REFUSALS[err.code] ?? 'The request could not be handled as it was sent.', lang));
       }
       req.log.error({ err }, 'request failed');
-      return reply.code(500).send({ message: 'Something went wrong on the server. Please try again later.' });
+      return reply.code(500).send(refusalBody('Something went wrong on the server. Please try again later.', lang));
+    });
+
+    // The sentence of a success ("Notice sent successfully!") is said in the request's language too.
+    app.addHook('preSerialization', async (req, reply, payload) => {
+      if (reply.statusCode >= 400 || payload === null || typeof payload !== 'object') return payload;
+      const message = (payload as { message?: unknown }).message;
+      if (typeof message !== 'string') return payload;
+      reply.header('vary', 'accept-language');
+      const lang = languageOf(req.headers['accept-language']);
+      return lang === 'en' ? payload : { ...payload, message: render(message, lang) };
     });
   },
   { name: 'requests' },

@@ -8,6 +8,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { safeHeaders } from './http.ts';
 import { cacheControlFor, chooseEncoding, isCompressible, loadPrecompressed, type Compressed, type Encoding } from '../web/precompressed.ts';
+import { languageOf, refusalBody, say } from '../i18n/index.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -96,7 +97,10 @@ export default fp(
       }
       // (A file of the build that is not there comes here too, the page's headers already set.)
       for (const name of Object.keys(page)) reply.removeHeader(name);
-      reply.code(404).send({ message: `There is no ${req.method} ${req.url.split('?')[0]} on this server.` });
+      reply
+        .code(404)
+        .header('vary', 'accept-language')
+        .send(refusalBody(say('There is no {method} {path} on this server.', { method: req.method, path: req.url.split('?')[0] }), languageOf(req.headers['accept-language'])));
     });
   },
   { name: 'web', dependencies: ['config'] },

@@ -12,6 +12,7 @@ import type { FcmClient } from './fcm.ts';
 import { endpointRefusal } from './hosts.ts';
 import type { Encrypted, Encryption } from './encryption.ts';
 import { sendWebPush, type PushAnswer, type VapidSigner } from './web_push.ts';
+import { render } from '../i18n/index.ts';
 
 export type PushEvent = 'notice' | 'deleted' | 'reminder';
 
@@ -226,7 +227,7 @@ async function deliver(
       const why = endpointRefusal(sub.address, d.allowedHosts);
       if (why) {
         count(d, 'refused');
-        d.log.warn({ subscription: sub.id }, `a push was not sent: ${why}`);
+        d.log.warn({ subscription: sub.id }, `a push was not sent: ${typeof why === 'string' ? why : render(why, 'en')}`);
         return 'done';
       }
       if (!(body instanceof Buffer)) {

@@ -5,6 +5,7 @@ import { registeredCollege } from '../colleges/accounts.ts';
 import { allCoursesOf, courseById, courseNames, coursesOf, renameCourse, setArchived, storeCourse } from '../colleges/courses.ts';
 import { conflict, forbidden, notFound } from '../http/errors.ts';
 import { route } from '../http/route.ts';
+import { say } from '../i18n/index.ts';
 import { logActivity } from '../staff/activity.ts';
 
 /** Names compared for a duplicate: trimmed, in any capitals. */
@@ -17,7 +18,7 @@ export const sameCourseName = (a: string, b: string) => a.trim().toLocaleLowerCa
 async function refuseDuplicate(db: Db, icode: string, name: string, except?: number): Promise<void> {
   const rows = await courseNames(db, icode);
   const same = rows.find((r) => r.id !== except && sameCourseName(r.name, name));
-  if (same) throw conflict(`This college already has a course named "${same.name}". Choose another name.`);
+  if (same) throw conflict(say('This college already has a course named "{course}". Choose another name.', { course: same.name }));
 }
 
 const courseRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -49,7 +50,7 @@ const courseRoutes: FastifyPluginAsyncTypebox = async (app) => {
   route(app, 'archiveCourse', async (req) => {
     const course = await ownCourse(req.params.courseId, req.caller.college.icode);
     const { archived } = req.body;
-    await setArchived(app.db, course.id, archived);
+    await setArchived(app.db, course.id, archived, (trx) => logActivity(trx, req.caller, archived ? 'courseArchived' : 'courseRestored', course.name));
     return { message: archived ? 'Course archived' : 'Course restored', CourseID: course.id, archived };
   });
 

@@ -17,6 +17,7 @@ import { collegeApproval, openCollegeByJoinCode, knownCollege, joiningSettings, 
 import { coursesToJoin } from '../colleges/courses.ts';
 import { importStudents, owedPinMails, pinMailSent, rosterToExport, takenForImport, type ImportedStudent } from '../students/records.ts';
 import type { College } from '../plugins/auth.ts';
+import { languageOf, render, say, type Lang, type Sentence } from '../i18n/index.ts';
 
 /** The one answer to a missing and to a wrong join code. */
 export const JOIN_CODE_REFUSED = 'Ask your college for its join code.';
@@ -74,12 +75,14 @@ const STATUS_WORDS: Record<string, string> = { [STUDENT_ACTIVE]: 'Active', [STUD
 /**
  * The mails that tell imported students how to choose their PIN. Who is still owed one is kept
  * with his account (pin_mail), so a restart only delays the mails; they go one after another,
- * after the import has answered, and a mail that fails waits for the next import or start.
+ * after the import has answered, and a mail that fails waits for the next import or start. A mail
+ * is in the language the college imported in (English after a restart: the language is not stored).
  */
 function pinMailer(app: FastifyInstance) {
   let running: Promise<void> | null = null;
   let again = false;
   let closing = false;
+  const languages = new Map<string, Lang>();
 
   async function drain() {
     for (;;) {
@@ -88,13 +91,15 @@ function pinMailer(app: FastifyInstance) {
       for (const r of rows) {
         if (closing) return;
         try {
+          const lang = languages.get(r.icode) ?? 'en';
+          const college = { college: r.ins_name };
           const note = await app.mailer.send({
             to: r.email,
-            subject: `${r.ins_name} has added you to Vantory`,
+            subject: render(say('{college} has added you to Vantory', college), lang),
             text:
-              `${r.ins_name} has added you to Vantory, where it posts its notices.\n\n` +
-              `To sign in, first choose your PIN: open Vantory, choose Student, then "Forgot PIN?", and enter this e-mail address. ` +
-              `A code comes by mail; with it you choose your PIN. Then sign in with your mobile number ${r.user_id} and that PIN.\n`,
+              `${render(say('{college} has added you to Vantory, where it posts its notices.', college), lang)}\n\n` +
+              `${render('To sign in, first choose your PIN: open Vantory, choose Student, then "Forgot PIN?", and enter this e-mail address.', lang)} ` +
+              `${render(say('A code comes by mail; with it you choose your PIN. Then sign in with your mobile number {mobile} and that PIN.', { mobile: r.user_id }), lang)}\n`,
           });
           app.log.info(note);
         } catch (err) {
@@ -106,7 +111,9 @@ function pinMailer(app: FastifyInstance) {
     }
   }
 
-  const kick = () => {
+  /** Sends the mails owed; `college` imported in `lang`, which its students' mails are in. */
+  const kick = (college?: { icode: string; lang: Lang }) => {
+    if (college) languages.set(college.icode, college.lang);
     if (closing) return;
     if (running) {
       again = true;
@@ -194,7 +201,8 @@ const joiningRoutes: FastifyPluginAsyncTypebox = async (app) => {
     }
 
     const result: ImportReply = { created: 0, skipped: [] };
-    const skip = (line: number, reason: string) => result.skipped.push({ line, reason });
+    const lang = languageOf(req.headers['accept-language']);
+    const skip = (line: number, reason: string | Sentence) => result.skipped.push({ line, reason: render(reason, lang) });
     let columns: Map<string, number> | null = null;
     let rows = 0;
     let stopped = false;
@@ -247,7 +255,7 @@ const joiningRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const found = new Map<string, number>();
         for (const col of ROSTER_COLUMNS) {
           const i = names.indexOf(col.toLowerCase());
-          if (i < 0) throw badRequest(`The first line of the file must name the columns ${ROSTER_COLUMNS.slice(0, -1).join(', ')} and ${ROSTER_COLUMNS.at(-1)}; ${col} is missing.`);
+          if (i < 0) throw badRequest(say('The first line of the file must name the columns {columns}; {column} is missing.', { columns: ROSTER_COLUMNS, column: col }));
           found.set(col, i);
         }
         columns = found;
@@ -256,7 +264,7 @@ const joiningRoutes: FastifyPluginAsyncTypebox = async (app) => {
       rows += 1;
       if (rows > IMPORT_MAX_ROWS) {
         stopped = true;
-        skip(r.line, `One file holds at most ${IMPORT_MAX_ROWS.toLocaleString('en')} students; this line and the ones after it were not read.`);
+        skip(r.line, say('One file holds at most {count} students; this line and the ones after it were not read.', { count: IMPORT_MAX_ROWS }));
         return;
       }
       const cell = (col: (typeof ROSTER_COLUMNS)[number]) => csvValue((r.fields[columns!.get(col)!] ?? '').trim());
@@ -280,13 +288,13 @@ const joiningRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // The name is quoted back only as long as a course name may be.
       const named = courseName.length > 200 ? `${courseName.slice(0, 200)}…` : courseName;
       if (courseId === undefined && archivedNames.has(courseName.toLowerCase())) {
-        return skip(r.line, `The course "${named}" is archived, so it takes no new students. Restore it under Courses first, or name another course.`);
+        return skip(r.line, say('The course "{course}" is archived, so it takes no new students. Restore it under Courses first, or name another course.', { course: named }));
       }
-      if (courseId === undefined) return skip(r.line, `Your college has no course named "${named}".`);
-      if (courseId === null) return skip(r.line, `Two courses of your college are named "${named}"; rename one of them first.`);
+      if (courseId === undefined) return skip(r.line, say('Your college has no course named "{course}".', { course: named }));
+      if (courseId === null) return skip(r.line, say('Two courses of your college are named "{course}"; rename one of them first.', { course: named }));
       const key = emailKey(email);
       const again = seenMobile.get(mobile) ?? seenEmail.get(key);
-      if (again !== undefined) return skip(r.line, `Line ${again} has the same mobile number or e-mail address.`);
+      if (again !== undefined) return skip(r.line, say('Line {line} has the same mobile number or e-mail address.', { line: String(again) }));
       seenMobile.set(mobile, r.line);
       seenEmail.set(key, r.line);
       batch.push({ line: r.line, name, mobile, email, emailKey: key, city, courseId });
@@ -313,13 +321,13 @@ const joiningRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
     }
     if (tooLong) {
-      if (!stopped) skip(lastLine + 1, `The file is longer than ${IMPORT_MAX_BYTES / 1024 / 1024} MB; the lines after line ${lastLine} were not read.`);
+      if (!stopped) skip(lastLine + 1, say('The file is longer than {size} MB; the lines after line {line} were not read.', { size: String(IMPORT_MAX_BYTES / 1024 / 1024), line: String(lastLine) }));
     } else {
       for (const r of [...reader.push(decoder.decode()), ...reader.end()]) await take(r);
     }
     if (!columns) throw badRequest('The file is empty: its first line must name the columns Name, Mobile, Email, City and Course.');
     await flush();
-    if (!dryRun && result.created) pinMails.kick();
+    if (!dryRun && result.created) pinMails.kick({ icode, lang });
     req.log.info({ icode, created: result.created, skipped: result.skipped.length, dryRun }, 'student import');
     result.skipped.sort((a, b) => a.line - b.line);
     return result;

@@ -7,6 +7,7 @@ import { hashSecret, verifySecret } from '../auth/secrets.ts';
 import { badRequest, forbidden, HttpError, unauthorized } from '../http/errors.ts';
 import { route } from '../http/route.ts';
 import { emailKey } from '../http/text.ts';
+import { languageOf, render, say } from '../i18n/index.ts';
 import { accountOf } from '../plugins/auth.ts';
 
 const CODE_TTL_MS = 10 * 60_000;
@@ -22,7 +23,7 @@ const pinRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const existing = await codeMadeAt(app.db, key);
     if (existing && now - existing.created_at < RESEND_AFTER_MS) {
       const seconds = Math.ceil((existing.created_at + RESEND_AFTER_MS - now) / 1000);
-      throw new HttpError(429, `A code was sent a moment ago. Please wait ${seconds} seconds before asking for another.`, {
+      throw new HttpError(429, say('A code was sent a moment ago. Please wait {count} seconds before asking for another.', { count: seconds }), {
         'retry-after': String(seconds),
       });
     }
@@ -41,12 +42,14 @@ const pinRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const to = owner && (await emailOf(app.db, owner));
     if (to) {
       try {
+        // In the language the request asked for: the person asking is the one who reads it.
+        const lang = languageOf(req.headers['accept-language']);
         const note = await app.mailer.send({
           to,
-          subject: 'Your Vantory PIN reset code',
+          subject: render('Your Vantory PIN reset code', lang),
           text:
-            `Your code to reset your Vantory PIN is ${code}.\n\n` +
-            `It is valid for 10 minutes. If you did not ask for it, you can ignore this mail; your PIN stays as it is.\n`,
+            `${render(say('Your code to reset your Vantory PIN is {code}.', { code }), lang)}\n\n` +
+            `${render('It is valid for 10 minutes. If you did not ask for it, you can ignore this mail; your PIN stays as it is.', lang)}\n`,
         });
         req.log.info(note);
       } catch (err) {
@@ -72,7 +75,7 @@ const pinRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!(await verifySecret(req.body.otp, row.code_hash, app.pinHashes))) {
       const left = MAX_TRIES - row.attempts - 1;
       if (left <= 0) throw new HttpError(429, 'Too many wrong codes. Please ask for a new code.');
-      throw badRequest(`Wrong code. ${left} ${left === 1 ? 'try' : 'tries'} left.`);
+      throw badRequest(say('Wrong code. {count} tries left.', { count: left }));
     }
     const jti = crypto.randomUUID();
     // Single use: only the first correct try turns the code into a reset permission.
@@ -112,7 +115,7 @@ const pinRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const own = caller.role === 'college' ? caller.staff.mobile_no : caller.student.user_id;
     if (phone !== own) throw forbidden('You can only change your own PIN.');
     if (currentPin === undefined) throw forbidden('Enter your current PIN to change it.');
-    await app.checkPin(req, `${caller.role}:${own}`, account, currentPin, (left) => forbidden(`The current PIN is not right. ${left}`));
+    await app.checkPin(req, `${caller.role}:${own}`, account, currentPin, (triesLeft) => forbidden(say('The current PIN is not right. {triesLeft}', { triesLeft })));
     const ver = await storePin(app.db, who, await hashSecret(newPin, app.config.scryptCost, app.pinHashes));
     app.accountChanged(who.role, who.id);
     const token = await app.tokens.signAccess({ ...who, ver });

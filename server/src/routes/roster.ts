@@ -8,6 +8,7 @@ import { changeStudent } from '../notices/changes.ts';
 import { collegeCourse } from '../colleges/courses.ts';
 import { rosterOf, setStudentStatus, studentForStatus } from '../students/records.ts';
 import { STUDENT_ACTIVE, STUDENT_PENDING } from '../auth/student_status.ts';
+import { say } from '../i18n/index.ts';
 
 const rosterRoutes: FastifyPluginAsyncTypebox = async (app) => {
   route(app, 'studentList', async (req) => {
@@ -16,7 +17,7 @@ const rosterRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const filter: Parameters<typeof rosterOf>[2] = { status };
     if (courseId !== undefined && courseId !== '') {
       const course = await collegeCourse(app.db, icode, Number(courseId));
-      if (!course) throw badRequest(`Course ${courseId} is not a course of this college.`);
+      if (!course) throw badRequest(say('Course {course} is not a course of this college.', { course: String(courseId) }));
       filter.courseId = course.id;
     }
     // A teacher sees the students he may send to: those of his own courses.

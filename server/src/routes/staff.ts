@@ -5,9 +5,11 @@ import { isUniqueViolation, type Db } from '../db/index.ts';
 import { badRequest, conflict, notFound } from '../http/errors.ts';
 import { route } from '../http/route.ts';
 import { emailKey } from '../http/text.ts';
+import { languageOf, render, say } from '../i18n/index.ts';
 import { invitationMail } from '../mail/invitation.ts';
 import { latestActivity, logActivity } from '../staff/activity.ts';
-import { changeMember, coursesOfStaff, staffById, staffMember, staffOfCollege, storeMember, type StaffRow } from '../staff/members.ts';
+import { changeMember, coursesOfStaff, staffById, staffMember, staffOfCollege, staffSelf, storeMember, type StaffRow } from '../staff/members.ts';
+import { staffCourseIds } from '../plugins/auth.ts';
 import { collegeContact, mobileOwners } from '../colleges/accounts.ts';
 import { courseNames } from '../colleges/courses.ts';
 
@@ -21,7 +23,7 @@ async function ownCourses(db: Db, icode: string, courseIds: string[]): Promise<{
   const rows = await courseNames(db, icode);
   const names = new Map(rows.map((r) => [r.id, r.name]));
   const stranger = ids.find((id) => !names.has(id));
-  if (stranger !== undefined) throw badRequest(`Course ${stranger} is not a course of this college.`);
+  if (stranger !== undefined) throw badRequest(say('Course {course} is not a course of this college.', { course: String(stranger) }));
   return { ids, names };
 }
 
@@ -64,14 +66,22 @@ const staffRoutes: FastifyPluginAsyncTypebox = async (app) => {
       throw err;
     }
     const college = await collegeOf(icode);
-    let message = `${name} has been added. An invitation has been sent to ${email}.`;
+    // The invitation is in the language the admin adds in: the one the college works in.
+    const lang = languageOf(req.headers['accept-language']);
+    let message = say('{name} has been added. An invitation has been sent to {email}.', { name, email });
     try {
-      req.log.info(await app.mailer.send(invitationMail({ email, name, mobileNo, role }, college.ins_name)));
+      req.log.info(await app.mailer.send(invitationMail({ email, name, mobileNo, role }, college.ins_name, lang)));
     } catch (err) {
       req.log.error({ err }, 'sending the staff invitation failed');
-      message = `${name} has been added, but the invitation mail could not be sent. They can still set a PIN with "Forgot PIN?" and their e-mail address.`;
+      message = say('{name} has been added, but the invitation mail could not be sent. They can still set a PIN with "Forgot PIN?" and their e-mail address.', { name });
     }
-    return { message, staffId: String(id) };
+    return { message: render(message, lang), staffId: String(id) };
+  });
+
+  // Any of the college's sign-ins reads his own record: the rights checked on every request, as they stand now.
+  route(app, 'staffMe', async (req) => {
+    const { staff } = req.caller;
+    return { ...staffSelf({ id: staff.id, role: staff.role }, staff.name, await staffCourseIds(app.db, staff.id)), active: true };
   });
 
   route(app, 'staffList', async (req) => {

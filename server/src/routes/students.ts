@@ -14,6 +14,7 @@ import { changeStudentIn } from '../notices/changes.ts';
 import { refuseUnlessActive, wrongSignIn, type Student } from '../plugins/auth.ts';
 import { STUDENT_ACTIVE, STUDENT_PENDING } from '../auth/student_status.ts';
 import { approvesStudents, checkJoinCode } from './joining.ts';
+import { say } from '../i18n/index.ts';
 
 async function studentView(app: FastifyInstance, s: Student): Promise<StudentRecord> {
   const names = await collegeAndCourseNames(app.db, s);
@@ -46,9 +47,9 @@ async function refuseTaken(app: FastifyInstance, f: { userId?: string; emailKey:
  */
 async function courseOf(app: FastifyInstance, icode: string, courseId: string, current?: number) {
   const course = await collegeCourseToJoin(app.db, icode, Number(courseId));
-  if (!course) throw badRequest(`Course ${courseId} is not a course of this college.`);
+  if (!course) throw badRequest(say('Course {course} is not a course of this college.', { course: String(courseId) }));
   if (course.archived_at != null && course.id !== current) {
-    throw badRequest(`The course "${course.name}" is closed to new students. Choose another course.`);
+    throw badRequest(say('The course "{course}" is closed to new students. Choose another course.', { course: course.name }));
   }
   return course;
 }

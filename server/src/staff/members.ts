@@ -52,7 +52,7 @@ export async function coursesOfStaff(db: Db, staffIds: number[]): Promise<Map<nu
 }
 
 /** Who signed in, for the sign-in reply. */
-export const staffSelf = (row: StaffRow, name: string, courseIds: string[]): StaffSelf => ({
+export const staffSelf = (row: Pick<StaffRow, 'id' | 'role'>, name: string, courseIds: string[]): StaffSelf => ({
   staffId: String(row.id),
   name,
   role: row.role,

@@ -116,7 +116,7 @@ export const owedPinMails = (db: Db) =>
   db
     .selectFrom('students as st')
     .innerJoin('colleges as c', 'c.icode', 'st.icode')
-    .select(['st.user_id', 'st.email', 'c.ins_name'])
+    .select(['st.user_id', 'st.email', 'c.ins_name', 'c.icode'])
     .where('st.pin_mail', '=', 1)
     .orderBy('st.user_id')
     .limit(50)

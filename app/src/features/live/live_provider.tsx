@@ -26,6 +26,7 @@ import { feedKeys } from '../notices/use_student_feed';
 import { recipientKeys, unreadKeys } from '../notices/keys';
 import { notifyOf, notifyReminder } from '../notify/notify';
 import { startPush } from '../notify/push';
+import { useFollowOwnStaff } from '../staff/use_own_staff';
 import { liveStream, type LiveEvent } from './live_stream';
 
 /** The signed-in list: whose it is, where it shows, how it is asked for. */
@@ -108,6 +109,7 @@ async function apply(client: QueryClient, list: LiveList, e: LiveEvent): Promise
 export function LiveProvider({ children }: { children: ReactNode }) {
   const { session } = useSession();
   const client = useQueryClient();
+  useFollowOwnStaff();
   const token = session.role === null ? '' : session.token;
   const list = listOf(session);
   const owner = list?.owner ?? null;

@@ -2,7 +2,7 @@
 // someone is signed in and the app is in use, renewed with growing pauses after a drop, and told
 // to everyone who listens. After a renewal listeners hear "caught up needed": what was sent while
 // the stream was down comes from the incremental lists.
-import { DeletedEvent, ReminderEvent, SeenEvent, pathOf, EVENT_KEEPALIVE_MS } from '@vantory/contract';
+import { DeletedEvent, ReminderEvent, SeenEvent, StaffSelf, pathOf, EVENT_KEEPALIVE_MS } from '@vantory/contract';
 
 import { backendBaseUrl } from '../../backend/config';
 import { readListedNotice, type ListedNotice } from '../../backend/notices';
@@ -20,6 +20,8 @@ export type LiveEvent =
   | { kind: 'deleted'; nid: string }
   /** A count of the college's notice changed (with how many acknowledged it, when it asks that). */
   | { kind: 'seen'; nid: string; seenCount: number; ackCount?: number }
+  /** An admin changed the signed-in member of staff: his role and courses as they are now. */
+  | { kind: 'staff'; staff: StaffSelf }
   /** The stream is open again after a drop: what was missed must be asked for. */
   | { kind: 'reconnected' };
 
@@ -63,6 +65,10 @@ export function readLiveEvent(e: StreamEvent): LiveEvent | null {
     if (e.event === 'seen') {
       const { nid, seenCount, ackCount } = readAs(SeenEvent, data);
       return nid ? { kind: 'seen', nid, seenCount, ...(ackCount !== undefined ? { ackCount } : {}) } : null;
+    }
+    if (e.event === 'staff') {
+      const { staffId, name, role, courseIds } = readAs(StaffSelf, data);
+      return { kind: 'staff', staff: { staffId, name, role, courseIds } };
     }
   } catch {
     return null;

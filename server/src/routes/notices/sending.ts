@@ -14,6 +14,7 @@ import { storageFault } from '../../db/faults.ts';
 import { OUT, SCHEDULED } from '../../notices/queries.ts';
 import { ackDeadline, expiryHandler, expiryTime, publishHandler, reminderHandler, scheduleExpiry, publishTime, reminderTime, scheduleReminder, schedulePublish } from '../../notices/schedule.ts';
 import { allowedExtension, originalName, safeStem } from '../../storage/uploads.ts';
+import { say } from '../../i18n/index.ts';
 import { addRecipients, coursesByKey, editText, recipientRows, reschedule, sentNoticeExists, storeSend, studentsByKey } from '../../notices/sent.ts';
 import { refuseUnlessOwnAudience, refuseUnlessOwnNotice } from '../../plugins/auth.ts';
 import { logActivity } from '../../staff/activity.ts';
@@ -54,7 +55,7 @@ const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
         }
         const expected = n.studentUserIds.length > 0 ? 'student' : n.courseIds.length > 0 ? 'course' : 'all';
         if (n.messageTo !== expected) {
-          throw badRequest(`This notice is marked as one to ${describe[n.messageTo]}, but its recipients make it one to ${describe[expected]}.`);
+          throw badRequest(say('This notice is marked as one to {marked}, but its recipients make it one to {recipients}.', { marked: say(describe[n.messageTo]), recipients: say(describe[expected]) }));
         }
         if (n.message === '' && !file) throw badRequest('A notice needs a message or an attachment.');
         const now = app.push.clock();
@@ -226,8 +227,8 @@ async function readForm(app: FastifyInstance, req: FastifyRequest): Promise<{ fi
 function tooLarge(app: FastifyInstance): HttpError {
   const max = app.config.uploadMaxBytes;
   const mib = max / (1024 * 1024);
-  const limit = mib >= 1 ? `${Math.round(mib * 10) / 10} MB` : `${max} bytes`;
-  return new HttpError(413, `The attachment is too large; files of up to ${limit} can be attached.`);
+  const limit = mib >= 1 ? say('{size} MB', { size: String(Math.round(mib * 10) / 10) }) : say('{size} bytes', { size: String(max) });
+  return new HttpError(413, say('The attachment is too large; files of up to {limit} can be attached.', { limit }));
 }
 
 /** Checks that every course and student named belongs to the college; 400 names the first stranger. */
@@ -237,13 +238,13 @@ async function checkRecipients(db: Db, icode: string, courseIds: string[], stude
     const found = await coursesByKey(db, courses.map(Number)).execute();
     const known = new Set(found.filter((r) => r.icode === icode).map((r) => String(r.id)));
     const unknown = courses.find((c) => !known.has(String(Number(c))));
-    if (unknown !== undefined) throw badRequest(`Course ${unknown} is not a course of this college.`);
+    if (unknown !== undefined) throw badRequest(say('Course {course} is not a course of this college.', { course: String(unknown) }));
   }
   const students = [...new Set(studentUserIds)];
   if (students.length) {
     const found = await studentsByKey(db, students).execute();
     const known = new Set(found.filter((r) => r.icode === icode).map((r) => r.user_id));
     const unknown = students.find((s) => !known.has(s));
-    if (unknown !== undefined) throw badRequest(`Student ${unknown} is not a student of this college.`);
+    if (unknown !== undefined) throw badRequest(say('Student {student} is not a student of this college.', { student: String(unknown) }));
   }
 }
