@@ -68,6 +68,10 @@ echo "=== app-jest"
 read -r jp jf js < <(node -e 'try{const r=require(process.argv[1]);console.log(r.numPassedTests, r.numFailedTests + (r.numRuntimeErrorTestSuites||0), r.numPendingTests + r.numTodoTests)}catch{console.log("")}' "$OUT/jest.json")
 count app-jest "$jp" "$jf" "$rc" "$js"
 
+# The screen tests once more with every text 40 % longer, then in Hindi's and Marathi's own texts:
+# a text cut or run out of its box fails (one check: the same tests, judged for their layout).
+step app-layout-languages sh -c 'cd app && npx jest -c jest.pseudo.config.js --ci && PSEUDO_LANGUAGE=hi npx jest -c jest.pseudo.config.js --ci && PSEUDO_LANGUAGE=mr npx jest -c jest.pseudo.config.js --ci'
+
 node_runner server-sqlite npm test -w server
 node_runner server-postgres bash server/scripts/with-postgres.sh npm test -w server
 

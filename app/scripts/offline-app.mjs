@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { injectManifest } from 'workbox-build';
 
+import { DEVANAGARI_FALLBACK_FAMILY } from '../src/theme/fonts.ts';
 import { tokens } from '../src/theme/tokens.ts';
 import { OUT_DIR as FONTS_DIR } from './web-fonts.mjs';
 
@@ -29,6 +30,35 @@ function moreFaces(dist) {
     return `@font-face{font-family:${JSON.stringify(family)};src:url("/fonts/${name}") format("woff2");unicode-range:${unicodeRange};font-display:swap}`;
   });
   return rules.length ? `<style id="more-faces">${rules.join('')}</style>` : '';
+}
+
+/**
+ * Noto Sans Devanagari under each text face's name, for its Devanagari letters alone: a template the
+ * app puts into the page when Hindi or Marathi is chosen, so an English visit never fetches it.
+ */
+function devanagariFaces(dist) {
+  const listed = path.join(FONTS_DIR, 'devanagari-faces.json');
+  if (!fs.existsSync(listed)) return '';
+  const { faces, unicodeRange } = JSON.parse(fs.readFileSync(listed, 'utf8'));
+  fs.mkdirSync(path.join(dist, 'fonts'), { recursive: true });
+  const names = new Map();
+  // No font-weight: each family is one weight already, its name says which, as for the faces above.
+  const rules = faces.map(({ family, file }) => {
+    if (!names.has(file)) {
+      const bytes = fs.readFileSync(path.join(FONTS_DIR, `${file}.woff2`));
+      const name = `${file}.${crypto.createHash('md5').update(bytes).digest('hex')}.woff2`;
+      fs.writeFileSync(path.join(dist, 'fonts', name), bytes);
+      names.set(file, name);
+    }
+    return `@font-face{font-family:${JSON.stringify(family)};src:url("/fonts/${names.get(file)}") format("woff2");unicode-range:${unicodeRange};font-display:swap}`;
+  });
+  // And one family of all four weights, for text in the browser's own faces (see fonts.ts).
+  const WEIGHTS = { '400Regular': 400, '500Medium': 500, '600SemiBold': 600, '700Bold': 700 };
+  for (const file of names.keys()) {
+    const weight = WEIGHTS[file.split('_')[1]];
+    rules.push(`@font-face{font-family:${JSON.stringify(DEVANAGARI_FALLBACK_FAMILY)};src:url("/fonts/${names.get(file)}") format("woff2");font-weight:${weight};unicode-range:${unicodeRange};font-display:swap}`);
+  }
+  return `<template id="devanagari-faces"><style>${rules.join('')}</style></template>`;
 }
 
 function writeManifest(dist) {
@@ -102,7 +132,7 @@ async function writeServiceWorker(dist) {
 async function main() {
   const dist = path.resolve(process.argv[2] ?? path.join(appDir, 'dist'));
   if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error(`There is no exported web build in ${dist}: run expo export -p web first.`);
-  const faces = moreFaces(dist);
+  const faces = moreFaces(dist) + devanagariFaces(dist);
   writeManifest(dist);
   linkPage(dist, faces);
   const { count, size } = await writeServiceWorker(dist);

@@ -3,7 +3,9 @@
 // - the two icon fonts cut down to the glyphs the app and react-native-paper name, with glyph
 //   maps of just those names;
 // - the text faces in WOFF2, cut to Latin for the first visit, and the rest of each face (say,
-//   Devanagari) in a second file that the browser fetches only for a page that needs it.
+//   Devanagari) in a second file that the browser fetches only for a page that needs it;
+// - Noto Sans Devanagari, cut to that script, in the weights the faces use: the page takes it up
+//   only once Hindi or Marathi is chosen (offline-app.mjs writes its rules into a template).
 //
 // Run: node scripts/web-fonts.mjs   (the web build and the web dev server run it first)
 import fs from 'node:fs';
@@ -35,6 +37,19 @@ const TEXT_FACES = [
   ['@expo-google-fonts/montserrat', '600SemiBold', 'Montserrat_600SemiBold'],
   ['@expo-google-fonts/montserrat', '700Bold', 'Montserrat_700Bold'],
 ];
+
+/** Each text face, and the weight of the Noto Sans Devanagari cut that draws its Devanagari letters. */
+const DEVANAGARI_FACES = [
+  ['Poppins_400Regular', '400Regular'],
+  ['Poppins_500Medium', '500Medium'],
+  ['Poppins_600SemiBold', '600SemiBold'],
+  ['Poppins_700Bold', '700Bold'],
+  ['Montserrat_600SemiBold', '600SemiBold'],
+  ['Montserrat_700Bold', '700Bold'],
+];
+
+/** Devanagari with its extensions, the joiners and the dotted circle its marks are shown on alone. */
+const DEVANAGARI_RANGES = [[0x900, 0x97f], [0x1cd0, 0x1cff], [0x200c, 0x200d], [0x25cc, 0x25cc], [0xa830, 0xa839], [0xa8e0, 0xa8ff]];
 
 /** Latin, its punctuation and the currency signs (the rupee among them): the first visit's text. */
 const FIRST_RANGES = [
@@ -123,6 +138,24 @@ async function main() {
     }
     lines.push(`${family}: ${(ttf.length / 1024).toFixed(0)} KiB TTF -> ${(first.length / 1024).toFixed(1)} KiB WOFF2${note}`);
   }
+  const cuts = new Map();
+  const devanagariText = textOf((cp) => DEVANAGARI_RANGES.some(([a, b]) => cp >= a && cp <= b));
+  for (const [, weight] of DEVANAGARI_FACES) {
+    if (cuts.has(weight)) continue;
+    const family = `NotoSansDevanagari_${weight}`;
+    const ttf = fs.readFileSync(fontFile('@expo-google-fonts/noto-sans-devanagari', weight, family));
+    const woff2 = await subsetFont(ttf, devanagariText, { targetFormat: 'woff2' });
+    fs.writeFileSync(path.join(OUT_DIR, `${family}.woff2`), woff2);
+    cuts.set(weight, family);
+    lines.push(`${family}: ${(ttf.length / 1024).toFixed(0)} KiB TTF -> ${(woff2.length / 1024).toFixed(1)} KiB WOFF2 (Devanagari, for Hindi and Marathi)`);
+  }
+  fs.writeFileSync(
+    path.join(OUT_DIR, 'devanagari-faces.json'),
+    JSON.stringify({
+      faces: DEVANAGARI_FACES.map(([family, weight]) => ({ family, file: cuts.get(weight) })),
+      unicodeRange: rangesText(DEVANAGARI_RANGES),
+    }),
+  );
   fs.writeFileSync(
     path.join(OUT_DIR, 'more-faces.json'),
     JSON.stringify({ families: rest, unicodeRange: rangesText(complement(FIRST_RANGES)) }),

@@ -20,6 +20,8 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 
+import { loadLanguageChoice, useLanguage } from './i18n';
+import { takeUpScriptFaces } from './i18n/script_faces';
 import { LiveProvider, NotificationOpener } from './features/live/live_provider';
 import { useUnreadCount, withUnreadCount } from './features/notices/use_unread';
 import { createQueryClient } from './features/query_client';
@@ -118,6 +120,8 @@ function Navigation({
   const t = useTokens();
   const navTheme = useMemo(() => navigationThemeFor(t), [t]);
   const unread = useUnreadCount();
+  // The page's title is set again at each redraw: a newly chosen language retitles it at once.
+  useLanguage();
   const documentTitle = useMemo(() => ({ formatter: titleFormatter(unread) }), [unread]);
   return (
     <NavigationContainer
@@ -139,6 +143,15 @@ function StartingUp() {
   return <View style={{ flex: 1, backgroundColor: tokens.surfaces.splash }} />;
 }
 
+/** Whether the language kept on the device is in force, so the first screen draws in it. */
+function useLanguageChoiceLoaded(): boolean {
+  const [loaded, setLoaded] = useState(false);
+  useEffect(() => {
+    void loadLanguageChoice().finally(() => setLoaded(true));
+  }, []);
+  return loaded;
+}
+
 /** The app shell: fonts, theme and the stack whose root is the splash screen. */
 export function MyApp() {
   const [fontsLoaded, fontError] = useFonts({
@@ -149,11 +162,15 @@ export function MyApp() {
     Montserrat_600SemiBold,
     Montserrat_700Bold,
   });
+  const languageLoaded = useLanguageChoiceLoaded();
+  const [language] = useLanguage();
   useEffect(() => {
-    if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'en-US';
-  }, []);
+    // Screen readers and the browser's hyphenation and fonts follow the page's language.
+    if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = language;
+    takeUpScriptFaces(language);
+  }, [language]);
   // A font that fails to load falls back to the system face rather than blocking the app.
-  if (!fontsLoaded && !fontError) return <StartingUp />;
+  if ((!fontsLoaded && !fontError) || !languageLoaded) return <StartingUp />;
   return (
     <AppProviders>
       {/* Every screen starts with a dark bar or the entry photo, in both sets: light icons. */}

@@ -19,6 +19,11 @@ jest.mock('expo-secure-store', () => require('./fakes/secure_store'));
 
 jest.mock('expo-device', () => require('./fakes/device'));
 
+// A device set to English: the app's texts start in English, word for word as the tests expect.
+jest.mock('expo-localization', () => ({
+  getLocales: () => [{ languageTag: 'en-US', languageCode: 'en', regionCode: 'US' }],
+}));
+
 jest.mock('@react-native-community/netinfo', () => require('./fakes/netinfo'));
 
 jest.mock('expo-sqlite', () => require('./fakes/expo_sqlite'));
@@ -40,3 +45,11 @@ jest.mock('expo-task-manager', () => require('./fakes/background_checks').taskMa
 jest.mock('expo-background-task', () => require('./fakes/background_checks').backgroundTask);
 
 jest.mock('../src/platform/push_device', () => require('./fakes/push_device'));
+
+// A test that switches the language leaves the next one in English, with no choice kept.
+afterEach(async () => {
+  const { i18n, LANGUAGE_KEY } = require('../src/i18n') as typeof import('../src/i18n');
+  if (i18n.language !== 'en') await i18n.changeLanguage('en');
+  const storage = require('@react-native-async-storage/async-storage');
+  await (storage.default ?? storage).removeItem(LANGUAGE_KEY);
+});

@@ -7,7 +7,7 @@ import { clock } from '../utils/clock';
 import {
   changePin,
   login,
-  LOGIN_INVALID_REPLY,
+  loginInvalidReplyText,
   registerCollege,
   resetPin,
   sendOtp,
@@ -121,8 +121,8 @@ describe.each(requests)('$name', ({ send, route, body, success, fallback, name, 
     expect(before.body).toBe(body);
     expect(before.headers).toEqual(
       name === 'resetPin'
-        ? { 'Content-Type': 'application/json; charset=utf-8', Authorization: 'Bearer reset-tok' }
-        : { 'Content-Type': 'application/json; charset=utf-8' },
+        ? { 'Content-Type': 'application/json; charset=utf-8', 'Accept-Language': 'en', Authorization: 'Bearer reset-tok' }
+        : { 'Content-Type': 'application/json; charset=utf-8', 'Accept-Language': 'en' },
     );
     expect(after.headers.Authorization).toBe(name === 'resetPin' ? 'Bearer reset-tok' : signIn ? undefined : 'Bearer stored-jwt');
   });
@@ -187,8 +187,8 @@ describe('login replies', () => {
         },
       },
     ],
-    ['no token', { data: {} }, { kind: 'refused', message: LOGIN_INVALID_REPLY }],
-    ['a null token', { token: null, data: {} }, { kind: 'refused', message: LOGIN_INVALID_REPLY }],
+    ['no token', { data: {} }, { kind: 'refused', message: loginInvalidReplyText() }],
+    ['a null token', { token: null, data: {} }, { kind: 'refused', message: loginInvalidReplyText() }],
     ['no data', { token: 'jwt' }, { kind: 'failed' }],
     ['a token that is a number', { token: 5, data: {} }, { kind: 'failed' }],
     ['data that is a text', { token: 'jwt', data: 'x' }, { kind: 'failed' }],

@@ -4,6 +4,7 @@ import type { CollegeRecord, CollegeSignInReply, RegisterBody, StaffSelf, Update
 
 import { localTimestamp } from '../utils/timestamp';
 import { call, NO_TOKEN, Outcome, Refusal } from './http';
+import { t } from '../i18n';
 
 /** The college's profile as the sign-in reply gives it. */
 export type CollegeProfile = Pick<CollegeSignInReply['data'], 'InsName' | 'MobileNo' | 'ICode' | 'ContactPerson' | 'Email' | 'City'>;
@@ -15,23 +16,24 @@ export interface CollegeSignIn {
   staff?: StaffSelf;
 }
 
-export const LOGIN_INVALID_REPLY = 'Login failed: Invalid server response.';
+/** A sign-in the server answered without a token. */
+export const loginInvalidReplyText = () => t('requests:loginInvalidReply');
 
 /** A token of a reply, or null for an empty one. */
 const tokenOrNull = (token: string) => (token === '' ? null : token);
 
 /**
  * POST /login. ok: the token and the college's profile. refused: the server's message or
- * "Login failed"; also a 200 reply with an empty "token" (message LOGIN_INVALID_REPLY).
+ * "Login failed"; also a 200 reply with an empty "token" (message loginInvalidReplyText()).
  */
 export function login(phone: string, pin: string): Promise<Outcome<CollegeSignIn>> {
   return call('login', {
     body: { phone, pin },
     bearer: NO_TOKEN,
-    fallback: 'Login failed',
+    fallback: t('requests:loginFailed'),
     read: ({ token, data, staff }) => {
       // A sign-in without a token is no sign-in.
-      if (token === '') return new Refusal(LOGIN_INVALID_REPLY);
+      if (token === '') return new Refusal(loginInvalidReplyText());
       const { InsName, MobileNo, ICode, ContactPerson, Email, City } = data;
       return { token, college: { InsName, MobileNo, ICode, ContactPerson, Email, City }, ...(staff ? { staff } : {}) };
     },
@@ -58,14 +60,14 @@ export function registerCollege(r: CollegeRegistration): Promise<Outcome<{ token
       PIN: r.PIN,
     },
     bearer: NO_TOKEN,
-    fallback: 'Registration failed',
+    fallback: t('requests:registrationFailed'),
     read: ({ token }) => ({ token: tokenOrNull(token) }),
   });
 }
 
 /** POST /send-otp. refused: message or "Failed to send OTP.". */
 export function sendOtp(email: string): Promise<Outcome<null>> {
-  return call('sendOtp', { body: { email }, bearer: NO_TOKEN, fallback: 'Failed to send OTP.' });
+  return call('sendOtp', { body: { email }, bearer: NO_TOKEN, fallback: t('requests:sendOtpFailed') });
 }
 
 /**
@@ -76,7 +78,7 @@ export function verifyOtp(email: string, otp: string): Promise<Outcome<{ resetTo
   return call('verifyOtp', {
     body: { email, otp },
     bearer: NO_TOKEN,
-    fallback: 'Invalid OTP.',
+    fallback: t('requests:invalidOtp'),
     read: ({ resetToken }) => ({ resetToken: tokenOrNull(resetToken) }),
   });
 }
@@ -86,7 +88,7 @@ export function verifyOtp(email: string, otp: string): Promise<Outcome<{ resetTo
  * refused: message or "Failed to reset PIN.".
  */
 export function resetPin(email: string, newPin: string, resetToken: string): Promise<Outcome<null>> {
-  return call('resetPin', { body: { email, newPin }, bearer: resetToken, fallback: 'Failed to reset PIN.' });
+  return call('resetPin', { body: { email, newPin }, bearer: resetToken, fallback: t('requests:resetPinFailed') });
 }
 
 /**
@@ -96,27 +98,26 @@ export function resetPin(email: string, newPin: string, resetToken: string): Pro
 export function changePin(phone: string, newPin: string, currentPin: string): Promise<Outcome<{ token: string | null }>> {
   return call('changePin', {
     body: { phone, newPin, currentPin },
-    fallback: 'Failed to update PIN',
+    fallback: t('requests:updatePinFailed'),
     read: ({ token }) => ({ token: tokenOrNull(token) }),
   });
 }
 
 export type CollegeProfileUpdate = UpdateProfileBody;
 
-export const PROFILE_UPDATE_ERROR = 'Error updating profile';
 
 /** The three values as the server stored them. */
 export type SavedCollegeProfile = Pick<CollegeRecord, 'ContactPerson' | 'Email' | 'City'>;
 
 /**
  * PUT /updateProfile. ok: the values as the server stored them (it trims them), from the reply's
- * "data". refused: the server's message, or PROFILE_UPDATE_ERROR, the text the screen shows for
+ * "data". refused: the server's message, or its general text, the one the screen shows for
  * failures too.
  */
 export function updateProfile(u: CollegeProfileUpdate): Promise<Outcome<SavedCollegeProfile>> {
   return call('updateProfile', {
     body: { OldEmail: u.OldEmail, ContactPerson: u.ContactPerson, Email: u.Email, City: u.City },
-    fallback: PROFILE_UPDATE_ERROR,
+    fallback: t('requests:profileUpdateError'),
     read: ({ data: { ContactPerson, Email, City } }) => ({ ContactPerson, Email, City }),
   });
 }

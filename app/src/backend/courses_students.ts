@@ -2,12 +2,13 @@
 import type { CourseRecord, StudentListEntry } from '@vantory/contract';
 
 import { addressOf, call, Outcome } from './http';
+import { t } from '../i18n';
 
 /** GET /courses/{icode}, the code inserted as it is. refused (any status but 200) carries "Failed to load courses"; nothing is read from it. */
 export function fetchCourses(icode: string): Promise<Outcome<CourseRecord[]>> {
   return call('courseList', {
     params: { icode },
-    fallback: 'Failed to load courses',
+    fallback: t('requests:loadCoursesFailed'),
     readRefusal: false,
     read: ({ courses }) => courses,
   });
@@ -20,7 +21,7 @@ export function fetchCourses(icode: string): Promise<Outcome<CourseRecord[]>> {
 export function addCourse(icode: string, courseName: string): Promise<Outcome<{ courseID: string }>> {
   return call('addCourse', {
     body: { ICode: icode, CourseName: courseName },
-    fallback: 'Failed to add course',
+    fallback: t('requests:addCourseFailed'),
     readRefusal: 'if-readable',
     read: ({ courseID }) => ({ courseID: String(courseID) }),
   });
@@ -31,7 +32,7 @@ export function updateCourse(courseID: string | number, courseName: string): Pro
   return call('renameCourse', {
     params: { courseId: String(courseID) },
     body: { courseName },
-    fallback: 'Failed to update course',
+    fallback: t('requests:updateCourseFailed'),
     readRefusal: 'if-readable',
   });
 }
@@ -84,7 +85,7 @@ export function fetchStudents(icode: string, courseId: string): Promise<Outcome<
   return call('studentList', {
     params: { icode },
     query: { courseId: encodeURIComponent(courseId) },
-    fallback: 'Failed to fetch students',
+    fallback: t('requests:fetchStudentsFailed'),
     readRefusal: false,
     read: ({ students }) => students.map(toRosterStudent),
   });
@@ -98,7 +99,7 @@ export function updateStudentStatus(userId: string, active: boolean): Promise<Ou
   return call('studentStatus', {
     params: { userId },
     body: { status: active ? '1' : '0' },
-    fallback: 'Error updating status',
+    fallback: t('requests:updateStatusFailed'),
     readRefusal: false,
   });
 }

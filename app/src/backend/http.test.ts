@@ -1,6 +1,6 @@
 import { fakeBackend, hold, type FakeReply } from '../../test/fake_backend';
 import { changePin, login } from './college_account';
-import { addressOf, ANSWER_TIME_LIMIT_MS, call, endsSession, linkSession, NO_ANSWER, stallWatch, type SessionReply } from './http';
+import { addressOf, ANSWER_TIME_LIMIT_MS, call, endsSession, linkSession, noAnswerText, stallWatch, type SessionReply } from './http';
 import { publishNotice } from './publishing';
 
 beforeEach(() => {
@@ -86,7 +86,7 @@ describe('time limits', () => {
     await jest.advanceTimersByTimeAsync(ANSWER_TIME_LIMIT_MS - 1);
     expect(settled).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
-    expect(await slow).toEqual({ kind: 'failed', error: expect.any(String), message: NO_ANSWER });
+    expect(await slow).toEqual({ kind: 'failed', error: expect.any(String), message: noAnswerText() });
     expect(quick.kind).toBe('ok');
   });
 
@@ -115,7 +115,7 @@ describe('time limits', () => {
       { uri: 'file:///report.pdf', name: 'report.pdf', size: 2048 },
     );
     await jest.advanceTimersByTimeAsync(ANSWER_TIME_LIMIT_MS);
-    expect(await sending).toMatchObject({ kind: 'failed', text: NO_ANSWER });
+    expect(await sending).toMatchObject({ kind: 'failed', text: noAnswerText() });
   });
 });
 

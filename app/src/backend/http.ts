@@ -3,6 +3,7 @@
 // decided by the status alone; what a reply body means is up to each request's reader.
 import { endpoints, isAccountStopped, MessageReply, pathOf, type Endpoint, type EndpointName } from '@vantory/contract';
 
+import { currentLanguage, t } from '../i18n';
 import { describeError } from '../utils/device_name';
 import { decodeBody } from './charset';
 import { backendBaseUrl } from './config';
@@ -12,7 +13,8 @@ import { ReplyFormatError } from './reply_error';
 export { ReplyFormatError };
 
 /** Shown for a request the server did not answer in time. */
-export const NO_ANSWER = 'No answer from the server. Check your connection and try again.';
+/** What a request that had no answer in time says. */
+export const noAnswerText = () => t('requests:noAnswer');
 
 /** How long a JSON request may take for its whole reply, and how long an upload may move no byte. */
 export const ANSWER_TIME_LIMIT_MS = 30_000;
@@ -41,10 +43,10 @@ export type Outcome<T> =
 
 export type Failed = { kind: 'failed'; error: string; message?: string };
 
-/** The failure a thrown error stands for: one with no answer in time carries NO_ANSWER. */
+/** The failure a thrown error stands for: one with no answer in time carries noAnswerText(). */
 export function failedOutcome(e: unknown): Failed {
   const error = describeError(e);
-  return e instanceof NoAnswerError ? { kind: 'failed', error, message: NO_ANSWER } : { kind: 'failed', error };
+  return e instanceof NoAnswerError ? { kind: 'failed', error, message: noAnswerText() } : { kind: 'failed', error };
 }
 
 /** The sentence a screen shows for a failed request: the failure's own, else the screen's general text. */
@@ -122,7 +124,9 @@ export const NO_TOKEN = '';
 export function credentials(bearer?: string) {
   const token = bearer ?? sessionLink.token();
   const carried = bearer === undefined ? token : '';
-  const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
+  // The server writes its sentences in the language the person reads.
+  const headers: Record<string, string> = { 'Accept-Language': currentLanguage() };
+  if (token) headers.Authorization = `Bearer ${token}`;
   return {
     headers,
     noteReply(status: number, path: string, refusal: SessionRefusal = { message: '' }): void {

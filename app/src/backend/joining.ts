@@ -4,6 +4,7 @@ import type { CollegeSettings, CollegeSettingsBody, ImportReply } from '@vantory
 
 import { backendBaseUrl } from './config';
 import { addressOf, call, exchange, failedOutcome, replyText, type Outcome } from './http';
+import { t } from '../i18n';
 
 export type { CollegeSettings, ImportReply };
 
@@ -11,17 +12,17 @@ const asIs = <T>(reply: T): T => reply;
 
 /** GET /college/settings. */
 export function fetchJoinSettings(): Promise<Outcome<CollegeSettings>> {
-  return call('collegeSettings', { fallback: 'The join settings could not be loaded.', read: asIs });
+  return call('collegeSettings', { fallback: t('requests:joinSettingsNotLoaded'), read: asIs });
 }
 
 /** PUT /college/settings with the switches that changed. */
 export function saveJoinSettings(body: CollegeSettingsBody): Promise<Outcome<CollegeSettings>> {
-  return call('updateCollegeSettings', { body, fallback: 'The join settings could not be saved.', read: asIs });
+  return call('updateCollegeSettings', { body, fallback: t('requests:joinSettingsNotSaved'), read: asIs });
 }
 
 /** POST /college/join-code: a new code; the old one stops working. */
 export function renewJoinCode(): Promise<Outcome<CollegeSettings>> {
-  return call('newJoinCode', { fallback: 'No new join code could be made.', read: asIs });
+  return call('newJoinCode', { fallback: t('requests:noNewJoinCode'), read: asIs });
 }
 
 /** A student waiting for approval: a new one, or one whose course change waits. */
@@ -38,7 +39,7 @@ export function fetchWaitingStudents(icode: string): Promise<Outcome<WaitingStud
   return call('studentList', {
     params: { icode },
     query: { status: 'P' },
-    fallback: 'The students waiting for approval could not be loaded.',
+    fallback: t('requests:waitingNotLoaded'),
     read: ({ students }) =>
       students.map((s) => ({
         userId: s.UserID,
@@ -54,7 +55,7 @@ export function decideStudent(userId: string, approve: boolean, keepCourse = fal
   return call('studentStatus', {
     params: { userId },
     body: { status: approve ? '1' : '0', ...(keepCourse ? { keepCourse: true } : {}) },
-    fallback: 'The decision could not be saved.',
+    fallback: t('requests:decisionNotSaved'),
   });
 }
 
@@ -63,14 +64,14 @@ export function importStudents(csv: string, dryRun: boolean): Promise<Outcome<Im
   return call('importStudents', {
     query: { dryRun: dryRun ? 'true' : undefined },
     text: { body: csv, type: 'text/csv; charset=utf-8' },
-    fallback: 'The file could not be imported.',
+    fallback: t('requests:importFailed'),
     read: asIs,
   });
 }
 
 /** A CSV answer (no JSON to read, so the exchange is direct): its text, or the refusal's sentence. */
 async function csvText(address: string): Promise<Outcome<string>> {
-  const fallback = 'The list could not be exported.';
+  const fallback = t('requests:exportFailed');
   try {
     const reply = await exchange('GET', address);
     if (reply.status === 200) return { kind: 'ok', status: 200, value: replyText(reply) };

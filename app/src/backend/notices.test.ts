@@ -91,7 +91,7 @@ test('attachments download into their file unchanged from the uploads path, fold
   const at = (name: string) => `${fakeFiles.dir}/${name}`;
   expect(await downloadAttachment('reports/march.pdf', at('reports/march.pdf'))).toEqual({ kind: 'ok', status: 200, value: null });
   expect(fakeFiles.store.get(at('reports/march.pdf'))).toEqual(bytes);
-  expect(fakeBackend.requests[0].headers).toEqual({ Authorization: 'Bearer tok' });
+  expect(fakeBackend.requests[0].headers).toEqual({ 'Accept-Language': 'en', Authorization: 'Bearer tok' });
   expect(await downloadAttachment('missing.pdf', at('missing.pdf'))).toMatchObject({ kind: 'refused', status: 404 });
   expect((await downloadAttachment('offline.pdf', at('offline.pdf'))).kind).toBe('failed');
   expect([...fakeFiles.store.keys()]).toEqual([at('reports/march.pdf')]);

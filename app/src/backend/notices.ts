@@ -14,6 +14,7 @@ import { localTimestamp } from '../utils/timestamp';
 import { backendBaseUrl } from './config';
 import { call, credentials, Outcome } from './http';
 import { readAs } from './read_reply';
+import { t } from '../i18n';
 
 // ---------------------------------------------------------------- lists
 
@@ -64,7 +65,7 @@ const sinceValue = (since: string | undefined) => (since === undefined ? undefin
 export function fetchCollegeNotices(icode: string, since?: string): Promise<Outcome<NoticeListAnswer>> {
   return call('collegeNotices', {
     query: { icode: encodeURIComponent(icode), since: sinceValue(since) },
-    fallback: 'Failed to load notices',
+    fallback: t('requests:loadNoticesFailed'),
     readRefusal: false,
     read: listAnswer,
   });
@@ -85,7 +86,7 @@ export function fetchStudentNotices(
     params: { userId },
     query: { icode, since: sinceValue(since) },
     bearer,
-    fallback: 'Failed to load notices',
+    fallback: t('requests:loadNoticesFailed'),
     readRefusal: false,
     read: listAnswer,
   });
@@ -98,7 +99,7 @@ export function fetchStudentNotices(
 export function acknowledgeNotice(nid: string): Promise<Outcome<string>> {
   return call('ackNotice', {
     body: { nid },
-    fallback: 'The notice could not be marked as read. Try again shortly.',
+    fallback: t('requests:markReadFailed'),
     read: (reply) => reply.ackAt,
   });
 }
@@ -112,7 +113,7 @@ const readFound = (reply: CollegeNoticeListReply | StudentNoticeListReply): List
 export function searchCollegeNotices(icode: string, words: string): Promise<Outcome<ListedNotice[]>> {
   return call('collegeNotices', {
     query: { icode: encodeURIComponent(icode), q: encodeURIComponent(words) },
-    fallback: 'The search could not be done. Try again shortly.',
+    fallback: t('requests:searchFailed'),
     read: readFound,
   });
 }
@@ -122,7 +123,7 @@ export function searchStudentNotices(userId: string, icode: string, words: strin
   return call('studentNotices', {
     params: { userId },
     query: { icode, q: encodeURIComponent(words) },
-    fallback: 'The search could not be done. Try again shortly.',
+    fallback: t('requests:searchFailed'),
     read: readFound,
   });
 }
@@ -136,7 +137,7 @@ export async function softDeleteNotice(nid: string, deviceName?: string): Promis
   return call('deleteNotice', {
     params: { nid },
     body: { status: '0', DelOn: localTimestamp(), DelIMENO: name },
-    fallback: 'Failed to delete notice',
+    fallback: t('requests:deleteNoticeFailed'),
     readRefusal: false,
   });
 }
@@ -146,7 +147,7 @@ export function rescheduleNotice(nid: string, publishAt: string): Promise<Outcom
   return call('scheduleNotice', {
     params: { nid },
     body: { publishAt },
-    fallback: 'The time could not be changed. Try again shortly.',
+    fallback: t('requests:timeNotChanged'),
   });
 }
 
@@ -155,7 +156,7 @@ export function editNoticeText(nid: string, message: string): Promise<Outcome<nu
   return call('editNotice', {
     params: { nid },
     body: { message },
-    fallback: 'The text could not be saved. Try again shortly.',
+    fallback: t('requests:textNotSaved'),
   });
 }
 
@@ -180,5 +181,5 @@ export async function downloadAttachment(fileName: string, path: string): Promis
   }
   sent.noteReply(status, pathOf('attachment', { '*': fileName }));
   if (status === 200) return { kind: 'ok', status, value: null };
-  return { kind: 'refused', status, message: 'Failed to download file', body: '' };
+  return { kind: 'refused', status, message: t('requests:downloadFailed'), body: '' };
 }

@@ -61,7 +61,7 @@ describe('sending', () => {
         '"BYIMENO":"Pixel Pixel 8","courseIds":[],"studentUserIds":[],"icode":"A1","urgent":false}',
       `{"nid":"${nid}","courseIds":[],"studentUserIds":[],"icode":"A1"}`,
     ]);
-    expect(fakeBackend.requests[0].headers).toEqual({ 'Content-Type': 'application/json; charset=utf-8' });
+    expect(fakeBackend.requests[0].headers).toEqual({ 'Content-Type': 'application/json; charset=utf-8', 'Accept-Language': 'en' });
   });
 
   test('asks the device for its name when none is given', async () => {
@@ -90,7 +90,7 @@ describe('sending', () => {
     );
     expect(o).toMatchObject({ kind: 'sent', text: 'Notice sent successfully!' });
     const sent = fakeBackend.requests[0];
-    expect(sent.headers).toEqual({});
+    expect(sent.headers).toEqual({ 'Accept-Language': 'en' });
     expect(sent.multipart).toEqual({
       fields: [
         ['nid', String(T0.getTime())],

@@ -21,6 +21,7 @@ import {
   sessionRefusal,
   stallWatch,
 } from './http';
+import { t } from '../i18n';
 
 export type { MessageTo };
 
@@ -117,7 +118,8 @@ export interface NoticeSendReply {
   decoded: object | null;
 }
 
-export const NOTICE_SENT_DEFAULT = 'Notice sent successfully!';
+/** What a sent notice says when the server gave no sentence of its own. */
+const sentByDefault = () => t('publishing:sent');
 
 function readSendReply(reply: RawReply): NoticeSendReply {
   const body = replyText(reply);
@@ -130,7 +132,7 @@ const messageOf = (decoded: object | null): unknown => (decoded && 'message' in 
 /** The success text of a 201 reply: its "message" in text form, or the default. */
 export function noticeSentText(reply: NoticeSendReply): string {
   const m = messageOf(reply.decoded);
-  return m === undefined || m === null ? NOTICE_SENT_DEFAULT : jsonText(m);
+  return m === undefined || m === null ? sentByDefault() : jsonText(m);
 }
 
 export type ProgressListener = (fractionSent: number) => void;
@@ -213,19 +215,29 @@ function upload(path: string, form: FormData, headers: Record<string, string>, s
 /** What the composer says when the notice did not go out, and what to do about it. */
 export const NOT_SENT_TEXTS = {
   /** A refusal without a sentence of its own (no JSON, an unexpected status). */
-  refused: 'The notice was not sent: the server did not accept it. Try again later.',
+  get refused() {
+    return t('publishing:notSent.refused');
+  },
   /** No connection, or the exchange broke off. */
-  unreachable: 'The notice was not sent: the server could not be reached. Check your connection and send it again.',
-  offline: 'You are offline, so the notice was not sent. It stays here: send it once you are back online.',
-  fileGone: 'The attached file is no longer on this device. Attach it again, then send.',
+  get unreachable() {
+    return t('publishing:notSent.unreachable');
+  },
+  get offline() {
+    return t('publishing:notSent.offline');
+  },
+  get fileGone() {
+    return t('publishing:notSent.fileGone');
+  },
   /** The notice was taken, but the exchange of its recipients broke off. */
-  unfinished: 'The notice reached the server, but the connection broke before it was finished. Check the sent notices before sending it again.',
-} as const;
+  get unfinished() {
+    return t('publishing:notSent.unfinished');
+  },
+};
 
 /** A refusal's text: the server's own sentence after "The notice was not sent.", else the general one. */
 function refusalText(said: unknown): string {
   if (typeof said !== 'string' || said.trim() === '') return NOT_SENT_TEXTS.refused;
-  return 'The notice was not sent. ' + said.trim();
+  return t('publishing:notSent.said', { said: said.trim() });
 }
 
 /**
@@ -293,7 +305,7 @@ export async function sendNoticeDetails(notice: OutgoingNotice): Promise<Outcome
     if (raw.status === 201) return { kind: 'ok', status: 201, value: null };
     const body = replyText(raw);
     if (body.length > 0) parseJson(body);
-    return { kind: 'refused', status: raw.status, message: 'Notice details error', body };
+    return { kind: 'refused', status: raw.status, message: t('publishing:detailsError'), body };
   } catch (e) {
     return failedOutcome(e);
   }
@@ -303,7 +315,7 @@ export type PublishOutcome =
   | { kind: 'sent'; text: string; notice: OutgoingNotice; send: NoticeSendReply }
   /** `text` says the notice was not sent, with the server's sentence when it gave one. */
   | { kind: 'send-refused'; text: string; notice: OutgoingNotice; send: NoticeSendReply }
-  | { kind: 'details-refused'; text: 'Notice details error'; notice: OutgoingNotice; send: NoticeSendReply }
+  | { kind: 'details-refused'; text: string; notice: OutgoingNotice; send: NoticeSendReply }
   /** `text` says the server could not be reached, or is the request layer's own sentence (no answer in time). */
   | { kind: 'failed'; text: string; error: string };
 
@@ -323,7 +335,7 @@ export async function publishNotice(
   if (sent.kind === 'refused' && sent.status === 409 && input.retry === true) {
     // An earlier try reached the server (its answer did not reach us): the notice is there once.
     const send = { status: sent.status, body: sent.body, decoded: decodedObject(sent.body) };
-    sent = { kind: 'ok', status: 201, value: { text: NOTICE_SENT_DEFAULT, reply: send } };
+    sent = { kind: 'ok', status: 201, value: { text: sentByDefault(), reply: send } };
   }
   if (sent.kind === 'refused') {
     const send = { status: sent.status, body: sent.body, decoded: decodedObject(sent.body) };
@@ -332,7 +344,7 @@ export async function publishNotice(
   const details = await sendNoticeDetails(notice);
   if (details.kind === 'failed') return { kind: 'failed', text: failureText(details, NOT_SENT_TEXTS.unfinished), error: details.error };
   if (details.kind === 'refused') {
-    return { kind: 'details-refused', text: 'Notice details error', notice, send: sent.value.reply };
+    return { kind: 'details-refused', text: t('publishing:detailsError'), notice, send: sent.value.reply };
   }
   return { kind: 'sent', text: sent.value.text, notice, send: sent.value.reply };
 }

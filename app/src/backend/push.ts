@@ -3,11 +3,12 @@
 import type { PushSubscribeBody, PushUnsubscribeBody } from '@vantory/contract';
 
 import { call, type Outcome } from './http';
+import { t } from '../i18n';
 
 /** GET /push/key: the key a browser subscribes with. */
 export function fetchPushKey(): Promise<Outcome<string>> {
   return call('pushKey', {
-    fallback: 'The server did not say how to send notifications.',
+    fallback: t('requests:pushUnknown'),
     read: (reply) => reply.publicKey,
   });
 }
@@ -18,7 +19,7 @@ export function registerPushDevice(device: PushSubscribeBody, bearer: string): P
     body: device,
     bearer,
     alsoSuccess: [200],
-    fallback: 'This device could not be set up for notifications.',
+    fallback: t('requests:pushSetupFailed'),
   });
 }
 
@@ -27,6 +28,6 @@ export function forgetPushDevice(device: PushUnsubscribeBody, bearer: string): P
   return call('pushUnsubscribe', {
     body: device,
     bearer,
-    fallback: 'This device could not be forgotten.',
+    fallback: t('requests:pushForgetFailed'),
   });
 }

@@ -2,6 +2,7 @@
 import type { Recipient } from '@vantory/contract';
 
 import { call, type Outcome } from './http';
+import { t } from '../i18n';
 
 export type { Recipient };
 
@@ -16,7 +17,7 @@ export function markNoticesSeen(nids: readonly string[], bearer?: string): Promi
   return call('markSeen', {
     body: { nids: [...nids] },
     bearer,
-    fallback: 'The notices could not be marked as seen.',
+    fallback: t('requests:markSeenFailed'),
     read: ({ seen }) => seen,
   });
 }
@@ -25,7 +26,7 @@ export function markNoticesSeen(nids: readonly string[], bearer?: string): Promi
 export function fetchRecipients(nid: string): Promise<Outcome<Recipient[]>> {
   return call('recipients', {
     params: { nid: encodeURIComponent(nid) },
-    fallback: 'Could not load who has seen this notice.',
+    fallback: t('requests:seenByNotLoaded'),
     read: ({ recipients }) => recipients,
   });
 }

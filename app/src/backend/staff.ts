@@ -2,6 +2,7 @@
 import type { ActivityEntry, AddStaffBody, StaffMember, StaffSelf, UpdateStaffBody } from '@vantory/contract';
 
 import { call, Outcome } from './http';
+import { t } from '../i18n';
 
 /** GET /staff/me. ok: the signed-in member's role and courses as they stand now. */
 export function fetchOwnStaff(): Promise<Outcome<StaffSelf>> {
@@ -13,14 +14,14 @@ export function fetchOwnStaff(): Promise<Outcome<StaffSelf>> {
 
 /** GET /staff. ok: every member, the college account included, in the server's order. */
 export function fetchStaff(): Promise<Outcome<StaffMember[]>> {
-  return call('staffList', { fallback: 'The staff could not be loaded. Try again shortly.', read: ({ staff }) => staff });
+  return call('staffList', { fallback: t('requests:staffNotLoaded'), read: ({ staff }) => staff });
 }
 
 /** POST /staff. ok (201): the new member's id. refused: the server's sentence (409 for a number or e-mail in use). */
 export function addStaff(body: AddStaffBody): Promise<Outcome<{ staffId: string }>> {
   return call('addStaff', {
     body,
-    fallback: 'The staff member could not be added. Try again shortly.',
+    fallback: t('requests:staffNotAdded'),
     readRefusal: 'if-readable',
     read: ({ staffId }) => ({ staffId }),
   });
@@ -31,7 +32,7 @@ export function updateStaff(staffId: string, change: UpdateStaffBody): Promise<O
   return call('updateStaff', {
     params: { staffId },
     body: change,
-    fallback: 'The change could not be saved. Try again shortly.',
+    fallback: t('requests:changeNotSaved'),
     readRefusal: 'if-readable',
     read: ({ staff }) => staff,
   });
@@ -41,7 +42,7 @@ export function updateStaff(staffId: string, change: UpdateStaffBody): Promise<O
 export function fetchActivity(limit: number): Promise<Outcome<ActivityEntry[]>> {
   return call('activity', {
     query: { limit: String(limit) },
-    fallback: 'The activity could not be loaded. Try again shortly.',
+    fallback: t('requests:activityNotLoaded'),
     read: ({ activity }) => activity,
   });
 }

@@ -4,6 +4,7 @@ import type { CourseRecord, StudentRecord, StudentRegisterBody, StudentSignInRep
 
 import { localTimestamp } from '../utils/timestamp';
 import { call, NO_TOKEN, Outcome } from './http';
+import { t } from '../i18n';
 
 /** The student's profile as the sign-in reply gives it. */
 export type StudentProfile = Pick<StudentSignInReply['student'], 'Name' | 'Email' | 'City' | 'CollegeName' | 'CourseName'>;
@@ -27,7 +28,7 @@ export function studentLogin(
   return call('studentLogin', {
     body: { UserID: userId, PIN: pin, icode, courseId },
     bearer: NO_TOKEN,
-    fallback: 'Login failed. Try again.',
+    fallback: t('requests:studentLoginFailed'),
     read: ({ token, student: { Name, Email, City, CollegeName, CourseName } }) => ({
       // A reply without a token still signs in; later requests then go without one.
       token: token === '' ? null : token,
@@ -58,7 +59,7 @@ export function studentRegister(r: StudentRegistration): Promise<Outcome<{ token
       ...(r.joinCode ? { joinCode: r.joinCode } : {}),
     },
     bearer: NO_TOKEN,
-    fallback: 'Registration failed.',
+    fallback: t('requests:studentRegistrationFailed'),
     read: ({ token }) => ({ token: token === '' ? null : token }),
   });
 }
@@ -100,7 +101,7 @@ export function updateStudentProfile(u: StudentProfileUpdate): Promise<Outcome<S
   }
   return call('studentUpdate', {
     body,
-    fallback: 'Update failed',
+    fallback: t('requests:updateFailed'),
     read: ({ student: { Name, Email, City, CourseID, CourseName, PendingCourseID } }) => ({
       Name,
       Email,
@@ -126,13 +127,13 @@ export interface CourseMap {
 
 /** A course as the drop-downs offer it: a course without a name is still one to choose, under a word. */
 export function toCourseMap(course: CourseRecord): CourseMap {
-  return { id: String(course.CourseID), name: course.CourseName.trim() === '' ? 'Unnamed' : course.CourseName };
+  return { id: String(course.CourseID), name: course.CourseName.trim() === '' ? t('requests:unnamedCourse') : course.CourseName };
 }
 
 /** GET /colleges. refused carries "Failed to load colleges". */
 export function fetchColleges(): Promise<Outcome<CollegeMap[]>> {
   return call('colleges', {
-    fallback: 'Failed to load colleges',
+    fallback: t('requests:loadCollegesFailed'),
     readRefusal: false,
     read: ({ colleges }) => colleges.map((c) => ({ icode: c.ICode, name: c.InsName })),
   });
@@ -145,7 +146,7 @@ export function fetchColleges(): Promise<Outcome<CollegeMap[]>> {
 export function fetchCollegeByCode(code: string): Promise<Outcome<CollegeMap | null>> {
   return call('colleges', {
     query: { code: encodeURIComponent(code) },
-    fallback: 'The college could not be looked up.',
+    fallback: t('requests:collegeLookupFailed'),
     readRefusal: 'if-readable',
     read: ({ colleges }) => {
       const c = colleges[0];
@@ -158,7 +159,7 @@ export function fetchCollegeByCode(code: string): Promise<Outcome<CollegeMap | n
 export function fetchStudentCourses(userId: string): Promise<Outcome<CourseMap[]>> {
   return call('studentCourses', {
     params: { userId },
-    fallback: 'Failed to load courses',
+    fallback: t('requests:loadCoursesFailed'),
     readRefusal: false,
     read: (courses) => courses.map(toCourseMap),
   });

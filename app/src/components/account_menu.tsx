@@ -8,10 +8,14 @@ import { fonts } from '../theme/fonts';
 import { HoverTip } from './hover_tip';
 import { MenuSheet } from './menu_sheet';
 import { useBackKeyCloses } from './use_back_key';
+import type { ParseKeys } from 'i18next';
+
+import { useT } from '../i18n';
 
 export interface AccountMenuItem<V extends string> {
   value: V;
-  label: string;
+  /** Its name's key in the common catalog. */
+  label: ParseKeys<'common'>;
   icon: keyof typeof MaterialIcons.glyphMap;
 }
 
@@ -19,9 +23,9 @@ export type AccountChoice = 'profile' | 'change_pin' | 'logout';
 
 /** The account menu of both dashboards and the notice hub. */
 export const ACCOUNT_MENU: readonly AccountMenuItem<AccountChoice>[] = [
-  { value: 'profile', label: 'Profile', icon: 'person' },
-  { value: 'change_pin', label: 'Change PIN', icon: 'lock' },
-  { value: 'logout', label: 'Logout', icon: 'logout' },
+  { value: 'profile', label: 'profile', icon: 'person' },
+  { value: 'change_pin', label: 'changePin', icon: 'lock' },
+  { value: 'logout', label: 'logout', icon: 'logout' },
 ];
 
 /** A person button at the end of a top bar that opens a small pop-up menu below it. */
@@ -39,13 +43,14 @@ export function AccountMenu<V extends string>({
   const insets = useSafeAreaInsets();
   const t = useTokens();
   const styles = useStyles();
+  const tc = useT('common');
   return (
     <>
-      <HoverTip title="Account">
+      <HoverTip title={tc('account')}>
         <Pressable
           onPress={() => setOpen(true)}
           accessibilityRole="button"
-          accessibilityLabel="Account menu"
+          accessibilityLabel={tc('accountMenu')}
           hitSlop={8}
           style={styles.button}
         >
@@ -53,13 +58,13 @@ export function AccountMenu<V extends string>({
         </Pressable>
       </HoverTip>
       {open ? (
-        <MenuSheet label="Account" onDismiss={close} dismissLabel="Close menu" style={[styles.menu, { top: insets.top + 52, right: 8 + insets.right }]}>
+        <MenuSheet label={tc('account')} onDismiss={close} dismissLabel={tc('closeMenu')} style={[styles.menu, { top: insets.top + 52, right: 8 + insets.right }]}>
           {items.map((item) => (
             <Pressable
               key={item.value}
               testID={`menu-${item.value}`}
               accessibilityRole="menuitem"
-              accessibilityLabel={item.label}
+              accessibilityLabel={tc(item.label)}
               onPress={() => {
                 setOpen(false);
                 onSelect(item.value);
@@ -68,7 +73,7 @@ export function AccountMenu<V extends string>({
             >
               <View style={styles.itemRow}>
                 <MaterialIcons name={item.icon} size={20} color={t.colors.primaryText} />
-                <Text style={styles.label}>{item.label}</Text>
+                <Text style={styles.label}>{tc(item.label)}</Text>
               </View>
             </Pressable>
           ))}

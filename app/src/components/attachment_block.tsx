@@ -9,6 +9,7 @@ import { makeStyles, useTokens } from '../theme/tokens_context';
 import { fonts } from '../theme/fonts';
 import { showShortMessage } from './short_message';
 import { useLocalImage } from './use_local_image';
+import { useT } from '../i18n';
 
 export type AttachmentKind = 'image' | 'pdf' | 'other';
 
@@ -76,13 +77,14 @@ export function AttachmentToFetch({
   const styles = useStyles();
   const t = useTokens();
   const [busy, setBusy] = useState(false);
+  const tr = useT('components');
   const handlePress = async () => {
     if (busy) return;
     setBusy(true);
     const path = await onFetch();
     setBusy(false);
     if (path === '') {
-      showShortMessage(`${displayName} could not be downloaded. Check your connection and try again.`);
+      showShortMessage(tr('attachment.downloadFailed', { name: displayName }));
       return;
     }
     const kind = attachmentKind(path);
@@ -94,11 +96,11 @@ export function AttachmentToFetch({
       style={styles.row}
       onPress={() => void handlePress()}
       accessibilityRole="button"
-      accessibilityLabel={`Download ${displayName}`}
+      accessibilityLabel={tr('attachment.download', { name: displayName })}
       accessibilityState={{ busy }}
     >
       {busy ? (
-        <ActivityIndicator size={26} color={t.colors.primaryText} accessibilityLabel="Downloading" />
+        <ActivityIndicator size={26} color={t.colors.primaryText} accessibilityLabel={tr('attachment.downloading')} />
       ) : (
         <MaterialCommunityIcons name="download" size={26} color={t.colors.primaryText} />
       )}
@@ -125,6 +127,7 @@ function Thumbnail({ path, name, height, onPress }: { path: string; name: string
   const styles = useStyles();
   const t = useTokens();
   const { uri, failed, markFailed } = useLocalImage(path);
+  const tr = useT('components');
   const [aspect, setAspect] = useState<number | null>(null);
   const [width, setWidth] = useState(0);
   // The picture's own size: Android's load event carries it; a browser's does not, so it is asked for there.
@@ -152,10 +155,10 @@ function Thumbnail({ path, name, height, onPress }: { path: string; name: string
       onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
       style={[styles.thumb, { height: thumbnailHeightFor(width, aspect, height) }]}
       accessibilityRole="button"
-      accessibilityLabel={`Image ${name}`}
+      accessibilityLabel={tr('attachment.image', { name })}
     >
       {failed ? (
-        <View style={styles.broken} role="img" aria-label="Image unavailable">
+        <View style={styles.broken} role="img" aria-label={tr('attachment.imageUnavailable')}>
           <MaterialIcons name="broken-image" size={48} color={t.colors.icon} />
         </View>
       ) : uri ? (

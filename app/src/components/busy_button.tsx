@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, Text, View, type StyleProp, type ViewStyl
 
 import { makeStyles, useTokens } from '../theme/tokens_context';
 import { fonts } from '../theme/fonts';
+import { useT } from '../i18n';
 
 export interface BusyButtonProps {
   label: string;
@@ -22,6 +23,7 @@ export interface BusyButtonProps {
 export function BusyButton({ label, onPress, color, busy = false, icon, onPressIn, onPressOut, style }: BusyButtonProps) {
   const t = useTokens();
   const styles = useStyles();
+  const tc = useT('common');
   return (
     <Pressable
       accessibilityRole="button"
@@ -38,7 +40,7 @@ export function BusyButton({ label, onPress, color, busy = false, icon, onPressI
       ]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={t.colors.onBrand} accessibilityLabel="In progress" />
+        <ActivityIndicator size="small" color={t.colors.onBrand} accessibilityLabel={tc('inProgress')} />
       ) : (
         <View style={styles.row}>
           {icon ? <MaterialIcons name={icon} size={20} color={t.colors.onBrand} style={styles.icon} /> : null}

@@ -7,6 +7,7 @@ import type { RouteWithoutParams } from '../navigation/routes';
 import { makeStyles, useTokens } from '../theme/tokens_context';
 import { fonts } from '../theme/fonts';
 import { DrawerHeader } from './drawer_header';
+import { useT } from '../i18n';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -67,23 +68,25 @@ export interface CollegeDrawerProps {
 
 /** The college dashboard's side drawer: who is signed in, the entries he may use and the logo. */
 export function CollegeDrawer({ admin, collegeName, mobileNumber, opacity, onClose, onChoose }: CollegeDrawerProps) {
+  const tc = useT('common');
+  const tn = useT('navigation');
   const t = useTokens();
   const styles = useStyles();
   return (
     <Animated.View style={[styles.fill, { opacity }]} testID="college-drawer">
       <DrawerHeader name={collegeName} detail={mobileNumber} onClose={onClose} />
-      <ScrollView contentContainerStyle={styles.list} role="navigation" aria-label="Main">
+      <ScrollView contentContainerStyle={styles.list} role="navigation" aria-label={tc('mainNavigation')}>
         {collegeEntriesFor(admin).map(([label, icon]) => (
           <Pressable
             key={label}
             testID={`drawer-${label}`}
             accessibilityRole="button"
-            accessibilityLabel={label}
+            accessibilityLabel={tn(`entries.${label}`)}
             onPress={() => onChoose(label)}
             style={({ pressed }) => [styles.entry, pressed ? styles.pressed : null]}
           >
             <MaterialIcons name={icon} size={24} color={t.colors.brandText} />
-            <Text style={styles.entryText}>{label}</Text>
+            <Text style={styles.entryText}>{tn(`entries.${label}`)}</Text>
           </Pressable>
         ))}
         <Divider style={styles.divider} />
@@ -91,7 +94,7 @@ export function CollegeDrawer({ admin, collegeName, mobileNumber, opacity, onClo
           source={require('../../assets/images/logo1.png')}
           style={styles.logo}
           resizeMode="contain"
-          accessibilityLabel="Vantory logo"
+          accessibilityLabel={tc('vantoryLogo')}
         />
       </ScrollView>
     </Animated.View>

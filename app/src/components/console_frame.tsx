@@ -7,22 +7,24 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 import type { RouteName } from '../navigation/routes';
 import { sectionMove } from '../navigation/section_moves';
 import { focusScreenStart } from '../platform/keyboard_focus';
-import { STUDENT_DRAWER_ENTRIES, STUDENT_DRAWER_ROUTES } from './student_drawer';
+import { STUDENT_DRAWER_ENTRIES, STUDENT_DRAWER_ROUTES, type StudentDrawerEntry } from './student_drawer';
 import { staffOf } from '../session/session';
 import { useSession } from '../session/session_provider';
 import { makeStyles, useTokens } from '../theme/tokens_context';
 import { useIsDesktop } from '../utils/layout';
 import { fonts } from '../theme/fonts';
-import { COLLEGE_DRAWER_ENTRIES, COLLEGE_DRAWER_ROUTES, collegeEntriesFor } from './college_drawer';
+import { COLLEGE_DRAWER_ENTRIES, COLLEGE_DRAWER_ROUTES, collegeEntriesFor, type CollegeDrawerEntry } from './college_drawer';
 import { askingFirst } from './use_leave_question';
 import { DrawerHeader } from './drawer_header';
 import { SectionTop } from './workspace_bar';
+import { useT } from '../i18n';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 type Side = 'college' | 'student';
 
 interface Section {
-  label: string;
+  /** The entry's name in the navigation catalog (and its test id). */
+  label: 'Dashboard' | CollegeDrawerEntry | StudentDrawerEntry;
   icon: IconName;
   /** The screen the entry opens. */
   opens: RouteName;
@@ -121,8 +123,10 @@ export function SideNavigation({
 }) {
   const t = useTokens();
   const styles = useStyles();
+  const tc = useT('common');
+  const tn = useT('navigation');
   return (
-    <View style={styles.panel} role="navigation" aria-label="Main" testID="side-navigation">
+    <View style={styles.panel} role="navigation" aria-label={tc('mainNavigation')} testID="side-navigation">
       {onSkip ? <SkipLink onPress={onSkip} /> : null}
       <DrawerHeader name={name} detail={detail} />
       <ScrollView contentContainerStyle={styles.list}>
@@ -134,7 +138,7 @@ export function SideNavigation({
               key={s.label}
               testID={`side-${s.label}`}
               accessibilityRole="link"
-              accessibilityLabel={s.label}
+              accessibilityLabel={tn(`entries.${s.label}`)}
               {...(here ? ({ 'aria-current': 'page' } as object) : {})}
               onPress={choose}
               {...enterFollows(choose)}
@@ -144,7 +148,7 @@ export function SideNavigation({
               ]}
             >
               <MaterialIcons name={s.icon} size={22} color={here ? t.colors.onBrand : t.colors.brandText} />
-              <Text style={[styles.entryText, here ? styles.hereText : null]}>{s.label}</Text>
+              <Text style={[styles.entryText, here ? styles.hereText : null]}>{tn(`entries.${s.label}`)}</Text>
             </Pressable>
           );
         })}
@@ -198,6 +202,7 @@ export function ConsoleFrame({
 function SkipLink({ onPress }: { onPress: () => void }) {
   const styles = useStyles();
   const [focused, setFocused] = useState(false);
+  const tc = useT('common');
   return (
     <Pressable
       accessibilityRole="link"
@@ -207,7 +212,7 @@ function SkipLink({ onPress }: { onPress: () => void }) {
       onBlur={() => setFocused(false)}
       style={[styles.skip, focused ? styles.skipShown : styles.skipHidden]}
     >
-      <Text style={styles.skipText}>Skip to main content</Text>
+      <Text style={styles.skipText}>{tc('skipToMain')}</Text>
     </Pressable>
   );
 }

@@ -2,6 +2,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 import type { CourseOption } from '../features/courses/use_course_choices';
 import { DropDownList } from './drop_down_list';
+import { useT } from '../i18n';
 
 /**
  * The "Select Course" field of the college's student screens: "Choose a course" until one is
@@ -21,11 +22,12 @@ export function CourseDropdown({
   surface?: string;
   style?: StyleProp<ViewStyle>;
 }) {
+  const tr = useT('components');
   return (
     <DropDownList
-      label="Select Course"
-      placeholder="Choose a course"
-      emptyText="No courses"
+      label={tr('courseDropdown.label')}
+      placeholder={tr('courseDropdown.placeholder')}
+      emptyText={tr('courseDropdown.empty')}
       items={courses.map((c) => ({ value: c.id, label: c.name }))}
       selected={selectedId}
       onSelect={onSelect}

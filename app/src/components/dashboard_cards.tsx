@@ -9,6 +9,8 @@ import type { ShownNotice } from '../features/notices/shown_notice';
 import { makeStyles, useTokens } from '../theme/tokens_context';
 import { fonts } from '../theme/fonts';
 import { Card } from './card';
+import { useT } from '../i18n';
+import { formatCount } from '../i18n/format';
 
 /** A card with a heading and, at its right, what acts on it. */
 export function Panel({
@@ -41,9 +43,10 @@ export function Panel({
 /** One count: the number large, its name below; a dash while it is not known. */
 export function StatTile({ label, value }: { label: string; value: number | null }) {
   const styles = useStyles();
-  const shown = value === null ? '—' : String(value);
+  const tc = useT('common');
+  const shown = value === null ? '—' : formatCount(value);
   return (
-    <View style={styles.tile} accessible accessibilityLabel={`${label}: ${value === null ? 'not known yet' : shown}`}>
+    <View style={styles.tile} accessible accessibilityLabel={tc('statValue', { label, value: value === null ? tc('notKnownYet') : shown })}>
       <Text style={styles.tileValue}>{shown}</Text>
       <Text style={styles.tileLabel}>{label}</Text>
     </View>
@@ -71,14 +74,16 @@ export function NoticeLines({
 }) {
   const t = useTokens();
   const styles = useStyles();
+  const tc = useT('common');
+  const tr = useT('components');
   if (loading && notices.length === 0) {
-    return <ActivityIndicator color={t.colors.primaryText} style={styles.spinner} accessibilityLabel="Loading" />;
+    return <ActivityIndicator color={t.colors.primaryText} style={styles.spinner} accessibilityLabel={tc('loading')} />;
   }
   if (notices.length === 0) return <Text style={styles.empty}>{empty}</Text>;
   return (
     <View>
       {notices.map((n, i) => {
-        const message = n.Message.trim() || (n.FileName ? 'Attachment' : '');
+        const message = n.Message.trim() || (n.FileName ? tr('attachment.attachment') : '');
         const seen = seenByText(n);
         const date = sentLine(n);
         return (
@@ -92,8 +97,8 @@ export function NoticeLines({
               {message}
             </Text>
             <View style={styles.meta}>
-              {n.urgent === true ? <Text style={styles.urgent}>Urgent</Text> : null}
-              {marksNew && n.seen !== true ? <Text style={styles.fresh}>New</Text> : null}
+              {n.urgent === true ? <Text style={styles.urgent}>{tr('noticeLines.urgent')}</Text> : null}
+              {marksNew && n.seen !== true ? <Text style={styles.fresh}>{tr('noticeLines.new')}</Text> : null}
               <Text style={styles.date}>{date}</Text>
               {seen ? <Text style={styles.seen}>{seen}</Text> : null}
             </View>
@@ -125,13 +130,14 @@ export function NoticesPanel({
   tint: string;
   onSeeAll: () => void;
 } & Parameters<typeof NoticeLines>[0]) {
+  const tc = useT('common');
   const styles = useStyles();
   return (
     <Panel title={title} testID={testID} style={style} actions={actions}>
       <NoticeLines {...lines} />
       {lines.notices.length > 0 ? (
-        <Button onPress={onSeeAll} textColor={tint} style={styles.seeAll} accessibilityLabel="See all notices">
-          See all notices
+        <Button onPress={onSeeAll} textColor={tint} style={styles.seeAll} accessibilityLabel={tc('seeAllNotices')}>
+          {tc('seeAllNotices')}
         </Button>
       ) : null}
     </Panel>

@@ -11,6 +11,7 @@ import { fonts } from '../theme/fonts';
 import { ACCOUNT_MENU, AccountMenu, type AccountChoice, type AccountMenuItem } from './account_menu';
 import { HoverTip } from './hover_tip';
 import { SideDrawer } from './side_drawer';
+import { useT } from '../i18n';
 
 /** The dashboard's bar: the drawer button (none beside the side navigation), a school icon and the title, the account menu. */
 export function DashboardBar({
@@ -32,6 +33,7 @@ export function DashboardBar({
   /** The account menu's entries (a teacher's has no Profile). */
   accountItems?: readonly AccountMenuItem<AccountChoice>[];
 }) {
+  const tc = useT('common');
   const t = useTokens();
   const styles = useStyles();
   const insets = useSafeAreaInsets();
@@ -39,8 +41,8 @@ export function DashboardBar({
     <View style={[styles.bar, rounded ? styles.rounded : null, { paddingTop: insets.top }]}>
       <View style={styles.row}>
         {onMenu ? (
-          <HoverTip title="Open menu">
-            <IconButton icon="menu" iconColor={t.colors.onBrand} onPress={onMenu} accessibilityLabel="Open menu" />
+          <HoverTip title={tc('openMenu')}>
+            <IconButton icon="menu" iconColor={t.colors.onBrand} onPress={onMenu} accessibilityLabel={tc('openMenu')} />
           </HoverTip>
         ) : (
           <View style={styles.balance} />

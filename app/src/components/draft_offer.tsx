@@ -5,26 +5,29 @@ import { Button } from 'react-native-paper';
 
 import { makeStyles, useTokens } from '../theme/tokens_context';
 import { fonts } from '../theme/fonts';
+import { useT } from '../i18n';
 
 export function DraftOffer({ text, onContinue, onDecline }: { text: string; onContinue: () => void; onDecline: () => void }) {
   const t = useTokens();
   const styles = useStyles();
+  const tr = useT('components');
+  const tc = useT('common');
   return (
-    <View style={styles.box} testID="draft-offer" role="region" aria-label="Unsent notice">
+    <View style={styles.box} testID="draft-offer" role="region" aria-label={tr('draftOffer.region')}>
       <Text style={styles.text}>{text}</Text>
       <View style={styles.actions}>
-        <Button mode="text" onPress={onDecline} textColor={t.colors.brandText} accessibilityLabel="Start a new notice" labelStyle={styles.label}>
-          Start a new notice
+        <Button mode="text" onPress={onDecline} textColor={t.colors.brandText} accessibilityLabel={tr('draftOffer.startNew')} labelStyle={styles.label}>
+          {tr('draftOffer.startNew')}
         </Button>
         <Button
           mode="contained"
           onPress={onContinue}
           buttonColor={t.colors.brand}
           textColor={t.colors.onBrand}
-          accessibilityLabel="Continue"
+          accessibilityLabel={tc('continue')}
           labelStyle={styles.label}
         >
-          Continue
+          {tc('continue')}
         </Button>
       </View>
     </View>

@@ -9,9 +9,11 @@ import { indigo, withAlpha } from '../theme/palette';
 import { makeStyles, useTokens } from '../theme/tokens_context';
 import { fonts } from '../theme/fonts';
 import { HoverTip } from './hover_tip';
+import { useT } from '../i18n';
 
 /** The name's initial in a circle, the name and the line under it whole (a long one wraps), the close button. */
 export function DrawerHeader({ name, detail, onClose }: { name: string; detail: string; onClose?: () => void }) {
+  const tc = useT('common');
   const t = useTokens();
   const styles = useStyles();
   const insets = useSafeAreaInsets();
@@ -33,8 +35,8 @@ export function DrawerHeader({ name, detail, onClose }: { name: string; detail: 
         <Text style={styles.detail}>{detail}</Text>
       </View>
       {onClose ? (
-        <HoverTip title="Close menu">
-          <IconButton icon="close" iconColor={t.colors.onBrand} accessibilityLabel="Close menu" onPress={onClose} style={styles.close} />
+        <HoverTip title={tc('closeMenu')}>
+          <IconButton icon="close" iconColor={t.colors.onBrand} accessibilityLabel={tc('closeMenu')} onPress={onClose} style={styles.close} />
         </HoverTip>
       ) : null}
     </LinearGradient>

@@ -3,6 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { makeStyles, useTokens } from '../theme/tokens_context';
 import { fonts } from '../theme/fonts';
+import { useT } from '../i18n';
 
 /**
  * The "Developed by" strip along the bottom of many screens. It runs on under the system's
@@ -12,14 +13,15 @@ export function Footer() {
   const styles = useStyles();
   const t = useTokens();
   const { bottom } = useSafeAreaInsets();
+  const tc = useT('common');
   return (
-    <View style={[styles.strip, { paddingBottom: t.spacing.sm + bottom }]} accessibilityRole="text" accessibilityLabel="Developed by">
-      <Text style={styles.text}>Developed by </Text>
+    <View style={[styles.strip, { paddingBottom: t.spacing.sm + bottom }]} accessibilityRole="text" accessibilityLabel={tc('developedBy')}>
+      <Text style={styles.text}>{`${tc('developedBy')} `}</Text>
       <Image
         source={require('../../assets/images/logo1.png')}
         style={styles.logo}
         resizeMode="contain"
-        accessibilityLabel="developer logo"
+        accessibilityLabel={tc('developerLogo')}
       />
     </View>
   );

@@ -4,6 +4,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 import { makeStyles } from '../theme/tokens_context';
 import { fonts } from '../theme/fonts';
 import { ModalDialog } from './modal_dialog';
+import { useT } from '../i18n';
 
 export interface InfoDialogProps {
   visible: boolean;
@@ -31,10 +32,12 @@ export function InfoDialog({
   message,
   onClose,
   onDismiss,
-  buttonLabel = 'OK',
+  buttonLabel,
   dismissable = true,
 }: InfoDialogProps) {
   const styles = useStyles();
+  const tc = useT('common');
+  const button = buttonLabel ?? tc('ok');
   return (
     <ModalDialog
       visible={visible}
@@ -46,8 +49,8 @@ export function InfoDialog({
       <Dialog.Title style={styles.title}>{title}</Dialog.Title>
       <Dialog.Content>{typeof message === 'string' ? <Text style={styles.text}>{message}</Text> : message}</Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={onClose} accessibilityLabel={buttonLabel}>
-          {buttonLabel}
+        <Button onPress={onClose} accessibilityLabel={button}>
+          {button}
         </Button>
       </Dialog.Actions>
     </ModalDialog>

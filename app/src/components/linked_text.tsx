@@ -4,13 +4,14 @@ import { Linking, Platform, Text, type StyleProp, type TextStyle } from 'react-n
 import { splitLinks } from '../features/notices/links';
 import { makeStyles } from '../theme/tokens_context';
 import { showShortMessage } from './short_message';
+import { t } from '../i18n';
 
 /** Opens an address in the system browser (Android). */
 async function openInBrowser(url: string): Promise<void> {
   try {
     await Linking.openURL(url);
   } catch {
-    showShortMessage('This link could not be opened.');
+    showShortMessage(t('components:link.cannotOpen'));
   }
 }
 

@@ -9,6 +9,7 @@ import { IconButton } from 'react-native-paper';
 import { onShortcutKey } from '../platform/key_shortcuts';
 import { makeStyles, useTokens } from '../theme/tokens_context';
 import { HoverTip } from './hover_tip';
+import { useT } from '../i18n';
 
 /** Runs `onRefresh` when `r` is pressed while this screen is in front (web only), unless `disabled`. */
 export function useRefreshShortcut(onRefresh: () => void, disabled = false): void {
@@ -42,22 +43,23 @@ export function RefreshButton({
   const t = useTokens();
   const styles = useStyles();
   const color = tint ?? t.colors.onBrand;
+  const tc = useT('common');
   useRefreshShortcut(onRefresh, disabled || refreshing);
   // The button stays while the list loads (a spinner in it), so keyboard focus stays on it.
   return (
-    <HoverTip title="Refresh (R)">
+    <HoverTip title={tc('refreshTip')}>
       <IconButton
         icon={({ size }) =>
           refreshing ? (
-            <ActivityIndicator size={size} color={color} accessibilityLabel="Refreshing" />
+            <ActivityIndicator size={size} color={color} accessibilityLabel={tc('refreshing')} />
           ) : (
             <MaterialCommunityIcons name="refresh" size={size} color={color} />
           )
         }
         disabled={disabled}
         onPress={refreshing ? undefined : onRefresh}
-        accessibilityLabel="Refresh"
-        accessibilityHint="Loads the list again. Shortcut: R"
+        accessibilityLabel={tc('refresh')}
+        accessibilityHint={tc('refreshHint')}
         accessibilityState={{ busy: refreshing, disabled }}
         style={styles.button}
       />

@@ -9,10 +9,12 @@ import { atTime, dayRange, dayText, onDay, timeText } from '../features/publishi
 import { clock } from '../utils/clock';
 import { makeStyles, useTokens } from '../theme/tokens_context';
 import { fonts } from '../theme/fonts';
+import { useT } from '../i18n';
 
 function Field({ label, shown, icon, onPress }: { label: string; shown: string; icon: ComponentProps<typeof MaterialIcons>['name']; onPress: () => void }) {
   const styles = useStyles();
   const t = useTokens();
+  const tr = useT('components');
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
@@ -20,7 +22,7 @@ function Field({ label, shown, icon, onPress }: { label: string; shown: string; 
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityValue={{ text: shown }}
-        accessibilityHint={icon === 'event' ? 'Opens a calendar to choose the day.' : 'Opens a clock to choose the time.'}
+        accessibilityHint={tr(icon === 'event' ? 'moment.dayHint' : 'moment.timeHint')}
         onPress={onPress}
         style={({ pressed }) => [styles.box, pressed && styles.pressed]}
       >
@@ -34,6 +36,7 @@ function Field({ label, shown, icon, onPress }: { label: string; shown: string; 
 /** A day (and, with `withTime`, its time); `name` starts each field's name: "Send day", "Send time". */
 export function MomentPicker({ name, value, withTime, onChange }: { name: string; value: Date; withTime: boolean; onChange: (d: Date) => void }) {
   const styles = useStyles();
+  const tr = useT('components');
   const now = clock.now();
   const { first, last } = dayRange(now);
   const openDay = () =>
@@ -53,8 +56,8 @@ export function MomentPicker({ name, value, withTime, onChange }: { name: string
     });
   return (
     <View style={styles.picker}>
-      <Field label={`${name} day`} shown={dayText(value, now)} icon="event" onPress={openDay} />
-      {withTime ? <Field label={`${name} time`} shown={timeText(value)} icon="schedule" onPress={openTime} /> : null}
+      <Field label={tr('moment.day', { name })} shown={dayText(value, now)} icon="event" onPress={openDay} />
+      {withTime ? <Field label={tr('moment.time', { name })} shown={timeText(value)} icon="schedule" onPress={openTime} /> : null}
     </View>
   );
 }

@@ -7,6 +7,7 @@ import { atTime, dayFieldText, dayOfField, dayRange, onDay, timeOfField, timeTex
 import { clock } from '../utils/clock';
 import { makeStyles, useTokens } from '../theme/tokens_context';
 import { fonts } from '../theme/fonts';
+import { useT } from '../i18n';
 
 function Field({ label, type, value, min, max, onText }: { label: string; type: 'date' | 'time'; value: string; min?: string; max?: string; onText: (text: string) => void }) {
   const t = useTokens();
@@ -60,6 +61,7 @@ function Field({ label, type, value, min, max, onText }: { label: string; type: 
 
 /** A day (and, with `withTime`, its time); `name` starts each field's name: "Send day", "Send time". */
 export function MomentPicker({ name, value, withTime, onChange }: { name: string; value: Date; withTime: boolean; onChange: (d: Date) => void }) {
+  const tr = useT('components');
   const styles = useStyles();
   const { first, last } = dayRange(clock.now());
   // A field part-typed or emptied holds no value: the last whole choice stays until it is whole again.
@@ -73,8 +75,8 @@ export function MomentPicker({ name, value, withTime, onChange }: { name: string
   };
   return (
     <View style={styles.picker}>
-      <Field label={`${name} day`} type="date" value={dayFieldText(value)} min={dayFieldText(first)} max={dayFieldText(last)} onText={takeDay} />
-      {withTime ? <Field label={`${name} time`} type="time" value={timeText(value)} onText={takeTime} /> : null}
+      <Field label={tr('moment.day', { name })} type="date" value={dayFieldText(value)} min={dayFieldText(first)} max={dayFieldText(last)} onText={takeDay} />
+      {withTime ? <Field label={tr('moment.time', { name })} type="time" value={timeText(value)} onText={takeTime} /> : null}
     </View>
   );
 }

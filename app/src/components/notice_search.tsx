@@ -9,6 +9,7 @@ import { withSavedFiles, type SearchAnswer } from '../features/notices/search';
 import type { ShownNotice } from '../features/notices/shown_notice';
 import { makeStyles, useTokens } from '../theme/tokens_context';
 import { fonts } from '../theme/fonts';
+import { t, useT } from '../i18n';
 
 export function NoticeSearchField({
   text,
@@ -25,6 +26,7 @@ export function NoticeSearchField({
   const styles = useStyles();
   const t = useTokens();
   const input = useRef<TextInput>(null);
+  const tr = useT('components');
   useEffect(() => onShortcutKey('/', () => input.current?.focus()), []);
   return (
     <View style={styles.wrap}>
@@ -35,19 +37,19 @@ export function NoticeSearchField({
         onChangeText={onChangeText}
         onSubmitEditing={onSearch}
         returnKeyType="search"
-        accessibilityLabel="Search notices"
-        placeholder="Search notices"
+        accessibilityLabel={tr('search.label')}
+        placeholder={tr('search.label')}
         placeholderTextColor={t.colors.textMuted}
         maxLength={200}
         autoCorrect={false}
         style={styles.input}
       />
       {text !== '' ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="Clear the search" onPress={onClear} hitSlop={6} style={styles.iconButton}>
+        <Pressable accessibilityRole="button" accessibilityLabel={tr('search.clear')} onPress={onClear} hitSlop={6} style={styles.iconButton}>
           <MaterialIcons name="close" size={22} color={t.colors.icon} />
         </Pressable>
       ) : null}
-      <Pressable accessibilityRole="button" accessibilityLabel="Search" onPress={onSearch} hitSlop={6} style={styles.iconButton}>
+      <Pressable accessibilityRole="button" accessibilityLabel={tr('search.search')} onPress={onSearch} hitSlop={6} style={styles.iconButton}>
         <MaterialIcons name="search" size={22} color={t.colors.brandText} />
       </Pressable>
     </View>
@@ -59,12 +61,14 @@ export function NoticeSearchField({
 export function searchSummary(answer: SearchAnswer, words: string): string {
   if (answer.refused !== undefined) return answer.refused;
   const count = answer.notices.length;
-  const found = count === 0 ? `No notices match "${words}".` : count === 1 ? `1 notice matches "${words}".` : `${count} notices match "${words}".`;
-  return answer.saved ? `The server could not be reached, so the saved notices were searched. ${found}` : found;
+  const found = count === 0 ? t('components:search.none', { words }) : t('components:search.found', { count, words });
+  return answer.saved ? t('components:search.fromSaved', { found }) : found;
 }
 
 export function SearchSummary({ answer, words }: { answer: SearchAnswer; words: string }) {
   const styles = useStyles();
+  // Redrawn in a newly chosen language.
+  useT('components');
   return (
     <Text style={styles.summary} accessibilityRole="alert" accessibilityLiveRegion="polite">
       {searchSummary(answer, words)}
@@ -91,12 +95,13 @@ export function FoundNotices({
   contentContainerStyle?: StyleProp<ViewStyle>;
   ItemSeparatorComponent?: ComponentType;
 }) {
+  const tr = useT('components');
   const styles = useStyles();
   const found = useMemo(() => (answer ? withSavedFiles(answer.notices, listed) : []), [answer, listed]);
   if (answer === undefined) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={spinnerColor} accessibilityLabel="Searching" />
+        <ActivityIndicator size="large" color={spinnerColor} accessibilityLabel={tr('search.searching')} />
       </View>
     );
   }

@@ -12,15 +12,14 @@ import { makeStyles, useTokens } from '../theme/tokens_context';
 import { debugLog } from '../utils/debug_log';
 import { describeError } from '../utils/device_name';
 import { fonts } from '../theme/fonts';
+import { useT } from '../i18n';
 
-const REFUSED =
-  Platform.OS === 'web'
-    ? 'Notifications are off for this site. You can turn them on in the browser’s site settings.'
-    : 'Notifications are off for Vantory. You can turn them on in the phone’s settings.';
+const REFUSED = Platform.OS === 'web' ? 'notificationsOffer.offWeb' : 'notificationsOffer.offPhone';
 
 export function NotificationsOffer() {
   const styles = useStyles();
   const t = useTokens();
+  const tr = useT('components');
   const [permission, setPermission] = useState<NotifyPermission | null>(null);
   const [asked, setAsked] = useState(false);
   const { session } = useSession();
@@ -57,14 +56,14 @@ export function NotificationsOffer() {
     return (
       <View style={styles.box}>
         <MaterialIcons name="notifications-active" size={22} color={t.colors.brandText} />
-        <Text style={styles.text}>Get a notification when a new notice comes in.</Text>
+        <Text style={styles.text}>{tr('notificationsOffer.offer')}</Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Turn on notifications"
+          accessibilityLabel={tr('notificationsOffer.turnOn')}
           onPress={() => void handleTurnOn()}
           style={({ pressed }) => [styles.button, { opacity: pressed ? 0.85 : 1 }]}
         >
-          <Text style={styles.buttonText}>Turn on notifications</Text>
+          <Text style={styles.buttonText}>{tr('notificationsOffer.turnOn')}</Text>
         </Pressable>
       </View>
     );
@@ -73,7 +72,7 @@ export function NotificationsOffer() {
     return (
       <View style={styles.box}>
         <MaterialIcons name="notifications-off" size={22} color={t.colors.textMuted} />
-        <Text style={styles.text}>{REFUSED}</Text>
+        <Text style={styles.text}>{tr(REFUSED)}</Text>
       </View>
     );
   }

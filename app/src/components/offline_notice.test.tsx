@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { fakeNetwork } from '../../test/fakes/netinfo';
-import { OFFLINE_NOTICES_TEXT, OfflineNotice } from './offline_notice';
+import { OfflineNotice } from './offline_notice';
 
 afterEach(() => {
   fakeNetwork.connected = true;
@@ -15,13 +15,13 @@ test.each<[string, boolean, boolean | undefined, boolean]>([
 ])('%s', (_what, connected, shown, visible) => {
   fakeNetwork.connected = connected;
   render(<OfflineNotice shown={shown} />);
-  expect(screen.queryByText(OFFLINE_NOTICES_TEXT) !== null).toBe(visible);
+  expect(screen.queryByText('Offline — showing saved notices') !== null).toBe(visible);
   // The live region is always there, so its appearing is announced.
   expect(screen.getByTestId('offline-notice')).toBeTruthy();
 });
 
 test('another text for another list', () => {
   fakeNetwork.connected = false;
-  render(<OfflineNotice text="Offline — showing saved courses" />);
-  expect(screen.getByText('Offline — showing saved courses')).toBeTruthy();
+  render(<OfflineNotice text="Offline — showing saved timetables" />);
+  expect(screen.getByText('Offline — showing saved timetables')).toBeTruthy();
 });

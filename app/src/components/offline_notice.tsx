@@ -5,19 +5,22 @@ import { Text, View } from 'react-native';
 
 import { makeStyles, useTokens } from '../theme/tokens_context';
 import { showShortMessage } from './short_message';
+import { t, useT } from '../i18n';
 
-export const OFFLINE_NOTICES_TEXT = 'Offline — showing saved notices';
+/** The line over the notices while offline. */
+export const offlineNoticesText = () => t('components:offline.notices');
 
-/** The line over a list held on the device, by why it is the held one. */
+/**
+ * The line over a list held on the device, by why it is the held one. `what` names the list
+ * ("notices", "courses"): each has its own sentence, as the languages put the words differently.
+ */
 export function savedListText(what: string, offline: boolean): string {
-  return offline ? `Offline — showing saved ${what}` : `The server could not be reached — showing saved ${what}`;
+  return t(offline ? 'components:offline.saved' : 'components:offline.unreachable', { context: what, what });
 }
 
 /** What a refresh that could not reach the server says, by why. */
 export function refreshNotDoneText(offline: boolean): string {
-  return offline
-    ? 'You are offline, so the list was not refreshed. It shows what was saved; refresh again once you are online.'
-    : 'The server could not be reached, so the list was not refreshed. It shows what was saved; try again shortly.';
+  return t(offline ? 'components:offline.refreshOffline' : 'components:offline.refreshUnreachable');
 }
 
 /**
@@ -40,8 +43,9 @@ export function useOffline(): boolean {
  * A quiet line over a list shown from the device's cache: while offline, or whenever `shown` says
  * (a list that fell back to its cache because the server could not be reached).
  */
-export function OfflineNotice({ shown, text = OFFLINE_NOTICES_TEXT }: { shown?: boolean; text?: string }) {
+export function OfflineNotice({ shown, text }: { shown?: boolean; text?: string }) {
   const offline = useOffline();
+  const tr = useT('components');
   const styles = useStyles();
   const t = useTokens();
   const visible = shown ?? offline;
@@ -51,7 +55,7 @@ export function OfflineNotice({ shown, text = OFFLINE_NOTICES_TEXT }: { shown?: 
       {visible ? (
         <View style={styles.row}>
           <MaterialIcons name="cloud-off" size={18} color={t.colors.textSecondary} aria-hidden />
-          <Text style={styles.text}>{text}</Text>
+          <Text style={styles.text}>{text ?? tr('offline.notices')}</Text>
         </View>
       ) : null}
     </View>
@@ -61,6 +65,8 @@ export function OfflineNotice({ shown, text = OFFLINE_NOTICES_TEXT }: { shown?: 
 /** The offline line of a list: while offline, or while `saved` says the list is the device's copy. */
 export function SavedListNotice({ saved, what }: { saved: boolean; what: string }) {
   const offline = useOffline();
+  // Redrawn in a newly chosen language.
+  useT('components');
   return <OfflineNotice shown={saved || offline} text={savedListText(what, offline)} />;
 }
 

@@ -4,14 +4,16 @@ import { Button } from 'react-native-paper';
 
 import { makeStyles, useTokens } from '../theme/tokens_context';
 import { fonts } from '../theme/fonts';
+import { useT } from '../i18n';
 
 /** The whole body of a screen while its first list loads. */
 export function ScreenSpinner() {
   const t = useTokens();
+  const tc = useT('common');
   const styles = useStyles();
   return (
     <View style={styles.center}>
-      <ActivityIndicator size="large" color={t.colors.primaryText} accessibilityLabel="Loading" />
+      <ActivityIndicator size="large" color={t.colors.primaryText} accessibilityLabel={tc('loading')} />
     </View>
   );
 }
@@ -31,10 +33,11 @@ export function ScreenNote({ text, children }: { text: string; children?: ReactN
 export function RetryNote({ text, onRetry }: { text: string; onRetry: () => void }) {
   const t = useTokens();
   const styles = useStyles();
+  const tc = useT('common');
   return (
     <ScreenNote text={text}>
       <Button mode="outlined" onPress={onRetry} style={styles.retry} textColor={t.colors.primaryText}>
-        Try again
+        {tc('tryAgain')}
       </Button>
     </ScreenNote>
   );

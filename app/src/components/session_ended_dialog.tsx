@@ -3,6 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { clearAndOpen } from '../navigation/nav';
 import { useSession } from '../session/session_provider';
 import { InfoDialog } from './info_dialog';
+import { useT } from '../i18n';
 
 interface Navigator {
   dispatch(action: unknown): void;
@@ -15,6 +16,7 @@ interface Navigator {
 export function SessionEndedDialog() {
   const { ended, acknowledgeEnded } = useSession();
   const navigation = useNavigation<Navigator>();
+  const tc = useT('common');
 
   const handleOk = () => {
     if (!ended) return;
@@ -24,5 +26,5 @@ export function SessionEndedDialog() {
     else clearAndOpen(navigation, 'StudentLoginPage', { mobileNumber });
   };
 
-  return <InfoDialog visible={ended !== null} title="Info" message={ended?.message ?? ''} onClose={handleOk} />;
+  return <InfoDialog visible={ended !== null} title={tc('info')} message={ended?.message ?? ''} onClose={handleOk} />;
 }

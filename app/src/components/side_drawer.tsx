@@ -7,6 +7,7 @@ import { makeStyles } from '../theme/tokens_context';
 import { useReducedMotion } from './motion';
 import { useBackKeyCloses } from './use_back_key';
 import { useFocusTrap } from './use_focus_trap';
+import { useT } from '../i18n';
 
 export interface SideDrawerProps {
   open: boolean;
@@ -28,8 +29,9 @@ const slideCurve = Easing.bezier(0.4, 0, 0.2, 1);
  * is a modal dialog: the keyboard stays in it, Escape closes it, and focus returns to the button
  * that opened it.
  */
-export function SideDrawer({ open, onDismiss, drawer, label = 'Menu', width = 300, children }: SideDrawerProps) {
+export function SideDrawer({ open, onDismiss, drawer, label, width = 300, children }: SideDrawerProps) {
   const styles = useStyles();
+  const tc = useT('common');
   const insets = useSafeAreaInsets();
   const slide = useRef(new Animated.Value(0)).current;
   // After closing, the drawer stays mounted until its slide has run out; not on a screen covered by
@@ -76,7 +78,7 @@ export function SideDrawer({ open, onDismiss, drawer, label = 'Menu', width = 30
             {/* For the pointer only: the keyboard has Escape and the drawer's close button. */}
             <Pressable
               style={styles.fill}
-              accessibilityLabel="Dismiss menu"
+              accessibilityLabel={tc('dismissMenu')}
               onPress={onDismiss}
               disabled={!open}
               focusable={false}
@@ -88,7 +90,7 @@ export function SideDrawer({ open, onDismiss, drawer, label = 'Menu', width = 30
             ref={panel}
             role="dialog"
             aria-modal
-            aria-label={label}
+            aria-label={label ?? tc('menu')}
             style={[styles.panel, { width, paddingLeft: insets.left, paddingBottom: insets.bottom, transform: [{ translateX }] }]}
           >
             {drawer}

@@ -10,6 +10,7 @@ import { Footer } from './footer';
 import { FrostedCard } from './frosted_card';
 import { OutlinedField } from './text_field';
 import { TitleBar } from './title_bar';
+import { useT } from '../i18n';
 
 export interface SignInScreenProps {
   /** The title bar's text. */
@@ -35,14 +36,15 @@ export interface SignInScreenProps {
 /** The college and student login screens: a sign-in card with mobile number, PIN, and the ways on. */
 export function SignInScreen(p: SignInScreenProps) {
   const styles = useStyles();
+  const tr = useT('components');
   const content: ReactNode = (
     <>
       <Text style={styles.heading} accessibilityRole="header">
-        Sign In
+        {tr('signIn.heading')}
       </Text>
-      <Text style={styles.subtitle}>Login with your Mobile Number and PIN</Text>
+      <Text style={styles.subtitle}>{tr('signIn.subtitle')}</Text>
       <OutlinedField
-        label="Mobile Number"
+        label={tr('signIn.mobile')}
         value={p.mobile}
         onChangeText={p.onMobileChange}
         icon="phone"
@@ -50,7 +52,7 @@ export function SignInScreen(p: SignInScreenProps) {
         maxLength={10}
       />
       <OutlinedField
-        label="4-digit PIN"
+        label={tr('signIn.pin')}
         value={p.pin}
         onChangeText={p.onPinChange}
         icon="lock"
@@ -59,12 +61,12 @@ export function SignInScreen(p: SignInScreenProps) {
         obscure
         onSubmit={p.onLogin}
       />
-      <BusyButton label="Login" color={p.buttonColor} busy={p.busy} onPress={p.onLogin} style={styles.button} />
-      <Pressable accessibilityRole="link" accessibilityLabel="Forgot PIN?" onPress={p.onForgotPin} style={styles.linkBox}>
-        <Text style={styles.link}>Forgot PIN?</Text>
+      <BusyButton label={tr('signIn.login')} color={p.buttonColor} busy={p.busy} onPress={p.onLogin} style={styles.button} />
+      <Pressable accessibilityRole="link" accessibilityLabel={tr('signIn.forgotPin')} onPress={p.onForgotPin} style={styles.linkBox}>
+        <Text style={styles.link}>{tr('signIn.forgotPin')}</Text>
       </Pressable>
       <View style={styles.registerRow}>
-        <Text style={styles.plain}>Don&apos;t have an account? </Text>
+        <Text style={styles.plain}>{`${tr('signIn.noAccount')} `}</Text>
         <Pressable accessibilityRole="link" accessibilityLabel={p.registerLabel} onPress={p.onRegister}>
           <Text style={styles.link}>{p.registerLabel}</Text>
         </Pressable>

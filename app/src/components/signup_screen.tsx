@@ -10,6 +10,7 @@ import { Entrance } from './entrance';
 import { EntryBackdrop } from './entry_backdrop';
 import { Footer } from './footer';
 import { TitleBar } from './title_bar';
+import { useT } from '../i18n';
 
 export interface SignupScreenProps {
   /** The title bar's text. */
@@ -34,6 +35,8 @@ export interface SignupScreenProps {
 export function SignupScreen({ title, onBack, heading, subtitle, overlay, busy, onRegister, children }: SignupScreenProps) {
   const t = useTokens();
   const styles = useStyles();
+  const tr = useT('components');
+  const tc = useT('common');
   return (
     <EntryBackdrop overlay={overlay}>
       <TitleBar title={title} overPhoto headingFont onBack={onBack} />
@@ -47,10 +50,10 @@ export function SignupScreen({ title, onBack, heading, subtitle, overlay, busy, 
             {children}
             {busy ? (
               <View style={styles.progress}>
-                <ActivityIndicator size="large" color={t.colors.accent} accessibilityLabel="In progress" />
+                <ActivityIndicator size="large" color={t.colors.accent} accessibilityLabel={tc('inProgress')} />
               </View>
             ) : (
-              <BusyButton label="Register" color={t.colors.accent} onPress={onRegister} style={styles.button} />
+              <BusyButton label={tr('signup.register')} color={t.colors.accent} onPress={onRegister} style={styles.button} />
             )}
           </Card>
         </Entrance>

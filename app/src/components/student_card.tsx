@@ -6,17 +6,19 @@ import { makeStyles, useTokens } from '../theme/tokens_context';
 import { initialsOf } from '../utils/initials';
 import { fonts } from '../theme/fonts';
 import { Card } from './card';
+import { useT } from '../i18n';
 
 /** A student as the college's lists show one: initials, name and a line under it. */
 export function StudentSummary({ name, detail }: { name: string | null; detail: string }) {
   const t = useTokens();
+  const tc = useT('common');
   const styles = useStyles();
   return (
     <>
       <Avatar.Text size={44} label={initialsOf((name ?? '').trim())} style={styles.avatar} color={t.colors.onBrand} />
       <View style={styles.text}>
         <Text style={styles.name} numberOfLines={1}>
-          {name ?? 'Unnamed'}
+          {name ?? tc('unnamed')}
         </Text>
         <Text style={styles.detail}>{detail}</Text>
       </View>
@@ -27,8 +29,9 @@ export function StudentSummary({ name, detail }: { name: string | null; detail: 
 /** The same on a card of its own, with an action at the right end. */
 export function StudentCard({ name, detail, action }: { name: string | null; detail: string; action: ReactNode }) {
   const styles = useStyles();
+  const tc = useT('common');
   return (
-    <Card elevation="low" radius="md" style={styles.card} accessibilityLabel={name ?? 'Unnamed'}>
+    <Card elevation="low" radius="md" style={styles.card} accessibilityLabel={name ?? tc('unnamed')}>
       <StudentSummary name={name} detail={detail} />
       {action}
     </Card>

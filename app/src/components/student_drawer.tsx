@@ -6,6 +6,7 @@ import type { RouteWithoutParams } from '../navigation/routes';
 import { makeStyles, useTokens } from '../theme/tokens_context';
 import { fonts } from '../theme/fonts';
 import { DrawerHeader } from './drawer_header';
+import { useT } from '../i18n';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -37,23 +38,25 @@ export interface StudentDrawerProps {
 
 /** The student dashboard's drawer: who is signed in, the four entries and the logo. */
 export function StudentDrawer({ name, phone, opacity, onClose, onChoose }: StudentDrawerProps) {
+  const tc = useT('common');
+  const tn = useT('navigation');
   const t = useTokens();
   const styles = useStyles();
   return (
     <Animated.View style={[styles.fill, { opacity }]}>
       <DrawerHeader name={name} detail={phone} onClose={onClose} />
       <View style={styles.divider} />
-      <ScrollView style={styles.fill} role="navigation" aria-label="Main">
+      <ScrollView style={styles.fill} role="navigation" aria-label={tc('mainNavigation')}>
         {STUDENT_DRAWER_ENTRIES.map(([label, icon]) => (
           <Pressable
             key={label}
             accessibilityRole="button"
-            accessibilityLabel={label}
+            accessibilityLabel={tn(`entries.${label}`)}
             onPress={() => onChoose(label)}
             style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
           >
             <MaterialIcons name={icon} size={24} color={t.colors.primaryText} />
-            <Text style={styles.entryText}>{label}</Text>
+            <Text style={styles.entryText}>{tn(`entries.${label}`)}</Text>
           </Pressable>
         ))}
         <View style={[styles.divider, styles.lastDivider]} />
@@ -61,7 +64,7 @@ export function StudentDrawer({ name, phone, opacity, onClose, onChoose }: Stude
           source={require('../../assets/images/logo1.png')}
           style={styles.logo}
           resizeMode="contain"
-          accessibilityLabel="logo"
+          accessibilityLabel={tc('logo')}
         />
       </ScrollView>
     </Animated.View>

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,6 +7,7 @@ import { withAlpha } from '../theme/palette';
 import { useTokens } from '../theme/tokens_context';
 import { fonts } from '../theme/fonts';
 import { useBarBack } from './workspace_bar';
+import { useT } from '../i18n';
 
 export interface TitleBarProps {
   title: string;
@@ -23,6 +24,7 @@ export interface TitleBarProps {
  * the app (the workspace's too).
  */
 export function TitleBar({ title, overPhoto = false, onBack, headingFont = false, right }: TitleBarProps) {
+  const tc = useT('common');
   const t = useTokens();
   const tint = t.colors.onBrand;
   const back = useBarBack(onBack);
@@ -30,10 +32,18 @@ export function TitleBar({ title, overPhoto = false, onBack, headingFont = false
     <TopInsetOnly>
       <Appbar.Header mode="center-aligned" style={{ backgroundColor: overPhoto ? withAlpha(t.colors.brand, 0.9) : t.colors.brand }} elevated={false}>
         {/* Drawn through the library's icon setting (decoration under the button's own label). */}
-        {back ? <Appbar.Action icon="arrow-left" color={tint} onPress={back} accessibilityLabel="Back" /> : null}
+        {back ? <Appbar.Action icon="arrow-left" color={tint} onPress={back} accessibilityLabel={tc('back')} /> : null}
         <Appbar.Content
-          title={title}
-          titleStyle={[styles.title, { color: tint, fontFamily: headingFont ? fonts.heading : fonts.bodySemiBold }]}
+          title={
+            // Two lines where a language's title is longer than the bar is wide (the library's own stops at one).
+            <Text
+              style={[styles.title, { color: tint, fontFamily: headingFont ? fonts.heading : fonts.bodySemiBold }]}
+              numberOfLines={2}
+              accessibilityRole="header"
+            >
+              {title}
+            </Text>
+          }
         />
         {right}
       </Appbar.Header>
@@ -51,5 +61,5 @@ export function TopInsetOnly({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 20, textAlign: 'center' },
+  title: { fontSize: 20, lineHeight: 26, textAlign: 'center' },
 });

@@ -4,6 +4,7 @@ import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { makeStyles } from '../theme/tokens_context';
 import { fonts } from '../theme/fonts';
+import { useT } from '../i18n';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -20,8 +21,9 @@ export interface ValueRowProps {
 /** One labelled value of a profile: the icon, the small grey label above the value; read out as "label: value". */
 export function ValueRow({ icon, label, value, iconColor, bold = false, style }: ValueRowProps) {
   const styles = useStyles();
+  const tc = useT('common');
   return (
-    <View style={[styles.row, style]} accessible accessibilityLabel={`${label}: ${value}`}>
+    <View style={[styles.row, style]} accessible accessibilityLabel={tc('labelledValue', { label, value })}>
       <MaterialIcons name={icon} size={26} color={iconColor} style={styles.icon} />
       <View style={styles.text}>
         <Text style={styles.label}>{label}</Text>

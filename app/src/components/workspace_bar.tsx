@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { makeStyles, useTokens } from '../theme/tokens_context';
 import { fonts } from '../theme/fonts';
+import { useT } from '../i18n';
 
 /**
  * Set by the desktop console around the screen a side navigation entry opens: the navigation is
@@ -31,6 +32,7 @@ export interface WorkspaceBarProps {
  * colour all the app's bars share.
  */
 export function WorkspaceBar({ title, onBack, right, titleSize = 20, titleStyle }: WorkspaceBarProps) {
+  const tc = useT('common');
   const t = useTokens();
   const styles = useStyles();
   const insets = useSafeAreaInsets();
@@ -40,7 +42,7 @@ export function WorkspaceBar({ title, onBack, right, titleSize = 20, titleStyle 
       <View style={styles.row}>
         <View style={styles.side}>
           {back ? (
-            <Pressable onPress={back} accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} style={styles.iconButton}>
+            <Pressable onPress={back} accessibilityRole="button" accessibilityLabel={tc('back')} hitSlop={8} style={styles.iconButton}>
               <MaterialIcons name="arrow-back" size={24} color={t.colors.onBrand} />
             </Pressable>
           ) : null}

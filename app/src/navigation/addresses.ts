@@ -2,6 +2,8 @@
 // back into the stack it stands for. Pure functions of the path and the signed-in role, so the
 // browser glue stays thin.
 import { home, isRouteName, JOIN_CODE, routeOf, ROUTE_NAMES, ROUTES, signIn, type RouteName, type Side } from './routes';
+import { t } from '../i18n';
+import type { resources } from '../i18n/resources';
 
 export type { Side };
 export type Role = Side | null;
@@ -145,8 +147,11 @@ export function openAddress(address: string, role: Role): OpenedAddress | null {
   return { routes: chainTo(name, side, params) };
 }
 
-/** "Courses · Vantory"; the start is just the app's name. */
+/** "Courses · Vantory", in the language in force; the start is just the app's name. */
 export function titleOf(name: string, appTitle: string): string {
-  const t = isRouteName(name) ? ROUTES[name].title : '';
-  return t ? `${t} · ${appTitle}` : appTitle;
+  const english = isRouteName(name) ? ROUTES[name].title : '';
+  if (!english) return appTitle;
+  return `${t(`navigation:titles.${name as Titled}`, { defaultValue: english })} · ${appTitle}`;
 }
+
+type Titled = keyof (typeof resources)['en']['navigation']['titles'];

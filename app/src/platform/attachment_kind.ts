@@ -2,13 +2,15 @@
 import { ATTACHMENT_EXTENSIONS } from '@vantory/contract';
 
 import type { AttachmentFile } from '../backend/publishing';
+import { t } from '../i18n';
 
 // The server's list, compared case-insensitively.
 export { ATTACHMENT_EXTENSIONS };
 
 export const ATTACHMENT_MIME_TYPES = ['application/pdf', 'image/jpeg', 'image/png'];
 
-export const WRONG_KIND_TEXT = 'Only PDF, JPG, JPEG or PNG files can be attached.';
+/** Why a picked file cannot go with a notice. */
+export const wrongKindText = () => t('publishing:wrongKind');
 
 export type PickedFile = AttachmentFile;
 

@@ -5,6 +5,7 @@ import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
 import type { CsvPick } from './csv_file_types';
+import { t } from '../i18n';
 
 export type { CsvPick } from './csv_file_types';
 
@@ -15,7 +16,7 @@ export async function pickCsvFile(): Promise<CsvPick> {
   try {
     return { kind: 'picked', name: asset.name, text: await new File(asset.uri).text() };
   } catch {
-    return { kind: 'refused', reason: 'The chosen file could not be read.' };
+    return { kind: 'refused', reason: t('requests:fileUnreadable') };
   }
 }
 

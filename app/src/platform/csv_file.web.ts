@@ -2,6 +2,7 @@
 import * as DocumentPicker from 'expo-document-picker';
 
 import type { CsvPick } from './csv_file_types';
+import { t } from '../i18n';
 
 export type { CsvPick } from './csv_file_types';
 
@@ -9,11 +10,11 @@ export async function pickCsvFile(): Promise<CsvPick> {
   const result = await DocumentPicker.getDocumentAsync({ type: ['.csv', 'text/csv'], multiple: false, base64: false });
   if (result.canceled || !result.assets?.length) return { kind: 'cancelled' };
   const file = result.assets[0].file;
-  if (!file) return { kind: 'refused', reason: 'The browser did not hand over the chosen file.' };
+  if (!file) return { kind: 'refused', reason: t('requests:fileNotHandedOver') };
   try {
     return { kind: 'picked', name: file.name, text: await file.text() };
   } catch {
-    return { kind: 'refused', reason: 'The chosen file could not be read.' };
+    return { kind: 'refused', reason: t('requests:fileUnreadable') };
   }
 }
 

@@ -6,7 +6,7 @@ import { File } from 'expo-file-system';
 import {
   ATTACHMENT_MIME_TYPES,
   hasAttachmentExtension,
-  WRONG_KIND_TEXT,
+  wrongKindText,
   type PickedFile,
   type PickResult,
 } from './attachment_kind';
@@ -23,7 +23,7 @@ export async function pickAttachmentFile(): Promise<PickResult> {
   if (result.canceled || !result.assets?.length) return { kind: 'cancelled' };
   const asset = result.assets[0];
   // The MIME filter is only a hint to the system picker: check the name too.
-  if (!hasAttachmentExtension(asset.name)) return { kind: 'refused', reason: WRONG_KIND_TEXT };
+  if (!hasAttachmentExtension(asset.name)) return { kind: 'refused', reason: wrongKindText() };
   return { kind: 'picked', file: { uri: asset.uri, name: asset.name, size: asset.size ?? 0 } };
 }
 

@@ -7,10 +7,11 @@ import {
   ATTACHMENT_EXTENSIONS,
   ATTACHMENT_MIME_TYPES,
   hasAttachmentExtension,
-  WRONG_KIND_TEXT,
+  wrongKindText,
   type PickedFile,
   type PickResult,
 } from './attachment_kind';
+import { t } from '../i18n';
 
 export type { PickedFile, PickResult } from './attachment_kind';
 
@@ -25,9 +26,9 @@ export async function pickAttachmentFile(): Promise<PickResult> {
   if (result.canceled || !result.assets?.length) return { kind: 'cancelled' };
   const asset = result.assets[0];
   const file = asset.file;
-  if (!file) return { kind: 'refused', reason: 'The browser did not hand over the chosen file.' };
+  if (!file) return { kind: 'refused', reason: t('requests:fileNotHandedOver') };
   // The chooser lets the user switch to "all files": check the name too.
-  if (!hasAttachmentExtension(file.name)) return { kind: 'refused', reason: WRONG_KIND_TEXT };
+  if (!hasAttachmentExtension(file.name)) return { kind: 'refused', reason: wrongKindText() };
   return { kind: 'picked', file: { uri: asset.uri, name: file.name, size: file.size, webFile: file } };
 }
 

@@ -4,12 +4,14 @@ import * as Notifications from 'expo-notifications';
 import { AppState, Platform } from 'react-native';
 
 import type { NotifyChannel, NotifyPermission, SystemNotification } from './system_notifications_types';
+import { i18n, t } from '../i18n';
 
 export type { NotifyPermission };
 
-export const CHANNELS: Record<NotifyChannel, { id: string; name: string; importance: Notifications.AndroidImportance }> = {
-  notices: { id: 'notices', name: 'Notices', importance: Notifications.AndroidImportance.DEFAULT },
-  urgent: { id: 'urgent', name: 'Urgent notices', importance: Notifications.AndroidImportance.MAX },
+/** Each channel, named (in the phone's settings) in the language in force when the app sets them up. */
+export const CHANNELS: Record<NotifyChannel, { id: string; name: () => string; importance: Notifications.AndroidImportance }> = {
+  notices: { id: 'notices', name: () => t('notify:channelNotices'), importance: Notifications.AndroidImportance.DEFAULT },
+  urgent: { id: 'urgent', name: () => t('notify:channelUrgent'), importance: Notifications.AndroidImportance.MAX },
 };
 
 export function canNotify(): boolean {
@@ -36,6 +38,11 @@ export function appIsVisible(): boolean {
 
 let prepared: Promise<void> | null = null;
 
+// Another language chosen: the channels are named again before the next notification.
+i18n.on('languageChanged', () => {
+  prepared = null;
+});
+
 /** The channels (Android asks for them before the first notification). */
 export function prepareNotifications(): Promise<void> {
   if (!prepared) {
@@ -44,7 +51,7 @@ export function prepareNotifications(): Promise<void> {
         handleNotification: async () => ({ shouldShowBanner: true, shouldShowList: true, shouldPlaySound: true, shouldSetBadge: false }),
       });
       for (const c of Object.values(CHANNELS)) {
-        await Notifications.setNotificationChannelAsync(c.id, { name: c.name, importance: c.importance });
+        await Notifications.setNotificationChannelAsync(c.id, { name: c.name(), importance: c.importance });
       }
     })().catch((e) => {
       prepared = null;

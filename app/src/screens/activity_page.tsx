@@ -15,32 +15,34 @@ import type { ScreenProps } from '../navigation/types';
 import { useCollege } from '../session/session_provider';
 import { fonts } from '../theme/fonts';
 import { makeStyles, useTokens } from '../theme/tokens_context';
+import { i18n, useT, type ScreenKey } from '../i18n';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-/** What each kind of entry says after the name, and its icon. */
-const ACTIONS: Record<ActivityAction, [string, IconName]> = {
-  noticeSent: ['sent a notice', 'send'],
-  noticeDeleted: ['deleted a notice', 'delete'],
-  courseAdded: ['added a course', 'library-add'],
-  courseRenamed: ['renamed a course', 'edit'],
-  courseArchived: ['archived a course', 'archive'],
-  courseRestored: ['restored a course', 'unarchive'],
-  studentBlocked: ['blocked a student', 'block'],
-  studentUnblocked: ['unblocked a student', 'check-circle'],
-  staffAdded: ['added a staff member', 'person-add'],
-  staffChanged: ['changed a staff member', 'manage-accounts'],
-  profileChanged: ['changed the college profile', 'badge'],
+/** What each kind of entry says of who did it, and its icon. */
+const ACTIONS: Record<ActivityAction, [ScreenKey, IconName]> = {
+  noticeSent: ['activity.noticeSent', 'send'],
+  noticeDeleted: ['activity.noticeDeleted', 'delete'],
+  courseAdded: ['activity.courseAdded', 'library-add'],
+  courseRenamed: ['activity.courseRenamed', 'edit'],
+  courseArchived: ['activity.courseArchived', 'archive'],
+  courseRestored: ['activity.courseRestored', 'unarchive'],
+  studentBlocked: ['activity.studentBlocked', 'block'],
+  studentUnblocked: ['activity.studentUnblocked', 'check-circle'],
+  staffAdded: ['activity.staffAdded', 'person-add'],
+  staffChanged: ['activity.staffChanged', 'manage-accounts'],
+  profileChanged: ['activity.profileChanged', 'badge'],
 };
 
 /** "Asha Rao sent a notice"; an action this app does not know yet is still shown. */
 export function activityText(entry: Pick<ActivityEntry, 'name' | 'action'>): string {
-  const what = ACTIONS[entry.action]?.[0] ?? 'made a change';
-  return `${entry.name.trim() || 'Someone'} ${what}`;
+  const name = entry.name.trim() || i18n.t('screens:activity.someone');
+  return i18n.t(ACTIONS[entry.action]?.[0] ?? 'activity.madeChange', { ns: 'screens', name });
 }
 
 /** An admin's log of what the college's staff did, newest first. */
 export function ActivityPage({ navigation }: ScreenProps<'ActivityPage'>) {
+  const tr = useT('screens');
   const t = useTokens();
   const styles = useStyles();
   const edges = useScreenEdges();
@@ -53,7 +55,7 @@ export function ActivityPage({ navigation }: ScreenProps<'ActivityPage'>) {
   } else if (result?.kind === 'problem') {
     body = <RetryNote text={result.message} onRetry={() => void refresh()} />;
   } else if ((result?.items ?? []).length === 0) {
-    body = <ScreenNote text="Nothing has been done yet. Notices sent, courses, students and staff changed show here." />;
+    body = <ScreenNote text={tr('activity.nothing')} />;
   } else {
     body = (
       <FlatList
@@ -78,7 +80,7 @@ export function ActivityPage({ navigation }: ScreenProps<'ActivityPage'>) {
 
   return (
     <View style={[styles.screen, edges]}>
-      <WorkspaceBar title="Activity" onBack={() => pop(navigation)} right={<RefreshButton onRefresh={() => void refresh()} refreshing={refreshing} />} />
+      <WorkspaceBar title={tr('activity.title')} onBack={() => pop(navigation)} right={<RefreshButton onRefresh={() => void refresh()} refreshing={refreshing} />} />
       <View style={styles.body}>{body}</View>
     </View>
   );

@@ -15,10 +15,9 @@ import { usePinChange } from '../features/college/use_college_account';
 import { makeStyles, useTokens } from '../theme/tokens_context';
 import { fonts } from '../theme/fonts';
 import { KeyboardRoom } from '../components/keyboard_room';
+import { i18n, useT } from '../i18n';
 
 const PIN_LENGTH = 4;
-const GENERAL_ERROR = 'An error occurred. Please try again.';
-
 type FieldKey = 'current' | 'next' | 'confirm';
 type Values = Record<FieldKey, string>;
 type Errors = Partial<Record<FieldKey, string>>;
@@ -32,11 +31,11 @@ const CURRENT_PIN_REFUSALS: readonly number[] = [403, 429];
  */
 export function pinChangeErrors(values: Values): Errors {
   const e: Errors = {};
-  if (values.current === '') e.current = 'Enter current PIN';
-  else if (!/^\d{4}$/.test(values.current)) e.current = 'Incorrect current PIN';
-  if (values.next === '') e.next = 'Enter new PIN';
-  else if (values.next.length !== PIN_LENGTH) e.next = 'PIN must be 4 digits';
-  if (values.confirm !== values.next) e.confirm = 'PINs do not match';
+  if (values.current === '') e.current = i18n.t('screens:changePin.enterCurrent');
+  else if (!/^\d{4}$/.test(values.current)) e.current = i18n.t('screens:changePin.wrongCurrent');
+  if (values.next === '') e.next = i18n.t('screens:changePin.enterNew');
+  else if (values.next.length !== PIN_LENGTH) e.next = i18n.t('screens:changePin.fourDigits');
+  if (values.confirm !== values.next) e.confirm = i18n.t('screens:changePin.noMatch');
   return e;
 }
 
@@ -90,6 +89,7 @@ function PinField({
 
 /** Replaces the signed-in user's PIN (colleges and students alike). */
 export function ChangePinPage({ navigation }: ScreenProps<'ChangePinPage'>) {
+  const tr = useT('screens');
   const [values, setValues] = useState<Values>({ current: '', next: '', confirm: '' });
   const [errors, setErrors] = useState<Errors>({});
   const { busy, send } = usePinChange();
@@ -115,25 +115,25 @@ export function ChangePinPage({ navigation }: ScreenProps<'ChangePinPage'>) {
     if (Object.keys(found).length > 0) return;
     const newPin = values.next.trim();
     send(newPin, values.current, (outcome) => {
-      if (outcome.kind === 'failed') return showShortMessage(failureText(outcome, GENERAL_ERROR));
+      if (outcome.kind === 'failed') return showShortMessage(failureText(outcome, tr('changePin.failed')));
       if (outcome.kind === 'refused') {
         if (CURRENT_PIN_REFUSALS.includes(outcome.status)) return setErrors({ current: outcome.message });
         return showShortMessage(outcome.message);
       }
-      showShortMessage('✅ PIN changed successfully');
+      showShortMessage(tr('changePin.changed'));
       pop(navigation);
     });
   };
 
   return (
     <KeyboardRoom style={[styles.fill, edges]}>
-      <TitleBar title="Change PIN" onBack={() => pop(navigation)} />
+      <TitleBar title={tr('changePin.title')} onBack={() => pop(navigation)} />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <Card elevation="high" style={styles.card}>
-          <PinField label="Current PIN" value={values.current} error={errors.current} onChange={setField('current')} />
-          <PinField label="New PIN" value={values.next} error={errors.next} onChange={setField('next')} />
+          <PinField label={tr('changePin.current')} value={values.current} error={errors.current} onChange={setField('current')} />
+          <PinField label={tr('changePin.new')} value={values.next} error={errors.next} onChange={setField('next')} />
           <PinField
-            label="Confirm New PIN"
+            label={tr('changePin.confirm')}
             value={values.confirm}
             error={errors.confirm}
             onChange={setField('confirm')}
@@ -141,7 +141,7 @@ export function ChangePinPage({ navigation }: ScreenProps<'ChangePinPage'>) {
           />
           <Animated.View style={{ transform: [{ scale: buttonScale }] }}>
             <BusyButton
-              label="Update PIN"
+              label={tr('changePin.update')}
               color={t.colors.accent}
               busy={busy}
               onPress={handleUpdate}

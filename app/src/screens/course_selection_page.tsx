@@ -17,16 +17,18 @@ import { RefreshButton } from '../components/list_refresh';
 import { ScreenNote, ScreenSpinner } from '../components/screen_states';
 import { WorkspaceBar } from '../components/workspace_bar';
 import { useScreenEdges } from '../components/screen_edges';
+import { i18n, useT } from '../i18n';
 
 /** Why no course can be chosen when the server gave no list, and what to do. */
 export function coursesProblemText(problem: TargetsProblem, offline: boolean): string {
-  if (offline) return 'You are offline, so the courses could not be loaded. Connect to the internet, then try again.';
-  if (problem === 'unreachable') return 'The courses could not be loaded from the server. Check your connection, then try again.';
-  return 'The server did not give the list of courses. Try again shortly.';
+  if (offline) return i18n.t('screens:pickCourses.offline');
+  if (problem === 'unreachable') return i18n.t('screens:pickCourses.unreachable');
+  return i18n.t('screens:pickCourses.noList');
 }
 
 /** Whole courses as the targets of a notice. */
 export function CourseSelectionPage({ navigation }: ScreenProps<'CourseSelectionPage'>) {
+  const tr = useT('screens');
   const { icode } = useCollege();
   const { courses, problem, loading, refresh, refreshing } = useCourseTargets(icode);
   const offline = useOffline();
@@ -64,12 +66,12 @@ export function CourseSelectionPage({ navigation }: ScreenProps<'CourseSelection
     body = (
       <ScreenNote text={coursesProblemText(problem, offline)}>
         <Button mode="outlined" onPress={() => void refresh()} style={styles.retry} textColor={t.colors.primaryText}>
-          Try again
+          {tr('pickCourses.tryAgain')}
         </Button>
       </ScreenNote>
     );
   } else if (courses.length === 0) {
-    body = <ScreenNote text="No courses available" />;
+    body = <ScreenNote text={tr('pickCourses.none')} />;
   } else {
     body = (
       <View style={styles.content}>
@@ -80,9 +82,9 @@ export function CourseSelectionPage({ navigation }: ScreenProps<'CourseSelection
         ) : null}
         {/* As wide as the cards below, its box over theirs. */}
         <View style={styles.head}>
-          <Pressable style={styles.selectAll} onPress={handleToggleAll} role="checkbox" aria-label="Select All" aria-checked={allTicked}>
+          <Pressable style={styles.selectAll} onPress={handleToggleAll} role="checkbox" aria-label={tr('pickCourses.selectAll')} aria-checked={allTicked}>
             <CheckMark checked={allTicked} />
-            <Text style={styles.selectAllText}>Select All</Text>
+            <Text style={styles.selectAllText}>{tr('pickCourses.selectAll')}</Text>
           </Pressable>
           <Divider />
         </View>
@@ -109,12 +111,12 @@ export function CourseSelectionPage({ navigation }: ScreenProps<'CourseSelection
             icon="send"
             buttonColor={t.colors.brand}
             textColor={t.colors.onBrand}
-            accessibilityLabel="Send Notice"
+            accessibilityLabel={tr('pickCourses.send')}
             style={styles.send}
             contentStyle={styles.sendContent}
             labelStyle={styles.sendLabel}
           >
-            Send Notice
+            {tr('pickCourses.send')}
           </Button>
         </View>
       </View>
@@ -124,7 +126,7 @@ export function CourseSelectionPage({ navigation }: ScreenProps<'CourseSelection
   return (
     <View style={[styles.screen, edges]}>
       <WorkspaceBar
-        title="Select Courses"
+        title={tr('pickCourses.title')}
         onBack={() => pop(navigation)}
         right={<RefreshButton onRefresh={() => void refresh()} refreshing={refreshing} />}
       />

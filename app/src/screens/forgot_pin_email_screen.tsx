@@ -14,46 +14,48 @@ import { pop, push } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
 import { useTokens } from '../theme/tokens_context';
 import { KeyboardRoom } from '../components/keyboard_room';
+import { useT } from '../i18n';
 
 /** First step of PIN recovery: the backend mails a one-time code to the registered address. */
 export function ForgotPinEmailScreen({ navigation }: ScreenProps<'ForgotPinEmailScreen'>) {
+  const tr = useT('screens');
   const [email, setEmail] = useState('');
   const { busy, mailCode } = usePinRecovery();
-  const { show: showInfo, dialog } = useInfoDialog('Info');
+  const { show: showInfo, dialog } = useInfoDialog(tr('pinRecovery.info'));
   const t = useTokens();
   const styles = useRecoveryStyles();
   const edges = useScreenEdges();
 
   const handleSendOtp = () => {
     const address = email.trim();
-    if (!address || !address.includes('@')) return showInfo('Please enter a valid email address.');
+    if (!address || !address.includes('@')) return showInfo(tr('pinRecovery.invalidEmail'));
     mailCode(address, (outcome) => {
       if (outcome.kind === 'ok') push(navigation, 'OtpAndResetPinScreen', { email: address });
       else if (outcome.kind === 'refused') showInfo(outcome.message);
-      else showInfo(failureText(outcome, 'Something went wrong. Please try again.'));
+      else showInfo(failureText(outcome, tr('pinRecovery.failed')));
     });
   };
 
   return (
     <KeyboardRoom style={[styles.fill, edges]}>
-      <TitleBar title="Reset PIN" onBack={() => pop(navigation)} />
+      <TitleBar title={tr('pinRecovery.title')} onBack={() => pop(navigation)} />
       <RecoveryCard>
         <View style={styles.iconBox}>
           <MaterialCommunityIcons name="lock-reset" size={72} color={t.colors.accent} />
         </View>
         <Text style={styles.heading} accessibilityRole="header">
-          Forgot Your PIN?
+          {tr('pinRecovery.forgotHeading')}
         </Text>
-        <Text style={styles.line}>Enter your registered email to receive an OTP.</Text>
+        <Text style={styles.line}>{tr('pinRecovery.forgotLine')}</Text>
         <OutlinedField
-          label="Registered Email"
+          label={tr('pinRecovery.email')}
           value={email}
           onChangeText={setEmail}
           icon="email"
           keyboardType="email-address"
           onSubmit={handleSendOtp}
         />
-        <BusyButton label="Send OTP" color={t.colors.accent} busy={busy} onPress={handleSendOtp} style={styles.button} />
+        <BusyButton label={tr('pinRecovery.sendOtp')} color={t.colors.accent} busy={busy} onPress={handleSendOtp} style={styles.button} />
       </RecoveryCard>
       {dialog}
     </KeyboardRoom>

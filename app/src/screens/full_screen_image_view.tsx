@@ -10,11 +10,13 @@ import { useFocusTrap } from '../components/use_focus_trap';
 import { pop } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
 import { makeStyles, useTokens } from '../theme/tokens_context';
+import { useT } from '../i18n';
 
 const MIN_SCALE = 1;
 const MAX_SCALE = 5;
 
 export function FullScreenImageView({ navigation, route }: ScreenProps<'FullScreenImageView'>) {
+  const tr = useT('screens');
   const styles = useStyles();
   const edges = useScreenEdges();
   const t = useTokens();
@@ -27,10 +29,10 @@ export function FullScreenImageView({ navigation, route }: ScreenProps<'FullScre
 
   return (
     <View ref={box} style={[styles.screen, edges]}>
-      <WorkspaceBar title="Preview" onBack={handleBack} />
+      <WorkspaceBar title={tr('imagePreview.title')} onBack={handleBack} />
       <View style={styles.stage}>
         {image.failed ? (
-          <View style={styles.centre} role="img" aria-label="Image unavailable">
+          <View style={styles.centre} role="img" aria-label={tr('imagePreview.unavailable')}>
             <MaterialIcons name="broken-image" size={96} color={t.colors.onBrand} />
           </View>
         ) : image.uri ? (
@@ -43,6 +45,7 @@ export function FullScreenImageView({ navigation, route }: ScreenProps<'FullScre
 
 /** Two fingers zoom, one pans; the picture starts fitted to the screen. */
 function ZoomableImage({ uri, onError }: { uri: string; onError: () => void }) {
+  const tr = useT('screens');
   const styles = useStyles();
   const scale = useRef(new Animated.Value(1)).current;
   const tx = useRef(new Animated.Value(0)).current;
@@ -93,7 +96,7 @@ function ZoomableImage({ uri, onError }: { uri: string; onError: () => void }) {
             style={styles.fill}
             resizeMode="contain"
             onError={onError}
-            accessibilityLabel="Preview image"
+            accessibilityLabel={tr('imagePreview.image')}
           />
         </Animated.View>
       </View>

@@ -8,31 +8,31 @@ import { push, replace } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
 import { useTokens } from '../theme/tokens_context';
 import { isValidPin } from '../utils/validation';
-
-const GENERAL_ERROR = 'An error occurred. Please try again.';
+import { useT } from '../i18n';
 
 /** The college's sign-in: mobile number and 4-digit PIN. */
 export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
+  const tr = useT('screens');
   const [mobile, setMobile] = useState(route.params?.mobileNumber ?? '');
   const [pin, setPin] = useState(route.params?.pin ?? '');
   const { busy, logIn } = useCollegeLogin();
-  const { show: showInfo, dialog } = useInfoDialog('Login Info');
+  const { show: showInfo, dialog } = useInfoDialog(tr('login.info'));
   const t = useTokens();
 
   const handleLogin = () => {
     const phone = mobile.trim();
     const typedPin = pin.trim();
-    if (!phone || !typedPin) return showInfo('Mobile number and PIN are required.');
-    if (!isValidPin(typedPin)) return showInfo('PIN must be exactly 4 digits.');
+    if (!phone || !typedPin) return showInfo(tr('login.required'));
+    if (!isValidPin(typedPin)) return showInfo(tr('login.pinDigits'));
     logIn(phone, typedPin, (result) => {
       if (result.kind === 'done') replace(navigation, 'CollegeHomePage');
-      else showInfo(result.kind === 'refused' ? result.message : failureText(result, GENERAL_ERROR));
+      else showInfo(result.kind === 'refused' ? result.message : failureText(result, tr('login.failed')));
     });
   };
 
   return (
     <SignInScreen
-      title="College Login"
+      title={tr('login.collegeTitle')}
       onBack={() => replace(navigation, 'RoleSelectionScreen')}
       overlay={dialog}
       mobile={mobile}
@@ -43,7 +43,7 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
       onLogin={handleLogin}
       buttonColor={t.colors.brand}
       onForgotPin={() => push(navigation, 'ForgotPinEmailScreen')}
-      registerLabel="Register as College"
+      registerLabel={tr('login.registerCollege')}
       onRegister={() => push(navigation, 'CollegeSignupPage')}
     />
   );

@@ -14,12 +14,12 @@ import { clearAndOpen, pop } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
 import { useTokens } from '../theme/tokens_context';
 import { KeyboardRoom } from '../components/keyboard_room';
+import { useT } from '../i18n';
 
 const OTP_LENGTH = 6;
-const TRY_AGAIN = 'Something went wrong. Try again.';
-
 /** Second step of PIN recovery: check the mailed code, then choose a new PIN. */
 export function OtpAndResetPinScreen({ navigation, route }: ScreenProps<'OtpAndResetPinScreen'>) {
+  const tr = useT('screens');
   const { email } = route.params;
   const [otp, setOtp] = useState('');
   const [newPin, setNewPin] = useState('');
@@ -27,47 +27,47 @@ export function OtpAndResetPinScreen({ navigation, route }: ScreenProps<'OtpAndR
   const [verified, setVerified] = useState(false);
   // Verifying and resetting never overlap: the reset button appears once the code is verified.
   const { busy, verify, reset } = usePinRecovery();
-  const { show: showInfo, dialog } = useInfoDialog('Info');
+  const { show: showInfo, dialog } = useInfoDialog(tr('pinRecovery.info'));
   const t = useTokens();
   const styles = useRecoveryStyles();
   const edges = useScreenEdges();
 
   const handleVerify = () => {
     const code = otp.trim();
-    if (code.length !== OTP_LENGTH) return showInfo('Enter a valid 6-digit OTP.');
+    if (code.length !== OTP_LENGTH) return showInfo(tr('pinRecovery.invalidOtp'));
     verify(email, code, (outcome) => {
       if (outcome.kind === 'ok') {
         setVerified(true);
-        showInfo('OTP verified. Please enter your new PIN.');
-      } else showInfo(outcome.kind === 'refused' ? outcome.message : failureText(outcome, TRY_AGAIN));
+        showInfo(tr('pinRecovery.otpVerified'));
+      } else showInfo(outcome.kind === 'refused' ? outcome.message : failureText(outcome, tr('pinRecovery.tryAgain')));
     });
   };
 
   const handleReset = () => {
     const pin = newPin.trim();
-    if (pin.length !== 4 || pin !== confirmPin.trim()) return showInfo('PIN must be 4 digits and match confirmation.');
+    if (pin.length !== 4 || pin !== confirmPin.trim()) return showInfo(tr('pinRecovery.pinRule'));
     reset(email, pin, (outcome) => {
       if (outcome.kind === 'ok') {
         // Only "OK" leads on; a tap beside the dialog leaves the screen as it is.
-        showInfo('PIN successfully updated!', { onOk: () => clearAndOpen(navigation, 'RoleSelectionScreen') });
-      } else showInfo(outcome.kind === 'refused' ? outcome.message : failureText(outcome, TRY_AGAIN));
+        showInfo(tr('pinRecovery.pinUpdated'), { onOk: () => clearAndOpen(navigation, 'RoleSelectionScreen') });
+      } else showInfo(outcome.kind === 'refused' ? outcome.message : failureText(outcome, tr('pinRecovery.tryAgain')));
     });
   };
 
   return (
     <KeyboardRoom style={[styles.fill, edges]}>
-      <TitleBar title="Verify OTP & Reset PIN" onBack={() => pop(navigation)} />
+      <TitleBar title={tr('pinRecovery.otpTitle')} onBack={() => pop(navigation)} />
       <RecoveryCard>
         <View style={styles.iconBox}>
           <MaterialCommunityIcons name="shield-lock" size={72} color={t.colors.accent} />
         </View>
         <Text style={styles.heading} accessibilityRole="header">
-          Reset Your PIN
+          {tr('pinRecovery.resetHeading')}
         </Text>
-        <Text style={styles.line}>Enter the OTP sent to your email and choose a new PIN.</Text>
+        <Text style={styles.line}>{tr('pinRecovery.resetLine')}</Text>
         <View style={styles.counted}>
           <OutlinedField
-            label="Enter 6-digit OTP"
+            label={tr('pinRecovery.otpField')}
             value={otp}
             onChangeText={setOtp}
             icon="lock"
@@ -80,11 +80,11 @@ export function OtpAndResetPinScreen({ navigation, route }: ScreenProps<'OtpAndR
           <Text style={styles.counter}>{`${otp.length}/${OTP_LENGTH}`}</Text>
         </View>
         {!verified ? (
-          <BusyButton label="Verify OTP" color={t.colors.accent} busy={busy} onPress={handleVerify} style={styles.button} />
+          <BusyButton label={tr('pinRecovery.verifyOtp')} color={t.colors.accent} busy={busy} onPress={handleVerify} style={styles.button} />
         ) : (
           <>
             <OutlinedField
-              label="New 4-digit PIN"
+              label={tr('pinRecovery.newPin')}
               value={newPin}
               onChangeText={setNewPin}
               icon="form-textbox-password"
@@ -93,7 +93,7 @@ export function OtpAndResetPinScreen({ navigation, route }: ScreenProps<'OtpAndR
               obscure
             />
             <OutlinedField
-              label="Confirm PIN"
+              label={tr('pinRecovery.confirmPin')}
               value={confirmPin}
               onChangeText={setConfirmPin}
               icon="lock-outline"
@@ -102,7 +102,7 @@ export function OtpAndResetPinScreen({ navigation, route }: ScreenProps<'OtpAndR
               obscure
               onSubmit={handleReset}
             />
-            <BusyButton label="Update PIN" color={t.colors.info} busy={busy} onPress={handleReset} style={styles.button} />
+            <BusyButton label={tr('pinRecovery.updatePin')} color={t.colors.info} busy={busy} onPress={handleReset} style={styles.button} />
           </>
         )}
       </RecoveryCard>

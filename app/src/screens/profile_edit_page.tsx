@@ -19,8 +19,8 @@ import { makeStyles, useTokens } from '../theme/tokens_context';
 import { fonts } from '../theme/fonts';
 import { KeyboardRoom } from '../components/keyboard_room';
 import { HoverTip } from '../components/hover_tip';
-
-const SAVE_ERROR = 'Error updating profile';
+import { LanguageCard } from '../components/language_choice';
+import { i18n, useT } from '../i18n';
 
 type FieldKey = 'name' | 'email' | 'city';
 type Fields = Record<FieldKey, string>;
@@ -30,9 +30,9 @@ type IconName = ComponentProps<typeof MaterialIcons>['name'];
 /** The rule texts of the form; none when it may be saved. */
 export function profileErrors(f: Fields): Errors {
   const e: Errors = {};
-  if (f.name === '') e.name = 'Name is required';
-  if (f.email === '' || !f.email.includes('@')) e.email = 'Enter valid email';
-  if (f.city === '') e.city = 'City is required';
+  if (f.name === '') e.name = i18n.t('screens:collegeProfile.nameRequired');
+  if (f.email === '' || !f.email.includes('@')) e.email = i18n.t('screens:collegeProfile.emailInvalid');
+  if (f.city === '') e.city = i18n.t('screens:collegeProfile.cityRequired');
   return e;
 }
 
@@ -49,16 +49,18 @@ function ProfileItem({ icon, label, value }: { icon: IconName; label: string; va
 /** The profile as shown: the contact person's initial and the three values. */
 function ProfileView({ fields }: { fields: Fields }) {
   const styles = useStyles();
+  const tr = useT('screens');
   const initial = fields.name ? fields.name.charAt(0).toUpperCase() : '';
   return (
     <ScrollView contentContainerStyle={styles.scroll}>
       <View style={styles.column}>
-        <View style={styles.avatar} accessibilityLabel="Profile initial">
+        <View style={styles.avatar} accessibilityLabel={tr('collegeProfile.initial')}>
           <Text style={styles.avatarText}>{initial}</Text>
         </View>
-        <ProfileItem icon="person" label="Name" value={fields.name} />
-        <ProfileItem icon="email" label="Email" value={fields.email} />
-        <ProfileItem icon="location-city" label="City" value={fields.city} />
+        <ProfileItem icon="person" label={tr('collegeProfile.name')} value={fields.name} />
+        <ProfileItem icon="email" label={tr('collegeProfile.email')} value={fields.email} />
+        <ProfileItem icon="location-city" label={tr('collegeProfile.city')} value={fields.city} />
+        <LanguageCard style={styles.item} />
       </View>
     </ScrollView>
   );
@@ -77,6 +79,7 @@ export function ProfileEditPage({ navigation }: ScreenProps<'ProfileEditPage'>) 
   const [editing, setEditing] = useState(false);
   const { busy: saving, save } = useCollegeProfileSave(college.email);
   const t = useTokens();
+  const tr = useT('screens');
   const styles = useStyles();
   const edges = useScreenEdges();
 
@@ -89,14 +92,14 @@ export function ProfileEditPage({ navigation }: ScreenProps<'ProfileEditPage'>) 
     const f = fields;
     save({ contactPerson: f.name, email: f.email, city: f.city }, (outcome) => {
       if (outcome.kind === 'refused') return showShortMessage(outcome.message);
-      if (outcome.kind === 'failed') return showShortMessage(failureText(outcome, SAVE_ERROR));
+      if (outcome.kind === 'failed') return showShortMessage(failureText(outcome, tr('collegeProfile.saveError')));
       setFields({ name: outcome.value.ContactPerson, email: outcome.value.Email, city: outcome.value.City });
       setEditing(false);
-      showShortMessage('Profile updated successfully');
+      showShortMessage(tr('collegeProfile.saved'));
     });
   };
 
-  const label = editing ? 'Cancel Edit' : 'Edit Profile';
+  const label = editing ? tr('collegeProfile.cancelEdit') : tr('collegeProfile.edit');
   const toggle = (
     <HoverTip title={label}>
       <IconButton
@@ -112,7 +115,7 @@ export function ProfileEditPage({ navigation }: ScreenProps<'ProfileEditPage'>) 
   if (saving) {
     body = (
       <View style={styles.center}>
-        <ActivityIndicator size="large" color={t.colors.brandText} accessibilityLabel="Loading" />
+        <ActivityIndicator size="large" color={t.colors.brandText} accessibilityLabel={tr('common.loading')} />
       </View>
     );
   } else if (!editing) {
@@ -121,10 +124,10 @@ export function ProfileEditPage({ navigation }: ScreenProps<'ProfileEditPage'>) 
     body = (
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>
-          <OutlinedField plain label="Name" icon="account" value={fields.name} onChangeText={setField('name')} error={errors.name} />
+          <OutlinedField plain label={tr('collegeProfile.name')} icon="account" value={fields.name} onChangeText={setField('name')} error={errors.name} />
           <OutlinedField
             plain
-            label="Email"
+            label={tr('collegeProfile.email')}
             icon="email"
             value={fields.email}
             onChangeText={setField('email')}
@@ -133,14 +136,14 @@ export function ProfileEditPage({ navigation }: ScreenProps<'ProfileEditPage'>) 
           />
           <OutlinedField
             plain
-            label="City"
+            label={tr('collegeProfile.city')}
             icon="city-variant"
             value={fields.city}
             onChangeText={setField('city')}
             error={errors.city}
             onSubmit={handleSave}
           />
-          <BusyButton label="Save" icon="save" color={t.colors.brand} onPress={handleSave} style={styles.save} />
+          <BusyButton label={tr('common.save')} icon="save" color={t.colors.brand} onPress={handleSave} style={styles.save} />
         </View>
       </ScrollView>
     );
@@ -148,7 +151,7 @@ export function ProfileEditPage({ navigation }: ScreenProps<'ProfileEditPage'>) 
 
   return (
     <KeyboardRoom style={[styles.fill, edges]}>
-      <TitleBar title={editing ? 'Edit Profile' : 'My Profile'} onBack={() => pop(navigation)} right={toggle} />
+      <TitleBar title={editing ? tr('collegeProfile.edit') : tr('collegeProfile.title')} onBack={() => pop(navigation)} right={toggle} />
       {body}
     </KeyboardRoom>
   );

@@ -4,12 +4,14 @@ import type { ComponentProps } from 'react';
 import { Easing, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Entrance } from '../components/entrance';
+import { LanguageChoice } from '../components/language_choice';
 import { useScreenEdges } from '../components/screen_edges';
 import { replace } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
 import { withAlpha } from '../theme/palette';
 import { makeStyles, useTokens } from '../theme/tokens_context';
 import { fonts } from '../theme/fonts';
+import { useT } from '../i18n';
 
 const easeOutBack = Easing.bezier(0.175, 0.885, 0.32, 1.275);
 
@@ -41,6 +43,7 @@ function RoleCard({ color, icon, label, onPress }: { color: string; icon: IconNa
 /** Asks whether the user is a college or a student and opens the matching sign-in. */
 export function RoleSelectionScreen({ navigation }: ScreenProps<'RoleSelectionScreen'>) {
   const t = useTokens();
+  const tr = useT('screens');
   const styles = useStyles();
   // No title bar here: the column keeps clear of the status bar as well.
   const edges = useScreenEdges({ top: true });
@@ -58,11 +61,12 @@ export function RoleSelectionScreen({ navigation }: ScreenProps<'RoleSelectionSc
       <View style={[StyleSheet.absoluteFill, { backgroundColor: t.colors.photoShade }]} pointerEvents="none" />
       <Entrance durationMs={800} rise={0.4} slideEasing={easeOutBack} style={styles.column}>
         <Text style={styles.heading} accessibilityRole="header">
-          Welcome!
+          {tr('roleChooser.welcome')}
         </Text>
-        <Text style={styles.subtitle}>Please select your role to continue</Text>
-        <RoleCard color={t.colors.brand} icon="office-building" label="Are you a College?" onPress={handleCollege} />
-        <RoleCard color={t.colors.accent} icon="school" label="Are you a Student?" onPress={handleStudent} />
+        <Text style={styles.subtitle}>{tr('roleChooser.prompt')}</Text>
+        <RoleCard color={t.colors.brand} icon="office-building" label={tr('roleChooser.college')} onPress={handleCollege} />
+        <RoleCard color={t.colors.accent} icon="school" label={tr('roleChooser.student')} onPress={handleStudent} />
+        <LanguageChoice onPhoto style={styles.languages} />
       </Entrance>
     </ImageBackground>
   );
@@ -96,5 +100,6 @@ const useStyles = makeStyles((t) => ({
     justifyContent: 'center',
     marginRight: t.spacing.lg,
   },
+  languages: { marginTop: t.spacing.md },
   cardText: { flex: 1, fontFamily: fonts.bodySemiBold, fontSize: 18, color: t.colors.onBrand },
 }));

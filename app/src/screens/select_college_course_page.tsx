@@ -18,12 +18,14 @@ import type { ScreenProps } from '../navigation/types';
 import { withAlpha } from '../theme/palette';
 import { makeStyles, useTokens } from '../theme/tokens_context';
 import { fonts } from '../theme/fonts';
+import { useT } from '../i18n';
 
 /**
  * First step of student registration: pick a college (by name, or by the join code it gave, which
  * a shared link fills in), then one of its courses.
  */
 export function SelectCollegeCoursePage({ navigation, route }: ScreenProps<'SelectCollegeCoursePage'>) {
+  const tr = useT('screens');
   const linked = route.params?.joinCode ?? '';
   const [joinCode, setJoinCode] = useState(linked);
   const [codeNote, setCodeNote] = useState<string | null>(null);
@@ -45,14 +47,14 @@ export function SelectCollegeCoursePage({ navigation, route }: ScreenProps<'Sele
   };
 
   const findByCode = async (code: string) => {
-    if (code.trim() === '') return setCodeNote('Enter the join code your college gave you.');
+    if (code.trim() === '') return setCodeNote(tr('pickCollege.enterCode'));
     setFinding(true);
     const outcome = await fetchCollegeByCode(code.trim());
     setFinding(false);
-    if (outcome.kind === 'failed') return setCodeNote(failureText(outcome, 'The college could not be looked up.'));
+    if (outcome.kind === 'failed') return setCodeNote(failureText(outcome, tr('pickCollege.lookupFailed')));
     if (outcome.kind === 'refused') return setCodeNote(outcome.message);
-    if (!outcome.value) return setCodeNote('No college has this join code. Check it with your college.');
-    setCodeNote(`${outcome.value.name} is chosen. Now choose your course.`);
+    if (!outcome.value) return setCodeNote(tr('pickCollege.noCollege'));
+    setCodeNote(tr('pickCollege.chosen', { college: outcome.value.name }));
     handleChooseCollege(outcome.value.icode);
   };
   // A shared link's code chooses its college once, as the screen opens.
@@ -83,21 +85,21 @@ export function SelectCollegeCoursePage({ navigation, route }: ScreenProps<'Sele
 
   return (
     <EntryBackdrop veil={withAlpha(t.surfaces.card, 0.55)}>
-      <TitleBar title="Select College & Course" overPhoto onBack={() => pop(navigation)} />
+      <TitleBar title={tr('pickCollege.title')} overPhoto onBack={() => pop(navigation)} />
       {collegesLoading || coursesLoading ? (
         <View style={styles.center}>
-          <ActivityIndicator size="large" color={t.colors.brand} accessibilityLabel="Loading" />
+          <ActivityIndicator size="large" color={t.colors.brand} accessibilityLabel={tr('pickCollege.loading')} />
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.column}>
             <Text style={styles.heading} accessibilityRole="header">
-              Let&apos;s get you started!
+              {tr('pickCollege.heading')}
             </Text>
-            <Text style={styles.subtitle}>Select your college and course to continue with signup.</Text>
+            <Text style={styles.subtitle}>{tr('pickCollege.subtitle')}</Text>
             <Card elevation="high" style={styles.card}>
               <OutlinedField
-                label="Join code"
+                label={tr('pickCollege.joinCode')}
                 icon="key-variant"
                 value={joinCode}
                 onChangeText={setJoinCode}
@@ -113,23 +115,23 @@ export function SelectCollegeCoursePage({ navigation, route }: ScreenProps<'Sele
                 textColor={t.colors.brandText}
                 style={styles.find}
               >
-                Find my college
+                {tr('pickCollege.find')}
               </Button>
               {codeNote ? (
                 <Text style={styles.note} accessibilityLiveRegion="polite">
                   {codeNote}
                 </Text>
               ) : null}
-              <Text style={styles.or}>or choose it by name</Text>
+              <Text style={styles.or}>{tr('pickCollege.or')}</Text>
               <DropDownList
-                label="Select College"
+                label={tr('pickCollege.college')}
                 icon="school"
                 items={colleges.map((c) => ({ value: c.icode, label: c.name }))}
                 selected={selectedCollege}
                 onSelect={handleChooseCollege}
               />
               <DropDownList
-                label="Select Course"
+                label={tr('pickCollege.course')}
                 icon="book-open-variant"
                 items={courses.map((c) => ({ value: c.id, label: c.name }))}
                 selected={selectedCourse}
@@ -140,7 +142,7 @@ export function SelectCollegeCoursePage({ navigation, route }: ScreenProps<'Sele
             <Button
               mode="contained"
               icon="arrow-right"
-              accessibilityLabel="Continue to Signup"
+              accessibilityLabel={tr('pickCollege.continue')}
               disabled={!ready}
               onPress={handleContinue}
               buttonColor={t.colors.brand}
@@ -148,7 +150,7 @@ export function SelectCollegeCoursePage({ navigation, route }: ScreenProps<'Sele
               contentStyle={styles.buttonContent}
               labelStyle={styles.buttonLabel}
             >
-              Continue to Signup
+              {tr('pickCollege.continue')}
             </Button>
           </View>
         </ScrollView>

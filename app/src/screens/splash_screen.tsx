@@ -7,6 +7,7 @@ import { FADE_IN_PARAM, type RouteName } from '../navigation/routes';
 import type { ScreenProps } from '../navigation/types';
 import type { Session } from '../session/session';
 import { useSession } from '../session/session_provider';
+import { useT } from '../i18n';
 
 export const SPLASH_MS = 1800;
 /** The logo's opacity at or below which the next screen is opened. */
@@ -24,6 +25,7 @@ export function firstScreenFor(session: Session): RouteName {
  * With less motion asked for, the logo stands still for as long and the first screen then appears.
  */
 export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
+  const tr = useT('screens');
   const { width, height } = useWindowDimensions();
   const { session } = useSession();
   // The session as it was loaded decides, once.
@@ -77,7 +79,7 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
           source={require('../../assets/images/logo.png')}
           style={styles.logo}
           resizeMode="contain"
-          accessibilityLabel="Vantory logo"
+          accessibilityLabel={tr('splash.logo')}
         />
       </Animated.View>
     </ImageBackground>

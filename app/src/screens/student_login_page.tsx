@@ -8,14 +8,14 @@ import { useStudentLogin } from '../features/student/use_student_account';
 import { push, replace } from '../navigation/nav';
 import type { ScreenProps } from '../navigation/types';
 import { useTokens } from '../theme/tokens_context';
-
-const GENERAL_ERROR = 'Something went wrong. Try again later.';
+import { useT } from '../i18n';
 
 /** The sign-in form: the two fields, the busy flag and what "Login" does. */
 function useLoginForm(choice: { icode: string; courseId: string }, filledIn: string, onSignedIn: () => void) {
+  const tr = useT('screens');
   const [mobile, setMobile] = useState(filledIn);
   const [pin, setPin] = useState('');
-  const { show: showInfo, dialog } = useInfoDialog('Login Info');
+  const { show: showInfo, dialog } = useInfoDialog(tr('login.info'));
   const { busy, logIn } = useStudentLogin();
 
   const handleLogin = () => {
@@ -25,7 +25,7 @@ function useLoginForm(choice: { icode: string; courseId: string }, filledIn: str
     if (problem) return showInfo(problem);
     logIn({ phone, pin: typedPin, ...choice }, (result) => {
       if (result.kind === 'done') onSignedIn();
-      else showInfo(result.kind === 'refused' ? result.message : failureText(result, GENERAL_ERROR));
+      else showInfo(result.kind === 'refused' ? result.message : failureText(result, tr('login.studentFailed')));
     });
   };
 
@@ -34,6 +34,7 @@ function useLoginForm(choice: { icode: string; courseId: string }, filledIn: str
 
 /** The student's sign-in with mobile number and PIN; also the way to registration. */
 export function StudentLoginPage({ navigation, route }: ScreenProps<'StudentLoginPage'>) {
+  const tr = useT('screens');
   const choice = { icode: route.params?.icode ?? '', courseId: route.params?.courseId ?? '' };
   // The number is filled in after a session the server ended.
   const form = useLoginForm(choice, route.params?.mobileNumber ?? '', () => replace(navigation, 'StudentHomePage'));
@@ -42,11 +43,11 @@ export function StudentLoginPage({ navigation, route }: ScreenProps<'StudentLogi
   return (
     <SignInScreen
       {...form}
-      title="Student Login"
+      title={tr('login.studentTitle')}
       onBack={() => replace(navigation, 'RoleSelectionScreen')}
       buttonColor={t.colors.accent}
       onForgotPin={() => push(navigation, 'ForgotPinEmailScreen')}
-      registerLabel="Register as Student"
+      registerLabel={tr('login.registerStudent')}
       onRegister={() => push(navigation, 'SelectCollegeCoursePage')}
       entrance
     />

@@ -28,6 +28,7 @@ import {
   type StudentAccount,
 } from './session';
 import { openSessionStore, type SessionStore } from './session_store';
+import { t } from '../i18n';
 
 /** A session the server ended: whose it was, and what the person is told. */
 export interface EndedSession {
@@ -36,8 +37,6 @@ export interface EndedSession {
   mobileNumber: string;
   message: string;
 }
-
-export const SESSION_ENDED_MESSAGE = 'Your session has ended. Please sign in again.';
 
 export interface SessionApi {
   session: Session;
@@ -138,7 +137,7 @@ export function SessionProvider({ children, loading = null }: { children: ReactN
       const role = s.role;
       // The number the person signed in with (a teacher's own, not the college's).
       const mobileNumber = s.role === 'college' ? staffOf(s).mobileNumber || s.college.mobileNumber : s.student.mobileNumber;
-      const message = reply.status === 401 || reply.message === '' ? SESSION_ENDED_MESSAGE : reply.message;
+      const message = reply.status === 401 || reply.message === '' ? t('requests:sessionEnded') : reply.message;
       debugLog(`Session ended by the server (${reply.status} on ${reply.path})`);
       void signOut().then(() => {
         ending.current = false;

@@ -1,15 +1,30 @@
 // The component library's and the navigation's themes, following the app's tokens.
 import { DarkTheme, DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
+import { Platform } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
+import { DEVANAGARI_FALLBACK_FAMILY } from './fonts';
 import { indigo } from './palette';
 import type { Tokens } from './tokens';
+
+/**
+ * The library's faces on the web, with the Devanagari family before the generic one: a browser
+ * with no Devanagari face of its own draws Hindi and Marathi with it rather than empty boxes.
+ */
+function withDevanagari(fonts: MD3Theme['fonts']): MD3Theme['fonts'] {
+  if (Platform.OS !== 'web') return fonts;
+  const fallback = (family: string) => family.replace(/(,\s*)?sans-serif\s*$/, `, "${DEVANAGARI_FALLBACK_FAMILY}", sans-serif`);
+  return Object.fromEntries(
+    Object.entries(fonts).map(([variant, font]) => [variant, font.fontFamily ? { ...font, fontFamily: fallback(font.fontFamily) } : font]),
+  ) as MD3Theme['fonts'];
+}
 
 /** The component library's theme for a token set: its text, surfaces and primary follow the tokens. */
 export function paperThemeFor(t: Tokens): MD3Theme {
   if (t.scheme === 'light') {
     return {
       ...MD3LightTheme,
+      fonts: withDevanagari(MD3LightTheme.fonts),
       colors: {
         ...MD3LightTheme.colors,
         primary: indigo[500],
@@ -21,6 +36,7 @@ export function paperThemeFor(t: Tokens): MD3Theme {
   }
   return {
     ...MD3DarkTheme,
+    fonts: withDevanagari(MD3DarkTheme.fonts),
     colors: {
       ...MD3DarkTheme.colors,
       primary: t.colors.primaryText,

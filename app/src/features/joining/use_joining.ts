@@ -2,7 +2,7 @@
 // dashboard's join card and the Students screen's Waiting tab share them.
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import type { Outcome } from '../../backend/http';
+import { noAnswerText, type Outcome } from '../../backend/http';
 import {
   decideStudent,
   fetchJoinSettings,
@@ -22,7 +22,7 @@ export const joinKeys = {
 /** An outcome's value, or an error carrying the sentence to show. */
 function valueOf<T>(o: Outcome<T>): T {
   if (o.kind === 'ok') return o.value;
-  throw new Error(o.kind === 'refused' ? o.message : 'No answer from the server. Check your connection and try again.');
+  throw new Error(o.kind === 'refused' ? o.message : noAnswerText());
 }
 
 export function useJoinSettings(icode: string) {

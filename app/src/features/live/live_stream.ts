@@ -5,6 +5,7 @@
 import { DeletedEvent, ReminderEvent, SeenEvent, StaffSelf, pathOf, EVENT_KEEPALIVE_MS } from '@vantory/contract';
 
 import { backendBaseUrl } from '../../backend/config';
+import { currentLanguage } from '../../i18n';
 import { readListedNotice, type ListedNotice } from '../../backend/notices';
 import { readAs } from '../../backend/read_reply';
 import { SseParser, type StreamEvent } from '../../backend/sse';
@@ -159,7 +160,7 @@ export class LiveStream {
     let parser: SseParser | null = null;
     const connection = openStream(
       backendBaseUrl() + pathOf('events'),
-      { Accept: 'text/event-stream', Authorization: `Bearer ${token}` },
+      { Accept: 'text/event-stream', 'Accept-Language': currentLanguage(), Authorization: `Bearer ${token}` },
       {
         onOpen: (status, contentType) => {
           if (this.connection !== connection) return;

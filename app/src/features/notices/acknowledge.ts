@@ -10,9 +10,8 @@ import { describeError } from '../../utils/device_name';
 import { shownNoticeDateTime, type ZoneOffset } from './dates';
 import { searchKeys, type SearchAnswer } from './search';
 import type { LoadedList } from './shown_notice';
-
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+import { t } from '../../i18n';
+import { monthName, weekdayName } from '../../i18n/format';
 
 /**
  * "Please acknowledge by Fri 10 Jan": the deadline's day in the reader's zone, its year added when
@@ -22,10 +21,10 @@ export function ackDeadlineText(ackBy: unknown, now: Date, offset?: ZoneOffset):
   if (typeof ackBy !== 'string' || ackBy === '') return null;
   const at = shownNoticeDateTime('', ackBy, offset);
   if (!at || !Number.isFinite(at.epochMs)) return null;
-  const weekday = WEEKDAYS[new Date(Date.UTC(at.year, at.month - 1, at.day)).getUTCDay()];
+  const weekday = weekdayName(new Date(Date.UTC(at.year, at.month - 1, at.day)).getUTCDay());
   const nowWall = shownNoticeDateTime('', now.toISOString(), offset);
   const year = nowWall && nowWall.year !== at.year ? ` ${at.year}` : '';
-  return `Please acknowledge by ${weekday} ${at.day} ${MONTHS[at.month - 1]}${year}`;
+  return t('notices:ackBy', { date: `${weekday} ${at.day} ${monthName(at.month)}${year}` });
 }
 
 /** Whether the notice asks this student to acknowledge it and he has not yet. */
@@ -40,7 +39,7 @@ export function awaitsAck(n: { ackBy?: string; ackedAt?: string | null }): boole
 export async function acknowledge(client: QueryClient, queryKey: QueryKey, nid: string): Promise<string | null> {
   const outcome = await acknowledgeNotice(nid);
   if (outcome.kind === 'refused') return outcome.message;
-  if (outcome.kind === 'failed') return failureText(outcome, 'The server could not be reached, so the notice was not marked as read. Try again shortly.');
+  if (outcome.kind === 'failed') return failureText(outcome, t('notices:ackFailed'));
   const ackedAt = outcome.value;
   const mark = <L extends { notices: LoadedList['notices'] }>(list: L | undefined) =>
     list ? { ...list, notices: list.notices.map((n) => (n.nid === nid ? { ...n, ackedAt } : n)) } : list;

@@ -2,6 +2,7 @@
 // own cards, who the notice went to.
 import type { ListedNotice } from '../../backend/notices';
 import { displayNameOf } from './attachments';
+import { t } from '../../i18n';
 
 /**
  * The attachment's name as the sender's device called it ("OriginalName"), else the last part of
@@ -20,15 +21,15 @@ const NAMED_COURSES = 3;
  * three), "3 students", "Everyone"; null when the list does not say (an older server or cache).
  */
 export function recipientsInWords(notice: Pick<ListedNotice, 'messageTo' | 'audience'>): string | null {
-  if (notice.messageTo === 'all') return 'Everyone';
+  if (notice.messageTo === 'all') return t('notices:everyone');
   const audience = notice.audience;
   if (!audience) return null;
   const { courses, students } = audience;
   if (notice.messageTo === 'student' && students > 0) {
-    return students === 1 ? '1 student' : `${students} students`;
+    return t('notices:students', { count: students });
   }
   const names = courses.map((c) => c.trim()).filter((c) => c !== '');
   if (names.length === 0) return null;
   if (names.length <= NAMED_COURSES) return names.join(', ');
-  return `${names.slice(0, NAMED_COURSES).join(', ')} and ${names.length - NAMED_COURSES} more`;
+  return t('notices:andMore', { names: names.slice(0, NAMED_COURSES).join(', '), count: names.length - NAMED_COURSES });
 }

@@ -2,6 +2,7 @@
 // minute, second or a fraction of one. Calendar fields are kept as written (a text with a zone
 // designator gives its UTC fields), never moved into the device's zone. One reader serves the
 // feed's order and day labels and the date lines of both notice lists.
+import { monthName } from '../../i18n/format';
 
 export interface CalendarDay {
   year: number;
@@ -14,8 +15,6 @@ export interface NoticeDate extends CalendarDay {
   /** The moment, for ordering: a zoned text's instant, a zoneless one read as local time. */
   epochMs: number;
 }
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
@@ -205,9 +204,9 @@ export function isSameDay(a: CalendarDay, b: CalendarDay): boolean {
 const two = (n: number) => String(n).padStart(2, '0');
 const year4 = (y: number) => (y < 0 ? '-' + String(-y).padStart(4, '0') : String(y).padStart(4, '0'));
 
-/** 05 Mar 2024. */
+/** 05 Mar 2024 (05 मार्च 2024 in Hindi). */
 export function dayMonthNameYear(d: CalendarDay): string {
-  return `${two(d.day)} ${MONTHS[d.month - 1]} ${year4(d.year)}`;
+  return `${two(d.day)} ${monthName(d.month)} ${year4(d.year)}`;
 }
 
 /** 14:07. */

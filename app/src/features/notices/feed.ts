@@ -10,6 +10,7 @@ import {
 } from './dates';
 import type { ListedNotice } from '../../backend/notices';
 import { clock } from '../../utils/clock';
+import { t } from '../../i18n';
 
 /** A notice with its date parsed once, for both the order and the day grouping. */
 interface Dated<T> {
@@ -73,8 +74,8 @@ export function groupNoticesByDay<T extends Pick<ListedNotice, 'OnDated' | 'nid'
 
 /** "Today", "Yesterday" (the day of now minus 24 hours) or "dd MMM yyyy". */
 export function getDateLabel(day: CalendarDay, now: Date = clock.now()): string {
-  if (isSameDay(day, localDay(now))) return 'Today';
-  if (isSameDay(day, localDay(new Date(now.getTime() - 86_400_000)))) return 'Yesterday';
+  if (isSameDay(day, localDay(now))) return t('notices:today');
+  if (isSameDay(day, localDay(new Date(now.getTime() - 86_400_000)))) return t('notices:yesterday');
   return dayMonthNameYear(day);
 }
 
@@ -86,13 +87,13 @@ export function getDateLabel(day: CalendarDay, now: Date = clock.now()): string 
 export function formatNoticeDate(onDated: string, sentAt?: unknown): string {
   const d = shownNoticeDateTime(onDated, sentAt);
   if (!d) return onDated;
-  return d.time ? `${dayMonthNameYear(d)}, ${hourMinute(d.time)}` : dayMonthNameYear(d);
+  return d.time ? t('notices:dateTime', { date: dayMonthNameYear(d), time: hourMinute(d.time) }) : dayMonthNameYear(d);
 }
 
 /** Who sent a notice, "by Asha Rao"; empty when the list does not say. */
 export function sentByText(notice: Pick<ListedNotice, 'sentBy'>): string {
   const name = notice.sentBy?.name.trim() ?? '';
-  return name === '' ? '' : `by ${name}`;
+  return name === '' ? '' : t('notices:sentBy', { name });
 }
 
 /** When a notice was sent and by whom: "05 Mar 2024, 14:07 · by Asha Rao". */
@@ -105,7 +106,7 @@ export function sentLine(notice: Pick<ListedNotice, 'OnDated' | 'sentAt' | 'sent
 /** A card's date line: when it was sent and by whom, and "Edited" once its text was corrected. */
 export function noticeDateLine(notice: Pick<ListedNotice, 'OnDated' | 'sentAt' | 'editedAt' | 'sentBy'>): string {
   const sent = sentLine(notice);
-  return typeof notice.editedAt === 'string' && notice.editedAt !== '' ? `${sent} · Edited` : sent;
+  return typeof notice.editedAt === 'string' && notice.editedAt !== '' ? t('notices:edited', { sent }) : sent;
 }
 
 /**
@@ -121,7 +122,7 @@ export function scheduledFirst<T extends Pick<ListedNotice, 'scheduled' | 'publi
 }
 
 /** The label over the urgent notices pinned at the top. */
-export const PINNED_LABEL = 'Urgent';
+const pinnedLabel = () => t('notices:pinned');
 
 /**
  * The feed with its pinned notices (urgent ones not yet seen) on top, newest first under one
@@ -137,6 +138,6 @@ export function arrangeFeed<T extends Pick<ListedNotice, 'OnDated' | 'nid' | 'se
   const rest: T[] = [];
   for (const n of notices) (pinned.has(n.nid) ? top : rest).push(n);
   if (top.length === 0) return groupNoticesByDay(rest, now);
-  const topRows = sortNewestFirst(top).map((notice, i) => ({ notice, dayLabel: i === 0 ? PINNED_LABEL : null }));
+  const topRows = sortNewestFirst(top).map((notice, i) => ({ notice, dayLabel: i === 0 ? pinnedLabel() : null }));
   return [...topRows, ...groupNoticesByDay(rest, now)];
 }

@@ -1,8 +1,7 @@
 import { openFile } from '../../platform/file_opener';
 import { fileExists } from '../../platform/files';
 import { showShortMessage } from '../../components/short_message';
-
-export const NO_PDF_APP_TEXT = 'No app on this phone can open PDF files.';
+import { t } from '../../i18n';
 
 /** The file being handed over now; a second tap meanwhile does nothing. */
 let opening: Promise<void> | null = null;
@@ -16,11 +15,11 @@ export function openPdf(path: string, title?: string): Promise<void> {
   if (opening) return opening;
   opening = (async () => {
     if (!(await fileExists(path))) {
-      showShortMessage('PDF file does not exist');
+      showShortMessage(t('notices:pdfMissing'));
       return;
     }
     const outcome = await openFile(path, 'application/pdf', title);
-    if (!outcome.done) showShortMessage(outcome.noApp ? NO_PDF_APP_TEXT : `Failed to open PDF: ${outcome.message}`);
+    if (!outcome.done) showShortMessage(outcome.noApp ? t('notices:noPdfApp') : t('notices:pdfFailed', { message: outcome.message }));
   })().finally(() => {
     opening = null;
   });

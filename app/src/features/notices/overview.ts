@@ -2,6 +2,7 @@
 // how many of a notice's students have seen it.
 import type { ListedNotice } from '../../backend/notices';
 import { shownNoticeDateTime } from './dates';
+import { t } from '../../i18n';
 
 /** The notices dated in the calendar month of `now` (the date as the lists show it). */
 export function noticesThisMonth(notices: readonly Pick<ListedNotice, 'OnDated' | 'sentAt'>[], now: Date): number {
@@ -19,5 +20,5 @@ export function seenByText(notice: Pick<ListedNotice, 'seenCount' | 'recipientCo
   if (seen === undefined) return null;
   const of = notice.recipientCount;
   // A count past the number addressed (a student added later) reads as all of them.
-  return of === undefined ? `Seen by ${seen}` : `Seen by ${Math.min(seen, of)} of ${of}`;
+  return of === undefined ? t('notices:seenBy', { seen }) : t('notices:seenByOf', { seen: Math.min(seen, of), of });
 }

@@ -2,6 +2,7 @@
 // by name) and who has (latest first, with when), within one course or all of them.
 import type { Recipient } from '../../backend/reach';
 import { dayMonthNameYear, localDay } from './dates';
+import { t } from '../../i18n';
 
 export interface SeenRecipient extends Recipient {
   /** The moment of the first sight, parsed once; null when not seen. */
@@ -55,7 +56,7 @@ const two = (n: number) => String(n).padStart(2, '0');
 
 /** "Seen 05 Mar 2024, 14:07" in local time; "Seen" when the time cannot be read. */
 export function seenAtText(seenMs: number | null): string {
-  if (seenMs === null) return 'Seen';
+  if (seenMs === null) return t('notices:seen');
   const d = new Date(seenMs);
-  return `Seen ${dayMonthNameYear(localDay(d))}, ${two(d.getHours())}:${two(d.getMinutes())}`;
+  return t('notices:seenAt', { date: dayMonthNameYear(localDay(d)), time: `${two(d.getHours())}:${two(d.getMinutes())}` });
 }

@@ -11,6 +11,7 @@ import { debugLog } from '../../utils/debug_log';
 import { describeError } from '../../utils/device_name';
 import { searchKeys, type SearchAnswer } from './search';
 import type { LoadedList } from './shown_notice';
+import { t } from '../../i18n';
 
 async function changed(client: QueryClient, listKey: readonly unknown[], nid: string, change: Partial<ListedNotice>): Promise<void> {
   const apply = <L extends { notices: LoadedList['notices'] }>(list: L) => ({ ...list, notices: list.notices.map((n) => (n.nid === nid ? { ...n, ...change } : n)) });
@@ -29,7 +30,7 @@ async function changed(client: QueryClient, listKey: readonly unknown[], nid: st
 export async function moveScheduledNotice(client: QueryClient, listKey: readonly unknown[], nid: string, publishAt: string): Promise<string | null> {
   const outcome = await rescheduleNotice(nid, publishAt);
   if (outcome.kind === 'refused') return outcome.message;
-  if (outcome.kind === 'failed') return failureText(outcome, 'The server could not be reached, so the time was not changed. Try again shortly.');
+  if (outcome.kind === 'failed') return failureText(outcome, t('notices:timeNotChanged'));
   await changed(client, listKey, nid, { publishAt });
   return null;
 }
@@ -38,7 +39,7 @@ export async function moveScheduledNotice(client: QueryClient, listKey: readonly
 export async function correctNoticeText(client: QueryClient, listKey: readonly unknown[], nid: string, message: string): Promise<string | null> {
   const outcome = await editNoticeText(nid, message);
   if (outcome.kind === 'refused') return outcome.message;
-  if (outcome.kind === 'failed') return failureText(outcome, 'The server could not be reached, so the text was not saved. Try again shortly.');
+  if (outcome.kind === 'failed') return failureText(outcome, t('notices:textNotSaved'));
   await changed(client, listKey, nid, { Message: message, editedAt: clock.now().toISOString() });
   return null;
 }

@@ -7,13 +7,13 @@ import { fetchRecipients, type Recipient } from '../../backend/reach';
 import { LocalDB, type HeldNotice } from '../../db/local_db';
 import { liveStream } from '../live/live_stream';
 import { recipientKeys } from './keys';
+import { t } from '../../i18n';
 
 export type RecipientsLoad =
   | { kind: 'ok'; recipients: Recipient[] }
   | { kind: 'refused'; message: string }
   | { kind: 'failed' };
 
-const NO_SUCH_NOTICE = 'This address does not name a notice. Open the notice from your sent notices.';
 
 /** Seen marks within this long of each other bring one new request. */
 export const RECIPIENTS_REFRESH_MS = 2000;
@@ -22,7 +22,7 @@ async function loadRecipients(nid: string): Promise<RecipientsLoad> {
   const outcome = await fetchRecipients(nid);
   if (outcome.kind === 'ok') return { kind: 'ok', recipients: outcome.value };
   // A 400 is an id no notice can have (the screen's address was typed or cut short).
-  if (outcome.kind === 'refused') return { kind: 'refused', message: outcome.status === 400 ? NO_SUCH_NOTICE : outcome.message };
+  if (outcome.kind === 'refused') return { kind: 'refused', message: outcome.status === 400 ? t('notices:noSuchNotice') : outcome.message };
   return { kind: 'failed' };
 }
 

@@ -2,6 +2,7 @@
 // his feed said ("pending"). Every sync of the feed (opening it, the dashboard's, catching up
 // after the event stream came back) tells it, so an approval shows by itself.
 import { useSyncExternalStore } from 'react';
+import { t } from '../../i18n';
 
 const waiting = new Map<string, boolean>();
 const listeners = new Set<() => void>();
@@ -30,4 +31,4 @@ export function useWaiting(owner: string): boolean {
 }
 
 /** The sentence a waiting student reads. */
-export const waitingText = (collegeName: string) => `Waiting for ${collegeName || 'your college'} to approve you.`;
+export const waitingText = (collegeName: string) => (collegeName ? t('notices:waiting', { college: collegeName }) : t('notices:waitingNoName'));

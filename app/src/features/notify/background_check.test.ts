@@ -1,8 +1,10 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { StudentNotice } from '@vantory/contract';
 import { fakeBackend } from '../../../test/fake_backend';
 import { seedSession } from '../../../test/kit';
 import { fakeNotifications } from '../../../test/fakes/system_notifications';
 import { LocalDB } from '../../db/local_db';
+import { LANGUAGE_KEY } from '../../i18n';
 import { checkForNewNotices } from './background_check';
 import { forgetNotifiedForTests } from './notify';
 
@@ -64,5 +66,20 @@ describe('the background check', () => {
     fakeBackend.on(route, { status: 200, json: { notices: [n('2')], cursor: 'c2' } });
     expect(await checkForNewNotices()).toBe('nothing');
     expect((await LocalDB.heldNotices('date')).map((h) => h.nid)).toEqual(['2']);
+  });
+
+  it('notifies in the language chosen in the app, the notice itself as it is', async () => {
+    await seedSession(student);
+    await AsyncStorage.setItem(LANGUAGE_KEY, 'mr');
+    await LocalDB.applyAnswer(owner, { notices: [n('1')], whole: true, more: false, cursor: 'c1' });
+    fakeBackend.on(route, { status: 200, json: { notices: [n('2'), n('3', { urgent: true })], cursor: 'c2' } });
+    expect(await checkForNewNotices()).toBe('notified');
+    expect(fakeNotifications.posted).toEqual([
+      { nid: '2', title: 'नवीन सूचना', body: 'Notice 2', channel: 'notices' },
+      { nid: '3', title: 'तातडीची सूचना', body: 'Notice 3', channel: 'urgent' },
+    ]);
+    expect(fakeBackend.requests[0].headers['Accept-Language']).toBe('mr');
+    // The phone's settings name the channels in it too.
+    expect([...fakeNotifications.channels.values()].map((c) => c.name)).toEqual(['सूचना', 'तातडीच्या सूचना']);
   });
 });

@@ -1,5 +1,6 @@
 // Whether a notice that has just come should become a system notification, and on which channel.
 import type { ListedNotice } from '../../backend/notices';
+import { t } from '../../i18n';
 
 export type NotifyPermission = 'granted' | 'denied' | 'undecided';
 export type NotifyChannel = 'notices' | 'urgent';
@@ -24,6 +25,6 @@ export function notifyChannel(n: NoticeToNotify): NotifyChannel | null {
 /** The title and body of a notice's notification: the body is the start of its text. */
 export function notificationText(notice: Pick<ListedNotice, 'Message' | 'urgent'>): { title: string; body: string } {
   const message = notice.Message.replace(/\s+/g, ' ').trim();
-  const body = message.length > 140 ? `${message.slice(0, 139)}…` : message || 'A notice with an attachment.';
-  return { title: notice.urgent === true ? 'Urgent notice' : 'New notice', body };
+  const body = message.length > 140 ? `${message.slice(0, 139)}…` : message || t('notify:attachmentOnly');
+  return { title: notice.urgent === true ? t('notify:urgentNotice') : t('notify:newNotice'), body };
 }

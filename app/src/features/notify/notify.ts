@@ -9,6 +9,7 @@ import { appIsVisible, notificationPermission, postNotification } from '../../pl
 import { debugLog } from '../../utils/debug_log';
 import { describeError } from '../../utils/device_name';
 import { notificationText, notifyChannel } from './decide';
+import { t } from '../../i18n';
 
 /** Past this many at once, one notification tells how many came. */
 const ONE_BY_ONE = 3;
@@ -31,8 +32,8 @@ export async function notifyOf(notices: readonly ListedNotice[]): Promise<number
       const urgent = due.some((n) => n.urgent === true);
       await postNotification({
         nid: due[0].nid,
-        title: `${due.length} new notices`,
-        body: urgent ? 'Some of them are urgent.' : 'Open the app to read them.',
+        title: t('notify:many', { count: due.length }),
+        body: urgent ? t('notify:someUrgent') : t('notify:openToRead'),
         channel: urgent ? 'urgent' : 'notices',
       });
       return due.length;
@@ -58,10 +59,10 @@ export async function notifyReminder(nid: string, ackBy: string): Promise<boolea
     // The event's deadline, or the held notice's when the event has none.
     const deadline = ackBy || held?.ackBy || '';
     if (held && (held.ackedAt ?? null) !== null) return false;
-    const text = held ? notificationText(held).body : 'A notice asks you to confirm you have read it.';
+    const text = held ? notificationText(held).body : t('notify:reminderBody');
     await postNotification({
       nid,
-      title: ackDeadlineText(deadline, clock.now()) ?? 'Please acknowledge this notice',
+      title: ackDeadlineText(deadline, clock.now()) ?? t('notify:reminderTitle'),
       body: text,
       channel: 'notices',
     });

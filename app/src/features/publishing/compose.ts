@@ -3,6 +3,7 @@ import { DEFAULT_ATTACHMENT_MAX_BYTES, NOTICE_TEXT_MAX } from '@vantory/contract
 
 import type { PickedFile } from '../../platform/file_picker';
 import { isValidMobile } from '../../utils/validation';
+import { t } from '../../i18n';
 
 /** The longest notice text the field takes: as long as the server accepts. */
 export const NOTICE_MAX_LENGTH = NOTICE_TEXT_MAX;
@@ -17,7 +18,7 @@ const MB = 1024 * 1024;
 
 /** Says the limit, in whole megabytes: "Files up to 20 MB can be attached." */
 export function attachmentLimitText(maxBytes: number = ATTACHMENT_MAX_BYTES): string {
-  return `Files up to ${Math.floor(maxBytes / MB)} MB can be attached.`;
+  return t('publishing:attachmentLimit', { mb: Math.floor(maxBytes / MB) });
 }
 
 /** Why a file of `size` bytes cannot go with a notice, or null when it can. */
@@ -60,7 +61,7 @@ export function isPdfName(name: string): boolean {
 /** "A", "A and B", "A, B and C". */
 function listed(names: readonly string[]): string {
   if (names.length <= 1) return names.join('');
-  return `${names.slice(0, -1).join(', ')} and ${names[names.length - 1]}`;
+  return t('publishing:listTwo', { first: names.slice(0, -1).join(', '), last: names[names.length - 1] });
 }
 
 /** Whom a notice goes to, as a name or a list of names. */
@@ -83,10 +84,10 @@ export function recipientsText(
     const names = to.studentIds.map((id) => studentName(id) || id);
     if (names.length <= 3) return listed(names);
     const course = to.courseIds[0] === undefined ? undefined : courseName(to.courseIds[0]);
-    return course ? `${names.length} students of ${course}` : `${names.length} students`;
+    return course ? t('publishing:studentsOf', { count: names.length, course }) : t('publishing:students', { count: names.length });
   }
-  if (to.courseIds.length === 0) return 'every student';
-  return listed(to.courseIds.map((id) => courseName(id) ?? `course ${id}`));
+  if (to.courseIds.length === 0) return t('publishing:everyStudent');
+  return listed(to.courseIds.map((id) => courseName(id) ?? t('publishing:courseById', { id })));
 }
 
 /** Whether a draft was written for these same recipients (in any order). */
@@ -101,5 +102,5 @@ export function sameRecipients(a: Recipients, b: Recipients): boolean {
 /** The warning for chosen courses without a student yet; null when each has some. */
 export function emptyCoursesText(names: readonly string[]): string | null {
   if (names.length === 0) return null;
-  return `${listed(names)} ${names.length === 1 ? 'has' : 'have'} no students yet. The notice would reach no one.`;
+  return t('publishing:emptyCourses', { names: listed(names), count: names.length });
 }

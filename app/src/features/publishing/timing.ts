@@ -1,6 +1,8 @@
 // When a notice comes out, by when it asks to be acknowledged and when it goes away: the choices
 // of the composer (in the device's own zone), their checks, and what the send request carries.
 // The server checks the same rules; saying them here first spares a refused send.
+import { t as text } from '../../i18n';
+import { monthName, weekdayName } from '../../i18n/format';
 
 /** A notice may be scheduled at most this far ahead (the server's limit). */
 const YEAR_AHEAD_MS = 366 * 24 * 60 * 60 * 1000;
@@ -15,9 +17,6 @@ export interface Timing {
 }
 
 export const NO_TIMING: Timing = { sendAt: null, ackDay: null, removeDay: null };
-
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** A copy moved by whole days (on the calendar, so a clock change keeps the hour). */
 export function addDays(d: Date, days: number): Date {
@@ -114,26 +113,26 @@ export function timingMoments(t: Timing): { publishAt?: string; ackBy?: string; 
 export function timingProblem(t: Timing, now: Date): string | null {
   const at = t.sendAt?.getTime() ?? now.getTime();
   if (t.sendAt) {
-    if (at <= now.getTime()) return 'The time to send it has passed. Choose a later time.';
-    if (at > now.getTime() + YEAR_AHEAD_MS) return 'A notice can be sent at most a year ahead. Choose an earlier day.';
+    if (at <= now.getTime()) return text('publishing:timing.sendPassed');
+    if (at > now.getTime() + YEAR_AHEAD_MS) return text('publishing:timing.yearAhead');
   }
   const { ackBy, expiresAt } = timingMoments(t);
   if (ackBy && Date.parse(ackBy) <= at) {
-    return t.sendAt ? 'The day to acknowledge by must come after the notice goes out.' : 'The day to acknowledge by has passed. Choose a later day.';
+    return text(t.sendAt ? 'publishing:timing.ackAfterSend' : 'publishing:timing.ackPassed');
   }
   if (expiresAt && Date.parse(expiresAt) <= at) {
-    return t.sendAt ? 'The notice can only be removed after it goes out. Choose a later day.' : 'The day to remove it after has passed. Choose a later day.';
+    return text(t.sendAt ? 'publishing:timing.removeAfterSend' : 'publishing:timing.removePassed');
   }
   if (expiresAt && ackBy && Date.parse(expiresAt) <= Date.parse(ackBy)) {
-    return 'The notice can only be removed after the day to acknowledge by. Choose a later day.';
+    return text('publishing:timing.removeAfterAck');
   }
   return null;
 }
 
-/** "Tue 5 Jan", with the year when it is not this year's. */
+/** "Tue 5 Jan" ("मंगलवार 5 जनवरी" in Hindi), with the year when it is not this year's. */
 export function dayText(d: Date, now: Date): string {
   const year = d.getFullYear() === now.getFullYear() ? '' : ` ${d.getFullYear()}`;
-  return `${WEEKDAYS[d.getDay()]} ${d.getDate()} ${MONTHS[d.getMonth()]}${year}`;
+  return `${weekdayName(d.getDay())} ${d.getDate()} ${monthName(d.getMonth() + 1)}${year}`;
 }
 
 /** "08:05". */

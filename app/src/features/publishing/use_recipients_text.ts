@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { useCourseTargets } from '../courses/use_course_choices';
 import { loadCourseStudents, studentKeys } from '../roster/use_course_students';
 import { emptyCoursesText, recipientsText, type Recipients } from './compose';
+import { t } from '../../i18n';
 
 /**
  * Who the notice goes to, in words, and which of its courses have no student yet; from the
@@ -32,7 +33,7 @@ export function useRecipientsText(icode: string, to: Recipients) {
           const d = lists[i]?.data;
           return d?.kind === 'listed' && !d.students.some((st) => st.active);
         });
-  return { text, warning: emptyCoursesText(empty.map((id) => courseName(id) ?? `Course ${id}`)) };
+  return { text, warning: emptyCoursesText(empty.map((id) => courseName(id) ?? t('publishing:courseByIdTitle', { id }))) };
 }
 
 const NOBODY: Recipients = { courseIds: [], studentIds: [] };
@@ -47,7 +48,7 @@ export function useDraftOffer(icode: string, draft: (Recipients & { message: str
   const offered = draft && !declined ? draft : null;
   const words = useRecipientsText(icode, offered ?? NOBODY);
   return {
-    text: offered ? `Continue your unsent notice to ${words.text}?` : null,
+    text: offered ? t('publishing:continueDraft', { to: words.text }) : null,
     recipients: offered ? { courseIds: [...offered.courseIds], studentIds: [...offered.studentIds] } : null,
     decline: () => setDeclined(true),
   };

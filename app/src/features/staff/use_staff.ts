@@ -6,6 +6,7 @@ import type { ActivityEntry, AddStaffBody, StaffMember, UpdateStaffBody } from '
 
 import { failureText, type Outcome } from '../../backend/http';
 import { addStaff, fetchActivity, fetchStaff, updateStaff } from '../../backend/staff';
+import { t } from '../../i18n';
 
 export const staffKeys = {
   list: (icode: string) => ['staff', icode, 'list'] as const,
@@ -18,12 +19,13 @@ export const ACTIVITY_LIMIT = 100;
 /** A list the server gave, or the sentence saying why there is none. */
 export type Loaded<T> = { kind: 'listed'; items: T[] } | { kind: 'problem'; message: string };
 
-const OFFLINE = 'The server could not be reached. Check your connection, then try again.';
+/** What a request that could not reach the server says, when it says nothing of its own. */
+const unreachable = () => t('requests:unreachable');
 
 function loaded<T>(outcome: Outcome<T[]>): Loaded<T> {
   if (outcome.kind === 'ok') return { kind: 'listed', items: outcome.value };
   if (outcome.kind === 'refused') return { kind: 'problem', message: outcome.message };
-  return { kind: 'problem', message: failureText(outcome, OFFLINE) };
+  return { kind: 'problem', message: failureText(outcome, unreachable()) };
 }
 
 function useLoaded<T>(key: readonly unknown[], load: () => Promise<Outcome<T[]>>, enabled: boolean) {
@@ -54,7 +56,7 @@ export type StaffResult = { kind: 'done' } | { kind: 'refused'; message: string 
 function result(outcome: Outcome<unknown>): StaffResult {
   if (outcome.kind === 'ok') return { kind: 'done' };
   if (outcome.kind === 'refused') return { kind: 'refused', message: outcome.message };
-  return { kind: 'refused', message: failureText(outcome, OFFLINE) };
+  return { kind: 'refused', message: failureText(outcome, unreachable()) };
 }
 
 /** Adds a member; the list is asked again once the server has him (it gives his id and his place). */

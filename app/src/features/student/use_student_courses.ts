@@ -6,6 +6,7 @@ import { sessionEndWatch } from '../../backend/http';
 import { fetchStudentCourses, type CourseMap } from '../../backend/student_account';
 import { showShortMessage } from '../../components/short_message';
 import { debugLog } from '../../utils/debug_log';
+import { t } from '../../i18n';
 
 export const studentCourseKeys = { list: (userId: string) => ['student', userId, 'courses'] as const };
 
@@ -18,7 +19,7 @@ async function loadStudentCourses(userId: string): Promise<CourseMap[]> {
   if (outcome.kind === 'ok') return outcome.value;
   if (sessionEnded()) throw new EndedWithSession();
   debugLog('Error loading courses');
-  showShortMessage('Failed to load courses', 'red');
+  showShortMessage(t('requests:loadCoursesFailed'), 'red');
   // A failed query keeps its earlier list.
   throw new Error(outcome.kind === 'failed' ? outcome.error : outcome.message);
 }

@@ -16,6 +16,7 @@ import { useIsDesktop, useIsWide } from '../../utils/layout';
 import { CollegeCodeCard, CountsCard, LatestNoticesCard } from './overview';
 import { JoinCodeCard } from './join_card';
 import { DetailRow, greetingOf, NARROW, ProfileCard, WIDE } from './parts';
+import { useT } from '../../i18n';
 
 export { NARROW, WIDE };
 
@@ -28,6 +29,7 @@ const TEACHER_MENU = ACCOUNT_MENU.filter((item) => item.value !== 'profile');
  * and the way to every college function (the drawer on a phone, the side navigation on a desktop).
  */
 export function CollegeHomePage({ navigation }: ScreenProps<'CollegeHomePage'>) {
+  const tr = useT('screens');
   const college = useCollege();
   const { session, signOut } = useSession();
   const admin = useIsAdmin();
@@ -62,10 +64,10 @@ export function CollegeHomePage({ navigation }: ScreenProps<'CollegeHomePage'>) 
     <>
       <ProfileCard m={m} name={shown.name} greeting={greetingOf(staff.current)} />
       <Card style={[styles.details, { marginTop: m.gap }]} testID="details-card">
-        <DetailRow icon="phone" label="Mobile Number" value={shown.mobileNumber} />
-        <DetailRow icon="person-outline" label="Contact Person" value={shown.contactPerson} />
-        <DetailRow icon="email" label="Email" value={shown.email} />
-        <DetailRow icon="location-city" label="City" value={shown.city} />
+        <DetailRow icon="phone" label={tr('collegeHome.mobile')} value={shown.mobileNumber} />
+        <DetailRow icon="person-outline" label={tr('collegeHome.contactPerson')} value={shown.contactPerson} />
+        <DetailRow icon="email" label={tr('collegeHome.email')} value={shown.email} />
+        <DetailRow icon="location-city" label={tr('collegeHome.city')} value={shown.city} />
       </Card>
     </>
   );
@@ -84,7 +86,7 @@ export function CollegeHomePage({ navigation }: ScreenProps<'CollegeHomePage'>) 
 
   const screen = (
     <View style={[styles.fill, edges]}>
-      <DashboardBar title="Dashboard" titleSize={m.title} onMenu={desktop ? undefined : drawer.show} onAccount={handleMenu} accountItems={admin ? ACCOUNT_MENU : TEACHER_MENU} />
+      <DashboardBar title={tr('collegeHome.dashboard')} titleSize={m.title} onMenu={desktop ? undefined : drawer.show} onAccount={handleMenu} accountItems={admin ? ACCOUNT_MENU : TEACHER_MENU} />
       <ScrollView contentContainerStyle={[styles.body, { paddingHorizontal: m.margin }]}>
         {desktop ? (
           <View style={styles.grid}>

@@ -10,9 +10,11 @@ import { useIsAdmin } from '../../session/session_provider';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { fonts } from '../../theme/fonts';
 import { copyWithMessage } from './overview';
+import { useT } from '../../i18n';
 
 /** The join code students register with, the link that fills it in, and the join switches. */
 export function JoinCodeCard({ icode }: { icode: string }) {
+  const tr = useT('screens');
   const t = useTokens();
   // A teacher hands the code on; only an admin changes it or who may join.
   const admin = useIsAdmin();
@@ -23,13 +25,13 @@ export function JoinCodeCard({ icode }: { icode: string }) {
 
   const handleShare = async () => {
     // A phone offers its share sheet; the browser copies the link.
-    if (Platform.OS === 'web') return copyWithMessage(link, 'Join link copied.');
-    await Share.share({ message: `Join our college on Vantory: ${link}` }).catch(() => undefined);
+    if (Platform.OS === 'web') return copyWithMessage(link, tr('joinCard.linkCopied'));
+    await Share.share({ message: tr('joinCard.shareMessage', { link }) }).catch(() => undefined);
   };
 
   return (
     <Panel
-      title="Join code"
+      title={tr('joinCard.title')}
       testID="join-code-card"
       actions={
         <Button
@@ -37,21 +39,21 @@ export function JoinCodeCard({ icode }: { icode: string }) {
           icon="content-copy"
           compact
           disabled={code === ''}
-          onPress={() => void copyWithMessage(code, 'Join code copied.')}
+          onPress={() => void copyWithMessage(code, tr('joinCard.codeCopied'))}
           textColor={t.colors.brandText}
-          accessibilityLabel="Copy join code"
+          accessibilityLabel={tr('joinCard.copyCode')}
         >
-          Copy
+          {tr('joinCard.copy')}
         </Button>
       }
     >
-      <Text style={styles.code} selectable testID="join-code" accessibilityLabel={`Join code ${code.split('').join(' ')}`}>
+      <Text style={styles.code} selectable testID="join-code" accessibilityLabel={tr('joinCard.codeSpoken', { code: code.split('').join(' ') })}>
         {code || '…'}
       </Text>
       <Text style={styles.hint}>
         {settings?.requireJoinCode
-          ? 'Students need this code to register with your college.'
-          : 'Students can register without it; with it they find your college at once.'}
+          ? tr('joinCard.codeRequired')
+          : tr('joinCard.codeOptional')}
       </Text>
       {link ? (
         <Text style={styles.link} selectable testID="join-link">
@@ -60,11 +62,11 @@ export function JoinCodeCard({ icode }: { icode: string }) {
       ) : null}
       <View style={styles.buttons}>
         <Button mode="outlined" icon="share-variant" compact disabled={!link} onPress={() => void handleShare()} textColor={t.colors.brandText}>
-          Share link
+          {tr('joinCard.shareLink')}
         </Button>
         {admin ? (
           <Button mode="text" icon="refresh" compact disabled={busy || !code} onPress={renew} textColor={t.colors.brandText}>
-            New code
+            {tr('joinCard.newCode')}
           </Button>
         ) : null}
       </View>
@@ -80,22 +82,23 @@ export function JoinCodeCard({ icode }: { icode: string }) {
 
 /** The two switches of who may join, as the dashboard and the Students screen show them. */
 export function JoinSwitches({ join }: { join: Pick<ReturnType<typeof useJoinSettings>, 'settings' | 'busy' | 'save'> }) {
+  const tr = useT('screens');
   const { settings, busy, save } = join;
   return (
     <>
       <JoinSwitch
-        label="Ask for the join code"
-        hint="Only students who have the code can register."
+        label={tr('joinCard.askCode')}
+        hint={tr('joinCard.askCodeHint')}
         value={settings?.requireJoinCode ?? false}
         disabled={!settings || busy}
         onValueChange={(v) => save({ requireJoinCode: v })}
       />
       <JoinSwitch
-        label="Approve new students"
+        label={tr('joinCard.approve')}
         hint={
           settings?.requireApproval
-            ? 'New students wait until you approve them under Students, and so do course changes.'
-            : 'New students read your notices as soon as they register.'
+            ? tr('joinCard.approveOn')
+            : tr('joinCard.approveOff')
         }
         value={settings?.requireApproval ?? false}
         disabled={!settings || busy}

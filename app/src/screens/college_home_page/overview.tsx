@@ -16,6 +16,7 @@ import { clock } from '../../utils/clock';
 import { debugLog } from '../../utils/debug_log';
 import { describeError } from '../../utils/device_name';
 import { fonts } from '../../theme/fonts';
+import { i18n, useT } from '../../i18n';
 
 /** How many of the newest notices the dashboard lists. */
 export const LATEST_NOTICES = 5;
@@ -27,18 +28,19 @@ export async function copyWithMessage(text: string, done: string): Promise<void>
     showShortMessage(done);
   } catch (e) {
     debugLog('Copy failed: ' + describeError(e));
-    showShortMessage('The code could not be copied. Select it and copy it by hand.');
+    showShortMessage(i18n.t('screens:collegeHome.copyFailed'));
   }
 }
 
 /** The college's own code, large, with a button that copies it. */
 export function CollegeCodeCard({ icode }: { icode: string }) {
+  const tr = useT('screens');
   const t = useTokens();
   const styles = useStyles();
-  const handleCopy = () => copyWithMessage(icode, 'College code copied.');
+  const handleCopy = () => copyWithMessage(icode, tr('collegeHome.codeCopied'));
   return (
     <Panel
-      title="College code"
+      title={tr('collegeHome.code')}
       testID="college-code-card"
       actions={
         <Button
@@ -48,32 +50,33 @@ export function CollegeCodeCard({ icode }: { icode: string }) {
           disabled={icode === ''}
           onPress={() => void handleCopy()}
           textColor={t.colors.brandText}
-          accessibilityLabel="Copy college code"
+          accessibilityLabel={tr('collegeHome.copyCode')}
         >
-          Copy
+          {tr('collegeHome.copy')}
         </Button>
       }
     >
       <Text style={styles.code} selectable testID="college-code">
         {icode}
       </Text>
-      <Text style={styles.hint}>Your college&apos;s own code in Vantory. Students join with the join code below.</Text>
+      <Text style={styles.hint}>{tr('collegeHome.codeHint')}</Text>
     </Panel>
   );
 }
 
 /** Students, courses and this month's notices. */
 export function CountsCard({ icode }: { icode: string }) {
+  const tr = useT('screens');
   const styles = useStyles();
   const students = useStudentCount(icode);
   const { courses, loading: coursesLoading } = useCourses(icode);
   const { notices, loading: noticesLoading } = useSentNotices();
   return (
-    <Panel title="At a glance" testID="counts-card">
+    <Panel title={tr('collegeHome.glance')} testID="counts-card">
       <View style={styles.tiles}>
-        <StatTile label="Students" value={students} />
-        <StatTile label="Courses" value={coursesLoading ? null : courses.length} />
-        <StatTile label="Notices this month" value={noticesLoading ? null : noticesThisMonth(notices, clock.now())} />
+        <StatTile label={tr('collegeHome.students')} value={students} />
+        <StatTile label={tr('collegeHome.courses')} value={coursesLoading ? null : courses.length} />
+        <StatTile label={tr('collegeHome.noticesThisMonth')} value={noticesLoading ? null : noticesThisMonth(notices, clock.now())} />
       </View>
     </Panel>
   );
@@ -81,11 +84,12 @@ export function CountsCard({ icode }: { icode: string }) {
 
 /** The newest sent notices with their seen-by counts, the way to all of them and to a new one. */
 export function LatestNoticesCard({ onNewNotice, onOpen, onSeeAll }: { onNewNotice: () => void; onOpen: (nid: string) => void; onSeeAll: () => void }) {
+  const tr = useT('screens');
   const t = useTokens();
   const { notices, loading, refresh } = useSentNotices();
   return (
     <NoticesPanel
-      title="Latest notices"
+      title={tr('collegeHome.latest')}
       testID="latest-notices"
       tint={t.colors.brandText}
       actions={
@@ -97,15 +101,15 @@ export function LatestNoticesCard({ onNewNotice, onOpen, onSeeAll }: { onNewNoti
             onPress={onNewNotice}
             buttonColor={t.colors.brand}
             textColor={t.colors.onBrand}
-            accessibilityLabel="New notice"
+            accessibilityLabel={tr('collegeHome.newNotice')}
           >
-            New notice
+            {tr('collegeHome.newNotice')}
           </Button>
         </>
       }
       notices={notices.slice(0, LATEST_NOTICES)}
       loading={loading}
-      empty="No notices sent yet."
+      empty={tr('collegeHome.noNotices')}
       onOpen={onOpen}
       onSeeAll={onSeeAll}
     />

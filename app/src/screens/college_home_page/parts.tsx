@@ -6,6 +6,7 @@ import { Card } from '../../components/card';
 import { ValueRow } from '../../components/value_row';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { fonts } from '../../theme/fonts';
+import { i18n } from '../../i18n';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -17,8 +18,9 @@ export type Measures = typeof NARROW;
 /** The greeting of the signed-in member of staff: "Hello, Asha Rao (Teacher)". */
 export function greetingOf(staff: { name: string; role: 'admin' | 'teacher' }): string {
   const name = staff.name.trim();
-  const role = staff.role === 'admin' ? 'Admin' : 'Teacher';
-  return name === '' ? `Signed in as ${role.toLowerCase()}` : `Hello, ${name} (${role})`;
+  const admin = staff.role === 'admin';
+  if (name === '') return i18n.t(admin ? 'screens:collegeHome.signedInAdmin' : 'screens:collegeHome.signedInTeacher');
+  return i18n.t('screens:collegeHome.hello', { name, role: i18n.t(admin ? 'screens:collegeHome.admin' : 'screens:collegeHome.teacher') });
 }
 
 /** The college's initial in a circle, its name, and the greeting of who is signed in. */

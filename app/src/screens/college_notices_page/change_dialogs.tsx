@@ -12,6 +12,7 @@ import { timingProblem } from '../../features/publishing/timing';
 import { clock } from '../../utils/clock';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { fonts } from '../../theme/fonts';
+import { useT } from '../../i18n';
 
 /** Another time for a scheduled notice; `onSave` gets it once it is one the server would take. */
 export function EditTimeDialog({ at, busy, onKeep, onSave }: { at: Date | null; busy: boolean; onKeep: () => void; onSave: (at: Date) => void }) {
@@ -20,14 +21,15 @@ export function EditTimeDialog({ at, busy, onKeep, onSave }: { at: Date | null; 
 }
 
 function EditTime({ at, busy, onKeep, onSave }: { at: Date; busy: boolean; onKeep: () => void; onSave: (at: Date) => void }) {
+  const tr = useT('screens');
   const styles = useStyles();
   const [value, setValue] = useState(at);
   const problem = timingProblem({ sendAt: value, ackDay: null, removeDay: null }, clock.now());
   return (
-    <ModalDialog visible label="Change when it goes out" onDismiss={onKeep}>
-      <Dialog.Title style={styles.title}>Change when it goes out</Dialog.Title>
+    <ModalDialog visible label={tr('changeNotice.timeTitle')} onDismiss={onKeep}>
+      <Dialog.Title style={styles.title}>{tr('changeNotice.timeTitle')}</Dialog.Title>
       <Dialog.Content>
-        <MomentPicker name="Send" value={value} withTime onChange={setValue} />
+        <MomentPicker name={tr('changeNotice.send')} value={value} withTime onChange={setValue} />
         {problem ? (
           <Text style={styles.problem} role="alert">
             {problem}
@@ -35,11 +37,11 @@ function EditTime({ at, busy, onKeep, onSave }: { at: Date; busy: boolean; onKee
         ) : null}
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={onKeep} accessibilityLabel="Keep the time">
-          Keep the time
+        <Button onPress={onKeep} accessibilityLabel={tr('changeNotice.keepTime')}>
+          {tr('changeNotice.keepTime')}
         </Button>
-        <Button onPress={() => onSave(value)} disabled={busy || problem !== null} loading={busy} accessibilityLabel="Save the time">
-          Save the time
+        <Button onPress={() => onSave(value)} disabled={busy || problem !== null} loading={busy} accessibilityLabel={tr('changeNotice.saveTime')}>
+          {tr('changeNotice.saveTime')}
         </Button>
       </Dialog.Actions>
     </ModalDialog>
@@ -53,6 +55,7 @@ export function EditTextDialog({ text, busy, onKeep, onSave }: { text: string | 
 }
 
 function EditText({ text, busy, onKeep, onSave }: { text: string; busy: boolean; onKeep: () => void; onSave: (text: string) => void }) {
+  const tr = useT('screens');
   const styles = useStyles();
   const t = useTokens();
   const [value, setValue] = useState(text);
@@ -63,12 +66,12 @@ function EditText({ text, busy, onKeep, onSave }: { text: string; busy: boolean;
   };
   const unchanged = value.trim() === text.trim();
   return (
-    <ModalDialog visible label="Edit the notice's text" onDismiss={onKeep}>
-      <Dialog.Title style={styles.title}>Edit the notice’s text</Dialog.Title>
+    <ModalDialog visible label={tr('changeNotice.textLabel')} onDismiss={onKeep}>
+      <Dialog.Title style={styles.title}>{tr('changeNotice.textTitle')}</Dialog.Title>
       <Dialog.Content>
-        <Text style={styles.note}>Students see the new text with “Edited” on it. The attachment stays.</Text>
+        <Text style={styles.note}>{tr('changeNotice.textNote')}</Text>
         <TextInput
-          accessibilityLabel="Notice text"
+          accessibilityLabel={tr('changeNotice.textField')}
           value={value}
           onChangeText={handleChange}
           multiline
@@ -79,16 +82,16 @@ function EditText({ text, busy, onKeep, onSave }: { text: string; busy: boolean;
         <Text style={styles.counter}>{`${value.length}/${NOTICE_MAX_LENGTH}`}</Text>
         {cut ? (
           <Text style={styles.problem} role="status">
-            {`A notice holds up to ${NOTICE_MAX_LENGTH} characters: the text after that was left out.`}
+            {tr('compose.cut', { max: NOTICE_MAX_LENGTH })}
           </Text>
         ) : null}
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={onKeep} accessibilityLabel="Keep it as it was">
-          Keep it as it was
+        <Button onPress={onKeep} accessibilityLabel={tr('changeNotice.keepText')}>
+          {tr('changeNotice.keepText')}
         </Button>
-        <Button onPress={() => onSave(value.trim())} disabled={busy || unchanged} loading={busy} accessibilityLabel="Save the text">
-          Save the text
+        <Button onPress={() => onSave(value.trim())} disabled={busy || unchanged} loading={busy} accessibilityLabel={tr('changeNotice.saveText')}>
+          {tr('changeNotice.saveText')}
         </Button>
       </Dialog.Actions>
     </ModalDialog>
@@ -97,13 +100,14 @@ function EditText({ text, busy, onKeep, onSave }: { text: string; busy: boolean;
 
 /** Asks before a scheduled notice is called off. */
 export function CancelScheduledDialog({ visible, onKeep, onCancel }: { visible: boolean; onKeep: () => void; onCancel: () => void }) {
+  const tr = useT('screens');
   return (
     <ConfirmDialog
       visible={visible}
-      title="Cancel this notice?"
-      text="It has not gone out yet. Once cancelled, no student will get it."
-      keepLabel="Keep it"
-      loseLabel="Cancel the notice"
+      title={tr('changeNotice.cancelTitle')}
+      text={tr('changeNotice.cancelText')}
+      keepLabel={tr('changeNotice.keep')}
+      loseLabel={tr('changeNotice.cancel')}
       onKeep={onKeep}
       onLose={onCancel}
     />

@@ -1,4 +1,5 @@
 import { ConfirmDialog } from '../../components/confirm_dialog';
+import { useT } from '../../i18n';
 
 /** Asks before a notice is deleted. */
 export function DeleteNoticeDialog({
@@ -10,13 +11,14 @@ export function DeleteNoticeDialog({
   onCancel: () => void;
   onConfirm: () => void;
 }) {
+  const tr = useT('screens');
   return (
     <ConfirmDialog
       visible={visible}
-      title="Delete Notice"
-      text="Are you sure you want to delete this notice?"
-      keepLabel="Cancel"
-      loseLabel="Delete"
+      title={tr('collegeNotices.deleteTitle')}
+      text={tr('collegeNotices.deleteQuestion')}
+      keepLabel={tr('collegeNotices.cancel')}
+      loseLabel={tr('collegeNotices.delete')}
       onKeep={onCancel}
       onLose={onConfirm}
     />

@@ -18,10 +18,12 @@ import { DeleteNoticeDialog } from './delete_dialog';
 import { CancelScheduledDialog, EditTextDialog, EditTimeDialog } from './change_dialogs';
 import { SentNoticeCard } from './sent_notice_card';
 import { useCollegeNotices } from './use_college_notices';
+import { useT } from '../../i18n';
 
 export type { ShownNotice };
 
 export function CollegeNoticesPage({ navigation }: ScreenProps<'CollegeNoticesPage'>) {
+  const tr = useT('screens');
   const styles = useStyles();
   const edges = useScreenEdges();
   const t = useTokens();
@@ -33,7 +35,7 @@ export function CollegeNoticesPage({ navigation }: ScreenProps<'CollegeNoticesPa
   const found = useNoticeSearch({ icode }, search.words);
   const sections = useMemo(() => scheduledFirst(page.notices), [page.notices]);
   const renderListed = ({ item, index }: { item: ShownNotice; index: number }) => {
-    const heading = sections.scheduled === 0 ? null : index === 0 ? 'Scheduled' : index === sections.scheduled ? 'Sent' : null;
+    const heading = sections.scheduled === 0 ? null : index === 0 ? tr('collegeNotices.scheduled') : index === sections.scheduled ? tr('collegeNotices.sent') : null;
     return heading === null ? (
       renderCard({ item })
     ) : (
@@ -67,7 +69,7 @@ export function CollegeNoticesPage({ navigation }: ScreenProps<'CollegeNoticesPa
   return (
     <View style={[styles.screen, edges]}>
       <WorkspaceBar
-        title="College Notices"
+        title={tr('collegeNotices.title')}
         onBack={page.handleBack}
         right={<RefreshButton onRefresh={() => void page.handleRefresh()} refreshing={page.refreshing || page.loading} />}
       />
@@ -86,11 +88,11 @@ export function CollegeNoticesPage({ navigation }: ScreenProps<'CollegeNoticesPa
           />
         ) : page.loading ? (
           <View style={styles.centre}>
-            <ActivityIndicator size="large" color={t.colors.primaryText} accessibilityLabel="Loading" />
+            <ActivityIndicator size="large" color={t.colors.primaryText} accessibilityLabel={tr('collegeNotices.loading')} />
           </View>
         ) : page.notices.length === 0 ? (
           <View style={styles.centre}>
-            <Text style={styles.empty}>No notices found.</Text>
+            <Text style={styles.empty}>{tr('collegeNotices.none')}</Text>
           </View>
         ) : (
           <FlatList

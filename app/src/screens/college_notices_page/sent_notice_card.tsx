@@ -14,18 +14,20 @@ import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { fonts } from '../../theme/fonts';
 import { useArrival } from '../student_notices_page/use_slide_in';
 import { HoverTip } from '../../components/hover_tip';
+import { useT } from '../../i18n';
 
 
 /** "Seen by 37 of 52" with a bar; opens who has seen it. Shown when the server counts. */
 function SeenBy({ seen, of, onPress }: { seen: number; of: number; onPress: () => void }) {
+  const tr = useT('screens');
   const styles = useStyles();
   const shown = Math.min(seen, of);
   const share = of > 0 ? shown / of : 0;
-  const label = `Seen by ${shown} of ${of}`;
+  const label = tr('sentNotice.seenBy', { seen: shown, of });
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${label}. Show who has seen it`}
+      accessibilityLabel={tr('sentNotice.showSeen', { label })}
       onPress={onPress}
       style={({ pressed }) => [styles.seenBy, { opacity: pressed ? 0.8 : 1 }]}
     >
@@ -73,6 +75,7 @@ export const SentNoticeCard = memo(function SentNoticeCard({
   /** A scheduled notice: send it not at all (asks first). */
   onCancel?: (nid: string) => void;
 }) {
+  const tr = useT('screens');
   const styles = useStyles();
   const t = useTokens();
   const local = notice.LocalFilePath ?? '';
@@ -89,7 +92,7 @@ export const SentNoticeCard = memo(function SentNoticeCard({
       {urgent ? (
         <View style={styles.urgentMark}>
           <MaterialIcons name="priority-high" size={14} color={t.colors.onBrand} />
-          <Text style={styles.urgentText}>Urgent</Text>
+          <Text style={styles.urgentText}>{tr('sentNotice.urgent')}</Text>
         </View>
       ) : null}
       <LinkedText text={notice.Message} style={styles.message} />
@@ -101,22 +104,22 @@ export const SentNoticeCard = memo(function SentNoticeCard({
       {audience !== null ? (
         <View style={styles.dateRow}>
           <MaterialIcons name="group" size={16} color={t.colors.icon} />
-          <Text style={styles.date} numberOfLines={2}>{`To: ${audience}`}</Text>
+          <Text style={styles.date} numberOfLines={2}>{tr('sentNotice.to', { audience })}</Text>
         </View>
       ) : null}
       <View style={styles.bottomRow}>
         <View style={styles.dateRow}>
           <MaterialIcons name={scheduled ? 'schedule' : 'calendar-today'} size={16} color={t.colors.icon} />
           <Text style={styles.date}>
-            {scheduled ? (notice.publishAt ? `Comes out ${formatNoticeDate('', notice.publishAt)}` : 'Not out yet') : noticeDateLine(notice)}
+            {scheduled ? (notice.publishAt ? tr('sentNotice.comesOut', { when: formatNoticeDate('', notice.publishAt) }) : tr('sentNotice.notOut')) : noticeDateLine(notice)}
           </Text>
         </View>
         {onDelete && !(scheduled && onCancel) ? (
-          <HoverTip title="Delete Notice">
+          <HoverTip title={tr('sentNotice.deleteTitle')}>
             <Pressable
               onPress={handleDelete}
               accessibilityRole="button"
-              accessibilityLabel={`Delete notice: ${firstWords(notice.Message)}`}
+              accessibilityLabel={tr('sentNotice.deleteOne', { start: firstWords(notice.Message) })}
               hitSlop={8}
               style={({ pressed }) => [styles.bin, { opacity: pressed ? 0.6 : 1 }]}
             >
@@ -134,7 +137,7 @@ export const SentNoticeCard = memo(function SentNoticeCard({
       {!scheduled && recipients !== null && typeof notice.ackBy === 'string' && notice.ackBy !== '' ? (
         <View style={styles.ackRow}>
           <MaterialIcons name="fact-check" size={16} color={t.colors.icon} />
-          <Text style={styles.ackText}>{`Acknowledged ${Math.min(notice.ackCount ?? 0, recipients)} of ${recipients}`}</Text>
+          <Text style={styles.ackText}>{tr('sentNotice.acknowledged', { acked: Math.min(notice.ackCount ?? 0, recipients), of: recipients })}</Text>
         </View>
       ) : null}
       {!scheduled && recipients !== null ? <SeenBy seen={seen} of={recipients} onPress={() => onOpenSeen(notice.nid)} /> : null}
@@ -145,12 +148,13 @@ export const SentNoticeCard = memo(function SentNoticeCard({
 
 /** The card's text buttons, each named with the notice it acts on. */
 function CardActions({ what, onEditTime, onEditText, onCancel }: { what: string; onEditTime?: () => void; onEditText?: () => void; onCancel?: () => void }) {
+  const tr = useT('screens');
   const styles = useStyles();
   const t = useTokens();
   const actions = [
-    onEditTime && { label: 'Edit time', icon: 'edit-calendar' as const, onPress: onEditTime, color: t.colors.brandText },
-    onEditText && { label: 'Edit text', icon: 'edit' as const, onPress: onEditText, color: t.colors.brandText },
-    onCancel && { label: 'Cancel', icon: 'cancel-schedule-send' as const, onPress: onCancel, color: t.colors.accentText },
+    onEditTime && { label: tr('sentNotice.editTime'), icon: 'edit-calendar' as const, onPress: onEditTime, color: t.colors.brandText },
+    onEditText && { label: tr('sentNotice.editText'), icon: 'edit' as const, onPress: onEditText, color: t.colors.brandText },
+    onCancel && { label: tr('sentNotice.cancel'), icon: 'cancel-schedule-send' as const, onPress: onCancel, color: t.colors.accentText },
   ].filter((a) => !!a);
   if (actions.length === 0) return null;
   return (
@@ -160,7 +164,7 @@ function CardActions({ what, onEditTime, onEditText, onCancel }: { what: string;
           key={a.label}
           onPress={a.onPress}
           accessibilityRole="button"
-          accessibilityLabel={`${a.label}: ${what}`}
+          accessibilityLabel={tr('sentNotice.actionOn', { action: a.label, what })}
           style={({ pressed }) => [styles.action, { opacity: pressed ? 0.6 : 1 }]}
         >
           <MaterialIcons name={a.icon} size={18} color={a.color} />

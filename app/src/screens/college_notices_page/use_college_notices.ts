@@ -11,6 +11,7 @@ import { sentNoticeKeys, useDeleteNotice, useSentNotices } from '../../features/
 import { useCollege } from '../../session/session_provider';
 import { push, replace } from '../../navigation/nav';
 import type { AppNavigation } from '../../navigation/types';
+import { i18n } from '../../i18n';
 
 export function useCollegeNotices(navigation: AppNavigation) {
   const { notices, arrived, loading, saved, refresh: ask } = useSentNotices();
@@ -41,7 +42,7 @@ export function useCollegeNotices(navigation: AppNavigation) {
     setConfirmNid(null);
     if (nid === null) return;
     removeNotice.mutate(nid, {
-      onSuccess: (deleted) => showShortMessage(deleted ? 'Notice removed' : 'Failed to delete notice'),
+      onSuccess: (deleted) => showShortMessage(deleted ? i18n.t('screens:collegeNotices.removed') : i18n.t('screens:collegeNotices.deleteFailed')),
     });
   }, [confirmNid, removeNotice]);
 
@@ -52,7 +53,7 @@ export function useCollegeNotices(navigation: AppNavigation) {
     setCancelNid(null);
     if (nid === null) return;
     removeNotice.mutate(nid, {
-      onSuccess: (deleted) => showShortMessage(deleted ? 'The notice was cancelled: no student will get it.' : 'The notice could not be cancelled. Try again shortly.'),
+      onSuccess: (deleted) => showShortMessage(i18n.t(deleted ? 'screens:collegeNotices.cancelled' : 'screens:collegeNotices.cancelFailed')),
     });
   }, [cancelNid, removeNotice]);
 
@@ -89,14 +90,14 @@ export function useCollegeNotices(navigation: AppNavigation) {
   const handleSaveTime = useCallback(
     (at: Date) => {
       if (!timeOf) return;
-      void change(() => moveScheduledNotice(client, sentNoticeKeys.list(icode), timeOf.nid, at.toISOString()), 'The new time is saved.');
+      void change(() => moveScheduledNotice(client, sentNoticeKeys.list(icode), timeOf.nid, at.toISOString()), i18n.t('screens:collegeNotices.timeSaved'));
     },
     [change, client, icode, timeOf],
   );
   const handleSaveText = useCallback(
     (text: string) => {
       if (!textOf) return;
-      void change(() => correctNoticeText(client, sentNoticeKeys.list(icode), textOf.nid, text), 'The new text is saved.');
+      void change(() => correctNoticeText(client, sentNoticeKeys.list(icode), textOf.nid, text), i18n.t('screens:collegeNotices.textSaved'));
     },
     [change, client, icode, textOf],
   );

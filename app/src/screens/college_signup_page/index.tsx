@@ -14,29 +14,31 @@ import type { ScreenProps } from '../../navigation/types';
 import { withAlpha } from '../../theme/palette';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { fonts } from '../../theme/fonts';
+import { useT, type ScreenKey } from '../../i18n';
 import { useCollegeSignup, type SignupField } from './use_college_signup';
 
 type IconName = ComponentProps<typeof OutlinedField>['icon'];
 
 const FIELDS: readonly {
   key: SignupField;
-  label: string;
+  label: ScreenKey;
   icon: IconName;
   keyboardType?: KeyboardTypeOptions;
   maxLength?: number;
   obscure?: boolean;
 }[] = [
-  { key: 'collegeName', label: 'College Name', icon: 'school' },
-  { key: 'contactPerson', label: 'Contact Person', icon: 'account' },
-  { key: 'mobile', label: 'Mobile Number', icon: 'phone', keyboardType: 'phone-pad', maxLength: 10 },
-  { key: 'email', label: 'Email', icon: 'email', keyboardType: 'email-address' },
-  { key: 'city', label: 'City', icon: 'city-variant' },
-  { key: 'pin', label: 'Create 4\u2011digit PIN', icon: 'lock', keyboardType: 'number-pad', maxLength: 4, obscure: true },
-  { key: 'confirmPin', label: 'Confirm 4\u2011digit PIN', icon: 'lock-outline', keyboardType: 'number-pad', maxLength: 4, obscure: true },
+  { key: 'collegeName', label: 'signup.collegeName', icon: 'school' },
+  { key: 'contactPerson', label: 'signup.contactPerson', icon: 'account' },
+  { key: 'mobile', label: 'signup.mobile', icon: 'phone', keyboardType: 'phone-pad', maxLength: 10 },
+  { key: 'email', label: 'signup.email', icon: 'email', keyboardType: 'email-address' },
+  { key: 'city', label: 'signup.city', icon: 'city-variant' },
+  { key: 'pin', label: 'signup.pin', icon: 'lock', keyboardType: 'number-pad', maxLength: 4, obscure: true },
+  { key: 'confirmPin', label: 'signup.confirmPin', icon: 'lock-outline', keyboardType: 'number-pad', maxLength: 4, obscure: true },
 ];
 
 /** Registers a new college; the ICode is made on the device for each attempt. */
 export function CollegeSignupPage({ navigation }: ScreenProps<'CollegeSignupPage'>) {
+  const tr = useT('screens');
   const form = useCollegeSignup(() => replace(navigation, 'CollegeHomePage'));
   const t = useTokens();
   const styles = useStyles();
@@ -46,9 +48,9 @@ export function CollegeSignupPage({ navigation }: ScreenProps<'CollegeSignupPage
       {form.dialog}
       <InfoDialog
         visible={form.registered}
-        title="Success"
-        message="College registered successfully!"
-        buttonLabel="Continue"
+        title={tr('signup.success')}
+        message={tr('signup.collegeRegistered')}
+        buttonLabel={tr('signup.continue')}
         dismissable={false}
         onClose={() => void form.handleContinue()}
       />
@@ -57,27 +59,28 @@ export function CollegeSignupPage({ navigation }: ScreenProps<'CollegeSignupPage
 
   return (
     <EntryBackdrop overlay={overlay}>
-      <TitleBar title="College Signup" overPhoto headingFont onBack={() => pop(navigation)} />
+      <TitleBar title={tr('signup.collegeTitle')} overPhoto headingFont onBack={() => pop(navigation)} />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <Entrance style={styles.panel}>
           <Text style={styles.heading} accessibilityRole="header">
-            Register Your College
+            {tr('signup.collegeHeading')}
           </Text>
-          <Text style={styles.subtitle}>Fill in the details below to create your college account</Text>
+          <Text style={styles.subtitle}>{tr('signup.collegeSubtitle')}</Text>
           <Card elevation="high" style={styles.card}>
-            {FIELDS.map(({ key, ...field }) => (
+            {FIELDS.map(({ key, label, ...field }) => (
               <OutlinedField
                 key={key}
                 {...field}
+                label={tr(label)}
                 value={form.values[key]}
                 onChangeText={form.setField(key)}
                 onSubmit={key === 'confirmPin' ? form.handleRegister : undefined}
               />
             ))}
             {form.busy ? (
-              <ActivityIndicator style={styles.progress} color={t.colors.accent} size="large" accessibilityLabel="In progress" />
+              <ActivityIndicator style={styles.progress} color={t.colors.accent} size="large" accessibilityLabel={tr('signup.inProgress')} />
             ) : (
-              <BusyButton label="Register" color={t.colors.accent} onPress={form.handleRegister} style={styles.button} />
+              <BusyButton label={tr('signup.register')} color={t.colors.accent} onPress={form.handleRegister} style={styles.button} />
             )}
           </Card>
         </Entrance>

@@ -8,8 +8,7 @@ import { useStillShown } from '../../components/use_busy_flag';
 import { useCollegeRegistration, type Registered } from '../../features/college/use_college_account';
 import { generateICode } from '../../utils/icode';
 import { isValidMobile, isValidPin } from '../../utils/validation';
-
-const GENERAL_ERROR = 'An error occurred. Please try again.';
+import { i18n, useT } from '../../i18n';
 
 export type SignupField = 'collegeName' | 'contactPerson' | 'mobile' | 'email' | 'city' | 'pin' | 'confirmPin';
 
@@ -25,18 +24,19 @@ const EMPTY: Record<SignupField, string> = {
 
 /** The sentence that refuses the form before sending, or null when it may be sent. */
 export function signupProblem(v: Record<SignupField, string>): string | null {
-  if (Object.values(v).some((x) => x === '')) return 'All fields are required.';
-  if (!isValidMobile(v.mobile)) return 'Phone number must be exactly 10 digits.';
-  if (!isValidPin(v.pin)) return 'PIN must be exactly 4 digits.';
-  if (v.pin !== v.confirmPin) return 'PIN and Confirm PIN must match.';
+  if (Object.values(v).some((x) => x === '')) return i18n.t('screens:signup.allRequired');
+  if (!isValidMobile(v.mobile)) return i18n.t('screens:signup.phoneDigits');
+  if (!isValidPin(v.pin)) return i18n.t('screens:signup.pinDigits');
+  if (v.pin !== v.confirmPin) return i18n.t('screens:signup.pinMatch');
   return null;
 }
 
 export function useCollegeSignup(onSignedIn: () => void) {
+  const tr = useT('screens');
   const [values, setValues] = useState(EMPTY);
   const [registered, setRegistered] = useState<Registered | null>(null);
   const { busy, send, signInRegistered } = useCollegeRegistration();
-  const { show: showInfo, dialog } = useInfoDialog('Signup Info');
+  const { show: showInfo, dialog } = useInfoDialog(tr('signup.info'));
   const isShown = useStillShown();
   const continuing = useRef(false);
 
@@ -50,7 +50,7 @@ export function useCollegeSignup(onSignedIn: () => void) {
     const icode = generateICode();
     const registration = { ICode: icode, InsName: v.collegeName, ContactPerson: v.contactPerson, MobileNo: v.mobile, Email: v.email, City: v.city, PIN: v.pin };
     send(registration, (outcome) => {
-      if (outcome.kind === 'failed') return showInfo(failureText(outcome, GENERAL_ERROR));
+      if (outcome.kind === 'failed') return showInfo(failureText(outcome, tr('signup.failed')));
       if (outcome.kind === 'refused') return showInfo(outcome.message);
       setRegistered(outcome.value);
     });

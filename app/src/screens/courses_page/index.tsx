@@ -13,9 +13,11 @@ import { WorkspaceBar } from '../../components/workspace_bar';
 import { useFloatingPlace, useScreenEdges } from '../../components/screen_edges';
 import { ArchivedCourses, CourseDialog, CourseRow, EmptyCourses } from './parts';
 import { useCoursesPage } from './use_courses_page';
+import { useT } from '../../i18n';
 
 /** The college's courses: cached ones at once, then the server's; add and rename. */
 export function CoursesPage({ navigation }: ScreenProps<'CoursesPage'>) {
+  const tr = useT('screens');
   const t = useTokens();
   const styles = useStyles();
   const edges = useScreenEdges();
@@ -29,7 +31,7 @@ export function CoursesPage({ navigation }: ScreenProps<'CoursesPage'>) {
   return (
     <View style={[styles.screen, edges]}>
       <WorkspaceBar
-        title="Courses"
+        title={tr('courses.title')}
         onBack={() => pop(navigation)}
         right={<RefreshButton onRefresh={c.handleRefresh} refreshing={c.refreshing} />}
       />
@@ -73,21 +75,21 @@ export function CoursesPage({ navigation }: ScreenProps<'CoursesPage'>) {
       {c.canManage && !c.loading ? (
         <FAB
           icon="plus"
-          label="Add Course"
+          label={tr('courses.add')}
           onPress={() => c.handleOpenDialog()}
           loading={c.adding}
           disabled={c.adding}
-          accessibilityLabel="Add Course"
+          accessibilityLabel={tr('courses.add')}
           color={t.colors.onBrand}
           style={[styles.fab, fabPlace]}
         />
       ) : null}
       <ConfirmDialog
         visible={c.archiving !== null}
-        title={`Archive ${c.archiving?.courseName ?? ''}?`}
-        text="New students can no longer register for it, and it leaves the lists you choose courses from. Its notices and students are kept."
-        keepLabel="Cancel"
-        loseLabel="Archive"
+        title={tr('courses.archiveQuestion', { course: c.archiving?.courseName ?? '' })}
+        text={tr('courses.archiveText')}
+        keepLabel={tr('courses.cancel')}
+        loseLabel={tr('courses.archive')}
         onKeep={c.handleCancelArchive}
         onLose={c.handleConfirmArchive}
       />

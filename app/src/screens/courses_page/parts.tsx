@@ -9,9 +9,7 @@ import { fonts } from '../../theme/fonts';
 import { Card } from '../../components/card';
 import { ModalDialog } from '../../components/modal_dialog';
 import { FIELD_ICON } from '../../components/text_field';
-
-/** What a course without a name is called. */
-export const UNNAMED = 'Unnamed';
+import { useT } from '../../i18n';
 
 /** One course: tapping it opens the notice hub; the college also gets an edit button. */
 export function CourseRow({
@@ -29,7 +27,9 @@ export function CourseRow({
   /** A rename of this course is being sent: its edit button waits. */
   busy?: boolean;
 }) {
-  const shownName = course.courseName === '' ? UNNAMED : course.courseName;
+  const tr = useT('screens');
+  // A course without a name still has something to be called by.
+  const shownName = course.courseName === '' ? tr('courses.unnamed') : course.courseName;
   const t = useTokens();
   const styles = useStyles();
   return (
@@ -41,7 +41,7 @@ export function CourseRow({
           onPress={onOpen}
           accessibilityRole="button"
           accessibilityLabel={shownName}
-          accessibilityHint={onEdit ? 'Writes a notice to this course' : undefined}
+          accessibilityHint={onEdit ? tr('courses.writesNotice') : undefined}
         >
           <View style={styles.badge}>
             <MaterialIcons name="menu-book" size={22} color={t.colors.onBrand} />
@@ -54,13 +54,13 @@ export function CourseRow({
             onPress={onEdit}
             disabled={busy}
             accessibilityRole="button"
-            accessibilityLabel={`Edit ${shownName}`}
+            accessibilityLabel={tr('courses.editOne', { course: shownName })}
             accessibilityState={{ disabled: busy, busy }}
             hitSlop={8}
             style={styles.edit}
           >
             {busy ? (
-              <ActivityIndicator size={22} color={t.colors.primaryText} accessibilityLabel="Saving" />
+              <ActivityIndicator size={22} color={t.colors.primaryText} accessibilityLabel={tr('courses.saving')} />
             ) : (
               <MaterialIcons name="edit" size={22} color={t.colors.primaryText} />
             )}
@@ -71,7 +71,7 @@ export function CourseRow({
             onPress={onArchive}
             disabled={busy}
             accessibilityRole="button"
-            accessibilityLabel={`Archive ${shownName}`}
+            accessibilityLabel={tr('courses.archiveOne', { course: shownName })}
             accessibilityState={{ disabled: busy }}
             hitSlop={8}
             style={styles.edit}
@@ -100,31 +100,32 @@ export function ArchivedCourses({
   onShow: () => void;
   onRestore: (course: CachedCourse) => void;
 }) {
+  const tr = useT('screens');
   const t = useTokens();
   const styles = useStyles();
   if (shown === null) {
     return (
-      <Button icon="archive-outline" onPress={onShow} textColor={t.colors.primaryText} style={styles.showArchived} accessibilityLabel="Show archived courses">
-        Show archived courses
+      <Button icon="archive-outline" onPress={onShow} textColor={t.colors.primaryText} style={styles.showArchived} accessibilityLabel={tr('courses.showArchived')}>
+        {tr('courses.showArchived')}
       </Button>
     );
   }
   return (
     <View style={styles.archived} testID="archived-courses">
       <Text style={styles.archivedHead} accessibilityRole="header">
-        Archived courses
+        {tr('courses.archivedHead')}
       </Text>
       <Text style={styles.archivedHint}>
         {shown === 'loading'
-          ? 'Loading the archived courses…'
+          ? tr('courses.archivedLoading')
           : shown === 'failed'
-            ? 'The archived courses could not be loaded. Check your connection, then refresh.'
+            ? tr('courses.archivedFailed')
             : courses.length === 0
-            ? 'No course is archived.'
-            : 'Hidden from registration and from the lists you choose courses from. Their notices and students are kept.'}
+            ? tr('courses.noneArchived')
+            : tr('courses.archivedHint')}
       </Text>
       {courses.map((course) => {
-        const shownName = course.courseName === '' ? UNNAMED : course.courseName;
+        const shownName = course.courseName === '' ? tr('courses.unnamed') : course.courseName;
         const busy = restoring === course.courseID;
         return (
           <Card key={course.courseID} elevation="low" radius="md" style={styles.card}>
@@ -141,10 +142,10 @@ export function ArchivedCourses({
                 loading={busy}
                 disabled={restoring !== null}
                 textColor={t.colors.primaryText}
-                accessibilityLabel={`Restore ${shownName}`}
+                accessibilityLabel={tr('courses.restoreOne', { course: shownName })}
                 accessibilityState={{ disabled: restoring !== null, busy }}
               >
-                Restore
+                {tr('courses.restore')}
               </Button>
             </View>
           </Card>
@@ -156,12 +157,13 @@ export function ArchivedCourses({
 
 /** What an empty list shows; the college can add its first course from here. */
 export function EmptyCourses({ onAdd, busy = false }: { onAdd?: () => void; busy?: boolean }) {
+  const tr = useT('screens');
   const t = useTokens();
   const styles = useStyles();
   return (
     <View style={styles.center}>
       <MaterialCommunityIcons name="book-outline" size={96} color={t.colors.disabled} />
-      <Text style={styles.emptyText}>No courses found.</Text>
+      <Text style={styles.emptyText}>{tr('courses.none')}</Text>
       {onAdd ? (
         <Button
           mode="contained"
@@ -170,10 +172,10 @@ export function EmptyCourses({ onAdd, busy = false }: { onAdd?: () => void; busy
           loading={busy}
           disabled={busy}
           buttonColor={t.colors.primary}
-          accessibilityLabel="Add Course"
+          accessibilityLabel={tr('courses.add')}
           style={styles.emptyButton}
         >
-          Add Course
+          {tr('courses.add')}
         </Button>
       ) : null}
     </View>
@@ -201,17 +203,18 @@ export function CourseDialog({
   onConfirm: () => void;
   onClose: () => void;
 }) {
+  const tr = useT('screens');
   const t = useTokens();
   const styles = useStyles();
   return (
-    <ModalDialog visible={visible} label={editing ? 'Edit Course' : 'Add New Course'} onDismiss={onClose}>
+    <ModalDialog visible={visible} label={editing ? tr('courses.editTitle') : tr('courses.addTitle')} onDismiss={onClose}>
       <Dialog.Icon icon="book-open-variant" />
-      <Dialog.Title style={styles.dialogTitle}>{editing ? 'Edit Course' : 'Add New Course'}</Dialog.Title>
+      <Dialog.Title style={styles.dialogTitle}>{editing ? tr('courses.editTitle') : tr('courses.addTitle')}</Dialog.Title>
       <Dialog.Content>
         <TextInput
           mode="outlined"
-          accessibilityLabel="Enter course name"
-          placeholder="Enter course name"
+          accessibilityLabel={tr('courses.enterName')}
+          placeholder={tr('courses.enterName')}
           value={name}
           onChangeText={onNameChange}
           left={<TextInput.Icon icon="pencil" {...FIELD_ICON} />}
@@ -228,17 +231,17 @@ export function CourseDialog({
         ) : null}
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={onClose} accessibilityLabel="Cancel">
-          Cancel
+        <Button onPress={onClose} accessibilityLabel={tr('courses.cancel')}>
+          {tr('courses.cancel')}
         </Button>
         <Button
           onPress={onConfirm}
           loading={busy}
           disabled={busy}
-          accessibilityLabel={editing ? 'Save' : 'Add'}
+          accessibilityLabel={editing ? tr('courses.save') : tr('courses.addShort')}
           accessibilityState={{ disabled: busy, busy }}
         >
-          {editing ? 'Save' : 'Add'}
+          {editing ? tr('courses.save') : tr('courses.addShort')}
         </Button>
       </Dialog.Actions>
     </ModalDialog>

@@ -18,16 +18,14 @@ import {
 } from '../../features/courses/use_courses';
 import { useCollege, useSession, useStaff, useStudent } from '../../session/session_provider';
 import { showShortMessage } from '../../components/short_message';
-
-/** Said when a new course cannot reach the server; nothing is stored, as only the server assigns ids. */
-export const ADD_OFFLINE_TEXT = 'Offline — course not added';
+import { i18n } from '../../i18n';
 
 type Dialog = { editing: CachedCourse | null };
 
 /** The short message of a result; none when its reply ended the session (the dialog says that). */
 /** Names compared for a duplicate: trimmed, in any capitals. */
 export const sameCourseName = (a: string, b: string) => a.trim().toLocaleLowerCase() === b.trim().toLocaleLowerCase();
-export const duplicateCourseText = (name: string) => `This college already has a course named "${name}". Choose another name.`;
+export const duplicateCourseText = (name: string) => i18n.t('screens:courses.duplicate', { name });
 
 function say(result: AddCourseResult | RenameCourseResult | ArchiveCourseResult | RestoreCourseResult, offlineText: string, successText: string, sessionEnded: () => boolean): void {
   if (sessionEnded()) return;
@@ -80,7 +78,7 @@ export function useCoursesPage() {
     if (!dialog || dialogBusy) return;
     const newName = name.trim();
     if (newName === '') {
-      setNameError('Course name required');
+      setNameError(i18n.t('screens:courses.nameRequired'));
       return;
     }
     // A name the college already has is refused here too (the server refuses it as well), with
@@ -99,7 +97,8 @@ export function useCoursesPage() {
       addCourse.mutate(newName, {
         onSuccess: (result) => {
           close();
-          say(result, ADD_OFFLINE_TEXT, 'Course added!', sessionEnded);
+          // Offline nothing is stored, as only the server assigns ids.
+          say(result, i18n.t('screens:courses.addOffline'), i18n.t('screens:courses.added'), sessionEnded);
         },
       });
     } else if (newName === course.courseName) {
@@ -110,7 +109,7 @@ export function useCoursesPage() {
         {
           onSuccess: (result) => {
             close();
-            say(result, 'Offline — changes saved locally', 'Course updated!', sessionEnded);
+            say(result, i18n.t('screens:courses.updateOffline'), i18n.t('screens:courses.updated'), sessionEnded);
           },
         },
       );
@@ -124,7 +123,7 @@ export function useCoursesPage() {
     archive.mutate(course, {
       onSuccess: (result) => {
         setArchiving(null);
-        say(result, 'You are offline, so the course was not archived. Try again once you are online.', `${course.courseName} archived. Its notices are kept.`, sessionEnded);
+        say(result, i18n.t('screens:courses.archiveOffline'), i18n.t('screens:courses.archived', { course: course.courseName }), sessionEnded);
       },
     });
   };
@@ -137,8 +136,8 @@ export function useCoursesPage() {
       onSuccess: (result) => {
         say(
           result,
-          'You are offline, so the course was not restored. Try again once you are online.',
-          `${course.courseName} restored. Students can register for it again.`,
+          i18n.t('screens:courses.restoreOffline'),
+          i18n.t('screens:courses.restored', { course: course.courseName }),
           sessionEnded,
         );
       },

@@ -13,9 +13,11 @@ import { AttachmentChip, DiscardDialog, MessageField, RecipientsLine, SendButton
 import { useNoticeCompose } from './use_notice_compose';
 import { TimingFields } from './timing_fields';
 import { KeyboardRoom } from '../../components/keyboard_room';
+import { useT } from '../../i18n';
 
 /** Writes the notice text, picks an attachment and sends it to the chosen recipients. */
 export function NoticeDetailPage({ navigation, route }: ScreenProps<'NoticeDetailPage'>) {
+  const tr = useT('screens');
   const t = useTokens();
   const styles = useStyles();
   const edges = useScreenEdges();
@@ -23,13 +25,13 @@ export function NoticeDetailPage({ navigation, route }: ScreenProps<'NoticeDetai
 
   return (
     <KeyboardRoom style={[styles.screen, edges]}>
-      <WorkspaceBar title="Send Notice" onBack={() => pop(navigation)} />
+      <WorkspaceBar title={tr('compose.send')} onBack={() => pop(navigation)} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {c.offer ? <DraftOffer text={c.offer} onContinue={c.handleContinueDraft} onDecline={c.handleDeclineDraft} /> : null}
         <RecipientsLine text={c.recipients} warning={c.warning} />
         <View style={styles.heading}>
           <MaterialCommunityIcons name="bullhorn" size={24} color={t.colors.accentText} />
-          <Text style={styles.headingText}>Notice Message</Text>
+          <Text style={styles.headingText}>{tr('compose.message')}</Text>
         </View>
         <MessageField value={c.message} onChangeText={c.handleMessageChange} />
         {c.attachment ? (
@@ -40,12 +42,12 @@ export function NoticeDetailPage({ navigation, route }: ScreenProps<'NoticeDetai
           icon="paperclip"
           onPress={() => void c.handlePickAttachment()}
           disabled={c.sending}
-          accessibilityLabel="Attach File"
+          accessibilityLabel={tr('compose.attach')}
           textColor={t.colors.brandText}
           style={styles.attach}
           labelStyle={styles.attachLabel}
         >
-          Attach File
+          {tr('compose.attach')}
         </Button>
         <UrgentSwitch value={c.urgent} disabled={c.sending} onValueChange={c.handleUrgentChange} />
         <TimingFields value={c.timing} disabled={c.sending} problem={c.timingProblem} onChange={c.handleTimingChange} />

@@ -16,9 +16,11 @@ import { ConfirmDialog } from '../../components/confirm_dialog';
 import type { PickedFile } from '../../platform/file_picker';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { fonts } from '../../theme/fonts';
+import { useT } from '../../i18n';
 
 /** The notice text: one line high at first, growing with the text up to six lines, then scrolling. */
 export function MessageField({ value, onChangeText }: { value: string; onChangeText: (text: string) => void }) {
+  const tr = useT('screens');
   const t = useTokens();
   const styles = useStyles();
   const [height, setHeight] = useState(INITIAL_FIELD_HEIGHT);
@@ -35,10 +37,10 @@ export function MessageField({ value, onChangeText }: { value: string; onChangeT
         <TextInput
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          accessibilityLabel="Notice Message"
+          accessibilityLabel={tr('compose.message')}
           value={value}
           onChangeText={handleChange}
-          placeholder="Enter your notice message here..."
+          placeholder={tr('compose.placeholder')}
           placeholderTextColor={t.colors.icon}
           multiline
           keyboardType="default"
@@ -48,12 +50,12 @@ export function MessageField({ value, onChangeText }: { value: string; onChangeT
           style={[styles.field, { height }]}
         />
       </View>
-      <Text style={styles.counter} accessibilityLabel="Characters typed">
+      <Text style={styles.counter} accessibilityLabel={tr('compose.typed')}>
         {value.length}/{NOTICE_MAX_LENGTH}
       </Text>
       {cut ? (
         <Text style={styles.cut} role="status">
-          {`A notice holds up to ${NOTICE_MAX_LENGTH} characters: the text after that was left out.`}
+          {tr('compose.cut', { max: NOTICE_MAX_LENGTH })}
         </Text>
       ) : null}
     </>
@@ -62,14 +64,15 @@ export function MessageField({ value, onChangeText }: { value: string; onChangeT
 
 /** The picked file: a PDF or picture icon, its name, and a button to drop it. */
 export function AttachmentChip({ file, disabled, onRemove }: { file: PickedFile; disabled: boolean; onRemove: () => void }) {
+  const tr = useT('screens');
   const t = useTokens();
   const styles = useStyles();
   return (
     <View style={styles.attachment}>
       {isPdfName(file.name) ? (
-        <MaterialCommunityIcons name="file-pdf-box" size={30} color={t.colors.accentText} accessibilityLabel="PDF file" />
+        <MaterialCommunityIcons name="file-pdf-box" size={30} color={t.colors.accentText} accessibilityLabel={tr('compose.pdf')} />
       ) : (
-        <MaterialIcons name="image" size={30} color={t.colors.brandText} accessibilityLabel="Image file" />
+        <MaterialIcons name="image" size={30} color={t.colors.brandText} accessibilityLabel={tr('compose.image')} />
       )}
       <Text style={styles.fileName} numberOfLines={1} ellipsizeMode="tail">
         {file.name}
@@ -78,7 +81,7 @@ export function AttachmentChip({ file, disabled, onRemove }: { file: PickedFile;
         onPress={onRemove}
         disabled={disabled}
         accessibilityRole="button"
-        accessibilityLabel="Remove attachment"
+        accessibilityLabel={tr('compose.removeAttachment')}
         hitSlop={8}
       >
         <MaterialIcons name="close" size={22} color={t.colors.accentText} />
@@ -89,13 +92,14 @@ export function AttachmentChip({ file, disabled, onRemove }: { file: PickedFile;
 
 /** A thin bar following the share of the attachment already handed to the upload. */
 export function UploadBar({ progress }: { progress: number }) {
+  const tr = useT('screens');
   const styles = useStyles();
   const share = Math.max(0, Math.min(1, progress));
   return (
     <View
       style={styles.track}
       accessibilityRole="progressbar"
-      accessibilityLabel="Upload progress"
+      accessibilityLabel={tr('compose.upload')}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(share * 100)}
@@ -107,6 +111,7 @@ export function UploadBar({ progress }: { progress: number }) {
 
 /** The wide "Send Notice" button at the bottom; a spinner while sending. */
 export function SendButton({ enabled, sending, onPress }: { enabled: boolean; sending: boolean; onPress: () => void }) {
+  const tr = useT('screens');
   const t = useTokens();
   const styles = useStyles();
   return (
@@ -114,16 +119,16 @@ export function SendButton({ enabled, sending, onPress }: { enabled: boolean; se
       onPress={onPress}
       disabled={!enabled}
       accessibilityRole="button"
-      accessibilityLabel="Send Notice"
+      accessibilityLabel={tr('compose.send')}
       accessibilityState={{ disabled: !enabled, busy: sending }}
       style={({ pressed }) => [styles.send, !enabled && !sending && styles.sendOff, pressed && styles.sendPressed]}
     >
       {sending ? (
-        <ActivityIndicator size="small" color={t.colors.onBrand} accessibilityLabel="Sending" />
+        <ActivityIndicator size="small" color={t.colors.onBrand} accessibilityLabel={tr('compose.sending')} />
       ) : (
         <View style={styles.sendRow}>
           <MaterialIcons name="send" size={20} color={t.colors.onBrand} />
-          <Text style={styles.sendLabel}>Send Notice</Text>
+          <Text style={styles.sendLabel}>{tr('compose.send')}</Text>
         </View>
       )}
     </Pressable>
@@ -132,12 +137,13 @@ export function SendButton({ enabled, sending, onPress }: { enabled: boolean; se
 
 /** Whom the notice goes to, always in view; a warning under it when a course has no student yet. */
 export function RecipientsLine({ text, warning }: { text: string; warning: string | null }) {
+  const tr = useT('screens');
   const t = useTokens();
   const styles = useStyles();
   return (
     <View style={styles.toBox}>
       <Text style={styles.to}>
-        <Text style={styles.toLabel}>To: </Text>
+        <Text style={styles.toLabel}>{tr('compose.to')} </Text>
         {text}
       </Text>
       {warning ? (
@@ -160,13 +166,14 @@ export function DiscardDialog({
   onKeepEditing: () => void;
   onDiscard: () => void;
 }) {
+  const tr = useT('screens');
   return (
     <ConfirmDialog
       visible={visible}
-      title="Discard this notice?"
-      text="It has not been sent. Discarding it throws away what you wrote."
-      keepLabel="Keep editing"
-      loseLabel="Discard"
+      title={tr('compose.discardTitle')}
+      text={tr('compose.discardText')}
+      keepLabel={tr('compose.keepEditing')}
+      loseLabel={tr('compose.discard')}
       onKeep={onKeepEditing}
       onLose={onDiscard}
       testID="discard-dialog"
@@ -176,20 +183,21 @@ export function DiscardDialog({
 
 /** Marks the notice urgent: red in the feeds, pinned at the top until seen, notified at once. */
 export function UrgentSwitch({ value, disabled, onValueChange }: { value: boolean; disabled: boolean; onValueChange: (v: boolean) => void }) {
+  const tr = useT('screens');
   const t = useTokens();
   const styles = useStyles();
   return (
     <View style={[styles.urgentRow, value ? styles.urgentOn : null]}>
       <MaterialIcons name="priority-high" size={22} color={value ? t.colors.urgentText : t.colors.icon} />
       <View style={styles.urgentTexts}>
-        <Text style={[styles.urgentTitle, value ? { color: t.colors.urgentText } : null]}>Urgent</Text>
-        <Text style={styles.urgentHint}>Marked red and kept at the top of students’ feeds until they have seen it.</Text>
+        <Text style={[styles.urgentTitle, value ? { color: t.colors.urgentText } : null]}>{tr('compose.urgent')}</Text>
+        <Text style={styles.urgentHint}>{tr('compose.urgentHint')}</Text>
       </View>
       <Switch
         value={value}
         disabled={disabled}
         onValueChange={onValueChange}
-        accessibilityLabel="Urgent"
+        accessibilityLabel={tr('compose.urgent')}
         accessibilityState={{ checked: value, disabled }}
         // The track stands out from the row's urgent tint; the browser's switch takes the thumb's
         // "on" colour under its own name.

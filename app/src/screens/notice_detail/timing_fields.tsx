@@ -7,6 +7,7 @@ import { firstDayAfter, firstSendTime, type Timing } from '../../features/publis
 import { clock } from '../../utils/clock';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { fonts } from '../../theme/fonts';
+import { useT } from '../../i18n';
 
 /** One choice, off until switched on: then its day (and time), each a field that opens a picker. */
 function Option({
@@ -62,15 +63,16 @@ function Option({
 
 /** "Send later", "Ask to acknowledge by" and "Remove after", each off until switched on. */
 export function TimingFields({ value, disabled, problem, onChange }: { value: Timing; disabled: boolean; problem: string | null; onChange: (t: Timing) => void }) {
+  const tr = useT('screens');
   const styles = useStyles();
   const now = clock.now();
   return (
     <View>
       <Option
         icon="schedule"
-        title="Send later"
-        hint="It reaches the students at the day and time you choose."
-        name="Send"
+        title={tr('timing.sendLater')}
+        hint={tr('timing.sendLaterHint')}
+        name={tr('timing.send')}
         withTime
         value={value.sendAt}
         first={() => firstSendTime(now)}
@@ -79,9 +81,9 @@ export function TimingFields({ value, disabled, problem, onChange }: { value: Ti
       />
       <Option
         icon="fact-check"
-        title="Ask to acknowledge by"
-        hint="Each student confirms reading it; those who have not are reminded the day before."
-        name="Acknowledge by"
+        title={tr('timing.ackBy')}
+        hint={tr('timing.ackHint')}
+        name={tr('timing.ackName')}
         withTime={false}
         value={value.ackDay}
         first={() => firstDayAfter({ ...value, ackDay: null }, now, 7)}
@@ -90,9 +92,9 @@ export function TimingFields({ value, disabled, problem, onChange }: { value: Ti
       />
       <Option
         icon="auto-delete"
-        title="Remove after"
-        hint="It leaves the students’ feeds when this day is over."
-        name="Remove after"
+        title={tr('timing.removeAfter')}
+        hint={tr('timing.removeHint')}
+        name={tr('timing.removeName')}
         withTime={false}
         value={value.removeDay}
         first={() => firstDayAfter(value, now, 7)}

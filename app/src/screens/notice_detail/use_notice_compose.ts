@@ -17,6 +17,7 @@ import { describeError } from '../../utils/device_name';
 import { useOffline } from '../../components/offline_notice';
 import { showShortMessage } from '../../components/short_message';
 import { useLeaveQuestion } from '../../components/use_leave_question';
+import { i18n } from '../../i18n';
 
 type Navigator = Parameters<typeof useLeaveQuestion>[0] & { setParams(params: Partial<ParamsOf<'NoticeDetailPage'>>): void };
 
@@ -92,7 +93,7 @@ export function useNoticeCompose(navigation: Navigator, { courseIds, studentIds 
       result = await pickAttachmentFile();
     } catch (e) {
       debugLog('File picker failed: ' + describeError(e));
-      showShortMessage('Could not open the file picker.');
+      showShortMessage(i18n.t('screens:compose.pickerFailed'));
       return;
     }
     if (result.kind === 'picked') {
@@ -105,12 +106,12 @@ export function useNoticeCompose(navigation: Navigator, { courseIds, studentIds 
 
   const handleSend = () => {
     if (!hasContent(message, attachment)) {
-      showShortMessage('Enter a message or attach a file.');
+      showShortMessage(i18n.t('screens:compose.empty'));
       return;
     }
     const kept = sendableStudentIds(studentIds);
     if (studentIds.length > 0 && kept.length === 0) {
-      showShortMessage('No valid student mobile numbers found.');
+      showShortMessage(i18n.t('screens:compose.noNumbers'));
       return;
     }
     // A time that has passed meanwhile (the screen left open) is said before anything goes.
@@ -141,7 +142,7 @@ export function useNoticeCompose(navigation: Navigator, { courseIds, studentIds 
         onSuccess: (result) => {
           if (sessionEnded()) return;
           const later = result.sent ? timing.sendAt : null;
-          showShortMessage(later ? `The notice will go out on ${dayText(later, clock.now())} at ${timeText(later)}.` : result.text);
+          showShortMessage(later ? i18n.t('screens:compose.goesOut', { day: dayText(later, clock.now()), time: timeText(later) }) : result.text);
           if (result.sent) {
             lastTry.current = null;
             question.letGo();

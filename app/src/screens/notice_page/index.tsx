@@ -14,14 +14,16 @@ import { WorkspaceBar } from '../../components/workspace_bar';
 import { useScreenEdges } from '../../components/screen_edges';
 import { HubButton, type HubEntry } from './hub_button';
 import { ProfileDialog } from './profile_dialog';
+import { useT } from '../../i18n';
 
 const ENTRIES: readonly HubEntry[] = [
-  { label: 'Message to Courses', icon: 'class', tone: 'brand', opens: 'CourseSelectionPage' },
-  { label: 'Message to Selected Students', icon: 'person', tone: 'accent', opens: 'StudentSelectionPage' },
+  { label: 'noticeHub.toCourses', icon: 'class', tone: 'brand', opens: 'CourseSelectionPage' },
+  { label: 'noticeHub.toStudents', icon: 'person', tone: 'accent', opens: 'StudentSelectionPage' },
 ];
 
 /** Where a new notice starts: whole courses, or chosen students of one course. */
 export function NoticePage({ navigation }: ScreenProps<'NoticePage'>) {
+  const tr = useT('screens');
   const { icode } = useCollege();
   const { signOut } = useSession();
   const wide = useIsWide();
@@ -51,7 +53,7 @@ export function NoticePage({ navigation }: ScreenProps<'NoticePage'>) {
   return (
     <View style={[styles.screen, edges]}>
       <WorkspaceBar
-        title="Add Notice"
+        title={tr('noticeHub.title')}
         titleSize={wide ? 28 : 22}
         onBack={() => pop(navigation)}
         right={<AccountMenu items={ACCOUNT_MENU} onSelect={handleMenu} />}

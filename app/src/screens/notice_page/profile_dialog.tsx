@@ -8,6 +8,7 @@ import { fonts } from '../../theme/fonts';
 import { useReducedMotion } from '../../components/motion';
 import { useFocusTrap } from '../../components/use_focus_trap';
 import { ValueRow } from '../../components/value_row';
+import { useT } from '../../i18n';
 
 const OVERSHOOT_OUT = Easing.bezier(0.175, 0.885, 0.32, 1.275);
 
@@ -24,6 +25,7 @@ export function ProfileDialog({
   onClose: () => void;
   onLogout: () => void;
 }) {
+  const tr = useT('screens');
   const college = useCollege();
   const t = useTokens();
   const styles = useStyles();
@@ -50,23 +52,23 @@ export function ProfileDialog({
       {/* Tapping outside does nothing: only the buttons close it. */}
       <View style={styles.backdrop} accessibilityViewIsModal>
         <Animated.View style={[styles.card, { opacity, transform: [{ scale }] }]} testID="profile-dialog">
-          <View ref={box} role="dialog" aria-modal aria-label="Profile" style={styles.dialogBox}>
+          <View ref={box} role="dialog" aria-modal aria-label={tr('noticeHub.profileDialog')} style={styles.dialogBox}>
             <Avatar.Text size={72} label={college.name ? college.name.charAt(0).toUpperCase() : ''} style={styles.avatar} />
             <Text style={styles.userName} accessibilityRole="header">
               {college.name}
             </Text>
             <View style={styles.rows}>
-              <ValueRow icon="person-outline" label="Contact Person" value={college.contactPerson} iconColor={t.colors.brandText} />
-              <ValueRow icon="email" label="Email" value={college.email} iconColor={t.colors.brandText} />
-              <ValueRow icon="phone" label="Mobile Number" value={college.mobileNumber} iconColor={t.colors.brandText} />
-              <ValueRow icon="location-city" label="City" value={college.city} iconColor={t.colors.brandText} />
+              <ValueRow icon="person-outline" label={tr('noticeHub.contactPerson')} value={college.contactPerson} iconColor={t.colors.brandText} />
+              <ValueRow icon="email" label={tr('noticeHub.email')} value={college.email} iconColor={t.colors.brandText} />
+              <ValueRow icon="phone" label={tr('noticeHub.mobile')} value={college.mobileNumber} iconColor={t.colors.brandText} />
+              <ValueRow icon="location-city" label={tr('noticeHub.city')} value={college.city} iconColor={t.colors.brandText} />
             </View>
             <View style={styles.actions}>
-              <Button onPress={onClose} accessibilityLabel="Close">
-                Close
+              <Button onPress={onClose} accessibilityLabel={tr('noticeHub.close')}>
+                {tr('noticeHub.close')}
               </Button>
-              <Button onPress={onLogout} disabled={busy} textColor={t.colors.accentText} accessibilityLabel="Logout">
-                Logout
+              <Button onPress={onLogout} disabled={busy} textColor={t.colors.accentText} accessibilityLabel={tr('noticeHub.logoutButton')}>
+                {tr('noticeHub.logoutButton')}
               </Button>
             </View>
           </View>

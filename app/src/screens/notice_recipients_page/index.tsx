@@ -23,12 +23,12 @@ import { pop } from '../../navigation/nav';
 import type { ScreenProps } from '../../navigation/types';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { fonts } from '../../theme/fonts';
+import { useT } from '../../i18n';
 
 type Row = { kind: 'heading'; title: string; key: string } | { kind: 'person'; person: SeenRecipient; key: string } | { kind: 'none'; text: string; key: string };
 
-const FAILED = 'Could not load who has seen this notice. Check the connection and try again.';
-
 export function NoticeRecipientsPage({ navigation, route }: ScreenProps<'NoticeRecipientsPage'>) {
+  const tr = useT('screens');
   const styles = useStyles();
   const edges = useScreenEdges();
   const t = useTokens();
@@ -47,18 +47,18 @@ export function NoticeRecipientsPage({ navigation, route }: ScreenProps<'NoticeR
   const rows = useMemo<Row[]>(() => {
     const out: Row[] = [];
     if (ackOver) {
-      out.push({ kind: 'heading', title: `Did not acknowledge (${groups.notAcked.length})`, key: 'h-ack' });
-      if (groups.notAcked.length === 0) out.push({ kind: 'none', text: 'Everyone here has acknowledged it.', key: 'n-ack' });
+      out.push({ kind: 'heading', title: tr('seenBy.notAckedHeading', { n: groups.notAcked.length }), key: 'h-ack' });
+      if (groups.notAcked.length === 0) out.push({ kind: 'none', text: tr('seenBy.everyoneAcked'), key: 'n-ack' });
       for (const p of groups.notAcked) out.push({ kind: 'person', person: p, key: `a-${p.UserID}` });
     }
-    out.push({ kind: 'heading', title: `Not seen yet (${groups.notSeen.length})`, key: 'h-not' });
-    if (groups.notSeen.length === 0) out.push({ kind: 'none', text: 'Everyone here has seen it.', key: 'n-not' });
+    out.push({ kind: 'heading', title: tr('seenBy.notSeenHeading', { n: groups.notSeen.length }), key: 'h-not' });
+    if (groups.notSeen.length === 0) out.push({ kind: 'none', text: tr('seenBy.everyoneSeen'), key: 'n-not' });
     for (const p of groups.notSeen) out.push({ kind: 'person', person: p, key: `p-${p.UserID}` });
-    out.push({ kind: 'heading', title: `Seen (${groups.seen.length})`, key: 'h-seen' });
-    if (groups.seen.length === 0) out.push({ kind: 'none', text: 'No one here has seen it yet.', key: 'n-seen' });
+    out.push({ kind: 'heading', title: tr('seenBy.seenHeading', { n: groups.seen.length }), key: 'h-seen' });
+    if (groups.seen.length === 0) out.push({ kind: 'none', text: tr('seenBy.noOneSeen'), key: 'n-seen' });
     for (const p of groups.seen) out.push({ kind: 'person', person: p, key: `p-${p.UserID}` });
     return out;
-  }, [groups, ackOver]);
+  }, [groups, ackOver, tr]);
 
   const renderRow: ListRenderItem<Row> = ({ item }) => {
     if (item.kind === 'heading') {
@@ -77,7 +77,7 @@ export function NoticeRecipientsPage({ navigation, route }: ScreenProps<'NoticeR
         <View style={styles.personTexts}>
           <Text style={styles.name}>{p.Name || p.UserID}</Text>
           <Text style={styles.detail}>
-            {[p.CourseName, seen ? seenAtText(p.seenMs) : 'Not seen yet', p.ackAt ? 'Acknowledged' : p.ackAt === null && ackOver ? 'Not acknowledged' : '']
+            {[p.CourseName, seen ? seenAtText(p.seenMs) : tr('seenBy.notSeen'), p.ackAt ? tr('seenBy.acked') : p.ackAt === null && ackOver ? tr('seenBy.notAcked') : '']
               .filter(Boolean)
               .join(' · ')}
           </Text>
@@ -90,9 +90,9 @@ export function NoticeRecipientsPage({ navigation, route }: ScreenProps<'NoticeR
     if (loading) return <ScreenSpinner />;
     if (!load || load.kind === 'failed') {
       return (
-        <ScreenNote text={FAILED}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Try again" onPress={retry} style={styles.retry}>
-            <Text style={styles.retryText}>Try again</Text>
+        <ScreenNote text={tr('seenBy.failed')}>
+          <Pressable accessibilityRole="button" accessibilityLabel={tr('seenBy.tryAgain')} onPress={retry} style={styles.retry}>
+            <Text style={styles.retryText}>{tr('seenBy.tryAgain')}</Text>
           </Pressable>
         </ScreenNote>
       );
@@ -114,9 +114,9 @@ export function NoticeRecipientsPage({ navigation, route }: ScreenProps<'NoticeR
                   {typeof notice.Message === 'string' ? notice.Message : ''}
                 </Text>
               ) : null}
-              <Text style={styles.count}>{total === 0 ? 'This notice has no students to reach yet.' : `Seen by ${seenCount} of ${total}`}</Text>
+              <Text style={styles.count}>{total === 0 ? tr('seenBy.noStudents') : tr('seenBy.count', { seen: seenCount, of: total })}</Text>
               {asksAck && total > 0 ? (
-                <Text style={styles.ackCount}>{`Acknowledged ${all.acked} of ${total}${ackOver ? ' · the day to acknowledge by has passed' : ''}`}</Text>
+                <Text style={styles.ackCount}>{ackOver ? tr('seenBy.ackCountPassed', { acked: all.acked, of: total }) : tr('seenBy.ackCount', { acked: all.acked, of: total })}</Text>
               ) : null}
               {total > 0 ? <ExportButton nid={nid} /> : null}
               {total > 0 ? (
@@ -135,7 +135,7 @@ export function NoticeRecipientsPage({ navigation, route }: ScreenProps<'NoticeR
   return (
     <View style={[styles.screen, edges]}>
       <WorkspaceBar
-        title="Seen by"
+        title={tr('seenBy.title')}
         onBack={() => pop(navigation)}
         right={<RefreshButton onRefresh={retry} refreshing={loading || refreshing} />}
       />
@@ -146,6 +146,7 @@ export function NoticeRecipientsPage({ navigation, route }: ScreenProps<'NoticeR
 
 /** Who has seen it, when, as a CSV file. */
 function ExportButton({ nid }: { nid: string }) {
+  const tr = useT('screens');
   const t = useTokens();
   const styles = useStyles();
   const [busy, setBusy] = useState(false);
@@ -153,7 +154,7 @@ function ExportButton({ nid }: { nid: string }) {
     setBusy(true);
     try {
       const o = await exportRecipients(nid);
-      if (o.kind !== 'ok') return showShortMessage(o.kind === 'refused' ? o.message : failureText(o, 'The list could not be exported.'));
+      if (o.kind !== 'ok') return showShortMessage(o.kind === 'refused' ? o.message : failureText(o, tr('seenBy.exportFailed')));
       await saveCsvFile(`seen-by-${nid}.csv`, o.value.startsWith('\uFEFF') ? o.value : `\uFEFF${o.value}`);
     } finally {
       setBusy(false);
@@ -161,17 +162,18 @@ function ExportButton({ nid }: { nid: string }) {
   };
   return (
     <Button mode="outlined" icon="file-download-outline" compact disabled={busy} onPress={() => void handleExport()} textColor={t.colors.brandText} style={styles.export}>
-      Export CSV
+      {tr('seenBy.export')}
     </Button>
   );
 }
 
 /** One course at a time, or all. */
 function CourseFilter({ courses, chosen, onChoose }: { courses: string[]; chosen: string; onChoose: (c: string) => void }) {
+  const tr = useT('screens');
   const styles = useStyles();
-  const options = [{ value: ALL_COURSES, label: 'All courses' }, ...courses.map((c) => ({ value: c, label: c }))];
+  const options = [{ value: ALL_COURSES, label: tr('seenBy.allCourses') }, ...courses.map((c) => ({ value: c, label: c }))];
   return (
-    <View accessibilityRole="radiogroup" accessibilityLabel="Course">
+    <View accessibilityRole="radiogroup" accessibilityLabel={tr('seenBy.course')}>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
         {options.map((o) => {
           const on = o.value === chosen;

@@ -11,9 +11,11 @@ import { WorkspaceBar } from '../../components/workspace_bar';
 import { useFloatingPlace, useScreenEdges } from '../../components/screen_edges';
 import { StaffCard, StaffDialog } from './parts';
 import { useStaffPage } from './use_staff_page';
+import { useT } from '../../i18n';
 
 /** An admin's list of the college's staff: add a member, change a role and courses, deactivate. */
 export function StaffPage({ navigation }: ScreenProps<'StaffPage'>) {
+  const tr = useT('screens');
   const t = useTokens();
   const styles = useStyles();
   const edges = useScreenEdges();
@@ -49,14 +51,14 @@ export function StaffPage({ navigation }: ScreenProps<'StaffPage'>) {
 
   return (
     <View style={[styles.screen, edges]}>
-      <WorkspaceBar title="Staff" onBack={() => pop(navigation)} right={<RefreshButton onRefresh={() => void refresh()} refreshing={refreshing} />} />
+      <WorkspaceBar title={tr('staff.title')} onBack={() => pop(navigation)} right={<RefreshButton onRefresh={() => void refresh()} refreshing={refreshing} />} />
       <View style={styles.body}>{body}</View>
       {!loading ? (
         <FAB
           icon="account-plus"
-          label="Add staff member"
+          label={tr('staff.add')}
           onPress={s.handleAdd}
-          accessibilityLabel="Add staff member"
+          accessibilityLabel={tr('staff.add')}
           color={t.colors.onBrand}
           style={[styles.fab, fabPlace]}
         />
@@ -77,10 +79,10 @@ export function StaffPage({ navigation }: ScreenProps<'StaffPage'>) {
       ) : null}
       <ConfirmDialog
         visible={s.deactivating !== null}
-        title={`Deactivate ${s.deactivating?.name ?? ''}?`}
-        text="They are signed out at once and can no longer sign in. Their notices stay. You can activate the account again later."
-        keepLabel="Cancel"
-        loseLabel="Deactivate"
+        title={tr('staff.deactivateQuestion', { name: s.deactivating?.name ?? '' })}
+        text={tr('staff.deactivateText')}
+        keepLabel={tr('staff.cancel')}
+        loseLabel={tr('staff.deactivate')}
         onKeep={s.handleKeep}
         onLose={s.handleDeactivate}
       />

@@ -12,10 +12,11 @@ import { formatNoticeDate } from '../../features/notices/feed';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { fonts } from '../../theme/fonts';
 import { roleWord, type FormErrors, type StaffForm } from './use_staff_page';
+import { i18n, useT } from '../../i18n';
 
 /** "Last signed in 05 Jan 2026, 10:00", or that he never has. */
 export function lastSignInText(at: string | null): string {
-  return at ? `Last signed in ${formatNoticeDate('', at)}` : 'Has not signed in yet';
+  return at ? i18n.t('screens:staff.lastSignIn', { when: formatNoticeDate('', at) }) : i18n.t('screens:staff.neverSignedIn');
 }
 
 /** One member: name, role, how to reach him, his courses, and what an admin can change. */
@@ -37,25 +38,26 @@ export function StaffCard({
   onDeactivate: () => void;
   onActivate: () => void;
 }) {
+  const tr = useT('screens');
   const t = useTokens();
   const styles = useStyles();
   const courses =
-    member.role === 'admin' ? 'Every course' : courseNames.length > 0 ? courseNames.join(', ') : 'No courses yet';
+    member.role === 'admin' ? tr('staff.everyCourse') : courseNames.length > 0 ? courseNames.join(', ') : tr('staff.noCoursesYet');
   return (
     <Card elevation="low" radius="md" style={[styles.card, member.active ? null : styles.inactive]} testID={`staff-${member.staffId}`}>
       <View style={styles.top}>
         <Text style={styles.name} accessibilityRole="header" aria-level={2}>
           {member.name}
-          {you ? ' (you)' : ''}
+          {you ? tr('staff.you') : ''}
         </Text>
         <View style={[styles.role, member.role === 'admin' ? styles.admin : null]}>
           <Text style={[styles.roleText, member.role === 'admin' ? styles.adminText : null]}>{roleWord(member.role)}</Text>
         </View>
       </View>
-      {member.collegeAccount ? <Text style={styles.line}>The college&apos;s registered account</Text> : null}
-      {!member.active ? <Text style={styles.off}>Deactivated: cannot sign in</Text> : null}
+      {member.collegeAccount ? <Text style={styles.line}>{tr('staff.collegeAccount')}</Text> : null}
+      {!member.active ? <Text style={styles.off}>{tr('staff.offLine')}</Text> : null}
       <Text style={styles.line}>{`${member.mobileNo} · ${member.email}`}</Text>
-      <Text style={styles.line}>{`Courses: ${courses}`}</Text>
+      <Text style={styles.line}>{tr('staff.courses', { courses })}</Text>
       <Text style={styles.faint}>{lastSignInText(member.lastSignInAt)}</Text>
       <View style={styles.actions}>
         <Button
@@ -65,9 +67,9 @@ export function StaffCard({
           disabled={busy}
           onPress={onChange}
           textColor={t.colors.brandText}
-          accessibilityLabel={`Change role and courses of ${member.name}`}
+          accessibilityLabel={tr('staff.changeOne', { name: member.name })}
         >
-          Role and courses
+          {tr('staff.roleAndCourses')}
         </Button>
         <Button
           mode="text"
@@ -76,9 +78,9 @@ export function StaffCard({
           disabled={busy}
           onPress={member.active ? onDeactivate : onActivate}
           textColor={member.active ? t.colors.accentText : t.colors.brandText}
-          accessibilityLabel={`${member.active ? 'Deactivate' : 'Activate'} ${member.name}`}
+          accessibilityLabel={tr(member.active ? 'staff.deactivateOne' : 'staff.activateOne', { name: member.name })}
         >
-          {member.active ? 'Deactivate' : 'Activate'}
+          {member.active ? tr('staff.deactivate') : tr('staff.activate')}
         </Button>
       </View>
     </Card>
@@ -122,8 +124,9 @@ export function StaffDialog({
   onSave: () => void;
   onClose: () => void;
 }) {
+  const tr = useT('screens');
   const styles = useStyles();
-  const title = adding ? 'Add staff member' : `${form.name}: role and courses`;
+  const title = adding ? tr('staff.add') : tr('staff.changeTitle', { name: form.name });
   return (
     <ModalDialog visible label={title} onDismiss={onClose} style={styles.dialog}>
       <Dialog.Title style={styles.title}>{title}</Dialog.Title>
@@ -131,10 +134,10 @@ export function StaffDialog({
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
           {adding ? (
             <>
-              <OutlinedField plain label="Name" icon="account" value={form.name} onChangeText={(name) => onForm({ name })} error={errors.name} />
+              <OutlinedField plain label={tr('staff.name')} icon="account" value={form.name} onChangeText={(name) => onForm({ name })} error={errors.name} />
               <OutlinedField
                 plain
-                label="Mobile number"
+                label={tr('staff.mobile')}
                 icon="phone"
                 keyboardType="phone-pad"
                 maxLength={10}
@@ -144,7 +147,7 @@ export function StaffDialog({
               />
               <OutlinedField
                 plain
-                label="E-mail"
+                label={tr('staff.email')}
                 icon="email"
                 keyboardType="email-address"
                 value={form.email}
@@ -154,7 +157,7 @@ export function StaffDialog({
             </>
           ) : null}
           <Text style={styles.group} nativeID="staff-role">
-            Role
+            {tr('staff.role')}
           </Text>
           <View role="radiogroup" aria-labelledby="staff-role" style={styles.choices}>
             <RoleChoice role="teacher" chosen={form.role === 'teacher'} onChoose={() => onForm({ role: 'teacher' })} />
@@ -162,11 +165,11 @@ export function StaffDialog({
           </View>
           <Text style={styles.hint}>
             {form.role === 'admin'
-              ? 'An admin can do everything the college can: courses, students, staff and the profile.'
-              : 'A teacher sends notices only to the courses ticked below and their students.'}
+              ? tr('staff.adminHint')
+              : tr('staff.teacherHint')}
           </Text>
-          <Text style={styles.group}>Courses</Text>
-          {courses.length === 0 ? <Text style={styles.hint}>The college has no courses yet.</Text> : null}
+          <Text style={styles.group}>{tr('staff.coursesGroup')}</Text>
+          {courses.length === 0 ? <Text style={styles.hint}>{tr('staff.noCourses')}</Text> : null}
           {courses.map((c) => {
             const on = form.courseIds.includes(c.id);
             return (
@@ -184,11 +187,11 @@ export function StaffDialog({
         </ScrollView>
       </Dialog.ScrollArea>
       <Dialog.Actions>
-        <Button onPress={onClose} accessibilityLabel="Cancel">
-          Cancel
+        <Button onPress={onClose} accessibilityLabel={tr('staff.cancel')}>
+          {tr('staff.cancel')}
         </Button>
-        <Button onPress={onSave} loading={busy} disabled={busy} accessibilityLabel={adding ? 'Add' : 'Save'} accessibilityState={{ disabled: busy, busy }}>
-          {adding ? 'Add' : 'Save'}
+        <Button onPress={onSave} loading={busy} disabled={busy} accessibilityLabel={adding ? tr('staff.addShort') : tr('staff.save')} accessibilityState={{ disabled: busy, busy }}>
+          {adding ? tr('staff.addShort') : tr('staff.save')}
         </Button>
       </Dialog.Actions>
     </ModalDialog>

@@ -7,6 +7,7 @@ import { useCourseChoices } from '../../features/courses/use_course_choices';
 import { useAddStaff, useStaffList, useUpdateStaff, type StaffResult } from '../../features/staff/use_staff';
 import { useCollege, useStaff } from '../../session/session_provider';
 import { isValidMobile } from '../../utils/validation';
+import { i18n } from '../../i18n';
 
 /** The form of the add and change dialog. */
 export interface StaffForm {
@@ -24,14 +25,14 @@ export type FormErrors = Partial<Record<'name' | 'mobileNo' | 'email', string>>;
 /** The rules checked before a new member is sent (the server checks them again). */
 export function formErrors(f: StaffForm): FormErrors {
   const errors: FormErrors = {};
-  if (f.name.trim() === '') errors.name = 'Enter the name.';
-  if (!isValidMobile(f.mobileNo.trim())) errors.mobileNo = 'Enter a 10-digit mobile number.';
-  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(f.email.trim())) errors.email = 'Enter an e-mail address such as name@college.edu.';
+  if (f.name.trim() === '') errors.name = i18n.t('screens:staff.enterName');
+  if (!isValidMobile(f.mobileNo.trim())) errors.mobileNo = i18n.t('screens:staff.enterMobile');
+  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(f.email.trim())) errors.email = i18n.t('screens:staff.enterEmail');
   return errors;
 }
 
 /** "Admin" or "Teacher". */
-export const roleWord = (role: StaffRole) => (role === 'admin' ? 'Admin' : 'Teacher');
+export const roleWord = (role: StaffRole) => i18n.t(role === 'admin' ? 'screens:staff.admin' : 'screens:staff.teacher');
 
 /**
  * The staff list, the add and change dialog (open while its request is out, with the server's
@@ -82,13 +83,13 @@ export function useStaffPage() {
       setErrors(found);
       if (Object.keys(found).length > 0) return;
       const body = { name: form.name.trim(), mobileNo: form.mobileNo.trim(), email: form.email.trim(), role: form.role, courseIds: form.courseIds };
-      add.mutate(body, { onSuccess: (r) => ended(r, `${body.name} was added and has been sent an e-mail to set a PIN.`, sessionEnded, true) });
+      add.mutate(body, { onSuccess: (r) => ended(r, i18n.t('screens:staff.added', { name: body.name }), sessionEnded, true) });
       return;
     }
     const member = dialog.member;
     update.mutate(
       { staffId: member.staffId, change: { role: form.role, courseIds: form.courseIds } },
-      { onSuccess: (r) => ended(r, `${member.name}'s role and courses were saved.`, sessionEnded, true) },
+      { onSuccess: (r) => ended(r, i18n.t('screens:staff.saved', { name: member.name }), sessionEnded, true) },
     );
   };
 
@@ -99,7 +100,7 @@ export function useStaffPage() {
       {
         onSuccess: (r) => {
           setDeactivating(null);
-          ended(r, active ? `${member.name} can sign in again.` : `${member.name} was deactivated and is signed out.`, sessionEnded, false);
+          ended(r, i18n.t(active ? 'screens:staff.activated' : 'screens:staff.deactivated', { name: member.name }), sessionEnded, false);
         },
       },
     );
@@ -109,7 +110,7 @@ export function useStaffPage() {
     me,
     list,
     courses,
-    courseName: (id: string) => courses.find((c) => c.id === id)?.name ?? `Course ${id}`,
+    courseName: (id: string) => courses.find((c) => c.id === id)?.name ?? i18n.t('screens:staff.courseId', { id }),
     busy,
     dialog,
     form,

@@ -17,6 +17,7 @@ import { CollegeCard, DetailsCard, NARROW, NewNoticesCard, WaitingCard, WIDE } f
 import { listOwner } from '../../features/notices/sync';
 import { useWaiting } from '../../features/notices/waiting';
 import { STUDENT_DRAWER_ROUTES, StudentDrawer, type StudentDrawerEntry } from '../../components/student_drawer';
+import { useT } from '../../i18n';
 
 
 /**
@@ -24,6 +25,7 @@ import { STUDENT_DRAWER_ROUTES, StudentDrawer, type StudentDrawerEntry } from '.
  * on a desktop) and the account menu.
  */
 export function StudentHomePage({ navigation }: ScreenProps<'StudentHomePage'>) {
+  const tr = useT('screens');
   const student = useStudent();
   const { signOut } = useSession();
   // Taken once when the dashboard opens: a saved profile reaches the student through a new one.
@@ -57,7 +59,7 @@ export function StudentHomePage({ navigation }: ScreenProps<'StudentHomePage'>) 
   const screen = (
     <View style={[styles.fill, edges]}>
       <DashboardBar
-        title="Student Dashboard"
+        title={tr('studentHome.title')}
         titleSize={m.title}
         iconSize={m.title + 6}
         rounded

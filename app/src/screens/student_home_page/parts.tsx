@@ -7,6 +7,7 @@ import type { StudentAccount } from '../../session/session';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { fonts } from '../../theme/fonts';
 import { waitingText } from '../../features/notices/waiting';
+import { useT } from '../../i18n';
 
 /** The measures of the two layouts; the title is the one that is smaller when wide. */
 export const NARROW = { title: 18, margin: 16, avatarRadius: 42, avatarLetter: 34, collegeName: 20 };
@@ -31,13 +32,14 @@ export function CollegeCard({ m, collegeName }: { m: Measures; collegeName: stri
 
 /** "3 new notices": leads to the feed; "No new notices" when all are seen. */
 export function NewNoticesCard({ count, onOpen }: { count: number; onOpen: () => void }) {
+  const tr = useT('screens');
   const t = useTokens();
   const styles = useStyles();
-  const label = count === 0 ? 'No new notices' : count === 1 ? '1 new notice' : `${count} new notices`;
+  const label = count === 0 ? tr('studentHome.noNew') : tr('studentHome.newNotices', { count });
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${label}. Open the notices`}
+      accessibilityLabel={tr('studentHome.openNotices', { label })}
       onPress={onOpen}
       style={({ pressed }) => [styles.card, styles.newCard, count > 0 ? styles.newCardOn : null, { opacity: pressed ? 0.88 : 1 }]}
     >
@@ -62,14 +64,15 @@ export function WaitingCard({ collegeName }: { collegeName: string }) {
 
 /** Who is signed in, one labelled row each. */
 export function DetailsCard({ student }: { student: StudentAccount }) {
+  const tr = useT('screens');
   const styles = useStyles();
   return (
     <Card style={[styles.card, styles.detailsCard]}>
-      <InfoRow icon="person" label="Student Name" value={student.name} style={styles.row} />
-      <InfoRow icon="phone" label="Mobile" value={student.mobileNumber} style={styles.row} />
-      <InfoRow icon="email" label="Email" value={student.email} style={styles.row} />
-      <InfoRow icon="location-city" label="City" value={student.city} style={styles.row} />
-      <InfoRow icon="menu-book" label="Course" value={student.courseName} style={styles.row} />
+      <InfoRow icon="person" label={tr('studentHome.studentName')} value={student.name} style={styles.row} />
+      <InfoRow icon="phone" label={tr('studentHome.mobile')} value={student.mobileNumber} style={styles.row} />
+      <InfoRow icon="email" label={tr('studentHome.email')} value={student.email} style={styles.row} />
+      <InfoRow icon="location-city" label={tr('studentHome.city')} value={student.city} style={styles.row} />
+      <InfoRow icon="menu-book" label={tr('studentHome.course')} value={student.courseName} style={styles.row} />
     </Card>
   );
 }

@@ -21,6 +21,7 @@ import type { RosterStudent } from '../../backend/courses_students';
 import { RosterTab } from './roster_tab';
 import { WaitingTab } from './waiting_tab';
 import { useWaitingStudents } from '../../features/joining/use_joining';
+import { useT } from '../../i18n';
 
 type Tab = 'courses' | 'waiting' | 'joining';
 
@@ -29,6 +30,7 @@ type Tab = 'courses' | 'waiting' | 'joining';
  * approval; and who may join, with the roster in and out as CSV.
  */
 export function StudentListPage({ navigation }: ScreenProps<'StudentListPage'>) {
+  const tr = useT('screens');
   const { icode } = useCollege();
   const t = useTokens();
   const styles = useStyles();
@@ -53,16 +55,16 @@ export function StudentListPage({ navigation }: ScreenProps<'StudentListPage'>) 
   const admin = useIsAdmin();
   const tabs: [Tab, string][] = admin
     ? [
-        ['courses', 'By course'],
-        ['waiting', waiting.students.length ? `Waiting (${waiting.students.length})` : 'Waiting'],
-        ['joining', 'Joining & CSV'],
+        ['courses', tr('studentList.byCourse')],
+        ['waiting', waiting.students.length ? tr('studentList.waitingCount', { n: waiting.students.length }) : tr('studentList.waiting')],
+        ['joining', tr('studentList.joining')],
       ]
     : [];
 
   return (
     <View style={[styles.screen, edges]}>
       <WorkspaceBar
-        title="Manage Students"
+        title={tr('studentList.title')}
         onBack={() => pop(navigation)}
         right={
           <RefreshButton
@@ -110,10 +112,10 @@ export function StudentListPage({ navigation }: ScreenProps<'StudentListPage'>) 
             />
             <FilterChips filter={s.filter} onChange={s.handleFilter} />
             {s.problem ? <Text style={styles.problem}>{s.problem}</Text> : null}
-            {s.courses.length === 0 && !s.problem ? <Text style={styles.note}>No courses available.</Text> : null}
+            {s.courses.length === 0 && !s.problem ? <Text style={styles.note}>{tr('studentList.noCourses')}</Text> : null}
           </View>
           {s.selected !== null && s.shown.length === 0 && !s.busy ? (
-            <ScreenNote text="No students found for the selected filter." />
+            <ScreenNote text={tr('studentList.noStudents')} />
           ) : null}
           {s.shown.length > 0 ? (
             <Animated.View style={[styles.body, { opacity: fade }]}>
@@ -124,11 +126,11 @@ export function StudentListPage({ navigation }: ScreenProps<'StudentListPage'>) 
                 refreshControl={<RefreshControl refreshing={s.refreshing} onRefresh={() => void s.handleRefresh()} />}
                 renderItem={({ item }) => {
                   const active = statusOf(item) === 'Active';
-                  const name = item.name ?? 'Unnamed';
+                  const name = item.name ?? tr('studentList.unnamed');
                   return (
                     <StudentCard
                       name={item.name}
-                      detail={`ID: ${item.userId}`}
+                      detail={tr('studentList.id', { id: item.userId })}
                       action={
                         admin ? (
                           <Button
@@ -138,10 +140,10 @@ export function StudentListPage({ navigation }: ScreenProps<'StudentListPage'>) 
                             onPress={() => handleStatusPress(item)}
                             buttonColor={active ? t.colors.accent : t.colors.success}
                             textColor={t.colors.onBrand}
-                            accessibilityLabel={`${active ? 'Block' : 'Activate'} ${name}`}
+                            accessibilityLabel={active ? tr('studentList.blockOne', { name }) : tr('studentList.activateOne', { name })}
                             labelStyle={styles.toggleLabel}
                           >
-                            {active ? 'Block' : 'Activate'}
+                            {active ? tr('studentList.block') : tr('studentList.activate')}
                           </Button>
                         ) : undefined
                       }
@@ -155,10 +157,10 @@ export function StudentListPage({ navigation }: ScreenProps<'StudentListPage'>) 
       )}
       <ConfirmDialog
         visible={blocking !== null}
-        title={`Block ${blockingName}?`}
-        text={`${blockingName} can no longer sign in or read your notices until you activate the account again.`}
-        keepLabel="Cancel"
-        loseLabel="Block"
+        title={tr('studentList.blockQuestion', { name: blockingName })}
+        text={tr('studentList.blockText', { name: blockingName })}
+        keepLabel={tr('studentList.cancel')}
+        loseLabel={tr('studentList.block')}
         onKeep={() => setBlocking(null)}
         onLose={handleConfirmBlock}
       />

@@ -13,14 +13,15 @@ import { pickCsvFile, saveCsvFile } from '../../platform/csv_file';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { fonts } from '../../theme/fonts';
 import { JoinSwitches } from '../college_home_page/join_card';
+import { useT } from '../../i18n';
 
-const COLUMNS = 'Name, Mobile, Email, City and Course (the course by its name)';
 /** The most reasons listed under a report; the rest are counted. */
 const REASONS_SHOWN = 50;
 
 type Step = { kind: 'idle' } | { kind: 'checked'; name: string; text: string; report: ImportReply } | { kind: 'imported'; name: string; report: ImportReply };
 
 export function RosterTab({ icode, onImported }: { icode: string; onImported: () => void }) {
+  const tr = useT('screens');
   const t = useTokens();
   const styles = useStyles();
   const join = useJoinSettings(icode);
@@ -44,7 +45,7 @@ export function RosterTab({ icode, onImported }: { icode: string; onImported: ()
       if (picked.kind === 'cancelled') return;
       if (picked.kind === 'refused') return setProblem(picked.reason);
       const o = await importStudents(picked.text, true);
-      if (o.kind !== 'ok') return setProblem(o.kind === 'refused' ? o.message : failureText(o, 'The file could not be checked.'));
+      if (o.kind !== 'ok') return setProblem(o.kind === 'refused' ? o.message : failureText(o, tr('roster.checkFailed')));
       setStep({ kind: 'checked', name: picked.name, text: picked.text, report: o.value });
     });
 
@@ -52,7 +53,7 @@ export function RosterTab({ icode, onImported }: { icode: string; onImported: ()
     run(async () => {
       if (step.kind !== 'checked') return;
       const o = await importStudents(step.text, false);
-      if (o.kind !== 'ok') return setProblem(o.kind === 'refused' ? o.message : failureText(o, 'The file could not be imported.'));
+      if (o.kind !== 'ok') return setProblem(o.kind === 'refused' ? o.message : failureText(o, tr('roster.importFailed')));
       setStep({ kind: 'imported', name: step.name, report: o.value });
       onImported();
     });
@@ -60,18 +61,18 @@ export function RosterTab({ icode, onImported }: { icode: string; onImported: ()
   const handleExport = () =>
     run(async () => {
       const o = await exportStudents();
-      if (o.kind !== 'ok') return setProblem(o.kind === 'refused' ? o.message : failureText(o, 'The list could not be exported.'));
+      if (o.kind !== 'ok') return setProblem(o.kind === 'refused' ? o.message : failureText(o, tr('roster.exportFailed')));
       // The mark that makes spreadsheets read the names as UTF-8.
       const text = o.value.startsWith('\uFEFF') ? o.value : `\uFEFF${o.value}`;
       await saveCsvFile(`students-${icode}.csv`, text);
-      showShortMessage('The student list is saved.');
+      showShortMessage(tr('roster.saved'));
     });
 
   return (
     <ScrollView contentContainerStyle={styles.scroll}>
       <Card style={styles.card}>
         <Text style={styles.title} accessibilityRole="header">
-          Who may join
+          {tr('roster.whoMayJoin')}
         </Text>
         <JoinSwitches join={join} />
         {join.error ? <Text style={styles.problem}>{join.error}</Text> : null}
@@ -79,20 +80,18 @@ export function RosterTab({ icode, onImported }: { icode: string; onImported: ()
 
       <Card style={styles.card}>
         <Text style={styles.title} accessibilityRole="header">
-          Import students
+          {tr('roster.importTitle')}
         </Text>
         <Text style={styles.hint}>
-          A CSV file (UTF-8) with a first line naming the columns {COLUMNS}. Up to 10,000 students at a time. Imported
-          students are active at once and get a mail that tells them how to choose their PIN. Nobody is added twice. An
-          archived course takes no students: restore it under Courses first.
+          {tr('roster.importHint')}
         </Text>
         <View style={styles.buttons}>
           <Button mode="outlined" icon="file-upload-outline" disabled={busy} onPress={() => void handlePick()} textColor={t.colors.brandText}>
-            Choose a file
+            {tr('roster.chooseFile')}
           </Button>
           {step.kind === 'checked' ? (
             <Button mode="contained" icon="account-multiple-plus" disabled={busy || step.report.created === 0} onPress={() => void handleImport()} buttonColor={t.colors.brand} textColor={t.colors.onBrand}>
-              {`Import ${step.report.created === 1 ? '1 student' : `${step.report.created} students`}`}
+              {tr('roster.importCount', { count: step.report.created })}
             </Button>
           ) : null}
         </View>
@@ -106,12 +105,12 @@ export function RosterTab({ icode, onImported }: { icode: string; onImported: ()
 
       <Card style={styles.card}>
         <Text style={styles.title} accessibilityRole="header">
-          Export students
+          {tr('roster.exportTitle')}
         </Text>
-        <Text style={styles.hint}>All students of your college as a CSV file, with their course and status.</Text>
+        <Text style={styles.hint}>{tr('roster.exportHint')}</Text>
         <View style={styles.buttons}>
           <Button mode="outlined" icon="file-download-outline" disabled={busy} onPress={() => void handleExport()} textColor={t.colors.brandText}>
-            Export CSV
+            {tr('roster.export')}
           </Button>
         </View>
       </Card>
@@ -120,22 +119,25 @@ export function RosterTab({ icode, onImported }: { icode: string; onImported: ()
 }
 
 function Report({ step }: { step: Exclude<Step, { kind: 'idle' }> }) {
+  const tr = useT('screens');
   const styles = useStyles();
   const { created, skipped } = step.report;
-  const who = (n: number) => (n === 1 ? '1 student' : `${n} students`);
+  const who = tr('roster.students', { count: created });
   const head =
     step.kind === 'checked'
-      ? `${step.name}: ${who(created)} can be imported${skipped.length ? `; ${skipped.length === 1 ? '1 line is' : `${skipped.length} lines are`} left out.` : '.'}`
-      : `${who(created)} imported from ${step.name}.`;
+      ? skipped.length
+        ? tr('roster.checkedSkipped', { file: step.name, who, count: skipped.length })
+        : tr('roster.checked', { file: step.name, who })
+      : tr('roster.imported', { file: step.name, who });
   return (
     <View style={styles.report} accessibilityLiveRegion="polite">
       <Text style={styles.reportHead}>{head}</Text>
       {skipped.slice(0, REASONS_SHOWN).map((s) => (
         <Text key={s.line} style={styles.reason}>
-          Line {s.line}: {s.reason}
+          {tr('roster.line', { line: s.line, reason: s.reason })}
         </Text>
       ))}
-      {skipped.length > REASONS_SHOWN ? <Text style={styles.reason}>…and {skipped.length - REASONS_SHOWN} more lines.</Text> : null}
+      {skipped.length > REASONS_SHOWN ? <Text style={styles.reason}>{tr('roster.moreLines', { n: skipped.length - REASONS_SHOWN })}</Text> : null}
     </View>
   );
 }

@@ -8,23 +8,24 @@ import {
   type CourseStudents,
 } from '../../features/roster/use_course_students';
 import { showShortMessage } from '../../components/short_message';
+import { i18n } from '../../i18n';
 
 export type StatusWord = 'Active' | 'Blocked';
 
 export const statusOf = (s: RosterStudent): StatusWord => (s.active ? 'Active' : 'Blocked');
 
 function courseProblem(choices: CourseChoices | undefined): string | null {
-  if (choices?.kind === 'refused') return `Failed to load courses (${choices.status})`;
-  if (choices?.kind === 'unreadable') return 'Error loading courses';
+  if (choices?.kind === 'refused') return i18n.t('screens:studentList.coursesRefused', { status: choices.status });
+  if (choices?.kind === 'unreadable') return i18n.t('screens:studentList.coursesUnreadable');
   return null;
 }
 
 function studentProblem(students: CourseStudents | undefined): string | null {
   switch (students?.kind) {
     case 'refused':
-      return 'Failed to fetch students r';
+      return i18n.t('screens:studentList.studentsRefused');
     case 'unreadable':
-      return 'Error fetching students';
+      return i18n.t('screens:studentList.studentsUnreadable');
     default:
       return null;
   }
@@ -58,7 +59,11 @@ export function useStudentList(icode: string) {
     const next: StatusWord = student.active ? 'Blocked' : 'Active';
     const agreed = await setStatus.mutateAsync({ courseId: selected, userId: student.userId, active: !student.active });
     // Said even when the screen has been left meanwhile.
-    showShortMessage(agreed ? 'Status updated to ' + next : 'Error updating status');
+    showShortMessage(
+      agreed
+        ? i18n.t('screens:studentList.statusUpdated', { status: i18n.t(next === 'Active' ? 'screens:studentList.active' : 'screens:studentList.blocked') })
+        : i18n.t('screens:studentList.statusFailed'),
+    );
   };
 
   return {

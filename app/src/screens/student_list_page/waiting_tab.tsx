@@ -10,29 +10,31 @@ import type { CourseOption } from '../../features/courses/use_course_choices';
 import { useWaitingStudents } from '../../features/joining/use_joining';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { fonts } from '../../theme/fonts';
+import { useT } from '../../i18n';
 
 export function WaitingTab({ icode, courses }: { icode: string; courses: readonly CourseOption[] }) {
+  const tr = useT('screens');
   const t = useTokens();
   const styles = useStyles();
   const w = useWaitingStudents(icode);
-  const courseName = (id: string | undefined) => courses.find((c) => c.id === id)?.name ?? `course ${id ?? ''}`;
+  const courseName = (id: string | undefined) => courses.find((c) => c.id === id)?.name ?? tr('waiting.course', { id: id ?? '' });
   const detail = (s: WaitingStudent) =>
     s.pendingCourseId !== undefined
-      ? `Asks to move from ${courseName(s.courseId)} to ${courseName(s.pendingCourseId)}`
-      : `New student, ${courseName(s.courseId)} · ${s.userId}`;
+      ? tr('waiting.move', { from: courseName(s.courseId), to: courseName(s.pendingCourseId) })
+      : tr('waiting.new', { course: courseName(s.courseId), id: s.userId });
 
   return (
     <View style={styles.body}>
       <View style={styles.controls}>
         <View style={styles.allRow}>
           <Text style={styles.count}>
-            {w.students.length === 1 ? '1 waiting' : `${w.students.length} waiting`}
+            {tr('waiting.count', { count: w.students.length })}
           </Text>
           <Button mode="contained" compact disabled={w.busy || w.students.length === 0} onPress={() => w.decide(w.students, true)} buttonColor={t.colors.success} textColor={t.colors.onBrand} labelStyle={styles.label}>
-            Approve all
+            {tr('waiting.approveAll')}
           </Button>
           <Button mode="outlined" compact disabled={w.busy || w.students.length === 0} onPress={() => w.decide(w.students, false)} textColor={t.colors.accentText} labelStyle={styles.label}>
-            Refuse all
+            {tr('waiting.refuseAll')}
           </Button>
         </View>
         {w.error ? (
@@ -41,7 +43,7 @@ export function WaitingTab({ icode, courses }: { icode: string; courses: readonl
           </Text>
         ) : null}
       </View>
-      {w.students.length === 0 && !w.loading ? <ScreenNote text="Nobody is waiting for your approval." /> : null}
+      {w.students.length === 0 && !w.loading ? <ScreenNote text={tr('waiting.nobody')} /> : null}
       <FlatList
         data={w.students}
         keyExtractor={(s) => s.userId}
@@ -52,11 +54,11 @@ export function WaitingTab({ icode, courses }: { icode: string; courses: readonl
             detail={detail(item)}
             action={
               <View style={styles.actions}>
-                <Button mode="contained" compact disabled={w.busy} onPress={() => w.decide([item], true)} buttonColor={t.colors.success} textColor={t.colors.onBrand} accessibilityLabel={`Approve ${item.name}`} labelStyle={styles.label}>
-                  Approve
+                <Button mode="contained" compact disabled={w.busy} onPress={() => w.decide([item], true)} buttonColor={t.colors.success} textColor={t.colors.onBrand} accessibilityLabel={tr('waiting.approveOne', { name: item.name })} labelStyle={styles.label}>
+                  {tr('waiting.approve')}
                 </Button>
-                <Button mode="outlined" compact disabled={w.busy} onPress={() => w.decide([item], false)} textColor={t.colors.accentText} accessibilityLabel={`Refuse ${item.name}`} labelStyle={styles.label}>
-                  Refuse
+                <Button mode="outlined" compact disabled={w.busy} onPress={() => w.decide([item], false)} textColor={t.colors.accentText} accessibilityLabel={tr('waiting.refuseOne', { name: item.name })} labelStyle={styles.label}>
+                  {tr('waiting.refuse')}
                 </Button>
               </View>
             }

@@ -26,11 +26,13 @@ import { SLIDE_CARDS, useSlideIn } from './use_slide_in';
 import { useSeenMarks } from './use_seen_marks';
 import { useWaiting, waitingText } from '../../features/notices/waiting';
 import { useStudent } from '../../session/session_provider';
+import { useT } from '../../i18n';
 
 // The cache holds each nid once: a card keeps its key when others arrive above it.
 const rowKey = (row: FeedRow<ShownNotice>, i: number) => row.notice.nid || `#${i}`;
 
 export function StudentNoticesPage({ navigation, route }: ScreenProps<'StudentNoticesPage'>) {
+  const tr = useT('screens');
   const styles = useStyles();
   const edges = useScreenEdges();
   const t = useTokens();
@@ -112,7 +114,7 @@ export function StudentNoticesPage({ navigation, route }: ScreenProps<'StudentNo
   return (
     <View style={[styles.screen, edges]}>
       <WorkspaceBar
-        title="Notices"
+        title={tr('feed.title')}
         onBack={handleBack}
         right={<RefreshButton onRefresh={handleRefresh} refreshing={loading} />}
       />
@@ -130,12 +132,12 @@ export function StudentNoticesPage({ navigation, route }: ScreenProps<'StudentNo
           />
         ) : loading ? (
           <View style={styles.centre}>
-            <ActivityIndicator size="large" color={t.colors.brandText} accessibilityLabel="Loading" />
+            <ActivityIndicator size="large" color={t.colors.brandText} accessibilityLabel={tr('feed.loading')} />
           </View>
         ) : notices.length === 0 ? (
           <View style={styles.centre}>
             <Text style={styles.empty} accessibilityRole={waiting ? 'alert' : undefined}>
-              {waiting ? waitingText(collegeName) : 'No notices available.'}
+              {waiting ? waitingText(collegeName) : tr('feed.none')}
             </Text>
           </View>
         ) : (

@@ -15,6 +15,7 @@ import { fonts } from '../../theme/fonts';
 import { clock } from '../../utils/clock';
 import { firstWords } from '../college_notices_page/sent_notice_card';
 import { slideOffset, useArrival } from './use_slide_in';
+import { useT } from '../../i18n';
 
 /** The pill above the first notice of a day. */
 export function DayLabel({ label }: { label: string }) {
@@ -30,6 +31,7 @@ export function DayLabel({ label }: { label: string }) {
 
 /** The marks over a notice: "Urgent" (red) and "New" (not seen yet), in words as well as colour. */
 function NoticeMarks({ urgent, unread }: { urgent: boolean; unread: boolean }) {
+  const tr = useT('screens');
   const styles = useStyles();
   const t = useTokens();
   return (
@@ -37,13 +39,13 @@ function NoticeMarks({ urgent, unread }: { urgent: boolean; unread: boolean }) {
       <MaterialIcons name={urgent ? 'priority-high' : 'school'} size={20} color={urgent ? t.colors.urgentText : t.colors.accentText} />
       {urgent ? (
         <View style={[styles.mark, styles.urgentMark]}>
-          <Text style={[styles.markText, styles.urgentText]}>Urgent</Text>
+          <Text style={[styles.markText, styles.urgentText]}>{tr('feed.urgent')}</Text>
         </View>
       ) : null}
       {unread ? (
         <View style={styles.mark} testID="unread-mark">
           <View style={styles.dot} />
-          <Text style={[styles.markText, styles.unreadText]}>New</Text>
+          <Text style={[styles.markText, styles.unreadText]}>{tr('feed.new')}</Text>
         </View>
       ) : null}
     </View>
@@ -55,6 +57,7 @@ function NoticeMarks({ urgent, unread }: { urgent: boolean; unread: boolean }) {
  * "Acknowledged" once the server has it.
  */
 function AckRow({ notice, onAcknowledge }: { notice: ShownNotice; onAcknowledge: (nid: string) => Promise<void> }) {
+  const tr = useT('screens');
   const styles = useStyles();
   const t = useTokens();
   const [busy, setBusy] = useState(false);
@@ -63,7 +66,7 @@ function AckRow({ notice, onAcknowledge }: { notice: ShownNotice; onAcknowledge:
     return (
       <View style={styles.ackRow} testID="acknowledged">
         <MaterialIcons name="check-circle" size={18} color={t.colors.brandText} />
-        <Text style={styles.ackDone}>Acknowledged</Text>
+        <Text style={styles.ackDone}>{tr('feed.acknowledged')}</Text>
       </View>
     );
   }
@@ -76,14 +79,14 @@ function AckRow({ notice, onAcknowledge }: { notice: ShownNotice; onAcknowledge:
       <Text style={styles.ackAsk}>{ackDeadlineText(notice.ackBy, clock.now())}</Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`I have read this: ${firstWords(notice.Message)}`}
+        accessibilityLabel={tr('feed.readThisOne', { start: firstWords(notice.Message) })}
         accessibilityState={{ disabled: busy, busy }}
         disabled={busy}
         onPress={handlePress}
         style={({ pressed }) => [styles.ackButton, { opacity: busy ? 0.75 : pressed ? 0.88 : 1 }]}
       >
         {busy ? <ActivityIndicator size="small" color={t.colors.onBrand} /> : null}
-        <Text style={styles.ackButtonText}>I have read this</Text>
+        <Text style={styles.ackButtonText}>{tr('feed.readThis')}</Text>
       </Pressable>
     </View>
   );

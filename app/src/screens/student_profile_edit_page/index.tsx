@@ -10,16 +10,18 @@ import { ProfileForm, ProfileView } from './parts';
 import { useStudentProfile } from './use_student_profile';
 import { KeyboardRoom } from '../../components/keyboard_room';
 import { HoverTip } from '../../components/hover_tip';
+import { useT } from '../../i18n';
 
 /** The signed-in student's profile, shown and edited; a save sends only what changed. */
 export function StudentProfileEditPage({ navigation }: ScreenProps<'StudentProfileEditPage'>) {
   // A fresh dashboard shows the saved values; the old one stays below it.
   const profile = useStudentProfile(() => replace(navigation, 'StudentHomePage'));
   const t = useTokens();
+  const tr = useT('screens');
   const styles = useStyles();
   const edges = useScreenEdges();
 
-  const toggleLabel = profile.editMode ? 'Cancel Edit' : 'Edit Profile';
+  const toggleLabel = profile.editMode ? tr('studentProfile.cancelEdit') : tr('studentProfile.edit');
   const toggle = (
     <HoverTip title={toggleLabel}>
       <IconButton
@@ -34,7 +36,7 @@ export function StudentProfileEditPage({ navigation }: ScreenProps<'StudentProfi
   return (
     <KeyboardRoom style={[styles.fill, edges]}>
       <TitleBar
-        title={profile.editMode ? 'Edit Profile' : 'My Profile'}
+        title={profile.editMode ? tr('studentProfile.edit') : tr('studentProfile.title')}
         onBack={() => pop(navigation)}
         right={toggle}
       />

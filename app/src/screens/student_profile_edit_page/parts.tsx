@@ -6,6 +6,8 @@ import { Card } from '../../components/card';
 import { DropDownList } from '../../components/drop_down_list';
 import { InfoRow } from '../../components/info_row';
 import { OutlinedField } from '../../components/text_field';
+import { LanguageCard } from '../../components/language_choice';
+import { useT } from '../../i18n';
 import type { CourseMap } from '../../backend/student_account';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { fonts } from '../../theme/fonts';
@@ -25,16 +27,18 @@ function ProfileItem({ icon, label, value }: { icon: IconName; label: string; va
 /** The profile as shown: the name's initial and the four values. */
 export function ProfileView({ fields, courseName }: { fields: ProfileFields; courseName: string | null }) {
   const styles = useStyles();
+  const tr = useT('screens');
   return (
     <ScrollView contentContainerStyle={styles.scroll}>
       <View style={styles.column}>
         <View style={styles.avatar}>
           <Text style={styles.avatarText}>{fields.name ? fields.name.charAt(0).toUpperCase() : ''}</Text>
         </View>
-        <ProfileItem icon="person" label="Username" value={fields.name} />
-        <ProfileItem icon="email" label="Email" value={fields.email} />
-        <ProfileItem icon="location-city" label="City" value={fields.city} />
-        <ProfileItem icon="menu-book" label="Course" value={courseName ?? 'Not selected'} />
+        <ProfileItem icon="person" label={tr('studentProfile.username')} value={fields.name} />
+        <ProfileItem icon="email" label={tr('studentProfile.email')} value={fields.email} />
+        <ProfileItem icon="location-city" label={tr('studentProfile.city')} value={fields.city} />
+        <ProfileItem icon="menu-book" label={tr('studentProfile.course')} value={courseName ?? tr('studentProfile.noCourse')} />
+        <LanguageCard style={styles.item} />
       </View>
     </ScrollView>
   );
@@ -53,14 +57,15 @@ export interface ProfileFormProps {
 /** The profile being edited: three fields, the course and "Save". */
 export function ProfileForm({ fields, onChange, errors, courses, chosenCourseId, onChooseCourse, onSave }: ProfileFormProps) {
   const t = useTokens();
+  const tr = useT('screens');
   const styles = useStyles();
   return (
     <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
       <Card elevation="low" style={[styles.column, styles.form]}>
-        <OutlinedField label="Username" value={fields.name} onChangeText={onChange('name')} icon="account" error={errors.name} />
-        <OutlinedField label="Email" value={fields.email} onChangeText={onChange('email')} icon="email" keyboardType="email-address" />
+        <OutlinedField label={tr('studentProfile.username')} value={fields.name} onChangeText={onChange('name')} icon="account" error={errors.name} />
+        <OutlinedField label={tr('studentProfile.email')} value={fields.email} onChangeText={onChange('email')} icon="email" keyboardType="email-address" />
         <OutlinedField
-          label="City"
+          label={tr('studentProfile.city')}
           value={fields.city}
           onChangeText={onChange('city')}
           icon="city"
@@ -68,14 +73,14 @@ export function ProfileForm({ fields, onChange, errors, courses, chosenCourseId,
           onSubmit={onSave}
         />
         <DropDownList
-          label="Course"
+          label={tr('studentProfile.course')}
           icon="book-open-variant"
           accent={t.colors.accent}
           items={courses.map((c) => ({ value: c.id, label: c.name }))}
           selected={chosenCourseId}
           onSelect={onChooseCourse}
         />
-        <BusyButton label="Save" icon="save" color={t.colors.primary} onPress={onSave} style={styles.save} />
+        <BusyButton label={tr('common.save')} icon="save" color={t.colors.primary} onPress={onSave} style={styles.save} />
       </Card>
     </ScrollView>
   );

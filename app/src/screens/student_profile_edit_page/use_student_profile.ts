@@ -8,6 +8,7 @@ import { useStudentProfileSave } from '../../features/student/use_student_accoun
 import { useStudentCourses } from '../../features/student/use_student_courses';
 import type { StudentAccount } from '../../session/session';
 import { useStudent } from '../../session/session_provider';
+import { i18n, useT } from '../../i18n';
 
 export type ProfileField = 'name' | 'email' | 'city';
 export type ProfileFields = Record<ProfileField, string>;
@@ -16,8 +17,8 @@ export type ProfileErrors = { name?: string; city?: string };
 /** The rule texts of the form, on the values as typed: a name of spaces passes (and is sent trimmed). */
 export function profileErrors(f: ProfileFields): ProfileErrors {
   const found: ProfileErrors = {};
-  if (f.name === '') found.name = 'Username is required';
-  if (f.city === '') found.city = 'City is required';
+  if (f.name === '') found.name = i18n.t('screens:studentProfile.usernameRequired');
+  if (f.city === '') found.city = i18n.t('screens:studentProfile.cityRequired');
   return found;
 }
 
@@ -32,6 +33,7 @@ function loadedFrom(student: StudentAccount) {
 
 export function useStudentProfile(onSaved: () => void) {
   const student = useStudent();
+  const tr = useT('screens');
   const [loaded, setLoaded] = useState(() => loadedFrom(student));
   const [fields, setFields] = useState<ProfileFields>(loaded.fields);
   const [chosenCourseId, setChosenCourseId] = useState(loaded.courseId);
@@ -46,7 +48,7 @@ export function useStudentProfile(onSaved: () => void) {
   const setField = (key: ProfileField) => (text: string) => setFields((f) => ({ ...f, [key]: text }));
 
   const handleToggle = async () => {
-    if (courses.length === 0) return showShortMessage('Please wait, loading courses...');
+    if (courses.length === 0) return showShortMessage(tr('studentProfile.waitForCourses'));
     if (editMode) {
       // Cancelling throws away every unsaved edit and loads the courses again.
       const again = loadedFrom(student);
@@ -67,13 +69,16 @@ export function useStudentProfile(onSaved: () => void) {
       { ...loaded.fields, courseId: loaded.courseId ?? '' },
       { name: fields.name.trim(), email: fields.email.trim(), city: fields.city.trim(), courseId: chosenCourseId ?? '' },
     );
-    if (update === null) return showShortMessage('No changes to save.');
+    if (update === null) return showShortMessage(tr('studentProfile.noChanges'));
     save.send({ update, courseName: chosenCourseName ?? '' }, (result) => {
       if (result.kind === 'done') {
-        showShortMessage(result.waits ? 'Saved. Your course change waits for your college to approve it.' : 'Profile updated successfully', 'green');
+        showShortMessage(result.waits ? tr('studentProfile.savedAwaitingApproval') : tr('studentProfile.saved'), 'green');
         onSaved();
       } else {
-        const said = result.kind === 'refused' ? 'Error: ' + result.message : (result.message ?? 'Error: ' + result.error);
+        const said =
+          result.kind === 'refused'
+            ? tr('studentProfile.error', { reason: result.message })
+            : (result.message ?? tr('studentProfile.error', { reason: result.error }));
         showShortMessage(said, 'red');
       }
     });

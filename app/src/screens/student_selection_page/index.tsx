@@ -18,9 +18,11 @@ import { WorkspaceBar } from '../../components/workspace_bar';
 import { useScreenEdges } from '../../components/screen_edges';
 import { PulsingSend } from './pulsing_send';
 import { useStudentSelection } from './use_student_selection';
+import { useT } from '../../i18n';
 
 /** Chosen students of one course as the targets of a notice. */
 export function StudentSelectionPage({ navigation }: ScreenProps<'StudentSelectionPage'>) {
+  const tr = useT('screens');
   const { icode } = useCollege();
   const styles = useStyles();
   const edges = useScreenEdges();
@@ -35,8 +37,9 @@ export function StudentSelectionPage({ navigation }: ScreenProps<'StudentSelecti
   const chosenText =
     chosenCount === 0
       ? null
-      : `${chosenCount} ${chosenCount === 1 ? 'student' : 'students'} chosen` +
-        (s.selectedCourses.length > 1 ? ` in ${s.selectedCourses.length} courses` : '');
+      : s.selectedCourses.length > 1
+        ? tr('pickStudents.chosenInCourses', { count: chosenCount, courses: s.selectedCourses.length })
+        : tr('pickStudents.chosen', { count: chosenCount });
 
   const handleContinueDraft = () => {
     if (s.offer.recipients) push(navigation, 'NoticeDetailPage', s.offer.recipients);
@@ -45,7 +48,7 @@ export function StudentSelectionPage({ navigation }: ScreenProps<'StudentSelecti
   return (
     <View style={[styles.screen, edges]}>
       <WorkspaceBar
-        title="Select Students"
+        title={tr('pickStudents.title')}
         onBack={() => pop(navigation)}
         right={<RefreshButton onRefresh={s.handleRefresh} disabled={s.chosen === null} />}
       />
@@ -64,21 +67,21 @@ export function StudentSelectionPage({ navigation }: ScreenProps<'StudentSelecti
           {s.problem ? <Text style={styles.problem}>{s.problem}</Text> : null}
           {s.hasStudents ? (
             <View style={styles.tools}>
-              <OutlinedField label="Search by name or mobile number" value={s.search} onChangeText={s.setSearch} icon="magnify" plain />
+              <OutlinedField label={tr('pickStudents.search')} value={s.search} onChangeText={s.setSearch} icon="magnify" plain />
               <View style={styles.toolRow}>
                 {s.students.length > 0 ? (
                   <Pressable
                     style={styles.selectAll}
                     onPress={s.handleTickAllShown}
                     role="checkbox"
-                    aria-label="Select all shown"
+                    aria-label={tr('pickStudents.selectAllShown')}
                     aria-checked={s.allShownTicked}
                   >
                     <CheckMark checked={s.allShownTicked} />
-                    <Text style={styles.selectAllText}>Select all shown</Text>
+                    <Text style={styles.selectAllText}>{tr('pickStudents.selectAllShown')}</Text>
                   </Pressable>
                 ) : (
-                  <Text style={styles.none}>No student matches “{s.search.trim()}”.</Text>
+                  <Text style={styles.none}>{tr('pickStudents.noMatch', { search: s.search.trim() })}</Text>
                 )}
               </View>
             </View>
@@ -96,13 +99,13 @@ export function StudentSelectionPage({ navigation }: ScreenProps<'StudentSelecti
                 contentContainerStyle={styles.list}
                 renderItem={({ item }) => (
                   <CheckCard
-                    label={item.name ?? 'Unnamed'}
+                    label={item.name ?? tr('pickStudents.unnamed')}
                     checked={s.selection.includes(item.userId)}
                     onToggle={(on) => s.handleTick(item.userId, on)}
                     boxAtEnd
                     style={styles.row}
                   >
-                    <StudentSummary name={item.name} detail={`User ID: ${item.userId}`} />
+                    <StudentSummary name={item.name} detail={tr('pickStudents.userId', { id: item.userId })} />
                   </CheckCard>
                 )}
               />

@@ -5,9 +5,11 @@ import { FAB } from 'react-native-paper';
 import { makeStyles, useTokens } from '../../theme/tokens_context';
 import { EASE_IN_OUT, useReducedMotion } from '../../components/motion';
 import { useFloatingPlace } from '../../components/screen_edges';
+import { useT } from '../../i18n';
 
 /** The extended "Send Notice" button, swinging gently in size to draw the eye (standing still with reduced motion). */
 export function PulsingSend({ onPress }: { onPress: () => void }) {
+  const tr = useT('screens');
   const t = useTokens();
   const styles = useStyles();
   const place = useFloatingPlace({ bottom: t.spacing.xxl, right: t.spacing.lg });
@@ -34,9 +36,9 @@ export function PulsingSend({ onPress }: { onPress: () => void }) {
     <Animated.View style={[styles.fab, place, { transform: [{ scale }] }]} testID="pulsing-send">
       <FAB
         icon="send"
-        label="Send Notice"
+        label={tr('pickStudents.send')}
         onPress={onPress}
-        accessibilityLabel="Send Notice"
+        accessibilityLabel={tr('pickStudents.send')}
         color={t.colors.onBrand}
         style={styles.button}
       />

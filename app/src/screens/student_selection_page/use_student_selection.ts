@@ -5,15 +5,16 @@ import { useNoticeDraft } from '../../features/publishing/drafts';
 import { useDraftOffer } from '../../features/publishing/use_recipients_text';
 import { useCourseStudents, type CourseStudents } from '../../features/roster/use_course_students';
 import type { RosterStudent } from '../../backend/courses_students';
+import { i18n } from '../../i18n';
 
 function courseProblem(choices: CourseChoices | undefined): string | null {
   switch (choices?.kind) {
     case 'refused':
-      return `Failed to load courses (${choices.status}).`;
+      return i18n.t('screens:pickStudents.coursesRefused', { status: choices.status });
     case 'unreadable':
-      return 'Error loading courses';
+      return i18n.t('screens:pickStudents.coursesUnreadable');
     case 'listed':
-      return choices.courses.length === 0 ? 'No courses found for this college.' : null;
+      return choices.courses.length === 0 ? i18n.t('screens:pickStudents.noCourses') : null;
     default:
       return null;
   }
@@ -22,11 +23,11 @@ function courseProblem(choices: CourseChoices | undefined): string | null {
 function studentProblem(students: CourseStudents | undefined): string | null {
   switch (students?.kind) {
     case 'refused':
-      return `Failed to load students (${students.status}).`;
+      return i18n.t('screens:pickStudents.studentsRefused', { status: students.status });
     case 'unreadable':
-      return 'Error loading students';
+      return i18n.t('screens:pickStudents.studentsUnreadable');
     case 'listed':
-      return students.students.length === 0 ? 'No students found.' : null;
+      return students.students.length === 0 ? i18n.t('screens:pickStudents.noStudents') : null;
     default:
       return null;
   }

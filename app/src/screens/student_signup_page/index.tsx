@@ -7,27 +7,29 @@ import { OutlinedField } from '../../components/text_field';
 import { pop, replace } from '../../navigation/nav';
 import type { ScreenProps } from '../../navigation/types';
 import { useStudentSignup, type SignupField } from './use_student_signup';
+import { useT, type ScreenKey } from '../../i18n';
 
 type IconName = ComponentProps<typeof OutlinedField>['icon'];
 
 /** The fields under the chosen college and course. */
 const DETAILS: readonly {
   key: SignupField;
-  label: string;
+  label: ScreenKey;
   icon: IconName;
   keyboardType?: KeyboardTypeOptions;
   maxLength?: number;
   obscure?: boolean;
 }[] = [
-  { key: 'mobile', label: 'Mobile Number', icon: 'phone', keyboardType: 'phone-pad', maxLength: 10 },
-  { key: 'email', label: 'Email', icon: 'email', keyboardType: 'email-address' },
-  { key: 'city', label: 'City', icon: 'city' },
-  { key: 'pin', label: 'Create 4-digit PIN', icon: 'lock', keyboardType: 'number-pad', maxLength: 4, obscure: true },
-  { key: 'confirmPin', label: 'Confirm 4-digit PIN', icon: 'lock-check', keyboardType: 'number-pad', maxLength: 4, obscure: true },
+  { key: 'mobile', label: 'studentSignup.mobile', icon: 'phone', keyboardType: 'phone-pad', maxLength: 10 },
+  { key: 'email', label: 'studentSignup.email', icon: 'email', keyboardType: 'email-address' },
+  { key: 'city', label: 'studentSignup.city', icon: 'city' },
+  { key: 'pin', label: 'studentSignup.pin', icon: 'lock', keyboardType: 'number-pad', maxLength: 4, obscure: true },
+  { key: 'confirmPin', label: 'studentSignup.confirmPin', icon: 'lock-check', keyboardType: 'number-pad', maxLength: 4, obscure: true },
 ];
 
 /** Second step of student registration: the student's details and PIN. */
 export function StudentSignupPage({ navigation, route }: ScreenProps<'StudentSignupPage'>) {
+  const tr = useT('screens');
   const choice = route.params;
   const form = useStudentSignup(choice, () => replace(navigation, 'StudentHomePage'));
 
@@ -36,8 +38,8 @@ export function StudentSignupPage({ navigation, route }: ScreenProps<'StudentSig
       {form.dialog}
       <InfoDialog
         visible={form.successShown}
-        title="Success"
-        message="Student registered successfully!"
+        title={tr('studentSignup.success')}
+        message={tr('studentSignup.registered')}
         onClose={form.handleOk}
         onDismiss={form.handleDismissSuccess}
       />
@@ -46,22 +48,23 @@ export function StudentSignupPage({ navigation, route }: ScreenProps<'StudentSig
 
   return (
     <SignupScreen
-      title="Student Signup"
+      title={tr('studentSignup.title')}
       onBack={() => pop(navigation)}
-      heading="Register as a Student"
-      subtitle="Fill in the details below to create your student account"
+      heading={tr('studentSignup.heading')}
+      subtitle={tr('studentSignup.subtitle')}
       overlay={overlay}
       busy={form.busy}
       onRegister={form.handleRegister}
     >
-      <OutlinedField label="Full Name" value={form.values.name} onChangeText={form.setField('name')} icon="account" />
-      <OutlinedField label="Selected College" value={choice.collegeName} icon="school" readOnly />
-      <OutlinedField label="Selected Course" value={choice.courseName} icon="book-open-variant" readOnly />
-      <OutlinedField label="Join code (if your college gave you one)" value={form.joinCode} onChangeText={form.setJoinCode} icon="key-variant" maxLength={32} />
-      {DETAILS.map(({ key, ...spec }) => (
+      <OutlinedField label={tr('studentSignup.fullName')} value={form.values.name} onChangeText={form.setField('name')} icon="account" />
+      <OutlinedField label={tr('studentSignup.college')} value={choice.collegeName} icon="school" readOnly />
+      <OutlinedField label={tr('studentSignup.course')} value={choice.courseName} icon="book-open-variant" readOnly />
+      <OutlinedField label={tr('studentSignup.joinCode')} value={form.joinCode} onChangeText={form.setJoinCode} icon="key-variant" maxLength={32} />
+      {DETAILS.map(({ key, label, ...spec }) => (
         <OutlinedField
           key={key}
           {...spec}
+          label={tr(label)}
           value={form.values[key]}
           onChangeText={form.setField(key)}
           onSubmit={key === 'confirmPin' ? form.handleRegister : undefined}

@@ -8,8 +8,7 @@ import { signupProblem } from '../../features/student/account_rules';
 import { useStudentRegistration } from '../../features/student/use_student_account';
 import type { ParamsOf } from '../../navigation/routes';
 import { debugLog } from '../../utils/debug_log';
-
-const GENERAL_ERROR = 'An error occurred. Please try again.';
+import { useT } from '../../i18n';
 
 export type SignupField = 'name' | 'mobile' | 'email' | 'city' | 'pin' | 'confirmPin';
 
@@ -23,12 +22,13 @@ interface Registered {
 }
 
 export function useStudentSignup(choice: ParamsOf<'StudentSignupPage'>, onOpenDashboard: () => void) {
+  const tr = useT('screens');
   const [values, setValues] = useState(EMPTY);
   // Asked only by colleges that want it, so it may stay empty.
   const [joinCode, setJoinCode] = useState(choice.joinCode ?? '');
   const [registered, setRegistered] = useState<Registered | null>(null);
   const [successShown, setSuccessShown] = useState(false);
-  const { show: showInfo, dialog } = useInfoDialog('Signup Info');
+  const { show: showInfo, dialog } = useInfoDialog(tr('studentSignup.info'));
   const { busy, send } = useStudentRegistration();
 
   const setField = (key: SignupField) => (text: string) => setValues((v) => ({ ...v, [key]: text }));
@@ -38,7 +38,7 @@ export function useStudentSignup(choice: ParamsOf<'StudentSignupPage'>, onOpenDa
     const problem = signupProblem(v);
     if (problem) return showInfo(problem);
     send({ ...v, ...choice, joinCode: joinCode.trim() }, (result) => {
-      if (result.kind === 'failed') return showInfo(failureText(result, GENERAL_ERROR));
+      if (result.kind === 'failed') return showInfo(failureText(result, tr('studentSignup.failed')));
       if (result.kind === 'refused') return showInfo(result.message);
       setRegistered({ name: v.name, phone: v.mobile, icode: result.icode });
       setSuccessShown(true);
