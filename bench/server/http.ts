@@ -19,14 +19,11 @@ import { studentPageQuery } from '../../server/src/notices/queries.ts';
 import { load, median, peakRssOf, profileArgs, report, resetPeakRss, rssOf, startChild } from '../lib.mjs';
 import { compiler } from './compile.ts';
 import { BIG_COURSE, buildDataset, COLLEGE_PHONE, ICODE, PIN, SIZES, type Dataset, type Size } from './dataset.ts';
+import { post } from './client.ts';
+import { benchTarget } from './target.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const kind = process.argv[2] === 'pg' ? 'pg' : 'sqlite';
-const adminUrl = kind === 'pg' ? process.env.DATABASE_URL : undefined;
-if (kind === 'pg' && !adminUrl) throw new Error('http.ts pg needs DATABASE_URL');
-const dbName = kind === 'pg' ? 'PostgreSQL' : 'SQLite';
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
-const WARMUP = Number(process.env.BENCH_WARMUP_SECONDS ?? 3);
+const { kind, databaseUrl: adminUrl, dbName, seconds: SECONDS, warmup: WARMUP } = benchTarget('http.ts');
 /** Rounds of a comparison: real, minimal, real, minimal ... */
 const ROUNDS = 3;
 const UPLOAD_BYTES = 200 * 1024 * 1024;
@@ -107,16 +104,6 @@ async function startMinimal(p: Place, readWorkers = 0) {
   });
   const m = (await c.ready) as { url: string; pid: number };
   return { ...m, stop: () => c.stop() };
-}
-
-async function post(url: string, body: unknown, token?: string): Promise<{ status: number; body: any }> {
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  const text = await res.text();
-  return { status: res.status, body: text ? JSON.parse(text) : undefined };
 }
 
 async function signIn(url: string, ds: Dataset) {

@@ -13,14 +13,11 @@ import { loadTokenKey, Tokens } from '../../server/src/auth/tokens.ts';
 import { load, median, profileArgs, report, startChild } from '../lib.mjs';
 import { decodeCursor, encodeCursor } from '../../server/src/notices/cursor.ts';
 import { BIG_COURSE, BIG_COURSE_STUDENTS, buildDataset, COLLEGE_PHONE, ICODE, PIN } from './dataset.ts';
+import { post } from './client.ts';
+import { benchTarget } from './target.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const kind = process.argv[2] === 'pg' ? 'pg' : 'sqlite';
-const databaseUrl = kind === 'pg' ? process.env.DATABASE_URL : undefined;
-if (kind === 'pg' && !databaseUrl) throw new Error('lists.ts pg needs DATABASE_URL');
-const dbName = kind === 'pg' ? 'PostgreSQL' : 'SQLite';
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
-const WARMUP = Number(process.env.BENCH_WARMUP_SECONDS ?? 3);
+const { kind, databaseUrl, dbName, seconds: SECONDS, warmup: WARMUP } = benchTarget('lists.ts');
 const STREAMS = 1000;
 // BENCH_PARTS=refresh,herd runs only those parts (refresh: the refresh, delta and first-sync rows; herd; streams).
 const parts = process.env.BENCH_PARTS?.split(',');
@@ -59,16 +56,6 @@ async function child(file: string, env: Record<string, string>) {
       c.child.send('loop');
     });
   return { ...m, memory, loopMax, stop: () => c.stop() };
-}
-
-async function post(url: string, body: unknown, token?: string): Promise<{ status: number; body: any }> {
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  const text = await res.text();
-  return { status: res.status, body: text ? JSON.parse(text) : undefined };
 }
 
 // A phone's HTTP stack keeps its connection open between requests, so the pages of one sync

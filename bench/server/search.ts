@@ -12,11 +12,9 @@ import { buildApp } from '../../server/src/app.ts';
 import { loadConfig } from '../../server/src/config.ts';
 import { median, report } from '../lib.mjs';
 import { buildDataset, COLLEGE_PHONE, ICODE, PIN, SIZES } from './dataset.ts';
+import { benchTarget } from './target.ts';
 
-const kind = process.argv[2] === 'pg' ? 'pg' : 'sqlite';
-const databaseUrl = kind === 'pg' ? process.env.DATABASE_URL : undefined;
-if (kind === 'pg' && !databaseUrl) throw new Error('search.ts pg needs DATABASE_URL');
-const dbName = kind === 'pg' ? 'PostgreSQL' : 'SQLite';
+const { databaseUrl, dbName } = benchTarget('search.ts');
 const NOTICES = 100_000;
 const RUNS = 200;
 

@@ -1,33 +1,16 @@
 import { expect, test } from '@playwright/test';
 import type { MessageReply } from '@vantory/contract';
 
-import { call, makeCollege, makeStudent } from '../support/api';
+import { call, makeCollege, makeStudent, sendToCourse } from '../support/api';
 import { serverForTheseTests } from '../support/server';
-import { fill, openChooser, openDrawerEntry, press, shown } from '../support/ui';
+import { fill, openChooser, openDrawerEntry, press, shown, signInStudent } from '../support/ui';
 
 const server = serverForTheseTests();
 
 test('a second college sees none of the first one’s students or notices', async ({ page }) => {
   const first = await makeCollege(server.url, 'First College', 'Physics');
   const pupil = await makeStudent(server.url, first, 'Meera Iyer');
-  const sent = await call(
-    server.url,
-    'POST',
-    '/notices/send',
-    {
-      nid: String(Date.now()).padStart(13, '0'),
-      message: 'Lab closed on Friday',
-      onDated: '2026-12-19T09:00:00.000',
-      status: '1',
-      messageTo: 'course',
-      BYIMENO: 'UNKNOWN_DEVICE',
-      courseIds: [first.courseId],
-      studentUserIds: [],
-      icode: first.icode,
-    },
-    first.token,
-  );
-  expect(sent.status).toBe(201);
+  await sendToCourse(server.url, first, 'Lab closed on Friday', { onDated: '2026-12-19T09:00:00.000' });
   const second = await makeCollege(server.url, 'Second College', 'Chemistry');
 
   // The server refuses the second college's token on the first college's data.
@@ -74,11 +57,7 @@ test('a student blocked by the college cannot sign in', async ({ browser }) => {
   await office.context().close();
 
   const phone = await (await browser.newContext({ viewport: { width: 412, height: 915 } })).newPage();
-  await openChooser(phone, server.url);
-  await press(phone, 'Are you a Student?');
-  await fill(phone, 'Mobile Number', pupil.userId);
-  await fill(phone, '4-digit PIN', pupil.pin);
-  await press(phone, 'Login');
+  await signInStudent(phone, server.url, pupil);
   await expect(shown(phone, /blocked/i)).toBeVisible();
   await expect(shown(phone, 'Student Dashboard')).toHaveCount(0);
   await phone.context().close();

@@ -5,7 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { addCourse, call, makeCollege, makeStudent, sendWithFile, type College } from '../support/api';
+import { addCourse, makeCollege, makeStudent, sendToCourse, sendWithFile, type College } from '../support/api';
 import { axeFindings, describeFinding, isSerious, type AxeFinding } from '../support/axe';
 import { PDF, PNG } from '../support/data';
 import { startServer, type RunningServer } from '../support/server';
@@ -27,23 +27,7 @@ test.beforeAll(async () => {
   await addCourse(server.url, college, 'BA Sem 2');
   student = await makeStudent(server.url, college, 'Priya Nair');
   await makeStudent(server.url, college, 'Arjun Mehta');
-  await call(
-    server.url,
-    'POST',
-    '/notices/send',
-    {
-      nid: String(Date.now()).padStart(13, '0'),
-      message: `The library stays open until 9 pm during the exam weeks. Book a desk at ${DESK_LINK}.`,
-      onDated: new Date().toISOString().slice(0, 23),
-      status: '1',
-      messageTo: 'course',
-      BYIMENO: 'UNKNOWN_DEVICE',
-      courseIds: [college.courseId],
-      studentUserIds: [],
-      icode: college.icode,
-    },
-    college.token,
-  );
+  await sendToCourse(server.url, college, `The library stays open until 9 pm during the exam weeks. Book a desk at ${DESK_LINK}.`);
   await sendWithFile(server.url, college, 'The exam timetable is attached.', { name: 'timetable.pdf', type: 'application/pdf', bytes: PDF });
   await sendWithFile(server.url, college, 'Seating plan for the hall.', { name: 'seating.png', type: 'image/png', bytes: PNG });
 });

@@ -4,7 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { makeCollege, makeStudent, sendToAll } from '../support/api';
 import { expectNoSeriousAxeFindings } from '../support/axe';
-import { fill, openChooser, openDrawerEntry, press, shown, signIn, signInCollege } from '../support/ui';
+import { fill, openDrawerEntry, press, shown, signInCollege, signInStudent } from '../support/ui';
 import { serverForTheseTests } from '../support/server';
 
 const server = serverForTheseTests();
@@ -29,9 +29,7 @@ test('a student acknowledges and the college count moves; each list finds a noti
   await expect(shown(office, 'Acknowledged 0 of 1')).toBeVisible();
 
   const phone = await (await browser.newContext({ viewport: { width: 412, height: 915 } })).newPage();
-  await openChooser(phone, server.url);
-  await press(phone, 'Are you a Student?');
-  await signIn(phone, pupil.userId, pupil.pin);
+  await signInStudent(phone, server.url, pupil);
   await expect(shown(phone, pupil.name)).toBeVisible();
   await openDrawerEntry(phone, 'View Notices');
   const weekday = due.toLocaleDateString('en-GB', { weekday: 'short', timeZone: 'UTC' });

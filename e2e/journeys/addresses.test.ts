@@ -1,28 +1,23 @@
 // The web console's addresses: each screen its own path and title, Back and Forward inside the
 // app, a reload that stays put, and typed addresses for signed-in and signed-out users.
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { makeCollege, makeStudent, type College } from '../support/api';
 import { expectNoSeriousAxeFindings } from '../support/axe';
-import { startServer, type RunningServer } from '../support/server';
+import { serverForTheseTests } from '../support/server';
 import { accountMenu, fill, openChooser, openDrawerEntry, press, shown, sideNavigation } from '../support/ui';
+import { shotsDir } from '../support/shots';
 
-const SHOTS = join(__dirname, '..', 'test-results', 'screens');
-mkdirSync(SHOTS, { recursive: true });
+const SHOTS = shotsDir();
 
-let server: RunningServer;
+const server = serverForTheseTests();
 let college: College;
 let student: Awaited<ReturnType<typeof makeStudent>>;
 
 test.beforeAll(async () => {
-  server = await startServer();
   college = await makeCollege(server.url, 'Lakeside College', 'Physics');
   student = await makeStudent(server.url, college, 'Nisha Patil');
-});
-test.afterAll(async () => {
-  await server?.stop();
 });
 
 const path = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;

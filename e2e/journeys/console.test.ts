@@ -1,16 +1,15 @@
 // The desktop console: the side navigation beside the screens, the dashboards' overview, the
 // refresh button and its key, the chooser's picture over the whole window, and dark mode.
 import { expect, test, type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { call, makeCollege, makeStudent, type College } from '../support/api';
+import { makeCollege, makeStudent, sendToCourse, type College } from '../support/api';
 import { expectNoSeriousAxeFindings } from '../support/axe';
 import { serverForTheseTests } from '../support/server';
-import { backFromSection, fill, openChooser, openDrawerEntry, press, shown, sideNavigation, signInCollege } from '../support/ui';
+import { backFromSection, fill, openChooser, openDrawerEntry, press, shown, sideNavigation, signInCollege, signInStudent } from '../support/ui';
+import { shotsDir } from '../support/shots';
 
-const SHOTS = join(__dirname, '..', 'test-results', 'screens');
-mkdirSync(SHOTS, { recursive: true });
+const SHOTS = shotsDir();
 
 const server = serverForTheseTests();
 
@@ -24,27 +23,10 @@ async function expectConsoleAccessible(page: Page, parts: string[], what: string
 }
 const COLLEGE_CARDS = ['college-code-card', 'counts-card', 'latest-notices'];
 
-let sent = 0;
-async function sendNotice(college: College, message: string) {
+/** A notice to the college's course, dated by the local clock as the compose screen dates it. */
+function sendNotice(college: College, message: string) {
   const now = new Date();
-  const reply = await call(
-    server.url,
-    'POST',
-    '/notices/send',
-    {
-      nid: String(Date.now() * 10 + (sent++ % 10)).padStart(13, '0'),
-      message,
-      onDated: new Date(now.getTime() - now.getTimezoneOffset() * 60_000).toISOString().slice(0, 23),
-      status: '1',
-      messageTo: 'course',
-      BYIMENO: 'UNKNOWN_DEVICE',
-      courseIds: [college.courseId],
-      studentUserIds: [],
-      icode: college.icode,
-    },
-    college.token,
-  );
-  expect(reply.status).toBe(201);
+  return sendToCourse(server.url, college, message, { onDated: new Date(now.getTime() - now.getTimezoneOffset() * 60_000).toISOString().slice(0, 23) });
 }
 
 /** The background colour of the element with this test id, as the browser computed it. */
@@ -169,11 +151,7 @@ test('the student console: the newest notices beside the side navigation', async
   for (const scheme of ['light', 'dark'] as const) {
     const ctx = await browser.newContext({ viewport: { width: 1280, height: 800 }, colorScheme: scheme });
     const page = await ctx.newPage();
-    await openChooser(page, server.url);
-    await press(page, 'Are you a Student?');
-    await fill(page, 'Mobile Number', pupil.userId);
-    await fill(page, '4-digit PIN', pupil.pin);
-    await press(page, 'Login');
+    await signInStudent(page, server.url, pupil);
     await expect(shown(page, 'Student Dashboard')).toBeVisible();
     await expect(sideNavigation(page)).toBeVisible();
     await expect(shown(page, 'Practical exams start on Monday.')).toBeVisible();

@@ -3,30 +3,25 @@
 // last field submits it; a field's icon is no tab stop; focus shows as a clear ring; and the
 // pulsing "Send Notice" stands still when less motion is asked for.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { addCourse, makeCollege, makeStudent, sendWithFile, type College } from '../support/api';
 import { PNG } from '../support/data';
-import { startServer, type RunningServer } from '../support/server';
+import { serverForTheseTests } from '../support/server';
 import { byLabel, openDrawerEntry, press, screenTitle, shown, sideNavigation, signIn } from '../support/ui';
+import { shotsDir } from '../support/shots';
 
-const SHOTS = join(__dirname, '..', 'test-results', 'screens');
-mkdirSync(SHOTS, { recursive: true });
+const SHOTS = shotsDir();
 
-let server: RunningServer;
+const server = serverForTheseTests();
 let college: College;
 let student: Awaited<ReturnType<typeof makeStudent>>;
 
 test.beforeAll(async () => {
-  server = await startServer();
   college = await makeCollege(server.url, 'Riverbend College', 'BSc Sem 1');
   await addCourse(server.url, college, 'BSc Sem 2');
   student = await makeStudent(server.url, college, 'Kavya Rao');
   await sendWithFile(server.url, college, 'Hall tickets are ready.', { name: 'hall.png', type: 'image/png', bytes: PNG });
-});
-test.afterAll(async () => {
-  await server?.stop();
 });
 
 /** The accessible name (or text) of what has focus now. */

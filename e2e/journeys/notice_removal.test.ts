@@ -6,7 +6,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { call, makeCollege, makeStudent, sendWithFile } from '../support/api';
 import { PDF, PNG } from '../support/data';
 import { serverForTheseTests } from '../support/server';
-import { fill, openChooser, openDrawerEntry, press, shown } from '../support/ui';
+import { openDrawerEntry, press, shown, signInStudent } from '../support/ui';
 
 const server = serverForTheseTests();
 
@@ -36,11 +36,7 @@ test('a notice deleted by the college leaves the feed on the next look, and its 
   page.on('request', (r) => {
     if (r.url().includes('/uploads/')) downloads.push(r.url());
   });
-  await openChooser(page, server.url);
-  await press(page, 'Are you a Student?');
-  await fill(page, 'Mobile Number', pupil.userId);
-  await fill(page, '4-digit PIN', pupil.pin);
-  await press(page, 'Login');
+  await signInStudent(page, server.url, pupil);
   await expect(shown(page, pupil.name)).toBeVisible();
 
   await openDrawerEntry(page, 'View Notices');

@@ -2,38 +2,21 @@
 // sent list as "Seen by 1 of 1" without a reload, and a notice sent while the feed is open appears
 // on it. The pictures of the feed, the sent list and the recipients land in test-results/screens/.
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { SendNoticeBody } from '@vantory/contract';
 
 import { expectNoSeriousAxeFindings } from '../support/axe';
-import { call, makeCollege, makeStudent, type College } from '../support/api';
+import { call, makeCollege, makeStudent, sendToCourse, type College } from '../support/api';
 import { serverForTheseTests } from '../support/server';
-import { fill, openChooser, openDrawerEntry, press, shown } from '../support/ui';
+import { fill, openChooser, openDrawerEntry, press, shown, signInStudent } from '../support/ui';
+import { shotsDir } from '../support/shots';
 
-const SHOTS = join(__dirname, '..', 'test-results', 'screens');
-mkdirSync(SHOTS, { recursive: true });
+const SHOTS = shotsDir();
 
 const server = serverForTheseTests();
 
-let seq = 0;
-
 /** Sends a notice to the college's course as the compose screen does (the send, then its recipients). */
 async function send(college: College, message: string, urgent = false, onDated = new Date()) {
-  const nid = String(Date.now() + seq++).padStart(13, '0');
-  const body: SendNoticeBody = {
-    nid,
-    message,
-    onDated: onDated.toISOString().slice(0, 23),
-    status: '1',
-    messageTo: 'course',
-    BYIMENO: 'UNKNOWN_DEVICE',
-    courseIds: [college.courseId],
-    studentUserIds: [],
-    icode: college.icode,
-    urgent,
-  };
-  expect((await call(server.url, 'POST', '/notices/send', body, college.token)).status).toBe(201);
+  const nid = await sendToCourse(server.url, college, message, { onDated: onDated.toISOString().slice(0, 23), urgent });
   const details = await call(server.url, 'POST', '/notice/details', { nid, courseIds: [college.courseId], studentUserIds: [], icode: college.icode }, college.token);
   expect(details.status).toBe(201);
   return nid;
@@ -52,11 +35,7 @@ async function collegeSignIn(browser: Browser, college: College, viewport: { wid
 
 async function studentSignIn(browser: Browser, pupil: { userId: string; pin: string }, viewport: { width: number; height: number }) {
   const page = await (await browser.newContext({ viewport })).newPage();
-  await openChooser(page, server.url);
-  await press(page, 'Are you a Student?');
-  await fill(page, 'Mobile Number', pupil.userId);
-  await fill(page, '4-digit PIN', pupil.pin);
-  await press(page, 'Login');
+  await signInStudent(page, server.url, pupil);
   await expect(shown(page, 'Student Dashboard')).toBeVisible();
   return page;
 }

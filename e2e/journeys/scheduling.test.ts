@@ -6,7 +6,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { makeCollege, makeStudent, sendToAll } from '../support/api';
 import { axeFindings, describeFinding } from '../support/axe';
 import { serverForTheseTests } from '../support/server';
-import { byLabel, fill, openChooser, openDrawerEntry, press, shown, signIn, signInCollege } from '../support/ui';
+import { byLabel, fill, openDrawerEntry, press, shown, signInCollege, signInStudent } from '../support/ui';
 
 const server = serverForTheseTests();
 
@@ -16,9 +16,7 @@ test('a notice scheduled a few seconds ahead comes into the open feed by itself'
   await sendToAll(server.url, college, 'Welcome back to the new term.');
 
   const phone = await (await browser.newContext({ viewport: { width: 412, height: 915 } })).newPage();
-  await openChooser(phone, server.url);
-  await press(phone, 'Are you a Student?');
-  await signIn(phone, pupil.userId, pupil.pin);
+  await signInStudent(phone, server.url, pupil);
   await expect(shown(phone, pupil.name)).toBeVisible();
   await openDrawerEntry(phone, 'View Notices');
   await expect(shown(phone, 'Welcome back to the new term.')).toBeVisible();

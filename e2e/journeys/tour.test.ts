@@ -1,15 +1,14 @@
 // A look at the main screens at phone and desktop width; the pictures land in
 // test-results/screens/ (the README shows some of them).
 import { expect, test, type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { call, makeCollege, makeStudent } from '../support/api';
+import { makeCollege, makeStudent, sendToCourse } from '../support/api';
 import { serverForTheseTests } from '../support/server';
-import { fill, openChooser, openDrawerEntry, press, shown } from '../support/ui';
+import { fill, openChooser, openDrawerEntry, press, shown, signInStudent } from '../support/ui';
+import { shotsDir } from '../support/shots';
 
-const SHOTS = join(__dirname, '..', 'test-results', 'screens');
-mkdirSync(SHOTS, { recursive: true });
+const SHOTS = shotsDir();
 
 const server = serverForTheseTests();
 
@@ -26,23 +25,7 @@ for (const [size, viewport] of [
     const page = await ctx.newPage();
     const college = await makeCollege(server.url, 'Greenfield College of Arts', 'Fine Arts');
     const pupil = await makeStudent(server.url, college, 'Ananya Sharma');
-    await call(
-      server.url,
-      'POST',
-      '/notices/send',
-      {
-        nid: String(Date.now()).padStart(13, '0'),
-        message: 'Annual day rehearsals begin at 3 pm in the main hall. Costumes will be handed out on Thursday.',
-        onDated: new Date().toISOString().slice(0, 23),
-        status: '1',
-        messageTo: 'course',
-        BYIMENO: 'UNKNOWN_DEVICE',
-        courseIds: [college.courseId],
-        studentUserIds: [],
-        icode: college.icode,
-      },
-      college.token,
-    );
+    await sendToCourse(server.url, college, 'Annual day rehearsals begin at 3 pm in the main hall. Costumes will be handed out on Thursday.');
 
     await openChooser(page, server.url);
     await settle(page);
@@ -70,11 +53,7 @@ for (const [size, viewport] of [
 
     const phone = await ctx.browser()!.newContext({ viewport });
     const s = await phone.newPage();
-    await openChooser(s, server.url);
-    await press(s, 'Are you a Student?');
-    await fill(s, 'Mobile Number', pupil.userId);
-    await fill(s, '4-digit PIN', pupil.pin);
-    await press(s, 'Login');
+    await signInStudent(s, server.url, pupil);
     await expect(shown(s, 'Student Dashboard')).toBeVisible();
     await settle(s);
     await s.screenshot({ path: join(SHOTS, `${size}-student-dashboard.png`) });

@@ -137,6 +137,34 @@ export async function sendWithFile(
 
 export { call };
 
+/**
+ * Sends a text notice to the college's course, dated now, as the compose screen does (`extra`:
+ * further members, such as "urgent", or another "onDated"); resolves to its nid.
+ */
+export async function sendToCourse(base: string, college: College, message: string, extra: object = {}): Promise<string> {
+  const nid = String(Date.now() + seq++).padStart(13, '0');
+  const sent = await call(
+    base,
+    'POST',
+    '/notices/send',
+    {
+      nid,
+      message,
+      onDated: new Date().toISOString().slice(0, 23),
+      status: '1',
+      messageTo: 'course',
+      BYIMENO: 'UNKNOWN_DEVICE',
+      courseIds: [college.courseId],
+      studentUserIds: [],
+      icode: college.icode,
+      ...extra,
+    },
+    college.token,
+  );
+  if (sent.status !== 201) throw new Error(`send: ${sent.status} ${JSON.stringify(sent.json)}`);
+  return nid;
+}
+
 /** Sends a text notice to the whole college, as the compose screen does (`extra`: further members, such as "ackBy"). */
 export async function sendToAll(base: string, college: College, message: string, extra: object = {}) {
   const sent = await call(

@@ -37,6 +37,13 @@ export async function signInCollege(page: Page, url: string, college: { phone: s
   await expect(page.getByText('Latest notices', { exact: true }).filter({ visible: true }).first()).toBeVisible();
 }
 
+/** Signs a student in from the role chooser; what the sign-in brings is the caller's to wait for. */
+export async function signInStudent(page: Page, url: string, student: { userId: string; pin: string }) {
+  await openChooser(page, url);
+  await press(page, 'Are you a Student?');
+  await signIn(page, student.userId, student.pin);
+}
+
 /**
  * Whether the page is wide enough for the console, where the app puts a side navigation in place of
  * the drawer (DESKTOP_LAYOUT_MIN in app/src/utils/layout.ts). Decided by the window, as the app

@@ -139,7 +139,7 @@ describe('refusals and mails in the language asked for', () => {
     }
     const c = await registerCollege(srv.api);
     const course = await srv.api.call('POST', '/courses', { json: { CourseName: 'a\u0001', ICode: c.icode }, token: c.token, headers: { 'accept-language': 'mr' } });
-    assert.deepEqual([course.status, course.body], [400, { message: 'अभ्यासक्रमाचे नाव: यात ठेवता न येणारे कंट्रोल कॅरेक्टर आहे. कृपया ते काढा.' }]);
+    assert.deepEqual([course.status, course.body], [400, { message: 'कोर्सचे नाव: यात ठेवता न येणारे कंट्रोल कॅरेक्टर आहे. कृपया ते काढा.' }]);
     const long = await srv.api.call('POST', '/courses', { json: { CourseName: 'x'.repeat(101), ICode: c.icode }, token: c.token, headers: { 'accept-language': 'hi' } });
     assert.deepEqual([long.status, long.body], [400, { message: 'कोर्स का नाम: अधिकतम 100 अक्षर हो सकते हैं।' }]);
     const english = await srv.api.call('POST', '/courses', { json: { CourseName: 'a\u0001', ICode: c.icode }, token: c.token });
@@ -180,7 +180,7 @@ describe('refusals and mails in the language asked for', () => {
     const r = await srv.api.call('POST', '/college/students/import', {
       raw: text, token: c.token, headers: { 'content-type': 'text/csv; charset=utf-8', 'accept-language': 'mr' },
     });
-    assert.deepEqual([r.status, r.body], [200, { created: 1, skipped: [{ line: 3, reason: 'तुमच्या कॉलेजमध्ये "Physics" नावाचा अभ्यासक्रम नाही.' }] }]);
+    assert.deepEqual([r.status, r.body], [200, { created: 1, skipped: [{ line: 3, reason: 'तुमच्या कॉलेजमध्ये "Physics" नावाचा कोर्स नाही.' }] }]);
     const outbox = path.join(srv.config.dataDir, 'outbox');
     const mailTo = () => (fs.existsSync(outbox) ? fs.readdirSync(outbox).map((f) => fs.readFileSync(path.join(outbox, f), 'utf8')).find((m) => m.includes(`To: mina${p}@example.org`)) : undefined);
     await until(() => mailTo() !== undefined, 'the mail to the imported student');

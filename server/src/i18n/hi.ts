@@ -222,8 +222,8 @@ export const hi: Catalog = {
   'The city is missing.': 'शहर नहीं दिया गया है।',
   'The city is longer than 200 characters.': 'शहर का नाम 200 अक्षरों से लंबा है।',
   'Your college has no course named "{course}".': 'आपके कॉलेज में "{course}" नाम का कोई कोर्स नहीं है।',
-  'The course "{course}" is archived, so it takes no new students. Restore it under Courses first, or name another course.': 'कोर्स "{course}" संग्रहीत है, इसलिए उसमें नए छात्र नहीं जुड़ सकते। पहले उसे कोर्स में जाकर वापस लाएँ, या कोई दूसरा कोर्स लिखें।',
   'Two courses of your college are named "{course}"; rename one of them first.': 'आपके कॉलेज के दो कोर्स का नाम "{course}" है; पहले उनमें से एक का नाम बदलें।',
+  'The course "{course}" is archived, so it takes no new students. Restore it under Courses first, or name another course.': 'कोर्स "{course}" संग्रह में है, इसलिए इसमें नए छात्र नहीं जुड़ते। पहले इसे “कोर्स” में वापस लाएँ, या कोई दूसरा कोर्स लिखें।',
   'Line {line} has the same mobile number or e-mail address.': 'पंक्ति {line} में भी यही मोबाइल नंबर या ई-मेल पता है।',
   'The file is longer than {size} MB; the lines after line {line} were not read.': 'फ़ाइल {size} MB से बड़ी है; पंक्ति {line} के बाद की पंक्तियाँ नहीं पढ़ी गईं।',
   'The file is empty: its first line must name the columns Name, Mobile, Email, City and Course.':

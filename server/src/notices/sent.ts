@@ -6,7 +6,7 @@ import type { Db } from '../db/index.ts';
 import type { DialectName } from '../db/migrations.ts';
 import type { NoticeTable } from '../db/schema.ts';
 import { NotMade, nextSeq, orReason, recordReach } from './changes.ts';
-import { OUT, SCHEDULED } from './queries.ts';
+import { EXPIRED, OUT, SCHEDULED } from './queries.ts';
 
 /** Whether the college has a notice of that id (deleted ones too). */
 export async function sentNoticeExists(db: Db, icode: string, nid: string): Promise<boolean> {
@@ -192,3 +192,44 @@ export function editText(db: Db, icode: string, nid: string, message: string, no
   );
 }
 
+
+/** The college's notice of that id (deleted ones too), with what its deletion needs. */
+export const sentNotice = (db: Db, icode: string, nid: string) =>
+  db.selectFrom('notices').select(['nid', 'status', 'message', 'original_name']).where('icode', '=', icode).where('nid', '=', nid).executeTakeFirst();
+
+/**
+ * Deletes a notice (soft: it keeps the time and device of the deletion) in one change of the
+ * college, with what `alongside` writes; `reached` tells it whether the notice left students'
+ * lists (then its push jobs go too). Resolves to whether it did: one not out yet (its job then
+ * finds it deleted and does nothing) or expired is only taken off the college's list, as no
+ * student has it. Read under the college's change lock.
+ */
+export function deleteSent(
+  db: Db,
+  icode: string,
+  nid: string,
+  del: { on: string; imeno: string },
+  alongside: (trx: Db, reached: boolean) => Promise<unknown>,
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const seq = await nextSeq(trx, icode, 'notices');
+    const now = await trx.selectFrom('notices').select('status').where('icode', '=', icode).where('nid', '=', nid).executeTakeFirstOrThrow();
+    if (now.status === SCHEDULED || now.status === EXPIRED) {
+      await trx.updateTable('notices').set({ status: '0', del_on: del.on, del_imeno: del.imeno, college_seq: seq }).where('icode', '=', icode).where('nid', '=', nid).execute();
+      await alongside(trx, false);
+      return false;
+    }
+    const r = await trx
+      .updateTable('notices')
+      .set({ status: '0', del_on: del.on, del_imeno: del.imeno, seq, college_seq: seq })
+      .where('icode', '=', icode)
+      .where('nid', '=', nid)
+      .where('status', '<>', '0')
+      .executeTakeFirst();
+    if (Number(r.numUpdatedRows) !== 1) return false;
+    // Its recipients' lists find the deletion by the rows that address them.
+    await trx.updateTable('notice_recipients').set({ seq }).where('icode', '=', icode).where('nid', '=', nid).execute();
+    await alongside(trx, true);
+    return true;
+  });
+}

@@ -8,9 +8,11 @@ import { conflict, forbidden, unauthorized } from '../http/errors.ts';
 import { route } from '../http/route.ts';
 import { emailKey } from '../http/text.ts';
 import { staffCourseIds, wrongSignIn, type College } from '../plugins/auth.ts';
-import { sql } from 'kysely';
 import { logActivity } from '../staff/activity.ts';
-import { collegeAccountRow, collegeStaffRow, noteSignIn, staffSelf } from '../staff/members.ts';
+import { collegeStaffRow, noteSignIn, staffSelf } from '../staff/members.ts';
+import {
+  collegeByCode, collegeByMobile, knownCollege, collegeWith, insertCollege, openColleges, staffByMobile, staffWithMobile, updateCollege,
+} from '../colleges/accounts.ts';
 import { newJoinCode } from '../auth/join_codes.ts';
 import { ACCOUNT_STOPPED, normalJoinCode } from '@vantory/contract';
 import { collegeByJoinCode } from './joining.ts';
@@ -32,12 +34,11 @@ export const MOBILE_TAKEN_BY_STAFF = 'This mobile number is already registered t
 
 /** 409 naming what is taken: the institution code, the mobile number or the e-mail address. */
 async function refuseTaken(app: FastifyInstance, f: { icode?: string; mobile?: string; emailKey: string }, self?: string) {
-  const taken = (col: 'icode' | 'mobile_no', v: string) =>
-    app.db.selectFrom('colleges').select('icode').where(col, '=', v).where('icode', '<>', self ?? '').executeTakeFirst();
+  const taken = (col: 'icode' | 'mobile_no', v: string) => collegeWith(app.db, col, v, self);
   if (f.icode && (await taken('icode', f.icode))) throw conflict('A college with this institution code is already registered.');
   if (f.mobile && (await taken('mobile_no', f.mobile))) throw conflict('A college with this mobile number is already registered.');
   // Mobile numbers are unique among colleges and staff: each signs in with his own.
-  if (f.mobile && (await app.db.selectFrom('staff').select('id').where('mobile_no', '=', f.mobile).where('college_account', '=', sql.lit(0)).executeTakeFirst())) {
+  if (f.mobile && (await staffWithMobile(app.db, f.mobile))) {
     throw conflict(MOBILE_TAKEN_BY_STAFF);
   }
   await refuseTakenEmail(app.db, f.emailKey, self ? { role: 'college', id: self } : undefined);
@@ -48,15 +49,13 @@ const collegeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // throttle per number.
   route(app, 'login', async (req) => {
     const { phone, pin } = req.body;
-    const found = await app.db.selectFrom('colleges').selectAll().where('mobile_no', '=', phone).executeTakeFirst();
-    const member = found
-      ? undefined
-      : await app.db.selectFrom('staff').selectAll().where('mobile_no', '=', phone).where('college_account', '=', sql.lit(0)).executeTakeFirst();
+    const found = await collegeByMobile(app.db, phone);
+    const member = found ? undefined : await staffByMobile(app.db, phone);
     if (member) {
       // One who has not set a PIN yet is answered as a wrong PIN.
       const withPin = member.pin_hash === null ? undefined : { ...member, pin_hash: member.pin_hash };
       const m = await app.checkPin(req, `college:${phone}`, withPin, pin, wrongSignIn, (a) => ({ role: 'staff', id: String(a.id) }));
-      const college = await app.db.selectFrom('colleges').selectAll().where('icode', '=', m.icode).executeTakeFirstOrThrow();
+      const college = await knownCollege(app.db, m.icode);
       if (college.status === '0') throw forbidden(ACCOUNT_STOPPED.collegeDeactivated);
       if (Number(m.active) !== 1) throw forbidden(ACCOUNT_STOPPED.staffDeactivated);
       await noteSignIn(app.db, m.id);
@@ -100,11 +99,7 @@ const collegeRoutes: FastifyPluginAsyncTypebox = async (app) => {
       app.db,
       { role: 'college', id: row.icode },
       { key, changed: true },
-      async (trx) => {
-        await trx.insertInto('colleges').values(row).execute();
-        // Its first admin; the row also keeps its mobile number from any member of staff.
-        await trx.insertInto('staff').values(collegeAccountRow(row)).execute();
-      },
+      (trx) => insertCollege(trx, row),
       async () => {
         await refuseTaken(app, taken);
         return conflict('This college is already registered.');
@@ -117,7 +112,7 @@ const collegeRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   route(app, 'updateProfile', async (req) => {
     // The bearer check reads only what every request needs; a profile change takes the whole account.
-    const college = await app.db.selectFrom('colleges').selectAll().where('icode', '=', req.caller.college.icode).executeTakeFirst();
+    const college = await collegeByCode(app.db, req.caller.college.icode);
     if (!college) throw unauthorized();
     const { OldEmail, ContactPerson, Email, City } = req.body;
     if (emailKey(OldEmail) !== college.email_key) throw forbidden('You can only update your own profile.');
@@ -135,7 +130,7 @@ const collegeRoutes: FastifyPluginAsyncTypebox = async (app) => {
       { role: 'college', id: college.icode },
       { key, changed },
       async (trx) => {
-        await trx.updateTable('colleges').set(changes).where('icode', '=', college.icode).execute();
+        await updateCollege(trx, college.icode, changes);
         if (what.length) await logActivity(trx, req.caller, 'profileChanged', what.join(', '));
       },
       async () => conflict(EMAIL_TAKEN),
@@ -151,13 +146,7 @@ const collegeRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const row = await collegeByJoinCode(app, req, code);
       return { colleges: row ? [{ ICode: row.icode, InsName: row.ins_name }] : [] };
     }
-    const rows = await app.db
-      .selectFrom('colleges')
-      .select(['icode', 'ins_name'])
-      .where('status', '<>', '0')
-      .orderBy('ins_name')
-      .orderBy('icode')
-      .execute();
+    const rows = await openColleges(app.db);
     return { colleges: rows.map((r) => ({ ICode: r.icode, InsName: r.ins_name })) };
   });
 };

@@ -7,14 +7,15 @@ import {
   IMPORT_MAX_ROWS, ROSTER_COLUMNS, normalJoinCode, type CollegeSettings, type ImportReply,
 } from '@vantory/contract';
 import { EMAIL_TAKEN } from '../auth/accounts.ts';
-import { newJoinCode } from '../auth/join_codes.ts';
 import { STUDENT_ACTIVE, STUDENT_BLOCKED, STUDENT_PENDING } from '../auth/student_status.ts';
 import { isUniqueViolation } from '../db/index.ts';
 import { CSV_BOM, csvLine, CsvReader, csvValue, type CsvRecord } from '../http/csv.ts';
 import { badRequest, forbidden, HttpError } from '../http/errors.ts';
 import { route } from '../http/route.ts';
 import { emailKey, textFault } from '../http/text.ts';
-import { studentsJoinedIn } from '../notices/changes.ts';
+import { collegeApproval, openCollegeByJoinCode, knownCollege, joiningSettings, renewJoinCode, setJoining } from '../colleges/accounts.ts';
+import { coursesToJoin } from '../colleges/courses.ts';
+import { importStudents, owedPinMails, pinMailSent, rosterToExport, takenForImport, type ImportedStudent } from '../students/records.ts';
 import type { College } from '../plugins/auth.ts';
 import { languageOf, render, say, type Lang, type Sentence } from '../i18n/index.ts';
 
@@ -41,19 +42,14 @@ function sameText(a: string, b: string): boolean {
 
 /** Whether the college approves each new student and course change. */
 export async function approvesStudents(app: FastifyInstance, icode: string): Promise<boolean> {
-  const c = await app.db.selectFrom('colleges').select('require_approval').where('icode', '=', icode).executeTakeFirst();
+  const c = await collegeApproval(app.db, icode);
   return !!c?.require_approval;
 }
 
 /** The college with its join code lookup: the open list searched by a code, counted like a join code. */
 export async function collegeByJoinCode(app: FastifyInstance, req: FastifyRequest, given: string) {
   const attempt = await app.throttle.begin(`join-lookup:${req.ip}`, `ip:${req.ip}`, Date.now(), 'wrong join codes');
-  const row = await app.db
-    .selectFrom('colleges')
-    .select(['icode', 'ins_name'])
-    .where('join_code', '=', normalJoinCode(given))
-    .where('status', '<>', '0')
-    .executeTakeFirst();
+  const row = await openCollegeByJoinCode(app.db, normalJoinCode(given));
   if (row) await app.throttle.succeeded(attempt);
   return row;
 }
@@ -64,32 +60,14 @@ const settingsOf = (c: Pick<College, 'require_join_code' | 'require_approval' | 
   joinCode: c.join_code ?? '',
 });
 
-/** Gives the college a fresh join code (the old one stops working); a code taken already is drawn again. */
-async function renewJoinCode(app: FastifyInstance, icode: string): Promise<void> {
-  for (let i = 0; ; i++) {
-    try {
-      await app.db.updateTable('colleges').set({ join_code: newJoinCode() }).where('icode', '=', icode).execute();
-      return;
-    } catch (err) {
-      if (!isUniqueViolation(err) || i >= 5) throw err;
-    }
-  }
-}
-
 // An imported student has no PIN until he sets one by the mailed way; no PIN matches this.
 const NO_PIN = '!';
 const IMPORT_MAX_BYTES = 8 * 1024 * 1024;
 const BATCH = 500;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-interface Candidate {
+interface Candidate extends ImportedStudent {
   line: number;
-  name: string;
-  mobile: string;
-  email: string;
-  emailKey: string;
-  city: string;
-  courseId: number;
 }
 
 const STATUS_WORDS: Record<string, string> = { [STUDENT_ACTIVE]: 'Active', [STUDENT_PENDING]: 'Waiting', [STUDENT_BLOCKED]: 'Blocked' };
@@ -108,14 +86,7 @@ function pinMailer(app: FastifyInstance) {
 
   async function drain() {
     for (;;) {
-      const rows = await app.db
-        .selectFrom('students as st')
-        .innerJoin('colleges as c', 'c.icode', 'st.icode')
-        .select(['st.user_id', 'st.email', 'c.ins_name', 'c.icode'])
-        .where('st.pin_mail', '=', 1)
-        .orderBy('st.user_id')
-        .limit(50)
-        .execute();
+      const rows = await owedPinMails(app.db);
       if (!rows.length) return;
       for (const r of rows) {
         if (closing) return;
@@ -135,7 +106,7 @@ function pinMailer(app: FastifyInstance) {
           app.log.error({ err }, 'sending the PIN mail of an imported student failed; it is tried again at the next import or start');
           return;
         }
-        await app.db.updateTable('students').set({ pin_mail: 0 }).where('user_id', '=', r.user_id).execute();
+        await pinMailSent(app.db, r.user_id);
       }
     }
   }
@@ -174,11 +145,10 @@ const joiningRoutes: FastifyPluginAsyncTypebox = async (app) => {
   route(app, 'collegeSettings', async (req) => {
     const { icode } = req.caller.college;
     // The bearer check reads only the few columns every route needs; the settings are read here.
-    const read = () =>
-      app.db.selectFrom('colleges').select(['require_join_code', 'require_approval', 'join_code']).where('icode', '=', icode).executeTakeFirstOrThrow();
+    const read = () => joiningSettings(app.db, icode);
     let c = await read();
     if (!c.join_code) {
-      await renewJoinCode(app, icode);
+      await renewJoinCode(app.db, icode);
       c = await read();
     }
     return settingsOf(c);
@@ -190,28 +160,21 @@ const joiningRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const set: { require_join_code?: number; require_approval?: number } = {};
     if (requireJoinCode !== undefined) set.require_join_code = requireJoinCode ? 1 : 0;
     if (requireApproval !== undefined) set.require_approval = requireApproval ? 1 : 0;
-    if (Object.keys(set).length) await app.db.updateTable('colleges').set(set).where('icode', '=', icode).execute();
-    const c = await app.db.selectFrom('colleges').selectAll().where('icode', '=', icode).executeTakeFirstOrThrow();
-    if (!c.join_code) await renewJoinCode(app, icode);
-    return settingsOf(await app.db.selectFrom('colleges').selectAll().where('icode', '=', icode).executeTakeFirstOrThrow());
+    if (Object.keys(set).length) await setJoining(app.db, icode, set);
+    const c = await knownCollege(app.db, icode);
+    if (!c.join_code) await renewJoinCode(app.db, icode);
+    return settingsOf(await knownCollege(app.db, icode));
   });
 
   route(app, 'newJoinCode', async (req) => {
     const { icode } = req.caller.college;
-    await renewJoinCode(app, icode);
-    return settingsOf(await app.db.selectFrom('colleges').selectAll().where('icode', '=', icode).executeTakeFirstOrThrow());
+    await renewJoinCode(app.db, icode);
+    return settingsOf(await knownCollege(app.db, icode));
   });
 
   route(app, 'exportStudents', async (req, reply) => {
     const { icode } = req.caller.college;
-    const rows = await app.db
-      .selectFrom('students as st')
-      .leftJoin('courses as c', 'c.id', 'st.course_id')
-      .select(['st.name', 'st.user_id', 'st.email', 'st.city', 'c.name as course', 'st.status', 'st.reg_on'])
-      .where('st.icode', '=', icode)
-      .orderBy('st.name')
-      .orderBy('st.user_id')
-      .execute();
+    const rows = await rosterToExport(app.db, icode);
     let text = CSV_BOM + csvLine([...ROSTER_COLUMNS, 'Status', 'Registered']);
     for (const r of rows) text += csvLine([r.name, r.user_id, r.email, r.city, r.course ?? '', STATUS_WORDS[r.status] ?? 'Blocked', r.reg_on]);
     return sendCsv(reply, `students-${icode}.csv`, text);
@@ -223,7 +186,7 @@ const joiningRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!/^text\/csv\b/i.test(req.headers['content-type'] ?? '')) throw new HttpError(415, 'Send the list as a CSV file (text/csv).');
     const stream: Readable = req.raw;
 
-    const courses = await app.db.selectFrom('courses').select(['id', 'name', 'archived_at']).where('icode', '=', icode).execute();
+    const courses = await coursesToJoin(app.db, icode);
     const courseByName = new Map<string, number | null>();
     // An archived course takes no new students, as registration refuses it; an open course of the same name wins.
     const archivedNames = new Set<string>();
@@ -247,29 +210,15 @@ const joiningRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const seenEmail = new Map<string, number>();
     let batch: Candidate[] = [];
 
-    const write = (list: Candidate[]) =>
-      app.db.transaction().execute((trx) =>
-        studentsJoinedIn(trx, app.dbInfo.dialect, icode, list.map((c) => c.courseId), async (t, seq) => {
-          await t.insertInto('account_emails').values(list.map((c) => ({ email_key: c.emailKey, role: 'student' as const, account_id: c.mobile }))).execute();
-          const now = Date.now();
-          await t
-            .insertInto('students')
-            .values(list.map((c) => ({
-              user_id: c.mobile, icode, course_id: c.courseId, name: c.name, email: c.email, email_key: c.emailKey, city: c.city,
-              status: STUDENT_ACTIVE, reg_on: new Date(now).toISOString(), pin_hash: NO_PIN, created_at: now, list_seq: seq, pin_mail: 1,
-            })))
-            .execute();
-        }),
-      );
+    const write = (list: Candidate[]) => importStudents(app.db, app.dbInfo.dialect, icode, list, NO_PIN);
 
     const flush = async () => {
       const list = batch;
       batch = [];
       if (!list.length) return;
-      const taken = await app.db.selectFrom('students').select(['user_id', 'icode']).where('user_id', 'in', list.map((c) => c.mobile)).execute();
-      const byId = new Map(taken.map((t) => [t.user_id, t.icode]));
-      const owned = await app.db.selectFrom('account_emails').select('email_key').where('email_key', 'in', list.map((c) => c.emailKey)).execute();
-      const ownedKeys = new Set(owned.map((o) => o.email_key));
+      const taken = await takenForImport(app.db, list.map((c) => c.mobile), list.map((c) => c.emailKey));
+      const byId = new Map(taken.students.map((t) => [t.user_id, t.icode]));
+      const ownedKeys = new Set(taken.emails.map((o) => o.email_key));
       const fresh: Candidate[] = [];
       for (const c of list) {
         const at = byId.get(c.mobile);

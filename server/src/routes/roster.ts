@@ -5,38 +5,27 @@ import { route } from '../http/route.ts';
 import { logActivity } from '../staff/activity.ts';
 import { staffCourseIds } from '../plugins/auth.ts';
 import { changeStudent } from '../notices/changes.ts';
+import { collegeCourse } from '../colleges/courses.ts';
+import { rosterOf, setStudentStatus, studentForStatus } from '../students/records.ts';
 import { STUDENT_ACTIVE, STUDENT_PENDING } from '../auth/student_status.ts';
 import { say } from '../i18n/index.ts';
 
 const rosterRoutes: FastifyPluginAsyncTypebox = async (app) => {
   route(app, 'studentList', async (req) => {
     const { icode } = req.params;
-    let q = app.db
-      .selectFrom('students')
-      .select(['user_id', 'name', 'status', 'email', 'city', 'course_id', 'reg_on', 'pending_course_id'])
-      .where('icode', '=', icode);
-    const { status } = req.query;
-    // Waiting: new students, and students whose course change waits.
-    if (status === STUDENT_PENDING) q = q.where((eb) => eb.or([eb('status', '=', STUDENT_PENDING), eb('pending_course_id', 'is not', null)]));
-    else if (status !== undefined) q = q.where('status', '=', status);
-    const { courseId } = req.query;
+    const { status, courseId } = req.query;
+    const filter: Parameters<typeof rosterOf>[2] = { status };
     if (courseId !== undefined && courseId !== '') {
-      const course = await app.db
-        .selectFrom('courses')
-        .select('id')
-        .where('id', '=', Number(courseId))
-        .where('icode', '=', icode)
-        .executeTakeFirst();
+      const course = await collegeCourse(app.db, icode, Number(courseId));
       if (!course) throw badRequest(say('Course {course} is not a course of this college.', { course: String(courseId) }));
-      q = q.where('course_id', '=', course.id);
+      filter.courseId = course.id;
     }
     // A teacher sees the students he may send to: those of his own courses.
     if (req.caller.staff.role !== 'admin') {
-      const own = (await staffCourseIds(app.db, req.caller.staff.id)).map(Number);
-      if (!own.length) return { students: [] };
-      q = q.where('course_id', 'in', own);
+      filter.courseIds = (await staffCourseIds(app.db, req.caller.staff.id)).map(Number);
+      if (!filter.courseIds.length) return { students: [] };
     }
-    const rows = await q.orderBy('name').orderBy('user_id').execute();
+    const rows = await rosterOf(app.db, icode, filter);
     return {
       students: rows.map((r) => ({
         UserID: r.user_id,
@@ -54,11 +43,7 @@ const rosterRoutes: FastifyPluginAsyncTypebox = async (app) => {
   route(app, 'studentStatus', async (req) => {
     const { userId } = req.params;
     const { status, keepCourse } = req.body;
-    const student = await app.db
-      .selectFrom('students')
-      .select(['user_id', 'icode', 'status', 'pending_course_id', 'name'])
-      .where('user_id', '=', userId)
-      .executeTakeFirst();
+    const student = await studentForStatus(app.db, userId);
     if (!student) throw notFound('This student is not registered.');
     if (student.icode !== req.caller.college.icode) throw forbidden('This student belongs to another college.');
     // Blocking empties his list and unblocking (or approving) fills it again; the college's counts
@@ -69,11 +54,7 @@ const rosterRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // A block, and an unblock of a blocked student, are logged (approvals of waiting ones are not).
       const blocked = (st: string) => st !== STUDENT_ACTIVE && st !== STUDENT_PENDING;
       await changeStudent(app.db, app.dbInfo.dialect, student.icode, userId, async (trx) => {
-        await trx
-          .updateTable('students')
-          .set({ status, pending_course_id: null, ...(move !== null ? { course_id: move } : {}) })
-          .where('user_id', '=', userId)
-          .execute();
+        await setStudentStatus(trx, userId, status, move);
         if (blocked(status) !== blocked(student.status)) {
           await logActivity(trx, req.caller, blocked(status) ? 'studentBlocked' : 'studentUnblocked', `${student.name} (${userId})`);
         }

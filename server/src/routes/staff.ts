@@ -1,6 +1,5 @@
 // A college's staff (the college account and the members its admins add) and its activity log.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { sql } from 'kysely';
 import { EMAIL_TAKEN, refuseTakenEmail } from '../auth/accounts.ts';
 import { isUniqueViolation, type Db } from '../db/index.ts';
 import { badRequest, conflict, notFound } from '../http/errors.ts';
@@ -9,8 +8,10 @@ import { emailKey } from '../http/text.ts';
 import { languageOf, render, say } from '../i18n/index.ts';
 import { invitationMail } from '../mail/invitation.ts';
 import { latestActivity, logActivity } from '../staff/activity.ts';
-import { coursesOfStaff, staffMember, staffSelf, type StaffRow } from '../staff/members.ts';
+import { changeMember, coursesOfStaff, staffById, staffMember, staffOfCollege, staffSelf, storeMember, type StaffRow } from '../staff/members.ts';
 import { staffCourseIds } from '../plugins/auth.ts';
+import { collegeContact, mobileOwners } from '../colleges/accounts.ts';
+import { courseNames } from '../colleges/courses.ts';
 
 export const MOBILE_TAKEN = 'This mobile number is already registered to another account.';
 export const LAST_ADMIN = 'Your college needs at least one active admin. Make another member of staff an admin first.';
@@ -19,7 +20,7 @@ const NO_SUCH_MEMBER = 'No such member of your college\'s staff.';
 /** The course ids given, each once, as numbers; 400 names the first that is not the college's. */
 async function ownCourses(db: Db, icode: string, courseIds: string[]): Promise<{ ids: number[]; names: Map<number, string> }> {
   const ids = [...new Set(courseIds.map(Number))];
-  const rows = await db.selectFrom('courses').select(['id', 'name']).where('icode', '=', icode).execute();
+  const rows = await courseNames(db, icode);
   const names = new Map(rows.map((r) => [r.id, r.name]));
   const stranger = ids.find((id) => !names.has(id));
   if (stranger !== undefined) throw badRequest(say('Course {course} is not a course of this college.', { course: String(stranger) }));
@@ -28,20 +29,18 @@ async function ownCourses(db: Db, icode: string, courseIds: string[]): Promise<{
 
 /** 409 when the mobile number is a college's or a member of staff's (his own row excepted). */
 async function refuseTakenMobile(db: Db, mobile: string): Promise<void> {
-  const college = await db.selectFrom('colleges').select('icode').where('mobile_no', '=', mobile).executeTakeFirst();
-  const member = await db.selectFrom('staff').select('id').where('mobile_no', '=', mobile).executeTakeFirst();
+  const { college, member } = await mobileOwners(db, mobile);
   if (college || member) throw conflict(MOBILE_TAKEN);
 }
 
 const staffRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const memberOf = async (icode: string, staffId: string): Promise<StaffRow> => {
-    const row = await app.db.selectFrom('staff').selectAll().where('id', '=', Number(staffId)).executeTakeFirst();
+    const row = await staffById(app.db, Number(staffId));
     // Another college's member is answered as one that does not exist.
     if (!row || row.icode !== icode) throw notFound(NO_SUCH_MEMBER);
     return row;
   };
-  const collegeOf = (icode: string) =>
-    app.db.selectFrom('colleges').select(['ins_name', 'contact_person', 'email']).where('icode', '=', icode).executeTakeFirstOrThrow();
+  const collegeOf = (icode: string) => collegeContact(app.db, icode);
 
   route(app, 'addStaff', async (req) => {
     const { icode } = req.caller.college;
@@ -55,17 +54,9 @@ const staffRoutes: FastifyPluginAsyncTypebox = async (app) => {
     await refuseTaken();
     let id: number;
     try {
-      id = await app.db.transaction().execute(async (trx) => {
-        const row = await trx
-          .insertInto('staff')
-          .values({ icode, name, mobile_no: mobileNo, email, email_key: key, pin_hash: null, role, active: 1, last_sign_in_at: null, created_at: Date.now() })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        await trx.insertInto('account_emails').values({ email_key: key, role: 'staff', account_id: String(row.id) }).execute();
-        if (courses.ids.length) await trx.insertInto('staff_courses').values(courses.ids.map((course_id) => ({ staff_id: row.id, course_id }))).execute();
-        await logActivity(trx, req.caller, 'staffAdded', `${name} (${role})`);
-        return row.id;
-      });
+      id = await storeMember(app.db, { icode, name, mobileNo, email, emailKey: key, role }, courses.ids, (trx) =>
+        logActivity(trx, req.caller, 'staffAdded', `${name} (${role})`),
+      );
     } catch (err) {
       // Another request took the number or the address meanwhile.
       if (isUniqueViolation(err)) {
@@ -95,14 +86,7 @@ const staffRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   route(app, 'staffList', async (req) => {
     const { icode } = req.caller.college;
-    const rows = await app.db
-      .selectFrom('staff')
-      .selectAll()
-      .where('icode', '=', icode)
-      .orderBy('college_account', 'desc')
-      .orderBy('name')
-      .orderBy('id')
-      .execute();
+    const rows = await staffOfCollege(app.db, icode);
     const college = await collegeOf(icode);
     const courses = await coursesOfStaff(app.db, rows.map((r) => r.id));
     return { staff: rows.map((r) => staffMember(r, college, courses.get(r.id) ?? [])) };
@@ -114,36 +98,14 @@ const staffRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const target = await memberOf(icode, req.params.staffId);
     const courses = courseIds === undefined ? null : await ownCourses(app.db, icode, courseIds);
     const college = await collegeOf(icode);
-    const updated = await app.db.transaction().execute(async (trx) => {
-      // Two admins stepping down at once must not both leave: the college's row is held meanwhile
-      // (SQLite writes one transaction at a time anyway).
-      if (app.dbInfo.dialect === 'postgres') await sql`SELECT 1 FROM colleges WHERE icode = ${icode} FOR UPDATE`.execute(trx);
-      const now = await trx.selectFrom('staff').selectAll().where('id', '=', target.id).executeTakeFirstOrThrow();
-      const next = { role: role ?? now.role, active: active === undefined ? Number(now.active) : active ? 1 : 0 };
-      const wasAdmin = now.role === 'admin' && Number(now.active) === 1;
-      if (wasAdmin && (next.role !== 'admin' || next.active !== 1)) {
-        const others = await trx
-          .selectFrom('staff')
-          .select('id')
-          .where('icode', '=', icode)
-          .where('role', '=', 'admin')
-          .where('active', '=', 1)
-          .where('id', '<>', now.id)
-          .executeTakeFirst();
-        if (!others) throw conflict(LAST_ADMIN);
-      }
-      const coursesBefore = (await coursesOfStaff(trx, [now.id])).get(now.id) ?? [];
-      await trx.updateTable('staff').set(next).where('id', '=', now.id).execute();
-      if (courses) {
-        await trx.deleteFrom('staff_courses').where('staff_id', '=', now.id).execute();
-        if (courses.ids.length) await trx.insertInto('staff_courses').values(courses.ids.map((course_id) => ({ staff_id: now.id, course_id }))).execute();
-      }
-      const courseList = (await coursesOfStaff(trx, [now.id])).get(now.id) ?? [];
-      const member = staffMember({ ...now, ...next }, college, courseList);
-      const changes = describeChanges(now, next, coursesBefore.join() !== courseList.join() ? courses!.ids.map((id) => courses!.names.get(id)!) : null);
+    const change = { role, active, courseIds: courses ? courses.ids : null };
+    const updated = await changeMember(app.db, app.dbInfo.dialect, icode, target.id, change, async (trx, now, next, list) => {
+      const member = staffMember({ ...now, ...next }, college, list.after);
+      const changes = describeChanges(now, next, list.before.join() !== list.after.join() ? courses!.ids.map((id) => courses!.names.get(id)!) : null);
       if (changes.length) await logActivity(trx, req.caller, 'staffChanged', `${member.name}: ${changes.join(', ')}`);
       return member;
     });
+    if (updated === 'lastAdmin') throw conflict(LAST_ADMIN);
     // Its open event streams check the account again (a deactivation ends them).
     app.accountChanged(updated.collegeAccount ? 'college' : 'staff', updated.collegeAccount ? icode : updated.staffId);
     return { message: 'Staff member updated', staff: updated };

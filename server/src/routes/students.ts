@@ -6,7 +6,9 @@ import { EMAIL_TAKEN, refuseTakenEmail, writeAccount } from '../auth/accounts.ts
 import { hashSecret } from '../auth/secrets.ts';
 import { badRequest, conflict, forbidden, unauthorized } from '../http/errors.ts';
 import { route } from '../http/route.ts';
-import { coursesOf } from './courses.ts';
+import { collegeCourseToJoin, coursesOf } from '../colleges/courses.ts';
+import { collegeStatus, collegeToJoin } from '../colleges/accounts.ts';
+import { collegeAndCourseNames, insertStudent, studentById, studentExists, updateStudent } from '../students/records.ts';
 import { emailKey } from '../http/text.ts';
 import { changeStudentIn } from '../notices/changes.ts';
 import { refuseUnlessActive, wrongSignIn, type Student } from '../plugins/auth.ts';
@@ -15,12 +17,7 @@ import { approvesStudents, checkJoinCode } from './joining.ts';
 import { say } from '../i18n/index.ts';
 
 async function studentView(app: FastifyInstance, s: Student): Promise<StudentRecord> {
-  const names = await app.db
-    .selectFrom('colleges')
-    .leftJoin('courses', (j) => j.on('courses.id', '=', s.course_id))
-    .select(['colleges.ins_name', 'courses.name as course_name'])
-    .where('colleges.icode', '=', s.icode)
-    .executeTakeFirst();
+  const names = await collegeAndCourseNames(app.db, s);
   return {
     UserID: s.user_id,
     Name: s.name,
@@ -38,7 +35,7 @@ async function studentView(app: FastifyInstance, s: Student): Promise<StudentRec
 
 /** 409 naming what is taken: the mobile number or the e-mail address. */
 async function refuseTaken(app: FastifyInstance, f: { userId?: string; emailKey: string }, self?: string) {
-  if (f.userId && (await app.db.selectFrom('students').select('user_id').where('user_id', '=', f.userId).executeTakeFirst())) {
+  if (f.userId && (await studentExists(app.db, f.userId))) {
     throw conflict('A student with this mobile number is already registered.');
   }
   await refuseTakenEmail(app.db, f.emailKey, self ? { role: 'student', id: self } : undefined);
@@ -49,12 +46,7 @@ async function refuseTaken(app: FastifyInstance, f: { userId?: string; emailKey:
  * course takes no one new, but `current` (the student's own course) may stay as it is.
  */
 async function courseOf(app: FastifyInstance, icode: string, courseId: string, current?: number) {
-  const course = await app.db
-    .selectFrom('courses')
-    .select(['id', 'name', 'archived_at'])
-    .where('id', '=', Number(courseId))
-    .where('icode', '=', icode)
-    .executeTakeFirst();
+  const course = await collegeCourseToJoin(app.db, icode, Number(courseId));
   if (!course) throw badRequest(say('Course {course} is not a course of this college.', { course: String(courseId) }));
   if (course.archived_at != null && course.id !== current) {
     throw badRequest(say('The course "{course}" is closed to new students. Choose another course.', { course: course.name }));
@@ -66,12 +58,12 @@ const studentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // "icode" and "courseId" of the body are sent empty by the app; the student's own college and course count.
   route(app, 'studentLogin', async (req) => {
     const { UserID, PIN } = req.body;
-    const found = await app.db.selectFrom('students').selectAll().where('user_id', '=', UserID).executeTakeFirst();
+    const found = await studentById(app.db, UserID);
     const student = await app.checkPin(req, `student:${UserID}`, found, PIN, wrongSignIn, (a) => ({ role: 'student', id: a.user_id }));
     if (student.status !== STUDENT_ACTIVE && student.status !== STUDENT_PENDING) {
       throw forbidden('Your account has been blocked by your college. Please contact your college.');
     }
-    const college = await app.db.selectFrom('colleges').select('status').where('icode', '=', student.icode).executeTakeFirst();
+    const college = await collegeStatus(app.db, student.icode);
     refuseUnlessActive(student.status, college?.status);
     const token = await app.tokens.signAccess({ role: 'student', id: student.user_id, ver: student.token_version });
     return { message: 'Login successful', token, student: await studentView(app, student) };
@@ -79,11 +71,7 @@ const studentRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   route(app, 'studentRegister', async (req) => {
     const b = req.body;
-    const college = await app.db
-      .selectFrom('colleges')
-      .select(['icode', 'status', 'require_join_code', 'require_approval', 'join_code'])
-      .where('icode', '=', b.ICode)
-      .executeTakeFirst();
+    const college = await collegeToJoin(app.db, b.ICode);
     if (!college || college.status === '0') throw badRequest('The chosen college is not registered.');
     if (college.require_join_code) await checkJoinCode(app, req, college, b.joinCode);
     const course = await courseOf(app, b.ICode, b.CourseID);
@@ -114,7 +102,7 @@ const studentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       app.db,
       { role: 'student', id: row.user_id },
       { key, changed: true },
-      (trx) => changeStudentIn(trx, app.dbInfo.dialect, row.icode, row.user_id, (t) => t.insertInto('students').values(row).execute()),
+      (trx) => changeStudentIn(trx, app.dbInfo.dialect, row.icode, row.user_id, (t) => insertStudent(t, row)),
       async () => {
         await refuseTaken(app, taken);
         return conflict('This student is already registered.');
@@ -126,7 +114,7 @@ const studentRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   route(app, 'studentUpdate', async (req) => {
     // The bearer check reads only what every request needs; a profile change takes the whole account.
-    const student = await app.db.selectFrom('students').selectAll().where('user_id', '=', req.caller.student.user_id).executeTakeFirst();
+    const student = await studentById(app.db, req.caller.student.user_id);
     if (!student) throw unauthorized();
     const b = req.body;
     if (emailKey(b.Email) !== student.email_key) throw forbidden('You can only update your own profile.');
@@ -153,7 +141,7 @@ const studentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (changed) await refuseTaken(app, { emailKey: key }, student.user_id);
     }
     if (Object.keys(changes).length === 0) throw badRequest('Nothing to update.');
-    const update = (db: typeof app.db) => db.updateTable('students').set(changes).where('user_id', '=', student.user_id).execute();
+    const update = (db: typeof app.db) => updateStudent(db, student.user_id, changes);
     // Another course brings other notices: his list starts again, and both courses' counts move.
     const moves = changes.course_id !== undefined && changes.course_id !== student.course_id;
     await writeAccount(

@@ -1,11 +1,13 @@
 // A college's staff as stored: the registered account's own row, the members' rows, and what the
-// sign-in reply and the staff list show of them.
+// sign-in reply and the staff list show of them, a new member, a member's change.
 import type { Selectable } from 'kysely';
 import { sql } from 'kysely';
 import type { StaffMember, StaffSelf } from '@vantory/contract';
 import type { Db } from '../db/index.ts';
 import type { StaffTable } from '../db/schema.ts';
 import { isUniqueViolation } from '../db/index.ts';
+import type { DialectName } from '../db/migrations.ts';
+import { NotMade, orReason } from '../notices/changes.ts';
 import type { College } from '../plugins/auth.ts';
 
 export type StaffRow = Selectable<StaffTable>;
@@ -76,4 +78,91 @@ export function staffMember(row: StaffRow, college: Pick<College, 'contact_perso
 /** Notes a sign-in's time on the row (the staff list shows it). */
 export async function noteSignIn(db: Db, staffId: number): Promise<void> {
   await db.updateTable('staff').set({ last_sign_in_at: Date.now() }).where('id', '=', staffId).execute();
+}
+
+/** The staff row of that id, of whichever college. */
+export const staffById = (db: Db, staffId: number) => db.selectFrom('staff').selectAll().where('id', '=', staffId).executeTakeFirst();
+
+/** A college's staff: its own row first, then the members by name. */
+export const staffOfCollege = (db: Db, icode: string) =>
+  db.selectFrom('staff').selectAll().where('icode', '=', icode).orderBy('college_account', 'desc').orderBy('name').orderBy('id').execute();
+
+/** A new member of staff without a PIN yet. */
+export interface NewMember {
+  icode: string;
+  name: string;
+  mobileNo: string;
+  email: string;
+  emailKey: string;
+  role: StaffRow['role'];
+}
+
+/**
+ * Stores a new member with his address and his courses, and what `alongside` writes (the
+ * activity entry), in one transaction; resolves to his id. A number or an address taken
+ * meanwhile fails as a unique violation.
+ */
+export function storeMember(db: Db, m: NewMember, courseIds: number[], alongside: (trx: Db) => Promise<unknown>): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    const row = await trx
+      .insertInto('staff')
+      .values({ icode: m.icode, name: m.name, mobile_no: m.mobileNo, email: m.email, email_key: m.emailKey, pin_hash: null, role: m.role, active: 1, last_sign_in_at: null, created_at: Date.now() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await trx.insertInto('account_emails').values({ email_key: m.emailKey, role: 'staff', account_id: String(row.id) }).execute();
+    if (courseIds.length) await trx.insertInto('staff_courses').values(courseIds.map((course_id) => ({ staff_id: row.id, course_id }))).execute();
+    await alongside(trx);
+    return row.id;
+  });
+}
+
+/** A member's role and whether he is active, as a change leaves them. */
+export interface MemberState {
+  role: StaffRow['role'];
+  active: number;
+}
+
+/**
+ * Changes a member's role, activity and (`courseIds` given) courses in one transaction, with what
+ * `alongside` writes given the row before, the state after and his course ids before and after;
+ * or 'lastAdmin' when he is the college's last active admin and would be no longer. Two admins
+ * stepping down at once must not both leave: the college's row is held meanwhile (SQLite writes
+ * one transaction at a time anyway).
+ */
+export function changeMember<T>(
+  db: Db,
+  dialect: DialectName,
+  icode: string,
+  staffId: number,
+  change: { role?: StaffRow['role']; active?: boolean; courseIds: number[] | null },
+  alongside: (trx: Db, before: StaffRow, after: MemberState, courses: { before: string[]; after: string[] }) => Promise<T>,
+): Promise<T | 'lastAdmin'> {
+  const { role, active, courseIds } = change;
+  return orReason<T, 'lastAdmin'>(
+    db.transaction().execute(async (trx) => {
+      if (dialect === 'postgres') await sql`SELECT 1 FROM colleges WHERE icode = ${icode} FOR UPDATE`.execute(trx);
+      const now = await trx.selectFrom('staff').selectAll().where('id', '=', staffId).executeTakeFirstOrThrow();
+      const next = { role: role ?? now.role, active: active === undefined ? Number(now.active) : active ? 1 : 0 };
+      const wasAdmin = now.role === 'admin' && Number(now.active) === 1;
+      if (wasAdmin && (next.role !== 'admin' || next.active !== 1)) {
+        const others = await trx
+          .selectFrom('staff')
+          .select('id')
+          .where('icode', '=', icode)
+          .where('role', '=', 'admin')
+          .where('active', '=', 1)
+          .where('id', '<>', now.id)
+          .executeTakeFirst();
+        if (!others) throw new NotMade('lastAdmin');
+      }
+      const coursesBefore = (await coursesOfStaff(trx, [now.id])).get(now.id) ?? [];
+      await trx.updateTable('staff').set(next).where('id', '=', now.id).execute();
+      if (courseIds) {
+        await trx.deleteFrom('staff_courses').where('staff_id', '=', now.id).execute();
+        if (courseIds.length) await trx.insertInto('staff_courses').values(courseIds.map((course_id) => ({ staff_id: now.id, course_id }))).execute();
+      }
+      const coursesAfter = (await coursesOfStaff(trx, [now.id])).get(now.id) ?? [];
+      return alongside(trx, now, next, { before: coursesBefore, after: coursesAfter });
+    }),
+  );
 }

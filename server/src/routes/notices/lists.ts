@@ -5,10 +5,9 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { notFound } from '../../http/errors.ts';
 import { sendJson } from '../../http/json.ts';
 import { route } from '../../http/route.ts';
-import { nextSeq } from '../../notices/changes.ts';
 import { collegeList, studentList, type ListAnswer } from '../../notices/lists.ts';
 import { collegeSearch, studentSearch } from '../../notices/search.ts';
-import { EXPIRED, SCHEDULED } from '../../notices/queries.ts';
+import { deleteSent, sentNotice } from '../../notices/sent.ts';
 import { audienceOf } from '../../notices/audience.ts';
 import { refuseUnlessOwnNotice } from '../../plugins/auth.ts';
 import { logActivity } from '../../staff/activity.ts';
@@ -58,40 +57,14 @@ const noticeListRoutes: FastifyPluginAsyncTypebox = async (app) => {
   route(app, 'deleteNotice', async (req) => {
     const { icode } = req.caller.college;
     const { DelOn, DelIMENO } = req.body;
-    const notice = await app.db
-      .selectFrom('notices')
-      .select(['nid', 'status', 'message', 'original_name'])
-      .where('icode', '=', icode)
-      .where('nid', '=', req.params.nid)
-      .executeTakeFirst();
+    const notice = await sentNotice(app.db, icode, req.params.nid);
     if (!notice) throw notFound('No notice with this id has been sent by your college.');
     await refuseUnlessOwnNotice(app.db, req.caller, notice.nid, 'You can only delete your own notices.');
     // Deleting twice keeps the first deletion's time and device.
     if (notice.status !== '0') {
-      const deleted = await app.db.transaction().execute(async (trx) => {
-        const seq = await nextSeq(trx, icode, 'notices');
-        // Read under the college's change lock: one not out yet (its job then finds it deleted and
-        // does nothing) or expired is only taken off the college's list, as no student has it.
-        const now = await trx.selectFrom('notices').select('status').where('icode', '=', icode).where('nid', '=', notice.nid).executeTakeFirstOrThrow();
-        const logged = () => logActivity(trx, req.caller, 'noticeDeleted', notice.message || (notice.original_name ?? ''));
-        if (now.status === SCHEDULED || now.status === EXPIRED) {
-          await trx.updateTable('notices').set({ status: '0', del_on: DelOn, del_imeno: DelIMENO, college_seq: seq }).where('icode', '=', icode).where('nid', '=', notice.nid).execute();
-          await logged();
-          return false;
-        }
-        const r = await trx
-          .updateTable('notices')
-          .set({ status: '0', del_on: DelOn, del_imeno: DelIMENO, seq, college_seq: seq })
-          .where('icode', '=', icode)
-          .where('nid', '=', notice.nid)
-          .where('status', '<>', '0')
-          .executeTakeFirst();
-        if (Number(r.numUpdatedRows) !== 1) return false;
-        await logged();
-        // Its recipients' lists find the deletion by the rows that address them.
-        await trx.updateTable('notice_recipients').set({ seq }).where('icode', '=', icode).where('nid', '=', notice.nid).execute();
-        await app.push.noticeChanged(trx, { icode, nid: notice.nid, event: 'deleted' });
-        return true;
+      const deleted = await deleteSent(app.db, icode, notice.nid, { on: DelOn, imeno: DelIMENO }, async (trx, reached) => {
+        await logActivity(trx, req.caller, 'noticeDeleted', notice.message || (notice.original_name ?? ''));
+        if (reached) await app.push.noticeChanged(trx, { icode, nid: notice.nid, event: 'deleted' });
       });
       if (deleted) app.notifier.noticeDeleted({ icode, nid: notice.nid });
     }
