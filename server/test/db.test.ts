@@ -117,3 +117,27 @@ test('reads on the reader threads: what has committed, with the values given; th
   }
   await assert.rejects(opened.read({ compile: () => ({ sql: 'select 1', parameters: [], query: null as never, queryId: createQueryId() }) }), /closed/);
 });
+
+test('the log is copied into the database file by the checkpointer, never in a commit of the server: after it the next writes start the log over', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantory-checkpoints-'));
+  const opened = await openDb({ dataDir: dir });
+  try {
+    const db = opened.db as unknown as Kysely<{ t: { k: number; v: string } }>;
+    const pragma = async (name: string) => Object.values((await sql.raw<Record<string, number>>(`PRAGMA ${name}`).execute(db)).rows[0])[0];
+    assert.equal(await pragma('wal_autocheckpoint'), 0);
+    await db.schema.createTable('t').addColumn('k', 'integer', (c) => c.primaryKey()).addColumn('v', 'text').execute();
+    // Past SQLite's own bound of 1,000 pages in one commit: the server's commit left them all in the log.
+    await db.insertInto('t').values(Array.from({ length: 1500 }, (_, k) => ({ k, v: 'x'.repeat(3000) }))).execute();
+    const first = await opened.checkpoint!();
+    assert.ok(first.log > 1000, `${first.log} pages in the log`);
+    assert.equal(first.checkpointed, first.log);
+    await db.insertInto('t').values({ k: 1500, v: 'y' }).execute();
+    const next = await opened.checkpoint!();
+    assert.ok(next.log < 10, `${next.log} pages in the log after it started over`);
+    assert.equal(next.checkpointed, next.log);
+    assert.equal((await opened.read(db.selectFrom('t').select((e) => e.fn.countAll<number>().as('n'))))[0].n, 1501);
+  } finally {
+    await opened.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
