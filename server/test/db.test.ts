@@ -7,6 +7,7 @@ import SqliteDatabase from 'better-sqlite3';
 import { createQueryId, Kysely, sql, SqliteDialect, type RawBuilder } from 'kysely';
 import { openDb, reusingStatements, sqliteFile } from '../src/db/index.ts';
 import { prepared } from '../src/db/prepared.ts';
+import { startCheckpointer } from '../src/db/checkpoints.ts';
 
 test('kept SQLite statements: reused with new parameters, after a failure, inside a rolled-back transaction, past the bound', async () => {
   const db = new Kysely<{ t: { k: string; v: number } }>({ dialect: new SqliteDialect({ database: reusingStatements(new SqliteDatabase(':memory:'), 4) }) });
@@ -138,6 +139,23 @@ test('the log is copied into the database file by the checkpointer, never in a c
     assert.equal((await opened.read(db.selectFrom('t').select((e) => e.fn.countAll<number>().as('n'))))[0].n, 1501);
   } finally {
     await opened.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('a checkpointer that stops hands the checkpoints back to the connection, so the log stays bounded', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantory-checkpoints-'));
+  const file = path.join(dir, 'x.db');
+  const sqlite = new SqliteDatabase(file);
+  sqlite.pragma('journal_mode = WAL');
+  try {
+    const checkpoints = startCheckpointer(sqlite, file);
+    assert.equal(sqlite.pragma('wal_autocheckpoint', { simple: true }), 0);
+    await checkpoints.close();
+    assert.equal(sqlite.pragma('wal_autocheckpoint', { simple: true }), 1000);
+    await assert.rejects(checkpoints.checkpoint(), /not running/);
+  } finally {
+    sqlite.close();
     fs.rmSync(dir, { recursive: true, force: true });
   }
 });
