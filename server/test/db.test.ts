@@ -7,6 +7,7 @@ import SqliteDatabase from 'better-sqlite3';
 import { createQueryId, Kysely, sql, SqliteDialect, type RawBuilder } from 'kysely';
 import { openDb, reusingStatements, sqliteFile } from '../src/db/index.ts';
 import { prepared } from '../src/db/prepared.ts';
+import { startCheckpointer } from '../src/db/checkpoints.ts';
 
 test('kept SQLite statements: reused with new parameters, after a failure, inside a rolled-back transaction, past the bound', async () => {
   const db = new Kysely<{ t: { k: string; v: number } }>({ dialect: new SqliteDialect({ database: reusingStatements(new SqliteDatabase(':memory:'), 4) }) });
@@ -116,4 +117,45 @@ test('reads on the reader threads: what has committed, with the values given; th
     fs.rmSync(dir, { recursive: true, force: true });
   }
   await assert.rejects(opened.read({ compile: () => ({ sql: 'select 1', parameters: [], query: null as never, queryId: createQueryId() }) }), /closed/);
+});
+
+test('the log is copied into the database file by the checkpointer, never in a commit of the server: after it the next writes start the log over', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantory-checkpoints-'));
+  const opened = await openDb({ dataDir: dir });
+  try {
+    const db = opened.db as unknown as Kysely<{ t: { k: number; v: string } }>;
+    const pragma = async (name: string) => Object.values((await sql.raw<Record<string, number>>(`PRAGMA ${name}`).execute(db)).rows[0])[0];
+    assert.equal(await pragma('wal_autocheckpoint'), 0);
+    await db.schema.createTable('t').addColumn('k', 'integer', (c) => c.primaryKey()).addColumn('v', 'text').execute();
+    // Past SQLite's own bound of 1,000 pages in one commit: the server's commit left them all in the log.
+    await db.insertInto('t').values(Array.from({ length: 1500 }, (_, k) => ({ k, v: 'x'.repeat(3000) }))).execute();
+    const first = await opened.checkpoint!();
+    assert.ok(first.log > 1000, `${first.log} pages in the log`);
+    assert.equal(first.checkpointed, first.log);
+    await db.insertInto('t').values({ k: 1500, v: 'y' }).execute();
+    const next = await opened.checkpoint!();
+    assert.ok(next.log < 10, `${next.log} pages in the log after it started over`);
+    assert.equal(next.checkpointed, next.log);
+    assert.equal((await opened.read(db.selectFrom('t').select((e) => e.fn.countAll<number>().as('n'))))[0].n, 1501);
+  } finally {
+    await opened.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('a checkpointer that stops hands the checkpoints back to the connection, so the log stays bounded', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantory-checkpoints-'));
+  const file = path.join(dir, 'x.db');
+  const sqlite = new SqliteDatabase(file);
+  sqlite.pragma('journal_mode = WAL');
+  try {
+    const checkpoints = startCheckpointer(sqlite, file);
+    assert.equal(sqlite.pragma('wal_autocheckpoint', { simple: true }), 0);
+    await checkpoints.close();
+    assert.equal(sqlite.pragma('wal_autocheckpoint', { simple: true }), 1000);
+    await assert.rejects(checkpoints.checkpoint(), /not running/);
+  } finally {
+    sqlite.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 });

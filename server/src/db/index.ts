@@ -7,6 +7,7 @@ import type { Database } from './schema.ts';
 import { migrationProvider, type DialectName } from './migrations.ts';
 import { namedStatementsOf } from './prepared.ts';
 import { readPool, type Read, type ReadStudentNotices } from './readers.ts';
+import { startCheckpointer } from './checkpoints.ts';
 import { studentNoticesSlice } from '../notices/student_json.cjs';
 
 export type Db = Kysely<Database>;
@@ -35,6 +36,8 @@ export interface OpenedDb {
    * there too; on PostgreSQL from the rows as they come, without records or the schema serialiser.
    */
   readStudentNotices?: ReadStudentNotices;
+  /** On SQLite: a checkpoint now, on the checkpointer's thread (checkpoints.ts). */
+  checkpoint?(): Promise<{ log: number; checkpointed: number }>;
   /** What the connections are doing now, for the metrics. */
   stats(): DbStats;
   /** Closes the database and whatever reads beside it. */
@@ -120,6 +123,7 @@ export async function openDb(
     const busyMs = Math.max(0, Math.floor(t.busyMs));
     sqlite.pragma(`busy_timeout = ${busyMs}`);
     const readers = readPool(file, { busyMs, onQuery: opts.onQuery });
+    const checkpoints = startCheckpointer(sqlite, file);
     opened = {
       db: new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }), log: logTo(opts.onQuery) }),
       dialect: 'sqlite',
@@ -130,12 +134,14 @@ export async function openDb(
       },
       read: readers.read,
       readStudentNotices: readers.readStudentNotices,
+      checkpoint: () => checkpoints.checkpoint(),
       stats: () => {
         const r = readers.stats();
         return { dialect: 'sqlite', readerThreads: r.threads, readsPending: r.pending };
       },
       close: async () => {
         await readers.close();
+        await checkpoints.close();
         await opened.db.destroy();
       },
     };
