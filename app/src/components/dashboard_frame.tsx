@@ -1,8 +1,9 @@
-// What the two dashboards share around their cards: the bar (drawer button, title, account menu)
-// and, on a phone, the drawer beside them (the console's side navigation stands in for it).
+// What the two dashboards share around their cards: the bar (drawer button, title, account menu),
+// the columns the cards stand in, and, on a phone, the drawer beside them (the console's side
+// navigation stands in for it).
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { Text, View } from 'react-native';
+import { ScrollView, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -81,7 +82,51 @@ export function WithDrawer({
   );
 }
 
+/**
+ * The dashboard's cards: on a desktop a narrower side column beside the main one, on a phone
+ * one column in the order the screen gives.
+ */
+export function DashboardBody({
+  desktop,
+  margin,
+  side,
+  main,
+  phone,
+  mainGap,
+  bodyStyle,
+  columnStyle,
+}: {
+  desktop: boolean;
+  /** The space left and right of the cards. */
+  margin: number;
+  side: ReactNode;
+  main: ReactNode;
+  phone: ReactNode;
+  /** The space between the main column's cards, where they do not keep their own. */
+  mainGap?: number;
+  bodyStyle?: StyleProp<ViewStyle>;
+  columnStyle?: StyleProp<ViewStyle>;
+}) {
+  const styles = useStyles();
+  return (
+    <ScrollView contentContainerStyle={[bodyStyle, { paddingHorizontal: margin }]}>
+      {desktop ? (
+        <View style={styles.grid}>
+          <View style={styles.side}>{side}</View>
+          <View style={[styles.main, mainGap === undefined ? null : { gap: mainGap }]}>{main}</View>
+        </View>
+      ) : (
+        <View style={[styles.column, columnStyle]}>{phone}</View>
+      )}
+    </ScrollView>
+  );
+}
+
 const useStyles = makeStyles((t) => ({
+  grid: { width: '100%', maxWidth: 1160, alignSelf: 'center', flexDirection: 'row', alignItems: 'flex-start', gap: 32 },
+  side: { flex: 2, minWidth: 0 },
+  main: { flex: 3, minWidth: 0 },
+  column: { width: '100%', alignSelf: 'center' },
   bar: { backgroundColor: t.colors.brand, ...t.elevation.high },
   rounded: { borderBottomLeftRadius: t.radius.xl, borderBottomRightRadius: t.radius.xl },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 64, paddingHorizontal: t.spacing.xs },

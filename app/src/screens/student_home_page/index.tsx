@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { ScrollView, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { AccountChoice } from '../../components/account_menu';
-import { DashboardBar, WithDrawer } from '../../components/dashboard_frame';
+import { DashboardBar, DashboardBody, WithDrawer } from '../../components/dashboard_frame';
 import { useDrawer } from '../../components/side_drawer';
 import { useSubmit } from '../../components/use_busy_flag';
 import { useScreenEdges } from '../../components/screen_edges';
@@ -66,27 +66,32 @@ export function StudentHomePage({ navigation }: ScreenProps<'StudentHomePage'>) 
         onMenu={desktop ? undefined : drawer.show}
         onAccount={handleAccount}
       />
-      <ScrollView contentContainerStyle={[styles.body, { paddingHorizontal: m.margin }]}>
-        {desktop ? (
-          <View style={styles.grid}>
-            <View style={styles.side}>
-              <CollegeCard m={m} collegeName={shown.collegeName} />
-              <DetailsCard student={shown} />
-            </View>
-            <View style={styles.main}>
-              {newCount}
-              {notices}
-            </View>
-          </View>
-        ) : (
-          <View style={styles.column}>
+      <DashboardBody
+        desktop={desktop}
+        margin={m.margin}
+        bodyStyle={styles.body}
+        columnStyle={styles.column}
+        side={
+          <>
+            <CollegeCard m={m} collegeName={shown.collegeName} />
+            <DetailsCard student={shown} />
+          </>
+        }
+        main={
+          <>
+            {newCount}
+            {notices}
+          </>
+        }
+        phone={
+          <>
             {newCount}
             <CollegeCard m={m} collegeName={shown.collegeName} />
             <DetailsCard student={shown} />
             {notices}
-          </View>
-        )}
-      </ScrollView>
+          </>
+        }
+      />
     </View>
   );
   // On a desktop the console's side navigation stands in for the drawer.
@@ -113,8 +118,5 @@ export function StudentHomePage({ navigation }: ScreenProps<'StudentHomePage'>) 
 const useStyles = makeStyles((t) => ({
   fill: { flex: 1, backgroundColor: t.surfaces.screenCool },
   body: { paddingVertical: t.spacing.xl, flexGrow: 1 },
-  column: { width: '100%', maxWidth: 760, alignSelf: 'center' },
-  grid: { width: '100%', maxWidth: 1160, alignSelf: 'center', flexDirection: 'row', alignItems: 'flex-start', gap: 32 },
-  side: { flex: 2, minWidth: 0 },
-  main: { flex: 3, minWidth: 0 },
+  column: { maxWidth: 760 },
 }));
