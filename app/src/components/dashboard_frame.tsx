@@ -11,7 +11,9 @@ import { makeStyles, useTokens } from '../theme/tokens_context';
 import { fonts } from '../theme/fonts';
 import { ACCOUNT_MENU, AccountMenu, type AccountChoice, type AccountMenuItem } from './account_menu';
 import { HoverTip } from './hover_tip';
-import { SideDrawer } from './side_drawer';
+import { SideDrawer, useDrawer } from './side_drawer';
+import { push } from '../navigation/nav';
+import type { RouteWithoutParams } from '../navigation/routes';
 import { useT } from '../i18n';
 
 /** The dashboard's bar: the drawer button (none beside the side navigation), a school icon and the title, the account menu. */
@@ -60,23 +62,32 @@ export function DashboardBar({
   );
 }
 
+/** The dashboard's drawer; a chosen entry closes it and opens that entry's screen. */
+export function useDashboardDrawer<E extends string>(navigation: Parameters<typeof push>[0], routes: Record<E, RouteWithoutParams>) {
+  const drawer = useDrawer();
+  const choose = (entry: E) => {
+    drawer.hide();
+    push(navigation, routes[entry]);
+  };
+  return { ...drawer, choose };
+}
+
 /** The dashboard with its drawer on a phone; on a desktop the dashboard alone. */
 export function WithDrawer({
   desktop,
-  open,
-  onDismiss,
+  state,
   drawer,
   children,
 }: {
   desktop: boolean;
-  open: boolean;
-  onDismiss: () => void;
+  /** From useDashboardDrawer. */
+  state: { open: boolean; hide: () => void };
   drawer: ReactNode;
   children: ReactNode;
 }) {
   if (desktop) return <>{children}</>;
   return (
-    <SideDrawer open={open} onDismiss={onDismiss} drawer={drawer}>
+    <SideDrawer open={state.open} onDismiss={state.hide} drawer={drawer}>
       {children}
     </SideDrawer>
   );

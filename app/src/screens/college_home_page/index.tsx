@@ -3,10 +3,9 @@ import { View } from 'react-native';
 
 import { Card } from '../../components/card';
 import { ACCOUNT_MENU, type AccountChoice } from '../../components/account_menu';
-import { COLLEGE_DRAWER_ROUTES, CollegeDrawer, type CollegeDrawerEntry } from '../../components/college_drawer';
+import { COLLEGE_DRAWER_ROUTES, CollegeDrawer } from '../../components/college_drawer';
 import { useScreenEdges } from '../../components/screen_edges';
-import { DashboardBar, DashboardBody, WithDrawer } from '../../components/dashboard_frame';
-import { useDrawer } from '../../components/side_drawer';
+import { DashboardBar, DashboardBody, useDashboardDrawer, WithDrawer } from '../../components/dashboard_frame';
 import { useSubmit } from '../../components/use_busy_flag';
 import { clearAndOpen, push } from '../../navigation/nav';
 import type { ScreenProps } from '../../navigation/types';
@@ -45,14 +44,9 @@ export function CollegeHomePage({ navigation }: ScreenProps<'CollegeHomePage'>) 
   const signedIn = useStaff();
   const staff = useRef(signedIn);
   if (session.role === 'college') staff.current = signedIn;
-  const drawer = useDrawer();
+  const drawer = useDashboardDrawer(navigation, COLLEGE_DRAWER_ROUTES);
   // One sign-out at a time; the login opens only if the dashboard is still shown.
   const { submit } = useSubmit();
-
-  const handleDrawerEntry = (entry: CollegeDrawerEntry) => {
-    drawer.hide();
-    push(navigation, COLLEGE_DRAWER_ROUTES[entry]);
-  };
 
   const handleMenu = (value: AccountChoice) => {
     if (value === 'profile') push(navigation, 'ProfileEditPage');
@@ -108,8 +102,7 @@ export function CollegeHomePage({ navigation }: ScreenProps<'CollegeHomePage'>) 
   return (
     <WithDrawer
       desktop={desktop}
-      open={drawer.open}
-      onDismiss={drawer.hide}
+      state={drawer}
       drawer={
         <CollegeDrawer
           admin={admin}
@@ -117,7 +110,7 @@ export function CollegeHomePage({ navigation }: ScreenProps<'CollegeHomePage'>) 
           mobileNumber={shown.mobileNumber}
           opacity={drawer.fade}
           onClose={drawer.hide}
-          onChoose={handleDrawerEntry}
+          onChoose={drawer.choose}
         />
       }
     >

@@ -2,8 +2,7 @@ import { useState } from 'react';
 import { View } from 'react-native';
 
 import type { AccountChoice } from '../../components/account_menu';
-import { DashboardBar, DashboardBody, WithDrawer } from '../../components/dashboard_frame';
-import { useDrawer } from '../../components/side_drawer';
+import { DashboardBar, DashboardBody, useDashboardDrawer, WithDrawer } from '../../components/dashboard_frame';
 import { useSubmit } from '../../components/use_busy_flag';
 import { useScreenEdges } from '../../components/screen_edges';
 import { push, replace } from '../../navigation/nav';
@@ -16,7 +15,7 @@ import { NewestNoticesCard } from './overview';
 import { CollegeCard, DetailsCard, NARROW, NewNoticesCard, WaitingCard, WIDE } from './parts';
 import { listOwner } from '../../features/notices/sync';
 import { useWaiting } from '../../features/notices/waiting';
-import { STUDENT_DRAWER_ROUTES, StudentDrawer, type StudentDrawerEntry } from '../../components/student_drawer';
+import { STUDENT_DRAWER_ROUTES, StudentDrawer } from '../../components/student_drawer';
 import { useT } from '../../i18n';
 
 
@@ -30,7 +29,7 @@ export function StudentHomePage({ navigation }: ScreenProps<'StudentHomePage'>) 
   const { signOut } = useSession();
   // Taken once when the dashboard opens: a saved profile reaches the student through a new one.
   const [shown] = useState(student);
-  const drawer = useDrawer();
+  const drawer = useDashboardDrawer(navigation, STUDENT_DRAWER_ROUTES);
   // One sign-out at a time; the login opens only if the dashboard is still shown.
   const { submit } = useSubmit();
   const m = useIsWide() ? WIDE : NARROW;
@@ -39,11 +38,6 @@ export function StudentHomePage({ navigation }: ScreenProps<'StudentHomePage'>) 
   const edges = useScreenEdges();
   // The newest notices bring the feed up to date each time the dashboard opens; the count follows.
   const unread = useUnreadCount();
-
-  const handleDrawerEntry = (entry: StudentDrawerEntry) => {
-    drawer.hide();
-    push(navigation, STUDENT_DRAWER_ROUTES[entry]);
-  };
 
   const handleAccount = (choice: AccountChoice) => {
     if (choice === 'profile') push(navigation, 'StudentProfileEditPage');
@@ -98,15 +92,14 @@ export function StudentHomePage({ navigation }: ScreenProps<'StudentHomePage'>) 
   return (
     <WithDrawer
       desktop={desktop}
-      open={drawer.open}
-      onDismiss={drawer.hide}
+      state={drawer}
       drawer={
         <StudentDrawer
           name={shown.name}
           phone={shown.mobileNumber}
           opacity={drawer.fade}
           onClose={drawer.hide}
-          onChoose={handleDrawerEntry}
+          onChoose={drawer.choose}
         />
       }
     >
