@@ -1,12 +1,11 @@
 import { useRef } from 'react';
-import { ScrollView, View } from 'react-native';
+import { View } from 'react-native';
 
 import { Card } from '../../components/card';
 import { ACCOUNT_MENU, type AccountChoice } from '../../components/account_menu';
-import { COLLEGE_DRAWER_ROUTES, CollegeDrawer, type CollegeDrawerEntry } from '../../components/college_drawer';
+import { COLLEGE_DRAWER_ROUTES, CollegeDrawer } from '../../components/college_drawer';
 import { useScreenEdges } from '../../components/screen_edges';
-import { DashboardBar, WithDrawer } from '../../components/dashboard_frame';
-import { useDrawer } from '../../components/side_drawer';
+import { DashboardBar, DashboardBody, useDashboardDrawer, WithDrawer } from '../../components/dashboard_frame';
 import { useSubmit } from '../../components/use_busy_flag';
 import { clearAndOpen, push } from '../../navigation/nav';
 import type { ScreenProps } from '../../navigation/types';
@@ -45,14 +44,9 @@ export function CollegeHomePage({ navigation }: ScreenProps<'CollegeHomePage'>) 
   const signedIn = useStaff();
   const staff = useRef(signedIn);
   if (session.role === 'college') staff.current = signedIn;
-  const drawer = useDrawer();
+  const drawer = useDashboardDrawer(navigation, COLLEGE_DRAWER_ROUTES);
   // One sign-out at a time; the login opens only if the dashboard is still shown.
   const { submit } = useSubmit();
-
-  const handleDrawerEntry = (entry: CollegeDrawerEntry) => {
-    drawer.hide();
-    push(navigation, COLLEGE_DRAWER_ROUTES[entry]);
-  };
 
   const handleMenu = (value: AccountChoice) => {
     if (value === 'profile') push(navigation, 'ProfileEditPage');
@@ -87,27 +81,28 @@ export function CollegeHomePage({ navigation }: ScreenProps<'CollegeHomePage'>) 
   const screen = (
     <View style={[styles.fill, edges]}>
       <DashboardBar title={tr('collegeHome.dashboard')} titleSize={m.title} onMenu={desktop ? undefined : drawer.show} onAccount={handleMenu} accountItems={admin ? ACCOUNT_MENU : TEACHER_MENU} />
-      <ScrollView contentContainerStyle={[styles.body, { paddingHorizontal: m.margin }]}>
-        {desktop ? (
-          <View style={styles.grid}>
-            <View style={styles.side}>{profile}</View>
-            <View style={[styles.main, { gap: m.gap }]}>{overview}</View>
-          </View>
-        ) : (
-          <View style={styles.column}>
+      <DashboardBody
+        desktop={desktop}
+        margin={m.margin}
+        bodyStyle={styles.body}
+        columnStyle={styles.column}
+        side={profile}
+        main={overview}
+        mainGap={m.gap}
+        phone={
+          <>
             {profile}
             <View style={[styles.stack, { marginTop: m.gap, gap: m.gap }]}>{overview}</View>
-          </View>
-        )}
-      </ScrollView>
+          </>
+        }
+      />
     </View>
   );
   // On a desktop the console's side navigation stands in for the drawer.
   return (
     <WithDrawer
       desktop={desktop}
-      open={drawer.open}
-      onDismiss={drawer.hide}
+      state={drawer}
       drawer={
         <CollegeDrawer
           admin={admin}
@@ -115,7 +110,7 @@ export function CollegeHomePage({ navigation }: ScreenProps<'CollegeHomePage'>) 
           mobileNumber={shown.mobileNumber}
           opacity={drawer.fade}
           onClose={drawer.hide}
-          onChoose={handleDrawerEntry}
+          onChoose={drawer.choose}
         />
       }
     >
@@ -127,10 +122,7 @@ export function CollegeHomePage({ navigation }: ScreenProps<'CollegeHomePage'>) 
 const useStyles = makeStyles((t) => ({
   fill: { flex: 1, backgroundColor: t.surfaces.screenSlate },
   body: { paddingVertical: t.spacing.xxl, alignItems: 'center' },
-  column: { width: '100%', maxWidth: 720 },
+  column: { maxWidth: 720 },
   stack: { alignItems: 'stretch' },
-  grid: { width: '100%', maxWidth: 1160, flexDirection: 'row', alignItems: 'flex-start', gap: 32 },
-  side: { flex: 2, minWidth: 0 },
-  main: { flex: 3, minWidth: 0 },
   details: { alignItems: 'stretch', paddingVertical: t.spacing.sm, paddingHorizontal: t.spacing.xl },
 }));

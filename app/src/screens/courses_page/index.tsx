@@ -1,16 +1,16 @@
 import { Animated, FlatList, View } from 'react-native';
-import { FAB } from 'react-native-paper';
 
 import { pop, push } from '../../navigation/nav';
 import type { ScreenProps } from '../../navigation/types';
-import { makeStyles, useTokens } from '../../theme/tokens_context';
+import { makeStyles } from '../../theme/tokens_context';
 import { EASE_IN_OUT, useFadeIn } from '../../components/motion';
 import { ConfirmDialog } from '../../components/confirm_dialog';
 import { RefreshButton } from '../../components/list_refresh';
 import { SavedListNotice } from '../../components/offline_notice';
 import { ScreenSpinner } from '../../components/screen_states';
 import { WorkspaceBar } from '../../components/workspace_bar';
-import { useFloatingPlace, useScreenEdges } from '../../components/screen_edges';
+import { AddFab } from '../../components/add_fab';
+import { useScreenEdges } from '../../components/screen_edges';
 import { ArchivedCourses, CourseDialog, CourseRow, EmptyCourses } from './parts';
 import { useCoursesPage } from './use_courses_page';
 import { useT } from '../../i18n';
@@ -18,10 +18,8 @@ import { useT } from '../../i18n';
 /** The college's courses: cached ones at once, then the server's; add and rename. */
 export function CoursesPage({ navigation }: ScreenProps<'CoursesPage'>) {
   const tr = useT('screens');
-  const t = useTokens();
   const styles = useStyles();
   const edges = useScreenEdges();
-  const fabPlace = useFloatingPlace({ bottom: t.spacing.xxl, right: t.spacing.lg });
   const c = useCoursesPage();
   const fade = useFadeIn(600, EASE_IN_OUT);
   // A college writes to the course it tapped (a teacher to his own); others see the notice hub as before.
@@ -73,16 +71,7 @@ export function CoursesPage({ navigation }: ScreenProps<'CoursesPage'>) {
         </Animated.View>
       )}
       {c.canManage && !c.loading ? (
-        <FAB
-          icon="plus"
-          label={tr('courses.add')}
-          onPress={() => c.handleOpenDialog()}
-          loading={c.adding}
-          disabled={c.adding}
-          accessibilityLabel={tr('courses.add')}
-          color={t.colors.onBrand}
-          style={[styles.fab, fabPlace]}
-        />
+        <AddFab icon="plus" label={tr('courses.add')} onPress={() => c.handleOpenDialog()} busy={c.adding} />
       ) : null}
       <ConfirmDialog
         visible={c.archiving !== null}
@@ -111,5 +100,4 @@ const useStyles = makeStyles((t) => ({
   screen: { flex: 1, backgroundColor: t.surfaces.screen },
   body: { flex: 1 },
   list: { padding: t.spacing.md, paddingBottom: 96, width: '100%', maxWidth: 720, alignSelf: 'center' },
-  fab: { position: 'absolute', backgroundColor: t.colors.primary },
 }));

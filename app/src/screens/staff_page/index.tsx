@@ -1,14 +1,14 @@
 import { FlatList, View } from 'react-native';
-import { FAB } from 'react-native-paper';
 
 import { pop } from '../../navigation/nav';
 import type { ScreenProps } from '../../navigation/types';
-import { makeStyles, useTokens } from '../../theme/tokens_context';
+import { makeStyles } from '../../theme/tokens_context';
 import { ConfirmDialog } from '../../components/confirm_dialog';
 import { RefreshButton } from '../../components/list_refresh';
 import { RetryNote, ScreenSpinner } from '../../components/screen_states';
 import { WorkspaceBar } from '../../components/workspace_bar';
-import { useFloatingPlace, useScreenEdges } from '../../components/screen_edges';
+import { AddFab } from '../../components/add_fab';
+import { useScreenEdges } from '../../components/screen_edges';
 import { StaffCard, StaffDialog } from './parts';
 import { useStaffPage } from './use_staff_page';
 import { useT } from '../../i18n';
@@ -16,10 +16,8 @@ import { useT } from '../../i18n';
 /** An admin's list of the college's staff: add a member, change a role and courses, deactivate. */
 export function StaffPage({ navigation }: ScreenProps<'StaffPage'>) {
   const tr = useT('screens');
-  const t = useTokens();
   const styles = useStyles();
   const edges = useScreenEdges();
-  const fabPlace = useFloatingPlace({ bottom: t.spacing.xxl, right: t.spacing.lg });
   const s = useStaffPage();
   const { result, loading, refreshing, refresh } = s.list;
 
@@ -54,14 +52,7 @@ export function StaffPage({ navigation }: ScreenProps<'StaffPage'>) {
       <WorkspaceBar title={tr('staff.title')} onBack={() => pop(navigation)} right={<RefreshButton onRefresh={() => void refresh()} refreshing={refreshing} />} />
       <View style={styles.body}>{body}</View>
       {!loading ? (
-        <FAB
-          icon="account-plus"
-          label={tr('staff.add')}
-          onPress={s.handleAdd}
-          accessibilityLabel={tr('staff.add')}
-          color={t.colors.onBrand}
-          style={[styles.fab, fabPlace]}
-        />
+        <AddFab icon="account-plus" label={tr('staff.add')} onPress={s.handleAdd} />
       ) : null}
       {s.dialog ? (
         <StaffDialog
@@ -94,5 +85,4 @@ const useStyles = makeStyles((t) => ({
   screen: { flex: 1, backgroundColor: t.surfaces.screen },
   body: { flex: 1 },
   list: { padding: t.spacing.md, paddingBottom: 96, width: '100%', maxWidth: 720, alignSelf: 'center' },
-  fab: { position: 'absolute', backgroundColor: t.colors.primary },
 }));

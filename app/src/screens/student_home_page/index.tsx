@@ -1,9 +1,8 @@
 import { useState } from 'react';
-import { ScrollView, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { AccountChoice } from '../../components/account_menu';
-import { DashboardBar, WithDrawer } from '../../components/dashboard_frame';
-import { useDrawer } from '../../components/side_drawer';
+import { DashboardBar, DashboardBody, useDashboardDrawer, WithDrawer } from '../../components/dashboard_frame';
 import { useSubmit } from '../../components/use_busy_flag';
 import { useScreenEdges } from '../../components/screen_edges';
 import { push, replace } from '../../navigation/nav';
@@ -16,7 +15,7 @@ import { NewestNoticesCard } from './overview';
 import { CollegeCard, DetailsCard, NARROW, NewNoticesCard, WaitingCard, WIDE } from './parts';
 import { listOwner } from '../../features/notices/sync';
 import { useWaiting } from '../../features/notices/waiting';
-import { STUDENT_DRAWER_ROUTES, StudentDrawer, type StudentDrawerEntry } from '../../components/student_drawer';
+import { STUDENT_DRAWER_ROUTES, StudentDrawer } from '../../components/student_drawer';
 import { useT } from '../../i18n';
 
 
@@ -30,7 +29,7 @@ export function StudentHomePage({ navigation }: ScreenProps<'StudentHomePage'>) 
   const { signOut } = useSession();
   // Taken once when the dashboard opens: a saved profile reaches the student through a new one.
   const [shown] = useState(student);
-  const drawer = useDrawer();
+  const drawer = useDashboardDrawer(navigation, STUDENT_DRAWER_ROUTES);
   // One sign-out at a time; the login opens only if the dashboard is still shown.
   const { submit } = useSubmit();
   const m = useIsWide() ? WIDE : NARROW;
@@ -39,11 +38,6 @@ export function StudentHomePage({ navigation }: ScreenProps<'StudentHomePage'>) 
   const edges = useScreenEdges();
   // The newest notices bring the feed up to date each time the dashboard opens; the count follows.
   const unread = useUnreadCount();
-
-  const handleDrawerEntry = (entry: StudentDrawerEntry) => {
-    drawer.hide();
-    push(navigation, STUDENT_DRAWER_ROUTES[entry]);
-  };
 
   const handleAccount = (choice: AccountChoice) => {
     if (choice === 'profile') push(navigation, 'StudentProfileEditPage');
@@ -66,42 +60,46 @@ export function StudentHomePage({ navigation }: ScreenProps<'StudentHomePage'>) 
         onMenu={desktop ? undefined : drawer.show}
         onAccount={handleAccount}
       />
-      <ScrollView contentContainerStyle={[styles.body, { paddingHorizontal: m.margin }]}>
-        {desktop ? (
-          <View style={styles.grid}>
-            <View style={styles.side}>
-              <CollegeCard m={m} collegeName={shown.collegeName} />
-              <DetailsCard student={shown} />
-            </View>
-            <View style={styles.main}>
-              {newCount}
-              {notices}
-            </View>
-          </View>
-        ) : (
-          <View style={styles.column}>
+      <DashboardBody
+        desktop={desktop}
+        margin={m.margin}
+        bodyStyle={styles.body}
+        columnStyle={styles.column}
+        side={
+          <>
+            <CollegeCard m={m} collegeName={shown.collegeName} />
+            <DetailsCard student={shown} />
+          </>
+        }
+        main={
+          <>
+            {newCount}
+            {notices}
+          </>
+        }
+        phone={
+          <>
             {newCount}
             <CollegeCard m={m} collegeName={shown.collegeName} />
             <DetailsCard student={shown} />
             {notices}
-          </View>
-        )}
-      </ScrollView>
+          </>
+        }
+      />
     </View>
   );
   // On a desktop the console's side navigation stands in for the drawer.
   return (
     <WithDrawer
       desktop={desktop}
-      open={drawer.open}
-      onDismiss={drawer.hide}
+      state={drawer}
       drawer={
         <StudentDrawer
           name={shown.name}
           phone={shown.mobileNumber}
           opacity={drawer.fade}
           onClose={drawer.hide}
-          onChoose={handleDrawerEntry}
+          onChoose={drawer.choose}
         />
       }
     >
@@ -113,8 +111,5 @@ export function StudentHomePage({ navigation }: ScreenProps<'StudentHomePage'>) 
 const useStyles = makeStyles((t) => ({
   fill: { flex: 1, backgroundColor: t.surfaces.screenCool },
   body: { paddingVertical: t.spacing.xl, flexGrow: 1 },
-  column: { width: '100%', maxWidth: 760, alignSelf: 'center' },
-  grid: { width: '100%', maxWidth: 1160, alignSelf: 'center', flexDirection: 'row', alignItems: 'flex-start', gap: 32 },
-  side: { flex: 2, minWidth: 0 },
-  main: { flex: 3, minWidth: 0 },
+  column: { maxWidth: 760 },
 }));

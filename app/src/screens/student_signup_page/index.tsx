@@ -1,25 +1,13 @@
-import type { ComponentProps } from 'react';
-import type { KeyboardTypeOptions } from 'react-native';
-
 import { InfoDialog } from '../../components/info_dialog';
-import { SignupScreen } from '../../components/signup_screen';
+import { SignupFields, SignupScreen, type SignupFieldSpec } from '../../components/signup_screen';
 import { OutlinedField } from '../../components/text_field';
 import { pop, replace } from '../../navigation/nav';
 import type { ScreenProps } from '../../navigation/types';
 import { useStudentSignup, type SignupField } from './use_student_signup';
 import { useT, type ScreenKey } from '../../i18n';
 
-type IconName = ComponentProps<typeof OutlinedField>['icon'];
-
 /** The fields under the chosen college and course. */
-const DETAILS: readonly {
-  key: SignupField;
-  label: ScreenKey;
-  icon: IconName;
-  keyboardType?: KeyboardTypeOptions;
-  maxLength?: number;
-  obscure?: boolean;
-}[] = [
+const DETAILS: readonly SignupFieldSpec<SignupField, ScreenKey>[] = [
   { key: 'mobile', label: 'studentSignup.mobile', icon: 'phone', keyboardType: 'phone-pad', maxLength: 10 },
   { key: 'email', label: 'studentSignup.email', icon: 'email', keyboardType: 'email-address' },
   { key: 'city', label: 'studentSignup.city', icon: 'city' },
@@ -60,16 +48,7 @@ export function StudentSignupPage({ navigation, route }: ScreenProps<'StudentSig
       <OutlinedField label={tr('studentSignup.college')} value={choice.collegeName} icon="school" readOnly />
       <OutlinedField label={tr('studentSignup.course')} value={choice.courseName} icon="book-open-variant" readOnly />
       <OutlinedField label={tr('studentSignup.joinCode')} value={form.joinCode} onChangeText={form.setJoinCode} icon="key-variant" maxLength={32} />
-      {DETAILS.map(({ key, label, ...spec }) => (
-        <OutlinedField
-          key={key}
-          {...spec}
-          label={tr(label)}
-          value={form.values[key]}
-          onChangeText={form.setField(key)}
-          onSubmit={key === 'confirmPin' ? form.handleRegister : undefined}
-        />
-      ))}
+      <SignupFields fields={DETAILS} values={form.values} setField={form.setField} label={tr} onSubmit={form.handleRegister} />
     </SignupScreen>
   );
 }
