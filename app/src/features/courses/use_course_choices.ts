@@ -63,6 +63,10 @@ export function ownCourses<C extends { id: string }>(courses: C[], staff: Pick<S
   return courses.filter((c) => own.has(c.id));
 }
 
+/** Whether the signed-in member of staff may address this course (the rule of `ownCourses`). */
+export const mayAddress = (staff: Pick<SignedInStaff, 'role' | 'courseIds'>, courseId: string): boolean =>
+  ownCourses([{ id: courseId }], staff).length === 1;
+
 /** The college's list as the signed-in member of staff may use it (anyone else: as it is). */
 function useOwn<C extends { id: string }>(courses: C[] | undefined): C[] | undefined {
   const { session } = useSession();

@@ -2,6 +2,7 @@ import { useState } from 'react';
 
 import { useToldRefresh } from '../../components/offline_notice';
 import type { CachedCourse } from '../../db/courses_database';
+import { mayAddress } from '../../features/courses/use_course_choices';
 import { sessionEndWatch } from '../../backend/http';
 import {
   useAddCourse,
@@ -149,7 +150,7 @@ export function useCoursesPage() {
     isCollege,
     canManage,
     /** Whether tapping the course opens a notice to it: the college's, and a teacher's own course. */
-    writesTo: (courseID: string) => isCollege && (staff.role === 'admin' || staff.courseIds.includes(courseID)),
+    writesTo: (courseID: string) => isCollege && mayAddress(staff, courseID),
     archived,
     /** null: not asked for yet. */
     archivedShown: archivedShown ? archivedState : null,
