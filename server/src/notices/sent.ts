@@ -6,6 +6,7 @@ import type { Db } from '../db/index.ts';
 import type { DialectName } from '../db/migrations.ts';
 import type { NoticeTable } from '../db/schema.ts';
 import { NotMade, nextSeq, orReason, recordReach } from './changes.ts';
+import { holdMembership } from './reached.ts';
 import { EXPIRED, OUT, SCHEDULED } from './queries.ts';
 
 /** Whether the college has a notice of that id (deleted ones too). */
@@ -60,6 +61,8 @@ export async function storeSend(
   const out = n.status === OUT;
   if (dialect === 'postgres') {
     await db.transaction().execute(async (trx) => {
+      // Whom it reaches is counted before the number is taken: no student joins or moves meanwhile.
+      await holdMembership(trx, dialect, n.icode, 'send');
       await sql`
         with notice as (
           insert into notices (icode, nid, message, on_dated, file_name, status, message_to, by_imeno, original_name, del_on, del_imeno, created_at, seq, college_seq, urgent,
@@ -78,34 +81,37 @@ export async function storeSend(
       // A notice out now moves the students' lists too; a scheduled one only the college's (its
       // rows stay at 0 for the students' lists until it comes out).
       const students = out ? sql`head.seq` : sql`0`;
+      // One out now reaches from its number on; one not out yet from when it comes out.
+      const reachedFrom = out ? sql`head.seq` : sql`null`;
       await sql`
         with head as (
           insert into list_heads (icode, seq, notices_seq) values (${n.icode}, 1, ${out ? 1 : 0})
           on conflict (icode) do update set seq = list_heads.seq + 1, notices_seq = ${out ? sql`list_heads.seq + 1` : sql`list_heads.notices_seq`}
           returning seq
         ), notice as (
-          update notices set seq = ${students}, college_seq = head.seq from head
+          update notices set seq = ${students}, college_seq = head.seq, reached_seq = ${reachedFrom} from head
           where notices.icode = ${n.icode} and notices.nid = ${n.nid}
           returning notices.icode
         )
-        update notice_recipients set seq = ${students} from head
+        update notice_recipients set seq = ${students}, reached_seq = ${reachedFrom} from head
         where notice_recipients.icode = ${n.icode} and notice_recipients.nid = ${n.nid}`.execute(trx);
     });
     return;
   }
   await db.transaction().execute(async (trx) => {
     const seq = await nextSeq(trx, n.icode, out ? 'notices' : 'other');
-    await trx.insertInto('notices').values({ ...n, seq: out ? seq : 0, college_seq: seq }).execute();
+    await trx.insertInto('notices').values({ ...n, seq: out ? seq : 0, college_seq: seq, reached_seq: out ? seq : null }).execute();
     await insertRecipients(trx, recipients, out ? seq : 0);
     await alongside(trx);
   });
 }
 
+/** The rows under change number `seq`: reaching from it, or (at 0) once their notice comes out. */
 async function insertRecipients(db: Db, rows: ReturnType<typeof recipientRows>, seq: number): Promise<void> {
   if (!rows.length) return;
   await db
     .insertInto('notice_recipients')
-    .values(rows.map((r) => ({ ...r, seq })))
+    .values(rows.map((r) => ({ ...r, seq, reached_seq: seq || null })))
     .onConflict((oc) => oc.columns(['icode', 'nid', 'kind', 'target']).doNothing())
     .execute();
 }
@@ -140,7 +146,8 @@ export async function addRecipients(
     }
     await insertRecipients(trx, fresh, seq);
     // The notice counts as changed for everyone it now reaches, and for the college (its counts).
-    await trx.updateTable('notice_recipients').set({ seq }).where('icode', '=', icode).where('nid', '=', nid).execute();
+    // It reaches everyone it is addressed to now, besides those it reached before.
+    await trx.updateTable('notice_recipients').set({ seq, reached_seq: seq }).where('icode', '=', icode).where('nid', '=', nid).execute();
     await trx.updateTable('notices').set({ seq, college_seq: seq }).where('icode', '=', icode).where('nid', '=', nid).execute();
     await recordReach(trx, icode, nid);
     await alongside(trx);
