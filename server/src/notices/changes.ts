@@ -89,7 +89,7 @@ export async function changeStudentIn(
   userId: string,
   apply: (trx: Db) => Promise<unknown>,
 ): Promise<void> {
-  await holdMembership(trx, dialect, icode, 'change');
+  await holdMembership(trx, dialect, icode);
   const seq = await nextSeq(trx, icode, 'other');
   const before = await membershipOf(trx, userId);
   await apply(trx);
@@ -182,7 +182,7 @@ export async function studentsJoinedIn(
   _courseIds: Iterable<number>,
   apply: (trx: Db, seq: number) => Promise<unknown>,
 ): Promise<void> {
-  await holdMembership(trx, dialect, icode, 'change');
+  await holdMembership(trx, dialect, icode);
   const seq = await nextSeq(trx, icode, 'other');
   await apply(trx, seq);
 }

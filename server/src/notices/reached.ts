@@ -11,7 +11,7 @@
 // On PostgreSQL a send counts whom it reaches before it takes its change number (notices/sent.ts):
 // a student joining or moving in between would be counted by one and not the other. So a send
 // holds its college's membership lock shared, and a change of who is in which course holds it
-// alone (`holdMembership`): each such change falls wholly before or after every send.
+// alone (`holdMembership`, `sharedMembership`): each such change falls wholly before or after every send.
 import { sql, type SelectQueryBuilder } from 'kysely';
 import type { Db } from '../db/index.ts';
 import type { DialectName } from '../db/migrations.ts';
@@ -32,15 +32,17 @@ export const REACH_COLUMNS = ['icode', 'user_id', 'course_id', 'joined_seq', 'co
 const MEMBERSHIP_LOCK = 7301;
 
 /**
- * Takes the college's membership lock for the transaction (PostgreSQL; SQLite writes one
- * transaction at a time anyway): shared for a send, alone for a student joining, moving or
- * changing status. Take it before anything is counted or read for the change.
+ * Takes the college's membership lock for the transaction alone, for a student joining, moving or
+ * changing status (PostgreSQL; SQLite writes one transaction at a time anyway). Take it before
+ * anything is read for the change.
  */
-export async function holdMembership(trx: Db, dialect: DialectName, icode: string, mode: 'send' | 'change'): Promise<void> {
+export async function holdMembership(trx: Db, dialect: DialectName, icode: string): Promise<void> {
   if (dialect !== 'postgres') return;
-  const fn = sql.raw(mode === 'send' ? 'pg_advisory_xact_lock_shared' : 'pg_advisory_xact_lock');
-  await sql`select ${fn}(${sql.lit(MEMBERSHIP_LOCK)}, hashtext(${icode}))`.execute(trx);
+  await sql`select pg_advisory_xact_lock(${sql.lit(MEMBERSHIP_LOCK)}, hashtext(${icode}))`.execute(trx);
 }
+
+/** The same lock shared, as a send takes it (PostgreSQL): an expression to select. */
+export const sharedMembership = (icode: string) => sql`pg_advisory_xact_lock_shared(${sql.lit(MEMBERSHIP_LOCK)}, hashtext(${icode}))`;
 
 type UserIds = SelectQueryBuilder<Database, any, { user_id: string }>;
 
