@@ -1,7 +1,8 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import pg from 'pg';
 import {
-  addCourse, fullList, nid, noticeBody, registerCollege, registerStudent, sendNotice, startServer,
+  addCourse, fullList, nid, noticeBody, registerCollege, registerStudent, sendNotice, startServer, until,
   type Api, type CollegeFixture, type StudentFixture, type TestServer,
 } from './helpers.ts';
 
@@ -110,6 +111,92 @@ describe('notices from before their reach was kept', () => {
       assert.deepEqual((await fullList(own.api, { college: c })).find((y) => y.nid === n.A).recipientCount, 2);
     } finally {
       await own.close();
+    }
+  });
+});
+
+describe('notices from before their reach was kept by number', () => {
+  test('keep whom they reached through course changes, blocks and students joining later', async () => {
+    const own = await startServer();
+    try {
+      const c = await registerCollege(own.api);
+      const [A, B] = [await addCourse(own.api, c, 'Arts'), await addCourse(own.api, c, 'Botany')];
+      const [a1, a2, b1] = [await registerStudent(own.api, c, A), await registerStudent(own.api, c, A), await registerStudent(own.api, c, B)];
+      const n = {
+        all: await sendNotice(own.api, c),
+        A: await sendNotice(own.api, c, { courseIds: [A] }),
+        B: await sendNotice(own.api, c, { courseIds: [B] }),
+        chosen: await sendNotice(own.api, c, { courseIds: [B], studentUserIds: [b1.userId] }),
+      };
+      assert.equal((await own.api.post('/student/notices/seen', { nids: [n.all, n.A] }, a1.token)).status, 200);
+      assert.equal((await own.api.put(`/student/${a2.userId}/status`, { status: '0' }, c.token)).status, 200);
+      // The database as it was before: a row for each student a notice reached, no numbers.
+      await own.admin([
+        `insert into notice_reach (icode, nid, user_id) select n.icode, n.nid, st.user_id from notices n join students st on st.icode = n.icode
+          where n.message_to = 'all' or exists (select 1 from notice_recipients r where r.icode = n.icode and r.nid = n.nid and r.kind = n.message_to
+            and r.target = case r.kind when 'course' then cast(st.course_id as text) else st.user_id end)`,
+        'alter table notices drop column reached_seq',
+        'alter table notice_recipients drop column reached_seq',
+        'alter table students drop column joined_seq',
+        'alter table students drop column course_seq',
+        "delete from kysely_migration where name = '0090_reach_by_number'",
+      ]);
+      await own.restart();
+      const counts = async () => {
+        const list = await fullList(own.api, { college: c });
+        return Object.fromEntries(Object.entries(n).map(([k, v]) => [k, ((x) => [x.recipientCount, x.seenCount])(list.find((y) => y.nid === v))]));
+      };
+      assert.deepEqual(await counts(), { all: [2, 1], A: [1, 1], B: [1, 0], chosen: [1, 0] });
+      // a1 moves to Botany and a student joins Arts: neither moves a count; a1's mark of the old
+      // notice to Botany counts for nobody, while a notice to Botany sent now reaches him.
+      assert.equal((await own.api.put('/student/update', { Email: a1.email, CourseID: B }, a1.token)).status, 200);
+      await registerStudent(own.api, c, A);
+      assert.equal((await own.api.post('/student/notices/seen', { nids: [n.B] }, a1.token)).status, 200);
+      assert.deepEqual(await counts(), { all: [2, 1], A: [1, 1], B: [1, 0], chosen: [1, 0] });
+      const fresh = await sendNotice(own.api, c, { courseIds: [B] });
+      assert.equal((await fullList(own.api, { college: c })).find((y) => y.nid === fresh).recipientCount, 2);
+      // The blocked student was reached too: unblocked, she counts again.
+      assert.equal((await own.api.put(`/student/${a2.userId}/status`, { status: '1' }, c.token)).status, 200);
+      assert.deepEqual(await counts(), { all: [3, 1], A: [2, 1], B: [1, 0], chosen: [1, 0] });
+      assert.deepEqual((await own.api.get(`/notices/${n.A}/recipients`, c.token)).body.recipients.map((x: any) => x.UserID).sort(), [a1.userId, a2.userId].sort());
+    } finally {
+      await own.close();
+    }
+  });
+});
+
+describe('a send and a student joining at once', () => {
+  test('PostgreSQL: the student waits for the send, so its count and whom it reached agree', async (t) => {
+    if (srv.dialect !== 'postgres') return t.skip('SQLite writes one change at a time');
+    // The send is held inside its transaction after counting whom it reaches (at its push job,
+    // by a lock on the jobs table) while a student registers into its course.
+    const [holder, watcher] = [0, 1].map(() => new pg.Client({ connectionString: srv.config.databaseUrl }));
+    await Promise.all([holder.connect(), watcher.connect()]);
+    try {
+      const c = await registerCollege(srv.api);
+      const A = await addCourse(srv.api, c, 'Arts');
+      const first = await registerStudent(srv.api, c, A);
+      await holder.query('begin');
+      const holderPid = (await holder.query<{ pid: number }>('select pg_backend_pid() as pid')).rows[0].pid;
+      await holder.query('lock table jobs in share mode');
+      const others = `from pg_stat_activity where datname = current_database() and pid not in (pg_backend_pid(), ${holderPid})`;
+      const waiting = async (event: string) => (await watcher.query<{ n: number }>(`select count(*)::int as n ${others} and wait_event_type = 'Lock' and wait_event = $1`, [event])).rows[0].n;
+      const body = noticeBody(c, { courseIds: [A] });
+      const sent = srv.api.post('/notices/send', body, c.token);
+      await until(async () => (await waiting('relation')) === 1, 'the send to wait at its push job');
+      let joined = false;
+      const late = registerStudent(srv.api, c, A).finally(() => (joined = true));
+      await until(async () => joined || (await waiting('advisory')) === 1, 'the registration to finish or wait');
+      await holder.query('commit');
+      assert.equal((await sent).status, 201);
+      const student = await late;
+      assert.equal((await srv.api.post('/student/notices/seen', { nids: [body.nid] }, student.token)).status, 200);
+      const listed = (await fullList(srv.api, { college: c })).find((y) => y.nid === body.nid);
+      const shown = (await srv.api.get(`/notices/${body.nid}/recipients`, c.token)).body.recipients.map((x: any) => x.UserID);
+      assert.deepEqual([listed.recipientCount, listed.seenCount, shown], [shown.length, shown.includes(student.userId) ? 1 : 0, shown]);
+      assert.ok(shown.includes(first.userId));
+    } finally {
+      await Promise.all([holder.end(), watcher.end()]);
     }
   });
 });

@@ -207,9 +207,12 @@ async function explain(statements: Statement[]): Promise<Plan[]> {
   const c = new pg.Client({ connectionString: srv.config.databaseUrl });
   await c.connect();
   try {
+    // The statement that ends a send goes with its commit in one message and finds the notice by
+    // settings its transaction made: the plan is of the statement, the settings empty.
+    await c.query("select set_config('vantory.send_icode', '', false), set_config('vantory.send_nid', '', false)");
     const plans: Plan[] = [];
     for (const s of dml) {
-      const res = await c.query(`explain (format json) ${s.sql}`, s.parameters as unknown[]);
+      const res = await c.query(`explain (format json) ${s.sql.replace(/;\s*commit\s*$/i, '')}`, s.parameters as unknown[]);
       const nodes = walk(res.rows[0]['QUERY PLAN'][0].Plan as PgNode);
       plans.push({
         indexes: new Set(nodes.map((n) => n['Index Name']).filter((n): n is string => !!n)),

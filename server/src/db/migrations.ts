@@ -435,6 +435,19 @@ function migrations(dialect: DialectName): Record<string, Migration> {
           END`.execute(db);
       },
     },
+    // Whom a notice reached is kept by change numbers instead of a row per student: a recipient
+    // row (and a notice to all) notes the number at which it began to reach, a student those at
+    // which he joined the college and entered his course. A send no longer writes a row for each
+    // student it reaches. Rows from before stay in notice_reach, as do the ones written for a
+    // student leaving a course (notices/reached.ts); nulls here reach through those rows alone.
+    '0090_reach_by_number': {
+      async up(db: Kysely<any>) {
+        await db.schema.alterTable('notices').addColumn('reached_seq', 'bigint').execute();
+        await db.schema.alterTable('notice_recipients').addColumn('reached_seq', 'bigint').execute();
+        await db.schema.alterTable('students').addColumn('joined_seq', 'bigint', (c) => c.notNull().defaultTo(0)).execute();
+        await db.schema.alterTable('students').addColumn('course_seq', 'bigint', (c) => c.notNull().defaultTo(0)).execute();
+      },
+    },
   };
 }
 

@@ -49,6 +49,9 @@ export interface StudentTable {
   pending_course_id: Generated<number | null>;
   /** 1 while the mail that lets an imported student set his PIN is still to be sent. */
   pin_mail: Generated<number>;
+  /** The change numbers at which he joined his college and entered his course (0: before they were kept). */
+  joined_seq: Generated<number>;
+  course_seq: Generated<number>;
 }
 
 export interface NoticeTable {
@@ -70,8 +73,10 @@ export interface NoticeTable {
   /** 1 for an urgent notice, else 0. */
   urgent: Generated<number>;
   seen_count: Generated<number>;
-  /** Active students among those it reached when sent (notice_reach). */
+  /** Active students among those it reached when sent (notices/reached.ts). */
   reach_count: Generated<number>;
+  /** The change at which it came out (a notice to all reaches those who had joined by then); null before that was kept. */
+  reached_seq?: number | null;
   /** When a scheduled notice (status '2') comes out; null for one sent at once. */
   publish_at?: number | null;
   /** When its text was last corrected; null when never. */
@@ -100,6 +105,8 @@ export interface NoticeRecipientTable {
   kind: 'course' | 'student';
   target: string;
   seq: Generated<number>;
+  /** The change at which the row began to reach (null while its notice is not out, or from before that was kept). */
+  reached_seq?: number | null;
 }
 
 /** The change sequence of one college. */

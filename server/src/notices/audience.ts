@@ -1,5 +1,5 @@
 // Who a notice is addressed to: the one rule of the lists, their changes, the searches, the
-// checks of single notices, the event streams and the reach kept at sending. A notice to all
+// checks of single notices, the event streams and the counts of a notice just sent. A notice to all
 // reaches every active student of its college; one to courses, the active students of the
 // courses its recipient rows name; one to students, those of them it names that are active. A
 // recipient row counts only for a notice of its own kind (one to students keeps the rows of the
@@ -112,22 +112,14 @@ export function audienceBranches(db: Db, dialect: DialectName, a: Audience) {
 export type ReachedStudents = SelectQueryBuilder<Database & { st: StudentTable }, 'st', object>;
 
 /**
- * The students (as `st`) a notice of `messageTo` reaches, or null when it reaches nobody: the
- * same rule from the notice's side. Blocked students are left out, unless asked for (the reach
- * kept with a notice holds them too, so that an unblock counts them again). The reach kept at
- * sending and push both read it from here.
+ * The active students (as `st`) a notice of `messageTo` is addressed to now, or null when it
+ * reaches nobody: the same rule from the notice's side. Push and the counts of a notice just sent
+ * read it from here (whom a notice reached over time: notices/reached.ts).
  */
-export async function reachedStudents(
-  db: Db,
-  icode: string,
-  nid: string,
-  messageTo: string,
-  { blockedToo = false }: { blockedToo?: boolean } = {},
-): Promise<ReachedStudents | null> {
+export async function reachedStudents(db: Db, icode: string, nid: string, messageTo: string): Promise<ReachedStudents | null> {
   const targets = (kind: RecipientKind) =>
     db.selectFrom('notice_recipients').select('target').where('icode', '=', icode).where('nid', '=', nid).where('kind', '=', kind);
-  let q = db.selectFrom('students as st').where('st.icode', '=', icode) as ReachedStudents;
-  if (!blockedToo) q = q.where('st.status', '=', '1');
+  let q = db.selectFrom('students as st').where('st.icode', '=', icode).where('st.status', '=', '1') as ReachedStudents;
   // A course row names the students of that course, a student row the student (targetOf, turned round).
   if (messageTo === 'course') {
     const ids = (await targets('course').execute()).map((r) => Number(r.target));

@@ -10,6 +10,7 @@ import { sql } from 'kysely';
 import type { Db } from '../db/index.ts';
 import type { DialectName } from '../db/migrations.ts';
 import { reachedStudents } from './audience.ts';
+import { REACH_COLUMNS, holdMembership, keepReachOfCourse, reachedIds, reachedNids, type ReachedStudent } from './reached.ts';
 
 /** What a change touched: notices themselves (send, delete, recipients), or only lists and counts. */
 export type ChangeKind = 'notices' | 'other';
@@ -48,17 +49,14 @@ export async function orReason<T, R extends string>(change: Promise<T>): Promise
   }
 }
 
-/** A student as the lists see him: whose notices he gets, if any. */
-export interface Membership {
-  icode: string;
-  userId: string;
-  courseId: number;
+/** A student as the lists see him: whose notices he gets, if any, and whom he was reached as. */
+interface Membership extends ReachedStudent {
   active: boolean;
 }
 
 async function membershipOf(trx: Db, userId: string): Promise<Membership | null> {
-  const s = await trx.selectFrom('students').select(['icode', 'user_id', 'course_id', 'status']).where('user_id', '=', userId).executeTakeFirst();
-  return s ? { icode: s.icode, userId: s.user_id, courseId: s.course_id, active: s.status === '1' } : null;
+  const s = await trx.selectFrom('students').select([...REACH_COLUMNS, 'status']).where('user_id', '=', userId).executeTakeFirst();
+  return s ? { ...s, active: s.status === '1' } : null;
 }
 
 const CHUNK = 500;
@@ -86,23 +84,34 @@ export async function changeStudent(
 /** changeStudent inside a transaction the caller holds (one that also writes the account's e-mail, say). */
 export async function changeStudentIn(
   trx: Db,
-  _dialect: DialectName,
+  dialect: DialectName,
   icode: string,
   userId: string,
   apply: (trx: Db) => Promise<unknown>,
 ): Promise<void> {
+  await holdMembership(trx, dialect, icode);
   const seq = await nextSeq(trx, icode, 'other');
   const before = await membershipOf(trx, userId);
   await apply(trx);
   const after = await membershipOf(trx, userId);
-  await trx.updateTable('students').set({ list_seq: seq }).where('user_id', '=', userId).execute();
+  if (!after) return;
+  // Whom he is reached as: a new student from this change on, one entering another course in it
+  // from this change on, with the notices of the course he leaves kept as his.
+  const moved = !!before && before.course_id !== after.course_id;
+  if (moved) await keepReachOfCourse(trx, before);
+  const now = { ...after, ...(before ? {} : { joined_seq: seq }), ...(before && !moved ? {} : { course_seq: seq }) };
+  await trx
+    .updateTable('students')
+    .set({ list_seq: seq, ...(before ? {} : { joined_seq: seq }), ...(before && !moved ? {} : { course_seq: seq }) })
+    .where('user_id', '=', userId)
+    .execute();
 
-  // The counts are of the students each notice reached when it was sent: a course change moves
-  // none of them (nor does a new student, whom no notice has reached yet). A block takes him out
-  // of the counts of the notices that reached him, an unblock puts him back.
-  if (!before || !after || before.active === after.active) return;
+  // The counts are of the students each notice reached: a course change moves none of them (nor
+  // does a new student, whom no notice has reached yet). A block takes him out of the counts of
+  // the notices that reached him, an unblock puts him back.
+  if (!before || before.active === after.active) return;
   const by = after.active ? 1 : -1;
-  const reached = (await trx.selectFrom('notice_reach').select('nid').where('user_id', '=', userId).where('icode', '=', icode).execute()).map((r) => r.nid);
+  const reached = await reachedNids(trx, now);
   const seen = new Set((await trx.selectFrom('notice_seen').select('nid').where('icode', '=', icode).where('user_id', '=', userId).execute()).map((r) => r.nid));
   const acked = new Set((await trx.selectFrom('notice_acks').select('nid').where('icode', '=', icode).where('user_id', '=', userId).execute()).map((r) => r.nid));
   const adjust = (column: 'reach_count' | 'seen_count' | 'ack_count', nids: string[]) =>
@@ -123,43 +132,36 @@ export async function markChangedForCollege(trx: Db, icode: string, nids: Iterab
 }
 
 /**
- * Notes whom a notice reaches now (its recipients were just stored, or grew): those addressed,
- * blocked ones too, join the ones it reached before; then its counts are taken again, of the
- * active ones among them and those of them who have seen it (and acknowledged it).
+ * Takes a notice's counts again: of the active students it reached, and those of them who have
+ * seen it (and acknowledged it). `from` is the change at which it comes out (or its recipients
+ * grow): rows not reaching yet begin to then. One just sent has reached those addressed now and
+ * been seen by nobody.
  */
-export async function recordReach(trx: Db, icode: string, nid: string, { justSent = false }: { justSent?: boolean } = {}): Promise<void> {
-  const notice = await trx.selectFrom('notices').select('message_to').where('icode', '=', icode).where('nid', '=', nid).executeTakeFirst();
-  const reached = notice && (await reachedStudents(trx, icode, nid, notice.message_to, { blockedToo: true }));
-  if (reached) {
-    await trx
-      .insertInto('notice_reach')
-      .columns(['icode', 'nid', 'user_id'])
-      .expression(reached.select(['st.icode', sql<string>`CAST(${nid} AS TEXT)`.as('nid'), 'st.user_id']))
-      .onConflict((oc) => oc.doNothing())
-      .execute();
+export async function recordReach(trx: Db, icode: string, nid: string, { justSent = false, from }: { justSent?: boolean; from?: number } = {}): Promise<void> {
+  if (from !== undefined) {
+    await trx.updateTable('notices').set({ reached_seq: from }).where('icode', '=', icode).where('nid', '=', nid).where('reached_seq', 'is', null).execute();
+    await trx.updateTable('notice_recipients').set({ reached_seq: from }).where('icode', '=', icode).where('nid', '=', nid).where('reached_seq', 'is', null).execute();
   }
-  // Counted by the notice's key (not as subqueries of the update), so each count reads its rows by index.
+  if (justSent) {
+    const notice = await trx.selectFrom('notices').select('message_to').where('icode', '=', icode).where('nid', '=', nid).executeTakeFirst();
+    const addressed = notice && (await reachedStudents(trx, icode, nid, notice.message_to));
+    const reach = addressed ? await addressed.select((e) => e.fn.countAll<number>().as('n')).executeTakeFirstOrThrow() : { n: 0 };
+    await trx.updateTable('notices').set({ reach_count: Number(reach.n), seen_count: 0, ack_count: 0 }).where('icode', '=', icode).where('nid', '=', nid).execute();
+    return;
+  }
   const active = trx
-    .selectFrom('notice_reach as r')
-    .innerJoin('students as st', 'st.user_id', 'r.user_id')
-    .where('r.icode', '=', icode)
-    .where('r.nid', '=', nid)
+    .selectFrom('students as st')
+    .where('st.user_id', 'in', await reachedIds(trx, icode, nid))
     .where('st.status', '=', '1');
+  const marked = (table: 'notice_seen' | 'notice_acks') =>
+    active
+      .where(sql<boolean>`EXISTS (SELECT 1 FROM ${sql.table(table)} m WHERE m.icode = ${icode} AND m.nid = ${nid} AND m.user_id = st.user_id)`)
+      .select((e) => e.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
   const reach = await active.select((e) => e.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-  // A notice just sent has been seen by no one yet.
-  const seen = justSent
-    ? { n: 0 }
-    : await active
-        .innerJoin('notice_seen as s', (j) => j.onRef('s.icode', '=', 'r.icode').onRef('s.nid', '=', 'r.nid').onRef('s.user_id', '=', 'r.user_id'))
-        .select((e) => e.fn.countAll<number>().as('n'))
-        .executeTakeFirstOrThrow();
+  const seen = await marked('notice_seen');
   // Acknowledged too: one who confirmed it from his list before it reached him counts once it does.
-  const acked = justSent
-    ? { n: 0 }
-    : await active
-        .innerJoin('notice_acks as a', (j) => j.onRef('a.icode', '=', 'r.icode').onRef('a.nid', '=', 'r.nid').onRef('a.user_id', '=', 'r.user_id'))
-        .select((e) => e.fn.countAll<number>().as('n'))
-        .executeTakeFirstOrThrow();
+  const acked = await marked('notice_acks');
   await trx
     .updateTable('notices')
     .set({ reach_count: Number(reach.n), seen_count: Number(seen.n), ack_count: Number(acked.n) })
@@ -170,15 +172,17 @@ export async function recordReach(trx: Db, icode: string, nid: string, { justSen
 
 /**
  * New active students of one college (an import), written by `apply` in one change of the
- * college: their lists start at its number. No notice has reached them yet, so no count moves.
+ * college: their lists and their reach start at its number (apply writes it as their list_seq,
+ * joined_seq and course_seq). No notice has reached them yet, so no count moves.
  */
 export async function studentsJoinedIn(
   trx: Db,
-  _dialect: DialectName,
+  dialect: DialectName,
   icode: string,
   _courseIds: Iterable<number>,
   apply: (trx: Db, seq: number) => Promise<unknown>,
 ): Promise<void> {
+  await holdMembership(trx, dialect, icode);
   const seq = await nextSeq(trx, icode, 'other');
   await apply(trx, seq);
 }

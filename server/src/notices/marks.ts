@@ -5,6 +5,7 @@ import type { Db } from '../db/index.ts';
 import { addressedTo } from './audience.ts';
 import { NotMade, nextSeq, orReason } from './changes.ts';
 import { OUT } from './queries.ts';
+import { REACH_COLUMNS, reachedIds, reachedNids } from './reached.ts';
 
 /** Of `nids`, those of notices (not deleted) in the student's list. */
 async function inListOf(db: Db, s: { icode: string; user_id: string; course_id: number }, nids: string[]): Promise<string[]> {
@@ -34,7 +35,7 @@ export function markSeen(db: Db, icode: string, userId: string, candidates: stri
   return db.transaction().execute(async (trx) => {
     const seq = await nextSeq(trx, icode, 'other');
     // Read under the college's change lock: his course and block are the ones the marks count under.
-    const me = await trx.selectFrom('students').select(['icode', 'user_id', 'course_id', 'status']).where('user_id', '=', userId).executeTakeFirstOrThrow();
+    const me = await trx.selectFrom('students').select([...REACH_COLUMNS, 'status']).where('user_id', '=', userId).executeTakeFirstOrThrow();
     if (me.status !== '1') return { marked: [], counted: [] };
     const mine = await inListOf(trx, me, candidates);
     if (!mine.length) return { marked: [], counted: [] };
@@ -49,9 +50,7 @@ export function markSeen(db: Db, icode: string, userId: string, candidates: stri
     if (!nids.length) return { marked: [], counted: [] };
     // A mark counts for the notices that reached him when sent (one to his course sent before he
     // joined it shows as seen to him, and counts for nobody).
-    const counted = (
-      await trx.selectFrom('notice_reach').select('nid').where('icode', '=', icode).where('user_id', '=', userId).where('nid', 'in', nids).execute()
-    ).map((r) => r.nid);
+    const counted = await reachedNids(trx, me, nids);
     if (counted.length) {
       await trx
         .updateTable('notices')
@@ -72,7 +71,7 @@ export function markSeen(db: Db, icode: string, userId: string, candidates: stri
 export function acknowledge(db: Db, icode: string, userId: string, nid: string, now: number): Promise<number | 'notInList' | 'notAsked'> {
   return orReason<number, 'notInList' | 'notAsked'>(db.transaction().execute(async (trx) => {
     const seq = await nextSeq(trx, icode, 'other');
-    const me = await trx.selectFrom('students').select(['icode', 'user_id', 'course_id', 'status']).where('user_id', '=', userId).executeTakeFirstOrThrow();
+    const me = await trx.selectFrom('students').select([...REACH_COLUMNS, 'status']).where('user_id', '=', userId).executeTakeFirstOrThrow();
     if (me.status !== '1' || !(await inListOf(trx, me, [nid])).length) throw new NotMade('notInList');
     const n = await trx.selectFrom('notices').select('ack_by').where('icode', '=', icode).where('nid', '=', nid).executeTakeFirstOrThrow();
     if (n.ack_by === null || n.ack_by === undefined) throw new NotMade('notAsked');
@@ -87,7 +86,7 @@ export function acknowledge(db: Db, icode: string, userId: string, nid: string, 
       .returning('nid')
       .executeTakeFirst());
     if (!newlySeen) await trx.updateTable('notice_seen').set({ seq }).where('icode', '=', icode).where('nid', '=', nid).where('user_id', '=', userId).execute();
-    const reached = await trx.selectFrom('notice_reach').select('nid').where('icode', '=', icode).where('nid', '=', nid).where('user_id', '=', userId).executeTakeFirst();
+    const reached = (await reachedNids(trx, me, [nid])).length > 0;
     await trx
       .updateTable('notices')
       .set({
@@ -111,16 +110,16 @@ export const sentNotice = (db: Db, icode: string, nid: string) =>
  * Those a notice reached when sent (and when its recipients grew), by name, with their marks;
  * blocked students are left out, as in the counts.
  */
-export function reachedWithMarks(db: Db, icode: string, nid: string) {
-  const q = db
-    .selectFrom('notice_reach as r')
-    .innerJoin('students as st', 'st.user_id', 'r.user_id')
+export async function reachedWithMarks(db: Db, icode: string, nid: string) {
+  return db
+    .selectFrom('students as st')
     .leftJoin('courses as c', 'c.id', 'st.course_id')
-    .leftJoin('notice_seen as s', (j) => j.onRef('s.user_id', '=', 'r.user_id').onRef('s.icode', '=', 'r.icode').onRef('s.nid', '=', 'r.nid'))
-    .leftJoin('notice_acks as a', (j) => j.onRef('a.user_id', '=', 'r.user_id').onRef('a.icode', '=', 'r.icode').onRef('a.nid', '=', 'r.nid'))
+    .leftJoin('notice_seen as s', (j) => j.onRef('s.user_id', '=', 'st.user_id').on('s.icode', '=', icode).on('s.nid', '=', nid))
+    .leftJoin('notice_acks as a', (j) => j.onRef('a.user_id', '=', 'st.user_id').on('a.icode', '=', icode).on('a.nid', '=', nid))
     .select(['st.user_id', 'st.name', 'c.name as course_name', 's.seen_at', 'a.ack_at'])
-    .where('r.icode', '=', icode)
-    .where('r.nid', '=', nid)
-    .where('st.status', '=', '1');
-  return q.orderBy('st.name').orderBy('st.user_id').execute();
+    .where('st.user_id', 'in', await reachedIds(db, icode, nid))
+    .where('st.status', '=', '1')
+    .orderBy('st.name')
+    .orderBy('st.user_id')
+    .execute();
 }

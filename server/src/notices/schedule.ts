@@ -7,6 +7,7 @@ import { badRequest } from '../http/errors.ts';
 import type { Db } from '../db/index.ts';
 import type { JobHandler, Outcome } from '../jobs/queue.ts';
 import { nextSeq, recordReach } from './changes.ts';
+import { reachedIds } from './reached.ts';
 import { EXPIRED, OUT, SCHEDULED } from './queries.ts';
 import { say } from '../i18n/index.ts';
 
@@ -65,8 +66,8 @@ function statusHandler(
     wait(n: { status: string; publish_at?: number | null }, now: number): number | null;
     /** The change happens only while this time has come (a move made meanwhile wins). */
     dueBy?: 'publish_at';
-    /** What else the change writes in its transaction. */
-    also(trx: Db, job: PublishJob, now: number): Promise<void>;
+    /** What else the change writes in its transaction (`seq`: the change's number). */
+    also(trx: Db, job: PublishJob, now: number, seq: number): Promise<void>;
     told(job: PublishJob): void;
   },
 ): JobHandler<PublishJob> {
@@ -100,7 +101,7 @@ function statusHandler(
             done = Number(r.numUpdatedRows) === 1;
             if (done) {
               await trx.updateTable('notice_recipients').set({ seq }).where('icode', '=', icode).where('nid', '=', nid).execute();
-              await o.also(trx, job.payload, now);
+              await o.also(trx, job.payload, now, seq);
             }
           }
           await queue.removeIn(trx, job.id);
@@ -122,8 +123,8 @@ export const publishHandler = (app: FastifyInstance) =>
     to: OUT,
     dueBy: 'publish_at',
     wait: (n, now) => (n.status === SCHEDULED && Number(n.publish_at) > now ? Number(n.publish_at) : null),
-    async also(trx, { icode, nid }) {
-      await recordReach(trx, icode, nid);
+    async also(trx, { icode, nid }, _now, seq) {
+      await recordReach(trx, icode, nid, { from: seq });
       await app.push.noticeChanged(trx, { icode, nid, event: 'notice' });
     },
     told: (c) => app.notifier.noticeSent(c),
@@ -164,14 +165,12 @@ export function reminderHandler(app: FastifyInstance): JobHandler<PublishJob> {
           let userIds: string[] = [];
           if (n?.status === OUT && n.ack_by !== null && ackBy > now) {
             const rows = await trx
-              .selectFrom('notice_reach as r')
-              .innerJoin('students as st', 'st.user_id', 'r.user_id')
-              .select('r.user_id')
-              .where('r.icode', '=', icode)
-              .where('r.nid', '=', nid)
+              .selectFrom('students as st')
+              .select('st.user_id')
+              .where('st.user_id', 'in', await reachedIds(trx, icode, nid))
               .where('st.status', '=', '1')
               .where((eb) => eb.not(eb.exists(
-                eb.selectFrom('notice_acks as a').select('a.nid').whereRef('a.icode', '=', 'r.icode').whereRef('a.nid', '=', 'r.nid').whereRef('a.user_id', '=', 'r.user_id'),
+                eb.selectFrom('notice_acks as a').select('a.nid').where('a.icode', '=', icode).where('a.nid', '=', nid).whereRef('a.user_id', '=', 'st.user_id'),
               )))
               .execute();
             userIds = rows.map((r) => r.user_id);

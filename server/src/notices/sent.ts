@@ -6,6 +6,7 @@ import type { Db } from '../db/index.ts';
 import type { DialectName } from '../db/migrations.ts';
 import type { NoticeTable } from '../db/schema.ts';
 import { NotMade, nextSeq, orReason, recordReach } from './changes.ts';
+import { sharedMembership } from './reached.ts';
 import { EXPIRED, OUT, SCHEDULED } from './queries.ts';
 
 /** Whether the college has a notice of that id (deleted ones too). */
@@ -46,9 +47,10 @@ export type SentNotice = Omit<Insertable<NoticeTable>, 'seq' | 'college_seq'>;
  * Taking the number holds the college's list_heads row until the change commits
  * (notices/changes.ts), so sends to one college go one at a time for that long. On PostgreSQL the
  * number is therefore taken last: the rows go in under a provisional number, and one statement
- * takes the number and sets it on them right before the commit, so the row is held for that
- * statement and the commit alone, not over a round trip for each write of the send: two servers
- * sending to one college at once went no faster than one. (SQLite has one writer at a time anyway.)
+ * takes the number and sets it on them, sent with the commit in one message, so the row is held
+ * for that statement and the commit alone: not over a round trip for each write of the send, nor
+ * over the wait for this server's event loop to send the commit. (SQLite has one writer at a time
+ * anyway.)
  */
 export async function storeSend(
   db: Db,
@@ -59,53 +61,72 @@ export async function storeSend(
 ): Promise<void> {
   const out = n.status === OUT;
   if (dialect === 'postgres') {
-    await db.transaction().execute(async (trx) => {
-      await sql`
-        with notice as (
-          insert into notices (icode, nid, message, on_dated, file_name, status, message_to, by_imeno, original_name, del_on, del_imeno, created_at, seq, college_seq, urgent,
-            publish_at, ack_by, expires_at, sent_by, sent_by_name)
-          values (${n.icode}, ${n.nid}, ${n.message}, ${n.on_dated}, ${n.file_name}::text, ${n.status}, ${n.message_to}, ${n.by_imeno}, ${n.original_name ?? null}::text,
-            ${n.del_on ?? null}::text, ${n.del_imeno ?? null}::text, ${n.created_at}::bigint, 0, 0, ${n.urgent ?? 0}::integer,
-            ${n.publish_at ?? null}::bigint, ${n.ack_by ?? null}::bigint, ${n.expires_at ?? null}::bigint, ${n.sent_by ?? null}::integer, ${n.sent_by_name ?? null}::text)
-          returning icode, nid
-        )
-        insert into notice_recipients (icode, nid, kind, target, seq)
-        select notice.icode, notice.nid, r.kind, r.target, 0
-        from notice, unnest(${recipients.map((r) => r.kind)}::text[], ${recipients.map((r) => r.target)}::text[]) as r(kind, target)
-        on conflict (icode, nid, kind, target) do nothing`.execute(trx);
-      await alongside(trx);
-      // Nobody else sees the provisional number: the rows are not committed until they have the real one.
-      // A notice out now moves the students' lists too; a scheduled one only the college's (its
-      // rows stay at 0 for the students' lists until it comes out).
-      const students = out ? sql`head.seq` : sql`0`;
-      await sql`
-        with head as (
-          insert into list_heads (icode, seq, notices_seq) values (${n.icode}, 1, ${out ? 1 : 0})
-          on conflict (icode) do update set seq = list_heads.seq + 1, notices_seq = ${out ? sql`list_heads.seq + 1` : sql`list_heads.notices_seq`}
-          returning seq
-        ), notice as (
-          update notices set seq = ${students}, college_seq = head.seq from head
-          where notices.icode = ${n.icode} and notices.nid = ${n.nid}
-          returning notices.icode
-        )
-        update notice_recipients set seq = ${students} from head
-        where notice_recipients.icode = ${n.icode} and notice_recipients.nid = ${n.nid}`.execute(trx);
+    await db.connection().execute(async (conn) => {
+      await sql`begin`.execute(conn);
+      try {
+        // Whom it reaches is counted before the number is taken: no student joins or moves
+        // meanwhile (notices/reached.ts). The last statement finds the notice by the settings made
+        // here, as a message that carries the commit too has no parameters.
+        await sql`select ${sharedMembership(n.icode)}, set_config('vantory.send_icode', ${n.icode}, true), set_config('vantory.send_nid', ${n.nid}, true)`.execute(conn);
+        await sql`
+          with notice as (
+            insert into notices (icode, nid, message, on_dated, file_name, status, message_to, by_imeno, original_name, del_on, del_imeno, created_at, seq, college_seq, urgent,
+              publish_at, ack_by, expires_at, sent_by, sent_by_name)
+            values (${n.icode}, ${n.nid}, ${n.message}, ${n.on_dated}, ${n.file_name}::text, ${n.status}, ${n.message_to}, ${n.by_imeno}, ${n.original_name ?? null}::text,
+              ${n.del_on ?? null}::text, ${n.del_imeno ?? null}::text, ${n.created_at}::bigint, 0, 0, ${n.urgent ?? 0}::integer,
+              ${n.publish_at ?? null}::bigint, ${n.ack_by ?? null}::bigint, ${n.expires_at ?? null}::bigint, ${n.sent_by ?? null}::integer, ${n.sent_by_name ?? null}::text)
+            returning icode, nid
+          )
+          insert into notice_recipients (icode, nid, kind, target, seq)
+          select notice.icode, notice.nid, r.kind, r.target, 0
+          from notice, unnest(${recipients.map((r) => r.kind)}::text[], ${recipients.map((r) => r.target)}::text[]) as r(kind, target)
+          on conflict (icode, nid, kind, target) do nothing`.execute(conn);
+        await alongside(conn);
+        // Nobody else sees the provisional number: the rows are not committed until they have the
+        // real one. A notice out now moves the students' lists too and reaches from its number on;
+        // a scheduled one moves only the college's list (its rows stay at 0 for the students'
+        // lists) and reaches from when it comes out.
+        await sql.raw(out ? TAKE_NUMBER_AND_COMMIT.out : TAKE_NUMBER_AND_COMMIT.scheduled).execute(conn);
+      } catch (err) {
+        await sql`rollback`.execute(conn).catch(() => undefined);
+        throw err;
+      }
     });
     return;
   }
   await db.transaction().execute(async (trx) => {
     const seq = await nextSeq(trx, n.icode, out ? 'notices' : 'other');
-    await trx.insertInto('notices').values({ ...n, seq: out ? seq : 0, college_seq: seq }).execute();
+    await trx.insertInto('notices').values({ ...n, seq: out ? seq : 0, college_seq: seq, reached_seq: out ? seq : null }).execute();
     await insertRecipients(trx, recipients, out ? seq : 0);
     await alongside(trx);
   });
 }
 
+const takeNumberAndCommit = (out: boolean) => {
+  const students = out ? 'head.seq' : '0';
+  const reachedFrom = out ? 'head.seq' : 'null';
+  return `
+    with head as (
+      insert into list_heads (icode, seq, notices_seq) values (current_setting('vantory.send_icode'), 1, ${out ? 1 : 0})
+      on conflict (icode) do update set seq = list_heads.seq + 1, notices_seq = ${out ? 'list_heads.seq + 1' : 'list_heads.notices_seq'}
+      returning seq
+    ), notice as (
+      update notices set seq = ${students}, college_seq = head.seq, reached_seq = ${reachedFrom} from head
+      where notices.icode = current_setting('vantory.send_icode') and notices.nid = current_setting('vantory.send_nid')
+      returning notices.icode
+    )
+    update notice_recipients set seq = ${students}, reached_seq = ${reachedFrom} from head
+    where notice_recipients.icode = current_setting('vantory.send_icode') and notice_recipients.nid = current_setting('vantory.send_nid');
+    commit`;
+};
+const TAKE_NUMBER_AND_COMMIT = { out: takeNumberAndCommit(true), scheduled: takeNumberAndCommit(false) };
+
+/** The rows under change number `seq`: reaching from it, or (at 0) once their notice comes out. */
 async function insertRecipients(db: Db, rows: ReturnType<typeof recipientRows>, seq: number): Promise<void> {
   if (!rows.length) return;
   await db
     .insertInto('notice_recipients')
-    .values(rows.map((r) => ({ ...r, seq })))
+    .values(rows.map((r) => ({ ...r, seq, reached_seq: seq || null })))
     .onConflict((oc) => oc.columns(['icode', 'nid', 'kind', 'target']).doNothing())
     .execute();
 }
@@ -140,7 +161,8 @@ export async function addRecipients(
     }
     await insertRecipients(trx, fresh, seq);
     // The notice counts as changed for everyone it now reaches, and for the college (its counts).
-    await trx.updateTable('notice_recipients').set({ seq }).where('icode', '=', icode).where('nid', '=', nid).execute();
+    // It reaches everyone it is addressed to now, besides those it reached before.
+    await trx.updateTable('notice_recipients').set({ seq, reached_seq: seq }).where('icode', '=', icode).where('nid', '=', nid).execute();
     await trx.updateTable('notices').set({ seq, college_seq: seq }).where('icode', '=', icode).where('nid', '=', nid).execute();
     await recordReach(trx, icode, nid);
     await alongside(trx);

@@ -96,6 +96,9 @@ const studentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       seen_seq: 0,
       pending_course_id: null,
       pin_mail: 0,
+      // Set by the change that registers him.
+      joined_seq: 0,
+      course_seq: 0,
     };
     // One more recipient of the college's notices to everyone and to his course: their counts move.
     await writeAccount(

@@ -104,7 +104,7 @@ export function importStudents(db: Db, dialect: DialectName, icode: string, list
         .insertInto('students')
         .values(list.map((c) => ({
           user_id: c.mobile, icode, course_id: c.courseId, name: c.name, email: c.email, email_key: c.emailKey, city: c.city,
-          status: STUDENT_ACTIVE, reg_on: new Date(now).toISOString(), pin_hash: noPin, created_at: now, list_seq: seq, pin_mail: 1,
+          status: STUDENT_ACTIVE, reg_on: new Date(now).toISOString(), pin_hash: noPin, created_at: now, list_seq: seq, joined_seq: seq, course_seq: seq, pin_mail: 1,
         })))
         .execute();
     }),
