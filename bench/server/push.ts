@@ -46,6 +46,8 @@ try {
     ICode: icode, InsName: 'Benchmark College', ContactPerson: 'Office', MobileNo: '9000000001', Email: 'office@bench.example',
     City: 'Pune', Status: 'P', RegON: '2026-12-19T10:00:00.000', PIN: '1111',
   });
+  // Its students join at once (a new college approves each by default).
+  await call('PUT', '/college/settings', { requireApproval: false }, college.token);
   const course = await call('POST', '/courses', { ICode: icode, CourseName: 'Everyone' }, college.token);
   const students: string[] = [];
   for (let i = 0; i < STUDENTS; i++) {
