@@ -5,7 +5,7 @@ import pg from 'pg';
 import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect, type LogEvent, type SqliteDatabase as KyselySqlite } from 'kysely';
 import type { Database } from './schema.ts';
 import { migrationProvider, type DialectName } from './migrations.ts';
-import { namedStatementsOf } from './prepared.ts';
+import { namedStatementsOf, readNowWith } from './prepared.ts';
 import { readPool, type Read, type ReadStudentNotices } from './readers.ts';
 import { startCheckpointer } from './checkpoints.ts';
 import { studentNoticesSlice } from '../notices/student_json.cjs';
@@ -124,8 +124,19 @@ export async function openDb(
     sqlite.pragma(`busy_timeout = ${busyMs}`);
     const readers = readPool(file, { busyMs, onQuery: opts.onQuery });
     const checkpoints = startCheckpointer(sqlite, file);
+    const statements = reusingStatements(sqlite);
+    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }), log: logTo(opts.onQuery) });
+    // A read outside a transaction is answered at once, as Kysely would answer it when its turn
+    // came. Inside one it waits for its turn: on this one connection it would see what the
+    // transaction has written before it commits.
+    readNowWith(db, (text, parameters) => {
+      if (sqlite.inTransaction) return undefined;
+      const rows = statements.prepare(text).all(parameters);
+      opts.onQuery?.({ sql: text, parameters });
+      return rows;
+    });
     opened = {
-      db: new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }), log: logTo(opts.onQuery) }),
+      db,
       dialect: 'sqlite',
       description: `SQLite ${file}`,
       optimize: async () => {

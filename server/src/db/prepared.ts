@@ -12,16 +12,20 @@ const mark = (i: number) => `\u0000arg${i}\u0000`;
  * text does not depend on the values (no lists of varying length, no branches on them).
  */
 export function compiledOnce<O>(count: number, build: (...args: string[]) => Compilable<O>): (...args: unknown[]) => CompiledQuery<O> {
+  const { compiled, values } = compiledWithSlots(count, build);
+  return (...args) => ({ ...compiled, parameters: values(args), queryId: createQueryId() });
+}
+
+/** The statement `build` makes, and how its parameters come from the arguments (see compiledOnce). */
+function compiledWithSlots<O>(count: number, build: (...args: string[]) => Compilable<O>) {
   const marks = Array.from({ length: count }, (_, i) => mark(i));
   const compiled = build(...marks).compile();
   const slots = compiled.parameters.map((p) => marks.indexOf(p as string));
   marks.forEach((_, i) => {
     if (!slots.includes(i)) throw new Error(`argument ${i} is not used by the statement ${compiled.sql}`);
   });
-  return (...args) => {
-    const parameters = slots.map((slot, k) => (slot >= 0 ? args[slot] : compiled.parameters[k]));
-    return { ...compiled, parameters, queryId: createQueryId() };
-  };
+  const values = (args: readonly unknown[]) => slots.map((slot, k) => (slot >= 0 ? args[slot] : compiled.parameters[k]));
+  return { compiled, values };
 }
 
 /**
@@ -55,6 +59,34 @@ function namedOnce<O>(db: object, count: number, build: (...args: string[]) => C
 export function prepared<O>(db: Pick<Kysely<any>, 'executeQuery'>, build: (...args: string[]) => Compilable<O>): (...args: unknown[]) => Promise<O[]> {
   const statement = namedOnce(db, build.length, build);
   return async (...args) => (await db.executeQuery(statement(...args))).rows;
+}
+
+/**
+ * Reads a database can answer at once, on the calling thread: the rows, or undefined when the
+ * read has to wait its turn (db/index.ts sets one up for SQLite).
+ */
+export type ReadNow = (sql: string, parameters: readonly unknown[]) => unknown[] | undefined;
+
+const readsNow = new WeakMap<object, ReadNow>();
+
+/** Lets `prepared` statements of `db` read through `read` whenever it can answer at once. */
+export function readNowWith(db: object, read: ReadNow): void {
+  readsNow.set(db, read);
+}
+
+/**
+ * `prepared`, for the reads made on every request (the bearer's account): the rows themselves when
+ * the database answers at once (SQLite outside a transaction, a lookup by key of a few
+ * microseconds), else a promise of them through the query builder. Going through the builder's
+ * queue and its promises cost the refresh with nothing new more than its own statement.
+ */
+export function preparedNow<O>(db: Pick<Kysely<any>, 'executeQuery'>, build: (...args: string[]) => Compilable<O>): (...args: unknown[]) => O[] | Promise<O[]> {
+  const later = prepared(db, build);
+  const read = readsNow.get(db);
+  if (!read) return later;
+  const { compiled, values } = compiledWithSlots(build.length, build);
+  const { sql } = compiled;
+  return (...args) => (read(sql, values(args)) as O[] | undefined) ?? later(...args);
 }
 
 const byShape = new WeakMap<object, Map<string, (...args: unknown[]) => CompiledQuery<unknown>>>();
