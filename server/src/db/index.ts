@@ -5,7 +5,7 @@ import pg from 'pg';
 import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect, type LogEvent, type SqliteDatabase as KyselySqlite } from 'kysely';
 import type { Database } from './schema.ts';
 import { migrationProvider, type DialectName } from './migrations.ts';
-import { namedStatementsOf, readNowWith } from './prepared.ts';
+import { namedStatementsOf, readDirectlyWith } from './prepared.ts';
 import { readPool, type Read, type ReadStudentNotices } from './readers.ts';
 import { startCheckpointer } from './checkpoints.ts';
 import { studentNoticesSlice } from '../notices/student_json.cjs';
@@ -102,6 +102,21 @@ export async function openDb(
         return query.call(this, text, ...rest);
       } as typeof client.query;
     });
+    // The account read of every request: a connection of the pool, as Kysely takes one, and the
+    // statement on it by its name, without Kysely's chain of promises around it.
+    readDirectlyWith(db, (text, parameters) =>
+      new Promise<unknown[]>((resolve, reject) => {
+        pool.connect((err, client, release) => {
+          if (err || !client) return reject(err ?? new Error('no database connection'));
+          client.query({ name: names.get(text), text, values: parameters as unknown[] }, (failed: Error | null, result: pg.QueryResult) => {
+            release();
+            if (failed) return reject(failed);
+            opts.onQuery?.({ sql: text, parameters });
+            resolve(result.rows);
+          });
+        });
+      }),
+    );
     const url = new URL(opts.databaseUrl);
     opened = {
       db,
@@ -129,7 +144,7 @@ export async function openDb(
     // A read outside a transaction is answered at once, as Kysely would answer it when its turn
     // came. Inside one it waits for its turn: on this one connection it would see what the
     // transaction has written before it commits.
-    readNowWith(db, (text, parameters) => {
+    readDirectlyWith(db, (text, parameters) => {
       if (sqlite.inTransaction) return undefined;
       const rows = statements.prepare(text).all(parameters);
       opts.onQuery?.({ sql: text, parameters });

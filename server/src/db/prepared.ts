@@ -62,31 +62,33 @@ export function prepared<O>(db: Pick<Kysely<any>, 'executeQuery'>, build: (...ar
 }
 
 /**
- * Reads a database can answer at once, on the calling thread: the rows, or undefined when the
- * read has to wait its turn (db/index.ts sets one up for SQLite).
+ * A read of the database's own, beside the query builder: the rows at once, their promise, or
+ * undefined when the read has to go through the builder after all (db/index.ts sets one up for
+ * each database it opens).
  */
-export type ReadNow = (sql: string, parameters: readonly unknown[]) => unknown[] | undefined;
+export type DirectRead = (sql: string, parameters: readonly unknown[]) => unknown[] | Promise<unknown[]> | undefined;
 
-const readsNow = new WeakMap<object, ReadNow>();
+const directReads = new WeakMap<object, DirectRead>();
 
-/** Lets `prepared` statements of `db` read through `read` whenever it can answer at once. */
-export function readNowWith(db: object, read: ReadNow): void {
-  readsNow.set(db, read);
+/** Has `preparedNow` statements of `db` read through `read`. */
+export function readDirectlyWith(db: object, read: DirectRead): void {
+  directReads.set(db, read);
 }
 
 /**
- * `prepared`, for the reads made on every request (the bearer's account): the rows themselves when
- * the database answers at once (SQLite outside a transaction, a lookup by key of a few
- * microseconds), else a promise of them through the query builder. Going through the builder's
- * queue and its promises cost the refresh with nothing new more than its own statement.
+ * `prepared`, for the read every request makes (the bearer's account): read directly by the
+ * database (on SQLite the rows themselves outside a transaction, a lookup by key of a few
+ * microseconds; on PostgreSQL one connection of the pool, as the builder takes one), else through
+ * the query builder. The builder's way, a chain of promises through its connection queue, cost a
+ * refresh with nothing new about as much as its statement.
  */
 export function preparedNow<O>(db: Pick<Kysely<any>, 'executeQuery'>, build: (...args: string[]) => Compilable<O>): (...args: unknown[]) => O[] | Promise<O[]> {
   const later = prepared(db, build);
-  const read = readsNow.get(db);
+  const read = directReads.get(db);
   if (!read) return later;
   const { compiled, values } = compiledWithSlots(build.length, build);
   const { sql } = compiled;
-  return (...args) => (read(sql, values(args)) as O[] | undefined) ?? later(...args);
+  return (...args) => (read(sql, values(args)) as O[] | Promise<O[]> | undefined) ?? later(...args);
 }
 
 const byShape = new WeakMap<object, Map<string, (...args: unknown[]) => CompiledQuery<unknown>>>();
