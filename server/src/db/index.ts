@@ -5,7 +5,7 @@ import pg from 'pg';
 import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect, type LogEvent, type SqliteDatabase as KyselySqlite } from 'kysely';
 import type { Database } from './schema.ts';
 import { migrationProvider, type DialectName } from './migrations.ts';
-import { namedStatementsOf, readDirectlyWith } from './prepared.ts';
+import { namedStatementsOf, readDirectlyWith, THROUGH_BUILDER } from './prepared.ts';
 import { readPool, type Read, type ReadStudentNotices } from './readers.ts';
 import { startCheckpointer } from './checkpoints.ts';
 import { studentNoticesSlice } from '../notices/student_json.cjs';
@@ -105,14 +105,14 @@ export async function openDb(
     // The account read of every request: a connection of the pool, as Kysely takes one, and the
     // statement on it by its name, without Kysely's chain of promises around it.
     readDirectlyWith(db, (text, parameters) =>
-      new Promise<unknown[]>((resolve, reject) => {
+      new Promise<unknown>((resolve, reject) => {
         pool.connect((err, client, release) => {
           if (err || !client) return reject(err ?? new Error('no database connection'));
           client.query({ name: names.get(text), text, values: parameters as unknown[] }, (failed: Error | null, result: pg.QueryResult) => {
             release();
             if (failed) return reject(failed);
             opts.onQuery?.({ sql: text, parameters });
-            resolve(result.rows);
+            resolve(result.rows[0]);
           });
         });
       }),
@@ -143,12 +143,15 @@ export async function openDb(
     const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }), log: logTo(opts.onQuery) });
     // A read outside a transaction is answered at once, as Kysely would answer it when its turn
     // came. Inside one it waits for its turn: on this one connection it would see what the
-    // transaction has written before it commits.
+    // transaction has written before it commits. (Its few texts are prepared once each.)
+    const byKey = new Map<string, SqliteDatabase.Statement>();
     readDirectlyWith(db, (text, parameters) => {
-      if (sqlite.inTransaction) return undefined;
-      const rows = statements.prepare(text).all(parameters);
+      if (sqlite.inTransaction) return THROUGH_BUILDER;
+      let stmt = byKey.get(text);
+      if (!stmt) byKey.set(text, (stmt = sqlite.prepare(text)));
+      const row = stmt.get(parameters);
       opts.onQuery?.({ sql: text, parameters });
-      return rows;
+      return row;
     });
     opened = {
       db,

@@ -61,34 +61,42 @@ export function prepared<O>(db: Pick<Kysely<any>, 'executeQuery'>, build: (...ar
   return async (...args) => (await db.executeQuery(statement(...args))).rows;
 }
 
+/** What a direct read answers when it cannot read now: the query builder reads instead. */
+export const THROUGH_BUILDER = Symbol('through the query builder');
+
 /**
- * A read of the database's own, beside the query builder: the rows at once, their promise, or
- * undefined when the read has to go through the builder after all (db/index.ts sets one up for
- * each database it opens).
+ * A read of one row by the database's own means, beside the query builder: the row (undefined:
+ * there is none) at once or as a promise, or THROUGH_BUILDER when the builder has to read it after
+ * all (db/index.ts sets one up for each database it opens).
  */
-export type DirectRead = (sql: string, parameters: readonly unknown[]) => unknown[] | Promise<unknown[]> | undefined;
+export type DirectRead = (sql: string, parameters: readonly unknown[]) => unknown;
 
 const directReads = new WeakMap<object, DirectRead>();
 
-/** Has `preparedNow` statements of `db` read through `read`. */
+/** Has `preparedRow` statements of `db` read through `read`. */
 export function readDirectlyWith(db: object, read: DirectRead): void {
   directReads.set(db, read);
 }
 
 /**
- * `prepared`, for the read every request makes (the bearer's account): read directly by the
- * database (on SQLite the rows themselves outside a transaction, a lookup by key of a few
- * microseconds; on PostgreSQL one connection of the pool, as the builder takes one), else through
- * the query builder. The builder's way, a chain of promises through its connection queue, cost a
- * refresh with nothing new about as much as its statement.
+ * A statement compiled once (as `prepared`) that reads one row by key, for the read every request
+ * makes (the bearer's account): read by the database directly (on SQLite the row itself outside a
+ * transaction, a lookup by key of a few microseconds; on PostgreSQL on one connection of the pool,
+ * as the builder takes one), else through the query builder. The builder's way, a chain of
+ * promises through its connection queue, cost a refresh with nothing new about as much as the
+ * lookup itself.
  */
-export function preparedNow<O>(db: Pick<Kysely<any>, 'executeQuery'>, build: (...args: string[]) => Compilable<O>): (...args: unknown[]) => O[] | Promise<O[]> {
-  const later = prepared(db, build);
+export function preparedRow<O>(db: Pick<Kysely<any>, 'executeQuery'>, build: (...args: string[]) => Compilable<O>): (...args: unknown[]) => O | undefined | Promise<O | undefined> {
+  const all = prepared(db, build);
+  const later = async (...args: unknown[]) => (await all(...args))[0];
   const read = directReads.get(db);
   if (!read) return later;
   const { compiled, values } = compiledWithSlots(build.length, build);
   const { sql } = compiled;
-  return (...args) => (read(sql, values(args)) as O[] | Promise<O[]> | undefined) ?? later(...args);
+  return (...args) => {
+    const row = read(sql, values(args));
+    return row === THROUGH_BUILDER ? later(...args) : (row as O | undefined | Promise<O | undefined>);
+  };
 }
 
 const byShape = new WeakMap<object, Map<string, (...args: unknown[]) => CompiledQuery<unknown>>>();

@@ -9,7 +9,7 @@ import { dummyHashFor, hashSecret, hashSlots, madeCheaper, verifySecret, type Ha
 import type { Db } from '../db/index.ts';
 import type { CollegeTable, StudentTable } from '../db/schema.ts';
 import type { AccessClaims, Role } from '../auth/tokens.ts';
-import { preparedNow } from '../db/prepared.ts';
+import { preparedRow } from '../db/prepared.ts';
 import { forbidden, unauthorized, type HttpError } from '../http/errors.ts';
 import { say, type Sentence } from '../i18n/index.ts';
 
@@ -345,10 +345,10 @@ export default fp(
 
     // The account of a token's bearer, read on every request: compiled once, and on SQLite read
     // at once where it can be (db/prepared.ts), so that the whole check runs without a promise.
-    const readAccount: Record<Role, (id: string) => AccountRow[] | Promise<AccountRow[]>> = {
-      college: preparedNow(app.db, (icode) => collegeAccountQuery(app.db, icode)),
-      staff: preparedNow(app.db, (staffId) => staffAccountQuery(app.db, staffId)),
-      student: preparedNow(app.db, (userId) => studentAccountQuery(app.db, userId)),
+    const readAccount: Record<Role, (id: string) => Maybe<AccountRow | undefined>> = {
+      college: preparedRow(app.db, (icode) => collegeAccountQuery(app.db, icode)),
+      staff: preparedRow(app.db, (staffId) => staffAccountQuery(app.db, staffId)),
+      student: preparedRow(app.db, (userId) => studentAccountQuery(app.db, userId)),
     };
 
     /**
@@ -362,7 +362,7 @@ export default fp(
       if (!claims) throw unauthorized();
       // A staff id is digits; anything else names no member.
       if (claims.role === 'staff' && !/^\d{1,15}$/.test(claims.id)) throw unauthorized();
-      return then(readAccount[claims.role](claims.id), ([row]) => callerOf(claims.role, row, claims.ver));
+      return then(readAccount[claims.role](claims.id), (row) => callerOf(claims.role, row, claims.ver));
     }
 
     /**
