@@ -67,6 +67,21 @@ const POOL_MAX = 10;
 
 const DEFAULT_TIMEOUTS = { connectMs: 5_000, statementMs: 30_000, busyMs: 5_000 };
 
+/** The PostgreSQL pool's settings, from the address and the timeouts (also for the benchmarks' minimal servers, so that theirs match). */
+export function poolOptions(databaseUrl: string, t: { connectMs: number; statementMs: number } = DEFAULT_TIMEOUTS): pg.PoolConfig {
+  return {
+    connectionString: databaseUrl,
+    max: POOL_MAX,
+    // A database that does not answer is a quick refusal, not a request that hangs.
+    connectionTimeoutMillis: t.connectMs,
+    statement_timeout: t.statementMs,
+    // The client's own limit, for a link that goes silent (the server cannot cancel then).
+    query_timeout: t.statementMs + Math.min(5_000, t.statementMs),
+    keepAlive: true,
+    keepAliveInitialDelayMillis: 10_000,
+  };
+}
+
 export async function openDb(
   opts: DbOptions,
   onConnectionError: (err: Error) => void = (err) => console.error('database connection error:', err.message),
@@ -74,17 +89,7 @@ export async function openDb(
   const t = opts.dbTimeouts ?? DEFAULT_TIMEOUTS;
   let opened: OpenedDb;
   if (opts.databaseUrl) {
-    const pool = new pg.Pool({
-      connectionString: opts.databaseUrl,
-      max: POOL_MAX,
-      // A database that does not answer is a quick refusal, not a request that hangs.
-      connectionTimeoutMillis: t.connectMs,
-      statement_timeout: t.statementMs,
-      // The client's own limit, for a link that goes silent (the server cannot cancel then).
-      query_timeout: t.statementMs + Math.min(5_000, t.statementMs),
-      keepAlive: true,
-      keepAliveInitialDelayMillis: 10_000,
-    });
+    const pool = new pg.Pool(poolOptions(opts.databaseUrl, t));
     // A connection the database drops (a restart, a cut link) must never bring the server down:
     // idle ones report to the pool, checked-out ones to themselves; either way the pool replaces
     // the connection and the request in flight fails with the error.
