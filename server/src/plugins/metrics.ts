@@ -81,11 +81,12 @@ export default fp(
     // route records with its own hook, its labels bound as it is declared; the answers for paths
     // of no route here.
     app.addHook('onRoute', (r) => {
-      const methods = Array.isArray(r.method) ? r.method : [r.method];
-      const byMethod = new Map(methods.map((m) => [m, recorder(r.url, m)]));
-      const one = methods.length === 1 ? byMethod.get(methods[0])! : null;
+      const url = r.url;
+      const byMethod = new Map<string, ReturnType<typeof recorder>>();
       const timed: onResponseHookHandler = (req, reply, done) => {
-        (one ?? byMethod.get(req.method)!)(reply.statusCode, reply.elapsedTime / 1000);
+        let record = byMethod.get(req.method);
+        if (!record) byMethod.set(req.method, (record = recorder(url, req.method)));
+        record(reply.statusCode, reply.elapsedTime / 1000);
         done();
       };
       r.onResponse = [...(r.onResponse === undefined ? [] : Array.isArray(r.onResponse) ? r.onResponse : [r.onResponse]), timed];
