@@ -83,8 +83,8 @@ export function readDirectlyWith(db: object, read: DirectRead): void {
  * makes (the bearer's account): read by the database directly (on SQLite the row itself outside a
  * transaction, a lookup by key of a few microseconds; on PostgreSQL on one connection of the pool,
  * as the builder takes one), else through the query builder. The builder's way, a chain of
- * promises through its connection queue, cost a refresh with nothing new about as much as the
- * lookup itself.
+ * promises through its connection queue, costs every request microseconds around a lookup of a
+ * few.
  */
 export function preparedRow<O>(db: Pick<Kysely<any>, 'executeQuery'>, build: (...args: string[]) => Compilable<O>): (...args: unknown[]) => O | undefined | Promise<O | undefined> {
   const all = prepared(db, build);

@@ -59,7 +59,7 @@ export class JsonItems {
  * `body` as the route's reply schema writes it. A first member given as JsonItems goes in as its
  * text: the rest of the body is serialised with that member empty, and the text put in its place.
  * Without such a member the text stays a string: Node.js writes a string answer in one piece with
- * its headers, bytes in a second piece (a refresh with nothing new spent 1.5 µs more on that).
+ * its headers, bytes as a second piece, and a small answer would be copied into bytes for nothing.
  */
 export function bodyJson(reply: FastifyReply, body: unknown): Buffer | string {
   const first = body !== null && typeof body === 'object' ? Object.keys(body)[0] : undefined;
