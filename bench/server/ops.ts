@@ -55,14 +55,15 @@ async function college(base: string) {
 
 try {
   // Recording one request: the whole of what the metrics add to a request's own work.
-  const record = requestRecorder(new Registry());
-  const routes = ['/courses/:icode', '/notices', '/student/:userId/notices', '/uploads/*'];
-  for (let i = 0; i < 200_000; i++) record(routes[i & 3], 'GET', 200, 0.002);
+  // (The server makes each route's recorder once, as the route is declared.)
+  const recorder = requestRecorder(new Registry());
+  const routes = ['/courses/:icode', '/notices', '/student/:userId/notices', '/uploads/*'].map((r) => recorder(r, 'GET'));
+  for (let i = 0; i < 200_000; i++) routes[i & 3](200, 0.002);
   const perCall: number[] = [];
   for (let round = 0; round < 5; round++) {
     const n = 1_000_000;
     const t = process.hrtime.bigint();
-    for (let i = 0; i < n; i++) record(routes[i & 3], 'GET', i % 50 ? 200 : 404, (i % 100) / 10_000);
+    for (let i = 0; i < n; i++) routes[i & 3](i % 50 ? 200 : 404, (i % 100) / 10_000);
     perCall.push(Number(process.hrtime.bigint() - t) / n / 1000);
   }
   const recordUs = median(perCall);

@@ -6,7 +6,7 @@
 import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
 import { loadTokenKey, Tokens } from '../../server/src/auth/tokens.ts';
-import { sqliteFile } from '../../server/src/db/index.ts';
+import { poolOptions, sqliteFile } from '../../server/src/db/index.ts';
 import { decodeCursor, encodeCursor } from '../../server/src/notices/cursor.ts';
 import { studentAccountQuery } from '../../server/src/plugins/auth.ts';
 import { compiler } from './compile.ts';
@@ -21,7 +21,8 @@ const bind = (userId: string) => compiled.parameters.map((p) => (p === USER ? us
 interface Row { token_version: number; status: string; list_seq: number; seen_seq: number; college_status: string | null; head_notices_seq: number | null }
 let lookup: (userId: string) => Promise<Row | undefined>;
 if (process.env.DATABASE_URL) {
-  const pool = new pg.Pool({ connectionString: process.env.DATABASE_URL, max: 10 });
+  // The server's own pool settings: its timeouts cost each statement a timer.
+  const pool = new pg.Pool(poolOptions(process.env.DATABASE_URL));
   lookup = async (userId) => (await pool.query<Row>({ name: 'refresh', text: compiled.sql, values: bind(userId) })).rows[0];
 } else {
   const db = new SqliteDatabase(sqliteFile(dataDir), { readonly: true });

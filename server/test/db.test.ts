@@ -6,7 +6,8 @@ import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { createQueryId, Kysely, sql, SqliteDialect, type RawBuilder } from 'kysely';
 import { openDb, reusingStatements, sqliteFile } from '../src/db/index.ts';
-import { prepared } from '../src/db/prepared.ts';
+import { prepared, preparedRow } from '../src/db/prepared.ts';
+import { freshDatabase } from './helpers.ts';
 import { startCheckpointer } from '../src/db/checkpoints.ts';
 
 test('kept SQLite statements: reused with new parameters, after a failure, inside a rolled-back transaction, past the bound', async () => {
@@ -157,5 +158,45 @@ test('a checkpointer that stops hands the checkpoints back to the connection, so
   } finally {
     sqlite.close();
     fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test("the account read beside the query builder: the row by key as committed, never another request's transaction's; told to the query observer", async () => {
+  const fresh = await freshDatabase();
+  const seen: string[] = [];
+  const opened = await openDb({ dataDir: fresh.dataDir, databaseUrl: fresh.databaseUrl, onQuery: (q) => seen.push(q.sql) });
+  try {
+    const db = opened.db as unknown as Kysely<{ t: { k: string; v: number } }>;
+    await db.schema.createTable('t').addColumn('k', 'text', (c) => c.primaryKey()).addColumn('v', 'integer').execute();
+    await db.insertInto('t').values({ k: 'a', v: 1 }).execute();
+    const row = preparedRow(db, (k) => db.selectFrom('t').select('v').where('k', '=', k));
+    const v = async (k: string) => (await row(k))?.v;
+    assert.deepEqual([await v('a'), await v('none')], [1, undefined]);
+    assert.ok(seen.some((q) => /from "t"/.test(q)), 'the observer is told of the read');
+
+    // Read while a transaction holds an uncommitted change of the row: the committed value, or
+    // (SQLite: one connection) the value once the transaction is over; never its change.
+    let reads!: Promise<(number | undefined)[]>;
+    await assert.rejects(
+      db.transaction().execute(async (trx) => {
+        await trx.updateTable('t').set({ v: 2 }).where('k', '=', 'a').execute();
+        reads = Promise.all([v('a'), v('a')]);
+        await new Promise((r) => setTimeout(r, 5));
+        throw new Error('undo');
+      }),
+      /undo/,
+    );
+    assert.deepEqual(await reads, [1, 1]);
+    await db.transaction().execute(async (trx) => {
+      await trx.updateTable('t').set({ v: 3 }).where('k', '=', 'a').execute();
+      reads = Promise.all([v('a')]);
+    });
+    const [after] = await reads;
+    // SQLite's read waited for the commit; PostgreSQL's, on a connection of its own, may come before it.
+    assert.ok(opened.dialect === 'sqlite' ? after === 3 : after === 1 || after === 3, `read ${after}`);
+    assert.equal(await v('a'), 3);
+  } finally {
+    await opened.close();
+    await fresh.drop();
   }
 });

@@ -5,7 +5,7 @@ import pg from 'pg';
 import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect, type LogEvent, type SqliteDatabase as KyselySqlite } from 'kysely';
 import type { Database } from './schema.ts';
 import { migrationProvider, type DialectName } from './migrations.ts';
-import { namedStatementsOf } from './prepared.ts';
+import { namedStatementsOf, readDirectlyWith, THROUGH_BUILDER } from './prepared.ts';
 import { readPool, type Read, type ReadStudentNotices } from './readers.ts';
 import { startCheckpointer } from './checkpoints.ts';
 import { studentNoticesSlice } from '../notices/student_json.cjs';
@@ -67,6 +67,21 @@ const POOL_MAX = 10;
 
 const DEFAULT_TIMEOUTS = { connectMs: 5_000, statementMs: 30_000, busyMs: 5_000 };
 
+/** The PostgreSQL pool's settings, from the address and the timeouts (also for the benchmarks' minimal servers, so that theirs match). */
+export function poolOptions(databaseUrl: string, t: { connectMs: number; statementMs: number } = DEFAULT_TIMEOUTS): pg.PoolConfig {
+  return {
+    connectionString: databaseUrl,
+    max: POOL_MAX,
+    // A database that does not answer is a quick refusal, not a request that hangs.
+    connectionTimeoutMillis: t.connectMs,
+    statement_timeout: t.statementMs,
+    // The client's own limit, for a link that goes silent (the server cannot cancel then).
+    query_timeout: t.statementMs + Math.min(5_000, t.statementMs),
+    keepAlive: true,
+    keepAliveInitialDelayMillis: 10_000,
+  };
+}
+
 export async function openDb(
   opts: DbOptions,
   onConnectionError: (err: Error) => void = (err) => console.error('database connection error:', err.message),
@@ -74,17 +89,7 @@ export async function openDb(
   const t = opts.dbTimeouts ?? DEFAULT_TIMEOUTS;
   let opened: OpenedDb;
   if (opts.databaseUrl) {
-    const pool = new pg.Pool({
-      connectionString: opts.databaseUrl,
-      max: POOL_MAX,
-      // A database that does not answer is a quick refusal, not a request that hangs.
-      connectionTimeoutMillis: t.connectMs,
-      statement_timeout: t.statementMs,
-      // The client's own limit, for a link that goes silent (the server cannot cancel then).
-      query_timeout: t.statementMs + Math.min(5_000, t.statementMs),
-      keepAlive: true,
-      keepAliveInitialDelayMillis: 10_000,
-    });
+    const pool = new pg.Pool(poolOptions(opts.databaseUrl, t));
     // A connection the database drops (a restart, a cut link) must never bring the server down:
     // idle ones report to the pool, checked-out ones to themselves; either way the pool replaces
     // the connection and the request in flight fails with the error.
@@ -102,6 +107,21 @@ export async function openDb(
         return query.call(this, text, ...rest);
       } as typeof client.query;
     });
+    // The account read of every request: a connection of the pool, as Kysely takes one, and the
+    // statement on it by its name, without Kysely's chain of promises around it.
+    readDirectlyWith(db, (text, parameters) =>
+      new Promise<unknown>((resolve, reject) => {
+        pool.connect((err, client, release) => {
+          if (err || !client) return reject(err ?? new Error('no database connection'));
+          client.query({ name: names.get(text), text, values: parameters as unknown[] }, (failed: Error | null, result: pg.QueryResult) => {
+            release();
+            if (failed) return reject(failed);
+            opts.onQuery?.({ sql: text, parameters });
+            resolve(result.rows[0]);
+          });
+        });
+      }),
+    );
     const url = new URL(opts.databaseUrl);
     opened = {
       db,
@@ -124,8 +144,22 @@ export async function openDb(
     sqlite.pragma(`busy_timeout = ${busyMs}`);
     const readers = readPool(file, { busyMs, onQuery: opts.onQuery });
     const checkpoints = startCheckpointer(sqlite, file);
+    const statements = reusingStatements(sqlite);
+    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }), log: logTo(opts.onQuery) });
+    // A read outside a transaction is answered at once, as Kysely would answer it when its turn
+    // came. Inside one it waits for its turn: on this one connection it would see what the
+    // transaction has written before it commits. (Its few texts are prepared once each.)
+    const byKey = new Map<string, SqliteDatabase.Statement>();
+    readDirectlyWith(db, (text, parameters) => {
+      if (sqlite.inTransaction) return THROUGH_BUILDER;
+      let stmt = byKey.get(text);
+      if (!stmt) byKey.set(text, (stmt = sqlite.prepare(text)));
+      const row = stmt.get(parameters);
+      opts.onQuery?.({ sql: text, parameters });
+      return row;
+    });
     opened = {
-      db: new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }), log: logTo(opts.onQuery) }),
+      db,
       dialect: 'sqlite',
       description: `SQLite ${file}`,
       optimize: async () => {

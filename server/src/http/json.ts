@@ -58,11 +58,13 @@ export class JsonItems {
 /**
  * `body` as the route's reply schema writes it. A first member given as JsonItems goes in as its
  * text: the rest of the body is serialised with that member empty, and the text put in its place.
+ * Without such a member the text stays a string: Node.js writes a string answer in one piece with
+ * its headers, bytes as a second piece, and a small answer would be copied into bytes for nothing.
  */
-export function bodyJson(reply: FastifyReply, body: unknown): Buffer {
+export function bodyJson(reply: FastifyReply, body: unknown): Buffer | string {
   const first = body !== null && typeof body === 'object' ? Object.keys(body)[0] : undefined;
   const items = first === undefined ? undefined : (body as Record<string, unknown>)[first];
-  if (!(items instanceof JsonItems)) return Buffer.from(reply.serialize(body) as string, 'utf8');
+  if (!(items instanceof JsonItems)) return reply.serialize(body) as string;
   const text = reply.serialize({ ...(body as object), [first!]: [] }) as string;
   const open = `{${JSON.stringify(first)}:[`;
   if (!text.startsWith(`${open}]`)) throw new Error(`the reply schema does not write "${first}" first`);

@@ -1,6 +1,6 @@
 // Routes are declared from the contract's endpoint table: method, path, success status, schemas
 // and access come from there, so a route cannot drift from what callers are told.
-import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerHookHandler } from 'fastify';
 import type { Static, TObject, TSchema } from '@sinclair/typebox';
 import { endpoints, Refusal, REFUSALS, type Endpoint, type EndpointName } from '@vantory/contract';
 import type { CallerOf } from '../plugins/auth.ts';
@@ -67,7 +67,8 @@ export function route<N extends EndpointName>(app: AnyApp, name: N, handler: Rou
     // JSON answers are compressed in one step by the http plugin's own hook, streams (files,
     // events) go as they are: the streaming compression plugin is for the web build's files.
     compress: false,
-    handler: async (req, reply) => {
+    // (Not async itself: the handler's promise is the answer, one fewer per request.)
+    handler: (req, reply) => {
       reply.code(ep.status);
       // Answers of an account (and sign-in replies with their tokens) stay out of every cache, a
       // shared browser's disk included; the open lists of colleges and courses may be kept.
@@ -108,7 +109,7 @@ export function scopedBody<N extends EndpointName, B>(req: RouteRequest<N>, body
  * Where a path, query or body names a college or a student, a caller reaches only his own: a
  * college its own ICode, a student his own user ID and his own college.
  */
-function scopeHook(ep: Endpoint): preHandlerAsyncHookHandler | null {
+function scopeHook(ep: Endpoint): preHandlerHookHandler | null {
   const params = keysOf(ep.params);
   const query = keysOf(ep.querystring);
   const checks: ((req: FastifyRequest) => void)[] = [];
@@ -139,7 +140,13 @@ function scopeHook(ep: Endpoint): preHandlerAsyncHookHandler | null {
     });
   }
   if (!checks.length) return null;
-  return async (req) => {
-    for (const check of checks) check(req);
+  // With a callback rather than async: the checks take no time, a promise would.
+  return (req, _reply, done) => {
+    try {
+      for (const check of checks) check(req);
+    } catch (err) {
+      return done(err as Error);
+    }
+    done();
   };
 }

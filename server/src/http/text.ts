@@ -49,6 +49,8 @@ interface TextSchema {
 // C0 controls but tab, line feed and carriage return; those three only where a text may have lines.
 const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F]/;
 const LINE_BREAK = /[\t\n\r]/;
+// Any of those, or any half of a surrogate pair (a whole pair is no fault).
+const SUSPECT = /[\u0000-\u001F\uD800-\uDFFF]/;
 // Half of a UTF-16 surrogate pair without its other half.
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
@@ -59,6 +61,8 @@ const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[
  */
 export function textFault(schema: TextSchema | undefined, value: unknown, title = 'text'): Sentence | null {
   if (typeof value === 'string') {
+    // Nearly every text has none of the characters below: one test says so.
+    if (!SUSPECT.test(value)) return null;
     if (LONE_SURROGATE.test(value)) return say('The {field} contains a broken character. Please type it again.', { field: say(title) });
     if (CONTROL.test(value)) return say('The {field} contains a control character that cannot be kept. Please remove it.', { field: say(title) });
     if (!schema?.multiline && LINE_BREAK.test(value)) return say('The {field} must be on one line.', { field: say(title) });
@@ -71,7 +75,9 @@ export function textFault(schema: TextSchema | undefined, value: unknown, title 
       if (fault) return fault;
     }
   } else if (value !== null && typeof value === 'object' && schema.properties) {
-    for (const [key, member] of Object.entries(schema.properties)) {
+    const members = schema.properties;
+    for (const key in members) {
+      const member = members[key];
       const fault = textFault(member, (value as Record<string, unknown>)[key], member.title ?? title);
       if (fault) return fault;
     }

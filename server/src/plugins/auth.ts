@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import type { FastifyRequest, onRequestHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Selectable } from 'kysely';
 import { ACCOUNT_STOPPED, type Access, type EndpointName, type MessageTo, type StaffRole } from '@vantory/contract';
@@ -9,7 +9,7 @@ import { dummyHashFor, hashSecret, hashSlots, madeCheaper, verifySecret, type Ha
 import type { Db } from '../db/index.ts';
 import type { CollegeTable, StudentTable } from '../db/schema.ts';
 import type { AccessClaims, Role } from '../auth/tokens.ts';
-import { prepared } from '../db/prepared.ts';
+import { preparedRow } from '../db/prepared.ts';
 import { forbidden, unauthorized, type HttpError } from '../http/errors.ts';
 import { say, type Sentence } from '../i18n/index.ts';
 
@@ -76,13 +76,13 @@ declare module 'fastify' {
     caller: Caller | null;
   }
   interface FastifyInstance {
-    requireCollege: onRequestAsyncHookHandler;
-    requireAdmin: onRequestAsyncHookHandler;
-    requireStudent: onRequestAsyncHookHandler;
-    requireSignedIn: onRequestAsyncHookHandler;
-    requireReset: onRequestAsyncHookHandler;
+    requireCollege: onRequestHookHandler;
+    requireAdmin: onRequestHookHandler;
+    requireStudent: onRequestHookHandler;
+    requireSignedIn: onRequestHookHandler;
+    requireReset: onRequestHookHandler;
     /** The hook that lets a route's callers through, by the route's access. */
-    accessHook(access: Access): onRequestAsyncHookHandler | null;
+    accessHook(access: Access): onRequestHookHandler | null;
     /** Where every PIN and code hash waits its turn (auth/secrets.ts). */
     pinHashes: HashSlots;
     /**
@@ -297,6 +297,12 @@ export async function refuseUnlessOwnNotice(db: Db, caller: CollegeCaller, nid: 
   if (n && Number(n.sent_by) !== caller.staff.id) throw forbidden(refusal);
 }
 
+/** A value, or the promise of it where it could not be had at once. */
+type Maybe<T> = T | Promise<T>;
+
+/** `f` of `x`, at once when `x` is a value, once it is there when it is a promise. */
+const then = <T, U>(x: Maybe<T>, f: (v: T) => U): Maybe<U> => (x instanceof Promise ? x.then(f) : f(x));
+
 export function bearer(req: FastifyRequest): string | null {
   const h = req.headers.authorization;
   if (typeof h !== 'string') return null;
@@ -337,58 +343,77 @@ export default fp(
       },
     );
 
-    // The account of a token's bearer, read on every request: compiled once.
-    const readAccount: Record<Role, (id: string) => Promise<AccountRow[]>> = {
-      college: prepared(app.db, (icode) => collegeAccountQuery(app.db, icode)),
-      staff: prepared(app.db, (staffId) => staffAccountQuery(app.db, staffId)),
-      student: prepared(app.db, (userId) => studentAccountQuery(app.db, userId)),
+    // The account of a token's bearer, read on every request: compiled once, and on SQLite read
+    // at once where it can be (db/prepared.ts), so that the whole check runs without a promise.
+    const readAccount: Record<Role, (id: string) => Maybe<AccountRow | undefined>> = {
+      college: preparedRow(app.db, (icode) => collegeAccountQuery(app.db, icode)),
+      staff: preparedRow(app.db, (staffId) => staffAccountQuery(app.db, staffId)),
+      student: preparedRow(app.db, (userId) => studentAccountQuery(app.db, userId)),
     };
 
     /**
      * The signed-in caller, or 401 (403 for an account that may not act). The account is read on
      * every request, so a PIN change, a block or a deactivation counts at once.
      */
-    async function signedIn(req: FastifyRequest): Promise<CollegeCaller | StudentCaller> {
+    function signedIn(req: FastifyRequest): Maybe<CollegeCaller | StudentCaller> {
       const token = bearer(req);
       if (!token) throw unauthorized('Please sign in first.');
       const claims: AccessClaims | null = app.tokens.verifyAccess(token);
       if (!claims) throw unauthorized();
       // A staff id is digits; anything else names no member.
       if (claims.role === 'staff' && !/^\d{1,15}$/.test(claims.id)) throw unauthorized();
-      const [row] = await readAccount[claims.role](claims.id);
-      return callerOf(claims.role, row, claims.ver);
+      return then(readAccount[claims.role](claims.id), (row) => callerOf(claims.role, row, claims.ver));
     }
 
-    const hook = (check: (req: FastifyRequest) => Promise<Caller>): onRequestAsyncHookHandler =>
-      async (req: FastifyRequest, _reply: FastifyReply) => {
-        req.caller = await check(req);
+    /**
+     * A route's access hook: the caller `check` finds, or its refusal. Written with a callback, not
+     * as an async function, so that a check answered at once costs no promise.
+     */
+    const hook = (check: (req: FastifyRequest) => Maybe<Caller>): onRequestHookHandler =>
+      (req, _reply, done) => {
+        let caller: Maybe<Caller>;
+        try {
+          caller = check(req);
+        } catch (err) {
+          return done(err as Error);
+        }
+        if (!(caller instanceof Promise)) {
+          req.caller = caller;
+          return done();
+        }
+        caller.then((c) => {
+          req.caller = c;
+          done();
+        }, done);
       };
 
     app.decorate('requireSignedIn', hook(signedIn));
     const asRole = (role: 'college' | 'student', refusal: string) =>
-      hook(async (req) => {
-        const caller = await signedIn(req);
-        if (caller.role !== role) throw forbidden(refusal);
-        return caller;
-      });
+      hook((req) =>
+        then(signedIn(req), (caller) => {
+          if (caller.role !== role) throw forbidden(refusal);
+          return caller;
+        }),
+      );
     app.decorate('requireCollege', asRole('college', 'Only a college can do this.'));
     // The role is the staff row's as read for this request: a demotion counts at once.
     app.decorate(
       'requireAdmin',
-      hook(async (req) => {
-        const caller = await signedIn(req);
-        if (caller.role !== 'college') throw forbidden('Only a college can do this.');
-        if (caller.staff.role !== 'admin') {
-          const endpoint = req.routeOptions.config.endpoint;
-          throw forbidden((endpoint && ADMIN_WORK[endpoint]) || 'Only an admin of your college can do this.');
-        }
-        return caller;
-      }),
+      hook((req) =>
+        then(signedIn(req), (caller) => {
+          if (caller.role !== 'college') throw forbidden('Only a college can do this.');
+          if (caller.staff.role !== 'admin') {
+            const endpoint = req.routeOptions.config.endpoint;
+            throw forbidden((endpoint && ADMIN_WORK[endpoint]) || 'Only an admin of your college can do this.');
+          }
+          return caller;
+        }),
+      ),
     );
     app.decorate('requireStudent', asRole('student', 'Only a student can do this.'));
     app.decorate(
       'requireReset',
-      hook(async (req) => {
+      hook((req) => {
         const token = bearer(req);
         if (!token) throw unauthorized('Please verify the code sent to your e-mail first.');
         const claims = app.tokens.verifyReset(token);
@@ -409,7 +434,7 @@ export default fp(
       }
     });
 
-    const byAccess: Record<Access, onRequestAsyncHookHandler | null> = {
+    const byAccess: Record<Access, onRequestHookHandler | null> = {
       public: null,
       college: app.requireCollege,
       admin: app.requireAdmin,

@@ -124,11 +124,12 @@ export default fp(
       done();
     });
 
-    // A body that was being read and then dropped (a refused upload) would otherwise sit unread in
-    // the connection, and the next request on it would never be answered: the rest is read and
-    // thrown away, so the connection carries the next request; a rest too long to wait for ends
-    // the connection. (A body nobody began to read Node.js throws away by itself.)
-    app.addHook('onSend', (req, _reply, payload, done) => {
+    // One hook for what every answer goes through on its way out (one hook a request, not three).
+    app.addHook('onSend', (req, reply, payload, done) => {
+      // A body that was being read and then dropped (a refused upload) would otherwise sit unread
+      // in the connection, and the next request on it would never be answered: the rest is read
+      // and thrown away, so the connection carries the next request; a rest too long to wait for
+      // ends the connection. (A body nobody began to read Node.js throws away by itself.)
       const raw = req.raw;
       if (!raw.complete && raw.readableFlowing === false) {
         let left = app.config.uploadMaxBytes + 1024 * 1024;
@@ -138,19 +139,21 @@ export default fp(
         });
         raw.resume();
       }
-      done(null, payload);
-    });
-
-    // Every JSON answer is compressed here, in one step (http/json.ts), not streamed through zlib
-    // in chunks on the thread pool, where each would wait behind the PIN hashes of a burst of
-    // sign-ins. Streams (files, events) and answers compressed already go as they are.
-    app.addHook('onSend', (req, reply, payload, done) => {
-      if ((typeof payload !== 'string' && !Buffer.isBuffer(payload)) || reply.hasHeader('content-encoding')) {
+      // For the streaming compression plugin's hook (the web build's files), which runs after
+      // this one: a range is of the file's own bytes (a compressed slice would not match
+      // Content-Range), and a 304 has no body to compress; both go out as they are.
+      const status = reply.statusCode;
+      if (status === 206 || status === 304) req.headers['x-no-compression'] = String(status);
+      // Every JSON answer is compressed here, in one step (http/json.ts), not streamed through
+      // zlib in chunks on the thread pool, where each would wait behind the PIN hashes of a burst
+      // of sign-ins. Streams (files, events) and answers compressed already go as they are; so do
+      // answers too small to gain from it, told first by their length.
+      const text = typeof payload === 'string';
+      if ((!text && !Buffer.isBuffer(payload)) || (text ? !mayCompress(Buffer.byteLength(payload)) : !mayCompress(payload.length))) {
         return done(null, payload);
       }
-      if (!/^application\/json\b/.test(String(reply.getHeader('content-type') ?? ''))) return done(null, payload);
-      const json = typeof payload === 'string' ? Buffer.from(payload, 'utf8') : payload;
-      if (!mayCompress(json.length)) return done(null, payload);
+      if (reply.hasHeader('content-encoding') || !/^application\/json\b/.test(String(reply.getHeader('content-type') ?? ''))) return done(null, payload);
+      const json = text ? Buffer.from(payload, 'utf8') : payload;
       const vary = reply.getHeader('vary');
       reply.header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
       compressJson(json, req.headers['accept-encoding']).then(
@@ -173,12 +176,6 @@ export default fp(
     // it is declared. Brotli and gzip only (every browser and phone HTTP stack has both); request
     // bodies are taken as sent.
     await app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
-    // Runs before the plugin's own hook. A range is of the file's own bytes (a compressed slice
-    // would not match Content-Range), and a 304 has no body to compress; both go out as they are.
-    app.addHook('onSend', (req, reply, payload, done) => {
-      if (reply.statusCode === 206 || reply.statusCode === 304) req.headers['x-no-compression'] = String(reply.statusCode);
-      done(null, payload);
-    });
   },
   { name: 'http' },
 );

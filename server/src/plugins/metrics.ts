@@ -3,6 +3,7 @@
 // may read it; any other client needs METRICS_TOKEN as a bearer token.
 import crypto from 'node:crypto';
 import net from 'node:net';
+import type { onResponseHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
 import { languageOf, refusalBody } from '../i18n/index.ts';
@@ -49,9 +50,10 @@ export function isLoopback(address: string): boolean {
 
 /**
  * Records answered requests in `http_request_duration_seconds` of the registry: one child per
- * route, method and status, found again without building the labels' key each time.
+ * route, method and status. `recorder(route, method)` is made once per route; it finds the child
+ * of a status again without building the labels' key each time.
  */
-export function requestRecorder(registry: Registry): (route: string, method: string, status: number, seconds: number) => void {
+export function requestRecorder(registry: Registry): (route: string, method: string) => (status: number, seconds: number) => void {
   const requests = new Histogram({
     name: 'http_request_duration_seconds',
     help: 'Time from a request arriving to its answer being sent, by route pattern, method and status.',
@@ -59,12 +61,13 @@ export function requestRecorder(registry: Registry): (route: string, method: str
     buckets: BUCKETS,
     registers: [registry],
   });
-  const children = new Map<string, ReturnType<typeof requests.labels>>();
-  return (route, method, status, seconds) => {
-    const key = `${route} ${method} ${status}`;
-    let child = children.get(key);
-    if (!child) children.set(key, (child = requests.labels(route, method, String(status))));
-    child.observe(seconds);
+  return (route, method) => {
+    const children = new Map<number, ReturnType<typeof requests.labels>>();
+    return (status, seconds) => {
+      let child = children.get(status);
+      if (!child) children.set(status, (child = requests.labels(route, method, String(status))));
+      child.observe(seconds);
+    };
   };
 }
 
@@ -73,10 +76,28 @@ const digest = (s: string) => crypto.createHash('sha256').update(s).digest();
 export default fp(
   async (app) => {
     const registry = new Registry();
-    const record = requestRecorder(registry);
+    const recorder = requestRecorder(registry);
+    // The pattern, never the address itself: paths hold ids, and every id would be a series. Each
+    // route records with its own hook, its labels bound as it is declared; the answers for paths
+    // of no route here.
+    app.addHook('onRoute', (r) => {
+      const url = r.url;
+      const byMethod = new Map<string, ReturnType<typeof recorder>>();
+      const timed: onResponseHookHandler = (req, reply, done) => {
+        let record = byMethod.get(req.method);
+        if (!record) byMethod.set(req.method, (record = recorder(url, req.method)));
+        record(reply.statusCode, reply.elapsedTime / 1000);
+        done();
+      };
+      r.onResponse = [...(r.onResponse === undefined ? [] : Array.isArray(r.onResponse) ? r.onResponse : [r.onResponse]), timed];
+    });
+    const unmatched = new Map<string, ReturnType<typeof recorder>>();
     app.addHook('onResponse', (req, reply, done) => {
-      // The pattern, never the address itself: paths hold ids, and every id would be a series.
-      record(req.routeOptions.url ?? 'unmatched', req.method, reply.statusCode, reply.elapsedTime / 1000);
+      if (req.is404) {
+        let record = unmatched.get(req.method);
+        if (!record) unmatched.set(req.method, (record = recorder('unmatched', req.method)));
+        record(reply.statusCode, reply.elapsedTime / 1000);
+      }
       done();
     });
 

@@ -1,7 +1,7 @@
 // How requests are read, checked and refused: bodies are decoded by their character set, blanks
 // around typed values are trimmed, the contract's schemas validate, and every refusal is a JSON
 // { message, code? } with a plain sentence in the language the request asks for.
-import type { FastifyError, FastifyRequest, FastifySchema } from 'fastify';
+import type { FastifyError, FastifyRequest, FastifySchema, preValidationHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
 import type { TSchema } from '@sinclair/typebox';
 import { HashesBusy } from '../auth/secrets.ts';
@@ -67,17 +67,26 @@ export default fp(
       parseJson(req, text, done);
     });
 
-    app.addHook('preValidation', async (req) => {
-      // What the user typed counts without surrounding blanks, in every member of every body.
-      if (req.body !== null && typeof req.body === 'object') trimTexts(req.body);
-      // Characters no text may keep are refused before anything reaches the database.
-      const schema = req.routeOptions.schema;
-      const fault =
-        textFault(schema?.params as TSchema | undefined, req.params) ??
-        textFault(schema?.querystring as TSchema | undefined, req.query) ??
-        textFault(bodySchema(schema), req.body);
-      if (fault) throw new HttpError(400, fault);
+    // What the user typed counts without surrounding blanks, in every member of every body, and
+    // characters no text may keep are refused before anything reaches the database. Each route
+    // checks with its own schemas, bound as it is declared (found from the request, they cost it
+    // a copy of the route's options); paths of no route as before, without schemas.
+    const textCheck = (schema: FastifySchema | undefined): preValidationHookHandler => {
+      const params = schema?.params as TSchema | undefined;
+      const query = schema?.querystring as TSchema | undefined;
+      const body = bodySchema(schema);
+      return (req, _reply, done) => {
+        if (req.body !== null && typeof req.body === 'object') trimTexts(req.body);
+        const fault = textFault(params, req.params) ?? textFault(query, req.query) ?? textFault(body, req.body);
+        done(fault ? new HttpError(400, fault) : undefined);
+      };
+    };
+    app.addHook('onRoute', (r) => {
+      const own = r.preValidation === undefined ? [] : Array.isArray(r.preValidation) ? r.preValidation : [r.preValidation];
+      r.preValidation = [textCheck(r.schema), ...own];
     });
+    const unrouted = textCheck(undefined);
+    app.addHook('preValidation', (req, reply, done) => (req.is404 ? unrouted.call(app, req, reply, done) : done()));
 
     app.setErrorHandler((err: FastifyError, req, reply) => {
       // Every refusal is said in the request's language.
@@ -99,13 +108,13 @@ export default fp(
     });
 
     // The sentence of a success ("Notice sent successfully!") is said in the request's language too.
-    app.addHook('preSerialization', async (req, reply, payload) => {
-      if (reply.statusCode >= 400 || payload === null || typeof payload !== 'object') return payload;
+    app.addHook('preSerialization', (req, reply, payload, done) => {
+      if (reply.statusCode >= 400 || payload === null || typeof payload !== 'object') return done(null, payload);
       const message = (payload as { message?: unknown }).message;
-      if (typeof message !== 'string') return payload;
+      if (typeof message !== 'string') return done(null, payload);
       reply.header('vary', 'accept-language');
       const lang = languageOf(req.headers['accept-language']);
-      return lang === 'en' ? payload : { ...payload, message: render(message, lang) };
+      done(null, lang === 'en' ? payload : { ...payload, message: render(message, lang) });
     });
   },
   { name: 'requests' },
