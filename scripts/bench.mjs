@@ -2,7 +2,7 @@
 // against a baseline measured in the same run on the same machine. Goals are reported, never
 // enforced: the exit status is non-zero only when a benchmark could not run at all.
 //
-//   npm run bench                      everything (about 25 minutes)
+//   npm run bench                      everything (about 20 minutes)
 //   npm run bench -- app web           only the named steps: server-sqlite, server-pg, lists-sqlite, lists-pg, search-sqlite, search-pg, ops, app, push-sqlite, push-pg, web
 //   npm run bench -- --json out.json   also write the result rows as JSON
 import { spawn } from 'node:child_process';
@@ -18,7 +18,7 @@ const jsonOut = jsonAt >= 0 ? path.resolve(process.env.INIT_CWD ?? process.cwd()
 const wanted = args.filter((a, i) => !a.startsWith('--') && (jsonAt < 0 || i !== jsonAt + 1));
 
 const STEPS = [
-  { id: 'server-sqlite', title: 'Server on SQLite', cmd: [process.execPath, '--import', 'tsx', 'bench/server/http.ts', 'sqlite'], cwd: root, minutes: 16 },
+  { id: 'server-sqlite', title: 'Server on SQLite', cmd: [process.execPath, '--import', 'tsx', 'bench/server/http.ts', 'sqlite'], cwd: root, minutes: 12 },
   { id: 'server-pg', title: 'Server on PostgreSQL', cmd: ['bash', 'server/scripts/with-postgres.sh', process.execPath, '--import', 'tsx', 'bench/server/http.ts', 'pg'], cwd: root, minutes: 12 },
   { id: 'lists-sqlite', title: 'Incremental lists and event streams on SQLite', cmd: [process.execPath, '--import', 'tsx', 'bench/server/lists.ts', 'sqlite'], cwd: root, minutes: 6 },
   { id: 'lists-pg', title: 'Incremental lists and event streams on PostgreSQL', cmd: ['bash', 'server/scripts/with-postgres.sh', process.execPath, '--import', 'tsx', 'bench/server/lists.ts', 'pg'], cwd: root, minutes: 6 },

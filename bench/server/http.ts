@@ -420,13 +420,15 @@ async function sendsAcross() {
   const SENDERS = 16;
   // Each server's senders in a load process of their own (send_load.ts), with nids of their own.
   let nidBlock = 0;
-  const pending = await jobCounter(p);
+  // On SQLite the rounds do not wait: the two servers' workers take turns at the file's one writer
+  // and hand a round's jobs out slower than the next round makes them (several servers are a
+  // PostgreSQL deployment; the SQLite rows are for comparison).
+  const pending = p.databaseUrl ? await jobCounter(p) : null;
   const run = async (n: number) => {
     // Each round starts with the push jobs of the rounds before handed out: their fan-outs would
-    // otherwise run in this round's time, and the rounds take turns. (On SQLite that takes a while:
-    // the two servers' workers take turns at the file's one writer.)
+    // otherwise run in this round's time, and the rounds take turns.
     const since = Date.now();
-    while ((await pending.count()) > 0) {
+    while (pending && (await pending.count()) > 0) {
       if (Date.now() - since > 300_000) throw new Error('the push jobs of the sends were not handed out in five minutes');
       await new Promise((r) => setTimeout(r, 50));
     }
@@ -452,7 +454,7 @@ async function sendsAcross() {
     two.push(await run(2));
   }
   for (const srv of servers) await srv.stop();
-  await pending.close();
+  await pending?.close();
   const a = median(one.map((x) => x.rps));
   const b = median(two.map((x) => x.rps));
   rows.push({ id: 'sends-one', name: `Sends to one college, one server, ${SENDERS} senders, ${dbName}`, value: a, unit: 'req/s', p99: median(one.map((x) => x.p99)), note: `${one.reduce((n, x) => n + x.bad, 0)} non-2xx or errors` });
@@ -463,16 +465,11 @@ async function sendsAcross() {
   });
 }
 
-/** The number of jobs waiting in a place's database, read beside the servers. */
+/** The number of jobs waiting in a place's PostgreSQL database, read beside the servers. */
 async function jobCounter(p: Place): Promise<{ count(): Promise<number>; close(): Promise<void> }> {
-  if (p.databaseUrl) {
-    const c = new pg.Client({ connectionString: p.databaseUrl });
-    await c.connect();
-    return { count: async () => Number((await c.query('select count(*) as n from jobs')).rows[0].n), close: () => c.end() };
-  }
-  const db = new SqliteDatabase(sqliteFile(p.dataDir), { readonly: true });
-  const q = db.prepare('select count(*) as n from jobs');
-  return { count: async () => Number((q.get() as { n: number }).n), close: async () => db.close() };
+  const c = new pg.Client({ connectionString: p.databaseUrl });
+  await c.connect();
+  return { count: async () => Number((await c.query('select count(*) as n from jobs')).rows[0].n), close: () => c.end() };
 }
 
 /** Streams a multipart notice with a file from disk; resolves with the answer's status and body. */
