@@ -180,13 +180,15 @@ describe('a send and a student joining at once', () => {
       const holderPid = (await holder.query<{ pid: number }>('select pg_backend_pid() as pid')).rows[0].pid;
       await holder.query('lock table jobs in share mode');
       const others = `from pg_stat_activity where datname = current_database() and pid not in (pg_backend_pid(), ${holderPid})`;
-      const waiting = async (event: string) => (await watcher.query<{ n: number }>(`select count(*)::int as n ${others} and wait_event_type = 'Lock' and wait_event = $1`, [event])).rows[0].n;
+      // By what each waits on and what it runs (the job worker may wait at the jobs table too).
+      const waiting = async (event: string, query: string) =>
+        (await watcher.query<{ n: number }>(`select count(*)::int as n ${others} and wait_event_type = 'Lock' and wait_event = $1 and query ilike $2`, [event, query])).rows[0].n;
       const body = noticeBody(c, { courseIds: [A] });
       const sent = srv.api.post('/notices/send', body, c.token);
-      await until(async () => (await waiting('relation')) === 1, 'the send to wait at its push job');
+      await until(async () => (await waiting('relation', 'insert into "jobs"%')) === 1, 'the send to wait at its push job');
       let joined = false;
       const late = registerStudent(srv.api, c, A).finally(() => (joined = true));
-      await until(async () => joined || (await waiting('advisory')) === 1, 'the registration to finish or wait');
+      await until(async () => joined || (await waiting('advisory', '%pg_advisory_xact_lock%')) === 1, 'the registration to finish or wait');
       await holder.query('commit');
       assert.equal((await sent).status, 201);
       const student = await late;
