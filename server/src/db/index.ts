@@ -148,13 +148,10 @@ export async function openDb(
     const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }), log: logTo(opts.onQuery) });
     // A read outside a transaction is answered at once, as Kysely would answer it when its turn
     // came. Inside one it waits for its turn: on this one connection it would see what the
-    // transaction has written before it commits. (Its few texts are prepared once each.)
-    const byKey = new Map<string, SqliteDatabase.Statement>();
+    // transaction has written before it commits. (Its statements are the connection's kept ones.)
     readDirectlyWith(db, (text, parameters) => {
       if (sqlite.inTransaction) return THROUGH_BUILDER;
-      let stmt = byKey.get(text);
-      if (!stmt) byKey.set(text, (stmt = sqlite.prepare(text)));
-      const row = stmt.get(parameters);
+      const row = (statements.prepare(text) as SqliteDatabase.Statement).get(parameters);
       opts.onQuery?.({ sql: text, parameters });
       return row;
     });

@@ -99,19 +99,15 @@ export async function changeStudentIn(
   // from this change on, with the notices of the course he leaves kept as his.
   const moved = !!before && before.course_id !== after.course_id;
   if (moved) await keepReachOfCourse(trx, before);
-  const now = { ...after, ...(before ? {} : { joined_seq: seq }), ...(before && !moved ? {} : { course_seq: seq }) };
-  await trx
-    .updateTable('students')
-    .set({ list_seq: seq, ...(before ? {} : { joined_seq: seq }), ...(before && !moved ? {} : { course_seq: seq }) })
-    .where('user_id', '=', userId)
-    .execute();
+  const since = { ...(before ? {} : { joined_seq: seq }), ...(before && !moved ? {} : { course_seq: seq }) };
+  await trx.updateTable('students').set({ list_seq: seq, ...since }).where('user_id', '=', userId).execute();
 
   // The counts are of the students each notice reached: a course change moves none of them (nor
   // does a new student, whom no notice has reached yet). A block takes him out of the counts of
   // the notices that reached him, an unblock puts him back.
   if (!before || before.active === after.active) return;
   const by = after.active ? 1 : -1;
-  const reached = await reachedNids(trx, now);
+  const reached = await reachedNids(trx, { ...after, ...since });
   const seen = new Set((await trx.selectFrom('notice_seen').select('nid').where('icode', '=', icode).where('user_id', '=', userId).execute()).map((r) => r.nid));
   const acked = new Set((await trx.selectFrom('notice_acks').select('nid').where('icode', '=', icode).where('user_id', '=', userId).execute()).map((r) => r.nid));
   const adjust = (column: 'reach_count' | 'seen_count' | 'ack_count', nids: string[]) =>
@@ -133,14 +129,14 @@ export async function markChangedForCollege(trx: Db, icode: string, nids: Iterab
 
 /**
  * Takes a notice's counts again: of the active students it reached, and those of them who have
- * seen it (and acknowledged it). `from` is the change at which it comes out (or its recipients
- * grow): rows not reaching yet begin to then. One just sent has reached those addressed now and
- * been seen by nobody.
+ * seen it (and acknowledged it). `from` is the change at which it reaches everyone it is addressed
+ * to (it comes out, or its recipients grow), besides those it reached before. One just sent has
+ * reached those addressed now and been seen by nobody.
  */
 export async function recordReach(trx: Db, icode: string, nid: string, { justSent = false, from }: { justSent?: boolean; from?: number } = {}): Promise<void> {
   if (from !== undefined) {
-    await trx.updateTable('notices').set({ reached_seq: from }).where('icode', '=', icode).where('nid', '=', nid).where('reached_seq', 'is', null).execute();
-    await trx.updateTable('notice_recipients').set({ reached_seq: from }).where('icode', '=', icode).where('nid', '=', nid).where('reached_seq', 'is', null).execute();
+    await trx.updateTable('notices').set({ reached_seq: from }).where('icode', '=', icode).where('nid', '=', nid).execute();
+    await trx.updateTable('notice_recipients').set({ reached_seq: from }).where('icode', '=', icode).where('nid', '=', nid).execute();
   }
   if (justSent) {
     const notice = await trx.selectFrom('notices').select('message_to').where('icode', '=', icode).where('nid', '=', nid).executeTakeFirst();

@@ -87,23 +87,30 @@ export async function reachedIds(db: Db, icode: string, nid: string): Promise<Us
   return q;
 }
 
+/**
+ * The recipient rows (as `x`, with their notice as `n`) of `kind` that reached the student: his
+ * course's, numbered after he entered it; those naming him, once they reach at all.
+ */
+function rowsReaching(db: Db, s: ReachedStudent, kind: 'course' | 'student') {
+  const rows = db
+    .selectFrom('notice_recipients as x')
+    .innerJoin('notices as n', (j) => j.onRef('n.icode', '=', 'x.icode').onRef('n.nid', '=', 'x.nid'))
+    .where('x.icode', '=', s.icode)
+    .where('x.kind', '=', kind)
+    .where('n.message_to', '=', kind);
+  return kind === 'course'
+    ? rows.where('x.target', '=', String(s.course_id)).where('x.reached_seq', '>', Number(s.course_seq))
+    : rows.where('x.target', '=', s.user_id).where('x.reached_seq', 'is not', null);
+}
+
 /** Of `nids` (or of all the college's), the notices that reached the student. */
 export async function reachedNids(db: Db, s: ReachedStudent, nids?: string[]): Promise<string[]> {
   if (nids && !nids.length) return [];
   const among = <Q extends SelectQueryBuilder<any, any, any>>(q: Q, column: string): Q => (nids ? (q.where(column, 'in', nids) as Q) : q);
-  const via = (kind: 'course' | 'student', target: string) =>
-    db
-      .selectFrom('notice_recipients as x')
-      .innerJoin('notices as n', (j) => j.onRef('n.icode', '=', 'x.icode').onRef('n.nid', '=', 'x.nid'))
-      .select('x.nid')
-      .where('x.icode', '=', s.icode)
-      .where('x.kind', '=', kind)
-      .where('x.target', '=', target)
-      .where('n.message_to', '=', kind);
   const rows = await among(db.selectFrom('notice_reach').select('nid').where('icode', '=', s.icode).where('user_id', '=', s.user_id), 'nid')
     .union(among(db.selectFrom('notices').select('nid').where('icode', '=', s.icode).where('message_to', '=', 'all').where('reached_seq', '>', Number(s.joined_seq)), 'nid'))
-    .union(among(via('course', String(s.course_id)).where('x.reached_seq', '>', Number(s.course_seq)), 'x.nid'))
-    .union(among(via('student', s.user_id).where('x.reached_seq', 'is not', null), 'x.nid'))
+    .union(among(rowsReaching(db, s, 'course').select('x.nid'), 'x.nid'))
+    .union(among(rowsReaching(db, s, 'student').select('x.nid'), 'x.nid'))
     .execute();
   return rows.map((r) => r.nid);
 }
@@ -116,17 +123,7 @@ export async function keepReachOfCourse(trx: Db, s: ReachedStudent): Promise<voi
   await trx
     .insertInto('notice_reach')
     .columns(['icode', 'nid', 'user_id'])
-    .expression(
-      trx
-        .selectFrom('notice_recipients as x')
-        .innerJoin('notices as n', (j) => j.onRef('n.icode', '=', 'x.icode').onRef('n.nid', '=', 'x.nid'))
-        .select(['x.icode', 'x.nid', sql<string>`CAST(${s.user_id} AS TEXT)`.as('user_id')])
-        .where('x.icode', '=', s.icode)
-        .where('x.kind', '=', 'course')
-        .where('x.target', '=', String(s.course_id))
-        .where('x.reached_seq', '>', Number(s.course_seq))
-        .where('n.message_to', '=', 'course'),
-    )
+    .expression(rowsReaching(trx, s, 'course').select(['x.icode', 'x.nid', sql<string>`CAST(${s.user_id} AS TEXT)`.as('user_id')]))
     .onConflict((oc) => oc.doNothing())
     .execute();
 }

@@ -161,10 +161,9 @@ export async function addRecipients(
     }
     await insertRecipients(trx, fresh, seq);
     // The notice counts as changed for everyone it now reaches, and for the college (its counts).
-    // It reaches everyone it is addressed to now, besides those it reached before.
-    await trx.updateTable('notice_recipients').set({ seq, reached_seq: seq }).where('icode', '=', icode).where('nid', '=', nid).execute();
+    await trx.updateTable('notice_recipients').set({ seq }).where('icode', '=', icode).where('nid', '=', nid).execute();
     await trx.updateTable('notices').set({ seq, college_seq: seq }).where('icode', '=', icode).where('nid', '=', nid).execute();
-    await recordReach(trx, icode, nid);
+    await recordReach(trx, icode, nid, { from: seq });
     await alongside(trx);
     return true;
   });
